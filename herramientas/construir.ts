@@ -1,0 +1,71 @@
+// Builds the page, the bridge script and every page worker into build/.
+// With --si-hace-falta it builds only when a source is newer than the last build.
+import { build } from 'esbuild';
+import { copyFile, mkdir, readdir, stat, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const CARPETA_BUILD = join(RAIZ, 'build');
+const SELLO = join(CARPETA_BUILD, '.sello');
+const FUENTES = ['page', 'bridge', 'comun', 'resources'];
+
+async function archivos(carpeta: string): Promise<string[]> {
+  const todos: string[] = [];
+  let entradas;
+  try {
+    entradas = await readdir(carpeta, { withFileTypes: true });
+  } catch {
+    return todos;
+  }
+  for (const e of entradas) {
+    const ruta = join(carpeta, e.name);
+    if (e.isDirectory()) todos.push(...(await archivos(ruta)));
+    else todos.push(ruta);
+  }
+  return todos;
+}
+
+/** Page workers: every `<nombre>.worker.ts` under page/, built to /trabajadores/<nombre>.js. */
+export async function trabajadores(): Promise<string[]> {
+  return (await archivos(join(RAIZ, 'page'))).filter((r) => r.endsWith('.worker.ts'));
+}
+
+async function haceFalta(): Promise<boolean> {
+  let sello: number;
+  try {
+    sello = (await stat(SELLO)).mtimeMs;
+  } catch {
+    return true;
+  }
+  const extra = [join(RAIZ, 'package-lock.json'), fileURLToPath(import.meta.url)];
+  for (const carpeta of FUENTES) extra.push(...(await archivos(join(RAIZ, carpeta))));
+  for (const r of extra) {
+    if ((await stat(r)).mtimeMs > sello) return true;
+  }
+  return false;
+}
+
+export async function construir(): Promise<void> {
+  await mkdir(CARPETA_BUILD, { recursive: true });
+  const comun = { bundle: true, sourcemap: true, target: 'chrome120', logLevel: 'warning' as const, legalComments: 'none' as const };
+  await build({ ...comun, entryPoints: [join(RAIZ, 'bridge/puente.ts')], outfile: join(CARPETA_BUILD, 'puente.js'), format: 'iife' });
+  await build({ ...comun, entryPoints: [join(RAIZ, 'page/anfitrion/principal.tsx')], outfile: join(CARPETA_BUILD, 'anfitrion.js'), format: 'esm', jsx: 'automatic' });
+  const entradas = await trabajadores();
+  if (entradas.length) {
+    await build({
+      ...comun,
+      entryPoints: Object.fromEntries(entradas.map((r) => [basename(r, '.worker.ts'), r])),
+      outdir: join(CARPETA_BUILD, 'trabajadores'),
+      format: 'esm',
+    });
+  }
+  await copyFile(join(RAIZ, 'page/anfitrion/index.html'), join(CARPETA_BUILD, 'index.html'));
+  await copyFile(join(RAIZ, 'page/anfitrion/anfitrion.css'), join(CARPETA_BUILD, 'anfitrion.css'));
+  await writeFile(SELLO, new Date().toISOString());
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const soloSiHaceFalta = process.argv.includes('--si-hace-falta');
+  if (!soloSiHaceFalta || (await haceFalta())) await construir();
+}

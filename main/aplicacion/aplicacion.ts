@@ -1,0 +1,214 @@
+// The back end's life: module load, the ready sequence and the quit, on whatever shell it is given.
+import { mkdir } from 'node:fs/promises';
+import type { Catalogo } from '../../comun/catalogo.ts';
+import { canalDe } from '../../comun/puente/miembros.ts';
+import { crearEntrega, argumentosArchivos, enlacesDe, type Entrega } from '../entrega/entrega.ts';
+import type { Escritorio, InstanciaUnica, ManejadorEsquema, Ventana } from '../escritorio/escritorio.ts';
+import { carpetasDeInicio, elegirDatos, rutasDatos, type RutasDatos } from '../datos/rutas.ts';
+import { crearEjecutarPrueba, registrarZoom } from '../prueba/ejecutar-prueba.ts';
+import { crearDiagnostico, type Diagnostico } from '../salud/diagnostico.ts';
+import { menuAplicacion } from '../ventana/menu.ts';
+import { crearVentanaPrincipal, type VentanaPrincipal } from '../ventana/ventana-principal.ts';
+import { crearSalida, type Salida } from './salida.ts';
+import { ejecutarSecuencia, type Pasos } from './secuencia.ts';
+
+/** What the quit and the first load need of the catalogue store. */
+export interface AlmacenCatalogo {
+  cargarCatalogo(): Promise<Catalogo>;
+  escribirAlSalir(): Promise<void>;
+}
+
+/** Everything that start-up hands to the parts it installs. */
+export interface Contexto {
+  escritorio: Escritorio;
+  entorno: NodeJS.ProcessEnv;
+  rutas: RutasDatos;
+  diagnostico: Diagnostico;
+  principal: VentanaPrincipal;
+  entrega: Entrega;
+  salida: Salida;
+  prueba: boolean;
+  aInterfaz: (evento: string, ...datos: unknown[]) => void;
+  /** The page reported the start or the end of long work. */
+  trabajando: (activo: boolean) => void;
+}
+
+/** The parts that hook into start-up. Each fills its own place; an absent one is skipped. */
+export interface Enganches {
+  /** Graphics switches for the page process, in the browser's form. */
+  interruptoresGraficos?: (rutas: RutasDatos) => string[];
+  almacen?: (ctx: Omit<Contexto, 'principal' | 'salida'>) => AlmacenCatalogo;
+  /** Steps of the ready sequence filled by later parts (the catalogue, menu, window… are built in). */
+  pasos?: (ctx: Contexto) => Pasos;
+  esquema?: (ctx: Contexto) => ManejadorEsquema;
+  /** Installs the request handlers of the back end. */
+  registrarIpc?: (ctx: Contexto) => void;
+  alCrearVentana?: Array<(ctx: Contexto, v: Ventana) => void>;
+}
+
+export interface OpcionesAplicacion {
+  escritorio: Escritorio;
+  entorno: NodeJS.ProcessEnv;
+  /** The command line after the executable and the application's script. */
+  argumentos: string[];
+  enganches?: Enganches;
+  ahora?: () => number;
+  esperar?: (ms: number) => Promise<void>;
+  escribirSalida?: (linea: string) => void;
+}
+
+export interface Aplicacion {
+  /** Resolves when the ready sequence has run, or at once for a second instance. */
+  arrancada: Promise<'primera' | 'segunda'>;
+  contexto?: Contexto;
+}
+
+const esperarReal = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
+  const { escritorio, entorno, argumentos } = o;
+  const enganches = o.enganches ?? {};
+  const ahora = o.ahora ?? Date.now;
+  const esperar = o.esperar ?? esperarReal;
+  const escribirSalida = o.escribirSalida ?? ((l: string) => void process.stdout.write(l + '\n'));
+  const prueba = Boolean(entorno.TALVO_PRUEBA);
+
+  // Module load.
+  const datos = elegirDatos(entorno, escritorio.datosPorDefecto());
+  escritorio.usarDatos(datos);
+  const rutas = rutasDatos(datos);
+  escritorio.ponerInterruptores(enganches.interruptoresGraficos?.(rutas) ?? []);
+  const diagnostico = crearDiagnostico(rutas.RUTA_DIAGNOSTICO);
+  let finTrabajo = 0;
+  let catalogoCargado = false;
+  let primeraVentanaCreada = false;
+  let instancia: InstanciaUnica | undefined;
+
+  const ctx = {} as Contexto;
+  const entrega = crearEntrega({
+    emitir: (e, ...d) => ctx.aInterfaz(e, ...d),
+    hayVentana: () => ctx.principal.ventana() !== undefined,
+    mostrarVentana: () => {
+      const v = ctx.principal.ventana();
+      if (v) void v.alFrente().catch(() => undefined);
+      else if (primeraVentanaCreada && escritorio.plataforma === 'darwin') void ctx.principal.crearVentana();
+    },
+  });
+
+  const base = {
+    escritorio,
+    entorno,
+    rutas,
+    diagnostico,
+    entrega,
+    prueba,
+    aInterfaz: (e: string, ...d: unknown[]) => ctx.principal.aInterfaz(e, ...d),
+    trabajando: (activo: boolean) => {
+      const v = ctx.principal.ventana();
+      if (activo) {
+        if (v) void v.frenoFondo(false);
+      } else {
+        finTrabajo = ahora();
+        if (v) void v.frenoFondo(!prueba || Boolean(entorno.TALVO_CON_FRENO));
+      }
+    },
+  };
+  const almacen = enganches.almacen?.(base);
+
+  const principal = crearVentanaPrincipal({
+    escritorio,
+    entorno,
+    argv: argumentos,
+    rutaIdioma: rutas.RUTA_IDIOMA_INSTALADOR,
+    avisarIncidente: (m) => diagnostico.avisarIncidente(m),
+    alCerrarVentana: () => entrega.ventanaCerrada(),
+    alCrear: [(v) => { for (const f of enganches.alCrearVentana ?? []) f(ctx, v); }],
+    ejecutarPrueba: prueba
+      ? crearEjecutarPrueba({ entorno, canal: escritorio.canal, escribir: escribirSalida, esperar, salir: () => void salida.salir() })
+      : undefined,
+  });
+
+  const salida = crearSalida({
+    ahora,
+    esperar,
+    hayVentana: () => principal.ventana() !== undefined,
+    pedirVolcado: () => escritorio.canal.pedirPagina('alCerrar', [], 1500),
+    escribirAlSalir: () => almacen?.escribirAlSalir() ?? Promise.resolve(),
+    catalogoCargado: () => catalogoCargado,
+    finTrabajo: () => finTrabajo,
+    ocultarVentana: () => principal.ventana()?.ocultar() ?? Promise.resolve(),
+    terminar: async () => {
+      entrega.soltar();
+      instancia?.soltar();
+      await diagnostico.vaciar();
+      await escritorio.terminar(0);
+    },
+    error: (t) => process.stderr.write(t + '\n'),
+  });
+  Object.assign(ctx, base, { principal, salida });
+  escritorio.alPedirSalir(() => void salida.salir());
+
+  const alFallar = (prefijo: string, e: unknown) =>
+    process.stderr.write(`${prefijo} ${e instanceof Error ? e.message : String(e)}\n`);
+
+  async function arrancar(): Promise<'primera' | 'segunda'> {
+    if (!prueba) {
+      instancia = await escritorio.pedirInstanciaUnica(datos, argumentos, (otra) => {
+        entrega.recibirArchivos(argumentosArchivos(otra));
+        for (const enlace of enlacesDe(otra)) entrega.recibirEnlace(enlace);
+      });
+      if (!instancia) return 'segunda';
+    }
+    await escritorio.listo();
+    const propios: Pasos = {
+      carpetas: async () => {
+        for (const carpeta of carpetasDeInicio(rutas)) await mkdir(carpeta, { recursive: true });
+      },
+      catalogo: almacen
+        ? async () => {
+            await almacen.cargarCatalogo();
+            catalogoCargado = true;
+          }
+        : undefined,
+      esquema: enganches.esquema ? () => escritorio.ponerEsquema(enganches.esquema!(ctx)) : undefined,
+      registro: () => {
+        escritorio.canal.manejar('trabajando', (activo: boolean) => ctx.trabajando(activo));
+        if (prueba) registrarZoom(escritorio.canal, () => principal.ventana());
+        enganches.registrarIpc?.(ctx);
+      },
+      menu: () =>
+        escritorio.ponerMenu(
+          menuAplicacion({
+            plataforma: escritorio.plataforma,
+            empaquetada: escritorio.empaquetada,
+            alternarPantallaCompleta: () => {
+              const v = principal.ventana();
+              if (v) void v.enPantallaCompleta().then((si) => v.pantallaCompleta(!si));
+            },
+          }),
+        ),
+      pendientes: () => {
+        escritorio.canal.manejar(canalDe.talvo('archivosPendientes'), () => entrega.archivosPendientes());
+        escritorio.canal.manejar(canalDe.talvo('galeriasBrunaterraPendientes'), () => entrega.galeriasPendientes());
+      },
+      lineaDeOrdenes:
+        escritorio.plataforma === 'darwin'
+          ? undefined
+          : () => {
+              for (const enlace of enlacesDe(argumentos)) entrega.recibirEnlace(enlace);
+              entrega.recibirArchivos(argumentosArchivos(argumentos));
+            },
+      ventana: async () => {
+        primeraVentanaCreada = true;
+        await principal.crearVentana();
+      },
+    };
+    const deOtros = enganches.pasos?.(ctx) ?? {};
+    const pasos: Pasos = { ...deOtros };
+    for (const [nombre, paso] of Object.entries(propios)) if (paso) pasos[nombre as keyof Pasos] = paso;
+    await ejecutarSecuencia(pasos, alFallar);
+    return 'primera';
+  }
+
+  return { arrancada: arrancar(), contexto: ctx };
+}

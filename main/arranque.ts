@@ -1,0 +1,42 @@
+// The back end's entry point.
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { crearEscritorio } from './escritorio/escritorio.ts';
+import { ErrorSinNavegador, buscarNavegador } from './escritorio/navegador.ts';
+import { iniciarAplicacion } from './aplicacion/aplicacion.ts';
+import { enganchesDeLaAplicacion } from './aplicacion/enganches.ts';
+
+const raiz = join(fileURLToPath(import.meta.url), '..', '..');
+
+try {
+  buscarNavegador(process.env);
+} catch (e) {
+  if (e instanceof ErrorSinNavegador) {
+    process.stderr.write(e.message + '\n');
+    process.exit(1);
+  }
+  throw e;
+}
+
+const escritorio = crearEscritorio({
+  entorno: process.env,
+  carpetaPagina: join(raiz, 'build'),
+  carpetaRecursos: join(raiz, 'resources'),
+});
+
+const app = iniciarAplicacion({
+  escritorio,
+  entorno: process.env,
+  argumentos: process.argv.slice(2),
+  enganches: enganchesDeLaAplicacion(),
+});
+
+app.arrancada.then(
+  (quien) => {
+    if (quien === 'segunda') process.exit(0);
+  },
+  (e) => {
+    process.stderr.write(`Arranque: ${e instanceof Error ? e.stack ?? e.message : String(e)}\n`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,257 @@
+// The master copy of the catalogue and the only writer of catalogo.json.
+//
+// Every change, whether the page's save or the back end's own (import, develop, removal...), schedules
+// the delayed write; and a load first pushes out whatever is pending before it reads the file afresh,
+// so neither a page reload nor a quit can lose a change that only lived in memory.
+import type { CambiosCatalogo, Catalogo, Foto } from '../../comun/catalogo.ts';
+import { catalogoVacio } from '../../comun/catalogo.ts';
+import type { RutasDatos } from '../datos/rutas.ts';
+import { escribirEntero } from './archivo-entero.ts';
+import { buscarFotoEn } from './busqueda.ts';
+import { crearCopias, tocaCopiaAntesDeQuitar } from './copias.ts';
+import { crearEscritor } from './escritor.ts';
+import { fusionarCambios } from './fusion.ts';
+import { existe, leerCatalogo } from './lectura.ts';
+import { limpiarQuitar } from './limpieza.ts';
+import { recuperarCatalogo } from './recuperacion.ts';
+import { relojReal, type Reloj } from './reloj.ts';
+import { validarCambios, validarCatalogo } from './validacion.ts';
+
+export const RETRASO_ESCRITURA = 1000;
+
+export interface OpcionesAlmacen {
+  rutas: RutasDatos;
+  reloj?: Reloj;
+  /** Failures that do not stop anything; the standard error stream unless told. */
+  registro?: (texto: string) => void;
+  /** The diagnostics log, told when the library had to be recovered. */
+  apuntar?: (texto: string) => void;
+}
+
+export interface AlmacenCatalogo {
+  /** The master copy as it is now. Read it; change it only through the functions below. */
+  catalogo(): Catalogo;
+  /** Writes what is pending, then reads catalogo.json afresh (with recovery) into the master copy. */
+  cargarCatalogo(): Promise<Catalogo>;
+  /** The page's whole catalogue. Fails "Catálogo no válido" / "Foto no válida" and changes nothing. */
+  guardarCatalogo(c: unknown): Promise<void>;
+  /** The page's change set, checked like a whole catalogue. */
+  guardarCambiosCatalogo(c: unknown): Promise<void>;
+  /** The back end's own change: `f` must build new records and lists, never change them in place. */
+  cambiarCatalogo(f: (c: Catalogo) => Catalogo): void;
+  /** Puts `f(record)` in the record's place; none when the photo is not in the catalogue. */
+  cambiarFoto(id: string, f: (foto: Foto) => Foto): Foto | undefined;
+  anadirFotos(fotos: readonly Foto[]): void;
+  /** The record leaves the catalogue (its files are the caller's); false when it was not there. */
+  quitarFoto(id: string): boolean;
+  programarEscritura(): void;
+  /** One write of the master copy, after any write already under way. Rejects when it fails. */
+  escribirCatalogo(): Promise<void>;
+  /** The tail of the write chain. Never rejects. */
+  escritura(): Promise<void>;
+  /** The last write before the process ends: the scheduled one is cancelled and one runs after the chain. */
+  escribirAlSalir(): Promise<void>;
+  buscarFoto(id: string): Foto | undefined;
+  anotarCopiaVirtual(id: string, idFuente: string): void;
+  readonly copiasVirtuales: ReadonlyMap<string, string>;
+  /** The recovery notice, once; null afterwards and when there is none. */
+  avisoCatalogo(): string | null;
+  limpiarQuitar(): Promise<void>;
+  /** Lets the scheduled write's timer go. */
+  cerrar(): void;
+}
+
+function mensaje(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo {
+  const { rutas } = opciones;
+  const reloj = opciones.reloj ?? relojReal;
+  const registro = opciones.registro ?? ((t: string) => console.error(t));
+  const ahora = () => reloj.ahora();
+  const escritor = crearEscritor();
+  const copias = crearCopias(rutas, ahora);
+  const copiasVirtuales = new Map<string, string>();
+
+  let maestro: Catalogo = catalogoVacio();
+  // Changes are counted so that a load can tell whether memory holds anything the file does not.
+  let cambios = 0;
+  let cambiosEnDisco = 0;
+  // Until the file has been read once, memory holds nothing but the empty catalogue: never write it.
+  let cargado = false;
+  let fotosEnDisco = 0;
+  let aviso: string | undefined;
+  let cancelarProgramada: (() => void) | undefined;
+  let cola: Promise<unknown> = Promise.resolve();
+
+  function encolar<T>(tarea: () => Promise<T>): Promise<T> {
+    const p = cola.then(tarea);
+    cola = p.catch(() => {});
+    return p;
+  }
+
+  async function escribirAhora(): Promise<void> {
+    if (!cargado) return;
+    const catalogo = maestro;
+    const hasta = cambios;
+    const datos = escritor.serializar(catalogo);
+    const aEscribir = catalogo.fotos.length;
+    if (await existe(rutas.RUTA_CATALOGO)) {
+      try {
+        await copias.copiaDiaria(catalogo, fotosEnDisco);
+      } catch (e) {
+        registro(`Copia del catálogo: ${mensaje(e)}`);
+      }
+      if (tocaCopiaAntesDeQuitar(aEscribir, fotosEnDisco)) {
+        try {
+          await copias.copiaAntesDeQuitar();
+        } catch (e) {
+          registro(`Copia del catálogo: ${mensaje(e)}`);
+        }
+      }
+    }
+    await escribirEntero(rutas.RUTA_CATALOGO, `${rutas.RUTA_CATALOGO}.tmp`, datos);
+    fotosEnDisco = aEscribir;
+    cambiosEnDisco = hasta;
+  }
+
+  function escribirCatalogo(): Promise<void> {
+    return encolar(escribirAhora);
+  }
+
+  function escribirRegistrando(): Promise<void> {
+    return escribirCatalogo().catch((e) => registro(`Guardar catálogo: ${mensaje(e)}`));
+  }
+
+  function cancelarEscritura(): boolean {
+    if (!cancelarProgramada) return false;
+    cancelarProgramada();
+    cancelarProgramada = undefined;
+    return true;
+  }
+
+  function programarEscritura(): void {
+    if (cancelarProgramada) return;
+    cancelarProgramada = reloj.programar(RETRASO_ESCRITURA, () => {
+      cancelarProgramada = undefined;
+      void escribirRegistrando();
+    });
+  }
+
+  function poner(c: Catalogo): void {
+    maestro = c;
+    cambios++;
+    programarEscritura();
+  }
+
+  async function cargarAhora(): Promise<Catalogo> {
+    // The write just before failed (a read-only folder, a full disk): the file is older than memory.
+    if (cargado && cambios !== cambiosEnDisco) return maestro;
+    const antes = cambios;
+    const lectura = await leerCatalogo(rutas.RUTA_CATALOGO, (ms) => reloj.esperar(ms));
+    let leido: Catalogo | undefined;
+    if (lectura.estado === 'leido') {
+      leido = lectura.catalogo;
+    } else {
+      const r = await recuperarCatalogo(rutas, lectura.estado === 'ilegible', ahora, registro);
+      leido = r.catalogo;
+      if (r.aviso !== undefined) {
+        aviso = r.aviso;
+        opciones.apuntar?.(`Catálogo: ${r.aviso}`);
+      }
+    }
+    // A back-end change made while the file was being read is newer than what was read.
+    if (cargado && cambios !== antes) return maestro;
+    if (leido) {
+      maestro = leido;
+      fotosEnDisco = leido.fotos.length;
+      cambiosEnDisco = cambios;
+    } else if (cargado) {
+      // The file went bad under a running library and no backup could stand in: memory still holds it.
+      programarEscritura();
+    } else {
+      cambiosEnDisco = cambios;
+    }
+    cargado = true;
+    if (lectura.estado === 'leido') {
+      try {
+        await copias.copiaDiaria(maestro, fotosEnDisco);
+      } catch (e) {
+        registro(`Copia del catálogo: ${mensaje(e)}`);
+      }
+    }
+    return maestro;
+  }
+
+  return {
+    catalogo: () => maestro,
+
+    cargarCatalogo() {
+      if (cancelarEscritura()) void escribirRegistrando();
+      return encolar(cargarAhora);
+    },
+
+    async guardarCatalogo(c) {
+      poner(validarCatalogo(c));
+    },
+
+    async guardarCambiosCatalogo(c) {
+      const cambiosPagina: CambiosCatalogo = validarCambios(c);
+      poner(fusionarCambios(maestro, cambiosPagina));
+    },
+
+    cambiarCatalogo(f) {
+      poner(f(maestro));
+    },
+
+    cambiarFoto(id, f) {
+      const i = maestro.fotos.findIndex((foto) => foto.id === id);
+      if (i < 0) return undefined;
+      const nueva = f(maestro.fotos[i]);
+      const fotos = maestro.fotos.slice();
+      fotos[i] = nueva;
+      poner({ ...maestro, fotos });
+      return nueva;
+    },
+
+    anadirFotos(fotos) {
+      poner({ ...maestro, fotos: [...maestro.fotos, ...fotos] });
+    },
+
+    quitarFoto(id) {
+      const fotos = maestro.fotos.filter((f) => f.id !== id);
+      if (fotos.length === maestro.fotos.length) return false;
+      poner({ ...maestro, fotos });
+      return true;
+    },
+
+    programarEscritura,
+    escribirCatalogo,
+    escritura: () => cola.then(() => {}),
+
+    escribirAlSalir() {
+      cancelarEscritura();
+      return escribirCatalogo();
+    },
+
+    buscarFoto: (id) => buscarFotoEn(maestro, copiasVirtuales, rutas, id),
+
+    anotarCopiaVirtual(id, idFuente) {
+      copiasVirtuales.set(id, idFuente);
+    },
+    copiasVirtuales,
+
+    avisoCatalogo() {
+      const a = aviso ?? null;
+      aviso = undefined;
+      return a;
+    },
+
+    limpiarQuitar: () => limpiarQuitar(maestro, rutas, ahora()),
+
+    cerrar() {
+      cancelarEscritura();
+    },
+  };
+}

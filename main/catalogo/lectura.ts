@@ -1,0 +1,38 @@
+// Reading catalogo.json. A file caught in the middle of being replaced by another program can fail
+// once, so a failed read is retried before the file is judged unreadable.
+import { readFile, stat } from 'node:fs/promises';
+import { esCatalogo, type Catalogo } from '../../comun/catalogo.ts';
+
+export const INTENTOS_LECTURA = 3;
+export const ESPERA_ENTRE_INTENTOS = 500;
+
+export type Lectura = { estado: 'leido'; catalogo: Catalogo } | { estado: 'falta' } | { estado: 'ilegible' };
+
+export async function existe(ruta: string): Promise<boolean> {
+  try {
+    await stat(ruta);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The file as a catalogue, or nothing when it cannot be read or is not one. */
+export async function leerComoCatalogo(ruta: string): Promise<Catalogo | undefined> {
+  try {
+    const v: unknown = JSON.parse(await readFile(ruta, 'utf8'));
+    return esCatalogo(v) ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function leerCatalogo(ruta: string, esperar: (ms: number) => Promise<void>): Promise<Lectura> {
+  if (!(await existe(ruta))) return { estado: 'falta' };
+  for (let i = 0; i < INTENTOS_LECTURA; i++) {
+    const catalogo = await leerComoCatalogo(ruta);
+    if (catalogo) return { estado: 'leido', catalogo };
+    await esperar(ESPERA_ENTRE_INTENTOS);
+  }
+  return { estado: 'ilegible' };
+}

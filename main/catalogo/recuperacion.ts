@@ -1,0 +1,54 @@
+// When catalogo.json is missing or unreadable at load: the damaged file is set aside (never deleted,
+// support may still save it) and the newest daily copy that holds photos takes its place.
+import { mkdir, rename } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Catalogo } from '../../comun/catalogo.ts';
+import type { RutasDatos } from '../datos/rutas.ts';
+import { copiarEntero } from './archivo-entero.ts';
+import { diariasDe, selloUTC } from './copias.ts';
+import { leerComoCatalogo } from './lectura.ts';
+
+export const TEXTO_SIN_COPIAS =
+  'Tu catálogo no se podía leer y no hay copias de seguridad. Se ha guardado aparte (carpeta copias-catalogo) para poder recuperarlo: escríbenos a soporte antes de volver a importar tus fotos.';
+
+export interface Recuperacion {
+  /** The restored catalogue, absent when no copy was usable. */
+  catalogo?: Catalogo;
+  aviso?: string;
+}
+
+function fechaDeCopia(nombre: string): string {
+  const [, a, m, d] = /^catalogo-(\d{4})-(\d{2})-(\d{2})\.json$/.exec(nombre) ?? [];
+  return `${d}/${m}/${a}`;
+}
+
+export function avisoRecuperada(existia: boolean, nombre: string, fotos: number): string {
+  const inicio = existia ? 'Tu catálogo estaba dañado' : 'No se encontraba tu catálogo';
+  return `${inicio} y se ha recuperado la copia de seguridad del ${fechaDeCopia(nombre)} (${fotos} fotos). Lo que cambiaras después de ese día puede faltar.`;
+}
+
+/** Fails only when the chosen copy cannot be put in place: starting empty over a good backup is worse. */
+export async function recuperarCatalogo(
+  rutas: RutasDatos,
+  existia: boolean,
+  ahora: () => Date,
+  registro: (texto: string) => void,
+): Promise<Recuperacion> {
+  const dir = rutas.DIR_COPIAS_CATALOGO;
+  if (existia) {
+    try {
+      await mkdir(dir, { recursive: true });
+      await rename(rutas.RUTA_CATALOGO, join(dir, `ilegible-${selloUTC(ahora())}.json`));
+    } catch (e) {
+      registro(`Apartar el catálogo dañado: ${(e as Error).message}`);
+    }
+  }
+  for (const nombre of await diariasDe(dir).catch(() => [])) {
+    const ruta = join(dir, nombre);
+    const catalogo = await leerComoCatalogo(ruta);
+    if (!catalogo || catalogo.fotos.length === 0) continue;
+    await copiarEntero(ruta, rutas.RUTA_CATALOGO);
+    return { catalogo, aviso: avisoRecuperada(existia, nombre, catalogo.fotos.length) };
+  }
+  return existia ? { aviso: TEXTO_SIN_COPIAS } : {};
+}

@@ -1,0 +1,111 @@
+// Where everything lives inside the user-data folder. Every path into that folder is built here.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Foto } from '../../comun/catalogo.ts';
+
+export interface RutasDatos {
+  datos: string;
+  RUTA_CATALOGO: string;
+  DIR_CAPAS: string;
+  DIR_MINIATURAS: string;
+  DIR_TRABAJO: string;
+  DIR_NUBE: string;
+  DIR_PERFILES: string;
+  DIR_FONDOS: string;
+  DIR_APRENDIZAJE: string;
+  DIR_COPIAS_CATALOGO: string;
+  RUTA_ASISTENTE: string;
+  RUTA_SESION: string;
+  RUTA_DIAGNOSTICO: string;
+  RUTA_SIN_ACELERACION: string;
+  RUTA_ANGLE_ALTERNATIVO: string;
+  RUTA_EXPORTADAS_PROPIAS: string;
+  RUTA_EDITAR_EN: string;
+  RUTA_IDIOMA_INSTALADOR: string;
+  DIR_BIBLIOTECA: string;
+}
+
+/** The four folders handed to cloud sync as one value. */
+export interface Dirs {
+  capas: string;
+  miniaturas: string;
+  nube: string;
+  trabajo: string;
+}
+
+/** The user-data folder: `TALVO_DATOS` when set, else the shell's standard per-user folder. */
+export function elegirDatos(entorno: NodeJS.ProcessEnv, porDefecto: string): string {
+  return entorno.TALVO_DATOS ? entorno.TALVO_DATOS : porDefecto;
+}
+
+export function rutasDatos(datos: string): RutasDatos {
+  const en = (nombre: string) => join(datos, nombre);
+  return {
+    datos,
+    RUTA_CATALOGO: en('catalogo.json'),
+    DIR_CAPAS: en('capas'),
+    DIR_MINIATURAS: en('miniaturas'),
+    DIR_TRABAJO: en('trabajo'),
+    DIR_NUBE: en('nube'),
+    DIR_PERFILES: en('perfiles'),
+    DIR_FONDOS: en('fondos'),
+    DIR_APRENDIZAJE: en('aprendizaje'),
+    DIR_COPIAS_CATALOGO: en('copias-catalogo'),
+    RUTA_ASISTENTE: en('asistente.json'),
+    RUTA_SESION: en('sesion.bin'),
+    RUTA_DIAGNOSTICO: en('diagnostico.log'),
+    RUTA_SIN_ACELERACION: en('sin-aceleracion.json'),
+    RUTA_ANGLE_ALTERNATIVO: en('angle-alternativo.json'),
+    RUTA_EXPORTADAS_PROPIAS: en('exportadas-propias.json'),
+    RUTA_EDITAR_EN: en('editar-en.json'),
+    RUTA_IDIOMA_INSTALADOR: en('idioma-instalador.txt'),
+    DIR_BIBLIOTECA: en('biblioteca'),
+  };
+}
+
+/** The folders the ready sequence creates, in the order it creates them. */
+export function carpetasDeInicio(r: RutasDatos): string[] {
+  return [r.DIR_CAPAS, r.DIR_MINIATURAS, r.DIR_TRABAJO, r.DIR_NUBE];
+}
+
+export function dirsDe(r: RutasDatos): Dirs {
+  return { capas: r.DIR_CAPAS, miniaturas: r.DIR_MINIATURAS, nube: r.DIR_NUBE, trabajo: r.DIR_TRABAJO };
+}
+
+/** Names of a photo's derived images. */
+export const derivadas = {
+  revelada: (r: RutasDatos, id: string) => join(r.DIR_TRABAJO, `${id}.jpg`),
+  srgb: (r: RutasDatos, id: string) => join(r.DIR_TRABAJO, `${id}-srgb.jpg`),
+  previa: (r: RutasDatos, id: string) => join(r.DIR_TRABAJO, `${id}-previa.jpg`),
+  perfil: (r: RutasDatos, id: string) => join(r.DIR_TRABAJO, `${id}-perfil.jpg`),
+  vista: (r: RutasDatos, id: string) => join(r.DIR_TRABAJO, `${id}-vista.jpg`),
+  miniatura: (r: RutasDatos, id: string) => join(r.DIR_MINIATURAS, `${id}.jpg`),
+  carpetaFoto: (r: RutasDatos, id: string) => join(r.DIR_CAPAS, id),
+};
+
+/** The developed JPEG of a photo, if one exists. */
+export function reveladoDe(r: RutasDatos, id: string): string | undefined {
+  const jpg = derivadas.revelada(r, id);
+  if (existsSync(jpg)) return jpg;
+  const srgb = derivadas.srgb(r, id);
+  if (existsSync(srgb)) return srgb;
+  return undefined;
+}
+
+/** The image file to show or process for a photo. */
+export function rutaImagen(r: RutasDatos, foto: Pick<Foto, 'id' | 'ruta' | 'rutaTrabajo'>): string {
+  if (!foto.rutaTrabajo) return foto.ruta;
+  if (existsSync(foto.rutaTrabajo)) return foto.rutaTrabajo;
+  return reveladoDe(r, foto.id) ?? foto.rutaTrabajo;
+}
+
+/** True when no file of the photo can be opened. */
+export function faltaOriginal(r: RutasDatos, foto: Pick<Foto, 'id' | 'ruta' | 'rutaTrabajo' | 'previa'>): boolean {
+  const candidatas = [
+    foto.ruta,
+    foto.previa ? reveladoDe(r, foto.id) : foto.rutaTrabajo,
+    join(r.DIR_NUBE, foto.id, 'original.jpg'),
+    join(r.DIR_NUBE, foto.id, 'original.png'),
+  ];
+  return !candidatas.some((c) => c !== undefined && existsSync(c));
+}

@@ -1,0 +1,143 @@
+// The bridge channel on the back end's side: MessagePack frames over the page's socket.
+// Only channels that a handler was installed for are routed, and only after their arguments match
+// the member's types.
+import { decode, encode } from '@msgpack/msgpack';
+import type { WebSocket } from 'ws';
+import { argumentoInvalido, tablaDeCanales, type Miembro } from '../../comun/puente/miembros.ts';
+import type { Trama } from '../../comun/puente/tramas.ts';
+
+export const TEXTO_PETICION_DESCONOCIDA = 'Petición desconocida';
+export const TEXTO_ARGUMENTOS_NO_VALIDOS = 'Argumentos no válidos';
+export const TEXTO_SIN_VENTANA = 'Sin ventana';
+export const TEXTO_INTERFAZ_REINICIADA = 'La interfaz se ha reiniciado';
+
+export type Manejador = (...args: any[]) => unknown;
+
+export interface CanalPuente {
+  /** Installs the handler of a request or notice channel, replacing an earlier one. */
+  manejar(canal: string, f: Manejador): void;
+  quitar(canal: string): void;
+  /** Sends an event to the page; dropped when no page is connected. */
+  emitir(evento: string, ...args: unknown[]): void;
+  /** Asks the page's registered function for `canal` and waits for its first answer. */
+  pedirPagina(canal: string, args: unknown[], esperaMs?: number): Promise<unknown>;
+  conectada(): boolean;
+  /** Takes a new page connection; the previous one is let go. */
+  conectar(socket: WebSocket): void;
+  /** Fails every request waiting for the page (the page process is gone). */
+  fallarPendientes(texto: string): void;
+  cerrar(): void;
+}
+
+function aBytes(d: unknown): Uint8Array {
+  if (d instanceof Uint8Array) return d;
+  if (Array.isArray(d)) return Buffer.concat(d as Buffer[]);
+  return new Uint8Array(d as ArrayBuffer);
+}
+
+function mensajeDe(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (typeof e === 'string') return e;
+  return String(e);
+}
+
+export function crearCanal(tabla: Map<string, Miembro> = tablaDeCanales()): CanalPuente {
+  const manejadores = new Map<string, Manejador>();
+  const esperando = new Map<number, { resolver: (v: unknown) => void; rechazar: (e: Error) => void; reloj?: NodeJS.Timeout }>();
+  let siguiente = 1;
+  let actual: WebSocket | undefined;
+
+  function enviar(s: WebSocket | undefined, t: Trama): boolean {
+    if (!s || s.readyState !== s.OPEN) return false;
+    s.send(encode(t, { ignoreUndefined: true }));
+    return true;
+  }
+
+  async function atender(s: WebSocket, t: Trama): Promise<void> {
+    if (t.t === 'r') {
+      const w = esperando.get(t.id);
+      if (!w) return; // a second answer to the same request is ignored
+      esperando.delete(t.id);
+      if (w.reloj) clearTimeout(w.reloj);
+      if (t.e !== undefined) w.rechazar(new Error(t.e));
+      else w.resolver(t.v);
+      return;
+    }
+    if (t.t !== 'p' && t.t !== 'n') return;
+    const responder = (r: { v?: unknown; e?: string }) => {
+      if (t.t === 'p') enviar(s, { t: 'r', id: t.id, ...r });
+    };
+    const miembro = tabla.get(t.c);
+    const f = manejadores.get(t.c);
+    const args = Array.isArray(t.a) ? t.a : [];
+    if (!miembro || !f || (miembro.tipo !== 'pedido' && miembro.tipo !== 'aviso')) {
+      return responder({ e: TEXTO_PETICION_DESCONOCIDA });
+    }
+    if ((miembro.tipo === 'pedido') !== (t.t === 'p') || argumentoInvalido(miembro, args) !== undefined) {
+      return responder({ e: TEXTO_ARGUMENTOS_NO_VALIDOS });
+    }
+    try {
+      const v = await f(...args);
+      responder({ v: v === undefined ? null : v });
+    } catch (e) {
+      if (t.t === 'n') process.stderr.write(`${t.c}: ${mensajeDe(e)}\n`);
+      responder({ e: mensajeDe(e) });
+    }
+  }
+
+  return {
+    manejar(canal, f) {
+      manejadores.set(canal, f);
+    },
+    quitar(canal) {
+      manejadores.delete(canal);
+    },
+    emitir(evento, ...args) {
+      enviar(actual, { t: 'e', c: evento, a: args });
+    },
+    pedirPagina(canal, args, esperaMs) {
+      if (!actual || actual.readyState !== actual.OPEN) return Promise.reject(new Error(TEXTO_SIN_VENTANA));
+      const id = siguiente++;
+      return new Promise((resolver, rechazar) => {
+        const w: { resolver: typeof resolver; rechazar: typeof rechazar; reloj?: NodeJS.Timeout } = { resolver, rechazar };
+        if (esperaMs !== undefined) {
+          w.reloj = setTimeout(() => {
+            esperando.delete(id);
+            rechazar(new Error('Sin respuesta de la interfaz'));
+          }, esperaMs);
+        }
+        esperando.set(id, w);
+        enviar(actual, { t: 'p', id, c: canal, a: args });
+      });
+    },
+    conectada() {
+      return actual !== undefined && actual.readyState === actual.OPEN;
+    },
+    conectar(s) {
+      actual = s;
+      s.on('message', (datos) => {
+        let t: Trama;
+        try {
+          t = decode(aBytes(datos)) as Trama;
+        } catch {
+          return;
+        }
+        if (t && typeof t === 'object') void atender(s, t);
+      });
+      s.on('close', () => {
+        if (actual === s) actual = undefined;
+      });
+    },
+    fallarPendientes(texto) {
+      for (const [id, w] of esperando) {
+        if (w.reloj) clearTimeout(w.reloj);
+        w.rechazar(new Error(texto));
+        esperando.delete(id);
+      }
+    },
+    cerrar() {
+      actual?.terminate();
+      actual = undefined;
+    },
+  };
+}

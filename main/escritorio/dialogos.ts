@@ -1,0 +1,50 @@
+// The system's file dialogs, through zenity with an argument vector. Without a display a dialog
+// answers as cancelled.
+import { execFile } from 'node:child_process';
+
+export interface OpcionesAbrir {
+  titulo: string;
+  carpetas?: boolean;
+  multiple?: boolean;
+  /** Name and extensions without dots, e.g. ['Fotos', ['jpg', 'png']]. */
+  filtros?: Array<[string, string[]]>;
+}
+
+export interface Dialogos {
+  /** The chosen paths, or null when cancelled. */
+  abrir(o: OpcionesAbrir): Promise<string[] | null>;
+  guardar(titulo: string, nombre: string): Promise<string | null>;
+}
+
+export function argumentosAbrir(o: OpcionesAbrir): string[] {
+  const args = ['--file-selection', `--title=${o.titulo}`];
+  if (o.carpetas) args.push('--directory');
+  if (o.multiple) args.push('--multiple', '--separator=\n');
+  for (const [nombre, exts] of o.filtros ?? []) {
+    args.push(`--file-filter=${nombre} | ${exts.flatMap((e) => [`*.${e}`, `*.${e.toUpperCase()}`]).join(' ')}`);
+  }
+  return args;
+}
+
+function zenity(args: string[]): Promise<string | null> {
+  return new Promise((resolver) => {
+    execFile('zenity', args, { encoding: 'utf8' }, (error, salida) => {
+      resolver(error ? null : salida.replace(/\n$/, ''));
+    });
+  });
+}
+
+export function crearDialogos(hayPantalla: boolean): Dialogos {
+  return {
+    async abrir(o) {
+      if (!hayPantalla) return null;
+      const salida = await zenity(argumentosAbrir(o));
+      if (!salida) return null;
+      return salida.split('\n').filter(Boolean);
+    },
+    async guardar(titulo, nombre) {
+      if (!hayPantalla) return null;
+      return zenity(['--file-selection', '--save', '--confirm-overwrite', `--title=${titulo}`, `--filename=${nombre}`]);
+    },
+  };
+}

@@ -1,0 +1,93 @@
+// Finding and starting the browser that hosts the page. The page process is Chromium in app mode,
+// driven over the DevTools pipe (file descriptors 3 and 4).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+
+export const NOMBRES_NAVEGADOR = ['chromium', 'chromium-browser', 'google-chrome'];
+
+export const TEXTO_SIN_NAVEGADOR =
+  'No se encuentra Chromium. Instala el paquete «chromium» (apt-get install chromium) o indica su ruta en TALVO_CHROMIUM.';
+
+export class ErrorSinNavegador extends Error {}
+
+function ejecutable(ruta: string): boolean {
+  try {
+    accessSync(ruta, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The browser's path: `TALVO_CHROMIUM`, else the first known name on PATH. */
+export function buscarNavegador(entorno: NodeJS.ProcessEnv): string {
+  if (entorno.TALVO_CHROMIUM) {
+    if (ejecutable(entorno.TALVO_CHROMIUM)) return entorno.TALVO_CHROMIUM;
+    throw new ErrorSinNavegador(TEXTO_SIN_NAVEGADOR);
+  }
+  for (const carpeta of (entorno.PATH ?? '').split(delimiter)) {
+    if (!carpeta) continue;
+    for (const nombre of NOMBRES_NAVEGADOR) {
+      const ruta = join(carpeta, nombre);
+      if (ejecutable(ruta)) return ruta;
+    }
+  }
+  throw new ErrorSinNavegador(TEXTO_SIN_NAVEGADOR);
+}
+
+export interface OpcionesNavegador {
+  direccion: string;
+  perfil: string;
+  sinPantalla: boolean;
+  /** Graphics switches chosen by the back end (already in Chromium form). */
+  interruptores: string[];
+  esRoot: boolean;
+  ancho?: number;
+  alto?: number;
+}
+
+export function argumentosNavegador(o: OpcionesNavegador): string[] {
+  const args = [
+    `--user-data-dir=${o.perfil}`,
+    '--remote-debugging-pipe',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--disable-features=Translate,MediaRouter',
+    '--password-store=basic',
+    ...o.interruptores,
+  ];
+  if (o.ancho && o.alto) args.push(`--window-size=${o.ancho},${o.alto}`);
+  if (o.esRoot) args.push('--no-sandbox');
+  if (o.sinPantalla) args.push('--headless', o.direccion);
+  else args.push(`--app=${o.direccion}`);
+  return args;
+}
+
+export interface ProcesoNavegador {
+  proceso: ChildProcess;
+  /** The browser reads protocol messages from here (its fd 3). */
+  haciaNavegador: Writable;
+  /** The browser writes protocol messages here (its fd 4). */
+  desdeNavegador: Readable;
+}
+
+export function lanzarNavegador(ruta: string, args: string[], entorno: NodeJS.ProcessEnv): ProcesoNavegador {
+  const proceso = spawn(ruta, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], env: entorno });
+  // Chromium's own chatter on stderr is not ours to show; keep the stream drained.
+  proceso.stderr?.resume();
+  return {
+    proceso,
+    haciaNavegador: proceso.stdio[3] as Writable,
+    desdeNavegador: proceso.stdio[4] as Readable,
+  };
+}
+
+export function hayPantalla(entorno: NodeJS.ProcessEnv): boolean {
+  return Boolean(entorno.DISPLAY || entorno.WAYLAND_DISPLAY);
+}

@@ -1,0 +1,183 @@
+// The loopback server that serves the page, its workers, the local scheme and the bridge's socket.
+// Every request must carry this launch's secret and the page's own Host; anything else gets 403.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+
+export const NOMBRE_GALLETA = 'talvo_s';
+
+const TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+export function tipoDe(ruta: string): string {
+  return TIPOS[extname(ruta).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** A handler of the local scheme: `talvo://<host>/<resto>` arrives as host and rest. */
+export type ManejadorEsquema = (
+  host: string,
+  resto: string,
+  consulta: URLSearchParams,
+  peticion: IncomingMessage,
+) => Promise<{ estado: number; tipo?: string; cuerpo?: Uint8Array | string; cabeceras?: Record<string, string> }>;
+
+export interface OpcionesServidor {
+  /** Folder with the built page, bridge script and workers. */
+  carpetaPagina: string;
+  /** The page learns from its own document whether the test harness runs. */
+  pruebas: boolean;
+  alConectar: (socket: WebSocket) => void;
+}
+
+export interface ServidorLocal {
+  puerto: number;
+  origen: string;
+  /** The first address of the page, carrying the secret once. */
+  direccionInicial(consulta?: Record<string, string>): string;
+  ponerEsquema(m: ManejadorEsquema | undefined): void;
+  cerrar(): Promise<void>;
+}
+
+function galletas(peticion: IncomingMessage): Map<string, string> {
+  const mapa = new Map<string, string>();
+  for (const parte of (peticion.headers.cookie ?? '').split(';')) {
+    const i = parte.indexOf('=');
+    if (i > 0) mapa.set(parte.slice(0, i).trim(), parte.slice(i + 1).trim());
+  }
+  return mapa;
+}
+
+function igualSeguro(a: string | undefined | null, b: string): boolean {
+  if (!a) return false;
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+const CABECERAS_AISLAMIENTO = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'no-store',
+};
+
+function prohibido(res: ServerResponse): void {
+  res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('Prohibido');
+}
+
+export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLocal> {
+  const secreto = randomBytes(32).toString('hex');
+  let esquema: ManejadorEsquema | undefined;
+  let host = '';
+
+  const autorizada = (p: IncomingMessage) =>
+    p.headers.host === host && igualSeguro(galletas(p).get(NOMBRE_GALLETA), secreto);
+
+  async function servirArchivo(res: ServerResponse, base: string, relativa: string): Promise<void> {
+    const ruta = normalize(join(base, relativa));
+    if (ruta !== base && !ruta.startsWith(base + sep)) return prohibido(res);
+    try {
+      let cuerpo: Buffer | string = await readFile(ruta);
+      if (relativa === 'index.html' && o.pruebas) {
+        cuerpo = cuerpo.toString('utf8').replace('data-talvo-pruebas="0"', 'data-talvo-pruebas="1"');
+      }
+      res.writeHead(200, { 'Content-Type': tipoDe(ruta), ...CABECERAS_AISLAMIENTO });
+      res.end(cuerpo);
+    } catch {
+      res.writeHead(404, CABECERAS_AISLAMIENTO);
+      res.end();
+    }
+  }
+
+  const servidor = createServer(async (peticion, res) => {
+    try {
+      if (peticion.headers.host !== host) return prohibido(res);
+      const url = new URL(peticion.url ?? '/', `http://${host}`);
+      // The secret's one trip in an address: exchanged for a cookie, then dropped from the address.
+      if (url.pathname === '/' && url.searchParams.has('s')) {
+        if (!igualSeguro(url.searchParams.get('s'), secreto)) return prohibido(res);
+        url.searchParams.delete('s');
+        res.writeHead(302, {
+          'Set-Cookie': `${NOMBRE_GALLETA}=${secreto}; HttpOnly; SameSite=Strict; Path=/`,
+          Location: url.pathname + url.search,
+        });
+        return res.end();
+      }
+      if (!autorizada(peticion)) return prohibido(res);
+      if (peticion.method !== 'GET' && peticion.method !== 'HEAD') {
+        res.writeHead(405);
+        return res.end();
+      }
+      const camino = decodeURIComponent(url.pathname);
+      if (camino.startsWith('/talvo/')) {
+        if (!esquema) {
+          res.writeHead(404, CABECERAS_AISLAMIENTO);
+          return res.end();
+        }
+        const [, , h, ...resto] = camino.split('/');
+        const r = await esquema(h ?? '', resto.join('/'), url.searchParams, peticion);
+        res.writeHead(r.estado, {
+          ...CABECERAS_AISLAMIENTO,
+          ...(r.tipo ? { 'Content-Type': r.tipo } : {}),
+          ...(r.cabeceras ?? {}),
+        });
+        return res.end(r.cuerpo ?? undefined);
+      }
+      return servirArchivo(res, o.carpetaPagina, camino === '/' ? 'index.html' : camino.slice(1));
+    } catch (e) {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    }
+  });
+
+  const ws = new WebSocketServer({ noServer: true, maxPayload: 2 ** 31 - 1 });
+  servidor.on('upgrade', (peticion, socket, cabeza) => {
+    const url = new URL(peticion.url ?? '/', `http://${host}`);
+    if (url.pathname !== '/ipc' || !autorizada(peticion) || peticion.headers.origin !== `http://${host}`) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    ws.handleUpgrade(peticion, socket, cabeza, (s) => o.alConectar(s));
+  });
+
+  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
+  const puerto = (servidor.address() as AddressInfo).port;
+  host = `talvo.localhost:${puerto}`;
+
+  return {
+    puerto,
+    origen: `http://${host}`,
+    direccionInicial(consulta = {}) {
+      const q = new URLSearchParams({ s: secreto, ...consulta });
+      return `http://${host}/?${q}`;
+    },
+    ponerEsquema(m) {
+      esquema = m;
+    },
+    async cerrar() {
+      for (const c of ws.clients) c.terminate();
+      ws.close();
+      servidor.closeAllConnections();
+      await new Promise<void>((r) => servidor.close(() => r()));
+    },
+  };
+}

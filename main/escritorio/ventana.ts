@@ -1,0 +1,246 @@
+// The application window: the browser's page target, driven over the DevTools pipe.
+import { crearClienteProtocolo, type ClienteProtocolo } from './protocolo.ts';
+import { lanzarNavegador, type ProcesoNavegador } from './navegador.ts';
+
+export interface Limites {
+  x?: number;
+  y?: number;
+  ancho: number;
+  alto: number;
+}
+
+export type TipoRaton = 'abajo' | 'arriba' | 'mover';
+
+export interface Ventana {
+  /** Resolves when the current page has finished loading. */
+  cargada(): Promise<void>;
+  destruida(): boolean;
+  ponerLimites(l: Limites): Promise<void>;
+  ponerTamanoContenido(ancho: number, alto: number): Promise<void>;
+  maximizar(): Promise<void>;
+  minimizar(): Promise<void>;
+  mostrar(): Promise<void>;
+  ocultar(): Promise<void>;
+  alFrente(): Promise<void>;
+  pantallaCompleta(activar: boolean): Promise<void>;
+  enPantallaCompleta(): Promise<boolean>;
+  recargar(): Promise<void>;
+  capturar(): Promise<Buffer>;
+  raton(tipo: TipoRaton, x: number, y: number, pulsado: boolean, alt: boolean): Promise<void>;
+  arrastrar(tipo: string, x: number, y: number, rutas: string[]): Promise<void>;
+  ponerZoom(z: number): Promise<void>;
+  zoom(): number;
+  /** Runs a script in the page as a page script; resolves with its (awaited) value. */
+  evaluar(script: string): Promise<unknown>;
+  /** Turns the browser's background throttling of the page on or off. */
+  frenoFondo(activo: boolean): Promise<void>;
+  alCargar(f: () => void): () => void;
+  alCaer(f: (motivo: string) => void): () => void;
+  alCerrar(f: () => void): () => void;
+  alConsola(f: (nivel: string, texto: string) => void): () => void;
+  cerrar(): Promise<void>;
+}
+
+async function esperarPagina(cliente: ClienteProtocolo): Promise<string> {
+  return new Promise((resolver, rechazar) => {
+    const reloj = setTimeout(() => rechazar(new Error('El navegador no abrió la ventana')), 30_000);
+    const quitar = cliente.escuchar('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type === 'page') {
+        clearTimeout(reloj);
+        quitar();
+        resolver(targetInfo.targetId);
+      }
+    });
+    cliente.enviar('Target.setDiscoverTargets', { discover: true }).catch(rechazar);
+  });
+}
+
+export async function abrirVentana(
+  ruta: string,
+  args: string[],
+  entorno: NodeJS.ProcessEnv,
+  origen: string,
+): Promise<Ventana> {
+  const nav: ProcesoNavegador = lanzarNavegador(ruta, args, entorno);
+  const cliente = crearClienteProtocolo(nav.haciaNavegador, nav.desdeNavegador);
+  let cerrada = false;
+  const alCerrarse = new Set<() => void>();
+  const marcarCerrada = () => {
+    if (cerrada) return;
+    cerrada = true;
+    for (const f of alCerrarse) f();
+  };
+  nav.proceso.on('exit', () => {
+    cliente.cerrar('El navegador se ha cerrado');
+    marcarCerrada();
+  });
+  const fallo = new Promise<never>((_, rechazar) => {
+    nav.proceso.on('error', (e) => rechazar(e));
+  });
+
+  const objetivo = await Promise.race([esperarPagina(cliente), fallo]);
+  const { sessionId: sesion } = await cliente.enviar('Target.attachToTarget', { targetId: objetivo, flatten: true });
+  const enviar = <T = any>(metodo: string, params: object = {}) => cliente.enviar<T>(metodo, params, sesion);
+  const escucharSesion = (evento: string, f: (p: any) => void) =>
+    cliente.escuchar(evento, (p, s) => {
+      if (s === sesion) f(p);
+    });
+
+  let cargas = 0;
+  let esperasCarga: Array<() => void> = [];
+  const alCargarse = new Set<() => void>();
+  escucharSesion('Page.loadEventFired', () => {
+    cargas++;
+    for (const f of esperasCarga) f();
+    esperasCarga = [];
+    for (const f of alCargarse) f();
+  });
+  const alCaerse = new Set<(m: string) => void>();
+  escucharSesion('Inspector.targetCrashed', () => {
+    for (const f of alCaerse) f('caída');
+  });
+  const alConsolas = new Set<(n: string, t: string) => void>();
+  escucharSesion('Runtime.consoleAPICalled', (p) => {
+    const texto = (p.args ?? []).map((a: any) => (a.value !== undefined ? String(a.value) : a.description ?? '')).join(' ');
+    for (const f of alConsolas) f(p.type, texto);
+  });
+  cliente.escuchar('Target.targetDestroyed', ({ targetId }) => {
+    if (targetId === objetivo) marcarCerrada();
+  });
+
+  await Promise.all([enviar('Page.enable'), enviar('Runtime.enable'), enviar('Inspector.enable')]);
+  const { windowId } = await cliente.enviar('Browser.getWindowForTarget', { targetId: objetivo });
+  let zoomActual = 1;
+  let completa = false;
+
+  const estado = (windowState: string) =>
+    cliente.enviar('Browser.setWindowBounds', { windowId, bounds: { windowState } }).catch(() => undefined);
+
+  async function yaCargada(): Promise<boolean> {
+    try {
+      const r = await enviar('Runtime.evaluate', {
+        expression: 'document.readyState + " " + location.origin',
+        returnByValue: true,
+      });
+      return r.result?.value === `complete ${origen}`;
+    } catch {
+      return false;
+    }
+  }
+
+  const ventana: Ventana = {
+    async cargada() {
+      if (cargas > 0 && (await yaCargada())) return;
+      await new Promise<void>((resolver, rechazar) => {
+        esperasCarga.push(resolver);
+        alCerrarse.add(() => rechazar(new Error('La ventana se ha cerrado')));
+        void yaCargada().then((si) => si && resolver());
+      });
+    },
+    destruida: () => cerrada,
+    async ponerLimites(l) {
+      await estado('normal');
+      await cliente.enviar('Browser.setWindowBounds', {
+        windowId,
+        bounds: { left: l.x, top: l.y, width: l.ancho, height: l.alto },
+      });
+    },
+    async ponerTamanoContenido(ancho, alto) {
+      try {
+        await cliente.enviar('Browser.setContentsSize', { windowId, width: ancho, height: alto });
+      } catch {
+        await cliente.enviar('Browser.setWindowBounds', { windowId, bounds: { width: ancho, height: alto } });
+      }
+    },
+    maximizar: () => estado('maximized').then(() => undefined),
+    minimizar: () => estado('minimized').then(() => undefined),
+    mostrar: () => estado('normal').then(() => undefined),
+    ocultar: () => estado('minimized').then(() => undefined),
+    async alFrente() {
+      await estado('normal');
+      await enviar('Page.bringToFront').catch(() => undefined);
+    },
+    async pantallaCompleta(activar) {
+      await estado(activar ? 'fullscreen' : 'normal');
+      completa = activar;
+    },
+    async enPantallaCompleta() {
+      try {
+        const { bounds } = await cliente.enviar('Browser.getWindowBounds', { windowId });
+        return bounds.windowState === 'fullscreen';
+      } catch {
+        return completa;
+      }
+    },
+    async recargar() {
+      zoomActual = 1;
+      await enviar('Page.reload');
+    },
+    async capturar() {
+      const { data } = await enviar('Page.captureScreenshot', { format: 'png' });
+      return Buffer.from(data, 'base64');
+    },
+    async raton(tipo, x, y, pulsado, alt) {
+      const type = tipo === 'abajo' ? 'mousePressed' : tipo === 'arriba' ? 'mouseReleased' : 'mouseMoved';
+      const boton = type === 'mouseMoved' ? (pulsado ? 'left' : 'none') : 'left';
+      await enviar('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: boton,
+        buttons: type === 'mousePressed' || (type === 'mouseMoved' && pulsado) ? 1 : 0,
+        clickCount: type === 'mouseMoved' ? 0 : 1,
+        modifiers: alt ? 1 : 0,
+      });
+    },
+    async arrastrar(tipo, x, y, rutas) {
+      await enviar('Input.dispatchDragEvent', {
+        type: tipo,
+        x,
+        y,
+        data: { items: [], files: rutas, dragOperationsMask: 19 },
+      });
+    },
+    async ponerZoom(z) {
+      zoomActual = z;
+      await enviar('Runtime.evaluate', { expression: `document.documentElement.style.zoom = ${JSON.stringify(String(z))}` });
+    },
+    zoom: () => zoomActual,
+    async evaluar(script) {
+      const envoltura = `(async () => { try { const v = await (0, eval)(${JSON.stringify(script)}); return { ok: true, v: v === undefined ? null : v }; } catch (e) { return { ok: false, e: e && e.message !== undefined ? String(e.message) : String(e) }; } })()`;
+      const r = await enviar('Runtime.evaluate', { expression: envoltura, awaitPromise: true, returnByValue: true, userGesture: true });
+      if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+      const valor = r.result?.value as { ok: boolean; v?: unknown; e?: string };
+      if (!valor.ok) throw new Error(valor.e);
+      return valor.v;
+    },
+    async frenoFondo(activo) {
+      await enviar('Emulation.setFocusEmulationEnabled', { enabled: !activo }).catch(() => undefined);
+    },
+    alCargar(f) {
+      alCargarse.add(f);
+      return () => alCargarse.delete(f);
+    },
+    alCaer(f) {
+      alCaerse.add(f);
+      return () => alCaerse.delete(f);
+    },
+    alCerrar(f) {
+      alCerrarse.add(f);
+      return () => alCerrarse.delete(f);
+    },
+    alConsola(f) {
+      alConsolas.add(f);
+      return () => alConsolas.delete(f);
+    },
+    async cerrar() {
+      if (cerrada) return;
+      const fin = new Promise<void>((r) => nav.proceso.once('exit', () => r()));
+      await cliente.enviar('Browser.close').catch(() => undefined);
+      const reloj = setTimeout(() => nav.proceso.kill('SIGKILL'), 5000);
+      await fin;
+      clearTimeout(reloj);
+    },
+  };
+  return ventana;
+}

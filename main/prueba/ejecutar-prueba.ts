@@ -1,0 +1,105 @@
+// The in-app test runner: runs a script in the page and reports its result on standard output.
+import { readFile, writeFile } from 'node:fs/promises';
+import type { CanalPuente, Ventana } from '../escritorio/escritorio.ts';
+import { canalDe } from '../../comun/puente/miembros.ts';
+
+const PATRON_VENTANA = /^(\d+)x(\d+)$/;
+
+export interface DependenciasPrueba {
+  entorno: NodeJS.ProcessEnv;
+  canal: CanalPuente;
+  escribir: (linea: string) => void;
+  esperar: (ms: number) => Promise<void>;
+  salir: () => void;
+}
+
+const puesta = (v: string | undefined): v is string => Boolean(v);
+
+/** The harness's page zoom: limited to 0.25..5; anything that is not a number, or 0, counts as 1. */
+export function zoomLimitado(z: unknown): number {
+  const n = typeof z === 'number' ? z : typeof z === 'string' && z.trim() !== '' ? Number(z) : NaN;
+  if (!Number.isFinite(n) || n === 0) return 1;
+  return Math.min(5, Math.max(0.25, n));
+}
+
+export function registrarZoom(canal: CanalPuente, ventana: () => Ventana | undefined): void {
+  canal.manejar(canalDe.pruebas('talvoZoom'), async (z: unknown) => {
+    const factor = zoomLimitado(z);
+    const v = ventana();
+    if (v) await v.ponerZoom(factor);
+    return factor;
+  });
+}
+
+function textoJson(v: unknown): string {
+  try {
+    return JSON.stringify(v) ?? 'null';
+  } catch {
+    return 'null';
+  }
+}
+
+export function crearEjecutarPrueba(d: DependenciasPrueba): (v: Ventana) => Promise<void> {
+  return async function ejecutarPrueba(ventana) {
+    const { canal, entorno } = d;
+    const c = canalDe.pruebas;
+    canal.quitar(c('talvoCapturar'));
+    canal.quitar(c('talvoRaton'));
+    canal.quitar(c('talvoSoltar'));
+    canal.manejar(c('talvoCapturar'), async (ruta: string) => {
+      await writeFile(ruta, await ventana.capturar());
+    });
+    canal.manejar(c('talvoRaton'), async (tipo: string, x: number, y: number, pulsado = false, alt = false) => {
+      const t = tipo === 'abajo' || tipo === 'arriba' ? tipo : 'mover';
+      await ventana.raton(t, Math.floor(x + 0.5), Math.floor(y + 0.5), Boolean(pulsado), Boolean(alt));
+    });
+    canal.manejar(c('talvoSoltar'), async (rutas: string[], x: number, y: number, tipos?: string[]) => {
+      for (const tipo of tipos ?? ['dragEnter', 'dragOver', 'drop']) await ventana.arrastrar(tipo, x, y, rutas);
+      return true;
+    });
+
+    const tam = PATRON_VENTANA.exec(entorno.TALVO_VENTANA ?? '');
+    if (tam) {
+      await ventana.ponerTamanoContenido(Number(tam[1]), Number(tam[2]));
+      await d.esperar(500);
+    }
+
+    ventana.alConsola((nivel, texto) => {
+      if (nivel === 'error' || texto.startsWith('PASO')) d.escribir(`CONSOLA: ${texto}`);
+    });
+
+    let guion: string;
+    try {
+      guion = await readFile(entorno.TALVO_PRUEBA!, 'utf8');
+    } catch (e) {
+      process.stderr.write(`Prueba: no se pudo leer ${entorno.TALVO_PRUEBA}: ${(e as Error).message}\n`);
+      // The run stops here; the rest of start-up waits for the outside driver to end the process.
+      await new Promise<never>(() => undefined);
+      return;
+    }
+
+    if (puesta(entorno.TALVO_MINIMIZAR)) {
+      const segundos = Number(entorno.TALVO_MINIMIZAR);
+      const ms = Number.isFinite(segundos) ? segundos * 1000 : 0;
+      void d.esperar(ms).then(() => ventana.minimizar().catch(() => undefined));
+    }
+
+    try {
+      const valor = await ventana.evaluar(guion);
+      d.escribir(`PRUEBA: ${textoJson(valor)}`);
+    } catch (e) {
+      d.escribir(`PRUEBA ERROR: ${(e as Error).message}`);
+    }
+
+    if (puesta(entorno.TALVO_CAPTURA)) {
+      try {
+        await writeFile(entorno.TALVO_CAPTURA, await ventana.capturar());
+        d.escribir(`CAPTURA: ${entorno.TALVO_CAPTURA}`);
+      } catch (e) {
+        process.stderr.write(`Captura: ${(e as Error).message}\n`);
+      }
+    }
+
+    if (puesta(entorno.TALVO_SALIR)) d.salir();
+  };
+}

@@ -1,0 +1,44 @@
+// The page's cache of object-removal images, in the photo's folder "quitar/".
+//
+// Public: cacheQuitar, MAX_CACHE_QUITAR.
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { esIdFoto } from '../../comun/catalogo.ts';
+
+export const MAX_CACHE_QUITAR = 64 * 1024 * 1024;
+const NOMBRE = /^[a-z0-9]{8}-t[0-9]{1,2}v[0-9]{1,2}\.webp$/;
+const NO_VALIDA = 'Caché no válida';
+
+export async function cacheQuitar(
+  dirCapas: string,
+  accion: unknown,
+  fotoId: unknown,
+  nombre: unknown,
+  datos: unknown,
+): Promise<Uint8Array | null> {
+  const conNombre = nombre !== undefined && nombre !== null;
+  if (!esIdFoto(fotoId) || (conNombre && (typeof nombre !== 'string' || !NOMBRE.test(nombre)))) {
+    throw new Error(NO_VALIDA);
+  }
+  const carpeta = join(dirCapas, fotoId, 'quitar');
+  const archivo = conNombre ? join(carpeta, nombre as string) : undefined;
+  switch (accion) {
+    case 'leer':
+      if (!archivo) return null;
+      try {
+        return new Uint8Array(await readFile(archivo));
+      } catch {
+        return null;
+      }
+    case 'guardar':
+      if (!archivo || !(datos instanceof Uint8Array) || datos.length > MAX_CACHE_QUITAR) throw new Error(NO_VALIDA);
+      await mkdir(carpeta, { recursive: true });
+      await writeFile(archivo, datos);
+      return null;
+    case 'borrar':
+      await rm(archivo ?? carpeta, { recursive: true, force: true });
+      return null;
+    default:
+      throw new Error('Acción no válida');
+  }
+}

@@ -1,0 +1,147 @@
+// The bridge's account, relay and AI requests, as plain functions over injected services.
+// Each checks what the page sends before it reads, writes or calls anything.
+//
+// Public: crearManejadoresServicio, ManejadoresServicio, DependenciasManejadores,
+//         AsistenteSesion, CANALES_SERVICIO.
+import { esIdFoto, type Foto } from '../../comun/catalogo.ts';
+import { derivadas, type RutasDatos } from '../datos/rutas.ts';
+import { esArchivoDeLaFoto } from './archivos-foto.ts';
+import { cacheQuitar } from './cache-quitar.ts';
+import type { EstadoCuenta, FalloRegistro, RespuestaRegistro } from './cuenta.ts';
+import { guardarMejora, type CrearPng16 } from './mejora-ia.ts';
+import type { Servicio } from './servicio.ts';
+import type { Retoque } from './capas-ia.ts';
+
+/** Events this file sends to the page (the bridge maps them to its listeners). */
+export const CANALES_SERVICIO = {
+  /** (photo id, text): `alProgreso`. */
+  progreso: 'ia:progreso',
+  /** (available): `asistente.alDisponible`. */
+  asistenteDisponible: 'asistente:disponible',
+  /** (order id or "*"): `asistente.alCancelar`. */
+  asistenteCancelar: 'asistente:cancelar',
+} as const;
+
+/** What sign-in and sign-out need of the assistant's channel. */
+export interface AsistenteSesion {
+  /** Switches the channel off and completes once it has stopped. */
+  desactivar(): Promise<void>;
+  disponible(): boolean;
+  marcarNoDisponible(): void;
+  /** Re-checks whether the assistant is offered (and reconnects when it should). Never fails. */
+  revisar(): Promise<unknown>;
+}
+
+/** Runs an AI job on the photo's input, with the profile curve applied to a temporary copy when asked. */
+export type ConEntradaIA = <T>(id: string, ruta: string, conPerfil: boolean, hacer: (entrada: string) => Promise<T>) => Promise<T>;
+
+export interface DependenciasManejadores {
+  servicio: Servicio;
+  rutas: RutasDatos;
+  buscarFoto(id: string): Foto | undefined;
+  reemplazarFoto(foto: Foto): void;
+  aInterfaz(canal: string, ...args: unknown[]): void;
+  conEntradaIA: ConEntradaIA;
+  crearPng16: CrearPng16;
+  asistente?: AsistenteSesion;
+  entorno?: NodeJS.ProcessEnv;
+  /** The harness's output lines; the standard output by default. */
+  salida?: (linea: string) => void;
+}
+
+export interface ManejadoresServicio {
+  estadoMotor(): Promise<EstadoCuenta>;
+  iniciarSesion(email: unknown, clave: unknown, idioma: unknown): Promise<void>;
+  registrarse(datos: unknown): Promise<RespuestaRegistro | FalloRegistro>;
+  cerrarSesion(): Promise<void>;
+  nube(ruta: unknown, metodo?: unknown, json?: unknown): Promise<unknown>;
+  retocar(id: unknown, ruta: unknown, modulos: unknown, conPerfil?: unknown): Promise<Retoque & { trabajo: string }>;
+  quitarFondo(id: unknown, ruta: unknown): Promise<{ nombre: string; trabajo: string }>;
+  guardarMejora(fotoId: unknown, nombre: unknown, datos: unknown, ancho: unknown, alto: unknown, bits: unknown): Promise<void>;
+  cacheQuitar(accion: unknown, fotoId: unknown, nombre?: unknown, datos?: unknown): Promise<Uint8Array | null>;
+}
+
+function activa(entorno: NodeJS.ProcessEnv, nombre: string): boolean {
+  return Boolean(entorno.TALVO_PRUEBA) && Boolean(entorno[nombre]);
+}
+
+function texto(v: unknown): string {
+  if (typeof v !== 'string') throw new Error('Datos no válidos');
+  return v;
+}
+
+export function crearManejadoresServicio(d: DependenciasManejadores): ManejadoresServicio {
+  const { servicio, rutas } = d;
+  const entorno = d.entorno ?? process.env;
+  const salida = d.salida ?? ((linea: string) => void process.stdout.write(`${linea}\n`));
+
+  /** The photo and the checked input file of an AI request. */
+  async function entradaDe(id: unknown, ruta: unknown): Promise<{ foto: Foto; archivo: string }> {
+    if (!esIdFoto(id)) throw new Error('Foto no válida');
+    const foto = d.buscarFoto(id);
+    if (!foto) throw new Error('Foto no encontrada');
+    if (!(await esArchivoDeLaFoto(rutas, foto, ruta))) throw new Error('Archivo no válido');
+    return { foto, archivo: ruta as string };
+  }
+
+  const progresoDe = (id: string) => (t: string) => d.aInterfaz(CANALES_SERVICIO.progreso, id, t);
+
+  return {
+    async estadoMotor() {
+      const e = await servicio.cuenta.estado();
+      // Under the harness the page must look signed in so that it goes on to ask for a retouch.
+      return activa(entorno, 'TALVO_SIN_RETOQUE') && !e.token ? { token: true } : e;
+    },
+
+    async iniciarSesion(email, clave, idioma) {
+      await servicio.cuenta.iniciarSesion(texto(email), texto(clave), texto(idioma));
+      void d.asistente?.revisar().catch(() => {});
+    },
+
+    async registrarse(datos) {
+      if (typeof datos !== 'object' || datos === null || Array.isArray(datos)) throw new Error('Datos no válidos');
+      return servicio.cuenta.registrarse(datos as Record<string, unknown>);
+    },
+
+    async cerrarSesion() {
+      await d.asistente?.desactivar();
+      await servicio.cuenta.cerrarSesion();
+      if (d.asistente?.disponible()) {
+        d.asistente.marcarNoDisponible();
+        d.aInterfaz(CANALES_SERVICIO.asistenteDisponible, false);
+      }
+      d.aInterfaz(CANALES_SERVICIO.asistenteCancelar, '*');
+    },
+
+    nube: (ruta, metodo, json) => servicio.relevo(ruta, metodo, json),
+
+    async retocar(id, ruta, modulos, conPerfil = false) {
+      if (!esIdFoto(id)) throw new Error('Foto no válida');
+      if (activa(entorno, 'TALVO_SIN_RETOQUE')) {
+        salida(`RETOQUE-PEDIDO ${id}`);
+        throw new Error('Talvo IA: prueba');
+      }
+      if (!Array.isArray(modulos)) throw new Error('Datos no válidos');
+      const { archivo } = await entradaDe(id, ruta);
+      const carpeta = derivadas.carpetaFoto(rutas, id);
+      const r = await d.conEntradaIA(id, archivo, conPerfil === true, (entrada) =>
+        servicio.trabajos.retocar(entrada, modulos, carpeta, progresoDe(id), id),
+      );
+      // The record may have changed while the job ran: the newest one gets the layers.
+      const actual = d.buscarFoto(id);
+      if (actual) d.reemplazarFoto({ ...actual, capas: r.capas as unknown as Foto['capas'] });
+      return r;
+    },
+
+    async quitarFondo(id, ruta) {
+      const { archivo } = await entradaDe(id, ruta);
+      const fotoId = id as string;
+      return servicio.trabajos.quitarFondo(archivo, derivadas.carpetaFoto(rutas, fotoId), progresoDe(fotoId), fotoId);
+    },
+
+    guardarMejora: (fotoId, nombre, datos, ancho, alto, bits) =>
+      guardarMejora(rutas.DIR_CAPAS, d.crearPng16, fotoId, nombre, datos, ancho, alto, bits),
+
+    cacheQuitar: (accion, fotoId, nombre, datos) => cacheQuitar(rutas.DIR_CAPAS, accion, fotoId, nombre, datos),
+  };
+}

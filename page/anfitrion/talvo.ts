@@ -1,0 +1,23 @@
+// The bridge objects as the page host sees them. The bridge script publishes them before any page code.
+import type { Catalogo, CambiosCatalogo } from '../../comun/catalogo.ts';
+
+export interface Talvo {
+  cargarCatalogo(): Promise<Catalogo>;
+  guardarCatalogo(c: Catalogo): Promise<void>;
+  guardarCambiosCatalogo(c: CambiosCatalogo): Promise<void>;
+  alCerrar(volcar: () => Promise<void>): void;
+  [miembro: string]: any;
+}
+
+declare global {
+  // eslint-disable-next-line no-var
+  var talvo: Talvo;
+  // eslint-disable-next-line no-var
+  var talvoEditor: Record<string, (...args: any[]) => Promise<any>>;
+  // eslint-disable-next-line no-var
+  var talvoPruebas: boolean;
+}
+
+export function puente(): Talvo {
+  return globalThis.talvo;
+}
