@@ -7,6 +7,7 @@ import {
   MIEMBROS_EDITOR,
   MIEMBROS_PRUEBAS,
   MIEMBROS_TALVO,
+  CANAL_RESPUESTA_PIXELES,
   canalDe,
   type Miembro,
 } from '../comun/puente/miembros.ts';
@@ -24,6 +25,7 @@ function crearConexion() {
   const pendientes = new Map<number, { resolver: (v: unknown) => void; rechazar: (e: Error) => void }>();
   const oyentes = new Map<string, Set<Funcion>>();
   const respondedores = new Map<string, Funcion[]>();
+  const servidoresPixeles = new Map<string, Funcion[]>();
   let siguiente = 1;
   let cerrada = false;
 
@@ -66,6 +68,22 @@ function crearConexion() {
     }
   }
 
+  // A pixel request carries its random id first; every registered function answers it on the one
+  // answer notice, and the back end takes the first answer. Requests run at once, never queued here.
+  function servirPixeles(fs: Funcion[], args: unknown[]): void {
+    const [id, ...valores] = args;
+    for (const f of fs) {
+      void (async () => {
+        try {
+          const r = await f(...valores);
+          enviar({ t: 'n', c: CANAL_RESPUESTA_PIXELES, a: [id, r instanceof ArrayBuffer ? new Uint8Array(r) : r ?? null] });
+        } catch (e) {
+          enviar({ t: 'n', c: CANAL_RESPUESTA_PIXELES, a: [id, null, mensajeDe(e)] });
+        }
+      })();
+    }
+  }
+
   socket.addEventListener('message', (ev) => {
     let t: Trama;
     try {
@@ -80,6 +98,8 @@ function crearConexion() {
       if (t.e !== undefined) p.rechazar(new Error(t.e));
       else p.resolver(t.v);
     } else if (t.t === 'e') {
+      const servidores = servidoresPixeles.get(t.c);
+      if (servidores) return servirPixeles(servidores, t.a ?? []);
       for (const f of oyentes.get(t.c) ?? []) {
         try {
           f(...(t.a ?? []));
@@ -116,6 +136,11 @@ function crearConexion() {
       lista.push(f);
       respondedores.set(c, lista);
     },
+    servirPixelesCon(c: string, f: Funcion) {
+      const lista = servidoresPixeles.get(c) ?? [];
+      lista.push(f);
+      servidoresPixeles.set(c, lista);
+    },
   };
 }
 
@@ -147,6 +172,8 @@ function miembro(conexion: Conexion, canal: string, m: Miembro): Funcion {
       return (f: Funcion) => conexion.escuchar(canal, f);
     case 'respuesta':
       return (f: Funcion) => conexion.responderA(canal, f);
+    case 'pixeles':
+      return (f: Funcion) => conexion.servirPixelesCon(canal, f);
   }
 }
 

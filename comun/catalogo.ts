@@ -6,7 +6,7 @@ export interface CapaIA {
   archivo: string;
   fusion?: string;
   indice?: number;
-  mascara?: string;
+  mascara?: boolean | string;
   [clave: string]: unknown;
 }
 

@@ -46,6 +46,18 @@ async function haceFalta(): Promise<boolean> {
   return false;
 }
 
+/**
+ * The raw decoder's wasm and its thread script are fetched beside the worker that loads them
+ * (`new URL(..., import.meta.url)` inside the library), so they are copied next to the workers.
+ */
+async function copiarWasm(): Promise<void> {
+  const destino = join(CARPETA_BUILD, 'trabajadores');
+  await mkdir(destino, { recursive: true });
+  for (const archivo of ['libraw.js', 'libraw.wasm']) {
+    await copyFile(join(RAIZ, 'node_modules/libraw-wasm/dist', archivo), join(destino, archivo));
+  }
+}
+
 export async function construir(): Promise<void> {
   await mkdir(CARPETA_BUILD, { recursive: true });
   const comun = { bundle: true, sourcemap: true, target: 'chrome120', logLevel: 'warning' as const, legalComments: 'none' as const };
@@ -60,6 +72,7 @@ export async function construir(): Promise<void> {
       format: 'esm',
     });
   }
+  await copiarWasm();
   await copyFile(join(RAIZ, 'page/anfitrion/index.html'), join(CARPETA_BUILD, 'index.html'));
   await copyFile(join(RAIZ, 'page/anfitrion/anfitrion.css'), join(CARPETA_BUILD, 'anfitrion.css'));
   await writeFile(SELLO, new Date().toISOString());

@@ -36,6 +36,8 @@ app.arrancada.then(
     if (quien === 'segunda') process.exit(0);
   },
   (e) => {
+    // A quit that began during start-up ends the process itself.
+    if (app.contexto?.salida.cerrando()) return;
     process.stderr.write(`Arranque: ${e instanceof Error ? e.stack ?? e.message : String(e)}\n`);
     process.exit(1);
   },

@@ -3,6 +3,9 @@
 // back end checks every frame against them before a handler runs.
 
 /**
+ * Requests that name something on disk, or answer false for what they refuse, take 'cualquiera' and
+ * check the value themselves, so that each refusal carries its own short text.
+ *
  * Argument types: 'texto', 'numero', 'booleano', 'objeto', 'lista', 'bytes', 'nulo', 'cualquiera',
  * joined by '|' for alternatives; a trailing '?' makes the argument optional (absent or null).
  */
@@ -18,7 +21,9 @@ export type TipoMiembro =
   /** registers a listener and returns its remover */
   | 'oyenteQuitable'
   /** registers the page function that answers the back end's requests of this kind */
-  | 'respuesta';
+  | 'respuesta'
+  /** registers the page function that serves one kind of the back end's pixel requests */
+  | 'pixeles';
 
 export interface Miembro {
   tipo: TipoMiembro;
@@ -30,6 +35,7 @@ const aviso = (...args: TipoArgumento[]): Miembro => ({ tipo: 'aviso', args });
 const oyente: Miembro = { tipo: 'oyente' };
 const quitable: Miembro = { tipo: 'oyenteQuitable' };
 const respuesta: Miembro = { tipo: 'respuesta' };
+const pixeles: Miembro = { tipo: 'pixeles' };
 
 export const MIEMBROS_TALVO: Record<string, Miembro> = {
   // catalogue, system and window
@@ -39,8 +45,8 @@ export const MIEMBROS_TALVO: Record<string, Miembro> = {
   avisoCatalogo: p(),
   alCerrar: respuesta,
   memoriaTotal: p(),
-  leerAprendizaje: p('texto'),
-  guardarAprendizaje: p('texto', 'texto'),
+  leerAprendizaje: p('texto|numero'),
+  guardarAprendizaje: p('texto|numero', 'texto'),
   archivosPendientes: p(),
   galeriasBrunaterraPendientes: p(),
   alAbrirArchivos: oyente,
@@ -49,12 +55,12 @@ export const MIEMBROS_TALVO: Record<string, Miembro> = {
   pantallaCompleta: p('booleano?'),
   enPantallaCompleta: p(),
   mostrarEnCarpeta: p('texto'),
-  abrirEnlace: p('texto'),
+  abrirEnlace: p('cualquiera'),
   trabajando: p('booleano'),
   anadirFondos: p(),
-  borrarFondo: p('texto'),
+  borrarFondo: p('cualquiera'),
   faltaOriginal: p('lista', 'booleano?'),
-  quitarFotoLocal: p('texto'),
+  quitarFotoLocal: p('cualquiera'),
   carpetaTemporal: p(),
   // photos
   importar: p('texto|lista?', 'booleano?'),
@@ -67,13 +73,13 @@ export const MIEMBROS_TALVO: Record<string, Miembro> = {
   aplicarMotorAnterior: p('texto', 'texto', 'booleano?'),
   leerExif: p('lista'),
   rawAdmiteXmp: p('texto'),
-  guardarPerfil: p('texto', 'bytes'),
-  leerPerfil: p('texto'),
-  guardarDcp: p('texto', 'bytes'),
-  leerDcp: p('texto'),
-  guardarParche: p('texto', 'texto', 'bytes'),
+  guardarPerfil: p('cualquiera', 'cualquiera'),
+  leerPerfil: p('cualquiera'),
+  guardarDcp: p('cualquiera', 'cualquiera'),
+  leerDcp: p('cualquiera'),
+  guardarParche: p('cualquiera', 'cualquiera', 'bytes'),
   carpetaEstilo: p(),
-  leerEstilo: p('texto'),
+  leerEstilo: p('cualquiera'),
   elegirCarpeta: p(),
   exportarExistentes: p('lista'),
   guardarArchivo: p('texto', 'texto', 'bytes|nulo', 'texto', 'texto', 'booleano?', 'objeto?', 'texto?'),
@@ -137,9 +143,9 @@ export const MIEMBROS_TALVO: Record<string, Miembro> = {
   alCopiaTarjeta: oyente,
   alCopiadasTarjeta: oyente,
   // pixel requests of the back end
-  alRevelar: respuesta,
-  alPedirNeutra: respuesta,
-  alConvertirPerfil: respuesta,
+  alRevelar: pixeles,
+  alPedirNeutra: pixeles,
+  alConvertirPerfil: pixeles,
 };
 
 export const MIEMBROS_ASISTENTE: Record<string, Miembro> = {
@@ -199,6 +205,14 @@ export const MIEMBROS_PRUEBAS: Record<string, Miembro> = {
   talvoSoltar: p('lista', 'numero', 'numero', 'lista?'),
 };
 
+/**
+ * The one notice on which the page answers every pixel request: the request's random id, then the
+ * result's bytes, or nothing and the failure's text. No member publishes it; the bridge's answer
+ * loops send it.
+ */
+export const CANAL_RESPUESTA_PIXELES = 'respuestaPixeles';
+const MIEMBRO_RESPUESTA_PIXELES: Miembro = aviso('texto', 'cualquiera', 'cualquiera');
+
 /** The channel of a member: its name, with the group as prefix for the nested and editor members. */
 export const canalDe = {
   talvo: (m: string) => m,
@@ -219,6 +233,7 @@ export function tablaDeCanales(): Map<string, Miembro> {
   anadir(MIEMBROS_CAMARA, canalDe.camara);
   anadir(MIEMBROS_EDITOR, canalDe.editor);
   anadir(MIEMBROS_PRUEBAS, canalDe.pruebas);
+  tabla.set(CANAL_RESPUESTA_PIXELES, MIEMBRO_RESPUESTA_PIXELES);
   return tabla;
 }
 

@@ -3,10 +3,14 @@
 import { copyFile, open, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
-export async function escribirEntero(ruta: string, temporal: string, datos: Uint8Array): Promise<void> {
+/** `datos` may come in pieces, written in order straight from where they lie. */
+export async function escribirEntero(ruta: string, temporal: string, datos: Uint8Array | readonly Uint8Array[]): Promise<void> {
+  const piezas = datos instanceof Uint8Array ? [datos] : datos;
+  const total = piezas.reduce((n, p) => n + p.byteLength, 0);
   const fh = await open(temporal, 'w');
   try {
-    await fh.writeFile(datos);
+    const { bytesWritten } = await fh.writev(piezas as Uint8Array[]);
+    if (bytesWritten !== total) throw new Error(`escritura incompleta (${bytesWritten} de ${total} bytes)`);
     await fh.sync();
   } catch (e) {
     await fh.close().catch(() => {});

@@ -30,7 +30,7 @@ describe('catalogue writer', () => {
 
     // b is replaced by a new value under the same id: its text must be made again.
     const b2 = { ...b.foto, valoracion: 5 };
-    const texto = escritor.serializar({ ...c1, fotos: [a.foto, b2] }).toString();
+    const texto = Buffer.concat(escritor.serializar({ ...c1, fotos: [a.foto, b2] })).toString();
     assert.equal(a.lecturas(), la, 'the unchanged record was serialised again');
     assert.equal(JSON.parse(texto).fotos[1].valoracion, 5);
 
@@ -44,7 +44,7 @@ describe('catalogue writer', () => {
     const escritor = crearEscritor();
     const foto = { zeta: 1, ...fotoDePrueba(0), desconocido: { b: 1, a: [2] } };
     const catalogo = { otraCosa: 'x', fotos: [foto], version: 1, presets: [], futuro: { z: 1, a: 2 } } as Catalogo;
-    const texto = escritor.serializar(catalogo).toString('utf8');
+    const texto = Buffer.concat(escritor.serializar(catalogo)).toString('utf8');
     assert.ok(!texto.includes('\n'));
     const leido = JSON.parse(texto);
     assert.deepEqual(Object.keys(leido), ['otraCosa', 'version', 'presets', 'futuro', 'fotos']);
@@ -56,8 +56,8 @@ describe('catalogue writer', () => {
   it('writes a catalogue of "fotos" alone, and an empty library', () => {
     const escritor = crearEscritor();
     const f = fotoDePrueba(0);
-    assert.equal(escritor.serializar({ fotos: [f] } as unknown as Catalogo).toString(), `{"fotos":[${JSON.stringify(f)}]}`);
-    assert.equal(escritor.serializar({ version: 1, fotos: [], presets: [] }).toString(), '{"version":1,"presets":[],"fotos":[]}');
+    assert.equal(Buffer.concat(escritor.serializar({ fotos: [f] } as unknown as Catalogo)).toString(), `{"fotos":[${JSON.stringify(f)}]}`);
+    assert.equal(Buffer.concat(escritor.serializar({ version: 1, fotos: [], presets: [] })).toString(), '{"version":1,"presets":[],"fotos":[]}');
   });
 
   it('sets motorAjustes from the settings engine on records and presets, leaving memory as it was', () => {
@@ -79,7 +79,7 @@ describe('catalogue writer', () => {
     const preset = { nombre: 'Cálido', ajustes: { versionMotor: 2 } };
     const foto = { ...fotoDePrueba(0), motorAjustes: undefined, ajustes: { versionMotor: 2 } };
     const c: Catalogo = { version: 1, fotos: [foto], presets: [preset] };
-    const leido = JSON.parse(escritor.serializar(c).toString());
+    const leido = JSON.parse(Buffer.concat(escritor.serializar(c)).toString());
     assert.equal(leido.presets[0].motorAjustes, 2);
     assert.equal(leido.fotos[0].motorAjustes, 2);
     assert.equal('motorAjustes' in preset, false);
@@ -97,7 +97,7 @@ describe('catalogue writer', () => {
       if (paso % 7 === 0) fotos.push(fotoDePrueba(1000 + paso));
       c = { ...c, fotos };
       const { fotos: f, ...resto } = c;
-      assert.equal(escritor.serializar(c).toString(), JSON.stringify({ ...resto, fotos: f }));
+      assert.equal(Buffer.concat(escritor.serializar(c)).toString(), JSON.stringify({ ...resto, fotos: f }));
     }
   });
 });

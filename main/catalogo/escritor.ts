@@ -4,8 +4,12 @@
 import type { Catalogo, Foto } from '../../comun/catalogo.ts';
 
 export interface EscritorCatalogo {
-  /** The whole file: the other top-level keys in their order, then "fotos" last, on one line. */
-  serializar(catalogo: Catalogo): Buffer;
+  /**
+   * The whole file as pieces to write one after another: the other top-level keys in their order,
+   * then "fotos" last, on one line. The pieces are the cached texts themselves, so the file's text is
+   * never copied into one block; they must not be changed.
+   */
+  serializar(catalogo: Catalogo): Uint8Array[];
 }
 
 type Registro = Record<string, unknown>;
@@ -30,8 +34,15 @@ export function conMotorAjustes<T>(registro: T): T {
   return { ...registro, motorAjustes: version };
 }
 
-const COMA = 0x2c;
+const COMA = Buffer.from(',');
 const FIN = Buffer.from(']}');
+
+/** Its own memory rather than a slice of a shared pool, so a record's text never keeps others' alive. */
+function bytesDe(texto: string): Buffer {
+  const b = Buffer.allocUnsafeSlow(Buffer.byteLength(texto));
+  b.write(texto);
+  return b;
+}
 
 export function crearEscritor(): EscritorCatalogo {
   // Per photo id: the record value the text was made from, and when it was last used.
@@ -39,13 +50,13 @@ export function crearEscritor(): EscritorCatalogo {
   let ronda = 0;
 
   function textoDe(foto: Foto): Buffer {
-    if (!esRegistro(foto)) return Buffer.from(JSON.stringify(foto) ?? 'null');
+    if (!esRegistro(foto)) return bytesDe(JSON.stringify(foto) ?? 'null');
     const guardada = jsonFotos.get(foto.id);
     if (guardada && guardada.valor === foto) {
       guardada.ronda = ronda;
       return guardada.texto;
     }
-    const texto = Buffer.from(JSON.stringify(conMotorAjustes(foto)));
+    const texto = bytesDe(JSON.stringify(conMotorAjustes(foto)));
     jsonFotos.set(foto.id, { valor: foto, texto, ronda });
     return texto;
   }
@@ -58,23 +69,15 @@ export function crearEscritor(): EscritorCatalogo {
       const cabeza = JSON.stringify(resto);
       const inicio = Buffer.from(cabeza === '{}' ? '{"fotos":[' : `${cabeza.slice(0, -1)},"fotos":[`);
 
-      const textos: Buffer[] = new Array(fotos.length);
-      let total = inicio.length + FIN.length + Math.max(0, fotos.length - 1);
+      const piezas: Uint8Array[] = new Array(Math.max(1, 2 * fotos.length) + 1);
+      piezas[0] = inicio;
       for (let i = 0; i < fotos.length; i++) {
-        textos[i] = textoDe(fotos[i]);
-        total += textos[i].length;
+        piezas[2 * i + 1] = textoDe(fotos[i]);
+        piezas[2 * i + 2] = COMA;
       }
+      piezas[piezas.length - 1] = FIN; // over the last comma, or after the head of an empty list
       for (const [id, entrada] of jsonFotos) if (entrada.ronda !== ronda) jsonFotos.delete(id);
-
-      // One buffer of the exact size: the save never holds the file's text twice.
-      const salida = Buffer.allocUnsafe(total);
-      let p = inicio.copy(salida, 0);
-      for (let i = 0; i < textos.length; i++) {
-        if (i > 0) salida[p++] = COMA;
-        p += textos[i].copy(salida, p);
-      }
-      FIN.copy(salida, p);
-      return salida;
+      return piezas;
     },
   };
 }

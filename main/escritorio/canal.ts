@@ -17,13 +17,17 @@ export interface CanalPuente {
   /** Installs the handler of a request or notice channel, replacing an earlier one. */
   manejar(canal: string, f: Manejador): void;
   quitar(canal: string): void;
+  /** Whether a handler is installed for `canal`. */
+  tiene(canal: string): boolean;
   /** Sends an event to the page; dropped when no page is connected. */
   emitir(evento: string, ...args: unknown[]): void;
   /** Asks the page's registered function for `canal` and waits for its first answer. */
   pedirPagina(canal: string, args: unknown[], esperaMs?: number): Promise<unknown>;
   conectada(): boolean;
-  /** Takes a new page connection; the previous one is let go. */
+  /** Takes a new page connection; events go to the newest one that is still open. */
   conectar(socket: WebSocket): void;
+  /** Called each time the page connection that events went to closes. */
+  alDesconectar(f: () => void): () => void;
   /** Fails every request waiting for the page (the page process is gone). */
   fallarPendientes(texto: string): void;
   cerrar(): void;
@@ -45,7 +49,11 @@ export function crearCanal(tabla: Map<string, Miembro> = tablaDeCanales()): Cana
   const manejadores = new Map<string, Manejador>();
   const esperando = new Map<number, { resolver: (v: unknown) => void; rechazar: (e: Error) => void; reloj?: NodeJS.Timeout }>();
   let siguiente = 1;
-  let actual: WebSocket | undefined;
+  // Every open connection, newest last. A second socket of the page (or one that closes early) must
+  // not leave the bridge's own socket without events.
+  const abiertas: WebSocket[] = [];
+  const alDesconectarse = new Set<() => void>();
+  const actualDe = () => abiertas[abiertas.length - 1];
 
   function enviar(s: WebSocket | undefined, t: Trama): boolean {
     if (!s || s.readyState !== s.OPEN) return false;
@@ -92,10 +100,12 @@ export function crearCanal(tabla: Map<string, Miembro> = tablaDeCanales()): Cana
     quitar(canal) {
       manejadores.delete(canal);
     },
+    tiene: (canal) => manejadores.has(canal),
     emitir(evento, ...args) {
-      enviar(actual, { t: 'e', c: evento, a: args });
+      enviar(actualDe(), { t: 'e', c: evento, a: args });
     },
     pedirPagina(canal, args, esperaMs) {
+      const actual = actualDe();
       if (!actual || actual.readyState !== actual.OPEN) return Promise.reject(new Error(TEXTO_SIN_VENTANA));
       const id = siguiente++;
       return new Promise((resolver, rechazar) => {
@@ -111,10 +121,11 @@ export function crearCanal(tabla: Map<string, Miembro> = tablaDeCanales()): Cana
       });
     },
     conectada() {
+      const actual = actualDe();
       return actual !== undefined && actual.readyState === actual.OPEN;
     },
     conectar(s) {
-      actual = s;
+      abiertas.push(s);
       s.on('message', (datos) => {
         let t: Trama;
         try {
@@ -125,8 +136,16 @@ export function crearCanal(tabla: Map<string, Miembro> = tablaDeCanales()): Cana
         if (t && typeof t === 'object') void atender(s, t);
       });
       s.on('close', () => {
-        if (actual === s) actual = undefined;
+        const i = abiertas.indexOf(s);
+        if (i < 0) return;
+        const eraActual = i === abiertas.length - 1;
+        abiertas.splice(i, 1);
+        if (eraActual) for (const f of alDesconectarse) f();
       });
+    },
+    alDesconectar(f) {
+      alDesconectarse.add(f);
+      return () => void alDesconectarse.delete(f);
     },
     fallarPendientes(texto) {
       for (const [id, w] of esperando) {
@@ -136,8 +155,7 @@ export function crearCanal(tabla: Map<string, Miembro> = tablaDeCanales()): Cana
       }
     },
     cerrar() {
-      actual?.terminate();
-      actual = undefined;
+      for (const s of abiertas.splice(0)) s.terminate();
     },
   };
 }

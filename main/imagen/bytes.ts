@@ -5,11 +5,6 @@
 
 export const FUERA: Error = new RangeError('lectura fuera de los datos');
 
-export function u8(d: Uint8Array, p: number): number {
-  if (!(p >= 0 && p < d.length)) throw FUERA;
-  return d[p];
-}
-
 export function u16(d: Uint8Array, p: number, le: boolean): number {
   if (!(p >= 0 && p + 2 <= d.length)) throw FUERA;
   return le ? d[p] | (d[p + 1] << 8) : (d[p] << 8) | d[p + 1];
@@ -32,13 +27,12 @@ export function hay(d: Uint8Array, p: number, texto: string): boolean {
   return true;
 }
 
-/** First position at or after `desde` where `texto` (ASCII) stands, or -1. */
-export function buscar(d: Uint8Array, texto: string, desde = 0, hasta = d.length): number {
-  const c0 = texto.charCodeAt(0);
-  const fin = Math.min(hasta, d.length) - texto.length;
-  for (let i = Math.max(0, desde); i <= fin; i++) if (d[i] === c0 && hay(d, i, texto)) return i;
-  return -1;
+/** First position p of `texto` (ASCII) with desde <= p < antesDe, or -1. */
+export function buscar(d: Uint8Array, texto: string, desde = 0, antesDe = d.length): number {
+  const b = Buffer.isBuffer(d) ? d : Buffer.from(d.buffer, d.byteOffset, d.length);
+  const p = b.indexOf(texto, desde, 'latin1');
+  return p >= 0 && p < antesDe ? p : -1;
 }
 
-/** Bytes of a text in an "Exif\0\0"-style identifier. */
+/** The identifier that opens an EXIF APP1 segment's payload. */
 export const EXIF_ID = 'Exif\0\0';

@@ -1,18 +1,18 @@
 // Splicing an export's metadata into JPEG files: the page's encoded exports,
 // and unchanged copies of JPEG originals whose pixels must not be touched.
 //
-// Public: conMetadatos, jpgOriginalConMetadatos, sinPerfil, ID_XMP.
+// Public: conMetadatos, jpgOriginalConMetadatos, sinPerfil, datosCaptura, ID_XMP.
 
+import type { ResumenExif } from '../../comun/exif.ts';
 import { hay, EXIF_ID } from './bytes.ts';
 import { cerrarExif, leerExif } from './exif.ts';
-import { bloqueExif, capturaAEscribir, leidoDe } from './exifExportar.ts';
-import { digitosSubsegundo, exifMinimo, fechaAExif } from './exifMinimo.ts';
+import { bloqueExif, capturaAEscribir, leidoDe, retocarExif } from './exifExportar.ts';
+import { exifMinimo, fechaAExif } from './exifMinimo.ts';
 import { fuenteMetadatos } from './fuenteMetadatos.ts';
 import type { OpcionesMetadatos } from './opcionesMetadatos.ts';
 import { perfilSrgb } from './perfilSistema.ts';
 import { esJpeg, segmentos, type SegmentoJpeg } from './segmentosJpeg.ts';
 import { CABECERA_PAQUETE, COLA_PAQUETE, xmpConMetadatos, xmpMetadatos, type DatosCaptura } from './xmp.ts';
-import { retocarExif } from './exifExportar.ts';
 
 /** The identifier that opens an XMP APP1 segment, zero byte included. */
 export const ID_XMP = 'http://ns.adobe.com/xap/1.0/\0';
@@ -61,7 +61,7 @@ function segmentoIcc(perfil: Uint8Array): Buffer | null {
 /** The capture data of an export's fresh XMP: only when there is a capture time to write. */
 export function datosCaptura(
   op: OpcionesMetadatos,
-  leido: ReturnType<typeof leidoDe>,
+  leido: ResumenExif | undefined,
   conObjetivo: boolean,
 ): DatosCaptura | null {
   const captura = capturaAEscribir(op, leido);
@@ -83,11 +83,12 @@ export async function conMetadatos(jpg: Uint8Array, rutaOriginal: string | null 
 
   const app0 = segs[0]?.marca === 0xe0 ? segs[0] : undefined;
   const cabeza = Buffer.from(d.subarray(0, app0 ? Math.min(d.length, app0.fin) : 2));
-  if (app0 && op.ppp !== undefined && Number.isFinite(op.ppp) && hay(cabeza, 4, 'JFIF\0') && cabeza.length >= 16) {
+  const a = app0?.inicio ?? 0;
+  if (app0 && op.ppp !== undefined && Number.isFinite(op.ppp) && hay(cabeza, a + 4, 'JFIF\0') && cabeza.length >= a + 16) {
     const n = Math.min(65535, Math.max(1, Math.round(op.ppp)));
-    cabeza[11] = 1;
-    cabeza.writeUInt16BE(n, 12);
-    cabeza.writeUInt16BE(n, 14);
+    cabeza[a + 11] = 1;
+    cabeza.writeUInt16BE(n, a + 12);
+    cabeza.writeUInt16BE(n, a + 14);
   }
 
   const partes: Uint8Array[] = [cabeza];

@@ -3,12 +3,13 @@
 //
 // Public: crearTiff, racional, OpcionesTiff.
 
-import { availableParallelism } from 'node:os';
+import { availableParallelism, endianness } from 'node:os';
 import { promisify } from 'node:util';
 import { deflate } from 'node:zlib';
 import { xmpMetadatos, type DatosCaptura } from './xmp.ts';
 
 const comprimir = promisify(deflate);
+const LE = endianness() === 'LE';
 
 export interface OpcionesTiff {
   /** Write 16-bit samples from 8-bit input (each value × 257). */
@@ -74,48 +75,66 @@ interface Muestras {
   px: Uint8Array | Uint16Array;
   ancho: number;
   canales: number;
-  /** Samples per pixel in the input: 4 for 8-bit RGBA, 3 for 16-bit RGB. */
-  paso: number;
   bits16: boolean;
-  de8: boolean;
+}
+
+// The predictor runs on the event loop for every strip of an export of tens of
+// megapixels, so each sample layout has its own loop over one array type.
+
+function predecir8(px: Uint8Array, ancho: number, canales: number, y0: number, y1: number): Buffer {
+  const porFila = ancho * canales;
+  const s = Buffer.allocUnsafe(porFila * (y1 - y0));
+  let o = 0;
+  for (let y = y0; y < y1; y++) {
+    let i = y * ancho * 4;
+    for (let c = 0; c < canales; c++) s[o + c] = px[i + c];
+    for (let x = 1; x < ancho; x++) {
+      i += 4;
+      for (let c = 0; c < canales; c++) s[o + x * canales + c] = px[i + c] - px[i - 4 + c];
+    }
+    o += porFila;
+  }
+  return s;
+}
+
+function predecir16(px: Uint16Array, ancho: number, y0: number, y1: number, s: Uint16Array): void {
+  let o = 0;
+  for (let y = y0; y < y1; y++) {
+    let a = 0, b = 0, c = 0;
+    for (let x = 0, i = y * ancho * 3; x < ancho; x++, i += 3, o += 3) {
+      const v0 = px[i], v1 = px[i + 1], v2 = px[i + 2];
+      s[o] = v0 - a;
+      s[o + 1] = v1 - b;
+      s[o + 2] = v2 - c;
+      a = v0; b = v1; c = v2;
+    }
+  }
+}
+
+function predecir8a16(px: Uint8Array, ancho: number, canales: number, y0: number, y1: number, s: Uint16Array): void {
+  let o = 0;
+  for (let y = y0; y < y1; y++) {
+    let i = y * ancho * 4;
+    for (let c = 0; c < canales; c++) s[o + c] = px[i + c] * 257;
+    for (let x = 1; x < ancho; x++) {
+      i += 4;
+      for (let c = 0; c < canales; c++) s[o + x * canales + c] = (px[i + c] - px[i - 4 + c]) * 257;
+    }
+    o += ancho * canales;
+  }
 }
 
 /** Rows y0..y1 with the horizontal predictor, in the file's sample layout. */
 function predecir(m: Muestras, y0: number, y1: number): Buffer {
-  const { px, ancho, canales, paso } = m;
-  const porFila = ancho * canales;
-  if (!m.bits16) {
-    const s = Buffer.allocUnsafe(porFila * (y1 - y0));
-    let o = 0;
-    for (let y = y0; y < y1; y++) {
-      let i = y * ancho * paso;
-      for (let c = 0; c < canales; c++) s[o + c] = px[i + c];
-      for (let x = 1; x < ancho; x++) {
-        const a = i;
-        i += paso;
-        for (let c = 0; c < canales; c++) s[o + x * canales + c] = px[i + c] - px[a + c];
-      }
-      o += porFila;
-    }
-    return s;
-  }
-  const s = Buffer.allocUnsafe(2 * porFila * (y1 - y0));
-  const escala = m.de8 ? 257 : 1;
-  let o = 0;
-  for (let y = y0; y < y1; y++) {
-    let i = y * ancho * paso;
-    const previo = [0, 0, 0, 0];
-    for (let x = 0; x < ancho; x++, i += paso) {
-      for (let c = 0; c < canales; c++) {
-        const v = px[i + c] * escala;
-        const d = (v - previo[c]) & 0xffff;
-        previo[c] = v;
-        s[o++] = d & 255;
-        s[o++] = d >> 8;
-      }
-    }
-  }
-  return s;
+  const { px, ancho, canales } = m;
+  if (!m.bits16) return predecir8(px as Uint8Array, ancho, canales, y0, y1);
+  const s = new Uint16Array(ancho * canales * (y1 - y0));
+  if (px instanceof Uint16Array) predecir16(px, ancho, y0, y1, s);
+  else predecir8a16(px, ancho, canales, y0, y1, s);
+  const b = Buffer.from(s.buffer, s.byteOffset, s.byteLength);
+  // TIFF samples here are little-endian whatever the host.
+  if (!LE) b.swap16();
+  return b;
 }
 
 /** Runs the jobs with at most `n` in flight, keeping their results in order. */
@@ -153,7 +172,7 @@ export async function crearTiff(
   const canales = de8 && alfa ? 4 : 3;
   const bits16 = !de8 || !!op.bits16;
   const bps = bits16 ? 2 : 1;
-  const m: Muestras = { px, ancho, canales, paso: de8 ? 4 : 3, bits16, de8 };
+  const m: Muestras = { px, ancho, canales, bits16 };
 
   const filasPorTira = 8 * Math.max(1, Math.floor(65536 / (ancho * canales * bps)));
   const trabajos: (() => Promise<Buffer>)[] = [];

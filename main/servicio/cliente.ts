@@ -80,7 +80,10 @@ export function crearCliente({ base, sesion, fetch: traer = fetch, registro = po
       throw new ErrorApi(SIN_CONEXION, 0);
     }
 
-    if (respuesta.status === 401) await sesion.guardarSesion(null);
+    if (respuesta.status === 401) {
+      // The token in memory is gone already; a file that cannot be removed only costs one more 401.
+      await sesion.guardarSesion(null).catch((e: unknown) => registro(`Sesión: ${motivo(e)}`));
+    }
 
     const tipo = respuesta.headers.get('content-type') ?? '';
     const esJson = tipo.includes('json');

@@ -53,7 +53,7 @@ const CAMPOS_CUENTA = ['culling', 'modos', 'email', 'nombre', 'almacenamiento', 
 
 /** The label the service shows for this machine among the account's devices. */
 export function dispositivo(plataforma: NodeJS.Platform = process.platform, equipo: string = hostname()): string {
-  const so = plataforma === 'darwin' ? 'Mac' : 'Windows';
+  const so = plataforma === 'darwin' ? 'Mac' : plataforma === 'linux' ? 'Linux' : 'Windows';
   return `Tessalumen ${so} · ${equipo}`.slice(0, LARGO_DISPOSITIVO);
 }
 

@@ -75,13 +75,13 @@ export function crearManejadoresServicio(d: DependenciasManejadores): Manejadore
   const entorno = d.entorno ?? process.env;
   const salida = d.salida ?? ((linea: string) => void process.stdout.write(`${linea}\n`));
 
-  /** The photo and the checked input file of an AI request. */
-  async function entradaDe(id: unknown, ruta: unknown): Promise<{ foto: Foto; archivo: string }> {
+  /** The checked input file of an AI request: one of the photo's own files. */
+  async function entradaDe(id: unknown, ruta: unknown): Promise<string> {
     if (!esIdFoto(id)) throw new Error('Foto no válida');
     const foto = d.buscarFoto(id);
     if (!foto) throw new Error('Foto no encontrada');
     if (!(await esArchivoDeLaFoto(rutas, foto, ruta))) throw new Error('Archivo no válido');
-    return { foto, archivo: ruta as string };
+    return ruta as string;
   }
 
   const progresoDe = (id: string) => (t: string) => d.aInterfaz(CANALES_SERVICIO.progreso, id, t);
@@ -122,7 +122,7 @@ export function crearManejadoresServicio(d: DependenciasManejadores): Manejadore
         throw new Error('Talvo IA: prueba');
       }
       if (!Array.isArray(modulos)) throw new Error('Datos no válidos');
-      const { archivo } = await entradaDe(id, ruta);
+      const archivo = await entradaDe(id, ruta);
       const carpeta = derivadas.carpetaFoto(rutas, id);
       const r = await d.conEntradaIA(id, archivo, conPerfil === true, (entrada) =>
         servicio.trabajos.retocar(entrada, modulos, carpeta, progresoDe(id), id),
@@ -134,7 +134,7 @@ export function crearManejadoresServicio(d: DependenciasManejadores): Manejadore
     },
 
     async quitarFondo(id, ruta) {
-      const { archivo } = await entradaDe(id, ruta);
+      const archivo = await entradaDe(id, ruta);
       const fotoId = id as string;
       return servicio.trabajos.quitarFondo(archivo, derivadas.carpetaFoto(rutas, fotoId), progresoDe(fotoId), fotoId);
     },

@@ -1,0 +1,375 @@
+// A local stand-in for the maker's service, on a loopback port, for tests and demos.
+// It answers the account, relay and AI-job paths with the shapes the application expects,
+// keeps everything in memory, and has switches for faults (see fallos.ts).
+//
+// Public: iniciarServicio, ServicioPrueba, OpcionesServicioPrueba, PeticionVista.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { randomUUID } from 'node:crypto';
+import { CUENTA_DEMO, crearCuentas, type CuentaPrueba, type Cuentas } from './cuentas.ts';
+import { crearFallos, type Fallos, type ReglaFallo } from './fallos.ts';
+import { crearTrabajos, type Trabajos, type TipoTrabajoPrueba } from './trabajos.ts';
+
+export interface OpcionesServicioPrueba {
+  /** 0 or absent: a free port. */
+  puerto?: number;
+  cuentas?: CuentaPrueba[];
+  /** The code that sign-up's SMS "sends". */
+  codigoSms?: string;
+  /** Polls a job spends "procesando". */
+  pasosTrabajo?: number;
+}
+
+/** A request as the stand-in saw it. */
+export interface PeticionVista {
+  metodo: string;
+  ruta: string;
+  conToken: boolean;
+}
+
+export interface ServicioPrueba {
+  url: string;
+  fallos: Fallos;
+  cuentas: Cuentas;
+  trabajos: Trabajos;
+  peticiones: PeticionVista[];
+  cerrar(): Promise<void>;
+}
+
+interface Respuesta {
+  estado: number;
+  json?: unknown;
+  bytes?: Uint8Array;
+  tipo?: string;
+}
+
+interface Contexto {
+  metodo: string;
+  ruta: string;
+  busqueda: URLSearchParams;
+  partes: string[];
+  cuenta?: CuentaPrueba;
+  token?: string;
+  cuerpo: Buffer;
+  tipo: string;
+}
+
+const MAX_CUERPO = 512 * 1024 * 1024;
+const UUID = '[0-9a-f-]{36}';
+
+const json = (estado: number, cuerpo: unknown): Respuesta => ({ estado, json: cuerpo });
+const fallo = (estado: number, error: string, extra: Record<string, unknown> = {}) => json(estado, { error, ...extra });
+
+function leerJson(c: Contexto): Record<string, unknown> {
+  if (!c.tipo.includes('json') || c.cuerpo.length === 0) return {};
+  try {
+    const v: unknown = JSON.parse(c.cuerpo.toString('utf8'));
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+async function leerForm(c: Contexto): Promise<FormData | undefined> {
+  try {
+    return await new Request('http://servicio/', { method: 'POST', headers: { 'content-type': c.tipo }, body: new Uint8Array(c.cuerpo) }).formData();
+  } catch {
+    return undefined;
+  }
+}
+
+function leerCuerpo(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolver, rechazar) => {
+    const trozos: Buffer[] = [];
+    let total = 0;
+    req.on('data', (t: Buffer) => {
+      total += t.length;
+      if (total > MAX_CUERPO) {
+        rechazar(new Error('demasiado grande'));
+        req.destroy();
+        return;
+      }
+      trozos.push(t);
+    });
+    req.on('end', () => resolver(Buffer.concat(trozos)));
+    req.on('error', rechazar);
+  });
+}
+
+export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Promise<ServicioPrueba> {
+  const fallos = crearFallos();
+  const cuentas = crearCuentas(opciones.cuentas ?? [CUENTA_DEMO]);
+  const trabajos = crearTrabajos(opciones.pasosTrabajo ?? 3);
+  const codigoSms = opciones.codigoSms ?? '123456';
+  const peticiones: PeticionVista[] = [];
+  const smsPedidos = new Map<string, number>();
+  const envios = new Map<string, Record<string, unknown>>();
+
+  // --- the account ---------------------------------------------------------------------------
+  function sesion(c: Contexto): Respuesta {
+    if (c.metodo === 'DELETE') {
+      if (c.token) cuentas.cerrarSesion(c.token);
+      return json(200, {});
+    }
+    const b = leerJson(c);
+    const cuenta = typeof b.email === 'string' ? cuentas.buscar(b.email) : undefined;
+    if (!cuenta || cuenta.clave !== b.clave) return fallo(401, 'El correo o la contraseña no son correctos');
+    return json(200, { token: cuentas.abrirSesion(cuenta.email) });
+  }
+
+  function registro(c: Contexto): Respuesta {
+    const b = leerJson(c);
+    const email = typeof b.email === 'string' ? b.email.trim() : '';
+    const telefono = typeof b.telefono === 'string' ? b.telefono : '';
+    if (!/^[^@\s]+@[^@\s]+$/.test(email)) return fallo(400, 'El correo no es válido', { codigo: 'email-no-valido' });
+    if (cuentas.buscar(email)) return fallo(409, 'Ya hay una cuenta con ese correo', { codigo: 'email-en-uso' });
+    if (!/^\+?[0-9]{9,15}$/.test(telefono)) return fallo(400, 'El teléfono no es válido', { codigo: 'telefono-no-valido' });
+    if (b.codigo === undefined) {
+      const n = (smsPedidos.get(email) ?? 0) + 1;
+      smsPedidos.set(email, n);
+      if (n > 3) return fallo(429, 'Has pedido demasiados SMS: espera unos minutos', { codigo: 'sms-demasiados' });
+      return json(200, { verificar: 'sms', email, sms: true, telefono, espera: 30 });
+    }
+    if (b.codigo !== codigoSms) return fallo(400, 'El código no es correcto', { codigo: 'codigo-incorrecto' });
+    const nombre = typeof b.nombre === 'string' ? b.nombre : email;
+    cuentas.crear({ email, clave: typeof b.clave === 'string' ? b.clave : '', nombre, telefono });
+    return json(200, { token: cuentas.abrirSesion(email), verificar: null, email, sms: false, telefono, espera: 0 });
+  }
+
+  function yo(cuenta: CuentaPrueba): Respuesta {
+    const total = 50 * 1024 ** 3;
+    return json(200, {
+      email: cuenta.email,
+      nombre: cuenta.nombre,
+      almacenamiento: { usado: fallos.estaLleno ? total : 1024 ** 3, total },
+      brunaterra: { conectada: false },
+      culling: cuenta.culling ?? { activo: false },
+      modos: ['retoque', 'nube'],
+      ia: { mejorar: true, aLaVez: 2 },
+    });
+  }
+
+  // --- AI jobs ---------------------------------------------------------------------------------
+  async function subirTrabajo(c: Contexto, tipo: TipoTrabajoPrueba): Promise<Respuesta> {
+    if (fallos.estaLleno) return fallo(507, 'Tu espacio en Tessalumen está lleno', { lleno: true });
+    const form = await leerForm(c);
+    const archivo = form?.get('file');
+    if (!form || !(archivo instanceof Blob)) return fallo(400, 'Falta la foto');
+    const modulosTexto = form.get('modulos');
+    let modulos: unknown = [];
+    try {
+      modulos = typeof modulosTexto === 'string' ? JSON.parse(modulosTexto) : [];
+    } catch {
+      return fallo(400, 'Módulos no válidos');
+    }
+    const t = trabajos.crear({
+      tipo,
+      email: c.cuenta!.email,
+      nombreArchivo: archivo instanceof File ? archivo.name : undefined,
+      modulos,
+      foto: typeof form.get('foto') === 'string' ? (form.get('foto') as string) : undefined,
+      entrada: new Uint8Array(await archivo.arrayBuffer()),
+    });
+    const forzado = fallos.tomarErrorDeTrabajo();
+    if (forzado) t.error = forzado.error;
+    return json(200, { id: t.id });
+  }
+
+  function otroTrabajo(c: Contexto): Respuesta {
+    const t = trabajos.crear({ tipo: 'otro', email: c.cuenta!.email, modulos: leerJson(c) });
+    return json(200, { id: t.id });
+  }
+
+  async function trabajo(c: Contexto): Promise<Respuesta> {
+    const t = trabajos.buscar(c.partes[3]);
+    if (!t || t.email !== c.cuenta!.email) return fallo(404, 'Ese trabajo no existe');
+    if (c.partes[4] === undefined) return json(200, await trabajos.sondear(t));
+    const r = await trabajos.resultado(t);
+    return r ? { estado: 200, bytes: r.bytes, tipo: r.tipo } : fallo(409, 'El trabajo no ha terminado');
+  }
+
+  // --- the relay's other paths: small in-memory answers ----------------------------------------
+  function envio(c: Contexto): Respuesta {
+    const id = c.partes[3];
+    if (id === undefined) {
+      if (c.metodo === 'POST') {
+        const nuevo = { id: randomUUID(), ...leerJson(c), abierto: true };
+        envios.set(nuevo.id, nuevo);
+        return json(200, nuevo);
+      }
+      return json(200, { envios: [...envios.values()] });
+    }
+    const e = envios.get(id);
+    if (!e) return fallo(404, 'Ese envío no existe');
+    if (c.partes[4] === 'cerrar') e.abierto = false;
+    return json(200, e);
+  }
+
+  type Manejador = (c: Contexto) => Respuesta | Promise<Respuesta>;
+  const rutas: { metodos: string[]; patron: RegExp; publica?: boolean; manejar: Manejador }[] = [
+    { metodos: ['POST', 'DELETE'], patron: /^\/v1\/sesion$/, publica: true, manejar: sesion },
+    { metodos: ['POST'], patron: /^\/v1\/registro$/, publica: true, manejar: registro },
+    { metodos: ['GET'], patron: /^\/v1\/yo$/, manejar: (c) => yo(c.cuenta!) },
+    { metodos: ['POST'], patron: /^\/v1\/diagnostico$/, manejar: () => json(200, {}) },
+    { metodos: ['POST'], patron: /^\/v1\/ia\/retoque$/, manejar: (c) => subirTrabajo(c, 'retoque') },
+    { metodos: ['POST'], patron: /^\/v1\/ia\/fondo$/, manejar: (c) => subirTrabajo(c, 'fondo') },
+    { metodos: ['GET'], patron: /^\/v1\/ia\/trabajos\/[a-z0-9-]+(\/resultado)?$/, manejar: trabajo },
+    {
+      metodos: ['POST'],
+      patron: /^\/v1\/ia\/(rellenar|quitar|quitar\/lote|mejorar|segmentar|detectar|dientes|caras|generar)$/,
+      manejar: otroTrabajo,
+    },
+    {
+      metodos: ['GET'],
+      patron: /^\/v1\/ia\/quitar\/trabajos$/,
+      manejar: (c) => json(200, { trabajos: trabajos.todos().filter((t) => t.email === c.cuenta!.email).map((t) => t.id) }),
+    },
+    {
+      metodos: ['GET', 'PUT', 'POST'],
+      patron: /^\/v1\/presets$/,
+      manejar: (c) => {
+        if (c.metodo !== 'GET') c.cuenta!.presets = Array.isArray(leerJson(c).presets) ? (leerJson(c).presets as unknown[]) : [];
+        return json(200, { presets: c.cuenta!.presets ?? [] });
+      },
+    },
+    { metodos: ['GET', 'POST'], patron: /^\/v1\/verificacion$/, manejar: () => json(200, { verificado: true }) },
+    {
+      metodos: ['GET', 'PUT'],
+      patron: /^\/v1\/culling\/perfil$/,
+      manejar: (c) => {
+        if (c.metodo === 'PUT') c.cuenta!.culling = leerJson(c);
+        return json(200, c.cuenta!.culling ?? {});
+      },
+    },
+    { metodos: ['GET', 'POST'], patron: /^\/v1\/asistente$/, manejar: () => json(200, { disponible: true }) },
+    { metodos: ['GET'], patron: /^\/v1\/asistentes$/, manejar: () => json(200, { asistentes: [] }) },
+    { metodos: ['GET', 'DELETE'], patron: new RegExp(`^/v1/asistentes/${UUID}$`), manejar: () => fallo(404, 'Ese asistente no existe') },
+    {
+      metodos: ['GET'],
+      patron: new RegExp(`^/v1/brunaterra/carpetas/${UUID}$`),
+      manejar: (c) => json(200, { id: c.partes[3], fotos: [] }),
+    },
+    { metodos: ['GET', 'POST'], patron: /^\/v1\/brunaterra\/eleccion$/, manejar: () => json(200, { fotos: [] }) },
+    {
+      metodos: ['GET'],
+      patron: /^\/v1\/brunaterra\/galerias$/,
+      manejar: (c) => json(200, { galerias: [], q: c.busqueda.get('q') ?? '' }),
+    },
+    { metodos: ['GET', 'POST'], patron: /^\/v1\/brunaterra\/envios$/, manejar: envio },
+    { metodos: ['GET'], patron: new RegExp(`^/v1/brunaterra/envios/${UUID}$`), manejar: envio },
+    { metodos: ['POST'], patron: new RegExp(`^/v1/brunaterra/envios/${UUID}/cerrar$`), manejar: envio },
+  ];
+
+  // --- remote control, for a stand-in running in another process --------------------------------
+  function control(c: Contexto): Respuesta {
+    const b = leerJson(c);
+    switch (c.ruta) {
+      case '/_prueba/fallos': {
+        const regla: ReglaFallo = {
+          fallo: typeof b.fallo === 'number' || b.fallo === 'sin-conexion' || b.fallo === 'cortar' ? b.fallo : 500,
+          ruta: typeof b.ruta === 'string' ? new RegExp(b.ruta) : undefined,
+          metodo: typeof b.metodo === 'string' ? b.metodo : undefined,
+          veces: typeof b.veces === 'number' ? b.veces : b.veces === 'siempre' ? Infinity : 1,
+          cuerpo: b.cuerpo,
+        };
+        fallos.programar(regla);
+        return json(200, {});
+      }
+      case '/_prueba/lento':
+        fallos.lento(typeof b.ms === 'number' ? b.ms : 0);
+        return json(200, {});
+      case '/_prueba/lleno':
+        fallos.lleno(b.si === true);
+        return json(200, {});
+      case '/_prueba/caducar':
+        cuentas.caducarTodas();
+        return json(200, {});
+      case '/_prueba/limpiar':
+        fallos.limpiar();
+        return json(200, {});
+      default:
+        return fallo(404, 'No existe');
+    }
+  }
+
+  function enviar(res: ServerResponse, r: Respuesta): void {
+    if (r.bytes) {
+      res.writeHead(r.estado, { 'content-type': r.tipo ?? 'application/octet-stream', 'content-length': r.bytes.length });
+      res.end(r.bytes);
+    } else if (r.json !== undefined) {
+      const texto = JSON.stringify(r.json);
+      res.writeHead(r.estado, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(texto) });
+      res.end(texto);
+    } else {
+      res.writeHead(r.estado, { 'content-length': 0 });
+      res.end();
+    }
+  }
+
+  async function atender(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://servicio');
+    const metodo = (req.method ?? 'GET').toUpperCase();
+    const autorizacion = req.headers.authorization ?? '';
+    const token = autorizacion.startsWith('Bearer ') ? autorizacion.slice(7) : undefined;
+    const cuerpo = await leerCuerpo(req);
+    const c: Contexto = {
+      metodo,
+      ruta: url.pathname,
+      busqueda: url.searchParams,
+      partes: url.pathname.split('/').filter(Boolean),
+      token,
+      cuenta: cuentas.deToken(token),
+      cuerpo,
+      tipo: req.headers['content-type'] ?? '',
+    };
+    if (c.ruta.startsWith('/_prueba/')) return enviar(res, control(c));
+    peticiones.push({ metodo, ruta: url.pathname + url.search, conToken: token !== undefined });
+
+    if (fallos.espera > 0) await new Promise((r) => setTimeout(r, fallos.espera));
+    const regla = fallos.tomar(metodo, c.ruta);
+    if (regla?.fallo === 'sin-conexion') {
+      req.socket.destroy();
+      return;
+    }
+    if (regla?.fallo === 'cortar') {
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': 1000 });
+      res.write(Buffer.alloc(10));
+      setTimeout(() => req.socket.destroy(), 10);
+      return;
+    }
+    if (typeof regla?.fallo === 'number') {
+      return enviar(res, regla.cuerpo === undefined ? { estado: regla.fallo } : json(regla.fallo, regla.cuerpo));
+    }
+
+    const ruta = rutas.find((r) => r.patron.test(c.ruta));
+    if (!ruta) return enviar(res, fallo(404, 'No existe'));
+    if (!ruta.metodos.includes(metodo)) return enviar(res, fallo(405, 'Método no admitido'));
+    if (!ruta.publica && !c.cuenta) return enviar(res, fallo(401, 'Sesión no válida'));
+    enviar(res, await ruta.manejar(c));
+  }
+
+  const servidor = createServer((req, res) => {
+    atender(req, res).catch(() => {
+      if (!res.headersSent) enviar(res, fallo(500, 'Error interno del servicio de prueba'));
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolver, rechazar) => {
+    servidor.once('error', rechazar);
+    servidor.listen(opciones.puerto ?? 0, '127.0.0.1', () => resolver());
+  });
+  const { port } = servidor.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    fallos,
+    cuentas,
+    trabajos,
+    peticiones,
+    cerrar: () =>
+      new Promise<void>((resolver) => {
+        servidor.close(() => resolver());
+        servidor.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,106 @@
+// The real application with real Chromium, driven by the harness.
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const RAIZ = join(import.meta.dirname, '..', '..');
+
+interface Corrida {
+  codigo: number | null;
+  lineas: string[];
+  error: string;
+}
+
+export function correrAplicacion(entorno: Record<string, string>, argumentos: string[] = [], limiteMs = 60_000): Promise<Corrida> {
+  return new Promise((resolver) => {
+    const hijo = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'main/arranque.ts'), ...argumentos], {
+      env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', ...entorno },
+    });
+    let salida = '';
+    let error = '';
+    hijo.stdout.on('data', (d) => (salida += d));
+    hijo.stderr.on('data', (d) => (error += d));
+    const reloj = setTimeout(() => hijo.kill('SIGKILL'), limiteMs);
+    hijo.on('exit', (codigo) => {
+      clearTimeout(reloj);
+      resolver({ codigo, lineas: salida.split('\n').filter(Boolean), error });
+    });
+  });
+}
+
+function conGuion(guion: string) {
+  const dir = mkdtempSync(join(tmpdir(), 'talvo-e2e-'));
+  const ruta = join(dir, 'guion.js');
+  writeFileSync(ruta, guion);
+  return { dir, entorno: { TALVO_DATOS: join(dir, 'datos'), TALVO_PRUEBA: ruta, TALVO_SALIR: '1' } };
+}
+
+describe('la aplicación bajo el arnés', () => {
+  it('un guion cuyo valor es 42 imprime «PRUEBA: 42», con la captura, y sale con 0 por la salida ordenada', async () => {
+    const { dir, entorno } = conGuion(`
+      talvo.alCerrar(async () => console.log('PASO volcado'));
+      [40 + 2][0]`);
+    const captura = join(dir, 'captura.png');
+    const r = await correrAplicacion({ ...entorno, TALVO_CAPTURA: captura, TALVO_VENTANA: '640x480' });
+    assert.equal(r.codigo, 0, r.error);
+    assert.deepEqual(r.lineas, ['PRUEBA: 42', `CAPTURA: ${captura}`, 'CONSOLA: PASO volcado']);
+    const png = readFileSync(captura);
+    assert.equal(png.subarray(1, 4).toString(), 'PNG');
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('un guion que falla imprime «PRUEBA ERROR:» con su mensaje; el zoom del arnés se limita', async () => {
+    const fallo = conGuion(`Promise.reject(new Error('mal a propósito'))`);
+    const r1 = await correrAplicacion(fallo.entorno);
+    assert.equal(r1.codigo, 0, r1.error);
+    assert.deepEqual(r1.lineas, ['PRUEBA ERROR: mal a propósito']);
+    rmSync(fallo.dir, { recursive: true, force: true });
+
+    const zoom = conGuion(`(async () => [await talvoZoom(10), await talvoZoom(0.1), await talvoZoom('texto'), talvoPruebas, typeof talvoRaton, Object.isFrozen(talvo)])()`);
+    const r2 = await correrAplicacion(zoom.entorno);
+    assert.deepEqual(r2.lineas, ['PRUEBA: [5,0.25,1,true,"function",true]']);
+    rmSync(zoom.dir, { recursive: true, force: true });
+  });
+
+  it('sin Chromium, un error claro que nombra el paquete y una salida distinta de 0', async () => {
+    const { dir, entorno } = conGuion('1');
+    const r = await correrAplicacion({ ...entorno, TALVO_CHROMIUM: '/no/existe/chromium' });
+    assert.notEqual(r.codigo, 0);
+    assert.match(r.error, /«chromium»/);
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('instancia única', () => {
+  it('un segundo arranque entrega sus archivos al primero y sale sin tocar el catálogo', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'talvo-e2e-'));
+    const datos = join(dir, 'datos');
+    const foto = join(dir, 'foto.jpg');
+    writeFileSync(foto, 'x');
+    const primera = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'main/arranque.ts')], {
+      env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', TALVO_DATOS: datos },
+    });
+    let errores = '';
+    primera.stderr.on('data', (d) => (errores += d));
+    try {
+      while (!existsSync(join(datos, 'instancia.sock')) || !existsSync(join(datos, 'nube'))) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const antes = existsSync(join(datos, 'catalogo.json')) ? readFileSync(join(datos, 'catalogo.json'), 'utf8') : undefined;
+      const segunda = await correrAplicacion({ TALVO_DATOS: datos }, [foto], 20_000);
+      assert.equal(segunda.codigo, 0, segunda.error);
+      const despues = existsSync(join(datos, 'catalogo.json')) ? readFileSync(join(datos, 'catalogo.json'), 'utf8') : undefined;
+      assert.equal(despues, antes);
+      assert.equal(primera.exitCode, null, 'la primera sigue en marcha');
+    } finally {
+      const fin = new Promise((r) => primera.once('exit', r));
+      primera.kill('SIGTERM');
+      await fin;
+    }
+    assert.equal(primera.exitCode ?? 0, 0, errores);
+    rmSync(dir, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,111 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { iniciarAplicacion, type Enganches } from './aplicacion.ts';
+import { crearEscritorioFalso } from '../escritorio/escritorio-falso.ts';
+import { PASOS_LISTO, type Pasos } from './secuencia.ts';
+
+function carpeta() {
+  return mkdtempSync(join(tmpdir(), 'talvo-app-'));
+}
+
+function enganchesQueAnotan(sucesos: string[]): Enganches {
+  return {
+    interruptoresGraficos: () => ['--x'],
+    almacen: () => ({
+      cargarCatalogo: async () => {
+        sucesos.push('catalogo');
+        return { version: 1, fotos: [], presets: [] };
+      },
+      escribirAlSalir: async () => void sucesos.push('escribirAlSalir'),
+    }),
+    pasos: () => {
+      const pasos: Pasos = {};
+      for (const n of PASOS_LISTO) pasos[n] = () => void sucesos.push(n);
+      return pasos;
+    },
+    registrarIpc: () => void sucesos.push('registrarIpc'),
+  };
+}
+
+describe('arranque', () => {
+  it('carga el módulo y sigue la secuencia de listo en su orden', async () => {
+    const datos = carpeta();
+    const escritorio = crearEscritorioFalso(datos);
+    const sucesos: string[] = [];
+    const app = iniciarAplicacion({ escritorio, entorno: {}, argumentos: [], enganches: enganchesQueAnotan(sucesos) });
+    assert.equal(await app.arrancada, 'primera');
+    assert.deepEqual(escritorio.registro.slice(0, 4), [`datos ${datos}`, 'interruptores --x', 'instancia', 'listo']);
+    // The built-in steps replace the registration points of the same name.
+    assert.deepEqual(sucesos, [
+      'vigilante', 'iconoDock', 'catalogo', 'miniaturasLineales', 'limpiezaQuitar', 'copiasPendientes',
+      'esquema', 'registrarIpc', 'asistente', 'vigilarExternas', 'reconstruirExternas', 'actualizador', 'disponibilidad', 'activacion',
+    ]);
+    for (const c of ['capas', 'miniaturas', 'trabajo', 'nube']) assert.ok(existsSync(join(datos, c)), c);
+    assert.ok(escritorio.registro.indexOf('menu') < escritorio.registro.indexOf('crearVentana'));
+    assert.equal(escritorio.ventanas[0].opciones.freno, true);
+    assert.ok(escritorio.registro.includes('ventana:maximizar'));
+    rmSync(datos, { recursive: true, force: true });
+  });
+
+  it('una segunda instancia ni carga el catálogo ni abre ventana', async () => {
+    const datos = carpeta();
+    const escritorio = crearEscritorioFalso(datos);
+    escritorio.primera = false;
+    const sucesos: string[] = [];
+    const app = iniciarAplicacion({ escritorio, entorno: {}, argumentos: ['/foto.jpg'], enganches: enganchesQueAnotan(sucesos) });
+    assert.equal(await app.arrancada, 'segunda');
+    assert.deepEqual(sucesos, []);
+    assert.equal(escritorio.ventanas.length, 0);
+    assert.equal(existsSync(join(datos, 'capas')), false);
+    rmSync(datos, { recursive: true, force: true });
+  });
+
+  it('bajo el arnés no se toma el cerrojo, la ventana no se maximiza y el fondo no se frena', async () => {
+    const datos = carpeta();
+    const escritorio = crearEscritorioFalso(datos);
+    const lineas: string[] = [];
+    const guion = join(datos, 'guion.js');
+    const app = iniciarAplicacion({
+      escritorio,
+      entorno: { TALVO_PRUEBA: guion, TALVO_FUERA: '1' },
+      argumentos: [],
+      escribirSalida: (l) => void lineas.push(l),
+    });
+    await Promise.race([app.arrancada, new Promise((r) => setTimeout(r, 300))]);
+    assert.equal(escritorio.registro.includes('instancia'), false);
+    const o = escritorio.ventanas[0].opciones;
+    assert.deepEqual([o.x, o.y, o.freno, o.sinPantalla], [-4000, 40, false, true]);
+    assert.equal(escritorio.registro.includes('ventana:maximizar'), false);
+    rmSync(datos, { recursive: true, force: true });
+  });
+
+  it('la salida pide el volcado, escribe el catálogo y termina con 0', async () => {
+    const datos = carpeta();
+    const escritorio = crearEscritorioFalso(datos);
+    const sucesos: string[] = [];
+    const app = iniciarAplicacion({ escritorio, entorno: {}, argumentos: [], enganches: enganchesQueAnotan(sucesos) });
+    await app.arrancada;
+    escritorio.pedirSalida();
+    await app.contexto!.salida.salir();
+    assert.equal(sucesos.at(-1), 'escribirAlSalir');
+    assert.equal(escritorio.terminado, 0);
+    assert.ok(escritorio.registro.includes('instancia:soltar'));
+    rmSync(datos, { recursive: true, force: true });
+  });
+
+  it('el fin de un trabajo largo se anota y vuelve a frenar el fondo fuera del arnés', async () => {
+    const datos = carpeta();
+    const escritorio = crearEscritorioFalso(datos);
+    let reloj = 5000;
+    const app = iniciarAplicacion({ escritorio, entorno: {}, argumentos: [], ahora: () => reloj, enganches: enganchesQueAnotan([]) });
+    await app.arrancada;
+    app.contexto!.trabajando(true);
+    reloj = 7000;
+    app.contexto!.trabajando(false);
+    assert.deepEqual(escritorio.registro.filter((r) => r.startsWith('ventana:freno')), ['ventana:freno false', 'ventana:freno true']);
+    rmSync(datos, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,21 @@
+// Child process of the kill test: loads the catalogue in the folder it is given and writes it again and
+// again, one record and the top-level mark changed each time, until it is killed.
+import { rutasDatos } from '../../datos/rutas.ts';
+import { crearAlmacenCatalogo } from '../almacen.ts';
+
+const almacen = crearAlmacenCatalogo({ rutas: rutasDatos(process.argv[2]) });
+const cargado = await almacen.cargarCatalogo();
+let marca = typeof cargado.marca === 'number' ? cargado.marca : 0;
+process.stdout.write('listo\n');
+for (;;) {
+  marca++;
+  const m = marca;
+  almacen.cambiarCatalogo((c) => {
+    const fotos = c.fotos.slice();
+    const i = m % fotos.length;
+    fotos[i] = { ...fotos[i], marca: m };
+    return { ...c, marca: m, fotos };
+  });
+  await almacen.escribirCatalogo();
+  process.stdout.write(`${m}\n`);
+}

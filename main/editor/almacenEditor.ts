@@ -1,0 +1,253 @@
+// The back end's side of every editor-folder request of `talvoEditor`. The page never touches the
+// disk: everything the layered editor keeps for a photo lives in <capas>/<fotoId>/editor and goes
+// through these handlers, which check every id and path before anything is read or written.
+import { readFile, rm, stat, utimes } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { DocumentoEditor } from '../../comun/editor/tipos.ts';
+import { esIdEditor, esRutaEditor, RUTA_NO_VALIDA } from '../../comun/editor/rutasEditor.ts';
+import { crearEscritorAtomico, type EscritorAtomico } from './escrituraAtomica.ts';
+import { leerFuente } from './fuentes.ts';
+import { guardarLienzoMontaje } from './lienzoMontaje.ts';
+import { crearMallas, type DialogosMalla } from './mallas.ts';
+import { dirEditor, exigirFoto, exigirRuta } from './nombresEditor.ts';
+import { medirCarpeta, recogerTeselas, teselasDelDisco, type ResultadoGc } from './recolector.ts';
+
+export interface ResultadoTraer {
+  faltaban: number;
+  bajadas: number;
+  sinNube: number;
+  error?: string;
+}
+
+export interface ConflictoEditor {
+  nombre: string;
+  doc: DocumentoEditor;
+  t: unknown;
+}
+
+/** What the store forwards to the cloud sync of layered documents. */
+export interface NubeEditor {
+  traerTeselas(fotoId: string, dir: string, soloContar: boolean): Promise<ResultadoTraer>;
+  conflictos(dir: string): Promise<ConflictoEditor[]>;
+  quitarConflicto(dir: string, nombre: string): Promise<void>;
+  teselasConflictos(dir: string): Promise<Set<string>>;
+  pesoNube(dirCapas: string): Promise<Record<string, number>>;
+}
+
+export interface DependenciasEditor {
+  /** The user-data folder's `capas` (`DIR_CAPAS`). */
+  dirCapas: string;
+  /** The user-data folder's `montajes`. */
+  dirMontajes: string;
+  /** `resources/fuentes` beside the application's code. */
+  dirFuentes: string;
+  nube: NubeEditor;
+  dialogos: DialogosMalla;
+  /** The test harness's export folder (`TALVO_CARPETA_EXPORTAR` while `TALVO_PRUEBA` is set). */
+  carpetaPrueba?: string;
+  escritor?: EscritorAtomico;
+}
+
+export interface ArchivoEscrito {
+  ruta: string;
+  datos: Uint8Array;
+}
+
+export interface ManejadoresEditor {
+  leerDoc(fotoId: string): Promise<DocumentoEditor | null>;
+  guardarDoc(fotoId: string, doc: DocumentoEditor): Promise<void>;
+  escribir(fotoId: string, archivos: ArchivoEscrito[]): Promise<number>;
+  gc(fotoId: string, vivas: string[], conservarBase: string): Promise<ResultadoGc>;
+  ocupado(fotoId: string): Promise<number>;
+  borrarTodo(fotoId: string): Promise<void>;
+  guardarTmp(fotoId: string, doc: DocumentoEditor): Promise<void>;
+  recuperar(fotoId: string): Promise<DocumentoEditor | null>;
+  descartarTmp(fotoId: string): Promise<void>;
+  leerArchivo(fotoId: string, ruta: string): Promise<Uint8Array | null>;
+  fuente(archivo: string): Promise<Uint8Array | null>;
+  nubeTraer(fotoId: string, soloContar: boolean): Promise<ResultadoTraer>;
+  conflictos(fotoId: string): Promise<ConflictoEditor[]>;
+  quitarConflicto(fotoId: string, nombre: string): Promise<void>;
+  nubePeso(): Promise<Record<string, number>>;
+  guardarMalla(datos: Uint8Array, nombre?: string, ventana?: unknown): Promise<string | null>;
+  abrirMalla(ventana?: unknown): Promise<Uint8Array | null>;
+  lienzoMontaje(nombre: string, datos: Uint8Array): Promise<string>;
+}
+
+const DOC = 'doc.json';
+const COPIA = 'doc.json.tmp';
+
+async function leerTexto(ruta: string): Promise<string | null> {
+  try {
+    return await readFile(ruta, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+function analizar(texto: string | null): unknown {
+  if (texto === null) return null;
+  try {
+    return JSON.parse(texto);
+  } catch {
+    return null;
+  }
+}
+
+function textoDocumento(doc: unknown): string {
+  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) throw new Error('Documento no válido');
+  return JSON.stringify(doc);
+}
+
+function modificado(doc: unknown): number | null {
+  const m = (doc as { modificado?: unknown } | null)?.modificado;
+  return typeof m === 'number' && Number.isFinite(m) ? m : null;
+}
+
+export function crearManejadoresEditor(d: DependenciasEditor): ManejadoresEditor {
+  const escritor = d.escritor ?? crearEscritorAtomico();
+  const mallas = crearMallas(d.dialogos, d.carpetaPrueba);
+
+  // The document, its crash copy and the collection of one photo run one after another, so that a
+  // save deciding about the crash copy never races a newer crash copy being written.
+  const colas = new Map<string, Promise<unknown>>();
+  const enSerie = <T>(fotoId: string, tarea: () => Promise<T>): Promise<T> => {
+    const previa = colas.get(fotoId) ?? Promise.resolve();
+    const hecha = previa.then(tarea, tarea);
+    const cola = hecha.catch(() => {});
+    colas.set(fotoId, cola);
+    void cola.then(() => {
+      if (colas.get(fotoId) === cola) colas.delete(fotoId);
+    });
+    return hecha;
+  };
+
+  /**
+   * After a save: the crash copy goes unless it holds a newer document than the one just saved
+   * (written while this save was on its way). A kept copy is dated after doc.json, so that the
+   * next open still offers it.
+   */
+  async function retirarCopia(dir: string, texto: string, doc: unknown): Promise<void> {
+    const ruta = join(dir, COPIA);
+    const copia = await leerTexto(ruta);
+    if (copia === null) return;
+    const tCopia = copia === texto ? null : modificado(analizar(copia));
+    const tDoc = modificado(doc);
+    if (tCopia !== null && tDoc !== null && tCopia > tDoc) {
+      try {
+        const { mtimeMs } = await stat(join(dir, DOC));
+        const t = Math.max(Date.now(), mtimeMs + 1) / 1000;
+        await utimes(ruta, t, t);
+      } catch {
+        // dating it failed: it is kept all the same
+      }
+      return;
+    }
+    await rm(ruta, { force: true }).catch(() => {});
+  }
+
+  return {
+    async leerDoc(fotoId) {
+      if (!esIdEditor(fotoId)) return null;
+      return analizar(await leerTexto(join(dirEditor(d.dirCapas, fotoId), DOC))) as DocumentoEditor | null;
+    },
+
+    async guardarDoc(fotoId, doc) {
+      const dir = exigirFoto(d.dirCapas, fotoId);
+      const texto = textoDocumento(doc);
+      await enSerie(fotoId, async () => {
+        await escritor.escribirAtomico(join(dir, DOC), texto);
+        await retirarCopia(dir, texto, doc);
+      });
+    },
+
+    async escribir(fotoId, archivos) {
+      if (!Array.isArray(archivos)) throw new Error('Datos no válidos');
+      // Every path is checked before the first write, so that a refused request leaves the folder untouched.
+      if (!archivos.every((a) => esRutaEditor(a?.ruta))) throw new Error(RUTA_NO_VALIDA);
+      const dir = exigirFoto(d.dirCapas, fotoId);
+      for (const a of archivos) if (!(a.datos instanceof Uint8Array)) throw new Error('Datos no válidos');
+      let n = 0;
+      for (const a of archivos) {
+        await escritor.escribirAtomico(exigirRuta(dir, a.ruta), a.datos);
+        n++;
+      }
+      return n;
+    },
+
+    async gc(fotoId, vivas, conservarBase) {
+      const dir = exigirFoto(d.dirCapas, fotoId);
+      return enSerie(fotoId, async () => {
+        const vivasTodas = new Set<string>(Array.isArray(vivas) ? vivas.filter((v): v is string => typeof v === 'string') : []);
+        for (const id of await d.nube.teselasConflictos(dir)) vivasTodas.add(id);
+        await teselasDelDisco(dir, vivasTodas);
+        return recogerTeselas(dir, vivasTodas, typeof conservarBase === 'string' ? conservarBase : '');
+      });
+    },
+
+    async ocupado(fotoId) {
+      return medirCarpeta(exigirFoto(d.dirCapas, fotoId));
+    },
+
+    async borrarTodo(fotoId) {
+      const dir = exigirFoto(d.dirCapas, fotoId);
+      await enSerie(fotoId, () => rm(dir, { recursive: true, force: true }));
+    },
+
+    async guardarTmp(fotoId, doc) {
+      const dir = exigirFoto(d.dirCapas, fotoId);
+      const texto = textoDocumento(doc);
+      await enSerie(fotoId, () => escritor.escribirAtomico(join(dir, COPIA), texto));
+    },
+
+    async recuperar(fotoId) {
+      const dir = exigirFoto(d.dirCapas, fotoId);
+      return enSerie(fotoId, async () => {
+        const tCopia = await stat(join(dir, COPIA)).then((s) => s.mtimeMs, () => null);
+        if (tCopia === null) return null;
+        const tDoc = await stat(join(dir, DOC)).then((s) => s.mtimeMs, () => null);
+        if (tDoc !== null && tDoc >= tCopia) return null;
+        const copia = await leerTexto(join(dir, COPIA));
+        if (copia === null) return null;
+        if (tDoc !== null && (await leerTexto(join(dir, DOC))) === copia) return null;
+        return analizar(copia) as DocumentoEditor | null;
+      });
+    },
+
+    async descartarTmp(fotoId) {
+      const dir = exigirFoto(d.dirCapas, fotoId);
+      await enSerie(fotoId, () => rm(join(dir, COPIA), { force: true }).catch(() => {}));
+    },
+
+    async leerArchivo(fotoId, ruta) {
+      if (!esRutaEditor(ruta) || !esIdEditor(fotoId)) return null;
+      try {
+        return new Uint8Array(await readFile(exigirRuta(dirEditor(d.dirCapas, fotoId), ruta)));
+      } catch {
+        return null;
+      }
+    },
+
+    fuente: (archivo) => leerFuente(d.dirFuentes, archivo),
+
+    async nubeTraer(fotoId, soloContar) {
+      return d.nube.traerTeselas(fotoId, exigirFoto(d.dirCapas, fotoId), !!soloContar);
+    },
+
+    async conflictos(fotoId) {
+      return d.nube.conflictos(exigirFoto(d.dirCapas, fotoId));
+    },
+
+    async quitarConflicto(fotoId, nombre) {
+      await d.nube.quitarConflicto(exigirFoto(d.dirCapas, fotoId), nombre);
+    },
+
+    nubePeso: () => d.nube.pesoNube(d.dirCapas),
+
+    guardarMalla: (datos, nombre, ventana) => mallas.guardarMalla(datos, nombre, ventana),
+
+    abrirMalla: (ventana) => mallas.abrirMalla(ventana),
+
+    lienzoMontaje: (nombre, datos) => guardarLienzoMontaje(d.dirMontajes, escritor, nombre, datos),
+  };
+}

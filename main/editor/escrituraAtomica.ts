@@ -1,0 +1,31 @@
+// Whole-file writes that a reader (or a crash) only ever sees old or new: the content goes to a
+// temporary name in the target's folder, which is then renamed over the target.
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+
+export interface EscritorAtomico {
+  escribirAtomico(destino: string, datos: Uint8Array | string): Promise<void>;
+  /** How many temporary names have been handed out (`nTmp`). */
+  readonly nTmp: number;
+}
+
+export function crearEscritorAtomico(pid: number = process.pid): EscritorAtomico {
+  let nTmp = 0;
+  return {
+    get nTmp() {
+      return nTmp;
+    },
+    async escribirAtomico(destino, datos) {
+      await mkdir(dirname(destino), { recursive: true });
+      nTmp++;
+      const tmp = `${destino}.${pid}.${nTmp}.tmp`;
+      try {
+        await writeFile(tmp, datos);
+        await rename(tmp, destino);
+      } catch (e) {
+        await rm(tmp, { force: true }).catch(() => {});
+        throw e;
+      }
+    },
+  };
+}

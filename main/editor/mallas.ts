@@ -1,0 +1,64 @@
+// Saving and opening liquify mesh files where the user chooses, through the system's dialogs.
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+
+export const MAX_MALLA = 268_435_456;
+
+export interface FiltroDialogo {
+  nombre: string;
+  extensiones: string[];
+}
+
+/** The shell's dialogs; each answers the chosen path, or null when cancelled. */
+export interface DialogosMalla {
+  guardar(o: { titulo: string; nombre: string; filtros: FiltroDialogo[]; ventana?: unknown }): Promise<string | null>;
+  abrir(o: { titulo: string; filtros: FiltroDialogo[]; ventana?: unknown }): Promise<string | null>;
+}
+
+const FILTROS: FiltroDialogo[] = [{ nombre: 'Malla de Licuar', extensiones: ['malla'] }];
+
+/** The suggested name made safe: last path component, tame characters, one lowercase ".malla". */
+export function nombreMalla(sugerido: unknown): string {
+  const texto = typeof sugerido === 'string' && sugerido !== '' ? sugerido : 'licuar';
+  const ultimo = texto.split(/[/\\]/).pop() ?? '';
+  const limpio = ultimo
+    .replace(/[^\p{L}\p{N} ._()-]/gu, '_')
+    .replace(/\.malla$/i, '')
+    .slice(0, 120);
+  return `${limpio === '' ? 'licuar' : limpio}.malla`;
+}
+
+export interface Mallas {
+  guardarMalla(datos: Uint8Array, sugerido?: string, ventana?: unknown): Promise<string | null>;
+  abrirMalla(ventana?: unknown): Promise<Uint8Array | null>;
+}
+
+/** With `carpetaPrueba` (the test harness's export folder) no dialog is shown and the last file saved is opened. */
+export function crearMallas(dialogos: DialogosMalla, carpetaPrueba?: string): Mallas {
+  let ultima: string | null = null;
+  return {
+    async guardarMalla(datos, sugerido, ventana) {
+      if (!(datos instanceof Uint8Array)) throw new Error('Datos no válidos');
+      const nombre = nombreMalla(sugerido);
+      const ruta = carpetaPrueba
+        ? join(carpetaPrueba, nombre)
+        : await dialogos.guardar({ titulo: 'Guardar malla', nombre, filtros: FILTROS, ventana });
+      if (!ruta) return null;
+      await mkdir(dirname(ruta), { recursive: true });
+      await writeFile(ruta, datos);
+      if (carpetaPrueba) ultima = ruta;
+      return basename(ruta);
+    },
+    async abrirMalla(ventana) {
+      const ruta = carpetaPrueba ? ultima : await dialogos.abrir({ titulo: 'Cargar malla', filtros: FILTROS, ventana });
+      if (!ruta) return null;
+      try {
+        const info = await stat(ruta);
+        if (!info.isFile() || info.size > MAX_MALLA) return null;
+        return new Uint8Array(await readFile(ruta));
+      } catch {
+        return null;
+      }
+    },
+  };
+}

@@ -1,0 +1,104 @@
+// A shell that records what the back end asks of it, for node tests of start-up and quit.
+import { crearCanal } from './canal.ts';
+import type { AreaTrabajo, ElementoMenu, Escritorio, OpcionesVentana, Ventana } from './escritorio.ts';
+
+export interface EscritorioFalso extends Escritorio {
+  registro: string[];
+  ventanas: Array<Ventana & { opciones: OpcionesVentana }>;
+  area: AreaTrabajo;
+  /** The first instance's lock answer: false makes this launch a second instance. */
+  primera: boolean;
+  pedirSalida(): void;
+  terminado?: number;
+  menu?: ElementoMenu[];
+}
+
+export function crearVentanaFalsa(opciones: OpcionesVentana, registro: string[]): Ventana & { opciones: OpcionesVentana } {
+  let zoom = 1;
+  let cerrada = false;
+  const alCerrar = new Set<() => void>();
+  const nada = async () => undefined;
+  return {
+    opciones,
+    cargada: async () => void registro.push('ventana:cargada'),
+    destruida: () => cerrada,
+    ponerLimites: nada,
+    ponerTamanoContenido: async (a, b) => void registro.push(`ventana:contenido ${a}x${b}`),
+    maximizar: async () => void registro.push('ventana:maximizar'),
+    minimizar: async () => void registro.push('ventana:minimizar'),
+    mostrar: async () => void registro.push('ventana:mostrar'),
+    ocultar: async () => void registro.push('ventana:ocultar'),
+    alFrente: async () => void registro.push('ventana:frente'),
+    pantallaCompleta: nada,
+    enPantallaCompleta: async () => false,
+    recargar: nada,
+    capturar: async () => Buffer.alloc(0),
+    raton: nada,
+    arrastrar: nada,
+    ponerZoom: async (z) => {
+      zoom = z;
+    },
+    zoom: () => zoom,
+    evaluar: async () => null,
+    frenoFondo: async (si) => void registro.push(`ventana:freno ${si}`),
+    alCargar: () => () => undefined,
+    alCaer: () => () => undefined,
+    alCerrar: (f) => {
+      alCerrar.add(f);
+      return () => alCerrar.delete(f);
+    },
+    alConsola: () => () => undefined,
+    cerrar: async () => {
+      cerrada = true;
+      for (const f of alCerrar) f();
+    },
+  };
+}
+
+export function crearEscritorioFalso(datos: string): EscritorioFalso {
+  const registro: string[] = [];
+  const alSalir = new Set<() => void>();
+  const e: EscritorioFalso = {
+    registro,
+    ventanas: [],
+    area: { ancho: 1920, alto: 1080, escala: 1 },
+    primera: true,
+    plataforma: 'linux',
+    empaquetada: false,
+    hayPantalla: false,
+    datosPorDefecto: () => datos,
+    carpetaImagenes: () => datos,
+    carpetaRecursos: () => datos,
+    usarDatos: (d) => void registro.push(`datos ${d}`),
+    ponerInterruptores: (l) => void registro.push(`interruptores ${l.join(' ')}`),
+    pedirInstanciaUnica: async () => {
+      registro.push('instancia');
+      return e.primera ? { soltar: () => void registro.push('instancia:soltar') } : undefined;
+    },
+    listo: async () => void registro.push('listo'),
+    canal: crearCanal(),
+    ponerEsquema: () => void registro.push('esquema'),
+    areaDeTrabajo: () => e.area,
+    crearVentana: async (o) => {
+      registro.push('crearVentana');
+      const v = crearVentanaFalsa(o, registro);
+      e.ventanas.push(v);
+      return v;
+    },
+    ponerMenu: (m) => {
+      registro.push('menu');
+      e.menu = m;
+    },
+    dialogos: { abrir: async () => null, guardar: async () => null },
+    alPedirSalir: (f) => void alSalir.add(f),
+    memoriaTotal: () => 8 * 2 ** 30,
+    terminar: async (codigo) => {
+      registro.push(`terminar ${codigo}`);
+      e.terminado = codigo;
+    },
+    pedirSalida: () => {
+      for (const f of alSalir) f();
+    },
+  };
+  return e;
+}

@@ -1,0 +1,125 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { decode, encode } from '@msgpack/msgpack';
+import WebSocket from 'ws';
+import { iniciarServidor, type ServidorLocal } from './servidor.ts';
+import { crearCanal } from './canal.ts';
+
+interface Respuesta {
+  estado: number;
+  cabeceras: Record<string, string | string[] | undefined>;
+  cuerpo: string;
+}
+
+function pedir(puerto: number, camino: string, cabeceras: Record<string, string>): Promise<Respuesta> {
+  return new Promise((resolver, rechazar) => {
+    const r = request({ host: '127.0.0.1', port: puerto, path: camino, headers: cabeceras }, (res) => {
+      const trozos: Buffer[] = [];
+      res.on('data', (t) => trozos.push(t));
+      res.on('end', () => resolver({ estado: res.statusCode!, cabeceras: res.headers, cuerpo: Buffer.concat(trozos).toString() }));
+    });
+    r.on('error', rechazar);
+    r.end();
+  });
+}
+
+describe('servidor local', () => {
+  let dir: string;
+  let servidor: ServidorLocal;
+  let galleta: string;
+  let host: string;
+  const canal = crearCanal(new Map([['eco', { tipo: 'pedido', args: ['texto'] }]]));
+
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'talvo-srv-'));
+    writeFileSync(join(dir, 'index.html'), '<html data-talvo-pruebas="0">hola</html>');
+    writeFileSync(join(tmpdir(), 'secreto-fuera.txt'), 'fuera');
+    servidor = await iniciarServidor({ carpetaPagina: dir, pruebas: false, alConectar: (s) => canal.conectar(s) });
+    host = `talvo.localhost:${servidor.puerto}`;
+    const inicial = new URL(servidor.direccionInicial({ idioma: 'eu' }));
+    const r = await pedir(servidor.puerto, inicial.pathname + inicial.search, { Host: host });
+    assert.equal(r.estado, 302);
+    assert.equal(r.cabeceras.location, '/?idioma=eu');
+    const puesta = String(r.cabeceras['set-cookie']);
+    assert.match(puesta, /HttpOnly/);
+    assert.match(puesta, /SameSite=Strict/);
+    galleta = puesta.split(';')[0];
+  });
+
+  after(async () => {
+    canal.cerrar();
+    await servidor.cerrar();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('sirve la página con el secreto, el Host propio y el aislamiento entre orígenes', async () => {
+    const r = await pedir(servidor.puerto, '/', { Host: host, Cookie: galleta });
+    assert.equal(r.estado, 200);
+    assert.match(r.cuerpo, /hola/);
+    assert.equal(r.cabeceras['cross-origin-embedder-policy'], 'require-corp');
+    assert.equal(r.cabeceras['cross-origin-opener-policy'], 'same-origin');
+  });
+
+  const rechazadas: Array<[string, string, () => Record<string, string>]> = [
+    ['sin secreto', '/', () => ({})],
+    ['con un secreto falso', '/', () => ({ Cookie: 'talvo_s=' + '0'.repeat(64) })],
+    ['con otro Host', '/', () => ({ Host: `127.0.0.1:${servidor.puerto}`, Cookie: galleta })],
+    ['con un secreto falso en la dirección', '/?s=abc', () => ({})],
+  ];
+  for (const [nombre, camino, cabeceras] of rechazadas) {
+    it(`403 ${nombre}, sin nada del disco`, async () => {
+      const r = await pedir(servidor.puerto, camino, { Host: host, ...cabeceras() });
+      assert.equal(r.estado, 403);
+      assert.doesNotMatch(r.cuerpo, /hola/);
+    });
+  }
+
+  it('no sale de su carpeta', async () => {
+    const r = await pedir(servidor.puerto, '/..%2fsecreto-fuera.txt', { Host: host, Cookie: galleta });
+    assert.notEqual(r.estado, 200);
+    assert.doesNotMatch(r.cuerpo, /fuera/);
+  });
+
+  it('el socket exige el Origin de la página y el secreto', async () => {
+    const abrir = (cabeceras: Record<string, string>) =>
+      new Promise<string>((resolver) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${servidor.puerto}/ipc`, { headers: { Host: host, ...cabeceras } });
+        ws.on('open', () => {
+          ws.close();
+          resolver('abierto');
+        });
+        ws.on('unexpected-response', (_, res) => resolver(String(res.statusCode)));
+        ws.on('error', () => resolver('error'));
+      });
+    assert.equal(await abrir({ Cookie: galleta, Origin: 'http://malo.example' }), '403');
+    assert.equal(await abrir({ Origin: `http://${host}` }), '403');
+    assert.equal(await abrir({ Cookie: galleta, Origin: `http://${host}` }), 'abierto');
+  });
+
+  it('un canal no instalado o con argumentos de otro tipo falla la petición y el canal sigue', async () => {
+    canal.manejar('eco', (id: string) => `eco ${id}`);
+    const ws = new WebSocket(`ws://127.0.0.1:${servidor.puerto}/ipc`, { headers: { Host: host, Cookie: galleta, Origin: `http://${host}` } });
+    await new Promise((r) => ws.on('open', r));
+    const respuestas = new Map<number, any>();
+    ws.on('message', (d) => {
+      const t = decode(d as Buffer) as any;
+      respuestas.set(t.id, t);
+    });
+    ws.send(encode({ t: 'p', id: 1, c: 'inventado', a: [] }));
+    ws.send(encode({ t: 'p', id: 2, c: 'eco', a: [7] }));
+    ws.send(encode({ t: 'p', id: 3, c: 'eco', a: ['mio:1', 'de más'] }));
+    ws.send(encode({ t: 'n', c: 'eco', a: ['aviso en un canal de petición'] }));
+    ws.send(Buffer.from([0xc1, 0xff]));
+    ws.send(encode({ t: 'p', id: 4, c: 'eco', a: ['mio:1'] }));
+    while (respuestas.size < 4) await new Promise((r) => setTimeout(r, 10));
+    assert.equal(respuestas.get(1).e, 'Petición desconocida');
+    assert.equal(respuestas.get(2).e, 'Argumentos no válidos');
+    assert.equal(respuestas.get(3).e, 'Argumentos no válidos');
+    assert.equal(respuestas.get(4).v, 'eco mio:1');
+    ws.close();
+  });
+});

@@ -1,0 +1,34 @@
+// The learned personal style of each account, kept as the page hands it over.
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { RutasDatos } from '../datos/rutas.ts';
+import { quedaDentro } from './comprobaciones.ts';
+
+/** The file of an account: its text, trimmed and lower-cased, digested so that no address shows on disk. */
+export function archivoAprendizaje(rutas: RutasDatos, cuenta: unknown): string {
+  const resumen = createHash('sha256').update(String(cuenta).trim().toLowerCase(), 'utf8').digest('hex').slice(0, 32);
+  return join(rutas.DIR_APRENDIZAJE, `${resumen}.json`);
+}
+
+export function manejadoresAprendizaje(rutas: RutasDatos) {
+  return {
+    async leerAprendizaje(cuenta: unknown): Promise<string | null> {
+      const archivo = archivoAprendizaje(rutas, cuenta);
+      try {
+        if (!(await quedaDentro(rutas.datos, archivo))) return null;
+        return await readFile(archivo, 'utf8');
+      } catch {
+        return null;
+      }
+    },
+    async guardarAprendizaje(cuenta: unknown, texto: string): Promise<void> {
+      const archivo = archivoAprendizaje(rutas, cuenta);
+      if (!(await quedaDentro(rutas.datos, archivo))) throw new Error('Ruta no válida');
+      await mkdir(rutas.DIR_APRENDIZAJE, { recursive: true });
+      const temporal = `${archivo}.${process.pid}.tmp`;
+      await writeFile(temporal, texto, 'utf8');
+      await rename(temporal, archivo);
+    },
+  };
+}

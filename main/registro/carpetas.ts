@@ -1,0 +1,27 @@
+// Folders the page asks for: where to save a project, and where to leave files for the studio service.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Dialogos } from '../escritorio/dialogos.ts';
+import type { RutasDatos } from '../datos/rutas.ts';
+
+export interface DependenciasCarpetas {
+  rutas: RutasDatos;
+  dialogos: Dialogos;
+  /** Under the harness: the folder that stands in for the dialog's choice. */
+  carpetaProyectoPrueba?: string;
+}
+
+export function manejadoresCarpetas(d: DependenciasCarpetas) {
+  return {
+    async carpetaGuardar(): Promise<string | null> {
+      if (d.carpetaProyectoPrueba !== undefined) return d.carpetaProyectoPrueba;
+      const elegida = await d.dialogos.abrir({ titulo: 'Dónde guardar las fotos', carpetas: true });
+      return elegida?.[0] ?? null;
+    },
+    async carpetaTemporal(): Promise<string> {
+      const carpeta = join(d.rutas.DIR_TRABAJO, 'para-brunaterra');
+      await mkdir(carpeta, { recursive: true });
+      return carpeta;
+    },
+  };
+}

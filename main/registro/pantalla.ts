@@ -1,0 +1,25 @@
+// Full screen of the main window, as the page asks for it.
+import type { Ventana } from '../escritorio/escritorio.ts';
+
+export interface DependenciasPantalla {
+  ventana: () => Ventana | undefined;
+  aInterfaz: (evento: string, ...datos: unknown[]) => void;
+}
+
+export function manejadoresPantalla(d: DependenciasPantalla) {
+  return {
+    async pantallaCompleta(activar?: boolean | null): Promise<void> {
+      const v = d.ventana();
+      if (!v) return;
+      const antes = await v.enPantallaCompleta();
+      await v.pantallaCompleta(typeof activar === 'boolean' ? activar : !antes);
+      // The shell reports no change of its own: the page learns it from here.
+      const ahora = await v.enPantallaCompleta();
+      if (ahora !== antes) d.aInterfaz('alCambiarPantallaCompleta', ahora);
+    },
+    async enPantallaCompleta(): Promise<boolean> {
+      const v = d.ventana();
+      return v ? v.enPantallaCompleta() : false;
+    },
+  };
+}

@@ -1,0 +1,18 @@
+// Patch, mask and segmentation images of a photo, written into its layer folder.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { RutasDatos } from '../datos/rutas.ts';
+import { esIdFoto, esNombreParche, quedaDentro, TEXTO_PARCHE_NO_VALIDO } from './comprobaciones.ts';
+
+export function manejadoresParches(rutas: RutasDatos) {
+  return {
+    async guardarParche(fotoId: unknown, nombre: unknown, datos: Uint8Array): Promise<void> {
+      if (!esIdFoto(fotoId) || !esNombreParche(nombre)) throw new Error(TEXTO_PARCHE_NO_VALIDO);
+      const carpeta = join(rutas.DIR_CAPAS, fotoId);
+      const archivo = join(carpeta, nombre);
+      if (!(await quedaDentro(rutas.datos, archivo))) throw new Error(TEXTO_PARCHE_NO_VALIDO);
+      await mkdir(carpeta, { recursive: true });
+      await writeFile(archivo, datos);
+    },
+  };
+}

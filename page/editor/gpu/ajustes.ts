@@ -1,0 +1,124 @@
+// Adjustment layers: a layer's record becomes the parameters of one adjustment pass over the accumulator
+// (`prepararAjuste`), drawn by `FS_AJUSTE` with the layer's blend mode, opacity, fill and mask;
+// `aplicarAjusteCPU` is the same adjustment of one pixel on the processor.
+import type { AjusteCapa } from '../../../comun/editor/tipos.ts';
+import { CLASES_AJUSTE, type AjustePreparado, type ClaseAjusteGpu } from './clasesAjuste.ts';
+import { GLSL_COLOR } from './color.ts';
+import { GLSL_FUSION, MODOS_FUSION } from './fusion.ts';
+import { GLSL_F16 } from './gl.ts';
+import type { Rgb } from './modosFusion.ts';
+
+/** The page host's lookup tables: n³ RGB triples, red fastest, then green, then blue. */
+export interface TablaPerfil {
+  tam: number;
+  datos: ArrayLike<number>;
+}
+
+export interface PerfilesLut {
+  /** Nothing while the table is not loaded; null or false when there is none. */
+  tablaPerfil(perfil: string): TablaPerfil | null | false | undefined;
+  cargarPerfil(perfil: string): Promise<unknown>;
+}
+
+/** Called when a lookup table has finished loading, so that layers waiting for it are drawn again. */
+export const oyentesLut = new Set<() => void>();
+
+const cargando = new Set<string>();
+
+const porClave = new Map<string, ClaseAjusteGpu>(CLASES_AJUSTE.flatMap((c) => c.claves.map((k) => [k, c] as const)));
+const porNumero = new Map<number, ClaseAjusteGpu>(CLASES_AJUSTE.map((c) => [c.numero, c]));
+
+const NADA: AjustePreparado = { clase: -1, p: new Array(8).fill(0), r: new Array(42).fill(0), tabla: null };
+
+/** A loaded lookup table as the pass reads it: entry (red i, green j, blue k) at column j·n + i of row k. */
+export function prepararLut(t: TablaPerfil): AjustePreparado {
+  const n = t.tam;
+  const tabla = new Float32Array(4 * n * n * n);
+  for (let e = 0; e < n * n * n; e++) {
+    tabla[4 * e] = t.datos[3 * e];
+    tabla[4 * e + 1] = t.datos[3 * e + 1];
+    tabla[4 * e + 2] = t.datos[3 * e + 2];
+    tabla[4 * e + 3] = 1;
+  }
+  return { ...NADA, clase: 12, p: [n, 0, 0, 0, 0, 0, 0, 0], tabla, ancho: n * n, alto: n };
+}
+
+function prepararPerfil(perfil: unknown, perfiles?: PerfilesLut): AjustePreparado {
+  if (!perfiles || typeof perfil !== 'string' || perfil === '') return NADA;
+  const t = perfiles.tablaPerfil(perfil);
+  if (t) return prepararLut(t);
+  if (t !== undefined) return NADA;
+  if (!cargando.has(perfil)) {
+    cargando.add(perfil);
+    perfiles.cargarPerfil(perfil).then(
+      () => {
+        cargando.delete(perfil);
+        for (const f of oyentesLut) f();
+      },
+      () => cargando.delete(perfil),
+    );
+  }
+  return { ...NADA, pendiente: true };
+}
+
+/** The pass's parameters for an adjustment record; class −1 (nothing drawn) for an unknown or unready one. */
+export function prepararAjuste(a: AjusteCapa, perfiles?: PerfilesLut): AjustePreparado {
+  if (a.clase === 'lut') return prepararPerfil(a.perfil, perfiles);
+  const c = porClave.get(a.clase);
+  if (!c) return NADA;
+  return { ...NADA, clase: c.numero, ...c.preparar(a) };
+}
+
+/** The prepared adjustment applied to one straight colour already clamped to 0-1. */
+export function aplicarAjusteCPU(g: AjustePreparado, c: Rgb): Rgb {
+  const clase = porNumero.get(g.clase);
+  return clase ? clase.cpu(g, c) : c;
+}
+
+const funciones = CLASES_AJUSTE.map((c) => `vec3 ajuste${c.numero}(vec3 c) {${c.glsl}\n}`).join('\n');
+const despacho = CLASES_AJUSTE.map((c) => `  if (clase == ${c.numero}) return ajuste${c.numero}(c);`).join('\n');
+
+export const FS_AJUSTE = `#version 300 es
+precision highp float;
+precision highp int;
+uniform sampler2D acc;
+uniform sampler2D masc;
+uniform highp sampler2D tabla;
+uniform int clase;
+uniform int modo;
+uniform float p[8];
+uniform vec3 rg[14];
+uniform float opac;
+uniform float relleno;
+uniform float mlig;
+uniform float minv;
+uniform float tablaN;
+out vec4 o;
+${GLSL_F16}
+${GLSL_FUSION}
+${GLSL_COLOR}
+float R(int i) { return rg[i / 3][i - 3 * (i / 3)]; }
+${funciones}
+vec3 ajustar(vec3 c) {
+${despacho}
+  return c;
+}
+void main() {
+  vec4 a = texelFetch(acc, ivec2(gl_FragCoord.xy), 0);
+  float k = texture(masc, gl_FragCoord.xy / 512.0).r;
+  if (minv > 0.5) k = 1.0 - k;
+  k = 1.0 - (1.0 - mlig) * (1.0 - k);
+  float cobertura = k * opac;
+  if (a.a <= 0.0 || cobertura <= 0.0) {
+    o = a;
+    return;
+  }
+  vec3 cb = a.rgb / a.a;
+  vec3 cs = ajustar(clamp(cb, 0.0, 1.0));
+  bool esp = esEspecialIdx(modo);
+  float as = cobertura * (esp ? 1.0 : relleno);
+  if (esp && modo != ${MODOS_FUSION.indexOf('mezclaDefinida')}) cs = vec3(neutro(modo)) + (cs - vec3(neutro(modo))) * relleno;
+  vec3 bl = fusion(modo, cb, cs, relleno);
+  o = guardarF16(vec4((cb + (bl - cb) * as) * a.a, a.a));
+}
+`;

@@ -1,0 +1,141 @@
+// Laying one layer pixel over the accumulator with a blend mode, opacity, fill and dissolve: the GLSL
+// library that the compositing and adjustment passes include, built from the mode table, and its
+// processor twins with the same constants.
+import { GLSL_AYUDAS_FUSION, MODOS, type ModoFusion, type Rgb } from './modosFusion.ts';
+
+/** The blend-mode keys in index order: a layer's `fusion` key names its index. */
+export const MODOS_FUSION: readonly string[] = MODOS.map((m) => m.clave);
+
+const esEspecialModo = (m: ModoFusion): boolean => m.neutro !== null || m.rellenoEnFormula === true;
+
+/** Modes where the fill pulls the source toward a neutral colour (or enters the formula) instead of scaling coverage. */
+export const ESPECIALES_IDX: readonly number[] = MODOS.flatMap((m, i) => (esEspecialModo(m) ? [i] : []));
+
+export const MODOS_ESPECIALES: readonly string[] = ESPECIALES_IDX.map((i) => MODOS_FUSION[i]);
+
+const INDICE_MEZCLA_DEFINIDA = MODOS_FUSION.indexOf('mezclaDefinida');
+const INDICE_DISOLVER = MODOS_FUSION.indexOf('disolver');
+
+/** A group's pass-through and any key not in the list count as `normal`. */
+export function indiceModo(nombre: string): number {
+  return Math.max(MODOS_FUSION.indexOf(nombre), 0);
+}
+
+export function esEspecial(nombre: string): boolean {
+  return MODOS_ESPECIALES.includes(nombre);
+}
+
+export function neutro(m: number): number {
+  return MODOS[m]?.neutro ?? 0;
+}
+
+function glslDespacho(): string {
+  const canal = MODOS.flatMap((m, i) => ('canal' in m ? [`  if (m == ${i}) return ${m.canal.glsl};`] : []));
+  const color = MODOS.flatMap((m, i) => ('color' in m ? [`  if (m == ${i}) return ${m.color.glsl};`] : []));
+  const especial = ESPECIALES_IDX.map((i) => `m == ${i}`).join(' || ');
+  const neutros = MODOS.flatMap((m, i) => (m.neutro ? [`  if (m == ${i}) return ${m.neutro.toFixed(1)};`] : []));
+  return `
+float sepC(int m, float b, float s, float r) {
+${canal.join('\n')}
+  return s;
+}
+vec3 fusion(int m, vec3 b, vec3 s, float r) {
+${color.join('\n')}
+  return vec3(sepC(m, b.r, s.r, r), sepC(m, b.g, s.g, r), sepC(m, b.b, s.b, r));
+}
+bool esEspecialIdx(int m) { return ${especial}; }
+float neutro(int m) {
+${neutros.join('\n')}
+  return 0.0;
+}
+uint hashPos(uvec2 p, uint semilla) {
+  uint h = p.x * 1664525u + p.y * 1013904223u + semilla * 2654435761u;
+  h ^= h >> 16u;
+  h *= 2246822519u;
+  h ^= h >> 13u;
+  h *= 3266489917u;
+  h ^= h >> 16u;
+  return h;
+}
+vec4 componerCapa(vec4 acc, vec4 src, float cobertura, int m, float r, uvec2 pos, uint semilla) {
+  bool esp = esEspecialIdx(m);
+  float as = src.a * cobertura * (esp ? 1.0 : r);
+  if (m == ${INDICE_DISOLVER}) as = float(hashPos(pos, semilla) >> 8u) / 16777216.0 < as ? 1.0 : 0.0;
+  if (as <= 0.0) return acc;
+  vec3 cs = src.rgb;
+  if (esp && m != ${INDICE_MEZCLA_DEFINIDA}) cs = vec3(neutro(m)) + (cs - vec3(neutro(m))) * r;
+  float ab = acc.a;
+  vec3 cb = ab > 0.0 ? acc.rgb / ab : vec3(0.0);
+  vec3 bl = fusion(m, cb, cs, r);
+  return vec4((1.0 - ab) * as * cs + (1.0 - as) * ab * cb + as * ab * bl, as + ab * (1.0 - as));
+}
+`;
+}
+
+/** GLSL library of the blend modes; it declares no uniforms. */
+export const GLSL_FUSION = GLSL_AYUDAS_FUSION + glslDespacho();
+
+/** One channel of a separable mode; any other index gives the source. */
+export function sep(m: number, b: number, s: number, r: number): number {
+  const modo = MODOS[m];
+  return modo && 'canal' in modo ? modo.canal.cpu(b, s, r) : s;
+}
+
+/** The blend of any mode on the whole colour; an index outside the table blends as `normal`. */
+export function fusionCPU(m: number, b: Rgb, s: Rgb, r: number): Rgb {
+  const modo = MODOS[m];
+  if (!modo) return s;
+  if ('color' in modo) return modo.color.cpu(b, s, r);
+  const f = modo.canal.cpu;
+  return [f(b[0], s[0], r), f(b[1], s[1], r), f(b[2], s[2], r)];
+}
+
+/** Dissolve hash of a document pixel, in wrapping unsigned 32-bit arithmetic like the GPU's. */
+export function hashPosCPU(x: number, y: number, semilla: number): number {
+  let h = (Math.imul(x >>> 0, 1664525) + Math.imul(y >>> 0, 1013904223) + Math.imul(semilla >>> 0, 2654435761 | 0)) >>> 0;
+  h = (h ^ (h >>> 16)) >>> 0;
+  h = Math.imul(h, 2246822519 | 0) >>> 0;
+  h = (h ^ (h >>> 13)) >>> 0;
+  h = Math.imul(h, 3266489917 | 0) >>> 0;
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+export type Rgba = [number, number, number, number];
+
+/**
+ * A straight source pixel laid over a premultiplied accumulator with coverage (mask × opacity), mode m
+ * and fill r; (x, y) is the pixel's document position at the level being composed. When nothing is laid
+ * the accumulator itself comes back.
+ */
+export function componerCapaCPU(
+  acc: Rgba,
+  src: readonly number[],
+  cobertura: number,
+  m: number,
+  r: number,
+  x = 0,
+  y = 0,
+  semilla = 0,
+): Rgba {
+  const especial = ESPECIALES_IDX.includes(m);
+  let as = src[3] * cobertura * (especial ? 1 : r);
+  if (m === INDICE_DISOLVER) as = hashPosCPU(x, y, semilla) >>> 8 < as * 16777216 ? 1 : 0;
+  if (as <= 0) return acc;
+  let cs: Rgb = [src[0], src[1], src[2]];
+  if (especial && m !== INDICE_MEZCLA_DEFINIDA) {
+    const n = neutro(m);
+    cs = [n + (cs[0] - n) * r, n + (cs[1] - n) * r, n + (cs[2] - n) * r];
+  }
+  const ab = acc[3];
+  const cb: Rgb = ab > 0 ? [acc[0] / ab, acc[1] / ab, acc[2] / ab] : [0, 0, 0];
+  const bl = fusionCPU(m, cb, cs, r);
+  const k0 = (1 - ab) * as;
+  const k1 = (1 - as) * ab;
+  const k2 = as * ab;
+  return [
+    k0 * cs[0] + k1 * cb[0] + k2 * bl[0],
+    k0 * cs[1] + k1 * cb[1] + k2 * bl[1],
+    k0 * cs[2] + k1 * cb[2] + k2 * bl[2],
+    as + ab * (1 - as),
+  ];
+}
