@@ -1,4 +1,5 @@
 // The back end's entry point.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crearEscritorio } from './escritorio/escritorio.ts';
@@ -28,7 +29,10 @@ const app = iniciarAplicacion({
   escritorio,
   entorno: process.env,
   argumentos: process.argv.slice(2),
-  enganches: enganchesDeLaAplicacion(),
+  enganches: enganchesDeLaAplicacion({
+    recursos: join(raiz, 'resources'),
+    version: JSON.parse(readFileSync(join(raiz, 'package.json'), 'utf8')).version,
+  }),
 });
 
 app.arrancada.then(

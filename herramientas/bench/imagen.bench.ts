@@ -21,6 +21,7 @@ function mediana(xs: number[]): number {
 }
 
 async function medir(f: () => Promise<unknown>, vueltas = VUELTAS): Promise<number> {
+  await f(); // warm-up: both sides are timed with their code already compiled
   const tiempos: number[] = [];
   for (let i = 0; i < vueltas; i++) {
     const t = performance.now();

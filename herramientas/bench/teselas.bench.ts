@@ -103,7 +103,11 @@ try {
   const ram = new RamLRU(64 * 2 ** 20);
   const teselas = new AlmacenTeselas('bench', ram, almacen);
   gc();
-  const enUso = () => process.memoryUsage().rss;
+  const enUso = () => {
+    const m = process.memoryUsage();
+    return m.heapUsed + m.external;
+  };
+  // The tiles to write are held before the clock starts; what the store adds on top of them is its peak.
   const base = enUso();
   let pico = base;
   const muestreo = setInterval(() => (pico = Math.max(pico, enUso())), 2);

@@ -52,6 +52,19 @@ describe('la aplicación bajo el arnés', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  it('lo que la página vuelca al salir llega a catalogo.json', async () => {
+    const id = '0123456789abcdef0123456789abcdef0123';
+    const { dir, entorno } = conGuion(`
+      talvo.alCerrar(() => talvo.guardarCambiosCatalogo({ cambiadas: [{ id: '${id}', ruta: '/fotos/a.jpg', nombre: 'a.jpg', carpeta: 'fotos', ancho: 4, alto: 3 }] }));
+      talvo.cargarCatalogo().then((c) => c.fotos.length)`);
+    const r = await correrAplicacion(entorno);
+    assert.equal(r.codigo, 0, r.error);
+    assert.deepEqual(r.lineas, ['PRUEBA: 0']);
+    const catalogo = JSON.parse(readFileSync(join(entorno.TALVO_DATOS, 'catalogo.json'), 'utf8'));
+    assert.deepEqual(catalogo.fotos.map((f: { id: string }) => f.id), [id]);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
   it('un guion que falla imprime «PRUEBA ERROR:» con su mensaje; el zoom del arnés se limita', async () => {
     const fallo = conGuion(`Promise.reject(new Error('mal a propósito'))`);
     const r1 = await correrAplicacion(fallo.entorno);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { iniciarAplicacion, type Enganches } from './aplicacion.ts';
 import { crearEscritorioFalso } from '../escritorio/escritorio-falso.ts';
 import { PASOS_LISTO, type Pasos } from './secuencia.ts';
+import type { AlmacenCatalogo } from '../catalogo/almacen.ts';
 
 function carpeta() {
   return mkdtempSync(join(tmpdir(), 'talvo-app-'));
@@ -14,13 +15,16 @@ function carpeta() {
 function enganchesQueAnotan(sucesos: string[]): Enganches {
   return {
     interruptoresGraficos: () => ['--x'],
-    almacen: () => ({
-      cargarCatalogo: async () => {
-        sucesos.push('catalogo');
-        return { version: 1, fotos: [], presets: [] };
-      },
-      escribirAlSalir: async () => void sucesos.push('escribirAlSalir'),
-    }),
+    almacen: () =>
+      ({
+        cargarCatalogo: async () => {
+          sucesos.push('catalogo');
+          return { version: 1, fotos: [], presets: [] };
+        },
+        escribirAlSalir: async () => void sucesos.push('escribirAlSalir'),
+        limpiarQuitar: async () => undefined,
+        cerrar: () => undefined,
+      }) as unknown as AlmacenCatalogo,
     pasos: () => {
       const pasos: Pasos = {};
       for (const n of PASOS_LISTO) pasos[n] = () => void sucesos.push(n);
@@ -40,7 +44,7 @@ describe('arranque', () => {
     assert.deepEqual(escritorio.registro.slice(0, 4), [`datos ${datos}`, 'interruptores --x', 'instancia', 'listo']);
     // The built-in steps replace the registration points of the same name.
     assert.deepEqual(sucesos, [
-      'vigilante', 'iconoDock', 'catalogo', 'miniaturasLineales', 'limpiezaQuitar', 'copiasPendientes',
+      'vigilante', 'iconoDock', 'catalogo', 'miniaturasLineales', 'copiasPendientes',
       'esquema', 'registrarIpc', 'asistente', 'vigilarExternas', 'reconstruirExternas', 'actualizador', 'disponibilidad', 'activacion',
     ]);
     for (const c of ['capas', 'miniaturas', 'trabajo', 'nube']) assert.ok(existsSync(join(datos, c)), c);

@@ -1,6 +1,6 @@
 // The back end's life: module load, the ready sequence and the quit, on whatever shell it is given.
 import { mkdir } from 'node:fs/promises';
-import type { Catalogo } from '../../comun/catalogo.ts';
+import type { AlmacenCatalogo } from '../catalogo/almacen.ts';
 import { canalDe } from '../../comun/puente/miembros.ts';
 import { crearEntrega, argumentosArchivos, enlacesDe, type Entrega } from '../entrega/entrega.ts';
 import type { Escritorio, InstanciaUnica, ManejadorEsquema, Ventana } from '../escritorio/escritorio.ts';
@@ -12,11 +12,7 @@ import { crearVentanaPrincipal, type VentanaPrincipal } from '../ventana/ventana
 import { crearSalida, type Salida } from './salida.ts';
 import { ejecutarSecuencia, type Pasos } from './secuencia.ts';
 
-/** What the quit and the first load need of the catalogue store. */
-export interface AlmacenCatalogo {
-  cargarCatalogo(): Promise<Catalogo>;
-  escribirAlSalir(): Promise<void>;
-}
+export const ESPERA_LIMPIEZA_QUITAR = 45_000;
 
 /** Everything that start-up hands to the parts it installs. */
 export interface Contexto {
@@ -27,6 +23,8 @@ export interface Contexto {
   principal: VentanaPrincipal;
   entrega: Entrega;
   salida: Salida;
+  /** The catalogue's master copy, when a store is installed. */
+  almacen?: AlmacenCatalogo;
   prueba: boolean;
   aInterfaz: (evento: string, ...datos: unknown[]) => void;
   /** The page reported the start or the end of long work. */
@@ -37,7 +35,7 @@ export interface Contexto {
 export interface Enganches {
   /** Graphics switches for the page process, in the browser's form. */
   interruptoresGraficos?: (rutas: RutasDatos) => string[];
-  almacen?: (ctx: Omit<Contexto, 'principal' | 'salida'>) => AlmacenCatalogo;
+  almacen?: (ctx: Omit<Contexto, 'principal' | 'salida' | 'almacen'>) => AlmacenCatalogo;
   /** Steps of the ready sequence filled by later parts (the catalogue, menu, window… are built in). */
   pasos?: (ctx: Contexto) => Pasos;
   esquema?: (ctx: Contexto) => ManejadorEsquema;
@@ -139,13 +137,14 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
     ocultarVentana: () => principal.ventana()?.ocultar() ?? Promise.resolve(),
     terminar: async () => {
       entrega.soltar();
+      almacen?.cerrar();
       instancia?.soltar();
       await diagnostico.vaciar();
       await escritorio.terminar(0);
     },
     error: (t) => process.stderr.write(t + '\n'),
   });
-  Object.assign(ctx, base, { principal, salida });
+  Object.assign(ctx, base, { principal, salida, almacen });
   escritorio.alPedirSalir(() => void salida.salir());
 
   const alFallar = (prefijo: string, e: unknown) =>
@@ -168,6 +167,13 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
         ? async () => {
             await almacen.cargarCatalogo();
             catalogoCargado = true;
+          }
+        : undefined,
+      limpiezaQuitar: almacen
+        ? () => {
+            setTimeout(() => {
+              almacen.limpiarQuitar().catch((e) => alFallar('Limpieza de Quitar:', e));
+            }, ESPERA_LIMPIEZA_QUITAR).unref();
           }
         : undefined,
       esquema: enganches.esquema ? () => escritorio.ponerEsquema(enganches.esquema!(ctx)) : undefined,

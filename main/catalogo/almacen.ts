@@ -13,7 +13,7 @@ import { crearEscritor } from './escritor.ts';
 import { fusionarCambios } from './fusion.ts';
 import { existe, leerCatalogo } from './lectura.ts';
 import { limpiarQuitar } from './limpieza.ts';
-import { recuperarCatalogo } from './recuperacion.ts';
+import { apartarIlegible, recuperarCatalogo } from './recuperacion.ts';
 import { relojReal, type Reloj } from './reloj.ts';
 import { validarCambios, validarCatalogo } from './validacion.ts';
 
@@ -146,10 +146,19 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
   }
 
   async function cargarAhora(): Promise<Catalogo> {
-    // The write just before failed (a read-only folder, a full disk): the file is older than memory.
+    // Memory holds changes the file lacks: the write just before failed (a read-only folder, a full
+    // disk), or a change came after it began. Either way the file is older than memory.
     if (cargado && cambios !== cambiosEnDisco) return maestro;
     const antes = cambios;
     const lectura = await leerCatalogo(rutas.RUTA_CATALOGO, (ms) => reloj.esperar(ms));
+    if (lectura.estado !== 'leido' && cargado) {
+      // The file went bad under a running library. Memory holds what was last written, which is newer
+      // than any backup: the damaged file is set aside and written again from memory.
+      if (lectura.estado === 'ilegible') await apartarIlegible(rutas, ahora, registro);
+      opciones.apuntar?.('Catálogo: el archivo faltaba o no se podía leer; se escribe de nuevo desde la memoria');
+      programarEscritura();
+      return maestro;
+    }
     let leido: Catalogo | undefined;
     if (lectura.estado === 'leido') {
       leido = lectura.catalogo;
@@ -166,13 +175,8 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     if (leido) {
       maestro = leido;
       fotosEnDisco = leido.fotos.length;
-      cambiosEnDisco = cambios;
-    } else if (cargado) {
-      // The file went bad under a running library and no backup could stand in: memory still holds it.
-      programarEscritura();
-    } else {
-      cambiosEnDisco = cambios;
     }
+    cambiosEnDisco = cambios;
     cargado = true;
     if (lectura.estado === 'leido') {
       try {

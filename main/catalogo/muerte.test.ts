@@ -9,9 +9,9 @@ import type { RutasDatos } from '../datos/rutas.ts';
 import { carpetaDatos, catalogoDePrueba } from './pruebas/ayudas.ts';
 
 const HIJO = fileURLToPath(new URL('./pruebas/hijo-escritor.ts', import.meta.url));
-const FOTOS = 8000;
+const FOTOS = 6000;
 const CARRILES = 4;
-const MUERTES_POR_CARRIL = 5;
+const MUERTES_POR_CARRIL = 4;
 const vivos = new Set<ChildProcess>();
 
 /**

@@ -5,16 +5,18 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { RutasDatos } from '../datos/rutas.ts';
 import { crearAlmacenCatalogo, type AlmacenCatalogo } from './almacen.ts';
 import { TEXTO_SIN_COPIAS } from './recuperacion.ts';
-import { carpetaDatos, catalogoDePrueba, relojFalso } from './pruebas/ayudas.ts';
+import { carpetaDatos, catalogoDePrueba, relojFalso, type RelojFalso } from './pruebas/ayudas.ts';
 
 describe('catalogue recovery at load', () => {
   let rutas: RutasDatos;
   let soltar: () => Promise<void>;
   let almacen: AlmacenCatalogo;
+  let reloj: RelojFalso;
 
   beforeEach(async () => {
     ({ rutas, soltar } = await carpetaDatos());
-    almacen = crearAlmacenCatalogo({ rutas, reloj: relojFalso('2024-05-10T08:09:10Z'), registro: () => {} });
+    reloj = relojFalso('2024-05-10T08:09:10Z');
+    almacen = crearAlmacenCatalogo({ rutas, reloj, registro: () => {} });
   });
   afterEach(async () => {
     almacen.cerrar();
@@ -78,6 +80,20 @@ describe('catalogue recovery at load', () => {
     await almacen.cargarCatalogo();
     await almacen.cargarCatalogo();
     assert.match(almacen.avisoCatalogo() ?? '', /^No se encontraba/);
+  });
+
+  it('a file damaged under a running library is set aside and written again from memory, not from a backup', async () => {
+    await ponerCopias({ '2024-05-09': 2 });
+    await writeFile(rutas.RUTA_CATALOGO, JSON.stringify(catalogoDePrueba(6)));
+    await almacen.cargarCatalogo();
+    const enMemoria = almacen.catalogo();
+    await writeFile(rutas.RUTA_CATALOGO, '{"fotos":[');
+    assert.equal(await almacen.cargarCatalogo(), enMemoria);
+    assert.equal(almacen.avisoCatalogo(), null);
+    assert.ok((await readdir(rutas.DIR_COPIAS_CATALOGO)).includes('ilegible-2024-05-10-08-09-10.json'));
+    await reloj.avanzar(1000);
+    await almacen.escritura();
+    assert.equal(JSON.parse(await readFile(rutas.RUTA_CATALOGO, 'utf8')).fotos.length, 6);
   });
 
   it('a copy that cannot be put in place fails the load, and nothing is written over the library', async () => {

@@ -27,6 +27,16 @@ export function avisoRecuperada(existia: boolean, nombre: string, fotos: number)
   return `${inicio} y se ha recuperado la copia de seguridad del ${fechaDeCopia(nombre)} (${fotos} fotos). Lo que cambiaras después de ese día puede faltar.`;
 }
 
+/** Moves an unreadable catalogo.json into the backups folder as "ilegible-<stamp>.json". */
+export async function apartarIlegible(rutas: RutasDatos, ahora: () => Date, registro: (texto: string) => void): Promise<void> {
+  try {
+    await mkdir(rutas.DIR_COPIAS_CATALOGO, { recursive: true });
+    await rename(rutas.RUTA_CATALOGO, join(rutas.DIR_COPIAS_CATALOGO, `ilegible-${selloUTC(ahora())}.json`));
+  } catch (e) {
+    registro(`Apartar el catálogo dañado: ${(e as Error).message}`);
+  }
+}
+
 /** Fails only when the chosen copy cannot be put in place: starting empty over a good backup is worse. */
 export async function recuperarCatalogo(
   rutas: RutasDatos,
@@ -35,14 +45,7 @@ export async function recuperarCatalogo(
   registro: (texto: string) => void,
 ): Promise<Recuperacion> {
   const dir = rutas.DIR_COPIAS_CATALOGO;
-  if (existia) {
-    try {
-      await mkdir(dir, { recursive: true });
-      await rename(rutas.RUTA_CATALOGO, join(dir, `ilegible-${selloUTC(ahora())}.json`));
-    } catch (e) {
-      registro(`Apartar el catálogo dañado: ${(e as Error).message}`);
-    }
-  }
+  if (existia) await apartarIlegible(rutas, ahora, registro);
   for (const nombre of await diariasDe(dir).catch(() => [])) {
     const ruta = join(dir, nombre);
     const catalogo = await leerComoCatalogo(ruta);

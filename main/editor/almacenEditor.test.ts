@@ -7,6 +7,7 @@ import { deflateRawSync } from 'node:zlib';
 import { crearManejadoresEditor, type DependenciasEditor, type NubeEditor } from './almacenEditor.ts';
 import { leerCapaLocal } from './esquemaCapa.ts';
 import { nombreMalla } from './mallas.ts';
+import { zoomPrueba } from './zoomPrueba.ts';
 
 let raiz: string;
 before(async () => {
@@ -278,6 +279,12 @@ describe('other requests', () => {
     const { almacen, editor, dirCapas } = await preparar();
     assert.deepEqual(await almacen.nubeTraer('f', true), { faltaban: 1, bajadas: 0, sinNube: 0, error: `f|${editor('f')}` });
     assert.deepEqual(await almacen.nubePeso(), { [dirCapas]: 1 });
+  });
+
+  test('the harness zoom is clamped, and zero or no number counts as 1', async () => {
+    const pedidos: number[] = [];
+    for (const f of [0, 'x', Number.NaN, 0.1, 2, 9, -3]) await zoomPrueba(f, async (z) => (pedidos.push(z), z));
+    assert.deepEqual(pedidos, [1, 1, 1, 0.25, 2, 5, 0.25]);
   });
 
   test('local scheme reads files inside photo folders only', async () => {

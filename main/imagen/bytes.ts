@@ -17,7 +17,6 @@ export function u32(d: Uint8Array, p: number, le: boolean): number {
     : ((d[p] << 24) | (d[p + 1] << 16) | (d[p + 2] << 8) | d[p + 3]) >>> 0;
 }
 
-export const u16be = (d: Uint8Array, p: number): number => u16(d, p, false);
 export const u32be = (d: Uint8Array, p: number): number => u32(d, p, false);
 
 /** Whether `texto` (ASCII) stands at `p`; false where it would run past the end. */

@@ -1,39 +1,24 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { EventEmitter } from 'node:events';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { decode, encode } from '@msgpack/msgpack';
-import type { WebSocket } from 'ws';
 import type { Foto } from '../../comun/catalogo.ts';
-import { CANAL_RESPUESTA_PIXELES } from '../../comun/puente/miembros.ts';
 import type { Trama } from '../../comun/puente/tramas.ts';
 import { crearCanal } from '../escritorio/canal.ts';
+import { crearPaginaFalsa, type PaginaFalsa } from '../registro/pruebas/pagina-falsa.ts';
 import { crearPeticionesInterfaz, TEXTO_SIN_SRGB } from './peticiones.ts';
 
-/** A page connection that records what the back end sends and lets the test answer. */
+/** The pixel requests the back end sent so far: channel, id and values. */
+function pedidosDe(pagina: PaginaFalsa) {
+  return pagina.enviadas
+    .filter((t): t is Extract<Trama, { t: 'e' }> => t.t === 'e')
+    .map((t) => ({ c: t.c, id: t.a[0] as string, valores: t.a.slice(1) }));
+}
+
 function paginaFalsa() {
-  const emisor = new EventEmitter();
-  const enviadas: Trama[] = [];
-  const socket = Object.assign(emisor, {
-    OPEN: 1,
-    readyState: 1,
-    send: (d: Uint8Array) => void enviadas.push(decode(d) as Trama),
-    terminate: () => undefined,
-  });
-  return {
-    socket: socket as unknown as WebSocket,
-    enviadas,
-    /** The pixel requests sent so far: channel, id and values. */
-    pedidos: () =>
-      enviadas.filter((t): t is Extract<Trama, { t: 'e' }> => t.t === 'e').map((t) => ({ c: t.c, id: t.a[0] as string, valores: t.a.slice(1) })),
-    responder: (...a: unknown[]) => emisor.emit('message', Buffer.from(encode({ t: 'n', c: CANAL_RESPUESTA_PIXELES, a }))),
-    cerrar: () => {
-      socket.readyState = 3;
-      emisor.emit('close');
-    },
-  };
+  const p = crearPaginaFalsa();
+  return { ...p, pedidos: () => pedidosDe(p), responder: p.responderPixeles };
 }
 
 const foto = (id: string) => ({ id, ruta: `/f/${id}.cr3`, nombre: id, carpeta: '/f', ancho: 4, alto: 3 }) as Foto;

@@ -230,12 +230,16 @@ export const CLASES_AJUSTE: readonly ClaseAjusteGpu[] = [
     numero: 8,
     claves: ['umbral'],
     preparar: (a) => ({ p: ocho(Math.min(Math.max(num(a.nivel, 128), 1), 255) / 255) }),
+    // Decided on whole numbers: a luminance of 0.3, 0.59 and 0.11 weights often lands exactly on the
+    // half-level threshold, where float rounding would pick either side.
     glsl: `
-  vec3 v = floor(c * 255.0 + 0.5);
-  return vec3(0.3 * v.r + 0.59 * v.g + 0.11 * v.b >= p[0] * 255.0 - 0.5 ? 1.0 : 0.0);`,
+  ivec3 v = ivec3(floor(c * 255.0 + 0.5));
+  int nivel = int(floor(p[0] * 255.0 + 0.5));
+  return vec3(30 * v.r + 59 * v.g + 11 * v.b >= 100 * nivel - 50 ? 1.0 : 0.0);`,
     cpu: ({ p }, c) => {
       const v = c.map((x) => Math.floor(x * 255 + 0.5));
-      const o = 0.3 * v[0] + 0.59 * v[1] + 0.11 * v[2] >= p[0] * 255 - 0.5 ? 1 : 0;
+      const nivel = Math.floor(p[0] * 255 + 0.5);
+      const o = 30 * v[0] + 59 * v[1] + 11 * v[2] >= 100 * nivel - 50 ? 1 : 0;
       return [o, o, o];
     },
   },

@@ -17,7 +17,7 @@ export function redondearRgba(c: readonly number[], flotante: boolean): Rgba {
 }
 
 /** Difference of two premultiplied colours (0-1 channels) on the 0-255 scale: alpha, and straight colour where both have some. */
-export function difPremultiplicada(g: readonly number[], r: readonly number[]): number {
+export function difPremultiplicada(g: ArrayLike<number>, r: ArrayLike<number>): number {
   let d = Math.abs(g[3] - r[3]);
   if (g[3] > 0 && r[3] > 0) {
     for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(g[k] / g[3] - r[k] / r[3]));

@@ -1,0 +1,68 @@
+// The back end's services that answer the page through the bridge: the catalogue, the editor's store
+// and the maker's service. Installed by the request registry's step of start-up.
+import { join } from 'node:path';
+import { canalDe } from '../../comun/puente/miembros.ts';
+import { crearManejadoresEditor, type NubeEditor } from '../editor/almacenEditor.ts';
+import { crearPng16 } from '../imagen/png16.ts';
+import { crearManejadoresServicio, CANALES_SERVICIO } from '../servicio/manejadores.ts';
+import { crearServicio } from '../servicio/servicio.ts';
+import type { Contexto } from './aplicacion.ts';
+import { registrarGrupo } from './registrar-grupo.ts';
+
+/** Without cloud sync nothing of a document lives only in the cloud. */
+const SIN_NUBE: NubeEditor = {
+  traerTeselas: async () => ({ faltaban: 0, bajadas: 0, sinNube: 0 }),
+  conflictos: async () => [],
+  quitarConflicto: async () => undefined,
+  teselasConflictos: async () => new Set(),
+  pesoNube: async () => ({}),
+};
+
+/** The service's events, under the names of the page's listeners. */
+const EVENTOS_SERVICIO: Record<string, string> = {
+  [CANALES_SERVICIO.progreso]: 'alProgreso',
+  [CANALES_SERVICIO.asistenteDisponible]: 'asistente.alDisponible',
+  [CANALES_SERVICIO.asistenteCancelar]: 'asistente.alCancelar',
+};
+
+export function registrarServicios(ctx: Contexto, recursos: string, version: string): void {
+  const { canal, dialogos } = ctx.escritorio;
+  const almacen = ctx.almacen;
+  if (almacen) {
+    registrarGrupo(canal, canalDe.talvo, almacen, ['cargarCatalogo', 'guardarCatalogo', 'guardarCambiosCatalogo', 'avisoCatalogo']);
+  }
+
+  const editor = crearManejadoresEditor({
+    dirCapas: ctx.rutas.DIR_CAPAS,
+    dirMontajes: join(ctx.rutas.datos, 'montajes'),
+    dirFuentes: join(recursos, 'fuentes'),
+    nube: SIN_NUBE,
+    dialogos: {
+      guardar: (o) => dialogos.guardar(o.titulo, o.nombre),
+      abrir: async (o) =>
+        (await dialogos.abrir({ titulo: o.titulo, filtros: o.filtros.map((f) => [f.nombre, f.extensiones]) }))?.[0] ?? null,
+    },
+    carpetaPrueba: ctx.prueba ? ctx.entorno.TALVO_CARPETA_EXPORTAR || undefined : undefined,
+  });
+  registrarGrupo(canal, canalDe.editor, editor, [
+    'leerDoc', 'guardarDoc', 'escribir', 'gc', 'ocupado', 'borrarTodo', 'guardarTmp', 'recuperar', 'descartarTmp',
+    'leerArchivo', 'fuente', 'nubeTraer', 'conflictos', 'quitarConflicto', 'nubePeso', 'guardarMalla', 'abrirMalla', 'lienzoMontaje',
+  ]);
+
+  if (almacen) {
+    const servicio = crearServicio({ rutas: ctx.rutas, version, entorno: ctx.entorno });
+    const manejadores = crearManejadoresServicio({
+      servicio,
+      rutas: ctx.rutas,
+      buscarFoto: (id) => almacen.buscarFoto(id),
+      reemplazarFoto: (f) => void almacen.cambiarFoto(f.id, () => f),
+      aInterfaz: (c, ...d) => ctx.aInterfaz(EVENTOS_SERVICIO[c] ?? c, ...d),
+      conEntradaIA: (_id, ruta, _conPerfil, hacer) => hacer(ruta),
+      crearPng16,
+      entorno: ctx.entorno,
+    });
+    registrarGrupo(canal, canalDe.talvo, manejadores, [
+      'estadoMotor', 'iniciarSesion', 'registrarse', 'cerrarSesion', 'nube', 'retocar', 'quitarFondo', 'guardarMejora', 'cacheQuitar',
+    ]);
+  }
+}

@@ -1,0 +1,41 @@
+// Every write of a sidecar, whether of develop settings or of library marks, goes through one queue
+// per file: a write reads the sidecar, changes it and replaces it while no other write of that file
+// runs, so two writers never interleave and neither loses the other's change. Temporary names are
+// unique as well, so even a writer outside the queue can't clobber a half-written file.
+import { chmod, rename, rm, writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+
+const colas = new Map<string, Promise<unknown>>();
+let serie = 0;
+
+// Case-insensitive volumes hold "A.xmp" and "a.XMP" as one file; serialising both spellings costs nothing.
+const clave = (ruta: string) => resolve(ruta).toLowerCase();
+
+/** Runs `tarea` after every earlier task of the same sidecar has settled; its outcome is the task's. */
+export function enColaSidecar<T>(ruta: string, tarea: () => Promise<T>): Promise<T> {
+  const k = clave(ruta);
+  const antes = colas.get(k) ?? Promise.resolve();
+  const esta = antes.then(tarea, tarea);
+  const cola = esta.catch(() => {});
+  colas.set(k, cola);
+  void cola.then(() => {
+    if (colas.get(k) === cola) colas.delete(k);
+  });
+  return esta;
+}
+
+/**
+ * Replaces the sidecar in one rename, so a reader sees the old or the new text and never a part.
+ * The temporary file never outlives a failed write.
+ */
+export async function reemplazarSidecar(ruta: string, texto: string, modo?: number): Promise<void> {
+  const temporal = `${ruta}.talvo-${process.pid}-${++serie}`;
+  try {
+    await writeFile(temporal, texto, 'utf8');
+    if (modo !== undefined) await chmod(temporal, modo).catch(() => {});
+    await rename(temporal, ruta);
+  } catch (e) {
+    await rm(temporal, { force: true }).catch(() => {});
+    throw e;
+  }
+}

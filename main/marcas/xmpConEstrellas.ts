@@ -1,0 +1,114 @@
+// Applying a change of library marks to a sidecar's text, keeping everything else in it as it was.
+import { escaparRe, NS_DM, NS_PM, NS_XMP, prefijosDe, prefijosProbados, valorNs } from './espacios.ts';
+import { CLASE_PM, ETIQUETA_LR, type Etiqueta } from './etiquetas.ts';
+import { limitarValoracion } from './leerMarcas.ts';
+
+export interface CambioMarcas {
+  estrellas?: number;
+  etiqueta?: Etiqueta | null;
+  marca?: number;
+}
+
+export const NUEVO =
+  '<x:xmpmeta xmlns:x="adobe:ns:meta/" x:xmptk="Tessalumen">\n' +
+  ' <rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">\n' +
+  '  <rdf:Description rdf:about=""/>\n' +
+  ' </rdf:RDF>\n' +
+  '</x:xmpmeta>\n';
+
+/** Removes prefix:nombre as an element with content, a self-closing element, or an attribute. */
+export function quitarPropiedad(texto: string, prefijo: string, nombre: string): string {
+  const q = `${escaparRe(prefijo)}:${escaparRe(nombre)}`;
+  return texto
+    .replace(new RegExp(`\\s*<${q}(?:\\s[^>]*)?(?<!/)>[\\s\\S]*?</${q}\\s*>`, 'g'), '')
+    .replace(new RegExp(`\\s*<${q}(?:\\s[^>]*)?/>`, 'g'), '')
+    .replace(new RegExp(`\\s+${q}\\s*=\\s*(?:"[^"]*"|'[^']*')`, 'g'), '');
+}
+
+function prefijosDelEspacio(texto: string, usual: string, ns: string): string[] {
+  return prefijosProbados(texto, usual, ns).filter((p) => p === usual ? !ligadoAOtro(texto, p, ns) : true);
+}
+
+function ligadoAOtro(texto: string, prefijo: string, ns: string): boolean {
+  const re = new RegExp(`xmlns:${escaparRe(prefijo)}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`, 'g');
+  for (let m; (m = re.exec(texto)); ) if ((m[1] ?? m[2]) !== ns) return true;
+  return false;
+}
+
+function cambiarPm(texto: string, cambio: CambioMarcas): string {
+  const clase = cambio.etiqueta !== undefined ? (cambio.etiqueta ? CLASE_PM[cambio.etiqueta] : 0) : undefined;
+  const prefs = (v: string) => {
+    const f = v.split(':');
+    if (f.length < 3) return v;
+    if (cambio.estrellas !== undefined) f[2] = String(limitarValoracion(cambio.estrellas));
+    if (clase !== undefined) f[1] = String(clase);
+    return f.join(':');
+  };
+  for (const p of prefijosProbados(texto, 'photomechanic', NS_PM)) {
+    const conValor = (nombre: string, f: (v: string) => string) => {
+      const q = `${escaparRe(p)}:${nombre}`;
+      texto = texto
+        .replace(new RegExp(`(\\s${q}\\s*=\\s*)(?:"([^"]*)"|'([^']*)')`, 'g'), (_t, a: string, d?: string, s?: string) =>
+          d !== undefined ? `${a}"${f(d)}"` : `${a}'${f(s!)}'`,
+        )
+        .replace(new RegExp(`(<${q}(?:\\s[^>]*)?>)([^<]*)(</${q}>)`, 'g'), (_t, a: string, v: string, c: string) => `${a}${f(v)}${c}`);
+    };
+    conValor('Prefs', prefs);
+    if (clase !== undefined) conValor('ColorClass', () => String(clase));
+  }
+  return texto;
+}
+
+/** The prefix a new attribute is written under, and whether the text still needs its declaration. */
+function prefijoNuevo(texto: string, usual: string, ns: string): string {
+  if (!ligadoAOtro(texto, usual, ns)) return usual;
+  return prefijosDe(texto, ns)[0] ?? `${usual}N`;
+}
+
+/** The sidecar text with the change applied, or null when the previous text is not XMP. */
+export function xmpConEstrellas(previo: string | null | undefined, cambioDado: CambioMarcas): string | null {
+  if (previo && previo.trim() !== '' && !previo.includes('rdf:Description')) return null;
+  let texto = previo && previo.trim() !== '' ? previo : NUEVO;
+  const cambio: CambioMarcas = { ...cambioDado };
+  const rating = Number(valorNs(texto, 'xmp', NS_XMP, 'Rating'));
+  if (rating < 0) {
+    if (cambio.estrellas !== undefined && cambio.marca === undefined) cambio.marca = -1;
+    if (cambio.marca !== undefined && cambio.marca >= 0 && cambio.estrellas === undefined) cambio.estrellas = 0;
+  }
+  const nuevos: Array<[string, string, string, string]> = []; // usual prefix, namespace, name, value
+  if (cambio.estrellas !== undefined) {
+    for (const p of prefijosDelEspacio(texto, 'xmp', NS_XMP)) texto = quitarPropiedad(texto, p, 'Rating');
+    nuevos.push(['xmp', NS_XMP, 'Rating', String(limitarValoracion(cambio.estrellas))]);
+  }
+  if (cambio.etiqueta !== undefined) {
+    for (const p of prefijosDelEspacio(texto, 'xmp', NS_XMP)) texto = quitarPropiedad(texto, p, 'Label');
+    if (cambio.etiqueta) nuevos.push(['xmp', NS_XMP, 'Label', ETIQUETA_LR[cambio.etiqueta]]);
+  }
+  if (cambio.marca !== undefined) {
+    for (const p of prefijosDelEspacio(texto, 'xmpDM', NS_DM)) texto = quitarPropiedad(texto, p, 'pick');
+    nuevos.push(['xmpDM', NS_DM, 'pick', String(Math.sign(cambio.marca) || 0)]);
+  }
+  texto = cambiarPm(texto, cambio);
+  if (nuevos.length === 0) return texto;
+
+  const inicio = /<rdf:Description\b[^>]*?(\/?)>/.exec(texto);
+  if (!inicio) return texto;
+  const finTag = inicio.index + inicio[0].length;
+  const hastaTag = texto.slice(0, finTag);
+  const cierre = inicio[1] ? '/>' : '>';
+  const cuerpo = inicio[0].slice(0, inicio[0].length - cierre.length).replace(/\s+$/, '');
+  const lineas: string[] = [];
+  const declarados = new Set<string>();
+  const attrs: string[] = [];
+  for (const [usual, ns, nombre, valor] of nuevos) {
+    const p = prefijoNuevo(texto, usual, ns);
+    const ligado = new RegExp(`xmlns:${escaparRe(p)}\\s*=\\s*(?:"${escaparRe(ns)}"|'${escaparRe(ns)}')`).test(hastaTag);
+    if (!ligado && !declarados.has(p)) {
+      declarados.add(p);
+      lineas.push(`    xmlns:${p}="${ns}"`);
+    }
+    attrs.push(`    ${p}:${nombre}="${valor}"`);
+  }
+  const tag = `${cuerpo}\n${[...lineas, ...attrs].join('\n')}${cierre}`;
+  return texto.slice(0, inicio.index) + tag + texto.slice(finTag);
+}

@@ -1,0 +1,188 @@
+import { describe, it, beforeEach, afterEach } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import type { Foto } from '../../comun/catalogo.ts';
+import { rutasDatos, type RutasDatos } from '../datos/rutas.ts';
+import { crearColaMiniaturas } from './cola.ts';
+import { crearDerivadas, MARCA_PERFIL_LINEAL } from './derivadas.ts';
+import { conExifDe } from './exif.ts';
+
+let dir: string;
+let rutas: RutasDatos;
+let jpeg: Buffer;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'talvo-deriv-'));
+  rutas = rutasDatos(dir);
+  for (const c of [rutas.DIR_TRABAJO, rutas.DIR_MINIATURAS, rutas.DIR_NUBE]) mkdirSync(c, { recursive: true });
+  jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: { r: 100, g: 120, b: 140 } } })
+    .withMetadata({ orientation: 1 })
+    .jpeg()
+    .toBuffer();
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function foto(id: string, extra: Partial<Foto> = {}): Foto {
+  const ruta = join(dir, `${id}.nef`);
+  const rutaTrabajo = join(rutas.DIR_TRABAJO, `${id}.jpg`);
+  writeFileSync(ruta, 'raw');
+  writeFileSync(rutaTrabajo, jpeg);
+  return { id, ruta, rutaTrabajo, nombre: `${id}.nef`, carpeta: dir, ancho: 64, alto: 48, versionMotor: 2, ...extra };
+}
+
+function montar(neutra: (f: Foto, lado?: number) => Promise<Uint8Array> = async () => jpeg) {
+  const diario: string[] = [];
+  const pedidas: [string, number | undefined][] = [];
+  const errores: unknown[][] = [];
+  const der = crearDerivadas({
+    rutas,
+    cola: crearColaMiniaturas(),
+    pedirNeutra: (f, lado) => (pedidas.push([f.id, lado]), neutra(f, lado)),
+    buscarFoto: () => undefined,
+    apuntar: (t) => diario.push(t),
+    registro: (...a) => errores.push(a),
+  });
+  return { der, diario, pedidas, errores };
+}
+
+describe('render para fuera', () => {
+  it('las fotos que no necesitan render dan su imagen sin pedir nada a la página', async () => {
+    const { der, pedidas } = montar();
+    const png = join(rutas.DIR_TRABAJO, 'p.png');
+    writeFileSync(png, 'x');
+    for (const f of [foto('a', { versionMotor: undefined }), foto('b', { previa: true }), { ...foto('c'), rutaTrabajo: png }]) {
+      assert.equal(await der.jpgParaFuera(f), f.rutaTrabajo);
+    }
+    assert.equal(pedidas.length, 0);
+  });
+
+  it('se guarda con el Exif del de trabajo, se reutiliza y se rehace cuando el de trabajo es más nuevo', async () => {
+    const { der, pedidas } = montar();
+    const f = foto('a');
+    const fuera = await der.jpgParaFuera(f);
+    assert.equal(fuera, join(rutas.DIR_TRABAJO, 'a-perfil.jpg'));
+    assert.ok((await sharp(fuera).metadata()).exif);
+    assert.equal(await der.jpgParaFuera(f), fuera);
+    assert.equal(pedidas.length, 1);
+    const futuro = new Date(statSync(fuera).mtimeMs + 5000);
+    utimesSync(f.rutaTrabajo!, futuro, futuro);
+    await der.jpgParaFuera(f);
+    assert.deepEqual(pedidas, [['a', undefined], ['a', undefined]]);
+    assert.ok(!readdirSync(rutas.DIR_TRABAJO).some((n) => n.endsWith('.parcial')));
+  });
+
+  it('dos peticiones a la vez hacen un render; un fallo da el de trabajo y una línea de diagnóstico', async () => {
+    const { der, pedidas, diario } = montar(async () => {
+      throw new Error('la gráfica se perdió');
+    });
+    const f = foto('a');
+    const [x, y] = await Promise.all([der.jpgParaFuera(f), der.jpgParaFuera(f)]);
+    assert.deepEqual([x, y], [f.rutaTrabajo, f.rutaTrabajo]);
+    assert.equal(pedidas.length, 1);
+    assert.deepEqual(diario, ['JPG para fuera: a.nef (a): la gráfica se perdió; sale el de trabajo']);
+    assert.equal(await der.jpgVistaRapida(f), null);
+  });
+
+  it('la vista rápida pide 2560 y va en la misma cadena, una tras otra', async () => {
+    let enCurso = 0;
+    let maximo = 0;
+    const { der, pedidas } = montar(async () => {
+      maximo = Math.max(maximo, ++enCurso);
+      await new Promise((r) => setTimeout(r, 5));
+      enCurso--;
+      return jpeg;
+    });
+    const f = foto('a');
+    const g = foto('b');
+    const [v, fu] = await Promise.all([der.jpgVistaRapida(f), der.jpgParaFuera(g)]);
+    assert.equal(v, join(rutas.DIR_TRABAJO, 'a-vista.jpg'));
+    assert.equal(fu, join(rutas.DIR_TRABAJO, 'b-perfil.jpg'));
+    assert.deepEqual(pedidas, [['a', 2560], ['b', undefined]]);
+    assert.equal(maximo, 1);
+  });
+});
+
+describe('miniaturas de las fotos', () => {
+  it('una miniatura vacía se hace de nuevo, con la curva para el motor lineal', async () => {
+    const { der } = montar();
+    const f = foto('a');
+    const mini = join(rutas.DIR_MINIATURAS, 'a.jpg');
+    writeFileSync(mini, '');
+    assert.equal(await der.miniatura(f), mini);
+    const { data } = await sharp(mini).raw().toBuffer({ resolveWithObject: true });
+    assert.ok(data[0]! > 110, `curva aplicada: ${data[0]}`);
+  });
+
+  it('un fallo se registra con "Miniatura:" y se responde la ruta igualmente', async () => {
+    const { der, errores } = montar();
+    const f = foto('a');
+    writeFileSync(f.rutaTrabajo!, 'no es un jpeg');
+    assert.equal(await der.miniatura(f), join(rutas.DIR_MINIATURAS, 'a.jpg'));
+    assert.equal(errores[0]![0], 'Miniatura:');
+  });
+
+  it('la neutra viene de la página a 400; si falla, se hace desde la imagen', async () => {
+    const { der, pedidas, errores } = montar(async () => {
+      throw new Error('sin ventana');
+    });
+    const f = foto('a');
+    const mini = join(rutas.DIR_MINIATURAS, 'a.jpg');
+    await der.miniaturaNeutra(f, mini);
+    assert.deepEqual(pedidas, [['a', 400]]);
+    assert.equal(errores[0]![0], 'Miniatura neutra:');
+    assert.equal((await sharp(mini).metadata()).width, 64);
+  });
+
+  it('la reconstrucción de las lineales corre una vez mientras exista la marca', async () => {
+    const { der } = montar();
+    const lineal = foto('a');
+    const uno = foto('b', { versionMotor: undefined });
+    const previa = foto('c', { previa: true });
+    const mini = (id: string) => join(rutas.DIR_MINIATURAS, `${id}.jpg`);
+    for (const id of ['a', 'b', 'c']) writeFileSync(mini(id), jpeg);
+    await der.rehacerMiniaturasLineales([lineal, uno, previa]);
+    assert.deepEqual(['a', 'b', 'c'].map((id) => existsSync(mini(id))), [false, true, true]);
+    writeFileSync(mini('a'), jpeg);
+    await der.rehacerMiniaturasLineales([lineal]);
+    assert.ok(existsSync(mini('a')));
+    rmSync(join(rutas.DIR_MINIATURAS, MARCA_PERFIL_LINEAL));
+    await der.rehacerMiniaturasLineales([lineal]);
+    assert.ok(!existsSync(mini('a')));
+  });
+
+  it('la entrada de IA con perfil no queda en disco, tampoco si el trabajo falla', async () => {
+    const { der } = montar();
+    const f = foto('a');
+    const ia = join(rutas.DIR_TRABAJO, 'a-ia.jpg');
+    const vista = await der.conEntradaIA('a', f.rutaTrabajo!, true, async (r) => (assert.equal(r, ia), (await readFile(r)).length));
+    assert.ok(vista > 0);
+    await assert.rejects(der.conEntradaIA('a', f.rutaTrabajo!, true, async () => { throw new Error('503'); }), { message: '503' });
+    assert.ok(!existsSync(ia));
+    assert.equal(await der.conEntradaIA('a', 'sin-perfil.jpg', false, async (r) => r), 'sin-perfil.jpg');
+    await assert.rejects(der.entradaConPerfil('a', join(dir, 'no-hay.jpg')), { message: 'No se pudo leer la foto para Talvo IA' });
+  });
+});
+
+describe('trasplante de Exif', () => {
+  const seg = (marca: number, cuerpo: string) => {
+    const b = Buffer.from(cuerpo, 'latin1');
+    return Buffer.concat([Buffer.from([0xff, marca, (b.length + 2) >> 8, (b.length + 2) & 255]), b]);
+  };
+  const SOI = Buffer.from([0xff, 0xd8]);
+  const resto = Buffer.from([0xff, 0xda, 0, 2, 1, 2, 0xff, 0xd9]);
+  it('va tras el APP0, o tras el inicio cuando no lo hay, y sin Exif nada cambia', () => {
+    const origen = Buffer.concat([SOI, seg(0xe1, 'http://ns.adobe.com/xap'), seg(0xe1, 'Exif\0\0MM'), resto]);
+    const exif = seg(0xe1, 'Exif\0\0MM');
+    const jfif = seg(0xe0, 'JFIF\0');
+    assert.deepEqual(Buffer.from(conExifDe(Buffer.concat([SOI, jfif, resto]), origen)), Buffer.concat([SOI, jfif, exif, resto]));
+    assert.deepEqual(Buffer.from(conExifDe(Buffer.concat([SOI, resto]), origen)), Buffer.concat([SOI, exif, resto]));
+    const sinExif = Buffer.concat([SOI, seg(0xe0, 'JFIF\0'), resto]);
+    const render = Buffer.concat([SOI, resto]);
+    assert.equal(conExifDe(render, sinExif), render);
+    assert.equal(conExifDe(Buffer.from('no jpeg'), origen).length, 7);
+  });
+});

@@ -1,0 +1,211 @@
+// The derived JPEGs kept beside each photo's working image: thumbnail, quick view, export render and
+// AI input. Linear-engine photos have a working JPEG without the profile curve, so theirs are either
+// rendered again by the page or given the curve here.
+import { existsSync } from 'node:fs';
+import { open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
+import sharp from 'sharp';
+import type { Foto } from '../../comun/catalogo.ts';
+import { derivadas, rutaImagen, type RutasDatos } from '../datos/rutas.ts';
+import { usaMotorLineal } from '../revelado/motor.ts';
+import type { ColaMiniaturas } from './cola.ts';
+import { conExifDe } from './exif.ts';
+import { CAJA_MINIATURA, jpegConCurva } from './imagen.ts';
+
+export const LADO_VISTA_RAPIDA = 2560;
+export const VENTANA_EXIF = 131_072;
+export const CALIDAD_IA = 95;
+export const MARCA_PERFIL_LINEAL = '.perfil-lineal';
+export const TEXTO_SIN_FOTO_IA = 'No se pudo leer la foto para Talvo IA';
+
+export interface DependenciasDerivadas {
+  rutas: RutasDatos;
+  cola: ColaMiniaturas;
+  /** The page's neutral render of a photo; `lado` absent for full size. */
+  pedirNeutra(foto: Foto, lado?: number): Promise<Uint8Array>;
+  buscarFoto(id: string): Foto | undefined;
+  /** The diagnostics log. */
+  apuntar(texto: string): void;
+  registro?: (texto: string, ...mas: unknown[]) => void;
+}
+
+export interface Derivadas {
+  miniatura(f: Foto): Promise<string>;
+  miniaturaNeutra(f: Foto, destino: string): Promise<void>;
+  rehacerMiniaturasLineales(fotos: readonly Foto[]): Promise<void>;
+  jpgParaFuera(f: Foto): Promise<string>;
+  jpgVistaRapida(f: Foto): Promise<string | null>;
+  entradaConPerfil(id: string, ruta: string): Promise<string>;
+  conEntradaIA<T>(id: string, ruta: string, conPerfil: boolean, hacer: (ruta: string) => Promise<T>): Promise<T>;
+}
+
+const textoDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const esJpegPorNombre = (r: string) => /\.jpe?g$/i.test(r);
+
+async function tamano(ruta: string): Promise<{ size: number; mtimeMs: number } | null> {
+  try {
+    return await stat(ruta);
+  } catch {
+    return null;
+  }
+}
+
+async function escribirCompleto(destino: string, bytes: Uint8Array): Promise<void> {
+  const parcial = `${destino}.parcial`;
+  await writeFile(parcial, bytes);
+  await rename(parcial, destino);
+}
+
+async function principio(ruta: string, n: number): Promise<Uint8Array> {
+  const f = await open(ruta, 'r');
+  try {
+    const b = Buffer.alloc(n);
+    const { bytesRead } = await f.read(b, 0, n, 0);
+    return b.subarray(0, bytesRead);
+  } finally {
+    await f.close();
+  }
+}
+
+export function crearDerivadas(d: DependenciasDerivadas): Derivadas {
+  const { rutas, cola } = d;
+  const registro = d.registro ?? ((t, ...m) => console.error(t, ...m));
+  const haciendoFuera = new Map<string, Promise<string | null>>();
+  let colaFuera: Promise<unknown> = Promise.resolve();
+  let colaEntradaIA: Promise<unknown> = Promise.resolve();
+
+  // One render at a time for all photos; a failed render does not stop the chain.
+  function enCadena<T>(trabajo: () => Promise<T>): Promise<T> {
+    const p = colaFuera.then(trabajo, trabajo);
+    colaFuera = p.catch(() => {});
+    return p;
+  }
+
+  /** The cached render, or one build per key in the shared chain; a failure is reported once and answers null. */
+  function render(
+    clave: string,
+    destino: string,
+    imagen: string,
+    hacer: () => Promise<Uint8Array>,
+    alFallar: (e: unknown) => void,
+  ): Promise<string | null> {
+    const ya = haciendoFuera.get(clave);
+    if (ya) return ya;
+    const p = (async () => {
+      const estado = await tamano(imagen);
+      if (!estado) return imagen;
+      const hecho = await tamano(destino);
+      if (hecho && hecho.size > 0 && hecho.mtimeMs >= estado.mtimeMs) return destino;
+      return enCadena(async () => {
+        await escribirCompleto(destino, await hacer());
+        return destino;
+      });
+    })()
+      .catch((e) => (alFallar(e), null))
+      .finally(() => haciendoFuera.delete(clave));
+    haciendoFuera.set(clave, p);
+    return p;
+  }
+
+  const necesitaRender = (f: Foto, imagen: string) =>
+    usaMotorLineal(f) && !f.previa && esJpegPorNombre(imagen) && !imagen.endsWith('-previa.jpg');
+
+  const actual = (f: Foto) => d.buscarFoto(f.id) ?? f;
+
+  return {
+    async miniatura(f) {
+      const destino = derivadas.miniatura(rutas, f.id);
+      try {
+        const ya = cola.enCurso(destino);
+        if (ya) await ya;
+        const t = await tamano(destino);
+        if (!t || t.size === 0) {
+          await cola.crearMiniatura(rutaImagen(rutas, f), destino, true, usaMotorLineal(f) && !f.previa);
+        }
+      } catch (e) {
+        registro('Miniatura:', f.nombre, e);
+      }
+      return destino;
+    },
+
+    async miniaturaNeutra(f, destino) {
+      try {
+        await escribirCompleto(destino, await d.pedirNeutra(f, CAJA_MINIATURA));
+      } catch (e) {
+        registro('Miniatura neutra:', f.ruta, e);
+        await cola.crearMiniatura(rutaImagen(rutas, f), destino, true, true);
+      }
+    },
+
+    async rehacerMiniaturasLineales(fotos) {
+      const marca = join(rutas.DIR_MINIATURAS, MARCA_PERFIL_LINEAL);
+      if (existsSync(marca)) return;
+      for (const f of fotos) {
+        if (!usaMotorLineal(f) || f.previa || !existsSync(rutaImagen(rutas, f))) continue;
+        await rm(derivadas.miniatura(rutas, f.id), { force: true });
+      }
+      await writeFile(marca, '');
+    },
+
+    async jpgParaFuera(f) {
+      const imagen = rutaImagen(rutas, f);
+      if (!necesitaRender(f, imagen)) return imagen;
+      const carpetaNube = join(rutas.DIR_NUBE, f.id);
+      const enNube = join(carpetaNube, 'original.jpg');
+      if (resolve(dirname(f.ruta)) === resolve(carpetaNube) && !existsSync(f.ruta) && existsSync(enNube)) return enNube;
+      const r = await render(
+        f.id,
+        derivadas.perfil(rutas, f.id),
+        imagen,
+        async () => conExifDe(await d.pedirNeutra(actual(f)), await principio(imagen, VENTANA_EXIF)),
+        (e) => {
+          d.apuntar(`JPG para fuera: ${basename(f.ruta)} (${f.id}): ${textoDe(e).slice(0, 300)}; sale el de trabajo`);
+          registro('JPG para fuera:', f.ruta, e);
+        },
+      );
+      return r ?? imagen;
+    },
+
+    async jpgVistaRapida(f) {
+      const imagen = rutaImagen(rutas, f);
+      if (!existsSync(imagen)) return null;
+      if (!necesitaRender(f, imagen)) return imagen;
+      // The image was there a moment ago; should it vanish meanwhile, there is no view to give.
+      const r = await render(
+        `vista|${f.id}`,
+        derivadas.vista(rutas, f.id),
+        imagen,
+        () => d.pedirNeutra(actual(f), LADO_VISTA_RAPIDA),
+        (e) => registro('Vista rápida:', f.ruta, e),
+      );
+      return r === imagen && !existsSync(imagen) ? null : r;
+    },
+
+    entradaConPerfil(id, ruta) {
+      const destino = join(rutas.DIR_TRABAJO, `${id}-ia.jpg`);
+      const preparar = async () => {
+        let jpg: Buffer;
+        try {
+          jpg = await jpegConCurva(sharp(await readFile(ruta)).rotate(), CALIDAD_IA);
+        } catch {
+          throw new Error(TEXTO_SIN_FOTO_IA);
+        }
+        await writeFile(destino, jpg);
+        return destino;
+      };
+      const p = colaEntradaIA.then(preparar, preparar);
+      colaEntradaIA = p.catch(() => {});
+      return p;
+    },
+
+    async conEntradaIA(id, ruta, conPerfil, hacer) {
+      if (!conPerfil) return hacer(ruta);
+      const entrada = await this.entradaConPerfil(id, ruta);
+      try {
+        return await hacer(entrada);
+      } finally {
+        await rm(entrada, { force: true }).catch(() => {});
+      }
+    },
+  };
+}

@@ -1,0 +1,272 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import sharp from 'sharp';
+import type { Foto } from '../../comun/catalogo.ts';
+import { montarRegistro, type Montaje } from './pruebas/contexto.ts';
+
+const ID = '0f8e2a1c-3b4d-4e5f-8a9b-0c1d2e3f4a5b';
+const PERFIL = '0123456789abcdef';
+
+/** Every path under a folder, links not followed, so that a refusal can be shown to write nothing. */
+async function arbol(carpeta: string): Promise<string[]> {
+  const todo: string[] = [];
+  const recorrer = async (c: string) => {
+    for (const e of await readdir(c, { withFileTypes: true })) {
+      const r = join(c, e.name);
+      todo.push(relative(carpeta, r));
+      if (e.isDirectory()) await recorrer(r);
+    }
+  };
+  await recorrer(carpeta);
+  return todo.sort();
+}
+
+async function conMontaje(f: (m: Montaje, fuera: string) => Promise<void>, entorno?: NodeJS.ProcessEnv): Promise<void> {
+  const m = await montarRegistro({ entorno });
+  const fuera = await mkdtemp(join(tmpdir(), 'fuera-'));
+  try {
+    await f(m, fuera);
+  } finally {
+    await m.limpiar();
+    await rm(fuera, { recursive: true, force: true });
+  }
+}
+
+/** The request fails with `texto` and neither the data folder nor the folder outside changes. */
+async function rechazaSinTocar(m: Montaje, fuera: string, texto: string, canal: string, ...args: unknown[]): Promise<void> {
+  const antes = [await arbol(m.datos), await arbol(fuera)];
+  await assert.rejects(m.pagina.pedir(canal, ...args), { message: texto }, `${canal} ${JSON.stringify(args.map(String))}`);
+  assert.deepEqual([await arbol(m.datos), await arbol(fuera)], antes);
+}
+
+test('id de foto: 36 cifras hexadecimales y guiones en cualquier caja; lo demás es «Foto no válida»', async () => {
+  await conMontaje(async (m, fuera) => {
+    const buenos = [ID, ID.toUpperCase(), '-'.repeat(36)];
+    const malos: unknown[] = ['', ID.slice(1), `${ID}0`, `../${ID.slice(3)}`, `/tmp/${ID.slice(5)}`, `${ID.slice(1)}\0`, `${ID.slice(0, 35)}g`, 42, null, ['x']];
+    for (const id of buenos) await m.pagina.pedir('quitarFotoLocal', id);
+    for (const id of malos) await rechazaSinTocar(m, fuera, 'Foto no válida', 'quitarFotoLocal', id);
+  });
+});
+
+test('parches: los nombres admitidos se escriben en la carpeta de la foto; cualquier otro es «Parche no válido»', async () => {
+  await conMontaje(async (m, fuera) => {
+    const datos = new Uint8Array([1, 2, 3]);
+    for (const nombre of ['parche-a1-b2.png', 'mascara-x.png', 'seg-piel.png', 'seg-ropa.png', 'seg-fondo.png', 'vista-editada.jpg']) {
+      await m.pagina.pedir('guardarParche', ID, nombre, datos);
+      assert.deepEqual([...(await readFile(join(m.rutas.DIR_CAPAS, ID, nombre)))], [1, 2, 3]);
+    }
+    const malos: Array<[unknown, unknown]> = [
+      [ID, 'seg-cielo.png'],
+      [ID, 'parche-A.png'],
+      [ID, 'parche-.png'],
+      [ID, 'parche-a.jpg'],
+      [ID, '../parche-a.png'],
+      [ID, 'parche-a.png/x'],
+      [ID, '/tmp/parche-a.png'],
+      [ID, 'parche-a.png\0'],
+      ['../capas', 'parche-a.png'],
+      ['', 'parche-a.png'],
+      [7, 'parche-a.png'],
+    ];
+    for (const [id, nombre] of malos) await rechazaSinTocar(m, fuera, 'Parche no válido', 'guardarParche', id, nombre, datos);
+  });
+});
+
+test('perfiles: id de 16 cifras hexadecimales en minúscula y tope de tamaño; leer con otro id da null', async () => {
+  await conMontaje(async (m, fuera) => {
+    await m.pagina.pedir('guardarPerfil', PERFIL, new Uint8Array(300_000));
+    await m.pagina.pedir('guardarDcp', PERFIL, new Uint8Array([7]));
+    assert.equal(((await m.pagina.pedir('leerPerfil', PERFIL)) as Uint8Array).length, 300_000);
+    assert.ok((await m.pagina.pedir('leerDcp', PERFIL)) instanceof Uint8Array);
+    assert.equal(await m.pagina.pedir('leerPerfil', 'fedcba9876543210'), null);
+
+    const malos: Array<[string, unknown, unknown]> = [
+      ['guardarPerfil', PERFIL, new Uint8Array(300_001)],
+      ['guardarDcp', PERFIL, new Uint8Array(8_000_001)],
+      ['guardarPerfil', PERFIL.toUpperCase(), new Uint8Array(1)],
+      ['guardarPerfil', `${PERFIL}0`, new Uint8Array(1)],
+      ['guardarPerfil', '../../012345678', new Uint8Array(1)],
+      ['guardarPerfil', '0123456789abcde\0', new Uint8Array(1)],
+      ['guardarPerfil', PERFIL, 'texto'],
+    ];
+    for (const [canal, id, datos] of malos) await rechazaSinTocar(m, fuera, 'Perfil no válido', canal, id, datos);
+    for (const id of [PERFIL.toUpperCase(), '../perfiles/' + PERFIL, 5]) assert.equal(await m.pagina.pedir('leerPerfil', id), null);
+  });
+});
+
+test('un enlace plantado en la carpeta de datos no deja escribir, leer ni borrar fuera de ella', async () => {
+  await conMontaje(async (m, fuera) => {
+    await writeFile(join(fuera, 'ajeno.lut'), 'ajeno');
+    await writeFile(join(fuera, 'miniatura.jpg'), 'ajeno');
+    await mkdir(m.rutas.DIR_CAPAS, { recursive: true });
+    await symlink(fuera, join(m.rutas.DIR_CAPAS, ID));
+    await mkdir(m.rutas.DIR_PERFILES, { recursive: true });
+    await symlink(join(fuera, 'ajeno.lut'), join(m.rutas.DIR_PERFILES, `${PERFIL}.lut`));
+    await symlink(join(fuera, 'no-existe.dcp'), join(m.rutas.DIR_PERFILES, `${PERFIL}.dcp`));
+    await symlink(fuera, m.rutas.DIR_MINIATURAS);
+
+    await rechazaSinTocar(m, fuera, 'Parche no válido', 'guardarParche', ID, 'parche-a.png', new Uint8Array(1));
+    await rechazaSinTocar(m, fuera, 'Perfil no válido', 'guardarPerfil', PERFIL, new Uint8Array(1));
+    await rechazaSinTocar(m, fuera, 'Perfil no válido', 'guardarDcp', PERFIL, new Uint8Array(1));
+    assert.equal(await m.pagina.pedir('leerPerfil', PERFIL), null);
+    assert.equal(await readFile(join(fuera, 'ajeno.lut'), 'utf8'), 'ajeno');
+
+    // The photo's folder is a link: the link goes, what it points at stays; the folder of thumbnails
+    // is a link out, so the thumbnail inside it is left alone.
+    await writeFile(join(fuera, `${ID}.jpg`), 'ajeno');
+    await m.pagina.pedir('quitarFotoLocal', ID);
+    assert.ok(!existsSync(join(m.rutas.DIR_CAPAS, ID)));
+    assert.deepEqual(await arbol(fuera), [`${ID}.jpg`, 'ajeno.lut', 'miniatura.jpg']);
+  });
+});
+
+test('quitar una foto borra sus archivos y su registro, y deja su carpeta de la nube cuando otra la usa', async () => {
+  await conMontaje(async (m) => {
+    const otro = ID.replace('0f8e', '1f8e');
+    const copia = ID.replace('0f8e', '2f8e');
+    const archivosDe = (id: string) => [
+      join(m.rutas.DIR_CAPAS, id, 'parche-a.png'),
+      join(m.rutas.DIR_NUBE, id, 'original.jpg'),
+      join(m.rutas.DIR_MINIATURAS, `${id}.jpg`),
+      ...['', '-srgb', '-previa', '-perfil', '-vista'].map((s) => join(m.rutas.DIR_TRABAJO, `${id}${s}.jpg`)),
+    ];
+    for (const id of [ID, otro]) {
+      for (const a of archivosDe(id)) {
+        await mkdir(join(a, '..'), { recursive: true });
+        await writeFile(a, 'x');
+      }
+    }
+    const foto = (id: string, ruta: string) => ({ id, ruta, nombre: id, carpeta: '', ancho: 1, alto: 1 }) as Foto;
+    m.catalogo.poner([foto(ID, '/f/a.jpg'), foto(otro, '/f/b.jpg'), foto(copia, join(m.rutas.DIR_NUBE, otro, 'original.jpg'))]);
+
+    await m.pagina.pedir('quitarFotoLocal', ID);
+    assert.deepEqual(archivosDe(ID).filter((a) => existsSync(a)), []);
+    assert.deepEqual(m.catalogo.catalogo().fotos.map((f) => f.id), [otro, copia]);
+
+    // Another photo's original lives in its cloud folder: that folder stays.
+    await m.pagina.pedir('quitarFotoLocal', otro);
+    assert.ok(existsSync(join(m.rutas.DIR_NUBE, otro, 'original.jpg')));
+    assert.ok(!existsSync(join(m.rutas.DIR_CAPAS, otro)));
+
+    // A virtual copy not yet saved by the page uses it as its source: it stays too.
+    await mkdir(join(m.rutas.DIR_NUBE, copia), { recursive: true });
+    m.catalogo.copiasVirtuales.set(ID.replace('0f8e', '3f8e'), copia);
+    await m.pagina.pedir('quitarFotoLocal', copia);
+    assert.ok(existsSync(join(m.rutas.DIR_NUBE, copia)));
+  });
+});
+
+test('aprendizaje: un archivo por cuenta con su resumen, escrito entero; ilegible o ausente da null', async () => {
+  await conMontaje(async (m) => {
+    assert.equal(await m.pagina.pedir('leerAprendizaje', 'ana@ejemplo.es'), null);
+    await m.pagina.pedir('guardarAprendizaje', '  Ana@Ejemplo.ES ', '{"v":1}');
+    const nombre = createHash('sha256').update('ana@ejemplo.es').digest('hex').slice(0, 32) + '.json';
+    assert.deepEqual(await readdir(m.rutas.DIR_APRENDIZAJE), [nombre]);
+    assert.equal(await m.pagina.pedir('leerAprendizaje', 'ana@ejemplo.es'), '{"v":1}');
+    assert.equal(await m.pagina.pedir('leerAprendizaje', 'otra'), null);
+  });
+});
+
+test('fondos: se guardan reducidos a 4000 píxeles; lo que no se descodifica se salta; borrar solo acepta su id', async () => {
+  const origen = await mkdtemp(join(tmpdir(), 'fondos-'));
+  try {
+    const grande = join(origen, 'Playa.grande.png');
+    await sharp({ create: { width: 6000, height: 3000, channels: 3, background: '#336699' } }).png().toFile(grande);
+    const roto = join(origen, 'roto.jpg');
+    await writeFile(roto, 'no es una imagen');
+    const elegidas: string[][] = [[roto, grande]];
+    await conMontaje(async (m, fuera) => {
+      m.escritorio.dialogos.abrir = async (o) => {
+        assert.equal(o.titulo, 'Añadir fondos');
+        return elegidas.shift() ?? null;
+      };
+      const fondos = (await m.pagina.pedir('anadirFondos')) as Array<{ id: string; nombre: string }>;
+      assert.equal(fondos.length, 1);
+      assert.equal(fondos[0].nombre, 'Playa.grande');
+      const uuid = fondos[0].id.replace(/^mio:/, '');
+      const archivo = join(m.rutas.DIR_FONDOS, `${uuid}.jpg`);
+      const { width, height, format } = await sharp(archivo).metadata();
+      assert.deepEqual([width, height, format], [4000, 2000, 'jpeg']);
+      assert.deepEqual(await m.pagina.pedir('anadirFondos'), []);
+
+      await writeFile(join(fuera, 'ajeno.jpg'), 'x');
+      const antes = await arbol(m.datos);
+      for (const id of ['mio:../../' + fuera.slice(1) + '/ajeno', `mio:${uuid}/..`, join(fuera, 'ajeno'), 3]) {
+        assert.equal(await m.pagina.pedir('borrarFondo', id), null);
+      }
+      assert.deepEqual(await arbol(m.datos), antes);
+      assert.ok(existsSync(join(fuera, 'ajeno.jpg')));
+      await m.pagina.pedir('borrarFondo', `mio:${uuid}`);
+      assert.ok(!existsSync(archivo));
+      await m.pagina.pedir('borrarFondo', `mio:${uuid}`);
+      const mayusculas = join(m.rutas.DIR_FONDOS, `${ID.toUpperCase()}.jpg`);
+      await writeFile(mayusculas, 'x');
+      await m.pagina.pedir('borrarFondo', `mio:${ID.toUpperCase()}`);
+      assert.ok(!existsSync(mayusculas));
+    });
+    await conMontaje(
+      async (m) => {
+        const [f] = (await m.pagina.pedir('anadirFondos')) as Array<{ id: string; nombre: string }>;
+        assert.equal(f.nombre, 'Playa.grande');
+      },
+      { TALVO_PRUEBA: '/guion.js', TALVO_FONDO_PRUEBA: grande },
+    );
+  } finally {
+    await rm(origen, { recursive: true, force: true });
+  }
+});
+
+test('carpeta de estilo: solo sus imágenes visibles quedan legibles después', async () => {
+  const carpeta = await mkdtemp(join(tmpdir(), 'estilo-'));
+  try {
+    for (const n of ['a.JPG', 'b.jpeg', 'c.png', 'd.webp', '.oculta.jpg', 'e.tif', 'notas.txt']) await writeFile(join(carpeta, n), n);
+    await mkdir(join(carpeta, 'sub'));
+    await writeFile(join(carpeta, 'sub', 'f.jpg'), 'f');
+    await conMontaje(
+      async (m) => {
+        await assert.rejects(m.pagina.pedir('leerEstilo', join(carpeta, 'a.JPG')), { message: 'Archivo no permitido' });
+        const r = (await m.pagina.pedir('carpetaEstilo')) as { carpeta: string; rutas: string[] };
+        assert.equal(r.carpeta, carpeta);
+        assert.deepEqual([...r.rutas].sort(), ['a.JPG', 'b.jpeg', 'c.png', 'd.webp'].map((n) => join(carpeta, n)));
+        const bytes = await m.pagina.pedir('leerEstilo', join(carpeta, 'a.JPG'));
+        assert.ok(bytes instanceof Uint8Array);
+        assert.equal(Buffer.from(bytes).toString(), 'a.JPG');
+        const otras = [...['.oculta.jpg', 'e.tif', 'sub/f.jpg'].map((n) => join(carpeta, n)), `${carpeta}/sub/../a.JPG`, `${carpeta}/./a.JPG`, '/etc/passwd'];
+        for (const otra of otras) {
+          await assert.rejects(m.pagina.pedir('leerEstilo', otra), { message: 'Archivo no permitido' }, otra);
+        }
+      },
+      { TALVO_PRUEBA: '/guion.js', TALVO_CARPETA_ESTILO: carpeta },
+    );
+  } finally {
+    await rm(carpeta, { recursive: true, force: true });
+  }
+});
+
+test('falta el original: el primero en orden de catálogo, con el texto de dónde está', async () => {
+  await conMontaje(async (m) => {
+    const real = join(m.datos, 'real.jpg');
+    await writeFile(real, 'x');
+    const foto = (id: string, ruta: string, rutaTrabajo?: string) => ({ id, ruta, rutaTrabajo, nombre: id, carpeta: '', ancho: 1, alto: 1 }) as Foto;
+    const [a, b, c] = ['a', 'b', 'c'].map((l) => ID.replace('0f8e', `${l}f8e`));
+    m.catalogo.poner([foto(a, real), foto(b, '/no/esta.jpg', real), foto(c, '/tampoco.jpg')]);
+    const perdido = 'No se encuentra el original de esta foto: puede que se haya movido o borrado.';
+    assert.equal(await m.pagina.pedir('faltaOriginal', [a, b]), null);
+    assert.equal(await m.pagina.pedir('faltaOriginal', [c, a]), perdido);
+    assert.equal(await m.pagina.pedir('faltaOriginal', [a, b], true), perdido);
+    assert.equal(await m.pagina.pedir('faltaOriginal', ['no-en-catalogo']), null);
+  });
+});
+
+test('carpeta temporal para el estudio', async () => {
+  await conMontaje(async (m) => {
+    const c = await m.pagina.pedir('carpetaTemporal');
+    assert.equal(c, join(m.rutas.DIR_TRABAJO, 'para-brunaterra'));
+    assert.ok(existsSync(c as string));
+  });
+});

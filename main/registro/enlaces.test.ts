@@ -1,0 +1,62 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { INICIO_ESTUDIO } from './enlaces.ts';
+import { montarRegistro } from './pruebas/contexto.ts';
+
+test('abrirEnlace abre solo las direcciones del fabricante y la portada del estudio, con un vector de argumentos', async () => {
+  const m = await montarRegistro();
+  try {
+    const abiertas = ['https://tessalumen.com/', 'https://ayuda.tessalumen.com/guia?x=1&y=2#z', 'https://tessalumen.com/precios;$(id)`x`', INICIO_ESTUDIO];
+    const rechazadas: unknown[] = [
+      'http://tessalumen.com/',
+      'https://tessalumen.com',
+      'https://Ayuda.tessalumen.com/',
+      'https://a.b.tessalumen.com/',
+      'https://ayuda2.tessalumen.com/',
+      'https://tessalumen.com.malo.es/',
+      'https://tessalumen.com@malo.es/',
+      'https://malotessalumen.com/',
+      'https://tessalumen.com/ a',
+      'https://tessalumen.com/\nb',
+      'https://brunaterra.com/galeria',
+      'https://brunaterra.com',
+      'file:///etc/passwd',
+      'javascript:alert(1)',
+      '--help',
+      '',
+      42,
+      null,
+    ];
+    for (const url of abiertas) assert.equal(await m.pagina.pedir('abrirEnlace', url), true, String(url));
+    for (const url of rechazadas) assert.equal(await m.pagina.pedir('abrirEnlace', url), false, JSON.stringify(url));
+    assert.deepEqual(
+      m.lanzador.llamadas,
+      abiertas.map((url) => ({ modo: 'soltar', programa: 'xdg-open', args: [url] })),
+    );
+  } finally {
+    await m.limpiar();
+  }
+});
+
+test('mostrar en la carpeta: el gestor de archivos selecciona el archivo, o se abre su carpeta; nada con el arnés', async () => {
+  const m = await montarRegistro();
+  const conArnes = await montarRegistro({ entorno: { TALVO_PRUEBA: '/guion.js' } });
+  try {
+    await m.pagina.pedir('mostrarEnCarpeta', "/fotos/l'eau #1.jpg");
+    const [llamada] = m.lanzador.llamadas;
+    assert.equal(llamada.programa, 'gdbus');
+    assert.equal(llamada.args.at(-2), "['file:///fotos/l%27eau%20%231.jpg']");
+    m.lanzador.codigo = 1;
+    await m.pagina.pedir('mostrarEnCarpeta', '/fotos/a.jpg');
+    assert.deepEqual(m.lanzador.llamadas.at(-1), { modo: 'soltar', programa: 'xdg-open', args: ['/fotos'] });
+    const antes = m.lanzador.llamadas.length;
+    await m.pagina.pedir('mostrarEnCarpeta', 'relativa.jpg');
+    assert.equal(m.lanzador.llamadas.length, antes);
+
+    await conArnes.pagina.pedir('mostrarEnCarpeta', '/fotos/a.jpg');
+    assert.deepEqual(conArnes.lanzador.llamadas, []);
+  } finally {
+    await m.limpiar();
+    await conArnes.limpiar();
+  }
+});

@@ -1,0 +1,130 @@
+// A registry installed on a fake shell, with a page connected to its channel, for node tests.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { catalogoVacio, type Catalogo, type Foto } from '../../../comun/catalogo.ts';
+import { rutasDatos, type RutasDatos } from '../../datos/rutas.ts';
+import { crearEscritorioFalso, crearVentanaFalsa, type EscritorioFalso } from '../../escritorio/escritorio-falso.ts';
+import type { Ventana } from '../../escritorio/escritorio.ts';
+import type { CatalogoRegistro } from '../catalogo.ts';
+import type { Lanzador } from '../lanzador.ts';
+import { registrarIpc, type ContextoRegistro, type Registro } from '../registro.ts';
+import { crearPaginaFalsa, type PaginaFalsa } from './pagina-falsa.ts';
+
+export interface CatalogoFalso extends CatalogoRegistro {
+  poner(fotos: Foto[]): void;
+  copiasVirtuales: Map<string, string>;
+}
+
+export function crearCatalogoFalso(): CatalogoFalso {
+  let c: Catalogo = catalogoVacio();
+  return {
+    catalogo: () => c,
+    poner: (fotos) => void (c = { ...c, fotos }),
+    quitarFoto(id) {
+      const fotos = c.fotos.filter((f) => f.id !== id);
+      const estaba = fotos.length !== c.fotos.length;
+      c = { ...c, fotos };
+      return estaba;
+    },
+    copiasVirtuales: new Map(),
+  };
+}
+
+export interface LanzadorFalso extends Lanzador {
+  llamadas: Array<{ modo: 'ejecutar' | 'soltar'; programa: string; args: string[] }>;
+  /** Exit code that `ejecutar` answers. */
+  codigo: number;
+}
+
+export function crearLanzadorFalso(): LanzadorFalso {
+  const l: LanzadorFalso = {
+    llamadas: [],
+    codigo: 0,
+    ejecutar: async (programa, args) => {
+      l.llamadas.push({ modo: 'ejecutar', programa, args });
+      return l.codigo;
+    },
+    soltar: async (programa, args) => {
+      l.llamadas.push({ modo: 'soltar', programa, args });
+      return true;
+    },
+  };
+  return l;
+}
+
+export interface Montaje {
+  datos: string;
+  rutas: RutasDatos;
+  escritorio: EscritorioFalso;
+  pagina: PaginaFalsa;
+  catalogo: CatalogoFalso;
+  lanzador: LanzadorFalso;
+  /** Power-save blocks: each entry is true while held. */
+  bloqueos: boolean[];
+  /** What the registry told start-up about long work. */
+  trabajando: boolean[];
+  ponerVentana(v: Ventana | undefined): void;
+  registro: Registro;
+  limpiar(): Promise<void>;
+}
+
+export interface OpcionesMontaje {
+  entorno?: NodeJS.ProcessEnv;
+  sinCatalogo?: boolean;
+}
+
+export async function montarRegistro(o: OpcionesMontaje = {}): Promise<Montaje> {
+  const datos = await mkdtemp(join(tmpdir(), 'registro-'));
+  const entorno = o.entorno ?? {};
+  const escritorio = crearEscritorioFalso(datos);
+  const rutas = rutasDatos(datos);
+  const pagina = crearPaginaFalsa();
+  escritorio.canal.conectar(pagina.socket);
+  const catalogo = crearCatalogoFalso();
+  const lanzador = crearLanzadorFalso();
+  const bloqueos: boolean[] = [];
+  const trabajando: boolean[] = [];
+  let ventana: Ventana | undefined = crearVentanaFalsa(
+    { ancho: 800, alto: 600, minAncho: 1, minAlto: 1, consulta: {}, freno: true, sinPantalla: true },
+    escritorio.registro,
+  );
+  const ctx = {
+    escritorio,
+    entorno,
+    rutas,
+    prueba: Boolean(entorno.TALVO_PRUEBA),
+    trabajando: (a: boolean) => void trabajando.push(a),
+    principal: {
+      crearVentana: async () => ventana!,
+      ventana: () => ventana,
+      aInterfaz: (e: string, ...d: unknown[]) => escritorio.canal.emitir(e, ...d),
+    },
+  } satisfies ContextoRegistro;
+  const registro = registrarIpc(ctx, {
+    catalogo: o.sinCatalogo ? undefined : catalogo,
+    lanzador,
+    bloqueo: {
+      impedir() {
+        const i = bloqueos.push(true) - 1;
+        return () => void (bloqueos[i] = false);
+      },
+    },
+  });
+  return {
+    datos,
+    rutas,
+    escritorio,
+    pagina,
+    catalogo,
+    lanzador,
+    bloqueos,
+    trabajando,
+    registro,
+    ponerVentana: (v) => void (ventana = v),
+    limpiar: async () => {
+      registro.soltar();
+      await rm(datos, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,105 @@
+// The real application: the page reaches the back end through the bridge objects only, a hostile
+// frame fails without harm, and files given on the command line wait for the page.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { ejecutarAplicacion, resultado } from './pruebas/aplicacion.ts';
+
+const GUION = String.raw`
+(async () => {
+  const fallo = (p) => p.then(() => 'sin fallo', (e) => e.message);
+  const r = {};
+
+  // A request, a notice and a listener of talvo; a request of talvoEditor.
+  r.memoria = typeof (await talvo.memoriaTotal());
+  await talvo.guardarPerfil('0123456789abcdef', new Uint8Array([0, 1, 254, 255]));
+  const leido = await talvo.leerPerfil('0123456789abcdef');
+  r.bytes = [leido instanceof Uint8Array, Array.from(leido)];
+  r.perfilMalo = await fallo(talvo.guardarPerfil('../../x', new Uint8Array(1)));
+  talvo.apuntarNota('una nota');
+  const cambios = [];
+  talvo.alCambiarPantallaCompleta((activa) => cambios.push(activa));
+  await talvo.pantallaCompleta(true);
+  await talvo.pantallaCompleta();
+  await new Promise((listo) => setTimeout(listo, 100));
+  r.pantalla = [...cambios];
+  r.editor = await fallo(talvoEditor.nubePeso());
+  r.enlace = await talvo.abrirEnlace('https://malo.example/');
+  r.pendientes = await talvo.archivosPendientes();
+  r.congelado = Object.isFrozen(talvo) && Object.isFrozen(talvoEditor) && typeof talvo.rutaDeArchivo === 'function';
+
+  // Frames the bridge would never send, on a socket of our own.
+  const cifrar = (v) => {
+    const b = [];
+    const texto = (s) => { const u = new TextEncoder().encode(s); b.push(0xd9, u.length, ...u); };
+    const valor = (x) => {
+      if (typeof x === 'string') texto(x);
+      else if (typeof x === 'number') b.push(x);
+      else if (Array.isArray(x)) { b.push(0x90 | x.length); x.forEach(valor); }
+      else { const k = Object.keys(x); b.push(0x80 | k.length); for (const c of k) { texto(c); valor(x[c]); } }
+    };
+    valor(v);
+    return new Uint8Array(b);
+  };
+  const ws = new WebSocket('ws://' + location.host + '/ipc');
+  ws.binaryType = 'arraybuffer';
+  const respuestas = new Map();
+  ws.onmessage = (ev) => {
+    const u = new Uint8Array(ev.data);
+    const i = u.findIndex((x, j) => x === 0x69 && u[j + 1] === 0x64); // the key "id"
+    const id = u[i + 2];
+    respuestas.set(id, new TextDecoder().decode(u));
+  };
+  await new Promise((listo) => (ws.onopen = listo));
+  ws.send(new Uint8Array([0xc1, 0xff, 0x13]));
+  ws.send(cifrar({ t: 'p', id: 1, c: 'leerCualquierArchivo', a: ['/etc/passwd'] }));
+  ws.send(cifrar({ t: 'p', id: 2, c: 'trabajando', a: ['si'] }));
+  ws.send(cifrar({ t: 'p', id: 3, c: 'alRevelar', a: [] }));
+  ws.send(cifrar({ t: 'p', id: 4, c: 'memoriaTotal', a: [1, 2] }));
+  const hasta = Date.now() + 3000;
+  await new Promise((listo) => { const mirar = () => (respuestas.size >= 4 || Date.now() > hasta ? listo() : setTimeout(mirar, 20)); mirar(); });
+  ws.close();
+  await new Promise((listo) => setTimeout(listo, 100));
+  r.crudas = [1, 2, 3, 4].map((id) => {
+    const t = respuestas.get(id) ?? '';
+    return t.includes('Petición desconocida') ? 'desconocida' : t.includes('Argumentos no válidos') ? 'argumentos' : t;
+  });
+
+  // The back end still answers the bridge, and its events still reach the page.
+  r.despues = typeof (await talvo.memoriaTotal());
+  await talvo.pantallaCompleta(true);
+  await new Promise((listo) => setTimeout(listo, 100));
+  r.eventosDespues = cambios.length;
+  return r;
+})()
+`;
+
+test('el puente de verdad: peticiones, avisos, oyentes, bytes y tramas hostiles', async () => {
+  const e = await ejecutarAplicacion({
+    guion: GUION,
+    entorno: { TALVO_SALIR: '1' },
+    preparar: (c) => mkdir(join(c, 'sesion')),
+    argumentos: (c) => [join(c, 'sesion'), join(c, 'no-existe.jpg'), '--idioma=es'],
+  });
+  try {
+    const r = (await resultado(e)) as Record<string, unknown>;
+    assert.deepEqual(r, {
+      memoria: 'number',
+      bytes: [true, [0, 1, 254, 255]],
+      perfilMalo: 'Perfil no válido',
+      pantalla: [true, false],
+      editor: 'Todavía no disponible',
+      enlace: false,
+      pendientes: [join(e.carpeta, 'sesion')],
+      congelado: true,
+      crudas: ['desconocida', 'argumentos', 'desconocida', 'argumentos'],
+      despues: 'number',
+      eventosDespues: 3,
+    });
+    assert.equal(await e.fin, 0);
+    assert.match(e.errores(), /apuntarNota: Todavía no disponible/);
+  } finally {
+    await e.limpiar();
+  }
+});

@@ -1,0 +1,181 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { tablaDeCanales } from '../../comun/puente/miembros.ts';
+import { crearVentanaFalsa } from '../escritorio/escritorio-falso.ts';
+import { montarRegistro } from './pruebas/contexto.ts';
+
+// Members whose serving part has not landed. When a part lands, its members leave this list.
+const TODAVIA_NO_DISPONIBLES = {
+  catalogo: ['cargarCatalogo', 'guardarCatalogo', 'guardarCambiosCatalogo', 'avisoCatalogo'],
+  importar: ['importar', 'importarEn', 'copiarProyecto'],
+  revelado: ['revelarFoto', 'actualizarMotor', 'motorAnterior', 'aplicarMotorAnterior', 'leerExif'],
+  exportar: ['elegirCarpeta', 'exportarExistentes', 'guardarArchivo', 'copiarOriginal', 'medirMetadatos'],
+  xmp: ['rawAdmiteXmp', 'guardarXmp', 'estrellasXmp', 'leerPresetsLightroom', 'exportarPresetsLightroom'],
+  editarFuera: ['appEditarEn', 'carpetaEditarEn', 'abrirEditarEn', 'buscarLightroom', 'carpetaLightroom', 'abrirEnLightroom'],
+  tarjeta: ['infoCopiaTarjeta', 'copiarDeTarjeta', 'cancelarCopiaTarjeta', 'estadoCopiaTarjeta'],
+  servicio: ['estadoMotor', 'iniciarSesion', 'registrarse', 'cerrarSesion', 'nube', 'retocar', 'quitarFondo', 'guardarMejora', 'cacheQuitar'],
+  nube: [
+    'nubeSubir',
+    'nubeSubirExportada',
+    'nubeCambios',
+    'nubeBajar',
+    'nubeEditorConflicto',
+    'nubeEditorAdoptar',
+    'nubeBorrar',
+    'enviarFotoBrunaterra',
+    'enviarArchivoBrunaterra',
+  ],
+  salud: ['estadoGpu', 'apuntarError', 'apuntarRastro', 'apuntarNota', 'avisarLento', 'reintentarGpu'],
+  actualizaciones: ['buscarActualizacion', 'instalarActualizacion', 'version'],
+  asistente: ['asistente.responder', 'asistente.configuracion', 'asistente.configurar', 'asistente.resumen', 'asistente.alFrente'],
+  camara: [
+    'camara.hayUsb',
+    'camara.carpeta',
+    'camara.buscar',
+    'camara.conectar',
+    'camara.vigilar',
+    'camara.nombre',
+    'camara.disparar',
+    'camara.vista',
+    'camara.desconectar',
+  ],
+  editor: [
+    'editor.leerDoc',
+    'editor.guardarDoc',
+    'editor.escribir',
+    'editor.gc',
+    'editor.ocupado',
+    'editor.borrarTodo',
+    'editor.guardarTmp',
+    'editor.recuperar',
+    'editor.descartarTmp',
+    'editor.leerArchivo',
+    'editor.psdActivo',
+    'editor.psdElegir',
+    'editor.psdGuardar',
+    'editor.fuente',
+    'editor.nubeTraer',
+    'editor.conflictos',
+    'editor.quitarConflicto',
+    'editor.nubePeso',
+    'editor.guardarMalla',
+    'editor.abrirMalla',
+    'editor.lienzoMontaje',
+  ],
+};
+
+/** Arguments that pass a member's type check: one value of the first type of each required argument. */
+function argumentosValidos(canal: string): unknown[] {
+  const ejemplo: Record<string, unknown> = { texto: 'x', numero: 1, booleano: true, objeto: {}, lista: [], bytes: new Uint8Array(1), nulo: null, cualquiera: null };
+  return (tablaDeCanales().get(canal)!.args ?? []).filter((t) => !t.endsWith('?')).map((t) => ejemplo[t.split('|')[0]]);
+}
+
+test('todo miembro de petición o aviso tiene manejador, y los que faltan son exactamente los de la lista', async () => {
+  const m = await montarRegistro();
+  try {
+    const lista = Object.values(TODAVIA_NO_DISPONIBLES).flat();
+    const noDisponibles: string[] = [];
+    const servidos: string[] = [];
+    const deFuera: string[] = [];
+    for (const [canal, miembro] of tablaDeCanales()) {
+      if (miembro.tipo === 'aviso') {
+        if (m.escritorio.canal.tiene(canal)) (lista.includes(canal) ? noDisponibles : servidos).push(canal);
+        continue;
+      }
+      if (miembro.tipo !== 'pedido') continue;
+      try {
+        await m.pagina.pedir(canal, ...argumentosValidos(canal));
+        servidos.push(canal);
+      } catch (e) {
+        const texto = (e as Error).message;
+        if (texto === 'Todavía no disponible') noDisponibles.push(canal);
+        else if (texto === 'Petición desconocida') deFuera.push(canal);
+        else servidos.push(canal);
+      }
+    }
+    assert.deepEqual(noDisponibles.sort(), [...lista].sort());
+    // Only the hand-over requests and the harness's functions are left to start-up and the runner.
+    assert.deepEqual(deFuera.sort(), [
+      'archivosPendientes',
+      'galeriasBrunaterraPendientes',
+      'pruebas.talvoCapturar',
+      'pruebas.talvoRaton',
+      'pruebas.talvoSoltar',
+      'pruebas.talvoZoom',
+    ]);
+    for (const propio of ['memoriaTotal', 'guardarParche', 'quitarFotoLocal', 'faltaOriginal', 'trabajando', 'abrirEnlace', 'carpetaTemporal']) {
+      assert.ok(servidos.includes(propio), propio);
+    }
+  } finally {
+    await m.limpiar();
+  }
+});
+
+test('lo que se instaló antes del registro se respeta; sin catálogo sus dos peticiones quedan pendientes', async () => {
+  const m = await montarRegistro({ sinCatalogo: true });
+  try {
+    await assert.rejects(m.pagina.pedir('quitarFotoLocal', 'x'), { message: 'Todavía no disponible' });
+    await assert.rejects(m.pagina.pedir('faltaOriginal', []), { message: 'Todavía no disponible' });
+    // A part that lands later installs over the placeholder.
+    m.escritorio.canal.manejar('version', () => '1.2.3');
+    assert.equal(await m.pagina.pedir('version'), '1.2.3');
+  } finally {
+    await m.limpiar();
+  }
+});
+
+test('tramas del puente que no valen: fallan con su texto y el resto sigue atendiéndose', async (t) => {
+  const m = await montarRegistro();
+  try {
+    const casos: Array<[string, () => Promise<unknown>, string]> = [
+      ['canal que no existe', () => m.pagina.pedir('leerArchivoCualquiera', '/etc/passwd'), 'Petición desconocida'],
+      ['un oyente pedido como petición', () => m.pagina.pedir('alAbrirArchivos'), 'Petición desconocida'],
+      ['tipo de argumento equivocado', () => m.pagina.pedir('trabajando', 'sí'), 'Argumentos no válidos'],
+      ['argumentos de más', () => m.pagina.pedir('memoriaTotal', 1), 'Argumentos no válidos'],
+      ['un aviso pedido como petición', () => m.pagina.pedir('apuntarNota', 'x'), 'Argumentos no válidos'],
+      ['argumento obligatorio ausente', () => m.pagina.pedir('guardarParche', 'a', 'b'), 'Argumentos no válidos'],
+    ];
+    for (const [nombre, pedir, texto] of casos) await t.test(nombre, () => assert.rejects(pedir(), { message: texto }));
+    m.pagina.enviarCrudo(new Uint8Array([0xc1, 0xff, 0x00]));
+    m.pagina.enviarCrudo(new Uint8Array([0x93, 0x01]));
+    assert.equal(await m.pagina.pedir('memoriaTotal'), m.escritorio.memoriaTotal());
+  } finally {
+    await m.limpiar();
+  }
+});
+
+test('pantalla completa: sin argumento alterna, con false deja la ventana como está, y la página se entera', async () => {
+  const m = await montarRegistro();
+  try {
+    let completa = false;
+    const v = crearVentanaFalsa({ ancho: 1, alto: 1, minAncho: 1, minAlto: 1, consulta: {}, freno: true, sinPantalla: true }, []);
+    m.ponerVentana({ ...v, pantallaCompleta: async (a) => void (completa = a), enPantallaCompleta: async () => completa });
+    await m.pagina.pedir('pantallaCompleta', false);
+    assert.equal(completa, false);
+    await m.pagina.pedir('pantallaCompleta');
+    assert.equal(await m.pagina.pedir('enPantallaCompleta'), true);
+    await m.pagina.pedir('pantallaCompleta', true);
+    await m.pagina.pedir('pantallaCompleta');
+    assert.equal(completa, false);
+    assert.deepEqual(m.pagina.eventos('alCambiarPantallaCompleta'), [[true], [false]]);
+
+    m.ponerVentana(undefined);
+    assert.equal(await m.pagina.pedir('pantallaCompleta', true), null);
+    assert.equal(await m.pagina.pedir('enPantallaCompleta'), false);
+  } finally {
+    await m.limpiar();
+  }
+});
+
+test('las variables del arnés sustituyen a los diálogos solo con el arnés en marcha', async () => {
+  const entorno = { TALVO_CARPETA_PROYECTO: '/proyecto' };
+  const sin = await montarRegistro({ entorno });
+  const con = await montarRegistro({ entorno: { ...entorno, TALVO_PRUEBA: '/guion.js' } });
+  try {
+    assert.equal(await sin.pagina.pedir('carpetaGuardar'), null);
+    assert.equal(await con.pagina.pedir('carpetaGuardar'), '/proyecto');
+  } finally {
+    await sin.limpiar();
+    await con.limpiar();
+  }
+});

@@ -1,0 +1,19 @@
+// The graphics processor's blend modes and adjustment classes held to their processor twins within one
+// 8-bit step on every pixel of the test pattern.
+import { prueba } from '../../../herramientas/pruebas/pagina.ts';
+import { igualProfundo } from '../../../herramientas/pruebas/afirmar.ts';
+import { MODOS_FUSION } from '../../editor/gpu/fusion.ts';
+import { fusiones } from './comprobarFusiones.ts';
+import { ajustes } from './comprobarAjustes.ts';
+
+prueba('cada modo de fusión, con tres alfas y rellenos, coincide con su gemelo del procesador', async () => {
+  const r = await fusiones({ exigirFlotante: true });
+  igualProfundo(r.map((x) => x.modo), [...MODOS_FUSION]);
+  igualProfundo(r.filter((x) => x.fuera > 0), []);
+});
+
+prueba('cada clase de ajuste, con el cubo de 17³, coincide con su gemelo del procesador', async () => {
+  const r = await ajustes({ exigirFlotante: true });
+  igualProfundo(r.length, 20);
+  igualProfundo(r.filter((x) => x.fuera > 0), []);
+});
