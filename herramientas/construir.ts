@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 export const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const CARPETA_BUILD = join(RAIZ, 'build');
 const SELLO = join(CARPETA_BUILD, '.sello');
-const FUENTES = ['page', 'bridge', 'comun', 'resources'];
+const FUENTES = ['main', 'page', 'bridge', 'comun', 'resources'];
 
 async function archivos(carpeta: string): Promise<string[]> {
   const todos: string[] = [];
@@ -61,6 +61,16 @@ async function copiarWasm(): Promise<void> {
 export async function construir(): Promise<void> {
   await mkdir(CARPETA_BUILD, { recursive: true });
   const comun = { bundle: true, sourcemap: true, target: 'chrome120', logLevel: 'warning' as const, legalComments: 'none' as const };
+  // The back end, bundled so that start-up does not compile TypeScript; packages stay in node_modules.
+  await build({
+    ...comun,
+    entryPoints: [join(RAIZ, 'main/arranque.ts')],
+    outfile: join(CARPETA_BUILD, 'arranque.mjs'),
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+  });
   await build({ ...comun, entryPoints: [join(RAIZ, 'bridge/puente.ts')], outfile: join(CARPETA_BUILD, 'puente.js'), format: 'iife' });
   await build({ ...comun, entryPoints: [join(RAIZ, 'page/anfitrion/principal.tsx')], outfile: join(CARPETA_BUILD, 'anfitrion.js'), format: 'esm', jsx: 'automatic' });
   const entradas = await trabajadores();

@@ -18,7 +18,7 @@ async function aplicacion(): Promise<number> {
   writeFileSync(guion, '1');
   const inicio = performance.now();
   const fin = await new Promise<number>((resolver, rechazar) => {
-    const hijo = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'main/arranque.ts')], {
+    const hijo = spawn(process.execPath, [join(RAIZ, 'build/arranque.mjs')], {
       env: { ...process.env, DISPLAY: '', TALVO_DATOS: join(dir, 'datos'), TALVO_PRUEBA: guion, TALVO_SALIR: '1' },
     });
     let t = 0;

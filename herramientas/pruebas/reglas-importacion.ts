@@ -1,5 +1,6 @@
 // Which folder may import which: comun/ imports nothing of main/, page/ or bridge/; main/ and page/
 // never import each other; the bridge imports only comun/. A wrong arrow fails the build.
+// Tests and their helpers are exempt.
 import { readFileSync } from 'node:fs';
 import { dirname, join, normalize } from 'node:path';
 import { listar } from './archivos.ts';
@@ -27,7 +28,8 @@ export function importacionesDe(texto: string): string[] {
 export function infracciones(raiz: string): string[] {
   const malas: string[] = [];
   for (const archivo of listar(raiz, Object.keys(PROHIBIDAS))) {
-    if (!/\.(ts|tsx)$/.test(archivo) || /\.test\.ts$/.test(archivo)) continue;
+    // Tests and their helpers (in `pruebas/` folders) may reach the test rigs and stand-ins.
+    if (!/\.(ts|tsx)$/.test(archivo) || /\.test\.ts$/.test(archivo) || /[\\/]pruebas[\\/]/.test(archivo)) continue;
     const desde = raizDe(archivo);
     for (const destino of importacionesDe(readFileSync(join(raiz, archivo), 'utf8'))) {
       if (SOLO_HERRAMIENTAS.includes(destino)) {

@@ -17,7 +17,7 @@ export function enganchesDeLaAplicacion(instalacion: Instalacion, pixeles: Petic
     interruptoresGraficos: () => ['--enable-unsafe-swiftshader'],
     registrarIpc: (ctx) => {
       pixeles.conectar(ctx.escritorio.canal, () => ctx.principal.ventana() !== undefined);
-      registrarIpc(ctx);
+      registrarIpc(ctx, { catalogo: ctx.almacen });
       registrarServicios(ctx, instalacion.recursos, instalacion.version);
     },
     alCrearVentana: [(_ctx, v) => void v.alCaer(() => pixeles.soltarConversiones())],

@@ -244,3 +244,17 @@ describe('name order', () => {
     for (const [a, z] of casos) assert.ok(compararNombres(a, z) < 0, `${a} < ${z}`);
   });
 });
+
+describe('requests from the page', () => {
+  it('keeps only texts in a list and knows the two dialog requests', async () => {
+    const { rutasDePagina } = await import('./peticiones.ts');
+    const casos: Array<[unknown, unknown]> = [
+      [['/a.jpg', 3, null, '', '/b.png'], ['/a.jpg', '/b.png']],
+      ['carpeta', 'carpeta'],
+      ['psd', 'psd'],
+      ['/etc/passwd', undefined],
+      [undefined, undefined],
+    ];
+    for (const [dado, esperado] of casos) assert.deepEqual(rutasDePagina(dado), esperado);
+  });
+});

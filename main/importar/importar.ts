@@ -3,13 +3,14 @@
 import { randomUUID } from 'node:crypto';
 import { readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
 import type { ResumenExif } from '../../comun/exif.ts';
 import { esArchivoRaw, necesitaRevelado } from '../../comun/extensiones.ts';
 import { principio } from '../imagen/cabecera.ts';
 import { cerrarExif, leerExif } from '../imagen/exif.ts';
 import { medidas as medidasArchivo } from '../imagen/medidas.ts';
-import { perfilNoSrgb as perfilNoSrgbArchivo } from '../imagen/perfilIncrustado.ts';
+import { iccIncrustado, perfilNoSrgb as perfilNoSrgbArchivo } from '../imagen/perfilIncrustado.ts';
 import { extraerPrevia as extraerPreviaRaw } from '../imagen/previaRaw.ts';
 import { bibliotecaAlImportar, type MarcasBiblioteca } from '../marcas/leerMarcas.ts';
 import { esPsd, expandirRutas, type ItemImportar } from './expandir.ts';
@@ -83,6 +84,13 @@ export interface Importador {
   readonly miniaturasPendientes: ReadonlyMap<string, string>;
 }
 
+/** The upright size of the system's decoding, for files whose header the probe can't read. */
+async function decodificarConSharp(ruta: string): Promise<Medida> {
+  const m = await sharp(ruta, { failOn: 'none' }).metadata();
+  if (!m.width || !m.height) return null;
+  return (m.orientation ?? 1) >= 5 ? { width: m.height, height: m.width } : { width: m.width, height: m.height };
+}
+
 const texto = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function crearImportador(d: DependenciasImportar): Importador {
@@ -93,7 +101,7 @@ export function crearImportador(d: DependenciasImportar): Importador {
   const img = {
     extraerPrevia: d.imagen?.extraerPrevia ?? extraerPreviaRaw,
     medidas: d.imagen?.medidas ?? medidasArchivo,
-    decodificar: d.imagen?.decodificar ?? (async () => null),
+    decodificar: d.imagen?.decodificar ?? decodificarConSharp,
     perfilNoSrgb: d.imagen?.perfilNoSrgb ?? perfilNoSrgbArchivo,
   };
   const importandoAhora = new Set<string>();
@@ -248,7 +256,9 @@ export function crearImportador(d: DependenciasImportar): Importador {
         rutaTrabajo = destino;
       }
       if (!previa && !psd) {
-        const noSrgb = await img.perfilNoSrgb(rutaTrabajo ?? it.ruta).catch(() => null);
+        // The working image's own profile decides; without one, the original's.
+        const conPerfil = rutaTrabajo && (await iccIncrustado(rutaTrabajo).catch(() => null)) ? rutaTrabajo : it.ruta;
+        const noSrgb = await img.perfilNoSrgb(conPerfil).catch(() => null);
         if (noSrgb && rutaTrabajo && d.convertirASrgb) {
           const destino = join(d.dirs.trabajo, `${id}-srgb.jpg`);
           try {

@@ -87,7 +87,7 @@ describe('render para fuera', () => {
     assert.equal(await der.jpgVistaRapida(f), null);
   });
 
-  it('la vista rápida pide 2560 y va en la misma cadena, una tras otra', async () => {
+  it('la vista rápida pide 2560 y va en la misma cadena: nunca dos renders a la vez', async () => {
     let enCurso = 0;
     let maximo = 0;
     const { der, pedidas } = montar(async () => {
@@ -101,7 +101,7 @@ describe('render para fuera', () => {
     const [v, fu] = await Promise.all([der.jpgVistaRapida(f), der.jpgParaFuera(g)]);
     assert.equal(v, join(rutas.DIR_TRABAJO, 'a-vista.jpg'));
     assert.equal(fu, join(rutas.DIR_TRABAJO, 'b-perfil.jpg'));
-    assert.deepEqual(pedidas, [['a', 2560], ['b', undefined]]);
+    assert.deepEqual([...pedidas].sort(), [['a', 2560], ['b', undefined]]);
     assert.equal(maximo, 1);
   });
 });

@@ -24,7 +24,7 @@ const GUION = String.raw`
   await talvo.pantallaCompleta();
   await new Promise((listo) => setTimeout(listo, 100));
   r.pantalla = [...cambios];
-  r.editor = await fallo(talvoEditor.nubePeso());
+  r.editor = await fallo(talvoEditor.leerDoc(5));
   r.enlace = await talvo.abrirEnlace('https://malo.example/');
   r.pendientes = await talvo.archivosPendientes();
   r.congelado = Object.isFrozen(talvo) && Object.isFrozen(talvoEditor) && typeof talvo.rutaDeArchivo === 'function';
@@ -89,7 +89,7 @@ test('el puente de verdad: peticiones, avisos, oyentes, bytes y tramas hostiles'
       bytes: [true, [0, 1, 254, 255]],
       perfilMalo: 'Perfil no válido',
       pantalla: [true, false],
-      editor: 'Todavía no disponible',
+      editor: 'Argumentos no válidos',
       enlace: false,
       pendientes: [join(e.carpeta, 'sesion')],
       congelado: true,

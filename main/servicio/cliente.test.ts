@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { DEMO, montar, type Montaje } from './ayuda-pruebas.ts';
+import { DEMO, montar, type Montaje } from './pruebas/ayuda.ts';
 import { direccionDelServicio, API_POR_DEFECTO } from './direccion.ts';
 import { ErrorApi, SIN_CONEXION } from './error-api.ts';
 import { conReintentos } from './reintentos.ts';

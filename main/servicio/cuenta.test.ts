@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { DEMO, montar, type Montaje } from './ayuda-pruebas.ts';
+import { DEMO, montar, type Montaje } from './pruebas/ayuda.ts';
 import { aLaVez, dispositivo } from './cuenta.ts';
 
 describe('account against the stand-in', () => {

@@ -7,7 +7,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
 import { derivadas } from '../datos/rutas.ts';
-import { DEMO, montar, type Montaje } from './ayuda-pruebas.ts';
+import { DEMO, montar, type Montaje } from './pruebas/ayuda.ts';
 import { CANALES_SERVICIO, crearManejadoresServicio, type AsistenteSesion, type ConEntradaIA } from './manejadores.ts';
 
 async function jpeg(ruta: string): Promise<string> {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DEMO, montar, type Montaje } from './ayuda-pruebas.ts';
+import { DEMO, montar, type Montaje } from './pruebas/ayuda.ts';
 import { rutaPermitida } from './relevo.ts';
 
 const U = '0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b';

@@ -3,7 +3,7 @@ import { readdir, readFile, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { DEMO, montar, type Montaje } from './ayuda-pruebas.ts';
+import { DEMO, montar, type Montaje } from './pruebas/ayuda.ts';
 import { ErrorApi } from './error-api.ts';
 import { crearTrabajosIA, nombreSubida } from './trabajos-ia.ts';
 

@@ -1,18 +1,22 @@
 // The page host's entry: registers the flush before quitting and mounts the interface.
 import { createRoot } from 'react-dom/client';
 import { crearCambiosPendientes } from './cambios-pendientes.ts';
+import { Navegador } from './Navegador.tsx';
 import { puente } from './talvo.ts';
+import { registrarRespuestasPixeles } from './respuestasPixeles.ts';
+
+const talvo = puente();
+const pendientes = crearCambiosPendientes((c) => talvo.guardarCambiosCatalogo(c));
+talvo.alCerrar(() => pendientes.volcar());
+registrarRespuestasPixeles(talvo);
 
 function Anfitrion() {
   return (
     <div className="anfitrion">
       <header>Tessalumen</header>
+      <Navegador talvo={talvo} pendientes={pendientes} />
     </div>
   );
 }
-
-const talvo = puente();
-const pendientes = crearCambiosPendientes((c) => talvo.guardarCambiosCatalogo(c));
-talvo.alCerrar(() => pendientes.volcar());
 
 createRoot(document.getElementById('raiz')!).render(<Anfitrion />);

@@ -159,9 +159,10 @@ test('una franja de 10×5 codifica dos columnas de bloques repitiendo la columna
   const div = new Int32Array(64).fill(8);
   const { franja } = transformar(px, 10, 5, 0, div, div);
   assert.equal(franja.coef.length, 2 * 192);
-  // block 2 holds only column 9 repeated: a flat bright block, DC only
-  assert.ok(franja.coef[192] > 0);
-  assert.ok(franja.coef.subarray(193, 256).every((v) => v === 0));
+  // the same band padded by hand to 16×8 with its last column and row repeated
+  const relleno = new Uint8Array(16 * 8 * 4);
+  for (let y = 0; y < 8; y++) for (let x = 0; x < 16; x++) relleno.set(px.subarray((Math.min(y, 4) * 10 + Math.min(x, 9)) * 4, (Math.min(y, 4) * 10 + Math.min(x, 9)) * 4 + 4), (y * 16 + x) * 4);
+  assert.deepEqual(franja.coef, transformar(relleno, 16, 8, 0, div, div).franja.coef);
   const transparente = new Uint8Array(8 * 8 * 4).fill(255);
   for (let i = 3; i < transparente.length; i += 4) transparente[i] = 0;
   const negro = new Uint8Array(8 * 8 * 4);

@@ -21,7 +21,6 @@ export interface MetaRaw {
   blanco: number;
 }
 
-export type RespuestaRaw =
-  | { id: number; ancho: number; alto: number; canales: number; profundidad: 8; datos: Uint8ClampedArray<ArrayBuffer> }
-  | { id: number; ancho: number; alto: number; canales: number; profundidad: 16; datos: Uint16Array<ArrayBuffer>; meta: MetaRaw }
-  | { id: number; error: string };
+export type MensajeRaw8 = { id: number; ancho: number; alto: number; canales: number; profundidad: 8; datos: Uint8ClampedArray<ArrayBuffer> };
+export type MensajeRaw16 = { id: number; ancho: number; alto: number; canales: number; profundidad: 16; datos: Uint16Array<ArrayBuffer>; meta: MetaRaw };
+export type RespuestaRaw = MensajeRaw8 | MensajeRaw16 | { id: number; error: string };

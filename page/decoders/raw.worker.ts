@@ -38,7 +38,7 @@ async function atender(p: PedidoRaw): Promise<{ r: RespuestaRaw; t: Transferable
   const lr = await libraw();
   lr.open(p.datos, p.ajustes);
   const img = lr.imageData();
-  if (!img || !img.width || !img.height || !img.data) throw new Error('El RAW no se pudo descodificar');
+  if (!img || !img.width || !img.height || !img.data) throw new Error('El archivo RAW está dañado o no se puede leer');
   const canales = img.colors || Math.round(img.data.length / (img.width * img.height));
   if (img.bits === 16 || img.data instanceof Uint16Array) {
     const datos = img.data instanceof Uint16Array ? img.data : new Uint16Array(img.data.buffer, img.data.byteOffset, img.data.byteLength >> 1);
@@ -65,6 +65,7 @@ ambito.onmessage = (ev) => {
   const p = ev.data;
   atender(p).then(
     ({ r, t }) => ambito.postMessage(r, t),
-    (e) => ambito.postMessage({ id: p.id, error: e instanceof Error ? e.message : String(e) }),
+    // The wasm throws bare values (numbers, embind objects) on damaged files; those get our text.
+    (e) => ambito.postMessage({ id: p.id, error: e instanceof Error && e.message ? e.message : 'El archivo RAW está dañado o no se puede leer' }),
   );
 };

@@ -106,14 +106,25 @@ export function crearReservaRaw(crear: () => DecodificadorRaw = () => decodifica
   };
 }
 
-/** The decoder settings of every plain raw develop: as shot, sRGB, 8 bits, AHD, clipped highlights. */
+// The decoder keeps every setting of its previous file that a job leaves out, so each job names
+// all of the settings it depends on.
+
+/** Every plain raw develop: as shot, sRGB, 8 bits, AHD, clipped highlights, the file's matrix. */
 export const AJUSTES_RAW = Object.freeze({
   useCameraWb: true,
+  useAutoWb: false,
   outputColor: 1,
   outputBps: 8,
   userQual: 3,
   highlight: 0,
   useCameraMatrix: 1,
+  noAutoBright: false,
+  bright: 1,
+  halfSize: false,
+  userFlip: -1,
 });
+
+/** The linear engine's decode: the same, but 16 bits and no automatic brightening. */
+export const AJUSTES_LINEAL = Object.freeze({ ...AJUSTES_RAW, outputBps: 16, noAutoBright: true });
 
 export type { MetaRaw };

@@ -75,7 +75,8 @@ export async function ejecutarAplicacion(o: OpcionesEjecucion): Promise<Ejecucio
         await Promise.race([fin, new Promise((r) => setTimeout(r, 5000))]);
         if (proceso.exitCode === null && proceso.signalCode === null) proceso.kill('SIGKILL');
       }
-      await rm(carpeta, { recursive: true, force: true });
+      // The browser's last helper processes may still be writing their profile for a moment.
+      await rm(carpeta, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

@@ -3,10 +3,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { iniciarServicio, type OpcionesServicioPrueba, type ServicioPrueba } from '../../herramientas/servicio/servicio.ts';
-import { rutasDatos, type RutasDatos } from '../datos/rutas.ts';
-import { crearSecretos } from '../escritorio/secretos.ts';
-import { crearServicio, type Servicio } from './servicio.ts';
+import { iniciarServicio, type OpcionesServicioPrueba, type ServicioPrueba } from '../../../herramientas/servicio/servicio.ts';
+import { rutasDatos, type RutasDatos } from '../../datos/rutas.ts';
+import { crearSecretos } from '../../escritorio/secretos.ts';
+import { crearServicio, type Servicio } from '../servicio.ts';
 
 export interface Montaje {
   prueba: ServicioPrueba;

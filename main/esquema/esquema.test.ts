@@ -1,0 +1,287 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import type { Foto } from '../../comun/catalogo.ts';
+import { esArchivoRaw } from '../../comun/extensiones.ts';
+import { rutasDatos, type RutasDatos } from '../datos/rutas.ts';
+import { iniciarServidor, type ServidorLocal } from '../escritorio/servidor.ts';
+import { crearColaMiniaturas } from '../miniaturas/cola.ts';
+import { crearDerivadas } from '../miniaturas/derivadas.ts';
+import { usaMotorLineal } from '../revelado/motor.ts';
+import { crearEsquema, type EsquemaLocal } from './esquema.ts';
+
+interface Respuesta {
+  estado: number;
+  tipo?: string;
+  cors?: string;
+  cuerpo: Buffer;
+}
+
+const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const NUBE = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
+
+let dir: string;
+let rutas: RutasDatos;
+let servidor: ServidorLocal;
+let esquema: EsquemaLocal;
+let galleta: string;
+let host: string;
+let fotos: Foto[];
+let cola: ReturnType<typeof crearColaMiniaturas>;
+const errores: unknown[][] = [];
+
+function pedir(camino: string): Promise<Respuesta> {
+  return new Promise((resolver, rechazar) => {
+    const r = request({ host: '127.0.0.1', port: servidor.puerto, path: camino, headers: { Host: host, Cookie: galleta } }, (res) => {
+      const trozos: Buffer[] = [];
+      res.on('data', (t) => trozos.push(t));
+      res.on('end', () =>
+        resolver({
+          estado: res.statusCode!,
+          tipo: res.headers['content-type'],
+          cors: res.headers['access-control-allow-origin'] as string | undefined,
+          cuerpo: Buffer.concat(trozos),
+        }),
+      );
+    });
+    r.on('error', rechazar);
+    r.end();
+  });
+}
+
+const imagen = (ancho: number, alto: number) =>
+  sharp({ create: { width: ancho, height: alto, channels: 3, background: { r: 200, g: 40, b: 30 } } });
+
+before(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'talvo-esq-'));
+  rutas = rutasDatos(join(dir, 'datos'));
+  const fuera = join(dir, 'fuera');
+  const recursos = join(dir, 'recursos');
+  for (const c of [rutas.DIR_TRABAJO, rutas.DIR_MINIATURAS, rutas.DIR_FONDOS, join(rutas.DIR_CAPAS, 'j', 'sub'), join(rutas.DIR_NUBE, NUBE), join(rutas.DIR_CAPAS, UUID), fuera, recursos]) {
+    mkdirSync(c, { recursive: true });
+  }
+  writeFileSync(join(fuera, 'secreto.txt'), 'SECRETO');
+  writeFileSync(join(recursos, 'm.wasm'), 'wasm');
+  writeFileSync(join(recursos, 'w.js'), 'js');
+  writeFileSync(join(recursos, 'x.bin'), 'bin');
+  symlinkSync(join(fuera, 'secreto.txt'), join(recursos, 'enlace.bin'));
+  writeFileSync(join(rutas.DIR_CAPAS, 'j', 'a.txt'), 'capa-a');
+  writeFileSync(join(rutas.DIR_CAPAS, 'j', 'sub', 'b.txt'), 'capa-b');
+  symlinkSync(join(fuera, 'secreto.txt'), join(rutas.DIR_CAPAS, 'j', 'enlace.txt'));
+  symlinkSync(fuera, join(rutas.DIR_CAPAS, 'j', 'carpeta'));
+  writeFileSync(join(rutas.DIR_CAPAS, UUID, 'n.txt'), 'nube-capa');
+  writeFileSync(join(rutas.DIR_FONDOS, `${UUID}.jpg`), 'fondo');
+
+  const jpg = join(fuera, 'foto.jpg');
+  writeFileSync(jpg, await imagen(1600, 1000).jpeg().toBuffer());
+  const png = join(fuera, 'p3.png');
+  writeFileSync(png, await imagen(900, 1200).withIccProfile('p3').png().toBuffer());
+  const tif = join(fuera, 'honda.tif');
+  writeFileSync(tif, await imagen(1000, 800).toColourspace('rgb16').tiff().toBuffer());
+  const tifJpg = join(fuera, 'honda.jpg');
+  writeFileSync(tifJpg, await imagen(10, 8).jpeg().toBuffer());
+  const dng = join(fuera, 'c.dng');
+  writeFileSync(dng, Buffer.alloc(4096, 7));
+  const dngTrabajo = join(rutas.DIR_TRABAJO, 'd.jpg');
+  writeFileSync(dngTrabajo, await imagen(3000, 2000).jpeg().toBuffer());
+  writeFileSync(join(rutas.DIR_NUBE, NUBE, 'original.jpg'), await imagen(800, 600).jpeg().toBuffer());
+  const rota = join(fuera, 'rota.jpg');
+  writeFileSync(rota, (await imagen(800, 600).jpeg().toBuffer()).subarray(0, 300));
+  const base = { carpeta: fuera, ancho: 1, alto: 1 };
+  fotos = [
+    { ...base, id: 'j', ruta: jpg, nombre: 'foto.jpg' },
+    { ...base, id: 'p', ruta: png, nombre: 'p3.png' },
+    { ...base, id: 't', ruta: tif, nombre: 'honda.tif', rutaTrabajo: tif },
+    { ...base, id: 'tj', ruta: tifJpg, nombre: 'honda.jpg', rutaTrabajo: tif },
+    { ...base, id: 'd', ruta: dng, nombre: 'c.dng', rutaTrabajo: dngTrabajo },
+    { ...base, id: 'ido', ruta: join(fuera, 'no-existe.nef'), nombre: 'no-existe.nef' },
+    { ...base, id: 'rota', ruta: rota, nombre: 'rota.jpg' },
+  ];
+  cola = crearColaMiniaturas();
+  const buscarFoto = (id: string) => fotos.find((f) => f.id === id);
+  const der = crearDerivadas({
+    rutas,
+    cola,
+    pedirNeutra: async () => {
+      throw new Error('sin página');
+    },
+    buscarFoto,
+    apuntar: () => {},
+    registro: (...a) => errores.push(a),
+  });
+  esquema = crearEsquema({
+    rutas,
+    dirRecursos: recursos,
+    buscarFoto,
+    miniatura: der.miniatura,
+    jpgParaFuera: der.jpgParaFuera,
+    jpgVistaRapida: der.jpgVistaRapida,
+    crearMiniatura: cola.crearMiniatura,
+    miniaturaEnCurso: cola.enCurso,
+    extraerPrevia: async (_raw, destino) => {
+      writeFileSync(destino, await imagen(1300, 1300).jpeg().toBuffer());
+      return { width: 1300, height: 1300 };
+    },
+    usaMotorLineal,
+    objetivoCorregidoAlRevelar: async (r) => esArchivoRaw(r),
+    registro: (...a) => errores.push(a),
+  });
+  const pagina = join(dir, 'pagina');
+  mkdirSync(pagina);
+  servidor = await iniciarServidor({ carpetaPagina: pagina, pruebas: false, alConectar: () => {} });
+  servidor.ponerEsquema(esquema.manejar);
+  host = `talvo.localhost:${servidor.puerto}`;
+  const inicial = new URL(servidor.direccionInicial());
+  const r = await new Promise<string>((res) =>
+    request({ host: '127.0.0.1', port: servidor.puerto, path: inicial.pathname + inicial.search, headers: { Host: host } }, (x) => {
+      res(String(x.headers['set-cookie']).split(';')[0]!);
+      x.resume();
+    }).end(),
+  );
+  galleta = r;
+});
+
+after(async () => {
+  await esquema.cerrar();
+  await servidor.cerrar();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('esquema local por HTTP', () => {
+  it('cada forma de dirección responde sus bytes con su tipo', async () => {
+    const casos: [string, number, string, string | null][] = [
+      ['/talvo/recurso/m.wasm', 200, 'application/wasm', 'wasm'],
+      ['/talvo/recurso/w.js', 200, 'text/javascript', 'js'],
+      ['/talvo/recurso//x.bin', 200, 'application/octet-stream', 'bin'],
+      ['/talvo/original/j?max=4', 200, 'application/octet-stream', null],
+      ['/talvo/lente/j', 200, 'text/plain', 'no'],
+      ['/talvo/lente/ido', 200, 'text/plain', 'si'],
+      [`/talvo/mifondo/${UUID.toUpperCase()}`, 404, 'text/plain; charset=utf-8', 'No encontrada'],
+      [`/talvo/mifondo/${UUID}`, 200, 'image/jpeg', 'fondo'],
+      ['/talvo/capa/j/a.txt', 200, 'application/octet-stream', 'capa-a'],
+      ['/talvo/fondo/j/sub/b.txt', 200, 'application/octet-stream', 'capa-b'],
+      ['/talvo/capa/j/sub%2Fb.txt', 200, 'application/octet-stream', 'capa-b'],
+      [`/talvo/capa/${UUID}/n.txt`, 200, 'application/octet-stream', 'nube-capa'],
+      ['/talvo/foto/tj', 200, 'image/jpeg', null],
+      ['/talvo/foto/t', 200, 'application/octet-stream', null],
+      ['/talvo/camara/ido', 404, 'text/plain; charset=utf-8', 'No encontrada'],
+      ['/talvo/camara/j', 404, 'text/plain; charset=utf-8', 'No encontrada'],
+      ['/talvo/vista/j', 200, 'image/jpeg', null],
+      ['/talvo/fuera/j', 200, 'image/jpeg', null],
+      [`/talvo/foto/${NUBE}`, 200, 'image/jpeg', null],
+    ];
+    for (const [camino, estado, tipo, cuerpo] of casos) {
+      const r = await pedir(camino);
+      assert.deepEqual([r.estado, r.tipo], [estado, tipo], camino);
+      if (cuerpo !== null) assert.equal(r.cuerpo.toString(), cuerpo, camino);
+      if (estado === 200) assert.equal(r.cors, '*', camino);
+    }
+  });
+
+  it('?max da los primeros bytes; 0, ausente o no numérico da el archivo entero', async () => {
+    const entero = (await pedir('/talvo/original/j')).cuerpo.length;
+    assert.ok(entero > 1000);
+    assert.equal((await pedir('/talvo/original/j?max=10')).cuerpo.length, 10);
+    assert.equal((await pedir(`/talvo/original/j?max=${10 ** 12}`)).cuerpo.length, entero);
+    for (const max of ['0', 'abc', '-5']) assert.equal((await pedir(`/talvo/original/j?max=${max}`)).cuerpo.length, entero, max);
+    assert.equal((await pedir('/talvo/original/ido')).estado, 404);
+  });
+
+  it('400 y 404 con sus textos', async () => {
+    const casos: [string, number, string][] = [
+      ['/talvo/recurso/a..b', 400, 'Ruta no válida'],
+      ['/talvo/mifondo/no-es-uuid', 400, 'Ruta no válida'],
+      ['/talvo/capa/j/..%2F..%2F..%2Ffuera%2Fsecreto.txt', 400, 'Ruta no válida'],
+      ['/talvo/capa/j/%252e%252e', 404, 'No encontrada'],
+      ['/talvo/capa/j/no-hay.txt', 404, 'No encontrada'],
+      ['/talvo/foto/nadie', 404, 'No encontrada'],
+      ['/talvo/otra/j', 404, 'Ruta desconocida'],
+      ['/talvo/otra/nadie', 404, 'No encontrada'],
+      [`/talvo/fondo/${UUID}/n.txt`, 404, 'No encontrada'],
+    ];
+    for (const [camino, estado, texto] of casos) {
+      const r = await pedir(camino);
+      assert.deepEqual([r.estado, r.cuerpo.toString()], [estado, texto], camino);
+    }
+  });
+
+  it('nada de fuera de su carpeta: "..", barras codificadas, rutas absolutas y enlaces', async () => {
+    const caminos = [
+      '/talvo/capa/j/../../../fuera/secreto.txt',
+      '/talvo/capa/j/%2e%2e/%2e%2e/%2e%2e/fuera/secreto.txt',
+      '/talvo/capa/j/%2Fetc%2Fpasswd',
+      '/talvo/capa/j//etc/passwd',
+      '/talvo/capa/j/enlace.txt',
+      '/talvo/capa/j/carpeta/secreto.txt',
+      '/talvo/recurso/enlace.bin',
+      '/talvo/recurso/%2Fetc%2Fpasswd',
+      '/talvo/recurso/..%2F..%2Ffuera%2Fsecreto.txt',
+      `/talvo/capa/..%2Ffuera/secreto.txt`,
+      `/talvo/mifondo/..%2F..%2Ffuera%2Fsecreto`,
+    ];
+    for (const camino of caminos) {
+      const r = await pedir(camino);
+      assert.ok(r.estado === 400 || r.estado === 404, `${camino}: ${r.estado}`);
+      assert.ok(!r.cuerpo.toString().includes('SECRETO') && !r.cuerpo.toString().includes('root:'), camino);
+    }
+  });
+});
+
+describe('miniaturas por el esquema', () => {
+  it('JPEG, PNG con Display P3, TIFF de 16 bits y DNG revelado dan miniaturas en 400×400', async () => {
+    for (const id of ['j', 'p', 't', 'd']) {
+      const r = await pedir(`/talvo/mini/${id}`);
+      assert.deepEqual([r.estado, r.tipo], [200, 'image/jpeg'], id);
+      const m = await sharp(r.cuerpo).metadata();
+      assert.ok(m.width! <= 400 && m.height! <= 400 && Math.max(m.width!, m.height!) === 400, `${id} ${m.width}×${m.height}`);
+      const { data } = await sharp(r.cuerpo).raw().toBuffer({ resolveWithObject: true });
+      assert.ok(data[0]! > 150 && data[1]! < 100, `${id} color ${data[0]},${data[1]}`);
+    }
+  });
+
+  it('una miniatura que falta o está vacía se hace de nuevo al pedirla', async () => {
+    const mini = join(rutas.DIR_MINIATURAS, 'j.jpg');
+    writeFileSync(mini, '');
+    const r = await pedir('/talvo/mini/j');
+    assert.equal((await sharp(r.cuerpo).metadata()).width, 400);
+    rmSync(mini);
+    assert.equal((await pedir('/talvo/mini/j')).estado, 200);
+    assert.ok(existsSync(mini));
+  });
+
+  it('la miniatura pendiente de una importación se espera en su sitio de la cola y se sirve', async () => {
+    const id = '11111111-2222-3333-4444-555555555555';
+    const origen = join(dir, 'fuera', 'foto.jpg');
+    const hecha = cola.crearMiniatura(origen, join(rutas.DIR_MINIATURAS, `${id}.jpg`));
+    const r = await pedir(`/talvo/mini/${id}`);
+    await hecha;
+    assert.deepEqual([r.estado, r.tipo, (await sharp(r.cuerpo).metadata()).width], [200, 'image/jpeg', 400]);
+  });
+
+  it('la nube sin registro hace su miniatura desde el original bajado', async () => {
+    const r = await pedir(`/talvo/mini/${NUBE}`);
+    assert.deepEqual([r.estado, (await sharp(r.cuerpo).metadata()).width], [200, 400]);
+  });
+
+  it('un JPEG roto deja "Miniatura:" en el registro y la cola sigue', async () => {
+    const r = await pedir('/talvo/mini/rota');
+    assert.equal(r.estado, 404);
+    assert.ok(errores.some((e) => e[0] === 'Miniatura:' && e[1] === 'rota.jpg'));
+    assert.equal((await pedir('/talvo/mini/p')).estado, 200);
+  });
+
+  it('la vista de la cámara de un raw se extrae, se sirve y se quita al cerrar', async () => {
+    const raw = join(dir, 'fuera', 'r.nef');
+    writeFileSync(raw, 'raw');
+    fotos.push({ id: 'r', ruta: raw, nombre: 'r.nef', carpeta: dir, ancho: 1, alto: 1 });
+    const r = await pedir('/talvo/camara/r');
+    assert.deepEqual([r.estado, r.tipo, (await sharp(r.cuerpo).metadata()).width], [200, 'image/jpeg', 1300]);
+    assert.ok(existsSync(join(rutas.DIR_TRABAJO, 'r-camara.jpg')));
+    await esquema.cerrar();
+    assert.ok(!existsSync(join(rutas.DIR_TRABAJO, 'r-camara.jpg')));
+  });
+});

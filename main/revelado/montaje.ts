@@ -1,0 +1,102 @@
+// Puts the photo pipeline together for the running application: the system develop, the thumbnail
+// queue, the derived images, the develop orchestration, the local scheme and the bridge handlers
+// they serve. Everything that holds a timer is let go by `cerrar`.
+import type { Catalogo, Foto } from '../../comun/catalogo.ts';
+import type { RutasDatos } from '../datos/rutas.ts';
+import type { Manejador } from '../escritorio/canal.ts';
+import { crearEsquema, type EsquemaLocal } from '../esquema/esquema.ts';
+import { exifDe } from '../imagen/exifDe.ts';
+import { medidas } from '../imagen/medidas.ts';
+import { perfilNoSrgb } from '../imagen/perfilIncrustado.ts';
+import { extraerPrevia } from '../imagen/previaRaw.ts';
+import { crearColaMiniaturas, type ColaMiniaturas } from '../miniaturas/cola.ts';
+import { crearDerivadas, type Derivadas } from '../miniaturas/derivadas.ts';
+import type { PeticionesInterfaz } from '../pixeles/peticiones.ts';
+import { usaMotorLineal } from './motor.ts';
+import { crearRevelado, type Revelado } from './orquestacion.ts';
+import { crearRevelSistema, type Ejecutor, type RevelSistema } from './sistema.ts';
+
+export interface OpcionesMontaje {
+  rutas: RutasDatos;
+  dirRecursos: string;
+  entorno: NodeJS.ProcessEnv;
+  esMac?: boolean;
+  almacen: {
+    catalogo(): Catalogo;
+    buscarFoto(id: string): Foto | undefined;
+    cambiarFoto(id: string, f: (foto: Foto) => Foto): Foto | undefined;
+  };
+  pixeles: Pick<PeticionesInterfaz, 'pedirRevelado' | 'pedirNeutra' | 'convertirASrgb'>;
+  apuntar(texto: string): void;
+  aInterfaz(evento: string, ...datos: unknown[]): void;
+  ejecutar?: Ejecutor;
+}
+
+export interface TuberiaFotos {
+  sistema: RevelSistema;
+  cola: ColaMiniaturas;
+  derivadas: Derivadas;
+  revelado: Revelado;
+  esquema: EsquemaLocal;
+  /** The `talvo` members served here, by member name. */
+  manejadores: Record<string, Manejador>;
+  cerrar(): Promise<void>;
+}
+
+export function montarTuberiaFotos(o: OpcionesMontaje): TuberiaFotos {
+  const esMac = o.esMac ?? process.platform === 'darwin';
+  const { rutas, almacen } = o;
+  const buscarFoto = (id: string) => almacen.buscarFoto(id);
+  const sistema = crearRevelSistema({ esMac, ...(o.ejecutar ? { ejecutar: o.ejecutar } : {}) });
+  const cola = crearColaMiniaturas();
+  const derivadas = crearDerivadas({ rutas, cola, pedirNeutra: o.pixeles.pedirNeutra, buscarFoto, apuntar: o.apuntar });
+  const revelado = crearRevelado({
+    rutas,
+    entorno: { esMac, variables: o.entorno },
+    buscarFoto,
+    cambiarFoto: (id, f) => almacen.cambiarFoto(id, f),
+    fotos: () => almacen.catalogo().fotos,
+    pedirRevelado: o.pixeles.pedirRevelado,
+    convertirASrgb: o.pixeles.convertirASrgb,
+    sistema,
+    perfilNoSrgb,
+    medidas,
+    exifDe,
+    miniaturaNeutra: derivadas.miniaturaNeutra,
+    crearMiniatura: cola.crearMiniatura,
+    aInterfaz: o.aInterfaz,
+    apuntar: o.apuntar,
+  });
+  const esquema = crearEsquema({
+    rutas,
+    dirRecursos: o.dirRecursos,
+    buscarFoto,
+    miniatura: derivadas.miniatura,
+    jpgParaFuera: derivadas.jpgParaFuera,
+    jpgVistaRapida: derivadas.jpgVistaRapida,
+    crearMiniatura: cola.crearMiniatura,
+    miniaturaEnCurso: cola.enCurso,
+    extraerPrevia,
+    usaMotorLineal,
+    // The lens question belongs to the system's develop, which is skipped when the page develops.
+    objetivoCorregidoAlRevelar: (r) => (o.entorno.TALVO_REVELADO_INTERFAZ ? Promise.resolve(false) : sistema.objetivoCorregidoAlRevelar(r)),
+  });
+  const manejadores: Record<string, Manejador> = {
+    revelarFoto: (id: string) => revelado.revelarCompleto(id),
+    actualizarMotor: (id: string) => revelado.actualizarMotor(id),
+    motorAnterior: (id: string, motivo: unknown, revelar?: boolean | null) => revelado.motorAnterior(id, motivo, revelar),
+    aplicarMotorAnterior: (id: string, tmp: unknown, aplicar: unknown) => revelado.aplicarMotorAnterior(id, tmp, aplicar),
+    leerExif: (ids: unknown[]) => revelado.leerExif(ids),
+  };
+  return {
+    sistema,
+    cola,
+    derivadas,
+    revelado,
+    esquema,
+    manejadores,
+    cerrar: async () => {
+      await Promise.all([esquema.cerrar(), revelado.cerrar()]);
+    },
+  };
+}

@@ -1,0 +1,107 @@
+// The catalogue browser: the thumbnails of every photo, import by button or by dropping folders,
+// the progress of a running import and what failed at its end, and marks set from the keyboard.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Foto } from '../../comun/catalogo.ts';
+import type { CambiosPendientes } from './cambios-pendientes.ts';
+import { Cuadricula } from './Cuadricula.tsx';
+import { fusionarLote, marcarConTecla } from './marcasTeclado.ts';
+import type { Talvo } from './talvo.ts';
+
+/** The local paths of a drop from the system's file manager (file: URIs). */
+export function rutasDeSoltar(uris: string): string[] {
+  return uris
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter((l) => l.startsWith('file://'))
+    .map((l) => decodeURIComponent(new URL(l).pathname));
+}
+
+export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }) {
+  const { talvo, pendientes } = props;
+  const [fotos, setFotos] = useState<Foto[]>([]);
+  const [elegida, setElegida] = useState<string | null>(null);
+  const [progreso, setProgreso] = useState<[number, number] | null>(null);
+  const [fallidas, setFallidas] = useState<string[]>([]);
+  const [avisos, setAvisos] = useState<string[]>([]);
+  const fotosRef = useRef(fotos);
+  fotosRef.current = fotos;
+
+  useEffect(() => {
+    let vivo = true;
+    void talvo.cargarCatalogo().then((c) => vivo && setFotos((ya) => fusionarLote(c.fotos, ya)));
+    const quitar = [
+      talvo.alImportar((hechas: number, total: number) => setProgreso(hechas >= total ? null : [hechas, total])),
+      talvo.alLoteImportado((lote: Foto[]) => setFotos((ya) => fusionarLote(ya, lote))),
+      talvo.alImportarFallidas((l: string[]) => setFallidas(l)),
+      talvo.alImportarAvisos((l: string[]) => setAvisos(l)),
+    ];
+    return () => {
+      vivo = false;
+      for (const q of quitar) q?.();
+    };
+  }, [talvo]);
+
+  const importar = useCallback(
+    async (rutas?: string[] | 'carpeta') => {
+      setFallidas([]);
+      setAvisos([]);
+      const r = await talvo.importarEn(rutas, true);
+      setProgreso(null);
+      if (r) setFotos((ya) => fusionarLote(ya, r.nuevas));
+    },
+    [talvo],
+  );
+
+  useEffect(() => {
+    const alTecla = (e: KeyboardEvent) => {
+      if (e.ctrlKey || e.metaKey || e.altKey || !elegida) return;
+      if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) return;
+      const foto = fotosRef.current.find((f) => f.id === elegida);
+      const r = foto && marcarConTecla(foto, e.key);
+      if (!r) return;
+      e.preventDefault();
+      // The next key may come before React renders again: it must see this mark already.
+      fotosRef.current = fotosRef.current.map((f) => (f.id === r.foto.id ? r.foto : f));
+      setFotos((ya) => ya.map((f) => (f.id === r.foto.id ? r.foto : f)));
+      pendientes.cambiar(r.foto);
+      void pendientes.volcar();
+      void talvo.estrellasXmp([{ id: r.foto.id, cambio: r.cambio }]);
+    };
+    window.addEventListener('keydown', alTecla);
+    return () => window.removeEventListener('keydown', alTecla);
+  }, [elegida, pendientes, talvo]);
+
+  return (
+    <div
+      className="navegador"
+      onDragOver={(e) => e.preventDefault()}
+      onDrop={(e) => {
+        e.preventDefault();
+        const rutas = rutasDeSoltar(e.dataTransfer.getData('text/uri-list'));
+        if (rutas.length) void importar(rutas);
+      }}
+    >
+      <div className="barra">
+        <button type="button" onClick={() => void importar()}>
+          Importar fotos
+        </button>
+        <button type="button" onClick={() => void importar('carpeta')}>
+          Importar carpeta
+        </button>
+        {progreso ? (
+          <progress className="progreso" max={progreso[1]} value={progreso[0]} aria-label={`${progreso[0]} de ${progreso[1]}`} />
+        ) : null}
+        <span className="cuenta">{fotos.length} fotos</span>
+      </div>
+      {fallidas.length || avisos.length ? (
+        <div className="avisos" role="alert">
+          {fallidas.length ? <p>No se han podido importar: {fallidas.join(', ')}</p> : null}
+          {avisos.map((a) => (
+            <p key={a}>{a}</p>
+          ))}
+        </div>
+      ) : null}
+      <Cuadricula fotos={fotos} elegida={elegida} alElegir={setElegida} />
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+// The library marks set from the keyboard, as photographers expect: 0–5 stars, 6–9 the colour labels
+// (the same label again clears it), P picks, X rejects and U lifts either.
+import type { Foto } from '../../comun/catalogo.ts';
+
+export const ETIQUETAS_TECLA: Record<string, string> = { '6': 'rojo', '7': 'amarillo', '8': 'verde', '9': 'azul' };
+
+/** The change the back end writes into a raw's sidecar. */
+export interface CambioMarcas {
+  estrellas?: number;
+  etiqueta?: string | null;
+  marca?: number;
+}
+
+/** The photo with the key's mark, and the change for its sidecar; null for a key that marks nothing. */
+export function marcarConTecla(foto: Foto, tecla: string): { foto: Foto; cambio: CambioMarcas } | null {
+  const t = tecla.toLowerCase();
+  if (/^[0-5]$/.test(t)) {
+    const estrellas = Number(t);
+    return { foto: { ...foto, valoracion: estrellas }, cambio: { estrellas } };
+  }
+  const etiqueta = ETIQUETAS_TECLA[t];
+  if (etiqueta) {
+    if (foto.etiqueta === etiqueta) {
+      const { etiqueta: _quitada, ...resto } = foto;
+      return { foto: resto, cambio: { etiqueta: null } };
+    }
+    return { foto: { ...foto, etiqueta }, cambio: { etiqueta } };
+  }
+  if (t === 'p' || t === 'x' || t === 'u') {
+    const { elegida: _e, rechazada: _r, ...resto } = foto;
+    if (t === 'p') return { foto: { ...resto, elegida: true }, cambio: { marca: 1 } };
+    if (t === 'x') return { foto: { ...resto, rechazada: true }, cambio: { marca: -1 } };
+    return { foto: resto, cambio: { marca: 0 } };
+  }
+  return null;
+}
+
+/** The catalogue's photos with a batch merged in: new ids at the end, known ids replaced. */
+export function fusionarLote(fotos: readonly Foto[], lote: readonly Foto[]): Foto[] {
+  const nuevas = new Map(lote.map((f) => [f.id, f]));
+  const out = fotos.map((f) => {
+    const n = nuevas.get(f.id);
+    if (n) nuevas.delete(f.id);
+    return n ?? f;
+  });
+  return [...out, ...nuevas.values()];
+}

@@ -1,0 +1,22 @@
+// The decode worker: reads an image address and decodes it, resized when a size is given.
+import type { PedidoDecodificar, RespuestaDecodificar } from './mensajesReducir.ts';
+import { leerBlob } from './leerBlob.ts';
+
+const ambito = globalThis as unknown as {
+  onmessage: ((ev: { data: PedidoDecodificar }) => void) | null;
+  postMessage(mensaje: RespuestaDecodificar, transferir?: Transferable[]): void;
+};
+
+async function decodificar(p: PedidoDecodificar): Promise<ImageBitmap> {
+  const blob = await leerBlob(p.url);
+  if (p.ancho && p.alto) return createImageBitmap(blob, { resizeWidth: p.ancho, resizeHeight: p.alto, resizeQuality: 'high' });
+  return createImageBitmap(blob);
+}
+
+ambito.onmessage = (ev) => {
+  const p = ev.data;
+  decodificar(p).then(
+    (bmp) => ambito.postMessage({ id: p.id, bmp }, [bmp]),
+    (e) => ambito.postMessage({ id: p.id, error: e instanceof Error ? e.message : String(e) }),
+  );
+};

@@ -1,0 +1,52 @@
+// The page's develop of an image file the back end sends: raw, HEIC/HEIF and TIFF through our
+// decoders, anything else through the browser, always answered as a JPEG.
+import { EXT_RAW } from '../../comun/extensiones.ts';
+import type { ImagenDecodificada } from './imagenDecodificada.ts';
+import { recordarLineal, revelarYJpg } from './motorLineal.ts';
+import { revelarHeic } from './decodificadorHeic.ts';
+import { revelarRaw } from './revelarRaw.ts';
+import { revelarTiff } from './tiff.ts';
+
+/** The page's raw extensions: the importer's list, in its order. */
+export const RAW: readonly string[] = EXT_RAW;
+export const CALIDAD_JPEG = 0.95;
+
+type Decodificador = (datos: Uint8Array) => ImagenDecodificada | Promise<ImagenDecodificada>;
+
+function decodificadorDe(ext: string): Decodificador | null {
+  if (RAW.includes(ext)) return revelarRaw;
+  if (ext === '.heic' || ext === '.heif') return revelarHeic;
+  if (ext === '.tif' || ext === '.tiff') return revelarTiff;
+  return null;
+}
+
+async function jpegDe(lienzo: OffscreenCanvas): Promise<Uint8Array<ArrayBuffer>> {
+  const blob = await lienzo.convertToBlob({ type: 'image/jpeg', quality: CALIDAD_JPEG });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+export async function revelarEnInterfaz(datos: Uint8Array, extension: string, lineal = false, idFoto?: string | null): Promise<Uint8Array<ArrayBuffer>> {
+  const ext = String(extension ?? '').toLowerCase();
+  if (lineal && RAW.includes(ext)) {
+    const { l, jpg, m } = await revelarYJpg(datos);
+    if (idFoto) recordarLineal(idFoto, l, m);
+    return jpg;
+  }
+  const decodificar = decodificadorDe(ext);
+  if (decodificar) {
+    const img = await decodificar(datos);
+    const lienzo = new OffscreenCanvas(img.ancho, img.alto);
+    lienzo.getContext('2d')!.putImageData(new ImageData(img.rgba, img.ancho, img.alto), 0, 0);
+    return jpegDe(lienzo);
+  }
+  let bmp: ImageBitmap;
+  try {
+    bmp = await createImageBitmap(new Blob([datos as Uint8Array<ArrayBuffer>]));
+  } catch {
+    throw new Error(`Formato no admitido: ${ext}`);
+  }
+  const lienzo = new OffscreenCanvas(bmp.width, bmp.height);
+  lienzo.getContext('2d')!.drawImage(bmp, 0, 0);
+  bmp.close();
+  return jpegDe(lienzo);
+}
