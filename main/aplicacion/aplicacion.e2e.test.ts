@@ -5,31 +5,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-const RAIZ = join(import.meta.dirname, '..', '..');
-
-interface Corrida {
-  codigo: number | null;
-  lineas: string[];
-  error: string;
-}
-
-export function correrAplicacion(entorno: Record<string, string>, argumentos: string[] = [], limiteMs = 60_000): Promise<Corrida> {
-  return new Promise((resolver) => {
-    const hijo = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'main/arranque.ts'), ...argumentos], {
-      env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', ...entorno },
-    });
-    let salida = '';
-    let error = '';
-    hijo.stdout.on('data', (d) => (salida += d));
-    hijo.stderr.on('data', (d) => (error += d));
-    const reloj = setTimeout(() => hijo.kill('SIGKILL'), limiteMs);
-    hijo.on('exit', (codigo) => {
-      clearTimeout(reloj);
-      resolver({ codigo, lineas: salida.split('\n').filter(Boolean), error });
-    });
-  });
-}
+import { correrAplicacion, RAIZ } from './pruebas/correr.ts';
 
 function conGuion(guion: string) {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-e2e-'));

@@ -42,6 +42,8 @@ export interface Enganches {
   /** Installs the request handlers of the back end. */
   registrarIpc?: (ctx: Contexto) => void;
   alCrearVentana?: Array<(ctx: Contexto, v: Ventana) => void>;
+  /** Lets the parts' timers, queues and temporary files go before the process ends. */
+  alSalir?: () => Promise<void>;
 }
 
 export interface OpcionesAplicacion {
@@ -138,6 +140,7 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
     terminar: async () => {
       entrega.soltar();
       almacen?.cerrar();
+      await enganches.alSalir?.().catch((e) => alFallar('Salida:', e));
       instancia?.soltar();
       await diagnostico.vaciar();
       await escritorio.terminar(0);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { canalDe } from '../../comun/puente/miembros.ts';
 import { crearManejadoresEditor, type NubeEditor } from '../editor/almacenEditor.ts';
 import { crearPng16 } from '../imagen/png16.ts';
-import { crearManejadoresServicio, CANALES_SERVICIO } from '../servicio/manejadores.ts';
+import { crearManejadoresServicio, CANALES_SERVICIO, type ConEntradaIA } from '../servicio/manejadores.ts';
 import { crearServicio } from '../servicio/servicio.ts';
 import type { Contexto } from './aplicacion.ts';
 import { registrarGrupo } from './registrar-grupo.ts';
@@ -25,7 +25,7 @@ const EVENTOS_SERVICIO: Record<string, string> = {
   [CANALES_SERVICIO.asistenteCancelar]: 'asistente.alCancelar',
 };
 
-export function registrarServicios(ctx: Contexto, recursos: string, version: string): void {
+export function registrarServicios(ctx: Contexto, recursos: string, version: string, conEntradaIA: ConEntradaIA): void {
   const { canal, dialogos } = ctx.escritorio;
   const almacen = ctx.almacen;
   if (almacen) {
@@ -57,7 +57,7 @@ export function registrarServicios(ctx: Contexto, recursos: string, version: str
       buscarFoto: (id) => almacen.buscarFoto(id),
       reemplazarFoto: (f) => void almacen.cambiarFoto(f.id, () => f),
       aInterfaz: (c, ...d) => ctx.aInterfaz(EVENTOS_SERVICIO[c] ?? c, ...d),
-      conEntradaIA: (_id, ruta, _conPerfil, hacer) => hacer(ruta),
+      conEntradaIA,
       crearPng16,
       entorno: ctx.entorno,
     });

@@ -47,6 +47,7 @@ ambito.onmessage = (ev) => {
   const { id, datos } = ev.data;
   descodificar(datos).then(
     (r) => ambito.postMessage({ id, ...r }, [r.rgba.buffer]),
-    (e) => ambito.postMessage({ id, error: e instanceof Error ? e.message : String(e) }),
+    // The library throws bare values on damaged files; those get our text.
+    (e) => ambito.postMessage({ id, error: e instanceof Error && e.message ? e.message : 'El archivo HEIC está dañado o no se puede leer' }),
   );
 };

@@ -1,0 +1,29 @@
+// Runs the real application as a child process under the test harness, and collects its lines.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+export const RAIZ = join(import.meta.dirname, '..', '..', '..');
+
+export interface Corrida {
+  codigo: number | null;
+  lineas: string[];
+  error: string;
+}
+
+export function correrAplicacion(entorno: Record<string, string>, argumentos: string[] = [], limiteMs = 60_000): Promise<Corrida> {
+  return new Promise((resolver) => {
+    const hijo = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'main/arranque.ts'), ...argumentos], {
+      env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', ...entorno },
+    });
+    let salida = '';
+    let error = '';
+    hijo.stdout.on('data', (d) => (salida += d));
+    hijo.stderr.on('data', (d) => (error += d));
+    const reloj = setTimeout(() => hijo.kill('SIGKILL'), limiteMs);
+    hijo.on('exit', (codigo) => {
+      clearTimeout(reloj);
+      resolver({ codigo, lineas: salida.split('\n').filter(Boolean), error });
+    });
+  });
+}
+
