@@ -11,6 +11,7 @@ import { buscarNavegador } from '../../main/escritorio/navegador.ts';
 import { tipoDe } from '../../main/escritorio/servidor.ts';
 import { CARPETA_BUILD, RAIZ } from '../construir.ts';
 import { esPruebaPagina, listar } from './archivos.ts';
+import { INTERRUPTORES_GPU_PRUEBAS } from './interruptores-gpu.ts';
 
 const CABECERAS = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -19,9 +20,8 @@ const CABECERAS = {
   'Cache-Control': 'no-store',
 };
 
-/** Flags that give the page WebGL2 with float render targets on a machine without a GPU. */
-export const INTERRUPTORES_GPU_PRUEBAS = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'];
 
+const LIMITE_ARCHIVO = 180_000;
 const filtro = process.env.TALVO_PAGINAS;
 const archivos = listar(RAIZ).filter(esPruebaPagina).filter((a) => !filtro || a.includes(filtro));
 const paquetes = new Map<string, string>();
@@ -92,7 +92,8 @@ after(async () => {
 });
 
 archivos.forEach((archivo, i) => {
-  test(archivo, async (t) => {
+  // A page that blocks its own thread never answers: the file fails instead of holding the run.
+  test(archivo, { timeout: LIMITE_ARCHIVO }, async (t) => {
     paquetes.set(String(i), await empaquetar(archivo));
     const pagina = await navegador.newPage();
     const errores: string[] = [];

@@ -65,7 +65,7 @@ prueba('la reducción en la GPU coincide con la referencia del procesador a un p
   }
 });
 
-prueba('sin contexto de hardware la reducción se niega y la GPU no se usa', () => {
+prueba('en un renderizador por software, sin el interruptor, no hay reductor', () => {
   igual(crearReductorGpu(), null, 'un renderizador por software no debe reducir');
 });
 
@@ -92,7 +92,9 @@ prueba('el trabajador devuelve la fuente en software, y con el interruptor reduc
   verdadero('r' in reducida, 'no redujo');
   if (!('r' in reducida)) return;
   igualProfundo([reducida.r.width, reducida.r.height], [600, 400]);
-  const fuera = leer(reducida.r);
+  const g = new OffscreenCanvas(600, 400).getContext('2d')!;
+  g.drawImage(reducida.r, 0, 0);
+  const fuera = g.getImageData(0, 0, 600, 400).data;
   // the top quarter of the source is pure red: the first row must be red, not the bottom's colour
   cerca(fuera[(0 * 600 + 10) * 4], 255, 1);
   cerca(fuera[(399 * 600 + 10) * 4 + 3], 128, 1);

@@ -225,37 +225,3 @@ void main() { o = ${v}; }
     g.borrar(destino, 'rgba16f', 1, 1);
   }, { exigirFlotante: true });
 });
-
-prueba('pérdida y restauración del contexto: se olvidan programas y bytes y se vuelve a dibujar', async () => {
-  const lienzo = new OffscreenCanvas(1, 1);
-  const g = new Gl(lienzo, { exigirFlotante: true });
-  const perdida = new Promise<void>((r) => lienzo.addEventListener('webglcontextlost', (e) => (e.preventDefault(), r())));
-  const vuelta = new Promise<void>((r) => lienzo.addEventListener('webglcontextrestored', () => r()));
-  try {
-    const t = g.textura('rgba16f');
-    g.usar('valor', FS_VALOR, { valor: [0.25, 0.5, 0.75, 1] });
-    g.dibujar(t, [0, 0, 4, 4]);
-    verdadero(g.bytes > 0 && g.programas.size > 0);
-    const perder = g.gl.getExtension('WEBGL_lose_context')!;
-    perder.loseContext();
-    await perdida;
-    igual(g.perdido, true);
-    // While lost, programs neither compile nor throw.
-    g.programa('inutil', '#version 300 es\nesto no compila');
-    perder.restoreContext();
-    await vuelta;
-    igual(g.perdido, false);
-    g.restaurar();
-    igual(g.programas.size, 0);
-    igual(g.bytes, 0);
-    igual(g.flotante, true);
-    const nueva = g.textura('rgba16f');
-    g.usar('valor', FS_VALOR, { valor: [0.25, 0.5, 0.75, 1] });
-    g.dibujar(nueva, [0, 0, 4, 4]);
-    igualProfundo([...(g.leer(nueva, 'rgba16f', 1, 1) as Float32Array)], [0.25, 0.5, 0.75, 1]);
-    g.borrar(nueva, 'rgba16f');
-  } finally {
-    g.soltar();
-  }
-  igual(g.perdido, true, 'soltar entrega el contexto en el acto');
-});

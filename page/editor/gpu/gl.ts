@@ -6,7 +6,8 @@ import { aF16 } from './f16.ts';
 export type Lienzo = HTMLCanvasElement | OffscreenCanvas;
 
 export interface ProgramaGl {
-  p: WebGLProgram;
+  /** Null only for a program asked for while the context was lost. */
+  p: WebGLProgram | null;
   u: Map<string, WebGLUniformLocation | null>;
 }
 
@@ -184,7 +185,13 @@ export class Gl {
     const fuente = lineas[0].startsWith('#version')
       ? [lineas[0], definicion, ...lineas.slice(1)].join('\n')
       : fs;
-    const p = gl.createProgram()!;
+    const p = gl.createProgram();
+    if (!p) {
+      // The context is lost: nothing can be built, and the useless record waits for `restaurar`.
+      const inutil: ProgramaGl = { p: null, u: new Map() };
+      this.programas.set(nombre, inutil);
+      return inutil;
+    }
     const sombreadores = [this.compilar(nombre, gl.VERTEX_SHADER, vs), this.compilar(nombre, gl.FRAGMENT_SHADER, fuente)];
     for (const s of sombreadores) if (s) gl.attachShader(p, s);
     gl.bindAttribLocation(p, 0, 'p');
@@ -221,7 +228,7 @@ export class Gl {
     for (const [clave, valor] of Object.entries(u)) {
       let lugar = pr.u.get(clave);
       if (lugar === undefined) {
-        lugar = gl.getUniformLocation(pr.p, clave);
+        lugar = pr.p ? gl.getUniformLocation(pr.p, clave) : null;
         pr.u.set(clave, lugar);
       }
       if (lugar === null) continue;
