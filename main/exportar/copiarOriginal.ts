@@ -21,7 +21,7 @@ import { xmpConMetadatos } from '../imagen/xmp.ts';
 import { hayInfo, esRecorte } from '../laterales/peticiones.ts';
 import { camposLightroom, type CamposRecorte } from '../laterales/recorte.ts';
 import { xmpConRecorte, xmpConRevelado, type BloqueRevelado, type MarcasRevelado } from '../laterales/xmpRevelado.ts';
-import { sidecar } from '../marcas/sidecar.ts';
+import { lateralDe } from '../laterales/lateral.ts';
 import { claveRuta } from './claves.ts';
 import { clonarArchivo } from './clonar.ts';
 import { escribirBytes, type DependenciasExportar } from './dependencias.ts';
@@ -94,7 +94,7 @@ export async function copiarOriginal(
     if (op.quitarGps) reescrito = sinGps(reescrito);
   }
 
-  const ladoOriginal = await sidecar(foto.ruta);
+  const ladoOriginal = await lateralDe(foto.ruta);
   const textoLado = ladoOriginal.existe ? await readFile(ladoOriginal.ruta, 'utf8').catch(() => null) : null;
 
   let campos: CamposRecorte | null = null;

@@ -274,9 +274,9 @@ describe('tras sustituir', () => {
         },
       ],
     ]);
-    eventos.length = 0;
-    trasSustituir('/d/otro.jpg', undefined, 'orig', { catalogo, aInterfaz: (...e) => void eventos.push(e), plataforma: 'linux' });
-    assert.equal(eventos.length, 0);
+    const despues: unknown[] = [];
+    trasSustituir('/d/otro.jpg', undefined, 'orig', { catalogo, aInterfaz: (...e) => void despues.push(e), plataforma: 'linux' });
+    assert.equal(despues.length, 0);
     assert.equal(existsSync('/d'), false);
   });
 });

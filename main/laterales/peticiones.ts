@@ -12,7 +12,8 @@ import type { InfoAutor } from '../../comun/imagen/infoAutor.ts';
 import { orientacionRaw as orientacionDelArchivo } from '../imagen/orientacion.ts';
 import { xmpConMetadatos } from '../imagen/xmp.ts';
 import { enColaSidecar, reemplazarSidecar } from '../marcas/colaSidecar.ts';
-import { anotarSidecar, sidecar } from '../marcas/sidecar.ts';
+import { anotarSidecar } from '../marcas/sidecar.ts';
+import { lateralDe } from './lateral.ts';
 import { esIdFoto } from '../registro/comprobaciones.ts';
 import { mensajeSinOriginal, type Sistema } from '../registro/sinOriginal.ts';
 import { camposLightroom, type Recorte } from './recorte.ts';
@@ -57,7 +58,7 @@ export function manejadoresLaterales(d: DependenciasLaterales) {
       const r = esRecorte(recorte) ? recorte : undefined;
       const orientacion = await orientacionRaw(ruta);
       const campos = r && !r.cuadro && !r.cuartos && !r.espejo ? camposLightroom(r, foto.ancho, foto.alto, orientacion) : null;
-      const lado = await sidecar(ruta);
+      const lado = await lateralDe(ruta);
       const captura = typeof op.captura === 'string' ? op.captura : undefined;
       const zona = typeof foto.exif?.zona === 'string' ? foto.exif.zona : undefined;
 
