@@ -2,7 +2,9 @@
 import { join } from 'node:path';
 import { canalDe } from '../../comun/puente/miembros.ts';
 import { crearAlmacenCatalogo, type AlmacenCatalogo } from '../catalogo/almacen.ts';
+import { crearDestinosApp, manejadoresExportar, TITULO_CARPETA } from '../exportar/peticiones.ts';
 import { crearEleccion } from '../importar/dialogo.ts';
+import { manejadoresLaterales } from '../laterales/peticiones.ts';
 import { crearImportador } from '../importar/importar.ts';
 import { manejadoresImportar } from '../importar/peticiones.ts';
 import { crearColaEstrellas, crearEstrellasXmp } from '../marcas/estrellas.ts';
@@ -32,6 +34,7 @@ export function enganchesDeLaAplicacion(instalacion: Instalacion, pixeles: Petic
       aInterfaz: ctx.aInterfaz,
     }));
   const almacenDe = (ctx: Contexto): AlmacenCatalogo => ctx.almacen!;
+  let cerrarDestinos: (() => Promise<void>) | undefined;
 
   function registrarFotos(ctx: Contexto): void {
     const { canal, dialogos } = ctx.escritorio;
@@ -53,6 +56,25 @@ export function enganchesDeLaAplicacion(instalacion: Instalacion, pixeles: Petic
     registrarGrupo(canal, canalDe.talvo, manejadoresImportar(importador), ['importar', 'importarEn']);
     const estrellas = crearEstrellasXmp(crearColaEstrellas(), almacenDe(ctx), ctx.entorno);
     canal.manejar(canalDe.talvo('estrellasXmp'), (lista: unknown) => estrellas(lista));
+
+    const plataforma = ctx.escritorio.plataforma;
+    const sistema = { plataforma, unidadSistema: ctx.entorno.SystemDrive, datos: ctx.rutas.datos };
+    const buscarFoto = (id: string) => almacenDe(ctx).buscarFoto(id);
+    const { destinos, cerrar } = crearDestinosApp(ctx.rutas.RUTA_EXPORTADAS_PROPIAS, buscarFoto, plataforma);
+    cerrarDestinos = cerrar;
+    const exportar = manejadoresExportar({
+      rutas: ctx.rutas,
+      destinos,
+      sistema,
+      catalogo: almacenDe(ctx),
+      aInterfaz: ctx.aInterfaz,
+      revelarCompleto: (id) => t.revelado.revelarCompleto(id),
+      jpgParaFuera: (f) => t.derivadas.jpgParaFuera(f),
+      carpetaPrueba: ctx.prueba ? ctx.entorno.TALVO_CARPETA_EXPORTAR || undefined : undefined,
+      elegirCarpetaDialogo: async () => (await dialogos.abrir({ titulo: TITULO_CARPETA, carpetas: true }))?.[0] ?? null,
+    });
+    registrarGrupo(canal, canalDe.talvo, exportar, ['elegirCarpeta', 'exportarExistentes', 'guardarArchivo', 'copiarOriginal', 'medirMetadatos']);
+    registrarGrupo(canal, canalDe.talvo, manejadoresLaterales({ buscarFoto, sistema }), ['guardarXmp', 'rawAdmiteXmp']);
   }
 
   return {
@@ -70,7 +92,7 @@ export function enganchesDeLaAplicacion(instalacion: Instalacion, pixeles: Petic
     },
     alCrearVentana: [(_ctx, v) => void v.alCaer(() => pixeles.soltarConversiones())],
     alSalir: async () => {
-      await fotos?.cerrar();
+      await Promise.all([fotos?.cerrar(), cerrarDestinos?.()]);
     },
   };
 }

@@ -4,6 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
 import type { CambiosPendientes } from './cambios-pendientes.ts';
 import { Cuadricula } from './Cuadricula.tsx';
+import { DialogoExportar } from './DialogoExportar.tsx';
+import { codificarLienzo, pixelesDeFoto } from './pixelesExportar.ts';
 import { fusionarLote, marcarConTecla } from './marcasTeclado.ts';
 import type { Talvo } from './talvo.ts';
 
@@ -23,6 +25,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
   const [progreso, setProgreso] = useState<[number, number] | null>(null);
   const [fallidas, setFallidas] = useState<string[]>([]);
   const [avisos, setAvisos] = useState<string[]>([]);
+  const [exportando, setExportando] = useState(false);
   const fotosRef = useRef(fotos);
   fotosRef.current = fotos;
 
@@ -91,6 +94,9 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         {progreso ? (
           <progress className="progreso" max={progreso[1]} value={progreso[0]} aria-label={`${progreso[0]} de ${progreso[1]}`} />
         ) : null}
+        <button type="button" disabled={fotos.length === 0} onClick={() => setExportando(true)}>
+          Exportar
+        </button>
         <span className="cuenta">{fotos.length} fotos</span>
       </div>
       {fallidas.length || avisos.length ? (
@@ -102,6 +108,16 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         </div>
       ) : null}
       <Cuadricula fotos={fotos} elegida={elegida} alElegir={setElegida} />
+      {exportando ? (
+        <DialogoExportar
+          fotos={fotos}
+          elegidas={elegida ? [elegida] : undefined}
+          talvo={talvo}
+          pixeles={pixelesDeFoto}
+          codificar={codificarLienzo}
+          alCerrar={() => setExportando(false)}
+        />
+      ) : null}
     </div>
   );
 }

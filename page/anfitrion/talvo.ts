@@ -1,7 +1,9 @@
 // The bridge objects as the page host sees them. The bridge script publishes them before any page code.
 import type { Catalogo, CambiosCatalogo } from '../../comun/catalogo.ts';
+import type { PuenteExportar } from './exportacion.ts';
 
-export interface Talvo {
+export interface Talvo extends PuenteExportar {
+  elegirCarpeta(): Promise<string | null>;
   cargarCatalogo(): Promise<Catalogo>;
   guardarCatalogo(c: Catalogo): Promise<void>;
   guardarCambiosCatalogo(c: CambiosCatalogo): Promise<void>;

@@ -1,0 +1,204 @@
+// The export dialog: the photos to export, colour space, format, quality, metadata, author and
+// copyright, the folder; then the progress of the run and its result with the warnings.
+import { useState } from 'react';
+import type { Foto } from '../../comun/catalogo.ts';
+import { ESPACIOS, type IdEspacio } from '../../comun/imagen/espacios.ts';
+import {
+  CARPETA_DEL_ORIGINAL,
+  exportarLote,
+  FORMATOS_EXPORTAR,
+  type DependenciasLote,
+  type EleccionExportar,
+  type FormatoExportar,
+  type ModoMetadatos,
+  type PuenteExportar,
+  type ResultadoExportar,
+} from './exportacion.ts';
+
+const NOMBRES_FORMATO: Record<FormatoExportar, string> = {
+  jpg: 'JPEG',
+  png8: 'PNG de 8 bits',
+  png16: 'PNG de 16 bits',
+  tif: 'TIFF',
+  avif: 'AVIF',
+  heic: 'HEIC',
+};
+const NOMBRES_METADATOS: [ModoMetadatos, string][] = [
+  ['todos', 'Todos'],
+  ['sinCamara', 'Sin datos de la cámara'],
+  ['copyright', 'Solo el copyright'],
+];
+const CON_CALIDAD: FormatoExportar[] = ['jpg', 'avif', 'heic'];
+
+export interface PropsDialogoExportar {
+  fotos: readonly Foto[];
+  /** The ids ticked when the dialog opens. */
+  elegidas?: readonly string[];
+  talvo: PuenteExportar & { elegirCarpeta(): Promise<string | null> };
+  pixeles: DependenciasLote['pixeles'];
+  codificar: DependenciasLote['codificar'];
+  alCerrar(): void;
+}
+
+export function DialogoExportar(props: PropsDialogoExportar) {
+  const { fotos, talvo } = props;
+  const [ids, setIds] = useState<Set<string>>(() => new Set(props.elegidas ?? fotos.map((f) => f.id)));
+  const [eleccion, setEleccion] = useState<EleccionExportar>({
+    espacio: 'srgb',
+    formato: 'jpg',
+    calidad: 0.9,
+    metadatos: 'todos',
+    info: {},
+    quitarGps: false,
+    carpeta: CARPETA_DEL_ORIGINAL,
+    sustituir: false,
+  });
+  const [progreso, setProgreso] = useState<[number, number] | null>(null);
+  const [resultado, setResultado] = useState<ResultadoExportar | null>(null);
+  const cambiar = (c: Partial<EleccionExportar>) => setEleccion((e) => ({ ...e, ...c }));
+  const elegidas = fotos.filter((f) => ids.has(f.id));
+  const enMarcha = progreso !== null;
+
+  const elegirCarpeta = async () => {
+    const carpeta = await talvo.elegirCarpeta();
+    if (carpeta) cambiar({ carpeta });
+  };
+
+  const exportar = async () => {
+    setResultado(null);
+    setProgreso([0, elegidas.length]);
+    try {
+      setResultado(
+        await exportarLote(elegidas, eleccion, { talvo, pixeles: props.pixeles, codificar: props.codificar }, (h, t) => setProgreso([h, t])),
+      );
+    } finally {
+      setProgreso(null);
+    }
+  };
+
+  return (
+    <div className="dialogo-exportar" role="dialog" aria-label="Exportar">
+      <h2>Exportar</h2>
+      <fieldset className="fotos-exportar" disabled={enMarcha}>
+        <legend>Fotos ({elegidas.length})</legend>
+        {fotos.map((f) => (
+          <label key={f.id}>
+            <input
+              type="checkbox"
+              checked={ids.has(f.id)}
+              onChange={(e) =>
+                setIds((ya) => {
+                  const s = new Set(ya);
+                  if (e.target.checked) s.add(f.id);
+                  else s.delete(f.id);
+                  return s;
+                })
+              }
+            />
+            {f.nombre}
+          </label>
+        ))}
+      </fieldset>
+      <fieldset disabled={enMarcha}>
+        <label>
+          Espacio de color
+          <select aria-label="Espacio de color" value={eleccion.espacio} onChange={(e) => cambiar({ espacio: e.target.value as IdEspacio })}>
+            {(Object.keys(ESPACIOS) as IdEspacio[]).map((id) => (
+              <option key={id} value={id}>
+                {ESPACIOS[id].nombre}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          Formato
+          <select aria-label="Formato" value={eleccion.formato} onChange={(e) => cambiar({ formato: e.target.value as FormatoExportar })}>
+            {FORMATOS_EXPORTAR.map((f) => (
+              <option key={f} value={f}>
+                {NOMBRES_FORMATO[f]}
+              </option>
+            ))}
+          </select>
+        </label>
+        {CON_CALIDAD.includes(eleccion.formato) ? (
+          <label>
+            Calidad
+            <input
+              aria-label="Calidad"
+              type="range"
+              min={50}
+              max={100}
+              value={Math.round(eleccion.calidad * 100)}
+              onChange={(e) => cambiar({ calidad: Number(e.target.value) / 100 })}
+            />
+            {Math.round(eleccion.calidad * 100)}
+          </label>
+        ) : null}
+        <label>
+          Metadatos
+          <select aria-label="Metadatos" value={eleccion.metadatos} onChange={(e) => cambiar({ metadatos: e.target.value as ModoMetadatos })}>
+            {NOMBRES_METADATOS.map(([v, n]) => (
+              <option key={v} value={v}>
+                {n}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          <input type="checkbox" checked={eleccion.quitarGps} onChange={(e) => cambiar({ quitarGps: e.target.checked })} />
+          Quitar la ubicación
+        </label>
+        <label>
+          Autor
+          <input aria-label="Autor" value={eleccion.info.autor ?? ''} onChange={(e) => cambiar({ info: { ...eleccion.info, autor: e.target.value } })} />
+        </label>
+        <label>
+          Copyright
+          <input
+            aria-label="Copyright"
+            value={eleccion.info.copyright ?? ''}
+            onChange={(e) => cambiar({ info: { ...eleccion.info, copyright: e.target.value } })}
+          />
+        </label>
+        <div className="carpeta-exportar">
+          <span className="carpeta">{eleccion.carpeta === CARPETA_DEL_ORIGINAL ? 'Junto al original' : eleccion.carpeta}</span>
+          <button type="button" onClick={() => void elegirCarpeta()}>
+            Elegir carpeta
+          </button>
+          {eleccion.carpeta !== CARPETA_DEL_ORIGINAL ? (
+            <button type="button" onClick={() => cambiar({ carpeta: CARPETA_DEL_ORIGINAL })}>
+              Junto al original
+            </button>
+          ) : null}
+        </div>
+        <label>
+          <input type="checkbox" checked={eleccion.sustituir} onChange={(e) => cambiar({ sustituir: e.target.checked })} />
+          Sustituir los archivos que ya existan
+        </label>
+      </fieldset>
+      {progreso ? <progress className="progreso" max={progreso[1]} value={progreso[0]} aria-label={`${progreso[0]} de ${progreso[1]}`} /> : null}
+      {resultado ? (
+        <div className="resultado" role="status">
+          <p>
+            {resultado.rutas.length === 1 ? 'Exportada 1 foto' : `Exportadas ${resultado.rutas.length} fotos`}
+          </p>
+          {resultado.avisos.length ? (
+            <ul className="avisos" role="alert">
+              {resultado.avisos.map((a) => (
+                <li key={a}>{a}</li>
+              ))}
+            </ul>
+          ) : null}
+        </div>
+      ) : null}
+      <div className="botones">
+        <button type="button" onClick={props.alCerrar} disabled={enMarcha}>
+          Cerrar
+        </button>
+        <button type="button" onClick={() => void exportar()} disabled={enMarcha || elegidas.length === 0}>
+          Exportar
+        </button>
+      </div>
+    </div>
+  );
+}

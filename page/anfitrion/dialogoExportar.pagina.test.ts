@@ -1,0 +1,112 @@
+// The export dialog against a bridge double: the options and buffers that reach the back end, the
+// run that goes on past a failing photo, and the pixels re-expressed in the chosen space.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Foto } from '../../comun/catalogo.ts';
+import { cerca, igual, igualProfundo, verdadero } from '../../herramientas/pruebas/afirmar.ts';
+import { prueba } from '../../herramientas/pruebas/pagina.ts';
+import { DialogoExportar } from './DialogoExportar.tsx';
+import { aEspacio, aRgb16, CARPETA_DEL_ORIGINAL, exportarLote, type EleccionExportar } from './exportacion.ts';
+import { codificarLienzo } from './pixelesExportar.ts';
+
+const foto = (id: string, nombre: string, p: Partial<Foto> = {}): Foto => ({ id, ruta: `/f/${nombre}`, nombre, carpeta: 'f', ancho: 4, alto: 2, ...p });
+const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const pixeles = async () => ({ rgba: new Uint8ClampedArray(Array.from({ length: 32 }, (_, i) => (i % 4 === 3 ? 255 : 200))), ancho: 4, alto: 2 });
+
+prueba('el rojo de sRGB en Adobe RGB y Display P3; el blanco no se mueve', () => {
+  const rojo = () => new Uint8ClampedArray([255, 0, 0, 255, 255, 255, 255, 255]);
+  const adobe = aEspacio(rojo(), 'adobe');
+  cerca(adobe[0], 219, 1);
+  igualProfundo([adobe[1], adobe[2], adobe[3]], [0, 0, 255]);
+  const p3 = aEspacio(rojo(), 'p3');
+  cerca(p3[0], 234, 1);
+  cerca(p3[1], 51, 1);
+  cerca(p3[2], 35, 1);
+  for (const e of ['adobe', 'p3', 'prophoto'] as const) igualProfundo([...aEspacio(rojo(), e).subarray(4)], [255, 255, 255, 255], e);
+  igualProfundo([...aRgb16(new Uint8ClampedArray([1, 2, 255, 9])).subarray(0, 6)], [1, 1, 2, 2, 255, 255]);
+});
+
+prueba('un lote sigue tras una foto que falla y cada formato lleva su búfer', async () => {
+  const llamadas: unknown[][] = [];
+  const talvo = {
+    guardarArchivo: async (...a: unknown[]) => {
+      llamadas.push(a);
+      if (a[1] === 'mala.jpg') throw new Error('No queda espacio en el disco de destino: libera espacio o elige otra carpeta.');
+      return `/salida/${a[1]}`;
+    },
+  };
+  const eleccion: EleccionExportar = {
+    espacio: 'srgb', formato: 'png16', calidad: 0.8, metadatos: 'sinCamara', info: { autor: ' ', copyright: '© A' },
+    quitarGps: true, carpeta: '/salida', sustituir: true,
+  };
+  const fotos = [foto('1', 'a.jpg', { valoracion: 3 }), foto('2', 'mala.jpg'), foto('3', 'c.jpg')];
+  const progreso: number[] = [];
+  const r = await exportarLote(fotos, eleccion, { talvo, pixeles, codificar: codificarLienzo, lote: 'L' }, (h) => progreso.push(h));
+  igualProfundo(r.rutas, ['/salida/a.jpg', '/salida/c.jpg']);
+  igualProfundo(r.avisos, ['«mala.jpg»: No queda espacio en el disco de destino: libera espacio o elige otra carpeta.']);
+  igualProfundo(progreso, [0, 1, 2, 3]);
+  const [carpeta, , datos, ext, id, crudo, opciones, modo] = llamadas[0] as [string, string, Uint8Array, string, string, unknown, unknown, unknown];
+  igualProfundo([carpeta, ext, id, datos.length], ['/salida', 'png', '1', 4 * 2 * 6]);
+  igualProfundo(crudo, { ancho: 4, alto: 2, bits: 16, alfa: false });
+  igualProfundo(opciones, { espacio: 'srgb', metadatos: 'sinCamara', info: { copyright: '© A' }, valoracion: 3, quitarGps: true });
+  igualProfundo(modo, { siExiste: 'sobrescribir', lote: 'L' });
+
+  llamadas.length = 0;
+  await exportarLote([fotos[0]], { ...eleccion, formato: 'jpg' }, { talvo, pixeles, codificar: codificarLienzo });
+  const jpg = llamadas[0][2] as Uint8Array;
+  igualProfundo([jpg[0], jpg[1], llamadas[0][5]], [0xff, 0xd8, null]);
+});
+
+prueba('el diálogo exporta las fotos elegidas y muestra el resultado con sus avisos', async () => {
+  const llamadas: unknown[][] = [];
+  const talvo = {
+    elegirCarpeta: async () => '/elegida',
+    guardarArchivo: async (...a: unknown[]) => {
+      llamadas.push(a);
+      if (a[1] === 'b.jpg') throw new Error('AVIF y HEIC solo se pueden exportar en Mac');
+      return `/elegida/${a[1]}`;
+    },
+  };
+  const raiz = document.createElement('div');
+  document.body.append(raiz);
+  const r = createRoot(raiz);
+  let cerrado = false;
+  try {
+    const fotos = [foto('1', 'a.jpg'), foto('2', 'b.jpg'), foto('3', 'c.jpg')];
+    r.render(createElement(DialogoExportar, { fotos, elegidas: ['1', '2'], talvo, pixeles, codificar: codificarLienzo, alCerrar: () => (cerrado = true) }));
+    await espera(30);
+    const elegir = (etiqueta: string, valor: string) => {
+      const s = raiz.querySelector(`select[aria-label="${etiqueta}"]`) as HTMLSelectElement;
+      s.value = valor;
+      s.dispatchEvent(new Event('change', { bubbles: true }));
+    };
+    elegir('Formato', 'tif');
+    elegir('Espacio de color', 'prophoto');
+    const autor = raiz.querySelector('input[aria-label="Autor"]') as HTMLInputElement;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(autor, 'Ana');
+    autor.dispatchEvent(new Event('input', { bubbles: true }));
+    await espera(10);
+    igual(raiz.querySelector('.carpeta')?.textContent, 'Junto al original');
+    const boton = (texto: string) => [...raiz.querySelectorAll('button')].find((b) => b.textContent === texto) as HTMLButtonElement;
+    boton('Elegir carpeta').click();
+    await espera(20);
+    igual(raiz.querySelector('.carpeta')?.textContent, '/elegida');
+    boton('Exportar').click();
+    await espera(100);
+    igual(llamadas.length, 2);
+    igualProfundo(llamadas.map((l) => [l[0], l[1], l[3]]), [['/elegida', 'a.jpg', 'tif'], ['/elegida', 'b.jpg', 'tif']]);
+    igualProfundo((llamadas[0][6] as { info: unknown; espacio: string }).info, { autor: 'Ana' });
+    igual((llamadas[0][6] as { espacio: string }).espacio, 'prophoto');
+    igual(raiz.querySelector('.resultado p')?.textContent, 'Exportada 1 foto');
+    verdadero(raiz.querySelector('.avisos')?.textContent?.includes('«b.jpg»: AVIF y HEIC solo se pueden exportar en Mac'), 'sin el aviso');
+    boton('Junto al original').click();
+    await espera(10);
+    igual(raiz.querySelector('.carpeta')?.textContent, 'Junto al original');
+    igual(CARPETA_DEL_ORIGINAL, '<carpeta-del-original>');
+    boton('Cerrar').click();
+    verdadero(cerrado, 'no se cerró');
+  } finally {
+    r.unmount();
+    raiz.remove();
+  }
+});

@@ -1,0 +1,178 @@
+// What the export dialog does, apart from drawing itself: the options the back end takes, the
+// pixels in the chosen colour space, and the run over the chosen photos, which goes on past a photo
+// that fails and gathers the failures as warnings.
+//
+// Public: FORMATOS_EXPORTAR, FormatoExportar, EleccionExportar, CARPETA_DEL_ORIGINAL, opcionesDe,
+// extensionDe, aEspacio, aRgb16, exportarLote, PixelesFoto, ResultadoExportar.
+
+import type { Foto } from '../../comun/catalogo.ts';
+import { D50, ESPACIOS, type Cromaticidad, type IdEspacio } from '../../comun/imagen/espacios.ts';
+import type { InfoAutor } from '../../comun/imagen/infoAutor.ts';
+
+/** The back end's placeholder for "beside each photo's original". */
+export const CARPETA_DEL_ORIGINAL = '<carpeta-del-original>';
+
+export const FORMATOS_EXPORTAR = ['jpg', 'png8', 'png16', 'tif', 'avif', 'heic'] as const;
+export type FormatoExportar = (typeof FORMATOS_EXPORTAR)[number];
+export type ModoMetadatos = 'todos' | 'sinCamara' | 'copyright';
+
+export interface EleccionExportar {
+  espacio: IdEspacio;
+  formato: FormatoExportar;
+  /** JPEG, AVIF and HEIC quality, 0 to 1. */
+  calidad: number;
+  metadatos: ModoMetadatos;
+  info: InfoAutor;
+  quitarGps: boolean;
+  carpeta: string;
+  sustituir: boolean;
+}
+
+export interface PixelesFoto {
+  /** 8-bit RGBA, sRGB, rows from the top. */
+  rgba: Uint8ClampedArray;
+  ancho: number;
+  alto: number;
+}
+
+export interface ResultadoExportar {
+  rutas: string[];
+  avisos: string[];
+}
+
+export interface PuenteExportar {
+  guardarArchivo(
+    carpeta: string,
+    nombre: string,
+    datos: Uint8Array,
+    extension: string,
+    idFoto: string,
+    crudo: { ancho: number; alto: number; bits: number; alfa: boolean } | null,
+    opciones: Record<string, unknown>,
+    modo: { siExiste: string; lote: string },
+  ): Promise<string>;
+}
+
+export interface DependenciasLote {
+  talvo: PuenteExportar;
+  pixeles(foto: Foto): Promise<PixelesFoto>;
+  /** The canvas encode of 8-bit RGBA as JPEG or PNG. */
+  codificar(p: PixelesFoto, tipo: 'image/jpeg' | 'image/png', calidad: number): Promise<Uint8Array>;
+  lote?: string;
+}
+
+export const extensionDe = (f: FormatoExportar): string => (f === 'png8' || f === 'png16' ? 'png' : f);
+
+export function opcionesDe(e: EleccionExportar, foto: Foto): Record<string, unknown> {
+  const info = Object.fromEntries(Object.entries(e.info).filter(([, v]) => typeof v === 'string' && v.trim() !== ''));
+  const captura = typeof foto.capturaEditada === 'string' ? foto.capturaEditada : undefined;
+  return {
+    espacio: e.espacio,
+    metadatos: e.metadatos,
+    ...(Object.keys(info).length ? { info } : {}),
+    ...(captura ? { captura } : {}),
+    ...(foto.valoracion ? { valoracion: foto.valoracion } : {}),
+    ...(e.quitarGps ? { quitarGps: true } : {}),
+    ...(e.formato === 'avif' || e.formato === 'heic' ? { calidad: e.calidad } : {}),
+  };
+}
+
+// Colour: sRGB pixels re-expressed in the export space; the back end embeds that space's profile.
+
+type M3 = number[];
+const xyz = ([x, y]: Cromaticidad) => [x / y, 1, (1 - x - y) / y];
+const por = (m: M3, v: number[]) => [0, 1, 2].map((f) => m[3 * f] * v[0] + m[3 * f + 1] * v[1] + m[3 * f + 2] * v[2]);
+const mul = (p: M3, q: M3) => Array.from({ length: 9 }, (_, k) => por(p, [q[k % 3], q[3 + (k % 3)], q[6 + (k % 3)]])[Math.floor(k / 3)]);
+function inv(m: M3): M3 {
+  const [a, b, c, d, e, f, g, h, i] = m;
+  const A = e * i - f * h, B = f * g - d * i, C = d * h - e * g;
+  const det = a * A + b * B + c * C;
+  return [A, c * h - b * i, b * f - c * e, B, a * i - c * g, c * d - a * f, C, b * g - a * h, a * e - b * d].map((v) => v / det);
+}
+const BRADFORD: M3 = [0.8951, 0.2664, -0.1614, -0.7502, 1.7135, 0.0367, 0.0389, -0.0685, 1.0296];
+function aD50(id: IdEspacio): M3 {
+  const e = ESPACIOS[id];
+  const [r, g, b] = e.prim.map(xyz);
+  const P = [r[0], g[0], b[0], r[1], g[1], b[1], r[2], g[2], b[2]];
+  const S = por(inv(P), xyz(e.blanco));
+  const deEspacio = P.map((v, k) => v * S[k % 3]);
+  const a = por(BRADFORD, xyz(e.blanco)), z = por(BRADFORD, xyz(D50));
+  const adaptar = mul(inv(BRADFORD), mul([z[0] / a[0], 0, 0, 0, z[1] / a[1], 0, 0, 0, z[2] / a[2]], BRADFORD));
+  return mul(adaptar, deEspacio);
+}
+
+const decodificarSrgb = (v: number) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+const codificarSrgb = (l: number) => (l <= 0.0031308 ? 12.92 * l : 1.055 * l ** (1 / 2.4) - 0.055);
+
+/** The pixels re-expressed in `espacio`, in place; sRGB leaves them as they are. */
+export function aEspacio(rgba: Uint8ClampedArray, espacio: IdEspacio): Uint8ClampedArray {
+  if (espacio === 'srgb') return rgba;
+  const m = mul(inv(aD50(espacio)), aD50('srgb'));
+  const curva = ESPACIOS[espacio].curva;
+  const codificar = curva === 'srgb' ? codificarSrgb : (l: number) => Math.max(0, l) ** (1 / curva);
+  const lineal = Float32Array.from({ length: 256 }, (_, v) => decodificarSrgb(v / 255));
+  // A table of the output curve at 4096 steps keeps the per-pixel work to a multiply and a look-up.
+  const salida = Uint8ClampedArray.from({ length: 4097 }, (_, k) => Math.round(255 * codificar(k / 4096)));
+  const aByte = (l: number) => salida[Math.round(Math.min(1, Math.max(0, l)) * 4096)];
+  for (let i = 0; i < rgba.length; i += 4) {
+    const r = lineal[rgba[i]], g = lineal[rgba[i + 1]], b = lineal[rgba[i + 2]];
+    rgba[i] = aByte(m[0] * r + m[1] * g + m[2] * b);
+    rgba[i + 1] = aByte(m[3] * r + m[4] * g + m[5] * b);
+    rgba[i + 2] = aByte(m[6] * r + m[7] * g + m[8] * b);
+  }
+  return rgba;
+}
+
+/** 16-bit little-endian RGB from 8-bit RGBA (each value × 257). */
+export function aRgb16(rgba: Uint8ClampedArray): Uint8Array {
+  const n = rgba.length / 4;
+  const r = new Uint16Array(n * 3);
+  for (let i = 0, o = 0; i < rgba.length; i += 4) {
+    r[o++] = rgba[i] * 257;
+    r[o++] = rgba[i + 1] * 257;
+    r[o++] = rgba[i + 2] * 257;
+  }
+  // The buffer goes over the bridge as bytes; on every machine this runs on they are little-endian.
+  return new Uint8Array(r.buffer);
+}
+
+async function bytesDe(e: EleccionExportar, p: PixelesFoto, d: DependenciasLote) {
+  const crudo = (bits: number, alfa: boolean) => ({ ancho: p.ancho, alto: p.alto, bits, alfa });
+  switch (e.formato) {
+    case 'jpg':
+      return { datos: await d.codificar(p, 'image/jpeg', e.calidad), crudo: null };
+    case 'png8':
+      return { datos: await d.codificar(p, 'image/png', 1), crudo: null };
+    case 'png16':
+      return { datos: aRgb16(p.rgba), crudo: crudo(16, false) };
+    default:
+      return { datos: new Uint8Array(p.rgba.buffer, p.rgba.byteOffset, p.rgba.length), crudo: crudo(8, false) };
+  }
+}
+
+const textoDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Exports every photo in turn; a failure becomes a warning naming the photo and the run goes on. */
+export async function exportarLote(
+  fotos: readonly Foto[],
+  e: EleccionExportar,
+  d: DependenciasLote,
+  alProgreso: (hechas: number, total: number) => void = () => {},
+): Promise<ResultadoExportar> {
+  const lote = d.lote ?? crypto.randomUUID();
+  const modo = { siExiste: e.sustituir ? 'sobrescribir' : 'numerar', lote };
+  const r: ResultadoExportar = { rutas: [], avisos: [] };
+  alProgreso(0, fotos.length);
+  for (const [k, foto] of fotos.entries()) {
+    try {
+      const p = await d.pixeles(foto);
+      aEspacio(p.rgba, e.espacio);
+      const { datos, crudo } = await bytesDe(e, p, d);
+      r.rutas.push(await d.talvo.guardarArchivo(e.carpeta, foto.nombre, datos, extensionDe(e.formato), foto.id, crudo, opcionesDe(e, foto), modo));
+    } catch (error) {
+      r.avisos.push(`«${foto.nombre}»: ${textoDe(error) || 'No se pudo exportar'}`);
+    }
+    alProgreso(k + 1, fotos.length);
+  }
+  return r;
+}
