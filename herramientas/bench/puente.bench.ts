@@ -16,6 +16,7 @@ const TAM_GRANDE = 16 * 2 ** 20;
 const VUELTAS_PEQUENAS = 2000;
 const VUELTAS_GRANDES = 20;
 const TANDAS = 5;
+const RONDAS = 3;
 const ID_PERFIL = '0123456789abcdef';
 
 interface Medida {
@@ -158,13 +159,19 @@ async function socketDesnudo(): Promise<Medida> {
 }
 
 await construir();
-const app = await aplicacion();
-const base = await socketDesnudo();
-const razonIda = app.idaVuelta / base.idaVuelta;
-const razonGrande = base.mbs / app.mbs;
+// Rounds alternate between the two so that a busy moment of the machine weighs on both alike.
+const app: Medida[] = [];
+const base: Medida[] = [];
+for (let i = 0; i < RONDAS; i++) {
+  app.push(await aplicacion());
+  base.push(await socketDesnudo());
+}
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ida = { app: mediana(app.map((m) => m.idaVuelta)), base: mediana(base.map((m) => m.idaVuelta)) };
+const mbs = { app: mediana(app.map((m) => m.mbs)), base: mediana(base.map((m) => m.mbs)) };
 console.log(
-  `petición pequeña, ida y vuelta: puente ${(app.idaVuelta * 1000).toFixed(0)} µs · WebSocket desnudo ${(base.idaVuelta * 1000).toFixed(0)} µs · razón ${razonIda.toFixed(2)} (objetivo ≤ 1.5)`,
+  `petición pequeña, ida y vuelta: puente ${(ida.app * 1000).toFixed(0)} µs · WebSocket desnudo ${(ida.base * 1000).toFixed(0)} µs · razón ${(ida.app / ida.base).toFixed(2)} (objetivo ≤ 1.5)`,
 );
 console.log(
-  `respuesta de 16 MB: puente ${app.mbs.toFixed(0)} MB/s · WebSocket desnudo ${base.mbs.toFixed(0)} MB/s · razón ${razonGrande.toFixed(2)} (objetivo ≤ 1.5)`,
+  `respuesta de 16 MB: puente ${mbs.app.toFixed(0)} MB/s · WebSocket desnudo ${mbs.base.toFixed(0)} MB/s · razón ${(mbs.base / mbs.app).toFixed(2)} (objetivo ≤ 1.5)`,
 );
