@@ -3,6 +3,7 @@
 // echo of the same sizes (raw binary frames, no MessagePack) driven from the same Chromium.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -18,12 +19,15 @@ const VUELTAS_GRANDES = 20;
 const TANDAS = 5;
 const RONDAS = 3;
 const ID_PERFIL = '0123456789abcdef';
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 interface Medida {
   /** Milliseconds for one small round trip, median over the batches. */
   idaVuelta: number;
   /** Megabytes per second of the large answer, median over the batches. */
   mbs: number;
+  /** For the bridge: milliseconds its handler spends reading the 16 MB file, not the bridge's own. */
+  lectura?: number;
 }
 
 // Both sides run the same loop; only the call differs. `pequeno()` and `grande()` return promises;
@@ -73,7 +77,13 @@ async function aplicacion(): Promise<Medida> {
         else rechazar(new Error(`la aplicación no dio resultado: ${linea ?? ''}\n${errores}`));
       });
     });
-    return JSON.parse(salida) as Medida;
+    const lecturas: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t0 = performance.now();
+      await readFile(join(datos, 'perfiles', `${ID_PERFIL}.lut`));
+      lecturas.push(performance.now() - t0);
+    }
+    return { ...(JSON.parse(salida) as Medida), lectura: mediana(lecturas) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -166,7 +176,6 @@ for (let i = 0; i < RONDAS; i++) {
   app.push(await aplicacion());
   base.push(await socketDesnudo());
 }
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ida = { app: mediana(app.map((m) => m.idaVuelta)), base: mediana(base.map((m) => m.idaVuelta)) };
 const mbs = { app: mediana(app.map((m) => m.mbs)), base: mediana(base.map((m) => m.mbs)) };
 console.log(
@@ -174,4 +183,8 @@ console.log(
 );
 console.log(
   `respuesta de 16 MB: puente ${mbs.app.toFixed(0)} MB/s · WebSocket desnudo ${mbs.base.toFixed(0)} MB/s · razón ${(mbs.base / mbs.app).toFixed(2)} (objetivo ≤ 1.5)`,
+);
+const lectura = mediana(app.map((m) => m.lectura!));
+console.log(
+  `  de cada respuesta de 16 MB del puente (${(TAM_GRANDE / 2 ** 20 / mbs.app * 1000).toFixed(0)} ms), el manejador lee el archivo del disco en ${lectura.toFixed(0)} ms`,
 );
