@@ -164,7 +164,8 @@ async function socketDesnudo(): Promise<Medida> {
     servidor.close();
     http.closeAllConnections();
     await new Promise<void>((r) => http.close(() => r()));
-    rmSync(perfil, { recursive: true, force: true });
+    // Chromium's helper processes may still be writing to the profile for a moment after it exits.
+    rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 

@@ -25,14 +25,6 @@ export interface RutasDatos {
   DIR_BIBLIOTECA: string;
 }
 
-/** The four folders handed to cloud sync as one value. */
-export interface Dirs {
-  capas: string;
-  miniaturas: string;
-  nube: string;
-  trabajo: string;
-}
-
 /** The user-data folder: `TALVO_DATOS` when set, else the shell's standard per-user folder. */
 export function elegirDatos(entorno: NodeJS.ProcessEnv, porDefecto: string): string {
   return entorno.TALVO_DATOS ? entorno.TALVO_DATOS : porDefecto;
@@ -66,10 +58,6 @@ export function rutasDatos(datos: string): RutasDatos {
 /** The folders the ready sequence creates, in the order it creates them. */
 export function carpetasDeInicio(r: RutasDatos): string[] {
   return [r.DIR_CAPAS, r.DIR_MINIATURAS, r.DIR_TRABAJO, r.DIR_NUBE];
-}
-
-export function dirsDe(r: RutasDatos): Dirs {
-  return { capas: r.DIR_CAPAS, miniaturas: r.DIR_MINIATURAS, nube: r.DIR_NUBE, trabajo: r.DIR_TRABAJO };
 }
 
 /** Names of a photo's derived images. */

@@ -50,7 +50,6 @@ export interface Escritorio {
   empaquetada: boolean;
   hayPantalla: boolean;
   datosPorDefecto(): string;
-  carpetaImagenes(): string;
   carpetaRecursos(): string;
   /** Moves the shell's own state (the browser profile, the instance lock) into the user-data folder. */
   usarDatos(datos: string): void;
@@ -115,15 +114,6 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
     empaquetada: false,
     hayPantalla: pantalla,
     datosPorDefecto: () => datosEstandar(entorno),
-    carpetaImagenes: () => {
-      try {
-        const r = execFileSync('xdg-user-dir', ['PICTURES'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-        if (r) return r;
-      } catch {
-        // no xdg tools
-      }
-      return join(homedir(), 'Pictures');
-    },
     carpetaRecursos: () => o.carpetaRecursos,
     usarDatos(datos) {
       datosEnUso = datos;

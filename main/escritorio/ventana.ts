@@ -2,20 +2,12 @@
 import { crearClienteProtocolo, type ClienteProtocolo } from './protocolo.ts';
 import { lanzarNavegador, type ProcesoNavegador } from './navegador.ts';
 
-export interface Limites {
-  x?: number;
-  y?: number;
-  ancho: number;
-  alto: number;
-}
-
 export type TipoRaton = 'abajo' | 'arriba' | 'mover';
 
 export interface Ventana {
   /** Resolves when the current page has finished loading. */
   cargada(): Promise<void>;
   destruida(): boolean;
-  ponerLimites(l: Limites): Promise<void>;
   ponerTamanoContenido(ancho: number, alto: number): Promise<void>;
   maximizar(): Promise<void>;
   minimizar(): Promise<void>;
@@ -24,7 +16,6 @@ export interface Ventana {
   alFrente(): Promise<void>;
   pantallaCompleta(activar: boolean): Promise<void>;
   enPantallaCompleta(): Promise<boolean>;
-  recargar(): Promise<void>;
   capturar(): Promise<Buffer>;
   raton(tipo: TipoRaton, x: number, y: number, pulsado: boolean, alt: boolean): Promise<void>;
   arrastrar(tipo: string, x: number, y: number, rutas: string[]): Promise<void>;
@@ -138,13 +129,6 @@ export async function abrirVentana(
       });
     },
     destruida: () => cerrada,
-    async ponerLimites(l) {
-      await estado('normal');
-      await cliente.enviar('Browser.setWindowBounds', {
-        windowId,
-        bounds: { left: l.x, top: l.y, width: l.ancho, height: l.alto },
-      });
-    },
     async ponerTamanoContenido(ancho, alto) {
       try {
         await cliente.enviar('Browser.setContentsSize', { windowId, width: ancho, height: alto });
@@ -171,10 +155,6 @@ export async function abrirVentana(
       } catch {
         return completa;
       }
-    },
-    async recargar() {
-      zoomActual = 1;
-      await enviar('Page.reload');
     },
     async capturar() {
       const { data } = await enviar('Page.captureScreenshot', { format: 'png' });
