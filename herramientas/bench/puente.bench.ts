@@ -158,9 +158,12 @@ async function socketDesnudo(): Promise<Medida> {
     return await medida;
   } finally {
     clearTimeout(reloj);
+    // Closed through its own protocol, so that its helper processes are gone when it exits.
     const cerrado = new Promise((r) => nav.proceso.once('exit', r));
-    nav.proceso.kill();
+    nav.haciaNavegador.write(`${JSON.stringify({ id: 1, method: 'Browser.close' })}\0`);
+    const aviso = setTimeout(() => nav.proceso.kill('SIGKILL'), 10_000);
     await cerrado;
+    clearTimeout(aviso);
     servidor.close();
     http.closeAllConnections();
     await new Promise<void>((r) => http.close(() => r()));

@@ -57,7 +57,9 @@ export function crearCanal(tabla: Map<string, Miembro> = tablaDeCanales()): Cana
 
   function enviar(s: WebSocket | undefined, t: Trama): boolean {
     if (!s || s.readyState !== s.OPEN) return false;
-    s.send(encode(t, { ignoreUndefined: true }));
+    // A byte answer gets a buffer of its size at once instead of growing one by doubling.
+    const bytes = t.t === 'r' && t.v instanceof Uint8Array ? t.v.byteLength : 0;
+    s.send(encode(t, { ignoreUndefined: true, initialBufferSize: bytes + 256 }));
     return true;
   }
 
