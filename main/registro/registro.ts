@@ -1,5 +1,5 @@
 // The request registry: one handler for every request and notice the page can send. What the shell
-// serves itself is installed here; every other member answers "Todavía no disponible" until the part
+// serves itself is installed here; every other member answers "Todavía no disponible" until the module
 // that serves it installs its own handler over it.
 import { CANAL_RESPUESTA_PIXELES, canalDe, tablaDeCanales } from '../../comun/puente/miembros.ts';
 import type { Contexto } from '../aplicacion/aplicacion.ts';
