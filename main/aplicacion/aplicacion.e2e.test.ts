@@ -2,9 +2,10 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { correrAplicacion, RAIZ } from './pruebas/correr.ts';
 
 function conGuion(guion: string) {
@@ -41,6 +42,24 @@ describe('la aplicación bajo el arnés', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  it('una carpeta en la línea de órdenes llega a la página, que la importa', async () => {
+    const { dir, entorno } = conGuion(`(async () => {
+      for (let i = 0; i < 100; i++) {
+        const c = await talvo.cargarCatalogo();
+        if (c.fotos.length) return c.fotos.map((f) => f.nombre);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return [];
+    })()`);
+    const carpeta = join(dir, 'Sesión 1');
+    mkdirSync(carpeta);
+    await sharp({ create: { width: 64, height: 48, channels: 3, background: '#204060' } }).jpeg().toFile(join(carpeta, 'a.jpg'));
+    const r = await correrAplicacion(entorno, [carpeta, '--idioma=eu']);
+    assert.equal(r.codigo, 0, r.error);
+    assert.deepEqual(r.lineas, ['PRUEBA: ["a.jpg"]']);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
   it('un guion que falla imprime «PRUEBA ERROR:» con su mensaje; el zoom del arnés se limita', async () => {
     const fallo = conGuion(`Promise.reject(new Error('mal a propósito'))`);
     const r1 = await correrAplicacion(fallo.entorno);
@@ -64,11 +83,12 @@ describe('la aplicación bajo el arnés', () => {
 });
 
 describe('instancia única', () => {
-  it('un segundo arranque entrega sus archivos al primero y sale sin tocar el catálogo', async () => {
+  it('un segundo arranque entrega sus archivos al primero, que los importa, y sale sin tocar el catálogo', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'talvo-e2e-'));
     const datos = join(dir, 'datos');
-    const foto = join(dir, 'foto.jpg');
-    writeFileSync(foto, 'x');
+    const catalogo = join(datos, 'catalogo.json');
+    const foto = join(dir, 'entregada.jpg');
+    await sharp({ create: { width: 320, height: 240, channels: 3, background: '#808080' } }).jpeg().toFile(foto);
     const primera = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'main/arranque.ts')], {
       env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', TALVO_DATOS: datos },
     });
@@ -78,12 +98,17 @@ describe('instancia única', () => {
       while (!existsSync(join(datos, 'instancia.sock')) || !existsSync(join(datos, 'nube'))) {
         await new Promise((r) => setTimeout(r, 50));
       }
-      const antes = existsSync(join(datos, 'catalogo.json')) ? readFileSync(join(datos, 'catalogo.json'), 'utf8') : undefined;
       const segunda = await correrAplicacion({ TALVO_DATOS: datos }, [foto], 20_000);
       assert.equal(segunda.codigo, 0, segunda.error);
-      const despues = existsSync(join(datos, 'catalogo.json')) ? readFileSync(join(datos, 'catalogo.json'), 'utf8') : undefined;
-      assert.equal(despues, antes);
+      // The first writes its catalogue only after it has imported the photo, a second or more later.
+      assert.equal(existsSync(catalogo), false, 'la segunda no escribe el catálogo');
       assert.equal(primera.exitCode, null, 'la primera sigue en marcha');
+      let fotos: Array<{ ruta: string }> = [];
+      for (let i = 0; i < 200 && fotos.length === 0; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        if (existsSync(catalogo)) fotos = JSON.parse(readFileSync(catalogo, 'utf8')).fotos;
+      }
+      assert.deepEqual(fotos.map((f) => f.ruta), [foto]);
     } finally {
       const fin = new Promise((r) => primera.once('exit', r));
       primera.kill('SIGTERM');

@@ -55,6 +55,15 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
     [talvo],
   );
 
+  // Files and folders handed over by the system: the page is ready once it asks for those queued
+  // before it was; later ones arrive as events.
+  useEffect(() => {
+    talvo.alAbrirArchivos((rutas: string[]) => void importar(rutas));
+    void talvo.archivosPendientes().then((rutas: string[]) => {
+      if (rutas.length) void importar(rutas);
+    });
+  }, [talvo, importar]);
+
   useEffect(() => {
     const alTecla = (e: KeyboardEvent) => {
       if (e.ctrlKey || e.metaKey || e.altKey || !elegida) return;

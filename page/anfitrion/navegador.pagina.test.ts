@@ -34,20 +34,24 @@ prueba('la cuadrícula muestra los lotes y guarda las marcas', async () => {
   const oyentes = new Map<string, (...a: any[]) => void>();
   const guardados: CambiosCatalogo[] = [];
   const estrellas: unknown[] = [];
+  const importados: unknown[] = [];
   const doble = {
+    archivosPendientes: async () => ['/fotos/entregada.jpg'],
     cargarCatalogo: async () => ({ version: 1, fotos: [foto('1', 'ya.jpg')], presets: [] }),
     guardarCatalogo: async () => {},
     guardarCambiosCatalogo: async (c: CambiosCatalogo) => void guardados.push(c),
     alCerrar: () => {},
     estrellasXmp: async (l: unknown[]) => void estrellas.push(...l),
-    importarEn: async () => {
+    importarEn: async (rutas: unknown) => {
+      importados.push(rutas);
+      if (Array.isArray(rutas)) return { nuevas: [], yaEstaban: [], conCarpetas: false };
       oyentes.get('alImportar')!(0, 4);
       oyentes.get('alLoteImportado')!([foto('2', 'IMG_2.jpg'), foto('3', 'IMG_10.jpg')]);
       oyentes.get('alImportarFallidas')!(['rota.jpg']);
       return { nuevas: [foto('2', 'IMG_2.jpg'), foto('3', 'IMG_10.jpg')], yaEstaban: [], conCarpetas: true };
     },
   } as unknown as Talvo;
-  for (const m of ['alImportar', 'alLoteImportado', 'alImportarFallidas', 'alImportarAvisos']) {
+  for (const m of ['alImportar', 'alLoteImportado', 'alImportarFallidas', 'alImportarAvisos', 'alAbrirArchivos']) {
     (doble as any)[m] = (f: (...a: any[]) => void) => (oyentes.set(m, f), () => oyentes.delete(m));
   }
   const raiz = document.createElement('div');
@@ -56,6 +60,8 @@ prueba('la cuadrícula muestra los lotes y guarda las marcas', async () => {
   try {
     r.render(createElement(Navegador, { talvo: doble, pendientes: crearCambiosPendientes(doble.guardarCambiosCatalogo) }));
     await espera(50);
+    // What the system handed over before the page was ready is imported at once.
+    igualProfundo(importados, [['/fotos/entregada.jpg']]);
     (raiz.querySelector('button') as HTMLButtonElement).click();
     await espera(50);
     const nombres = [...raiz.querySelectorAll('.celda .nombre')].map((n) => n.textContent);
