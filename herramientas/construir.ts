@@ -71,8 +71,10 @@ export async function construir(): Promise<void> {
     target: 'node20',
     packages: 'external',
   });
-  await build({ ...comun, entryPoints: [join(RAIZ, 'bridge/puente.ts')], outfile: join(CARPETA_BUILD, 'puente.js'), format: 'iife' });
-  await build({ ...comun, entryPoints: [join(RAIZ, 'page/anfitrion/principal.tsx')], outfile: join(CARPETA_BUILD, 'anfitrion.js'), format: 'esm', jsx: 'automatic' });
+  // The page's code is built as the product runs it: React in its production form, minified.
+  const pagina = { ...comun, minify: true, define: { 'process.env.NODE_ENV': '"production"' } };
+  await build({ ...pagina, entryPoints: [join(RAIZ, 'bridge/puente.ts')], outfile: join(CARPETA_BUILD, 'puente.js'), format: 'iife' });
+  await build({ ...pagina, entryPoints: [join(RAIZ, 'page/anfitrion/principal.tsx')], outfile: join(CARPETA_BUILD, 'anfitrion.js'), format: 'esm', jsx: 'automatic' });
   const entradas = await trabajadores();
   if (entradas.length) {
     await build({
