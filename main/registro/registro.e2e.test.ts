@@ -78,6 +78,8 @@ const GUION = String.raw`
 test('el puente de verdad: peticiones, avisos, oyentes, bytes y tramas hostiles', async () => {
   const e = await ejecutarAplicacion({
     guion: GUION,
+    // The script must be the bridge's only client: the page host would take the handed-over folder.
+    entrada: join(import.meta.dirname, '..', 'aplicacion', 'pruebas', 'arranque-solo-puente.ts'),
     entorno: { TALVO_SALIR: '1' },
     preparar: (c) => mkdir(join(c, 'sesion')),
     argumentos: (c) => [join(c, 'sesion'), join(c, 'no-existe.jpg'), '--idioma=es'],

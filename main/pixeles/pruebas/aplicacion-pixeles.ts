@@ -1,8 +1,6 @@
 // The real application, with a driver that issues pixel requests once the page says it serves them,
 // for the end-to-end test. Each outcome is printed as a "PIXELES:" line.
-import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Foto } from '../../../comun/catalogo.ts';
@@ -10,15 +8,11 @@ import { iniciarAplicacion } from '../../aplicacion/aplicacion.ts';
 import { enganchesDeLaAplicacion } from '../../aplicacion/enganches.ts';
 import { crearEscritorio } from '../../escritorio/escritorio.ts';
 import { crearPeticionesInterfaz } from '../peticiones.ts';
+import { paginaSoloPuente } from '../../aplicacion/pruebas/pagina-solo-puente.ts';
 
 const raiz = join(fileURLToPath(import.meta.url), '..', '..', '..', '..');
-// The page is the bridge alone: the page host would answer the pixel requests too, and the first
-// answer wins.
-const pagina = mkdtempSync(join(tmpdir(), 'talvo-pagina-pixeles-'));
-for (const archivo of ['index.html', 'puente.js']) copyFileSync(join(raiz, 'build', archivo), join(pagina, archivo));
-writeFileSync(join(pagina, 'anfitrion.js'), '');
-writeFileSync(join(pagina, 'anfitrion.css'), '');
-const escritorio = crearEscritorio({ entorno: process.env, carpetaPagina: pagina, carpetaRecursos: join(raiz, 'resources') });
+// The page host would answer the pixel requests too, and the first answer wins.
+const escritorio = crearEscritorio({ entorno: process.env, carpetaPagina: paginaSoloPuente(raiz), carpetaRecursos: join(raiz, 'resources') });
 const pixeles = crearPeticionesInterfaz();
 const base = enganchesDeLaAplicacion({ recursos: join(raiz, 'resources'), version: '0.0.0' }, pixeles);
 
