@@ -181,7 +181,6 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
         : undefined,
       esquema: enganches.esquema ? () => escritorio.ponerEsquema(enganches.esquema!(ctx)) : undefined,
       registro: () => {
-        escritorio.canal.manejar('trabajando', (activo: boolean) => ctx.trabajando(activo));
         if (prueba) registrarZoom(escritorio.canal, () => principal.ventana());
         enganches.registrarIpc?.(ctx);
       },

@@ -2,6 +2,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { CanalPuente, Ventana } from '../escritorio/escritorio.ts';
 import { canalDe } from '../../comun/puente/miembros.ts';
+import { zoomPrueba } from '../editor/zoomPrueba.ts';
 
 const PATRON_VENTANA = /^(\d+)x(\d+)$/;
 
@@ -15,20 +16,15 @@ export interface DependenciasPrueba {
 
 const puesta = (v: string | undefined): v is string => Boolean(v);
 
-/** The harness's page zoom: limited to 0.25..5; anything that is not a number, or 0, counts as 1. */
-export function zoomLimitado(z: unknown): number {
-  const n = typeof z === 'number' ? z : typeof z === 'string' && z.trim() !== '' ? Number(z) : NaN;
-  if (!Number.isFinite(n) || n === 0) return 1;
-  return Math.min(5, Math.max(0.25, n));
-}
-
 export function registrarZoom(canal: CanalPuente, ventana: () => Ventana | undefined): void {
-  canal.manejar(canalDe.pruebas('talvoZoom'), async (z: unknown) => {
-    const factor = zoomLimitado(z);
-    const v = ventana();
-    if (v) await v.ponerZoom(factor);
-    return factor;
-  });
+  canal.manejar(canalDe.pruebas('talvoZoom'), (z: unknown) =>
+    zoomPrueba(z, async (factor) => {
+      const v = ventana();
+      if (!v) return factor;
+      await v.ponerZoom(factor);
+      return v.zoom();
+    }),
+  );
 }
 
 function textoJson(v: unknown): string {
