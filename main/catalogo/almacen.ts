@@ -6,7 +6,7 @@
 import type { CambiosCatalogo, Catalogo, Foto } from '../../comun/catalogo.ts';
 import { catalogoVacio } from '../../comun/catalogo.ts';
 import type { RutasDatos } from '../datos/rutas.ts';
-import { escribirEntero } from './archivo-entero.ts';
+import { escribirEntero } from '../datos/archivo-entero.ts';
 import { buscarFotoEn } from './busqueda.ts';
 import { crearCopias, tocaCopiaAntesDeQuitar } from './copias.ts';
 import { crearEscritor } from './escritor.ts';

@@ -4,7 +4,7 @@ import { mkdir, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Catalogo } from '../../comun/catalogo.ts';
 import type { RutasDatos } from '../datos/rutas.ts';
-import { copiarEntero } from './archivo-entero.ts';
+import { copiarEntero } from '../datos/archivo-entero.ts';
 import { diariasDe, selloUTC } from './copias.ts';
 import { leerComoCatalogo } from './lectura.ts';
 

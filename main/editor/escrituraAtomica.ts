@@ -1,7 +1,6 @@
 // Whole-file writes that a reader (or a crash) only ever sees old or new: the content goes to a
 // temporary name in the target's folder, which is then renamed over the target.
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { escribirEntero } from '../datos/archivo-entero.ts';
 
 export interface EscritorAtomico {
   escribirAtomico(destino: string, datos: Uint8Array | string): Promise<void>;
@@ -16,16 +15,8 @@ export function crearEscritorAtomico(pid: number = process.pid): EscritorAtomico
       return nTmp;
     },
     async escribirAtomico(destino, datos) {
-      await mkdir(dirname(destino), { recursive: true });
       nTmp++;
-      const tmp = `${destino}.${pid}.${nTmp}.tmp`;
-      try {
-        await writeFile(tmp, datos);
-        await rename(tmp, destino);
-      } catch (e) {
-        await rm(tmp, { force: true }).catch(() => {});
-        throw e;
-      }
+      await escribirEntero(destino, `${destino}.${pid}.${nTmp}.tmp`, datos, { crearCarpeta: true });
     },
   };
 }

@@ -5,8 +5,9 @@
 // Public: crearSecretos, Secretos, EjecutarPrograma, ejecutarPrograma.
 import { spawn } from 'node:child_process';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmod, mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { chmod, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { escribirEntero } from '../datos/archivo-entero.ts';
 
 export interface Secretos {
   cifrar(texto: string): Promise<Uint8Array>;
@@ -107,17 +108,8 @@ export function crearSecretos({ datos, ejecutar = ejecutarPrograma }: OpcionesSe
     return bytes.length === LARGO_CLAVE ? bytes : undefined;
   }
 
-  async function guardarEnArchivo(clave: Buffer): Promise<void> {
-    await mkdir(datos, { recursive: true });
-    const tmp = `${rutaClave}.${process.pid}.tmp`;
-    await unlink(tmp).catch(() => {});
-    const f = await open(tmp, 'wx', 0o600);
-    try {
-      await f.writeFile(clave);
-    } finally {
-      await f.close();
-    }
-    await rename(tmp, rutaClave);
+  function guardarEnArchivo(clave: Buffer): Promise<void> {
+    return escribirEntero(rutaClave, `${rutaClave}.${process.pid}.tmp`, clave, { modo: 0o600, crearCarpeta: true, exclusivo: true });
   }
 
   async function claveDe(fuente: number): Promise<Buffer | undefined> {

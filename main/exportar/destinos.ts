@@ -12,6 +12,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import { basename, dirname, extname, join } from 'node:path';
+import { asentarEntero } from '../datos/archivo-entero.ts';
 import { CARPETA_COPIAS, claveRuta } from './claves.ts';
 import { codigoDe, mensajeOcupado } from './errores.ts';
 import type { RegistroPropias } from './registroPropias.ts';
@@ -139,7 +140,7 @@ export function crearDestinos(o: OpcionesDestinos): Destinos {
     let copia: string | undefined;
     try {
       if (o.esOriginal(destino, p.idFoto) || !(await o.registro.esPropia(destino, p.idFoto))) copia = await respaldar(destino);
-      await rename(temporal, destino);
+      await asentarEntero(temporal, destino);
     } catch (e) {
       await rm(temporal, { force: true }).catch(() => {});
       if (copia && !existsSync(destino)) await rename(copia, destino).catch(() => {});

@@ -2,8 +2,8 @@
 // per file: a write reads the sidecar, changes it and replaces it while no other write of that file
 // runs, so two writers never interleave and neither loses the other's change. Temporary names are
 // unique as well, so even a writer outside the queue can't clobber a half-written file.
-import { chmod, rename, rm, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { escribirEntero } from '../datos/archivo-entero.ts';
 
 const colas = new Map<string, Promise<unknown>>();
 let serie = 0;
@@ -29,13 +29,5 @@ export function enColaSidecar<T>(ruta: string, tarea: () => Promise<T>): Promise
  * The temporary file never outlives a failed write.
  */
 export async function reemplazarSidecar(ruta: string, texto: string, modo?: number): Promise<void> {
-  const temporal = `${ruta}.talvo-${process.pid}-${++serie}`;
-  try {
-    await writeFile(temporal, texto, 'utf8');
-    if (modo !== undefined) await chmod(temporal, modo).catch(() => {});
-    await rename(temporal, ruta);
-  } catch (e) {
-    await rm(temporal, { force: true }).catch(() => {});
-    throw e;
-  }
+  await escribirEntero(ruta, `${ruta}.talvo-${process.pid}-${++serie}`, texto, { modo });
 }

@@ -2,10 +2,11 @@
 // AI input. Linear-engine photos have a working JPEG without the profile curve, so theirs are either
 // rendered again by the page or given the curve here.
 import { existsSync } from 'node:fs';
-import { open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
+import { escribirEntero } from '../datos/archivo-entero.ts';
 import { derivadas, rutaImagen, type RutasDatos } from '../datos/rutas.ts';
 import { usaMotorLineal } from '../revelado/motor.ts';
 import type { ColaMiniaturas } from './cola.ts';
@@ -50,11 +51,7 @@ async function tamano(ruta: string): Promise<{ size: number; mtimeMs: number } |
   }
 }
 
-async function escribirCompleto(destino: string, bytes: Uint8Array): Promise<void> {
-  const parcial = `${destino}.parcial`;
-  await writeFile(parcial, bytes);
-  await rename(parcial, destino);
-}
+const escribirCompleto = (destino: string, bytes: Uint8Array) => escribirEntero(destino, `${destino}.parcial`, bytes);
 
 async function principio(ruta: string, n: number): Promise<Uint8Array> {
   const f = await open(ruta, 'r');

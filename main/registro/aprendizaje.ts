@@ -1,7 +1,8 @@
 // The learned personal style of each account, kept as the page hands it over.
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { escribirEntero } from '../datos/archivo-entero.ts';
 import type { RutasDatos } from '../datos/rutas.ts';
 import { quedaDentro } from './comprobaciones.ts';
 
@@ -25,10 +26,7 @@ export function manejadoresAprendizaje(rutas: RutasDatos) {
     async guardarAprendizaje(cuenta: unknown, texto: string): Promise<void> {
       const archivo = archivoAprendizaje(rutas, cuenta);
       if (!(await quedaDentro(rutas.datos, archivo))) throw new Error('Ruta no válida');
-      await mkdir(rutas.DIR_APRENDIZAJE, { recursive: true });
-      const temporal = `${archivo}.${process.pid}.tmp`;
-      await writeFile(temporal, texto, 'utf8');
-      await rename(temporal, archivo);
+      await escribirEntero(archivo, `${archivo}.${process.pid}.tmp`, texto, { crearCarpeta: true });
     },
   };
 }

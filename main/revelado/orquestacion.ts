@@ -2,13 +2,14 @@
 // photo between the linear engine and the previous develop base. Records change only by being
 // replaced at their place; no catalogue write is scheduled from here.
 import { existsSync } from 'node:fs';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, resolve } from 'node:path';
 import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
 import type { ResumenExif } from '../../comun/exif.ts';
 import { esArchivoRaw } from '../../comun/extensiones.ts';
 import { canalDe } from '../../comun/puente/miembros.ts';
+import { asentarEntero } from '../datos/archivo-entero.ts';
 import { derivadas, reveladoDe, rutaImagen, type RutasDatos } from '../datos/rutas.ts';
 import { baseAnteriorEs, eleccionRevelado, usaMotorLineal, VERSION_MOTOR, type Entorno } from './motor.ts';
 import type { RevelSistema } from './sistema.ts';
@@ -220,7 +221,7 @@ export function crearRevelado(d: DependenciasRevelado): Revelado {
         await revelarEnInterfaz(f.ruta, motor, true, id);
         medida = await medir(motor);
         await rm(derivadas.srgb(rutas, id), { force: true });
-        await rename(motor, rutaTrabajo);
+        await asentarEntero(motor, rutaTrabajo);
         const anterior = d.buscarFoto(id)?.rutaTrabajo ?? f.rutaTrabajo;
         quitarPreviaLuego(anterior, rutaTrabajo);
         nueva = d.cambiarFoto(id, (g) => {
@@ -286,7 +287,7 @@ export function crearRevelado(d: DependenciasRevelado): Revelado {
       try {
         medida = await medir(tmp);
         await rm(derivadas.srgb(rutas, id), { force: true });
-        await rename(tmp, rutaTrabajo);
+        await asentarEntero(tmp, rutaTrabajo);
         quitarPreviaLuego(f.rutaTrabajo, rutaTrabajo);
         d.cambiarFoto(id, (g) => {
           const r: Foto = { ...g, rutaTrabajo, ancho: medida.ancho, alto: medida.alto, previa: false, linealFallido: true };

@@ -2,9 +2,10 @@
 // the newest and the one before it.
 //
 // Public: guardarMejora, CrearPng16.
-import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { esIdFoto } from '../../comun/catalogo.ts';
+import { escribirEntero } from '../datos/archivo-entero.ts';
 
 /** The 16-bit PNG writer: three samples per pixel (red, green, blue) in, a PNG without profile out. */
 export type CrearPng16 = (muestras: Uint16Array, ancho: number, alto: number) => Promise<Uint8Array>;
@@ -47,10 +48,8 @@ export async function guardarMejora(
   if (!esEntero(ancho) || !esEntero(alto) || !(datos instanceof Uint8Array)) throw new Error(IMAGEN_NO_VALIDA);
   const png = await aPng(datos, ancho, alto, bits, crearPng16);
   const carpeta = join(dirCapas, fotoId);
-  await mkdir(carpeta, { recursive: true });
   const destino = join(carpeta, nombre);
-  await writeFile(`${destino}.tmp`, png);
-  await rename(`${destino}.tmp`, destino);
+  await escribirEntero(destino, `${destino}.tmp`, png, { crearCarpeta: true });
 
   const otros = (await readdir(carpeta)).filter((n) => n !== nombre && RESTOS.test(n)).sort();
   const anterior = otros.filter((n) => n.endsWith('.png')).at(-1);

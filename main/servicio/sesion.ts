@@ -1,8 +1,8 @@
 // The session token: in memory once read, on disk only sealed by the secret store.
 //
 // Public: crearSesion, Sesion.
-import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { readFile, unlink } from 'node:fs/promises';
+import { escribirEntero } from '../datos/archivo-entero.ts';
 import type { Secretos } from '../escritorio/secretos.ts';
 
 export interface Sesion {
@@ -36,17 +36,8 @@ export function crearSesion(ruta: string, secretos: Secretos): Sesion {
     }
   }
 
-  async function escribir(sellado: Uint8Array): Promise<void> {
-    await mkdir(dirname(ruta), { recursive: true });
-    const tmp = `${ruta}.${process.pid}.tmp`;
-    await unlink(tmp).catch(() => {});
-    const f = await open(tmp, 'wx', 0o600);
-    try {
-      await f.writeFile(sellado);
-    } finally {
-      await f.close();
-    }
-    await rename(tmp, ruta);
+  function escribir(sellado: Uint8Array): Promise<void> {
+    return escribirEntero(ruta, `${ruta}.${process.pid}.tmp`, sellado, { modo: 0o600, crearCarpeta: true, exclusivo: true });
   }
 
   return {

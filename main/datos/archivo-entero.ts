@@ -1,0 +1,86 @@
+// Files that must appear whole: written or copied to a temporary name beside the target, flushed to
+// the disk and renamed over it, so a crash at any moment leaves the old file or the new one. Each
+// caller names its own temporary: those names are what its cleanup and its readers recognise.
+import { copyFile, mkdir, open, rename, unlink } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+
+export interface OpcionesEntero {
+  /**
+   * The new file's permission bits. It is created with them (the umask can only narrow them) and then
+   * given them exactly before any byte lands, where the file system allows it.
+   */
+  modo?: number;
+  /** Makes the target's folder first, for targets whose folder may not exist yet. */
+  crearCarpeta?: boolean;
+  /**
+   * A leftover of the temporary's name is removed and the temporary created anew, never opened, so no
+   * file or link already standing there receives the data (secrets).
+   */
+  exclusivo?: boolean;
+}
+
+/** `datos` may come in pieces, written in order straight from where they lie; text is written as UTF-8. */
+export async function escribirEntero(
+  ruta: string,
+  temporal: string,
+  datos: string | Uint8Array | readonly Uint8Array[],
+  opciones: OpcionesEntero = {},
+): Promise<void> {
+  const piezas = typeof datos === 'string' ? [Buffer.from(datos, 'utf8')] : datos instanceof Uint8Array ? [datos] : datos;
+  const total = piezas.reduce((n, p) => n + p.byteLength, 0);
+  if (opciones.crearCarpeta) await mkdir(dirname(ruta), { recursive: true });
+  if (opciones.exclusivo) await unlink(temporal).catch(() => {});
+  const fh = await open(temporal, opciones.exclusivo ? 'wx' : 'w', opciones.modo);
+  try {
+    if (opciones.modo !== undefined) await fh.chmod(opciones.modo).catch(() => {});
+    const { bytesWritten } = await fh.writev(piezas as Uint8Array[]);
+    if (bytesWritten !== total) throw new Error(`escritura incompleta (${bytesWritten} de ${total} bytes)`);
+    await fh.sync();
+  } catch (e) {
+    await fh.close().catch(() => {});
+    await unlink(temporal).catch(() => {});
+    throw e;
+  }
+  await fh.close();
+  await renombrar(temporal, ruta);
+}
+
+/**
+ * For a temporary that something else wrote (a render, a copy): flushes it to the disk and renames it
+ * over `ruta`. The temporary never outlives a failure.
+ */
+export async function asentarEntero(temporal: string, ruta: string): Promise<void> {
+  try {
+    const fh = await open(temporal, 'r+');
+    try {
+      await fh.sync();
+    } finally {
+      await fh.close();
+    }
+  } catch (e) {
+    await unlink(temporal).catch(() => {});
+    throw e;
+  }
+  await renombrar(temporal, ruta);
+}
+
+/** The temporary name starts with a dot so that no listing of backups ever counts a half copy. */
+export async function copiarEntero(origen: string, destino: string): Promise<void> {
+  const temporal = join(dirname(destino), `.${basename(destino)}.tmp`);
+  try {
+    await copyFile(origen, temporal);
+  } catch (e) {
+    await unlink(temporal).catch(() => {});
+    throw e;
+  }
+  await asentarEntero(temporal, destino);
+}
+
+async function renombrar(temporal: string, ruta: string): Promise<void> {
+  try {
+    await rename(temporal, ruta);
+  } catch (e) {
+    await unlink(temporal).catch(() => {});
+    throw e;
+  }
+}
