@@ -49,20 +49,34 @@ export function registrarServicios(ctx: Contexto, recursos: string, version: str
     'leerArchivo', 'fuente', 'nubeTraer', 'conflictos', 'quitarConflicto', 'nubePeso', 'guardarMalla', 'abrirMalla', 'lienzoMontaje',
   ]);
 
-  if (almacen) {
-    const servicio = crearServicio({ rutas: ctx.rutas, version, entorno: ctx.entorno });
-    const manejadores = crearManejadoresServicio({
-      servicio,
-      rutas: ctx.rutas,
-      buscarFoto: (id) => almacen.buscarFoto(id),
-      reemplazarFoto: (f) => void almacen.cambiarFoto(f.id, () => f),
-      aInterfaz: (c, ...d) => ctx.aInterfaz(EVENTOS_SERVICIO[c] ?? c, ...d),
-      conEntradaIA,
-      crearPng16,
-      entorno: ctx.entorno,
-    });
-    registrarGrupo(canal, canalDe.talvo, manejadores, [
-      'estadoMotor', 'iniciarSesion', 'registrarse', 'cerrarSesion', 'nube', 'retocar', 'quitarFondo', 'guardarMejora', 'cacheQuitar',
-    ]);
+  if (!almacen) return;
+  const miembrosServicio = [
+    'estadoMotor', 'iniciarSesion', 'registrarse', 'cerrarSesion', 'nube', 'retocar', 'quitarFondo', 'guardarMejora', 'cacheQuitar',
+  ];
+  let servicio;
+  try {
+    servicio = crearServicio({ rutas: ctx.rutas, version, entorno: ctx.entorno });
+  } catch (e) {
+    // A service address that would carry the session in the clear is refused where the service is
+    // used; the rest of the application works without it.
+    const texto = e instanceof Error ? e.message : String(e);
+    ctx.diagnostico.apuntar(`Servicio: ${texto}`);
+    for (const m of miembrosServicio) {
+      canal.manejar(canalDe.talvo(m), () => {
+        throw new Error(texto);
+      });
+    }
+    return;
   }
+  const manejadores = crearManejadoresServicio({
+    servicio,
+    rutas: ctx.rutas,
+    buscarFoto: (id) => almacen.buscarFoto(id),
+    reemplazarFoto: (f) => void almacen.cambiarFoto(f.id, () => f),
+    aInterfaz: (c, ...d) => ctx.aInterfaz(EVENTOS_SERVICIO[c] ?? c, ...d),
+    conEntradaIA,
+    crearPng16,
+    entorno: ctx.entorno,
+  });
+  registrarGrupo(canal, canalDe.talvo, manejadores, miembrosServicio);
 }

@@ -1,0 +1,77 @@
+// The account on the real application against the service's stand-in, and the refusal of an
+// address that would carry the session in the clear.
+import { it } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CUENTA_DEMO } from '../../herramientas/servicio/cuentas.ts';
+import { iniciarServicio } from '../../herramientas/servicio/servicio.ts';
+import { correrAplicacion } from '../aplicacion/pruebas/correr.ts';
+
+function guion(dir: string, texto: string): string {
+  const ruta = join(dir, 'guion.js');
+  writeFileSync(ruta, texto);
+  return ruta;
+}
+
+it('inicia sesión contra el servicio de pruebas, habla con él con la sesión y la cierra', async () => {
+  const servicio = await iniciarServicio();
+  const dir = mkdtempSync(join(tmpdir(), 'talvo-servicio-'));
+  const datos = join(dir, 'datos');
+  try {
+    const r = await correrAplicacion({
+      TALVO_DATOS: datos,
+      TALVO_API: servicio.url,
+      TALVO_SALIR: '1',
+      TALVO_PRUEBA: guion(
+        dir,
+        `(async () => {
+          let mala = null;
+          try { await talvo.iniciarSesion(${JSON.stringify(CUENTA_DEMO.email)}, 'otra-clave', 'es'); } catch (e) { mala = e.message; }
+          const antes = await talvo.estadoMotor();
+          await talvo.iniciarSesion(${JSON.stringify(CUENTA_DEMO.email)}, ${JSON.stringify(CUENTA_DEMO.clave)}, 'es');
+          const dentro = await talvo.estadoMotor();
+          let ruta = null;
+          try { await talvo.nube('/v1/../admin'); } catch (e) { ruta = e.message; }
+          await talvo.cerrarSesion();
+          const despues = await talvo.estadoMotor();
+          return { mala: typeof mala, antes: !!(antes && antes.token), dentro: !!(dentro && dentro.token), despues: !!(despues && despues.token), ruta };
+        })()`,
+      ),
+    });
+    assert.equal(r.codigo, 0, r.error);
+    const v = JSON.parse(r.lineas.find((l) => l.startsWith('PRUEBA: '))!.slice(8));
+    assert.deepEqual(v, { mala: 'string', antes: false, dentro: true, despues: false, ruta: 'Ruta no permitida' });
+    assert.ok(servicio.peticiones.some((p) => p.conToken), 'con la sesión abierta, las peticiones llevan su token');
+    assert.equal(existsSync(join(datos, 'sesion.bin')), false, 'cerrar la sesión borra la sesión guardada');
+    const registro = existsSync(join(datos, 'diagnostico.log')) ? readFileSync(join(datos, 'diagnostico.log'), 'utf8') : '';
+    assert.equal((r.error + registro).includes(CUENTA_DEMO.clave), false, 'la clave no sale en ningún registro');
+  } finally {
+    await servicio.cerrar();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+it('una dirección del servicio en http fuera del propio equipo se rechaza donde se usa, y lo demás funciona', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'talvo-servicio-'));
+  const r = await correrAplicacion({
+    TALVO_DATOS: join(dir, 'datos'),
+    TALVO_API: 'http://servicio.example',
+    TALVO_SALIR: '1',
+    TALVO_PRUEBA: guion(
+      dir,
+      `(async () => {
+        let fallo = null;
+        try { await talvo.iniciarSesion('a@b.c', 'x', 'es'); } catch (e) { fallo = e.message; }
+        const c = await talvo.cargarCatalogo();
+        return { fallo, fotos: c.fotos.length };
+      })()`,
+    ),
+  });
+  assert.equal(r.codigo, 0, r.error);
+  const v = JSON.parse(r.lineas.find((l) => l.startsWith('PRUEBA: '))!.slice(8));
+  assert.match(v.fallo, /https/);
+  assert.equal(v.fotos, 0);
+  rmSync(dir, { recursive: true, force: true });
+});
