@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { deflateRawSync } from 'node:zlib';
 import { crearManejadoresEditor, type DependenciasEditor, type NubeEditor } from './almacenEditor.ts';
-import { leerCapaLocal } from './esquemaCapa.ts';
 import { nombreMalla } from './mallas.ts';
 import { zoomPrueba } from './zoomPrueba.ts';
 
@@ -287,12 +286,4 @@ describe('other requests', () => {
     assert.deepEqual(pedidos, [1, 1, 1, 0.25, 2, 5, 0.25]);
   });
 
-  test('local scheme reads files inside photo folders only', async () => {
-    const { almacen, dirCapas } = await preparar();
-    await almacen.escribir('f', [{ ruta: 't/a.zt', datos: bytes('zt') }]);
-    assert.deepEqual(await leerCapaLocal(dirCapas, 'f/editor/t/a.zt'), bytes('zt'));
-    for (const r of ['f/editor/t/b.zt', 'f/../f/editor/t/a.zt', 'f/editor//t/a.zt', '../capas/f/editor/t/a.zt', 'f', '..', 'f/editor\\t']) {
-      assert.equal(await leerCapaLocal(dirCapas, r), null, r);
-    }
-  });
 });

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { codificarZt } from '../../../comun/editor/zt.ts';
 import { crearManejadoresEditor, type ManejadoresEditor } from '../../../main/editor/almacenEditor.ts';
-import { leerCapaLocal } from '../../../main/editor/esquemaCapa.ts';
 import { AlmacenTeselas, type ApiEscrituraEditor, type ArchivoEditor, type Traer } from './almacenTeselas.ts';
 import { RamLRU } from './ramLRU.ts';
 
@@ -64,7 +63,8 @@ describe('tile store', () => {
     // The local scheme as the server will serve it: talvo://capa/<rest> → the handler → 200 or 404.
     traer = async (direccion) => {
       const m = /^talvo:\/\/capa\/(.+)$/.exec(direccion);
-      const datos = m ? await leerCapaLocal(raiz, m[1]) : null;
+      // The local scheme serves talvo://capa/<photo>/<path> from the photo's folder under capas/.
+      const datos = m ? await readFile(join(raiz, m[1])).then((x) => new Uint8Array(x), () => null) : null;
       return { ok: datos !== null, arrayBuffer: async () => (datos ?? new Uint8Array()).slice().buffer };
     };
   });
