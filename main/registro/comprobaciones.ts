@@ -3,7 +3,9 @@
 import { lstat, realpath } from 'node:fs/promises';
 import { dirname, isAbsolute, relative } from 'node:path';
 
-export { esIdFoto } from '../../comun/catalogo.ts';
+import { esIdFoto } from '../../comun/catalogo.ts';
+
+export { esIdFoto };
 
 export const TEXTO_FOTO_NO_VALIDA = 'Foto no válida';
 export const TEXTO_PARCHE_NO_VALIDO = 'Parche no válido';
@@ -12,7 +14,6 @@ export const TEXTO_ARCHIVO_NO_PERMITIDO = 'Archivo no permitido';
 
 const PATRON_ID_PERFIL = /^[0-9a-f]{16}$/;
 const PATRON_PARCHE = /^(?:(?:parche|mascara)-[a-z0-9-]+\.png|seg-(?:piel|ropa|fondo)\.png|vista-editada\.jpg)$/;
-const PATRON_UUID = /^[0-9a-fA-F-]{36}$/;
 
 export const esIdPerfil = (id: unknown): id is string => typeof id === 'string' && PATRON_ID_PERFIL.test(id);
 export const esNombreParche = (n: unknown): n is string => typeof n === 'string' && PATRON_PARCHE.test(n);
@@ -20,7 +21,8 @@ export const esNombreParche = (n: unknown): n is string => typeof n === 'string'
 /** The UUID of a user background's id ("mio:" optional), or undefined when it has another form. */
 export function uuidDeFondo(id: unknown): string | undefined {
   const resto = String(id).replace(/^mio:/, '');
-  return PATRON_UUID.test(resto) ? resto : undefined;
+  // A background's id has the form of a photo id.
+  return esIdFoto(resto) ? resto : undefined;
 }
 
 function dentro(raiz: string, ruta: string): boolean {
