@@ -2,9 +2,10 @@
 // address that would carry the session in the clear.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { CUENTA_DEMO } from '../../herramientas/servicio/cuentas.ts';
 import { iniciarServicio } from '../../herramientas/servicio/servicio.ts';
 import { correrAplicacion } from '../aplicacion/pruebas/correr.ts';
@@ -74,4 +75,51 @@ it('una dirección del servicio en http fuera del propio equipo se rechaza donde
   assert.match(v.fallo, /https/);
   assert.equal(v.fotos, 0);
   rmSync(dir, { recursive: true, force: true });
+});
+
+it('un retoque de Talvo IA sube la foto, espera al trabajo y deja sus capas en la carpeta de la foto y en el catálogo', async () => {
+  const servicio = await iniciarServicio({ pasosTrabajo: 1 });
+  const dir = mkdtempSync(join(tmpdir(), 'talvo-servicio-'));
+  const datos = join(dir, 'datos');
+  const fotos = join(dir, 'fotos');
+  mkdirSync(fotos);
+  await sharp({ create: { width: 600, height: 400, channels: 3, background: '#c08060' } }).jpeg().toFile(join(fotos, 'retrato.jpg'));
+  try {
+    const r = await correrAplicacion({
+      TALVO_DATOS: datos,
+      TALVO_API: servicio.url,
+      TALVO_SALIR: '1',
+      TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'retrato.jpg')]]),
+      TALVO_PRUEBA: guion(
+        dir,
+        `(async () => {
+          const [foto] = await talvo.importar();
+          await talvo.iniciarSesion(${JSON.stringify(CUENTA_DEMO.email)}, ${JSON.stringify(CUENTA_DEMO.clave)}, 'es');
+          const avisos = [];
+          const quitar = talvo.alProgreso((id, texto) => avisos.push(id === foto.id && typeof texto === 'string'));
+          let ajena = null;
+          try { await talvo.retocar('../../etc', foto.ruta, [], false); } catch (e) { ajena = e.message; }
+          const r = await talvo.retocar(foto.id, foto.ruta, ['piel'], false);
+          quitar();
+          return { id: foto.id, capas: r.capas.length, avisos: avisos.length > 0 && avisos.every(Boolean), ajena };
+        })()`,
+      ),
+    });
+    assert.equal(r.codigo, 0, r.error);
+    const linea = r.lineas.find((l) => l.startsWith('PRUEBA'))!;
+    assert.ok(linea.startsWith('PRUEBA: '), `${linea}\n${r.error}`);
+    const v = JSON.parse(linea.slice(8));
+    assert.equal(v.ajena, 'Foto no válida');
+    assert.ok(v.capas > 0);
+    assert.equal(v.avisos, true);
+    const carpetaFoto = join(datos, 'capas', v.id);
+    const resultados = readdirSync(carpetaFoto, { withFileTypes: true }).filter((e) => e.isDirectory() && e.name.startsWith('capas-')).map((e) => e.name);
+    assert.equal(resultados.length, 1);
+    assert.ok(readdirSync(join(carpetaFoto, resultados[0])).some((n) => n.endsWith('.png')));
+    const registro = JSON.parse(readFileSync(join(datos, 'catalogo.json'), 'utf8')).fotos[0];
+    assert.equal(registro.capas.length, v.capas);
+  } finally {
+    await servicio.cerrar();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
