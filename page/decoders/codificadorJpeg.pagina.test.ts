@@ -7,15 +7,7 @@ import { crearCodificadorJpeg } from './codificadorJpeg.ts';
 import { pintarNeutra, recordarLineal } from './motorLineal.ts';
 import { convertirASrgb } from './convertirSrgb.ts';
 import { curvaPerfil, oetf } from '../../comun/imagen/curvaPerfil.ts';
-
-async function pixeles(jpg: Uint8Array) {
-  const bmp = await createImageBitmap(new Blob([jpg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
-  const c = new OffscreenCanvas(bmp.width, bmp.height);
-  const g = c.getContext('2d')!;
-  g.drawImage(bmp, 0, 0);
-  bmp.close();
-  return { ancho: c.width, alto: c.height, px: g.getImageData(0, 0, c.width, c.height).data };
-}
+import { pixelesJpeg } from './pruebas/pixelesJpeg.ts';
 
 prueba('el JPEG de los trabajadores se lee en el navegador igual que la entrada y sin costuras', async () => {
   const ancho = 333;
@@ -27,7 +19,7 @@ prueba('el JPEG de los trabajadores se lee en el navegador igual que la entrada 
   const cod = crearCodificadorJpeg(2);
   try {
     for (const [calidad, tolerancia] of [[95, 1.5], [60, 4]] as const) {
-      const img = await pixeles(await cod.codificar(px, ancho, alto, { calidad }));
+      const img = await pixelesJpeg(await cod.codificar(px, ancho, alto, { calidad }));
       igualProfundo([img.ancho, img.alto], [ancho, alto]);
       let suma = 0;
       for (let i = 0; i < px.length; i++) if ((i & 3) !== 3) suma += Math.abs(img.px[i] - px[i]);
@@ -53,10 +45,10 @@ prueba('la vista neutra aplica la curva del perfil y respeta el lado largo pedid
     ancho, alto, marca: '', modelo: '', orientacion: 0, iso: 0, multiplicadores: [], matriz: [], negro: 0, blanco: 0,
   });
   const esperado = 255 * oetf(curvaPerfil(gris / 65535));
-  const entera = await pixeles(await pintarNeutra({ id: 'neutra-1' } as never));
+  const entera = await pixelesJpeg(await pintarNeutra({ id: 'neutra-1' } as never));
   igualProfundo([entera.ancho, entera.alto], [600, 300]);
   cerca(entera.px[(150 * 600 + 300) * 4], esperado, 2);
-  const pequena = await pixeles(await pintarNeutra({ id: 'neutra-1' } as never, 200));
+  const pequena = await pixelesJpeg(await pintarNeutra({ id: 'neutra-1' } as never, 200));
   igualProfundo([pequena.ancho, pequena.alto], [200, 100]);
   cerca(pequena.px[(50 * 200 + 100) * 4 + 1], esperado, 2);
 });
@@ -67,7 +59,7 @@ prueba('convertir a sRGB responde un JPEG del mismo tamaño, y un archivo ilegib
   g.fillStyle = 'rgb(200, 100, 50)';
   g.fillRect(0, 0, 50, 30);
   const jpg = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
-  const img = await pixeles(await convertirASrgb(jpg));
+  const img = await pixelesJpeg(await convertirASrgb(jpg));
   igualProfundo([img.ancho, img.alto], [50, 30]);
   cerca(img.px[(15 * 50 + 25) * 4], 200, 4);
   let texto = '';

@@ -11,6 +11,7 @@ import { curvaSalida } from './curvaDecodificador.ts';
 import { revelarEnInterfaz } from './revelarEnInterfaz.ts';
 import { reservaRaw } from './revelarRaw.ts';
 import { linealDe } from './motorLineal.ts';
+import { pixelesJpeg } from './pruebas/pixelesJpeg.ts';
 
 const PARCHES: OpcionesDng = {
   ancho: 384,
@@ -23,15 +24,6 @@ const PARCHES: OpcionesDng = {
     { rgb: [1.5, 1.5, 1.5] },
   ],
 };
-
-async function pixeles(jpg: Uint8Array) {
-  const bmp = await createImageBitmap(new Blob([jpg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
-  const c = new OffscreenCanvas(bmp.width, bmp.height);
-  const g = c.getContext('2d')!;
-  g.drawImage(bmp, 0, 0);
-  bmp.close();
-  return { ancho: c.width, alto: c.height, px: g.getImageData(0, 0, c.width, c.height).data };
-}
 
 /** The mean colour of the central half of every patch. */
 function mediasDeParches(o: OpcionesDng, img: { ancho: number; px: Uint8ClampedArray }): number[][] {
@@ -60,7 +52,7 @@ const TOLERANCIA_RAW = 3;
 
 prueba('un DNG generado se revela en el motor lineal con los colores de la referencia y se recuerda', async () => {
   const jpg = await revelarEnInterfaz(hacerDng(PARCHES), '.DNG', true, 'foto-1');
-  const img = await pixeles(jpg);
+  const img = await pixelesJpeg(jpg);
   igualProfundo([img.ancho, img.alto], [PARCHES.ancho, PARCHES.alto]);
   const ref = referenciaSrgb(PARCHES);
   mediasDeParches(PARCHES, img).forEach((m, i) => {
@@ -73,7 +65,7 @@ prueba('un DNG generado se revela en el motor lineal con los colores de la refer
 
 prueba('el revelado normal de un RAW (extensión en mayúsculas) sigue los ajustes del descodificador', async () => {
   const jpg = await revelarEnInterfaz(hacerDng(PARCHES), '.NEF');
-  const img = await pixeles(jpg);
+  const img = await pixelesJpeg(jpg);
   // as shot, the file's matrix, the decoder's own output curve, highlights clipped
   const ref = PARCHES.parches.map((p) => p.rgb.map((v) => 255 * curvaSalida(Math.min(1, v))));
   mediasDeParches(PARCHES, img).forEach((m, i) => {
@@ -84,7 +76,7 @@ prueba('el revelado normal de un RAW (extensión en mayúsculas) sigue los ajust
 const heic = () => Uint8Array.from(atob(HEIC_B64), (c) => c.charCodeAt(0));
 
 prueba('un HEIC se revela con sus colores; ".hif" va a la descodificación del navegador', async () => {
-  const img = await pixeles(await revelarEnInterfaz(heic(), '.HEIC'));
+  const img = await pixelesJpeg(await revelarEnInterfaz(heic(), '.HEIC'));
   igualProfundo([img.ancho, img.alto], [96, 64]);
   COLORES_HEIC.forEach((color, i) => {
     const x = (i % 3) * 32 + 16;
@@ -103,7 +95,7 @@ prueba('un TIFF de dos directorios da el mayor; los demás formatos pasan por el
     return px;
   };
   const tiff = escribirTiff([directorioRgb(40, 30, liso(40, 30, [250, 0, 0, 255]), 1), directorioRgb(120, 80, liso(120, 80, [0, 0, 250, 255]))]);
-  const img = await pixeles(await revelarEnInterfaz(tiff, '.TIF'));
+  const img = await pixelesJpeg(await revelarEnInterfaz(tiff, '.TIF'));
   igualProfundo([img.ancho, img.alto], [120, 80]);
   cerca(img.px[(40 * 120 + 60) * 4 + 2], 250, 3);
   cerca(img.px[(40 * 120 + 60) * 4], 0, 3);
@@ -112,7 +104,7 @@ prueba('un TIFF de dos directorios da el mayor; los demás formatos pasan por el
   g.fillStyle = 'rgb(10, 120, 240)';
   g.fillRect(0, 0, 30, 20);
   const png = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
-  const desdePng = await pixeles(await revelarEnInterfaz(png, '.PNG'));
+  const desdePng = await pixelesJpeg(await revelarEnInterfaz(png, '.PNG'));
   igualProfundo([desdePng.ancho, desdePng.alto], [30, 20]);
   cerca(desdePng.px[(10 * 30 + 15) * 4 + 1], 120, 3);
   await rechaza(revelarEnInterfaz(Uint8Array.from([1, 2, 3, 4, 5]), '.XYZ'), /^Formato no admitido: \.xyz$/);
@@ -129,12 +121,12 @@ prueba('archivos dañados fallan con un texto, sueltan su descodificador y el si
   // the first box's size made larger than the file
   new DataView(roto.buffer).setUint32(0, 0x7fffffff);
   await rechaza(revelarEnInterfaz(roto, '.heic'), /HEIC|heif|box|Invalid|dañado/i);
-  const bien = await pixeles(await revelarEnInterfaz(heic(), '.heic'));
+  const bien = await pixelesJpeg(await revelarEnInterfaz(heic(), '.heic'));
   igual(bien.ancho, 96);
 
   const tiff = escribirTiff([directorioRgb(64, 64, new Uint8Array(64 * 64 * 4).fill(200))]);
   await rechaza(revelarEnInterfaz(tiff.slice(0, tiff.length - 2000), '.tiff'), /TIFF está incompleto/);
-  igual((await pixeles(await revelarEnInterfaz(tiff, '.tiff'))).ancho, 64);
+  igual((await pixelesJpeg(await revelarEnInterfaz(tiff, '.tiff'))).ancho, 64);
   reservaRaw().soltar();
   igualProfundo(reservaRaw().cuenta(), { libres: 0, vivos: 0 });
 });

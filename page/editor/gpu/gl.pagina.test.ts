@@ -5,6 +5,7 @@ import { cerca, igual, igualProfundo, rechaza, verdadero } from '../../../herram
 import { conGlPropio } from '../../harness/referencias/contexto.ts';
 import { aF16, deF16 } from './f16.ts';
 import { GLSL_F16, Gl, type Lienzo } from './gl.ts';
+import { FS_VALOR } from './pruebas/programaValor.ts';
 
 /** A surface whose context hides some extensions, as a machine without them would. */
 function lienzoSin(extensiones: string[], sinContexto = false): Lienzo {
@@ -24,13 +25,6 @@ function lienzoSin(extensiones: string[], sinContexto = false): Lienzo {
   } as unknown as Lienzo;
 }
 
-const FS_VALOR = `#version 300 es
-precision highp float;
-uniform vec4 valor;
-out vec4 o;
-${GLSL_F16}
-void main() { o = guardarF16(valor); }
-`;
 
 prueba('crear: sin WebGL 2 o sin destinos de coma flotante falla en voz alta', async () => {
   await rechaza(async () => new Gl(lienzoSin([], true)), /^Este equipo no tiene WebGL 2/);

@@ -2,15 +2,9 @@
 // and drawing works again after the restoration.
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
-import { GLSL_F16, Gl } from './gl.ts';
+import { Gl } from './gl.ts';
+import { FS_VALOR } from './pruebas/programaValor.ts';
 
-const FS_VALOR = `#version 300 es
-precision highp float;
-uniform vec4 valor;
-out vec4 o;
-${GLSL_F16}
-void main() { o = guardarF16(valor); }
-`;
 
 /** The surface's event, refused after a while so that a missing event fails the test instead of hanging it. */
 function evento(lienzo: HTMLCanvasElement, nombre: string): Promise<void> {
