@@ -1,11 +1,9 @@
-// The patterns that guard every request naming something on disk, and the check that a path built
-// from them still leads into the user-data folder once links are followed.
-import { lstat, realpath } from 'node:fs/promises';
-import { dirname, isAbsolute, relative } from 'node:path';
-
+// The patterns that guard every request naming something on disk; the check that a path built from
+// them still leads where it should once links are followed lives with the data folder's rules.
 import { esIdFoto } from '../../comun/catalogo.ts';
+import { quedaDentro } from '../datos/contencion.ts';
 
-export { esIdFoto };
+export { esIdFoto, quedaDentro };
 
 export const TEXTO_FOTO_NO_VALIDA = 'Foto no válida';
 export const TEXTO_PARCHE_NO_VALIDO = 'Parche no válido';
@@ -23,46 +21,4 @@ export function uuidDeFondo(id: unknown): string | undefined {
   const resto = String(id).replace(/^mio:/, '');
   // A background's id has the form of a photo id.
   return esIdFoto(resto) ? resto : undefined;
-}
-
-function dentro(raiz: string, ruta: string): boolean {
-  const r = relative(raiz, ruta);
-  return r === '' || (!r.startsWith('..') && !isAbsolute(r));
-}
-
-async function existeAlgo(ruta: string): Promise<boolean> {
-  try {
-    await lstat(ruta);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The real path of the nearest part of `ruta` that exists; undefined when a dangling link is on the way. */
-async function realDelMasCercano(ruta: string): Promise<string | undefined> {
-  let actual = ruta;
-  for (;;) {
-    try {
-      return await realpath(actual);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') return undefined;
-      // Something is there and still cannot be resolved: a link to nowhere, which a write would follow.
-      if (await existeAlgo(actual)) return undefined;
-      const padre = dirname(actual);
-      if (padre === actual) return undefined;
-      actual = padre;
-    }
-  }
-}
-
-/**
- * Whether `ruta` (built inside the data folder `datos`) still lies inside it after every link on the
- * way is followed: its nearest existing part, and the path itself when it exists. A link planted in
- * the data folder must not let a request write, read or remove anything outside it.
- */
-export async function quedaDentro(datos: string, ruta: string): Promise<boolean> {
-  const raiz = await realDelMasCercano(datos);
-  const real = await realDelMasCercano(ruta);
-  return raiz !== undefined && real !== undefined && dentro(raiz, real);
 }
