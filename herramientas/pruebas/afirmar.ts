@@ -1,5 +1,7 @@
 // Assertions for tests that run in the page, where node:assert is not available.
 
+import { sonIguales } from './igualdadProfunda.ts';
+
 export class FalloAfirmacion extends Error {}
 
 function texto(v: unknown): string {
@@ -19,7 +21,7 @@ export function igual(real: unknown, esperado: unknown, mensaje?: string): void 
 }
 
 export function igualProfundo(real: unknown, esperado: unknown, mensaje?: string): void {
-  if (texto(real) !== texto(esperado)) throw new FalloAfirmacion(mensaje ?? `${texto(real)} ≠ ${texto(esperado)}`);
+  if (!sonIguales(real, esperado)) throw new FalloAfirmacion(mensaje ?? `${texto(real)} ≠ ${texto(esperado)}`);
 }
 
 export function cerca(real: number, esperado: number, tolerancia: number, mensaje?: string): void {
