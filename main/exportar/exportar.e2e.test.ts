@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { correrAplicacion } from '../aplicacion/pruebas/correr.ts';
+import { correrPaquete } from '../aplicacion/pruebas/correr.ts';
 
 it('importa un JPEG, lo exporta en Display P3 con su valoración y autor, y exiftool lo lee', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-exportar-'));
@@ -38,7 +38,8 @@ it('importa un JPEG, lo exporta en Display P3 con su valoración y autor, y exif
       return { ruta, otra, refusal };
     })()`,
   );
-  const r = await correrAplicacion({
+  // Run from the shipped bundle, as `npm start` runs it.
+  const r = await correrPaquete({
     TALVO_DATOS: join(dir, 'datos'),
     TALVO_PRUEBA: guion,
     TALVO_SALIR: '1',

@@ -10,9 +10,19 @@ export interface Corrida {
   error: string;
 }
 
+/** From the sources, through tsx. */
 export function correrAplicacion(entorno: Record<string, string>, argumentos: string[] = [], limiteMs = 60_000): Promise<Corrida> {
+  return correr(['--import', 'tsx', join(RAIZ, 'main/arranque.ts')], entorno, argumentos, limiteMs);
+}
+
+/** The shipped bundle, as `npm start` runs it; `npm test` builds it before the end-to-end runs. */
+export function correrPaquete(entorno: Record<string, string>, argumentos: string[] = [], limiteMs = 60_000): Promise<Corrida> {
+  return correr([join(RAIZ, 'build/arranque.mjs')], entorno, argumentos, limiteMs);
+}
+
+function correr(entrada: string[], entorno: Record<string, string>, argumentos: string[], limiteMs: number): Promise<Corrida> {
   return new Promise((resolver) => {
-    const hijo = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'main/arranque.ts'), ...argumentos], {
+    const hijo = spawn(process.execPath, [...entrada, ...argumentos], {
       env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', ...entorno },
     });
     let salida = '';
