@@ -13,6 +13,8 @@ export function archivoAprendizaje(rutas: RutasDatos, cuenta: unknown): string {
 }
 
 export function manejadoresAprendizaje(rutas: RutasDatos) {
+  // Each save its own temporary: two saves of one account at once must not write into one file.
+  let nTmp = 0;
   return {
     async leerAprendizaje(cuenta: unknown): Promise<string | null> {
       const archivo = archivoAprendizaje(rutas, cuenta);
@@ -26,7 +28,7 @@ export function manejadoresAprendizaje(rutas: RutasDatos) {
     async guardarAprendizaje(cuenta: unknown, texto: string): Promise<void> {
       const archivo = archivoAprendizaje(rutas, cuenta);
       if (!(await quedaDentro(rutas.datos, archivo))) throw new Error('Ruta no válida');
-      await escribirEntero(archivo, `${archivo}.${process.pid}.tmp`, texto, { crearCarpeta: true });
+      await escribirEntero(archivo, `${archivo}.${process.pid}.${++nTmp}.tmp`, texto, { crearCarpeta: true });
     },
   };
 }

@@ -172,6 +172,19 @@ test('aprendizaje: un archivo por cuenta con su resumen, escrito entero; ilegibl
   });
 });
 
+test('aprendizaje: dos guardados a la vez terminan los dos y dejan entero uno de los textos', async () => {
+  await conMontaje(async (m) => {
+    // Texts of very different sizes, so that the two writes overlap and finish in either order.
+    const textos = ['{"a":"' + 'x'.repeat(400_000) + '"}', '{"b":1}'];
+    for (let ronda = 0; ronda < 30; ronda++) {
+      await Promise.all(textos.map((t) => m.pagina.pedir('guardarAprendizaje', 'ana', t)));
+      const queda = await m.pagina.pedir('leerAprendizaje', 'ana');
+      assert.ok(textos.includes(queda as string), `ronda ${ronda}: ${String(queda).length} caracteres`);
+    }
+    assert.equal((await readdir(m.rutas.DIR_APRENDIZAJE)).length, 1, 'no temporary is left behind');
+  });
+});
+
 test('fondos: se guardan reducidos a 4000 píxeles; lo que no se descodifica se salta; borrar solo acepta su id', async () => {
   const origen = await mkdtemp(join(tmpdir(), 'fondos-'));
   try {
