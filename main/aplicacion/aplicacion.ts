@@ -27,8 +27,10 @@ export interface Contexto {
   almacen?: AlmacenCatalogo;
   prueba: boolean;
   aInterfaz: (evento: string, ...datos: unknown[]) => void;
-  /** The page reported the start or the end of long work. */
+  /** The page's first long job started, or its last one ended. */
   trabajando: (activo: boolean) => void;
+  /** One of the page's long jobs ended: the quit margin counts from now. */
+  terminoTrabajo: () => void;
 }
 
 /** The parts that hook into start-up. Each fills its own place; an absent one is skipped. */
@@ -107,11 +109,9 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
       const v = ctx.principal.ventana();
       if (activo) {
         if (v) void v.frenoFondo(false);
-      } else {
-        finTrabajo = ahora();
-        if (v) void v.frenoFondo(!prueba || Boolean(entorno.TALVO_CON_FRENO));
-      }
+      } else if (v) void v.frenoFondo(!prueba || Boolean(entorno.TALVO_CON_FRENO));
     },
+    terminoTrabajo: () => void (finTrabajo = ahora()),
   };
   const almacen = enganches.almacen?.(base);
 

@@ -25,7 +25,7 @@ export const TEXTO_NO_DISPONIBLE = 'Todavía no disponible';
 const SERVIDOS_FUERA = new Set([canalDe.talvo('archivosPendientes'), canalDe.talvo('galeriasBrunaterraPendientes'), CANAL_RESPUESTA_PIXELES]);
 const esDeLasPruebas = (canal: string) => canal.startsWith(canalDe.pruebas(''));
 
-export type ContextoRegistro = Pick<Contexto, 'escritorio' | 'entorno' | 'rutas' | 'principal' | 'prueba' | 'trabajando'>;
+export type ContextoRegistro = Pick<Contexto, 'escritorio' | 'entorno' | 'rutas' | 'principal' | 'prueba' | 'trabajando' | 'terminoTrabajo'>;
 
 export interface DependenciasRegistro {
   /** The catalogue store; without it the requests that need it stay unavailable. */
@@ -59,7 +59,11 @@ export function registrarIpc(ctx: ContextoRegistro, deps: DependenciasRegistro =
   const { canal, dialogos } = escritorio;
   const variablePrueba = (v: string | undefined) => (prueba && v ? v : undefined);
   const lanzador = deps.lanzador ?? lanzadorDelSistema;
-  const largo = crearLargoTrabajo({ bloqueo: deps.bloqueo ?? crearBloqueoSuspension(), alCambiar: (a) => ctx.trabajando(a) });
+  const largo = crearLargoTrabajo({
+    bloqueo: deps.bloqueo ?? crearBloqueoSuspension(),
+    alCambiar: (a) => ctx.trabajando(a),
+    alTerminar: () => ctx.terminoTrabajo(),
+  });
 
   const propios: Record<string, Manejador> = {
     memoriaTotal: () => escritorio.memoriaTotal(),

@@ -6,18 +6,19 @@ import { montarRegistro } from './pruebas/contexto.ts';
 test('el bloqueo de suspensión se tiene mientras haya algún trabajo largo, y la cuenta no baja de 0', async () => {
   const m = await montarRegistro();
   try {
+    // Each step: the blocks held after it, and how many ends start-up has heard for the quit margin.
     const paso = async (activo: boolean) => {
       await m.pagina.pedir('trabajando', activo);
-      return [...m.bloqueos];
+      return [[...m.bloqueos], m.terminados()];
     };
-    assert.deepEqual(await paso(true), [true]);
-    assert.deepEqual(await paso(true), [true]);
-    assert.deepEqual(await paso(false), [true]);
-    assert.deepEqual(await paso(false), [false]);
-    assert.deepEqual(await paso(false), [false]);
-    assert.deepEqual(await paso(true), [false, true]);
-    // Start-up hears the first start and every end that leaves no long work: throttling and quit margin.
-    assert.deepEqual(m.trabajando, [true, false, false, true]);
+    assert.deepEqual(await paso(true), [[true], 0]);
+    assert.deepEqual(await paso(true), [[true], 0]);
+    assert.deepEqual(await paso(false), [[true], 1], 'an end while other work runs still counts for the margin');
+    assert.deepEqual(await paso(false), [[false], 2]);
+    assert.deepEqual(await paso(false), [[false], 3]);
+    assert.deepEqual(await paso(true), [[false, true], 3]);
+    // Throttling hears only the first start and the end that leaves no long work.
+    assert.deepEqual(m.trabajando, [true, false, true]);
     m.registro.soltar();
     assert.deepEqual(m.bloqueos, [false, false]);
   } finally {

@@ -4,8 +4,10 @@ import type { BloqueoSuspension } from './suspension.ts';
 
 export interface DependenciasTrabajo {
   bloqueo: BloqueoSuspension;
-  /** The first long job started (true) or the last one ended (false): the page's throttling and the quit margin. */
+  /** The first long job started (true) or the last one ended (false): the page's throttling. */
   alCambiar: (activo: boolean) => void;
+  /** Any long job ended, whether others still run or not: the quit margin counts from here. */
+  alTerminar: () => void;
 }
 
 export interface LargoTrabajo {
@@ -20,6 +22,7 @@ export function crearLargoTrabajo(d: DependenciasTrabajo): LargoTrabajo {
   let liberar: (() => void) | undefined;
   return {
     trabajando(activo) {
+      if (!activo) d.alTerminar();
       trabajos = Math.max(0, trabajos + (activo ? 1 : -1));
       if (trabajos > 0 && !liberar) {
         liberar = d.bloqueo.impedir();
@@ -27,9 +30,6 @@ export function crearLargoTrabajo(d: DependenciasTrabajo): LargoTrabajo {
       } else if (trabajos === 0 && liberar) {
         liberar();
         liberar = undefined;
-        d.alCambiar(false);
-      } else if (!activo && trabajos === 0) {
-        // A stray lowered flag still marks the end of long work for the quit margin.
         d.alCambiar(false);
       }
     },

@@ -62,8 +62,10 @@ export interface Montaje {
   lanzador: LanzadorFalso;
   /** Power-save blocks: each entry is true while held. */
   bloqueos: boolean[];
-  /** What the registry told start-up about long work. */
+  /** What the registry told start-up about the page's throttling: first start, last end. */
   trabajando: boolean[];
+  /** How many times the registry told start-up that a long job ended. */
+  terminados(): number;
   ponerVentana(v: Ventana | undefined): void;
   registro: Registro;
   limpiar(): Promise<void>;
@@ -85,6 +87,7 @@ export async function montarRegistro(o: OpcionesMontaje = {}): Promise<Montaje> 
   const lanzador = crearLanzadorFalso();
   const bloqueos: boolean[] = [];
   const trabajando: boolean[] = [];
+  let terminados = 0;
   let ventana: Ventana | undefined = crearVentanaFalsa(
     { ancho: 800, alto: 600, minAncho: 1, minAlto: 1, consulta: {}, freno: true, sinPantalla: true },
     escritorio.registro,
@@ -95,6 +98,7 @@ export async function montarRegistro(o: OpcionesMontaje = {}): Promise<Montaje> 
     rutas,
     prueba: Boolean(entorno.TALVO_PRUEBA),
     trabajando: (a: boolean) => void trabajando.push(a),
+    terminoTrabajo: () => void terminados++,
     principal: {
       crearVentana: async () => ventana!,
       ventana: () => ventana,
@@ -120,6 +124,7 @@ export async function montarRegistro(o: OpcionesMontaje = {}): Promise<Montaje> 
     lanzador,
     bloqueos,
     trabajando,
+    terminados: () => terminados,
     registro,
     ponerVentana: (v) => void (ventana = v),
     limpiar: async () => {
