@@ -2,6 +2,7 @@
 // Huffman tables from the summed symbol counts, has the bands coded and joins them into one scan
 // behind the headers. Bands go round-robin to the workers; a band is coded by the worker that
 // holds it.
+import { crearClienteHilo } from '../anfitrion/clienteHilo.ts';
 import { HIST } from './jpegNucleo.ts';
 import type { PedidoJpeg, RespuestaJpeg } from './mensajesJpeg.ts';
 import { cabecera, divisores, huffmanDe, tablasCuantizacion } from './tablasJpeg.ts';
@@ -30,32 +31,15 @@ export interface Canal {
 }
 
 export function canalTrabajador(url = '/trabajadores/jpeg.js'): Canal {
-  const w = new Worker(url, { type: 'module' });
-  const pendientes = new Map<number, { ok: (r: RespuestaJpeg) => void; mal: (e: Error) => void }>();
-  w.onmessage = (ev: MessageEvent<RespuestaJpeg>) => {
-    const p = pendientes.get(ev.data.id);
-    pendientes.delete(ev.data.id);
-    if (!p) return;
-    if (ev.data.error !== undefined) p.mal(new Error(ev.data.error));
-    else p.ok(ev.data);
-  };
-  w.onerror = (ev) => {
-    ev.preventDefault();
-    for (const p of pendientes.values()) p.mal(new Error(ev.message || 'El codificador JPEG se ha detenido'));
-    pendientes.clear();
-  };
+  const hilo = crearClienteHilo<PedidoJpeg, RespuestaJpeg>({
+    crear: () => new Worker(url, { type: 'module' }),
+    textoCaida: 'El codificador JPEG se ha detenido',
+    textoSoltado: 'Codificador JPEG soltado',
+  });
   return {
-    pedir: (p, transferir = []) =>
-      new Promise((ok, mal) => {
-        pendientes.set(p.id, { ok, mal });
-        w.postMessage(p, transferir);
-      }),
-    avisar: (p) => w.postMessage(p),
-    soltar() {
-      w.terminate();
-      for (const p of pendientes.values()) p.mal(new Error('Codificador JPEG soltado'));
-      pendientes.clear();
-    },
+    pedir: (p, transferir) => hilo.pedir(p, transferir),
+    avisar: (p) => hilo.avisar(p),
+    soltar: () => hilo.soltar(),
   };
 }
 

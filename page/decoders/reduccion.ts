@@ -1,31 +1,17 @@
 // Reducing RGBA pixels from the page: the downscaling worker on the graphics processor first;
 // when it hands the source back, the browser's own high-quality resampling.
+import { crearClienteHilo } from '../anfitrion/clienteHilo.ts';
 import type { PedidoReducir, RespuestaReducir } from './mensajesReducir.ts';
 
-let trabajador: Worker | null = null;
-let siguiente = 1;
-const pendientes = new Map<number, (r: RespuestaReducir) => void>();
-
-function abrir(): Worker {
-  if (trabajador) return trabajador;
-  const w = new Worker('/trabajadores/reducir.js', { type: 'module' });
-  w.onmessage = (ev: MessageEvent<RespuestaReducir>) => {
-    const f = pendientes.get(ev.data.id);
-    pendientes.delete(ev.data.id);
-    f?.(ev.data);
-  };
-  return (trabajador = w);
-}
+const hilo = crearClienteHilo<PedidoReducir, RespuestaReducir>({
+  crear: () => new Worker('/trabajadores/reducir.js', { type: 'module' }),
+  textoCaida: 'El reductor de imágenes se ha detenido',
+  textoSoltado: 'Reductor de imágenes soltado',
+});
 
 /** Sends a bitmap to the downscaling worker (handed over); answers its reduction or the source back. */
 export function pedirReduccion(b: ImageBitmap, w: number, h: number, mini = false): Promise<RespuestaReducir> {
-  const t = abrir();
-  const id = siguiente++;
-  return new Promise((ok) => {
-    pendientes.set(id, ok);
-    const p: PedidoReducir = { id, b, w, h, mini };
-    t.postMessage(p, [b]);
-  });
+  return hilo.pedir({ id: hilo.nuevoId(), b, w, h, mini }, [b]);
 }
 
 function pixelesDe(b: ImageBitmap, w: number, h: number): Uint8ClampedArray<ArrayBuffer> {
@@ -43,8 +29,7 @@ export async function reducirRgba(rgba: Uint8ClampedArray<ArrayBuffer>, ancho: n
   return 'r' in r ? pixelesDe(r.r, w, h) : pixelesDe(r.b, w, h);
 }
 
+/** Ends the worker; waiting reductions fail. */
 export function soltarReduccion(): void {
-  trabajador?.terminate();
-  trabajador = null;
-  pendientes.clear();
+  hilo.soltar();
 }
