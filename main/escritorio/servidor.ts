@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { pipeline, type Readable } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 export const NOMBRE_GALLETA = 'talvo_s';
@@ -30,13 +31,53 @@ export function tipoDe(ruta: string): string {
   return TIPOS[extname(ruta).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** A body read from disk while it is sent, so that a large file never sits in memory whole. */
+export interface CuerpoDeArchivo {
+  flujo: Readable;
+  /** Its exact length, sent ahead as the answer's length. */
+  bytes: number;
+}
+
+export interface RespuestaEsquema {
+  estado: number;
+  tipo?: string;
+  cuerpo?: Uint8Array | string | CuerpoDeArchivo;
+  cabeceras?: Record<string, string>;
+}
+
 /** A handler of the local scheme: `talvo://<host>/<resto>` arrives as host and rest. */
 export type ManejadorEsquema = (
   host: string,
   resto: string,
   consulta: URLSearchParams,
   peticion: IncomingMessage,
-) => Promise<{ estado: number; tipo?: string; cuerpo?: Uint8Array | string; cabeceras?: Record<string, string> }>;
+) => Promise<RespuestaEsquema>;
+
+const esCuerpoDeArchivo = (c: RespuestaEsquema['cuerpo']): c is CuerpoDeArchivo =>
+  typeof c === 'object' && !(c instanceof Uint8Array);
+
+/** Every answer carries its length; a HEAD request gets the headers alone, and its file is let go unread. */
+function enviarEsquema(res: ServerResponse, sinCuerpo: boolean, r: RespuestaEsquema): void {
+  const c = r.cuerpo;
+  const bytes = c === undefined ? 0 : typeof c === 'string' ? Buffer.byteLength(c) : esCuerpoDeArchivo(c) ? c.bytes : c.byteLength;
+  res.writeHead(r.estado, {
+    ...CABECERAS_AISLAMIENTO,
+    ...(r.tipo ? { 'Content-Type': r.tipo } : {}),
+    'Content-Length': String(bytes),
+    ...(r.cabeceras ?? {}),
+  });
+  if (!esCuerpoDeArchivo(c)) {
+    res.end(sinCuerpo ? undefined : c);
+    return;
+  }
+  if (sinCuerpo) {
+    c.flujo.destroy();
+    res.end();
+    return;
+  }
+  // A page that stops reading, or a failed read, ends both sides; the file closes with its stream.
+  pipeline(c.flujo, res, () => {});
+}
 
 export interface OpcionesServidor {
   /** Folder with the built page, bridge script and workers. */
@@ -135,12 +176,7 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
         }
         const [, , h, ...resto] = camino.split('/');
         const r = await esquema(h ?? '', resto.join('/'), url.searchParams, peticion);
-        res.writeHead(r.estado, {
-          ...CABECERAS_AISLAMIENTO,
-          ...(r.tipo ? { 'Content-Type': r.tipo } : {}),
-          ...(r.cabeceras ?? {}),
-        });
-        return res.end(r.cuerpo ?? undefined);
+        return enviarEsquema(res, peticion.method === 'HEAD', r);
       }
       return servirArchivo(res, o.carpetaPagina, camino === '/' ? 'index.html' : camino.slice(1));
     } catch (e) {
