@@ -7,7 +7,7 @@ import type { Foto } from '../../comun/catalogo.ts';
 import type { Trama } from '../../comun/puente/tramas.ts';
 import { crearCanal } from '../escritorio/canal.ts';
 import { crearPaginaFalsa, type PaginaFalsa } from '../registro/pruebas/pagina-falsa.ts';
-import { crearPeticionesInterfaz, TEXTO_SIN_SRGB } from './peticiones.ts';
+import { crearPeticionesInterfaz, TEXTOS_FALLO } from './peticiones.ts';
 
 /** The pixel requests the back end sent so far: channel, id and values. */
 function pedidosDe(pagina: PaginaFalsa) {
@@ -69,8 +69,8 @@ test('respuestas sin bytes: el texto de la página, o el de la conversión cuand
   const casos: Array<{ nombre: string; respuesta: unknown[]; espera: string | number[] }> = [
     { nombre: 'bytes vacíos', respuesta: [new Uint8Array(0)], espera: [] },
     { nombre: 'el fallo de la página', respuesta: [null, 'Formato no admitido: .xyz'], espera: 'Formato no admitido: .xyz' },
-    { nombre: 'nada', respuesta: [null], espera: TEXTO_SIN_SRGB },
-    { nombre: 'un valor que no son bytes', respuesta: ['hola'], espera: TEXTO_SIN_SRGB },
+    { nombre: 'nada', respuesta: [null], espera: TEXTOS_FALLO.alConvertirPerfil },
+    { nombre: 'un valor que no son bytes', respuesta: ['hola'], espera: TEXTOS_FALLO.alConvertirPerfil },
   ];
   for (const c of casos) {
     await t.test(c.nombre, async () => {
@@ -81,6 +81,17 @@ test('respuestas sin bytes: el texto de la página, o el de la conversión cuand
       else assert.deepEqual([...(await p)], c.espera);
     });
   }
+});
+
+test('sin texto de la página, cada clase de petición falla con el suyo', async () => {
+  const { pagina, pixeles } = montar();
+  const pedidas = [
+    pixeles.convertirASrgb(new Uint8Array([1])),
+    pixeles.pedirNeutra(foto('a'), 400),
+  ];
+  for (const { id } of pagina.pedidos()) pagina.responder(id, null);
+  await assert.rejects(pedidas[0], { message: 'No se pudo convertir a sRGB' });
+  await assert.rejects(pedidas[1], { message: 'No se pudo pintar la foto' });
 });
 
 test('sin ventana, o sin página conectada, falla al momento y no queda nada pendiente', async () => {

@@ -8,7 +8,14 @@ import type { Foto } from '../../comun/catalogo.ts';
 import { CANAL_RESPUESTA_PIXELES, canalDe } from '../../comun/puente/miembros.ts';
 import { TEXTO_INTERFAZ_REINICIADA, TEXTO_SIN_VENTANA, type CanalPuente } from '../escritorio/canal.ts';
 
-export const TEXTO_SIN_SRGB = 'No se pudo convertir a sRGB';
+/** What a failed answer that carries no text of its own says, by the kind of request. */
+export const TEXTOS_FALLO = {
+  alRevelar: 'No se pudo revelar la imagen',
+  alPedirNeutra: 'No se pudo pintar la foto',
+  alConvertirPerfil: 'No se pudo convertir a sRGB',
+} as const;
+
+type Clase = keyof typeof TEXTOS_FALLO;
 
 export interface PeticionesInterfaz {
   /** The page develops the file at `ruta` into a JPEG, on the linear engine when asked. */
@@ -25,6 +32,7 @@ export interface PeticionesInterfaz {
 }
 
 interface Espera {
+  clase: Clase;
   resolver: (b: Uint8Array) => void;
   rechazar: (e: Error) => void;
 }
@@ -45,17 +53,17 @@ export function crearPeticionesInterfaz(): PeticionesInterfaz {
     conversiones.delete(id);
     const bytes = comoBytes(datos);
     if (bytes) espera.resolver(bytes);
-    else espera.rechazar(new Error(typeof texto === 'string' && texto !== '' ? texto : TEXTO_SIN_SRGB));
+    else espera.rechazar(new Error(typeof texto === 'string' && texto !== '' ? texto : TEXTOS_FALLO[espera.clase]));
   }
 
   // A page that is not connected would never hear the request: it counts as no window.
   const sinVentana = () => !canal || !hayVentana() || !canal.conectada();
 
-  function pedir(miembro: string, valores: unknown[]): Promise<Uint8Array> {
+  function pedir(miembro: Clase, valores: unknown[]): Promise<Uint8Array> {
     const id = randomUUID();
     if (sinVentana()) return Promise.reject(new Error(TEXTO_SIN_VENTANA));
     return new Promise<Uint8Array>((resolver, rechazar) => {
-      conversiones.set(id, { resolver, rechazar });
+      conversiones.set(id, { clase: miembro, resolver, rechazar });
       canal!.emitir(canalDe.talvo(miembro), id, ...valores);
     });
   }

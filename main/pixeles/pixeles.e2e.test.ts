@@ -66,7 +66,7 @@ test('peticiones de píxeles a la página, y su fallo cuando muere el renderizad
       lenta: { bytes: [3, 2, 1] },
       rapida: { bytes: [5, 4] },
       neutra: { error: 'Sin motor para f1 a 400' },
-      revelado: { error: 'No se pudo convertir a sRGB' },
+      revelado: { error: 'No se pudo revelar la imagen' },
     });
     assert.match(e.salida(), /CONSOLA: PASO revelar \[true,\[7,7\],".HEIC",true,"f1"\]/);
     assert.deepEqual(valor(await e.linea('PIXELES: {"pendientes"')), { pendientes: 2 });
