@@ -2,11 +2,15 @@
 //
 // Every change, whether the page's save or the back end's own (import, develop, removal...), schedules
 // the delayed write; and a load first pushes out whatever is pending before it reads the file afresh,
-// so neither a page reload nor a quit can lose a change that only lived in memory.
+// so neither a page reload nor a quit can lose a change that only lived in memory. A write that fails
+// (a read-only folder, a full disk) is told to the user at once and tried again until it lands: the
+// change lives only in memory meanwhile.
 import type { CambiosCatalogo, Catalogo, Foto } from '../../comun/catalogo.ts';
 import { catalogoVacio } from '../../comun/catalogo.ts';
-import type { RutasDatos } from '../datos/rutas.ts';
+import { MODO_ARCHIVO_PRIVADO, type RutasDatos } from '../datos/rutas.ts';
 import { escribirEntero } from '../datos/archivo-entero.ts';
+import { motivoDeError } from '../datos/error-sistema.ts';
+import { avisoApartadas, guardarApartadas, separarApartadas, type FotoApartada } from './apartadas.ts';
 import { buscarFotoEn } from './busqueda.ts';
 import { crearCopias, tocaCopiaAntesDeQuitar } from './copias.ts';
 import { crearEscritor } from './escritor.ts';
@@ -18,6 +22,13 @@ import { relojReal, type Reloj } from './reloj.ts';
 import { validarCambios, validarCatalogo } from './validacion.ts';
 
 export const RETRASO_ESCRITURA = 1000;
+/** While writes fail, the next try comes this long after the last. */
+export const REINTENTO_ESCRITURA = 5000;
+
+/** The user's text for a write that did not land. */
+export function textoNoGuardado(e: unknown): string {
+  return `No se pudo guardar el catálogo: ${motivoDeError(e)}. Tus últimos cambios aún no están a salvo.`;
+}
 
 export interface OpcionesAlmacen {
   rutas: RutasDatos;
@@ -26,6 +37,8 @@ export interface OpcionesAlmacen {
   registro?: (texto: string) => void;
   /** The diagnostics log, told when the library had to be recovered. */
   apuntar?: (texto: string) => void;
+  /** Told after every failed write with the user's text, and with null once a write lands again. */
+  alGuardar?: (fallo: string | null) => void;
 }
 
 export interface AlmacenCatalogo {
@@ -45,7 +58,7 @@ export interface AlmacenCatalogo {
   /** The record leaves the catalogue (its files are the caller's); false when it was not there. */
   quitarFoto(id: string): boolean;
   programarEscritura(): void;
-  /** One write of the master copy, after any write already under way. Rejects when it fails. */
+  /** One write of the master copy, after any write already under way. Rejects with the user's text when it fails. */
   escribirCatalogo(): Promise<void>;
   /** The tail of the write chain. Never rejects. */
   escritura(): Promise<void>;
@@ -81,6 +94,11 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
   // Until the file has been read once, memory holds nothing but the empty catalogue: never write it.
   let cargado = false;
   let fotosEnDisco = 0;
+  // Whether catalogo.json was read or written in this run: a file that never existed cannot have gone.
+  let enDisco = false;
+  // Records taken out of the library at load; they must be on disk before a write leaves them out.
+  let apartadas: FotoApartada[] = [];
+  let fallo: string | undefined;
   let aviso: string | undefined;
   let cancelarProgramada: (() => void) | undefined;
   let cola: Promise<unknown> = Promise.resolve();
@@ -91,10 +109,21 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     return p;
   }
 
+  function avisar(texto: string): void {
+    aviso = aviso === undefined ? texto : `${aviso} ${texto}`;
+    opciones.apuntar?.(`Catálogo: ${texto}`);
+  }
+
   async function escribirAhora(): Promise<void> {
     if (!cargado) return;
     const catalogo = maestro;
     const hasta = cambios;
+    if (apartadas.length) {
+      const lote = apartadas;
+      const ruta = await guardarApartadas(rutas, ahora(), lote);
+      apartadas = apartadas.slice(lote.length);
+      opciones.apuntar?.(`Catálogo: ${lote.length} fotos dañadas apartadas en ${ruta}`);
+    }
     const datos = escritor.serializar(catalogo);
     const aEscribir = catalogo.fotos.length;
     if (await existe(rutas.RUTA_CATALOGO)) {
@@ -111,17 +140,35 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
         }
       }
     }
-    await escribirEntero(rutas.RUTA_CATALOGO, `${rutas.RUTA_CATALOGO}.tmp`, datos);
+    await escribirEntero(rutas.RUTA_CATALOGO, `${rutas.RUTA_CATALOGO}.tmp`, datos, { modo: MODO_ARCHIVO_PRIVADO });
     fotosEnDisco = aEscribir;
     cambiosEnDisco = hasta;
+    enDisco = true;
+  }
+
+  async function escribirAvisando(): Promise<void> {
+    try {
+      await escribirAhora();
+    } catch (e) {
+      const texto = textoNoGuardado(e);
+      // Logged once per kind of failure, not at every retry; the user is told every time.
+      if (texto !== fallo) registro(`Guardar catálogo: ${mensaje(e)}`);
+      fallo = texto;
+      opciones.alGuardar?.(texto);
+      throw new Error(texto, { cause: e });
+    }
+    if (fallo !== undefined) {
+      fallo = undefined;
+      opciones.alGuardar?.(null);
+    }
   }
 
   function escribirCatalogo(): Promise<void> {
-    return encolar(escribirAhora);
+    return encolar(escribirAvisando);
   }
 
   function escribirRegistrando(): Promise<void> {
-    return escribirCatalogo().catch((e) => registro(`Guardar catálogo: ${mensaje(e)}`));
+    return escribirCatalogo().catch(() => programarEscritura(REINTENTO_ESCRITURA));
   }
 
   function cancelarEscritura(): boolean {
@@ -131,9 +178,9 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     return true;
   }
 
-  function programarEscritura(): void {
+  function programarEscritura(ms = RETRASO_ESCRITURA): void {
     if (cancelarProgramada) return;
-    cancelarProgramada = reloj.programar(RETRASO_ESCRITURA, () => {
+    cancelarProgramada = reloj.programar(ms, () => {
       cancelarProgramada = undefined;
       void escribirRegistrando();
     });
@@ -151,6 +198,10 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     if (cargado && cambios !== cambiosEnDisco) return maestro;
     const antes = cambios;
     const lectura = await leerCatalogo(rutas.RUTA_CATALOGO, (ms) => reloj.esperar(ms));
+    if (lectura.estado === 'falta' && cargado && !enDisco) {
+      // No file was ever there (a first start): the first load already found nothing to recover.
+      return maestro;
+    }
     if (lectura.estado !== 'leido' && cargado) {
       // The file went bad under a running library. Memory holds what was last written, which is newer
       // than any backup: the damaged file is set aside and written again from memory.
@@ -165,19 +216,25 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     } else {
       const r = await recuperarCatalogo(rutas, lectura.estado === 'ilegible', ahora, registro);
       leido = r.catalogo;
-      if (r.aviso !== undefined) {
-        aviso = r.aviso;
-        opciones.apuntar?.(`Catálogo: ${r.aviso}`);
-      }
+      if (r.aviso !== undefined) avisar(r.aviso);
     }
     // A back-end change made while the file was being read is newer than what was read.
     if (cargado && cambios !== antes) return maestro;
-    if (leido) {
-      maestro = leido;
-      fotosEnDisco = leido.fotos.length;
-    }
     cambiosEnDisco = cambios;
     cargado = true;
+    if (leido) {
+      const { catalogo, apartadas: malas } = separarApartadas(leido);
+      maestro = catalogo;
+      fotosEnDisco = leido.fotos.length;
+      enDisco = true;
+      if (malas.length) {
+        apartadas = [...apartadas, ...malas];
+        avisar(avisoApartadas(malas.length));
+        // Memory now differs from the file, which is written again without them.
+        cambios++;
+        programarEscritura();
+      }
+    }
     if (lectura.estado === 'leido') {
       try {
         await copias.copiaDiaria(maestro, fotosEnDisco);

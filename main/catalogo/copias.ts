@@ -3,7 +3,7 @@
 import { mkdir, readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Catalogo } from '../../comun/catalogo.ts';
-import type { RutasDatos } from '../datos/rutas.ts';
+import { MODO_ARCHIVO_PRIVADO, MODO_CARPETA_PRIVADA, type RutasDatos } from '../datos/rutas.ts';
 import { copiarEntero } from '../datos/archivo-entero.ts';
 import { existe, leerComoCatalogo } from './lectura.ts';
 
@@ -80,7 +80,7 @@ export function crearCopias(rutas: RutasDatos, ahora: () => Date): CopiasCatalog
     async copiaDiaria(catalogo, fotosEnDisco) {
       const presets = catalogo.presets;
       if (catalogo.fotos.length === 0 && !(Array.isArray(presets) && presets.length > 0)) return;
-      await mkdir(dir, { recursive: true });
+      await mkdir(dir, { recursive: true, mode: MODO_CARPETA_PRIVADA });
       const hoy = join(dir, nombreDiaria(ahora()));
       const hay = await existe(hoy);
       if (hay && fotosEnDisco > 0 && copiaDelDiaMirada !== hoy) {
@@ -88,7 +88,7 @@ export function crearCopias(rutas: RutasDatos, ahora: () => Date): CopiasCatalog
         if (await copiaSinFotos(hoy)) copiaDelDiaVacia = hoy;
       }
       if (!hay || (copiaDelDiaVacia === hoy && fotosEnDisco > 0)) {
-        await copiarEntero(rutas.RUTA_CATALOGO, hoy);
+        await copiarEntero(rutas.RUTA_CATALOGO, hoy, MODO_ARCHIVO_PRIVADO);
         copiaDelDiaVacia = fotosEnDisco === 0 ? hoy : undefined;
         copiaDelDiaMirada = hoy;
       }
@@ -96,8 +96,8 @@ export function crearCopias(rutas: RutasDatos, ahora: () => Date): CopiasCatalog
     },
 
     async copiaAntesDeQuitar() {
-      await mkdir(dir, { recursive: true });
-      await copiarEntero(rutas.RUTA_CATALOGO, join(dir, `antes-de-quitar-${selloUTC(ahora())}.json`));
+      await mkdir(dir, { recursive: true, mode: MODO_CARPETA_PRIVADA });
+      await copiarEntero(rutas.RUTA_CATALOGO, join(dir, `antes-de-quitar-${selloUTC(ahora())}.json`), MODO_ARCHIVO_PRIVADO);
       await podarCopias(dir, PATRON_ANTES_DE_QUITAR, ANTES_DE_QUITAR_QUE_QUEDAN);
     },
   };

@@ -1,9 +1,9 @@
 // When catalogo.json is missing or unreadable at load: the damaged file is set aside (never deleted,
 // support may still save it) and the newest daily copy that holds photos takes its place.
-import { mkdir, rename } from 'node:fs/promises';
+import { chmod, mkdir, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Catalogo } from '../../comun/catalogo.ts';
-import type { RutasDatos } from '../datos/rutas.ts';
+import { MODO_ARCHIVO_PRIVADO, MODO_CARPETA_PRIVADA, type RutasDatos } from '../datos/rutas.ts';
 import { copiarEntero } from '../datos/archivo-entero.ts';
 import { diariasDe, selloUTC } from './copias.ts';
 import { leerComoCatalogo } from './lectura.ts';
@@ -29,9 +29,12 @@ export function avisoRecuperada(existia: boolean, nombre: string, fotos: number)
 
 /** Moves an unreadable catalogo.json into the backups folder as "ilegible-<stamp>.json". */
 export async function apartarIlegible(rutas: RutasDatos, ahora: () => Date, registro: (texto: string) => void): Promise<void> {
+  const apartado = join(rutas.DIR_COPIAS_CATALOGO, `ilegible-${selloUTC(ahora())}.json`);
   try {
-    await mkdir(rutas.DIR_COPIAS_CATALOGO, { recursive: true });
-    await rename(rutas.RUTA_CATALOGO, join(rutas.DIR_COPIAS_CATALOGO, `ilegible-${selloUTC(ahora())}.json`));
+    await mkdir(rutas.DIR_COPIAS_CATALOGO, { recursive: true, mode: MODO_CARPETA_PRIVADA });
+    await rename(rutas.RUTA_CATALOGO, apartado);
+    // A file from an older version may still be readable by others.
+    await chmod(apartado, MODO_ARCHIVO_PRIVADO).catch(() => {});
   } catch (e) {
     registro(`Apartar el catálogo dañado: ${(e as Error).message}`);
   }
@@ -50,7 +53,7 @@ export async function recuperarCatalogo(
     const ruta = join(dir, nombre);
     const catalogo = await leerComoCatalogo(ruta);
     if (!catalogo || catalogo.fotos.length === 0) continue;
-    await copiarEntero(ruta, rutas.RUTA_CATALOGO);
+    await copiarEntero(ruta, rutas.RUTA_CATALOGO, MODO_ARCHIVO_PRIVADO);
     return { catalogo, aviso: avisoRecuperada(existia, nombre, catalogo.fotos.length) };
   }
   return existia ? { aviso: TEXTO_SIN_COPIAS } : {};

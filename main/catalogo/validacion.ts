@@ -1,18 +1,49 @@
 // What the page sends as a catalogue is checked before it can replace the master copy: photo ids name
-// files and folders on disk, and a wrong shape would be written over the library.
+// files and folders on disk, a wrong shape would be written over the library, and one record with a
+// field of the wrong kind (a name that is not a text) breaks every screen that shows it.
 import { esCatalogo, esIdFoto, type CambiosCatalogo, type Catalogo } from '../../comun/catalogo.ts';
 
 export const TEXTO_CATALOGO_NO_VALIDO = 'Catálogo no válido';
 export const TEXTO_FOTO_NO_VALIDA = 'Foto no válida';
 
-function esRegistro(v: unknown): v is Record<string, unknown> {
+type Registro = Record<string, unknown>;
+
+function esRegistro(v: unknown): v is Registro {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const esTexto = (v: unknown) => typeof v === 'string';
+const esNumero = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+
+/** Fields every record has, and fields that, when present (null counts as absent), must be of their kind. */
+const OBLIGATORIOS: Record<string, (v: unknown) => boolean> = { id: esIdFoto, ruta: esTexto, nombre: esTexto };
+const OPCIONALES: Record<string, (v: unknown) => boolean> = {
+  rutaTrabajo: esTexto,
+  carpeta: esTexto,
+  etiqueta: esTexto,
+  ancho: esNumero,
+  alto: esNumero,
+  valoracion: (v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 5,
+  previa: (v) => typeof v === 'boolean',
+  elegida: (v) => typeof v === 'boolean',
+  rechazada: (v) => typeof v === 'boolean',
+  capas: Array.isArray,
+  exif: esRegistro,
+  ajustes: esRegistro,
+};
+
+/** The first field of a photo record that is missing or of the wrong kind; undefined for a sound record. */
+export function campoNoValido(f: unknown): string | undefined {
+  if (!esRegistro(f)) return '(registro)';
+  for (const [campo, vale] of Object.entries(OBLIGATORIOS)) if (!vale(f[campo])) return campo;
+  for (const [campo, vale] of Object.entries(OPCIONALES)) if (f[campo] != null && !vale(f[campo])) return campo;
+  return undefined;
 }
 
 function comprobarFotos(fotos: readonly unknown[]): void {
   for (const f of fotos) {
     if (!esRegistro(f)) throw new Error(TEXTO_CATALOGO_NO_VALIDO);
-    if (!esIdFoto(f.id)) throw new Error(TEXTO_FOTO_NO_VALIDA);
+    if (campoNoValido(f) !== undefined) throw new Error(TEXTO_FOTO_NO_VALIDA);
   }
 }
 

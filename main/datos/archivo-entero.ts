@@ -1,7 +1,7 @@
 // Files that must appear whole: written or copied to a temporary name beside the target, flushed to
 // the disk and renamed over it, so a crash at any moment leaves the old file or the new one. Each
 // caller names its own temporary: those names are what its cleanup and its readers recognise.
-import { copyFile, mkdir, open, rename, unlink } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, open, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 export interface OpcionesEntero {
@@ -64,11 +64,15 @@ export async function asentarEntero(temporal: string, ruta: string): Promise<voi
   await renombrar(temporal, ruta);
 }
 
-/** The temporary name starts with a dot so that no listing of backups ever counts a half copy. */
-export async function copiarEntero(origen: string, destino: string): Promise<void> {
+/**
+ * The temporary name starts with a dot so that no listing of backups ever counts a half copy. A copy
+ * takes the source's permission bits unless `modo` is given.
+ */
+export async function copiarEntero(origen: string, destino: string, modo?: number): Promise<void> {
   const temporal = join(dirname(destino), `.${basename(destino)}.tmp`);
   try {
     await copyFile(origen, temporal);
+    if (modo !== undefined) await chmod(temporal, modo);
   } catch (e) {
     await unlink(temporal).catch(() => {});
     throw e;

@@ -1,7 +1,17 @@
 // Where everything lives inside the user-data folder. Every path into that folder is built here.
 import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
+import { motivoDeError } from './error-sistema.ts';
+
+/**
+ * The user-data folder holds every photo's path and camera data: it is its user's alone, like the
+ * browser profile inside it. Files that are copied or renamed out of it keep their own bits, so the
+ * catalogue and its copies are private as well.
+ */
+export const MODO_CARPETA_PRIVADA = 0o700;
+export const MODO_ARCHIVO_PRIVADO = 0o600;
 
 export interface RutasDatos {
   datos: string;
@@ -58,6 +68,30 @@ export function rutasDatos(datos: string): RutasDatos {
 /** The folders the ready sequence creates, in the order it creates them. */
 export function carpetasDeInicio(r: RutasDatos): string[] {
   return [r.DIR_CAPAS, r.DIR_MINIATURAS, r.DIR_TRABAJO, r.DIR_NUBE];
+}
+
+/**
+ * Creates the user-data folder, with any missing parents, for its user only. A folder that exists is
+ * left as it is: it may be one the user chose and shares on purpose.
+ */
+export async function crearCarpetaDatos(datos: string): Promise<void> {
+  try {
+    await mkdir(datos, { recursive: true, mode: MODO_CARPETA_PRIVADA });
+  } catch (e) {
+    throw new Error(`No se pudo crear la carpeta de datos ${datos}: ${motivoDeError(e)}`);
+  }
+}
+
+/** The four start folders; a failure names the folder and why, in the user's words. */
+export async function crearCarpetasDeInicio(r: RutasDatos): Promise<void> {
+  await crearCarpetaDatos(r.datos);
+  for (const carpeta of carpetasDeInicio(r)) {
+    try {
+      await mkdir(carpeta, { recursive: true });
+    } catch (e) {
+      throw new Error(`No se pudo crear la carpeta ${carpeta}: ${motivoDeError(e)}`);
+    }
+  }
 }
 
 /** Names of a photo's derived images. */
