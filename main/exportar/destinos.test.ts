@@ -10,6 +10,7 @@ import { crearDestinos, type PedidoEscritura } from './destinos.ts';
 import { errorDeDestino } from './errores.ts';
 import { carpetaDestino, limpiarNombre, modoDe } from './nombres.ts';
 import { crearRegistroPropias } from './registroPropias.ts';
+import { reponerOriginal, textoOriginalApartado } from './reponer.ts';
 import { trasSustituir } from './trasSustituir.ts';
 
 let dir = '';
@@ -180,6 +181,20 @@ describe('escritura numerada y sustitución', () => {
     await assert.rejects(destinos.escribir(pedido('', { siExiste: 'sobrescribir', escribirEn: perdido })), /No se encuentra la carpeta de destino/);
     assert.equal(await readFile(join(dir, 'foto.jpg'), 'utf8'), 'viejo');
     assert.deepEqual(await readdir(join(dir, CARPETA_COPIAS)), []);
+  });
+
+  test('si el original no puede volver a su nombre, el fallo dice dónde está', async () => {
+    const copia = join(dir, CARPETA_COPIAS, 'foto.jpg');
+    await mkdir(join(dir, CARPETA_COPIAS), { recursive: true });
+    await writeFile(copia, 'viejo');
+    await reponerOriginal(copia, join(dir, 'foto.jpg'));
+    assert.equal(await readFile(join(dir, 'foto.jpg'), 'utf8'), 'viejo');
+
+    // Another program took the name meanwhile; and a copy that went away with its disk.
+    await writeFile(copia, 'viejo');
+    await assert.rejects(reponerOriginal(copia, join(dir, 'foto.jpg')), { message: textoOriginalApartado(join(dir, 'foto.jpg'), copia) });
+    assert.equal(await readFile(copia, 'utf8'), 'viejo');
+    await assert.rejects(reponerOriginal(join(dir, 'nada.jpg'), join(dir, 'otra.jpg')), /está en «.*nada\.jpg»/);
   });
 
   test('un raw nunca sustituye, y copiar un archivo sobre sí mismo no escribe nada', async () => {

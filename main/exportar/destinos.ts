@@ -16,6 +16,7 @@ import { asentarEntero } from '../datos/archivo-entero.ts';
 import { CARPETA_COPIAS, claveRuta } from './claves.ts';
 import { codigoDe, mensajeOcupado } from './errores.ts';
 import type { RegistroPropias } from './registroPropias.ts';
+import { reponerOriginal } from './reponer.ts';
 
 export interface PedidoEscritura {
   carpeta: string;
@@ -143,7 +144,7 @@ export function crearDestinos(o: OpcionesDestinos): Destinos {
       await asentarEntero(temporal, destino);
     } catch (e) {
       await rm(temporal, { force: true }).catch(() => {});
-      if (copia && !existsSync(destino)) await rename(copia, destino).catch(() => {});
+      if (copia) await reponerOriginal(copia, destino);
       const codigo = codigoDe(e);
       if (codigo && OCUPADO.includes(codigo)) throw new Error(mensajeOcupado(basename(destino)));
       o.errorDeDestino(e);
