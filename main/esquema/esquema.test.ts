@@ -1,6 +1,6 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,11 +18,14 @@ interface Respuesta {
   estado: number;
   tipo?: string;
   cors?: string;
+  cabeceras: IncomingHttpHeaders;
   cuerpo: Buffer;
 }
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const NUBE = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
+const UUID_ENLAZADO = '9b2d3c1e-5f4a-4e6b-8c7d-0a1b2c3d4e5f';
+const LARGO = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 
 let dir: string;
 let rutas: RutasDatos;
@@ -34,9 +37,10 @@ let fotos: Foto[];
 let cola: ReturnType<typeof crearColaMiniaturas>;
 const errores: unknown[][] = [];
 
-function pedir(camino: string): Promise<Respuesta> {
+function pedir(camino: string, cabeceras: Record<string, string> = {}, method = 'GET'): Promise<Respuesta> {
   return new Promise((resolver, rechazar) => {
-    const r = request({ host: '127.0.0.1', port: servidor.puerto, path: camino, headers: { Host: host, Cookie: galleta } }, (res) => {
+    const opciones = { host: '127.0.0.1', port: servidor.puerto, path: camino, method, headers: { Host: host, Cookie: galleta, ...cabeceras } };
+    const r = request(opciones, (res) => {
       const trozos: Buffer[] = [];
       res.on('data', (t) => trozos.push(t));
       res.on('end', () =>
@@ -44,6 +48,7 @@ function pedir(camino: string): Promise<Respuesta> {
           estado: res.statusCode!,
           tipo: res.headers['content-type'],
           cors: res.headers['access-control-allow-origin'] as string | undefined,
+          cabeceras: res.headers,
           cuerpo: Buffer.concat(trozos),
         }),
       );
@@ -75,6 +80,13 @@ before(async () => {
   symlinkSync(fuera, join(rutas.DIR_CAPAS, 'j', 'carpeta'));
   writeFileSync(join(rutas.DIR_CAPAS, UUID, 'n.txt'), 'nube-capa');
   writeFileSync(join(rutas.DIR_FONDOS, `${UUID}.jpg`), 'fondo');
+  writeFileSync(join(rutas.DIR_CAPAS, 'j', 'largo.bin'), LARGO);
+  mkdirSync(join(rutas.DIR_CAPAS, 'p'));
+  writeFileSync(join(rutas.DIR_CAPAS, 'p', 'vecina.txt'), 'de otra foto');
+  symlinkSync(fuera, join(rutas.DIR_CAPAS, 'enl'));
+  symlinkSync(fuera, join(rutas.DIR_CAPAS, UUID_ENLAZADO));
+  symlinkSync(join(rutas.DIR_CAPAS, 'p'), join(rutas.DIR_CAPAS, 'j', 'vecino'));
+  symlinkSync(join(rutas.DIR_CAPAS, 'j', 'sub'), join(rutas.DIR_CAPAS, 'j', 'propio'));
 
   const jpg = join(fuera, 'foto.jpg');
   writeFileSync(jpg, await imagen(1600, 1000).jpeg().toBuffer());
@@ -100,6 +112,7 @@ before(async () => {
     { ...base, id: 'd', ruta: dng, nombre: 'c.dng', rutaTrabajo: dngTrabajo },
     { ...base, id: 'ido', ruta: join(fuera, 'no-existe.nef'), nombre: 'no-existe.nef' },
     { ...base, id: 'rota', ruta: rota, nombre: 'rota.jpg' },
+    { ...base, id: 'enl', ruta: jpg, nombre: 'foto.jpg' },
   ];
   cola = crearColaMiniaturas();
   const buscarFoto = (id: string) => fotos.find((f) => f.id === id);
@@ -283,5 +296,122 @@ describe('miniaturas por el esquema', () => {
     assert.ok(existsSync(join(rutas.DIR_TRABAJO, 'r-camara.jpg')));
     await esquema.cerrar();
     assert.ok(!existsSync(join(rutas.DIR_TRABAJO, 'r-camara.jpg')));
+  });
+});
+
+describe('archivos enviados desde el disco', () => {
+  it('un tramo da 206 con su Content-Range; uno imposible, 416; varios o de otra unidad, el archivo entero', async () => {
+    const casos: [string | undefined, number, string | undefined, number, number][] = [
+      // Range header, status, Content-Range, first byte, bytes
+      [undefined, 200, undefined, 0, 1000],
+      ['bytes=0-9', 206, 'bytes 0-9/1000', 0, 10],
+      ['bytes=990-', 206, 'bytes 990-999/1000', 990, 10],
+      ['bytes=-5', 206, 'bytes 995-999/1000', 995, 5],
+      ['bytes=-5000', 206, 'bytes 0-999/1000', 0, 1000],
+      ['bytes=995-123456', 206, 'bytes 995-999/1000', 995, 5],
+      ['bytes=999-999', 206, 'bytes 999-999/1000', 999, 1],
+      ['bytes=1000-', 416, 'bytes */1000', 0, 0],
+      ['bytes=5-2', 416, 'bytes */1000', 0, 0],
+      ['bytes=-0', 416, 'bytes */1000', 0, 0],
+      ['bytes=abc', 416, 'bytes */1000', 0, 0],
+      ['bytes=-', 416, 'bytes */1000', 0, 0],
+      ['bytes=0-1,5-6', 200, undefined, 0, 1000],
+      ['items=0-1', 200, undefined, 0, 1000],
+    ];
+    for (const [rango, estado, contentRange, desde, bytes] of casos) {
+      const r = await pedir('/talvo/capa/j/largo.bin', rango ? { Range: rango } : {});
+      const nombre = String(rango);
+      assert.deepEqual([r.estado, r.cabeceras['content-range']], [estado, contentRange], nombre);
+      assert.equal(r.cabeceras['content-length'], String(bytes), nombre);
+      assert.deepEqual(r.cuerpo, LARGO.subarray(desde, desde + bytes), nombre);
+      assert.equal(r.cors, '*', nombre);
+      assert.equal(r.cabeceras['accept-ranges'], 'bytes', nombre);
+    }
+    const imagen = await pedir('/talvo/original/j', { Range: 'bytes=0-1' });
+    assert.deepEqual([imagen.estado, [...imagen.cuerpo]], [206, [0xff, 0xd8]]);
+  });
+
+  it('cada respuesta lleva su longitud y las cabeceras de siempre; HEAD, solo las cabeceras', async () => {
+    for (const camino of ['/talvo/capa/j/largo.bin', '/talvo/lente/j', '/talvo/original/j?max=4', '/talvo/otra/j', '/talvo/capa/j/no-hay.txt']) {
+      const r = await pedir(camino);
+      assert.equal(r.cabeceras['content-length'], String(r.cuerpo.length), camino);
+      assert.equal(r.cabeceras['transfer-encoding'], undefined, camino);
+      assert.deepEqual(
+        [r.cabeceras['cross-origin-embedder-policy'], r.cabeceras['cross-origin-opener-policy'], r.cabeceras['x-content-type-options']],
+        ['require-corp', 'same-origin', 'nosniff'],
+        camino,
+      );
+    }
+    const cabeza = await pedir('/talvo/capa/j/largo.bin', {}, 'HEAD');
+    assert.deepEqual([cabeza.estado, cabeza.cabeceras['content-length'], cabeza.cuerpo.length], [200, '1000', 0]);
+    assert.equal((await pedir('/talvo/capa/j/largo.bin')).cuerpo.length, 1000, 'the server still answers after a HEAD');
+  });
+
+  it('un archivo que se quita y se vuelve a escribir mientras se sirve sale entero o da 404', async () => {
+    const ruta = join(rutas.DIR_CAPAS, 'j', 'vaiven.bin');
+    const contenido = Buffer.alloc(3 * 2 ** 20, 0x5a);
+    writeFileSync(ruta, contenido);
+    const estados = new Set<number>();
+    for (let ronda = 0; ronda < 20; ronda++) {
+      const peticiones = Array.from({ length: 6 }, () => pedir('/talvo/capa/j/vaiven.bin'));
+      rmSync(ruta, { force: true });
+      writeFileSync(ruta, contenido);
+      for (const r of await Promise.all(peticiones)) {
+        estados.add(r.estado);
+        if (r.estado === 200) assert.ok(r.cuerpo.equals(contenido), `ronda ${ronda}: ${r.cuerpo.length} bytes`);
+        else assert.deepEqual([r.estado, r.cuerpo.toString()], [404, 'No encontrada']);
+      }
+    }
+    assert.ok(estados.has(200));
+    assert.equal((await pedir('/talvo/lente/j')).cuerpo.toString(), 'no');
+  });
+
+  it('un archivo que desaparece entre mirarlo y abrirlo da 404 "No encontrada"', async () => {
+    const ruta = join(dir, 'fuera', 'efimera.jpg');
+    const f: Foto = { id: 'e', ruta, nombre: 'efimera.jpg', carpeta: dir, ancho: 1, alto: 1 };
+    // The dependency has just seen the file; it is gone when the scheme opens it.
+    const desaparece = async () => {
+      writeFileSync(ruta, 'x');
+      rmSync(ruta);
+      return ruta;
+    };
+    const solo = crearEsquema({
+      rutas,
+      dirRecursos: dir,
+      buscarFoto: (id) => (id === 'e' ? f : undefined),
+      miniatura: desaparece,
+      jpgParaFuera: desaparece,
+      jpgVistaRapida: desaparece,
+      crearMiniatura: async () => {},
+      miniaturaEnCurso: () => undefined,
+      extraerPrevia: async () => null,
+      usaMotorLineal: () => false,
+      objetivoCorregidoAlRevelar: async () => false,
+    });
+    for (const host of ['mini', 'fuera', 'vista']) {
+      const r = await solo.manejar(host, 'e', new URLSearchParams(), { headers: {} } as never);
+      assert.deepEqual([r.estado, r.cuerpo, r.cabeceras?.['Access-Control-Allow-Origin']], [404, 'No encontrada', '*'], host);
+    }
+    await solo.cerrar();
+  });
+});
+
+describe('enlaces plantados bajo capas', () => {
+  it('ni la carpeta de la foto ni un enlace dentro de ella llevan fuera de esa carpeta', async () => {
+    const casos: [string, number, string | null][] = [
+      ['/talvo/capa/enl/secreto.txt', 404, 'No encontrada'],
+      ['/talvo/fondo/enl/secreto.txt', 404, 'No encontrada'],
+      [`/talvo/capa/${UUID_ENLAZADO}/secreto.txt`, 404, 'No encontrada'],
+      ['/talvo/capa/j/enlace.txt', 404, 'No encontrada'],
+      ['/talvo/capa/j/carpeta/secreto.txt', 404, 'No encontrada'],
+      ['/talvo/capa/j/vecino/vecina.txt', 404, 'No encontrada'],
+      ['/talvo/capa/j/sub%2F..%2F..%2Fp%2Fvecina.txt', 400, 'Ruta no válida'],
+      ['/talvo/capa/j/%2e%2e%2Fp%2Fvecina.txt', 400, 'Ruta no válida'],
+      ['/talvo/capa/j/propio/b.txt', 200, 'capa-b'],
+    ];
+    for (const [camino, estado, cuerpo] of casos) {
+      const r = await pedir(camino);
+      assert.deepEqual([r.estado, r.cuerpo.toString()], [estado, cuerpo], camino);
+    }
   });
 });

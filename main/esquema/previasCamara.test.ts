@@ -1,0 +1,78 @@
+import { describe, it, mock } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crearPreviasCamara, VIDA_CAMARA_MS } from './previasCamara.ts';
+
+function montar(extraccion: (destino: string) => Promise<unknown | null>) {
+  const dir = mkdtempSync(join(tmpdir(), 'talvo-camara-'));
+  const extraidas: string[] = [];
+  const registro: unknown[][] = [];
+  const previas = crearPreviasCamara(
+    (_raw, destino) => (extraidas.push(destino), extraccion(destino)),
+    (...a) => void registro.push(a),
+  );
+  return { destino: join(dir, 'r-camara.jpg'), extraidas, registro, previas, soltar: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Lets the file system's callbacks and the promises after them run while the clock stands still. */
+const asentar = () => new Promise((r) => setImmediate(r));
+
+describe('vista de la cámara', () => {
+  it('una extracción por foto para peticiones a la vez; se quita a los 60 s de hacerse, se sirva cuanto se sirva', async (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    let soltarExtraccion!: () => void;
+    const m = montar(
+      (destino) =>
+        new Promise((listo) => {
+          soltarExtraccion = () => (writeFileSync(destino, 'jpg'), listo({ width: 1 }));
+        }),
+    );
+    try {
+      const a = m.previas.preparar('r.nef', m.destino);
+      const b = m.previas.preparar('r.nef', m.destino);
+      await asentar();
+      soltarExtraccion();
+      assert.deepEqual(await Promise.all([a, b]), [true, true]);
+      assert.equal(m.extraidas.length, 1);
+
+      t.mock.timers.tick(VIDA_CAMARA_MS - 10_000);
+      assert.equal(await m.previas.preparar('r.nef', m.destino), true);
+      t.mock.timers.tick(10_000);
+      for (let i = 0; i < 10 && existsSync(m.destino); i++) await asentar();
+      assert.ok(!existsSync(m.destino), 'served again at 50 s, still gone at 60 s');
+
+      const c = m.previas.preparar('r.nef', m.destino);
+      await asentar();
+      soltarExtraccion();
+      assert.equal(await c, true);
+      assert.equal(m.extraidas.length, 2);
+      await m.previas.cerrar();
+      assert.ok(!existsSync(m.destino));
+    } finally {
+      m.soltar();
+    }
+  });
+
+  it('sin vista o con la extracción fallida responde que no, y la siguiente petición lo intenta de nuevo', async () => {
+    let veces = 0;
+    const m = montar(async (destino) => {
+      veces++;
+      if (veces === 1) throw new Error('raw dañado');
+      if (veces === 2) return null;
+      writeFileSync(destino, 'jpg');
+      return { width: 1 };
+    });
+    try {
+      assert.equal(await m.previas.preparar('r.nef', m.destino), false);
+      assert.equal(m.registro[0]?.[0], 'Vista de la cámara:');
+      assert.equal(await m.previas.preparar('r.nef', m.destino), false);
+      assert.equal(await m.previas.preparar('r.nef', m.destino), true);
+      await m.previas.cerrar();
+      assert.ok(!existsSync(m.destino));
+    } finally {
+      m.soltar();
+    }
+  });
+});
