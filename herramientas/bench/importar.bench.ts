@@ -3,17 +3,18 @@
 // would reach the page.
 import { spawn } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
-import { crearImportador, HILOS } from '../../main/importar/importar.ts';
+import { crearImportador, hilosImportar } from '../../main/importar/importar.ts';
 import { crearColaMiniaturas } from '../../main/miniaturas/cola.ts';
 import { CAJA_MINIATURA } from '../../main/miniaturas/imagen.ts';
 
 const N = Number(process.env.TALVO_BENCH_FOTOS ?? 300);
 const LADO = CAJA_MINIATURA;
+const HILOS = hilosImportar(process.platform === 'darwin', cpus().length);
 
 async function fixturas(dir: string): Promise<string[]> {
   // A smooth gradient with some texture, so the JPEG decodes like a photo and not like a flat field.

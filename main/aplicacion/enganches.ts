@@ -49,6 +49,7 @@ export function enganchesDeLaAplicacion(instalacion: Instalacion, pixeles: Petic
       elegirRutas: crearEleccion((o) => dialogos.abrir(o), psdActivo, ctx.entorno),
       psdActivo,
       revelar: (ruta, destino, o) => t.revelado.revelarEnInterfaz(ruta, destino, o.lineal),
+      sistema: t.sistema,
       convertirASrgb: (bytes) => pixeles.convertirASrgb(bytes),
       graficaSinLineal: () => t.revelado.graficaSinLineal(),
       entorno: ctx.entorno,

@@ -14,21 +14,20 @@ export interface ItemImportar {
 
 export interface OpcionesExpandir {
   registro: (texto: string) => void;
+  /** PSD and PSB files are taken only while PSD support is on. */
+  psdActivo: boolean;
 }
 
 export const esPsd = (ruta: string) => EXT_PSD.includes(extensionDe(ruta));
 
 /**
- * PSD and PSB files are always taken here: whether they can be imported is decided per file, so that
- * the user is told why one was refused instead of seeing it silently left out.
- *
  * The import items of `rutas`, in the order given and, inside a folder, in the order the system lists
  * it. A folder that links back into one already being walked is not walked again, so a loop of links
  * ends instead of running until the path is too long.
  */
 export async function expandirRutas(rutas: readonly string[], o: OpcionesExpandir, proyecto?: string): Promise<ItemImportar[]> {
   const items: ItemImportar[] = [];
-  const tomar = (ruta: string) => esImportable(ruta) || esPsd(ruta);
+  const tomar = (ruta: string) => esImportable(ruta) || (o.psdActivo && esPsd(ruta));
 
   async function carpeta(dir: string, nombre: string, abiertas: ReadonlySet<string>): Promise<void> {
     let real: string;

@@ -7,7 +7,8 @@ import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
 import { medidas } from '../imagen/medidas.ts';
 import { crearEleccion } from './dialogo.ts';
-import { crearImportador, TEXTO_PSD_APAGADO, type DependenciasImportar } from './importar.ts';
+import { crearRevelSistema, type Ejecutor } from '../revelado/sistema.ts';
+import { crearImportador, type DependenciasImportar } from './importar.ts';
 import { compararNombres } from './orden.ts';
 
 const jpeg = (w: number, h: number, exif = true) => {
@@ -50,6 +51,7 @@ function montar(b: Banco, extra: Partial<DependenciasImportar> = {}) {
     revelar: async (ruta, destino) => void (await sharp(ruta).jpeg().toFile(destino)),
     registro: (t) => void registros.push(t),
     entorno: {},
+    esMac: false,
     imagen: {
       async extraerPrevia(ruta, destino) {
         const d = await import('node:fs/promises').then((f) => f.readFile(ruta));
@@ -118,13 +120,12 @@ describe('importing a folder', () => {
       assert.equal(tif.rutaTrabajo, join(b.datos, 'trabajo', `${tif.id}.jpg`));
       assert.equal(tif.previa, undefined);
 
-      const fallidas = de(m.eventos, 'alImportarFallidas');
-      assert.equal(fallidas.length, 1);
-      assert.deepEqual([...(fallidas[0][0] as string[])].sort(), [`capas.psd: ${TEXTO_PSD_APAGADO}`, 'rota.jpg']);
+      // The PSD is left out while PSD support is off: neither a failure nor counted in the progress.
+      assert.deepEqual(de(m.eventos, 'alImportarFallidas'), [[['rota.jpg']]]);
       const progreso = de(m.eventos, 'alImportar');
-      assert.deepEqual(progreso[0], [0, 9]);
-      assert.deepEqual(progreso.at(-1), [9, 9]);
-      assert.equal(progreso.length, 10);
+      assert.deepEqual(progreso[0], [0, 8]);
+      assert.deepEqual(progreso.at(-1), [8, 8]);
+      assert.equal(progreso.length, 9);
       assert.deepEqual(new Set(m.miniaturas.map(([id]) => id)), new Set(r.map((f) => f.id)));
       assert.equal(m.miniaturas.find(([id]) => id === raw.id)![1], raw.rutaTrabajo);
 
@@ -232,6 +233,166 @@ describe('importing a folder', () => {
       assert.deepEqual(await m.imp.importarEn(undefined), { nuevas: [], yaEstaban: [], conCarpetas: false });
       assert.equal(await m.imp.importarEn('carpeta'), null);
       assert.equal(m.eventos.length, 0);
+    } finally {
+      await b.soltar();
+    }
+  });
+});
+
+describe('PSD and PSB files', () => {
+  it('are handed to PSD interchange while PSD support is on, with their warnings and failures named', async () => {
+    const b = await banco();
+    try {
+      const carpeta = join(b.dir, 'psd');
+      await mkdir(carpeta);
+      for (const n of ['bueno.psd', 'roto.PSB']) await writeFile(join(carpeta, n), '8BPS');
+      const vista = join(b.datos, 'trabajo', 'vista.jpg');
+      await writeFile(vista, await jpeg(30, 20));
+      const largo = 'x'.repeat(300);
+      const m = montar(b, {
+        psdActivo: () => true,
+        async importarPsd(ruta) {
+          if (ruta.endsWith('.PSB')) throw new Error(largo);
+          return { rutaTrabajo: vista, ancho: 30, alto: 20, editor: { doc: 'editor/doc.json' }, avisos: ['perfil sin convertir'] };
+        },
+      });
+      const r = await m.imp.importar([carpeta]);
+      assert.deepEqual(r?.map((f) => [f.nombre, f.exif, f.editor, f.rutaTrabajo, f.ancho]), [
+        ['bueno.psd', null, { doc: 'editor/doc.json' }, vista, 30],
+      ]);
+      assert.deepEqual(de(m.eventos, 'alImportarFallidas'), [[[`roto.PSB: ${largo.slice(0, 160)}`]]]);
+      assert.deepEqual(de(m.eventos, 'alImportarAvisos'), [[['bueno.psd: perfil sin convertir']]]);
+    } finally {
+      await b.soltar();
+    }
+  });
+});
+
+/** A raw file's head with nothing but the camera's make and model in its first directory. */
+function rawDeCamara(marca: string, modelo: string): Buffer {
+  const textos = [marca, modelo].map((t) => Buffer.from(`${t}\0`, 'latin1'));
+  const cab = Buffer.alloc(8 + 2 + 24 + 4);
+  cab.write('II*\0', 0, 'latin1');
+  cab.writeUInt32LE(8, 4);
+  cab.writeUInt16LE(2, 8);
+  let datos = cab.length;
+  textos.forEach((t, i) => {
+    const e = 10 + 12 * i;
+    cab.writeUInt16LE(0x010f + i, e);
+    cab.writeUInt16LE(2, e + 2);
+    cab.writeUInt32LE(t.length, e + 4);
+    cab.writeUInt32LE(datos, e + 8);
+    datos += t.length;
+  });
+  return Buffer.concat([cab, ...textos]);
+}
+
+/**
+ * The system develop of macOS on a fake runner: the raw filter and the image converter write a
+ * JPEG where they are told to, unless the program is in `fallan`. Counts the programs running at once.
+ */
+function macFalso(fallan: string[] = []) {
+  const llamadas: string[] = [];
+  let ahora = 0;
+  let maximo = 0;
+  const ejecutar: Ejecutor = async (programa, args) => {
+    llamadas.push(programa);
+    ahora++;
+    maximo = Math.max(maximo, ahora);
+    try {
+      await new Promise((r) => setTimeout(r, 5));
+      if (fallan.includes(programa)) throw new Error(`${programa} no puede`);
+      const destino = programa === 'sips' ? args[args.indexOf('--out') + 1] : args.at(-1)!;
+      await writeFile(destino, await jpeg(90, 60, false));
+      return '';
+    } finally {
+      ahora--;
+    }
+  };
+  return { llamadas, maximo: () => maximo, extra: { esMac: true, sistema: crearRevelSistema({ esMac: true, ejecutar, registro: () => {} }) } };
+}
+
+describe('on macOS', () => {
+  it('sizes the pool by the processors, keeping two free, between 4 and 12 workers', async () => {
+    const b = await banco();
+    try {
+      const rutas: string[] = [];
+      for (let i = 0; i < 14; i++) {
+        rutas.push(join(b.dir, `t${i}.tif`));
+        await writeFile(rutas[i], 'el conversor del sistema la abre');
+      }
+      const casos: Array<[boolean, number, number]> = [[true, 8, 6], [true, 64, 12], [true, 2, 4], [false, 64, 4]];
+      for (const [esMac, procesadores, hilos] of casos) {
+        const mac = macFalso();
+        // Off macOS the page develops these files; it is timed the same way.
+        let ahora = 0;
+        let maximo = 0;
+        const m = montar(b, {
+          ...mac.extra,
+          esMac,
+          procesadores,
+          async revelar(_r, destino) {
+            maximo = Math.max(maximo, ++ahora);
+            await new Promise((r) => setTimeout(r, 5));
+            await writeFile(destino, await jpeg(8, 8, false));
+            ahora--;
+          },
+        });
+        assert.equal((await m.imp.importar(rutas))?.length, 14);
+        assert.equal(esMac ? mac.maximo() : maximo, hilos, `${esMac ? 'macOS' : 'otro'} con ${procesadores}`);
+      }
+    } finally {
+      await b.soltar();
+    }
+  });
+
+  it('develops raw previews and the previous base with the system, unless told to leave it to the page', async () => {
+    const b = await banco();
+    try {
+      const nikon = join(b.dir, 'nikon.nef');
+      const canon = join(b.dir, 'canon.cr3');
+      await writeFile(nikon, rawDeCamara('NIKON CORPORATION', 'NIKON Z 6'));
+      await writeFile(canon, rawDeCamara('Canon', 'EOS R5'));
+      const porNombre = (r: Foto[] | null) => new Map(r?.map((f) => [f.nombre, f]));
+      const casos: Array<{ caso: string; entorno: NodeJS.ProcessEnv; fallan?: string[]; programas: string[]; pagina: boolean[]; nikon: [number | undefined, boolean | undefined] | null }> = [
+        // No embedded preview: the raw filter makes one; the camera list keeps the Nikon on the previous base.
+        { caso: 'vista del sistema', entorno: {}, programas: ['osascript', 'osascript'], pagina: [], nikon: [undefined, true] },
+        // Without previews the Nikon goes to the system converter and the Canon to the page's linear develop.
+        { caso: 'sin vista previa', entorno: { TALVO_SIN_PREVIA: '1' }, programas: ['sips'], pagina: [true], nikon: [undefined, undefined] },
+        // The page develops everything, and the camera list is not consulted.
+        { caso: 'revelado en la interfaz', entorno: { TALVO_REVELADO_INTERFAZ: '1' }, programas: [], pagina: [true, true], nikon: [2, undefined] },
+        // The raw filter and then the converter fail for the previews: the Canon is developed in full by
+        // the page; the Nikon's previous base is the failing converter, so it is reported.
+        { caso: 'sistema fallido', entorno: {}, fallan: ['osascript', 'sips'], programas: ['osascript', 'sips', 'osascript', 'sips', 'sips'], pagina: [true], nikon: null },
+      ];
+      for (const c of casos) {
+        const mac = macFalso(c.fallan);
+        const pagina: boolean[] = [];
+        const m = montar(b, {
+          ...mac.extra,
+          entorno: c.entorno,
+          async revelar(_r, destino, o) {
+            pagina.push(o.lineal);
+            await writeFile(destino, await jpeg(40, 30, false));
+          },
+        });
+        const r = porNombre(await m.imp.importar([nikon, canon]));
+        assert.deepEqual([...mac.llamadas].sort(), [...c.programas].sort(), c.caso);
+        assert.deepEqual(pagina, c.pagina, c.caso);
+        assert.equal(r.get('canon.cr3')?.versionMotor, 2, c.caso);
+        const n = r.get('nikon.nef');
+        if (c.nikon === null) {
+          assert.equal(n, undefined, c.caso);
+          assert.deepEqual(de(m.eventos, 'alImportarFallidas'), [[['nikon.nef']]]);
+          assert.ok(m.registros.some((t) => t.startsWith('Vista previa revelada del RAW:')), c.caso);
+          continue;
+        }
+        assert.deepEqual([n?.versionMotor, n?.previa], c.nikon, c.caso);
+        if (n?.previa) {
+          assert.equal(n.rutaTrabajo, join(b.datos, 'trabajo', `${n.id}-previa.jpg`));
+          assert.deepEqual([n.ancho, n.alto], [90, 60]);
+        }
+      }
     } finally {
       await b.soltar();
     }

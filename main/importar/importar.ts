@@ -2,6 +2,7 @@
 // derived files (working image, preview, thumbnail) are written into the data folders.
 import { randomUUID } from 'node:crypto';
 import { readFile, stat, unlink, writeFile } from 'node:fs/promises';
+import { cpus } from 'node:os';
 import { basename, join } from 'node:path';
 import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
@@ -13,14 +14,18 @@ import { medidas as medidasArchivo } from '../imagen/medidas.ts';
 import { iccIncrustado, perfilNoSrgb as perfilNoSrgbArchivo } from '../imagen/perfilIncrustado.ts';
 import { extraerPrevia as extraerPreviaRaw } from '../imagen/previaRaw.ts';
 import { bibliotecaAlImportar, type MarcasBiblioteca } from '../marcas/leerMarcas.ts';
+import { motorAlImportar, sistemaRevela, type Entorno } from '../revelado/motor.ts';
+import { crearRevelSistema, type RevelSistema } from '../revelado/sistema.ts';
 import { esPsd, expandirRutas, type ItemImportar } from './expandir.ts';
 import { ordenarPorNombre } from './orden.ts';
 import { fotoImportada, VERSION_MOTOR } from './registroFoto.ts';
 
 export const CABEZA = 524_288;
-export const HILOS = 4;
 export const LOTE_MS = 400;
-export const TEXTO_PSD_APAGADO = 'los archivos PSD y PSB no se importan mientras la compatibilidad con PSD está desactivada';
+
+/** Workers of the import pool: on macOS they follow the machine, keeping two processors free. */
+export const hilosImportar = (esMac: boolean, procesadores: number): number =>
+  esMac ? Math.max(4, Math.min(12, procesadores - 2)) : 4;
 
 type Medida = { width: number; height: number } | null;
 
@@ -43,8 +48,14 @@ export interface DependenciasImportar {
   elegirRutas(peticion: 'carpeta' | 'psd' | undefined): Promise<string[] | null>;
   psdActivo(): boolean;
   importarPsd?(ruta: string, id: string, trabajo: string, capas: string): Promise<ResultadoPsd>;
-  /** Develops a file into a JPEG at `destino` (the page's develop). Without it convertible files fail. */
+  /** The page's develop of a file into a JPEG at `destino`; without it only the system develops. */
   revelar?(ruta: string, destino: string, o: { lineal: boolean }): Promise<void>;
+  /** macOS, where the system develops raw previews and the files the page does not develop linearly. */
+  esMac?: boolean;
+  /** The machine's logical processors, for the pool's size on macOS. */
+  procesadores?: number;
+  /** The system's develop on macOS. */
+  sistema?: Pick<RevelSistema, 'revelarPrevia' | 'revelar'>;
   /** The page's conversion of a working image's bytes to sRGB. */
   convertirASrgb?(bytes: Uint8Array): Promise<Uint8Array>;
   /** Whether the graphics of this machine can't run the linear engine. */
@@ -52,7 +63,6 @@ export interface DependenciasImportar {
   registro?(texto: string): void;
   entorno?: NodeJS.ProcessEnv;
   reloj?: () => number;
-  hilos?: number;
   imagen?: {
     extraerPrevia?(ruta: string, destino: string): Promise<Medida>;
     medidas?(ruta: string): Promise<Medida>;
@@ -97,7 +107,10 @@ export function crearImportador(d: DependenciasImportar): Importador {
   const registro = d.registro ?? ((t: string) => process.stderr.write(`${t}\n`));
   const entorno = d.entorno ?? process.env;
   const reloj = d.reloj ?? Date.now;
-  const hilos = d.hilos ?? HILOS;
+  const esMac = d.esMac ?? process.platform === 'darwin';
+  const motor: Entorno = { esMac, variables: entorno };
+  const hilos = hilosImportar(esMac, d.procesadores ?? cpus().length);
+  const sistema = d.sistema ?? crearRevelSistema({ esMac });
   const img = {
     extraerPrevia: d.imagen?.extraerPrevia ?? extraerPreviaRaw,
     medidas: d.imagen?.medidas ?? medidasArchivo,
@@ -106,9 +119,6 @@ export function crearImportador(d: DependenciasImportar): Importador {
   };
   const importandoAhora = new Set<string>();
   const miniaturasPendientes = new Map<string, string>();
-
-  const enMotorLineal = () =>
-    entorno.TALVO_MOTOR_2 !== undefined || (entorno.TALVO_MOTOR_1 === undefined && !(d.graficaSinLineal?.() ?? false));
 
   async function importar(
     rutas: PeticionRutas,
@@ -126,7 +136,7 @@ export function crearImportador(d: DependenciasImportar): Importador {
     elegidas?.push(...lista);
     if (lista.length === 0) return [];
 
-    const items = await expandirRutas(lista, { registro });
+    const items = await expandirRutas(lista, { registro, psdActivo: d.psdActivo() });
     const enCatalogo = new Map<string, string>();
     for (const f of d.catalogo.catalogo().fotos) {
       enCatalogo.set(f.ruta, f.id);
@@ -177,11 +187,8 @@ export function crearImportador(d: DependenciasImportar): Importador {
       let editor: Record<string, unknown> | undefined;
       let tam: Medida = null;
       if (psd) {
-        if (!d.psdActivo() || !d.importarPsd) {
-          fallidas.push(`${nombre}: ${TEXTO_PSD_APAGADO}`);
-          return;
-        }
         try {
+          if (!d.importarPsd) throw new Error('sin lector de PSD');
           const r = await d.importarPsd(it.ruta, id, d.dirs.trabajo, d.dirs.capas);
           rutaTrabajo = r.rutaTrabajo;
           editor = r.editor;
@@ -202,9 +209,11 @@ export function crearImportador(d: DependenciasImportar): Importador {
         }
       }
       let exif: ResumenExif | null = null;
+      let camara: { marca?: string; modelo?: string } = {};
       if (cabeza) {
         try {
           const r = cerrarExif(leerExif(cabeza));
+          camara = { marca: r.marca, modelo: r.modelo };
           exif = Object.keys(r).length > 1 ? r : null;
         } catch {
           exif = null;
@@ -212,32 +221,40 @@ export function crearImportador(d: DependenciasImportar): Importador {
       }
       const marcas: MarcasBiblioteca = psd ? {} : await bibliotecaAlImportar(it.ruta, cabeza);
       const raw = esArchivoRaw(it.ruta);
-      let lineal = raw && enMotorLineal();
+      let lineal = raw && motorAlImportar(motor, camara, d.graficaSinLineal?.() ?? false) === VERSION_MOTOR;
       let previa = false;
+      const tomarPrevia = (destino: string, m: Medida) => {
+        if (!m || !(m.width > 0)) return;
+        rutaTrabajo = destino;
+        tam = m;
+        previa = true;
+      };
       if (raw && entorno.TALVO_SIN_PREVIA === undefined) {
         const destino = join(d.dirs.trabajo, `${id}-previa.jpg`);
         try {
-          const m = await img.extraerPrevia(it.ruta, destino);
-          if (m && m.width > 0) {
-            rutaTrabajo = destino;
-            tam = m;
-            previa = true;
-          }
+          tomarPrevia(destino, await img.extraerPrevia(it.ruta, destino));
         } catch (e) {
           registro(`Vista previa del RAW: ${it.ruta} ${texto(e)}`);
+        }
+        if (!previa && sistemaRevela(motor)) {
+          try {
+            await sistema.revelarPrevia(it.ruta, destino);
+            tomarPrevia(destino, await img.medidas(destino));
+          } catch (e) {
+            registro(`Vista previa revelada del RAW: ${it.ruta} ${texto(e)}`);
+          }
         }
       }
       if (!previa && !psd && necesitaRevelado(it.ruta)) {
         const destino = join(d.dirs.trabajo, `${id}.jpg`);
-        if (!d.revelar) {
-          registro(`Revelado: ${it.ruta} sin revelador`);
-          fallidas.push(nombre);
-          return;
-        }
+        const enPagina = (o: { lineal: boolean }) => {
+          if (!d.revelar) throw new Error('sin revelador');
+          return d.revelar(it.ruta, destino, o);
+        };
         let hecho = false;
         if (lineal) {
           try {
-            await d.revelar(it.ruta, destino, { lineal: true });
+            await enPagina({ lineal: true });
             hecho = true;
           } catch (e) {
             registro(`Revelado lineal (se usa el de siempre): ${it.ruta} ${texto(e)}`);
@@ -246,7 +263,9 @@ export function crearImportador(d: DependenciasImportar): Importador {
         }
         if (!hecho) {
           try {
-            await d.revelar(it.ruta, destino, { lineal: false });
+            // The previous base: the system's converter where it develops, else the page.
+            if (sistemaRevela(motor)) await sistema.revelar(it.ruta, destino);
+            else await enPagina({ lineal: false });
           } catch (e) {
             registro(`Revelado: ${it.ruta} ${texto(e)}`);
             fallidas.push(nombre);
