@@ -47,7 +47,8 @@ export function leerBiblioteca(texto: string): MarcasBiblioteca {
 /** The XMP packet inside the first bytes of a file, or none. */
 export function paqueteIncrustado(cabeza: Uint8Array): string | undefined {
   const latin = Buffer.from(cabeza.buffer, cabeza.byteOffset, cabeza.byteLength).toString('latin1');
-  const re = /<x:xm[pa]meta/.exec(latin);
+  // Older software spelt the element x:xapmeta.
+  const re = /<x:x(?:mp|ap)meta/.exec(latin);
   if (!re) return undefined;
   const cierre = latin.indexOf('</x:x', re.index);
   if (cierre < 0) return undefined;

@@ -49,6 +49,39 @@ describe('reading marks', () => {
   });
 });
 
+describe('marks inside a file', () => {
+  /** A JPEG head as cameras and editors write it: SOI, then the XMP packet in its APP1 segment. */
+  function jpegConXmp(paqueteXmp: string): Buffer {
+    const carga = Buffer.concat([Buffer.from('http://ns.adobe.com/xap/1.0/\0', 'latin1'), Buffer.from(paqueteXmp, 'utf8')]);
+    const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, (carga.length + 2) >> 8, (carga.length + 2) & 255]), carga]);
+    const resto = Buffer.from([0xff, 0xdb, 0x00, 0x43, ...new Array(65).fill(1), 0xff, 0xd9]);
+    return Buffer.concat([Buffer.from([0xff, 0xd8]), app1, resto]);
+  }
+  const envuelto = (cuerpo: string) => `<?xpacket begin="\ufeff" id="W5M0MpCehiHzreSzNTczkc9d"?>\n${cuerpo}\n<?xpacket end="w"?>`;
+
+  it('reads the packet under either spelling of its element', async () => {
+    const casos: Array<[string, string, Record<string, unknown>]> = [
+      [
+        'x:xmpmeta',
+        envuelto(paquete('xmp:Rating="4" xmp:Label="Grün"', XMP)),
+        { valoracion: 4, etiqueta: 'verde' },
+      ],
+      [
+        'x:xapmeta of older software',
+        envuelto(
+          `<x:xapmeta xmlns:x='adobe:ns:meta/' x:xaptk='XMP toolkit 2.8.2-33'><rdf:RDF xmlns:rdf='${RDF}'>` +
+            `<rdf:Description rdf:about='' xmlns:xap='http://ns.adobe.com/xap/1.0/' xmlns:xmpDM='http://ns.adobe.com/xmp/1.0/DynamicMedia/'>` +
+            `<xap:Rating>2</xap:Rating><xap:Label>Red</xap:Label><xmpDM:pick>1</xmpDM:pick></rdf:Description></rdf:RDF></x:xapmeta>`,
+        ),
+        { valoracion: 2, etiqueta: 'rojo', elegida: true },
+      ],
+    ];
+    for (const [nombre, texto, esperado] of casos) {
+      assert.deepEqual(await bibliotecaAlImportar('/no/importa/foto.jpg', jpegConXmp(texto)), esperado, nombre);
+    }
+  });
+});
+
 describe('writing marks into a sidecar text', () => {
   it('keeps a rejection as a pick when stars are set, and keeps Photo Mechanic in step', () => {
     const t = xmpConEstrellas(paquete('xmp:Rating="-1" photomechanic:Prefs="0:1:0:0"', XMP + PM), { estrellas: 3 })!;
