@@ -3,7 +3,7 @@ import { lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { asentarEntero, escribirEntero } from './archivo-entero.ts';
+import { asentarEntero, escribirEntero, temporalJunto } from './archivo-entero.ts';
 
 describe('escribirEntero', () => {
   let dir: string;
@@ -60,6 +60,14 @@ describe('escribirEntero', () => {
     await assert.rejects(escribirEntero(ruta, `${ruta}.tmp`, 'nuevo'));
     assert.deepEqual((await readdir(dir)).sort(), ['ocupado']);
     assert.equal(await readFile(join(ruta, 'dentro'), 'utf8'), 'viejo');
+  });
+
+  test('many writes of one file at once through their own temporaries: each succeeds, one whole content stays', async () => {
+    const ruta = join(dir, 'trabajo.jpg');
+    const contenidos = Array.from({ length: 20 }, (_, i) => String(i).repeat(50_000 + i));
+    await Promise.all(contenidos.map((c) => escribirEntero(ruta, temporalJunto(ruta), c)));
+    assert.ok(contenidos.includes(await readFile(ruta, 'utf8')));
+    assert.deepEqual(await readdir(dir), ['trabajo.jpg']);
   });
 });
 

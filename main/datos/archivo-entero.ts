@@ -19,6 +19,16 @@ export interface OpcionesEntero {
   exclusivo?: boolean;
 }
 
+let temporales = 0;
+
+/**
+ * A temporary name beside `ruta` that no other write of this process shares: hidden (a leading dot,
+ * so listings of finished files skip it), with the process id and a counter.
+ */
+export function temporalJunto(ruta: string): string {
+  return join(dirname(ruta), `.${basename(ruta)}.${process.pid}.${++temporales}.tmp`);
+}
+
 /** `datos` may come in pieces, written in order straight from where they lie; text is written as UTF-8. */
 export async function escribirEntero(
   ruta: string,

@@ -1,7 +1,7 @@
 // Back-end pixel work on derived images: the thumbnail itself and the profile curve on 8-bit pixels.
 import sharp, { type Sharp } from 'sharp';
-import { writeFile } from 'node:fs/promises';
 import { lutPerfil8 } from '../../comun/imagen/curvaPerfil.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 
 export const CAJA_MINIATURA = 400;
 export const CALIDAD_MINIATURA = 85;
@@ -35,7 +35,7 @@ async function reducida(origen: string, caja: boolean): Promise<Sharp> {
   return sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
 }
 
-/** Builds the thumbnail of `origen` into `destino`, written directly under its final name. */
+/** Builds the thumbnail of `origen` into `destino`; a crash never leaves half a thumbnail there. */
 export async function construirMiniatura(origen: string, destino: string, curva: boolean): Promise<void> {
   let img: Sharp;
   try {
@@ -48,5 +48,5 @@ export async function construirMiniatura(origen: string, destino: string, curva:
     }
   }
   const jpg = curva ? await jpegConCurva(img, CALIDAD_MINIATURA) : await img.jpeg({ quality: CALIDAD_MINIATURA }).toBuffer();
-  await writeFile(destino, jpg);
+  await escribirEntero(destino, temporalJunto(destino), jpg);
 }

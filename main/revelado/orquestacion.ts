@@ -2,17 +2,20 @@
 // photo between the linear engine and the previous develop base. Records change only by being
 // replaced at their place; no catalogue write is scheduled from here.
 import { existsSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { basename, dirname, resolve } from 'node:path';
 import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
 import type { ResumenExif } from '../../comun/exif.ts';
 import { esArchivoRaw } from '../../comun/extensiones.ts';
 import { canalDe } from '../../comun/puente/miembros.ts';
-import { asentarEntero } from '../datos/archivo-entero.ts';
+import { asentarEntero, escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 import { derivadas, reveladoDe, rutaImagen, type RutasDatos } from '../datos/rutas.ts';
 import { baseAnteriorEs, eleccionRevelado, usaMotorLineal, VERSION_MOTOR, type Entorno } from './motor.ts';
 import type { RevelSistema } from './sistema.ts';
+
+/** Working images are whole or absent: a crash never leaves a truncated one that later counts as done. */
+const escribirDerivada = (ruta: string, datos: Uint8Array) => escribirEntero(ruta, temporalJunto(ruta), datos);
 
 export const REVELADOS_A_LA_VEZ = 2;
 export const VIDA_PREVIA_MS = 60_000;
@@ -89,7 +92,7 @@ export function crearRevelado(d: DependenciasRevelado): Revelado {
   }
 
   async function revelarEnInterfaz(ruta: string, destino: string, lineal = false, idFoto?: string): Promise<void> {
-    await writeFile(destino, await d.pedirRevelado(ruta, lineal, idFoto));
+    await escribirDerivada(destino, await d.pedirRevelado(ruta, lineal, idFoto));
   }
 
   function revelarBaseAnterior(ruta: string, destino: string): Promise<void> {
@@ -99,7 +102,7 @@ export function crearRevelado(d: DependenciasRevelado): Revelado {
   /** A develop whose embedded profile is not sRGB is converted by the page and takes the develop's place. */
   async function aSrgbSiHaceFalta(ruta: string, destinoSrgb: string): Promise<string> {
     if ((await d.perfilNoSrgb(ruta)) === null) return ruta;
-    await writeFile(destinoSrgb, await d.convertirASrgb(await readFile(ruta)));
+    await escribirDerivada(destinoSrgb, await d.convertirASrgb(await readFile(ruta)));
     await rm(ruta, { force: true });
     return destinoSrgb;
   }
@@ -146,7 +149,7 @@ export function crearRevelado(d: DependenciasRevelado): Revelado {
         const eleccion = eleccionRevelado({ ruta: f.ruta, versionMotor: f.versionMotor, momento: 'completo', graficaSinLineal }, d.entorno);
         if (eleccion === 'srgb') {
           destino = derivadas.srgb(rutas, id);
-          await writeFile(destino, await d.convertirASrgb(await readFile(f.ruta)));
+          await escribirDerivada(destino, await d.convertirASrgb(await readFile(f.ruta)));
         } else {
           destino = derivadas.revelada(rutas, id);
           if (usaMotorLineal(f)) {
