@@ -157,13 +157,39 @@ describe('miniaturas de las fotos', () => {
   it('la entrada de IA con perfil no queda en disco, tampoco si el trabajo falla', async () => {
     const { der } = montar();
     const f = foto('a');
-    const ia = join(rutas.DIR_TRABAJO, 'a-ia.jpg');
-    const vista = await der.conEntradaIA('a', f.rutaTrabajo!, true, async (r) => (assert.equal(r, ia), (await readFile(r)).length));
+    const entradasIA = () => readdirSync(rutas.DIR_TRABAJO).filter((n) => n.includes('-ia'));
+    const vista = await der.conEntradaIA('a', f.rutaTrabajo!, true, async (r) => (assert.match(r, /a-ia[^/]*\.jpg$/), (await readFile(r)).length));
     assert.ok(vista > 0);
     await assert.rejects(der.conEntradaIA('a', f.rutaTrabajo!, true, async () => { throw new Error('503'); }), { message: '503' });
-    assert.ok(!existsSync(ia));
+    assert.deepEqual(entradasIA(), []);
     assert.equal(await der.conEntradaIA('a', 'sin-perfil.jpg', false, async (r) => r), 'sin-perfil.jpg');
     await assert.rejects(der.entradaConPerfil('a', join(dir, 'no-hay.jpg')), { message: 'No se pudo leer la foto para Talvo IA' });
+  });
+});
+
+describe('entradas de IA que se solapan', () => {
+  it('dos trabajos de una foto a la vez: cada uno lee su entrada entera, y ninguna queda', async () => {
+    const { der } = montar();
+    const f = foto('a');
+    let terminarPrimero!: () => void;
+    const primeroEsperando = new Promise<void>((r) => (terminarPrimero = r));
+    let alEmpezarPrimero!: (bytes: Buffer) => void;
+    const empezado = new Promise<Buffer>((r) => (alEmpezarPrimero = r));
+    const primero = der.conEntradaIA('a', f.rutaTrabajo!, true, async (entrada) => {
+      alEmpezarPrimero(await readFile(entrada));
+      await primeroEsperando;
+      return readFile(entrada);
+    });
+    const alPrincipio = await empezado;
+    // A new working image meanwhile: the second job's input must not land on the first one's.
+    writeFileSync(f.rutaTrabajo!, await sharp({ create: { width: 80, height: 20, channels: 3, background: '#123456' } }).jpeg().toBuffer());
+    const segundo = await der.conEntradaIA('a', f.rutaTrabajo!, true, async (entrada) => (await sharp(entrada).metadata()).width);
+    terminarPrimero();
+    const alFinal = await primero;
+    assert.equal(segundo, 80);
+    assert.ok(alFinal.equals(alPrincipio));
+    assert.equal((await sharp(alFinal).metadata()).width, 64);
+    assert.deepEqual(readdirSync(rutas.DIR_TRABAJO).filter((n) => n.includes('-ia')), []);
   });
 });
 

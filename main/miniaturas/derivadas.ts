@@ -70,6 +70,7 @@ export function crearDerivadas(d: DependenciasDerivadas): Derivadas {
   const haciendoFuera = new Map<string, Promise<string | null>>();
   let colaFuera: Promise<unknown> = Promise.resolve();
   let colaEntradaIA: Promise<unknown> = Promise.resolve();
+  let entradasIA = 0;
 
   // One render at a time for all photos; a failed render does not stop the chain.
   function enCadena<T>(trabajo: () => Promise<T>): Promise<T> {
@@ -179,7 +180,8 @@ export function crearDerivadas(d: DependenciasDerivadas): Derivadas {
     },
 
     entradaConPerfil(id, ruta) {
-      const destino = join(rutas.DIR_TRABAJO, `${id}-ia.jpg`);
+      // Each job its own file: jobs of one photo may overlap, and each removes its input when it ends.
+      const destino = join(rutas.DIR_TRABAJO, `${id}-ia-${++entradasIA}.jpg`);
       const preparar = async () => {
         let jpg: Buffer;
         try {
