@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rmdir, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readdir, readFile, rmdir, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import type { Catalogo } from '../../comun/catalogo.ts';
+import type { Catalogo, Foto } from '../../comun/catalogo.ts';
 import { derivadas, type RutasDatos } from '../datos/rutas.ts';
-import { crearAlmacenCatalogo, type AlmacenCatalogo } from './almacen.ts';
+import { crearAlmacenCatalogo, REINTENTO_ESCRITURA, type AlmacenCatalogo } from './almacen.ts';
 import { carpetaDatos, catalogoDePrueba, fotoDePrueba, relojFalso, type RelojFalso } from './pruebas/ayudas.ts';
 
 async function enDisco(rutas: RutasDatos): Promise<Catalogo> {
@@ -16,13 +17,15 @@ describe('catalogue store', () => {
   let soltar: () => Promise<void>;
   let reloj: RelojFalso;
   let registrado: string[];
+  let guardado: (string | null)[];
   let almacen: AlmacenCatalogo;
 
   beforeEach(async () => {
     ({ rutas, soltar } = await carpetaDatos());
     reloj = relojFalso();
     registrado = [];
-    almacen = crearAlmacenCatalogo({ rutas, reloj, registro: (t) => registrado.push(t) });
+    guardado = [];
+    almacen = crearAlmacenCatalogo({ rutas, reloj, registro: (t) => registrado.push(t), alGuardar: (t) => guardado.push(t) });
   });
   afterEach(async () => {
     almacen.cerrar();
@@ -170,7 +173,15 @@ describe('catalogue store', () => {
         guardar: (a: AlmacenCatalogo) => a.guardarCatalogo(c),
         texto: 'Catálogo no válido',
       })),
-      ...[{ fotos: [{}] }, { fotos: [{ id: '../../../etc' }] }, { fotos: [{ id: 7 }] }].map((c) => ({
+      ...[
+        { fotos: [{}] },
+        { fotos: [{ id: '../../../etc' }] },
+        { fotos: [{ id: 7 }] },
+        { fotos: [{ ...fotoDePrueba(1), nombre: {} }] },
+        { fotos: [{ ...fotoDePrueba(1), ruta: 7 }] },
+        { fotos: [{ ...fotoDePrueba(1), valoracion: 9 }] },
+        { fotos: [{ ...fotoDePrueba(1), capas: 'piel' }] },
+      ].map((c) => ({
         nombre: `catalogue ${JSON.stringify(c)}`,
         guardar: (a: AlmacenCatalogo) => a.guardarCatalogo(c),
         texto: 'Foto no válida',
@@ -180,7 +191,7 @@ describe('catalogue store', () => {
         guardar: (a: AlmacenCatalogo) => a.guardarCambiosCatalogo(c),
         texto: 'Catálogo no válido',
       })),
-      ...[{ cambiadas: [{ id: 'corto' }] }, { cambiadas: [], ids: ['../x'] }].map((c) => ({
+      ...[{ cambiadas: [{ id: 'corto' }] }, { cambiadas: [], ids: ['../x'] }, { cambiadas: [{ ...fotoDePrueba(1), ancho: '4' }] }].map((c) => ({
         nombre: `change set ${JSON.stringify(c)}`,
         guardar: (a: AlmacenCatalogo) => a.guardarCambiosCatalogo(c),
         texto: 'Foto no válida',
@@ -196,15 +207,104 @@ describe('catalogue store', () => {
       });
     }
 
-    it('takes a change set with null ids and resto as absent', async () => {
+    it('takes a change set with null ids and resto as absent, and a record whose optional fields are null', async () => {
       await empezarCon(catalogoDePrueba(2));
-      const nueva = fotoDePrueba(3);
+      const nueva = { ...fotoDePrueba(3), etiqueta: null, exif: null } as unknown as Foto;
       await almacen.guardarCambiosCatalogo({ cambiadas: [nueva], ids: null, resto: null });
       assert.equal(almacen.catalogo().fotos.at(-1), nueva);
     });
   });
 
+  describe('damaged records in the file', () => {
+    const apartadasEn = async () =>
+      (await readdir(rutas.DIR_COPIAS_CATALOGO).catch(() => [] as string[])).filter((n) => n.startsWith('apartadas-'));
+
+    it('the good records load, the bad ones are kept aside in the backups folder, and the file is written without them', async () => {
+      const buenas = catalogoDePrueba(3).fotos;
+      const malas = [null, { ...fotoDePrueba(8), nombre: {} }, { ...fotoDePrueba(9), ruta: 7 }, 'x'];
+      await writeFile(rutas.RUTA_CATALOGO, JSON.stringify({ version: 1, fotos: [buenas[0], malas[0], buenas[1], malas[1], malas[2], buenas[2], malas[3]] }));
+      const c = await almacen.cargarCatalogo();
+      assert.deepEqual(c.fotos.map((f) => f.id), buenas.map((f) => f.id));
+      assert.match(almacen.avisoCatalogo() ?? '', /^4 fotos del catálogo tenían datos dañados y se han apartado \(carpeta copias-catalogo\)/);
+
+      await reloj.avanzar(1000);
+      await almacen.escritura();
+      assert.deepEqual((await enDisco(rutas)).fotos.map((f) => f.id), buenas.map((f) => f.id));
+      const [archivo] = await apartadasEn();
+      const guardadas = JSON.parse(await readFile(join(rutas.DIR_COPIAS_CATALOGO, archivo), 'utf8')).apartadas;
+      assert.deepEqual(guardadas, [
+        { posicion: 1, campo: '(registro)', registro: null },
+        { posicion: 3, campo: 'nombre', registro: malas[1] },
+        { posicion: 4, campo: 'ruta', registro: malas[2] },
+        { posicion: 6, campo: '(registro)', registro: 'x' },
+      ]);
+
+      // the next start finds a sound file: no notice, nothing set aside twice
+      const otro = crearAlmacenCatalogo({ rutas, reloj, registro: () => {} });
+      assert.equal((await otro.cargarCatalogo()).fotos.length, 3);
+      assert.equal(otro.avisoCatalogo(), null);
+      assert.equal((await apartadasEn()).length, 1);
+    });
+
+    it('a page reload before the write neither loses them nor sets them aside twice', async () => {
+      await writeFile(rutas.RUTA_CATALOGO, JSON.stringify({ version: 1, fotos: [fotoDePrueba(1), { ...fotoDePrueba(2), nombre: 3 }] }));
+      await almacen.cargarCatalogo();
+      assert.equal((await almacen.cargarCatalogo()).fotos.length, 1);
+      assert.match(almacen.avisoCatalogo() ?? '', /^Una foto del catálogo tenía datos dañados/);
+      assert.equal((await apartadasEn()).length, 1);
+      assert.equal((await enDisco(rutas)).fotos.length, 1);
+    });
+
+    it('while they cannot be kept aside, the file keeps them: the write fails and says so', async () => {
+      const texto = JSON.stringify({ version: 1, fotos: [fotoDePrueba(1), null] });
+      await writeFile(rutas.RUTA_CATALOGO, texto);
+      await writeFile(rutas.DIR_COPIAS_CATALOGO, 'un archivo donde va la carpeta');
+      await almacen.cargarCatalogo();
+      await reloj.avanzar(1000);
+      await almacen.escritura();
+      assert.equal(await readFile(rutas.RUTA_CATALOGO, 'utf8'), texto);
+      assert.equal(guardado.length, 1);
+      assert.match(guardado[0]!, /^No se pudo guardar el catálogo: /);
+    });
+  });
+
+  describe('the files are private', () => {
+    it('the catalogue and its copies are 0600, also when the file they copy was not', async () => {
+      await writeFile(rutas.RUTA_CATALOGO, JSON.stringify(catalogoDePrueba(2)));
+      await chmod(rutas.RUTA_CATALOGO, 0o644);
+      await almacen.cargarCatalogo(); // takes the day's copy of the file as it is
+      await almacen.guardarCatalogo(catalogoDePrueba(1));
+      await reloj.avanzar(1000);
+      await almacen.escritura();
+      const [diaria] = await readdir(rutas.DIR_COPIAS_CATALOGO);
+      assert.equal((await stat(join(rutas.DIR_COPIAS_CATALOGO, diaria))).mode & 0o777, 0o600);
+      assert.equal((await stat(rutas.RUTA_CATALOGO)).mode & 0o777, 0o600);
+    });
+  });
+
   describe('a data folder that cannot be written', () => {
+    it('tells the user at once, retries while it fails, logs once, and clears the notice when a write lands', async () => {
+      await empezarCon(catalogoDePrueba(2));
+      await mkdir(`${rutas.RUTA_CATALOGO}.tmp`);
+      almacen.anadirFotos([fotoDePrueba(7)]);
+      await reloj.avanzar(1000);
+      await almacen.escritura();
+      assert.deepEqual(guardado, ['No se pudo guardar el catálogo: en su lugar hay una carpeta. Tus últimos cambios aún no están a salvo.']);
+      for (let i = 0; i < 3; i++) {
+        assert.equal(reloj.programados(), 1, 'no retry is scheduled');
+        await reloj.avanzar(REINTENTO_ESCRITURA);
+        await almacen.escritura();
+      }
+      assert.equal(guardado.length, 4);
+      assert.equal(registrado.length, 1);
+      await rmdir(`${rutas.RUTA_CATALOGO}.tmp`);
+      await reloj.avanzar(REINTENTO_ESCRITURA);
+      await almacen.escritura();
+      assert.equal(guardado.at(-1), null);
+      assert.equal((await enDisco(rutas)).fotos.length, 3);
+      assert.equal(reloj.programados(), 0);
+    });
+
     it('logs the failure, keeps the file and the change, and the next save retries', async () => {
       await empezarCon(catalogoDePrueba(2));
       const original = await readFile(rutas.RUTA_CATALOGO, 'utf8');

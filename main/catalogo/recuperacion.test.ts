@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { RutasDatos } from '../datos/rutas.ts';
@@ -70,9 +70,19 @@ describe('catalogue recovery at load', () => {
     assert.ok((await readdir(rutas.DIR_COPIAS_CATALOGO)).includes('ilegible-2024-05-10-08-09-10.json'));
   });
 
-  it('a first start has no notice', async () => {
-    assert.equal((await almacen.cargarCatalogo()).fotos.length, 0);
-    assert.equal(almacen.avisoCatalogo(), null);
+  it('a first start has nothing to recover: no notice, nothing logged, also when the page loads again', async () => {
+    const apuntado: string[] = [];
+    const nuevo = crearAlmacenCatalogo({ rutas, reloj, registro: () => {}, apuntar: (t) => apuntado.push(t) });
+    assert.equal((await nuevo.cargarCatalogo()).fotos.length, 0); // the ready sequence
+    assert.equal((await nuevo.cargarCatalogo()).fotos.length, 0); // the page
+    assert.equal(nuevo.avisoCatalogo(), null);
+    assert.deepEqual(apuntado, []);
+    // once written, a file that goes missing is a loss that is logged and written again from memory
+    await nuevo.escribirAlSalir();
+    await rm(rutas.RUTA_CATALOGO);
+    await nuevo.cargarCatalogo();
+    assert.equal(apuntado.length, 1);
+    nuevo.cerrar();
   });
 
   it('an untaken notice survives a later load that needs no recovery', async () => {

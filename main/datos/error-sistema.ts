@@ -70,7 +70,9 @@ export function motivoDeError(e: unknown): string {
 /** "No se pudo crear la carpeta «capas»: no existe la ruta"; a failure that is not the system's keeps its text. */
 export function textoDeError(e: unknown): string {
   if (!esErrorSistema(e)) return motivoDeError(e);
-  const [accion, cual] = ACCIONES[e.syscall] ?? ['usar el archivo', 'path'];
+  const conocida = ACCIONES[e.syscall];
+  if (!conocida && !e.path) return `No se pudo completar la operación: ${motivoDeError(e)}`;
+  const [accion, cual] = conocida ?? ['usar el archivo', 'path'];
   const ruta = cual === 'dest' ? (e.dest ?? e.path) : e.path;
   const nombre = ruta ? ` «${basename(ruta)}»` : '';
   return `No se pudo ${accion}${nombre}: ${motivoDeError(e)}`;

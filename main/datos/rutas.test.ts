@@ -1,9 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { derivadas, faltaOriginal, reveladoDe, rutaImagen, rutasDatos } from './rutas.ts';
+import { crearCarpetasDeInicio, derivadas, faltaOriginal, reveladoDe, rutaImagen, rutasDatos } from './rutas.ts';
 
 const ID = '0123456789abcdef0123456789abcdef0123';
 
@@ -48,6 +48,34 @@ describe('qué archivo de una foto se usa', () => {
     const foto = { id: ID, ruta: '/no/existe.nef', rutaTrabajo: join(datos, 'trabajo', `${ID}-previa.jpg`) };
     assert.equal(faltaOriginal(r, { ...foto, previa: true }), true);
     assert.equal(faltaOriginal(r, foto), false);
+    fin();
+  });
+});
+
+describe('la carpeta de datos', () => {
+  it('se crea solo para su usuario, con sus padres; una que ya existe se deja como está', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'talvo-datos-'));
+    const viejaMascara = process.umask(0o022);
+    try {
+      const r = rutasDatos(join(base, 'nueva', 'Tessalumen'));
+      await crearCarpetasDeInicio(r);
+      assert.equal(statSync(r.datos).mode & 0o777, 0o700);
+      for (const c of ['capas', 'miniaturas', 'trabajo', 'nube']) assert.ok(statSync(join(r.datos, c)).isDirectory(), c);
+      const propia = join(base, 'compartida');
+      mkdirSync(propia, { mode: 0o755 });
+      await crearCarpetasDeInicio(rutasDatos(propia));
+      assert.equal(statSync(propia).mode & 0o777, 0o755);
+    } finally {
+      process.umask(viejaMascara);
+      rmSync(base, { recursive: true, force: true });
+    }
+  });
+
+  it('un fallo nombra la carpeta y el motivo en castellano', async () => {
+    const { datos, r, fin } = preparar(['capas']); // a file where the folder goes
+    await assert.rejects(crearCarpetasDeInicio(r), {
+      message: `No se pudo crear la carpeta ${join(datos, 'capas')}: ya existe`,
+    });
     fin();
   });
 });
