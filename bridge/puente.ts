@@ -187,7 +187,10 @@ function publicar(): void {
   const conexion = crearConexion();
   const pruebas = document.documentElement.dataset.talvoPruebas === '1';
   const talvo = grupo(conexion, MIEMBROS_TALVO, canalDe.talvo);
-  talvo.asistente = Object.freeze(grupo(conexion, MIEMBROS_ASISTENTE, canalDe.asistente));
+  const asistente = grupo(conexion, MIEMBROS_ASISTENTE, canalDe.asistente);
+  // The assistant is offered only on an exact true; anything else the back end sends means it is not.
+  asistente.alDisponible = (f: Funcion) => void conexion.escuchar(canalDe.asistente('alDisponible'), (d: unknown) => f(d === true));
+  talvo.asistente = Object.freeze(asistente);
   talvo.camara = Object.freeze(grupo(conexion, MIEMBROS_CAMARA, canalDe.camara));
   talvo.rutaDeArchivo = rutaDeArchivo;
   const definir = (nombre: string, valor: unknown) =>
