@@ -1,6 +1,7 @@
 // Saving and opening liquify mesh files where the user chooses, through the system's dialogs.
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { escribirEntero } from '../datos/archivo-entero.ts';
 
 export const MAX_MALLA = 268_435_456;
 
@@ -44,8 +45,8 @@ export function crearMallas(dialogos: DialogosMalla, carpetaPrueba?: string): Ma
         ? join(carpetaPrueba, nombre)
         : await dialogos.guardar({ titulo: 'Guardar malla', nombre, filtros: FILTROS, ventana });
       if (!ruta) return null;
-      await mkdir(dirname(ruta), { recursive: true });
-      await writeFile(ruta, datos);
+      // Over the user's own file: a failed write must leave the previous mesh as it was.
+      await escribirEntero(ruta, join(dirname(ruta), `.${basename(ruta)}.${process.pid}.tmp`), datos, { crearCarpeta: true });
       if (carpetaPrueba) ultima = ruta;
       return basename(ruta);
     },

@@ -1,0 +1,29 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtemp, open, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crearMallas } from './mallas.ts';
+
+describe('guardar una malla', () => {
+  it('sobre un archivo que ya existe lo sustituye entero, sin escribir en él', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'talvo-malla-'));
+    try {
+      const elegida = join(dir, 'cara.malla');
+      await writeFile(elegida, 'malla de antes');
+      const mallas = crearMallas({ guardar: async () => elegida, abrir: async () => elegida });
+      // A reader of the old file keeps seeing it whole: the new one arrives under the name by a rename.
+      const lector = await open(elegida, 'r');
+      try {
+        assert.equal(await mallas.guardarMalla(new TextEncoder().encode('malla nueva, más larga'), 'cara'), 'cara.malla');
+        assert.equal((await lector.readFile()).toString(), 'malla de antes');
+      } finally {
+        await lector.close();
+      }
+      assert.equal(await readFile(elegida, 'utf8'), 'malla nueva, más larga');
+      assert.deepEqual(await readdir(dir), ['cara.malla']);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
