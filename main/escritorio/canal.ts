@@ -1,7 +1,7 @@
 // The bridge channel on the back end's side: MessagePack frames over the page's socket.
 // Only channels that a handler was installed for are routed, and only after their arguments match
 // the member's types.
-import { decode, encode } from '@msgpack/msgpack';
+import { decode, decodeMulti, encode } from '@msgpack/msgpack';
 import type { WebSocket } from 'ws';
 import { argumentoInvalido, tablaDeCanales, type Miembro } from '../../comun/puente/miembros.ts';
 import type { Trama } from '../../comun/puente/tramas.ts';
@@ -37,6 +37,29 @@ function aBytes(d: unknown): Uint8Array {
   if (d instanceof Uint8Array) return d;
   if (Array.isArray(d)) return Buffer.concat(d as Buffer[]);
   return new Uint8Array(d as ArrayBuffer);
+}
+
+/**
+ * The leading fields of a frame whose whole cannot be decoded (the decoder refuses a `__proto__` key
+ * anywhere in it): its top-level map is read one key and value at a time up to the fault, so that a
+ * request whose id comes before its arguments can still be answered.
+ */
+function camposAntesDelFallo(bytes: Uint8Array): Record<string, unknown> {
+  const cabecera = bytes[0] >= 0x80 && bytes[0] <= 0x8f ? 1 : bytes[0] === 0xde ? 3 : bytes[0] === 0xdf ? 5 : 0;
+  const campos: Record<string, unknown> = {};
+  if (!cabecera) return campos;
+  let clave: unknown;
+  let esClave = true;
+  try {
+    for (const v of decodeMulti(bytes.subarray(cabecera))) {
+      if (esClave) clave = v;
+      else if (clave === 't' || clave === 'id') campos[clave] = v;
+      esClave = !esClave;
+    }
+  } catch {
+    // the fault itself: what came before it is all there is
+  }
+  return campos;
 }
 
 function mensajeDe(e: unknown): string {
@@ -129,10 +152,13 @@ export function crearCanal(tabla: Map<string, Miembro> = tablaDeCanales()): Cana
     conectar(s) {
       abiertas.push(s);
       s.on('message', (datos) => {
+        const bytes = aBytes(datos);
         let t: Trama;
         try {
-          t = decode(aBytes(datos)) as Trama;
+          t = decode(bytes) as Trama;
         } catch {
+          const { t: tipo, id } = camposAntesDelFallo(bytes);
+          if (tipo === 'p' && typeof id === 'number') enviar(s, { t: 'r', id, e: TEXTO_ARGUMENTOS_NO_VALIDOS });
           return;
         }
         if (t && typeof t === 'object') void atender(s, t);

@@ -40,14 +40,7 @@ describe('servidor local', () => {
     writeFileSync(join(tmpdir(), 'secreto-fuera.txt'), 'fuera');
     servidor = await iniciarServidor({ carpetaPagina: dir, pruebas: false, alConectar: (s) => canal.conectar(s) });
     host = `talvo.localhost:${servidor.puerto}`;
-    const inicial = new URL(servidor.direccionInicial({ idioma: 'eu' }));
-    const r = await pedir(servidor.puerto, inicial.pathname + inicial.search, { Host: host });
-    assert.equal(r.estado, 302);
-    assert.equal(r.cabeceras.location, '/?idioma=eu');
-    const puesta = String(r.cabeceras['set-cookie']);
-    assert.match(puesta, /HttpOnly/);
-    assert.match(puesta, /SameSite=Strict/);
-    galleta = puesta.split(';')[0];
+    galleta = `${servidor.galleta.nombre}=${servidor.galleta.valor}`;
   });
 
   after(async () => {
@@ -56,7 +49,16 @@ describe('servidor local', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('sirve la página con el secreto, el Host propio y el aislamiento entre orígenes', async () => {
+  it('la dirección de la página no lleva nada secreto, y la galleta es un valor propio de cada arranque', async () => {
+    assert.equal(servidor.direccion({ idioma: 'eu' }), `http://${host}/?idioma=eu`);
+    assert.equal(servidor.direccion(), `http://${host}/`);
+    const otro = await iniciarServidor({ carpetaPagina: dir, pruebas: false, alConectar: () => undefined });
+    assert.notEqual(otro.galleta.valor, servidor.galleta.valor);
+    assert.ok(Buffer.from(servidor.galleta.valor, 'base64url').length >= 32);
+    await otro.cerrar();
+  });
+
+  it('sirve la página con la galleta, el Host propio y el aislamiento entre orígenes', async () => {
     const r = await pedir(servidor.puerto, '/', { Host: host, Cookie: galleta });
     assert.equal(r.estado, 200);
     assert.match(r.cuerpo, /hola/);
@@ -68,11 +70,13 @@ describe('servidor local', () => {
     ['sin secreto', '/', () => ({})],
     ['con un secreto falso', '/', () => ({ Cookie: 'talvo_s=' + '0'.repeat(64) })],
     ['con otro Host', '/', () => ({ Host: `127.0.0.1:${servidor.puerto}`, Cookie: galleta })],
-    ['con un secreto falso en la dirección', '/?s=abc', () => ({})],
+    // No address trades anything for the cookie, not even the cookie's own value.
+    ['con la galleta en la dirección', '/?s=', () => ({})],
   ];
   for (const [nombre, camino, cabeceras] of rechazadas) {
     it(`403 ${nombre}, sin nada del disco`, async () => {
-      const r = await pedir(servidor.puerto, camino, { Host: host, ...cabeceras() });
+      const r = await pedir(servidor.puerto, camino === '/?s=' ? camino + servidor.galleta.valor : camino, { Host: host, ...cabeceras() });
+      assert.equal(r.cabeceras['set-cookie'], undefined);
       assert.equal(r.estado, 403);
       assert.doesNotMatch(r.cuerpo, /hola/);
     });
@@ -84,20 +88,46 @@ describe('servidor local', () => {
     assert.doesNotMatch(r.cuerpo, /fuera/);
   });
 
-  it('el socket exige el Origin de la página y el secreto', async () => {
-    const abrir = (cabeceras: Record<string, string>) =>
-      new Promise<string>((resolver) => {
-        const ws = new WebSocket(`ws://127.0.0.1:${servidor.puerto}/ipc`, { headers: { Host: host, ...cabeceras } });
-        ws.on('open', () => {
-          ws.close();
-          resolver('abierto');
-        });
-        ws.on('unexpected-response', (_, res) => resolver(String(res.statusCode)));
-        ws.on('error', () => resolver('error'));
-      });
-    assert.equal(await abrir({ Cookie: galleta, Origin: 'http://malo.example' }), '403');
-    assert.equal(await abrir({ Origin: `http://${host}` }), '403');
-    assert.equal(await abrir({ Cookie: galleta, Origin: `http://${host}` }), 'abierto');
+  it('una dirección con un escape mal formado es una petición mala, no un fallo del servidor', async () => {
+    for (const camino of ['/%', '/talvo/original/%zz', '/a%e0%80']) {
+      const r = await pedir(servidor.puerto, camino, { Host: host, Cookie: galleta });
+      assert.equal(r.estado, 400, camino);
+    }
+  });
+
+  function abrirSocket(cabeceras: Record<string, string>): Promise<{ estado: string; ws?: WebSocket }> {
+    return new Promise((resolver) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${servidor.puerto}/ipc`, { headers: { Host: host, ...cabeceras } });
+      ws.on('open', () => resolver({ estado: 'abierto', ws }));
+      ws.on('unexpected-response', (_, res) => resolver({ estado: String(res.statusCode) }));
+      ws.on('error', () => resolver({ estado: 'error' }));
+    });
+  }
+
+  async function cerrarSocket(ws: WebSocket | undefined): Promise<void> {
+    if (!ws) return;
+    const cerrado = new Promise((r) => ws.once('close', r));
+    ws.close();
+    await cerrado;
+  }
+
+  it('el socket exige el Origin de la página y la galleta', async () => {
+    assert.equal((await abrirSocket({ Cookie: galleta, Origin: 'http://malo.example' })).estado, '403');
+    assert.equal((await abrirSocket({ Origin: `http://${host}` })).estado, '403');
+    const bueno = await abrirSocket({ Cookie: galleta, Origin: `http://${host}` });
+    assert.equal(bueno.estado, 'abierto');
+    await cerrarSocket(bueno.ws);
+  });
+
+  it('una sola conexión de la página: otra se rechaza mientras la primera vive, y entra cuando se cierra', async () => {
+    const cabeceras = { Cookie: galleta, Origin: `http://${host}` };
+    const primera = await abrirSocket(cabeceras);
+    assert.equal(primera.estado, 'abierto');
+    assert.equal((await abrirSocket(cabeceras)).estado, '403');
+    await cerrarSocket(primera.ws);
+    const siguiente = await abrirSocket(cabeceras);
+    assert.equal(siguiente.estado, 'abierto');
+    await cerrarSocket(siguiente.ws);
   });
 
   it('un canal no instalado o con argumentos de otro tipo falla la petición y el canal sigue', async () => {
@@ -115,11 +145,16 @@ describe('servidor local', () => {
     ws.send(encode({ t: 'n', c: 'eco', a: ['aviso en un canal de petición'] }));
     ws.send(Buffer.from([0xc1, 0xff]));
     ws.send(encode({ t: 'p', id: 4, c: 'eco', a: ['mio:1'] }));
-    while (respuestas.size < 4) await new Promise((r) => setTimeout(r, 10));
+    // A key that would reach an object's prototype: the frame cannot be decoded, yet it is answered.
+    ws.send(encode({ t: 'p', id: 5, c: 'eco', a: [JSON.parse('{"__proto__": {"x": 1}}')] }));
+    ws.send(encode({ t: 'p', id: 6, c: 'eco', a: [[{ hondo: JSON.parse('{"__proto__": 1}') }]] }));
+    while (respuestas.size < 6) await new Promise((r) => setTimeout(r, 10));
     assert.equal(respuestas.get(1).e, 'Petición desconocida');
     assert.equal(respuestas.get(2).e, 'Argumentos no válidos');
     assert.equal(respuestas.get(3).e, 'Argumentos no válidos');
     assert.equal(respuestas.get(4).v, 'eco mio:1');
-    ws.close();
+    assert.equal(respuestas.get(5).e, 'Argumentos no válidos');
+    assert.equal(respuestas.get(6).e, 'Argumentos no válidos');
+    await cerrarSocket(ws);
   });
 });

@@ -1,5 +1,7 @@
 // The loopback server that serves the page, its workers, the local scheme and the bridge's socket.
-// Every request must carry this launch's secret and the page's own Host; anything else gets 403.
+// Every request must carry this launch's cookie and the page's own Host; anything else gets 403.
+// The cookie reaches the page through the DevTools pipe, never through an address or a command line,
+// which every local user can read.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
@@ -87,11 +89,18 @@ export interface OpcionesServidor {
   alConectar: (socket: WebSocket) => void;
 }
 
+export interface GalletaPagina {
+  nombre: string;
+  valor: string;
+}
+
 export interface ServidorLocal {
   puerto: number;
   origen: string;
-  /** The first address of the page, carrying the secret once. */
-  direccionInicial(consulta?: Record<string, string>): string;
+  /** The page's address; it carries nothing secret. */
+  direccion(consulta?: Record<string, string>): string;
+  /** What the page must hold to be served: set in the browser through the DevTools pipe. */
+  galleta: GalletaPagina;
   ponerEsquema(m: ManejadorEsquema | undefined): void;
   cerrar(): Promise<void>;
 }
@@ -120,13 +129,22 @@ const CABECERAS_AISLAMIENTO = {
   'Cache-Control': 'no-store',
 };
 
+/** The decoded path of an address, or undefined when one of its escapes is malformed. */
+function caminoDe(url: URL): string | undefined {
+  try {
+    return decodeURIComponent(url.pathname);
+  } catch {
+    return undefined;
+  }
+}
+
 function prohibido(res: ServerResponse): void {
   res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('Prohibido');
 }
 
 export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLocal> {
-  const secreto = randomBytes(32).toString('hex');
+  const secreto = randomBytes(32).toString('base64url');
   let esquema: ManejadorEsquema | undefined;
   let host = '';
 
@@ -153,22 +171,16 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     try {
       if (peticion.headers.host !== host) return prohibido(res);
       const url = new URL(peticion.url ?? '/', `http://${host}`);
-      // The secret's one trip in an address: exchanged for a cookie, then dropped from the address.
-      if (url.pathname === '/' && url.searchParams.has('s')) {
-        if (!igualSeguro(url.searchParams.get('s'), secreto)) return prohibido(res);
-        url.searchParams.delete('s');
-        res.writeHead(302, {
-          'Set-Cookie': `${NOMBRE_GALLETA}=${secreto}; HttpOnly; SameSite=Strict; Path=/`,
-          Location: url.pathname + url.search,
-        });
-        return res.end();
-      }
       if (!autorizada(peticion)) return prohibido(res);
       if (peticion.method !== 'GET' && peticion.method !== 'HEAD') {
         res.writeHead(405);
         return res.end();
       }
-      const camino = decodeURIComponent(url.pathname);
+      const camino = caminoDe(url);
+      if (camino === undefined) {
+        res.writeHead(400, CABECERAS_AISLAMIENTO);
+        return res.end();
+      }
       if (camino.startsWith('/talvo/')) {
         if (!esquema) {
           res.writeHead(404, CABECERAS_AISLAMIENTO);
@@ -188,7 +200,9 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
   const ws = new WebSocketServer({ noServer: true, maxPayload: 2 ** 31 - 1 });
   servidor.on('upgrade', (peticion, socket, cabeza) => {
     const url = new URL(peticion.url ?? '/', `http://${host}`);
-    if (url.pathname !== '/ipc' || !autorizada(peticion) || peticion.headers.origin !== `http://${host}`) {
+    // The page holds one connection; a page that reloads has already closed its old one.
+    const ocupado = [...ws.clients].some((c) => c.readyState === c.OPEN);
+    if (url.pathname !== '/ipc' || !autorizada(peticion) || peticion.headers.origin !== `http://${host}` || ocupado) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
@@ -202,10 +216,11 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
   return {
     puerto,
     origen: `http://${host}`,
-    direccionInicial(consulta = {}) {
-      const q = new URLSearchParams({ s: secreto, ...consulta });
-      return `http://${host}/?${q}`;
+    direccion(consulta = {}) {
+      const q = new URLSearchParams(consulta).toString();
+      return `http://${host}/${q ? `?${q}` : ''}`;
     },
+    galleta: { nombre: NOMBRE_GALLETA, valor: secreto },
     ponerEsquema(m) {
       esquema = m;
     },
