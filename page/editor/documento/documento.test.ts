@@ -16,6 +16,7 @@ import {
   desagrupar,
   docNuevo,
   documento,
+  firmaDoc,
   dondeEsta,
   duplicarCapa,
   grupoNuevo,
@@ -282,5 +283,24 @@ describe('live tiles', () => {
     );
     assert.equal(documento.teselasVivas, teselasVivas);
     assert.equal(typeof documento.jsonEstable, 'function');
+  });
+});
+
+describe('signature', () => {
+  test('follows the content, whatever the key order, and survives the stored text', () => {
+    const d = arbol();
+    const reordenado = Object.fromEntries(Object.entries(d).reverse()) as unknown as DocumentoEditor;
+    const conAusente = { ...d, seleccion: undefined };
+    const leido = JSON.parse(JSON.stringify(conAusente)) as DocumentoEditor;
+    assert.equal(firmaDoc(reordenado), firmaDoc(d));
+    assert.equal(firmaDoc(leido), firmaDoc(conAusente));
+    assert.equal(firmaDoc(conAusente), firmaDoc(d));
+    const cambios: DocumentoEditor[] = [
+      { ...d, activa: 'd' },
+      cambiarCapa(d, 'c', () => ({ nombre: 'otra' })),
+      ponerTeselas(d, { capa: 'a' }, [['0,0', 'eq01-1']]),
+    ];
+    for (const c of cambios) assert.notEqual(firmaDoc(c), firmaDoc(d));
+    assert.equal(documento.firmaDoc, firmaDoc);
   });
 });

@@ -1,5 +1,6 @@
 // The document model as one module: records and pure operations that build a new document from an
 // old one. The in-app test harness loads it whole as the namespace `documento`.
+import { firmaDoc } from '../../../comun/editor/firmaDoc.ts';
 import { fnv1a, jsonEstable } from '../../../comun/editor/jsonEstable.ts';
 import { teselasVivas } from '../../../comun/editor/teselasVivas.ts';
 import * as ajustes from './ajustesPorDefecto.ts';
@@ -15,7 +16,7 @@ export * from './consultas.ts';
 export * from './edicion.ts';
 export * from './geometria.ts';
 export * from './versiones.ts';
-export { fnv1a, jsonEstable, teselasVivas };
+export { firmaDoc, fnv1a, jsonEstable, teselasVivas };
 
 export const documento = Object.freeze({
   ...ajustes,
@@ -25,6 +26,7 @@ export const documento = Object.freeze({
   ...geometria,
   ...versiones,
   teselasVivas,
+  firmaDoc,
   fnv1a,
   jsonEstable,
 });
