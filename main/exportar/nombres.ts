@@ -4,8 +4,9 @@
 // Public: limpiarNombre, modoDe, carpetaDestino, ModoEscritura, SistemaCarpetas.
 
 import { existsSync } from 'node:fs';
-import { dirname, isAbsolute, join, relative } from 'node:path';
+import { dirname, isAbsolute, join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
+import { dentroDe } from '../datos/contencion.ts';
 import { esDeTarjeta, type Sistema } from '../registro/sinOriginal.ts';
 import { CARPETA_DEL_ORIGINAL } from './claves.ts';
 
@@ -43,11 +44,6 @@ export function modoDe(modo: unknown): ModoEscritura {
   const lote = registro && typeof registro.lote === 'string' ? registro.lote : undefined;
   return { siExiste: valor === 'sobrescribir' ? 'sobrescribir' : 'numerar', ...(lote !== undefined ? { lote } : {}) };
 }
-
-const dentroDe = (raiz: string, ruta: string): boolean => {
-  const r = relative(raiz, ruta);
-  return r === '' || (!r.startsWith('..') && !isAbsolute(r));
-};
 
 /** The folder to write into; the caller creates it. Fails with the photographer's text before anything is written. */
 export function carpetaDestino(carpeta: unknown, foto: Foto | undefined, s: SistemaCarpetas): string {

@@ -1,20 +1,16 @@
 // Removal of a photo from the catalogue with every file the application made for it. Its cloud folder
 // stays while another photo still lives on its original there.
 import { rm } from 'node:fs/promises';
-import { isAbsolute, join, relative } from 'node:path';
+import { join } from 'node:path';
+import { dentroDe } from '../datos/contencion.ts';
 import { derivadas, type RutasDatos } from '../datos/rutas.ts';
 import type { CatalogoRegistro } from './catalogo.ts';
 import { esIdFoto, quedaDentro, TEXTO_FOTO_NO_VALIDA } from './comprobaciones.ts';
 
-const dentroDe = (carpeta: string, ruta: unknown) => {
-  if (typeof ruta !== 'string') return false;
-  const r = relative(carpeta, ruta);
-  return r !== '' && !r.startsWith('..') && !isAbsolute(r);
-};
 
 function nubeEnUso(catalogo: CatalogoRegistro, carpetaNube: string, id: string): boolean {
   for (const fuente of catalogo.copiasVirtuales.values()) if (fuente === id) return true;
-  return catalogo.catalogo().fotos.some((f) => f.id !== id && (f.copiaVirtual === id || dentroDe(carpetaNube, f.ruta)));
+  return catalogo.catalogo().fotos.some((f) => f.id !== id && (f.copiaVirtual === id || (typeof f.ruta === 'string' && dentroDe(carpetaNube, f.ruta))));
 }
 
 export function manejadoresQuitarFoto(rutas: RutasDatos, catalogo: CatalogoRegistro) {

@@ -3,8 +3,9 @@
 //
 // Public: esArchivoDeLaFoto.
 import { realpath } from 'node:fs/promises';
-import { isAbsolute, join, relative, sep } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
+import { dentroDe } from '../datos/contencion.ts';
 import { derivadas, type RutasDatos } from '../datos/rutas.ts';
 
 async function real(ruta: string): Promise<string | undefined> {
@@ -13,11 +14,6 @@ async function real(ruta: string): Promise<string | undefined> {
   } catch {
     return undefined;
   }
-}
-
-function dentroDe(carpeta: string, ruta: string): boolean {
-  const r = relative(carpeta, ruta);
-  return r !== '' && !r.startsWith(`..${sep}`) && r !== '..' && !isAbsolute(r);
 }
 
 /** Compared after resolving links, so a link planted in a folder cannot reach elsewhere. */
