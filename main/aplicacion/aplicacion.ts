@@ -1,15 +1,14 @@
 // The back end's life: module load, the ready sequence and the quit, on whatever shell it is given.
-import { mkdir } from 'node:fs/promises';
 import type { AlmacenCatalogo } from '../catalogo/almacen.ts';
 import { canalDe } from '../../comun/puente/miembros.ts';
 import { crearEntrega, argumentosArchivos, enlacesDe, type Entrega } from '../entrega/entrega.ts';
 import type { Escritorio, InstanciaUnica, ManejadorEsquema, Ventana } from '../escritorio/escritorio.ts';
-import { carpetasDeInicio, elegirDatos, rutasDatos, type RutasDatos } from '../datos/rutas.ts';
+import { crearCarpetaDatos, crearCarpetasDeInicio, elegirDatos, rutasDatos, type RutasDatos } from '../datos/rutas.ts';
 import { crearEjecutarPrueba, registrarZoom } from '../prueba/ejecutar-prueba.ts';
 import { crearDiagnostico, type Diagnostico } from '../salud/diagnostico.ts';
 import { menuAplicacion } from '../ventana/menu.ts';
 import { crearVentanaPrincipal, type VentanaPrincipal } from '../ventana/ventana-principal.ts';
-import { crearSalida, type Salida } from './salida.ts';
+import { crearSalida, PREGUNTA_SIN_GUARDAR, type Salida } from './salida.ts';
 import { ejecutarSecuencia, type Pasos } from './secuencia.ts';
 
 export const ESPERA_LIMPIEZA_QUITAR = 45_000;
@@ -137,6 +136,9 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
     catalogoCargado: () => catalogoCargado,
     finTrabajo: () => finTrabajo,
     ocultarVentana: () => principal.ventana()?.ocultar() ?? Promise.resolve(),
+    // Under the harness the answer comes from TALVO_SALIR_SIN_GUARDAR, as a dialog's would.
+    salirSinGuardar: async (texto) =>
+      prueba ? Boolean(entorno.TALVO_SALIR_SIN_GUARDAR) : escritorio.dialogos.preguntar({ ...PREGUNTA_SIN_GUARDAR, texto }),
     terminar: async () => {
       entrega.soltar();
       almacen?.cerrar();
@@ -154,6 +156,8 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
     process.stderr.write(`${prefijo} ${e instanceof Error ? e.message : String(e)}\n`);
 
   async function arrancar(): Promise<'primera' | 'segunda'> {
+    // Before anything (the instance lock) puts a file in it, so that it is made private.
+    await crearCarpetaDatos(datos);
     if (!prueba) {
       instancia = await escritorio.pedirInstanciaUnica(datos, argumentos, (otra) => {
         entrega.recibirArchivos(argumentosArchivos(otra));
@@ -163,9 +167,7 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
     }
     await escritorio.listo();
     const propios: Pasos = {
-      carpetas: async () => {
-        for (const carpeta of carpetasDeInicio(rutas)) await mkdir(carpeta, { recursive: true });
-      },
+      carpetas: () => crearCarpetasDeInicio(rutas),
       catalogo: almacen
         ? async () => {
             await almacen.cargarCatalogo();

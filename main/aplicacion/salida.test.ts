@@ -1,6 +1,6 @@
 import { describe, it, mock, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { crearSalida, type DependenciasSalida } from './salida.ts';
+import { crearSalida, ESPERA_REINTENTO_SALIDA, type DependenciasSalida } from './salida.ts';
 
 const vaciarMicrotareas = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -17,6 +17,10 @@ function montar(cambios: Partial<DependenciasSalida> = {}) {
     catalogoCargado: () => true,
     finTrabajo: () => 0,
     ocultarVentana: async () => void sucesos.push(`ocultar@${Date.now()}`),
+    salirSinGuardar: async () => {
+      sucesos.push('¿salir sin guardar?');
+      return true;
+    },
     terminar: async () => void sucesos.push(`terminar@${Date.now()}`),
     error: (t) => void sucesos.push(t),
     ...cambios,
@@ -67,19 +71,55 @@ describe('salida ordenada', () => {
     assert.deepEqual(sucesos, ['escribir@1000000', 'terminar@1000000']);
   });
 
-  it('antes de la primera carga del catálogo no se escribe nada; un fallo al escribir no detiene la salida', async () => {
+  it('antes de la primera carga del catálogo no se escribe nada', async () => {
     const sinCargar = montar({ pedirVolcado: async () => null, catalogoCargado: () => false });
     await sinCargar.salida.salir();
     assert.deepEqual(sinCargar.sucesos, ['terminar@1000000']);
+  });
 
-    const fallida = montar({
+  it('un catálogo que no se puede escribir retiene la salida: se reintenta mientras se pida, hasta que se escribe', async () => {
+    let intentos = 0;
+    const preguntas: string[] = [];
+    const { salida, sucesos } = montar({
+      pedirVolcado: async () => null,
+      escribirAlSalir: async () => {
+        if (++intentos < 3) throw new Error('No se pudo guardar el catálogo: el disco está lleno.');
+        sucesos.push(`escrito@${Date.now()}`);
+      },
+      salirSinGuardar: async (texto) => {
+        preguntas.push(texto);
+        return false;
+      },
+    });
+    let terminada = false;
+    void salida.salir().then(() => (terminada = true));
+    await vaciarMicrotareas();
+    assert.equal(preguntas.length, 1);
+    assert.match(preguntas[0], /^No se pudo guardar el catálogo: el disco está lleno\.\n\nSi sales ahora, se perderán/);
+    mock.timers.tick(ESPERA_REINTENTO_SALIDA);
+    await vaciarMicrotareas();
+    assert.equal(terminada, false, 'salió con el catálogo sin escribir');
+    mock.timers.tick(ESPERA_REINTENTO_SALIDA);
+    await vaciarMicrotareas();
+    assert.equal(preguntas.length, 2);
+    // the same failure is logged once, not at every try
+    assert.deepEqual(sucesos, ['Guardar al cerrar: No se pudo guardar el catálogo: el disco está lleno.', 'escrito@1002000', 'terminar@1002000']);
+  });
+
+  it('quien elige salir sin guardar sale en seguida, y queda anotado', async () => {
+    const { salida, sucesos } = montar({
       pedirVolcado: async () => null,
       escribirAlSalir: async () => {
         throw new Error('disco lleno');
       },
     });
-    await fallida.salida.salir();
-    assert.deepEqual(fallida.sucesos, ['Guardar al cerrar: disco lleno', 'terminar@1000000']);
+    await salida.salir();
+    assert.deepEqual(sucesos, [
+      'Guardar al cerrar: disco lleno',
+      '¿salir sin guardar?',
+      'Guardar al cerrar: se sale sin guardar, a petición del usuario',
+      'terminar@1000000',
+    ]);
   });
 
   it('una segunda petición de salida durante la primera no repite la secuencia', async () => {

@@ -1,8 +1,22 @@
 // The orderly quit: the page flushes its pending catalogue changes, the catalogue is written once more,
-// and the margin after the page's last long work is kept.
+// and the margin after the page's last long work is kept. A catalogue that cannot be written holds the
+// quit: ending then would lose every change since the last write that landed, so the user decides.
 
 export const ESPERA_VOLCADO = 1500;
 export const MARGEN_TRAS_TRABAJO = 3000;
+/** Between tries of the last write; also keeps a dialog that cannot be shown from spinning the loop. */
+export const ESPERA_REINTENTO_SALIDA = 1000;
+
+export const PREGUNTA_SIN_GUARDAR = {
+  titulo: 'No se ha podido guardar el catálogo',
+  aceptar: 'Salir sin guardar',
+  cancelar: 'Reintentar',
+};
+
+/** The question's text: the failure as the store tells it, and what quitting now costs. */
+export function textoPreguntaSinGuardar(fallo: string): string {
+  return `${fallo}\n\nSi sales ahora, se perderán los cambios que no se han guardado. Libera espacio o revisa los permisos de la carpeta de datos y pulsa «Reintentar».`;
+}
 
 export interface DependenciasSalida {
   ahora: () => number;
@@ -15,6 +29,8 @@ export interface DependenciasSalida {
   catalogoCargado: () => boolean;
   finTrabajo: () => number;
   ocultarVentana: () => Promise<void>;
+  /** Shows the question of quitting without the last write; true when the user chose to quit. */
+  salirSinGuardar: (texto: string) => Promise<boolean>;
   terminar: () => Promise<void>;
   error: (texto: string) => void;
 }
@@ -28,17 +44,31 @@ export function crearSalida(d: DependenciasSalida): Salida {
   let cerrando = false;
   let enCurso: Promise<void> | undefined;
 
+  /** Tries until the write lands or the user lets it go. */
+  async function escribirOPreguntar(): Promise<void> {
+    let anotado: string | undefined;
+    for (;;) {
+      try {
+        await d.escribirAlSalir();
+        return;
+      } catch (e) {
+        const fallo = e instanceof Error ? e.message : String(e);
+        if (fallo !== anotado) d.error(`Guardar al cerrar: ${fallo}`);
+        anotado = fallo;
+        if (await d.salirSinGuardar(textoPreguntaSinGuardar(fallo)).catch(() => false)) {
+          d.error('Guardar al cerrar: se sale sin guardar, a petición del usuario');
+          return;
+        }
+      }
+      await d.esperar(ESPERA_REINTENTO_SALIDA);
+    }
+  }
+
   async function secuencia(): Promise<void> {
     if (d.hayVentana()) {
       await Promise.race([d.pedirVolcado().catch(() => undefined), d.esperar(ESPERA_VOLCADO)]);
     }
-    if (d.catalogoCargado()) {
-      try {
-        await d.escribirAlSalir();
-      } catch (e) {
-        d.error(`Guardar al cerrar: ${(e as Error).message}`);
-      }
-    }
+    if (d.catalogoCargado()) await escribirOPreguntar();
     const margen = MARGEN_TRAS_TRABAJO - (d.ahora() - d.finTrabajo());
     if (d.finTrabajo() > 0 && margen > 0) {
       if (d.hayVentana()) await d.ocultarVentana().catch(() => undefined);

@@ -1,5 +1,5 @@
-// The system's file dialogs, through zenity with an argument vector. Without a display a dialog
-// answers as cancelled.
+// The system's dialogs, through zenity with an argument vector. Without a display a dialog answers as
+// cancelled.
 import { execFile } from 'node:child_process';
 
 export interface OpcionesAbrir {
@@ -10,10 +10,21 @@ export interface OpcionesAbrir {
   filtros?: Array<[string, string[]]>;
 }
 
+export interface OpcionesPregunta {
+  titulo: string;
+  texto: string;
+  /** The button that answers true. */
+  aceptar: string;
+  /** The button that answers false, as closing the dialog does. */
+  cancelar: string;
+}
+
 export interface Dialogos {
   /** The chosen paths, or null when cancelled. */
   abrir(o: OpcionesAbrir): Promise<string[] | null>;
   guardar(titulo: string, nombre: string): Promise<string | null>;
+  /** A question with two answers; true only when the user chose `aceptar`. */
+  preguntar(o: OpcionesPregunta): Promise<boolean>;
 }
 
 export function argumentosAbrir(o: OpcionesAbrir): string[] {
@@ -45,6 +56,11 @@ export function crearDialogos(hayPantalla: boolean): Dialogos {
     async guardar(titulo, nombre) {
       if (!hayPantalla) return null;
       return zenity(['--file-selection', '--save', '--confirm-overwrite', `--title=${titulo}`, `--filename=${nombre}`]);
+    },
+    async preguntar(o) {
+      if (!hayPantalla) return false;
+      const args = ['--question', `--title=${o.titulo}`, `--text=${o.texto}`, `--ok-label=${o.aceptar}`, `--cancel-label=${o.cancelar}`];
+      return (await zenity([...args, '--no-markup'])) !== null;
     },
   };
 }

@@ -86,7 +86,7 @@ export function crearEscritorioFalso(datos: string): EscritorioFalso {
       registro.push('menu');
       e.menu = m;
     },
-    dialogos: { abrir: async () => null, guardar: async () => null },
+    dialogos: { abrir: async () => null, guardar: async () => null, preguntar: async () => false },
     alPedirSalir: (f) => void alSalir.add(f),
     memoriaTotal: () => 8 * 2 ** 30,
     terminar: async (codigo) => {
