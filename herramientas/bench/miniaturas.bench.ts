@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
 import { rutasDatos } from '../../main/datos/rutas.ts';
+import type { RespuestaEsquema } from '../../main/escritorio/servidor.ts';
 import { crearEsquema } from '../../main/esquema/esquema.ts';
 import { crearColaMiniaturas, MINIATURAS_A_LA_VEZ } from '../../main/miniaturas/cola.ts';
 import { crearDerivadas } from '../../main/miniaturas/derivadas.ts';
@@ -18,6 +19,11 @@ const ejecutar = promisify(execFile);
 const FOTOS = Number(process.env.TALVO_BENCH_FOTOS ?? 200);
 const META = 0.8;
 const LATENCIAS = 9;
+
+/** The thumbnail's bytes are not read here: its file is let go unread. */
+function soltarCuerpo(r: RespuestaEsquema): void {
+  if (typeof r.cuerpo === 'object' && 'flujo' in r.cuerpo) r.cuerpo.flujo.destroy();
+}
 
 function mediana(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -110,7 +116,7 @@ async function main(): Promise<void> {
     const latRef: number[] = [];
     for (let i = 0; i < LATENCIAS; i++) {
       await rm(join(rutas.DIR_MINIATURAS, 'f0.jpg'), { force: true });
-      latencias.push(await medir(() => esquema.manejar('mini', 'f0', new URLSearchParams(), undefined as never)));
+      latencias.push(await medir(() => esquema.manejar('mini', 'f0', new URLSearchParams(), { headers: {} } as never).then(soltarCuerpo)));
       latRef.push(await medir(() => ejecutar('vipsthumbnail', ['-s', '400x400', '-o', `${ref}/%s.jpg[Q=85]`, original])));
     }
     await esquema.cerrar();

@@ -148,14 +148,7 @@ before(async () => {
   servidor = await iniciarServidor({ carpetaPagina: pagina, pruebas: false, alConectar: () => {} });
   servidor.ponerEsquema(esquema.manejar);
   host = `talvo.localhost:${servidor.puerto}`;
-  const inicial = new URL(servidor.direccionInicial());
-  const r = await new Promise<string>((res) =>
-    request({ host: '127.0.0.1', port: servidor.puerto, path: inicial.pathname + inicial.search, headers: { Host: host } }, (x) => {
-      res(String(x.headers['set-cookie']).split(';')[0]!);
-      x.resume();
-    }).end(),
-  );
-  galleta = r;
+  galleta = `${servidor.galleta.nombre}=${servidor.galleta.valor}`;
 });
 
 after(async () => {
