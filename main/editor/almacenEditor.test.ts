@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -208,6 +208,84 @@ describe('gc', () => {
     const { almacen } = await preparar();
     assert.deepEqual(await almacen.gc('nada', [], ''), { borradas: 0, bytes: 0 });
     assert.equal(await almacen.ocupado('nada'), 0);
+  });
+});
+
+describe('links planted in the layer folder', () => {
+  /** Every entry under a folder, links not followed, with its size, time and bytes. */
+  async function huella(dir: string): Promise<string[]> {
+    const todo: string[] = [];
+    for (const n of (await readdir(dir, { recursive: true })).sort()) {
+      const r = join(dir, n);
+      const i = await lstat(r);
+      todo.push(`${n} ${i.size} ${i.mtimeMs} ${i.isFile() ? await readFile(r, 'utf8') : ''}`);
+    }
+    return todo;
+  }
+
+  // Where each case plants its link, relative to the photo's folder in capas/, and what it points at
+  // in the folder outside.
+  const casos: Array<[string, string, string]> = [
+    ['the photo folder', '', ''],
+    ['the editor folder', 'editor', 'editor'],
+    ['the tile folder', 'editor/t', 'editor/t'],
+    ['the meshes folder', 'editor/mallas', 'editor/mallas'],
+    ['the document', 'editor/doc.json', 'editor/doc.json'],
+    ['the crash copy', 'editor/doc.json.tmp', 'editor/doc.json.tmp'],
+    ['a tile', 'editor/t/a.zt', 'editor/t/a.zt'],
+    ['an old base cache', 'editor/base/vieja', 'editor/base/b1'],
+  ];
+
+  for (const [caso, donde, destino] of casos) {
+    test(`through ${caso}, nothing outside is read, written or removed`, async () => {
+      const { base, dirCapas, almacen, editor } = await preparar();
+      const fuera = join(base, 'fuera');
+      const doc = { v: 1, modificado: 5, capas: [] };
+      for (const [ruta, texto] of [
+        ['editor/doc.json', JSON.stringify(doc)],
+        ['editor/doc.json.tmp', JSON.stringify({ ...doc, modificado: 9 })],
+        ['editor/t/a.zt', 'ajena'],
+        ['editor/mallas/m.malla', 'ajena'],
+        ['editor/base/b1/indice.json', '{}'],
+      ]) {
+        await mkdir(join(fuera, ruta, '..'), { recursive: true });
+        await writeFile(join(fuera, ruta), texto);
+      }
+      await utimes(join(fuera, 'editor/base/b1'), 1000, 1000);
+      // Two newer base caches, so that the collection reaches the old one.
+      for (const b of ['n1', 'n2']) await mkdir(join(editor('f1'), 'base', b), { recursive: true });
+      const enlace = join(dirCapas, 'f1', donde);
+      await rm(enlace, { recursive: true, force: true });
+      await mkdir(join(enlace, '..'), { recursive: true });
+      await symlink(join(fuera, destino), enlace);
+      const antes = await huella(fuera);
+
+      const lecturas = [
+        await almacen.leerDoc('f1'),
+        await almacen.recuperar('f1').catch(() => null),
+        await almacen.leerArchivo('f1', 't/a.zt'),
+        await almacen.leerArchivo('f1', 'mallas/m.malla'),
+      ];
+      const escrito = { ...doc, modificado: 7 };
+      await almacen.guardarTmp('f1', escrito).catch(() => {});
+      await almacen.guardarDoc('f1', escrito).catch(() => {});
+      await almacen.escribir('f1', [{ ruta: 't/a.zt', datos: bytes('nueva') }, { ruta: 'mallas/m.malla', datos: bytes('nueva') }]).catch(() => {});
+      await almacen.gc('f1', [], '').catch(() => {});
+      await almacen.descartarTmp('f1').catch(() => {});
+      await almacen.borrarTodo('f1').catch(() => {});
+
+      assert.deepEqual(lecturas, [null, null, null, null]);
+      assert.deepEqual(await huella(fuera), antes);
+    });
+  }
+
+  test('the cloud requests are not handed a folder that leads outside', async () => {
+    const { base, dirCapas, almacen } = await preparar();
+    await mkdir(join(base, 'fuera'));
+    await symlink(join(base, 'fuera'), join(dirCapas, 'f1'));
+    for (const pedir of [() => almacen.nubeTraer('f1', true), () => almacen.conflictos('f1'), () => almacen.quitarConflicto('f1', 'x'), () => almacen.ocupado('f1')]) {
+      await assert.rejects(pedir(), /sale de su carpeta/);
+    }
   });
 });
 

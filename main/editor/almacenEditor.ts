@@ -5,6 +5,7 @@ import { readFile, rm, stat, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DocumentoEditor } from '../../comun/editor/tipos.ts';
 import { esIdEditor, esRutaEditor, RUTA_NO_VALIDA } from '../../comun/editor/rutasEditor.ts';
+import { resolverDentro } from '../datos/contencion.ts';
 import { crearEscritorAtomico, type EscritorAtomico } from './escrituraAtomica.ts';
 import { leerFuente } from './fuentes.ts';
 import { guardarLienzoMontaje } from './lienzoMontaje.ts';
@@ -108,6 +109,15 @@ export function crearManejadoresEditor(d: DependenciasEditor): ManejadoresEditor
   const escritor = d.escritor ?? crearEscritorAtomico();
   const mallas = crearMallas(d.dialogos, d.carpetaPrueba);
 
+  // Names alone are not enough: a photo's folder, its editor folder or a file in it may be a link, and
+  // a read, a write or a removal through it must still land inside the layer folder.
+  const exigirDentro = async (ruta: string): Promise<string> => {
+    await resolverDentro(d.dirCapas, ruta);
+    return ruta;
+  };
+  const estaDentro = (ruta: string): Promise<boolean> => exigirDentro(ruta).then(() => true, () => false);
+  const leerDentro = async (ruta: string): Promise<string | null> => ((await estaDentro(ruta)) ? leerTexto(ruta) : null);
+
   // The document, its crash copy and the collection of one photo run one after another, so that a
   // save deciding about the crash copy never races a newer crash copy being written.
   const colas = new Map<string, Promise<unknown>>();
@@ -129,7 +139,7 @@ export function crearManejadoresEditor(d: DependenciasEditor): ManejadoresEditor
    */
   async function retirarCopia(dir: string, texto: string, doc: unknown): Promise<void> {
     const ruta = join(dir, COPIA);
-    const copia = await leerTexto(ruta);
+    const copia = await leerDentro(ruta);
     if (copia === null) return;
     const tCopia = copia === texto ? null : modificado(analizar(copia));
     const tDoc = modificado(doc);
@@ -149,14 +159,14 @@ export function crearManejadoresEditor(d: DependenciasEditor): ManejadoresEditor
   return {
     async leerDoc(fotoId) {
       if (!esIdEditor(fotoId)) return null;
-      return analizar(await leerTexto(join(dirEditor(d.dirCapas, fotoId), DOC))) as DocumentoEditor | null;
+      return analizar(await leerDentro(join(dirEditor(d.dirCapas, fotoId), DOC))) as DocumentoEditor | null;
     },
 
     async guardarDoc(fotoId, doc) {
       const dir = exigirFoto(d.dirCapas, fotoId);
       const texto = textoDocumento(doc);
       await enSerie(fotoId, async () => {
-        await escritor.escribirAtomico(join(dir, DOC), texto);
+        await escritor.escribirAtomico(await exigirDentro(join(dir, DOC)), texto);
         await retirarCopia(dir, texto, doc);
       });
     },
@@ -167,9 +177,10 @@ export function crearManejadoresEditor(d: DependenciasEditor): ManejadoresEditor
       if (!archivos.every((a) => esRutaEditor(a?.ruta))) throw new Error(RUTA_NO_VALIDA);
       const dir = exigirFoto(d.dirCapas, fotoId);
       for (const a of archivos) if (!(a.datos instanceof Uint8Array)) throw new Error('Datos no válidos');
+      const destinos = await Promise.all(archivos.map((a) => exigirDentro(exigirRuta(dir, a.ruta))));
       let n = 0;
-      for (const a of archivos) {
-        await escritor.escribirAtomico(exigirRuta(dir, a.ruta), a.datos);
+      for (const [i, a] of archivos.entries()) {
+        await escritor.escribirAtomico(destinos[i], a.datos);
         n++;
       }
       return n;
@@ -178,6 +189,8 @@ export function crearManejadoresEditor(d: DependenciasEditor): ManejadoresEditor
     async gc(fotoId, vivas, conservarBase) {
       const dir = exigirFoto(d.dirCapas, fotoId);
       return enSerie(fotoId, async () => {
+        // The collection lists and removes inside these folders.
+        await Promise.all(['t', 'mallas', 'base'].map((sub) => exigirDentro(join(dir, sub))));
         const vivasTodas = new Set<string>(Array.isArray(vivas) ? vivas.filter((v): v is string => typeof v === 'string') : []);
         for (const id of await d.nube.teselasConflictos(dir)) vivasTodas.add(id);
         await teselasDelDisco(dir, vivasTodas);
@@ -186,23 +199,24 @@ export function crearManejadoresEditor(d: DependenciasEditor): ManejadoresEditor
     },
 
     async ocupado(fotoId) {
-      return medirCarpeta(exigirFoto(d.dirCapas, fotoId));
+      return medirCarpeta(await exigirDentro(exigirFoto(d.dirCapas, fotoId)));
     },
 
     async borrarTodo(fotoId) {
-      const dir = exigirFoto(d.dirCapas, fotoId);
+      const dir = await exigirDentro(exigirFoto(d.dirCapas, fotoId));
       await enSerie(fotoId, () => rm(dir, { recursive: true, force: true }));
     },
 
     async guardarTmp(fotoId, doc) {
       const dir = exigirFoto(d.dirCapas, fotoId);
       const texto = textoDocumento(doc);
-      await enSerie(fotoId, () => escritor.escribirAtomico(join(dir, COPIA), texto));
+      await enSerie(fotoId, async () => escritor.escribirAtomico(await exigirDentro(join(dir, COPIA)), texto));
     },
 
     async recuperar(fotoId) {
       const dir = exigirFoto(d.dirCapas, fotoId);
       return enSerie(fotoId, async () => {
+        if (!(await estaDentro(join(dir, COPIA))) || !(await estaDentro(join(dir, DOC)))) return null;
         const tCopia = await stat(join(dir, COPIA)).then((s) => s.mtimeMs, () => null);
         if (tCopia === null) return null;
         const tDoc = await stat(join(dir, DOC)).then((s) => s.mtimeMs, () => null);
@@ -216,13 +230,14 @@ export function crearManejadoresEditor(d: DependenciasEditor): ManejadoresEditor
 
     async descartarTmp(fotoId) {
       const dir = exigirFoto(d.dirCapas, fotoId);
-      await enSerie(fotoId, () => rm(join(dir, COPIA), { force: true }).catch(() => {}));
+      const copia = await exigirDentro(join(dir, COPIA));
+      await enSerie(fotoId, () => rm(copia, { force: true }).catch(() => {}));
     },
 
     async leerArchivo(fotoId, ruta) {
       if (!esRutaEditor(ruta) || !esIdEditor(fotoId)) return null;
       try {
-        return new Uint8Array(await readFile(exigirRuta(dirEditor(d.dirCapas, fotoId), ruta)));
+        return new Uint8Array(await readFile(await exigirDentro(exigirRuta(dirEditor(d.dirCapas, fotoId), ruta))));
       } catch {
         return null;
       }
@@ -231,15 +246,15 @@ export function crearManejadoresEditor(d: DependenciasEditor): ManejadoresEditor
     fuente: (archivo) => leerFuente(d.dirFuentes, archivo),
 
     async nubeTraer(fotoId, soloContar) {
-      return d.nube.traerTeselas(fotoId, exigirFoto(d.dirCapas, fotoId), !!soloContar);
+      return d.nube.traerTeselas(fotoId, await exigirDentro(exigirFoto(d.dirCapas, fotoId)), !!soloContar);
     },
 
     async conflictos(fotoId) {
-      return d.nube.conflictos(exigirFoto(d.dirCapas, fotoId));
+      return d.nube.conflictos(await exigirDentro(exigirFoto(d.dirCapas, fotoId)));
     },
 
     async quitarConflicto(fotoId, nombre) {
-      await d.nube.quitarConflicto(exigirFoto(d.dirCapas, fotoId), nombre);
+      await d.nube.quitarConflicto(await exigirDentro(exigirFoto(d.dirCapas, fotoId)), nombre);
     },
 
     nubePeso: () => d.nube.pesoNube(d.dirCapas),

@@ -87,7 +87,9 @@ export async function recogerTeselas(dir: string, vivas: ReadonlySet<string>, co
   for (const [i, { nombre }] of bases.entries()) {
     if (i < 2 || nombre === conservarBase) continue;
     const carpeta = join(dirBase, nombre);
-    const dentro = await readdir(carpeta).catch(() => null);
+    // A link is removed itself: what it points at is not this folder's to empty.
+    const esCarpeta = await lstat(carpeta).then((i) => i.isDirectory(), () => false);
+    const dentro = esCarpeta ? await readdir(carpeta).catch(() => null) : null;
     if (dentro === null) {
       await quitar(carpeta);
       continue;
