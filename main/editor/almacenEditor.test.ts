@@ -267,8 +267,8 @@ describe('links planted in the layer folder', () => {
         await almacen.leerArchivo('f1', 'mallas/m.malla'),
       ];
       const escrito = { ...doc, modificado: 7 };
-      await almacen.guardarTmp('f1', escrito).catch(() => {});
-      await almacen.guardarDoc('f1', escrito).catch(() => {});
+      await almacen.guardarTmp('f1', escrito as never).catch(() => {});
+      await almacen.guardarDoc('f1', escrito as never).catch(() => {});
       await almacen.escribir('f1', [{ ruta: 't/a.zt', datos: bytes('nueva') }, { ruta: 'mallas/m.malla', datos: bytes('nueva') }]).catch(() => {});
       await almacen.gc('f1', [], '').catch(() => {});
       await almacen.descartarTmp('f1').catch(() => {});
