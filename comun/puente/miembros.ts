@@ -43,6 +43,8 @@ export const MIEMBROS_TALVO: Record<string, Miembro> = {
   guardarCatalogo: p('objeto'),
   guardarCambiosCatalogo: p('objeto'),
   avisoCatalogo: p(),
+  /** The catalogue's writes fail: the user's text after each failed try, null once one lands. */
+  alCatalogoSinGuardar: oyente,
   alCerrar: respuesta,
   memoriaTotal: p(),
   leerAprendizaje: p('texto|numero'),

@@ -79,7 +79,12 @@ export function enganchesDeLaAplicacion(instalacion: Instalacion, pixeles: Petic
   }
 
   return {
-    almacen: (ctx) => crearAlmacenCatalogo({ rutas: ctx.rutas, apuntar: (t) => ctx.diagnostico.apuntar(t) }),
+    almacen: (ctx) =>
+      crearAlmacenCatalogo({
+        rutas: ctx.rutas,
+        apuntar: (t) => ctx.diagnostico.apuntar(t),
+        alGuardar: (fallo) => ctx.aInterfaz('alCatalogoSinGuardar', fallo),
+      }),
     interruptoresGraficos: () => ['--enable-unsafe-swiftshader'],
     esquema: (ctx) => tuberia(ctx).esquema.manejar,
     pasos: (ctx) => ({

@@ -2,6 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { tablaDeCanales } from '../../comun/puente/miembros.ts';
 import { crearVentanaFalsa } from '../escritorio/escritorio-falso.ts';
+import { writeFile } from 'node:fs/promises';
+import { TEXTO_PERFIL_NO_VALIDO } from './comprobaciones.ts';
 import { montarRegistro } from './pruebas/contexto.ts';
 
 // Members whose serving part has not landed. When a part lands, its members leave this list.
@@ -177,5 +179,23 @@ test('las variables del arnés sustituyen a los diálogos solo con el arnés en 
   } finally {
     await sin.limpiar();
     await con.limpiar();
+  }
+});
+
+test('un fallo del sistema llega a la página en castellano, nombrando qué falló; el original va al registro de diagnóstico', async () => {
+  const m = await montarRegistro();
+  try {
+    // a file where the working folder goes: mkdir fails with the system's ENOTDIR
+    await writeFile(m.rutas.DIR_TRABAJO, 'no es una carpeta');
+    await assert.rejects(m.pagina.pedir('carpetaTemporal'), {
+      message: 'No se pudo crear la carpeta «para-brunaterra»: una parte de la ruta no es una carpeta',
+    });
+    assert.equal(m.diagnostico.length, 1);
+    assert.match(m.diagnostico[0], /^carpetaTemporal: ENOTDIR: .*mkdir/);
+    // a handler's own text is the user's already and passes as it is
+    await assert.rejects(m.pagina.pedir('guardarPerfil', 'no-es-un-id', new Uint8Array(1)), { message: TEXTO_PERFIL_NO_VALIDO });
+    assert.equal(m.diagnostico.length, 1);
+  } finally {
+    await m.limpiar();
   }
 });

@@ -3,6 +3,7 @@
 // that serves it installs its own handler over it.
 import { CANAL_RESPUESTA_PIXELES, canalDe, tablaDeCanales } from '../../comun/puente/miembros.ts';
 import type { Contexto } from '../aplicacion/aplicacion.ts';
+import { esErrorSistema, textoDeError } from '../datos/error-sistema.ts';
 import type { CanalPuente, Manejador } from '../escritorio/canal.ts';
 import { manejadoresAprendizaje } from './aprendizaje.ts';
 import { manejadoresCarpetas } from './carpetas.ts';
@@ -25,7 +26,7 @@ export const TEXTO_NO_DISPONIBLE = 'Todavía no disponible';
 const SERVIDOS_FUERA = new Set([canalDe.talvo('archivosPendientes'), canalDe.talvo('galeriasBrunaterraPendientes'), CANAL_RESPUESTA_PIXELES]);
 const esDeLasPruebas = (canal: string) => canal.startsWith(canalDe.pruebas(''));
 
-export type ContextoRegistro = Pick<Contexto, 'escritorio' | 'entorno' | 'rutas' | 'principal' | 'prueba' | 'trabajando' | 'terminoTrabajo'>;
+export type ContextoRegistro = Pick<Contexto, 'escritorio' | 'entorno' | 'rutas' | 'principal' | 'prueba' | 'trabajando' | 'terminoTrabajo' | 'diagnostico'>;
 
 export interface DependenciasRegistro {
   /** The catalogue store; without it the requests that need it stay unavailable. */
@@ -53,6 +54,22 @@ export function canalesSinServir(canal: Pick<CanalPuente, 'tiene'>): string[] {
 const noDisponible = () => {
   throw new Error(TEXTO_NO_DISPONIBLE);
 };
+
+/**
+ * The page shows a failed request's message to the user, so a failure of the system (Node's English
+ * text with a whole path) is answered in the user's words; the raw one goes to the diagnostics log.
+ */
+export function conTextoDeUsuario(miembro: string, f: Manejador, apuntar: (texto: string) => void): Manejador {
+  return async (...args) => {
+    try {
+      return await f(...args);
+    } catch (e) {
+      if (!esErrorSistema(e)) throw e;
+      apuntar(`${miembro}: ${e.message}`);
+      throw new Error(textoDeError(e));
+    }
+  };
+}
 
 export function registrarIpc(ctx: ContextoRegistro, deps: DependenciasRegistro = {}): Registro {
   const { escritorio, entorno, rutas, prueba } = ctx;
@@ -83,7 +100,8 @@ export function registrarIpc(ctx: ContextoRegistro, deps: DependenciasRegistro =
     ...manejadoresPantalla({ ventana: () => ctx.principal.ventana(), aInterfaz: (e, ...d) => ctx.principal.aInterfaz(e, ...d) }),
     ...manejadoresEnlaces({ lanzador, prueba }),
   };
-  for (const [miembro, f] of Object.entries(propios)) canal.manejar(canalDe.talvo(miembro), f);
+  const apuntar = (t: string) => ctx.diagnostico.apuntar(t);
+  for (const [miembro, f] of Object.entries(propios)) canal.manejar(canalDe.talvo(miembro), conTextoDeUsuario(miembro, f, apuntar));
   for (const c of canalesSinServir(canal)) canal.manejar(c, noDisponible);
   return { soltar: () => largo.soltar() };
 }

@@ -66,6 +66,8 @@ export interface Montaje {
   trabajando: boolean[];
   /** How many times the registry told start-up that a long job ended. */
   terminados(): number;
+  /** Lines written to the diagnostics log. */
+  diagnostico: string[];
   ponerVentana(v: Ventana | undefined): void;
   registro: Registro;
   limpiar(): Promise<void>;
@@ -87,6 +89,7 @@ export async function montarRegistro(o: OpcionesMontaje = {}): Promise<Montaje> 
   const lanzador = crearLanzadorFalso();
   const bloqueos: boolean[] = [];
   const trabajando: boolean[] = [];
+  const diagnostico: string[] = [];
   let terminados = 0;
   let ventana: Ventana | undefined = crearVentanaFalsa(
     { ancho: 800, alto: 600, minAncho: 1, minAlto: 1, consulta: {}, freno: true, sinPantalla: true },
@@ -99,6 +102,12 @@ export async function montarRegistro(o: OpcionesMontaje = {}): Promise<Montaje> 
     prueba: Boolean(entorno.TALVO_PRUEBA),
     trabajando: (a: boolean) => void trabajando.push(a),
     terminoTrabajo: () => void terminados++,
+    diagnostico: {
+      apuntar: (t: string) => void diagnostico.push(t),
+      avisarIncidente: (t: string) => void diagnostico.push(t),
+      instalarEnvio: () => undefined,
+      vaciar: async () => undefined,
+    },
     principal: {
       crearVentana: async () => ventana!,
       ventana: () => ventana,
@@ -125,6 +134,7 @@ export async function montarRegistro(o: OpcionesMontaje = {}): Promise<Montaje> 
     bloqueos,
     trabajando,
     terminados: () => terminados,
+    diagnostico,
     registro,
     ponerVentana: (v) => void (ventana = v),
     limpiar: async () => {
