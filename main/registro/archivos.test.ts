@@ -77,6 +77,26 @@ test('parches: los nombres admitidos se escriben en la carpeta de la foto; cualq
   });
 });
 
+test('parches: un enlace plantado en la carpeta de capas no deja escribir fuera de ella', async () => {
+  // Where the link stands, and where it leads: out of the data folder, or into it but out of capas/.
+  const casos: Array<[string, (m: Montaje, fuera: string) => string, string]> = [
+    ['la carpeta de la foto, fuera de los datos', (_m, fuera) => fuera, ''],
+    ['la carpeta de la foto, a otra carpeta de los datos', (m) => m.rutas.DIR_TRABAJO, ''],
+    ['el propio parche', (_m, fuera) => join(fuera, 'ajeno.png'), 'parche-a.png'],
+  ];
+  for (const [caso, destino, donde] of casos) {
+    await conMontaje(async (m, fuera) => {
+      await writeFile(join(fuera, 'ajeno.png'), 'ajeno');
+      await mkdir(m.rutas.DIR_TRABAJO, { recursive: true });
+      const enlace = join(m.rutas.DIR_CAPAS, ID, donde);
+      await mkdir(join(enlace, '..'), { recursive: true });
+      await symlink(destino(m, fuera), enlace);
+      await rechazaSinTocar(m, fuera, 'Parche no válido', 'guardarParche', ID, 'parche-a.png', new Uint8Array(1));
+      assert.equal(await readFile(join(fuera, 'ajeno.png'), 'utf8'), 'ajeno', caso);
+    });
+  }
+});
+
 test('perfiles: id de 16 cifras hexadecimales en minúscula y tope de tamaño; leer con otro id da null', async () => {
   await conMontaje(async (m, fuera) => {
     await m.pagina.pedir('guardarPerfil', PERFIL, new Uint8Array(300_000));

@@ -10,7 +10,7 @@ export function manejadoresParches(rutas: RutasDatos) {
       if (!esIdFoto(fotoId) || !esNombreParche(nombre)) throw new Error(TEXTO_PARCHE_NO_VALIDO);
       const carpeta = join(rutas.DIR_CAPAS, fotoId);
       const archivo = join(carpeta, nombre);
-      if (!(await quedaDentro(rutas.datos, archivo))) throw new Error(TEXTO_PARCHE_NO_VALIDO);
+      if (!(await quedaDentro(rutas.DIR_CAPAS, archivo))) throw new Error(TEXTO_PARCHE_NO_VALIDO);
       await mkdir(carpeta, { recursive: true });
       await writeFile(archivo, datos);
     },

@@ -6,6 +6,7 @@ import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { esIdFoto } from '../../comun/catalogo.ts';
 import { escribirEntero } from '../datos/archivo-entero.ts';
+import { resolverDentro } from '../datos/contencion.ts';
 
 /** The 16-bit PNG writer: three samples per pixel (red, green, blue) in, a PNG without profile out. */
 export type CrearPng16 = (muestras: Uint16Array, ancho: number, alto: number) => Promise<Uint8Array>;
@@ -49,6 +50,8 @@ export async function guardarMejora(
   const png = await aPng(datos, ancho, alto, bits, crearPng16);
   const carpeta = join(dirCapas, fotoId);
   const destino = join(carpeta, nombre);
+  // A photo folder that is a link out of the layer folder takes neither the image nor the clean-up.
+  await resolverDentro(dirCapas, destino);
   await escribirEntero(destino, `${destino}.tmp`, png, { crearCarpeta: true });
 
   const otros = (await readdir(carpeta)).filter((n) => n !== nombre && RESTOS.test(n)).sort();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { lstat, mkdtemp, readdir, readFile, rm, symlink, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
@@ -122,4 +122,50 @@ describe('object-removal cache', () => {
     await assert.rejects(cacheQuitar(capas, 'copiar', ID, undefined, undefined), { message: 'Acción no válida' });
     assert.deepEqual(await readdir(capas), []);
   });
+});
+
+describe('links planted in the layer folder', () => {
+  /** Every entry under a folder, links not followed, with its bytes. */
+  async function huella(dir: string): Promise<string[]> {
+    const todo: string[] = [];
+    for (const n of (await readdir(dir, { recursive: true })).sort()) {
+      const r = join(dir, n);
+      todo.push(`${n} ${(await lstat(r)).isFile() ? await readFile(r, 'utf8') : ''}`);
+    }
+    return todo;
+  }
+
+  // Where the link stands in the photo's folder under capas/, and what it points at outside.
+  const casos: Array<[string, string, string]> = [
+    ['the photo folder', '', ''],
+    ['the removal cache', 'quitar', 'quitar'],
+    ['a cached image', 'quitar/ab12cd34-t1v2.webp', 'quitar/ab12cd34-t1v2.webp'],
+  ];
+  for (const [caso, donde, destino] of casos) {
+    test(`through ${caso}, the cache and the enhanced images leave everything outside as it was`, async () => {
+      const base = await mkdtemp(join(tmpdir(), 'talvo-enlaces-'));
+      try {
+        const capas = join(base, 'capas');
+        const fuera = join(base, 'fuera');
+        await mkdir(join(fuera, 'quitar'), { recursive: true });
+        await writeFile(join(fuera, 'quitar', 'ab12cd34-t1v2.webp'), 'ajena');
+        for (const n of ['mejorado-a.png', 'mejorado-b.png', 'mejorado-c.png']) await writeFile(join(fuera, n), 'ajena');
+        const enlace = join(capas, ID, donde);
+        await mkdir(join(enlace, '..'), { recursive: true });
+        await symlink(join(fuera, destino), enlace);
+        const antes = await huella(fuera);
+
+        const leida = await cacheQuitar(capas, 'leer', ID, 'ab12cd34-t1v2.webp', undefined);
+        await cacheQuitar(capas, 'guardar', ID, 'ab12cd34-t1v2.webp', new Uint8Array([1])).catch(() => {});
+        await guardarMejora(capas, async () => new Uint8Array(), ID, 'mejorado-n.png', await png(2, 2), 2, 2, 8).catch(() => {});
+        await cacheQuitar(capas, 'borrar', ID, 'ab12cd34-t1v2.webp', undefined).catch(() => {});
+        await cacheQuitar(capas, 'borrar', ID, null, undefined).catch(() => {});
+
+        assert.equal(leida, null);
+        assert.deepEqual(await huella(fuera), antes);
+      } finally {
+        await rm(base, { recursive: true, force: true });
+      }
+    });
+  }
 });
