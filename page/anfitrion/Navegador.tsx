@@ -1,10 +1,13 @@
 // The catalogue browser: the thumbnails of every photo, import by button or by dropping folders,
-// the progress of a running import and what failed at its end, and marks set from the keyboard.
+// the progress of a running import and what failed at its end, marks set from the keyboard, and what
+// the back end has to tell about the catalogue (recovered, records set aside, changes not saved).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
+import { AvisosCatalogo } from './AvisosCatalogo.tsx';
 import type { CambiosPendientes } from './cambios-pendientes.ts';
 import { Cuadricula } from './Cuadricula.tsx';
 import { DialogoExportar } from './DialogoExportar.tsx';
+import { LimiteErrores } from './LimiteErrores.tsx';
 import { codificarLienzo, pixelesDeFoto } from './pixelesExportar.ts';
 import { fusionarLote, marcarConTecla } from './marcasTeclado.ts';
 import type { Talvo } from './talvo.ts';
@@ -26,13 +29,24 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
   const [fallidas, setFallidas] = useState<string[]>([]);
   const [avisos, setAvisos] = useState<string[]>([]);
   const [exportando, setExportando] = useState(false);
+  const [avisoCatalogo, setAvisoCatalogo] = useState<string | null>(null);
+  const [sinGuardar, setSinGuardar] = useState<string | null>(null);
   const fotosRef = useRef(fotos);
   fotosRef.current = fotos;
 
   useEffect(() => {
     let vivo = true;
-    void talvo.cargarCatalogo().then((c) => vivo && setFotos((ya) => fusionarLote(c.fotos, ya)));
+    void talvo
+      .cargarCatalogo()
+      .then(async (c) => {
+        if (vivo) setFotos((ya) => fusionarLote(c.fotos, ya));
+        // Asked only once the catalogue is in: a second ask answers null, the notice is shown once.
+        const aviso: string | null = await talvo.avisoCatalogo();
+        if (vivo && aviso) setAvisoCatalogo(aviso);
+      })
+      .catch((e: unknown) => vivo && setAvisoCatalogo(`No se pudo cargar el catálogo: ${e instanceof Error ? e.message : String(e)}`));
     const quitar = [
+      talvo.alCatalogoSinGuardar((fallo: string | null) => vivo && setSinGuardar(fallo)),
       talvo.alImportar((hechas: number, total: number) => setProgreso(hechas >= total ? null : [hechas, total])),
       talvo.alLoteImportado((lote: Foto[]) => setFotos((ya) => fusionarLote(ya, lote))),
       talvo.alImportarFallidas((l: string[]) => setFallidas(l)),
@@ -116,7 +130,10 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
           ))}
         </div>
       ) : null}
-      <Cuadricula fotos={fotos} elegida={elegida} alElegir={setElegida} />
+      <AvisosCatalogo aviso={avisoCatalogo} sinGuardar={sinGuardar} alCerrarAviso={() => setAvisoCatalogo(null)} />
+      <LimiteErrores reinicio={fotos} alternativa={<p className="avisos" role="alert">No se pueden mostrar las fotos del catálogo.</p>}>
+        <Cuadricula fotos={fotos} elegida={elegida} alElegir={setElegida} />
+      </LimiteErrores>
       {exportando ? (
         <DialogoExportar
           fotos={fotos}

@@ -38,6 +38,7 @@ prueba('la cuadrícula muestra los lotes y guarda las marcas', async () => {
   const doble = {
     archivosPendientes: async () => ['/fotos/entregada.jpg'],
     cargarCatalogo: async () => ({ version: 1, fotos: [foto('1', 'ya.jpg')], presets: [] }),
+    avisoCatalogo: async () => null,
     guardarCatalogo: async () => {},
     guardarCambiosCatalogo: async (c: CambiosCatalogo) => void guardados.push(c),
     alCerrar: () => {},
@@ -51,7 +52,7 @@ prueba('la cuadrícula muestra los lotes y guarda las marcas', async () => {
       return { nuevas: [foto('2', 'IMG_2.jpg'), foto('3', 'IMG_10.jpg')], yaEstaban: [], conCarpetas: true };
     },
   } as unknown as Talvo;
-  for (const m of ['alImportar', 'alLoteImportado', 'alImportarFallidas', 'alImportarAvisos', 'alAbrirArchivos']) {
+  for (const m of ['alImportar', 'alLoteImportado', 'alImportarFallidas', 'alImportarAvisos', 'alAbrirArchivos', 'alCatalogoSinGuardar']) {
     (doble as any)[m] = (f: (...a: any[]) => void) => (oyentes.set(m, f), () => oyentes.delete(m));
   }
   const raiz = document.createElement('div');
@@ -78,6 +79,58 @@ prueba('la cuadrícula muestra los lotes y guarda las marcas', async () => {
     igualProfundo([ultima.id, ultima.valoracion, ultima.elegida], ['2', 3, true]);
     igual(raiz.querySelectorAll('.celda')[1].querySelector('.estrellas')?.textContent, '★★★');
   } finally {
+    r.unmount();
+    raiz.remove();
+  }
+});
+
+async function hasta(condicion: () => unknown, que: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (condicion()) return;
+    await espera(10);
+  }
+  throw new Error(`no llegó: ${que}`);
+}
+
+prueba('los avisos del catálogo se ven, y un registro que no se puede pintar no deja la ventana en blanco', async () => {
+  const oyentes = new Map<string, (...a: any[]) => void>();
+  const AVISO = 'Tu catálogo estaba dañado y se ha recuperado la copia de seguridad del 05/05/2024 (1 fotos).';
+  const avisos = [AVISO];
+  const rota = { ...foto('2', 'b.jpg'), nombre: {} } as unknown as Foto;
+  const doble = {
+    archivosPendientes: async () => [],
+    cargarCatalogo: async () => ({ version: 1, fotos: [foto('1', 'a.jpg'), rota], presets: [] }),
+    avisoCatalogo: async () => avisos.shift() ?? null,
+    alCerrar: () => {},
+  } as unknown as Talvo;
+  for (const m of ['alImportar', 'alLoteImportado', 'alImportarFallidas', 'alImportarAvisos', 'alAbrirArchivos', 'alCatalogoSinGuardar']) {
+    (doble as any)[m] = (f: (...a: any[]) => void) => void oyentes.set(m, f);
+  }
+  const raiz = document.createElement('div');
+  document.body.append(raiz);
+  const r = createRoot(raiz);
+  const errorOriginal = console.error;
+  console.error = () => {}; // the boundary reports the render error; here it is expected
+  try {
+    r.render(createElement(Navegador, { talvo: doble, pendientes: crearCambiosPendientes(async () => {}) }));
+    await hasta(() => raiz.querySelector('[role=status]'), 'el aviso de recuperación');
+    verdadero(raiz.querySelector('[role=status]')!.textContent!.startsWith(AVISO), 'sin el texto del aviso');
+    igual(raiz.querySelector('[role=alert]')?.textContent, 'No se pueden mostrar las fotos del catálogo.');
+    igual(raiz.querySelector('.cuenta')?.textContent, '2 fotos');
+
+    oyentes.get('alCatalogoSinGuardar')!('No se pudo guardar el catálogo: el disco está lleno. Tus últimos cambios aún no están a salvo.');
+    await hasta(() => raiz.querySelector('.sin-guardar'), 'el fallo al guardar');
+    igual(raiz.querySelector('.sin-guardar')?.getAttribute('role'), 'alert');
+    oyentes.get('alCatalogoSinGuardar')!(null);
+    await hasta(() => !raiz.querySelector('.sin-guardar'), 'que se quite el fallo al guardar');
+
+    // the list changes to one the grid can show: it tries again
+    oyentes.get('alLoteImportado')!([foto('2', 'b.jpg')]);
+    await hasta(() => raiz.querySelectorAll('.celda').length === 2, 'la cuadrícula de nuevo');
+    (raiz.querySelector('.aviso-catalogo button') as HTMLButtonElement).click();
+    await hasta(() => !raiz.querySelector('[role=status]'), 'que se cierre el aviso');
+  } finally {
+    console.error = errorOriginal;
     r.unmount();
     raiz.remove();
   }
