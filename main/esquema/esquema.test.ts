@@ -1,7 +1,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { request, type IncomingHttpHeaders } from 'node:http';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -357,6 +357,29 @@ describe('archivos enviados desde el disco', () => {
     }
     assert.ok(estados.has(200));
     assert.equal((await pedir('/talvo/lente/j')).cuerpo.toString(), 'no');
+  });
+
+  it('una petición abandonada a medias y un HEAD no dejan el archivo abierto', async () => {
+    const ruta = join(rutas.DIR_CAPAS, 'j', 'abandonado.bin');
+    writeFileSync(ruta, Buffer.alloc(16 * 2 ** 20, 1));
+    const abiertos = () => readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return readlinkSync(`/proc/self/fd/${fd}`) === ruta;
+      } catch {
+        return false;
+      }
+    }).length;
+    await new Promise<void>((listo, fallo) => {
+      const r = request(
+        { host: '127.0.0.1', port: servidor.puerto, path: '/talvo/capa/j/abandonado.bin', headers: { Host: host, Cookie: galleta } },
+        (res) => res.once('data', () => (r.destroy(), listo())),
+      );
+      r.on('error', (e) => ((e as NodeJS.ErrnoException).code === 'ECONNRESET' ? undefined : fallo(e)));
+      r.end();
+    });
+    await pedir('/talvo/capa/j/abandonado.bin', {}, 'HEAD');
+    for (let i = 0; i < 200 && abiertos() > 0; i++) await new Promise((r) => setImmediate(r));
+    assert.equal(abiertos(), 0);
   });
 
   it('un archivo que desaparece entre mirarlo y abrirlo da 404 "No encontrada"', async () => {
