@@ -12,11 +12,10 @@ import type { ResumenExif } from '../../comun/exif.ts';
 import { esIdFoto } from '../../comun/catalogo.ts';
 import { esArchivoRaw } from '../../comun/extensiones.ts';
 import type { InfoAutor } from '../../comun/imagen/infoAutor.ts';
-import { EXIF_ID, hay } from '../imagen/bytes.ts';
+import { entero, esExif, segmentos } from '../../comun/imagen/segmentosJpeg.ts';
 import { retocarExif } from '../imagen/exifExportar.ts';
 import { jpgOriginalConMetadatos } from '../imagen/metadatosJpeg.ts';
 import { orientacionRaw as orientacionDelArchivo } from '../imagen/orientacion.ts';
-import { segmentos } from '../imagen/segmentosJpeg.ts';
 import { xmpConMetadatos } from '../imagen/xmp.ts';
 import { hayInfo, esRecorte } from '../laterales/peticiones.ts';
 import { camposLightroom, type CamposRecorte } from '../laterales/recorte.ts';
@@ -38,7 +37,7 @@ const conXmp = (r: string) => r.slice(0, r.length - extname(r).length) + '.xmp';
 /** The JPEG with the GPS data of its EXIF block zeroed, in place. */
 function sinGps(jpg: Buffer): Buffer {
   for (const s of segmentos(jpg)) {
-    if (s.marca !== 0xe1 || !hay(jpg, s.inicio + 4, EXIF_ID) || s.fin > jpg.length) continue;
+    if (!esExif(jpg, s) || !entero(jpg, s)) continue;
     try {
       retocarExif(jpg.subarray(s.inicio, s.fin), { quitarGps: true });
     } catch {

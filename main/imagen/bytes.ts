@@ -32,6 +32,3 @@ export function buscar(d: Uint8Array, texto: string, desde = 0, antesDe = d.leng
   const p = b.indexOf(texto, desde, 'latin1');
   return p >= 0 && p < antesDe ? p : -1;
 }
-
-/** The identifier that opens an EXIF APP1 segment's payload. */
-export const EXIF_ID = 'Exif\0\0';

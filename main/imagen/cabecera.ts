@@ -2,7 +2,7 @@
 // whole photos.
 
 import { open } from 'node:fs/promises';
-import { esJpeg, segmentos } from './segmentosJpeg.ts';
+import { esJpeg, recorrerJpeg } from '../../comun/imagen/segmentosJpeg.ts';
 
 /** The first min(file size, n) bytes of the file. File errors fail the call. */
 export async function principio(ruta: string, n: number): Promise<Buffer> {
@@ -31,10 +31,7 @@ const TAMANOS = [256 * 1024, 2 * 1024 * 1024];
 export async function cabecera(ruta: string): Promise<Buffer> {
   for (const n of TAMANOS) {
     const d = await principio(ruta, n);
-    if (d.length < n || !esJpeg(d)) return d;
-    const s = segmentos(d);
-    const fin = s.length ? s[s.length - 1].fin : 2;
-    if (fin + 1 < n && d[fin] === 0xff && (d[fin + 1] === 0xda || d[fin + 1] === 0xd9)) return d;
+    if (d.length < n || !esJpeg(d) || recorrerJpeg(d).parada >= 0) return d;
   }
   return principio(ruta, Number.MAX_SAFE_INTEGER);
 }

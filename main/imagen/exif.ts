@@ -7,7 +7,8 @@
 // fechaExif, ResumenParcial. (serieMakernote lives in makernote.ts.)
 
 import type { ResumenExif } from '../../comun/exif.ts';
-import { hay, u16, u32, EXIF_ID } from './bytes.ts';
+import { esExif, esJpeg, segmentos, ID_EXIF } from '../../comun/imagen/segmentosJpeg.ts';
+import { hay, u16, u32 } from './bytes.ts';
 import { textoUtf8 } from './textos.ts';
 import { serieMakernote } from './makernote.ts';
 
@@ -49,7 +50,7 @@ export function bloquesTiffDentro(d: Uint8Array): number[] {
   const sueltos: number[] = [];
   for (let i = 0; i + 8 < d.length && anclados.length < MAX_BLOQUES; i++) {
     if (!cabeceraEstricta(d, i)) continue;
-    if (hay(d, i - 4, 'CMT') || hay(d, i - 6, EXIF_ID)) anclados.push(i);
+    if (hay(d, i - 4, 'CMT') || hay(d, i - 6, ID_EXIF)) anclados.push(i);
     else if (sueltos.length < MAX_BLOQUES) sueltos.push(i);
   }
   return anclados.length ? anclados : sueltos;
@@ -142,24 +143,11 @@ export function leerBloque(d: Uint8Array, t: number, r: ResumenParcial): void {
   leerIfd(t + u32(d, t + 4, le), 0);
 }
 
-function estructurasJpeg(d: Uint8Array): number[] {
-  const r: number[] = [];
-  let p = 2;
-  while (p + 4 <= d.length && d[p] === 0xff) {
-    const m = d[p + 1];
-    if (m === 0xda || m === 0xd9) break;
-    const largo = (d[p + 2] << 8) | d[p + 3];
-    if (m === 0xe1 && hay(d, p + 4, EXIF_ID)) r.push(p + 10);
-    p += 2 + largo;
-  }
-  return r;
-}
-
 /** A partial summary: `v` 1 and whatever was found. Never throws. */
 export function leerExif(d: Uint8Array): ResumenParcial {
   const r: ResumenParcial = { v: 1 };
   let bloques: number[] = [];
-  if (d.length >= 2 && d[0] === 0xff && d[1] === 0xd8) bloques = estructurasJpeg(d);
+  if (esJpeg(d)) bloques = segmentos(d).filter((s) => esExif(d, s)).map((s) => s.inicio + 10);
   else if (esTiff(d, 0)) bloques = [0];
   if (!bloques.length) bloques = bloquesTiffDentro(d);
   for (const t of bloques) {

@@ -4,11 +4,11 @@
 // Public: bloqueExif, exifSinOrientacion, retocarExif, entradasIfd.
 
 import type { ResumenExif } from '../../comun/exif.ts';
-import { hay, u16, u32, EXIF_ID } from './bytes.ts';
+import { entero, esExif, segmentos } from '../../comun/imagen/segmentosJpeg.ts';
+import { u16, u32 } from './bytes.ts';
 import { cerrarExif, leerExif } from './exif.ts';
 import { digitosSubsegundo, exifMinimo, fechaAExif } from './exifMinimo.ts';
 import type { OpcionesMetadatos } from './opcionesMetadatos.ts';
-import { segmentos } from './segmentosJpeg.ts';
 
 const ISO_FECHA = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/;
 
@@ -33,15 +33,10 @@ function escribir32(b: Uint8Array, p: number, v: number, le: boolean): void {
   for (let i = 0; i < 4; i++) b[p + (le ? i : 3 - i)] = (v >>> (8 * i)) & 255;
 }
 
-function primerExif(d: Uint8Array) {
-  return segmentos(d).find((s) => s.marca === 0xe1 && hay(d, s.inicio + 4, EXIF_ID));
-}
-
 /** A copy of the first EXIF APP1 segment with Orientation set to 1, or null. */
 export function exifSinOrientacion(fuente: Uint8Array): Buffer | null {
-  const s = primerExif(fuente);
-  // A segment cut short by the end of the bytes would carry a length that lies.
-  if (!s || s.fin > fuente.length) return null;
+  const s = segmentos(fuente).find((x) => esExif(fuente, x));
+  if (!s || !entero(fuente, s)) return null;
   const b = Buffer.from(fuente.subarray(s.inicio, s.fin));
   try {
     const le = b[10] === 0x49;

@@ -1,5 +1,7 @@
 // Finding the camera's JPEG renderings inside a raw file's bytes.
 
+import { recorrerJpeg } from '../../comun/imagen/segmentosJpeg.ts';
+
 export interface JpegIncrustado {
   /** Its first byte. */
   inicio: number;
@@ -13,25 +15,20 @@ const vista = (d: Uint8Array): Buffer => (Buffer.isBuffer(d) ? d : Buffer.from(d
 const SOI = Buffer.from([0xff, 0xd8, 0xff]);
 const EOI = Buffer.from([0xff, 0xd9]);
 
+const conTamano = (m: number): boolean => m === 0xc0 || m === 0xc1 || m === 0xc2;
+
 /** Frame size and scan position of the JPEG starting at `c`, or null. */
 function recorrer(d: Uint8Array, c: number): { escaneo: number; ancho: number; alto: number } | null {
-  let ancho = 0, alto = 0;
-  let p = c + 2;
-  while (p + 9 < d.length && d[p] === 0xff) {
-    const m = d[p + 1];
-    if (m === 0xd8 || m === 0x01 || (m >= 0xd0 && m <= 0xd7)) {
-      p += 2;
-      continue;
-    }
-    if (m === 0xc3) return null; // lossless: the sensor data of a raw, not a picture
-    if (m === 0xda) return ancho && alto ? { escaneo: p, ancho, alto } : null;
-    if (m === 0xc0 || m === 0xc1 || m === 0xc2) {
-      alto = (d[p + 5] << 8) | d[p + 6];
-      ancho = (d[p + 7] << 8) | d[p + 8];
-    }
-    p += 2 + ((d[p + 2] << 8) | d[p + 3]);
-  }
-  return null;
+  const jpg = d.subarray(c);
+  const { segmentos, parada } = recorrerJpeg(jpg);
+  if (parada < 0 || jpg[parada + 1] !== 0xda) return null;
+  // Lossless frames hold a raw file's sensor data, not a picture.
+  if (segmentos.some((s) => s.marca === 0xc3)) return null;
+  const sof = segmentos.findLast((s) => conTamano(s.marca) && s.fin >= s.inicio + 9);
+  if (!sof) return null;
+  const alto = (jpg[sof.inicio + 5] << 8) | jpg[sof.inicio + 6];
+  const ancho = (jpg[sof.inicio + 7] << 8) | jpg[sof.inicio + 8];
+  return ancho && alto ? { escaneo: c + parada, ancho, alto } : null;
 }
 
 /** The largest complete JPEG in the bytes; at equal area the earlier one. */

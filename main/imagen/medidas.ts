@@ -1,8 +1,8 @@
 // The shown size of a JPEG or PNG (EXIF orientation applied) without decoding.
 
-import { hay, u16, u32, EXIF_ID } from './bytes.ts';
+import { esExif, segmentos } from '../../comun/imagen/segmentosJpeg.ts';
+import { hay, u16, u32 } from './bytes.ts';
 import { cabecera } from './cabecera.ts';
-import { segmentos } from './segmentosJpeg.ts';
 
 /** Orientation 1 to 8 of IFD0 of the TIFF structure at `t`, or null. */
 export function orientacionExif(d: Uint8Array, t: number): number | null {
@@ -37,7 +37,7 @@ export function medidasDe(d: Uint8Array): { width: number; height: number } | nu
     }
     let girada = false;
     for (const s of segmentos(d)) {
-      if (s.marca === 0xe1 && hay(d, s.inicio + 4, EXIF_ID)) {
+      if (esExif(d, s)) {
         girada = (orientacionExif(d, s.inicio + 10) ?? 0) >= 5;
       } else if (esSof(s.marca)) {
         const height = u16(d, s.inicio + 5, false);

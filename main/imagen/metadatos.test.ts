@@ -8,12 +8,12 @@ import { hay } from './bytes.ts';
 import { cerrarExif, leerExif } from './exif.ts';
 import { exifMinimo } from './exifMinimo.ts';
 import { perfilIcc } from './icc.ts';
-import { conMetadatos, ID_XMP, jpgOriginalConMetadatos, sinPerfil } from './metadatosJpeg.ts';
+import { conMetadatos, jpgOriginalConMetadatos, sinPerfil } from './metadatosJpeg.ts';
 import { pngConMetadatos } from './metadatosPng.ts';
 import { perfilSrgb } from './perfilSistema.ts';
 import { crearPng16 } from './png16.ts';
 import { etiquetasExiftool, validarExiftool } from './pruebas/exiftool.ts';
-import { segmentos } from './segmentosJpeg.ts';
+import { segmentos, ID_XMP } from '../../comun/imagen/segmentosJpeg.ts';
 import { iccDe } from './perfilIncrustado.ts';
 import { descripcionIcc } from './perfilIncrustado.ts';
 

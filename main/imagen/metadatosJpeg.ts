@@ -1,40 +1,28 @@
 // Splicing an export's metadata into JPEG files: the page's encoded exports,
 // and unchanged copies of JPEG originals whose pixels must not be touched.
 //
-// Public: conMetadatos, jpgOriginalConMetadatos, sinPerfil, datosCaptura, ID_XMP.
+// Public: conMetadatos, jpgOriginalConMetadatos, sinPerfil, datosCaptura.
 
 import type { ResumenExif } from '../../comun/exif.ts';
-import { hay, EXIF_ID } from './bytes.ts';
+import { esExif, esIcc, esJpeg, esXmp, segmentos, trasSegmentos, ID_ICC, ID_XMP } from '../../comun/imagen/segmentosJpeg.ts';
+import { hay } from './bytes.ts';
 import { cerrarExif, leerExif } from './exif.ts';
 import { bloqueExif, capturaAEscribir, leidoDe, retocarExif } from './exifExportar.ts';
 import { exifMinimo, fechaAExif } from './exifMinimo.ts';
 import { fuenteMetadatos } from './fuenteMetadatos.ts';
 import type { OpcionesMetadatos } from './opcionesMetadatos.ts';
 import { perfilSrgb } from './perfilSistema.ts';
-import { esJpeg, segmentos, type SegmentoJpeg } from './segmentosJpeg.ts';
 import { CABECERA_PAQUETE, COLA_PAQUETE, xmpConMetadatos, xmpMetadatos, type DatosCaptura } from './xmp.ts';
 
-/** The identifier that opens an XMP APP1 segment, zero byte included. */
-export const ID_XMP = 'http://ns.adobe.com/xap/1.0/\0';
-const ID_ICC = 'ICC_PROFILE';
 const MAX_XMP = 65530;
 const MAX_PERFIL = 65000;
-
-const esExif = (d: Uint8Array, s: SegmentoJpeg): boolean => s.marca === 0xe1 && hay(d, s.inicio + 4, EXIF_ID);
-const esXmp = (d: Uint8Array, s: SegmentoJpeg): boolean => s.marca === 0xe1 && hay(d, s.inicio + 4, ID_XMP);
-const esIcc = (d: Uint8Array, s: SegmentoJpeg): boolean => s.marca === 0xe2 && hay(d, s.inicio + 4, ID_ICC);
-
-/** Everything from the end of the last segment on: the scan and what follows. */
-function resto(d: Uint8Array, segs: SegmentoJpeg[]): Uint8Array {
-  return d.subarray(Math.min(d.length, segs.length ? segs[segs.length - 1].fin : 2));
-}
 
 /** The JPEG without any ICC APP2 segment. */
 export function sinPerfil(d: Uint8Array): Buffer {
   const segs = segmentos(d);
   const partes: Uint8Array[] = [d.subarray(0, 2)];
   for (const s of segs) if (!esIcc(d, s)) partes.push(d.subarray(s.inicio, s.fin));
-  partes.push(resto(d, segs));
+  partes.push(d.subarray(trasSegmentos(d, segs)));
   return Buffer.concat(partes);
 }
 
@@ -52,7 +40,7 @@ function segmentoIcc(perfil: Uint8Array): Buffer | null {
   cab[0] = 0xff;
   cab[1] = 0xe2;
   cab.writeUInt16BE(2 + 12 + 2 + perfil.length, 2);
-  cab.write('ICC_PROFILE\0', 4, 'latin1');
+  cab.write(ID_ICC, 4, 'latin1');
   cab[16] = 1;
   cab[17] = 1;
   return Buffer.concat([cab, perfil]);
@@ -168,6 +156,6 @@ export function jpgOriginalConMetadatos(jpg: Uint8Array, op: Pick<OpcionesMetada
     else partes.push(jpg.subarray(s.inicio, s.fin));
     if (k === 0 && s.marca === 0xe0) partes.push(...alInicio);
   });
-  partes.push(resto(jpg, segs));
+  partes.push(jpg.subarray(trasSegmentos(jpg, segs)));
   return Buffer.concat(partes);
 }

@@ -17,7 +17,7 @@ import { conOrientacion, orientacion, orientacionTiff } from './orientacion.ts';
 import { descripcionIcc, iccDe } from './perfilIncrustado.ts';
 import { crearPng16 } from './png16.ts';
 import { app1Exif, azar, jpegFalso, tiff } from './pruebas/fixturas.ts';
-import { segmentos } from './segmentosJpeg.ts';
+import { segmentos } from '../../comun/imagen/segmentosJpeg.ts';
 import { crearTiff } from './tiff.ts';
 import { xmpConMetadatos } from './xmp.ts';
 

@@ -2,7 +2,8 @@
 //
 // Public: orientacion, orientacionRaw, orientacionTiff, conOrientacion, segmentoOrientacion.
 
-import { buscar, hay, u16, u32, EXIF_ID } from './bytes.ts';
+import { esExif, segmentos, trasSegmentos } from '../../comun/imagen/segmentosJpeg.ts';
+import { buscar, hay, u16, u32 } from './bytes.ts';
 import { principio } from './cabecera.ts';
 import type { JpegIncrustado } from './jpegIncrustado.ts';
 
@@ -39,12 +40,9 @@ function posCmt1(d: Uint8Array): number {
 
 /** The TIFF block of the first EXIF APP1 of the JPEG at `inicio`: its orientation, null without one, undefined when there is no such segment. */
 function orientacionSegmentos(d: Uint8Array, inicio: number): number | null | undefined {
-  let p = inicio + 2;
-  while (p + 10 < d.length && d[p] === 0xff && d[p + 1] !== 0xda) {
-    if (d[p + 1] === 0xe1 && hay(d, p + 4, EXIF_ID)) return orientacionTiff(d, p + 10);
-    p += 2 + ((d[p + 2] << 8) | d[p + 3]);
-  }
-  return undefined;
+  const jpg = d.subarray(inicio);
+  const exif = segmentos(jpg).find((s) => esExif(jpg, s));
+  return exif ? orientacionTiff(jpg, exif.inicio + 10) : undefined;
 }
 
 /** The orientation to give the preview at `previa`; always 1 to 8. */
@@ -98,19 +96,12 @@ export function segmentoOrientacion(o: number): Buffer {
 
 /** The JPEG with its EXIF segments replaced by one that carries only orientation `o`. */
 export function conOrientacion(jpg: Uint8Array, o: number): Buffer {
+  const segs = segmentos(jpg);
+  const app0 = segs[0]?.marca === 0xe0 ? segs[0] : undefined;
   const partes: Uint8Array[] = [jpg.subarray(0, 2)];
-  let p = 2;
-  const largo = (q: number): number => 2 + ((jpg[q + 2] << 8) | jpg[q + 3]);
-  if (p + 4 <= jpg.length && jpg[p] === 0xff && jpg[p + 1] === 0xe0) {
-    partes.push(jpg.subarray(p, p + largo(p)));
-    p += largo(p);
-  }
+  if (app0) partes.push(jpg.subarray(app0.inicio, app0.fin));
   partes.push(segmentoOrientacion(o));
-  while (p + 4 <= jpg.length && jpg[p] === 0xff && jpg[p + 1] !== 0xda) {
-    const fin = p + largo(p);
-    if (!(jpg[p + 1] === 0xe1 && hay(jpg, p + 4, EXIF_ID))) partes.push(jpg.subarray(p, fin));
-    p = fin;
-  }
-  partes.push(jpg.subarray(Math.min(p, jpg.length)));
+  for (const s of segs) if (s !== app0 && !esExif(jpg, s)) partes.push(jpg.subarray(s.inicio, s.fin));
+  partes.push(jpg.subarray(trasSegmentos(jpg, segs)));
   return Buffer.concat(partes);
 }

@@ -2,9 +2,9 @@
 // file's colours need converting to sRGB.
 
 import { inflateSync } from 'node:zlib';
+import { esIcc, esJpeg, segmentos } from '../../comun/imagen/segmentosJpeg.ts';
 import { FUERA, hay, u32be } from './bytes.ts';
 import { cabecera } from './cabecera.ts';
-import { segmentos } from './segmentosJpeg.ts';
 
 // A profile is a few kilobytes; the cap keeps a hostile iCCP chunk from
 // inflating into gigabytes.
@@ -12,11 +12,9 @@ const MAX_PERFIL = 16 * 1024 * 1024;
 
 /** The embedded profile in a head already read, or null. A damaged zlib stream throws. */
 export function iccDe(d: Uint8Array): Buffer | null {
-  if (d[0] === 0xff && d[1] === 0xd8) {
+  if (esJpeg(d)) {
     const trozos: Uint8Array[] = [];
-    for (const s of segmentos(d)) {
-      if (s.marca === 0xe2 && hay(d, s.inicio + 4, 'ICC_PROFILE\0')) trozos.push(d.subarray(s.inicio + 18, s.fin));
-    }
+    for (const s of segmentos(d)) if (esIcc(d, s)) trozos.push(d.subarray(s.inicio + 18, s.fin));
     return trozos.length ? Buffer.concat(trozos) : null;
   }
   if (d[0] === 137 && d[1] === 80) {

@@ -11,7 +11,7 @@ import { orientacionExif } from './medidas.ts';
 import { conOrientacion, orientacionRaw, segmentoOrientacion } from './orientacion.ts';
 import { extraerPrevia, LADO_MIN } from './previaRaw.ts';
 import { app1Exif, jpegFalso, segmento, tiff } from './pruebas/fixturas.ts';
-import { segmentos } from './segmentosJpeg.ts';
+import { segmentos } from '../../comun/imagen/segmentosJpeg.ts';
 import { validarExiftool } from './pruebas/exiftool.ts';
 
 let dir = '';

@@ -10,7 +10,7 @@ import { perfilIcc } from './icc.ts';
 import { medidas } from './medidas.ts';
 import { descripcionIcc, iccIncrustado, perfilNoSrgb } from './perfilIncrustado.ts';
 import { app1Exif, jpegFalso, segmento, tiff } from './pruebas/fixturas.ts';
-import { segmentos } from './segmentosJpeg.ts';
+import { segmentos } from '../../comun/imagen/segmentosJpeg.ts';
 import { convertirConSips } from './sips.ts';
 import { trozo, FIRMA_PNG } from './trozoPng.ts';
 
