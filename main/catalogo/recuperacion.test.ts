@@ -109,7 +109,7 @@ describe('catalogue recovery at load', () => {
   it('a copy that cannot be put in place fails the load, and nothing is written over the library', async () => {
     await ponerCopias({ '2024-05-09': 2 });
     await mkdir(join(rutas.datos, '.catalogo.json.tmp')); // blocks the copy into place
-    await assert.rejects(almacen.cargarCatalogo());
+    await assert.rejects(almacen.cargarCatalogo(), { message: 'No se pudo recuperar la copia de seguridad del catálogo: en su lugar hay una carpeta' });
     await almacen.guardarCatalogo(catalogoDePrueba(0));
     await almacen.escribirAlSalir();
     await assert.rejects(readFile(rutas.RUTA_CATALOGO));

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Catalogo } from '../../comun/catalogo.ts';
 import { MODO_ARCHIVO_PRIVADO, MODO_CARPETA_PRIVADA, type RutasDatos } from '../datos/rutas.ts';
 import { copiarEntero } from '../datos/archivo-entero.ts';
+import { motivoDeError } from '../datos/error-sistema.ts';
 import { diariasDe, selloUTC } from './copias.ts';
 import { leerComoCatalogo } from './lectura.ts';
 
@@ -53,7 +54,11 @@ export async function recuperarCatalogo(
     const ruta = join(dir, nombre);
     const catalogo = await leerComoCatalogo(ruta);
     if (!catalogo || catalogo.fotos.length === 0) continue;
-    await copiarEntero(ruta, rutas.RUTA_CATALOGO, MODO_ARCHIVO_PRIVADO);
+    try {
+      await copiarEntero(ruta, rutas.RUTA_CATALOGO, MODO_ARCHIVO_PRIVADO);
+    } catch (e) {
+      throw new Error(`No se pudo recuperar la copia de seguridad del catálogo: ${motivoDeError(e)}`, { cause: e });
+    }
     return { catalogo, aviso: avisoRecuperada(existia, nombre, catalogo.fotos.length) };
   }
   return existia ? { aviso: TEXTO_SIN_COPIAS } : {};
