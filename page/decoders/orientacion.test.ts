@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { etiquetaOrientacion } from './orientacion.ts';
 import { lutsCapasPerfil, PENDIENTE_MIN } from './lutsPerfil.ts';
 import { curvaPerfilSrgb } from '../../comun/imagen/curvaPerfil.ts';
+import { CASOS, ORIENTACION } from '../../comun/imagen/pruebas/jpegHostiles.ts';
 
 /** A JPEG head with the given segments (marker, payload) and a start of scan. */
 function jpeg(...segmentos: Array<[number, number[]]>): Uint8Array {
@@ -40,6 +41,10 @@ test('etiquetaOrientacion no da nada sin entrada en el primer Exif, en un PNG ni
   for (const corte of [3, 12, 20, 30]) assert.equal(etiquetaOrientacion(entero.slice(0, corte)), null, `cortado en ${corte}`);
   // a start of scan before any Exif ends the search
   assert.equal(etiquetaOrientacion(Uint8Array.from([0xff, 0xd8, 0xff, 0xda, 0, 2, ...jpeg([0xe1, exif(true, [[274, 8]])])])), null);
+});
+
+test('etiquetaOrientacion ve en las cabeceras dañadas lo mismo que el recorrido de segmentos', () => {
+  for (const c of CASOS) assert.equal(etiquetaOrientacion(c.bytes)?.v ?? null, c.exif ? ORIENTACION : null, c.nombre);
 });
 
 test('lutsCapasPerfil: la vuelta deshace la ida donde la curva es más empinada que el mínimo', () => {
