@@ -26,7 +26,7 @@ export const RETRASO_ESCRITURA = 1000;
 export const REINTENTO_ESCRITURA = 5000;
 
 /** The user's text for a write that did not land. */
-export function textoNoGuardado(e: unknown): string {
+function textoNoGuardado(e: unknown): string {
   return `No se pudo guardar el catálogo: ${motivoDeError(e)}. Tus últimos cambios aún no están a salvo.`;
 }
 
