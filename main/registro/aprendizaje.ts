@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { escribirEntero } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 import type { RutasDatos } from '../datos/rutas.ts';
 import { quedaDentro } from './comprobaciones.ts';
 
@@ -13,8 +13,6 @@ export function archivoAprendizaje(rutas: RutasDatos, cuenta: unknown): string {
 }
 
 export function manejadoresAprendizaje(rutas: RutasDatos) {
-  // Each save its own temporary: two saves of one account at once must not write into one file.
-  let nTmp = 0;
   return {
     async leerAprendizaje(cuenta: unknown): Promise<string | null> {
       const archivo = archivoAprendizaje(rutas, cuenta);
@@ -28,7 +26,8 @@ export function manejadoresAprendizaje(rutas: RutasDatos) {
     async guardarAprendizaje(cuenta: unknown, texto: string): Promise<void> {
       const archivo = archivoAprendizaje(rutas, cuenta);
       if (!(await quedaDentro(rutas.datos, archivo))) throw new Error('Ruta no válida');
-      await escribirEntero(archivo, `${archivo}.${process.pid}.${++nTmp}.tmp`, texto, { crearCarpeta: true });
+      // Each save its own temporary: two saves of one account at once must not write into one file.
+      await escribirEntero(archivo, temporalJunto(archivo), texto, { crearCarpeta: true });
     },
   };
 }
