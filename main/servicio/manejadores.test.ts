@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import sharp from 'sharp';
@@ -130,6 +130,25 @@ describe('service requests of the bridge', () => {
     await assert.rejects(h.retocar(randomUUID(), foto.ruta, []), { message: 'Foto no encontrada' });
     assert.deepEqual(lineas, []);
     assert.equal(m.prueba.peticiones.length, antes);
+  });
+
+  test('a photo folder planted as a link out of the layer folder takes no layers', async () => {
+    const h = manejadores();
+    await h.iniciarSesion(DEMO.email, DEMO.clave, 'es');
+    const fuera = join(m.rutas.datos, '..', `fuera-${foto.id}`);
+    await mkdir(fuera, { recursive: true });
+    const carpeta = derivadas.carpetaFoto(m.rutas, foto.id);
+    await rm(carpeta, { recursive: true, force: true });
+    await mkdir(m.rutas.DIR_CAPAS, { recursive: true });
+    await symlink(fuera, carpeta);
+    try {
+      await assert.rejects(h.retocar(foto.id, foto.ruta, ['piel']), /sale de su carpeta/);
+      await assert.rejects(h.quitarFondo(foto.id, foto.ruta), /sale de su carpeta/);
+      assert.deepEqual(await readdir(fuera), []);
+    } finally {
+      await rm(carpeta, { force: true });
+      await rm(fuera, { recursive: true, force: true });
+    }
   });
 
   test('only the photo\'s own files are uploaded', async () => {

@@ -4,6 +4,7 @@
 // Public: crearManejadoresServicio, ManejadoresServicio, DependenciasManejadores,
 //         AsistenteSesion, CANALES_SERVICIO.
 import { esIdFoto, type Foto } from '../../comun/catalogo.ts';
+import { resolverDentro } from '../datos/contencion.ts';
 import { derivadas, type RutasDatos } from '../datos/rutas.ts';
 import { esArchivoDeLaFoto } from './archivos-foto.ts';
 import { cacheQuitar } from './cache-quitar.ts';
@@ -84,6 +85,13 @@ export function crearManejadoresServicio(d: DependenciasManejadores): Manejadore
     return ruta as string;
   }
 
+  /** The photo's folder, where the job's layers land; refused when a link leads it out of the layer folder. */
+  async function carpetaDeCapas(id: string): Promise<string> {
+    const carpeta = derivadas.carpetaFoto(rutas, id);
+    await resolverDentro(rutas.DIR_CAPAS, carpeta);
+    return carpeta;
+  }
+
   const progresoDe = (id: string) => (t: string) => d.aInterfaz(CANALES_SERVICIO.progreso, id, t);
 
   return {
@@ -123,7 +131,7 @@ export function crearManejadoresServicio(d: DependenciasManejadores): Manejadore
       }
       if (!Array.isArray(modulos)) throw new Error('Datos no válidos');
       const archivo = await entradaDe(id, ruta);
-      const carpeta = derivadas.carpetaFoto(rutas, id);
+      const carpeta = await carpetaDeCapas(id);
       const r = await d.conEntradaIA(id, archivo, conPerfil === true, (entrada) =>
         servicio.trabajos.retocar(entrada, modulos, carpeta, progresoDe(id), id),
       );
@@ -136,7 +144,7 @@ export function crearManejadoresServicio(d: DependenciasManejadores): Manejadore
     async quitarFondo(id, ruta) {
       const archivo = await entradaDe(id, ruta);
       const fotoId = id as string;
-      return servicio.trabajos.quitarFondo(archivo, derivadas.carpetaFoto(rutas, fotoId), progresoDe(fotoId), fotoId);
+      return servicio.trabajos.quitarFondo(archivo, await carpetaDeCapas(fotoId), progresoDe(fotoId), fotoId);
     },
 
     guardarMejora: (fotoId, nombre, datos, ancho, alto, bits) =>
