@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { escaparXml, NS_XMP, xmpConMetadatos, xmpMetadatos } from './xmp.ts';
+import { escaparXml, NS } from './textoXmp.ts';
+import { xmpConMetadatos, xmpMetadatos } from './xmp.ts';
 
 test('a fresh packet: exact text of a full case', () => {
   const x = xmpMetadatos(
@@ -10,8 +11,8 @@ test('a fresh packet: exact text of a full case', () => {
     4.6,
   )!;
   const desc =
-    `<rdf:Description rdf:about="" xmlns:exif="${NS_XMP.exif}" xmlns:xmp="${NS_XMP.xmp}" xmlns:tiff="${NS_XMP.tiff}" xmlns:aux="${NS_XMP.aux}" ` +
-    `xmlns:dc="${NS_XMP.dc}" xmlns:xmpRights="${NS_XMP.xmpRights}" xmlns:Iptc4xmpCore="${NS_XMP.Iptc4xmpCore}" xmp:CreatorTool="Tessalumen" ` +
+    `<rdf:Description rdf:about="" xmlns:exif="${NS.exif}" xmlns:xmp="${NS.xmp}" xmlns:tiff="${NS.tiff}" xmlns:aux="${NS.aux}" ` +
+    `xmlns:dc="${NS.dc}" xmlns:xmpRights="${NS.xmpRights}" xmlns:Iptc4xmpCore="${NS.Iptc4xmpCore}" xmp:CreatorTool="Tessalumen" ` +
     `exif:DateTimeOriginal="2024-05-01T10:20:30" xmp:CreateDate="2024-05-01T10:20:30" tiff:Make="M" tiff:Model="Mo" aux:Lens="O" xmp:Rating="5" xmpRights:Marked="True">` +
     `<dc:rights><rdf:Alt><rdf:li xml:lang="x-default">C</rdf:li></rdf:Alt></dc:rights>` +
     `<dc:creator><rdf:Seq><rdf:li>A &amp; B</rdf:li></rdf:Seq></dc:creator>` +
@@ -19,7 +20,7 @@ test('a fresh packet: exact text of a full case', () => {
     `</rdf:Description>`;
   assert.equal(
     x,
-    `<?xpacket begin="\uFEFF" id="W5M0MpCehiHzreSzNTczkc9d"?><x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="${NS_XMP.rdf}">${desc}</rdf:RDF></x:xmpmeta><?xpacket end="w"?>`,
+    `<?xpacket begin="\uFEFF" id="W5M0MpCehiHzreSzNTczkc9d"?><x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="${NS.rdf}">${desc}</rdf:RDF></x:xmpmeta><?xpacket end="w"?>`,
   );
 });
 
@@ -42,7 +43,7 @@ test('what a fresh packet holds, case by case', () => {
 
 test('merging replaces old values in every form and keeps the rest', () => {
   const previo =
-    `<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="${NS_XMP.rdf}" xmlns:xmp="${NS_XMP.xmp}">` +
+    `<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="${NS.rdf}" xmlns:xmp="${NS.xmp}">` +
     `<rdf:Description rdf:about="" xmp:Rating='2' xmp:RatingOtro="9" crs:Temp="5500">` +
     `<xmp:Rating>1</xmp:Rating><dc:rights><rdf:Alt><rdf:li>viejo</rdf:li></rdf:Alt></dc:rights><dc:subject/></rdf:Description>` +
     `<rdf:Description rdf:about="" xmp:Rating="3"/></rdf:RDF></x:xmpmeta>`;
@@ -55,8 +56,8 @@ test('merging replaces old values in every form and keeps the rest', () => {
   assert.match(
     r,
     new RegExp(
-      `<rdf:Description rdf:about="" xmp:RatingOtro="9" crs:Temp="5500" xmlns:xmp="${NS_XMP.xmp}" xmlns:exif="${NS_XMP.exif}" xmlns:photoshop="${NS_XMP.photoshop}" ` +
-        `xmlns:xmpRights="${NS_XMP.xmpRights}" xmlns:dc="${NS_XMP.dc}" xmp:Rating="4" exif:DateTimeOriginal="2024-05-01T10:20:30.123\\+02:00" ` +
+      `<rdf:Description rdf:about="" xmp:RatingOtro="9" crs:Temp="5500" xmlns:xmp="${NS.xmp}" xmlns:exif="${NS.exif}" xmlns:photoshop="${NS.photoshop}" ` +
+        `xmlns:xmpRights="${NS.xmpRights}" xmlns:dc="${NS.dc}" xmp:Rating="4" exif:DateTimeOriginal="2024-05-01T10:20:30.123\\+02:00" ` +
         `photoshop:DateCreated="2024-05-01T10:20:30.123\\+02:00" xmpRights:Marked="True"><dc:rights>`,
     ),
   );

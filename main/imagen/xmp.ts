@@ -2,9 +2,10 @@
 // writes, and a merge into a packet that already exists which keeps
 // everything else in it.
 //
-// Public: xmpMetadatos, xmpConMetadatos, escaparXml, DatosCaptura, NS_XMP.
+// Public: xmpMetadatos, xmpConMetadatos, DatosCaptura, CABECERA_PAQUETE, COLA_PAQUETE.
 
 import type { InfoAutor } from '../../comun/imagen/infoAutor.ts';
+import { declara, declaracion, escaparXml, INICIO_DESCRIPCION, PAQUETE_VACIO, quitarPropiedad, tieneDescripcion, type PrefijoXmp } from './textoXmp.ts';
 
 /** Capture data for a fresh packet; `fecha` is an EXIF date "YYYY:MM:DD HH:MM:SS". */
 export interface DatosCaptura {
@@ -14,27 +15,8 @@ export interface DatosCaptura {
   objetivo?: string;
 }
 
-export const NS_XMP = {
-  x: 'adobe:ns:meta/',
-  rdf: 'http://www.w3.org/1999/02/22-rdf-syntax-ns#',
-  xmp: 'http://ns.adobe.com/xap/1.0/',
-  xmpRights: 'http://ns.adobe.com/xap/1.0/rights/',
-  dc: 'http://purl.org/dc/elements/1.1/',
-  exif: 'http://ns.adobe.com/exif/1.0/',
-  tiff: 'http://ns.adobe.com/tiff/1.0/',
-  aux: 'http://ns.adobe.com/exif/1.0/aux/',
-  photoshop: 'http://ns.adobe.com/photoshop/1.0/',
-  Iptc4xmpCore: 'http://iptc.org/std/Iptc4xmpCore/1.0/xmlns/',
-} as const;
-
-type Prefijo = keyof typeof NS_XMP;
-
 export const CABECERA_PAQUETE = '<?xpacket begin="\uFEFF" id="W5M0MpCehiHzreSzNTczkc9d"?>';
 export const COLA_PAQUETE = '<?xpacket end="w"?>';
-
-export function escaparXml(s: string): string {
-  return s.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
-}
 
 const FECHA_EXIF = /^\d{4}:\d\d:\d\d \d\d:\d\d:\d\d/;
 const FECHA_ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?$/;
@@ -103,8 +85,6 @@ function hijosAutor(a: Autor): { nombre: string; xml: string }[] {
   return hijos;
 }
 
-const declarar = (p: Prefijo): string => `xmlns:${p}="${NS_XMP[p]}"`;
-
 /** A fresh packet, or null when there is nothing to write. */
 export function xmpMetadatos(
   captura: DatosCaptura | null | undefined,
@@ -126,37 +106,17 @@ export function xmpMetadatos(
   if (!atributos.length && a.copyright === undefined && a.autor === undefined && !a.contactos.length) return null;
 
   const hijos = hijosAutor(a).map((h) => h.xml).join('');
-  const declaraciones = (['exif', 'xmp', 'tiff', 'aux', 'dc', 'xmpRights', 'Iptc4xmpCore'] as const).map(declarar).join(' ');
+  const declaraciones = (['exif', 'xmp', 'tiff', 'aux', 'dc', 'xmpRights', 'Iptc4xmpCore'] as const).map(declaracion).join(' ');
   const marcado = a.copyright !== undefined ? ' xmpRights:Marked="True"' : '';
   const descripcion =
     `<rdf:Description rdf:about="" ${declaraciones} xmp:CreatorTool="Tessalumen" ${atributos.join(' ')}${marcado}` +
     (hijos ? `>${hijos}</rdf:Description>` : '/>');
   return (
     CABECERA_PAQUETE +
-    `<x:xmpmeta ${declarar('x')}><rdf:RDF ${declarar('rdf')}>${descripcion}</rdf:RDF></x:xmpmeta>` +
+    `<x:xmpmeta ${declaracion('x')}><rdf:RDF ${declaracion('rdf')}>${descripcion}</rdf:RDF></x:xmpmeta>` +
     COLA_PAQUETE
   );
 }
-
-const escaparRegex = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** Removes every attribute and element of that name, with the white space before it. */
-function quitar(texto: string, nombre: string): string {
-  const n = escaparRegex(nombre);
-  return texto
-    .replace(new RegExp(`\\s+${n}\\s*=\\s*(?:"[^"]*"|'[^']*')`, 'g'), '')
-    .replace(new RegExp(`\\s*<${n}\\b[^>]*/>`, 'g'), '')
-    .replace(new RegExp(`\\s*<${n}\\b[^>]*>[\\s\\S]*?</${n}\\s*>`, 'g'), '');
-}
-
-const ESQUELETO =
-  `<x:xmpmeta ${declarar('x')} x:xmptk="Tessalumen">\n` +
-  ` <rdf:RDF ${declarar('rdf')}>\n` +
-  `  <rdf:Description rdf:about=""/>\n` +
-  ` </rdf:RDF>\n` +
-  `</x:xmpmeta>\n`;
-
-const INICIO_DESCRIPCION = /<rdf:Description(?=[\s/>])([^>]*?)(\/?)>/;
 
 /** The previous XMP text with the capture time, zone, author and rating merged in. */
 export function xmpConMetadatos(
@@ -167,36 +127,36 @@ export function xmpConMetadatos(
   valoracion: number | null | undefined,
 ): string {
   const atributos: [string, string][] = [];
-  const quitados: string[] = [];
+  const quitados: [PrefijoXmp, string][] = [];
   let hijos: { nombre: string; xml: string }[] = [];
 
   const v = estrellas(valoracion);
   if (v !== undefined) {
     atributos.push(['xmp:Rating', String(v)]);
-    quitados.push('xmp:Rating');
+    quitados.push(['xmp', 'Rating']);
   }
   if (typeof captura === 'string' && FECHA_ISO.test(captura)) {
     const fecha = captura + (typeof zona === 'string' && ZONA.test(zona) ? zona : '');
     atributos.push(['exif:DateTimeOriginal', fecha], ['photoshop:DateCreated', fecha]);
-    quitados.push('exif:DateTimeOriginal', 'photoshop:DateCreated');
+    quitados.push(['exif', 'DateTimeOriginal'], ['photoshop', 'DateCreated']);
   }
   if (info) {
-    quitados.push('dc:rights', 'dc:creator', 'Iptc4xmpCore:CreatorContactInfo', 'xmpRights:Marked');
+    quitados.push(['dc', 'rights'], ['dc', 'creator'], ['Iptc4xmpCore', 'CreatorContactInfo'], ['xmpRights', 'Marked']);
     const a = autorDe(info, false);
     if (a.copyright !== undefined) atributos.push(['xmpRights:Marked', 'True']);
     hijos = hijosAutor(a);
   }
 
-  let texto = typeof previo === 'string' && INICIO_DESCRIPCION.test(previo) ? previo : ESQUELETO;
-  for (const nombre of quitados) texto = quitar(texto, nombre);
+  let texto = tieneDescripcion(previo) ? previo : PAQUETE_VACIO;
+  for (const [prefijo, nombre] of quitados) texto = quitarPropiedad(texto, prefijo, nombre);
 
   return texto.replace(INICIO_DESCRIPCION, (_todo, propios: string, vacia: string) => {
-    const prefijos: Prefijo[] = [];
+    const prefijos: PrefijoXmp[] = [];
     for (const nombre of [...atributos.map(([n]) => n), ...hijos.map((h) => h.nombre)]) {
-      const p = nombre.slice(0, nombre.indexOf(':')) as Prefijo;
-      if (!prefijos.includes(p) && !new RegExp(`\\sxmlns:${p}\\s*=`).test(propios)) prefijos.push(p);
+      const p = nombre.slice(0, nombre.indexOf(':')) as PrefijoXmp;
+      if (!prefijos.includes(p) && !declara(propios, p)) prefijos.push(p);
     }
-    const nuevos = prefijos.map((p) => ' ' + declarar(p)).join('') + atributos.map(([n, val]) => ' ' + atributo(n, val)).join('');
+    const nuevos = prefijos.map((p) => ' ' + declaracion(p)).join('') + atributos.map(([n, val]) => ' ' + atributo(n, val)).join('');
     const xmlHijos = hijos.map((h) => h.xml).join('');
     if (vacia) {
       return xmlHijos

@@ -8,7 +8,8 @@ import type { Foto } from '../../comun/catalogo.ts';
 import { tiff } from '../imagen/pruebas/fixturas.ts';
 import { manejadoresLaterales } from './peticiones.ts';
 import { camposLightroom, type Recorte } from './recorte.ts';
-import { quitarPropiedades, xmpConRecorte, xmpConRevelado } from './xmpRevelado.ts';
+import { quitarPropiedad } from '../imagen/textoXmp.ts';
+import { xmpConRecorte, xmpConRevelado } from './xmpRevelado.ts';
 
 let dir = '';
 before(async () => {
@@ -67,12 +68,12 @@ function exiftoolDe(texto: string, nombre: string): Record<string, unknown> {
 
 describe('textos del xmp', () => {
   test('quitar propiedades admite las tres formas y todas las de un prefijo', () => {
-    const sin = quitarPropiedades(AJENO, 'crs');
+    const sin = quitarPropiedad(AJENO, 'crs');
     assert.doesNotMatch(sin, /crs:(?!.*=")/);
     assert.match(sin, /dc:subject/);
     assert.match(sin, /xmp:Rating="2"/);
-    assert.doesNotMatch(quitarPropiedades(AJENO, 'crs', ['CropTop']), /CropTop/);
-    assert.match(quitarPropiedades(AJENO, 'crs', ['CropTop']), /Exposure2012/);
+    assert.doesNotMatch(quitarPropiedad(AJENO, 'crs', 'CropTop'), /CropTop/);
+    assert.match(quitarPropiedad(AJENO, 'crs', 'CropTop'), /Exposure2012/);
   });
 
   test('el revelado sustituye todo lo de Camera Raw, conserva lo ajeno y lee bien con exiftool', () => {

@@ -2,18 +2,13 @@
 // Raw develop settings with the crop and the library marks. Everything of another program that is
 // not replaced stays in the file.
 //
-// Public: xmpConRecorte, xmpConRevelado, quitarPropiedades, NS_CRS, BloqueRevelado, MarcasRevelado.
+// Public: xmpConRecorte, xmpConRevelado, BloqueRevelado, MarcasRevelado.
 
-import { escaparXml } from '../imagen/xmp.ts';
-import { NUEVO, quitarPropiedad } from '../marcas/xmpConEstrellas.ts';
+import { declara, declaracion, escaparXml, INICIO_DESCRIPCION, PAQUETE_VACIO, quitarPropiedad, tieneDescripcion, type PrefijoXmp } from '../imagen/textoXmp.ts';
 import { CAMPOS, type CamposRecorte } from './recorte.ts';
 
-export const NS_CRS = 'http://ns.adobe.com/camera-raw-settings/1.0/';
-export const NS: readonly [string, string][] = [
-  ['crs', NS_CRS],
-  ['xmp', 'http://ns.adobe.com/xap/1.0/'],
-  ['xmpDM', 'http://ns.adobe.com/xmp/1.0/DynamicMedia/'],
-];
+/** The namespaces a develop block writes in, in the order their declarations are written. */
+const PREFIJOS: readonly PrefijoXmp[] = ['crs', 'xmp', 'xmpDM'];
 export const VERSION_CRS = '19.0';
 export const PROCESO_CRS = '15.4';
 
@@ -28,21 +23,7 @@ export interface MarcasRevelado {
   marca?: number | null;
 }
 
-const escaparRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const INICIO_DESCRIPCION = /<rdf:Description(?=[\s/>])([^>]*?)(\/?)>/;
 const CLAVE = /^[A-Za-z0-9_]+$/;
-
-const tieneDescripcion = (t: string | null | undefined): t is string => typeof t === 'string' && INICIO_DESCRIPCION.test(t);
-
-/** The text without the properties of that prefix: those named, or every one when none are named. */
-export function quitarPropiedades(texto: string, prefijo: string, nombres?: readonly string[]): string {
-  if (nombres) return nombres.reduce((t, n) => quitarPropiedad(t, prefijo, n), texto);
-  const q = `${escaparRe(prefijo)}:[A-Za-z_][\\w.-]*`;
-  return texto
-    .replace(new RegExp(`\\s*<(${q})(?:\\s[^>]*)?(?<!/)>[\\s\\S]*?</\\1\\s*>`, 'g'), '')
-    .replace(new RegExp(`\\s*<${q}(?:\\s[^>]*)?/>`, 'g'), '')
-    .replace(new RegExp(`\\s+${q}\\s*=\\s*(?:"[^"]*"|'[^']*')`, 'g'), '');
-}
 
 const atributo = (nombre: string, valor: string) => `${nombre}="${escaparXml(valor)}"`;
 
@@ -50,13 +31,15 @@ const atributo = (nombre: string, valor: string) => `${nombre}="${escaparXml(val
 export function xmpConRecorte(previo: string | null | undefined, campos: CamposRecorte): string {
   const attrs = campos.map(([n, v]) => atributo(`crs:${n}`, v));
   if (!tieneDescripcion(previo)) {
-    const lineas = NUEVO.split('\n');
-    lineas[2] = `  <rdf:Description rdf:about="" xmlns:crs="${NS_CRS}" ${attrs.join(' ')}/>`;
+    const lineas = PAQUETE_VACIO.split('\n');
+    lineas[2] = `  <rdf:Description rdf:about="" ${declaracion('crs')} ${attrs.join(' ')}/>`;
     return lineas.join('\n');
   }
-  const texto = quitarPropiedades(previo, 'crs', CAMPOS);
-  const declarar = /xmlns:crs\s*=/.test(texto) ? '' : ` xmlns:crs="${NS_CRS}"`;
-  return texto.replace('<rdf:Description', `<rdf:Description${declarar}${attrs.map((a) => ` ${a}`).join('')}`);
+  const texto = CAMPOS.reduce((t, n) => quitarPropiedad(t, 'crs', n), previo);
+  return texto.replace(INICIO_DESCRIPCION, (todo: string, propios: string) => {
+    const declarar = declara(propios, 'crs') ? '' : ` ${declaracion('crs')}`;
+    return `<rdf:Description${declarar}${attrs.map((a) => ` ${a}`).join('')}${todo.slice('<rdf:Description'.length)}`;
+  });
 }
 
 function hijosValidos(elementos: readonly unknown[] | undefined): string[] {
@@ -76,8 +59,8 @@ export function xmpConRevelado(
   archivo: string,
   bib?: MarcasRevelado | null,
 ): string {
-  let texto = tieneDescripcion(previo) ? previo : NUEVO;
-  texto = quitarPropiedades(texto, 'crs');
+  let texto = tieneDescripcion(previo) ? previo : PAQUETE_VACIO;
+  texto = quitarPropiedad(texto, 'crs');
   const conEstrellas = typeof bib?.estrellas === 'number' && Number.isFinite(bib.estrellas);
   const conEtiqueta = bib !== null && bib !== undefined && 'etiqueta' in bib && bib.etiqueta !== undefined;
   const conMarca = typeof bib?.marca === 'number' && Number.isFinite(bib.marca);
@@ -114,9 +97,7 @@ export function xmpConRevelado(
   const hijos = hijosValidos(bloque.elementos);
 
   return texto.replace(INICIO_DESCRIPCION, (_todo, propios: string, vacia: string) => {
-    const declaraciones = NS.filter(
-      ([p]) => nuevos.some(([n]) => n.startsWith(`${p}:`)) && !new RegExp(`\\sxmlns:${p}\\s*=`).test(propios),
-    ).map(([p, uri]) => atributo(`xmlns:${p}`, uri));
+    const declaraciones = PREFIJOS.filter((p) => nuevos.some(([n]) => n.startsWith(`${p}:`)) && !declara(propios, p)).map(declaracion);
     const lineas = [...declaraciones, ...nuevos.map(([n, v]) => atributo(n, v))].map((a) => `\n    ${a}`).join('');
     const inicio = `<rdf:Description${propios}${lineas}>`;
     const xmlHijos = hijos.map((h) => `\n   ${h}`).join('');

@@ -1,11 +1,10 @@
 // The XMP namespaces that carry library marks, and reading one property under any prefix a file binds
 // to its namespace.
+import { escaparRe, NS } from '../imagen/textoXmp.ts';
 
-export const NS_XMP = 'http://ns.adobe.com/xap/1.0/';
-export const NS_DM = 'http://ns.adobe.com/xmp/1.0/DynamicMedia/';
-export const NS_PM = 'http://ns.camerabits.com/photomechanic/1.0/';
-
-export const escaparRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+export const NS_XMP = NS.xmp;
+export const NS_DM = NS.xmpDM;
+export const NS_PM = NS.photomechanic;
 
 /** Every prefix the text binds to `ns` by an xmlns declaration, in the order met. */
 export function prefijosDe(texto: string, ns: string): string[] {

@@ -1,5 +1,6 @@
 // Applying a change of library marks to a sidecar's text, keeping everything else in it as it was.
-import { escaparRe, NS_DM, NS_PM, NS_XMP, prefijosDe, prefijosProbados, valorNs } from './espacios.ts';
+import { escaparRe, INICIO_DESCRIPCION, NS, PAQUETE_VACIO, quitarPropiedad, tieneDescripcion } from '../imagen/textoXmp.ts';
+import { prefijosDe, prefijosProbados, valorNs } from './espacios.ts';
 import { CLASE_PM, ETIQUETA_LR, type Etiqueta } from './etiquetas.ts';
 import { limitarValoracion } from './leerMarcas.ts';
 
@@ -7,22 +8,6 @@ export interface CambioMarcas {
   estrellas?: number;
   etiqueta?: Etiqueta | null;
   marca?: number;
-}
-
-export const NUEVO =
-  '<x:xmpmeta xmlns:x="adobe:ns:meta/" x:xmptk="Tessalumen">\n' +
-  ' <rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">\n' +
-  '  <rdf:Description rdf:about=""/>\n' +
-  ' </rdf:RDF>\n' +
-  '</x:xmpmeta>\n';
-
-/** Removes prefix:nombre as an element with content, a self-closing element, or an attribute. */
-export function quitarPropiedad(texto: string, prefijo: string, nombre: string): string {
-  const q = `${escaparRe(prefijo)}:${escaparRe(nombre)}`;
-  return texto
-    .replace(new RegExp(`\\s*<${q}(?:\\s[^>]*)?(?<!/)>[\\s\\S]*?</${q}\\s*>`, 'g'), '')
-    .replace(new RegExp(`\\s*<${q}(?:\\s[^>]*)?/>`, 'g'), '')
-    .replace(new RegExp(`\\s+${q}\\s*=\\s*(?:"[^"]*"|'[^']*')`, 'g'), '');
 }
 
 function prefijosDelEspacio(texto: string, usual: string, ns: string): string[] {
@@ -44,7 +29,7 @@ function cambiarPm(texto: string, cambio: CambioMarcas): string {
     if (clase !== undefined) f[1] = String(clase);
     return f.join(':');
   };
-  for (const p of prefijosProbados(texto, 'photomechanic', NS_PM)) {
+  for (const p of prefijosProbados(texto, 'photomechanic', NS.photomechanic)) {
     const conValor = (nombre: string, f: (v: string) => string) => {
       const q = `${escaparRe(p)}:${nombre}`;
       texto = texto
@@ -67,35 +52,35 @@ function prefijoNuevo(texto: string, usual: string, ns: string): string {
 
 /** The sidecar text with the change applied, or null when the previous text is not XMP. */
 export function xmpConEstrellas(previo: string | null | undefined, cambioDado: CambioMarcas): string | null {
-  if (previo && previo.trim() !== '' && !previo.includes('rdf:Description')) return null;
-  let texto = previo && previo.trim() !== '' ? previo : NUEVO;
+  if (previo && previo.trim() !== '' && !tieneDescripcion(previo)) return null;
+  let texto = previo && previo.trim() !== '' ? previo : PAQUETE_VACIO;
   const cambio: CambioMarcas = { ...cambioDado };
-  const rating = Number(valorNs(texto, 'xmp', NS_XMP, 'Rating'));
+  const rating = Number(valorNs(texto, 'xmp', NS.xmp, 'Rating'));
   if (rating < 0) {
     if (cambio.estrellas !== undefined && cambio.marca === undefined) cambio.marca = -1;
     if (cambio.marca !== undefined && cambio.marca >= 0 && cambio.estrellas === undefined) cambio.estrellas = 0;
   }
   const nuevos: Array<[string, string, string, string]> = []; // usual prefix, namespace, name, value
   if (cambio.estrellas !== undefined) {
-    for (const p of prefijosDelEspacio(texto, 'xmp', NS_XMP)) texto = quitarPropiedad(texto, p, 'Rating');
-    nuevos.push(['xmp', NS_XMP, 'Rating', String(limitarValoracion(cambio.estrellas))]);
+    for (const p of prefijosDelEspacio(texto, 'xmp', NS.xmp)) texto = quitarPropiedad(texto, p, 'Rating');
+    nuevos.push(['xmp', NS.xmp, 'Rating', String(limitarValoracion(cambio.estrellas))]);
   }
   if (cambio.etiqueta !== undefined) {
-    for (const p of prefijosDelEspacio(texto, 'xmp', NS_XMP)) texto = quitarPropiedad(texto, p, 'Label');
-    if (cambio.etiqueta) nuevos.push(['xmp', NS_XMP, 'Label', ETIQUETA_LR[cambio.etiqueta]]);
+    for (const p of prefijosDelEspacio(texto, 'xmp', NS.xmp)) texto = quitarPropiedad(texto, p, 'Label');
+    if (cambio.etiqueta) nuevos.push(['xmp', NS.xmp, 'Label', ETIQUETA_LR[cambio.etiqueta]]);
   }
   if (cambio.marca !== undefined) {
-    for (const p of prefijosDelEspacio(texto, 'xmpDM', NS_DM)) texto = quitarPropiedad(texto, p, 'pick');
-    nuevos.push(['xmpDM', NS_DM, 'pick', String(Math.sign(cambio.marca) || 0)]);
+    for (const p of prefijosDelEspacio(texto, 'xmpDM', NS.xmpDM)) texto = quitarPropiedad(texto, p, 'pick');
+    nuevos.push(['xmpDM', NS.xmpDM, 'pick', String(Math.sign(cambio.marca) || 0)]);
   }
   texto = cambiarPm(texto, cambio);
   if (nuevos.length === 0) return texto;
 
-  const inicio = /<rdf:Description\b[^>]*?(\/?)>/.exec(texto);
+  const inicio = INICIO_DESCRIPCION.exec(texto);
   if (!inicio) return texto;
   const finTag = inicio.index + inicio[0].length;
   const hastaTag = texto.slice(0, finTag);
-  const cierre = inicio[1] ? '/>' : '>';
+  const cierre = inicio[2] ? '/>' : '>';
   const cuerpo = inicio[0].slice(0, inicio[0].length - cierre.length).replace(/\s+$/, '');
   const lineas: string[] = [];
   const declarados = new Set<string>();
