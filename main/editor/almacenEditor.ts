@@ -3,6 +3,7 @@
 // through these handlers, which check every id and path before anything is read or written.
 import { readFile, rm, stat, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
+import { crearColaPorClave } from '../../comun/colaPorClave.ts';
 import type { DocumentoEditor } from '../../comun/editor/tipos.ts';
 import { esIdEditor, esRutaEditor, RUTA_NO_VALIDA } from '../../comun/editor/rutasEditor.ts';
 import { resolverDentro } from '../datos/contencion.ts';
@@ -120,17 +121,8 @@ export function crearManejadoresEditor(d: DependenciasEditor): ManejadoresEditor
 
   // The document, its crash copy and the collection of one photo run one after another, so that a
   // save deciding about the crash copy never races a newer crash copy being written.
-  const colas = new Map<string, Promise<unknown>>();
-  const enSerie = <T>(fotoId: string, tarea: () => Promise<T>): Promise<T> => {
-    const previa = colas.get(fotoId) ?? Promise.resolve();
-    const hecha = previa.then(tarea, tarea);
-    const cola = hecha.catch(() => {});
-    colas.set(fotoId, cola);
-    void cola.then(() => {
-      if (colas.get(fotoId) === cola) colas.delete(fotoId);
-    });
-    return hecha;
-  };
+  const colas = crearColaPorClave();
+  const enSerie = <T>(fotoId: string, tarea: () => Promise<T>): Promise<T> => colas.en(fotoId, tarea);
 
   /**
    * After a save: the crash copy goes unless it holds a newer document than the one just saved

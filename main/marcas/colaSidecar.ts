@@ -3,9 +3,10 @@
 // runs, so two writers never interleave and neither loses the other's change. Temporary names are
 // unique as well, so even a writer outside the queue can't clobber a half-written file.
 import { resolve } from 'node:path';
+import { crearColaPorClave } from '../../comun/colaPorClave.ts';
 import { escribirEntero } from '../datos/archivo-entero.ts';
 
-const colas = new Map<string, Promise<unknown>>();
+const colas = crearColaPorClave();
 let serie = 0;
 
 // Case-insensitive volumes hold "A.xmp" and "a.XMP" as one file; serialising both spellings costs nothing.
@@ -13,15 +14,7 @@ const clave = (ruta: string) => resolve(ruta).toLowerCase();
 
 /** Runs `tarea` after every earlier task of the same sidecar has settled; its outcome is the task's. */
 export function enColaSidecar<T>(ruta: string, tarea: () => Promise<T>): Promise<T> {
-  const k = clave(ruta);
-  const antes = colas.get(k) ?? Promise.resolve();
-  const esta = antes.then(tarea, tarea);
-  const cola = esta.catch(() => {});
-  colas.set(k, cola);
-  void cola.then(() => {
-    if (colas.get(k) === cola) colas.delete(k);
-  });
-  return esta;
+  return colas.en(clave(ruta), tarea);
 }
 
 /**
