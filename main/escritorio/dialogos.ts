@@ -8,6 +8,8 @@ export interface OpcionesAbrir {
   multiple?: boolean;
   /** Name and extensions without dots, e.g. ['Fotos', ['jpg', 'png']]. */
   filtros?: Array<[string, string[]]>;
+  /** The label of the button that accepts the choice. */
+  boton?: string;
 }
 
 export interface OpcionesPregunta {
@@ -31,6 +33,7 @@ export function argumentosAbrir(o: OpcionesAbrir): string[] {
   const args = ['--file-selection', `--title=${o.titulo}`];
   if (o.carpetas) args.push('--directory');
   if (o.multiple) args.push('--multiple', '--separator=\n');
+  if (o.boton) args.push(`--ok-label=${o.boton}`);
   for (const [nombre, exts] of o.filtros ?? []) {
     args.push(`--file-filter=${nombre} | ${exts.flatMap((e) => [`*.${e}`, `*.${e.toUpperCase()}`]).join(' ')}`);
   }

@@ -1,43 +1,104 @@
-import { it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pedirInstanciaUnica } from './instancia.ts';
+import { dirname, join } from 'node:path';
+import { esCarpetaPrivada, lugarSocket, pedirInstanciaUnica } from './instancia.ts';
 
-it('una segunda instancia entrega su línea de órdenes a la primera y no toma el cerrojo', async () => {
-  const datos = mkdtempSync(join(tmpdir(), 'talvo-inst-'));
-  const recibidas: string[][] = [];
-  const primera = await pedirInstanciaUnica(datos, [], (argv) => void recibidas.push(argv));
-  assert.ok(primera);
-  const guion = join(datos, 'segunda.mts');
+/** Runs a second launch in its own process; answers what it became. */
+function segundoArranque(datos: string, argv: string[], entorno: NodeJS.ProcessEnv): Promise<string> {
+  const guion = join(mkdtempSync(join(tmpdir(), 'talvo-inst-guion-')), 'segunda.mts');
   writeFileSync(
     guion,
     `import { pedirInstanciaUnica } from ${JSON.stringify(join(import.meta.dirname, 'instancia.ts'))};
-const i = await pedirInstanciaUnica(${JSON.stringify(datos)}, ['/fotos/a.jpg', '--idioma=eu'], () => {});
+const i = await pedirInstanciaUnica(${JSON.stringify(datos)}, ${JSON.stringify(argv)}, () => {});
 process.stdout.write(i ? 'primera' : 'segunda');
 i?.soltar();`,
   );
-  const salida = await new Promise<string>((resolver) => {
-    const hijo = spawn(process.execPath, ['--import', 'tsx', guion]);
+  return new Promise<string>((resolver) => {
+    const hijo = spawn(process.execPath, ['--import', 'tsx', guion], { env: entorno });
     let texto = '';
     hijo.stdout.on('data', (d) => (texto += d));
     hijo.stderr.on('data', (d) => process.stderr.write(d));
-    hijo.on('exit', () => resolver(texto));
+    hijo.on('exit', () => {
+      rmSync(dirname(guion), { recursive: true, force: true });
+      resolver(texto);
+    });
   });
-  assert.equal(salida, 'segunda');
-  await new Promise((res) => setTimeout(res, 50));
-  assert.deepEqual(recibidas, [['/fotos/a.jpg', '--idioma=eu']]);
-  primera.soltar();
-  rmSync(datos, { recursive: true, force: true });
-});
+}
 
-it('un cerrojo dejado por un proceso que ya no existe no impide arrancar', async () => {
-  const datos = mkdtempSync(join(tmpdir(), 'talvo-inst-'));
-  writeFileSync(join(datos, 'instancia.lock'), '999999999');
-  const i = await pedirInstanciaUnica(datos, [], () => undefined);
-  assert.ok(i);
-  i.soltar();
-  rmSync(datos, { recursive: true, force: true });
+async function hasta(condicion: () => boolean): Promise<void> {
+  while (!condicion()) await new Promise((r) => setTimeout(r, 10));
+}
+
+/** A data folder whose socket path beside it would be too long for a Unix socket. */
+function datosLargos(base: string): string {
+  const datos = join(base, 'una carpeta de datos con un nombre muy largo'.repeat(3));
+  mkdirSync(datos, { recursive: true });
+  return datos;
+}
+
+describe('instancia única', () => {
+  it('una segunda instancia entrega su línea de órdenes a la primera y no toma el cerrojo', async () => {
+    const datos = mkdtempSync(join(tmpdir(), 'talvo-inst-'));
+    const recibidas: string[][] = [];
+    const primera = await pedirInstanciaUnica(datos, [], (argv) => void recibidas.push(argv));
+    assert.ok(primera);
+    assert.equal(await segundoArranque(datos, ['/fotos/a.jpg', '--idioma=eu'], process.env), 'segunda');
+    await hasta(() => recibidas.length > 0);
+    assert.deepEqual(recibidas, [['/fotos/a.jpg', '--idioma=eu']]);
+    primera.soltar();
+    rmSync(datos, { recursive: true, force: true });
+  });
+
+  it('un cerrojo dejado por un proceso que ya no existe no impide arrancar', async () => {
+    const datos = mkdtempSync(join(tmpdir(), 'talvo-inst-'));
+    writeFileSync(join(datos, 'instancia.lock'), '999999999');
+    const i = await pedirInstanciaUnica(datos, [], () => undefined);
+    assert.ok(i);
+    i.soltar();
+    rmSync(datos, { recursive: true, force: true });
+  });
+
+  it('con una ruta de datos larga el socket va a una carpeta privada, nunca a un nombre previsible de la carpeta compartida', () => {
+    const base = mkdtempSync(join(tmpdir(), 'talvo-inst-'));
+    const datos = datosLargos(base);
+    const runtimePropio = mkdtempSync(join(tmpdir(), 'talvo-run-'));
+    const runtimeAbierto = mkdtempSync(join(tmpdir(), 'talvo-run-'));
+    chmodSync(runtimeAbierto, 0o777);
+    const casos: Array<[string, string, NodeJS.ProcessEnv, (ruta: string) => boolean]> = [
+      ['ruta corta: junto a los datos', base, {}, (r) => r === join(base, 'instancia.sock')],
+      ['carpeta de ejecución propia', datos, { XDG_RUNTIME_DIR: runtimePropio }, (r) => dirname(r) === runtimePropio],
+      ['carpeta de ejecución que otros pueden escribir', datos, { XDG_RUNTIME_DIR: runtimeAbierto }, (r) => dirname(r) !== runtimeAbierto],
+      ['sin carpeta de ejecución', datos, {}, (r) => dirname(r) !== tmpdir()],
+    ];
+    for (const [nombre, d, entorno, donde] of casos) {
+      const lugar = lugarSocket(d, entorno);
+      assert.ok(donde(lugar.ruta), `${nombre}: ${lugar.ruta}`);
+      assert.ok(esCarpetaPrivada(dirname(lugar.ruta)), nombre);
+      if (lugar.carpetaHecha) rmSync(lugar.carpetaHecha, { recursive: true, force: true });
+    }
+    for (const c of [base, runtimePropio, runtimeAbierto]) rmSync(c, { recursive: true, force: true });
+  });
+
+  it('un archivo plantado en el nombre previsible de la carpeta compartida no impide arrancar ni entregar', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'talvo-inst-'));
+    const datos = datosLargos(base);
+    const resumen = createHash('sha256').update(datos).digest('hex').slice(0, 16);
+    const plantado = join(tmpdir(), `talvo-${resumen}.sock`);
+    writeFileSync(plantado, 'de otro usuario');
+    const sinRuntime = { ...process.env, XDG_RUNTIME_DIR: '' };
+    const recibidas: string[][] = [];
+    const primera = await pedirInstanciaUnica(datos, [], (argv) => void recibidas.push(argv), sinRuntime);
+    assert.ok(primera);
+    assert.equal(await segundoArranque(datos, ['/fotos/b.jpg'], sinRuntime), 'segunda');
+    await hasta(() => recibidas.length > 0);
+    assert.deepEqual(recibidas, [['/fotos/b.jpg']]);
+    assert.ok(existsSync(plantado), 'lo ajeno no se toca');
+    primera.soltar();
+    rmSync(plantado, { force: true });
+    rmSync(base, { recursive: true, force: true });
+  });
 });

@@ -1,7 +1,7 @@
-// One instance per user-data folder: a lock file names the running process, and a Unix socket beside
-// it takes the command line of any later launch.
+// One instance per user-data folder: a lock file names the running process and its socket, and the
+// Unix socket takes the command line of any later launch.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,13 +10,56 @@ export interface InstanciaUnica {
   soltar(): void;
 }
 
+/** Unix socket paths are limited to some 108 bytes. */
 const MAX_RUTA_SOCKET = 100;
 
-export function rutaSocket(datos: string): string {
+/** A folder of this user's own that nobody else can enter (not a link, mode 0700 or stricter). */
+export function esCarpetaPrivada(carpeta: string): boolean {
+  try {
+    const s = lstatSync(carpeta);
+    return s.isDirectory() && s.uid === process.getuid?.() && (s.mode & 0o077) === 0;
+  } catch {
+    return false;
+  }
+}
+
+interface LugarSocket {
+  ruta: string;
+  /** A folder made for the socket, removed with it. */
+  carpetaHecha?: string;
+}
+
+/**
+ * Where this instance listens: beside the data when the path fits, else in a private folder (the
+ * user's runtime folder, or one made for it). The shared temporary folder itself would let another
+ * user plant a file at a predictable name.
+ */
+export function lugarSocket(datos: string, entorno: NodeJS.ProcessEnv): LugarSocket {
   const junto = join(datos, 'instancia.sock');
-  if (junto.length <= MAX_RUTA_SOCKET) return junto;
+  if (junto.length <= MAX_RUTA_SOCKET) return { ruta: junto };
   const resumen = createHash('sha256').update(datos).digest('hex').slice(0, 16);
-  return join(tmpdir(), `talvo-${resumen}.sock`);
+  const runtime = entorno.XDG_RUNTIME_DIR;
+  if (runtime && esCarpetaPrivada(runtime)) {
+    const ruta = join(runtime, `talvo-${resumen}.sock`);
+    if (ruta.length <= MAX_RUTA_SOCKET) return { ruta };
+  }
+  const carpeta = mkdtempSync(join(tmpdir(), 'talvo-'));
+  if (!esCarpetaPrivada(carpeta)) {
+    rmSync(carpeta, { recursive: true, force: true });
+    throw new Error('No se pudo crear una carpeta privada para el socket de la aplicación');
+  }
+  return { ruta: join(carpeta, 'instancia.sock'), carpetaHecha: carpeta };
+}
+
+interface Cerrojo {
+  pid: number;
+  /** The socket of the instance that holds the lock. */
+  socket?: string;
+}
+
+function leerCerrojo(ruta: string): Cerrojo {
+  const [pid, socket] = readFileSync(ruta, 'utf8').split('\n');
+  return { pid: Number(pid), socket: socket || undefined };
 }
 
 function vive(pid: number): boolean {
@@ -44,22 +87,25 @@ export async function pedirInstanciaUnica(
   datos: string,
   argv: string[],
   alRecibir: (argv: string[]) => void,
+  entorno: NodeJS.ProcessEnv = process.env,
 ): Promise<InstanciaUnica | undefined> {
   mkdirSync(datos, { recursive: true });
   const cerrojo = join(datos, 'instancia.lock');
-  const socket = rutaSocket(datos);
   for (let intento = 0; intento < 2; intento++) {
+    const lugar = lugarSocket(datos, entorno);
     try {
-      writeFileSync(cerrojo, String(process.pid), { flag: 'wx' });
+      writeFileSync(cerrojo, `${process.pid}\n${lugar.ruta}`, { flag: 'wx' });
     } catch {
-      const pid = Number(readFileSync(cerrojo, 'utf8'));
-      if (pid && pid !== process.pid && vive(pid)) {
-        if (await enviarA(socket, argv)) return undefined;
+      if (lugar.carpetaHecha) rmSync(lugar.carpetaHecha, { recursive: true, force: true });
+      const otro = leerCerrojo(cerrojo);
+      if (otro.pid && otro.pid !== process.pid && vive(otro.pid)) {
+        if (await enviarA(otro.socket ?? join(datos, 'instancia.sock'), argv)) return undefined;
       }
       // A lock left by a process that is gone.
       rmSync(cerrojo, { force: true });
       continue;
     }
+    const socket = lugar.ruta;
     rmSync(socket, { force: true });
     const servidor: Server = createServer((c) => {
       const trozos: Buffer[] = [];
@@ -78,9 +124,9 @@ export async function pedirInstanciaUnica(
     return {
       soltar() {
         servidor.close();
-        rmSync(socket, { force: true });
+        rmSync(lugar.carpetaHecha ?? socket, { recursive: true, force: true });
         try {
-          if (readFileSync(cerrojo, 'utf8') === String(process.pid)) rmSync(cerrojo, { force: true });
+          if (leerCerrojo(cerrojo).pid === process.pid) rmSync(cerrojo, { force: true });
         } catch {
           // already gone
         }

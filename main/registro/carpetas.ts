@@ -15,7 +15,7 @@ export function manejadoresCarpetas(d: DependenciasCarpetas) {
   return {
     async carpetaGuardar(): Promise<string | null> {
       if (d.carpetaProyectoPrueba !== undefined) return d.carpetaProyectoPrueba;
-      const elegida = await d.dialogos.abrir({ titulo: 'Dónde guardar las fotos', carpetas: true });
+      const elegida = await d.dialogos.abrir({ titulo: 'Dónde guardar las fotos', carpetas: true, boton: 'Guardar aquí' });
       return elegida?.[0] ?? null;
     },
     async carpetaTemporal(): Promise<string> {

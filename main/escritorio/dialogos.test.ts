@@ -1,0 +1,12 @@
+import { it } from 'node:test';
+import assert from 'node:assert/strict';
+import { argumentosAbrir } from './dialogos.ts';
+
+it('el diálogo de abrir: carpetas, varias, filtros y la etiqueta de su botón, cada cosa un argumento', () => {
+  const casos: Array<[Parameters<typeof argumentosAbrir>[0], string[]]> = [
+    [{ titulo: 'Añadir fondos', multiple: true, filtros: [['Imágenes', ['jpg']]] }, ['--file-selection', '--title=Añadir fondos', '--multiple', '--separator=\n', '--file-filter=Imágenes | *.jpg *.JPG']],
+    [{ titulo: 'Dónde guardar las fotos', carpetas: true, boton: 'Guardar aquí' }, ['--file-selection', '--title=Dónde guardar las fotos', '--directory', '--ok-label=Guardar aquí']],
+    [{ titulo: 'a; rm -rf ~', boton: '$(x) "y"' }, ['--file-selection', '--title=a; rm -rf ~', '--ok-label=$(x) "y"']],
+  ];
+  for (const [opciones, esperado] of casos) assert.deepEqual(argumentosAbrir(opciones), esperado);
+});
