@@ -40,7 +40,8 @@ describe('vista de la cámara', () => {
       t.mock.timers.tick(VIDA_CAMARA_MS - 10_000);
       assert.equal(await m.previas.preparar('r.nef', m.destino), true);
       t.mock.timers.tick(10_000);
-      for (let i = 0; i < 10 && existsSync(m.destino); i++) await asentar();
+      // The removal runs on the file system's own time: wait for it, not for a number of turns.
+      for (let i = 0; i < 10_000 && existsSync(m.destino); i++) await asentar();
       assert.ok(!existsSync(m.destino), 'served again at 50 s, still gone at 60 s');
 
       const c = m.previas.preparar('r.nef', m.destino);

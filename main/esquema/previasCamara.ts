@@ -4,6 +4,7 @@
 // (a page that keeps asking must not keep it forever); the first request after that extracts anew.
 import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
+import { crearBorradoDiferido } from '../datos/borradoDiferido.ts';
 
 export const VIDA_CAMARA_MS = 60_000;
 
@@ -19,7 +20,6 @@ export function crearPreviasCamara(
   registro: (texto: string, ...mas: unknown[]) => void,
 ): PreviasCamara {
   const listas = new Map<string, Promise<boolean>>();
-  const plazos = new Map<string, NodeJS.Timeout>();
   // A removal under way is waited for, so that it cannot take away the next extraction's file.
   const quitando = new Map<string, Promise<void>>();
 
@@ -33,14 +33,7 @@ export function crearPreviasCamara(
     return q;
   }
 
-  function quitarLuego(destino: string): void {
-    const t = setTimeout(() => {
-      plazos.delete(destino);
-      void quitar(destino);
-    }, VIDA_CAMARA_MS);
-    t.unref();
-    plazos.set(destino, t);
-  }
+  const plazos = crearBorradoDiferido(VIDA_CAMARA_MS, quitar);
 
   async function extraerSiFalta(raw: string, destino: string): Promise<boolean> {
     await quitando.get(destino);
@@ -58,7 +51,7 @@ export function crearPreviasCamara(
       const ya = listas.get(destino);
       if (ya) return ya;
       const p = extraerSiFalta(raw, destino).then((hay) => {
-        if (hay) quitarLuego(destino);
+        if (hay) plazos.programar(destino);
         else listas.delete(destino);
         return hay;
       });
@@ -68,10 +61,8 @@ export function crearPreviasCamara(
 
     async cerrar() {
       await Promise.all(listas.values());
-      for (const t of plazos.values()) clearTimeout(t);
-      const esperando = [...plazos.keys()];
-      plazos.clear();
-      await Promise.all([...esperando.map(quitar), ...quitando.values()]);
+      await plazos.cerrar();
+      await Promise.all(quitando.values());
     },
   };
 }

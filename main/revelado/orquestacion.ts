@@ -10,6 +10,7 @@ import type { ResumenExif } from '../../comun/exif.ts';
 import { esArchivoRaw } from '../../comun/extensiones.ts';
 import { canalDe } from '../../comun/puente/miembros.ts';
 import { asentarEntero, escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { crearBorradoDiferido } from '../datos/borradoDiferido.ts';
 import { derivadas, reveladoDe, rutaImagen, type RutasDatos } from '../datos/rutas.ts';
 import { baseAnteriorEs, eleccionRevelado, usaMotorLineal, VERSION_MOTOR, type Entorno } from './motor.ts';
 import type { RevelSistema } from './sistema.ts';
@@ -78,17 +79,11 @@ export function crearRevelado(d: DependenciasRevelado): Revelado {
   const esperaRevelado: (() => void)[] = [];
   let revelandoAhora = 0;
   let graficaSinLineal = false;
-  const quitas = new Map<string, NodeJS.Timeout>();
+  const previasViejas = crearBorradoDiferido(VIDA_PREVIA_MS);
 
   function quitarPreviaLuego(anterior: string | undefined, nueva: string): void {
     if (!anterior || !anterior.endsWith('-previa.jpg') || anterior === nueva) return;
-    clearTimeout(quitas.get(anterior));
-    const t = setTimeout(() => {
-      quitas.delete(anterior);
-      rm(anterior, { force: true }).catch(() => {});
-    }, VIDA_PREVIA_MS);
-    t.unref();
-    quitas.set(anterior, t);
+    previasViejas.programar(anterior);
   }
 
   async function revelarEnInterfaz(ruta: string, destino: string, lineal = false, idFoto?: string): Promise<void> {
@@ -327,11 +322,6 @@ export function crearRevelado(d: DependenciasRevelado): Revelado {
       return r;
     },
 
-    async cerrar() {
-      const pendientes = [...quitas.keys()];
-      for (const t of quitas.values()) clearTimeout(t);
-      quitas.clear();
-      await Promise.all(pendientes.map((p) => rm(p, { force: true }).catch(() => {})));
-    },
+    cerrar: () => previasViejas.cerrar(),
   };
 }
