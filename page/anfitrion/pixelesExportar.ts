@@ -5,6 +5,7 @@
 
 import type { Foto } from '../../comun/catalogo.ts';
 import { direccionTalvo } from './direccion-talvo.ts';
+import { bytesDeLienzo } from './lienzoABytes.ts';
 import type { PixelesFoto } from './exportacion.ts';
 
 export async function pixelesDeFoto(foto: Foto): Promise<PixelesFoto> {
@@ -25,6 +26,5 @@ export async function codificarLienzo(p: PixelesFoto, tipo: 'image/jpeg' | 'imag
   const lienzo = new OffscreenCanvas(p.ancho, p.alto);
   const ctx = lienzo.getContext('2d')!;
   ctx.putImageData(new ImageData(new Uint8ClampedArray(p.rgba), p.ancho, p.alto), 0, 0);
-  const blob = await lienzo.convertToBlob({ type: tipo, quality: calidad });
-  return new Uint8Array(await blob.arrayBuffer());
+  return bytesDeLienzo(lienzo, tipo, calidad);
 }

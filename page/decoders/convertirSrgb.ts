@@ -1,5 +1,6 @@
 // A JPEG with an embedded colour profile converted to sRGB: the browser's decoding applies the
 // profile when it draws onto an sRGB surface.
+import { bytesDeLienzo } from '../anfitrion/lienzoABytes.ts';
 import { CALIDAD_JPEG } from './revelarEnInterfaz.ts';
 
 export async function convertirASrgb(datos: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
@@ -12,6 +13,5 @@ export async function convertirASrgb(datos: Uint8Array): Promise<Uint8Array<Arra
   const lienzo = new OffscreenCanvas(bmp.width, bmp.height);
   lienzo.getContext('2d', { colorSpace: 'srgb' })!.drawImage(bmp, 0, 0);
   bmp.close();
-  const blob = await lienzo.convertToBlob({ type: 'image/jpeg', quality: CALIDAD_JPEG });
-  return new Uint8Array(await blob.arrayBuffer());
+  return bytesDeLienzo(lienzo, 'image/jpeg', CALIDAD_JPEG);
 }

@@ -1,6 +1,7 @@
 // The page's develop of an image file the back end sends: raw, HEIC/HEIF and TIFF through our
 // decoders, anything else through the browser, always answered as a JPEG.
 import { EXT_RAW } from '../../comun/extensiones.ts';
+import { bytesDeLienzo } from '../anfitrion/lienzoABytes.ts';
 import type { ImagenDecodificada } from './imagenDecodificada.ts';
 import { recordarLineal, revelarYJpg } from './motorLineal.ts';
 import { revelarHeic } from './decodificadorHeic.ts';
@@ -20,10 +21,7 @@ function decodificadorDe(ext: string): Decodificador | null {
   return null;
 }
 
-async function jpegDe(lienzo: OffscreenCanvas): Promise<Uint8Array<ArrayBuffer>> {
-  const blob = await lienzo.convertToBlob({ type: 'image/jpeg', quality: CALIDAD_JPEG });
-  return new Uint8Array(await blob.arrayBuffer());
-}
+const jpegDe = (lienzo: OffscreenCanvas) => bytesDeLienzo(lienzo, 'image/jpeg', CALIDAD_JPEG);
 
 export async function revelarEnInterfaz(datos: Uint8Array, extension: string, lineal = false, idFoto?: string | null): Promise<Uint8Array<ArrayBuffer>> {
   const ext = String(extension ?? '').toLowerCase();
