@@ -1,7 +1,7 @@
 // Builds the page, the bridge script and every page worker into build/.
 // With --si-hace-falta it builds only when a source is newer than the last build.
 import { build } from 'esbuild';
-import { copyFile, mkdir, readdir, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -62,10 +62,16 @@ export async function construir(): Promise<void> {
   await mkdir(CARPETA_BUILD, { recursive: true });
   const comun = { bundle: true, sourcemap: true, target: 'chrome120', logLevel: 'warning' as const, legalComments: 'none' as const };
   // The back end, bundled so that start-up does not compile TypeScript; packages stay in node_modules.
+  // What it imports lazily becomes chunks of its own, so that their packages load only when asked
+  // for (the page process starts before the heavier parts load).
+  await rm(join(CARPETA_BUILD, 'arranque'), { recursive: true, force: true });
   await build({
     ...comun,
-    entryPoints: [join(RAIZ, 'main/arranque.ts')],
-    outfile: join(CARPETA_BUILD, 'arranque.mjs'),
+    entryPoints: { arranque: join(RAIZ, 'main/arranque.ts') },
+    outdir: CARPETA_BUILD,
+    splitting: true,
+    chunkNames: 'arranque/[name]-[hash]',
+    outExtension: { '.js': '.mjs' },
     platform: 'node',
     format: 'esm',
     target: 'node20',

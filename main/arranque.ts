@@ -1,11 +1,11 @@
-// The back end's entry point.
+// The back end's entry point. Only what the page process needs to start is loaded before it starts;
+// the rest of the back end loads while Chromium comes up.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crearEscritorio } from './escritorio/escritorio.ts';
 import { ErrorSinNavegador, buscarNavegador } from './escritorio/navegador.ts';
 import { iniciarAplicacion } from './aplicacion/aplicacion.ts';
-import { enganchesDeLaAplicacion } from './aplicacion/enganches.ts';
 
 const raiz = join(fileURLToPath(import.meta.url), '..', '..');
 
@@ -29,10 +29,13 @@ const app = iniciarAplicacion({
   escritorio,
   entorno: process.env,
   argumentos: process.argv.slice(2),
-  enganches: enganchesDeLaAplicacion({
-    recursos: join(raiz, 'resources'),
-    version: JSON.parse(readFileSync(join(raiz, 'package.json'), 'utf8')).version,
-  }),
+  enganches: async () => {
+    const { enganchesDeLaAplicacion } = await import('./aplicacion/enganches.ts');
+    return enganchesDeLaAplicacion({
+      recursos: join(raiz, 'resources'),
+      version: JSON.parse(readFileSync(join(raiz, 'package.json'), 'utf8')).version,
+    });
+  },
 });
 
 app.arrancada.then(

@@ -145,7 +145,7 @@ async function socketDesnudo(): Promise<Medida> {
   const puerto = (http.address() as AddressInfo).port;
   const perfil = mkdtempSync(join(tmpdir(), 'talvo-bench-perfil-'));
   const args = argumentosNavegador({
-    direccion: `http://127.0.0.1:${puerto}/`,
+    inicial: `http://127.0.0.1:${puerto}/`,
     perfil,
     sinPantalla: true,
     interruptores: [],

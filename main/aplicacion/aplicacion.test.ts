@@ -14,7 +14,6 @@ function carpeta() {
 
 function enganchesQueAnotan(sucesos: string[]): Enganches {
   return {
-    interruptoresGraficos: () => ['--x'],
     almacen: () =>
       ({
         cargarCatalogo: async () => {
@@ -39,9 +38,19 @@ describe('arranque', () => {
     const datos = carpeta();
     const escritorio = crearEscritorioFalso(datos);
     const sucesos: string[] = [];
-    const app = iniciarAplicacion({ escritorio, entorno: {}, argumentos: [], enganches: enganchesQueAnotan(sucesos) });
+    const app = iniciarAplicacion({
+      escritorio,
+      entorno: {},
+      argumentos: [],
+      interruptoresGraficos: () => ['--x'],
+      // The parts load while the page process starts: only once the shell was asked to get ready.
+      enganches: async () => {
+        escritorio.registro.push('enganches');
+        return enganchesQueAnotan(sucesos);
+      },
+    });
     assert.equal(await app.arrancada, 'primera');
-    assert.deepEqual(escritorio.registro.slice(0, 4), [`datos ${datos}`, 'interruptores --x', 'instancia', 'listo']);
+    assert.deepEqual(escritorio.registro.slice(0, 5), [`datos ${datos}`, 'interruptores --x', 'instancia', 'listo', 'enganches']);
     // The built-in steps replace the registration points of the same name.
     assert.deepEqual(sucesos, [
       'vigilante', 'iconoDock', 'catalogo', 'miniaturasLineales', 'copiasPendientes',
@@ -51,6 +60,20 @@ describe('arranque', () => {
     assert.ok(escritorio.registro.indexOf('menu') < escritorio.registro.indexOf('crearVentana'));
     assert.equal(escritorio.ventanas[0].opciones.freno, true);
     assert.ok(escritorio.registro.includes('ventana:maximizar'));
+    rmSync(datos, { recursive: true, force: true });
+  });
+
+  it('un segundo arranque trae la ventana al frente, también sin nada que entregar', async () => {
+    const datos = carpeta();
+    const escritorio = crearEscritorioFalso(datos);
+    const app = iniciarAplicacion({ escritorio, entorno: {}, argumentos: [], enganches: enganchesQueAnotan([]) });
+    await app.arrancada;
+    for (const argv of [[], ['--idioma=eu'], [join(datos, 'no-existe.jpg')]]) {
+      const antes = escritorio.registro.filter((r) => r === 'ventana:frente').length;
+      escritorio.segundoArranque(argv);
+      await new Promise((r) => setImmediate(r));
+      assert.equal(escritorio.registro.filter((r) => r === 'ventana:frente').length, antes + 1, argv.join(' '));
+    }
     rmSync(datos, { recursive: true, force: true });
   });
 

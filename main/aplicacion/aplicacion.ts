@@ -8,6 +8,7 @@ import { crearEjecutarPrueba, registrarZoom } from '../prueba/ejecutar-prueba.ts
 import { crearDiagnostico, type Diagnostico } from '../salud/diagnostico.ts';
 import { menuAplicacion } from '../ventana/menu.ts';
 import { crearVentanaPrincipal, type VentanaPrincipal } from '../ventana/ventana-principal.ts';
+import { INTERRUPTORES_GRAFICOS } from './interruptores-graficos.ts';
 import { crearSalida, PREGUNTA_SIN_GUARDAR, type Salida } from './salida.ts';
 import { ejecutarSecuencia, type Pasos } from './secuencia.ts';
 
@@ -34,8 +35,6 @@ export interface Contexto {
 
 /** The parts that hook into start-up. Each fills its own place; an absent one is skipped. */
 export interface Enganches {
-  /** Graphics switches for the page process, in the browser's form. */
-  interruptoresGraficos?: (rutas: RutasDatos) => string[];
   almacen?: (ctx: Omit<Contexto, 'principal' | 'salida' | 'almacen'>) => AlmacenCatalogo;
   /** Steps of the ready sequence filled by later parts (the catalogue, menu, window… are built in). */
   pasos?: (ctx: Contexto) => Pasos;
@@ -52,7 +51,13 @@ export interface OpcionesAplicacion {
   entorno: NodeJS.ProcessEnv;
   /** The command line after the executable and the application's script. */
   argumentos: string[];
-  enganches?: Enganches;
+  /** Graphics switches for the page process, in the browser's form. */
+  interruptoresGraficos?: (rutas: RutasDatos) => string[];
+  /**
+   * The parts that hook into start-up, or how to load them: a loader runs once the page process has
+   * started, so that the two overlap.
+   */
+  enganches?: Enganches | (() => Promise<Enganches>);
   ahora?: () => number;
   esperar?: (ms: number) => Promise<void>;
   escribirSalida?: (linea: string) => void;
@@ -68,7 +73,7 @@ const esperarReal = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
   const { escritorio, entorno, argumentos } = o;
-  const enganches = o.enganches ?? {};
+  let enganches: Enganches = {};
   const ahora = o.ahora ?? Date.now;
   const esperar = o.esperar ?? esperarReal;
   const escribirSalida = o.escribirSalida ?? ((l: string) => void process.stdout.write(l + '\n'));
@@ -78,7 +83,7 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
   const datos = elegirDatos(entorno, escritorio.datosPorDefecto());
   escritorio.usarDatos(datos);
   const rutas = rutasDatos(datos);
-  escritorio.ponerInterruptores(enganches.interruptoresGraficos?.(rutas) ?? []);
+  escritorio.ponerInterruptores((o.interruptoresGraficos ?? (() => INTERRUPTORES_GRAFICOS))(rutas));
   const diagnostico = crearDiagnostico(rutas.RUTA_DIAGNOSTICO);
   let finTrabajo = 0;
   let catalogoCargado = false;
@@ -86,14 +91,15 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
   let instancia: InstanciaUnica | undefined;
 
   const ctx = {} as Contexto;
+  const mostrarVentana = () => {
+    const v = ctx.principal.ventana();
+    if (v) void v.alFrente().catch(() => undefined);
+    else if (primeraVentanaCreada && escritorio.plataforma === 'darwin') void ctx.principal.crearVentana();
+  };
   const entrega = crearEntrega({
     emitir: (e, ...d) => ctx.aInterfaz(e, ...d),
     hayVentana: () => ctx.principal.ventana() !== undefined,
-    mostrarVentana: () => {
-      const v = ctx.principal.ventana();
-      if (v) void v.alFrente().catch(() => undefined);
-      else if (primeraVentanaCreada && escritorio.plataforma === 'darwin') void ctx.principal.crearVentana();
-    },
+    mostrarVentana,
   });
 
   const base = {
@@ -112,7 +118,7 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
     },
     terminoTrabajo: () => void (finTrabajo = ahora()),
   };
-  const almacen = enganches.almacen?.(base);
+  let almacen: AlmacenCatalogo | undefined;
 
   const principal = crearVentanaPrincipal({
     escritorio,
@@ -149,7 +155,7 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
     },
     error: (t) => process.stderr.write(t + '\n'),
   });
-  Object.assign(ctx, base, { principal, salida, almacen });
+  Object.assign(ctx, base, { principal, salida });
   escritorio.alPedirSalir(() => void salida.salir());
 
   const alFallar = (prefijo: string, e: unknown) =>
@@ -162,22 +168,29 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
       instancia = await escritorio.pedirInstanciaUnica(datos, argumentos, (otra) => {
         entrega.recibirArchivos(argumentosArchivos(otra));
         for (const enlace of enlacesDe(otra)) entrega.recibirEnlace(enlace);
+        // Also a launch with nothing to hand over means the user wants the window.
+        mostrarVentana();
       });
       if (!instancia) return 'segunda';
     }
-    await escritorio.listo();
+    const listo = escritorio.listo();
+    enganches = typeof o.enganches === 'function' ? await o.enganches() : (o.enganches ?? {});
+    const almacenListo = enganches.almacen?.(base);
+    almacen = almacenListo;
+    ctx.almacen = almacenListo;
+    await listo;
     const propios: Pasos = {
       carpetas: () => crearCarpetasDeInicio(rutas),
-      catalogo: almacen
+      catalogo: almacenListo
         ? async () => {
-            await almacen.cargarCatalogo();
+            await almacenListo.cargarCatalogo();
             catalogoCargado = true;
           }
         : undefined,
-      limpiezaQuitar: almacen
+      limpiezaQuitar: almacenListo
         ? () => {
             setTimeout(() => {
-              almacen.limpiarQuitar().catch((e) => alFallar('Limpieza de Quitar:', e));
+              almacenListo.limpiarQuitar().catch((e) => alFallar('Limpieza de Quitar:', e));
             }, ESPERA_LIMPIEZA_QUITAR).unref();
           }
         : undefined,

@@ -85,7 +85,6 @@ export function enganchesDeLaAplicacion(instalacion: Instalacion, pixeles: Petic
         apuntar: (t) => ctx.diagnostico.apuntar(t),
         alGuardar: (fallo) => ctx.aInterfaz('alCatalogoSinGuardar', fallo),
       }),
-    interruptoresGraficos: () => ['--enable-unsafe-swiftshader'],
     esquema: (ctx) => tuberia(ctx).esquema.manejar,
     pasos: (ctx) => ({
       miniaturasLineales: () => tuberia(ctx).derivadas.rehacerMiniaturasLineales(almacenDe(ctx).catalogo().fotos),

@@ -9,6 +9,8 @@ export interface EscritorioFalso extends Escritorio {
   /** The first instance's lock answer: false makes this launch a second instance. */
   primera: boolean;
   pedirSalida(): void;
+  /** A later launch of the application with this command line. */
+  segundoArranque(argv: string[]): void;
   terminado?: number;
   menu?: ElementoMenu[];
 }
@@ -56,6 +58,7 @@ export function crearVentanaFalsa(opciones: OpcionesVentana, registro: string[])
 export function crearEscritorioFalso(datos: string): EscritorioFalso {
   const registro: string[] = [];
   const alSalir = new Set<() => void>();
+  let alRecibirOtro: (argv: string[]) => void = () => undefined;
   const e: EscritorioFalso = {
     registro,
     ventanas: [],
@@ -68,8 +71,9 @@ export function crearEscritorioFalso(datos: string): EscritorioFalso {
     carpetaRecursos: () => datos,
     usarDatos: (d) => void registro.push(`datos ${d}`),
     ponerInterruptores: (l) => void registro.push(`interruptores ${l.join(' ')}`),
-    pedirInstanciaUnica: async () => {
+    pedirInstanciaUnica: async (_datos, _argv, alRecibir) => {
       registro.push('instancia');
+      alRecibirOtro = alRecibir;
       return e.primera ? { soltar: () => void registro.push('instancia:soltar') } : undefined;
     },
     listo: async () => void registro.push('listo'),
@@ -96,6 +100,7 @@ export function crearEscritorioFalso(datos: string): EscritorioFalso {
     pedirSalida: () => {
       for (const f of alSalir) f();
     },
+    segundoArranque: (argv) => alRecibirOtro(argv),
   };
   return e;
 }

@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { crearCanal, type CanalPuente } from './canal.ts';
 import { crearDialogos, type Dialogos } from './dialogos.ts';
 import { pedirInstanciaUnica, type InstanciaUnica } from './instancia.ts';
-import { argumentosNavegador, buscarNavegador, hayPantalla } from './navegador.ts';
-import { iniciarServidor, type ManejadorEsquema, type ServidorLocal } from './servidor.ts';
-import { abrirVentana, type Ventana } from './ventana.ts';
+import { argumentosNavegador, buscarNavegador, hayPantalla, SIN_FRENO } from './navegador.ts';
+import type { ManejadorEsquema, ServidorLocal } from './servidor.ts';
+import { abrirVentana, arrancarNavegador, type NavegadorArrancado, type Ventana } from './ventana.ts';
 
 export type { Ventana } from './ventana.ts';
 export type { CanalPuente } from './canal.ts';
@@ -56,7 +56,10 @@ export interface Escritorio {
   /** Graphics switches for the page process; only effective before the first window. */
   ponerInterruptores(lista: string[]): void;
   pedirInstanciaUnica(datos: string, argv: string[], alRecibir: (argv: string[]) => void): Promise<InstanciaUnica | undefined>;
-  /** Resolves when the shell is ready (its server listens). */
+  /**
+   * Resolves when the shell is ready (its server listens). The page process starts here too, on a
+   * blank page, so that it comes up while the rest of start-up runs.
+   */
   listo(): Promise<void>;
   canal: CanalPuente;
   ponerEsquema(m: ManejadorEsquema): void;
@@ -92,6 +95,12 @@ export interface OpcionesEscritorio {
   carpetaRecursos: string;
 }
 
+/** How the main window will be asked for: the rule of the harness's variables. */
+function ventanaPrevista(entorno: NodeJS.ProcessEnv): { sinPantalla: boolean; freno: boolean } {
+  const prueba = Boolean(entorno.TALVO_PRUEBA);
+  return { sinPantalla: prueba && Boolean(entorno.TALVO_FUERA), freno: !prueba || Boolean(entorno.TALVO_CON_FRENO) };
+}
+
 export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
   const { entorno } = o;
   const pantalla = hayPantalla(entorno);
@@ -103,6 +112,31 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
   let esquemaPendiente: ManejadorEsquema | undefined;
   let datosEnUso = datosEstandar(entorno);
   const ventanas = new Set<Ventana>();
+  // The browser started ahead of the first window, with the switches it was started with.
+  let adelantado: { args: string[]; navegador: NavegadorArrancado } | undefined;
+  const argumentosPara = (v: { sinPantalla: boolean; freno: boolean }) =>
+    argumentosNavegador({
+      perfil: join(datosEnUso, 'navegador'),
+      sinPantalla: v.sinPantalla || !pantalla,
+      interruptores: [...interruptores, ...(v.freno ? [] : SIN_FRENO)],
+      esRoot: process.getuid?.() === 0,
+    });
+  function adelantarNavegador(): void {
+    try {
+      const args = argumentosPara(ventanaPrevista(entorno));
+      adelantado = { args, navegador: arrancarNavegador(buscarNavegador(entorno), args, entorno) };
+    } catch {
+      // No browser: the first window reports it.
+    }
+  }
+  /** The browser started ahead when it has the switches `args`; else a new one. */
+  function navegadorPara(args: string[]): NavegadorArrancado {
+    const previo = adelantado;
+    adelantado = undefined;
+    if (previo && previo.args.join('\0') === args.join('\0')) return previo.navegador;
+    previo?.navegador.descartar();
+    return arrancarNavegador(buscarNavegador(entorno), args, entorno);
+  }
   const pedirSalida = () => {
     for (const f of alSalir) f();
   };
@@ -125,10 +159,18 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
       return pedirInstanciaUnica(datos, argv, alRecibir);
     },
     listo() {
-      arrancando ??= iniciarServidor({ carpetaPagina: o.carpetaPagina, pruebas: Boolean(entorno.TALVO_PRUEBA), alConectar: (s) => canal.conectar(s) }).then((s) => {
-        servidor = s;
-        if (esquemaPendiente) s.ponerEsquema(esquemaPendiente);
-      });
+      if (!arrancando) {
+        // Chromium takes longer to start than the back end takes to load and get ready.
+        adelantarNavegador();
+        arrancando = import('./servidor.ts')
+          .then(({ iniciarServidor }) =>
+            iniciarServidor({ carpetaPagina: o.carpetaPagina, pruebas: Boolean(entorno.TALVO_PRUEBA), alConectar: (s) => canal.conectar(s) }),
+          )
+          .then((s) => {
+            servidor = s;
+            if (esquemaPendiente) s.ponerEsquema(esquemaPendiente);
+          });
+      }
       return arrancando;
     },
     canal,
@@ -139,21 +181,15 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
     areaDeTrabajo: () => (pantalla ? areaDeX11() : undefined) ?? { ancho: 1920, alto: 1080, escala: 1 },
     async crearVentana(v) {
       if (!servidor) throw new Error('El escritorio no está listo');
-      const navegador = buscarNavegador(entorno);
-      const args = argumentosNavegador({
-        direccion: servidor.direccionInicial(v.consulta),
-        perfil: join(datosEnUso, 'navegador'),
-        sinPantalla: v.sinPantalla || !pantalla,
-        interruptores: [
-          ...interruptores,
-          ...(v.freno ? [] : ['--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows']),
-          ...(v.x !== undefined && v.y !== undefined ? [`--window-position=${v.x},${v.y}`] : []),
-        ],
-        esRoot: process.getuid?.() === 0,
+      const ventana = await abrirVentana(navegadorPara(argumentosPara(v)), {
+        direccion: servidor.direccion(v.consulta),
+        origen: servidor.origen,
+        galleta: servidor.galleta,
         ancho: v.ancho,
         alto: v.alto,
+        x: v.x,
+        y: v.y,
       });
-      const ventana = await abrirVentana(navegador, args, entorno, servidor.origen);
       ventanas.add(ventana);
       ventana.alCaer(() => canal.fallarPendientes('La interfaz se ha reiniciado'));
       ventana.alCerrar(() => {
@@ -172,6 +208,7 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
     },
     memoriaTotal: () => totalmem(),
     async terminar(codigo) {
+      adelantado?.navegador.descartar();
       for (const v of [...ventanas]) await v.cerrar().catch(() => undefined);
       canal.cerrar();
       await servidor?.cerrar();

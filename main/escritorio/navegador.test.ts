@@ -10,9 +10,11 @@ describe('navegador de la página', () => {
   });
 
   it('modo aplicación con pantalla, sin pantalla en segundo plano; sin caja de arena solo como root', () => {
-    const base = { direccion: 'http://talvo.localhost:1/?s=x', perfil: '/p', interruptores: ['--g'] };
+    const base = { perfil: '/p', interruptores: ['--g'] };
     const conPantalla = argumentosNavegador({ ...base, sinPantalla: false, esRoot: false });
-    assert.ok(conPantalla.includes('--app=http://talvo.localhost:1/?s=x'));
+    // The page's address comes later through the pipe: nothing of this launch stands in the vector.
+    assert.ok(conPantalla.includes('--app=about:blank'));
+    assert.ok(!conPantalla.some((a) => a.includes('talvo.localhost')));
     assert.ok(!conPantalla.includes('--headless') && !conPantalla.includes('--no-sandbox'));
     for (const a of ['--remote-debugging-pipe', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--user-data-dir=/p', '--g']) {
       assert.ok(conPantalla.includes(a), a);

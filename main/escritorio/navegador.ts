@@ -37,15 +37,23 @@ export function buscarNavegador(entorno: NodeJS.ProcessEnv): string {
   throw new ErrorSinNavegador(TEXTO_SIN_NAVEGADOR);
 }
 
+/**
+ * The page the browser starts on. The application's page is loaded later through the DevTools pipe,
+ * after its cookie is set there: the command line, readable by every local user, holds nothing secret.
+ */
+export const PAGINA_INICIAL = 'about:blank';
+
+/** Switches that keep a page's timers and rendering running while the window is in the background. */
+export const SIN_FRENO = ['--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows'];
+
 export interface OpcionesNavegador {
-  direccion: string;
   perfil: string;
+  /** The page it starts on, PAGINA_INICIAL unless given. */
+  inicial?: string;
   sinPantalla: boolean;
   /** Graphics switches chosen by the back end (already in Chromium form). */
   interruptores: string[];
   esRoot: boolean;
-  ancho?: number;
-  alto?: number;
 }
 
 export function argumentosNavegador(o: OpcionesNavegador): string[] {
@@ -62,10 +70,10 @@ export function argumentosNavegador(o: OpcionesNavegador): string[] {
     '--password-store=basic',
     ...o.interruptores,
   ];
-  if (o.ancho && o.alto) args.push(`--window-size=${o.ancho},${o.alto}`);
   if (o.esRoot) args.push('--no-sandbox');
-  if (o.sinPantalla) args.push('--headless', o.direccion);
-  else args.push(`--app=${o.direccion}`);
+  const inicial = o.inicial ?? PAGINA_INICIAL;
+  if (o.sinPantalla) args.push('--headless', inicial);
+  else args.push(`--app=${inicial}`);
   return args;
 }
 

@@ -1,6 +1,7 @@
 // The application window: the browser's page target, driven over the DevTools pipe.
 import { crearClienteProtocolo, type ClienteProtocolo } from './protocolo.ts';
 import { lanzarNavegador, type ProcesoNavegador } from './navegador.ts';
+import type { GalletaPagina } from './servidor.ts';
 
 export type TipoRaton = 'abajo' | 'arriba' | 'mover';
 
@@ -46,14 +47,52 @@ async function esperarPagina(cliente: ClienteProtocolo): Promise<string> {
   });
 }
 
-export async function abrirVentana(
-  ruta: string,
-  args: string[],
-  entorno: NodeJS.ProcessEnv,
-  origen: string,
-): Promise<Ventana> {
-  const nav: ProcesoNavegador = lanzarNavegador(ruta, args, entorno);
+/** A started browser on its blank first page, which a window is made from. */
+export interface NavegadorArrancado {
+  nav: ProcesoNavegador;
+  cliente: ClienteProtocolo;
+  /** The blank page's target, once the browser has made it. */
+  objetivo: Promise<string>;
+  /** Ends a browser that no window took. */
+  descartar(): void;
+}
+
+export function arrancarNavegador(ruta: string, args: string[], entorno: NodeJS.ProcessEnv): NavegadorArrancado {
+  const nav = lanzarNavegador(ruta, args, entorno);
   const cliente = crearClienteProtocolo(nav.haciaNavegador, nav.desdeNavegador);
+  const fallo = new Promise<never>((_, rechazar) => {
+    nav.proceso.once('error', rechazar);
+    nav.proceso.once('exit', () => rechazar(new Error('El navegador se ha cerrado')));
+  });
+  const objetivo = Promise.race([esperarPagina(cliente), fallo]);
+  // Awaited only when a window is made; a browser let go before that must not fail the process.
+  objetivo.catch(() => undefined);
+  return {
+    nav,
+    cliente,
+    objetivo,
+    descartar() {
+      cliente.cerrar('El navegador se ha cerrado');
+      nav.proceso.kill();
+    },
+  };
+}
+
+export interface DestinoVentana {
+  /** The page's address, without anything secret. */
+  direccion: string;
+  origen: string;
+  /** Set in the browser before the page's first request. */
+  galleta: GalletaPagina;
+  ancho: number;
+  alto: number;
+  x?: number;
+  y?: number;
+}
+
+export async function abrirVentana(arrancado: NavegadorArrancado, destino: DestinoVentana): Promise<Ventana> {
+  const { nav, cliente } = arrancado;
+  const { origen } = destino;
   let cerrada = false;
   const alCerrarse = new Set<() => void>();
   const marcarCerrada = () => {
@@ -65,12 +104,14 @@ export async function abrirVentana(
     cliente.cerrar('El navegador se ha cerrado');
     marcarCerrada();
   });
-  const fallo = new Promise<never>((_, rechazar) => {
-    nav.proceso.on('error', (e) => rechazar(e));
-  });
-
-  const objetivo = await Promise.race([esperarPagina(cliente), fallo]);
-  const { sessionId: sesion } = await cliente.enviar('Target.attachToTarget', { targetId: objetivo, flatten: true });
+  const objetivo = await arrancado.objetivo;
+  const [{ sessionId: sesion }] = await Promise.all([
+    cliente.enviar('Target.attachToTarget', { targetId: objetivo, flatten: true }),
+    // Before the page's first request, which must carry it.
+    cliente.enviar('Storage.setCookies', {
+      cookies: [{ name: destino.galleta.nombre, value: destino.galleta.valor, url: `${origen}/`, httpOnly: true, sameSite: 'Strict' }],
+    }),
+  ]);
   const enviar = <T = any>(metodo: string, params: object = {}) => cliente.enviar<T>(metodo, params, sesion);
   const escucharSesion = (evento: string, f: (p: any) => void) =>
     cliente.escuchar(evento, (p, s) => {
@@ -99,8 +140,17 @@ export async function abrirVentana(
     if (targetId === objetivo) marcarCerrada();
   });
 
-  await Promise.all([enviar('Page.enable'), enviar('Runtime.enable'), enviar('Inspector.enable')]);
+  // The page loads while the domains whose events it raises are enabled: enabling takes longer than
+  // the blank page needs, and the load's events come well after.
+  const navegada = enviar('Page.navigate', { url: destino.direccion });
+  const habilitada = Promise.all([enviar('Page.enable'), enviar('Runtime.enable'), enviar('Inspector.enable')]);
   const { windowId } = await cliente.enviar('Browser.getWindowForTarget', { targetId: objetivo });
+  const posicion = destino.x !== undefined && destino.y !== undefined ? { left: destino.x, top: destino.y } : {};
+  await Promise.all([
+    navegada,
+    habilitada,
+    cliente.enviar('Browser.setWindowBounds', { windowId, bounds: { ...posicion, width: destino.ancho, height: destino.alto } }),
+  ]);
   let zoomActual = 1;
   let completa = false;
 
