@@ -61,12 +61,7 @@ export interface CambiosCatalogo {
   resto?: Record<string, unknown>;
 }
 
-/** A photo id: 36 hexadecimal digits and hyphens, in either case. */
-export const PATRON_ID_FOTO = /^[0-9a-fA-F-]{36}$/;
-
-export function esIdFoto(id: unknown): id is string {
-  return typeof id === 'string' && PATRON_ID_FOTO.test(id);
-}
+export { esIdFoto, PATRON_ID_FOTO } from './ids.ts';
 
 /** The shape every stored or received catalogue must have: an object whose `fotos` is a list. */
 export function esCatalogo(v: unknown): v is Catalogo {

@@ -3,7 +3,7 @@
 // Public: manejadoresExportar, crearDestinosApp, TITULO_CARPETA.
 
 import type { Foto } from '../../comun/catalogo.ts';
-import { esIdFoto } from '../../comun/catalogo.ts';
+import { esIdFoto } from '../../comun/ids.ts';
 import { claveRuta } from './claves.ts';
 import { copiarOriginal } from './copiarOriginal.ts';
 import type { DependenciasExportar } from './dependencias.ts';

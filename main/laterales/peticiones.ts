@@ -14,7 +14,7 @@ import { xmpConMetadatos } from '../imagen/xmp.ts';
 import { enColaSidecar, reemplazarSidecar } from '../marcas/colaSidecar.ts';
 import { anotarSidecar } from '../marcas/sidecar.ts';
 import { lateralDe } from './lateral.ts';
-import { esIdFoto } from '../registro/comprobaciones.ts';
+import { esIdFoto } from '../../comun/ids.ts';
 import { mensajeSinOriginal, type Sistema } from '../registro/sinOriginal.ts';
 import { camposLightroom, type Recorte } from './recorte.ts';
 import { xmpConRevelado, type BloqueRevelado, type MarcasRevelado } from './xmpRevelado.ts';

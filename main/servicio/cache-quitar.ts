@@ -3,7 +3,7 @@
 // Public: cacheQuitar, MAX_CACHE_QUITAR.
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { esIdFoto } from '../../comun/catalogo.ts';
+import { esIdFoto } from '../../comun/ids.ts';
 import { resolverDentro } from '../datos/contencion.ts';
 
 export const MAX_CACHE_QUITAR = 64 * 1024 * 1024;

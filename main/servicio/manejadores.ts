@@ -3,7 +3,8 @@
 //
 // Public: crearManejadoresServicio, ManejadoresServicio, DependenciasManejadores,
 //         AsistenteSesion, CANALES_SERVICIO.
-import { esIdFoto, type Foto } from '../../comun/catalogo.ts';
+import type { Foto } from '../../comun/catalogo.ts';
+import { esIdFoto } from '../../comun/ids.ts';
 import { resolverDentro } from '../datos/contencion.ts';
 import { derivadas, type RutasDatos } from '../datos/rutas.ts';
 import { esArchivoDeLaFoto } from './archivos-foto.ts';

@@ -4,7 +4,7 @@
 // Public: guardarMejora, CrearPng16.
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { esIdFoto } from '../../comun/catalogo.ts';
+import { esIdFoto } from '../../comun/ids.ts';
 import { escribirEntero } from '../datos/archivo-entero.ts';
 import { resolverDentro } from '../datos/contencion.ts';
 

@@ -2,10 +2,10 @@
 // HTTP methods. Anything else is refused before a byte is sent.
 //
 // Public: crearRelevo, rutaPermitida, METODOS_RELEVO.
+import { FUENTE_ID_TRABAJO } from '../../comun/ids.ts';
 import type { Api } from './cliente.ts';
 
 const UUID = '[0-9a-f-]{36}';
-const ID_TRABAJO = '[a-z0-9-]+';
 // A search text: no "&" (it would add parameters), nothing that ends the query or starts a
 // path ("#", "?", "/", "\", ".."), no blanks or control characters, and only well-formed escapes.
 const TEXTO_BUSQUEDA = '(?:[^&#?/\\\\%\\s\\x00-\\x1f\\x7f]|%[0-9A-Fa-f]{2})*';
@@ -22,7 +22,7 @@ const PERMITIDAS = new RegExp(
       '/v1/ia/quitar/lote',
       '/v1/ia/quitar/trabajos',
       '/v1/ia/mejorar',
-      `/v1/ia/trabajos/${ID_TRABAJO}`,
+      `/v1/ia/trabajos/${FUENTE_ID_TRABAJO}`,
       '/v1/ia/segmentar',
       '/v1/ia/detectar',
       '/v1/ia/dientes',

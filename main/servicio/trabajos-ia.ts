@@ -3,6 +3,7 @@
 // Public: crearTrabajosIA, TrabajosIA, TipoTrabajo, Progreso, nombreSubida.
 import { openAsBlob } from 'node:fs';
 import { basename, extname } from 'node:path';
+import { esIdTrabajo } from '../../comun/ids.ts';
 import { guardarFondo, guardarRetoque, type Retoque } from './capas-ia.ts';
 import type { Api } from './cliente.ts';
 import { esTransitorio } from './error-api.ts';
@@ -42,8 +43,6 @@ const SONDEO_LENTO_MS = 1500;
 const MAX_CORTES = 40;
 const MAX_SONDEOS = 600;
 const REINTENTANDO = 'Sin conexión: reintentando…';
-// The service's job ids, as the relay's allow-list knows them; nothing else goes into a path.
-const ID_TRABAJO = /^[a-z0-9-]{1,128}$/;
 
 function esRegistro(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -74,7 +73,7 @@ export function crearTrabajosIA({ api, esperar = dormir, ahora = Date.now }: Opc
       esperar,
     );
     const id = esRegistro(r) ? r.id : undefined;
-    if (typeof id !== 'string' || !ID_TRABAJO.test(id)) throw new Error('Talvo IA no aceptó la foto');
+    if (!esIdTrabajo(id)) throw new Error('Talvo IA no aceptó la foto');
     return id;
   }
 
