@@ -39,6 +39,7 @@ async function servir(dir: string): Promise<void> {
   const nada = async () => '';
   const esquema = crearEsquema({
     rutas,
+    registro: () => {},
     dirRecursos: dir,
     buscarFoto: (id) => (id === ID ? foto : undefined),
     miniatura: nada,

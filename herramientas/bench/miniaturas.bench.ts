@@ -94,6 +94,7 @@ async function main(): Promise<void> {
     const foto: Foto = { id: 'f0', ruta: original, nombre: 'f0.jpg', carpeta: fuentes, ancho: 6000, alto: 4000 };
     const der = crearDerivadas({
       rutas,
+      registro: () => {},
       cola,
       pedirNeutra: async () => new Uint8Array(),
       buscarFoto: (id) => (id === 'f0' ? foto : undefined),
@@ -101,6 +102,7 @@ async function main(): Promise<void> {
     });
     const esquema = crearEsquema({
       rutas,
+      registro: () => {},
       dirRecursos: dir,
       buscarFoto: (id) => (id === 'f0' ? foto : undefined),
       miniatura: der.miniatura,

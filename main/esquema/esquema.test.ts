@@ -393,6 +393,7 @@ describe('archivos enviados desde el disco', () => {
     };
     const solo = crearEsquema({
       rutas,
+      registro: () => {},
       dirRecursos: dir,
       buscarFoto: (id) => (id === 'e' ? f : undefined),
       miniatura: desaparece,

@@ -12,6 +12,7 @@ import type { ManejadorEsquema, RespuestaEsquema } from '../escritorio/servidor.
 import { principioDe, servirArchivo } from './archivos.ts';
 import { crearPreviasCamara } from './previasCamara.ts';
 import { archivoIlegible, CORS, noEncontrada, noValida, texto } from './respuestas.ts';
+import type { Registro } from '../salud/registro.ts';
 
 export const MAX_PRINCIPIO = 67_108_864;
 
@@ -29,7 +30,7 @@ export interface DependenciasEsquema {
   extraerPrevia(raw: string, destino: string): Promise<unknown | null>;
   usaMotorLineal(f: Foto): boolean;
   objetivoCorregidoAlRevelar(ruta: string): Promise<boolean>;
-  registro?: (texto: string, ...mas: unknown[]) => void;
+  registro: Registro;
 }
 
 export interface EsquemaLocal {
@@ -65,7 +66,7 @@ type Servir = (ruta: string, tipo?: string) => Promise<RespuestaEsquema>;
 
 export function crearEsquema(d: DependenciasEsquema): EsquemaLocal {
   const { rutas } = d;
-  const registro = d.registro ?? ((t, ...m) => console.error(t, ...m));
+  const { registro } = d;
   const previas = crearPreviasCamara(d.extraerPrevia, registro);
 
   /** A file that must stay inside `carpeta`, links resolved. */

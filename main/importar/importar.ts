@@ -110,7 +110,7 @@ export function crearImportador(d: DependenciasImportar): Importador {
   const esMac = d.esMac ?? process.platform === 'darwin';
   const motor: Entorno = { esMac, variables: entorno };
   const hilos = hilosImportar(esMac, d.procesadores ?? cpus().length);
-  const sistema = d.sistema ?? crearRevelSistema({ esMac });
+  const sistema = d.sistema ?? crearRevelSistema({ esMac, registro });
   const img = {
     extraerPrevia: d.imagen?.extraerPrevia ?? extraerPreviaRaw,
     medidas: d.imagen?.medidas ?? medidasArchivo,

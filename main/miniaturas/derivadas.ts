@@ -12,6 +12,7 @@ import { usaMotorLineal } from '../revelado/motor.ts';
 import type { ColaMiniaturas } from './cola.ts';
 import { conExifDe } from './exif.ts';
 import { CAJA_MINIATURA, jpegConCurva } from './imagen.ts';
+import type { Registro } from '../salud/registro.ts';
 
 export const LADO_VISTA_RAPIDA = 2560;
 export const VENTANA_EXIF = 131_072;
@@ -27,7 +28,8 @@ export interface DependenciasDerivadas {
   buscarFoto(id: string): Foto | undefined;
   /** The diagnostics log. */
   apuntar(texto: string): void;
-  registro?: (texto: string, ...mas: unknown[]) => void;
+  /** Failures on the way, with their details. */
+  registro: Registro;
 }
 
 export interface Derivadas {
@@ -66,7 +68,7 @@ async function principio(ruta: string, n: number): Promise<Uint8Array> {
 
 export function crearDerivadas(d: DependenciasDerivadas): Derivadas {
   const { rutas, cola } = d;
-  const registro = d.registro ?? ((t, ...m) => console.error(t, ...m));
+  const { registro } = d;
   const haciendoFuera = new Map<string, Promise<string | null>>();
   let colaFuera: Promise<unknown> = Promise.resolve();
   let colaEntradaIA: Promise<unknown> = Promise.resolve();

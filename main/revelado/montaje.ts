@@ -15,6 +15,7 @@ import type { PeticionesInterfaz } from '../pixeles/peticiones.ts';
 import { usaMotorLineal } from './motor.ts';
 import { crearRevelado, type Revelado } from './orquestacion.ts';
 import { crearRevelSistema, type Ejecutor, type RevelSistema } from './sistema.ts';
+import { registroEn } from '../salud/registro.ts';
 
 export interface OpcionesMontaje {
   rutas: RutasDatos;
@@ -47,9 +48,10 @@ export function montarTuberiaFotos(o: OpcionesMontaje): TuberiaFotos {
   const esMac = o.esMac ?? process.platform === 'darwin';
   const { rutas, almacen } = o;
   const buscarFoto = (id: string) => almacen.buscarFoto(id);
-  const sistema = crearRevelSistema({ esMac, ...(o.ejecutar ? { ejecutar: o.ejecutar } : {}) });
+  const registro = registroEn(o.apuntar);
+  const sistema = crearRevelSistema({ esMac, registro, ...(o.ejecutar ? { ejecutar: o.ejecutar } : {}) });
   const cola = crearColaMiniaturas();
-  const derivadas = crearDerivadas({ rutas, cola, pedirNeutra: o.pixeles.pedirNeutra, buscarFoto, apuntar: o.apuntar });
+  const derivadas = crearDerivadas({ rutas, cola, pedirNeutra: o.pixeles.pedirNeutra, buscarFoto, apuntar: o.apuntar, registro });
   const revelado = crearRevelado({
     rutas,
     entorno: { esMac, variables: o.entorno },
@@ -66,6 +68,7 @@ export function montarTuberiaFotos(o: OpcionesMontaje): TuberiaFotos {
     crearMiniatura: cola.crearMiniatura,
     aInterfaz: o.aInterfaz,
     apuntar: o.apuntar,
+    registro,
   });
   const esquema = crearEsquema({
     rutas,
@@ -80,6 +83,7 @@ export function montarTuberiaFotos(o: OpcionesMontaje): TuberiaFotos {
     usaMotorLineal,
     // The lens question belongs to the system's develop, which is skipped when the page develops.
     objetivoCorregidoAlRevelar: (r) => (o.entorno.TALVO_REVELADO_INTERFAZ ? Promise.resolve(false) : sistema.objetivoCorregidoAlRevelar(r)),
+    registro,
   });
   const manejadores: Record<string, Manejador> = {
     revelarFoto: (id: string) => revelado.revelarCompleto(id),

@@ -60,7 +60,6 @@ function montar(fotos: Foto[], cambios: Partial<DependenciasRevelado> = {}) {
     aInterfaz: (...a) => eventos.push(a),
     apuntar: (t) => diario.push(t),
     registro: () => {},
-    aviso: () => {},
     ...cambios,
   };
   const r = crearRevelado(deps);

@@ -14,6 +14,7 @@ import { crearBorradoDiferido } from '../datos/borradoDiferido.ts';
 import { derivadas, reveladoDe, rutaImagen, type RutasDatos } from '../datos/rutas.ts';
 import { baseAnteriorEs, eleccionRevelado, usaMotorLineal, VERSION_MOTOR, type Entorno } from './motor.ts';
 import type { RevelSistema } from './sistema.ts';
+import type { Registro } from '../salud/registro.ts';
 
 /** Working images are whole or absent: a crash never leaves a truncated one that later counts as done. */
 const escribirDerivada = (ruta: string, datos: Uint8Array) => escribirEntero(ruta, temporalJunto(ruta), datos);
@@ -51,8 +52,8 @@ export interface DependenciasRevelado {
   aInterfaz(evento: string, ...datos: unknown[]): void;
   /** The diagnostics log. */
   apuntar(texto: string): void;
-  registro?: (texto: string, ...mas: unknown[]) => void;
-  aviso?: (texto: string, ...mas: unknown[]) => void;
+  /** Failures on the way, with their details. */
+  registro: Registro;
 }
 
 export interface Revelado {
@@ -73,8 +74,7 @@ const textoDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function crearRevelado(d: DependenciasRevelado): Revelado {
   const { rutas } = d;
-  const registro = d.registro ?? ((t, ...m) => console.error(t, ...m));
-  const aviso = d.aviso ?? ((t, ...m) => console.warn(t, ...m));
+  const { registro } = d;
   const revelando = new Map<string, Promise<ResultadoRevelado | null>>();
   const esperaRevelado: (() => void)[] = [];
   let revelandoAhora = 0;
@@ -114,7 +114,7 @@ export function crearRevelado(d: DependenciasRevelado): Revelado {
   function aBaseAnterior(f: Foto, motivo: string, pasa = true): void {
     const resultado = pasa ? PASA : SE_QUEDA;
     d.apuntar(`Revelado lineal fallido: ${basename(f.ruta)} (${f.id}): ${motivo.slice(0, 300)}; ${resultado}`);
-    aviso(`Revelado lineal fallido (${resultado}):`, f.ruta, motivo);
+    registro(`Revelado lineal fallido (${resultado}):`, f.ruta, motivo);
   }
 
   async function turno(): Promise<void> {

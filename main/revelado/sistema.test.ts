@@ -42,14 +42,14 @@ describe('revelado del sistema con un ejecutor falso', () => {
   it('el revelado completo va sin tamaño, calidad 97, y sin --matchTo cuando falta el perfil', async () => {
     const hechos = new Set<string>();
     const f = falso((l) => (hechos.add(l.args.at(-1)!), ''), hechos);
-    await crearRevelSistema({ ejecutar: f.ejecutar, existe: f.existe, esMac: true }).revelar('/f/a.tif', '/t/a.jpg');
+    await crearRevelSistema({ ejecutar: f.ejecutar, existe: f.existe, esMac: true, registro: () => {} }).revelar('/f/a.tif', '/t/a.jpg');
     assert.deepEqual(f.llamadas[0]!.args, ['-s', 'format', 'jpeg', '-s', 'formatOptions', '97', '/f/a.tif', '--out', '/t/a.jpg']);
   });
 
   it('los fallos del conversor dicen la extensión y el detalle, o "sin salida"', async () => {
     const conError = falso(() => new Error('formato desconocido'), new Set());
     await assert.rejects(
-      crearRevelSistema({ ejecutar: conError.ejecutar, existe: conError.existe, esMac: true }).revelar('/f/photo.cr3', '/t/x.jpg'),
+      crearRevelSistema({ ejecutar: conError.ejecutar, existe: conError.existe, esMac: true, registro: () => {} }).revelar('/f/photo.cr3', '/t/x.jpg'),
       { message: 'No se pudo abrir CR3: formato desconocido' },
     );
     const mudo = falso(() => '', new Set());
@@ -62,18 +62,18 @@ describe('revelado del sistema con un ejecutor falso', () => {
   it('la pregunta de la lente se hace una vez por ruta y nunca falla', async () => {
     let n = 0;
     const f = falso(() => (n++, ' si\n'), new Set());
-    const s = crearRevelSistema({ ejecutar: f.ejecutar, existe: f.existe, esMac: true });
+    const s = crearRevelSistema({ ejecutar: f.ejecutar, existe: f.existe, esMac: true, registro: () => {} });
     const [a, b] = await Promise.all([s.objetivoCorregidoAlRevelar('/f/a.nef'), s.objetivoCorregidoAlRevelar('/f/a.nef')]);
     assert.deepEqual([a, b, n], [true, true, 1]);
     assert.equal(f.llamadas[0]!.tiempoMs, 30_000);
     assert.equal(await s.objetivoCorregidoAlRevelar('/f/a.jpg'), false);
     const roto = falso(() => new Error('tiempo agotado'), new Set());
-    const s2 = crearRevelSistema({ ejecutar: roto.ejecutar, existe: roto.existe, esMac: true });
+    const s2 = crearRevelSistema({ ejecutar: roto.ejecutar, existe: roto.existe, esMac: true, registro: () => {} });
     assert.equal(await s2.objetivoCorregidoAlRevelar('/f/b.nef'), false);
     assert.equal(await s2.objetivoCorregidoAlRevelar('/f/b.nef'), false);
     assert.equal(roto.llamadas.length, 1);
     const fuera = falso(() => 'si', new Set());
-    assert.equal(await crearRevelSistema({ ejecutar: fuera.ejecutar, esMac: false }).objetivoCorregidoAlRevelar('/f/a.nef'), false);
+    assert.equal(await crearRevelSistema({ ejecutar: fuera.ejecutar, esMac: false, registro: () => {} }).objetivoCorregidoAlRevelar('/f/a.nef'), false);
     assert.equal(fuera.llamadas.length, 0);
   });
 });

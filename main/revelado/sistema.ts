@@ -4,6 +4,7 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { extensionDe, esArchivoRaw } from '../../comun/extensiones.ts';
+import type { Registro } from '../salud/registro.ts';
 
 export const SRGB = '/System/Library/ColorSync/Profiles/sRGB Profile.icc';
 export const LADO_PREVIA_SISTEMA = 3200;
@@ -64,16 +65,16 @@ export interface OpcionesSistema {
   ejecutar?: Ejecutor;
   esMac?: boolean;
   existe?: (ruta: string) => boolean;
-  registro?: (texto: string, ...mas: unknown[]) => void;
+  registro: Registro;
 }
 
 const textoDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export function crearRevelSistema(o: OpcionesSistema = {}): RevelSistema {
+export function crearRevelSistema(o: OpcionesSistema): RevelSistema {
   const ejecutar = o.ejecutar ?? ejecutorSistema;
   const esMac = o.esMac ?? process.platform === 'darwin';
   const existe = o.existe ?? existsSync;
-  const registro = o.registro ?? ((t, ...m) => console.warn(t, ...m));
+  const { registro } = o;
   const lentes = new Map<string, Promise<boolean>>();
 
   async function correr(programa: string, args: string[], destino: string, tiempoMs: number): Promise<void> {
