@@ -1,6 +1,10 @@
-// Develops a 24-megapixel generated DNG, a 12-megapixel HEIC and a 24-megapixel TIFF in the page
-// and prints each time beside Debian's native tools doing the same decode (dcraw_emu, heif-convert,
-// tiffcp), as ratios; and the JPEG encoder's megapixels per second beside the browser's own.
+// Develops a 24-megapixel generated DNG, a 12-megapixel HEIC and a 24-megapixel TIFF in the page and
+// prints each beside a native reference doing the same work on the same file: the raw develops
+// (file to JPEG) beside dcraw_emu with the same settings plus sharp writing its pixels as a JPEG of the
+// same quality, with the split of our time between the raw library, our own steps and the JPEG
+// encoder; the HEIC develop beside heif-convert writing a JPEG of the same quality; the TIFF decode
+// beside sharp decoding the same file to RGBA pixels; and the page's JPEG encoder beside the
+// browser's own on the same pixels. Times are medians of three runs after a warm-up, both sides.
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -20,40 +24,93 @@ import { INTERRUPTORES_GPU_PRUEBAS } from '../pruebas/interruptores-gpu.ts';
 // The page-test rig's graphics flags (importing the rig would start its tests).
 const CABECERAS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp', 'Cross-Origin-Resource-Policy': 'same-origin' };
 
-function nativo(programa: string, args: string[]): number {
-  const t = performance.now();
-  execFileSync(programa, args, { stdio: 'ignore' });
-  return performance.now() - t;
+const VUELTAS = 3;
+
+/** Debian's packages of the native programs, named when one is missing. */
+const PAQUETE: Record<string, string> = { dcraw_emu: 'libraw-bin', 'heif-enc': 'libheif-examples', 'heif-convert': 'libheif-examples' };
+
+function ejecutar(programa: string, args: string[], entorno: Record<string, string> = {}): void {
+  try {
+    execFileSync(programa, args, { stdio: 'ignore', env: { ...process.env, ...entorno } });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') throw new Error(`Falta ${programa}: apt-get install ${PAQUETE[programa]}`);
+    throw e;
+  }
+}
+
+/** The median time of a native program, after a run that warms the file cache. */
+function nativo(programa: string, args: string[], entorno: Record<string, string> = {}): number {
+  const correr = () => {
+    const t = performance.now();
+    ejecutar(programa, args, entorno);
+    return performance.now() - t;
+  };
+  correr();
+  return Array.from({ length: VUELTAS }, correr).sort((a, b) => a - b)[VUELTAS >> 1];
+}
+
+async function medianaAsincrona(f: () => Promise<unknown>): Promise<number> {
+  await f();
+  const ts: number[] = [];
+  for (let i = 0; i < VUELTAS; i++) {
+    const t = performance.now();
+    await f();
+    ts.push(performance.now() - t);
+  }
+  return ts.sort((a, b) => a - b)[VUELTAS >> 1];
+}
+
+/** The pixels of an 8-bit binary PPM, as dcraw_emu writes it. */
+function leerPpm(ruta: string): { ancho: number; alto: number; px: Buffer } {
+  const b = readFileSync(ruta);
+  const m = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(b.subarray(0, 64).toString('latin1'));
+  if (!m || m[3] !== '255') throw new Error(`PPM inesperado: ${ruta}`);
+  return { ancho: Number(m[1]), alto: Number(m[2]), px: b.subarray(m[0].length) };
 }
 
 const carpeta = mkdtempSync(join(tmpdir(), 'banco-decoders-'));
 try {
   await construir();
   const parches = Array.from({ length: 24 }, (_, i) => ({ rgb: [((i * 37) % 90) / 100, ((i * 53) % 90) / 100, ((i * 71) % 90) / 100] as [number, number, number] }));
-  const dng = hacerDng({ ancho: 6000, alto: 4000, columnas: 6, parches });
-  writeFileSync(join(carpeta, 'a.dng'), dng);
+  writeFileSync(join(carpeta, 'a.dng'), hacerDng({ ancho: 6000, alto: 4000, columnas: 6, parches }));
   const ruido = (w: number, h: number, c: number) => {
     const b = Buffer.alloc(w * h * c);
     for (let i = 0; i < b.length; i++) b[i] = (i * 2654435761) >>> 24;
     return b;
   };
   await sharp(ruido(4032, 3024, 3), { raw: { width: 4032, height: 3024, channels: 3 } }).png({ compressionLevel: 1 }).toFile(join(carpeta, 'h.png'));
-  execFileSync('heif-enc', ['-q', '80', '-o', join(carpeta, 'a.heic'), join(carpeta, 'h.png')], { stdio: 'ignore' });
+  ejecutar('heif-enc', ['-q', '80', '-o', join(carpeta, 'a.heic'), join(carpeta, 'h.png')]);
   const rgba = new Uint8Array(6000 * 4000 * 4).fill(255);
   for (let i = 0; i < rgba.length; i += 4) rgba[i] = (i >> 6) & 255;
   writeFileSync(join(carpeta, 'a.tif'), escribirTiff([directorioRgb(6000, 4000, rgba)]));
 
-  const native = {
-    raw: nativo('dcraw_emu', ['-w', '-o', '1', '-q', '3', '-H', '0', '-Z', join(carpeta, 'n.ppm'), join(carpeta, 'a.dng')]),
-    heic: nativo('heif-convert', [join(carpeta, 'a.heic'), join(carpeta, 'n.png')]),
-    tiff: nativo('tiffcp', [join(carpeta, 'a.tif'), join(carpeta, 'n.tif')]),
+  const dng = join(carpeta, 'a.dng');
+  const ajustesDcraw = ['-w', '-o', '1', '-q', '3', '-H', '0'];
+  sharp.cache(false);
+  const ref = {
+    raw: nativo('dcraw_emu', [...ajustesDcraw, '-Z', join(carpeta, 'n.ppm'), dng]),
+    // the linear engine's decode: 16 bits, no automatic brightening
+    lineal: nativo('dcraw_emu', ['-6', '-W', ...ajustesDcraw, '-Z', join(carpeta, 'n16.ppm'), dng]),
+    rawUnHilo: nativo('dcraw_emu', [...ajustesDcraw, '-Z', join(carpeta, 'n.ppm'), dng], { OMP_NUM_THREADS: '1' }),
+    heic: nativo('heif-convert', ['-q', '95', join(carpeta, 'a.heic'), join(carpeta, 'n.jpg')]),
+    tiff: await medianaAsincrona(() => sharp(join(carpeta, 'a.tif')).ensureAlpha().raw().toBuffer()),
+    jpeg: 0,
   };
+  const ppm = leerPpm(join(carpeta, 'n.ppm'));
+  ref.jpeg = await medianaAsincrona(() =>
+    sharp(ppm.px, { raw: { width: ppm.ancho, height: ppm.alto, channels: 3 } }).jpeg({ quality: 95 }).toFile(join(carpeta, 'n2.jpg')),
+  );
 
-  const paquete = (await build({ entryPoints: [join(RAIZ, 'herramientas/bench/decodersPagina.ts')], bundle: true, format: 'esm', write: false, target: 'chrome120' })).outputFiles[0].text;
+  const empaquetar = async (archivo: string) =>
+    (await build({ entryPoints: [join(RAIZ, 'herramientas/bench', archivo)], bundle: true, format: 'esm', write: false, target: 'chrome120' })).outputFiles[0].text;
+  const paquete = await empaquetar('decodersPagina.ts');
+  // Beside the built workers, so that the library finds its wasm where the raw worker's does.
+  const libreria = await empaquetar('decodersLibreria.ts');
   const servidor = createServer((peticion, res) => {
     const camino = decodeURIComponent(new URL(peticion.url ?? '/', 'http://x').pathname);
     if (camino === '/') return res.writeHead(200, { 'Content-Type': 'text/html', ...CABECERAS }).end('<!doctype html><script type="module" src="/banco.js"></script>');
     if (camino === '/banco.js') return res.writeHead(200, { 'Content-Type': 'text/javascript', ...CABECERAS }).end(paquete);
+    if (camino === '/trabajadores/banco-libreria.js') return res.writeHead(200, { 'Content-Type': 'text/javascript', ...CABECERAS }).end(libreria);
     const banco = /^\/banco\/(a\.(dng|heic|tif))$/.exec(camino);
     const ruta = banco ? join(carpeta, banco[1]) : normalize(join(CARPETA_BUILD, camino));
     if (!banco && !ruta.startsWith(CARPETA_BUILD + sep)) return res.writeHead(403).end();
@@ -72,13 +129,27 @@ try {
     await pagina.goto(`http://127.0.0.1:${(servidor.address() as AddressInfo).port}/`);
     await pagina.waitForFunction(() => (globalThis as any).__banco !== undefined, undefined, { timeout: 60_000 });
     const r = await pagina.evaluate(() => (globalThis as any).__banco);
-    const linea = (nombre: string, pagina: number, ref: number, refNombre: string) =>
-      console.log(`${nombre}: ${pagina.toFixed(0)} ms en la página, ${ref.toFixed(0)} ms ${refNombre}, razón ${(pagina / ref).toFixed(2)}×`);
-    linea('RAW 24 MP', r.raw, native.raw, 'dcraw_emu (objetivo: 3× o menos)');
-    linea('RAW 24 MP, motor lineal', r.lineal, native.raw, 'dcraw_emu');
-    linea('HEIC 12 MP', r.heic, native.heic, 'heif-convert');
-    linea('TIFF 24 MP', r.tiff, native.tiff, 'tiffcp');
-    console.log(`Codificador JPEG: ${r.jpegMps.toFixed(1)} MP/s, canvas.toBlob ${r.navegadorMps.toFixed(1)} MP/s, razón ${(r.jpegMps / r.navegadorMps).toFixed(2)}×`);
+    const ms = (t: number) => `${t.toFixed(0)} ms`;
+    const razon = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+    const meta = (a: number, b: number) => `razón ${razon(a, b)} (objetivo: 3× o menos) ${a / b <= 3 ? 'ok' : 'LENTO'}`;
+    const refRaw = ref.raw + ref.jpeg, refLineal = ref.lineal + ref.jpeg;
+    console.log(
+      `RAW 24 MP a JPEG: ${ms(r.raw)} en la página (biblioteca ${ms(r.libreria8)}, nuestro ${ms(r.raw - r.libreria8 - r.jpegLienzo)}, JPEG del lienzo ${ms(r.jpegLienzo)}); ` +
+        `dcraw_emu ${ms(ref.raw)} + JPEG de sharp ${ms(ref.jpeg)} = ${ms(refRaw)}; ${meta(r.raw, refRaw)}`,
+    );
+    console.log(
+      `RAW 24 MP a JPEG, motor lineal: ${ms(r.lineal)} en la página (biblioteca ${ms(r.libreria16)}, nuestro ${ms(r.lineal - r.libreria16 - r.jpegNuestro)}, JPEG nuestro ${ms(r.jpegNuestro)}); ` +
+        `dcraw_emu -6 -W ${ms(ref.lineal)} + JPEG de sharp ${ms(ref.jpeg)} = ${ms(refLineal)}; ${meta(r.lineal, refLineal)}`,
+    );
+    console.log(
+      `  el suelo de la biblioteca: LibRaw en wasm (un hilo) ${ms(r.libreria8)}, dcraw_emu con un hilo ${ms(ref.rawUnHilo)} (${razon(r.libreria8, ref.rawUnHilo)}); ` +
+        `con todos los hilos ${ms(ref.raw)} (${razon(r.libreria8, ref.raw)})`,
+    );
+    console.log(`  primer revelado RAW, con un descodificador nuevo (arranque del hilo y compilación): ${ms(r.primero)}`);
+    console.log(`HEIC 12 MP a JPEG de calidad 95: ${ms(r.heic)} en la página, heif-convert -q 95 ${ms(ref.heic)}, razón ${razon(r.heic, ref.heic)}`);
+    console.log(`TIFF 24 MP a píxeles RGBA: ${ms(r.tiff)} en la página, sharp ${ms(ref.tiff)}, razón ${razon(r.tiff, ref.tiff)}`);
+    const mps = (t: number) => `${(r.mp / (t / 1000)).toFixed(1)} MP/s`;
+    console.log(`Codificador JPEG, calidad 90, de los píxeles a los bytes: ${mps(r.jpeg90)}, el del lienzo ${mps(r.lienzo90)}, razón ${razon(r.lienzo90, r.jpeg90)} de velocidad`);
   } finally {
     await navegador.close();
     servidor.close();

@@ -1,38 +1,78 @@
-// The page side of the decoders benchmark: develops the served files and times the JPEG encoder
-// against the browser's own, answering the times in milliseconds.
+// The page side of the decoders benchmark: every develop as the back end asks for it (file bytes in,
+// JPEG bytes out), the raw library alone with the same settings, each JPEG encoder alone on the
+// developed pixels, and the TIFF decode to pixels. Answers medians in milliseconds.
 import { revelarEnInterfaz } from '../../page/decoders/revelarEnInterfaz.ts';
 import { crearCodificadorJpeg } from '../../page/decoders/codificadorJpeg.ts';
-import { reservaRaw } from '../../page/decoders/revelarRaw.ts';
+import { CALIDAD_TRABAJO } from '../../page/decoders/motorLineal.ts';
+import { AJUSTES_LINEAL, AJUSTES_RAW } from '../../page/decoders/reservaRaw.ts';
+import { revelarRaw, reservaRaw } from '../../page/decoders/revelarRaw.ts';
+import { revelarTiff } from '../../page/decoders/tiff.ts';
+
+const VUELTAS = 3;
 
 const traer = async (n: string) => new Uint8Array(await (await fetch(`/banco/${n}`)).arrayBuffer());
 
-async function medir(f: () => Promise<unknown>): Promise<number> {
+async function medir(f: () => unknown): Promise<number> {
   const t = performance.now();
   await f();
   return performance.now() - t;
+}
+
+/** The median of `VUELTAS` runs after one that warms the code up. */
+async function mediana(f: () => unknown): Promise<number> {
+  await f();
+  const ts: number[] = [];
+  for (let i = 0; i < VUELTAS; i++) ts.push(await medir(f));
+  return ts.sort((a, b) => a - b)[VUELTAS >> 1];
+}
+
+function libreria(): (datos: Uint8Array, ajustes: Record<string, unknown>) => Promise<number> {
+  const w = new Worker('/trabajadores/banco-libreria.js', { type: 'module' });
+  return (datos, ajustes) =>
+    new Promise((ok) => {
+      w.onmessage = (ev: MessageEvent<number>) => ok(ev.data);
+      w.postMessage({ datos, ajustes });
+    });
+}
+
+async function medianaDe(f: () => Promise<number>): Promise<number> {
+  await f();
+  const ts: number[] = [];
+  for (let i = 0; i < VUELTAS; i++) ts.push(await f());
+  return ts.sort((a, b) => a - b)[VUELTAS >> 1];
 }
 
 (globalThis as any).__banco = (async () => {
   const dng = await traer('a.dng');
   const heic = await traer('a.heic');
   const tiff = await traer('a.tif');
-  await revelarEnInterfaz(dng.slice(0, dng.length), '.dng'); // warm the decoder's wasm
-  const raw = await medir(() => revelarEnInterfaz(dng, '.dng'));
-  const lineal = await medir(() => revelarEnInterfaz(dng, '.dng', true));
-  await revelarEnInterfaz(heic, '.heic');
-  const heicMs = await medir(() => revelarEnInterfaz(heic, '.heic'));
-  const tiffMs = await medir(() => revelarEnInterfaz(tiff, '.tif'));
+
+  // A develop on a decoder made for it: the worker's start and the library's compile included.
+  const primero = await medir(() => revelarEnInterfaz(dng, '.dng'));
+  const raw = await mediana(() => revelarEnInterfaz(dng, '.dng'));
+  const lineal = await mediana(() => revelarEnInterfaz(dng, '.dng', true));
   reservaRaw().soltar();
-  const ancho = 6000;
-  const alto = 4000;
-  const px = new Uint8ClampedArray(ancho * alto * 4);
-  for (let i = 0; i < px.length; i += 4) px.set([(i >> 4) & 255, (i >> 10) & 255, (i >> 14) & 255, 255], i);
+  const lib = libreria();
+  const libreria8 = await medianaDe(() => lib(dng, AJUSTES_RAW));
+  const libreria16 = await medianaDe(() => lib(dng, AJUSTES_LINEAL));
+
+  // Each encoder alone on a developed picture, at the quality its develop uses.
+  const img = await revelarRaw(dng);
+  reservaRaw().soltar();
+  const lienzo = new OffscreenCanvas(img.ancho, img.alto);
+  // As the develop uses the canvas: the pixels drawn in, the JPEG's bytes out.
+  const porLienzo = async (quality: number) => {
+    lienzo.getContext('2d')!.putImageData(new ImageData(img.rgba, img.ancho, img.alto), 0, 0);
+    return (await lienzo.convertToBlob({ type: 'image/jpeg', quality })).arrayBuffer();
+  };
+  const jpegLienzo = await mediana(() => porLienzo(0.95));
   const cod = crearCodificadorJpeg();
-  await cod.codificar(px.subarray(0, 6000 * 256 * 4), 6000, 256, { calidad: 90 });
-  const nuestro = await medir(() => cod.codificar(px, ancho, alto, { calidad: 90 }));
+  const jpegNuestro = await mediana(() => cod.codificar(img.rgba, img.ancho, img.alto, { calidad: CALIDAD_TRABAJO }));
+  const jpeg90 = await mediana(() => cod.codificar(img.rgba, img.ancho, img.alto, { calidad: 90 }));
   cod.soltar();
-  const lienzo = new OffscreenCanvas(ancho, alto);
-  lienzo.getContext('2d')!.putImageData(new ImageData(px, ancho, alto), 0, 0);
-  const navegador = await medir(() => lienzo.convertToBlob({ type: 'image/jpeg', quality: 0.9 }));
-  return { raw, lineal, heic: heicMs, tiff: tiffMs, jpegMps: (ancho * alto) / 1e6 / (nuestro / 1000), navegadorMps: (ancho * alto) / 1e6 / (navegador / 1000) };
+  const lienzo90 = await mediana(() => porLienzo(0.9));
+
+  const heicMs = await mediana(() => revelarEnInterfaz(heic, '.heic'));
+  const tiffMs = await mediana(() => revelarTiff(tiff));
+  return { primero, raw, lineal, libreria8, libreria16, jpegLienzo, jpegNuestro, jpeg90, lienzo90, heic: heicMs, tiff: tiffMs, mp: (img.ancho * img.alto) / 1e6 };
 })();

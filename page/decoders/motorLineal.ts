@@ -60,35 +60,61 @@ function tablaSalida(conCurva: boolean): Uint8Array {
   return t;
 }
 
-function aRgba(l: DesarrolloLineal, tabla: Uint8Array): Uint8ClampedArray<ArrayBuffer> {
-  const n = l.ancho * l.alto;
+/** RGBA of the first three of every `canales` samples, each through `tabla`. */
+function aRgba(d: Uint16Array, n: number, canales: number, tabla: Uint8Array): Uint8ClampedArray<ArrayBuffer> {
   const rgba = new Uint8ClampedArray(n * 4);
-  const d = l.datos;
-  for (let i = 0, j = 0; i < n; i++, j += 3) {
-    const k = i * 4;
-    rgba[k] = tabla[d[j]];
-    rgba[k + 1] = tabla[d[j + 1]];
-    rgba[k + 2] = tabla[d[j + 2]];
-    rgba[k + 3] = 255;
-  }
+  // One 32-bit store a pixel (little-endian: red in the low byte).
+  const palabras = new Uint32Array(rgba.buffer);
+  for (let i = 0, j = 0; i < n; i++, j += canales) palabras[i] = tabla[d[j]] | (tabla[d[j + 1]] << 8) | (tabla[d[j + 2]] << 16) | 0xff000000;
   return rgba;
 }
 
-export async function revelarYJpg(datos: Uint8Array): Promise<{ l: DesarrolloLineal; jpg: Uint8Array<ArrayBuffer>; m: MetaLineal }> {
+let deMuestra: Uint8Array | null = null;
+/** From a decoder sample straight to the working JPEG's sRGB byte, through its linear light. */
+function tablaMuestraSalida(): Uint8Array {
+  if (deMuestra) return deMuestra;
+  const l = tablaALineal();
+  const s = tablaSalida(false);
+  return (deMuestra = Uint8Array.from(l, (v) => s[v]));
+}
+
+async function decodificar(datos: Uint8Array) {
   const r = await revelarRaw16(datos, AJUSTES_LINEAL);
   if (r.canales < 3) throw new Error('El RAW no dio una imagen en color');
+  return r;
+}
+
+const jpegTrabajo = (rgba: Uint8ClampedArray, ancho: number, alto: number) => jpeg().codificar(rgba, ancho, alto, { calidad: CALIDAD_TRABAJO });
+
+export async function revelarYJpg(datos: Uint8Array): Promise<{ l: DesarrolloLineal; jpg: Uint8Array<ArrayBuffer>; m: MetaLineal }> {
+  const r = await decodificar(datos);
   const n = r.ancho * r.alto;
+  const c = r.canales;
+  const d = r.datos;
   const t = tablaALineal();
+  const s = tablaMuestraSalida();
+  // The linear light and the working JPEG's pixels in one pass over the decoder's samples.
   const lineal = new Uint16Array(n * 3);
-  for (let i = 0, j = 0; i < n; i++, j += r.canales) {
-    const k = i * 3;
-    lineal[k] = t[r.datos[j]];
-    lineal[k + 1] = t[r.datos[j + 1]];
-    lineal[k + 2] = t[r.datos[j + 2]];
+  const rgba = new Uint8ClampedArray(n * 4);
+  const palabras = new Uint32Array(rgba.buffer);
+  for (let i = 0, j = 0, k = 0; i < n; i++, j += c, k += 3) {
+    const a = d[j];
+    const b = d[j + 1];
+    const e = d[j + 2];
+    lineal[k] = t[a];
+    lineal[k + 1] = t[b];
+    lineal[k + 2] = t[e];
+    palabras[i] = s[a] | (s[b] << 8) | (s[e] << 16) | 0xff000000;
   }
   const l: DesarrolloLineal = { ancho: r.ancho, alto: r.alto, datos: lineal };
-  const jpg = await jpeg().codificar(aRgba(l, tablaSalida(false)), l.ancho, l.alto, { calidad: CALIDAD_TRABAJO });
+  const jpg = await jpegTrabajo(rgba, r.ancho, r.alto);
   return { l, jpg, m: { ...r.meta, ancho: r.ancho, alto: r.alto } };
+}
+
+/** The working JPEG alone, for a develop that no later render will start from (an import's). */
+export async function jpgLineal(datos: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+  const r = await decodificar(datos);
+  return jpegTrabajo(aRgba(r.datos, r.ancho * r.alto, r.canales, tablaMuestraSalida()), r.ancho, r.alto);
 }
 
 const guardados = new Map<string, { l: DesarrolloLineal; m: MetaLineal }>();
@@ -127,7 +153,7 @@ export async function pintarNeutra(foto: Foto, lado?: number | null): Promise<Ui
   }
   let ancho = g.l.ancho;
   let alto = g.l.alto;
-  let rgba = aRgba(g.l, tablaSalida(true));
+  let rgba = aRgba(g.l.datos, ancho * alto, 3, tablaSalida(true));
   const largo = Math.max(ancho, alto);
   if (lado && lado > 0 && largo > lado) {
     const f = lado / largo;

@@ -25,13 +25,19 @@ export function aRgba(datos: Uint8Array, ancho: number, alto: number, canales: n
   const c = canales > 0 ? canales : Math.round(datos.length / n);
   if (c < 1 || datos.length < n * c) throw new Error('El RAW no dio una imagen completa');
   const rgba = new Uint8ClampedArray(n * 4);
-  for (let i = 0, j = 0, k = 0; i < n; i++, j += c, k += 4) {
-    rgba[k] = datos[j];
-    rgba[k + 1] = datos[c > 1 ? j + 1 : j];
-    rgba[k + 2] = datos[c > 2 ? j + 2 : j];
-    rgba[k + 3] = 255;
-  }
+  // One 32-bit store a pixel (little-endian: red in the low byte) instead of four byte stores.
+  const palabras = new Uint32Array(rgba.buffer);
+  const g = c > 1 ? 1 : 0;
+  const b = c > 2 ? 2 : 0;
+  for (let i = 0, j = 0; i < n; i++, j += c) palabras[i] = datos[j] | (datos[j + g] << 8) | (datos[j + b] << 16) | 0xff000000;
   return rgba;
+}
+
+/** The samples in a buffer of their own, to hand over: the decoder's when it is theirs alone. */
+function propios(d: Uint16Array): Uint16Array<ArrayBuffer> {
+  const b = d.buffer;
+  if (b instanceof ArrayBuffer && d.byteOffset === 0 && d.byteLength === b.byteLength) return d as Uint16Array<ArrayBuffer>;
+  return new Uint16Array(d);
 }
 
 async function atender(p: PedidoRaw): Promise<{ r: RespuestaRaw; t: Transferable[] }> {
@@ -54,8 +60,8 @@ async function atender(p: PedidoRaw): Promise<{ r: RespuestaRaw; t: Transferable
       negro: Number(color.black ?? 0),
       blanco: Number(color.maximum ?? 0),
     };
-    const copia = new Uint16Array(datos);
-    return { r: { id: p.id, ancho: img.width, alto: img.height, canales, profundidad: 16, datos: copia, meta }, t: [copia.buffer] };
+    const muestras = propios(datos);
+    return { r: { id: p.id, ancho: img.width, alto: img.height, canales, profundidad: 16, datos: muestras, meta }, t: [muestras.buffer] };
   }
   const rgba = aRgba(img.data as Uint8Array, img.width, img.height, canales);
   return { r: { id: p.id, ancho: img.width, alto: img.height, canales: 4, profundidad: 8, datos: rgba }, t: [rgba.buffer] };

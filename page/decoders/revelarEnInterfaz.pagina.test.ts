@@ -25,8 +25,8 @@ const PARCHES: OpcionesDng = {
   ],
 };
 
-/** The mean colour of the central half of every patch. */
-function mediasDeParches(o: OpcionesDng, img: { ancho: number; px: Uint8ClampedArray }): number[][] {
+/** The mean colour of the central half of every patch, from pixels of `canales` samples. */
+function mediasDeParches(o: OpcionesDng, img: { ancho: number; px: ArrayLike<number> }, canales = 4): number[][] {
   const sumas = o.parches.map(() => [0, 0, 0, 0]);
   const pw = o.ancho / o.columnas;
   const ph = o.alto / Math.ceil(o.parches.length / o.columnas);
@@ -36,7 +36,7 @@ function mediasDeParches(o: OpcionesDng, img: { ancho: number; px: Uint8ClampedA
       const fy = (y % ph) / ph;
       if (fx < 0.25 || fx > 0.75 || fy < 0.25 || fy > 0.75) continue;
       const s = sumas[parcheEn(o, x, y)];
-      const k = (y * img.ancho + x) * 4;
+      const k = (y * img.ancho + x) * canales;
       s[0] += img.px[k];
       s[1] += img.px[k + 1];
       s[2] += img.px[k + 2];
@@ -50,8 +50,9 @@ function mediasDeParches(o: OpcionesDng, img: { ancho: number; px: Uint8ClampedA
 // quality-95 JPEG; 3 of 255 per channel covers those and nothing else.
 const TOLERANCIA_RAW = 3;
 
-prueba('un DNG generado se revela en el motor lineal con los colores de la referencia y se recuerda', async () => {
-  const jpg = await revelarEnInterfaz(hacerDng(PARCHES), '.DNG', true, 'foto-1');
+prueba('un DNG generado se revela en el motor lineal con los colores de la referencia y se recuerda en luz lineal', async () => {
+  const dng = hacerDng(PARCHES);
+  const jpg = await revelarEnInterfaz(dng, '.DNG', true, 'foto-1');
   const img = await pixelesJpeg(jpg);
   igualProfundo([img.ancho, img.alto], [PARCHES.ancho, PARCHES.alto]);
   const ref = referenciaSrgb(PARCHES);
@@ -61,6 +62,16 @@ prueba('un DNG generado se revela en el motor lineal con los colores de la refer
   const guardado = linealDe('foto-1');
   verdadero(guardado, 'el revelado lineal no se guardó para la foto');
   igual(guardado!.m.marca, 'Talvo');
+  igualProfundo([guardado!.l.ancho, guardado!.l.alto], [PARCHES.ancho, PARCHES.alto]);
+  // 1% of white: the demosaic and the decoder's 16-bit curve, undone
+  mediasDeParches(PARCHES, { ancho: guardado!.l.ancho, px: guardado!.l.datos }, 3).forEach((m, i) => {
+    for (let c = 0; c < 3; c++) {
+      const esperado = 65535 * Math.min(1, PARCHES.parches[i].rgb[c]);
+      cerca(m[c], esperado, 655, `luz lineal del parche ${i} canal ${c}: ${m[c].toFixed(0)} frente a ${esperado.toFixed(0)}`);
+    }
+  });
+  // An import's develop keeps nothing and makes the same working JPEG.
+  igualProfundo(await revelarEnInterfaz(dng, '.dng', true), jpg);
 });
 
 prueba('el revelado normal de un RAW (extensión en mayúsculas) sigue los ajustes del descodificador', async () => {

@@ -3,7 +3,7 @@
 import { EXT_RAW } from '../../comun/extensiones.ts';
 import { bytesDeLienzo } from '../anfitrion/lienzoABytes.ts';
 import type { ImagenDecodificada } from './imagenDecodificada.ts';
-import { recordarLineal, revelarYJpg } from './motorLineal.ts';
+import { jpgLineal, recordarLineal, revelarYJpg } from './motorLineal.ts';
 import { revelarHeic } from './decodificadorHeic.ts';
 import { revelarRaw } from './revelarRaw.ts';
 import { revelarTiff } from './tiff.ts';
@@ -26,8 +26,9 @@ const jpegDe = (lienzo: OffscreenCanvas) => bytesDeLienzo(lienzo, 'image/jpeg', 
 export async function revelarEnInterfaz(datos: Uint8Array, extension: string, lineal = false, idFoto?: string | null): Promise<Uint8Array<ArrayBuffer>> {
   const ext = String(extension ?? '').toLowerCase();
   if (lineal && RAW.includes(ext)) {
+    if (!idFoto) return jpgLineal(datos);
     const { l, jpg, m } = await revelarYJpg(datos);
-    if (idFoto) recordarLineal(idFoto, l, m);
+    recordarLineal(idFoto, l, m);
     return jpg;
   }
   const decodificar = decodificadorDe(ext);
