@@ -19,6 +19,10 @@ import { crearPng16 } from './png16.ts';
 import { app1Exif, azar, jpegFalso, tiff } from './pruebas/fixturas.ts';
 import { segmentos } from '../../comun/imagen/segmentosJpeg.ts';
 import { crearTiff } from './tiff.ts';
+import { xmpConRecorte, xmpConRevelado } from '../laterales/xmpRevelado.ts';
+import { valorNs } from '../marcas/espacios.ts';
+import { xmpConEstrellas } from '../marcas/xmpConEstrellas.ts';
+import { NS, tieneDescripcion } from './textoXmp.ts';
 import { xmpConMetadatos } from './xmp.ts';
 
 const VENENO = 'VENENO';
@@ -152,16 +156,65 @@ test('every reader survives thousands of damaged copies', async () => {
   }
 });
 
-test('the merge survives damaged packets', () => {
+const comillasPares = (t: string): boolean => (t.match(/"/g) ?? []).length % 2 === 0 && !t.includes("'");
+
+/** The first attribute of that qualified name, whatever its prefix is bound to. */
+const atributoXmp = (t: string, nombre: string): string | undefined => new RegExp(`\\s${nombre}\\s*=\\s*"([^"]*)"`).exec(t)?.[1];
+
+/**
+ * Each writer that merges into an XMP text already there, with what it writes and how that reads
+ * back: the marks through the reader of marks, which follows the namespace bindings as their writer
+ * does; the others under the prefixes they always write.
+ */
+const ESCRITORES: { nombre: string; escribir: (previo: string) => string | null; leer: (t: string) => string | undefined; valor: string }[] = [
+  {
+    nombre: 'xmpConMetadatos',
+    escribir: (t) => xmpConMetadatos(t, '2024-05-01T10:20:30', null, { autor: 'B' }, 5),
+    leer: (t) => atributoXmp(t, 'xmp:Rating'),
+    valor: '5',
+  },
+  {
+    nombre: 'xmpConEstrellas',
+    escribir: (t) => xmpConEstrellas(t, { estrellas: 2, etiqueta: 'verde', marca: 1 }),
+    leer: (t) => valorNs(t, 'xmpDM', NS.xmpDM, 'pick'),
+    valor: '1',
+  },
+  {
+    nombre: 'xmpConRecorte',
+    escribir: (t) => xmpConRecorte(t, [['CropTop', '0.250000']]),
+    leer: (t) => atributoXmp(t, 'crs:CropTop'),
+    valor: '0.250000',
+  },
+  {
+    nombre: 'xmpConRevelado',
+    escribir: (t) => xmpConRevelado(t, { atributos: [['Exposure2012', '+0.50']] }, null, 'a.nef', { estrellas: 4 }),
+    leer: (t) => atributoXmp(t, 'crs:Exposure2012'),
+    valor: '+0.50',
+  },
+];
+
+test('every merge into XMP text survives damaged packets, and what it wrote reads back', () => {
   const r = azar(7);
-  const base = xmpConMetadatos(null, '2024-05-01T10:20:30', '+01:00', { autor: 'A', copyright: 'C', email: 'e' }, 3);
-  const trozos = ['<', '>', '/>', '"', "'", '=', ' ', 'rdf:Description', 'xmp:Rating', 'dc:rights', '</dc:rights>'];
+  let base = xmpConMetadatos(null, '2024-05-01T10:20:30', '+01:00', { autor: 'A', copyright: 'C', email: 'e' }, 3);
+  base = xmpConEstrellas(base, { etiqueta: 'rojo', marca: -1 })!;
+  base = xmpConRevelado(base, { atributos: [['Temperature', '5500']], elementos: ['<crs:ToneCurvePV2012><rdf:Seq><rdf:li>0, 0</rdf:li></rdf:Seq></crs:ToneCurvePV2012>'] }, [['CropTop', '0.1']], 'a.nef');
+  const trozos = ['<', '>', '/>', '"', "'", '=', ' ', 'rdf:Description', '<rdf:Description>', 'xmp:Rating', 'dc:rights', '</dc:rights>', 'crs:', 'xmlns:crs="x"', 'xmpDM:pick'];
   for (let k = 0; k < 500; k++) {
     let s = base;
     for (let i = 0; i < 3; i++) {
       const p = Math.floor(r() * s.length);
       s = s.slice(0, p) + trozos[Math.floor(r() * trozos.length)] + s.slice(p + Math.floor(r() * 8));
     }
-    assert.equal(typeof xmpConMetadatos(s, '2024-05-01T10:20:30', null, { autor: 'B' }, 5), 'string');
+    for (const e of ESCRITORES) {
+      const t = e.escribir(s);
+      const caso = `${e.nombre}, copy ${k}: ${s}`;
+      if (t === null) {
+        assert.ok(e.nombre === 'xmpConEstrellas' && !tieneDescripcion(s), caso);
+        continue;
+      }
+      assert.equal(typeof t, 'string', caso);
+      // Text whose quotes no longer pair up has no attributes a reader could agree on.
+      if (tieneDescripcion(s) && comillasPares(s)) assert.equal(e.leer(t), e.valor, caso);
+    }
   }
 });

@@ -4,7 +4,7 @@
 // so that what other programs put in it stays as they wrote it.
 //
 // Public: NS, PrefijoXmp, declaracion, declara, escaparXml, escaparRe, PAQUETE_VACIO,
-// INICIO_DESCRIPCION, tieneDescripcion, quitarPropiedad.
+// inicioDescripcion, tieneDescripcion, quitarPropiedad.
 
 export const NS = {
   x: 'adobe:ns:meta/',
@@ -44,10 +44,15 @@ export const PAQUETE_VACIO =
   ` </rdf:RDF>\n` +
   `</x:xmpmeta>\n`;
 
-/** The start tag of the first description: its attributes, and "/" when it is empty. */
-export const INICIO_DESCRIPCION = /<rdf:Description(?=[\s/>])([^>]*?)(\/?)>/;
+// A ">" inside a quoted value does not end a start tag. A packet whose quotes do not pair up
+// is read as it always was: its tag ends at the next ">".
+const INICIO_ENTRE_COMILLAS = /<rdf:Description(?=[\s/>])((?:[^>"']|"[^"]*"|'[^']*')*?)(\/?)>/;
+const INICIO_HASTA_MAYOR = /<rdf:Description(?=[\s/>])([^>]*?)(\/?)>/;
 
-export const tieneDescripcion = (t: string | null | undefined): t is string => typeof t === 'string' && INICIO_DESCRIPCION.test(t);
+/** The start tag of the first description in the text: groups its attributes, and "/" when it is empty. */
+export const inicioDescripcion = (t: string): RegExp => (INICIO_ENTRE_COMILLAS.test(t) ? INICIO_ENTRE_COMILLAS : INICIO_HASTA_MAYOR);
+
+export const tieneDescripcion = (t: string | null | undefined): t is string => typeof t === 'string' && INICIO_HASTA_MAYOR.test(t);
 
 const NOMBRE_LOCAL = '[A-Za-z_][\\w.-]*';
 

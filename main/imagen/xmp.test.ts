@@ -73,3 +73,11 @@ test('merging dates, zones and bases', () => {
   const conHijos = xmpConMetadatos(null, null, null, { autor: 'Ana' }, null);
   assert.match(conHijos, /<rdf:Description rdf:about="" xmlns:dc="[^"]+"><dc:creator><rdf:Seq><rdf:li>Ana<\/rdf:li><\/rdf:Seq><\/dc:creator><\/rdf:Description>/);
 });
+
+test('merging writes after the whole start tag, even when a value holds ">"', () => {
+  const previo = `<x:xmpmeta xmlns:x="${NS.x}"><rdf:RDF xmlns:rdf="${NS.rdf}"><rdf:Description rdf:about="" xmlns:dc="${NS.dc}" dc:format="a > b/>c"/></rdf:RDF></x:xmpmeta>`;
+  assert.equal(
+    xmpConMetadatos(previo, null, null, null, 2),
+    `<x:xmpmeta xmlns:x="${NS.x}"><rdf:RDF xmlns:rdf="${NS.rdf}"><rdf:Description rdf:about="" xmlns:dc="${NS.dc}" dc:format="a > b/>c" xmlns:xmp="${NS.xmp}" xmp:Rating="2"/></rdf:RDF></x:xmpmeta>`,
+  );
+});

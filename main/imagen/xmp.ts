@@ -5,7 +5,7 @@
 // Public: xmpMetadatos, xmpConMetadatos, DatosCaptura, CABECERA_PAQUETE, COLA_PAQUETE.
 
 import type { InfoAutor } from '../../comun/imagen/infoAutor.ts';
-import { declara, declaracion, escaparXml, INICIO_DESCRIPCION, PAQUETE_VACIO, quitarPropiedad, tieneDescripcion, type PrefijoXmp } from './textoXmp.ts';
+import { declara, declaracion, escaparXml, inicioDescripcion, PAQUETE_VACIO, quitarPropiedad, tieneDescripcion, type PrefijoXmp } from './textoXmp.ts';
 
 /** Capture data for a fresh packet; `fecha` is an EXIF date "YYYY:MM:DD HH:MM:SS". */
 export interface DatosCaptura {
@@ -150,7 +150,7 @@ export function xmpConMetadatos(
   let texto = tieneDescripcion(previo) ? previo : PAQUETE_VACIO;
   for (const [prefijo, nombre] of quitados) texto = quitarPropiedad(texto, prefijo, nombre);
 
-  return texto.replace(INICIO_DESCRIPCION, (_todo, propios: string, vacia: string) => {
+  return texto.replace(inicioDescripcion(texto), (_todo, propios: string, vacia: string) => {
     const prefijos: PrefijoXmp[] = [];
     for (const nombre of [...atributos.map(([n]) => n), ...hijos.map((h) => h.nombre)]) {
       const p = nombre.slice(0, nombre.indexOf(':')) as PrefijoXmp;

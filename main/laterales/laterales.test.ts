@@ -123,6 +123,21 @@ describe('textos del xmp', () => {
     const nuevo = exiftoolDe(xmpConRecorte('no es xmp', campos), 'recorte-nuevo.xmp');
     assert.equal(nuevo['XMP-crs:HasCrop'], true);
   });
+
+  test('el recorte declara crs en la descripción que escribe, aunque otra lo declare', () => {
+    // One description per namespace, as some programs write sidecars.
+    const repartido =
+      '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">' +
+      '<rdf:Description rdf:about="" xmlns:xmp="http://ns.adobe.com/xap/1.0/" xmp:Rating="3"/>' +
+      '<rdf:Description rdf:about="" xmlns:crs="http://ns.adobe.com/camera-raw-settings/1.0/" crs:Exposure2012="+1.00"/>' +
+      '</rdf:RDF></x:xmpmeta>';
+    const texto = xmpConRecorte(repartido, camposLightroom(entero, 10, 10, 1)!);
+    assert.match(texto, /<rdf:Description xmlns:crs="http:\/\/ns\.adobe\.com\/camera-raw-settings\/1\.0\/" crs:HasCrop="True"[^>]*xmp:Rating="3"\/>/);
+    const t = exiftoolDe(texto, 'recorte-repartido.xmp');
+    assert.equal(t['XMP-crs:CropBottom'], 1);
+    assert.equal(t['XMP-crs:Exposure2012'], '+1.00');
+    assert.equal(t['XMP-xmp:Rating'], 3);
+  });
 });
 
 describe('peticiones de sidecar', () => {

@@ -4,7 +4,7 @@
 //
 // Public: xmpConRecorte, xmpConRevelado, BloqueRevelado, MarcasRevelado.
 
-import { declara, declaracion, escaparXml, INICIO_DESCRIPCION, PAQUETE_VACIO, quitarPropiedad, tieneDescripcion, type PrefijoXmp } from '../imagen/textoXmp.ts';
+import { declara, declaracion, escaparXml, inicioDescripcion, PAQUETE_VACIO, quitarPropiedad, tieneDescripcion, type PrefijoXmp } from '../imagen/textoXmp.ts';
 import { CAMPOS, type CamposRecorte } from './recorte.ts';
 
 /** The namespaces a develop block writes in, in the order their declarations are written. */
@@ -36,7 +36,7 @@ export function xmpConRecorte(previo: string | null | undefined, campos: CamposR
     return lineas.join('\n');
   }
   const texto = CAMPOS.reduce((t, n) => quitarPropiedad(t, 'crs', n), previo);
-  return texto.replace(INICIO_DESCRIPCION, (todo: string, propios: string) => {
+  return texto.replace(inicioDescripcion(texto), (todo: string, propios: string) => {
     const declarar = declara(propios, 'crs') ? '' : ` ${declaracion('crs')}`;
     return `<rdf:Description${declarar}${attrs.map((a) => ` ${a}`).join('')}${todo.slice('<rdf:Description'.length)}`;
   });
@@ -96,7 +96,7 @@ export function xmpConRevelado(
   const nuevos = [...fijos, ...delBloque, ...recorte, ...finales, ...marcas];
   const hijos = hijosValidos(bloque.elementos);
 
-  return texto.replace(INICIO_DESCRIPCION, (_todo, propios: string, vacia: string) => {
+  return texto.replace(inicioDescripcion(texto), (_todo, propios: string, vacia: string) => {
     const declaraciones = PREFIJOS.filter((p) => nuevos.some(([n]) => n.startsWith(`${p}:`)) && !declara(propios, p)).map(declaracion);
     const lineas = [...declaraciones, ...nuevos.map(([n, v]) => atributo(n, v))].map((a) => `\n    ${a}`).join('');
     const inicio = `<rdf:Description${propios}${lineas}>`;

@@ -16,9 +16,21 @@ export function prefijosDe(texto: string, ns: string): string[] {
   return out;
 }
 
-/** The usual prefix first, then the others bound to the namespace. */
+/** Whether the text binds the prefix to a namespace other than `ns` anywhere. */
+export function ligadoAOtro(texto: string, prefijo: string, ns: string): boolean {
+  const re = new RegExp(`xmlns:${escaparRe(prefijo)}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`, 'g');
+  for (let m; (m = re.exec(texto)); ) if ((m[1] ?? m[2]) !== ns) return true;
+  return false;
+}
+
+/**
+ * The prefixes a property of the namespace may stand under: the usual one first, even undeclared
+ * as careless writers leave it, unless the text gives it to another namespace; then the others
+ * bound to it. Reading and writing marks go by the same list, so what is written reads back.
+ */
 export function prefijosProbados(texto: string, usual: string, ns: string): string[] {
-  return [usual, ...prefijosDe(texto, ns).filter((p) => p !== usual)];
+  const otros = prefijosDe(texto, ns).filter((p) => p !== usual);
+  return ligadoAOtro(texto, usual, ns) ? otros : [usual, ...otros];
 }
 
 /** The trimmed value of prefix:nombre, attribute form first, then element form; the first prefix that has it wins. */

@@ -28,6 +28,7 @@ describe('reading marks', () => {
       ['rejection as rating, rating from Prefs ignored', paquete('xmp:Rating="-1" photomechanic:Prefs="0:1:4:0"', XMP + PM), { rechazada: true, etiqueta: 'rojo' }],
       ['rating from Prefs', paquete('photomechanic:Prefs="0:5:2:0"', PM), { valoracion: 2, etiqueta: 'azul' }],
       ['element form under another prefix', paquete('', ' xmlns:ap="http://ns.adobe.com/xap/1.0/"').replace('/>', '><ap:Rating> 7 </ap:Rating></rdf:Description>'), { valoracion: 5 }],
+      ['the usual prefix given to another namespace', paquete('xmp:Rating="-1" ap:Rating="2"', ' xmlns:xmp="urn:otro" xmlns:ap="http://ns.adobe.com/xap/1.0/"'), { valoracion: 2 }],
       ['pick', paquete('xmpDM:pick="1"', ' xmlns:xmpDM="http://ns.adobe.com/xmp/1.0/DynamicMedia/"'), { elegida: true }],
       ['no description', '<x:xmpmeta xmlns:x="adobe:ns:meta/"/>', {}],
     ];
@@ -99,7 +100,8 @@ describe('writing marks into a sidecar text', () => {
   });
 
   it('writes under xmpN when the file gives xmp to another namespace', () => {
-    const t = xmpConEstrellas(paquete('xmp:Cosa="1"', ' xmlns:xmp="urn:otro"'), { estrellas: 2 })!;
+    const t = xmpConEstrellas(paquete('xmp:Rating="-1"', ' xmlns:xmp="urn:otro"'), { estrellas: 2 })!;
+    assert.match(t, /xmp:Rating="-1"/, 'the other namespace keeps its property');
     assert.match(t, /xmlns:xmpN="http:\/\/ns.adobe.com\/xap\/1.0\/"/);
     assert.match(t, /xmpN:Rating="2"/);
     assert.deepEqual(leerBiblioteca(t), { valoracion: 2 });

@@ -1,6 +1,6 @@
 // Applying a change of library marks to a sidecar's text, keeping everything else in it as it was.
-import { escaparRe, INICIO_DESCRIPCION, NS, PAQUETE_VACIO, quitarPropiedad, tieneDescripcion } from '../imagen/textoXmp.ts';
-import { prefijosDe, prefijosProbados, valorNs } from './espacios.ts';
+import { escaparRe, inicioDescripcion, NS, PAQUETE_VACIO, quitarPropiedad, tieneDescripcion } from '../imagen/textoXmp.ts';
+import { ligadoAOtro, prefijosDe, prefijosProbados, valorNs } from './espacios.ts';
 import { CLASE_PM, ETIQUETA_LR, type Etiqueta } from './etiquetas.ts';
 import { limitarValoracion } from './leerMarcas.ts';
 
@@ -8,16 +8,6 @@ export interface CambioMarcas {
   estrellas?: number;
   etiqueta?: Etiqueta | null;
   marca?: number;
-}
-
-function prefijosDelEspacio(texto: string, usual: string, ns: string): string[] {
-  return prefijosProbados(texto, usual, ns).filter((p) => p === usual ? !ligadoAOtro(texto, p, ns) : true);
-}
-
-function ligadoAOtro(texto: string, prefijo: string, ns: string): boolean {
-  const re = new RegExp(`xmlns:${escaparRe(prefijo)}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`, 'g');
-  for (let m; (m = re.exec(texto)); ) if ((m[1] ?? m[2]) !== ns) return true;
-  return false;
 }
 
 function cambiarPm(texto: string, cambio: CambioMarcas): string {
@@ -62,21 +52,21 @@ export function xmpConEstrellas(previo: string | null | undefined, cambioDado: C
   }
   const nuevos: Array<[string, string, string, string]> = []; // usual prefix, namespace, name, value
   if (cambio.estrellas !== undefined) {
-    for (const p of prefijosDelEspacio(texto, 'xmp', NS.xmp)) texto = quitarPropiedad(texto, p, 'Rating');
+    for (const p of prefijosProbados(texto, 'xmp', NS.xmp)) texto = quitarPropiedad(texto, p, 'Rating');
     nuevos.push(['xmp', NS.xmp, 'Rating', String(limitarValoracion(cambio.estrellas))]);
   }
   if (cambio.etiqueta !== undefined) {
-    for (const p of prefijosDelEspacio(texto, 'xmp', NS.xmp)) texto = quitarPropiedad(texto, p, 'Label');
+    for (const p of prefijosProbados(texto, 'xmp', NS.xmp)) texto = quitarPropiedad(texto, p, 'Label');
     if (cambio.etiqueta) nuevos.push(['xmp', NS.xmp, 'Label', ETIQUETA_LR[cambio.etiqueta]]);
   }
   if (cambio.marca !== undefined) {
-    for (const p of prefijosDelEspacio(texto, 'xmpDM', NS.xmpDM)) texto = quitarPropiedad(texto, p, 'pick');
+    for (const p of prefijosProbados(texto, 'xmpDM', NS.xmpDM)) texto = quitarPropiedad(texto, p, 'pick');
     nuevos.push(['xmpDM', NS.xmpDM, 'pick', String(Math.sign(cambio.marca) || 0)]);
   }
   texto = cambiarPm(texto, cambio);
   if (nuevos.length === 0) return texto;
 
-  const inicio = INICIO_DESCRIPCION.exec(texto);
+  const inicio = inicioDescripcion(texto).exec(texto);
   if (!inicio) return texto;
   const finTag = inicio.index + inicio[0].length;
   const hastaTag = texto.slice(0, finTag);
