@@ -2,6 +2,8 @@
 // options carry. The `icc` text is what the embedded profile calls itself, and
 // what the header probes read back to tell sRGB from the rest.
 
+import { oetf } from './curvaPerfil.ts';
+
 export type Cromaticidad = readonly [number, number];
 
 export const D65: Cromaticidad = [0.3127, 0.329];
@@ -28,4 +30,10 @@ export const ESPACIOS: Readonly<Record<IdEspacio, EspacioColor>> = Object.freeze
 
 export function esIdEspacio(id: unknown): id is IdEspacio {
   return typeof id === 'string' && Object.prototype.hasOwnProperty.call(ESPACIOS, id);
+}
+
+/** Linear light written with the space's tone curve; a pure gamma writes negative light as 0. */
+export function codificacion(espacio: IdEspacio): (l: number) => number {
+  const curva = ESPACIOS[espacio].curva;
+  return curva === 'srgb' ? oetf : (l) => Math.max(0, l) ** (1 / curva);
 }

@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Catalogo, Foto } from '../../comun/catalogo.ts';
-import { ESPACIOS, type IdEspacio } from '../../comun/imagen/espacios.ts';
-import { eotf, oetf } from '../../comun/imagen/curvaPerfil.ts';
+import { codificacion, ESPACIOS, type IdEspacio } from '../../comun/imagen/espacios.ts';
+import { eotf } from '../../comun/imagen/curvaPerfil.ts';
+import { matrizEntre, porV } from '../../comun/imagen/matricesColor.ts';
 import { rutasDatos } from '../datos/rutas.ts';
-import { inv3, porV, rgbAXyzD50 } from '../imagen/icc.ts';
 import { etiquetasExiftool } from '../imagen/pruebas/exiftool.ts';
 import { tiff } from '../imagen/pruebas/fixturas.ts';
 import { CARPETA_COPIAS, CARPETA_DEL_ORIGINAL } from './claves.ts';
@@ -95,10 +95,8 @@ after(async () => {
 
 /** COLOR (sRGB) written in the export space, 0 to 1: a reader that honours the profile must see COLOR again. */
 function colorEn(espacio: IdEspacio): number[] {
-  const xyz = porV(rgbAXyzD50('srgb'), COLOR.map((v) => eotf(v / 255)) as [number, number, number]);
-  const lineal = porV(inv3(rgbAXyzD50(espacio)), xyz);
-  const curva = ESPACIOS[espacio].curva;
-  return lineal.map((v) => (curva === 'srgb' ? oetf(v) : Math.max(0, v) ** (1 / curva)));
+  const lineal = porV(matrizEntre('srgb', espacio), COLOR.map((v) => eotf(v / 255)) as [number, number, number]);
+  return lineal.map(codificacion(espacio));
 }
 
 function rgb16(espacio: IdEspacio = 'srgb'): Buffer {

@@ -6,7 +6,9 @@
 // extensionDe, aEspacio, aRgb16, exportarLote, PixelesFoto, ResultadoExportar.
 
 import type { Foto } from '../../comun/catalogo.ts';
-import { D50, ESPACIOS, type Cromaticidad, type IdEspacio } from '../../comun/imagen/espacios.ts';
+import { eotf } from '../../comun/imagen/curvaPerfil.ts';
+import { codificacion, type IdEspacio } from '../../comun/imagen/espacios.ts';
+import { matrizEntre } from '../../comun/imagen/matricesColor.ts';
 import type { InfoAutor } from '../../comun/imagen/infoAutor.ts';
 
 /** The back end's placeholder for "beside each photo's original". */
@@ -79,38 +81,12 @@ export function opcionesDe(e: EleccionExportar, foto: Foto): Record<string, unkn
 
 // Colour: sRGB pixels re-expressed in the export space; the back end embeds that space's profile.
 
-type M3 = number[];
-const xyz = ([x, y]: Cromaticidad) => [x / y, 1, (1 - x - y) / y];
-const por = (m: M3, v: number[]) => [0, 1, 2].map((f) => m[3 * f] * v[0] + m[3 * f + 1] * v[1] + m[3 * f + 2] * v[2]);
-const mul = (p: M3, q: M3) => Array.from({ length: 9 }, (_, k) => por(p, [q[k % 3], q[3 + (k % 3)], q[6 + (k % 3)]])[Math.floor(k / 3)]);
-function inv(m: M3): M3 {
-  const [a, b, c, d, e, f, g, h, i] = m;
-  const A = e * i - f * h, B = f * g - d * i, C = d * h - e * g;
-  const det = a * A + b * B + c * C;
-  return [A, c * h - b * i, b * f - c * e, B, a * i - c * g, c * d - a * f, C, b * g - a * h, a * e - b * d].map((v) => v / det);
-}
-const BRADFORD: M3 = [0.8951, 0.2664, -0.1614, -0.7502, 1.7135, 0.0367, 0.0389, -0.0685, 1.0296];
-function aD50(id: IdEspacio): M3 {
-  const e = ESPACIOS[id];
-  const [r, g, b] = e.prim.map(xyz);
-  const P = [r[0], g[0], b[0], r[1], g[1], b[1], r[2], g[2], b[2]];
-  const S = por(inv(P), xyz(e.blanco));
-  const deEspacio = P.map((v, k) => v * S[k % 3]);
-  const a = por(BRADFORD, xyz(e.blanco)), z = por(BRADFORD, xyz(D50));
-  const adaptar = mul(inv(BRADFORD), mul([z[0] / a[0], 0, 0, 0, z[1] / a[1], 0, 0, 0, z[2] / a[2]], BRADFORD));
-  return mul(adaptar, deEspacio);
-}
-
-const decodificarSrgb = (v: number) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-const codificarSrgb = (l: number) => (l <= 0.0031308 ? 12.92 * l : 1.055 * l ** (1 / 2.4) - 0.055);
-
 /** The pixels re-expressed in `espacio`, in place; sRGB leaves them as they are. */
 export function aEspacio(rgba: Uint8ClampedArray, espacio: IdEspacio): Uint8ClampedArray {
   if (espacio === 'srgb') return rgba;
-  const m = mul(inv(aD50(espacio)), aD50('srgb'));
-  const curva = ESPACIOS[espacio].curva;
-  const codificar = curva === 'srgb' ? codificarSrgb : (l: number) => Math.max(0, l) ** (1 / curva);
-  const lineal = Float32Array.from({ length: 256 }, (_, v) => decodificarSrgb(v / 255));
+  const m = matrizEntre('srgb', espacio);
+  const codificar = codificacion(espacio);
+  const lineal = Float32Array.from({ length: 256 }, (_, v) => eotf(v / 255));
   // A table of the output curve at 4096 steps keeps the per-pixel work to a multiply and a look-up.
   const salida = Uint8ClampedArray.from({ length: 4097 }, (_, k) => Math.round(255 * codificar(k / 4096)));
   const aByte = (l: number) => salida[Math.round(Math.min(1, Math.max(0, l)) * 4096)];
