@@ -3,7 +3,7 @@
 // removal of a property in each of its forms. The text is edited, never parsed and written again,
 // so that what other programs put in it stays as they wrote it.
 //
-// Public: NS, PrefijoXmp, declaracion, declara, escaparXml, escaparRe, PAQUETE_VACIO,
+// Public: NS, PrefijoXmp, declaracion, declara, escaparXml, atributo, escaparRe, PAQUETE_VACIO,
 // inicioDescripcion, tieneDescripcion, quitarPropiedad.
 
 export const NS = {
@@ -30,6 +30,9 @@ export const declaracion = (p: PrefijoXmp): string => `xmlns:${p}="${NS[p]}"`;
 export function escaparXml(s: string): string {
   return s.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
 }
+
+/** An attribute with its value escaped. */
+export const atributo = (nombre: string, valor: string | number): string => `${nombre}="${escaparXml(String(valor))}"`;
 
 export const escaparRe = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

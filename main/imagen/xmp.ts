@@ -5,7 +5,7 @@
 // Public: xmpMetadatos, xmpConMetadatos, DatosCaptura, CABECERA_PAQUETE, COLA_PAQUETE.
 
 import type { InfoAutor } from '../../comun/imagen/infoAutor.ts';
-import { declara, declaracion, escaparXml, inicioDescripcion, PAQUETE_VACIO, quitarPropiedad, tieneDescripcion, type PrefijoXmp } from './textoXmp.ts';
+import { atributo, declara, declaracion, escaparXml, inicioDescripcion, PAQUETE_VACIO, quitarPropiedad, tieneDescripcion, type PrefijoXmp } from './textoXmp.ts';
 
 /** Capture data for a fresh packet; `fecha` is an EXIF date "YYYY:MM:DD HH:MM:SS". */
 export interface DatosCaptura {
@@ -42,8 +42,6 @@ function estrellas(valoracion: number | undefined | null): number | undefined {
   const v = Math.floor(valoracion + 0.5);
   return v >= 1 && v <= 5 ? v : undefined;
 }
-
-const atributo = (nombre: string, valor: string | number): string => `${nombre}="${escaparXml(String(valor))}"`;
 
 interface Autor {
   copyright?: string;

@@ -4,7 +4,7 @@
 //
 // Public: xmpConRecorte, xmpConRevelado, BloqueRevelado, MarcasRevelado.
 
-import { declara, declaracion, escaparXml, inicioDescripcion, PAQUETE_VACIO, quitarPropiedad, tieneDescripcion, type PrefijoXmp } from '../imagen/textoXmp.ts';
+import { atributo, declara, declaracion, inicioDescripcion, PAQUETE_VACIO, quitarPropiedad, tieneDescripcion, type PrefijoXmp } from '../imagen/textoXmp.ts';
 import { CAMPOS, type CamposRecorte } from './recorte.ts';
 
 /** The namespaces a develop block writes in, in the order their declarations are written. */
@@ -24,8 +24,6 @@ export interface MarcasRevelado {
 }
 
 const CLAVE = /^[A-Za-z0-9_]+$/;
-
-const atributo = (nombre: string, valor: string) => `${nombre}="${escaparXml(valor)}"`;
 
 /** A raw copy's sidecar with the crop fields set. */
 export function xmpConRecorte(previo: string | null | undefined, campos: CamposRecorte): string {
