@@ -138,8 +138,12 @@ try {
         `dcraw_emu ${ms(ref.raw)} + JPEG de sharp ${ms(ref.jpeg)} = ${ms(refRaw)}; ${meta(r.raw, refRaw)}`,
     );
     console.log(
-      `RAW 24 MP a JPEG, motor lineal: ${ms(r.lineal)} en la página (biblioteca ${ms(r.libreria16)}, nuestro ${ms(r.lineal - r.libreria16 - r.jpegNuestro)}, JPEG nuestro ${ms(r.jpegNuestro)}); ` +
+      `RAW 24 MP a JPEG, motor lineal, al importar: ${ms(r.lineal)} en la página (biblioteca ${ms(r.libreria16)}, nuestro ${ms(r.lineal - r.libreria16 - r.jpegNuestro)}, JPEG nuestro ${ms(r.jpegNuestro)}); ` +
         `dcraw_emu -6 -W ${ms(ref.lineal)} + JPEG de sharp ${ms(ref.jpeg)} = ${ms(refLineal)}; ${meta(r.lineal, refLineal)}`,
+    );
+    console.log(
+      `RAW 24 MP a JPEG, motor lineal, revelado que guarda la luz lineal: ${ms(r.linealGuardado)} en la página (nuestro ${ms(r.linealGuardado - r.libreria16 - r.jpegNuestro)}); ` +
+        `${meta(r.linealGuardado, refLineal)}`,
     );
     console.log(
       `  el suelo de la biblioteca: LibRaw en wasm (un hilo) ${ms(r.libreria8)}, dcraw_emu con un hilo ${ms(ref.rawUnHilo)} (${razon(r.libreria8, ref.rawUnHilo)}); ` +

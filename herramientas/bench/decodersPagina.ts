@@ -3,7 +3,7 @@
 // developed pixels, and the TIFF decode to pixels. Answers medians in milliseconds.
 import { revelarEnInterfaz } from '../../page/decoders/revelarEnInterfaz.ts';
 import { crearCodificadorJpeg } from '../../page/decoders/codificadorJpeg.ts';
-import { CALIDAD_TRABAJO } from '../../page/decoders/motorLineal.ts';
+import { CALIDAD_TRABAJO, soltarMotorLineal } from '../../page/decoders/motorLineal.ts';
 import { AJUSTES_LINEAL, AJUSTES_RAW } from '../../page/decoders/reservaRaw.ts';
 import { revelarRaw, reservaRaw } from '../../page/decoders/revelarRaw.ts';
 import { revelarTiff } from '../../page/decoders/tiff.ts';
@@ -35,13 +35,6 @@ function libreria(): (datos: Uint8Array, ajustes: Record<string, unknown>) => Pr
     });
 }
 
-async function medianaDe(f: () => Promise<number>): Promise<number> {
-  await f();
-  const ts: number[] = [];
-  for (let i = 0; i < VUELTAS; i++) ts.push(await f());
-  return ts.sort((a, b) => a - b)[VUELTAS >> 1];
-}
-
 (globalThis as any).__banco = (async () => {
   const dng = await traer('a.dng');
   const heic = await traer('a.heic');
@@ -49,12 +42,26 @@ async function medianaDe(f: () => Promise<number>): Promise<number> {
 
   // A develop on a decoder made for it: the worker's start and the library's compile included.
   const primero = await medir(() => revelarEnInterfaz(dng, '.dng'));
-  const raw = await mediana(() => revelarEnInterfaz(dng, '.dng'));
-  const lineal = await mediana(() => revelarEnInterfaz(dng, '.dng', true));
-  reservaRaw().soltar();
+  // The library alone and the develops taken in turns, so that a slower spell of the machine
+  // weighs on both alike.
   const lib = libreria();
-  const libreria8 = await medianaDe(() => lib(dng, AJUSTES_RAW));
-  const libreria16 = await medianaDe(() => lib(dng, AJUSTES_LINEAL));
+  const rondas = { libreria8: [] as number[], raw: [] as number[], libreria16: [] as number[], lineal: [] as number[], linealGuardado: [] as number[] };
+  for (let i = 0; i <= VUELTAS; i++) {
+    const ronda = {
+      libreria8: await lib(dng, AJUSTES_RAW),
+      raw: await medir(() => revelarEnInterfaz(dng, '.dng')),
+      libreria16: await lib(dng, AJUSTES_LINEAL),
+      lineal: await medir(() => revelarEnInterfaz(dng, '.dng', true)),
+      linealGuardado: await medir(() => revelarEnInterfaz(dng, '.dng', true, 'banco')),
+    };
+    // the first round warms the code up
+    if (i > 0) for (const k of Object.keys(rondas) as (keyof typeof rondas)[]) rondas[k].push(ronda[k]);
+  }
+  const medio = (ts: number[]) => [...ts].sort((a, b) => a - b)[ts.length >> 1];
+  const raw = medio(rondas.raw), lineal = medio(rondas.lineal), linealGuardado = medio(rondas.linealGuardado);
+  const libreria8 = medio(rondas.libreria8), libreria16 = medio(rondas.libreria16);
+  reservaRaw().soltar();
+  soltarMotorLineal();
 
   // Each encoder alone on a developed picture, at the quality its develop uses.
   const img = await revelarRaw(dng);
@@ -74,5 +81,5 @@ async function medianaDe(f: () => Promise<number>): Promise<number> {
 
   const heicMs = await mediana(() => revelarEnInterfaz(heic, '.heic'));
   const tiffMs = await mediana(() => revelarTiff(tiff));
-  return { primero, raw, lineal, libreria8, libreria16, jpegLienzo, jpegNuestro, jpeg90, lienzo90, heic: heicMs, tiff: tiffMs, mp: (img.ancho * img.alto) / 1e6 };
+  return { primero, raw, lineal, linealGuardado, libreria8, libreria16, jpegLienzo, jpegNuestro, jpeg90, lienzo90, heic: heicMs, tiff: tiffMs, mp: (img.ancho * img.alto) / 1e6 };
 })();

@@ -59,7 +59,8 @@ async function enVentana<T>(n: number, f: (i: number) => Promise<T>): Promise<T[
 const muestras = Array.from({ length: DISTINTAS }, (_, i) => teselaFotografica(i + 1));
 const hilos = hilosPorDefecto(availableParallelism());
 
-// One thread: the same bytes, the same level, no workers.
+// One thread: the same bytes, the same level, no workers; warmed up as the workers are below.
+for (const m of muestras) inflateSync(deflateSync(m, { level: NIVEL_DEFLATE_ZT }), { out: new Uint8Array(m.length) });
 gc();
 let t = performance.now();
 const flujos: Uint8Array[] = [];
