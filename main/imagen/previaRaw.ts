@@ -1,9 +1,10 @@
 // The camera's own rendering of a raw file, taken out upright so that import
 // can show the photo at once.
 
-import { open, writeFile } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { mayorJpeg, type JpegIncrustado } from './jpegIncrustado.ts';
 import { conOrientacion, orientacion } from './orientacion.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 
 /** The smallest shorter side of a preview that may stand in for the photo. */
 export const LADO_MIN = 1200;
@@ -57,9 +58,9 @@ export async function extraerPrevia(rutaRaw: string, destino: string): Promise<{
   const o = orientacion(d, j);
   const jpg = d.subarray(j.inicio, j.fin);
   if (o === 1) {
-    await writeFile(destino, jpg);
+    await escribirEntero(destino, temporalJunto(destino), jpg);
     return { width: j.ancho, height: j.alto };
   }
-  await writeFile(destino, conOrientacion(jpg, o));
+  await escribirEntero(destino, temporalJunto(destino), conOrientacion(jpg, o));
   return o >= 5 ? { width: j.alto, height: j.ancho } : { width: j.ancho, height: j.alto };
 }

@@ -1,7 +1,7 @@
 // Import: files and folders become new catalogue photos. The originals stay where they are; only the
 // derived files (working image, preview, thumbnail) are written into the data folders.
 import { randomUUID } from 'node:crypto';
-import { readFile, stat, unlink, writeFile } from 'node:fs/promises';
+import { readFile, stat, unlink } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { basename, join } from 'node:path';
 import sharp from 'sharp';
@@ -19,6 +19,7 @@ import { crearRevelSistema, type RevelSistema } from '../revelado/sistema.ts';
 import { esPsd, expandirRutas, type ItemImportar } from './expandir.ts';
 import { ordenarPorNombre } from './orden.ts';
 import { fotoImportada, VERSION_MOTOR } from './registroFoto.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 
 export const CABEZA = 524_288;
 export const LOTE_MS = 400;
@@ -281,7 +282,8 @@ export function crearImportador(d: DependenciasImportar): Importador {
         if (noSrgb && rutaTrabajo && d.convertirASrgb) {
           const destino = join(d.dirs.trabajo, `${id}-srgb.jpg`);
           try {
-            await writeFile(destino, await d.convertirASrgb(await readFile(rutaTrabajo)));
+            const srgb = await d.convertirASrgb(await readFile(rutaTrabajo));
+            await escribirEntero(destino, temporalJunto(destino), srgb);
             await unlink(rutaTrabajo).catch(() => {});
             rutaTrabajo = destino;
           } catch (e) {

@@ -6,7 +6,7 @@ import { open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
-import { escribirEntero } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 import { derivadas, rutaImagen, type RutasDatos } from '../datos/rutas.ts';
 import { usaMotorLineal } from '../revelado/motor.ts';
 import type { ColaMiniaturas } from './cola.ts';
@@ -191,7 +191,7 @@ export function crearDerivadas(d: DependenciasDerivadas): Derivadas {
         } catch {
           throw new Error(TEXTO_SIN_FOTO_IA);
         }
-        await writeFile(destino, jpg);
+        await escribirEntero(destino, temporalJunto(destino), jpg);
         return destino;
       };
       const p = colaEntradaIA.then(preparar, preparar);
