@@ -1,7 +1,9 @@
 // Image metadata and writers: the EXIF summary of 1,000 JPEG heads and the size
 // probe of 1,000 files beside exifr on the same bytes and files, and a
-// 24-megapixel 16-bit PNG and TIFF beside sharp writing the same pixels. Each
-// reference is measured in the same run; the ratio is ours over the reference.
+// 24-megapixel 16-bit PNG and TIFF beside sharp writing the same pixels, with
+// both files' sizes, since sharp's filter and compression level can't be set to
+// ours. Each reference is measured in the same run; the ratio is ours over the
+// reference.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,11 +33,17 @@ async function medir(f: () => Promise<unknown>, vueltas = VUELTAS): Promise<numb
   return mediana(tiempos);
 }
 
-function informar(nombre: string, nuestro: number, referencia: number, meta: number, ref: string): void {
+function informar(nombre: string, nuestro: number, referencia: number, meta: number, ref: string, nota = ''): void {
   const r = nuestro / referencia;
   console.log(
-    `${nombre}: ${nuestro.toFixed(1)} ms, ${ref} ${referencia.toFixed(1)} ms, ratio ${r.toFixed(2)} (goal ≤ ${meta}) ${r <= meta ? 'ok' : 'SLOW'}`,
+    `${nombre}: ${nuestro.toFixed(1)} ms, ${ref} ${referencia.toFixed(1)} ms, ratio ${r.toFixed(2)} (goal ≤ ${meta}) ${r <= meta ? 'ok' : 'SLOW'}${nota}`,
   );
+}
+
+/** sharp's filters and levels can't all be set to ours, so both files' sizes go beside the times. */
+async function tamanos(nuestro: () => Promise<Buffer>, ref: () => Promise<Buffer>): Promise<string> {
+  const mb = (b: Buffer) => `${(b.length / 2 ** 20).toFixed(1)} MB`;
+  return `; files of ${mb(await nuestro())}, sharp's ${mb(await ref())}`;
 }
 
 async function cabezas(): Promise<Buffer[]> {
@@ -108,13 +116,20 @@ try {
   const sharp16 = () =>
     sharp(px, { raw: { width: ancho, height: alto, channels: 3 }, limitInputPixels: false }).toColourspace('rgb16');
 
-  const png = await medir(() => crearPng16(px, ancho, alto, null), 3);
-  const pngRef = await medir(() => sharp16().png({ compressionLevel: 3, adaptiveFiltering: false }).toBuffer(), 3);
-  informar('24 MP 16-bit PNG', png, pngRef, 1.5, 'sharp');
+  // Both filter the rows and compress at level 3: ours with Sub on every row, sharp choosing a
+  // filter per row (unfiltered, its file would come out near the raw size).
+  const pngNuestro = () => crearPng16(px, ancho, alto, null);
+  const pngSharp = () => sharp16().png({ compressionLevel: 3, adaptiveFiltering: true }).toBuffer();
+  const png = await medir(pngNuestro, 3);
+  const pngRef = await medir(pngSharp, 3);
+  informar('24 MP 16-bit PNG', png, pngRef, 1.5, 'sharp', await tamanos(pngNuestro, pngSharp));
 
-  const tif = await medir(() => crearTiff(px, ancho, alto, false, null, {}), 3);
-  const tifRef = await medir(() => sharp16().tiff({ compression: 'deflate', predictor: 'horizontal' }).toBuffer(), 3);
-  informar('24 MP 16-bit TIFF', tif, tifRef, 1.5, 'sharp');
+  // Both Deflate with the horizontal predictor; ours at level 3, sharp's at zlib's default level.
+  const tifNuestro = () => crearTiff(px, ancho, alto, false, null, {});
+  const tifSharp = () => sharp16().tiff({ compression: 'deflate', predictor: 'horizontal' }).toBuffer();
+  const tif = await medir(tifNuestro, 3);
+  const tifRef = await medir(tifSharp, 3);
+  informar('24 MP 16-bit TIFF', tif, tifRef, 1.5, 'sharp', await tamanos(tifNuestro, tifSharp));
 } finally {
   await rm(dir, { recursive: true, force: true });
 }
