@@ -61,8 +61,6 @@ export interface CambiosCatalogo {
   resto?: Record<string, unknown>;
 }
 
-export { esIdFoto, PATRON_ID_FOTO } from './ids.ts';
-
 /** The shape every stored or received catalogue must have: an object whose `fotos` is a list. */
 export function esCatalogo(v: unknown): v is Catalogo {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && Array.isArray((v as { fotos?: unknown }).fotos);

@@ -58,7 +58,7 @@ try {
   const rutas = rutasDatos(dir);
   await writeFile(rutas.RUTA_CATALOGO, JSON.stringify(catalogoDePrueba(FOTOS)));
   const tamano = (await stat(rutas.RUTA_CATALOGO)).size;
-  const almacen = crearAlmacenCatalogo({ rutas });
+  const almacen = crearAlmacenCatalogo({ rutas, registro: () => {} });
   await almacen.cargarCatalogo(); // takes today's copy, as the first load of a day does
 
   const picoPrimera = await picoDe(() => almacen.escribirCatalogo());

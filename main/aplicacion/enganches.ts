@@ -82,7 +82,7 @@ export function enganchesDeLaAplicacion(instalacion: Instalacion, pixeles: Petic
     almacen: (ctx) =>
       crearAlmacenCatalogo({
         rutas: ctx.rutas,
-        apuntar: (t) => ctx.diagnostico.apuntar(t),
+        registro: (t) => ctx.diagnostico.apuntar(t),
         alGuardar: (fallo) => ctx.aInterfaz('alCatalogoSinGuardar', fallo),
       }),
     esquema: (ctx) => tuberia(ctx).esquema.manejar,

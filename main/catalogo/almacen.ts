@@ -33,10 +33,8 @@ function textoNoGuardado(e: unknown): string {
 export interface OpcionesAlmacen {
   rutas: RutasDatos;
   reloj?: Reloj;
-  /** Failures that do not stop anything; the standard error stream unless told. */
-  registro?: (texto: string) => void;
-  /** The diagnostics log, told when the library had to be recovered. */
-  apuntar?: (texto: string) => void;
+  /** The diagnostics log: failures that stop nothing, and every recovery of the library. */
+  registro: (texto: string) => void;
   /** Told after every failed write with the user's text, and with null once a write lands again. */
   alGuardar?: (fallo: string | null) => void;
 }
@@ -81,7 +79,7 @@ function mensaje(e: unknown): string {
 export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo {
   const { rutas } = opciones;
   const reloj = opciones.reloj ?? relojReal;
-  const registro = opciones.registro ?? ((t: string) => console.error(t));
+  const { registro } = opciones;
   const ahora = () => reloj.ahora();
   const escritor = crearEscritor();
   const copias = crearCopias(rutas, ahora);
@@ -111,7 +109,7 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
 
   function avisar(texto: string): void {
     aviso = aviso === undefined ? texto : `${aviso} ${texto}`;
-    opciones.apuntar?.(`Catálogo: ${texto}`);
+    registro(`Catálogo: ${texto}`);
   }
 
   async function escribirAhora(): Promise<void> {
@@ -122,7 +120,7 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
       const lote = apartadas;
       const ruta = await guardarApartadas(rutas, ahora(), lote);
       apartadas = apartadas.slice(lote.length);
-      opciones.apuntar?.(`Catálogo: ${lote.length} fotos dañadas apartadas en ${ruta}`);
+      registro(`Catálogo: ${lote.length} fotos dañadas apartadas en ${ruta}`);
     }
     const datos = escritor.serializar(catalogo);
     const aEscribir = catalogo.fotos.length;
@@ -206,7 +204,7 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
       // The file went bad under a running library. Memory holds what was last written, which is newer
       // than any backup: the damaged file is set aside and written again from memory.
       if (lectura.estado === 'ilegible') await apartarIlegible(rutas, ahora, registro);
-      opciones.apuntar?.('Catálogo: el archivo faltaba o no se podía leer; se escribe de nuevo desde la memoria');
+      registro('Catálogo: el archivo faltaba o no se podía leer; se escribe de nuevo desde la memoria');
       programarEscritura();
       return maestro;
     }

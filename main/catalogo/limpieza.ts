@@ -2,7 +2,8 @@
 // Once a run, those older than a week go; anything an edition or a snapshot still names stays.
 import { readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { esIdFoto, type Catalogo } from '../../comun/catalogo.ts';
+import type { Catalogo } from '../../comun/catalogo.ts';
+import { esIdFoto } from '../../comun/ids.ts';
 import { derivadas, type RutasDatos } from '../datos/rutas.ts';
 
 export const EDAD_LIMPIEZA_MS = 7 * 24 * 60 * 60 * 1000;

@@ -72,7 +72,7 @@ describe('catalogue recovery at load', () => {
 
   it('a first start has nothing to recover: no notice, nothing logged, also when the page loads again', async () => {
     const apuntado: string[] = [];
-    const nuevo = crearAlmacenCatalogo({ rutas, reloj, registro: () => {}, apuntar: (t) => apuntado.push(t) });
+    const nuevo = crearAlmacenCatalogo({ rutas, reloj, registro: (t) => apuntado.push(t) });
     assert.equal((await nuevo.cargarCatalogo()).fotos.length, 0); // the ready sequence
     assert.equal((await nuevo.cargarCatalogo()).fotos.length, 0); // the page
     assert.equal(nuevo.avisoCatalogo(), null);

@@ -1,7 +1,8 @@
 // What the page sends as a catalogue is checked before it can replace the master copy: photo ids name
 // files and folders on disk, a wrong shape would be written over the library, and one record with a
 // field of the wrong kind (a name that is not a text) breaks every screen that shows it.
-import { esCatalogo, esIdFoto, type CambiosCatalogo, type Catalogo } from '../../comun/catalogo.ts';
+import { esCatalogo, type CambiosCatalogo, type Catalogo } from '../../comun/catalogo.ts';
+import { esIdFoto } from '../../comun/ids.ts';
 
 export const TEXTO_CATALOGO_NO_VALIDO = 'Catálogo no válido';
 export const TEXTO_FOTO_NO_VALIDA = 'Foto no válida';

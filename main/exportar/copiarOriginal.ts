@@ -9,7 +9,7 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
 import type { ResumenExif } from '../../comun/exif.ts';
-import { esIdFoto } from '../../comun/catalogo.ts';
+import { esIdFoto } from '../../comun/ids.ts';
 import { esArchivoRaw } from '../../comun/extensiones.ts';
 import type { InfoAutor } from '../../comun/imagen/infoAutor.ts';
 import { entero, esExif, segmentos } from '../../comun/imagen/segmentosJpeg.ts';

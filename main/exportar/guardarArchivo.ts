@@ -5,7 +5,7 @@
 
 import { mkdir } from 'node:fs/promises';
 import type { Foto } from '../../comun/catalogo.ts';
-import { esIdFoto } from '../../comun/catalogo.ts';
+import { esIdFoto } from '../../comun/ids.ts';
 import { ESPACIOS } from '../../comun/imagen/espacios.ts';
 import type { ResumenExif } from '../../comun/exif.ts';
 import { cerrarExif, leerExif } from '../imagen/exif.ts';

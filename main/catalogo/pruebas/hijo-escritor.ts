@@ -3,7 +3,7 @@
 import { rutasDatos } from '../../datos/rutas.ts';
 import { crearAlmacenCatalogo } from '../almacen.ts';
 
-const almacen = crearAlmacenCatalogo({ rutas: rutasDatos(process.argv[2]) });
+const almacen = crearAlmacenCatalogo({ rutas: rutasDatos(process.argv[2]), registro: () => {} });
 const cargado = await almacen.cargarCatalogo();
 let marca = typeof cargado.marca === 'number' ? cargado.marca : 0;
 process.stdout.write('listo\n');
