@@ -1,10 +1,6 @@
-// The XMP namespaces that carry library marks, and reading one property under any prefix a file binds
-// to its namespace.
-import { escaparRe, NS } from '../imagen/textoXmp.ts';
-
-export const NS_XMP = NS.xmp;
-export const NS_DM = NS.xmpDM;
-export const NS_PM = NS.photomechanic;
+// Reading one XMP property under any prefix a file binds to its namespace, and the prefixes a mark
+// may stand under.
+import { escaparRe } from '../imagen/textoXmp.ts';
 
 /** Every prefix the text binds to `ns` by an xmlns declaration, in the order met. */
 export function prefijosDe(texto: string, ns: string): string[] {

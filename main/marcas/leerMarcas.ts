@@ -1,7 +1,8 @@
 // The library marks (rating, colour label, pick) other software left in a photo's XMP, read at import.
 import { readFile, stat } from 'node:fs/promises';
 import { esArchivoRaw, extensionDe } from '../../comun/extensiones.ts';
-import { NS_DM, NS_PM, NS_XMP, valorNs } from './espacios.ts';
+import { NS } from '../imagen/textoXmp.ts';
+import { valorNs } from './espacios.ts';
 import { etiquetaDeClase, etiquetaDePalabra, type Etiqueta } from './etiquetas.ts';
 import { sidecar } from './sidecar.ts';
 
@@ -23,22 +24,22 @@ export const limitarValoracion = (n: number) => Math.min(5, Math.max(0, Math.rou
 export function leerBiblioteca(texto: string): MarcasBiblioteca {
   if (!texto.includes('rdf:Description')) return {};
   const m: MarcasBiblioteca = {};
-  const prefs = valorNs(texto, 'photomechanic', NS_PM, 'Prefs')?.split(':');
-  let rating = valorNs(texto, 'xmp', NS_XMP, 'Rating');
+  const prefs = valorNs(texto, 'photomechanic', NS.photomechanic, 'Prefs')?.split(':');
+  let rating = valorNs(texto, 'xmp', NS.xmp, 'Rating');
   if (rating === undefined && prefs && prefs.length >= 3 && /^\d$/.test(prefs[2])) rating = prefs[2];
   if (rating !== undefined && rating !== '' && Number.isFinite(Number(rating))) {
     const n = Number(rating);
     if (n < 0) m.rechazada = true;
     else m.valoracion = limitarValoracion(n);
   }
-  const palabra = valorNs(texto, 'xmp', NS_XMP, 'Label');
+  const palabra = valorNs(texto, 'xmp', NS.xmp, 'Label');
   let etiqueta = palabra !== undefined ? etiquetaDePalabra(palabra) : undefined;
   if (!etiqueta) {
-    const clase = valorNs(texto, 'photomechanic', NS_PM, 'ColorClass') ?? (prefs && prefs.length >= 2 ? prefs[1] : undefined);
+    const clase = valorNs(texto, 'photomechanic', NS.photomechanic, 'ColorClass') ?? (prefs && prefs.length >= 2 ? prefs[1] : undefined);
     if (clase !== undefined) etiqueta = etiquetaDeClase(clase);
   }
   if (etiqueta) m.etiqueta = etiqueta;
-  const pick = valorNs(texto, 'xmpDM', NS_DM, 'pick');
+  const pick = valorNs(texto, 'xmpDM', NS.xmpDM, 'pick');
   if (pick !== undefined && Number(pick) === 1) m.elegida = true;
   if (pick !== undefined && Number(pick) === -1) m.rechazada = true;
   return m;

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { correrAplicacion } from '../aplicacion/pruebas/correr.ts';
 import { tiff } from '../imagen/pruebas/fixturas.ts';
-import { NS_DM, NS_XMP, valorNs } from './espacios.ts';
+import { NS } from '../imagen/textoXmp.ts';
+import { valorNs } from './espacios.ts';
 
 /** A raw-like file: a TIFF head naming the camera, then the camera's JPEG rendering, big enough to stand in for the photo. */
 async function rawConPrevia(): Promise<Buffer> {
@@ -25,7 +26,7 @@ async function rawConPrevia(): Promise<Buffer> {
 const SIDECAR = `<x:xmpmeta xmlns:x="adobe:ns:meta/" x:xmptk="Otro programa 1.0">
  <rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">
   <rdf:Description rdf:about=""
-    xmlns:xmp="${NS_XMP}"
+    xmlns:xmp="${NS.xmp}"
     xmlns:dc="http://purl.org/dc/elements/1.1/"
     xmp:Rating="3"
     xmp:Label="Red">
@@ -136,7 +137,7 @@ for (const caso of CASOS) {
 
       const xmp = readFileSync(rutaXmp, 'utf8');
       assert.deepEqual(
-        [valorNs(xmp, 'xmp', NS_XMP, 'Rating'), valorNs(xmp, 'xmp', NS_XMP, 'Label'), valorNs(xmp, 'xmpDM', NS_DM, 'pick')],
+        [valorNs(xmp, 'xmp', NS.xmp, 'Rating'), valorNs(xmp, 'xmp', NS.xmp, 'Label'), valorNs(xmp, 'xmpDM', NS.xmpDM, 'pick')],
         caso.xmp,
       );
       assert.equal(xmp.match(/Rating=/g)?.length, 1, 'quedó una valoración vieja');
