@@ -62,7 +62,10 @@ it('importa una carpeta, la muestra en la cuadrícula y en la segunda vez señal
   assert.equal(resultado.nuevasSegunda, 0);
   assert.equal(resultado.tercera, null, 'sin tercera respuesta del diálogo, cuenta como cancelado');
   // The broken file is not in the catalogue, so the second import tries it again.
-  assert.deepEqual(resultado.fallidas, ['roto.jpg', 'roto.jpg']);
+  assert.deepEqual(resultado.fallidas, [
+    { nombre: 'roto.jpg', motivo: 'no se reconoce como imagen' },
+    { nombre: 'roto.jpg', motivo: 'no se reconoce como imagen' },
+  ]);
   assert.equal(resultado.miniaturas, 4);
   const catalogo = JSON.parse(readFileSync(join(datos, 'catalogo.json'), 'utf8'));
   assert.equal(catalogo.fotos.length, 4);

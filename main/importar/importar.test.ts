@@ -121,7 +121,7 @@ describe('importing a folder', () => {
       assert.equal(tif.previa, undefined);
 
       // The PSD is left out while PSD support is off: neither a failure nor counted in the progress.
-      assert.deepEqual(de(m.eventos, 'alImportarFallidas'), [[['rota.jpg']]]);
+      assert.deepEqual(de(m.eventos, 'alImportarFallidas'), [[[{ nombre: 'rota.jpg', motivo: 'no se reconoce como imagen' }]]]);
       const progreso = de(m.eventos, 'alImportar');
       assert.deepEqual(progreso[0], [0, 8]);
       assert.deepEqual(progreso.at(-1), [8, 8]);
@@ -212,7 +212,7 @@ describe('importing a folder', () => {
       assert.equal(cr2.versionMotor, undefined);
       assert.deepEqual([cr2.ancho, cr2.alto], [30, 20]);
       assert.ok(m.registros.some((t) => t.startsWith('Revelado lineal (se usa el de siempre):')));
-      assert.deepEqual(de(m.eventos, 'alImportarFallidas'), [[['se-va.jpg']]]);
+      assert.deepEqual(de(m.eventos, 'alImportarFallidas'), [[[{ nombre: 'se-va.jpg', motivo: 'no se reconoce como imagen' }]]]);
       assert.equal(m.fotos().length, 2);
     } finally {
       await b.soltar();
@@ -260,7 +260,7 @@ describe('PSD and PSB files', () => {
       assert.deepEqual(r?.map((f) => [f.nombre, f.exif, f.editor, f.rutaTrabajo, f.ancho]), [
         ['bueno.psd', null, { doc: 'editor/doc.json' }, vista, 30],
       ]);
-      assert.deepEqual(de(m.eventos, 'alImportarFallidas'), [[[`roto.PSB: ${largo.slice(0, 160)}`]]]);
+      assert.deepEqual(de(m.eventos, 'alImportarFallidas'), [[[{ nombre: 'roto.PSB', motivo: largo.slice(0, 160) }]]]);
       assert.deepEqual(de(m.eventos, 'alImportarAvisos'), [[['bueno.psd: perfil sin convertir']]]);
     } finally {
       await b.soltar();
@@ -383,7 +383,7 @@ describe('on macOS', () => {
         const n = r.get('nikon.nef');
         if (c.nikon === null) {
           assert.equal(n, undefined, c.caso);
-          assert.deepEqual(de(m.eventos, 'alImportarFallidas'), [[['nikon.nef']]]);
+          assert.deepEqual(de(m.eventos, 'alImportarFallidas'), [[[{ nombre: 'nikon.nef', motivo: 'no se pudo revelar' }]]]);
           assert.ok(m.registros.some((t) => t.startsWith('Vista previa revelada del RAW:')), c.caso);
           continue;
         }

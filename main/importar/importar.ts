@@ -20,6 +20,8 @@ import { esPsd, expandirRutas, type ItemImportar } from './expandir.ts';
 import { ordenarPorNombre } from './orden.ts';
 import { fotoImportada, VERSION_MOTOR } from './registroFoto.ts';
 import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { MOTIVOS_IMPORTACION, type ImportacionFallida } from '../../comun/importacion.ts';
+import { motivoDeError } from '../datos/error-sistema.ts';
 
 export const CABEZA = 524_288;
 export const LOTE_MS = 400;
@@ -162,7 +164,7 @@ export function crearImportador(d: DependenciasImportar): Importador {
     for (const it of cola) importandoAhora.add(it.ruta);
 
     const nuevas: Foto[] = [];
-    const fallidas: string[] = [];
+    const fallidas: ImportacionFallida[] = [];
     const avisos: string[] = [];
     const total = cola.length;
     let hechas = 0;
@@ -197,7 +199,7 @@ export function crearImportador(d: DependenciasImportar): Importador {
           for (const a of r.avisos) avisos.push(`${nombre}: ${a}`);
         } catch (e) {
           registro(`PSD: ${it.ruta} ${texto(e)}`);
-          fallidas.push(`${nombre}: ${texto(e).slice(0, 160)}`);
+          fallidas.push({ nombre, motivo: motivoDeError(e).slice(0, 160) });
           return;
         }
       }
@@ -269,7 +271,7 @@ export function crearImportador(d: DependenciasImportar): Importador {
             else await enPagina({ lineal: false });
           } catch (e) {
             registro(`Revelado: ${it.ruta} ${texto(e)}`);
-            fallidas.push(nombre);
+            fallidas.push({ nombre, motivo: MOTIVOS_IMPORTACION.sinRevelar });
             return;
           }
         }
@@ -296,7 +298,7 @@ export function crearImportador(d: DependenciasImportar): Importador {
         tam = (await img.medidas(fuente)) ?? (await img.decodificar(fuente).catch(() => null));
       }
       if (!tam || !(tam.width > 0)) {
-        fallidas.push(nombre);
+        fallidas.push({ nombre, motivo: MOTIVOS_IMPORTACION.noEsImagen });
         return;
       }
       const fuente = rutaTrabajo ?? it.ruta;
@@ -333,7 +335,7 @@ export function crearImportador(d: DependenciasImportar): Importador {
             await una(it);
           } catch (e) {
             registro(`Importar: ${it.ruta} ${texto(e)}`);
-            fallidas.push(basename(it.ruta));
+            fallidas.push({ nombre: basename(it.ruta), motivo: motivoDeError(e) });
           }
           hechas++;
           if (conProgreso) d.aInterfaz('alImportar', hechas, total);

@@ -11,6 +11,7 @@ import { LimiteErrores } from './LimiteErrores.tsx';
 import { codificarLienzo, pixelesDeFoto } from './pixelesExportar.ts';
 import { fusionarLote, marcarConTecla } from './marcasTeclado.ts';
 import type { Talvo } from './talvo.ts';
+import type { ImportacionFallida } from '../../comun/importacion.ts';
 
 /** The local paths of a drop from the system's file manager (file: URIs). */
 export function rutasDeSoltar(uris: string): string[] {
@@ -26,7 +27,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
   const [fotos, setFotos] = useState<Foto[]>([]);
   const [elegida, setElegida] = useState<string | null>(null);
   const [progreso, setProgreso] = useState<[number, number] | null>(null);
-  const [fallidas, setFallidas] = useState<string[]>([]);
+  const [fallidas, setFallidas] = useState<ImportacionFallida[]>([]);
   const [avisos, setAvisos] = useState<string[]>([]);
   const [exportando, setExportando] = useState(false);
   const [avisoCatalogo, setAvisoCatalogo] = useState<string | null>(null);
@@ -49,7 +50,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
       talvo.alCatalogoSinGuardar((fallo: string | null) => vivo && setSinGuardar(fallo)),
       talvo.alImportar((hechas: number, total: number) => setProgreso(hechas >= total ? null : [hechas, total])),
       talvo.alLoteImportado((lote: Foto[]) => setFotos((ya) => fusionarLote(ya, lote))),
-      talvo.alImportarFallidas((l: string[]) => setFallidas(l)),
+      talvo.alImportarFallidas((l: ImportacionFallida[]) => setFallidas(l)),
       talvo.alImportarAvisos((l: string[]) => setAvisos(l)),
     ];
     return () => {
@@ -124,7 +125,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
       </div>
       {fallidas.length || avisos.length ? (
         <div className="avisos" role="alert">
-          {fallidas.length ? <p>No se han podido importar: {fallidas.join(', ')}</p> : null}
+          {fallidas.length ? <p>No se han podido importar: {fallidas.map((f) => `${f.nombre} (${f.motivo})`).join(', ')}</p> : null}
           {avisos.map((a) => (
             <p key={a}>{a}</p>
           ))}

@@ -48,7 +48,7 @@ prueba('la cuadrícula muestra los lotes y guarda las marcas', async () => {
       if (Array.isArray(rutas)) return { nuevas: [], yaEstaban: [], conCarpetas: false };
       oyentes.get('alImportar')!(0, 4);
       oyentes.get('alLoteImportado')!([foto('2', 'IMG_2.jpg'), foto('3', 'IMG_10.jpg')]);
-      oyentes.get('alImportarFallidas')!(['rota.jpg']);
+      oyentes.get('alImportarFallidas')!([{ nombre: 'rota.jpg', motivo: 'no se reconoce como imagen' }]);
       return { nuevas: [foto('2', 'IMG_2.jpg'), foto('3', 'IMG_10.jpg')], yaEstaban: [], conCarpetas: true };
     },
   } as unknown as Talvo;
@@ -67,7 +67,7 @@ prueba('la cuadrícula muestra los lotes y guarda las marcas', async () => {
     await espera(50);
     const nombres = [...raiz.querySelectorAll('.celda .nombre')].map((n) => n.textContent);
     igualProfundo(nombres, ['ya.jpg', 'IMG_2.jpg', 'IMG_10.jpg']);
-    verdadero(raiz.querySelector('[role=alert]')?.textContent?.includes('rota.jpg'), 'sin la lista de fallidas');
+    verdadero(raiz.querySelector('[role=alert]')?.textContent?.includes('rota.jpg (no se reconoce como imagen)'), 'sin la lista de fallidas');
     igual(raiz.querySelector('.celda img')?.getAttribute('src'), '/talvo/mini/1');
     (raiz.querySelectorAll('.celda')[1] as HTMLElement).click();
     await espera(20);
