@@ -2,11 +2,49 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { LINEA_ABIERTA, LINEA_AL_FRENTE } from './pruebas/arranque-anotado.ts';
 import { correrAplicacion, RAIZ } from './pruebas/correr.ts';
+
+/** The command lines of every process below `pid`. */
+function lineasDeOrdenesBajo(pid: number): string[][] {
+  const padres = new Map<number, number>();
+  for (const nombre of readdirSync('/proc')) {
+    if (!/^\d+$/.test(nombre)) continue;
+    try {
+      // The parent's pid is the fourth field, after the command name in parentheses.
+      const estado = readFileSync(`/proc/${nombre}/stat`, 'utf8');
+      padres.set(Number(nombre), Number(estado.slice(estado.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const bajo = (p: number): boolean => {
+    for (let padre = padres.get(p); padre !== undefined && padre > 1; padre = padres.get(padre)) if (padre === pid) return true;
+    return false;
+  };
+  const lineas: string[][] = [];
+  for (const p of padres.keys()) {
+    if (!bajo(p)) continue;
+    try {
+      lineas.push(readFileSync(`/proc/${p}/cmdline`, 'utf8').split('\0').filter(Boolean));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return lineas;
+}
+
+async function hasta(condicion: () => boolean, limiteMs = 30_000): Promise<void> {
+  const fin = Date.now() + limiteMs;
+  while (!condicion()) {
+    if (Date.now() > fin) throw new Error('la condición no llegó');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
 
 function conGuion(guion: string) {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-e2e-'));
@@ -83,6 +121,37 @@ describe('la aplicación bajo el arnés', () => {
 });
 
 describe('instancia única', () => {
+  it('un segundo arranque sin nada que entregar trae al frente la ventana del primero; Chromium no lleva en su línea de órdenes nada de la página', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'talvo-e2e-'));
+    const datos = join(dir, 'datos');
+    const primera = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'main/aplicacion/pruebas/arranque-anotado.ts')], {
+      env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', TALVO_DATOS: datos },
+    });
+    let salida = '';
+    let errores = '';
+    primera.stdout.on('data', (d) => (salida += d));
+    primera.stderr.on('data', (d) => (errores += d));
+    try {
+      await hasta(() => salida.includes(LINEA_ABIERTA));
+      const lineas = lineasDeOrdenesBajo(primera.pid!);
+      // The browser's own process (its helpers carry a --type) starts on the blank page.
+      const principal = lineas.find((l) => l.includes('--remote-debugging-pipe') && !l.some((a) => a.startsWith('--type=')));
+      assert.ok(principal?.includes('about:blank'), JSON.stringify(lineas));
+      for (const l of lineas) assert.ok(!l.some((a) => a.includes('talvo.localhost')), l.join(' '));
+
+      const segunda = await correrAplicacion({ TALVO_DATOS: datos }, [], 20_000);
+      assert.equal(segunda.codigo, 0, segunda.error);
+      await hasta(() => salida.includes(LINEA_AL_FRENTE));
+      assert.equal(primera.exitCode, null, 'la primera sigue en marcha');
+    } finally {
+      const fin = new Promise((r) => primera.once('exit', r));
+      primera.kill('SIGTERM');
+      await fin;
+    }
+    assert.equal(primera.exitCode ?? 0, 0, errores);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
   it('un segundo arranque entrega sus archivos al primero, que los importa, y sale sin tocar el catálogo', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'talvo-e2e-'));
     const datos = join(dir, 'datos');
