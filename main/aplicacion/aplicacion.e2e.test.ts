@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { LINEA_ABIERTA, LINEA_AL_FRENTE } from './pruebas/arranque-anotado.ts';
+import { LINEA_ABIERTA, LINEA_AL_FRENTE } from './pruebas/lineas-ventana.ts';
 import { correrAplicacion, RAIZ } from './pruebas/correr.ts';
 
 /** The command lines of every process below `pid`. */

@@ -5,9 +5,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { iniciarAplicacion } from '../aplicacion.ts';
 import { crearEscritorio } from '../../escritorio/escritorio.ts';
+import { LINEA_ABIERTA, LINEA_AL_FRENTE } from './lineas-ventana.ts';
 
-export const LINEA_ABIERTA = 'VENTANA: abierta';
-export const LINEA_AL_FRENTE = 'VENTANA: al frente';
 
 const raiz = join(fileURLToPath(import.meta.url), '..', '..', '..', '..');
 const recursos = join(raiz, 'resources');
