@@ -8,11 +8,12 @@ import {
   MIEMBROS_PRUEBAS,
   MIEMBROS_TALVO,
   CANAL_RESPUESTA_PIXELES,
+  CANAL_RUTA_SOLTADO,
   canalDe,
   type Miembro,
 } from '../comun/puente/miembros.ts';
 import type { Trama } from '../comun/puente/tramas.ts';
-import { rutaDeArchivo } from './ruta-de-archivo.ts';
+import { crearRutaDeArchivo } from './ruta-de-archivo.ts';
 
 type Funcion = (...args: any[]) => any;
 
@@ -192,7 +193,7 @@ function publicar(): void {
   asistente.alDisponible = (f: Funcion) => void conexion.escuchar(canalDe.asistente('alDisponible'), (d: unknown) => f(d === true));
   talvo.asistente = Object.freeze(asistente);
   talvo.camara = Object.freeze(grupo(conexion, MIEMBROS_CAMARA, canalDe.camara));
-  talvo.rutaDeArchivo = rutaDeArchivo;
+  talvo.rutaDeArchivo = crearRutaDeArchivo((asa) => conexion.pedir(CANAL_RUTA_SOLTADO, [asa]));
   const definir = (nombre: string, valor: unknown) =>
     Object.defineProperty(globalThis, nombre, { value: valor, writable: false, configurable: false, enumerable: true });
   definir('talvo', Object.freeze(talvo));

@@ -215,6 +215,15 @@ export const MIEMBROS_PRUEBAS: Record<string, Miembro> = {
 export const CANAL_RESPUESTA_PIXELES = 'respuestaPixeles';
 const MIEMBRO_RESPUESTA_PIXELES: Miembro = aviso('texto', 'cualquiera', 'cualquiera');
 
+/**
+ * `rutaDeArchivo` of `talvo` is the bridge's own: it keeps the dropped file under a random handle,
+ * which it sends on this request; the shell reaches the file through the global of this name and asks
+ * the browser for its path, so that the path always comes from the browser, never from the page.
+ */
+export const CANAL_RUTA_SOLTADO = 'rutaDeArchivoSoltado';
+export const GLOBAL_ARCHIVOS_SOLTADOS = '__talvoArchivoSoltado';
+const MIEMBRO_RUTA_SOLTADO: Miembro = p('texto');
+
 /** The channel of a member: its name, with the group as prefix for the nested and editor members. */
 export const canalDe = {
   talvo: (m: string) => m,
@@ -236,6 +245,7 @@ export function tablaDeCanales(): Map<string, Miembro> {
   anadir(MIEMBROS_EDITOR, canalDe.editor);
   anadir(MIEMBROS_PRUEBAS, canalDe.pruebas);
   tabla.set(CANAL_RESPUESTA_PIXELES, MIEMBRO_RESPUESTA_PIXELES);
+  tabla.set(CANAL_RUTA_SOLTADO, MIEMBRO_RUTA_SOLTADO);
   return tabla;
 }
 

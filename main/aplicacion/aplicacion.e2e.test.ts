@@ -98,6 +98,27 @@ describe('la aplicación bajo el arnés', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  it('una foto soltada en la ventana se importa por su ruta de verdad; un archivo hecho por la página no tiene ruta', async () => {
+    const { dir, entorno } = conGuion(`(async () => {
+      const hecho = await talvo.rutaDeArchivo(new File(['x'], '/etc/passwd'));
+      const zona = document.querySelector('.navegador').getBoundingClientRect();
+      await talvoSoltar([${JSON.stringify('FOTO')}], zona.left + zona.width / 2, zona.top + zona.height / 2);
+      for (let i = 0; i < 100; i++) {
+        const c = await talvo.cargarCatalogo();
+        if (c.fotos.length) return { hecho, rutas: c.fotos.map((f) => f.ruta) };
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return { hecho, rutas: [] };
+    })()`);
+    const foto = join(dir, 'Soltada en la ventana.jpg');
+    await sharp({ create: { width: 64, height: 48, channels: 3, background: '#406080' } }).jpeg().toFile(foto);
+    writeFileSync(entorno.TALVO_PRUEBA, readFileSync(entorno.TALVO_PRUEBA, 'utf8').replace('"FOTO"', JSON.stringify(foto)));
+    const r = await correrAplicacion(entorno);
+    assert.equal(r.codigo, 0, r.error);
+    assert.deepEqual(r.lineas, [`PRUEBA: ${JSON.stringify({ hecho: '', rutas: [foto] })}`]);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
   it('un guion que falla imprime «PRUEBA ERROR:» con su mensaje; el zoom del arnés se limita', async () => {
     const fallo = conGuion(`Promise.reject(new Error('mal a propósito'))`);
     const r1 = await correrAplicacion(fallo.entorno);

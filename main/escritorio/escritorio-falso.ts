@@ -1,4 +1,5 @@
 // A shell that records what the back end asks of it, for node tests of start-up and quit.
+import { CANAL_RUTA_SOLTADO } from '../../comun/puente/miembros.ts';
 import { crearCanal } from './canal.ts';
 import type { AreaTrabajo, ElementoMenu, Escritorio, OpcionesVentana, Ventana } from './escritorio.ts';
 
@@ -40,6 +41,7 @@ export function crearVentanaFalsa(opciones: OpcionesVentana, registro: string[])
     },
     zoom: () => zoom,
     evaluar: async () => null,
+    rutaDeArchivo: async () => '',
     frenoFondo: async (si) => void registro.push(`ventana:freno ${si}`),
     alCargar: () => () => undefined,
     alCaer: () => () => undefined,
@@ -57,6 +59,9 @@ export function crearVentanaFalsa(opciones: OpcionesVentana, registro: string[])
 
 export function crearEscritorioFalso(datos: string): EscritorioFalso {
   const registro: string[] = [];
+  // As the real shell: without a window of its own, no dropped file has a path.
+  const canal = crearCanal();
+  canal.manejar(CANAL_RUTA_SOLTADO, async () => '');
   const alSalir = new Set<() => void>();
   let alRecibirOtro: (argv: string[]) => void = () => undefined;
   const e: EscritorioFalso = {
@@ -77,7 +82,7 @@ export function crearEscritorioFalso(datos: string): EscritorioFalso {
       return e.primera ? { soltar: () => void registro.push('instancia:soltar') } : undefined;
     },
     listo: async () => void registro.push('listo'),
-    canal: crearCanal(),
+    canal,
     ponerEsquema: () => void registro.push('esquema'),
     areaDeTrabajo: () => e.area,
     crearVentana: async (o) => {

@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { homedir, totalmem } from 'node:os';
 import { join } from 'node:path';
+import { CANAL_RUTA_SOLTADO } from '../../comun/puente/miembros.ts';
 import { crearCanal, type CanalPuente } from './canal.ts';
 import { crearDialogos, type Dialogos } from './dialogos.ts';
 import { pedirInstanciaUnica, type InstanciaUnica } from './instancia.ts';
@@ -140,6 +141,11 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
   const pedirSalida = () => {
     for (const f of alSalir) f();
   };
+  // The page that asks is the newest window's: only the browser knows where its dropped file lies.
+  canal.manejar(CANAL_RUTA_SOLTADO, async (asa: string) => {
+    const ventana = [...ventanas].at(-1);
+    return ventana ? ventana.rutaDeArchivo(asa) : '';
+  });
   process.on('SIGINT', pedirSalida);
   process.on('SIGTERM', pedirSalida);
 

@@ -1,6 +1,7 @@
 // The application window: the browser's page target, driven over the DevTools pipe.
 import { crearClienteProtocolo, type ClienteProtocolo } from './protocolo.ts';
 import { lanzarNavegador, type ProcesoNavegador } from './navegador.ts';
+import { GLOBAL_ARCHIVOS_SOLTADOS } from '../../comun/puente/miembros.ts';
 import type { GalletaPagina } from './servidor.ts';
 
 export type TipoRaton = 'abajo' | 'arriba' | 'mover';
@@ -22,6 +23,8 @@ export interface Ventana {
   arrastrar(tipo: string, x: number, y: number, rutas: string[]): Promise<void>;
   ponerZoom(z: number): Promise<void>;
   zoom(): number;
+  /** The path on disk of the file the bridge keeps under `asa`; empty when it is not on disk. */
+  rutaDeArchivo(asa: string): Promise<string>;
   /** Runs a script in the page as a page script; resolves with its (awaited) value. */
   evaluar(script: string): Promise<unknown>;
   /** Turns the browser's background throttling of the page on or off. */
@@ -243,6 +246,20 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
       const valor = r.result?.value as { ok: boolean; v?: unknown; e?: string };
       if (!valor.ok) throw new Error(valor.e);
       return valor.v;
+    },
+    async rutaDeArchivo(asa) {
+      const { result } = await enviar('Runtime.evaluate', {
+        expression: `globalThis[${JSON.stringify(GLOBAL_ARCHIVOS_SOLTADOS)}]?.(${JSON.stringify(asa)})`,
+      });
+      if (result?.className !== 'File' || !result.objectId) return '';
+      try {
+        const { path } = await enviar('DOM.getFileInfo', { objectId: result.objectId });
+        return typeof path === 'string' ? path : '';
+      } catch {
+        return '';
+      } finally {
+        void enviar('Runtime.releaseObject', { objectId: result.objectId }).catch(() => undefined);
+      }
     },
     async frenoFondo(activo) {
       await enviar('Emulation.setFocusEmulationEnabled', { enabled: !activo }).catch(() => undefined);

@@ -29,41 +29,12 @@ const GUION = String.raw`
   r.pendientes = await talvo.archivosPendientes();
   r.congelado = Object.isFrozen(talvo) && Object.isFrozen(talvoEditor) && typeof talvo.rutaDeArchivo === 'function';
 
-  // Frames the bridge would never send, on a socket of our own.
-  const cifrar = (v) => {
-    const b = [];
-    const texto = (s) => { const u = new TextEncoder().encode(s); b.push(0xd9, u.length, ...u); };
-    const valor = (x) => {
-      if (typeof x === 'string') texto(x);
-      else if (typeof x === 'number') b.push(x);
-      else if (Array.isArray(x)) { b.push(0x90 | x.length); x.forEach(valor); }
-      else { const k = Object.keys(x); b.push(0x80 | k.length); for (const c of k) { texto(c); valor(x[c]); } }
-    };
-    valor(v);
-    return new Uint8Array(b);
-  };
-  const ws = new WebSocket('ws://' + location.host + '/ipc');
-  ws.binaryType = 'arraybuffer';
-  const respuestas = new Map();
-  ws.onmessage = (ev) => {
-    const u = new Uint8Array(ev.data);
-    const i = u.findIndex((x, j) => x === 0x69 && u[j + 1] === 0x64); // the key "id"
-    const id = u[i + 2];
-    respuestas.set(id, new TextDecoder().decode(u));
-  };
-  await new Promise((listo) => (ws.onopen = listo));
-  ws.send(new Uint8Array([0xc1, 0xff, 0x13]));
-  ws.send(cifrar({ t: 'p', id: 1, c: 'leerCualquierArchivo', a: ['/etc/passwd'] }));
-  ws.send(cifrar({ t: 'p', id: 2, c: 'trabajando', a: ['si'] }));
-  ws.send(cifrar({ t: 'p', id: 3, c: 'alRevelar', a: [] }));
-  ws.send(cifrar({ t: 'p', id: 4, c: 'memoriaTotal', a: [1, 2] }));
-  const hasta = Date.now() + 3000;
-  await new Promise((listo) => { const mirar = () => (respuestas.size >= 4 || Date.now() > hasta ? listo() : setTimeout(mirar, 20)); mirar(); });
-  ws.close();
-  await new Promise((listo) => setTimeout(listo, 100));
-  r.crudas = [1, 2, 3, 4].map((id) => {
-    const t = respuestas.get(id) ?? '';
-    return t.includes('Petición desconocida') ? 'desconocida' : t.includes('Argumentos no válidos') ? 'argumentos' : t;
+  // The page holds one connection, the bridge's: a socket of its own is refused. Frames the bridge
+  // would never send are tried against the server in its node test.
+  r.otroSocket = await new Promise((listo) => {
+    const ws = new WebSocket('ws://' + location.host + '/ipc');
+    ws.onopen = () => { ws.close(); listo('abierto'); };
+    ws.onclose = () => listo('rechazado');
   });
 
   // The back end still answers the bridge, and its events still reach the page.
@@ -75,7 +46,7 @@ const GUION = String.raw`
 })()
 `;
 
-test('el puente de verdad: peticiones, avisos, oyentes, bytes y tramas hostiles', async () => {
+test('el puente de verdad: peticiones, avisos, oyentes, bytes y una sola conexión', async () => {
   const e = await ejecutarAplicacion({
     guion: GUION,
     // The script must be the bridge's only client: the page host would take the handed-over folder.
@@ -95,7 +66,7 @@ test('el puente de verdad: peticiones, avisos, oyentes, bytes y tramas hostiles'
       enlace: false,
       pendientes: [join(e.carpeta, 'sesion')],
       congelado: true,
-      crudas: ['desconocida', 'argumentos', 'desconocida', 'argumentos'],
+      otroSocket: 'rechazado',
       despues: 'number',
       eventosDespues: 3,
     });

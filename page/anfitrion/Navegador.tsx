@@ -22,6 +22,15 @@ export function rutasDeSoltar(uris: string): string[] {
     .map((l) => decodeURIComponent(new URL(l).pathname));
 }
 
+/**
+ * The paths of a drop: those of dropped files as the browser knows them (a file the page made itself
+ * has none), then the file: addresses that other sources put in the drop, each path once.
+ */
+export async function rutasSoltadas(archivos: File[], uris: string, rutaDe: (f: File) => Promise<string>): Promise<string[]> {
+  const deArchivos = await Promise.all(archivos.map((f) => rutaDe(f).catch(() => '')));
+  return [...new Set([...deArchivos.filter(Boolean), ...rutasDeSoltar(uris)])];
+}
+
 export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }) {
   const { talvo, pendientes } = props;
   const [fotos, setFotos] = useState<Foto[]>([]);
@@ -104,8 +113,12 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
       onDragOver={(e) => e.preventDefault()}
       onDrop={(e) => {
         e.preventDefault();
-        const rutas = rutasDeSoltar(e.dataTransfer.getData('text/uri-list'));
-        if (rutas.length) void importar(rutas);
+        // What a drop carries can be read only while its event runs; the paths arrive later.
+        const archivos = [...e.dataTransfer.files];
+        const uris = e.dataTransfer.getData('text/uri-list');
+        void rutasSoltadas(archivos, uris, (f) => talvo.rutaDeArchivo(f)).then((rutas) => {
+          if (rutas.length) void importar(rutas);
+        });
       }}
     >
       <div className="barra">

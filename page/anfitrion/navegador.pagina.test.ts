@@ -7,7 +7,7 @@ import { igual, igualProfundo, verdadero } from '../../herramientas/pruebas/afir
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
 import { crearCambiosPendientes } from './cambios-pendientes.ts';
 import { marcarConTecla } from './marcasTeclado.ts';
-import { Navegador, rutasDeSoltar } from './Navegador.tsx';
+import { Navegador, rutasDeSoltar, rutasSoltadas } from './Navegador.tsx';
 import type { Talvo } from './talvo.ts';
 
 const foto = (id: string, nombre: string): Foto => ({ id, ruta: `/f/${nombre}`, nombre, carpeta: 'f', ancho: 4, alto: 3, valoracion: 0 });
@@ -28,6 +28,17 @@ prueba('las teclas ponen estrellas, etiquetas y banderas', () => {
 
 prueba('un soltar desde el gestor de archivos da rutas locales', () => {
   igualProfundo(rutasDeSoltar('file:///home/a/Fotos%20playa\r\n# comentario\nhttp://x/y\nfile:///tmp/b.jpg'), ['/home/a/Fotos playa', '/tmp/b.jpg']);
+});
+
+prueba('los archivos soltados importan por la ruta que da el navegador; los que no están en disco se quedan fuera', async () => {
+  const [enDisco, hecho, roto] = ['a.jpg', 'b.jpg', 'c.jpg'].map((n) => new File([], n));
+  const rutas = new Map<File, () => Promise<string>>([
+    [enDisco, async () => '/fotos/a.jpg'],
+    [hecho, async () => ''],
+    [roto, async () => Promise.reject(new Error('Sin ventana'))],
+  ]);
+  const r = await rutasSoltadas([enDisco, hecho, roto], 'file:///fotos/a.jpg\nfile:///fotos/d.jpg', (f) => rutas.get(f)!());
+  igualProfundo(r, ['/fotos/a.jpg', '/fotos/d.jpg']);
 });
 
 prueba('la cuadrícula muestra los lotes y guarda las marcas', async () => {

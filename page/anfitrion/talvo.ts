@@ -8,6 +8,8 @@ export interface Talvo extends PuenteExportar {
   guardarCatalogo(c: Catalogo): Promise<void>;
   guardarCambiosCatalogo(c: CambiosCatalogo): Promise<void>;
   alCerrar(volcar: () => Promise<void>): void;
+  /** The path on disk of a dropped file, as the browser knows it; empty for a file not on disk. */
+  rutaDeArchivo(f: File): Promise<string>;
   [miembro: string]: any;
 }
 
