@@ -4,7 +4,7 @@
 // same quality, with the split of our time between the raw library, our own steps and the JPEG
 // encoder; the HEIC develop beside heif-convert writing a JPEG of the same quality; the TIFF decode
 // beside sharp decoding the same file to RGBA pixels; and the page's JPEG encoder beside the
-// browser's own on the same pixels. Times are medians of three runs after a warm-up, both sides.
+// browser's own on the same pixels. Times are medians of several runs after a warm-up, both sides.
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -134,22 +134,24 @@ try {
     const meta = (a: number, b: number) => `razón ${razon(a, b)} (objetivo: 3× o menos) ${a / b <= 3 ? 'ok' : 'LENTO'}`;
     const refRaw = ref.raw + ref.jpeg, refLineal = ref.lineal + ref.jpeg;
     console.log(
-      `RAW 24 MP a JPEG: ${ms(r.raw)} en la página (biblioteca ${ms(r.libreria8)}, nuestro ${ms(r.raw - r.libreria8 - r.jpegLienzo)}, JPEG del lienzo ${ms(r.jpegLienzo)}); ` +
+      `RAW 24 MP a JPEG: ${ms(r.raw)} en la página (biblioteca ${ms(r.libreria8)}, JPEG del lienzo ${ms(r.jpegLienzo)}, el resto ${ms(r.nuestro)}, de él la conversión a RGBA ${ms(r.aRgba)}); ` +
         `dcraw_emu ${ms(ref.raw)} + JPEG de sharp ${ms(ref.jpeg)} = ${ms(refRaw)}; ${meta(r.raw, refRaw)}`,
     );
     console.log(
-      `RAW 24 MP a JPEG, motor lineal, al importar: ${ms(r.lineal)} en la página (biblioteca ${ms(r.libreria16)}, nuestro ${ms(r.lineal - r.libreria16 - r.jpegNuestro)}, JPEG nuestro ${ms(r.jpegNuestro)}); ` +
+      `RAW 24 MP a JPEG, motor lineal, al importar: ${ms(r.lineal)} en la página (biblioteca ${ms(r.libreria16)}, JPEG nuestro ${ms(r.jpegNuestro)}, el resto ${ms(r.nuestroLineal)}); ` +
         `dcraw_emu -6 -W ${ms(ref.lineal)} + JPEG de sharp ${ms(ref.jpeg)} = ${ms(refLineal)}; ${meta(r.lineal, refLineal)}`,
     );
     console.log(
-      `RAW 24 MP a JPEG, motor lineal, revelado que guarda la luz lineal: ${ms(r.linealGuardado)} en la página (nuestro ${ms(r.linealGuardado - r.libreria16 - r.jpegNuestro)}); ` +
+      `RAW 24 MP a JPEG, motor lineal, revelado que guarda la luz lineal: ${ms(r.linealGuardado)} en la página (el resto ${ms(r.nuestroGuardado)}); ` +
         `${meta(r.linealGuardado, refLineal)}`,
     );
+    console.log('  el resto: lo que el revelado tarda además de la biblioteca y del JPEG medidos aparte en la misma vuelta; lleva la variación de la biblioteca de una vez a otra');
+    const descodificar = r.raw - r.jpegLienzo;
     console.log(
-      `  el suelo de la biblioteca: LibRaw en wasm (un hilo) ${ms(r.libreria8)}, dcraw_emu con un hilo ${ms(ref.rawUnHilo)} (${razon(r.libreria8, ref.rawUnHilo)}); ` +
-        `con todos los hilos ${ms(ref.raw)} (${razon(r.libreria8, ref.raw)})`,
+      `  descodificar solo: ${ms(descodificar)} en la página, dcraw_emu ${ms(ref.raw)} (${razon(descodificar, ref.raw)}); ` +
+        `el suelo de la biblioteca: LibRaw en wasm (un hilo) ${ms(r.libreria8)}, dcraw_emu con un hilo ${ms(ref.rawUnHilo)} (${razon(r.libreria8, ref.rawUnHilo)})`,
     );
-    console.log(`  primer revelado RAW, con un descodificador nuevo (arranque del hilo y compilación): ${ms(r.primero)}`);
+    console.log(`  el primer revelado RAW de la página (arranque del hilo y compilación de la biblioteca): ${ms(r.primero)}`);
     console.log(`HEIC 12 MP a JPEG de calidad 95: ${ms(r.heic)} en la página, heif-convert -q 95 ${ms(ref.heic)}, razón ${razon(r.heic, ref.heic)}`);
     console.log(`TIFF 24 MP a píxeles RGBA: ${ms(r.tiff)} en la página, sharp ${ms(ref.tiff)}, razón ${razon(r.tiff, ref.tiff)}`);
     const mps = (t: number) => `${(r.mp / (t / 1000)).toFixed(1)} MP/s`;

@@ -1,6 +1,8 @@
 // The page side of the decoders benchmark: every develop as the back end asks for it (file bytes in,
 // JPEG bytes out), the raw library alone with the same settings, each JPEG encoder alone on the
-// developed pixels, and the TIFF decode to pixels. Answers medians in milliseconds.
+// developed pixels, and the TIFF decode to pixels. Answers medians in milliseconds; for the raw
+// develops, our share is the median over the rounds of what each round's develop took beyond its
+// library and its encoder, which carries the library's own spread from run to run.
 import { revelarEnInterfaz } from '../../page/decoders/revelarEnInterfaz.ts';
 import { crearCodificadorJpeg } from '../../page/decoders/codificadorJpeg.ts';
 import { CALIDAD_TRABAJO, soltarMotorLineal } from '../../page/decoders/motorLineal.ts';
@@ -9,6 +11,8 @@ import { revelarRaw, reservaRaw } from '../../page/decoders/revelarRaw.ts';
 import { revelarTiff } from '../../page/decoders/tiff.ts';
 
 const VUELTAS = 3;
+/** Rounds of the raw develops, after one that warms the code up. */
+const RONDAS = 5;
 
 const traer = async (n: string) => new Uint8Array(await (await fetch(`/banco/${n}`)).arrayBuffer());
 
@@ -26,11 +30,11 @@ async function mediana(f: () => unknown): Promise<number> {
   return ts.sort((a, b) => a - b)[VUELTAS >> 1];
 }
 
-function libreria(): (datos: Uint8Array, ajustes: Record<string, unknown>) => Promise<number> {
+function libreria(): (datos: Uint8Array, ajustes: Record<string, unknown>) => Promise<{ biblioteca: number; rgba: number }> {
   const w = new Worker('/trabajadores/banco-libreria.js', { type: 'module' });
   return (datos, ajustes) =>
     new Promise((ok) => {
-      w.onmessage = (ev: MessageEvent<number>) => ok(ev.data);
+      w.onmessage = (ev: MessageEvent<{ biblioteca: number; rgba: number }>) => ok(ev.data);
       w.postMessage({ datos, ajustes });
     });
 }
@@ -42,44 +46,46 @@ function libreria(): (datos: Uint8Array, ajustes: Record<string, unknown>) => Pr
 
   // A develop on a decoder made for it: the worker's start and the library's compile included.
   const primero = await medir(() => revelarEnInterfaz(dng, '.dng'));
-  // The library alone and the develops taken in turns, so that a slower spell of the machine
-  // weighs on both alike.
-  const lib = libreria();
-  const rondas = { libreria8: [] as number[], raw: [] as number[], libreria16: [] as number[], lineal: [] as number[], linealGuardado: [] as number[] };
-  for (let i = 0; i <= VUELTAS; i++) {
-    const ronda = {
-      libreria8: await lib(dng, AJUSTES_RAW),
-      raw: await medir(() => revelarEnInterfaz(dng, '.dng')),
-      libreria16: await lib(dng, AJUSTES_LINEAL),
-      lineal: await medir(() => revelarEnInterfaz(dng, '.dng', true)),
-      linealGuardado: await medir(() => revelarEnInterfaz(dng, '.dng', true, 'banco')),
-    };
-    // the first round warms the code up
-    if (i > 0) for (const k of Object.keys(rondas) as (keyof typeof rondas)[]) rondas[k].push(ronda[k]);
-  }
-  const medio = (ts: number[]) => [...ts].sort((a, b) => a - b)[ts.length >> 1];
-  const raw = medio(rondas.raw), lineal = medio(rondas.lineal), linealGuardado = medio(rondas.linealGuardado);
-  const libreria8 = medio(rondas.libreria8), libreria16 = medio(rondas.libreria16);
-  reservaRaw().soltar();
-  soltarMotorLineal();
 
   // Each encoder alone on a developed picture, at the quality its develop uses.
   const img = await revelarRaw(dng);
-  reservaRaw().soltar();
   const lienzo = new OffscreenCanvas(img.ancho, img.alto);
   // As the develop uses the canvas: the pixels drawn in, the JPEG's bytes out.
   const porLienzo = async (quality: number) => {
     lienzo.getContext('2d')!.putImageData(new ImageData(img.rgba, img.ancho, img.alto), 0, 0);
     return (await lienzo.convertToBlob({ type: 'image/jpeg', quality })).arrayBuffer();
   };
-  const jpegLienzo = await mediana(() => porLienzo(0.95));
   const cod = crearCodificadorJpeg();
-  const jpegNuestro = await mediana(() => cod.codificar(img.rgba, img.ancho, img.alto, { calidad: CALIDAD_TRABAJO }));
+
+  // The library alone, the encoders alone and the develops taken in turns: our share of each
+  // develop is the develop less the library and the encoder of the same round, so that a slower
+  // spell of the machine weighs on every part alike.
+  const lib = libreria();
+  const rondas: Record<string, number>[] = [];
+  for (let i = 0; i <= RONDAS; i++) {
+    const solo8 = await lib(dng, AJUSTES_RAW);
+    const r = {
+      libreria8: solo8.biblioteca,
+      aRgba: solo8.rgba,
+      raw: await medir(() => revelarEnInterfaz(dng, '.dng')),
+      jpegLienzo: await medir(() => porLienzo(0.95)),
+      libreria16: (await lib(dng, AJUSTES_LINEAL)).biblioteca,
+      lineal: await medir(() => revelarEnInterfaz(dng, '.dng', true)),
+      linealGuardado: await medir(() => revelarEnInterfaz(dng, '.dng', true, 'banco')),
+      jpegNuestro: await medir(() => cod.codificar(img.rgba, img.ancho, img.alto, { calidad: CALIDAD_TRABAJO })),
+    };
+    // the first round warms the code up
+    if (i > 0) rondas.push({ ...r, nuestro: r.raw - r.libreria8 - r.jpegLienzo, nuestroLineal: r.lineal - r.libreria16 - r.jpegNuestro, nuestroGuardado: r.linealGuardado - r.libreria16 - r.jpegNuestro });
+  }
+  reservaRaw().soltar();
+  soltarMotorLineal();
+  const raw = Object.fromEntries(Object.keys(rondas[0]).map((k) => [k, rondas.map((r) => r[k]).sort((a, b) => a - b)[RONDAS >> 1]]));
+
   const jpeg90 = await mediana(() => cod.codificar(img.rgba, img.ancho, img.alto, { calidad: 90 }));
   cod.soltar();
   const lienzo90 = await mediana(() => porLienzo(0.9));
 
   const heicMs = await mediana(() => revelarEnInterfaz(heic, '.heic'));
   const tiffMs = await mediana(() => revelarTiff(tiff));
-  return { primero, raw, lineal, linealGuardado, libreria8, libreria16, jpegLienzo, jpegNuestro, jpeg90, lienzo90, heic: heicMs, tiff: tiffMs, mp: (img.ancho * img.alto) / 1e6 };
+  return { primero, ...raw, jpeg90, lienzo90, heic: heicMs, tiff: tiffMs, mp: (img.ancho * img.alto) / 1e6 };
 })();
