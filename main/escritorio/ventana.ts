@@ -36,16 +36,25 @@ export interface Ventana {
   cerrar(): Promise<void>;
 }
 
-async function esperarPagina(cliente: ClienteProtocolo): Promise<string> {
+/** The blank page's target and the session it is driven through. */
+interface PaginaInicial {
+  objetivo: string;
+  sesion: string;
+}
+
+async function esperarPagina(cliente: ClienteProtocolo): Promise<PaginaInicial> {
   return new Promise((resolver, rechazar) => {
     const reloj = setTimeout(() => rechazar(new Error('El navegador no abrió la ventana')), 30_000);
-    const quitar = cliente.escuchar('Target.targetCreated', ({ targetInfo }) => {
+    const quitar = cliente.escuchar('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
       if (targetInfo.type === 'page') {
         clearTimeout(reloj);
         quitar();
-        resolver(targetInfo.targetId);
+        resolver({ objetivo: targetInfo.targetId, sesion: sessionId });
       }
     });
+    // The browser attaches the page as soon as it makes it, which saves a round trip at start-up.
+    cliente.enviar('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true }).catch(rechazar);
+    // For the notice that the page is gone.
     cliente.enviar('Target.setDiscoverTargets', { discover: true }).catch(rechazar);
   });
 }
@@ -54,8 +63,8 @@ async function esperarPagina(cliente: ClienteProtocolo): Promise<string> {
 export interface NavegadorArrancado {
   nav: ProcesoNavegador;
   cliente: ClienteProtocolo;
-  /** The blank page's target, once the browser has made it. */
-  objetivo: Promise<string>;
+  /** The blank page, once the browser has made it. */
+  pagina: Promise<PaginaInicial>;
   /** Ends a browser that no window took. */
   descartar(): void;
 }
@@ -67,13 +76,13 @@ export function arrancarNavegador(ruta: string, args: string[], entorno: NodeJS.
     nav.proceso.once('error', rechazar);
     nav.proceso.once('exit', () => rechazar(new Error('El navegador se ha cerrado')));
   });
-  const objetivo = Promise.race([esperarPagina(cliente), fallo]);
+  const pagina = Promise.race([esperarPagina(cliente), fallo]);
   // Awaited only when a window is made; a browser let go before that must not fail the process.
-  objetivo.catch(() => undefined);
+  pagina.catch(() => undefined);
   return {
     nav,
     cliente,
-    objetivo,
+    pagina,
     descartar() {
       cliente.cerrar('El navegador se ha cerrado');
       nav.proceso.kill();
@@ -107,9 +116,8 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
     cliente.cerrar('El navegador se ha cerrado');
     marcarCerrada();
   });
-  const objetivo = await arrancado.objetivo;
-  const [{ sessionId: sesion }] = await Promise.all([
-    cliente.enviar('Target.attachToTarget', { targetId: objetivo, flatten: true }),
+  const [{ objetivo, sesion }] = await Promise.all([
+    arrancado.pagina,
     // Before the page's first request, which must carry it.
     cliente.enviar('Storage.setCookies', {
       cookies: [{ name: destino.galleta.nombre, value: destino.galleta.valor, url: `${origen}/`, httpOnly: true, sameSite: 'Strict' }],
