@@ -1,5 +1,6 @@
 // Raw decoders, each in its own worker, kept warm between develops: a burst of imports reuses
 // them, and an idle page holds none once the release timer has run.
+import { crearClienteHilo } from '../anfitrion/clienteHilo.ts';
 import type { MetaRaw, PedidoRaw, RespuestaRaw } from './mensajesRaw.ts';
 
 export const MAX_LIBRES = 2;
@@ -23,39 +24,25 @@ export interface ReservaRaw {
 }
 
 export function decodificadorEnTrabajador(url = '/trabajadores/raw.js'): DecodificadorRaw {
-  let trabajador: Worker | null = new Worker(url, { type: 'module' });
-  let siguiente = 1;
-  const pendientes = new Map<number, { ok: (r: any) => void; mal: (e: Error) => void }>();
-  const fallarTodo = (e: Error) => {
-    for (const p of pendientes.values()) p.mal(e);
-    pendientes.clear();
-  };
-  trabajador.onmessage = (ev: MessageEvent<RespuestaRaw>) => {
-    const p = pendientes.get(ev.data.id);
-    if (!p) return;
-    pendientes.delete(ev.data.id);
-    if ('error' in ev.data) p.mal(new Error(ev.data.error || 'El RAW no se pudo descodificar'));
-    else p.ok(ev.data);
-  };
-  // A crash of the decoder's wasm (out of memory, an abort on a corrupt file) ends up here.
-  trabajador.onerror = (ev) => {
-    ev.preventDefault();
-    fallarTodo(new Error(ev.message || 'El descodificador de RAW se ha detenido'));
-  };
+  // A crash of the decoder's wasm (out of memory, an abort on a corrupt file) fails what waits.
+  const hilo = crearClienteHilo<PedidoRaw, RespuestaRaw>({
+    crear: () => new Worker(url, { type: 'module' }),
+    textoCaida: 'El descodificador de RAW se ha detenido',
+    textoSoltado: 'Descodificador de RAW soltado',
+  });
+  let soltado = false;
   return {
-    abrir(datos, ajustes) {
-      if (!trabajador) return Promise.reject(new Error('Descodificador de RAW soltado'));
-      const id = siguiente++;
-      const pedido: PedidoRaw = { id, datos, ajustes };
-      return new Promise((ok, mal) => {
-        pendientes.set(id, { ok, mal });
-        trabajador!.postMessage(pedido);
-      });
+    async abrir(datos, ajustes) {
+      if (soltado) throw new Error('Descodificador de RAW soltado');
+      try {
+        return (await hilo.pedir({ id: hilo.nuevoId(), datos, ajustes })) as Exclude<RespuestaRaw, { error: string }>;
+      } catch (e) {
+        throw e instanceof Error && e.message === '' ? new Error('El RAW no se pudo descodificar') : e;
+      }
     },
     soltar() {
-      trabajador?.terminate();
-      trabajador = null;
-      fallarTodo(new Error('Descodificador de RAW soltado'));
+      soltado = true;
+      hilo.soltar();
     },
   };
 }
