@@ -1,7 +1,6 @@
 // The bridge channel on the back end's side: MessagePack frames over the page's socket.
 // Only channels that a handler was installed for are routed, and only after their arguments match
 // the member's types.
-import { decode, decodeMulti, encode } from '@msgpack/msgpack';
 import type { WebSocket } from 'ws';
 import { argumentoInvalido, tablaDeCanales, type Miembro } from '../../comun/puente/miembros.ts';
 import type { Trama } from '../../comun/puente/tramas.ts';
@@ -33,6 +32,24 @@ export interface CanalPuente {
   cerrar(): void;
 }
 
+type Codigo = typeof import('@msgpack/msgpack');
+let codigo: Codigo | undefined;
+let cargando: Promise<Codigo> | undefined;
+
+/**
+ * The frame codec, loaded on first need: the shell asks for it once the page process has started,
+ * which must not wait for it.
+ */
+export function cargarCodigoTramas(): Promise<Codigo> {
+  return (cargando ??= import('@msgpack/msgpack').then((m) => (codigo = m)));
+}
+
+/** Runs `f` with the codec: at once when it is loaded, else in arrival order once it is. */
+function conCodigo(f: (c: Codigo) => void): void {
+  if (codigo) f(codigo);
+  else void cargarCodigoTramas().then(f);
+}
+
 function aBytes(d: unknown): Uint8Array {
   if (d instanceof Uint8Array) return d;
   if (Array.isArray(d)) return Buffer.concat(d as Buffer[]);
@@ -44,7 +61,7 @@ function aBytes(d: unknown): Uint8Array {
  * anywhere in it): its top-level map is read one key and value at a time up to the fault, so that a
  * request whose id comes before its arguments can still be answered.
  */
-function camposAntesDelFallo(bytes: Uint8Array): Record<string, unknown> {
+function camposAntesDelFallo(bytes: Uint8Array, { decodeMulti }: Codigo): Record<string, unknown> {
   const cabecera = bytes[0] >= 0x80 && bytes[0] <= 0x8f ? 1 : bytes[0] === 0xde ? 3 : bytes[0] === 0xdf ? 5 : 0;
   const campos: Record<string, unknown> = {};
   if (!cabecera) return campos;
@@ -82,7 +99,9 @@ export function crearCanal(tabla: Map<string, Miembro> = tablaDeCanales()): Cana
     if (!s || s.readyState !== s.OPEN) return false;
     // A byte answer gets a buffer of its size at once instead of growing one by doubling.
     const bytes = t.t === 'r' && t.v instanceof Uint8Array ? t.v.byteLength : 0;
-    s.send(encode(t, { ignoreUndefined: true, initialBufferSize: bytes + 256 }));
+    conCodigo(({ encode }) => {
+      if (s.readyState === s.OPEN) s.send(encode(t, { ignoreUndefined: true, initialBufferSize: bytes + 256 }));
+    });
     return true;
   }
 
@@ -153,15 +172,17 @@ export function crearCanal(tabla: Map<string, Miembro> = tablaDeCanales()): Cana
       abiertas.push(s);
       s.on('message', (datos) => {
         const bytes = aBytes(datos);
-        let t: Trama;
-        try {
-          t = decode(bytes) as Trama;
-        } catch {
-          const { t: tipo, id } = camposAntesDelFallo(bytes);
-          if (tipo === 'p' && typeof id === 'number') enviar(s, { t: 'r', id, e: TEXTO_ARGUMENTOS_NO_VALIDOS });
-          return;
-        }
-        if (t && typeof t === 'object') void atender(s, t);
+        conCodigo((c) => {
+          let t: Trama;
+          try {
+            t = c.decode(bytes) as Trama;
+          } catch {
+            const { t: tipo, id } = camposAntesDelFallo(bytes, c);
+            if (tipo === 'p' && typeof id === 'number') enviar(s, { t: 'r', id, e: TEXTO_ARGUMENTOS_NO_VALIDOS });
+            return;
+          }
+          if (t && typeof t === 'object') void atender(s, t);
+        });
       });
       s.on('close', () => {
         const i = abiertas.indexOf(s);

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { homedir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { CANAL_RUTA_SOLTADO } from '../../comun/puente/miembros.ts';
-import { crearCanal, type CanalPuente } from './canal.ts';
+import { cargarCodigoTramas, crearCanal, type CanalPuente } from './canal.ts';
 import { crearDialogos, type Dialogos } from './dialogos.ts';
 import { pedirInstanciaUnica, type InstanciaUnica } from './instancia.ts';
 import { argumentosNavegador, buscarNavegador, hayPantalla, SIN_FRENO } from './navegador.ts';
@@ -168,6 +168,7 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
       if (!arrancando) {
         // Chromium takes longer to start than the back end takes to load and get ready.
         adelantarNavegador();
+        void cargarCodigoTramas();
         arrancando = import('./servidor.ts')
           .then(({ iniciarServidor }) =>
             iniciarServidor({ carpetaPagina: o.carpetaPagina, pruebas: Boolean(entorno.TALVO_PRUEBA), alConectar: (s) => canal.conectar(s) }),
