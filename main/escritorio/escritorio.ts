@@ -96,7 +96,10 @@ export interface OpcionesEscritorio {
   carpetaRecursos: string;
 }
 
-/** How the main window will be asked for: the rule of the harness's variables. */
+/**
+ * How the main window is expected to be asked for, by the harness's variables, so that its browser can
+ * start early; a window asked for otherwise gets a browser of its own.
+ */
 function ventanaPrevista(entorno: NodeJS.ProcessEnv): { sinPantalla: boolean; freno: boolean } {
   const prueba = Boolean(entorno.TALVO_PRUEBA);
   return { sinPantalla: prueba && Boolean(entorno.TALVO_FUERA), freno: !prueba || Boolean(entorno.TALVO_CON_FRENO) };
