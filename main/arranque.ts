@@ -3,8 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { crearEscritorio } from './escritorio/escritorio.ts';
-import { ErrorSinNavegador, buscarNavegador } from './escritorio/navegador.ts';
+import { ErrorSinNavegador, buscarNavegador, crearEscritorio } from './escritorio/escritorio.ts';
 import { iniciarAplicacion } from './aplicacion/aplicacion.ts';
 
 const raiz = join(fileURLToPath(import.meta.url), '..', '..');

@@ -16,6 +16,7 @@ export type { Ventana } from './ventana.ts';
 export type { CanalPuente } from './canal.ts';
 export type { ManejadorEsquema } from './servidor.ts';
 export type { InstanciaUnica } from './instancia.ts';
+export { ErrorSinNavegador, buscarNavegador } from './navegador.ts';
 
 export interface AreaTrabajo {
   ancho: number;
