@@ -23,7 +23,7 @@ const conTsx = ['--import', 'tsx', '--test', '--test-reporter=spec'];
 etapa('Comprobación de tipos', nodo, [join(RAIZ, 'node_modules/typescript/bin/tsc'), '--noEmit', '-p', RAIZ]);
 
 process.stdout.write('\n== Reglas de importación\n');
-const malas = infracciones(RAIZ);
+const malas = await infracciones(RAIZ).catch((e: Error) => [`no se pudo leer el grafo de importaciones: ${e.message}`]);
 for (const m of malas) process.stdout.write(`  ${m}\n`);
 if (malas.length) fallos++;
 

@@ -5,23 +5,31 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { infracciones } from './reglas-importacion.ts';
 
-it('las flechas prohibidas entre carpetas se señalan; las permitidas y las de las pruebas no', () => {
+it('las flechas prohibidas entre carpetas se señalan, en cualquier forma de importar; las permitidas y las de las pruebas no', async () => {
   const raiz = mkdtempSync(join(tmpdir(), 'talvo-reglas-'));
   const escribir = (ruta: string, texto: string) => {
     mkdirSync(join(raiz, ruta, '..'), { recursive: true });
     writeFileSync(join(raiz, ruta), texto);
   };
-  escribir('comun/a.ts', `import { x } from '../main/b.ts';`);
-  escribir('main/b.ts', `import { y } from '../comun/a.ts';\nexport const x = await import('../page/c.ts');`);
-  escribir('page/c.ts', `import { chromium } from 'playwright-core';\nimport { y } from '../comun/a.ts';`);
+  escribir('comun/a.ts', `import { x } from '../main/b.ts';\nexport const y = x;`);
+  escribir('main/b.ts', `import { y } from '../comun/a.ts';\nexport const x = await import('../page/c.ts');\nexport const z = y;`);
+  escribir('page/c.ts', `import { chromium } from 'playwright-core';\nexport * from '../comun/h.ts';\nexport { chromium };`);
+  escribir('comun/h.ts', `export const h = 1;`);
+  escribir('page/i.ts', `export {\n  z,\n} from '../main/b.ts';`);
   escribir('bridge/d.ts', `import '../page/c.ts';`);
   escribir('main/e.test.ts', `import '../herramientas/f.ts';`);
-  escribir('main/pruebas/g.ts', `import '../../herramientas/f.ts';`);
-  assert.deepEqual(infracciones(raiz).sort(), [
+  escribir('main/pruebas/g.ts', `import '../../herramientas/f.ts';\nimport '../escritorio/navegador.ts';`);
+  escribir('herramientas/f.ts', `export {};`);
+  escribir('main/escritorio/navegador.ts', `export const n = 1;`);
+  escribir('main/escritorio/escritorio.ts', `export { n } from './navegador.ts';`);
+  escribir('main/ventana/j.ts', `import { n } from '../escritorio/navegador.ts';\nimport { n as m } from '../escritorio/escritorio.ts';\nexport const j = n + m;`);
+  assert.deepEqual((await infracciones(raiz)).sort(), [
     'bridge/d.ts importa ../page/c.ts',
     'comun/a.ts importa ../main/b.ts',
     'main/b.ts importa ../page/c.ts',
+    'main/ventana/j.ts importa ../escritorio/navegador.ts, que solo el escritorio usa',
     'page/c.ts importa playwright-core',
+    'page/i.ts importa ../main/b.ts',
   ]);
   rmSync(raiz, { recursive: true, force: true });
 });

@@ -1,8 +1,9 @@
-// Which folder may import which: comun/ imports nothing of main/, page/ or bridge/; main/ and page/
-// never import each other; the bridge imports only comun/. A wrong arrow fails the build.
-// Tests and their helpers are exempt.
-import { readFileSync } from 'node:fs';
-import { dirname, join, normalize } from 'node:path';
+// Which folder may import which, read off the real import graph (esbuild's own resolution, so every
+// form of import counts): comun/ imports nothing of main/, page/ or bridge/; main/ and page/ never
+// import each other; the bridge imports only comun/; only main/escritorio/ speaks to Chromium (its
+// browser, DevTools and window modules are reached through the shell's interface). A wrong arrow
+// fails the build. Tests and their helpers (in `pruebas/` folders) are exempt.
+import { build, type Metafile } from 'esbuild';
 import { listar } from './archivos.ts';
 
 const PROHIBIDAS: Record<string, string[]> = {
@@ -15,30 +16,46 @@ const PROHIBIDAS: Record<string, string[]> = {
 /** Packages that only the test rigs use. */
 const SOLO_HERRAMIENTAS = ['playwright-core'];
 
-const PATRON = /(?:\bfrom\s+|\bimport\s*\(\s*|\bimport\s+)['"]([^'"]+)['"]/g;
+/** The shell's modules that know Chromium: its process, its DevTools protocol and its page target. */
+const SOLO_ESCRITORIO = ['main/escritorio/navegador.ts', 'main/escritorio/protocolo.ts', 'main/escritorio/ventana.ts'];
 
-export function raizDe(ruta: string): string {
-  return ruta.split(/[\\/]/)[0];
+const raizDe = (ruta: string) => ruta.split(/[\\/]/)[0];
+const esDePrueba = (ruta: string) => /\.test\.ts$/.test(ruta) || /(^|[\\/])pruebas[\\/]/.test(ruta);
+
+async function grafo(raiz: string): Promise<Metafile['inputs']> {
+  const entradas = listar(raiz, Object.keys(PROHIBIDAS)).filter((a) => /\.(ts|tsx)$/.test(a) && !esDePrueba(a));
+  const r = await build({
+    entryPoints: entradas,
+    absWorkingDir: raiz,
+    bundle: true,
+    write: false,
+    metafile: true,
+    packages: 'external',
+    outdir: 'fuera-de-uso',
+    format: 'esm',
+    platform: 'neutral',
+    jsx: 'automatic',
+    logLevel: 'silent',
+    loader: { '.css': 'empty', '.wasm': 'empty' },
+  });
+  return r.metafile.inputs;
 }
 
-export function importacionesDe(texto: string): string[] {
-  return [...texto.matchAll(PATRON)].map((m) => m[1]);
-}
-
-export function infracciones(raiz: string): string[] {
+export async function infracciones(raiz: string): Promise<string[]> {
   const malas: string[] = [];
-  for (const archivo of listar(raiz, Object.keys(PROHIBIDAS))) {
-    // Tests and their helpers (in `pruebas/` folders) may reach the test rigs and stand-ins.
-    if (!/\.(ts|tsx)$/.test(archivo) || /\.test\.ts$/.test(archivo) || /[\\/]pruebas[\\/]/.test(archivo)) continue;
+  for (const [archivo, { imports }] of Object.entries(await grafo(raiz))) {
+    if (esDePrueba(archivo) || !(raizDe(archivo) in PROHIBIDAS)) continue;
     const desde = raizDe(archivo);
-    for (const destino of importacionesDe(readFileSync(join(raiz, archivo), 'utf8'))) {
-      if (SOLO_HERRAMIENTAS.includes(destino)) {
-        malas.push(`${archivo} importa ${destino}`);
+    for (const i of imports) {
+      const nombre = i.original ?? i.path;
+      if (i.external) {
+        if (SOLO_HERRAMIENTAS.some((p) => i.path === p || i.path.startsWith(`${p}/`))) malas.push(`${archivo} importa ${nombre}`);
         continue;
       }
-      if (!destino.startsWith('.')) continue;
-      const hacia = raizDe(normalize(join(dirname(archivo), destino)));
-      if (PROHIBIDAS[desde]?.includes(hacia)) malas.push(`${archivo} importa ${destino}`);
+      if (PROHIBIDAS[desde]?.includes(raizDe(i.path))) malas.push(`${archivo} importa ${nombre}`);
+      else if (SOLO_ESCRITORIO.includes(i.path) && !archivo.startsWith('main/escritorio/')) {
+        malas.push(`${archivo} importa ${nombre}, que solo el escritorio usa`);
+      }
     }
   }
   return malas;
