@@ -2,25 +2,11 @@
 // images described by a manifest; a background removal as one PNG. Only the newest result of
 // each kind is kept.
 //
-// Public: guardarRetoque, guardarFondo, limpiar, CapaResultado, MAX_ZIP_RETOQUE.
+// Public: guardarRetoque, guardarFondo, limpiar, MAX_ZIP_RETOQUE.
 import { unzipSync } from 'fflate';
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-
-/** One layer of a retouch, as the photo's `capas` list keeps it. */
-export interface CapaResultado {
-  plugin: unknown;
-  /** "capas-<ms>/<file>", relative to the photo's folder. */
-  archivo: string;
-  fusion: unknown;
-  indice: unknown;
-  mascara?: true;
-}
-
-export interface Retoque {
-  capas: CapaResultado[];
-  colorIA: unknown;
-}
+import type { CapaResultado, Retoque } from '../../comun/retoqueIA.ts';
 
 // Bounds on what the service may hand us: the zip as sent, what its entries claim to unpack to
 // (the inflater never writes past the declared size), how many entries, and the manifest.

@@ -1,35 +1,11 @@
 // The account: sign-in, sign-up, sign-out, the state shown by the page and diagnostics upload.
 //
-// Public: crearCuenta, Cuenta, EstadoCuenta, dispositivo, aLaVez.
+// Public: crearCuenta, Cuenta, dispositivo, aLaVez.
 import { hostname } from 'node:os';
+import type { EstadoCuenta, FalloRegistro, RespuestaRegistro } from '../../comun/cuenta.ts';
 import { ErrorApi } from './error-api.ts';
 import type { Api } from './cliente.ts';
 import type { Sesion } from './sesion.ts';
-
-export interface EstadoCuenta {
-  token: boolean;
-  email?: unknown;
-  nombre?: unknown;
-  almacenamiento?: unknown;
-  brunaterra?: unknown;
-  culling?: unknown;
-  modos?: unknown;
-  ia?: { mejorar: boolean; retoquesALaVez?: number };
-  error?: string;
-}
-
-export interface RespuestaRegistro {
-  verificar?: unknown;
-  email?: unknown;
-  sms?: unknown;
-  telefono?: unknown;
-  espera?: unknown;
-}
-
-export interface FalloRegistro {
-  error: string;
-  codigo: string;
-}
 
 export interface Cuenta {
   iniciarSesion(email: string, clave: string, idioma: string): Promise<void>;

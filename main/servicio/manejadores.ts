@@ -1,18 +1,16 @@
 // The bridge's account, relay and AI requests, as plain functions over injected services.
 // Each checks what the page sends before it reads, writes or calls anything.
 //
-// Public: crearManejadoresServicio, ManejadoresServicio, DependenciasManejadores,
-//         AsistenteSesion, CANALES_SERVICIO.
+// Public: crearManejadoresServicio, DependenciasManejadores, AsistenteSesion, CANALES_SERVICIO.
 import type { Foto } from '../../comun/catalogo.ts';
 import { esIdFoto } from '../../comun/ids.ts';
+import type { ManejadoresServicio } from '../../comun/puente/contrato/servicio.ts';
 import { resolverDentro } from '../datos/contencion.ts';
 import { derivadas, type RutasDatos } from '../datos/rutas.ts';
 import { esArchivoDeLaFoto } from './archivos-foto.ts';
 import { cacheQuitar } from './cache-quitar.ts';
-import type { EstadoCuenta, FalloRegistro, RespuestaRegistro } from './cuenta.ts';
 import { guardarMejora, type CrearPng16 } from './mejora-ia.ts';
 import type { Servicio } from './servicio.ts';
-import type { Retoque } from './capas-ia.ts';
 
 /** Events this file sends to the page (the bridge maps them to its listeners). */
 export const CANALES_SERVICIO = {
@@ -51,18 +49,6 @@ export interface DependenciasManejadores {
   salida?: (linea: string) => void;
 }
 
-export interface ManejadoresServicio {
-  estadoMotor(): Promise<EstadoCuenta>;
-  iniciarSesion(email: unknown, clave: unknown, idioma: unknown): Promise<void>;
-  registrarse(datos: unknown): Promise<RespuestaRegistro | FalloRegistro>;
-  cerrarSesion(): Promise<void>;
-  nube(ruta: unknown, metodo?: unknown, json?: unknown): Promise<unknown>;
-  retocar(id: unknown, ruta: unknown, modulos: unknown, conPerfil?: unknown): Promise<Retoque & { trabajo: string }>;
-  quitarFondo(id: unknown, ruta: unknown): Promise<{ nombre: string; trabajo: string }>;
-  guardarMejora(fotoId: unknown, nombre: unknown, datos: unknown, ancho: unknown, alto: unknown, bits: unknown): Promise<void>;
-  cacheQuitar(accion: unknown, fotoId: unknown, nombre?: unknown, datos?: unknown): Promise<Uint8Array | null>;
-}
-
 function activa(entorno: NodeJS.ProcessEnv, nombre: string): boolean {
   return Boolean(entorno.TALVO_PRUEBA) && Boolean(entorno[nombre]);
 }
@@ -72,7 +58,11 @@ function texto(v: unknown): string {
   return v;
 }
 
-export function crearManejadoresServicio(d: DependenciasManejadores): ManejadoresServicio {
+/**
+ * The handlers take what the page sent as `unknown` and check it themselves; what they answer is held
+ * to the bridge's contract.
+ */
+export function crearManejadoresServicio(d: DependenciasManejadores) {
   const { servicio, rutas } = d;
   const entorno = d.entorno ?? process.env;
   const salida = d.salida ?? ((linea: string) => void process.stdout.write(`${linea}\n`));
@@ -102,12 +92,12 @@ export function crearManejadoresServicio(d: DependenciasManejadores): Manejadore
       return activa(entorno, 'TALVO_SIN_RETOQUE') && !e.token ? { token: true } : e;
     },
 
-    async iniciarSesion(email, clave, idioma) {
+    async iniciarSesion(email: unknown, clave: unknown, idioma: unknown) {
       await servicio.cuenta.iniciarSesion(texto(email), texto(clave), texto(idioma));
       void d.asistente?.revisar().catch(() => {});
     },
 
-    async registrarse(datos) {
+    async registrarse(datos: unknown) {
       if (typeof datos !== 'object' || datos === null || Array.isArray(datos)) throw new Error('Datos no válidos');
       return servicio.cuenta.registrarse(datos as Record<string, unknown>);
     },
@@ -122,9 +112,9 @@ export function crearManejadoresServicio(d: DependenciasManejadores): Manejadore
       d.aInterfaz(CANALES_SERVICIO.asistenteCancelar, '*');
     },
 
-    nube: (ruta, metodo, json) => servicio.relevo(ruta, metodo, json),
+    nube: (ruta: unknown, metodo?: unknown, json?: unknown) => servicio.relevo(ruta, metodo, json),
 
-    async retocar(id, ruta, modulos, conPerfil = false) {
+    async retocar(id: unknown, ruta: unknown, modulos: unknown, conPerfil: unknown = false) {
       if (!esIdFoto(id)) throw new Error('Foto no válida');
       if (activa(entorno, 'TALVO_SIN_RETOQUE')) {
         salida(`RETOQUE-PEDIDO ${id}`);
@@ -142,15 +132,16 @@ export function crearManejadoresServicio(d: DependenciasManejadores): Manejadore
       return r;
     },
 
-    async quitarFondo(id, ruta) {
+    async quitarFondo(id: unknown, ruta: unknown) {
       const archivo = await entradaDe(id, ruta);
       const fotoId = id as string;
       return servicio.trabajos.quitarFondo(archivo, await carpetaDeCapas(fotoId), progresoDe(fotoId), fotoId);
     },
 
-    guardarMejora: (fotoId, nombre, datos, ancho, alto, bits) =>
+    guardarMejora: (fotoId: unknown, nombre: unknown, datos: unknown, ancho: unknown, alto: unknown, bits?: unknown) =>
       guardarMejora(rutas.DIR_CAPAS, d.crearPng16, fotoId, nombre, datos, ancho, alto, bits),
 
-    cacheQuitar: (accion, fotoId, nombre, datos) => cacheQuitar(rutas.DIR_CAPAS, accion, fotoId, nombre, datos),
-  };
+    cacheQuitar: (accion: unknown, fotoId: unknown, nombre?: unknown, datos?: unknown) =>
+      cacheQuitar(rutas.DIR_CAPAS, accion, fotoId, nombre, datos),
+  } satisfies ManejadoresServicio;
 }

@@ -4,7 +4,8 @@
 import { openAsBlob } from 'node:fs';
 import { basename, extname } from 'node:path';
 import { esIdTrabajo } from '../../comun/ids.ts';
-import { guardarFondo, guardarRetoque, type Retoque } from './capas-ia.ts';
+import type { Retoque } from '../../comun/retoqueIA.ts';
+import { guardarFondo, guardarRetoque } from './capas-ia.ts';
 import type { Api } from './cliente.ts';
 import { esTransitorio } from './error-api.ts';
 import { conReintentos, dormir, type Esperar } from './reintentos.ts';
