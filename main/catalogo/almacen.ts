@@ -7,6 +7,7 @@
 // change lives only in memory meanwhile.
 import type { CambiosCatalogo, Catalogo, Foto } from '../../comun/catalogo.ts';
 import { catalogoVacio } from '../../comun/catalogo.ts';
+import type { ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
 import { MODO_ARCHIVO_PRIVADO, type RutasDatos } from '../datos/rutas.ts';
 import { escribirEntero } from '../datos/archivo-entero.ts';
 import { motivoDeError } from '../datos/error-sistema.ts';
@@ -39,7 +40,9 @@ export interface OpcionesAlmacen {
   alGuardar?: (fallo: string | null) => void;
 }
 
-export interface AlmacenCatalogo {
+/** The store answers the page's catalogue requests itself. */
+export interface AlmacenCatalogo
+  extends Pick<ManejadoresSistema, 'cargarCatalogo' | 'guardarCatalogo' | 'guardarCambiosCatalogo' | 'avisoCatalogo'> {
   /** The master copy as it is now. Read it; change it only through the functions below. */
   catalogo(): Catalogo;
   /** Writes what is pending, then reads catalogo.json afresh (with recovery) into the master copy. */

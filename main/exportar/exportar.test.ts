@@ -10,6 +10,7 @@ import type { Catalogo, Foto } from '../../comun/catalogo.ts';
 import { codificacion, ESPACIOS, type IdEspacio } from '../../comun/imagen/espacios.ts';
 import { eotf } from '../../comun/imagen/curvaPerfil.ts';
 import { matrizEntre, porV } from '../../comun/imagen/matricesColor.ts';
+import type { CrudoExportar } from '../../comun/puente/contrato/fotos.ts';
 import { rutasDatos } from '../datos/rutas.ts';
 import { etiquetasExiftool } from '../imagen/pruebas/exiftool.ts';
 import { tiff } from '../imagen/pruebas/fixturas.ts';
@@ -130,7 +131,7 @@ const OPCIONES = {
 };
 
 describe('formatos y espacios', () => {
-  const formatos: [string, string, (e: IdEspacio) => Promise<[Buffer, object | null]>][] = [
+  const formatos: [string, string, (e: IdEspacio) => Promise<[Buffer, CrudoExportar | null]>][] = [
     ['jpg', 'jpg', async (e) => [await rgb8(e).jpeg({ quality: 95 }).toBuffer(), null]],
     ['png de 8 bits', 'png', async (e) => [await rgb8(e).png().toBuffer(), null]],
     ['png de 16 bits', 'png', async (e) => [rgb16(e), { ancho: ANCHO, alto: ALTO, bits: 16 }]],
@@ -172,15 +173,15 @@ describe('formatos y espacios', () => {
     const m = manejadoresExportar(dependencias());
     const carpeta = join(dir, 'nunca');
     for (const ext of ['avif', 'heic']) {
-      await assert.rejects(m.guardarArchivo(carpeta, 'x', rgba8(), ext, ID, { ancho: ANCHO, alto: ALTO }, null, null), {
+      await assert.rejects(async () => m.guardarArchivo(carpeta, 'x', rgba8(), ext, ID, { ancho: ANCHO, alto: ALTO }, null, null), {
         message: 'AVIF y HEIC solo se pueden exportar en Mac',
       });
     }
-    await assert.rejects(m.guardarArchivo(carpeta, 'x', rgba8().subarray(1), 'tif', ID, { ancho: ANCHO, alto: ALTO }, null, null), {
+    await assert.rejects(async () => m.guardarArchivo(carpeta, 'x', rgba8().subarray(1), 'tif', ID, { ancho: ANCHO, alto: ALTO }, null, null), {
       message: 'Datos de imagen no válidos',
     });
-    await assert.rejects(m.guardarArchivo(carpeta, 'x', jpgPagina, 'gif', ID, null, null, null), { message: 'Formato no válido' });
-    await assert.rejects(m.guardarArchivo(carpeta, 'x', jpgPagina, 'jpg', ID, null, { espacio: 'cmyk' }, null), {
+    await assert.rejects(async () => m.guardarArchivo(carpeta, 'x', jpgPagina, 'gif', ID, null, null, null), { message: 'Formato no válido' });
+    await assert.rejects(async () => m.guardarArchivo(carpeta, 'x', jpgPagina, 'jpg', ID, null, { espacio: 'cmyk' }, null), {
       message: 'Espacio de color no válido',
     });
     assert.equal(existsSync(carpeta), false);
@@ -253,7 +254,7 @@ describe('copias del original', () => {
     assert.match(await readFile(join(carpeta, 'IMG_0002-2.xmp'), 'utf8'), /boda/, 'nothing to write: the original sidecar is copied');
 
     await writeFile(rawOriginal, tiff([{ tag: 274, tipo: 3, valor: [5] }]));
-    await assert.rejects(m.copiarOriginal(carpeta, 'x', ID_RAW, false, { x: 0, y: 0, w: 1, h: 1 }, null, null, null), {
+    await assert.rejects(async () => m.copiarOriginal(carpeta, 'x', ID_RAW, false, { x: 0, y: 0, w: 1, h: 1 }, null, null, null), {
       message: 'No se pudo guardar el recorte de «IMG_0002.CR2»',
     });
     await writeFile(rawOriginal, tiff([{ tag: 274, tipo: 3, valor: [6] }]));

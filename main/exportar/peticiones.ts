@@ -4,6 +4,7 @@
 
 import type { Foto } from '../../comun/catalogo.ts';
 import { esIdFoto } from '../../comun/ids.ts';
+import type { ManejadoresFotos } from '../../comun/puente/contrato/fotos.ts';
 import { claveRuta } from './claves.ts';
 import { copiarOriginal } from './copiarOriginal.ts';
 import type { DependenciasExportar } from './dependencias.ts';
@@ -34,7 +35,9 @@ export function crearDestinosApp(
   return { destinos: crearDestinos({ registro, errorDeDestino, esOriginal, plataforma }), cerrar: () => registro.cerrar() };
 }
 
-export function manejadoresExportar(d: DependenciasExportar) {
+export function manejadoresExportar(
+  d: DependenciasExportar,
+): Pick<ManejadoresFotos, 'elegirCarpeta' | 'exportarExistentes' | 'guardarArchivo' | 'copiarOriginal' | 'medirMetadatos'> {
   return {
     async elegirCarpeta(): Promise<string | null> {
       if (d.carpetaPrueba !== undefined) return d.carpetaPrueba;

@@ -6,6 +6,7 @@ import { cpus } from 'node:os';
 import { basename, join } from 'node:path';
 import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
+import type { ResultadoImportar } from '../../comun/puente/contrato/fotos.ts';
 import type { ResumenExif } from '../../comun/exif.ts';
 import { esArchivoRaw, necesitaRevelado } from '../../comun/extensiones.ts';
 import { principio } from '../imagen/cabecera.ts';
@@ -73,12 +74,6 @@ export interface DependenciasImportar {
     decodificar?(ruta: string): Promise<Medida>;
     perfilNoSrgb?(ruta: string): Promise<string | null>;
   };
-}
-
-export interface ResultadoImportar {
-  nuevas: Foto[];
-  yaEstaban: string[];
-  conCarpetas: boolean;
 }
 
 export type PeticionRutas = readonly string[] | 'carpeta' | 'psd' | undefined | null;

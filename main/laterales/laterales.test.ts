@@ -180,14 +180,14 @@ describe('peticiones de sidecar', () => {
 
   test('negativas: DNG, foto desconocida, original perdido, carpeta de solo lectura', async () => {
     const dng = await preparar('a.dng', 1);
-    await assert.rejects(dng.m.guardarXmp(ID, {}, null, null, null), /Solo los RAW de cámara llevan un .xmp al lado/);
+    await assert.rejects(async () => dng.m.guardarXmp(ID, {}, null, null, null), /Solo los RAW de cámara llevan un .xmp al lado/);
     assert.equal(await dng.m.rawAdmiteXmp(ID), true);
-    await assert.rejects(dng.m.guardarXmp('bbbbbbbb-bbbb-cccc-dddd-eeeeeeeeeeee', {}, null, null, null), /Foto no encontrada/);
-    await assert.rejects(dng.m.guardarXmp('../x', {}, null, null, null), /Foto no válida/);
+    await assert.rejects(async () => dng.m.guardarXmp('bbbbbbbb-bbbb-cccc-dddd-eeeeeeeeeeee', {}, null, null, null), /Foto no encontrada/);
+    await assert.rejects(async () => dng.m.guardarXmp('../x', {}, null, null, null), /Foto no válida/);
 
     const perdido = await preparar('b.cr2', 1);
     await rm(perdido.ruta);
-    await assert.rejects(perdido.m.guardarXmp(ID, {}, null, null, null), /No se encuentra el original de esta foto/);
+    await assert.rejects(async () => perdido.m.guardarXmp(ID, {}, null, null, null), /No se encuentra el original de esta foto/);
     assert.equal(await perdido.m.rawAdmiteXmp(ID), false);
 
     const espejada = await preparar('c.cr2', 5);
@@ -197,7 +197,7 @@ describe('peticiones de sidecar', () => {
       const sub = await mkdtemp(join(dir, 'ro-'));
       const { m } = await preparar(join(sub.slice(dir.length + 1), 'd.cr2'), 1);
       await chmod(sub, 0o555);
-      await assert.rejects(m.guardarXmp(ID, {}, null, null, null), /No se puede escribir junto al RAW: la carpeta es de solo lectura/);
+      await assert.rejects(async () => m.guardarXmp(ID, {}, null, null, null), /No se puede escribir junto al RAW: la carpeta es de solo lectura/);
       await chmod(sub, 0o755);
     }
   });

@@ -15,6 +15,7 @@ import { enColaSidecar, reemplazarSidecar } from '../marcas/colaSidecar.ts';
 import { anotarSidecar } from '../marcas/sidecar.ts';
 import { lateralDe } from './lateral.ts';
 import { esIdFoto } from '../../comun/ids.ts';
+import type { ManejadoresFotos } from '../../comun/puente/contrato/fotos.ts';
 import { mensajeSinOriginal, type Sistema } from '../registro/sinOriginal.ts';
 import { camposLightroom, type Recorte } from './recorte.ts';
 import { xmpConRevelado, type BloqueRevelado, type MarcasRevelado } from './xmpRevelado.ts';
@@ -42,7 +43,7 @@ async function leerTexto(ruta: string, existe: boolean): Promise<string | null> 
   return readFile(ruta, 'utf8').catch(() => null);
 }
 
-export function manejadoresLaterales(d: DependenciasLaterales) {
+export function manejadoresLaterales(d: DependenciasLaterales): Pick<ManejadoresFotos, 'guardarXmp' | 'rawAdmiteXmp'> {
   const orientacionRaw = d.orientacionRaw ?? orientacionDelArchivo;
 
   return {

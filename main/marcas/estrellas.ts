@@ -2,18 +2,12 @@
 // photo software sees them. Changes of one raw that wait are merged and written once.
 import { access, constants, readFile, stat } from 'node:fs/promises';
 import type { Foto } from '../../comun/catalogo.ts';
+import type { CambioMarcas, EstadoEstrellasXmp, ManejadoresFotos } from '../../comun/puente/contrato/fotos.ts';
 import { enColaSidecar, reemplazarSidecar } from './colaSidecar.ts';
 import { esEtiqueta } from './etiquetas.ts';
 import { llevaXmpAlLado, MAX_SIDECAR } from './leerMarcas.ts';
 import { anotarSidecar, sidecar } from './sidecar.ts';
-import { xmpConEstrellas, type CambioMarcas } from './xmpConEstrellas.ts';
-
-export interface EstadoEstrellasXmp {
-  escritos: number;
-  fallidos: number;
-  saltados: number;
-  ultimoError: string;
-}
+import { xmpConEstrellas } from './xmpConEstrellas.ts';
 
 export interface ColaEstrellas {
   /** Queues the changes; settles when the queue has run dry. */
@@ -112,8 +106,8 @@ export function crearEstrellasXmp(
   cola: ColaEstrellas,
   catalogo: { catalogo(): { fotos: readonly Foto[] }; buscarFoto?(id: string): Foto | undefined },
   entorno: NodeJS.ProcessEnv = process.env,
-) {
-  return async (lista: unknown): Promise<EstadoEstrellasXmp> => {
+): ManejadoresFotos['estrellasXmp'] {
+  return async (lista: unknown) => {
     const items = (Array.isArray(lista) ? lista : []).slice(0, MAX_ITEMS);
     let indice: Map<string, Foto> | undefined;
     const buscar = (id: string): Foto | undefined => {

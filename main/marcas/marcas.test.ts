@@ -3,6 +3,7 @@ import { chmod, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import type { EstadoEstrellasXmp } from '../../comun/puente/contrato/fotos.ts';
 import { enColaSidecar, reemplazarSidecar } from './colaSidecar.ts';
 import { crearColaEstrellas, crearEstrellasXmp } from './estrellas.ts';
 import { bibliotecaAlImportar, leerBiblioteca } from './leerMarcas.ts';
@@ -201,7 +202,10 @@ describe('the estrellasXmp request', () => {
         { id: '1', ruta: raw, nombre: 'a.orf', carpeta: 'x', ancho: 1, alto: 1 },
         { id: '2', ruta: join(dir, 'b.orf'), nombre: 'b.orf', carpeta: 'x', ancho: 1, alto: 1, copiaVirtual: true },
       ];
-      const pedir = crearEstrellasXmp(crearColaEstrellas(), { catalogo: () => ({ fotos }) }, { TALVO_PRUEBA: '1' });
+      // What the page sends arrives unchecked: the request takes any value and keeps only what is sound.
+      const pedir = crearEstrellasXmp(crearColaEstrellas(), { catalogo: () => ({ fotos }) }, { TALVO_PRUEBA: '1' }) as (
+        lista: unknown,
+      ) => Promise<EstadoEstrellasXmp>;
       const r = await pedir([{ id: '1', cambio: { estrellas: 2, etiqueta: 'morado', marca: 'sí' } }, { id: '2', cambio: { estrellas: 1 } }, { id: '9', cambio: {} }, null]);
       assert.equal(r.escritos, 1);
       assert.deepEqual(leerBiblioteca(await readFile(join(dir, 'a.xmp'), 'utf8')), { valoracion: 2 });

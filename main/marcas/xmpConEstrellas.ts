@@ -1,14 +1,9 @@
 // Applying a change of library marks to a sidecar's text, keeping everything else in it as it was.
+import type { CambioMarcas } from '../../comun/puente/contrato/fotos.ts';
 import { escaparRe, inicioDescripcion, NS, PAQUETE_VACIO, quitarPropiedad, tieneDescripcion } from '../imagen/textoXmp.ts';
 import { ligadoAOtro, prefijosDe, prefijosProbados, valorNs } from './espacios.ts';
-import { CLASE_PM, ETIQUETA_LR, type Etiqueta } from './etiquetas.ts';
+import { CLASE_PM, ETIQUETA_LR } from './etiquetas.ts';
 import { limitarValoracion } from './leerMarcas.ts';
-
-export interface CambioMarcas {
-  estrellas?: number;
-  etiqueta?: Etiqueta | null;
-  marca?: number;
-}
 
 function cambiarPm(texto: string, cambio: CambioMarcas): string {
   const clase = cambio.etiqueta !== undefined ? (cambio.etiqueta ? CLASE_PM[cambio.etiqueta] : 0) : undefined;

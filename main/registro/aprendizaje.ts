@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import type { ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
 import type { RutasDatos } from '../datos/rutas.ts';
 import { quedaDentro } from './comprobaciones.ts';
 
@@ -12,7 +13,7 @@ export function archivoAprendizaje(rutas: RutasDatos, cuenta: unknown): string {
   return join(rutas.DIR_APRENDIZAJE, `${resumen}.json`);
 }
 
-export function manejadoresAprendizaje(rutas: RutasDatos) {
+export function manejadoresAprendizaje(rutas: RutasDatos): Pick<ManejadoresSistema, 'leerAprendizaje' | 'guardarAprendizaje'> {
   return {
     async leerAprendizaje(cuenta: unknown): Promise<string | null> {
       const archivo = archivoAprendizaje(rutas, cuenta);

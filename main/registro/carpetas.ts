@@ -1,6 +1,8 @@
 // Folders the page asks for: where to save a project, and where to leave files for the studio service.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { ManejadoresFotos } from '../../comun/puente/contrato/fotos.ts';
+import type { ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
 import type { Dialogos } from '../escritorio/dialogos.ts';
 import type { RutasDatos } from '../datos/rutas.ts';
 
@@ -11,7 +13,7 @@ export interface DependenciasCarpetas {
   carpetaProyectoPrueba?: string;
 }
 
-export function manejadoresCarpetas(d: DependenciasCarpetas) {
+export function manejadoresCarpetas(d: DependenciasCarpetas): Pick<ManejadoresFotos, 'carpetaGuardar'> & Pick<ManejadoresSistema, 'carpetaTemporal'> {
   return {
     async carpetaGuardar(): Promise<string | null> {
       if (d.carpetaProyectoPrueba !== undefined) return d.carpetaProyectoPrueba;

@@ -1,6 +1,7 @@
 // Addresses the page may open in the system's browser, and showing a file in its folder.
 import { dirname, isAbsolute } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
 import type { Lanzador } from './lanzador.ts';
 
 /** The maker's web domain; its subdomains of lowercase letters are accepted too. */
@@ -41,7 +42,7 @@ export interface DependenciasEnlaces {
   prueba: boolean;
 }
 
-export function manejadoresEnlaces(d: DependenciasEnlaces) {
+export function manejadoresEnlaces(d: DependenciasEnlaces): Pick<ManejadoresSistema, 'abrirEnlace' | 'mostrarEnCarpeta'> {
   return {
     async abrirEnlace(url: unknown): Promise<boolean> {
       if (!enlacePermitido(url)) return false;

@@ -2,6 +2,7 @@
 // that a choice of that folder listed can be read back, so the page cannot read anything else.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { ManejadoresFotos } from '../../comun/puente/contrato/fotos.ts';
 import type { Dialogos } from '../escritorio/dialogos.ts';
 import { TEXTO_ARCHIVO_NO_PERMITIDO } from './comprobaciones.ts';
 
@@ -13,10 +14,10 @@ export interface DependenciasEstilo {
   carpetaPrueba?: string;
 }
 
-export function manejadoresEstilo(d: DependenciasEstilo) {
+export function manejadoresEstilo(d: DependenciasEstilo): Pick<ManejadoresFotos, 'carpetaEstilo' | 'leerEstilo'> {
   const permitidasEstilo = new Set<string>();
   return {
-    async carpetaEstilo(): Promise<{ carpeta: string; rutas: string[] } | null> {
+    async carpetaEstilo() {
       const carpeta =
         d.carpetaPrueba ?? (await d.dialogos.abrir({ titulo: 'Carpeta con tus fotos editadas', carpetas: true }))?.[0];
       if (!carpeta) return null;

@@ -3,17 +3,13 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import sharp from 'sharp';
+import type { Fondo, ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
 import type { Dialogos } from '../escritorio/dialogos.ts';
 import type { RutasDatos } from '../datos/rutas.ts';
 import { quedaDentro, uuidDeFondo } from './comprobaciones.ts';
 
 export const LADO_MAX_FONDO = 4000;
 const EXTENSIONES_FONDO = ['jpg', 'jpeg', 'png', 'webp', 'heic', 'heif', 'tif', 'tiff'];
-
-export interface Fondo {
-  id: string;
-  nombre: string;
-}
 
 export interface DependenciasFondos {
   rutas: RutasDatos;
@@ -39,7 +35,7 @@ async function comoFondo(ruta: string): Promise<Buffer | undefined> {
   }
 }
 
-export function manejadoresFondos(d: DependenciasFondos) {
+export function manejadoresFondos(d: DependenciasFondos): Pick<ManejadoresSistema, 'anadirFondos' | 'borrarFondo'> {
   const { rutas } = d;
   return {
     async anadirFondos(): Promise<Fondo[]> {

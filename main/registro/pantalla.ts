@@ -1,4 +1,5 @@
 // Full screen of the main window, as the page asks for it.
+import type { ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
 import type { Ventana } from '../escritorio/escritorio.ts';
 
 export interface DependenciasPantalla {
@@ -6,7 +7,7 @@ export interface DependenciasPantalla {
   aInterfaz: (evento: string, ...datos: unknown[]) => void;
 }
 
-export function manejadoresPantalla(d: DependenciasPantalla) {
+export function manejadoresPantalla(d: DependenciasPantalla): Pick<ManejadoresSistema, 'pantallaCompleta' | 'enPantallaCompleta'> {
   return {
     async pantallaCompleta(activar?: boolean | null): Promise<void> {
       const v = d.ventana();

@@ -1,6 +1,7 @@
 // Colour lookup tables and camera profiles that the page computes and keeps under a 16-digit id.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { ManejadoresFotos } from '../../comun/puente/contrato/fotos.ts';
 import type { RutasDatos } from '../datos/rutas.ts';
 import { esIdPerfil, quedaDentro, TEXTO_PERFIL_NO_VALIDO } from './comprobaciones.ts';
 
@@ -30,7 +31,7 @@ function leer(rutas: RutasDatos, extension: string) {
   };
 }
 
-export function manejadoresPerfiles(rutas: RutasDatos) {
+export function manejadoresPerfiles(rutas: RutasDatos): Pick<ManejadoresFotos, 'guardarPerfil' | 'leerPerfil' | 'guardarDcp' | 'leerDcp'> {
   return {
     guardarPerfil: guardar(rutas, '.lut', MAX_PERFIL),
     leerPerfil: leer(rutas, '.lut'),

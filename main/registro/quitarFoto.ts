@@ -2,6 +2,7 @@
 // stays while another photo still lives on its original there.
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
 import { dentroDe } from '../datos/contencion.ts';
 import { derivadas, type RutasDatos } from '../datos/rutas.ts';
 import type { CatalogoRegistro } from './catalogo.ts';
@@ -13,7 +14,7 @@ function nubeEnUso(catalogo: CatalogoRegistro, carpetaNube: string, id: string):
   return catalogo.catalogo().fotos.some((f) => f.id !== id && (f.copiaVirtual === id || (typeof f.ruta === 'string' && dentroDe(carpetaNube, f.ruta))));
 }
 
-export function manejadoresQuitarFoto(rutas: RutasDatos, catalogo: CatalogoRegistro) {
+export function manejadoresQuitarFoto(rutas: RutasDatos, catalogo: CatalogoRegistro): Pick<ManejadoresSistema, 'quitarFotoLocal'> {
   return {
     async quitarFotoLocal(id: unknown): Promise<void> {
       if (!esIdFoto(id)) throw new Error(TEXTO_FOTO_NO_VALIDA);

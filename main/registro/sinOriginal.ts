@@ -1,5 +1,6 @@
 // Whether the photos the page is about to use still have their files, and where a missing original is.
 import { existsSync } from 'node:fs';
+import type { ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
 import { faltaOriginal as faltanArchivos, type RutasDatos } from '../datos/rutas.ts';
 import { fotosDe, type CatalogoRegistro } from './catalogo.ts';
 
@@ -33,7 +34,7 @@ export function mensajeSinOriginal(ruta: string, s: Sistema): string {
   return 'No se encuentra el original de esta foto: puede que se haya movido o borrado.';
 }
 
-export function manejadoresSinOriginal(rutas: RutasDatos, catalogo: CatalogoRegistro, sistema: Sistema) {
+export function manejadoresSinOriginal(rutas: RutasDatos, catalogo: CatalogoRegistro, sistema: Sistema): Pick<ManejadoresSistema, 'faltaOriginal'> {
   return {
     faltaOriginal(ids: unknown[], soloElOriginal: boolean | null = false): string | null {
       const falta = fotosDe(catalogo, ids).find((f) =>

@@ -2,8 +2,8 @@
 // queue, the derived images, the develop orchestration, the local scheme and the bridge handlers
 // they serve. Everything that holds a timer is let go by `cerrar`.
 import type { Catalogo, Foto } from '../../comun/catalogo.ts';
+import type { ManejadoresFotos } from '../../comun/puente/contrato/fotos.ts';
 import type { RutasDatos } from '../datos/rutas.ts';
-import type { Manejador } from '../escritorio/canal.ts';
 import { crearEsquema, type EsquemaLocal } from '../esquema/esquema.ts';
 import { exifDe } from '../imagen/exifDe.ts';
 import { medidas } from '../imagen/medidas.ts';
@@ -33,6 +33,8 @@ export interface OpcionesMontaje {
   ejecutar?: Ejecutor;
 }
 
+export type ManejadoresRevelado = Pick<ManejadoresFotos, 'revelarFoto' | 'actualizarMotor' | 'motorAnterior' | 'aplicarMotorAnterior' | 'leerExif'>;
+
 export interface TuberiaFotos {
   sistema: RevelSistema;
   cola: ColaMiniaturas;
@@ -40,7 +42,7 @@ export interface TuberiaFotos {
   revelado: Revelado;
   esquema: EsquemaLocal;
   /** The `talvo` members served here, by member name. */
-  manejadores: Record<string, Manejador>;
+  manejadores: ManejadoresRevelado;
   cerrar(): Promise<void>;
 }
 
@@ -85,7 +87,7 @@ export function montarTuberiaFotos(o: OpcionesMontaje): TuberiaFotos {
     objetivoCorregidoAlRevelar: (r) => (o.entorno.TALVO_REVELADO_INTERFAZ ? Promise.resolve(false) : sistema.objetivoCorregidoAlRevelar(r)),
     registro,
   });
-  const manejadores: Record<string, Manejador> = {
+  const manejadores: ManejadoresRevelado = {
     revelarFoto: (id: string) => revelado.revelarCompleto(id),
     actualizarMotor: (id: string) => revelado.actualizarMotor(id),
     motorAnterior: (id: string, motivo: unknown, revelar?: boolean | null) => revelado.motorAnterior(id, motivo, revelar),

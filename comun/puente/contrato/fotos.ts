@@ -99,7 +99,7 @@ export interface CrudoExportar {
 }
 
 /** What happens to a file already at the export's path; `lote` names the export run. */
-export type ModoEscritura = 'sobrescribir' | 'numerar' | { siExiste: 'sobrescribir' | 'numerar'; lote?: string };
+export type ModoEscritura = 'sobrescribir' | 'numerar' | { siExiste?: 'sobrescribir' | 'numerar'; lote?: string };
 
 /** A crop as the page holds it: the rectangle before rotation, in fractions of the shown size. */
 export interface RecorteFoto {
