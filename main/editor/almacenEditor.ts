@@ -4,28 +4,17 @@
 import { readFile, rm, stat, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crearColaPorClave } from '../../comun/colaPorClave.ts';
+import type { ConflictoEditor, ResultadoTraer } from '../../comun/editor/respuestasAlmacen.ts';
 import type { DocumentoEditor } from '../../comun/editor/tipos.ts';
 import { esIdEditor, esRutaEditor, RUTA_NO_VALIDA } from '../../comun/editor/rutasEditor.ts';
+import type { ManejadoresEditor } from '../../comun/puente/contrato/editor.ts';
 import { resolverDentro } from '../datos/contencion.ts';
 import { crearEscritorAtomico, type EscritorAtomico } from './escrituraAtomica.ts';
 import { leerFuente } from './fuentes.ts';
 import { guardarLienzoMontaje } from './lienzoMontaje.ts';
 import { crearMallas, type DialogosMalla } from './mallas.ts';
 import { dirEditor, exigirFoto, exigirRuta } from './nombresEditor.ts';
-import { medirCarpeta, recogerTeselas, teselasDelDisco, type ResultadoGc } from './recolector.ts';
-
-export interface ResultadoTraer {
-  faltaban: number;
-  bajadas: number;
-  sinNube: number;
-  error?: string;
-}
-
-export interface ConflictoEditor {
-  nombre: string;
-  doc: DocumentoEditor;
-  t: unknown;
-}
+import { medirCarpeta, recogerTeselas, teselasDelDisco } from './recolector.ts';
 
 /** What the store forwards to the cloud sync of layered documents. */
 export interface NubeEditor {
@@ -48,32 +37,6 @@ export interface DependenciasEditor {
   /** The test harness's export folder (`TALVO_CARPETA_EXPORTAR` while `TALVO_PRUEBA` is set). */
   carpetaPrueba?: string;
   escritor?: EscritorAtomico;
-}
-
-export interface ArchivoEscrito {
-  ruta: string;
-  datos: Uint8Array;
-}
-
-export interface ManejadoresEditor {
-  leerDoc(fotoId: string): Promise<DocumentoEditor | null>;
-  guardarDoc(fotoId: string, doc: DocumentoEditor): Promise<void>;
-  escribir(fotoId: string, archivos: ArchivoEscrito[]): Promise<number>;
-  gc(fotoId: string, vivas: string[], conservarBase: string): Promise<ResultadoGc>;
-  ocupado(fotoId: string): Promise<number>;
-  borrarTodo(fotoId: string): Promise<void>;
-  guardarTmp(fotoId: string, doc: DocumentoEditor): Promise<void>;
-  recuperar(fotoId: string): Promise<DocumentoEditor | null>;
-  descartarTmp(fotoId: string): Promise<void>;
-  leerArchivo(fotoId: string, ruta: string): Promise<Uint8Array | null>;
-  fuente(archivo: string): Promise<Uint8Array | null>;
-  nubeTraer(fotoId: string, soloContar: boolean): Promise<ResultadoTraer>;
-  conflictos(fotoId: string): Promise<ConflictoEditor[]>;
-  quitarConflicto(fotoId: string, nombre: string): Promise<void>;
-  nubePeso(): Promise<Record<string, number>>;
-  guardarMalla(datos: Uint8Array, nombre?: string, ventana?: unknown): Promise<string | null>;
-  abrirMalla(ventana?: unknown): Promise<Uint8Array | null>;
-  lienzoMontaje(nombre: string, datos: Uint8Array): Promise<string>;
 }
 
 const DOC = 'doc.json';
@@ -106,7 +69,8 @@ function modificado(doc: unknown): number | null {
   return typeof m === 'number' && Number.isFinite(m) ? m : null;
 }
 
-export function crearManejadoresEditor(d: DependenciasEditor): ManejadoresEditor {
+/** Every request of `talvoEditor` but the PSD ones, which the PSD interchange serves. */
+export function crearManejadoresEditor(d: DependenciasEditor) {
   const escritor = d.escritor ?? crearEscritorAtomico();
   const mallas = crearMallas(d.dialogos, d.carpetaPrueba);
 
@@ -251,10 +215,10 @@ export function crearManejadoresEditor(d: DependenciasEditor): ManejadoresEditor
 
     nubePeso: () => d.nube.pesoNube(d.dirCapas),
 
-    guardarMalla: (datos, nombre, ventana) => mallas.guardarMalla(datos, nombre, ventana),
+    guardarMalla: (datos, nombre, ventana?: unknown) => mallas.guardarMalla(datos, nombre, ventana),
 
-    abrirMalla: (ventana) => mallas.abrirMalla(ventana),
+    abrirMalla: (ventana?: unknown) => mallas.abrirMalla(ventana),
 
     lienzoMontaje: (nombre, datos) => guardarLienzoMontaje(d.dirMontajes, escritor, nombre, datos),
-  };
+  } satisfies Omit<ManejadoresEditor, 'psdActivo' | 'psdElegir' | 'psdGuardar'>;
 }

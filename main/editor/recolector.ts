@@ -2,12 +2,8 @@
 import { lstat, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
+import type { ResultadoGc } from '../../comun/editor/respuestasAlmacen.ts';
 import { teselasDeCapa, teselasDeSelecciones, teselasVivas } from '../../comun/editor/teselasVivas.ts';
-
-export interface ResultadoGc {
-  borradas: number;
-  bytes: number;
-}
 
 async function entradas(dir: string): Promise<string[]> {
   try {

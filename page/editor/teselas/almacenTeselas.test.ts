@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { codificarZt } from '../../../comun/editor/zt.ts';
-import { crearManejadoresEditor, type ManejadoresEditor } from '../../../main/editor/almacenEditor.ts';
+import { crearManejadoresEditor } from '../../../main/editor/almacenEditor.ts';
 import { AlmacenTeselas, type ApiEscrituraEditor, type ArchivoEditor, type Traer } from './almacenTeselas.ts';
 import { RamLRU } from './ramLRU.ts';
 
@@ -48,7 +48,7 @@ describe('memory cache', () => {
 
 describe('tile store', () => {
   let raiz: string;
-  let almacen: ManejadoresEditor;
+  let almacen: ReturnType<typeof crearManejadoresEditor>;
   let traer: Traer;
   before(async () => {
     raiz = await mkdtemp(join(tmpdir(), 'almacen-teselas-'));
