@@ -1,6 +1,7 @@
 // The in-app test runner: runs a script in the page and reports its result on standard output.
 import { readFile, writeFile } from 'node:fs/promises';
 import type { CanalPuente, Ventana } from '../escritorio/escritorio.ts';
+import type { ManejadoresPruebas } from '../../comun/puente/contrato/pruebas.ts';
 import { canalDe } from '../../comun/puente/miembros.ts';
 import { zoomPrueba } from '../editor/zoomPrueba.ts';
 
@@ -17,14 +18,14 @@ export interface DependenciasPrueba {
 const puesta = (v: string | undefined): v is string => Boolean(v);
 
 export function registrarZoom(canal: CanalPuente, ventana: () => Ventana | undefined): void {
-  canal.manejar(canalDe.pruebas('talvoZoom'), (z: unknown) =>
+  const talvoZoom: ManejadoresPruebas['talvoZoom'] = (z: unknown) =>
     zoomPrueba(z, async (factor) => {
       const v = ventana();
       if (!v) return factor;
       await v.ponerZoom(factor);
       return v.zoom();
-    }),
-  );
+    });
+  canal.manejar(canalDe.pruebas('talvoZoom'), talvoZoom);
 }
 
 function textoJson(v: unknown): string {
@@ -38,21 +39,24 @@ function textoJson(v: unknown): string {
 export function crearEjecutarPrueba(d: DependenciasPrueba): (v: Ventana) => Promise<void> {
   return async function ejecutarPrueba(ventana) {
     const { canal, entorno } = d;
-    const c = canalDe.pruebas;
-    canal.quitar(c('talvoCapturar'));
-    canal.quitar(c('talvoRaton'));
-    canal.quitar(c('talvoSoltar'));
-    canal.manejar(c('talvoCapturar'), async (ruta: string) => {
-      await writeFile(ruta, await ventana.capturar());
-    });
-    canal.manejar(c('talvoRaton'), async (tipo: string, x: number, y: number, pulsado = false, alt = false) => {
-      const t = tipo === 'abajo' || tipo === 'arriba' ? tipo : 'mover';
-      await ventana.raton(t, Math.floor(x + 0.5), Math.floor(y + 0.5), Boolean(pulsado), Boolean(alt));
-    });
-    canal.manejar(c('talvoSoltar'), async (rutas: string[], x: number, y: number, tipos?: string[]) => {
-      for (const tipo of tipos ?? ['dragEnter', 'dragOver', 'drop']) await ventana.arrastrar(tipo, x, y, rutas);
-      return true;
-    });
+    // The requests act on this window: those of an earlier one go first.
+    const manejadores = {
+      async talvoCapturar(ruta: string) {
+        await writeFile(ruta, await ventana.capturar());
+      },
+      async talvoRaton(tipo: string, x: number, y: number, pulsado = false, alt = false) {
+        const t = tipo === 'abajo' || tipo === 'arriba' ? tipo : 'mover';
+        await ventana.raton(t, Math.floor(x + 0.5), Math.floor(y + 0.5), Boolean(pulsado), Boolean(alt));
+      },
+      async talvoSoltar(rutas: string[], x: number, y: number, tipos?: string[]) {
+        for (const tipo of tipos ?? ['dragEnter', 'dragOver', 'drop']) await ventana.arrastrar(tipo, x, y, rutas);
+        return true;
+      },
+    } satisfies Omit<ManejadoresPruebas, 'talvoZoom'>;
+    for (const [nombre, manejar] of Object.entries(manejadores)) {
+      canal.quitar(canalDe.pruebas(nombre));
+      canal.manejar(canalDe.pruebas(nombre), manejar);
+    }
 
     const tam = PATRON_VENTANA.exec(entorno.TALVO_VENTANA ?? '');
     if (tam) {
