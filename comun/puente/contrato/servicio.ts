@@ -27,8 +27,11 @@ export interface TalvoServicio {
   alProgreso: OyenteQuitable<[id: string, texto: string]>;
   /** `bits` 8: `datos` is a PNG; 16: samples in the machine's byte order. */
   guardarMejora: Pedido<[fotoId: string, nombre: string, datos: Uint8Array, ancho: number, alto: number, bits?: number], void>;
-  /** The object-removal cache; "leer" answers the file's bytes, or null when there is none. */
-  cacheQuitar: Pedido<[accion: 'leer' | 'guardar' | 'borrar', fotoId: string, nombre: string, datos?: Uint8Array], Uint8Array | null>;
+  /**
+   * The object-removal cache: "leer" answers the named file's bytes, or null when there is none;
+   * "guardar" needs `nombre` and `datos`; "borrar" without `nombre` empties the whole cache.
+   */
+  cacheQuitar: Pedido<[accion: 'leer' | 'guardar' | 'borrar', fotoId: string, nombre?: string, datos?: Uint8Array], Uint8Array | null>;
 }
 
 export const MIEMBROS_SERVICIO = {
