@@ -29,8 +29,8 @@ const app = iniciarAplicacion({
   entorno: process.env,
   argumentos: process.argv.slice(2),
   enganches: async () => {
-    const { enganchesDeLaAplicacion } = await import('./aplicacion/enganches.ts');
-    return enganchesDeLaAplicacion({
+    const { componerAplicacion } = await import('./aplicacion/composicion.ts');
+    return componerAplicacion({
       recursos: join(raiz, 'resources'),
       version: JSON.parse(readFileSync(join(raiz, 'package.json'), 'utf8')).version,
     });

@@ -13,7 +13,7 @@ export const TEXTO_INTERFAZ_REINICIADA = 'La interfaz se ha reiniciado';
 export type Manejador = (...args: any[]) => unknown;
 
 export interface CanalPuente {
-  /** Installs the handler of a request or notice channel, replacing an earlier one. */
+  /** Installs the handler of a request or notice channel; one that has one already must be `quitar`ed first. */
   manejar(canal: string, f: Manejador): void;
   quitar(canal: string): void;
   /** Whether a handler is installed for `canal`. */
@@ -139,6 +139,10 @@ export function crearCanal(tabla: Map<string, Miembro> = tablaDeCanales()): Cana
 
   return {
     manejar(canal, f) {
+      // A name outside the contract, or a second handler of one member, is a wiring fault: it stops
+      // start-up instead of leaving one of the two silently unused.
+      if (!tabla.has(canal)) throw new Error(`Miembro desconocido del puente: ${canal}`);
+      if (manejadores.has(canal)) throw new Error(`El miembro del puente ${canal} ya tiene manejador`);
       manejadores.set(canal, f);
     },
     quitar(canal) {

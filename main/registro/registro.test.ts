@@ -113,14 +113,14 @@ test('todo miembro de petición o aviso tiene manejador, y los que faltan son ex
   }
 });
 
-test('lo que se instaló antes del registro se respeta; sin catálogo sus dos peticiones quedan pendientes', async () => {
+test('sin catálogo sus dos peticiones quedan sin servir; nada se instala encima de lo instalado', async () => {
   const m = await montarRegistro({ sinCatalogo: true });
   try {
     await assert.rejects(m.pagina.pedir('quitarFotoLocal', 'x'), { message: 'Todavía no disponible' });
     await assert.rejects(m.pagina.pedir('faltaOriginal', []), { message: 'Todavía no disponible' });
-    // A part that lands later installs over the placeholder.
-    m.escritorio.canal.manejar('version', () => '1.2.3');
-    assert.equal(await m.pagina.pedir('version'), '1.2.3');
+    assert.throws(() => m.escritorio.canal.manejar('version', () => '1.2.3'), /ya tiene manejador/);
+    assert.throws(() => m.escritorio.canal.manejar('versionNueva', () => '1.2.3'), /Miembro desconocido/);
+    await assert.rejects(m.pagina.pedir('version'), { message: 'Todavía no disponible' });
   } finally {
     await m.limpiar();
   }

@@ -1,10 +1,10 @@
-// The request registry: one handler for every request and notice the page can send. What the shell
-// serves itself is installed here; every other member answers "Todavía no disponible" until the module
-// that serves it installs its own handler over it.
-import { CANAL_RESPUESTA_PIXELES, canalDe, tablaDeCanales } from '../../comun/puente/miembros.ts';
-import type { Contexto } from '../aplicacion/aplicacion.ts';
-import { esErrorSistema, textoDeError } from '../datos/error-sistema.ts';
-import type { CanalPuente, Manejador } from '../escritorio/canal.ts';
+// The answers of the back end that need only the shell, the data folder and the catalogue: the
+// window, folders, dialogs, learning files, backgrounds, profiles, patches, links and long work.
+import type { RutasDatos } from '../datos/rutas.ts';
+import type { Manejador } from '../escritorio/canal.ts';
+import type { Escritorio } from '../escritorio/escritorio.ts';
+import type { Diagnostico } from '../salud/diagnostico.ts';
+import type { VentanaPrincipal } from '../ventana/ventana-principal.ts';
 import { manejadoresAprendizaje } from './aprendizaje.ts';
 import { manejadoresCarpetas } from './carpetas.ts';
 import type { CatalogoRegistro } from './catalogo.ts';
@@ -20,13 +20,19 @@ import { manejadoresSinOriginal } from './sinOriginal.ts';
 import { crearBloqueoSuspension, type BloqueoSuspension } from './suspension.ts';
 import { crearLargoTrabajo } from './trabajo.ts';
 
-export const TEXTO_NO_DISPONIBLE = 'Todavía no disponible';
-
-/** Channels served outside the registry: the hand-over requests, the pixel answers, the harness. */
-const SERVIDOS_FUERA = new Set([canalDe.talvo('archivosPendientes'), canalDe.talvo('galeriasBrunaterraPendientes'), CANAL_RESPUESTA_PIXELES]);
-const esDeLasPruebas = (canal: string) => canal.startsWith(canalDe.pruebas(''));
-
-export type ContextoRegistro = Pick<Contexto, 'escritorio' | 'entorno' | 'rutas' | 'principal' | 'prueba' | 'trabajando' | 'terminoTrabajo' | 'diagnostico'>;
+/** What these answers need of the application. */
+export interface ContextoRegistro {
+  escritorio: Escritorio;
+  entorno: NodeJS.ProcessEnv;
+  rutas: RutasDatos;
+  principal: Pick<VentanaPrincipal, 'ventana' | 'aInterfaz'>;
+  prueba: boolean;
+  /** The page's first long job started, or its last one ended. */
+  trabajando: (activo: boolean) => void;
+  /** One of the page's long jobs ended. */
+  terminoTrabajo: () => void;
+  diagnostico: Pick<Diagnostico, 'apuntar'>;
+}
 
 export interface DependenciasRegistro {
   /** The catalogue store; without it the requests that need it stay unavailable. */
@@ -36,44 +42,14 @@ export interface DependenciasRegistro {
 }
 
 export interface Registro {
+  manejadores: Record<string, Manejador>;
   /** Lets the power-save blocker go, if long work still holds it. */
   soltar(): void;
 }
 
-/** The request and notice channels that nothing serves yet. */
-export function canalesSinServir(canal: Pick<CanalPuente, 'tiene'>): string[] {
-  const sin: string[] = [];
-  for (const [c, m] of tablaDeCanales()) {
-    if (m.tipo !== 'pedido' && m.tipo !== 'aviso') continue;
-    if (SERVIDOS_FUERA.has(c) || esDeLasPruebas(c) || canal.tiene(c)) continue;
-    sin.push(c);
-  }
-  return sin;
-}
-
-const noDisponible = () => {
-  throw new Error(TEXTO_NO_DISPONIBLE);
-};
-
-/**
- * The page shows a failed request's message to the user, so a failure of the system (Node's English
- * text with a whole path) is answered in the user's words; the raw one goes to the diagnostics log.
- */
-export function conTextoDeUsuario(miembro: string, f: Manejador, apuntar: (texto: string) => void): Manejador {
-  return async (...args) => {
-    try {
-      return await f(...args);
-    } catch (e) {
-      if (!esErrorSistema(e)) throw e;
-      apuntar(`${miembro}: ${e.message}`);
-      throw new Error(textoDeError(e));
-    }
-  };
-}
-
-export function registrarIpc(ctx: ContextoRegistro, deps: DependenciasRegistro = {}): Registro {
+export function manejadoresRegistro(ctx: ContextoRegistro, deps: DependenciasRegistro = {}): Registro {
   const { escritorio, entorno, rutas, prueba } = ctx;
-  const { canal, dialogos } = escritorio;
+  const { dialogos } = escritorio;
   const variablePrueba = (v: string | undefined) => (prueba && v ? v : undefined);
   const lanzador = deps.lanzador ?? lanzadorDelSistema;
   const largo = crearLargoTrabajo({
@@ -100,8 +76,5 @@ export function registrarIpc(ctx: ContextoRegistro, deps: DependenciasRegistro =
     ...manejadoresPantalla({ ventana: () => ctx.principal.ventana(), aInterfaz: (e, ...d) => ctx.principal.aInterfaz(e, ...d) }),
     ...manejadoresEnlaces({ lanzador, prueba }),
   };
-  const apuntar = (t: string) => ctx.diagnostico.apuntar(t);
-  for (const [miembro, f] of Object.entries(propios)) canal.manejar(canalDe.talvo(miembro), conTextoDeUsuario(miembro, f, apuntar));
-  for (const c of canalesSinServir(canal)) canal.manejar(c, noDisponible);
-  return { soltar: () => largo.soltar() };
+  return { manejadores: propios, soltar: () => largo.soltar() };
 }

@@ -27,8 +27,8 @@ const app = iniciarAplicacion({
   entorno: process.env,
   argumentos: process.argv.slice(2),
   enganches: async () => {
-    const { enganchesDeLaAplicacion } = await import('../enganches.ts');
-    return enganchesDeLaAplicacion({ recursos, version: JSON.parse(readFileSync(join(raiz, 'package.json'), 'utf8')).version });
+    const { componerAplicacion } = await import('../composicion.ts');
+    return componerAplicacion({ recursos, version: JSON.parse(readFileSync(join(raiz, 'package.json'), 'utf8')).version });
   },
 });
 app.arrancada.catch((e) => {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { iniciarAplicacion } from '../aplicacion.ts';
-import { enganchesDeLaAplicacion } from '../enganches.ts';
+import { componerAplicacion } from '../composicion.ts';
 import { crearEscritorio } from '../../escritorio/escritorio.ts';
 import { paginaSoloPuente } from './pagina-solo-puente.ts';
 
@@ -14,7 +14,7 @@ const app = iniciarAplicacion({
   escritorio,
   entorno: process.env,
   argumentos: process.argv.slice(2),
-  enganches: enganchesDeLaAplicacion({ recursos, version: JSON.parse(readFileSync(join(raiz, 'package.json'), 'utf8')).version }),
+  enganches: componerAplicacion({ recursos, version: JSON.parse(readFileSync(join(raiz, 'package.json'), 'utf8')).version }),
 });
 app.arrancada.catch((e) => {
   process.stderr.write(`Arranque: ${e instanceof Error ? e.message : String(e)}\n`);

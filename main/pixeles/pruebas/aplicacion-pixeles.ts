@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Foto } from '../../../comun/catalogo.ts';
 import { iniciarAplicacion } from '../../aplicacion/aplicacion.ts';
-import { enganchesDeLaAplicacion } from '../../aplicacion/enganches.ts';
+import { componerAplicacion } from '../../aplicacion/composicion.ts';
 import { crearEscritorio } from '../../escritorio/escritorio.ts';
 import { crearPeticionesInterfaz } from '../peticiones.ts';
 import { paginaSoloPuente } from '../../aplicacion/pruebas/pagina-solo-puente.ts';
@@ -14,7 +14,7 @@ const raiz = join(fileURLToPath(import.meta.url), '..', '..', '..', '..');
 // The page host would answer the pixel requests too, and the first answer wins.
 const escritorio = crearEscritorio({ entorno: process.env, carpetaPagina: paginaSoloPuente(raiz), carpetaRecursos: join(raiz, 'resources') });
 const pixeles = crearPeticionesInterfaz();
-const base = enganchesDeLaAplicacion({ recursos: join(raiz, 'resources'), version: '0.0.0' }, pixeles);
+const base = componerAplicacion({ recursos: join(raiz, 'resources'), version: '0.0.0' }, pixeles);
 
 const decir = (v: unknown) => void process.stdout.write(`PIXELES: ${JSON.stringify(v)}\n`);
 const desenlace = (p: Promise<Uint8Array>) =>

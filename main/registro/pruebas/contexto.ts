@@ -1,4 +1,5 @@
-// A registry installed on a fake shell, with a page connected to its channel, for node tests.
+// The registry's answers installed on a fake shell, as the composition installs them, with a page
+// connected to its channel, for node tests.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,8 @@ import { crearEscritorioFalso, crearVentanaFalsa, type EscritorioFalso } from '.
 import type { Ventana } from '../../escritorio/escritorio.ts';
 import type { CatalogoRegistro } from '../catalogo.ts';
 import type { Lanzador } from '../lanzador.ts';
-import { registrarIpc, type ContextoRegistro, type Registro } from '../registro.ts';
+import { completarSinServir, instalarGrupos } from '../../aplicacion/grupos.ts';
+import { manejadoresRegistro, type ContextoRegistro, type Registro } from '../registro.ts';
 import { crearPaginaFalsa, type PaginaFalsa } from './pagina-falsa.ts';
 
 export interface CatalogoFalso extends CatalogoRegistro {
@@ -102,19 +104,13 @@ export async function montarRegistro(o: OpcionesMontaje = {}): Promise<Montaje> 
     prueba: Boolean(entorno.TALVO_PRUEBA),
     trabajando: (a: boolean) => void trabajando.push(a),
     terminoTrabajo: () => void terminados++,
-    diagnostico: {
-      apuntar: (t: string) => void diagnostico.push(t),
-      avisarIncidente: (t: string) => void diagnostico.push(t),
-      instalarEnvio: () => undefined,
-      vaciar: async () => undefined,
-    },
+    diagnostico: { apuntar: (t: string) => void diagnostico.push(t) },
     principal: {
-      crearVentana: async () => ventana!,
       ventana: () => ventana,
       aInterfaz: (e: string, ...d: unknown[]) => escritorio.canal.emitir(e, ...d),
     },
   } satisfies ContextoRegistro;
-  const registro = registrarIpc(ctx, {
+  const registro = manejadoresRegistro(ctx, {
     catalogo: o.sinCatalogo ? undefined : catalogo,
     lanzador,
     bloqueo: {
@@ -124,6 +120,8 @@ export async function montarRegistro(o: OpcionesMontaje = {}): Promise<Montaje> 
       },
     },
   });
+  instalarGrupos(escritorio.canal, [{ nombre: 'el registro', grupo: 'talvo', manejadores: registro.manejadores }], ctx.diagnostico.apuntar);
+  completarSinServir(escritorio.canal);
   return {
     datos,
     rutas,

@@ -1,0 +1,214 @@
+// The application's composition: the one place that makes the back end's services, collects the
+// handler groups they answer the page with, installs them once (see grupos.ts) and lets everything go
+// at the quit. Start-up (aplicacion.ts) calls into it through its hooks; the test entry points compose
+// the same application with their own page.
+import { join } from 'node:path';
+import { crearAlmacenCatalogo, type AlmacenCatalogo } from '../catalogo/almacen.ts';
+import { crearManejadoresEditor, type NubeEditor } from '../editor/almacenEditor.ts';
+import { crearDestinosApp, manejadoresExportar, TITULO_CARPETA } from '../exportar/peticiones.ts';
+import { crearPng16 } from '../imagen/png16.ts';
+import { crearEleccion } from '../importar/dialogo.ts';
+import { crearImportador } from '../importar/importar.ts';
+import { manejadoresImportar } from '../importar/peticiones.ts';
+import { manejadoresLaterales } from '../laterales/peticiones.ts';
+import { crearColaEstrellas, crearEstrellasXmp } from '../marcas/estrellas.ts';
+import { crearPeticionesInterfaz, type PeticionesInterfaz } from '../pixeles/peticiones.ts';
+import { manejadoresRegistro } from '../registro/registro.ts';
+import { montarTuberiaFotos, type TuberiaFotos } from '../revelado/montaje.ts';
+import { registroEn } from '../salud/registro.ts';
+import { crearManejadoresServicio, CANALES_SERVICIO, type ConEntradaIA } from '../servicio/manejadores.ts';
+import { crearServicio } from '../servicio/servicio.ts';
+import type { Contexto, Enganches } from './aplicacion.ts';
+import { completarSinServir, instalarGrupos, type GrupoManejadores } from './grupos.ts';
+
+export interface Instalacion {
+  /** The application's own `resources` folder. */
+  recursos: string;
+  version: string;
+}
+
+/** Without cloud sync nothing of a document lives only in the cloud. */
+const SIN_NUBE: NubeEditor = {
+  traerTeselas: async () => ({ faltaban: 0, bajadas: 0, sinNube: 0 }),
+  conflictos: async () => [],
+  quitarConflicto: async () => undefined,
+  teselasConflictos: async () => new Set(),
+  pesoNube: async () => ({}),
+};
+
+/** The service's events, under the names of the page's listeners. */
+const EVENTOS_SERVICIO: Record<string, string> = {
+  [CANALES_SERVICIO.progreso]: 'alProgreso',
+  [CANALES_SERVICIO.asistenteDisponible]: 'asistente.alDisponible',
+  [CANALES_SERVICIO.asistenteCancelar]: 'asistente.alCancelar',
+};
+
+const MIEMBROS_SERVICIO = ['estadoMotor', 'iniciarSesion', 'registrarse', 'cerrarSesion', 'nube', 'retocar', 'quitarFondo', 'guardarMejora', 'cacheQuitar'] as const;
+
+/** The members an object serves, out of the methods it has. */
+function elegir<T extends object, K extends keyof T>(objeto: T, miembros: readonly K[]): Pick<T, K> {
+  const r = {} as Pick<T, K>;
+  for (const m of miembros) {
+    const f = objeto[m];
+    r[m] = (typeof f === 'function' ? f.bind(objeto) : f) as T[K];
+  }
+  return r;
+}
+
+export function componerAplicacion(instalacion: Instalacion, pixeles: PeticionesInterfaz = crearPeticionesInterfaz()): Enganches {
+  let fotos: TuberiaFotos | undefined;
+  const tuberia = (ctx: Contexto) =>
+    (fotos ??= montarTuberiaFotos({
+      rutas: ctx.rutas,
+      dirRecursos: instalacion.recursos,
+      entorno: ctx.entorno,
+      almacen: ctx.almacen!,
+      pixeles,
+      apuntar: (t) => ctx.diagnostico.apuntar(t),
+      aInterfaz: ctx.aInterfaz,
+    }));
+  const almacenDe = (ctx: Contexto): AlmacenCatalogo => ctx.almacen!;
+  const alSalir: (() => unknown)[] = [];
+
+  function gruposFotos(ctx: Contexto): GrupoManejadores[] {
+    const { dialogos } = ctx.escritorio;
+    const t = tuberia(ctx);
+    const psdActivo = () => false;
+    const importador = crearImportador({
+      catalogo: almacenDe(ctx),
+      dirs: { trabajo: ctx.rutas.DIR_TRABAJO, miniaturas: ctx.rutas.DIR_MINIATURAS, capas: ctx.rutas.DIR_CAPAS },
+      aInterfaz: ctx.aInterfaz,
+      encolarMiniatura: (id, fuente, o) => t.cola.crearMiniatura(fuente, join(ctx.rutas.DIR_MINIATURAS, `${id}.jpg`), false, o.curvaPerfil),
+      elegirRutas: crearEleccion((o) => dialogos.abrir(o), psdActivo, ctx.entorno),
+      psdActivo,
+      revelar: (ruta, destino, o) => t.revelado.revelarEnInterfaz(ruta, destino, o.lineal),
+      sistema: t.sistema,
+      convertirASrgb: (bytes) => pixeles.convertirASrgb(bytes),
+      graficaSinLineal: () => t.revelado.graficaSinLineal(),
+      entorno: ctx.entorno,
+      registro: registroEn((l) => ctx.diagnostico.apuntar(l)),
+    });
+    const estrellas = crearEstrellasXmp(crearColaEstrellas(), almacenDe(ctx), ctx.entorno);
+
+    const plataforma = ctx.escritorio.plataforma;
+    const sistema = { plataforma, unidadSistema: ctx.entorno.SystemDrive, datos: ctx.rutas.datos };
+    const buscarFoto = (id: string) => almacenDe(ctx).buscarFoto(id);
+    const { destinos, cerrar } = crearDestinosApp(ctx.rutas.RUTA_EXPORTADAS_PROPIAS, buscarFoto, plataforma);
+    alSalir.push(cerrar);
+    const exportar = manejadoresExportar({
+      rutas: ctx.rutas,
+      destinos,
+      sistema,
+      catalogo: almacenDe(ctx),
+      aInterfaz: ctx.aInterfaz,
+      revelarCompleto: (id) => t.revelado.revelarCompleto(id),
+      jpgParaFuera: (f) => t.derivadas.jpgParaFuera(f),
+      carpetaPrueba: ctx.prueba ? ctx.entorno.TALVO_CARPETA_EXPORTAR || undefined : undefined,
+      elegirCarpetaDialogo: async () => (await dialogos.abrir({ titulo: TITULO_CARPETA, carpetas: true }))?.[0] ?? null,
+    });
+    return [
+      { nombre: 'el revelado', grupo: 'talvo', manejadores: t.manejadores },
+      { nombre: 'la importación', grupo: 'talvo', manejadores: elegir(manejadoresImportar(importador), ['importar', 'importarEn']) },
+      { nombre: 'las marcas', grupo: 'talvo', manejadores: { estrellasXmp: estrellas } },
+      {
+        nombre: 'la exportación',
+        grupo: 'talvo',
+        manejadores: elegir(exportar, ['elegirCarpeta', 'exportarExistentes', 'guardarArchivo', 'copiarOriginal', 'medirMetadatos']),
+      },
+      { nombre: 'los laterales', grupo: 'talvo', manejadores: elegir(manejadoresLaterales({ buscarFoto, sistema }), ['guardarXmp', 'rawAdmiteXmp']) },
+    ];
+  }
+
+  function gruposServicios(ctx: Contexto, conEntradaIA: ConEntradaIA): GrupoManejadores[] {
+    const { dialogos } = ctx.escritorio;
+    const almacen = ctx.almacen;
+    const editor = crearManejadoresEditor({
+      dirCapas: ctx.rutas.DIR_CAPAS,
+      dirMontajes: join(ctx.rutas.datos, 'montajes'),
+      dirFuentes: join(instalacion.recursos, 'fuentes'),
+      nube: SIN_NUBE,
+      dialogos: {
+        guardar: (o) => dialogos.guardar(o.titulo, o.nombre),
+        abrir: async (o) =>
+          (await dialogos.abrir({ titulo: o.titulo, filtros: o.filtros.map((f) => [f.nombre, f.extensiones]) }))?.[0] ?? null,
+      },
+      carpetaPrueba: ctx.prueba ? ctx.entorno.TALVO_CARPETA_EXPORTAR || undefined : undefined,
+    });
+    const grupos: GrupoManejadores[] = [
+      {
+        nombre: 'el almacén del editor',
+        grupo: 'editor',
+        manejadores: elegir(editor, [
+          'leerDoc', 'guardarDoc', 'escribir', 'gc', 'ocupado', 'borrarTodo', 'guardarTmp', 'recuperar', 'descartarTmp',
+          'leerArchivo', 'fuente', 'nubeTraer', 'conflictos', 'quitarConflicto', 'nubePeso', 'guardarMalla', 'abrirMalla', 'lienzoMontaje',
+        ]),
+      },
+    ];
+    if (!almacen) return grupos;
+    grupos.push({
+      nombre: 'el catálogo',
+      grupo: 'talvo',
+      manejadores: elegir(almacen, ['cargarCatalogo', 'guardarCatalogo', 'guardarCambiosCatalogo', 'avisoCatalogo']),
+    });
+    let servicio;
+    try {
+      servicio = crearServicio({ rutas: ctx.rutas, version: instalacion.version, entorno: ctx.entorno });
+    } catch (e) {
+      // A service address that would carry the session in the clear is refused where the service is
+      // used; the rest of the application works without it.
+      const texto = e instanceof Error ? e.message : String(e);
+      ctx.diagnostico.apuntar(`Servicio: ${texto}`);
+      const rechazar = () => {
+        throw new Error(texto);
+      };
+      grupos.push({ nombre: 'el servicio', grupo: 'talvo', manejadores: Object.fromEntries(MIEMBROS_SERVICIO.map((m) => [m, rechazar])) });
+      return grupos;
+    }
+    const manejadores = crearManejadoresServicio({
+      servicio,
+      rutas: ctx.rutas,
+      buscarFoto: (id) => almacen.buscarFoto(id),
+      reemplazarFoto: (f) => void almacen.cambiarFoto(f.id, () => f),
+      aInterfaz: (c, ...d) => ctx.aInterfaz(EVENTOS_SERVICIO[c] ?? c, ...d),
+      conEntradaIA,
+      crearPng16,
+      entorno: ctx.entorno,
+    });
+    grupos.push({ nombre: 'el servicio', grupo: 'talvo', manejadores: elegir(manejadores, MIEMBROS_SERVICIO) });
+    return grupos;
+  }
+
+  return {
+    almacen: (ctx) =>
+      crearAlmacenCatalogo({
+        rutas: ctx.rutas,
+        registro: (t) => ctx.diagnostico.apuntar(t),
+        alGuardar: (fallo) => ctx.aInterfaz('alCatalogoSinGuardar', fallo),
+      }),
+    esquema: (ctx) => tuberia(ctx).esquema.manejar,
+    pasos: (ctx) => ({
+      miniaturasLineales: () => tuberia(ctx).derivadas.rehacerMiniaturasLineales(almacenDe(ctx).catalogo().fotos),
+    }),
+    registrarIpc: (ctx) => {
+      const { canal } = ctx.escritorio;
+      pixeles.conectar(canal, () => ctx.principal.ventana() !== undefined);
+      const registro = manejadoresRegistro(ctx, { catalogo: ctx.almacen });
+      alSalir.push(() => registro.soltar());
+      instalarGrupos(
+        canal,
+        [
+          { nombre: 'el registro', grupo: 'talvo', manejadores: registro.manejadores },
+          ...gruposFotos(ctx),
+          ...gruposServicios(ctx, tuberia(ctx).derivadas.conEntradaIA),
+        ],
+        (t) => ctx.diagnostico.apuntar(t),
+      );
+      completarSinServir(canal);
+    },
+    alCrearVentana: [(_ctx, v) => void v.alCaer(() => pixeles.soltarConversiones())],
+    alSalir: async () => {
+      await Promise.all([fotos?.cerrar(), ...alSalir.map((f) => f())]);
+      pixeles.soltar();
+    },
+  };
+}

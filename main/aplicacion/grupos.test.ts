@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { crearEscritorioFalso } from '../escritorio/escritorio-falso.ts';
+import { canalesSinServir, completarSinServir, instalarGrupos } from './grupos.ts';
+
+const canalNuevo = () => crearEscritorioFalso('/tmp/no-se-usa').canal;
+
+test('instalar los grupos: un miembro ajeno al contrato, uno servido dos veces o un oyente paran el arranque sin instalar nada', () => {
+  const casos: [string, Parameters<typeof instalarGrupos>[1], RegExp][] = [
+    ['desconocido', [{ nombre: 'a', grupo: 'talvo', manejadores: { versionNueva: () => 1 } }], /a sirve versionNueva, que no es una petición/],
+    ['un oyente', [{ nombre: 'a', grupo: 'talvo', manejadores: { alImportar: () => 1 } }], /no es una petición/],
+    [
+      'dos veces',
+      [
+        { nombre: 'el registro', grupo: 'talvo', manejadores: { memoriaTotal: () => 1 } },
+        { nombre: 'la importación', grupo: 'talvo', manejadores: { version: () => '1', memoriaTotal: () => 2 } },
+      ],
+      /memoriaTotal lo sirven el registro y la importación/,
+    ],
+    ['del grupo que no es', [{ nombre: 'a', grupo: 'editor', manejadores: { memoriaTotal: () => 1 } }], /editor\.memoriaTotal/],
+  ];
+  for (const [nombre, grupos, error] of casos) {
+    const canal = canalNuevo();
+    assert.throws(() => instalarGrupos(canal, grupos, () => {}), error, nombre);
+    assert.equal(canal.tiene('version') || canal.tiene('memoriaTotal'), false, nombre);
+  }
+});
+
+test('lo que nada sirve responde «Todavía no disponible», una vez, y nada se instala ya encima', () => {
+  const canal = canalNuevo();
+  instalarGrupos(canal, [{ nombre: 'el registro', grupo: 'talvo', manejadores: { version: () => '1' } }], () => {});
+  const antes = canalesSinServir(canal);
+  assert.ok(antes.includes('cargarCatalogo') && !antes.includes('version'));
+  completarSinServir(canal);
+  assert.deepEqual(canalesSinServir(canal), []);
+  assert.throws(
+    () => instalarGrupos(canal, [{ nombre: 'tarde', grupo: 'talvo', manejadores: { cargarCatalogo: () => 1 } }], () => {}),
+    /cargarCatalogo lo sirven lo ya instalado y tarde/,
+  );
+});
