@@ -1,211 +1,48 @@
-// The complete list of what the page can ask of the back end: every member of the bridge objects,
-// its kind and the types of its arguments. The bridge script publishes exactly these members and the
-// back end checks every frame against them before a handler runs.
+// The contract between page and back end, assembled from its groups (`contrato/`): the bridge objects
+// as the page sees them, the run-time table of every member's kind and argument kinds, the events the
+// back end may send, and the check of a frame's arguments. The bridge script publishes exactly these
+// members and the back end checks every frame against them before a handler runs.
+import { aviso, pedido, type Miembro, type TablaDe } from './formas.ts';
+import { MIEMBROS_ASISTENTE, type EventosAsistente, type TalvoAsistente } from './contrato/asistente.ts';
+import { MIEMBROS_CAMARA, type EventosCamara, type TalvoCamara } from './contrato/camara.ts';
+import { MIEMBROS_EDITOR, type TalvoEditor } from './contrato/editor.ts';
+import { MIEMBROS_FOTOS, type EventosFotos, type TalvoFotos } from './contrato/fotos.ts';
+import { MIEMBROS_NUBE, type TalvoNube } from './contrato/nube.ts';
+import { MIEMBROS_PRUEBAS, type TalvoPruebas } from './contrato/pruebas.ts';
+import { MIEMBROS_SALUD, type EventosSalud, type TalvoSalud } from './contrato/salud.ts';
+import { MIEMBROS_SERVICIO, type EventosServicio, type TalvoServicio } from './contrato/servicio.ts';
+import { MIEMBROS_SISTEMA, type EventosSistema, type TalvoSistema } from './contrato/sistema.ts';
 
-/**
- * Requests that name something on disk, or answer false for what they refuse, take 'cualquiera' and
- * check the value themselves, so that each refusal carries its own short text.
- *
- * Argument types: 'texto', 'numero', 'booleano', 'objeto', 'lista', 'bytes', 'nulo', 'cualquiera',
- * joined by '|' for alternatives; a trailing '?' makes the argument optional (absent or null).
- */
-export type TipoArgumento = string;
+export type { Miembro, TipoArgumento } from './formas.ts';
+export type { TalvoAsistente, TalvoCamara, TalvoEditor, TalvoPruebas };
+export { MIEMBROS_ASISTENTE, MIEMBROS_CAMARA, MIEMBROS_EDITOR, MIEMBROS_PRUEBAS };
 
-export type TipoMiembro =
-  /** called with arguments, answers once */
-  | 'pedido'
-  /** one-way, no answer */
-  | 'aviso'
-  /** registers a page function called on each event */
-  | 'oyente'
-  /** registers a listener and returns its remover */
-  | 'oyenteQuitable'
-  /** registers the page function that answers the back end's requests of this kind */
-  | 'respuesta'
-  /** registers the page function that serves one kind of the back end's pixel requests */
-  | 'pixeles';
+/** The members of `talvo` itself, out of the run-time table. */
+export interface MiembrosTalvo extends TalvoSistema, TalvoFotos, TalvoServicio, TalvoNube, TalvoSalud {}
 
-export interface Miembro {
-  tipo: TipoMiembro;
-  args?: TipoArgumento[];
+/** `talvo` as the page sees it. */
+export interface Talvo extends MiembrosTalvo {
+  asistente: TalvoAsistente;
+  camara: TalvoCamara;
+  /** The path on disk of a file dropped on the page, as the browser gives it; empty when it has none. */
+  rutaDeArchivo(f: File): Promise<string>;
 }
 
-const p = (...args: TipoArgumento[]): Miembro => ({ tipo: 'pedido', args });
-const aviso = (...args: TipoArgumento[]): Miembro => ({ tipo: 'aviso', args });
-const oyente: Miembro = { tipo: 'oyente' };
-const quitable: Miembro = { tipo: 'oyenteQuitable' };
-const respuesta: Miembro = { tipo: 'respuesta' };
-const pixeles: Miembro = { tipo: 'pixeles' };
+export const MIEMBROS_TALVO = {
+  ...MIEMBROS_SISTEMA,
+  ...MIEMBROS_FOTOS,
+  ...MIEMBROS_SERVICIO,
+  ...MIEMBROS_NUBE,
+  ...MIEMBROS_SALUD,
+} satisfies TablaDe<MiembrosTalvo>;
 
-export const MIEMBROS_TALVO: Record<string, Miembro> = {
-  // catalogue, system and window
-  cargarCatalogo: p(),
-  guardarCatalogo: p('objeto'),
-  guardarCambiosCatalogo: p('objeto'),
-  avisoCatalogo: p(),
-  /** The catalogue's writes fail: the user's text after each failed try, null once one lands. */
-  alCatalogoSinGuardar: oyente,
-  alCerrar: respuesta,
-  memoriaTotal: p(),
-  leerAprendizaje: p('texto|numero'),
-  guardarAprendizaje: p('texto|numero', 'texto'),
-  archivosPendientes: p(),
-  galeriasBrunaterraPendientes: p(),
-  alAbrirArchivos: oyente,
-  alAbrirGaleriaBrunaterra: oyente,
-  alCambiarPantallaCompleta: oyente,
-  pantallaCompleta: p('booleano?'),
-  enPantallaCompleta: p(),
-  mostrarEnCarpeta: p('texto'),
-  abrirEnlace: p('cualquiera'),
-  trabajando: p('booleano'),
-  anadirFondos: p(),
-  borrarFondo: p('cualquiera'),
-  faltaOriginal: p('lista', 'booleano?'),
-  quitarFotoLocal: p('cualquiera'),
-  carpetaTemporal: p(),
-  // photos
-  importar: p('texto|lista?', 'booleano?'),
-  importarEn: p('texto|lista?', 'booleano?', 'booleano?'),
-  copiarProyecto: p('texto', 'lista', 'cualquiera', 'booleano?'),
-  carpetaGuardar: p(),
-  revelarFoto: p('texto'),
-  actualizarMotor: p('texto'),
-  motorAnterior: p('texto', 'cualquiera', 'booleano?'),
-  aplicarMotorAnterior: p('texto', 'texto', 'booleano?'),
-  leerExif: p('lista'),
-  rawAdmiteXmp: p('texto'),
-  guardarPerfil: p('cualquiera', 'cualquiera'),
-  leerPerfil: p('cualquiera'),
-  guardarDcp: p('cualquiera', 'cualquiera'),
-  leerDcp: p('cualquiera'),
-  guardarParche: p('cualquiera', 'cualquiera', 'bytes'),
-  carpetaEstilo: p(),
-  leerEstilo: p('cualquiera'),
-  elegirCarpeta: p(),
-  exportarExistentes: p('lista'),
-  guardarArchivo: p('texto', 'texto', 'bytes|nulo', 'texto', 'texto?', 'objeto?', 'objeto?', 'cualquiera'),
-  copiarOriginal: p('texto', 'texto', 'texto', 'cualquiera', 'objeto?', 'objeto?', 'cualquiera', 'cualquiera'),
-  medirMetadatos: p('texto', 'cualquiera', 'objeto?'),
-  guardarXmp: p('texto', 'objeto?', 'objeto?', 'cualquiera', 'objeto?'),
-  estrellasXmp: p('lista'),
-  appEditarEn: p('texto', 'booleano?'),
-  carpetaEditarEn: p('texto'),
-  abrirEditarEn: p('texto', 'objeto'),
-  buscarLightroom: p(),
-  carpetaLightroom: p(),
-  abrirEnLightroom: p('lista'),
-  leerPresetsLightroom: p(),
-  exportarPresetsLightroom: p('lista'),
-  infoCopiaTarjeta: p('lista', 'texto?', 'texto?'),
-  copiarDeTarjeta: p('lista', 'texto?', 'objeto?'),
-  cancelarCopiaTarjeta: p(),
-  estadoCopiaTarjeta: p(),
-  // AI retouch, account and service
-  estadoMotor: p(),
-  iniciarSesion: p('texto', 'texto', 'texto?'),
-  registrarse: p('objeto'),
-  cerrarSesion: p(),
-  nube: p('texto', 'texto?', 'cualquiera'),
-  retocar: p('texto', 'texto?', 'cualquiera', 'booleano?'),
-  quitarFondo: p('texto', 'texto?'),
-  alProgreso: quitable,
-  guardarMejora: p('texto', 'texto', 'bytes', 'numero', 'numero', 'numero?'),
-  cacheQuitar: p('texto', 'texto', 'texto', 'bytes?'),
-  // cloud and studio service
-  nubeSubir: p('objeto', 'cualquiera', 'bytes?', 'booleano?', 'booleano?'),
-  nubeSubirExportada: p('texto', 'texto', 'booleano?'),
-  nubeCambios: p('texto|numero?'),
-  nubeBajar: p('objeto', 'booleano?', 'booleano?'),
-  nubeEditorConflicto: p('objeto'),
-  nubeEditorAdoptar: p('objeto'),
-  nubeBorrar: p('texto'),
-  enviarFotoBrunaterra: p('texto', 'texto'),
-  enviarArchivoBrunaterra: p('texto', 'texto', 'texto'),
-  // diagnostics, graphics and updates
-  apuntarError: aviso('cualquiera'),
-  apuntarRastro: aviso('cualquiera'),
-  apuntarNota: aviso('cualquiera'),
-  avisarLento: aviso('cualquiera'),
-  estadoGpu: p(),
-  reintentarGpu: aviso(),
-  alCaerGpu: oyente,
-  buscarActualizacion: p(),
-  instalarActualizacion: p(),
-  version: p(),
-  alActualizar: quitable,
-  // events of the photo pipeline
-  alImportar: oyente,
-  alLoteImportado: oyente,
-  alImportarFallidas: oyente,
-  alImportarAvisos: oyente,
-  alRevelarFoto: oyente,
-  alCambiarRutas: oyente,
-  alCambiarEditadaFuera: oyente,
-  alCopiaTarjeta: oyente,
-  alCopiadasTarjeta: oyente,
-  // pixel requests of the back end
-  alRevelar: pixeles,
-  alPedirNeutra: pixeles,
-  alConvertirPerfil: pixeles,
-};
-
-export const MIEMBROS_ASISTENTE: Record<string, Miembro> = {
-  alOrden: oyente,
-  alCancelar: oyente,
-  alEstado: oyente,
-  alDisponible: oyente,
-  responder: p('cualquiera'),
-  configuracion: p(),
-  configurar: p('objeto'),
-  resumen: p('cualquiera'),
-  alFrente: p(),
-};
-
-export const MIEMBROS_CAMARA: Record<string, Miembro> = {
-  hayUsb: p(),
-  carpeta: p(),
-  buscar: p(),
-  conectar: p('cualquiera'),
-  vigilar: p('cualquiera'),
-  nombre: p('cualquiera'),
-  disparar: p(),
-  vista: p('cualquiera'),
-  desconectar: p(),
-  alSuceso: oyente,
-};
-
-export const MIEMBROS_EDITOR: Record<string, Miembro> = {
-  leerDoc: p('texto'),
-  guardarDoc: p('texto', 'objeto'),
-  escribir: p('texto', 'lista'),
-  gc: p('texto', 'lista', 'booleano?'),
-  ocupado: p('texto'),
-  borrarTodo: p('texto'),
-  guardarTmp: p('texto', 'objeto'),
-  recuperar: p('texto'),
-  descartarTmp: p('texto'),
-  leerArchivo: p('texto', 'texto'),
-  psdActivo: p('booleano'),
-  psdElegir: p('texto', 'booleano?'),
-  psdGuardar: p('objeto', 'cualquiera', 'texto?'),
-  fuente: p('texto'),
-  nubeTraer: p('texto', 'booleano?'),
-  conflictos: p('texto'),
-  quitarConflicto: p('texto', 'texto'),
-  nubePeso: p(),
-  guardarMalla: p('bytes', 'texto'),
-  abrirMalla: p(),
-  lienzoMontaje: p('texto', 'bytes'),
-};
-
-/** The harness's test functions, published only while it runs. */
-export const MIEMBROS_PRUEBAS: Record<string, Miembro> = {
-  talvoCapturar: p('texto'),
-  talvoRaton: p('texto', 'numero', 'numero', 'booleano?', 'booleano?'),
-  talvoZoom: p('cualquiera'),
-  talvoSoltar: p('lista', 'numero', 'numero', 'lista?'),
-};
+/** Every event the back end may send, by its channel, with its values. */
+export type Eventos = EventosSistema &
+  EventosFotos &
+  EventosServicio &
+  EventosSalud & { [K in keyof EventosAsistente as `asistente.${K}`]: EventosAsistente[K] } & {
+    [K in keyof EventosCamara as `camara.${K}`]: EventosCamara[K];
+  };
 
 /**
  * The one notice on which the page answers every pixel request: the request's random id, then the
@@ -222,7 +59,7 @@ const MIEMBRO_RESPUESTA_PIXELES: Miembro = aviso('texto', 'cualquiera', 'cualqui
  */
 export const CANAL_RUTA_SOLTADO = 'rutaDeArchivoSoltado';
 export const GLOBAL_ARCHIVOS_SOLTADOS = '__talvoArchivoSoltado';
-const MIEMBRO_RUTA_SOLTADO: Miembro = p('texto');
+const MIEMBRO_RUTA_SOLTADO: Miembro = pedido('texto');
 
 /** The channel of a member: its name, with the group as prefix for the nested and editor members. */
 export const canalDe = {
@@ -275,3 +112,6 @@ export function argumentoInvalido(m: Miembro, args: unknown[]): number | undefin
   }
   return undefined;
 }
+
+/** How the back end sends an event to the page: only the contract's events, with their values. */
+export type AInterfaz = (...evento: { [E in keyof Eventos]: [evento: E, ...datos: Eventos[E]] }[keyof Eventos]) => void;

@@ -76,7 +76,7 @@ try {
   const imp = crearImportador({
     catalogo: { catalogo: () => ({ fotos: catalogo }), anadirFotos: (n) => void (catalogo = [...catalogo, ...n]) },
     dirs: { trabajo: join(datos, 'trabajo'), miniaturas: join(datos, 'miniaturas'), capas: join(datos, 'capas') },
-    aInterfaz: (e) => {
+    aInterfaz: (...[e]) => {
       if (e === 'alLoteImportado' && !primerLote) primerLote = performance.now();
     },
     encolarMiniatura: (id, fuente, o) => {

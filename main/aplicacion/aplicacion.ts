@@ -1,6 +1,6 @@
 // The back end's life: module load, the ready sequence and the quit, on whatever shell it is given.
 import type { AlmacenCatalogo } from '../catalogo/almacen.ts';
-import { canalDe } from '../../comun/puente/miembros.ts';
+import { canalDe, type AInterfaz } from '../../comun/puente/miembros.ts';
 import { crearEntrega, argumentosArchivos, enlacesDe, type Entrega } from '../entrega/entrega.ts';
 import type { Escritorio, InstanciaUnica, ManejadorEsquema, Ventana } from '../escritorio/escritorio.ts';
 import { crearCarpetaDatos, crearCarpetasDeInicio, elegirDatos, rutasDatos, type RutasDatos } from '../datos/rutas.ts';
@@ -26,7 +26,7 @@ export interface Contexto {
   /** The catalogue's master copy, when a store is installed. */
   almacen?: AlmacenCatalogo;
   prueba: boolean;
-  aInterfaz: (evento: string, ...datos: unknown[]) => void;
+  aInterfaz: AInterfaz;
   /** The page's first long job started, or its last one ended. */
   trabajando: (activo: boolean) => void;
   /** One of the page's long jobs ended: the quit margin counts from now. */
@@ -97,7 +97,7 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
     else if (primeraVentanaCreada && escritorio.plataforma === 'darwin') void ctx.principal.crearVentana();
   };
   const entrega = crearEntrega({
-    emitir: (e, ...d) => ctx.aInterfaz(e, ...d),
+    emitir: (...e) => ctx.aInterfaz(...e),
     hayVentana: () => ctx.principal.ventana() !== undefined,
     mostrarVentana,
   });
@@ -109,7 +109,7 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
     diagnostico,
     entrega,
     prueba,
-    aInterfaz: (e: string, ...d: unknown[]) => ctx.principal.aInterfaz(e, ...d),
+    aInterfaz: ((...e) => ctx.principal.aInterfaz(...e)) satisfies AInterfaz,
     trabajando: (activo: boolean) => {
       const v = ctx.principal.ventana();
       if (activo) {

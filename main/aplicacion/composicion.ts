@@ -16,7 +16,7 @@ import { crearPeticionesInterfaz, type PeticionesInterfaz } from '../pixeles/pet
 import { manejadoresRegistro } from '../registro/registro.ts';
 import { montarTuberiaFotos, type TuberiaFotos } from '../revelado/montaje.ts';
 import { registroEn } from '../salud/registro.ts';
-import { crearManejadoresServicio, CANALES_SERVICIO, type ConEntradaIA } from '../servicio/manejadores.ts';
+import { crearManejadoresServicio, type ConEntradaIA } from '../servicio/manejadores.ts';
 import { crearServicio } from '../servicio/servicio.ts';
 import type { Contexto, Enganches } from './aplicacion.ts';
 import { completarSinServir, instalarGrupos, type GrupoManejadores } from './grupos.ts';
@@ -34,13 +34,6 @@ const SIN_NUBE: NubeEditor = {
   quitarConflicto: async () => undefined,
   teselasConflictos: async () => new Set(),
   pesoNube: async () => ({}),
-};
-
-/** The service's events, under the names of the page's listeners. */
-const EVENTOS_SERVICIO: Record<string, string> = {
-  [CANALES_SERVICIO.progreso]: 'alProgreso',
-  [CANALES_SERVICIO.asistenteDisponible]: 'asistente.alDisponible',
-  [CANALES_SERVICIO.asistenteCancelar]: 'asistente.alCancelar',
 };
 
 const MIEMBROS_SERVICIO = ['estadoMotor', 'iniciarSesion', 'registrarse', 'cerrarSesion', 'nube', 'retocar', 'quitarFondo', 'guardarMejora', 'cacheQuitar'] as const;
@@ -169,7 +162,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       rutas: ctx.rutas,
       buscarFoto: (id) => almacen.buscarFoto(id),
       reemplazarFoto: (f) => void almacen.cambiarFoto(f.id, () => f),
-      aInterfaz: (c, ...d) => ctx.aInterfaz(EVENTOS_SERVICIO[c] ?? c, ...d),
+      aInterfaz: ctx.aInterfaz,
       conEntradaIA,
       crearPng16,
       entorno: ctx.entorno,

@@ -2,12 +2,13 @@
 // make sense, queued until the page is ready, then delivered.
 import { statSync } from 'node:fs';
 import { esImportable } from '../../comun/extensiones.ts';
+import type { AInterfaz } from '../../comun/puente/miembros.ts';
 
 export const ESPERA_ENTREGA = 250;
 const PATRON_ENLACE = /^tessalumen:\/\/brunaterra\/([0-9a-f-]{36})/i;
 
 export interface DependenciasEntrega {
-  emitir: (evento: string, ...datos: unknown[]) => void;
+  emitir: AInterfaz;
   hayVentana: () => boolean;
   mostrarVentana: () => void;
 }

@@ -10,13 +10,14 @@ import type { EjecutarPrograma } from '../imagen/sips.ts';
 import type { Destinos } from './destinos.ts';
 import type { SistemaCarpetas } from './nombres.ts';
 import type { CatalogoExportar } from './trasSustituir.ts';
+import type { AInterfaz } from '../../comun/puente/miembros.ts';
 
 export interface DependenciasExportar {
   rutas: RutasDatos;
   catalogo: CatalogoExportar;
   destinos: Destinos;
   sistema: SistemaCarpetas;
-  aInterfaz(evento: string, ...datos: unknown[]): void;
+  aInterfaz: AInterfaz;
   /** The full develop of a photo still shown from a preview. */
   revelarCompleto?(id: string): Promise<unknown>;
   /** The photo's export JPEG (its neutral render for photos on the linear engine). */

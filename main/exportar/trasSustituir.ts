@@ -5,6 +5,7 @@
 
 import type { Catalogo, Foto } from '../../comun/catalogo.ts';
 import { claveRuta } from './claves.ts';
+import type { AInterfaz } from '../../comun/puente/miembros.ts';
 
 export interface CatalogoExportar {
   catalogo(): Catalogo;
@@ -25,7 +26,7 @@ export function trasSustituir(
   destino: string,
   copia: string | undefined,
   idFoto: string | undefined,
-  d: { catalogo: CatalogoExportar; aInterfaz(evento: string, ...datos: unknown[]): void; plataforma?: NodeJS.Platform },
+  d: { catalogo: CatalogoExportar; aInterfaz: AInterfaz; plataforma?: NodeJS.Platform },
 ): void {
   const k = claveRuta(destino, d.plataforma);
   const apunta = (r: unknown) => typeof r === 'string' && claveRuta(r, d.plataforma) === k;

@@ -23,6 +23,7 @@ import { fotoImportada, VERSION_MOTOR } from './registroFoto.ts';
 import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 import { MOTIVOS_IMPORTACION, type ImportacionFallida } from '../../comun/importacion.ts';
 import { motivoDeError } from '../datos/error-sistema.ts';
+import type { AInterfaz } from '../../comun/puente/miembros.ts';
 
 export const CABEZA = 524_288;
 export const LOTE_MS = 400;
@@ -45,7 +46,7 @@ export interface DependenciasImportar {
   /** The catalogue's master copy and how records join it. */
   catalogo: { catalogo(): { fotos: readonly Foto[] }; anadirFotos(fotos: readonly Foto[]): void };
   dirs: { trabajo: string; miniaturas: string; capas: string };
-  aInterfaz(evento: string, ...datos: unknown[]): void;
+  aInterfaz: AInterfaz;
   /** Queues the thumbnail of `id` from `fuente`; settles when its build ends. */
   encolarMiniatura(id: string, fuente: string, opciones: { curvaPerfil: boolean }): Promise<unknown>;
   /** The paths the user chose for "carpeta", "psd" or no request; null when cancelled. */

@@ -1,11 +1,11 @@
-import { test } from 'node:test';
+import { before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
 import type { Trama } from '../../comun/puente/tramas.ts';
-import { crearCanal } from '../escritorio/canal.ts';
+import { cargarCodigoTramas, crearCanal } from '../escritorio/canal.ts';
 import { crearPaginaFalsa, type PaginaFalsa } from '../registro/pruebas/pagina-falsa.ts';
 import { crearPeticionesInterfaz, TEXTOS_FALLO } from './peticiones.ts';
 
@@ -20,6 +20,9 @@ function paginaFalsa() {
   const p = crearPaginaFalsa();
   return { ...p, pedidos: () => pedidosDe(p), responder: p.responderPixeles };
 }
+
+// The channel loads its frame codec on first need; these tests read the frames it sends at once.
+before(() => cargarCodigoTramas());
 
 const foto = (id: string) => ({ id, ruta: `/f/${id}.cr3`, nombre: id, carpeta: '/f', ancho: 4, alto: 3 }) as Foto;
 const tic = () => new Promise((r) => setImmediate(r));

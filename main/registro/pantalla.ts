@@ -1,10 +1,11 @@
 // Full screen of the main window, as the page asks for it.
 import type { ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
 import type { Ventana } from '../escritorio/escritorio.ts';
+import type { AInterfaz } from '../../comun/puente/miembros.ts';
 
 export interface DependenciasPantalla {
   ventana: () => Ventana | undefined;
-  aInterfaz: (evento: string, ...datos: unknown[]) => void;
+  aInterfaz: AInterfaz;
 }
 
 export function manejadoresPantalla(d: DependenciasPantalla): Pick<ManejadoresSistema, 'pantallaCompleta' | 'enPantallaCompleta'> {

@@ -73,7 +73,7 @@ export function manejadoresRegistro(ctx: ContextoRegistro, deps: DependenciasReg
         }
       : {}),
     trabajando: (activo: unknown) => largo.trabajando(activo),
-    ...manejadoresPantalla({ ventana: () => ctx.principal.ventana(), aInterfaz: (e, ...d) => ctx.principal.aInterfaz(e, ...d) }),
+    ...manejadoresPantalla({ ventana: () => ctx.principal.ventana(), aInterfaz: (...e) => ctx.principal.aInterfaz(...e) }),
     ...manejadoresEnlaces({ lanzador, prueba }),
   };
   return { manejadores: propios, soltar: () => largo.soltar() };

@@ -16,6 +16,7 @@ import { usaMotorLineal } from './motor.ts';
 import { crearRevelado, type Revelado } from './orquestacion.ts';
 import { crearRevelSistema, type Ejecutor, type RevelSistema } from './sistema.ts';
 import { registroEn } from '../salud/registro.ts';
+import type { AInterfaz } from '../../comun/puente/miembros.ts';
 
 export interface OpcionesMontaje {
   rutas: RutasDatos;
@@ -29,7 +30,7 @@ export interface OpcionesMontaje {
   };
   pixeles: Pick<PeticionesInterfaz, 'pedirRevelado' | 'pedirNeutra' | 'convertirASrgb'>;
   apuntar(texto: string): void;
-  aInterfaz(evento: string, ...datos: unknown[]): void;
+  aInterfaz: AInterfaz;
   ejecutar?: Ejecutor;
 }
 

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
 import type { ResumenExif } from '../../comun/exif.ts';
 import { esArchivoRaw } from '../../comun/extensiones.ts';
-import { canalDe } from '../../comun/puente/miembros.ts';
+import type { AInterfaz } from '../../comun/puente/miembros.ts';
 import { asentarEntero, escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 import { crearBorradoDiferido } from '../datos/borradoDiferido.ts';
 import { derivadas, reveladoDe, rutaImagen, type RutasDatos } from '../datos/rutas.ts';
@@ -49,7 +49,7 @@ export interface DependenciasRevelado {
   exifDe(ruta: string): Promise<ResumenExif | null>;
   miniaturaNeutra(f: Foto, destino: string): Promise<void>;
   crearMiniatura(origen: string, destino: string, urgente?: boolean, curva?: boolean): Promise<void>;
-  aInterfaz(evento: string, ...datos: unknown[]): void;
+  aInterfaz: AInterfaz;
   /** The diagnostics log. */
   apuntar(texto: string): void;
   /** Failures on the way, with their details. */
@@ -175,7 +175,7 @@ export function crearRevelado(d: DependenciasRevelado): Revelado {
       });
       quitarPreviaLuego(trabajoAlEmpezar, rutaTrabajo);
       const resultado: ResultadoRevelado = { rutaTrabajo, ancho: medida.ancho, alto: medida.alto, motorAnterior: cayo };
-      d.aInterfaz(canalDe.talvo('alRevelarFoto'), id, resultado);
+      d.aInterfaz('alRevelarFoto', id, resultado);
       return resultado;
     } catch (e) {
       registro('Revelar RAW:', f.ruta, e);

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
 import { derivadas } from '../datos/rutas.ts';
 import { DEMO, montar, type Montaje } from './pruebas/ayuda.ts';
-import { CANALES_SERVICIO, crearManejadoresServicio, type AsistenteSesion, type ConEntradaIA } from './manejadores.ts';
+import { crearManejadoresServicio, type AsistenteSesion, type ConEntradaIA } from './manejadores.ts';
 
 async function jpeg(ruta: string): Promise<string> {
   await mkdir(join(ruta, '..'), { recursive: true });
@@ -88,8 +88,8 @@ describe('service requests of the bridge', () => {
     await h.cerrarSesion();
     assert.deepEqual(asistente.pasos, ['revisar', 'desactivar', 'no-disponible']);
     assert.deepEqual(eventos, [
-      [CANALES_SERVICIO.asistenteDisponible, false],
-      [CANALES_SERVICIO.asistenteCancelar, '*'],
+      ['asistente.alDisponible', false],
+      ['asistente.alCancelar', '*'],
     ]);
     assert.equal((await h.estadoMotor()).token, false);
     await assert.rejects(h.iniciarSesion(DEMO.email, 42, 'es'), { message: 'Datos no válidos' });
@@ -105,9 +105,9 @@ describe('service requests of the bridge', () => {
     assert.deepEqual(catalogo.get(foto.id)!.capas, r.capas);
     assert.notEqual(catalogo.get(foto.id), foto, 'a new record, not the old one changed');
     assert.equal(foto.capas, undefined);
-    const progreso = eventos.filter((e) => e[0] === CANALES_SERVICIO.progreso);
-    assert.deepEqual(progreso[0], [CANALES_SERVICIO.progreso, foto.id, 'Subiendo…']);
-    assert.deepEqual(progreso.at(-1), [CANALES_SERVICIO.progreso, foto.id, 'Descargando…']);
+    const progreso = eventos.filter((e) => e[0] === 'alProgreso');
+    assert.deepEqual(progreso[0], ['alProgreso', foto.id, 'Subiendo…']);
+    assert.deepEqual(progreso.at(-1), ['alProgreso', foto.id, 'Descargando…']);
     assert.deepEqual(preparadas, [{ id: foto.id, ruta: foto.ruta, conPerfil: false }]);
 
     const segundo = await h.retocar(foto.id, foto.ruta, [], true);

@@ -1,7 +1,7 @@
 // The bridge's account, relay and AI requests, as plain functions over injected services.
 // Each checks what the page sends before it reads, writes or calls anything.
 //
-// Public: crearManejadoresServicio, DependenciasManejadores, AsistenteSesion, CANALES_SERVICIO.
+// Public: crearManejadoresServicio, DependenciasManejadores, AsistenteSesion.
 import type { Foto } from '../../comun/catalogo.ts';
 import { esIdFoto } from '../../comun/ids.ts';
 import type { ManejadoresServicio } from '../../comun/puente/contrato/servicio.ts';
@@ -11,16 +11,7 @@ import { esArchivoDeLaFoto } from './archivos-foto.ts';
 import { cacheQuitar } from './cache-quitar.ts';
 import { guardarMejora, type CrearPng16 } from './mejora-ia.ts';
 import type { Servicio } from './servicio.ts';
-
-/** Events this file sends to the page (the bridge maps them to its listeners). */
-export const CANALES_SERVICIO = {
-  /** (photo id, text): `alProgreso`. */
-  progreso: 'ia:progreso',
-  /** (available): `asistente.alDisponible`. */
-  asistenteDisponible: 'asistente:disponible',
-  /** (order id or "*"): `asistente.alCancelar`. */
-  asistenteCancelar: 'asistente:cancelar',
-} as const;
+import type { AInterfaz } from '../../comun/puente/miembros.ts';
 
 /** What sign-in and sign-out need of the assistant's channel. */
 export interface AsistenteSesion {
@@ -40,7 +31,7 @@ export interface DependenciasManejadores {
   rutas: RutasDatos;
   buscarFoto(id: string): Foto | undefined;
   reemplazarFoto(foto: Foto): void;
-  aInterfaz(canal: string, ...args: unknown[]): void;
+  aInterfaz: AInterfaz;
   conEntradaIA: ConEntradaIA;
   crearPng16: CrearPng16;
   asistente?: AsistenteSesion;
@@ -83,7 +74,7 @@ export function crearManejadoresServicio(d: DependenciasManejadores) {
     return carpeta;
   }
 
-  const progresoDe = (id: string) => (t: string) => d.aInterfaz(CANALES_SERVICIO.progreso, id, t);
+  const progresoDe = (id: string) => (t: string) => d.aInterfaz('alProgreso', id, t);
 
   return {
     async estadoMotor() {
@@ -107,9 +98,9 @@ export function crearManejadoresServicio(d: DependenciasManejadores) {
       await servicio.cuenta.cerrarSesion();
       if (d.asistente?.disponible()) {
         d.asistente.marcarNoDisponible();
-        d.aInterfaz(CANALES_SERVICIO.asistenteDisponible, false);
+        d.aInterfaz('asistente.alDisponible', false);
       }
-      d.aInterfaz(CANALES_SERVICIO.asistenteCancelar, '*');
+      d.aInterfaz('asistente.alCancelar', '*');
     },
 
     nube: (ruta: unknown, metodo?: unknown, json?: unknown) => servicio.relevo(ruta, metodo, json),

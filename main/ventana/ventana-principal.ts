@@ -3,6 +3,7 @@
 import type { Escritorio, Ventana } from '../escritorio/escritorio.ts';
 import { idiomaInstalador } from './idioma.ts';
 import { tamanoVentana } from './tamano.ts';
+import type { AInterfaz } from '../../comun/puente/miembros.ts';
 
 export interface DependenciasVentana {
   escritorio: Escritorio;
@@ -21,7 +22,7 @@ export interface DependenciasVentana {
 export interface VentanaPrincipal {
   crearVentana(): Promise<Ventana>;
   ventana(): Ventana | undefined;
-  aInterfaz(evento: string, ...datos: unknown[]): void;
+  aInterfaz: AInterfaz;
 }
 
 const puesta = (v: string | undefined) => Boolean(v);

@@ -64,7 +64,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
     ];
     return () => {
       vivo = false;
-      for (const q of quitar) q?.();
+      for (const q of quitar) q();
     };
   }, [talvo]);
 
@@ -82,10 +82,11 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
   // Files and folders handed over by the system: the page is ready once it asks for those queued
   // before it was; later ones arrive as events.
   useEffect(() => {
-    talvo.alAbrirArchivos((rutas: string[]) => void importar(rutas));
+    const quitar = talvo.alAbrirArchivos((rutas: string[]) => void importar(rutas));
     void talvo.archivosPendientes().then((rutas: string[]) => {
       if (rutas.length) void importar(rutas);
     });
+    return quitar;
   }, [talvo, importar]);
 
   useEffect(() => {

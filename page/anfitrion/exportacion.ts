@@ -10,6 +10,7 @@ import { eotf } from '../../comun/imagen/curvaPerfil.ts';
 import { codificacion, type IdEspacio } from '../../comun/imagen/espacios.ts';
 import { matrizEntre } from '../../comun/imagen/matricesColor.ts';
 import type { InfoAutor } from '../../comun/imagen/infoAutor.ts';
+import type { Talvo } from '../../comun/puente/miembros.ts';
 
 /** The back end's placeholder for "beside each photo's original". */
 export const CARPETA_DEL_ORIGINAL = '<carpeta-del-original>';
@@ -42,18 +43,8 @@ export interface ResultadoExportar {
   avisos: string[];
 }
 
-export interface PuenteExportar {
-  guardarArchivo(
-    carpeta: string,
-    nombre: string,
-    datos: Uint8Array,
-    extension: string,
-    idFoto: string,
-    crudo: { ancho: number; alto: number; bits: number; alfa: boolean } | null,
-    opciones: Record<string, unknown>,
-    modo: { siExiste: string; lote: string },
-  ): Promise<string>;
-}
+/** What the export needs of the bridge. */
+export type PuenteExportar = Pick<Talvo, 'guardarArchivo'>;
 
 export interface DependenciasLote {
   talvo: PuenteExportar;
@@ -136,7 +127,7 @@ export async function exportarLote(
   alProgreso: (hechas: number, total: number) => void = () => {},
 ): Promise<ResultadoExportar> {
   const lote = d.lote ?? crypto.randomUUID();
-  const modo = { siExiste: e.sustituir ? 'sobrescribir' : 'numerar', lote };
+  const modo = { siExiste: e.sustituir ? ('sobrescribir' as const) : ('numerar' as const), lote };
   const r: ResultadoExportar = { rutas: [], avisos: [] };
   alProgreso(0, fotos.length);
   for (const [k, foto] of fotos.entries()) {

@@ -1,15 +1,9 @@
 // The library marks set from the keyboard, as photographers expect: 0–5 stars, 6–9 the colour labels
 // (the same label again clears it), P picks, X rejects and U lifts either.
 import type { Foto } from '../../comun/catalogo.ts';
+import type { CambioMarcas, EtiquetaColor } from '../../comun/puente/contrato/fotos.ts';
 
-export const ETIQUETAS_TECLA: Record<string, string> = { '6': 'rojo', '7': 'amarillo', '8': 'verde', '9': 'azul' };
-
-/** The change the back end writes into a raw's sidecar. */
-export interface CambioMarcas {
-  estrellas?: number;
-  etiqueta?: string | null;
-  marca?: number;
-}
+export const ETIQUETAS_TECLA: Record<string, EtiquetaColor> = { '6': 'rojo', '7': 'amarillo', '8': 'verde', '9': 'azul' };
 
 /** The photo with the key's mark, and the change for its sidecar; null for a key that marks nothing. */
 export function marcarConTecla(foto: Foto, tecla: string): { foto: Foto; cambio: CambioMarcas } | null {

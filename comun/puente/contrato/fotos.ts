@@ -15,10 +15,12 @@ import type { ImportacionFallida } from '../../importacion.ts';
 import {
   oyente,
   pedido,
+  quitable,
   pixeles,
   type EventosDe,
   type ManejadoresDe,
   type Oyente,
+  type OyenteQuitable,
   type Pedido,
   type Pixeles,
   type TablaDe,
@@ -317,11 +319,11 @@ export interface TalvoFotos {
   /** The state while a copy runs, else none. */
   estadoCopiaTarjeta: Pedido<[], EstadoCopiaTarjeta | null>;
 
-  alImportar: Oyente<[hechas: number, total: number]>;
-  alLoteImportado: Oyente<[fotos: Foto[]]>;
-  alImportarFallidas: Oyente<[fallidas: ImportacionFallida[]]>;
+  alImportar: OyenteQuitable<[hechas: number, total: number]>;
+  alLoteImportado: OyenteQuitable<[fotos: Foto[]]>;
+  alImportarFallidas: OyenteQuitable<[fallidas: ImportacionFallida[]]>;
   /** Warnings of the layered files the import opened. */
-  alImportarAvisos: Oyente<[avisos: string[]]>;
+  alImportarAvisos: OyenteQuitable<[avisos: string[]]>;
   alRevelarFoto: Oyente<[id: string, r: ResultadoRevelado]>;
   alCambiarRutas: Oyente<[c: CambiosRutas]>;
   /** A photo edited in another application has a new working image. */
@@ -374,10 +376,10 @@ export const MIEMBROS_FOTOS = {
   copiarDeTarjeta: pedido('lista', 'texto?', 'objeto?'),
   cancelarCopiaTarjeta: pedido(),
   estadoCopiaTarjeta: pedido(),
-  alImportar: oyente,
-  alLoteImportado: oyente,
-  alImportarFallidas: oyente,
-  alImportarAvisos: oyente,
+  alImportar: quitable,
+  alLoteImportado: quitable,
+  alImportarFallidas: quitable,
+  alImportarAvisos: quitable,
   alRevelarFoto: oyente,
   alCambiarRutas: oyente,
   alCambiarEditadaFuera: oyente,

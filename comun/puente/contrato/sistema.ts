@@ -7,10 +7,12 @@ import type { CambiosCatalogo, Catalogo } from '../../catalogo.ts';
 import {
   oyente,
   pedido,
+  quitable,
   respuesta,
   type EventosDe,
   type ManejadoresDe,
   type Oyente,
+  type OyenteQuitable,
   type Pedido,
   type Respuesta,
   type TablaDe,
@@ -32,7 +34,7 @@ export interface TalvoSistema {
   /** The recovery notice once, null afterwards and when there is none. */
   avisoCatalogo: Pedido<[], string | null>;
   /** The catalogue's writes fail: the user's text after each failed try, null once one lands. */
-  alCatalogoSinGuardar: Oyente<[fallo: string | null]>;
+  alCatalogoSinGuardar: OyenteQuitable<[fallo: string | null]>;
   /** The page's flush of its pending catalogue changes, asked for before the application quits. */
   alCerrar: Respuesta<[], void>;
   /** The machine's physical memory in bytes. */
@@ -44,7 +46,7 @@ export interface TalvoSistema {
   archivosPendientes: Pedido<[], string[]>;
   /** The ids of the galleries received by link so far. */
   galeriasBrunaterraPendientes: Pedido<[], string[]>;
-  alAbrirArchivos: Oyente<[rutas: string[]]>;
+  alAbrirArchivos: OyenteQuitable<[rutas: string[]]>;
   /** A gallery's id to open. */
   alAbrirGaleriaBrunaterra: Oyente<[carpeta: string]>;
   alCambiarPantallaCompleta: Oyente<[activa: boolean]>;
@@ -72,14 +74,14 @@ export const MIEMBROS_SISTEMA = {
   guardarCatalogo: pedido('objeto'),
   guardarCambiosCatalogo: pedido('objeto'),
   avisoCatalogo: pedido(),
-  alCatalogoSinGuardar: oyente,
+  alCatalogoSinGuardar: quitable,
   alCerrar: respuesta,
   memoriaTotal: pedido(),
   leerAprendizaje: pedido('texto|numero'),
   guardarAprendizaje: pedido('texto|numero', 'texto'),
   archivosPendientes: pedido(),
   galeriasBrunaterraPendientes: pedido(),
-  alAbrirArchivos: oyente,
+  alAbrirArchivos: quitable,
   alAbrirGaleriaBrunaterra: oyente,
   alCambiarPantallaCompleta: oyente,
   pantallaCompleta: pedido('booleano?'),
