@@ -23,9 +23,17 @@ it('las flechas prohibidas entre carpetas se señalan, en cualquier forma de imp
   escribir('main/escritorio/navegador.ts', `export const n = 1;`);
   escribir('main/escritorio/escritorio.ts', `export { n } from './navegador.ts';`);
   escribir('main/ventana/j.ts', `import { n } from '../escritorio/navegador.ts';\nimport { n as m } from '../escritorio/escritorio.ts';\nexport const j = n + m;`);
+  // A ring of three folders, and a pair that only a test closes (not a ring).
+  escribir('main/x/a.ts', `import { b } from '../y/b.ts';\nexport const a = b;`);
+  escribir('main/y/b.ts', `import { c } from '../z/c.ts';\nexport const b = c;`);
+  escribir('main/z/c.ts', `export const c = 1;\nexport const d = () => import('../x/a.ts');`);
+  escribir('main/u/u.ts', `import { v } from '../v/v.ts';\nexport const u = v;`);
+  escribir('main/v/v.ts', `export const v = 1;`);
+  escribir('main/v/v.test.ts', `import { u } from '../u/u.ts';\nexport const w = u;`);
   assert.deepEqual((await infracciones(raiz)).sort(), [
     'bridge/d.ts importa ../page/c.ts',
     'comun/a.ts importa ../main/b.ts',
+    'las carpetas main/x, main/y, main/z se importan en anillo',
     'main/b.ts importa ../page/c.ts',
     'main/ventana/j.ts importa ../escritorio/navegador.ts, que solo el escritorio usa',
     'page/c.ts importa playwright-core',

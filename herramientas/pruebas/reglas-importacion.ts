@@ -1,8 +1,11 @@
 // Which folder may import which, read off the real import graph (esbuild's own resolution, so every
 // form of import counts): comun/ imports nothing of main/, page/ or bridge/; main/ and page/ never
 // import each other; the bridge imports only comun/; only main/escritorio/ speaks to Chromium (its
-// browser, DevTools and window modules are reached through the shell's interface). A wrong arrow
-// fails the build. Tests and their helpers (in `pruebas/` folders) are exempt.
+// browser, DevTools and window modules are reached through the shell's interface); and no two folders
+// of the back end import each other, directly or round a ring (main/a → main/b → main/a), so that each
+// folder can be read from its own imports downward. (The page host is both the page's top and the
+// toolkit its modules import, by design, so the page's folders are not held to that.) A wrong arrow fails the build. Tests and their
+// helpers (in `pruebas/` folders) are exempt.
 import { build, type Metafile } from 'esbuild';
 import { listar } from './archivos.ts';
 
@@ -41,8 +44,49 @@ async function grafo(raiz: string): Promise<Metafile['inputs']> {
   return r.metafile.inputs;
 }
 
+/** `main/registro` for `main/registro/x.ts`; undefined for a file at a side's top. */
+const carpetaDe = (ruta: string) => {
+  const partes = ruta.split(/[\\/]/);
+  return partes.length > 2 ? `${partes[0]}/${partes[1]}` : undefined;
+};
+
+/** Every ring of folders, each as its folders in order (strongly connected parts of two or more). */
+function anillos(aristas: Map<string, Set<string>>): string[][] {
+  const indice = new Map<string, number>();
+  const bajo = new Map<string, number>();
+  const pila: string[] = [];
+  const enPila = new Set<string>();
+  const salida: string[][] = [];
+  let n = 0;
+  const visitar = (v: string) => {
+    indice.set(v, n);
+    bajo.set(v, n++);
+    pila.push(v);
+    enPila.add(v);
+    for (const w of aristas.get(v) ?? []) {
+      if (!indice.has(w)) {
+        visitar(w);
+        bajo.set(v, Math.min(bajo.get(v)!, bajo.get(w)!));
+      } else if (enPila.has(w)) bajo.set(v, Math.min(bajo.get(v)!, indice.get(w)!));
+    }
+    if (bajo.get(v) === indice.get(v)) {
+      const parte: string[] = [];
+      let w: string;
+      do {
+        w = pila.pop()!;
+        enPila.delete(w);
+        parte.push(w);
+      } while (w !== v);
+      if (parte.length > 1) salida.push(parte.sort());
+    }
+  };
+  for (const v of [...aristas.keys()].sort()) if (!indice.has(v)) visitar(v);
+  return salida;
+}
+
 export async function infracciones(raiz: string): Promise<string[]> {
   const malas: string[] = [];
+  const entreCarpetas = new Map<string, Set<string>>();
   for (const [archivo, { imports }] of Object.entries(await grafo(raiz))) {
     if (esDePrueba(archivo) || !(raizDe(archivo) in PROHIBIDAS)) continue;
     const desde = raizDe(archivo);
@@ -52,11 +96,17 @@ export async function infracciones(raiz: string): Promise<string[]> {
         if (SOLO_HERRAMIENTAS.some((p) => i.path === p || i.path.startsWith(`${p}/`))) malas.push(`${archivo} importa ${nombre}`);
         continue;
       }
+      const [de, a] = [carpetaDe(archivo), carpetaDe(i.path)];
+      if (de && a && de !== a && raizDe(de) === 'main' && raizDe(a) === 'main' && !esDePrueba(i.path)) {
+        if (!entreCarpetas.has(de)) entreCarpetas.set(de, new Set());
+        entreCarpetas.get(de)!.add(a);
+      }
       if (PROHIBIDAS[desde]?.includes(raizDe(i.path))) malas.push(`${archivo} importa ${nombre}`);
       else if (SOLO_ESCRITORIO.includes(i.path) && !archivo.startsWith('main/escritorio/')) {
         malas.push(`${archivo} importa ${nombre}, que solo el escritorio usa`);
       }
     }
   }
+  for (const anillo of anillos(entreCarpetas)) malas.push(`las carpetas ${anillo.join(', ')} se importan en anillo`);
   return malas;
 }

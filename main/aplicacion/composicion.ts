@@ -14,7 +14,7 @@ import { manejadoresLaterales } from '../laterales/peticiones.ts';
 import { crearColaEstrellas, crearEstrellasXmp } from '../marcas/estrellas.ts';
 import { crearPeticionesInterfaz, type PeticionesInterfaz } from '../pixeles/peticiones.ts';
 import { manejadoresRegistro } from '../registro/registro.ts';
-import { montarTuberiaFotos, type TuberiaFotos } from '../revelado/montaje.ts';
+import { montarTuberiaFotos, type TuberiaFotos } from './tuberiaFotos.ts';
 import { registroEn } from '../salud/registro.ts';
 import { crearManejadoresServicio, type ConEntradaIA } from '../servicio/manejadores.ts';
 import { crearServicio } from '../servicio/servicio.ts';

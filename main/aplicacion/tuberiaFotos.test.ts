@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
 import { rutasDatos } from '../datos/rutas.ts';
-import { montarTuberiaFotos } from './montaje.ts';
+import { montarTuberiaFotos } from './tuberiaFotos.ts';
 
 it('la tubería sirve los miembros de revelado y el esquema sobre el mismo catálogo', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-montaje-'));

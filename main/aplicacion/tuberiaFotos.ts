@@ -12,9 +12,9 @@ import { extraerPrevia } from '../imagen/previaRaw.ts';
 import { crearColaMiniaturas, type ColaMiniaturas } from '../miniaturas/cola.ts';
 import { crearDerivadas, type Derivadas } from '../miniaturas/derivadas.ts';
 import type { PeticionesInterfaz } from '../pixeles/peticiones.ts';
-import { usaMotorLineal } from './motor.ts';
-import { crearRevelado, type Revelado } from './orquestacion.ts';
-import { crearRevelSistema, type Ejecutor, type RevelSistema } from './sistema.ts';
+import { usaMotorLineal } from '../revelado/motor.ts';
+import { crearRevelado, type Revelado } from '../revelado/orquestacion.ts';
+import { crearRevelSistema, type Ejecutor, type RevelSistema } from '../revelado/sistema.ts';
 import { registroEn } from '../salud/registro.ts';
 import type { AInterfaz } from '../../comun/puente/miembros.ts';
 
