@@ -41,3 +41,12 @@ export async function rechaza(p: Promise<unknown> | (() => Promise<unknown>), pa
   }
   throw new FalloAfirmacion('se esperaba un fallo');
 }
+
+/** Waits until `condicion` holds, looking every few milliseconds; fails naming `que` after `limiteMs`. */
+export async function hasta(condicion: () => unknown, que: string, limiteMs = 5000): Promise<void> {
+  const fin = performance.now() + limiteMs;
+  while (!condicion()) {
+    if (performance.now() > fin) throw new FalloAfirmacion(`no llegó: ${que}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}

@@ -3,14 +3,13 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Foto } from '../../comun/catalogo.ts';
-import { cerca, igual, igualProfundo, verdadero } from '../../herramientas/pruebas/afirmar.ts';
+import { cerca, hasta, igual, igualProfundo, verdadero } from '../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
 import { DialogoExportar } from './DialogoExportar.tsx';
 import { aEspacio, aRgb16, CARPETA_DEL_ORIGINAL, exportarLote, type EleccionExportar } from './exportacion.ts';
 import { codificarLienzo } from './pixelesExportar.ts';
 
 const foto = (id: string, nombre: string, p: Partial<Foto> = {}): Foto => ({ id, ruta: `/f/${nombre}`, nombre, carpeta: 'f', ancho: 4, alto: 2, ...p });
-const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const pixeles = async () => ({ rgba: new Uint8ClampedArray(Array.from({ length: 32 }, (_, i) => (i % 4 === 3 ? 255 : 200))), ancho: 4, alto: 2 });
 
 prueba('el rojo de sRGB en Adobe RGB y Display P3; el blanco no se mueve', () => {
@@ -74,7 +73,7 @@ prueba('el diálogo exporta las fotos elegidas y muestra el resultado con sus av
   try {
     const fotos = [foto('1', 'a.jpg'), foto('2', 'b.jpg'), foto('3', 'c.jpg')];
     r.render(createElement(DialogoExportar, { fotos, elegidas: ['1', '2'], talvo, pixeles, codificar: codificarLienzo, alCerrar: () => (cerrado = true) }));
-    await espera(30);
+    await hasta(() => raiz.querySelector('select[aria-label="Formato"]'), 'el diálogo');
     const elegir = (etiqueta: string, valor: string) => {
       const s = raiz.querySelector(`select[aria-label="${etiqueta}"]`) as HTMLSelectElement;
       s.value = valor;
@@ -85,14 +84,13 @@ prueba('el diálogo exporta las fotos elegidas y muestra el resultado con sus av
     const autor = raiz.querySelector('input[aria-label="Autor"]') as HTMLInputElement;
     Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(autor, 'Ana');
     autor.dispatchEvent(new Event('input', { bubbles: true }));
-    await espera(10);
+    await hasta(() => (raiz.querySelector('select[aria-label="Formato"]') as HTMLSelectElement).value === 'tif', 'el formato elegido');
     igual(raiz.querySelector('.carpeta')?.textContent, 'Junto al original');
     const boton = (texto: string) => [...raiz.querySelectorAll('button')].find((b) => b.textContent === texto) as HTMLButtonElement;
     boton('Elegir carpeta').click();
-    await espera(20);
-    igual(raiz.querySelector('.carpeta')?.textContent, '/elegida');
+    await hasta(() => raiz.querySelector('.carpeta')?.textContent === '/elegida', 'la carpeta elegida');
     boton('Exportar').click();
-    await espera(100);
+    await hasta(() => raiz.querySelector('.resultado p'), 'el resultado de la exportación');
     igual(llamadas.length, 2);
     igualProfundo(llamadas.map((l) => [l[0], l[1], l[3]]), [['/elegida', 'a.jpg', 'tif'], ['/elegida', 'b.jpg', 'tif']]);
     igualProfundo((llamadas[0][6] as { info: unknown; espacio: string }).info, { autor: 'Ana' });
@@ -100,8 +98,7 @@ prueba('el diálogo exporta las fotos elegidas y muestra el resultado con sus av
     igual(raiz.querySelector('.resultado p')?.textContent, 'Exportada 1 foto');
     verdadero(raiz.querySelector('.avisos')?.textContent?.includes('«b.jpg»: AVIF y HEIC solo se pueden exportar en Mac'), 'sin el aviso');
     boton('Junto al original').click();
-    await espera(10);
-    igual(raiz.querySelector('.carpeta')?.textContent, 'Junto al original');
+    await hasta(() => raiz.querySelector('.carpeta')?.textContent === 'Junto al original', 'la carpeta del original');
     igual(CARPETA_DEL_ORIGINAL, '<carpeta-del-original>');
     boton('Cerrar').click();
     verdadero(cerrado, 'no se cerró');

@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { CambiosCatalogo, Foto } from '../../comun/catalogo.ts';
-import { igual, igualProfundo, verdadero } from '../../herramientas/pruebas/afirmar.ts';
+import { hasta, igual, igualProfundo, verdadero } from '../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
 import { crearCambiosPendientes } from './cambios-pendientes.ts';
 import { marcarConTecla } from './marcasTeclado.ts';
@@ -11,7 +11,6 @@ import { Navegador, rutasDeSoltar, rutasSoltadas } from './Navegador.tsx';
 import type { Talvo } from './talvo.ts';
 
 const foto = (id: string, nombre: string): Foto => ({ id, ruta: `/f/${nombre}`, nombre, carpeta: 'f', ancho: 4, alto: 3, valoracion: 0 });
-const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 prueba('las teclas ponen estrellas, etiquetas y banderas', () => {
   const f = foto('a', 'a.jpg');
@@ -71,20 +70,20 @@ prueba('la cuadrícula muestra los lotes y guarda las marcas', async () => {
   const r = createRoot(raiz);
   try {
     r.render(createElement(Navegador, { talvo: doble, pendientes: crearCambiosPendientes(doble.guardarCambiosCatalogo) }));
-    await espera(50);
     // What the system handed over before the page was ready is imported at once.
+    await hasta(() => importados.length === 1 && raiz.querySelector('button'), 'la importación de lo entregado');
     igualProfundo(importados, [['/fotos/entregada.jpg']]);
     (raiz.querySelector('button') as HTMLButtonElement).click();
-    await espera(50);
+    await hasta(() => raiz.querySelectorAll('.celda').length === 3 && raiz.querySelector('[role=alert]'), 'el lote importado y sus fallidas');
     const nombres = [...raiz.querySelectorAll('.celda .nombre')].map((n) => n.textContent);
     igualProfundo(nombres, ['ya.jpg', 'IMG_2.jpg', 'IMG_10.jpg']);
     verdadero(raiz.querySelector('[role=alert]')?.textContent?.includes('rota.jpg (no se reconoce como imagen)'), 'sin la lista de fallidas');
     igual(raiz.querySelector('.celda img')?.getAttribute('src'), '/talvo/mini/1');
     (raiz.querySelectorAll('.celda')[1] as HTMLElement).click();
-    await espera(20);
+    await hasta(() => raiz.querySelectorAll('.celda')[1].classList.contains('elegida'), 'la celda elegida');
     window.dispatchEvent(new KeyboardEvent('keydown', { key: '3' }));
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'p' }));
-    await espera(50);
+    await hasta(() => estrellas.length === 2 && guardados.length > 0, 'las marcas del teclado');
     igualProfundo(estrellas, [{ id: '2', cambio: { estrellas: 3 } }, { id: '2', cambio: { marca: 1 } }]);
     const ultima = guardados.at(-1)!.cambiadas[0];
     igualProfundo([ultima.id, ultima.valoracion, ultima.elegida], ['2', 3, true]);
@@ -95,13 +94,6 @@ prueba('la cuadrícula muestra los lotes y guarda las marcas', async () => {
   }
 });
 
-async function hasta(condicion: () => unknown, que: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (condicion()) return;
-    await espera(10);
-  }
-  throw new Error(`no llegó: ${que}`);
-}
 
 prueba('los avisos del catálogo se ven, y un registro que no se puede pintar no deja la ventana en blanco', async () => {
   const oyentes = new Map<string, (...a: any[]) => void>();
