@@ -22,7 +22,10 @@ const GUION = String.raw`
   talvo.alCambiarPantallaCompleta((activa) => cambios.push(activa));
   await talvo.pantallaCompleta(true);
   await talvo.pantallaCompleta();
-  await new Promise((listo) => setTimeout(listo, 100));
+  const hasta = async (n) => {
+    for (let i = 0; i < 500 && cambios.length < n; i++) await new Promise((listo) => setTimeout(listo, 10));
+  };
+  await hasta(2);
   r.pantalla = [...cambios];
   r.editor = await fallo(talvoEditor.leerDoc(5));
   r.enlace = await talvo.abrirEnlace('https://malo.example/');
@@ -40,7 +43,7 @@ const GUION = String.raw`
   // The back end still answers the bridge, and its events still reach the page.
   r.despues = typeof (await talvo.memoriaTotal());
   await talvo.pantallaCompleta(true);
-  await new Promise((listo) => setTimeout(listo, 100));
+  await hasta(3);
   r.eventosDespues = cambios.length;
   return r;
 })()
