@@ -35,7 +35,7 @@ export interface Contexto {
 
 /** The parts that hook into start-up. Each fills its own place; an absent one is skipped. */
 export interface Enganches {
-  almacen?: (ctx: Omit<Contexto, 'principal' | 'salida' | 'almacen'>) => AlmacenCatalogo;
+  almacen?: (ctx: Contexto) => AlmacenCatalogo;
   /** Steps of the ready sequence filled by later parts (the catalogue, menu, window… are built in). */
   pasos?: (ctx: Contexto) => Pasos;
   esquema?: (ctx: Contexto) => ManejadorEsquema;
@@ -90,34 +90,15 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
   let primeraVentanaCreada = false;
   let instancia: InstanciaUnica | undefined;
 
-  const ctx = {} as Contexto;
+  // The window, the hand-over and the quit refer to one another only from inside their callbacks,
+  // which run once start-up is under way: each is made once, and the context holds them all.
+  const aInterfaz: AInterfaz = (...e) => principal.aInterfaz(...e);
   const mostrarVentana = () => {
-    const v = ctx.principal.ventana();
+    const v = principal.ventana();
     if (v) void v.alFrente().catch(() => undefined);
-    else if (primeraVentanaCreada && escritorio.plataforma === 'darwin') void ctx.principal.crearVentana();
+    else if (primeraVentanaCreada && escritorio.plataforma === 'darwin') void principal.crearVentana();
   };
-  const entrega = crearEntrega({
-    emitir: (...e) => ctx.aInterfaz(...e),
-    hayVentana: () => ctx.principal.ventana() !== undefined,
-    mostrarVentana,
-  });
-
-  const base = {
-    escritorio,
-    entorno,
-    rutas,
-    diagnostico,
-    entrega,
-    prueba,
-    aInterfaz: ((...e) => ctx.principal.aInterfaz(...e)) satisfies AInterfaz,
-    trabajando: (activo: boolean) => {
-      const v = ctx.principal.ventana();
-      if (activo) {
-        if (v) void v.frenoFondo(false);
-      } else if (v) void v.frenoFondo(!prueba || Boolean(entorno.TALVO_CON_FRENO));
-    },
-    terminoTrabajo: () => void (finTrabajo = ahora()),
-  };
+  const entrega = crearEntrega({ emitir: aInterfaz, hayVentana: () => principal.ventana() !== undefined, mostrarVentana });
   let almacen: AlmacenCatalogo | undefined;
 
   const principal = crearVentanaPrincipal({
@@ -155,7 +136,24 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
     },
     error: (t) => process.stderr.write(t + '\n'),
   });
-  Object.assign(ctx, base, { principal, salida });
+  const ctx: Contexto = {
+    escritorio,
+    entorno,
+    rutas,
+    diagnostico,
+    entrega,
+    prueba,
+    principal,
+    salida,
+    aInterfaz,
+    trabajando: (activo: boolean) => {
+      const v = principal.ventana();
+      if (activo) {
+        if (v) void v.frenoFondo(false);
+      } else if (v) void v.frenoFondo(!prueba || Boolean(entorno.TALVO_CON_FRENO));
+    },
+    terminoTrabajo: () => void (finTrabajo = ahora()),
+  };
   escritorio.alPedirSalir(() => void salida.salir());
 
   const alFallar = (prefijo: string, e: unknown) =>
@@ -175,7 +173,7 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
     }
     const listo = escritorio.listo();
     enganches = typeof o.enganches === 'function' ? await o.enganches() : (o.enganches ?? {});
-    const almacenListo = enganches.almacen?.(base);
+    const almacenListo = enganches.almacen?.(ctx);
     almacen = almacenListo;
     ctx.almacen = almacenListo;
     await listo;
