@@ -29,6 +29,13 @@ prueba('un soltar desde el gestor de archivos da rutas locales', () => {
   igualProfundo(rutasDeSoltar('file:///home/a/Fotos%20playa\r\n# comentario\nhttp://x/y\nfile:///tmp/b.jpg'), ['/home/a/Fotos playa', '/tmp/b.jpg']);
 });
 
+/** The listeners the browser registers, as the bridge publishes them: each returns its remover. */
+const OYENTES = ['alImportar', 'alLoteImportado', 'alImportarFallidas', 'alImportarAvisos', 'alAbrirArchivos', 'alCatalogoSinGuardar'] as const;
+function oyentesFalsos(oyentes: Map<string, (...a: any[]) => void>) {
+  const quitable = (m: string) => (f: (...a: any[]) => void) => (oyentes.set(m, f), () => void oyentes.delete(m));
+  return Object.fromEntries(OYENTES.map((m) => [m, quitable(m)])) as Pick<Talvo, (typeof OYENTES)[number]>;
+}
+
 prueba('los archivos soltados importan por la ruta que da el navegador; los que no están en disco se quedan fuera', async () => {
   const [enDisco, hecho, roto] = ['a.jpg', 'b.jpg', 'c.jpg'].map((n) => new File([], n));
   const rutas = new Map<File, () => Promise<string>>([
@@ -46,13 +53,14 @@ prueba('la cuadrícula muestra los lotes y guarda las marcas', async () => {
   const estrellas: unknown[] = [];
   const importados: unknown[] = [];
   const doble = {
+    ...oyentesFalsos(oyentes),
     archivosPendientes: async () => ['/fotos/entregada.jpg'],
     cargarCatalogo: async () => ({ version: 1, fotos: [foto('1', 'ya.jpg')], presets: [] }),
     avisoCatalogo: async () => null,
     guardarCatalogo: async () => {},
     guardarCambiosCatalogo: async (c: CambiosCatalogo) => void guardados.push(c),
     alCerrar: () => {},
-    estrellasXmp: async (l: unknown[]) => void estrellas.push(...l),
+    estrellasXmp: async (l) => (estrellas.push(...l), { escritos: l.length, fallidos: 0, saltados: 0, ultimoError: '' }),
     importarEn: async (rutas: unknown) => {
       importados.push(rutas);
       if (Array.isArray(rutas)) return { nuevas: [], yaEstaban: [], conCarpetas: false };
@@ -61,15 +69,12 @@ prueba('la cuadrícula muestra los lotes y guarda las marcas', async () => {
       oyentes.get('alImportarFallidas')!([{ nombre: 'rota.jpg', motivo: 'no se reconoce como imagen' }]);
       return { nuevas: [foto('2', 'IMG_2.jpg'), foto('3', 'IMG_10.jpg')], yaEstaban: [], conCarpetas: true };
     },
-  } as unknown as Talvo;
-  for (const m of ['alImportar', 'alLoteImportado', 'alImportarFallidas', 'alImportarAvisos', 'alAbrirArchivos', 'alCatalogoSinGuardar']) {
-    (doble as any)[m] = (f: (...a: any[]) => void) => (oyentes.set(m, f), () => oyentes.delete(m));
-  }
+  } satisfies Partial<Talvo>;
   const raiz = document.createElement('div');
   document.body.append(raiz);
   const r = createRoot(raiz);
   try {
-    r.render(createElement(Navegador, { talvo: doble, pendientes: crearCambiosPendientes(doble.guardarCambiosCatalogo) }));
+    r.render(createElement(Navegador, { talvo: doble as unknown as Talvo, pendientes: crearCambiosPendientes(doble.guardarCambiosCatalogo) }));
     // What the system handed over before the page was ready is imported at once.
     await hasta(() => importados.length === 1 && raiz.querySelector('button'), 'la importación de lo entregado');
     igualProfundo(importados, [['/fotos/entregada.jpg']]);
@@ -101,21 +106,19 @@ prueba('los avisos del catálogo se ven, y un registro que no se puede pintar no
   const avisos = [AVISO];
   const rota = { ...foto('2', 'b.jpg'), nombre: {} } as unknown as Foto;
   const doble = {
+    ...oyentesFalsos(oyentes),
     archivosPendientes: async () => [],
     cargarCatalogo: async () => ({ version: 1, fotos: [foto('1', 'a.jpg'), rota], presets: [] }),
     avisoCatalogo: async () => avisos.shift() ?? null,
     alCerrar: () => {},
-  } as unknown as Talvo;
-  for (const m of ['alImportar', 'alLoteImportado', 'alImportarFallidas', 'alImportarAvisos', 'alAbrirArchivos', 'alCatalogoSinGuardar']) {
-    (doble as any)[m] = (f: (...a: any[]) => void) => void oyentes.set(m, f);
-  }
+  } satisfies Partial<Talvo>;
   const raiz = document.createElement('div');
   document.body.append(raiz);
   const r = createRoot(raiz);
   const errorOriginal = console.error;
   console.error = () => {}; // the boundary reports the render error; here it is expected
   try {
-    r.render(createElement(Navegador, { talvo: doble, pendientes: crearCambiosPendientes(async () => {}) }));
+    r.render(createElement(Navegador, { talvo: doble as unknown as Talvo, pendientes: crearCambiosPendientes(async () => {}) }));
     await hasta(() => raiz.querySelector('[role=status]'), 'el aviso de recuperación');
     verdadero(raiz.querySelector('[role=status]')!.textContent!.startsWith(AVISO), 'sin el texto del aviso');
     igual(raiz.querySelector('[role=alert]')?.textContent, 'No se pueden mostrar las fotos del catálogo.');
