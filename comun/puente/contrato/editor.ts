@@ -60,7 +60,7 @@ export const MIEMBROS_EDITOR = {
   leerDoc: pedido('texto'),
   guardarDoc: pedido('texto', 'objeto'),
   escribir: pedido('texto', 'lista'),
-  gc: pedido('texto', 'lista', 'booleano?'),
+  gc: pedido('texto', 'lista', 'texto?'),
   ocupado: pedido('texto'),
   borrarTodo: pedido('texto'),
   guardarTmp: pedido('texto', 'objeto'),

@@ -44,7 +44,7 @@ export const MIEMBROS_SERVICIO = {
   quitarFondo: pedido('texto', 'texto?'),
   alProgreso: quitable,
   guardarMejora: pedido('texto', 'texto', 'bytes', 'numero', 'numero', 'numero?'),
-  cacheQuitar: pedido('texto', 'texto', 'texto', 'bytes?'),
+  cacheQuitar: pedido('texto', 'texto', 'texto?', 'bytes?'),
 } as const satisfies TablaDe<TalvoServicio>;
 
 export type ManejadoresServicio = ManejadoresDe<TalvoServicio, typeof MIEMBROS_SERVICIO>;
