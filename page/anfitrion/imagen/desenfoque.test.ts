@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { gauss } from './gauss.ts';
+import { gaussReal, nucleoGauss } from './gaussReal.ts';
+
+function ruido(n: number, semilla = 7): Float32Array {
+  const p = new Float32Array(n);
+  let s = semilla;
+  for (let i = 0; i < n; i++) {
+    s = (s * 1103515245 + 12345) >>> 0;
+    p[i] = (s >>> 8) % 256;
+  }
+  return p;
+}
+
+/** The 2D convolution written out, with the border pixels repeated. */
+function directo(p: Float32Array, w: number, h: number, ch: number, sigma: number): Float64Array {
+  const k = nucleoGauss(sigma);
+  const r = (k.length - 1) / 2;
+  const o = new Float64Array(p.length);
+  const cl = (v: number, m: number) => Math.min(m - 1, Math.max(0, v));
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++)
+      for (let c = 0; c < ch; c++) {
+        let s = 0;
+        for (let j = -r; j <= r; j++)
+          for (let i = -r; i <= r; i++) s += k[i + r] * k[j + r] * p[(cl(y + j, h) * w + cl(x + i, w)) * ch + c];
+        o[(y * w + x) * ch + c] = s;
+      }
+  return o;
+}
+
+function impulso(n: number): Float32Array {
+  const p = new Float32Array(n * n);
+  p[((n - 1) / 2) * n + (n - 1) / 2] = 1;
+  return p;
+}
+
+/** Variance along x of a blurred centred impulse. */
+function varianzaX(b: Float32Array, n: number): number {
+  const c = (n - 1) / 2;
+  let s = 0;
+  let m = 0;
+  for (let y = 0; y < n; y++)
+    for (let x = 0; x < n; x++) {
+      s += b[y * n + x] * (x - c) ** 2;
+      m += b[y * n + x];
+    }
+  return s / m;
+}
+
+describe('gaussReal', () => {
+  for (const [w, h, ch, sigma] of [
+    [23, 17, 1, 0.6],
+    [20, 9, 3, 1.7],
+    [6, 5, 3, 2.5],
+  ] as const) {
+    test(`matches the written-out convolution (${w}×${h}, ${ch} channels, σ ${sigma})`, () => {
+      const p = ruido(w * h * ch);
+      const r = gaussReal(p, w, h, ch, sigma);
+      const d = directo(p, w, h, ch, sigma);
+      for (let i = 0; i < p.length; i++) assert.ok(Math.abs(r[i] - d[i]) < 1e-3, `${i}: ${r[i]} ≠ ${d[i]}`);
+    });
+  }
+
+  test('leaves its input alone and gives a copy for σ 0', () => {
+    const p = ruido(30);
+    const antes = p.slice();
+    const r = gaussReal(p, 10, 3, 1, 0);
+    assert.deepEqual(r, antes);
+    r[0] = -1;
+    gaussReal(p, 10, 3, 1, 2);
+    assert.deepEqual(p, antes);
+  });
+});
+
+describe('gauss', () => {
+  for (const sigma of [1.5, 3, 6]) {
+    test(`an impulse spreads with variance σ² for σ ${sigma}`, () => {
+      const n = 81;
+      const b = gauss(impulso(n), n, n, 1, sigma);
+      assert.ok(Math.abs(varianzaX(b, n) - sigma * sigma) < 0.12 * sigma * sigma, `${varianzaX(b, n)}`);
+      assert.ok(Math.abs(b.reduce((a, v) => a + v, 0) - 1) < 1e-5);
+    });
+  }
+
+  test('stays close to the sampled Gaussian on a textured image, per channel', () => {
+    const w = 40;
+    const h = 30;
+    const p = ruido(w * h * 3, 3);
+    const a = gauss(p, w, h, 3, 3);
+    const b = gaussReal(p, w, h, 3, 3);
+    let peor = 0;
+    for (let i = 0; i < p.length; i++) peor = Math.max(peor, Math.abs(a[i] - b[i]));
+    assert.ok(peor < 4, `largest difference ${peor}`);
+  });
+
+  test('keeps a flat image flat up to its borders', () => {
+    const r = gauss(new Float32Array(12 * 7).fill(42), 12, 7, 1, 4);
+    for (const v of r) assert.ok(Math.abs(v - 42) < 1e-4);
+  });
+});

@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { dilatar } from './dilatar.ts';
+import { distancia2 } from './distancia2.ts';
+
+function mascaraAzar(w: number, h: number, densidad: number, semilla: number): Uint8Array {
+  const m = new Uint8Array(w * h);
+  let s = semilla;
+  for (let i = 0; i < m.length; i++) {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    m[i] = s / 4294967296 < densidad ? 1 : 0;
+  }
+  return m;
+}
+
+function bruta(m: Uint8Array, w: number, h: number, v: number): number[] {
+  const o: number[] = [];
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      let mejor = Infinity;
+      for (let j = 0; j < h; j++) for (let i = 0; i < w; i++) if (m[j * w + i] === v) mejor = Math.min(mejor, (i - x) ** 2 + (j - y) ** 2);
+      o.push(mejor);
+    }
+  return o;
+}
+
+describe('distancia2', () => {
+  for (const [w, h, densidad, v] of [
+    [31, 17, 0.02, 1],
+    [16, 40, 0.3, 1],
+    [25, 25, 0.97, 0],
+    [1, 9, 0.2, 1],
+  ] as const) {
+    test(`equals the brute-force distances (${w}×${h}, density ${densidad}, value ${v})`, () => {
+      const m = mascaraAzar(w, h, densidad, w * 31 + h);
+      assert.deepEqual(Array.from(distancia2(m, w, h, v)), bruta(m, w, h, v));
+    });
+  }
+
+  test('without any pixel of the value every distance exceeds every radius', () => {
+    const d = distancia2(new Uint8Array(12), 4, 3, 1);
+    for (const x of d) assert.equal(x, Infinity);
+  });
+});
+
+describe('dilatar', () => {
+  test('sets exactly the pixels within the radius of a set pixel (a disc)', () => {
+    const w = 29;
+    const h = 23;
+    const m = mascaraAzar(w, h, 0.01, 5);
+    for (const r of [0, 1, 2.5, 6]) {
+      const d = dilatar(m, w, h, r);
+      const b = bruta(m, w, h, 1);
+      assert.deepEqual(Array.from(d), b.map((x) => (x <= r * r ? 1 : 0)), `r ${r}`);
+    }
+  });
+
+  test('a single pixel grows into a disc, not a square', () => {
+    const m = new Uint8Array(11 * 11);
+    m[5 * 11 + 5] = 1;
+    const d = dilatar(m, 11, 11, 3);
+    assert.equal(d[5 * 11 + 8], 1);
+    assert.equal(d[8 * 11 + 8], 0);
+    assert.equal(d.reduce((a, v) => a + v, 0), 29);
+  });
+});

@@ -1,0 +1,24 @@
+// Luma and chroma planes of an RGBA image with the full-range coefficients of JPEG (JFIF, from
+// ITU-R BT.601): chroma centred on 128, so a grey pixel has cb = cr = 128.
+
+export interface Planos {
+  y: Float32Array;
+  cb: Float32Array;
+  cr: Float32Array;
+}
+
+export function planos(rgba: ArrayLike<number>, w: number, h: number): Planos {
+  const n = w * h;
+  const y = new Float32Array(n);
+  const cb = new Float32Array(n);
+  const cr = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const r = rgba[4 * i];
+    const g = rgba[4 * i + 1];
+    const b = rgba[4 * i + 2];
+    y[i] = 0.299 * r + 0.587 * g + 0.114 * b;
+    cb[i] = 128 - 0.168736 * r - 0.331264 * g + 0.5 * b;
+    cr[i] = 128 + 0.5 * r - 0.418688 * g - 0.081312 * b;
+  }
+  return { y, cb, cr };
+}
