@@ -2,18 +2,10 @@
 //
 // Public: camposLightroom, numero, CAMPOS, Recorte, CamposRecorte.
 
-export interface Recorte {
-  /** The rectangle before its rotation, as fractions of the shown width and height. */
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  /** Degrees. */
-  angulo?: number;
-  cuadro?: boolean;
-  cuartos?: number;
-  espejo?: boolean;
-}
+import type { RecorteFoto } from '../../comun/puente/contrato/fotos.ts';
+
+/** The crop as the page sends it: the rectangle before its rotation, in fractions of the shown size. */
+export type Recorte = RecorteFoto;
 
 export type CamposRecorte = [string, string][];
 
