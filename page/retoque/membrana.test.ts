@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { LIM_CPU, MAX_RESOLVER, membrana, resolverMembrana, type NivelMembrana } from './membrana.ts';
 
 /** Largest |mean of existing neighbours − value| over the unknown pixels, all channels. */
-export function residuoMembrana(d: Float32Array, fijo: Uint8Array, w: number, h: number): number {
+function residuoMembrana(d: Float32Array, fijo: Uint8Array, w: number, h: number): number {
   let peor = 0;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
