@@ -25,6 +25,9 @@ export const oyentesLut = new Set<() => void>();
 
 const cargando = new Set<string>();
 
+/** Tables that failed to load, with the reason: asked again they would only fail again, once per frame. */
+const fallidos = new Map<string, string>();
+
 const porClave = new Map<string, ClaseAjusteGpu>(CLASES_AJUSTE.flatMap((c) => c.claves.map((k) => [k, c] as const)));
 const porNumero = new Map<number, ClaseAjusteGpu>(CLASES_AJUSTE.map((c) => [c.numero, c]));
 
@@ -48,6 +51,8 @@ function prepararPerfil(perfil: unknown, perfiles?: PerfilesLut): AjustePreparad
   const t = perfiles.tablaPerfil(perfil);
   if (t) return prepararLut(t);
   if (t !== undefined) return NADA;
+  const fallo = fallidos.get(perfil);
+  if (fallo !== undefined) return { ...NADA, fallo };
   if (!cargando.has(perfil)) {
     cargando.add(perfil);
     perfiles.cargarPerfil(perfil).then(
@@ -55,7 +60,12 @@ function prepararPerfil(perfil: unknown, perfiles?: PerfilesLut): AjustePreparad
         cargando.delete(perfil);
         for (const f of oyentesLut) f();
       },
-      () => cargando.delete(perfil),
+      (e: unknown) => {
+        cargando.delete(perfil);
+        fallidos.set(perfil, `No se ha podido cargar la tabla ${perfil}: ${e instanceof Error ? e.message : String(e)}`);
+        // Told once, so that the layers that waited for it are drawn without it.
+        for (const f of oyentesLut) f();
+      },
     );
   }
   return { ...NADA, pendiente: true };

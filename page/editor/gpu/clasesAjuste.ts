@@ -39,6 +39,8 @@ export interface AjustePreparado {
   ancho?: number;
   alto?: number;
   pendiente?: boolean;
+  /** Why the adjustment is left out: its lookup table could not be loaded. */
+  fallo?: string;
 }
 
 export interface ClaseAjusteGpu {

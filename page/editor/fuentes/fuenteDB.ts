@@ -1,0 +1,78 @@
+// How a dodge-and-burn layer shows in the view: its signed amount per pixel as grey, mid grey for none.
+import {
+  MAX_RECOGIDAS,
+  SIN_SITIO,
+  claveNivel,
+  numeroFuente,
+  siguenEnPool,
+  unaVez,
+  type ContextoGpu,
+  type FuenteTeselas,
+  type TeselaGpu,
+} from './fuenteTeselas.ts';
+
+export const FS_GRIS_DB = `#version 300 es
+precision highp float;
+uniform sampler2D src;
+out vec4 o;
+void main() {
+  float v = clamp(0.5 + 0.5 * texelFetch(src, ivec2(gl_FragCoord.xy), 0).r, 0.0, 1.0);
+  o = vec4(v, v, v, 1.0);
+}
+`;
+
+export class FuenteDB implements FuenteTeselas {
+  readonly ctx: ContextoGpu;
+  readonly base: FuenteTeselas;
+  readonly uid = numeroFuente();
+  readonly nivelMin = 0;
+  private readonly enCurso = new Map<string, Promise<TeselaGpu | null>>();
+
+  constructor(ctx: ContextoGpu, base: FuenteTeselas) {
+    this.ctx = ctx;
+    this.base = base;
+  }
+
+  firma(n: number, tx: number, ty: number): string {
+    return `g${this.base.firma(n, tx, ty)}`;
+  }
+
+  tesela(n: number, tx: number, ty: number): Promise<TeselaGpu | null> {
+    const clave = claveNivel(`G${this.uid}`, n, tx, ty);
+    const firma = this.firma(n, tx, ty);
+    const hecha = this.ctx.pool.tomar(clave, firma);
+    if (hecha) return Promise.resolve({ clave, tex: hecha });
+    return unaVez(this.enCurso, `${clave}#${firma}`, () => this.hacer(clave, firma, n, tx, ty));
+  }
+
+  private async hacer(clave: string, firma: string, n: number, tx: number, ty: number): Promise<TeselaGpu | null> {
+    const { g, pool } = this.ctx;
+    for (let intento = 0; intento < MAX_RECOGIDAS; intento++) {
+      const b = await this.base.tesela(n, tx, ty);
+      if (!b || g.perdido) return null;
+      if (!siguenEnPool(pool, [b])) continue;
+      const soltar = pool.fijar(b.clave.startsWith('!') ? [] : [b.clave]);
+      try {
+        const formato = g.flotante ? 'rgba16f' : 'rgba8';
+        const t = pool.nueva(formato);
+        g.usar('grisDB', FS_GRIS_DB, { src: { tex: b.tex, unidad: 0, filtro: 'vecino' } });
+        g.dibujar(t, [0, 0, 512, 512]);
+        pool.poner(clave, t, formato, firma);
+        return { clave, tex: t };
+      } finally {
+        soltar();
+      }
+    }
+    throw new Error(SIN_SITIO);
+  }
+
+  olvidar(): void {
+    this.ctx.pool.quitarPrefijo(`G${this.uid}:`);
+    this.base.olvidar?.();
+  }
+
+  perder(): void {
+    this.base.perder?.();
+    this.enCurso.clear();
+  }
+}

@@ -1,0 +1,298 @@
+// The engine's tile compositor: a plan, a background and one tile of one level become a composited tile,
+// kept in the pool under its key with the tile's signature. Inputs are gathered all at once, checked,
+// pinned and drawn without a wait in between.
+import { FS_AJUSTE } from '../gpu/ajustes.ts';
+import type { FormatoTextura } from '../gpu/poolGpu.ts';
+import { ANCHO_TABLA } from '../gpu/tablasTono.ts';
+import { teselasDe } from '../documento/geometria.ts';
+import type { Rect } from '../../../comun/editor/tipos.ts';
+import {
+  MAX_RECOGIDAS,
+  SIN_SITIO,
+  clavesFijables,
+  siguenEnPool,
+  unaVez,
+  type ContextoGpu,
+  type TeselaGpu,
+} from '../fuentes/fuenteTeselas.ts';
+import { firmaTesela, textoFondo } from './firmas.ts';
+import { FS_COPIAR, FS_MEZCLA, FS_PILA6 } from './pasadas.ts';
+import { MAX_POR_PASADA, type MascaraPlan, type OpPlan, type PlanComposicion } from './plan.ts';
+
+export interface TeselaCompuesta extends TeselaGpu {
+  firma: string;
+}
+
+export interface Fijas {
+  blanca: WebGLTexture;
+  negra: WebGLTexture;
+  vacia: WebGLTexture;
+}
+
+export interface Region {
+  teselas: Map<string, TeselaGpu & { tx: number; ty: number }>;
+  soltar(): void;
+}
+
+/** Above this many cached tables the oldest go, down to `TABLAS_QUEDAN`. */
+export const MAX_TABLAS = 48;
+export const TABLAS_QUEDAN = 32;
+
+interface Ranura {
+  tex: WebGLTexture;
+  mascara: WebGLTexture;
+  modo: number;
+  opacidad: number;
+  relleno: number;
+  semilla: number;
+  premult: boolean;
+  atop: boolean;
+  ligera: number;
+  inv: boolean;
+}
+
+type Entrada = TeselaGpu | null;
+
+const IDENTIDAD = [1, 0, 0, 0, 1, 0, 0, 0, 1];
+
+export class Componedor {
+  readonly ctx: ContextoGpu;
+  readonly formatoAcc: FormatoTextura;
+  readonly enCurso = new Map<string, Promise<TeselaCompuesta | null>>();
+  readonly tablas = new Map<string, WebGLTexture>();
+  pasadas = 0;
+  private fijasHechas: Fijas | null = null;
+
+  constructor(ctx: ContextoGpu) {
+    this.ctx = ctx;
+    this.formatoAcc = ctx.g.flotante ? 'rgba16f' : 'rgba8';
+  }
+
+  perder(): void {
+    this.fijasHechas = null;
+    this.tablas.clear();
+    this.enCurso.clear();
+  }
+
+  /** Deletes the fixed textures and the table cache for good. */
+  soltar(): void {
+    const g = this.ctx.g;
+    if (this.fijasHechas && !g.perdido) {
+      g.borrar(this.fijasHechas.blanca, 'r8', 1, 1);
+      g.borrar(this.fijasHechas.negra, 'r8', 1, 1);
+      g.borrar(this.fijasHechas.vacia, 'rgba8', 1, 1);
+      for (const t of this.tablas.values()) g.gl.deleteTexture(t);
+    }
+    this.perder();
+  }
+
+  fijas(): Fijas {
+    if (this.fijasHechas) return this.fijasHechas;
+    const g = this.ctx.g;
+    const una = (formato: 'r8' | 'rgba8', valor: number[]): WebGLTexture => {
+      const t = g.textura(formato, 1, 1);
+      g.subir(t, new Uint8Array(valor), 1, 0, 0, 1, 1, formato);
+      return t;
+    };
+    this.fijasHechas = { blanca: una('r8', [255]), negra: una('r8', [0]), vacia: una('rgba8', [0, 0, 0, 0]) };
+    return this.fijasHechas;
+  }
+
+  tabla(firma: string, datos: Float32Array, w: number = ANCHO_TABLA, h = 1): WebGLTexture {
+    const hecha = this.tablas.get(firma);
+    if (hecha) return hecha;
+    if (this.tablas.size > MAX_TABLAS) {
+      for (const [clave, t] of this.tablas) {
+        if (this.tablas.size <= TABLAS_QUEDAN) break;
+        this.ctx.g.gl.deleteTexture(t);
+        this.tablas.delete(clave);
+      }
+    }
+    const t = this.ctx.g.tabla(datos, w, h, null, true);
+    this.tablas.set(firma, t);
+    return t;
+  }
+
+  claveTotal(nivel: number, tx: number, ty: number, hasta?: string): string {
+    return `T${hasta ? `<${hasta}` : ''}:${nivel}:${tx},${ty}`;
+  }
+
+  tesela(plan: PlanComposicion, fondo: readonly number[], nivel: number, tx: number, ty: number, hasta?: string): Promise<TeselaCompuesta | null> {
+    const clave = this.claveTotal(nivel, tx, ty, hasta);
+    const firma = firmaTesela(plan, textoFondo(fondo), nivel, tx, ty);
+    const tex = this.ctx.pool.tomar(clave, firma);
+    if (tex) return Promise.resolve({ clave, tex, firma });
+    return unaVez(this.enCurso, `${clave}#${firma}`, () => this.componer(plan, fondo, nivel, tx, ty, clave, firma));
+  }
+
+  /** The input requests of the operations, in the order in which `ejecutar` consumes them. */
+  recoger(ops: readonly OpPlan[], nivel: number, tx: number, ty: number, out: Promise<Entrada>[]): Promise<Entrada>[] {
+    const mascara = (m: MascaraPlan | undefined): Promise<Entrada> => (m ? m.fuente.tesela(nivel, tx, ty) : Promise.resolve(null));
+    for (const op of ops) {
+      if (op.k === 'capas') {
+        for (const c of op.capas) out.push(c.fuente.tesela(nivel, tx, ty), mascara(c.mascara));
+      } else if (op.k === 'ajuste') out.push(mascara(op.mascara));
+      else {
+        this.recoger(op.ops, nivel, tx, ty, out);
+        out.push(mascara(op.mascara));
+      }
+    }
+    return out;
+  }
+
+  async componer(plan: PlanComposicion, fondo: readonly number[], nivel: number, tx: number, ty: number, clave: string, firma: string): Promise<TeselaCompuesta | null> {
+    const { g, pool } = this.ctx;
+    for (let intento = 0; intento < MAX_RECOGIDAS; intento++) {
+      const entradas = await Promise.all(this.recoger(plan.ops, nivel, tx, ty, []));
+      if (g.perdido) return null;
+      if (!siguenEnPool(pool, entradas)) continue;
+      const soltar = pool.fijar(clavesFijables(entradas));
+      try {
+        const a = pool.nueva(this.formatoAcc);
+        g.limpiar(a, [fondo[0] * fondo[3], fondo[1] * fondo[3], fondo[2] * fondo[3], fondo[3]]);
+        const r = this.ejecutar(plan.ops, a, entradas, { i: 0 }, tx, ty);
+        // A context lost while drawing leaves garbage: nothing of it may be kept as this signature's tile.
+        if (g.perdido) return null;
+        pool.poner(clave, r, this.formatoAcc, firma);
+        return { clave, tex: r, firma };
+      } finally {
+        soltar();
+      }
+    }
+    throw new Error(SIN_SITIO);
+  }
+
+  private texMascara(m: MascaraPlan | undefined, t: Entrada): WebGLTexture {
+    if (t) return t.tex;
+    const f = this.fijas();
+    return !m || m.fondo > 0.5 ? f.blanca : f.negra;
+  }
+
+  /** Runs the operations over accumulator a and returns the texture that holds the result. */
+  ejecutar(ops: readonly OpPlan[], a: WebGLTexture, entradas: readonly Entrada[], i: { i: number }, tx: number, ty: number): WebGLTexture {
+    const { g, pool } = this.ctx;
+    const formato = this.formatoAcc;
+    let b = pool.nueva(formato);
+    for (const op of ops) {
+      if (op.k === 'capas') {
+        const ranuras = op.capas.map((c): Ranura => {
+          const t = entradas[i.i++];
+          const m = entradas[i.i++];
+          return {
+            tex: t?.tex ?? this.fijas().vacia,
+            mascara: this.texMascara(c.mascara, m),
+            modo: c.modo,
+            opacidad: c.opacidad,
+            relleno: c.relleno,
+            semilla: c.semilla,
+            premult: c.fuente.premultiplicada === true,
+            atop: c.atop,
+            ligera: c.mascara?.ligera ?? 0,
+            inv: c.mascara?.inv === true,
+          };
+        });
+        this.pila6(a, b, ranuras, tx, ty);
+      } else if (op.k === 'ajuste') {
+        const m = entradas[i.i++];
+        if (op.gl.clase < 0) continue;
+        const tabla = op.gl.tabla ? this.tabla(op.firma, op.gl.tabla, op.gl.ancho ?? ANCHO_TABLA, op.gl.alto ?? 1) : this.fijas().vacia;
+        g.usar('ajuste', FS_AJUSTE, {
+          acc: { tex: a, unidad: 0, filtro: 'vecino' },
+          masc: { tex: this.texMascara(op.mascara, m), unidad: 1, filtro: 'vecino' },
+          tabla: { tex: tabla, unidad: 2, filtro: 'vecino' },
+          clase: { i: op.gl.clase },
+          modo: { i: op.modo },
+          p: op.gl.p,
+          rg: { v3: op.gl.r },
+          opac: op.opacidad,
+          relleno: op.relleno,
+          mlig: op.mascara?.ligera ?? 0,
+          minv: op.mascara?.inv ? 1 : 0,
+          tablaN: ANCHO_TABLA,
+        });
+        g.dibujar(b, [0, 0, 512, 512]);
+        this.pasadas++;
+      } else {
+        let grupo = pool.nueva(formato);
+        if (op.aislado) g.limpiar(grupo);
+        else {
+          g.usar('copiar', FS_COPIAR, { src: { tex: a, unidad: 0, filtro: 'vecino' } });
+          g.dibujar(grupo, [0, 0, 512, 512]);
+        }
+        grupo = this.ejecutar(op.ops, grupo, entradas, i, tx, ty);
+        const m = entradas[i.i++];
+        if (op.aislado) {
+          this.pila6(a, b, [
+            {
+              tex: grupo,
+              mascara: this.texMascara(op.mascara, m),
+              modo: op.modo,
+              opacidad: op.opacidad,
+              relleno: op.relleno,
+              semilla: op.semilla,
+              premult: true,
+              atop: op.atop,
+              ligera: op.mascara?.ligera ?? 0,
+              inv: op.mascara?.inv === true,
+            },
+          ], tx, ty);
+        } else {
+          g.usar('mezcla', FS_MEZCLA, {
+            antes: { tex: a, unidad: 0, filtro: 'vecino' },
+            despues: { tex: grupo, unidad: 1, filtro: 'vecino' },
+            masc: { tex: this.texMascara(op.mascara, m), unidad: 2, filtro: 'vecino' },
+            opac: op.opacidad,
+            mlig: op.mascara?.ligera ?? 0,
+            minv: op.mascara?.inv ? 1 : 0,
+          });
+          g.dibujar(b, [0, 0, 512, 512]);
+          this.pasadas++;
+        }
+        pool.liberar(grupo, formato);
+      }
+      [a, b] = [b, a];
+    }
+    pool.liberar(b, formato);
+    return a;
+  }
+
+  private pila6(a: WebGLTexture, b: WebGLTexture, ranuras: readonly Ranura[], tx: number, ty: number): void {
+    const f = this.fijas();
+    const r = (j: number): Ranura | undefined => ranuras[j];
+    const lista = <T>(v: (x: Ranura) => T, otro: T): T[] => Array.from({ length: MAX_POR_PASADA }, (_, j) => (r(j) ? v(r(j)!) : otro));
+    const muestras: Record<string, { tex: WebGLTexture; unidad: number; filtro: string }> = {};
+    for (let j = 0; j < MAX_POR_PASADA; j++) {
+      muestras[`c${j}`] = { tex: r(j)?.tex ?? f.vacia, unidad: 1 + 2 * j, filtro: 'vecino' };
+      muestras[`m${j}`] = { tex: r(j)?.mascara ?? f.blanca, unidad: 2 + 2 * j, filtro: 'vecino' };
+    }
+    this.ctx.g.usar('pila6', FS_PILA6, {
+      acc: { tex: a, unidad: 0, filtro: 'vecino' },
+      ...muestras,
+      n: { i: ranuras.length },
+      modo: { iv: lista((x) => x.modo, 0) },
+      opac: { fv: lista((x) => x.opacidad, 0) },
+      relleno: { fv: lista((x) => x.relleno, 1) },
+      semilla: { iv: lista((x) => x.semilla | 0, 0) },
+      matriz: { m3: Array.from({ length: MAX_POR_PASADA }, () => IDENTIDAD).flat() },
+      premult: { iv: lista((x) => (x.premult ? 1 : 0), 0) },
+      atop: { iv: lista((x) => (x.atop ? 1 : 0), 0) },
+      mlig: { fv: lista((x) => x.ligera, 0) },
+      minv: { iv: lista((x) => (x.inv ? 1 : 0), 0) },
+      origen: { i2: [tx * 512, ty * 512] },
+    });
+    this.ctx.g.dibujar(b, [0, 0, 512, 512]);
+    this.pasadas++;
+  }
+
+  /** Every tile the rectangle (pixels of the level) touches, each pinned until `soltar`. */
+  async region(plan: PlanComposicion, fondo: readonly number[], rect: Rect, nivel: number, hasta?: string): Promise<Region> {
+    const lista = teselasDe(rect);
+    const hechas = await Promise.all(lista.map(([tx, ty]) => this.tesela(plan, fondo, nivel, tx, ty, hasta)));
+    const teselas = new Map<string, TeselaGpu & { tx: number; ty: number }>();
+    hechas.forEach((t, k) => {
+      if (t) teselas.set(`${lista[k][0]},${lista[k][1]}`, { clave: t.clave, tex: t.tex, tx: lista[k][0], ty: lista[k][1] });
+    });
+    const soltar = this.ctx.pool.fijar([...teselas.values()].map((t) => t.clave));
+    return { teselas, soltar };
+  }
+}
