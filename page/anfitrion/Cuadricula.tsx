@@ -1,36 +1,103 @@
-// The grid of the catalogue's thumbnails, in library order, with each photo's marks.
+// The grid of the catalogue's thumbnails, in library order, with each photo's marks. Only the rows in
+// view and a margin are in the page, so a library of a hundred thousand photos scrolls like one of a
+// hundred; thumbnails in view are fetched before those of the margin, and a cell that scrolls away
+// lets its fetch go.
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
 import { direccionTalvo } from './direccion-talvo.ts';
+import { ventanaCuadricula } from './ventanaCuadricula.ts';
 
 const COLORES: Record<string, string> = { rojo: '#d9534f', amarillo: '#e6c229', verde: '#4caf50', azul: '#3f7fdc' };
+/** Kept in step with `.cuadricula` and `.celda figcaption` in the style sheet. */
+const RELLENO = 12;
+const HUECO = 8;
+const ANCHO_MINIMO = 160;
+const ALTO_PIE = 24;
+const MARGEN_FILAS = 2;
+
+/** Lets the image's fetch go when the cell leaves the page (a removed image goes on loading otherwise). */
+const soltarAlQuitar = (img: HTMLImageElement | null) => () => {
+  if (img) img.src = '';
+};
+
+const Celda = memo(function Celda(props: {
+  foto: Foto;
+  elegida: boolean;
+  aLaVista: boolean;
+  x: number;
+  y: number;
+  ancho: number;
+  alto: number;
+  alElegir: (id: string) => void;
+}) {
+  const { foto: f } = props;
+  return (
+    <figure
+      role="gridcell"
+      aria-selected={props.elegida}
+      className={`celda${props.elegida ? ' elegida' : ''}${f.rechazada ? ' rechazada' : ''}`}
+      data-id={f.id}
+      style={{ left: props.x, top: props.y, width: props.ancho, height: props.alto }}
+      onClick={() => props.alElegir(f.id)}
+    >
+      <img
+        ref={soltarAlQuitar}
+        src={direccionTalvo(`talvo://mini/${encodeURIComponent(f.id)}`)}
+        alt={f.nombre}
+        fetchPriority={props.aLaVista ? 'high' : 'low'}
+        draggable={false}
+      />
+      <figcaption>
+        <span className="estrellas">{'★'.repeat(f.valoracion ?? 0)}</span>
+        {f.etiqueta ? <span className="etiqueta" style={{ background: COLORES[f.etiqueta] }} title={f.etiqueta} /> : null}
+        {f.elegida ? <span className="bandera">⚑</span> : null}
+        {f.rechazada ? <span className="bandera">✕</span> : null}
+        <span className="nombre">{f.nombre}</span>
+      </figcaption>
+    </figure>
+  );
+});
 
 export function Cuadricula(props: { fotos: readonly Foto[]; elegida: string | null; alElegir: (id: string) => void }) {
+  const caja = useRef<HTMLDivElement>(null);
+  const [vista, setVista] = useState({ ancho: 0, alto: 0, desplazado: 0 });
+
+  useLayoutEffect(() => {
+    const el = caja.current!;
+    const medir = () => setVista({ ancho: Math.max(0, el.clientWidth - 2 * RELLENO), alto: el.clientHeight, desplazado: Math.max(0, el.scrollTop - RELLENO) });
+    medir();
+    const observador = new ResizeObserver(medir);
+    observador.observe(el);
+    el.addEventListener('scroll', medir, { passive: true });
+    return () => {
+      observador.disconnect();
+      el.removeEventListener('scroll', medir);
+    };
+  }, []);
+
+  const v = ventanaCuadricula({ ...vista, total: props.fotos.length, anchoMinimo: ANCHO_MINIMO, altoPie: ALTO_PIE, hueco: HUECO, margen: MARGEN_FILAS });
+  const celdas = [];
+  for (let i = v.desde; i < v.hasta; i++) {
+    const f = props.fotos[i];
+    celdas.push(
+      <Celda
+        key={f.id}
+        foto={f}
+        elegida={props.elegida === f.id}
+        aLaVista={i >= v.desdeVista && i < v.hastaVista}
+        x={(i % v.columnas) * (v.anchoCelda + HUECO)}
+        y={Math.floor(i / v.columnas) * v.altoFila}
+        ancho={v.anchoCelda}
+        alto={v.anchoCelda + ALTO_PIE}
+        alElegir={props.alElegir}
+      />,
+    );
+  }
   return (
-    <div className="cuadricula" role="grid" aria-label="Fotos">
-      {props.fotos.map((f) => (
-        <figure
-          key={f.id}
-          role="gridcell"
-          aria-selected={props.elegida === f.id}
-          className={`celda${props.elegida === f.id ? ' elegida' : ''}${f.rechazada ? ' rechazada' : ''}`}
-          data-id={f.id}
-          onClick={() => props.alElegir(f.id)}
-        >
-          <img
-            src={direccionTalvo(`talvo://mini/${encodeURIComponent(f.id)}`)}
-            alt={f.nombre}
-            loading="lazy"
-            draggable={false}
-          />
-          <figcaption>
-            <span className="estrellas">{'★'.repeat(f.valoracion ?? 0)}</span>
-            {f.etiqueta ? <span className="etiqueta" style={{ background: COLORES[f.etiqueta] }} title={f.etiqueta} /> : null}
-            {f.elegida ? <span className="bandera">⚑</span> : null}
-            {f.rechazada ? <span className="bandera">✕</span> : null}
-            <span className="nombre">{f.nombre}</span>
-          </figcaption>
-        </figure>
-      ))}
+    <div className="cuadricula" role="grid" aria-label="Fotos" aria-rowcount={Math.ceil(props.fotos.length / v.columnas)} ref={caja}>
+      <div className="lienzo-cuadricula" style={{ height: v.altoTotal }}>
+        {vista.ancho > 0 ? celdas : null}
+      </div>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The catalogue browser: the thumbnails of every photo, import by button or by dropping folders,
 // the progress of a running import and what failed at its end, marks set from the keyboard, and what
 // the back end has to tell about the catalogue (recovered, records set aside, changes not saved).
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
 import { AvisosCatalogo } from './AvisosCatalogo.tsx';
 import type { CambiosPendientes } from './cambios-pendientes.ts';
@@ -10,6 +10,7 @@ import { DialogoExportar } from './DialogoExportar.tsx';
 import { LimiteErrores } from './LimiteErrores.tsx';
 import { codificarLienzo, pixelesDeFoto } from './pixelesExportar.ts';
 import { fusionarLote, marcarConTecla } from './marcasTeclado.ts';
+import { colocarImportadas, indicePorId } from './ordenBiblioteca.ts';
 import type { Talvo } from './talvo.ts';
 import type { ImportacionFallida } from '../../comun/importacion.ts';
 
@@ -41,8 +42,9 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
   const [exportando, setExportando] = useState(false);
   const [avisoCatalogo, setAvisoCatalogo] = useState<string | null>(null);
   const [sinGuardar, setSinGuardar] = useState<string | null>(null);
-  const fotosRef = useRef(fotos);
-  fotosRef.current = fotos;
+  const indice = useMemo(() => indicePorId(fotos), [fotos]);
+  const fotosRef = useRef({ fotos, indice });
+  fotosRef.current = { fotos, indice };
 
   useEffect(() => {
     let vivo = true;
@@ -74,7 +76,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
       setAvisos([]);
       const r = await talvo.importarEn(rutas, true);
       setProgreso(null);
-      if (r) setFotos((ya) => fusionarLote(ya, r.nuevas));
+      if (r) setFotos((ya) => colocarImportadas(fusionarLote(ya, r.nuevas), r.nuevas));
     },
     [talvo],
   );
@@ -93,13 +95,17 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
     const alTecla = (e: KeyboardEvent) => {
       if (e.ctrlKey || e.metaKey || e.altKey || !elegida) return;
       if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) return;
-      const foto = fotosRef.current.find((f) => f.id === elegida);
-      const r = foto && marcarConTecla(foto, e.key);
-      if (!r) return;
+      const { fotos: actuales, indice: lugares } = fotosRef.current;
+      const i = lugares.get(elegida);
+      const r = i === undefined ? null : marcarConTecla(actuales[i], e.key);
+      if (!r || i === undefined) return;
       e.preventDefault();
+      const conMarca = actuales.slice();
+      conMarca[i] = r.foto;
       // The next key may come before React renders again: it must see this mark already.
-      fotosRef.current = fotosRef.current.map((f) => (f.id === r.foto.id ? r.foto : f));
-      setFotos((ya) => ya.map((f) => (f.id === r.foto.id ? r.foto : f)));
+      fotosRef.current = { fotos: conMarca, indice: lugares };
+      // A batch that came in since the last render moved nothing known, but made a new list.
+      setFotos((ya) => (ya === actuales ? conMarca : ya.map((f) => (f.id === r.foto.id ? r.foto : f))));
       pendientes.cambiar(r.foto);
       void pendientes.volcar();
       void talvo.estrellasXmp([{ id: r.foto.id, cambio: r.cambio }]);

@@ -7,6 +7,7 @@ import { hasta, igual, igualProfundo, verdadero } from '../../herramientas/prueb
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
 import { crearCambiosPendientes } from './cambios-pendientes.ts';
 import { marcarConTecla } from './marcasTeclado.ts';
+import { Cuadricula } from './Cuadricula.tsx';
 import { Navegador, rutasDeSoltar, rutasSoltadas } from './Navegador.tsx';
 import type { Talvo } from './talvo.ts';
 
@@ -137,6 +138,52 @@ prueba('los avisos del catálogo se ven, y un registro que no se puede pintar no
     await hasta(() => !raiz.querySelector('[role=status]'), 'que se cierre el aviso');
   } finally {
     console.error = errorOriginal;
+    r.unmount();
+    raiz.remove();
+  }
+});
+
+/** The application's own style sheet, from the build: the grid's sizes come from it. */
+async function conEstilos(): Promise<void> {
+  if (document.querySelector('link[href="/anfitrion.css"]')) return;
+  const enlace = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: '/anfitrion.css' });
+  const cargada = new Promise((r, f) => ((enlace.onload = r), (enlace.onerror = f)));
+  document.head.append(enlace);
+  await cargada;
+}
+
+prueba('en una biblioteca de 100 000 fotos la cuadrícula pinta solo lo que se ve, hasta el final, y guarda la elegida', async () => {
+  await conEstilos();
+  const fotos = Array.from({ length: 100_000 }, (_, i) => foto(String(i), `IMG_${i}.jpg`));
+  const raiz = document.createElement('div');
+  raiz.style.cssText = 'display: flex; flex-direction: column; width: 700px; height: 500px';
+  document.body.append(raiz);
+  const r = createRoot(raiz);
+  let elegida: string | null = null;
+  const pintar = () => r.render(createElement(Cuadricula, { fotos, elegida, alElegir: (id: string) => ((elegida = id), pintar()) }));
+  const nombres = () => [...raiz.querySelectorAll('.celda .nombre')].map((n) => n.textContent);
+  try {
+    pintar();
+    await hasta(() => raiz.querySelector('.celda'), 'las primeras celdas');
+    verdadero(raiz.querySelectorAll('.celda').length < 60, `demasiadas celdas: ${raiz.querySelectorAll('.celda').length}`);
+    igual(nombres()[0], 'IMG_0.jpg');
+    const pedidas = [...raiz.querySelectorAll('.celda img')];
+    verdadero(pedidas.some((i) => (i as HTMLImageElement).fetchPriority === 'high') && pedidas.some((i) => (i as HTMLImageElement).fetchPriority === 'low'), 'sin prioridades');
+    (raiz.querySelectorAll('.celda')[1] as HTMLElement).click();
+    await hasta(() => raiz.querySelector('.celda.elegida'), 'la elegida');
+
+    const caja = raiz.querySelector('.cuadricula') as HTMLElement;
+    caja.scrollTop = caja.scrollHeight;
+    await hasta(() => nombres().includes('IMG_99999.jpg'), 'la última foto');
+    verdadero(raiz.querySelectorAll('.celda').length < 60, 'demasiadas celdas al final');
+    igual(raiz.querySelector('.celda.elegida'), null);
+    // the last cell sits wholly inside the scrolled area
+    const ultima = raiz.querySelector('[data-id="99999"]')!.getBoundingClientRect();
+    verdadero(ultima.bottom <= caja.getBoundingClientRect().bottom + 0.5, 'la última celda queda fuera');
+
+    caja.scrollTop = 0;
+    await hasta(() => raiz.querySelector('.celda.elegida')?.getAttribute('data-id') === '1', 'la elegida al volver');
+  } finally {
     r.unmount();
     raiz.remove();
   }
