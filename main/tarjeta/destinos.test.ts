@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import type { Foto } from '../../comun/catalogo.ts';
+import { nombreProyecto, repartirDestinos } from './destinos.ts';
+
+async function carpeta(t: { after: (f: () => Promise<void>) => void }): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'talvo-destinos-'));
+  t.after(() => rm(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+async function foto(dir: string, id: string, nombre: string, o: Partial<Foto> = {}): Promise<Foto> {
+  const ruta = join(dir, 'CARD', 'DCIM', id, nombre);
+  await mkdir(join(dir, 'CARD', 'DCIM', id), { recursive: true });
+  await writeFile(ruta, `foto ${id}`);
+  return { id, ruta, nombre, carpeta: 'Boda', ancho: 1, alto: 1, ...o };
+}
+
+test('por fecha: año, día y proyecto; la misma copia se pisa, otro archivo del mismo nombre lleva "-2"', async (t) => {
+  const dir = await carpeta(t);
+  const base = join(dir, 'base');
+  const a = await foto(dir, 'a', 'IMG_1.JPG', { exif: { captura: '2025-06-14T10:00:00' } });
+  const b = await foto(dir, 'b', 'IMG_2.JPG', { capturaEditada: '2025-06-15T09:00:00', exif: { captura: '2025-06-14T10:00:00' } });
+  const c = await foto(dir, 'c', 'IMG_3.JPG', { exif: { captura: '2025-06-14T11:00:00' } });
+  const dia = join(base, '2025', '2025-06-14', 'Boda');
+  await mkdir(dia, { recursive: true });
+  // An earlier copy of a: same size, times within two seconds.
+  await writeFile(join(dia, 'IMG_1.JPG'), 'foto a');
+  const { mtime } = await stat(a.ruta);
+  await utimes(join(dia, 'IMG_1.JPG'), mtime, new Date(mtime.getTime() + 1500));
+  await writeFile(join(dia, 'IMG_3.JPG'), 'otra foto distinta');
+  const destinos = await repartirDestinos([a, b, c], base, true);
+  assert.deepEqual(Object.fromEntries(destinos), {
+    a: join(dia, 'IMG_1.JPG'),
+    b: join(base, '2025', '2025-06-15', 'Boda', 'IMG_2.JPG'),
+    c: join(dia, 'IMG_3-2.JPG'),
+  });
+});
+
+test('una copia sin fechas va a una carpeta nueva, y dos nombres iguales no se pisan', async (t) => {
+  const dir = await carpeta(t);
+  const base = join(dir, 'base');
+  await mkdir(join(base, 'Boda'), { recursive: true });
+  await mkdir(join(base, 'Boda (2)'));
+  const fotos = [await foto(dir, 'a', 'IMG_1.JPG'), await foto(dir, 'b', 'IMG_1.JPG'), await foto(dir, 'c', 'LEEME')];
+  assert.deepEqual(Object.fromEntries(await repartirDestinos(fotos, base, false)), {
+    a: join(base, 'Boda (3)', 'IMG_1.JPG'),
+    b: join(base, 'Boda (3)', 'IMG_1-2.JPG'),
+    c: join(base, 'Boda (3)', 'LEEME'),
+  });
+});
+
+test('el nombre del proyecto no lleva caracteres que no valen en una carpeta', () => {
+  const casos: [Partial<Foto>, string][] = [
+    [{ carpeta: 'Boda: Ana/Luis', ruta: '/x/y.jpg' }, 'Boda- Ana-Luis'],
+    [{ carpeta: '', ruta: '/media/ana/CARD/DCIM/100CANON/y.jpg' }, '100CANON'],
+    [{ carpeta: ' ** ', ruta: '/y.jpg' }, '-'],
+    [{ carpeta: '   ', ruta: '/y.jpg' }, 'Fotos'],
+  ];
+  for (const [f, nombre] of casos) assert.equal(nombreProyecto(f as Foto), nombre);
+});

@@ -1,0 +1,95 @@
+// The page's card-copy requests: how much there is to copy and where it fits, the queueing, the
+// cancel and the state; and the copies a quit left unfinished, queued again at start.
+import { stat } from 'node:fs/promises';
+import { join, relative, resolve } from 'node:path';
+import type { Foto } from '../../comun/catalogo.ts';
+import type { DestinoCopiaTarjeta, InfoCopiaTarjeta, ManejadoresFotos, OpcionesCopiaTarjeta } from '../../comun/puente/contrato/fotos.ts';
+import { fotosDe, type CatalogoRegistro } from '../registro/catalogo.ts';
+import { esDeTarjeta, nombreDisco, raizVolumen, type Sistema } from '../registro/sinOriginal.ts';
+import { baseCopia } from './baseCopia.ts';
+import type { ColaTarjeta, EncargoCopiaTarjeta } from './cola.ts';
+import { repartirDestinos } from './destinos.ts';
+import { libresEn } from './espacioLibre.ts';
+
+export interface DependenciasTarjeta {
+  catalogo: CatalogoRegistro;
+  cola: ColaTarjeta;
+  sistema: Sistema;
+  entorno: NodeJS.ProcessEnv;
+  prueba: boolean;
+}
+
+export type ManejadoresTarjeta = Pick<ManejadoresFotos, 'infoCopiaTarjeta' | 'copiarDeTarjeta' | 'cancelarCopiaTarjeta' | 'estadoCopiaTarjeta'>;
+
+async function tamano(ruta: string): Promise<number | undefined> {
+  return stat(ruta).then(
+    (s) => s.size,
+    () => undefined,
+  );
+}
+
+/** The root of the volume or drive a folder lies on, when it lies on one. */
+function raizDe(ruta: string, s: Sistema): string | undefined {
+  return raizVolumen(ruta, s) ?? /^[A-Za-z]:[\\/]/.exec(ruta)?.[0];
+}
+
+export function manejadoresTarjeta(d: DependenciasTarjeta): ManejadoresTarjeta {
+  const base = (carpeta: string | null | undefined) => resolve(baseCopia(carpeta, d.entorno, d.prueba));
+
+  async function enTarjetaPresentes(ids: readonly unknown[]): Promise<Foto[]> {
+    const candidatas = fotosDe(d.catalogo, ids).filter((f) => typeof f.ruta === 'string' && esDeTarjeta(f.ruta, d.sistema));
+    const presentes = await Promise.all(candidatas.map(async (f) => (await tamano(f.ruta)) !== undefined));
+    return candidatas.filter((_, i) => presentes[i]);
+  }
+
+  async function libresSegunda(segunda: string): Promise<number> {
+    const raiz = raizDe(segunda, d.sistema);
+    if (raiz !== undefined && (await tamano(raiz)) === undefined) return 0;
+    return libresEn(segunda).catch(() => 0);
+  }
+
+  return {
+    async infoCopiaTarjeta(ids, carpeta, segunda): Promise<InfoCopiaTarjeta | null> {
+      const fotos = await enTarjetaPresentes(ids);
+      if (!fotos.length) return null;
+      const tamanos = await Promise.all(fotos.map((f) => tamano(f.ruta)));
+      const carpetaBase = base(carpeta);
+      return {
+        ids: fotos.map((f) => f.id),
+        bytes: tamanos.reduce<number>((a, t) => a + (t ?? 0), 0),
+        libres: await libresEn(carpetaBase),
+        tarjeta: nombreDisco(fotos[0].ruta, d.sistema) ?? '',
+        carpeta: carpetaBase,
+        ...(segunda ? { libresSegunda: await libresSegunda(segunda) } : {}),
+      };
+    },
+
+    async copiarDeTarjeta(ids, carpeta, opciones: OpcionesCopiaTarjeta | null = null): Promise<Record<string, DestinoCopiaTarjeta>> {
+      const fotos = (await enTarjetaPresentes(ids)).filter((f) => f.copiarA === undefined);
+      const carpetaBase = base(carpeta);
+      const otra = typeof opciones?.segunda === 'string' && opciones.segunda ? resolve(opciones.segunda) : undefined;
+      const segundaBase = otra !== carpetaBase ? otra : undefined;
+      const destinos = await repartirDestinos(fotos, carpetaBase, opciones?.porFecha === true);
+      const encargos: EncargoCopiaTarjeta[] = [];
+      const respuesta: Record<string, DestinoCopiaTarjeta> = {};
+      for (const [id, destino] of destinos) {
+        // The second copy keeps the first one's layout.
+        const segunda = segundaBase === undefined ? undefined : join(segundaBase, relative(carpetaBase, destino));
+        encargos.push({ id, destino, ...(segunda ? { segunda } : {}) });
+        respuesta[id] = { destino, ...(segunda ? { segunda } : {}) };
+      }
+      d.cola.encolar(encargos);
+      return respuesta;
+    },
+
+    cancelarCopiaTarjeta: () => d.cola.cancelar(),
+    estadoCopiaTarjeta: () => d.cola.estado(),
+  };
+}
+
+/** The copies recorded in the records and not made yet. */
+export function copiasPendientes(fotos: readonly Foto[]): EncargoCopiaTarjeta[] {
+  return fotos
+    .filter((f) => typeof f.copiarA === 'string' && !f.copiaVirtual)
+    .map((f) => ({ id: f.id, destino: f.copiarA!, ...(typeof f.copiarSegunda === 'string' ? { segunda: f.copiarSegunda } : {}) }));
+}

@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdir, mkdtemp, readFile, readdir, rename, rm, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import type { Catalogo, Foto } from '../../comun/catalogo.ts';
+import type { EstadoCopiaTarjeta, FotoCopiada } from '../../comun/puente/contrato/fotos.ts';
+import type { AInterfaz } from '../../comun/puente/miembros.ts';
+import { esDeTarjeta, mensajeSinOriginal, nombreDisco, type Sistema } from '../registro/sinOriginal.ts';
+import { crearColaTarjeta } from './cola.ts';
+import { manejadoresTarjeta, copiasPendientes } from './peticiones.ts';
+
+interface Banco {
+  dir: string;
+  volumenes: string;
+  tarjeta: string;
+  base: string;
+  sistema: Sistema;
+  catalogo: ReturnType<typeof catalogoFalso>;
+  estados: EstadoCopiaTarjeta[];
+  copiadas: FotoCopiada[];
+  manejadores: ReturnType<typeof manejadoresTarjeta>;
+  cola: ReturnType<typeof crearColaTarjeta>;
+  /** Resolves at the first state that `cumple`. */
+  estadoQue(cumple: (e: EstadoCopiaTarjeta) => boolean): Promise<EstadoCopiaTarjeta>;
+}
+
+function catalogoFalso(fotos: Foto[]) {
+  let c: Catalogo = { version: 1, fotos, presets: [] };
+  let escrituras = 0;
+  return {
+    catalogo: () => c,
+    buscarFoto: (id: string) => c.fotos.find((f) => f.id === id),
+    cambiarCatalogo: (f: (c: Catalogo) => Catalogo) => void (c = f(c)),
+    programarEscritura: () => void escrituras++,
+    quitarFoto: (id: string) => c.fotos.length !== (c = { ...c, fotos: c.fotos.filter((f) => f.id !== id) }).fotos.length,
+    copiasVirtuales: new Map<string, string>(),
+    escrituras: () => escrituras,
+  };
+}
+
+const huella = async (ruta: string) => createHash('sha256').update(await readFile(ruta)).digest('hex');
+
+/** A card "CARD" mounted under a volume folder of the test, with `n` photos of `tam` bytes each. */
+async function banco(t: { after: (f: () => Promise<void>) => void }, n: number, tam = 4096, extra: Partial<Foto> = {}): Promise<Banco> {
+  const dir = await mkdtemp(join(tmpdir(), 'talvo-tarjeta-'));
+  t.after(() => rm(dir, { recursive: true, force: true }));
+  const volumenes = join(dir, 'media') + '/';
+  const tarjeta = join(volumenes, 'CARD');
+  const fotos: Foto[] = [];
+  await mkdir(join(tarjeta, 'DCIM', '100CANON'), { recursive: true });
+  for (let i = 1; i <= n; i++) {
+    const ruta = join(tarjeta, 'DCIM', '100CANON', `IMG_${String(i).padStart(4, '0')}.JPG`);
+    const bytes = Buffer.alloc(tam);
+    for (let j = 0; j < tam; j++) bytes[j] = (i * 31 + j * 7) & 0xff;
+    await writeFile(ruta, bytes);
+    fotos.push({ id: randomUUID(), ruta, nombre: `IMG_${i}.JPG`, carpeta: 'Boda', ancho: 10, alto: 10, ...extra });
+  }
+  const sistema: Sistema = { plataforma: 'linux', volumenes: [volumenes] };
+  const catalogo = catalogoFalso(fotos);
+  const estados: EstadoCopiaTarjeta[] = [];
+  const copiadas: FotoCopiada[] = [];
+  const esperando: { cumple: (e: EstadoCopiaTarjeta) => boolean; r: (e: EstadoCopiaTarjeta) => void }[] = [];
+  const aInterfaz = ((evento: string, dato: unknown) => {
+    if (evento === 'alCopiadasTarjeta') copiadas.push(...(dato as FotoCopiada[]));
+    if (evento !== 'alCopiaTarjeta') return;
+    const e = dato as EstadoCopiaTarjeta;
+    estados.push(e);
+    for (const x of esperando.splice(0)) (x.cumple(e) ? x.r(e) : esperando.push(x));
+  }) as AInterfaz;
+  const cola = crearColaTarjeta({ catalogo, aInterfaz, sistema, apuntar: () => undefined });
+  t.after(() => cola.cerrar());
+  const base = join(dir, 'Fotos');
+  const manejadores = manejadoresTarjeta({ catalogo, cola, sistema, entorno: {}, prueba: false });
+  const estadoQue = (cumple: (e: EstadoCopiaTarjeta) => boolean) =>
+    new Promise<EstadoCopiaTarjeta>((r) => {
+      const ya = estados.find(cumple);
+      if (ya) r(ya);
+      else esperando.push({ cumple, r });
+    });
+  return { dir, volumenes, tarjeta, base, sistema, catalogo, estados, copiadas, manejadores, cola, estadoQue };
+}
+
+const ids = (b: Banco) => b.catalogo.catalogo().fotos.map((f) => f.id);
+
+test('una copia de la tarjeta deja cada foto idéntica, pasa los registros a la copia y no se repite', async (t) => {
+  const b = await banco(t, 5);
+  const [primera] = b.catalogo.catalogo().fotos;
+  await writeFile(primera.ruta.replace(/\.JPG$/, '.xmp'), '<x/>');
+  const virtual: Foto = { ...primera, id: randomUUID(), copiaVirtual: { de: primera.id } };
+  b.catalogo.cambiarCatalogo((c) => ({ ...c, fotos: [...c.fotos, virtual] }));
+  const originales = new Map(await Promise.all(b.catalogo.catalogo().fotos.slice(0, 5).map(async (f) => [f.id, await huella(f.ruta)] as const)));
+  const enTarjeta = new Map(b.catalogo.catalogo().fotos.map((f) => [f.id, f.ruta]));
+  b.manejadores.cancelarCopiaTarjeta();
+
+  const info = await b.manejadores.infoCopiaTarjeta(ids(b), b.base, join(b.volumenes, 'OTRO', 'copias'));
+  assert.equal(info?.ids.length, 6);
+  assert.equal(info?.bytes, 6 * 4096);
+  assert.equal(info?.tarjeta, 'CARD');
+  assert.ok((info?.libres ?? 0) > 0);
+  assert.equal(info?.libresSegunda, 0, 'un disco que no está conectado no tiene sitio');
+
+  const segunda = join(b.dir, 'Respaldo');
+  const destinos = await b.manejadores.copiarDeTarjeta(ids(b).slice(0, 5), b.base, { segunda });
+  assert.equal(destinos[primera.id].destino, join(b.base, 'Boda', 'IMG_0001.JPG'));
+  assert.equal(destinos[primera.id].segunda, join(segunda, 'Boda', 'IMG_0001.JPG'));
+  const fin = await b.estadoQue((e) => e.fin !== undefined);
+  assert.deepEqual(fin, { hechas: 5, total: 5, fin: 'hecha' });
+  assert.deepEqual(b.estados[0], { hechas: 0, total: 5 });
+
+  for (const f of b.catalogo.catalogo().fotos) {
+    const id = f.copiaVirtual ? primera.id : f.id;
+    assert.equal(f.ruta, destinos[id].destino);
+    assert.equal(f.rutaTarjeta, enTarjeta.get(id));
+    assert.equal(await huella(destinos[id].destino), originales.get(id));
+    assert.equal(await huella(destinos[id].segunda!), originales.get(id));
+  }
+  assert.deepEqual(b.copiadas.map((c) => c.id).sort(), ids(b).slice(0, 5).sort());
+  assert.equal(await readFile(join(b.base, 'Boda', 'IMG_0001.xmp'), 'utf8'), '<x/>');
+  assert.equal(await readFile(join(segunda, 'Boda', 'IMG_0001.xmp'), 'utf8'), '<x/>');
+  assert.deepEqual((await readdir(join(b.base, 'Boda'))).filter((n) => n.endsWith('.parte')), []);
+
+  assert.deepEqual(await b.manejadores.copiarDeTarjeta(ids(b), b.base, null), {}, 'lo ya copiado no vuelve a la cola');
+  assert.equal(await b.manejadores.infoCopiaTarjeta(ids(b), b.base, null), null);
+  assert.equal(b.manejadores.estadoCopiaTarjeta(), null);
+});
+
+test('sacar la tarjeta a media copia la pausa con su nombre y al volver sigue con la misma foto', async (t) => {
+  const b = await banco(t, 40, 256 * 1024);
+  const fuera = join(b.dir, 'fuera');
+  const destinos = await b.manejadores.copiarDeTarjeta(ids(b), b.base, null);
+  await b.estadoQue((e) => e.hechas >= 1);
+  await rename(b.tarjeta, fuera);
+  const pausa = await b.estadoQue((e) => e.pausa !== undefined);
+  assert.equal(pausa.pausa, 'CARD');
+  assert.deepEqual(b.manejadores.estadoCopiaTarjeta(), { hechas: pausa.hechas, total: 40, pausa: 'CARD' });
+  await rename(fuera, b.tarjeta);
+  const fin = await b.estadoQue((e) => e.fin !== undefined);
+  assert.deepEqual(fin, { hechas: 40, total: 40, fin: 'hecha' });
+  assert.ok(b.estados.some((e, i) => i > b.estados.indexOf(pausa) && e.pausa === undefined && e.fin === undefined), 'se avisa de la vuelta');
+  for (const f of b.catalogo.catalogo().fotos) assert.equal(await huella(f.ruta), await huella(f.rutaTarjeta!));
+  assert.equal(Object.keys(destinos).length, 40);
+  assert.deepEqual((await readdir(join(b.base, 'Boda'))).filter((n) => n.endsWith('.parte')), []);
+});
+
+test('cancelar con la tarjeta fuera acaba al momento y olvida las copias pendientes; y las pendientes de otro arranque vuelven a la cola', async (t) => {
+  const b = await banco(t, 3);
+  await rm(b.tarjeta, { recursive: true });
+  // Records still naming a pending copy, as the page leaves them, are resumed at start.
+  b.catalogo.cambiarCatalogo((c) => ({ ...c, fotos: c.fotos.map((f) => ({ ...f, copiarA: join(b.base, f.nombre) })) }));
+  b.cola.encolar(copiasPendientes(b.catalogo.catalogo().fotos));
+  await b.estadoQue((e) => e.pausa === 'CARD');
+  b.manejadores.cancelarCopiaTarjeta();
+  const fin = await b.estadoQue((e) => e.fin !== undefined);
+  assert.deepEqual(fin, { hechas: 0, total: 3, pausa: 'CARD', fin: 'cancelada' });
+  assert.ok(b.catalogo.catalogo().fotos.every((f) => f.copiarA === undefined));
+  assert.ok(b.catalogo.escrituras() > 0);
+});
+
+test('los discos y las tarjetas se reconocen por las carpetas de volúmenes del sistema', () => {
+  const linux: Sistema = { plataforma: 'linux', volumenes: ['/media/ana/', '/run/media/ana/', '/mnt/'] };
+  const casos: [string, Sistema, boolean, string | undefined, string][] = [
+    ['/media/ana/EOS_DIGITAL/DCIM/100CANON/A.CR3', linux, true, 'EOS_DIGITAL', 'El original está en la tarjeta «EOS_DIGITAL». Ponla y repite.'],
+    ['/run/media/ana/SD/dcim/A.JPG', linux, true, 'SD', 'El original está en la tarjeta «SD». Ponla y repite.'],
+    ['/mnt/Discos/Fotos/A.JPG', linux, false, 'Discos', 'El original está en el disco «Discos». Conéctalo y repite.'],
+    ['/home/ana/DCIM/A.JPG', linux, false, undefined, 'No se encuentra el original de esta foto: puede que se haya movido o borrado.'],
+    ['/Volumes/CARD/DCIM/A.JPG', { plataforma: 'darwin' }, true, 'CARD', 'El original está en la tarjeta «CARD». Ponla y repite.'],
+    ['E:\\DCIM\\A.JPG', { plataforma: 'win32' }, true, 'E:', 'El original está en la tarjeta «E:». Ponla y repite.'],
+    ['C:\\DCIM\\A.JPG', { plataforma: 'win32' }, false, 'C:', 'No se encuentra el original de esta foto: puede que se haya movido o borrado.'],
+  ];
+  for (const [ruta, s, tarjeta, disco, texto] of casos) {
+    assert.equal(esDeTarjeta(ruta, s), tarjeta, ruta);
+    assert.equal(nombreDisco(ruta, s), disco, ruta);
+    assert.equal(mensajeSinOriginal(ruta, s), texto, ruta);
+  }
+});
