@@ -9,21 +9,38 @@ const META = 0.1;
 /** Gauss-Seidel sweeps between residual checks, and the most it is allowed before giving up. */
 const ENTRE_MEDIDAS = 25;
 const LIMITE_MS = 180_000;
+/** Multigrid runs, of which the median counts; Gauss-Seidel is one long run. */
+const VUELTAS = 3;
 
 const campo = campoPoisson(LADO, LADO);
 
 resolverPoissonCpu(campo); // warm-up: both sides are timed with their code already compiled
-let t = performance.now();
-const solucion = resolverPoissonCpu(campo);
-const nuestro = performance.now() - t;
+const tiempos: number[] = [];
+let solucion = campo;
+for (let i = 0; i < VUELTAS; i++) {
+  const t = performance.now();
+  solucion = resolverPoissonCpu(campo);
+  tiempos.push(performance.now() - t);
+}
+const nuestro = [...tiempos].sort((a, b) => a - b)[VUELTAS >> 1];
 const objetivo = residuoArmonico(campo, solucion.px);
 
-/** In-place sweeps over the free pixels, row by row, each taking the mean of its neighbours. */
+/** One in-place sweep over the free pixels, row by row, each taking the mean of its neighbours; the
+ * inside of the field skips the bounds checks, as the multigrid's passes do. */
 function barrer(px: Float32Array, v: Float32Array, w: number, h: number): void {
   for (let y = 0; y < h; y++) {
+    const borde = y === 0 || y === h - 1;
     for (let x = 0; x < w; x++) {
       const i = 4 * (y * w + x);
       if (px[i + 3] > 0.5) continue;
+      if (!borde && x > 0 && x < w - 1) {
+        const arriba = i - 4 * w;
+        const abajo = i + 4 * w;
+        v[i] = (v[i - 4] + v[i + 4] + v[arriba] + v[abajo]) / 4;
+        v[i + 1] = (v[i - 3] + v[i + 5] + v[arriba + 1] + v[abajo + 1]) / 4;
+        v[i + 2] = (v[i - 2] + v[i + 6] + v[arriba + 2] + v[abajo + 2]) / 4;
+        continue;
+      }
       const n = (x > 0 ? 1 : 0) + (x < w - 1 ? 1 : 0) + (y > 0 ? 1 : 0) + (y < h - 1 ? 1 : 0);
       for (let c = 0; c < 3; c++) {
         let s = 0;
@@ -46,7 +63,7 @@ let referencia = 0;
 let barridos = 0;
 let residuo = Number.POSITIVE_INFINITY;
 while (residuo > objetivo && referencia < LIMITE_MS) {
-  t = performance.now();
+  const t = performance.now();
   for (let k = 0; k < ENTRE_MEDIDAS; k++) barrer(campo.px, v, LADO, LADO);
   referencia += performance.now() - t;
   barridos += ENTRE_MEDIDAS;

@@ -202,54 +202,67 @@ void main() {
 }
 `;
 
-/** The same step from `de` into `a` (two buffers of the same field size). */
+/**
+ * The same step from `de` into `a`, two buffers of one field that already agree on the fixed pixels and
+ * on every alpha (the passes never change those), so only the free pixels' values are written.
+ */
 export function jacobiCpu(w: number, h: number, de: Float32Array, a: Float32Array): void {
   for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = 4 * (y * w + x);
-      if (de[i + 3] > 0.5 || w * h === 1) {
-        a[i] = de[i];
-        a[i + 1] = de[i + 1];
-        a[i + 2] = de[i + 2];
-        a[i + 3] = de[i + 3];
-        continue;
-      }
-      let n = 0;
-      let s0 = 0;
-      let s1 = 0;
-      let s2 = 0;
-      if (x > 0) {
-        n++;
-        s0 += de[i - 4];
-        s1 += de[i - 3];
-        s2 += de[i - 2];
-      }
-      if (x < w - 1) {
-        n++;
-        s0 += de[i + 4];
-        s1 += de[i + 5];
-        s2 += de[i + 6];
-      }
-      if (y > 0) {
-        const j = i - 4 * w;
-        n++;
-        s0 += de[j];
-        s1 += de[j + 1];
-        s2 += de[j + 2];
-      }
-      if (y < h - 1) {
-        const j = i + 4 * w;
-        n++;
-        s0 += de[j];
-        s1 += de[j + 1];
-        s2 += de[j + 2];
-      }
-      a[i] = de[i] + PESO_JACOBI * (s0 / n - de[i]);
-      a[i + 1] = de[i + 1] + PESO_JACOBI * (s1 / n - de[i + 1]);
-      a[i + 2] = de[i + 2] + PESO_JACOBI * (s2 / n - de[i + 2]);
-      a[i + 3] = 0;
+    if (y === 0 || y === h - 1 || w < 3) {
+      for (let x = 0; x < w; x++) jacobiBorde(w, h, x, y, de, a);
+      continue;
     }
+    jacobiBorde(w, h, 0, y, de, a);
+    // Inside the field every pixel has its four neighbours: no bounds to check.
+    const fila = 4 * y * w;
+    for (let i = fila + 4, fin = fila + 4 * (w - 1); i < fin; i += 4) {
+      if (de[i + 3] > 0.5) continue;
+      const arriba = i - 4 * w;
+      const abajo = i + 4 * w;
+      a[i] = de[i] + PESO_JACOBI * ((de[i - 4] + de[i + 4] + de[arriba] + de[abajo]) / 4 - de[i]);
+      a[i + 1] = de[i + 1] + PESO_JACOBI * ((de[i - 3] + de[i + 5] + de[arriba + 1] + de[abajo + 1]) / 4 - de[i + 1]);
+      a[i + 2] = de[i + 2] + PESO_JACOBI * ((de[i - 2] + de[i + 6] + de[arriba + 2] + de[abajo + 2]) / 4 - de[i + 2]);
+    }
+    jacobiBorde(w, h, w - 1, y, de, a);
   }
+}
+
+function jacobiBorde(w: number, h: number, x: number, y: number, de: Float32Array, a: Float32Array): void {
+  const i = 4 * (y * w + x);
+  if (de[i + 3] > 0.5 || w * h === 1) return;
+  let n = 0;
+  let s0 = 0;
+  let s1 = 0;
+  let s2 = 0;
+  if (x > 0) {
+    n++;
+    s0 += de[i - 4];
+    s1 += de[i - 3];
+    s2 += de[i - 2];
+  }
+  if (x < w - 1) {
+    n++;
+    s0 += de[i + 4];
+    s1 += de[i + 5];
+    s2 += de[i + 6];
+  }
+  if (y > 0) {
+    const j = i - 4 * w;
+    n++;
+    s0 += de[j];
+    s1 += de[j + 1];
+    s2 += de[j + 2];
+  }
+  if (y < h - 1) {
+    const j = i + 4 * w;
+    n++;
+    s0 += de[j];
+    s1 += de[j + 1];
+    s2 += de[j + 2];
+  }
+  a[i] = de[i] + PESO_JACOBI * (s0 / n - de[i]);
+  a[i + 1] = de[i + 1] + PESO_JACOBI * (s1 / n - de[i + 1]);
+  a[i + 2] = de[i + 2] + PESO_JACOBI * (s2 / n - de[i + 2]);
 }
 
 export interface OpcionesPoisson {

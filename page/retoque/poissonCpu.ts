@@ -23,7 +23,7 @@ export function resolverPoissonCpu(campo: CampoF32, o: OpcionesPoisson = {}): Ca
   let solucion = resolverGrueso(niveles[niveles.length - 1]);
   for (let l = niveles.length - 2; l >= 0; l--) {
     const a = ampliarFijoCpu(niveles[l], solucion);
-    const b = new Float32Array(a.px.length);
+    const b = a.px.slice();
     const veces = l === 0 ? PASADAS_NIVEL_0 : PASADAS_NIVEL;
     for (let k = 0; k < veces; k += 2) {
       jacobiCpu(a.w, a.h, a.px, b);
