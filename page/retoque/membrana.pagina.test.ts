@@ -99,5 +99,6 @@ prueba('sin gráficos no se crea ningún contexto, y soltarlo deja hacer otro de
     igual(contextos, 2);
   } finally {
     p.getContext = original;
+    soltarGpuMembrana();
   }
 });
