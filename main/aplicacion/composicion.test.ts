@@ -16,7 +16,6 @@ const RAIZ = join(import.meta.dirname, '..', '..');
  * or one listed here that became served, fails.
  */
 const NO_HAY_TODAVIA: Record<string, string[]> = {
-  'memory-card copy': ['infoCopiaTarjeta', 'copiarDeTarjeta', 'cancelarCopiaTarjeta', 'estadoCopiaTarjeta'],
   'tethered capture': ['camara.hayUsb', 'camara.carpeta', 'camara.buscar', 'camara.conectar', 'camara.vigilar', 'camara.nombre', 'camara.disparar', 'camara.vista', 'camara.desconectar'],
   'project copies': ['copiarProyecto'],
   'presets and external editors': [

@@ -15,6 +15,8 @@ import { crearColaEstrellas, crearEstrellasXmp } from '../marcas/estrellas.ts';
 import { crearPeticionesInterfaz, type PeticionesInterfaz } from '../pixeles/peticiones.ts';
 import { manejadoresRegistro } from '../registro/registro.ts';
 import { montarTuberiaFotos, type TuberiaFotos } from './tuberiaFotos.ts';
+import { crearColaTarjeta, type ColaTarjeta } from '../tarjeta/cola.ts';
+import { copiasPendientes, manejadoresTarjeta } from '../tarjeta/peticiones.ts';
 import { registroEn } from '../salud/registro.ts';
 import { crearManejadoresServicio, type ConEntradaIA } from '../servicio/manejadores.ts';
 import { crearServicio } from '../servicio/servicio.ts';
@@ -61,6 +63,14 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       aInterfaz: ctx.aInterfaz,
     }));
   const almacenDe = (ctx: Contexto): AlmacenCatalogo => ctx.almacen!;
+  let tarjeta: ColaTarjeta | undefined;
+  const colaTarjeta = (ctx: Contexto) =>
+    (tarjeta ??= crearColaTarjeta({
+      catalogo: almacenDe(ctx),
+      aInterfaz: ctx.aInterfaz,
+      sistema: { plataforma: ctx.escritorio.plataforma, unidadSistema: ctx.entorno.SystemDrive },
+      apuntar: (t) => ctx.diagnostico.apuntar(t),
+    }));
   const alSalir: (() => unknown)[] = [];
 
   function gruposFotos(ctx: Contexto): GrupoManejadores[] {
@@ -107,6 +117,11 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
         nombre: 'la exportación',
         grupo: 'talvo',
         manejadores: elegir(exportar, ['elegirCarpeta', 'exportarExistentes', 'guardarArchivo', 'copiarOriginal', 'medirMetadatos']),
+      },
+      {
+        nombre: 'la copia de tarjetas',
+        grupo: 'talvo',
+        manejadores: manejadoresTarjeta({ catalogo: almacenDe(ctx), cola: colaTarjeta(ctx), sistema, entorno: ctx.entorno, prueba: ctx.prueba }),
       },
       { nombre: 'los laterales', grupo: 'talvo', manejadores: elegir(manejadoresLaterales({ buscarFoto, sistema }), ['guardarXmp', 'rawAdmiteXmp']) },
     ];
@@ -181,6 +196,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
     esquema: (ctx) => tuberia(ctx).esquema.manejar,
     pasos: (ctx) => ({
       miniaturasLineales: () => tuberia(ctx).derivadas.rehacerMiniaturasLineales(almacenDe(ctx).catalogo().fotos),
+      copiasPendientes: () => colaTarjeta(ctx).encolar(copiasPendientes(almacenDe(ctx).catalogo().fotos)),
     }),
     registrarIpc: (ctx) => {
       const { canal } = ctx.escritorio;
@@ -200,7 +216,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
     },
     alCrearVentana: [(_ctx, v) => void v.alCaer(() => pixeles.soltarConversiones())],
     alSalir: async () => {
-      await Promise.all([fotos?.cerrar(), ...alSalir.map((f) => f())]);
+      await Promise.all([fotos?.cerrar(), tarjeta?.cerrar(), ...alSalir.map((f) => f())]);
       pixeles.soltar();
     },
   };
