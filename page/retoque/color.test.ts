@@ -75,6 +75,18 @@ describe('aLab and deLab', () => {
     assert.deepEqual(n, [0, 0, 0]);
   });
 
+  test('the primaries land on their published D65 values', () => {
+    for (const [rgb, esperado] of [
+      [[255, 0, 0], [53.24, 80.09, 67.2]],
+      [[0, 255, 0], [87.73, -86.18, 83.18]],
+      [[0, 0, 255], [32.3, 79.19, -107.86]],
+    ]) {
+      const o = [0, 0, 0];
+      aLab(rgb[0], rgb[1], rgb[2], o);
+      o.forEach((v, c) => assert.ok(Math.abs(v - esperado[c]) < 0.01, `${rgb}: ${o}`));
+    }
+  });
+
   test('every 8-bit colour of a fine grid survives the round trip within 0.001', () => {
     const lab = [0, 0, 0];
     const rgb = [0, 0, 0];
