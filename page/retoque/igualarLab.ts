@@ -13,10 +13,26 @@ const MIN_LADO = 4;
 const MIN_DIFERENCIAS = 8;
 const PARTE_CONSISTENTE = 0.6;
 
-function imagenLab(rgba: Uint8Array, n: number): Float32Array {
-  const o = new Float32Array(3 * n);
-  for (let i = 0; i < n; i++) aLab(rgba[4 * i], rgba[4 * i + 1], rgba[4 * i + 2], o, 3 * i);
-  return o;
+interface LabPerezoso {
+  lab: Float32Array;
+  /** Converts pixel i on its first read; returns where its L, a, b start in `lab`. */
+  en(i: number): number;
+}
+
+/** The seam windows touch few of the image's pixels, so each is converted only when first read. */
+function labPerezoso(rgba: Uint8Array, n: number): LabPerezoso {
+  const lab = new Float32Array(3 * n);
+  const hecho = new Uint8Array(n);
+  return {
+    lab,
+    en(i) {
+      if (!hecho[i]) {
+        aLab(rgba[4 * i], rgba[4 * i + 1], rgba[4 * i + 2], lab, 3 * i);
+        hecho[i] = 1;
+      }
+      return 3 * i;
+    },
+  };
 }
 
 function mediana(valores: number[]): number {
@@ -34,8 +50,8 @@ export function igualarLab(
 ): ResultadoIgualarLab {
   const r = Math.min(12, Math.max(3, Math.round(banda / 2)));
   const paso = Math.max(2, r);
-  const labRelleno = imagenLab(relleno, lado * lado);
-  const labFuente = imagenLab(fuente, lado * lado);
+  const labRelleno = labPerezoso(relleno, lado * lado);
+  const labFuente = labPerezoso(fuente, lado * lado);
   const difs: [number, number, number][] = [];
   let vistos = 0;
   for (let y = 1; y <= lado - 2; y++) {
@@ -48,10 +64,11 @@ export function igualarLab(
         for (let xx = Math.max(0, x - r); xx <= Math.min(lado - 1, x + r); xx++) {
           const i = yy * lado + xx;
           if (fuera?.[i]) continue;
-          const [suma, lab] = hueco[i] ? [dentro, labRelleno] : [fueraS, labFuente];
-          suma[0] += lab[3 * i];
-          suma[1] += lab[3 * i + 1];
-          suma[2] += lab[3 * i + 2];
+          const [suma, imagen] = hueco[i] ? [dentro, labRelleno] : [fueraS, labFuente];
+          const k = imagen.en(i);
+          suma[0] += imagen.lab[k];
+          suma[1] += imagen.lab[k + 1];
+          suma[2] += imagen.lab[k + 2];
           suma[3]++;
         }
       }
@@ -71,7 +88,9 @@ export function igualarLab(
   const rgb = [0, 0, 0];
   for (let i = 0; i < lado * lado; i++) {
     if (!hueco[i]) continue;
-    deLab(labRelleno[3 * i] + k * med[0], labRelleno[3 * i + 1] + k * med[1], labRelleno[3 * i + 2] + k * med[2], rgb);
+    const j = labRelleno.en(i);
+    const lab = labRelleno.lab;
+    deLab(lab[j] + k * med[0], lab[j + 1] + k * med[1], lab[j + 2] + k * med[2], rgb);
     relleno[4 * i] = aByte(rgb[0]);
     relleno[4 * i + 1] = aByte(rgb[1]);
     relleno[4 * i + 2] = aByte(rgb[2]);
