@@ -354,5 +354,41 @@ describe('catalogue store', () => {
       assert.equal(almacen.buscarFoto(copia), undefined);
       assert.equal(almacen.buscarFoto(randomUUID()), undefined);
     });
+
+    it('finds the record as it is after each change', async () => {
+      const inicial = catalogoDePrueba(3);
+      await empezarCon(inicial);
+      const [a, b] = inicial.fotos;
+      assert.equal(almacen.buscarFoto(b.id)?.valoracion, b.valoracion);
+      almacen.cambiarFoto(b.id, (f) => ({ ...f, valoracion: 5 }));
+      assert.equal(almacen.buscarFoto(b.id)?.valoracion, 5);
+      const nueva = fotoDePrueba(9);
+      almacen.anadirFotos([nueva]);
+      assert.equal(almacen.buscarFoto(nueva.id), nueva);
+      almacen.quitarFoto(a.id);
+      assert.equal(almacen.buscarFoto(a.id), undefined);
+      await almacen.guardarCambiosCatalogo({ cambiadas: [{ ...nueva, valoracion: 2 }] });
+      assert.equal(almacen.buscarFoto(nueva.id)?.valoracion, 2);
+    });
+  });
+
+  describe('the catalogue in pieces', () => {
+    it('answers how many photos it read, then pieces of that very list, whatever changes meanwhile', async () => {
+      const inicial = catalogoDePrueba(5);
+      await writeFile(rutas.RUTA_CATALOGO, JSON.stringify(inicial));
+      assert.equal(await almacen.abrirCatalogo(), 5);
+      const ids = (l: Foto[]) => l.map((f) => f.id);
+      const todas = ids(inicial.fotos);
+      assert.deepEqual(ids(await almacen.fotosCatalogo(0, 2)), todas.slice(0, 2));
+      almacen.quitarFoto(todas[0]);
+      almacen.anadirFotos([fotoDePrueba(7)]);
+      assert.deepEqual(ids(await almacen.fotosCatalogo(2, 2)), todas.slice(2, 4));
+      assert.deepEqual(ids(await almacen.fotosCatalogo(4, 10)), todas.slice(4));
+      assert.deepEqual(await almacen.fotosCatalogo(5, 10), []);
+      assert.deepEqual(ids(await almacen.fotosCatalogo(-3, 1.5)), todas.slice(0, 1));
+      // the next opening reads what memory holds now
+      assert.equal(await almacen.abrirCatalogo(), 5);
+      assert.equal((await almacen.fotosCatalogo(0, 1))[0].id, todas[1]);
+    });
   });
 });

@@ -42,7 +42,10 @@ export interface OpcionesAlmacen {
 
 /** The store answers the page's catalogue requests itself. */
 export interface AlmacenCatalogo
-  extends Pick<ManejadoresSistema, 'cargarCatalogo' | 'guardarCatalogo' | 'guardarCambiosCatalogo' | 'avisoCatalogo'> {
+  extends Pick<
+    ManejadoresSistema,
+    'cargarCatalogo' | 'abrirCatalogo' | 'fotosCatalogo' | 'guardarCatalogo' | 'guardarCambiosCatalogo' | 'avisoCatalogo'
+  > {
   /** The master copy as it is now. Read it; change it only through the functions below. */
   catalogo(): Catalogo;
   /** Writes what is pending, then reads catalogo.json afresh (with recovery) into the master copy. */
@@ -89,6 +92,7 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
   const copiasVirtuales = new Map<string, string>();
 
   let maestro: Catalogo = catalogoVacio();
+  let abiertas: readonly Foto[] = [];
   // Changes are counted so that a load can tell whether memory holds anything the file does not.
   let cambios = 0;
   let cambiosEnDisco = 0;
@@ -252,6 +256,18 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     cargarCatalogo() {
       if (cancelarEscritura()) void escribirRegistrando();
       return encolar(cargarAhora);
+    },
+
+    async abrirCatalogo() {
+      if (cancelarEscritura()) void escribirRegistrando();
+      // The pieces come from this very list: a photo removed or added meanwhile shifts nothing in it.
+      abiertas = (await encolar(cargarAhora)).fotos;
+      return abiertas.length;
+    },
+
+    async fotosCatalogo(desde, cuantas) {
+      const inicio = Math.max(0, Math.floor(desde));
+      return abiertas.slice(inicio, inicio + Math.max(0, Math.floor(cuantas)));
     },
 
     async guardarCatalogo(c) {

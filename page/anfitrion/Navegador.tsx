@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
 import { AvisosCatalogo } from './AvisosCatalogo.tsx';
+import { cargarCatalogoPorPartes } from './cargaCatalogo.ts';
 import type { CambiosPendientes } from './cambios-pendientes.ts';
 import { Cuadricula } from './Cuadricula.tsx';
 import { DialogoExportar } from './DialogoExportar.tsx';
@@ -42,16 +43,18 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
   const [exportando, setExportando] = useState(false);
   const [avisoCatalogo, setAvisoCatalogo] = useState<string | null>(null);
   const [sinGuardar, setSinGuardar] = useState<string | null>(null);
+  // Until the whole library is in, the page's list is not the library: it must not send its order.
+  const catalogoEntero = useRef(false);
   const indice = useMemo(() => indicePorId(fotos), [fotos]);
   const fotosRef = useRef({ fotos, indice });
   fotosRef.current = { fotos, indice };
 
   useEffect(() => {
     let vivo = true;
-    void talvo
-      .cargarCatalogo()
-      .then(async (c) => {
-        if (vivo) setFotos((ya) => fusionarLote(c.fotos, ya));
+    // What came in before a piece (an import's batch, a mark) stays as the page has it.
+    void cargarCatalogoPorPartes(talvo, (cargadas) => setFotos((ya) => fusionarLote(cargadas, ya)), () => vivo)
+      .then(async () => {
+        catalogoEntero.current = vivo;
         // Asked only once the catalogue is in: a second ask answers null, the notice is shown once.
         const aviso: string | null = await talvo.avisoCatalogo();
         if (vivo && aviso) setAvisoCatalogo(aviso);
@@ -76,9 +79,16 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
       setAvisos([]);
       const r = await talvo.importarEn(rutas, true);
       setProgreso(null);
-      if (r) setFotos((ya) => colocarImportadas(fusionarLote(ya, r.nuevas), r.nuevas));
+      if (!r) return;
+      const colocar = (ya: readonly Foto[]) => colocarImportadas(fusionarLote(ya, r.nuevas), r.nuevas);
+      setFotos(colocar);
+      // The batches reached the catalogue in the order they finished; it keeps the import's own.
+      if (catalogoEntero.current && r.nuevas.length > 1) {
+        pendientes.ordenar(colocar(fotosRef.current.fotos).map((f) => f.id));
+        void pendientes.volcar();
+      }
     },
-    [talvo],
+    [talvo, pendientes],
   );
 
   // Files and folders handed over by the system: the page is ready once it asks for those queued

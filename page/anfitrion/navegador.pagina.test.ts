@@ -37,6 +37,14 @@ function oyentesFalsos(oyentes: Map<string, (...a: any[]) => void>) {
   return Object.fromEntries(OYENTES.map((m) => [m, quitable(m)])) as Pick<Talvo, (typeof OYENTES)[number]>;
 }
 
+/** The back end's catalogue in pieces, as the store answers them. */
+function catalogoFalso(fotos: Foto[], pedidas: [number, number][] = []): Pick<Talvo, 'abrirCatalogo' | 'fotosCatalogo'> {
+  return {
+    abrirCatalogo: async () => fotos.length,
+    fotosCatalogo: async (desde: number, cuantas: number) => (pedidas.push([desde, cuantas]), fotos.slice(desde, desde + cuantas)),
+  };
+}
+
 prueba('los archivos soltados importan por la ruta que da el navegador; los que no están en disco se quedan fuera', async () => {
   const [enDisco, hecho, roto] = ['a.jpg', 'b.jpg', 'c.jpg'].map((n) => new File([], n));
   const rutas = new Map<File, () => Promise<string>>([
@@ -56,7 +64,7 @@ prueba('la cuadrícula muestra los lotes y guarda las marcas', async () => {
   const doble = {
     ...oyentesFalsos(oyentes),
     archivosPendientes: async () => ['/fotos/entregada.jpg'],
-    cargarCatalogo: async () => ({ version: 1, fotos: [foto('1', 'ya.jpg')], presets: [] }),
+    ...catalogoFalso([foto('1', 'ya.jpg')]),
     avisoCatalogo: async () => null,
     guardarCatalogo: async () => {},
     guardarCambiosCatalogo: async (c: CambiosCatalogo) => void guardados.push(c),
@@ -109,7 +117,7 @@ prueba('los avisos del catálogo se ven, y un registro que no se puede pintar no
   const doble = {
     ...oyentesFalsos(oyentes),
     archivosPendientes: async () => [],
-    cargarCatalogo: async () => ({ version: 1, fotos: [foto('1', 'a.jpg'), rota], presets: [] }),
+    ...catalogoFalso([foto('1', 'a.jpg'), rota]),
     avisoCatalogo: async () => avisos.shift() ?? null,
     alCerrar: () => {},
   } satisfies Partial<Talvo>;
@@ -183,6 +191,52 @@ prueba('en una biblioteca de 100 000 fotos la cuadrícula pinta solo lo que se v
 
     caja.scrollTop = 0;
     await hasta(() => raiz.querySelector('.celda.elegida')?.getAttribute('data-id') === '1', 'la elegida al volver');
+  } finally {
+    r.unmount();
+    raiz.remove();
+  }
+});
+
+prueba('la biblioteca llega por partes, y lo importado queda en el orden de la importación aunque sus lotes acaben en otro', async () => {
+  await conEstilos();
+  const oyentes = new Map<string, (...a: any[]) => void>();
+  const guardados: CambiosCatalogo[] = [];
+  const pedidas: [number, number][] = [];
+  const biblioteca = Array.from({ length: 9000 }, (_, i) => foto(`b${i}`, `B_${i}.jpg`));
+  const importadas = ['cafe.png', 'IMG_2.jpg', 'IMG_10.jpg'].map((n, i) => foto(`n${i}`, n));
+  const doble = {
+    ...oyentesFalsos(oyentes),
+    ...catalogoFalso(biblioteca, pedidas),
+    archivosPendientes: async () => [],
+    avisoCatalogo: async () => null,
+    guardarCambiosCatalogo: async (c: CambiosCatalogo) => void guardados.push(c),
+    alCerrar: () => {},
+    importarEn: async () => {
+      oyentes.get('alLoteImportado')!([importadas[2]]);
+      oyentes.get('alLoteImportado')!([importadas[1], importadas[0]]);
+      return { nuevas: importadas, yaEstaban: [], conCarpetas: true };
+    },
+  } satisfies Partial<Talvo>;
+  const raiz = document.createElement('div');
+  raiz.style.cssText = 'display: flex; flex-direction: column; width: 700px; height: 500px';
+  document.body.append(raiz);
+  const r = createRoot(raiz);
+  try {
+    r.render(createElement(Navegador, { talvo: doble as unknown as Talvo, pendientes: crearCambiosPendientes(doble.guardarCambiosCatalogo) }));
+    await hasta(() => raiz.querySelector('.cuenta')?.textContent === '9000 fotos', 'la biblioteca entera');
+    igualProfundo(pedidas, [[0, 500], [500, 4000], [4500, 4000], [8500, 4000]]);
+    const caja = raiz.querySelector('.cuadricula') as HTMLElement;
+    caja.scrollTop = caja.scrollHeight;
+    await hasta(() => raiz.querySelector('[data-id="b8999"]'), 'la última de la biblioteca');
+
+    (raiz.querySelector('button') as HTMLButtonElement).click();
+    await hasta(() => guardados.some((g) => g.ids), 'el orden guardado');
+    const ids = guardados.find((g) => g.ids)!.ids!;
+    igualProfundo([ids.length, ids.slice(0, 2), ids.slice(-3)], [9003, ['b0', 'b1'], ['n0', 'n1', 'n2']]);
+    caja.scrollTop = caja.scrollHeight;
+    await hasta(() => raiz.querySelector('[data-id="n2"]'), 'lo importado al final');
+    const nombres = [...raiz.querySelectorAll('.celda .nombre')].map((n) => n.textContent).slice(-4);
+    igualProfundo(nombres, ['B_8999.jpg', 'cafe.png', 'IMG_2.jpg', 'IMG_10.jpg']);
   } finally {
     r.unmount();
     raiz.remove();

@@ -3,7 +3,7 @@
 // the files of one photo.
 //
 // Public: TalvoSistema, MIEMBROS_SISTEMA, ManejadoresSistema, EventosSistema, Fondo.
-import type { CambiosCatalogo, Catalogo } from '../../catalogo.ts';
+import type { CambiosCatalogo, Catalogo, Foto } from '../../catalogo.ts';
 import {
   oyente,
   pedido,
@@ -29,6 +29,13 @@ export interface Fondo {
 export interface TalvoSistema {
   /** The catalogue read afresh from disk, after whatever was pending has been written. */
   cargarCatalogo: Pedido<[], Catalogo>;
+  /**
+   * What `cargarCatalogo` does, answering only how many photos were read: a library of any size then
+   * reaches the page in pieces through `fotosCatalogo`, none of them long to decode.
+   */
+  abrirCatalogo: Pedido<[], number>;
+  /** From the photos the last `abrirCatalogo` read, at most `cuantas` from `desde`, in library order. */
+  fotosCatalogo: Pedido<[desde: number, cuantas: number], Foto[]>;
   guardarCatalogo: Pedido<[c: Catalogo], void>;
   guardarCambiosCatalogo: Pedido<[c: CambiosCatalogo], void>;
   /** The recovery notice once, null afterwards and when there is none. */
@@ -71,6 +78,8 @@ export interface TalvoSistema {
 
 export const MIEMBROS_SISTEMA = {
   cargarCatalogo: pedido(),
+  abrirCatalogo: pedido(),
+  fotosCatalogo: pedido('numero', 'numero'),
   guardarCatalogo: pedido('objeto'),
   guardarCambiosCatalogo: pedido('objeto'),
   avisoCatalogo: pedido(),
