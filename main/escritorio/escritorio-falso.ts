@@ -44,7 +44,11 @@ export function crearVentanaFalsa(opciones: OpcionesVentana, registro: string[])
     rutaDeArchivo: async () => '',
     frenoFondo: async (si) => void registro.push(`ventana:freno ${si}`),
     alCargar: () => () => undefined,
+    recargar: async () => void registro.push('ventana:recargar'),
+    mostrarAviso: async (t) => void registro.push(`ventana:aviso ${t}`),
     alCaer: () => () => undefined,
+    alNoResponde: () => () => undefined,
+    alResponde: () => () => undefined,
     alCerrar: (f) => {
       alCerrar.add(f);
       return () => alCerrar.delete(f);

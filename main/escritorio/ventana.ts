@@ -1,6 +1,7 @@
 // The application window: the browser's page target, driven over the DevTools pipe.
 import { crearClienteProtocolo, type ClienteProtocolo } from './protocolo.ts';
 import { lanzarNavegador, type ProcesoNavegador } from './navegador.ts';
+import { crearLatido } from './latido.ts';
 import { GLOBAL_ARCHIVOS_SOLTADOS } from '../../comun/puente/miembros.ts';
 import type { GalletaPagina } from './servidor.ts';
 
@@ -30,7 +31,14 @@ export interface Ventana {
   /** Turns the browser's background throttling of the page on or off. */
   frenoFondo(activo: boolean): Promise<void>;
   alCargar(f: () => void): () => void;
-  alCaer(f: (motivo: string) => void): () => void;
+  /** Loads the page's address again (also after its process crashed). */
+  recargar(): Promise<void>;
+  /** Replaces the page with a plain message that needs nothing of the back end. */
+  mostrarAviso(texto: string): Promise<void>;
+  /** The page process ended; the browser gives no exit code, so it is -1. */
+  alCaer(f: (motivo: string, codigo: number) => void): () => void;
+  alNoResponde(f: () => void): () => void;
+  alResponde(f: () => void): () => void;
   alCerrar(f: () => void): () => void;
   alConsola(f: (nivel: string, texto: string) => void): () => void;
   cerrar(): Promise<void>;
@@ -138,9 +146,13 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
     esperasCarga = [];
     for (const f of alCargarse) f();
   });
-  const alCaerse = new Set<(m: string) => void>();
+  const latido = crearLatido(() => enviar('Runtime.evaluate', { expression: '0' }));
+  alCargarse.add(() => latido.reanudar());
+  alCerrarse.add(() => latido.soltar());
+  const alCaerse = new Set<(m: string, c: number) => void>();
   escucharSesion('Inspector.targetCrashed', () => {
-    for (const f of alCaerse) f('caída');
+    latido.pausar();
+    for (const f of alCaerse) f('crashed', -1);
   });
   const alConsolas = new Set<(n: string, t: string) => void>();
   escucharSesion('Runtime.consoleAPICalled', (p) => {
@@ -276,10 +288,20 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
       alCargarse.add(f);
       return () => alCargarse.delete(f);
     },
+    async recargar() {
+      await enviar('Page.reload', { ignoreCache: false });
+    },
+    async mostrarAviso(texto) {
+      const escapado = texto.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
+      const html = `<!doctype html><meta charset="utf-8"><title>Tessalumen</title><body style="font:16px sans-serif;margin:3em"><p role="alert">${escapado}</p>`;
+      await enviar('Page.navigate', { url: `data:text/html;charset=utf-8,${encodeURIComponent(html)}` });
+    },
     alCaer(f) {
       alCaerse.add(f);
       return () => alCaerse.delete(f);
     },
+    alNoResponde: (f) => latido.alNoResponde(f),
+    alResponde: (f) => latido.alResponde(f),
     alCerrar(f) {
       alCerrarse.add(f);
       return () => alCerrarse.delete(f);
