@@ -17,7 +17,6 @@ const RAIZ = join(import.meta.dirname, '..', '..');
  */
 const NO_HAY_TODAVIA: Record<string, string[]> = {
   'tethered capture': ['camara.hayUsb', 'camara.carpeta', 'camara.buscar', 'camara.conectar', 'camara.vigilar', 'camara.nombre', 'camara.disparar', 'camara.vista', 'camara.desconectar'],
-  'project copies': ['copiarProyecto'],
   'presets and external editors': [
     'appEditarEn', 'carpetaEditarEn', 'abrirEditarEn', 'buscarLightroom', 'carpetaLightroom', 'abrirEnLightroom', 'leerPresetsLightroom', 'exportarPresetsLightroom',
   ],

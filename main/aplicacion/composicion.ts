@@ -16,6 +16,8 @@ import { crearPeticionesInterfaz, type PeticionesInterfaz } from '../pixeles/pet
 import { manejadoresRegistro } from '../registro/registro.ts';
 import { montarTuberiaFotos, type TuberiaFotos } from './tuberiaFotos.ts';
 import { crearColaTarjeta, type ColaTarjeta } from '../tarjeta/cola.ts';
+import { libresEn } from '../datos/espacioLibre.ts';
+import { manejadoresProyecto, TITULO_CARPETA_PROYECTO } from '../proyecto/peticiones.ts';
 import { copiasPendientes, manejadoresTarjeta } from '../tarjeta/peticiones.ts';
 import { registroEn } from '../salud/registro.ts';
 import { crearManejadoresServicio, type ConEntradaIA } from '../servicio/manejadores.ts';
@@ -123,6 +125,24 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
         grupo: 'talvo',
         manejadores: manejadoresTarjeta({ catalogo: almacenDe(ctx), cola: colaTarjeta(ctx), sistema, entorno: ctx.entorno, prueba: ctx.prueba }),
       },
+      {
+        nombre: 'la copia de proyectos',
+        grupo: 'talvo',
+        manejadores: manejadoresProyecto({
+          rutas: ctx.rutas,
+          sistema,
+          plataforma,
+          entorno: ctx.entorno,
+          buscarFoto,
+          revelarCompleto: (id) => t.revelado.revelarCompleto(id),
+          jpgParaFuera: (f) => t.derivadas.jpgParaFuera(f),
+          avisar: (hechas, total) => ctx.aInterfaz('alImportar', hechas, total),
+          anotarCopiaVirtual: (id, fuente) => almacenDe(ctx).anotarCopiaVirtual(id, fuente),
+          libres: libresEn,
+          carpetaPrueba: ctx.prueba ? ctx.entorno.TALVO_CARPETA_PROYECTO || undefined : undefined,
+          elegirCarpeta: async () => (await dialogos.abrir({ titulo: TITULO_CARPETA_PROYECTO, carpetas: true, boton: 'Crear aquí' }))?.[0] ?? null,
+        }),
+      },
       { nombre: 'los laterales', grupo: 'talvo', manejadores: elegir(manejadoresLaterales({ buscarFoto, sistema }), ['guardarXmp', 'rawAdmiteXmp']) },
     ];
   }
@@ -156,7 +176,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
     grupos.push({
       nombre: 'el catálogo',
       grupo: 'talvo',
-      manejadores: elegir(almacen, ['cargarCatalogo', 'abrirCatalogo', 'fotosCatalogo', 'guardarCatalogo', 'guardarCambiosCatalogo', 'avisoCatalogo']),
+      manejadores: elegir(almacen, ['cargarCatalogo', 'guardarCatalogo', 'guardarCambiosCatalogo', 'avisoCatalogo']),
     });
     let servicio;
     try {

@@ -1,8 +1,9 @@
 // Where each photo copied off a card lands: a project folder, by capture date when asked, with names
 // that never collide with one another nor with a different file already there.
 import { stat } from 'node:fs/promises';
-import { basename, dirname, extname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
+import { conNumero } from '../datos/nombreLibre.ts';
 
 /** Within this many milliseconds of each other, two modification times are the same copy's. */
 const MARGEN_MISMA_COPIA = 2000;
@@ -45,11 +46,6 @@ async function esCopiaDe(ruta: string, original: string): Promise<boolean> {
   }
 }
 
-function conSufijo(nombre: string, n: number): string {
-  const ext = extname(nombre);
-  return `${nombre.slice(0, nombre.length - ext.length)}-${n}${ext}`;
-}
-
 /** Each photo's destination under `base`, in the photos' order. */
 export async function repartirDestinos(fotos: readonly Foto[], base: string, porFecha: boolean): Promise<Map<string, string>> {
   const carpetas = new Map<string, string>();
@@ -71,7 +67,7 @@ export async function repartirDestinos(fotos: readonly Foto[], base: string, por
     for (let n = 2; ; n++) {
       const ocupado = tomados.has(destino) || (porFecha && (await existe(destino)) && !(await esCopiaDe(destino, foto.ruta)));
       if (!ocupado) break;
-      destino = join(carpeta, conSufijo(original, n));
+      destino = join(carpeta, conNumero(original, n));
     }
     tomados.add(destino);
     destinos.set(foto.id, destino);

@@ -9,7 +9,7 @@ import { esDeTarjeta, nombreDisco, raizVolumen, type Sistema } from '../registro
 import { baseCopia } from './baseCopia.ts';
 import type { ColaTarjeta, EncargoCopiaTarjeta } from './cola.ts';
 import { repartirDestinos } from './destinos.ts';
-import { libresEn } from './espacioLibre.ts';
+import { libresEn } from '../datos/espacioLibre.ts';
 
 export interface DependenciasTarjeta {
   catalogo: CatalogoRegistro;

@@ -1,0 +1,80 @@
+// A project copied into a folder on disk: originals, or raws delivered as their developed JPEGs,
+// each with its layers, thumbnail and working image under a new id.
+import { randomUUID } from 'node:crypto';
+import { constants, existsSync } from 'node:fs';
+import { copyFile, cp } from 'node:fs/promises';
+import { basename, extname, join } from 'node:path';
+import type { Foto } from '../../comun/catalogo.ts';
+import { esArchivoRaw } from '../../comun/extensiones.ts';
+import type { CopiaDeProyecto, ImagenTrabajo, ResultadoCopiaProyecto } from '../../comun/puente/contrato/fotos.ts';
+import { conNumero } from '../datos/nombreLibre.ts';
+import { derivadas, reveladoDe, type RutasDatos } from '../datos/rutas.ts';
+import { mensajeSinOriginal, type Sistema } from '../registro/sinOriginal.ts';
+import { usaMotorLineal } from '../revelado/motor.ts';
+import { crearCarpetaProyecto } from './nombreCarpeta.ts';
+
+export interface DependenciasEnCarpeta {
+  rutas: RutasDatos;
+  sistema: Sistema;
+  buscarFoto(id: string): Foto | undefined;
+  revelarCompleto(id: string): Promise<ImagenTrabajo | null>;
+  jpgParaFuera(f: Foto): Promise<string>;
+  avisar(hechas: number, total: number): void;
+}
+
+const esJpeg = (ruta: string) => /\.jpe?g$/i.test(ruta);
+
+/** The full develop of a raw, when it gave a JPEG that is there. */
+async function reveladoCompleto(f: Foto, d: DependenciasEnCarpeta): Promise<ImagenTrabajo | null> {
+  const r = await d.revelarCompleto(f.id).catch(() => null);
+  return r && esJpeg(r.rutaTrabajo) && existsSync(r.rutaTrabajo) ? r : null;
+}
+
+export async function copiarEnCarpeta(
+  nombre: string,
+  fotos: readonly Foto[],
+  padre: string,
+  rawsAJpeg: boolean,
+  d: DependenciasEnCarpeta,
+): Promise<ResultadoCopiaProyecto> {
+  const falta = fotos.find((f) => !existsSync(f.ruta) && !(rawsAJpeg && esArchivoRaw(f.ruta) && reveladoDe(d.rutas, f.id)));
+  if (falta) throw new Error(mensajeSinOriginal(falta.ruta, d.sistema));
+  const carpeta = await crearCarpetaProyecto(padre, nombre);
+  const tomados = new Set<string>();
+  const copias: Record<string, CopiaDeProyecto> = {};
+  for (const [i, f] of fotos.entries()) {
+    const revelado = rawsAJpeg && esArchivoRaw(f.ruta) ? await reveladoCompleto(f, d) : null;
+    const original = basename(f.ruta);
+    const nombreArchivo = revelado ? `${original.slice(0, original.length - extname(original).length)}.jpg` : original;
+    let destino = join(carpeta, nombreArchivo);
+    for (let n = 2; tomados.has(destino) || existsSync(destino); n++) destino = join(carpeta, conNumero(nombreArchivo, n));
+    tomados.add(destino);
+
+    let fuente = f.ruta;
+    if (revelado) {
+      const actual = d.buscarFoto(f.id) ?? f;
+      fuente = usaMotorLineal(actual) && !actual.previa ? await d.jpgParaFuera(actual) : revelado.rutaTrabajo;
+    }
+    await copyFile(fuente, destino, constants.COPYFILE_EXCL);
+
+    const id = randomUUID();
+    const capas = derivadas.carpetaFoto(d.rutas, f.id);
+    if (existsSync(capas)) await cp(capas, derivadas.carpetaFoto(d.rutas, id), { recursive: true });
+    const miniatura = derivadas.miniatura(d.rutas, f.id);
+    if (existsSync(miniatura)) await copyFile(miniatura, derivadas.miniatura(d.rutas, id));
+
+    if (revelado) {
+      copias[f.id] = { id, ruta: destino, ancho: revelado.ancho, alto: revelado.alto, previa: false };
+    } else {
+      const trabajo = f.rutaTrabajo && existsSync(f.rutaTrabajo) ? f.rutaTrabajo : reveladoDe(d.rutas, f.id);
+      let rutaTrabajo: string | undefined;
+      if (trabajo) {
+        rutaTrabajo = join(d.rutas.DIR_TRABAJO, id + extname(trabajo));
+        await copyFile(trabajo, rutaTrabajo);
+      }
+      copias[f.id] = { id, ruta: destino, ...(rutaTrabajo ? { rutaTrabajo } : {}) };
+    }
+    d.avisar(i + 1, fotos.length);
+  }
+  return { carpeta, fotos: copias };
+}
