@@ -4,13 +4,11 @@
 // so the membrane inside `acabar` relaxes on the processor too). The ratio is ours over the reference.
 // Speed must not be bought with quality, so the mean CIEDE2000 across the seam goes beside the times,
 // with the fill pasted as it came for scale.
-import { gauss } from '../../page/anfitrion/imagen/gauss.ts';
 import { acabar } from '../../page/retoque/acabar.ts';
-import { esCostura, aByte } from '../../page/retoque/costura.ts';
-import { de00 } from '../../page/retoque/de00.ts';
-import { aLab } from '../../page/retoque/lab.ts';
+import { aByte } from '../../page/retoque/costura.ts';
 import type { PedidoAcabado } from '../../page/retoque/pedidoAcabado.ts';
 import { resolverPoissonCpu } from '../../page/retoque/poissonCpu.ts';
+import { deltaCostura } from '../../page/retoque/pruebas/deltaCostura.ts';
 import { remuestrear } from '../../page/retoque/remuestrear.ts';
 
 const ANCHO = 6000;
@@ -106,27 +104,6 @@ function pegar(crop: Uint8Array, x0: number, y0: number, w: number, h: number, r
   return c;
 }
 
-/** Mean ΔE00 between each seam pixel of the zone and its photo neighbours outside, on a σ 1.5 blur. */
-function deltaCostura(comp: Uint8Array, zona: Uint8Array): number {
-  const rgb = new Float32Array(N * N * 3);
-  for (let i = 0; i < N * N; i++) for (let c = 0; c < 3; c++) rgb[3 * i + c] = comp[4 * i + c];
-  const b = gauss(rgb, N, N, 3, 1.5);
-  const lab = new Float32Array(N * N * 3);
-  for (let i = 0; i < N * N; i++) aLab(b[3 * i], b[3 * i + 1], b[3 * i + 2], lab, 3 * i);
-  let suma = 0;
-  let n = 0;
-  for (let y = 1; y < N - 1; y++)
-    for (let x = 1; x < N - 1; x++) {
-      if (!esCostura(zona, N, x, y)) continue;
-      const i = y * N + x;
-      const fuera = [i - 1, i + 1, i - N, i + N].filter((j) => !zona[j]);
-      const m = [0, 1, 2].map((c) => fuera.reduce((a, j) => a + lab[3 * j + c], 0) / fuera.length);
-      suma += de00(lab[3 * i], lab[3 * i + 1], lab[3 * i + 2], m[0], m[1], m[2]);
-      n++;
-    }
-  return suma / n;
-}
-
 /** Poisson blend: the fill keeps its gradients inside the zone, the photo gives the boundary values. */
 function mezclaPoisson(p: PedidoAcabado, relleno: Uint8Array): { x0: number; y0: number; w: number; h: number; rgba: Uint8Array } {
   let x0 = N;
@@ -201,9 +178,9 @@ const tReferencia = medir(() => {
 });
 const crudo = acabar({ ...pedido, lab: 0, costura: 0 });
 
-const dNuestro = deltaCostura(pegar(crop, nuestro.x0, nuestro.y0, nuestro.w, nuestro.h, nuestro.rgba), zona);
-const dReferencia = deltaCostura(pegar(crop, referencia.x0, referencia.y0, referencia.w, referencia.h, referencia.rgba), zona);
-const dCrudo = deltaCostura(pegar(crop, crudo.x0, crudo.y0, crudo.w, crudo.h, crudo.rgba), zona);
+const dNuestro = deltaCostura(pegar(crop, nuestro.x0, nuestro.y0, nuestro.w, nuestro.h, nuestro.rgba), zona, N, undefined, 1.5);
+const dReferencia = deltaCostura(pegar(crop, referencia.x0, referencia.y0, referencia.w, referencia.h, referencia.rgba), zona, N, undefined, 1.5);
+const dCrudo = deltaCostura(pegar(crop, crudo.x0, crudo.y0, crudo.w, crudo.h, crudo.rgba), zona, N, undefined, 1.5);
 console.log(
   `finishing a ${nuestro.w}×${nuestro.h} patch: ${tNuestro.toFixed(1)} ms, Poisson blend ${tReferencia.toFixed(1)} ms, ratio ${(tNuestro / tReferencia).toFixed(2)}`,
 );

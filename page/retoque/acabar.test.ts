@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { acabar } from './acabar.ts';
-import type { PedidoAcabado } from './pedidoAcabado.ts';
+import type { PedidoAcabado, ResultadoAcabado } from './pedidoAcabado.ts';
+import { deltaCostura } from './pruebas/deltaCostura.ts';
 
 function rgba(lado: number, color: (x: number, y: number) => number[]): Uint8Array {
   const p = new Uint8Array(lado * lado * 4);
@@ -33,6 +34,19 @@ function pedido(cambios: Partial<PedidoAcabado> = {}, lado = 40, n = 40): Pedido
     grano: false,
     ...cambios,
   };
+}
+
+/** The crop with the patch laid over it. */
+function pegado(p: PedidoAcabado, r: ResultadoAcabado): Uint8Array {
+  const c = p.foto.slice();
+  for (let y = 0; y < r.h; y++)
+    for (let x = 0; x < r.w; x++) {
+      const j = 4 * (y * r.w + x);
+      const a = r.rgba[j + 3] / 255;
+      const i = 4 * ((r.y0 + y) * p.n + r.x0 + x);
+      for (let k = 0; k < 3; k++) c[i + k] = Math.round(c[i + k] * (1 - a) + r.rgba[j + k] * a);
+    }
+  return c;
 }
 
 function px(r: Uint8Array, j: number): number[] {
@@ -94,11 +108,15 @@ describe('acabar', () => {
       }
   });
 
-  test('the colour step works on a copy: the caller keeps its fill, the measures report both steps', () => {
-    const p = pedido({ relleno: rgba(100, (x, y) => [70 + x, 85 + y, 120]), lab: 6, costura: 12 }, 100, 100);
+  test('the colour step works on a copy and gives the patch the photo light at its seam', () => {
+    // The photo's light rises across the crop; the fill is lit evenly and a little cool.
+    const p = pedido({ relleno: rgba(100, (x, y) => [128 + 2 * Math.sin(x), 120, 118 + 2 * Math.cos(y)]), lab: 6, costura: 12 }, 100, 100);
     const antes = p.relleno.slice();
     const r = acabar(p);
     assert.deepEqual(p.relleno, antes);
+    const crudo = deltaCostura(pegado(p, acabar({ ...p, lab: 0, costura: 0 })), p.zona, p.n);
+    const cosido = deltaCostura(pegado(p, r), p.zona, p.n);
+    assert.ok(cosido < crudo / 2, `seam ΔE00 ${crudo.toFixed(2)} → ${cosido.toFixed(2)}`);
     assert.ok(r.medidas.lab && r.medidas.lab.dE > 0, JSON.stringify(r.medidas.lab));
     assert.equal(typeof r.medidas.costura, 'number');
     assert.deepEqual(Object.keys(r.medidas.pasos ?? {}), ['color', 'pegado']);

@@ -3,8 +3,8 @@ import { describe, test } from 'node:test';
 import { bordeFuerte } from './bordeFuerte.ts';
 import { coserColor } from './coserColor.ts';
 import { aByte, esCostura } from './costura.ts';
-import { de00 } from './de00.ts';
 import { igualarLab } from './igualarLab.ts';
+import { deltaCostura } from './pruebas/deltaCostura.ts';
 import { aLab, deLab } from './lab.ts';
 
 type Color = (x: number, y: number) => [number, number, number];
@@ -29,23 +29,6 @@ function lab(p: Uint8Array, i: number): number[] {
   const o = [0, 0, 0];
   aLab(p[4 * i], p[4 * i + 1], p[4 * i + 2], o);
   return o;
-}
-
-/** Mean ΔE00 between each seam pixel of the fill and the mean of its photo 4-neighbours outside the hole. */
-function deltaCostura(relleno: Uint8Array, fuente: Uint8Array, hueco: Uint8Array, lado: number): number {
-  let suma = 0;
-  let n = 0;
-  for (let y = 1; y < lado - 1; y++)
-    for (let x = 1; x < lado - 1; x++) {
-      if (!esCostura(hueco, lado, x, y)) continue;
-      const i = y * lado + x;
-      const fuera = [i - 1, i + 1, i - lado, i + lado].filter((j) => !hueco[j]).map((j) => lab(fuente, j));
-      const m = [0, 1, 2].map((c) => fuera.reduce((a, v) => a + v[c], 0) / fuera.length);
-      const d = lab(relleno, i);
-      suma += de00(d[0], d[1], d[2], m[0], m[1], m[2]);
-      n++;
-    }
-  return suma / n;
 }
 
 const LADO = 64;
@@ -182,10 +165,10 @@ describe('colour step over a lighting gradient', () => {
     };
     const fuente = imagen(LADO, luz);
     const r = relleno(textura, luz);
-    const antes = deltaCostura(r, fuente, HUECO, LADO);
+    const antes = deltaCostura(r, HUECO, LADO, fuente);
     igualarLab(r, fuente, HUECO, LADO, 7, 6);
     coserColor(r, fuente, HUECO, LADO, 12);
-    const despues = deltaCostura(r, fuente, HUECO, LADO);
+    const despues = deltaCostura(r, HUECO, LADO, fuente);
     assert.ok(despues < antes / 3, `seam ΔE00 ${antes.toFixed(2)} → ${despues.toFixed(2)}`);
   });
 });
