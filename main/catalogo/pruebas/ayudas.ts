@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Catalogo, Foto } from '../../../comun/catalogo.ts';
 import { rutasDatos, type RutasDatos } from '../../datos/rutas.ts';
 import type { Reloj } from '../reloj.ts';
@@ -119,4 +119,14 @@ export function fotoDePrueba(i: number, id: string = randomUUID()): Foto {
 
 export function catalogoDePrueba(n: number, extra: Record<string, unknown> = {}): Catalogo {
   return { version: 1, ...extra, fotos: Array.from({ length: n }, (_, i) => fotoDePrueba(i)), presets: [] };
+}
+
+/** A library of the application's own record shape in which every photo is the one JPEG at `jpeg`. */
+export function bibliotecaDePrueba(n: number, jpeg: string): Catalogo {
+  const carpeta = dirname(jpeg);
+  const fotos = Array.from({ length: n }, (_, i): Foto => {
+    const { rutaTrabajo: _t, ...f } = fotoDePrueba(i);
+    return { ...f, ruta: jpeg, carpeta, nombre: `IMG_${String(i).padStart(6, '0')}.jpg`, capas: [], parches: [] };
+  });
+  return { version: 1, fotos, presets: [] };
 }
