@@ -75,7 +75,7 @@ describe('gaussReal', () => {
 });
 
 describe('gauss', () => {
-  for (const sigma of [1.5, 3, 6]) {
+  for (const sigma of [0.6, 1, 1.2, 1.5, 3, 6]) {
     test(`an impulse spreads with variance σ² for σ ${sigma}`, () => {
       const n = 81;
       const b = gauss(impulso(n), n, n, 1, sigma);

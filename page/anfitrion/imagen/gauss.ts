@@ -1,7 +1,12 @@
 // The fast Gaussian: three successive box blurs whose widths are chosen so that their combined variance
 // is σ² (Wells' cascade of uniform filters, with the width rule of Kovesi, "Fast almost-Gaussian
 // filtering", 2010). Each box keeps a running sum, so the cost does not grow with σ; edges repeat the
-// border pixel. It is used where a broad blur is needed and an almost-Gaussian shape is enough.
+// border pixel. It is used where a broad blur is needed and an almost-Gaussian shape is enough. Below
+// σ 1.2 the boxes, at least three pixels wide when they blur at all, miss the variance by more than a
+// tenth, so the sampled kernel serves there.
+import { gaussReal } from './gaussReal.ts';
+
+const SIGMA_CAJAS = 1.2;
 
 /** Box widths (odd) for n passes with a combined standard deviation σ. */
 export function anchosCajas(sigma: number, n = 3): number[] {
@@ -15,8 +20,9 @@ export function anchosCajas(sigma: number, n = 3): number[] {
 
 /** `plano` holds `canales` interleaved values per pixel of a w × h image; the result is a new plane. */
 export function gauss(plano: ArrayLike<number>, w: number, h: number, canales: number, sigma: number): Float32Array {
+  if (!(sigma >= SIGMA_CAJAS)) return gaussReal(plano, w, h, canales, sigma);
   const salida = Float32Array.from(plano);
-  if (!(sigma > 0) || w === 0 || h === 0) return salida;
+  if (w === 0 || h === 0) return salida;
   const radios = anchosCajas(sigma).map((a) => (a - 1) / 2);
   // Each line is padded with its end values by the three radii together before the boxes run, so the
   // border behaves as the cascade's kernel over the repeated edge, not as boxes over blurred padding.
