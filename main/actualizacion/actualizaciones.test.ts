@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { iniciarFeed, type OpcionesFeed } from '../../herramientas/actualizaciones/feed.ts';
+import { relojFalso } from '../catalogo/pruebas/ayudas.ts';
+import { crearActualizador, FIRMA_NO_VALIDA, SIN_CLAVE } from './actualizador.ts';
+import { ENFOQUE_MINIMO, prepararActualizaciones } from './actualizaciones.ts';
+
+const editor = generateKeyPairSync('ed25519');
+const intruso = generateKeyPairSync('ed25519');
+const PUBLICA = editor.publicKey.export({ type: 'spki', format: 'pem' }).toString();
+const PAQUETE = new Uint8Array([1, 2, 3, 4, 5]);
+
+async function banco(t: { after: (f: () => Promise<void>) => void }, feed: Partial<OpcionesFeed> = {}, o: { activas?: boolean; clave?: string } = {}) {
+  const carpeta = await mkdtemp(join(tmpdir(), 'talvo-actualizacion-'));
+  const servidor = await iniciarFeed({ version: '1.1.0', paquete: PAQUETE, clave: editor.privateKey, otraClave: intruso.privateKey, ...feed });
+  const reloj = relojFalso();
+  const eventos: string[] = [];
+  const errores: string[] = [];
+  let salidas = 0;
+  const real = crearActualizador('1.0.0', { feed: servidor.direccion, clave: 'clave' in o ? o.clave : PUBLICA, carpeta, salir: () => void salidas++ });
+  let comprobaciones = 0;
+  const actualizador = {
+    ...real,
+    comprobar: () => {
+      comprobaciones++;
+      return real.comprobar();
+    },
+  };
+  let alLlegar = () => undefined as void;
+  const a = prepararActualizaciones({
+    version: '1.0.0',
+    activas: o.activas ?? true,
+    actualizador,
+    emitir: (e, v) => {
+      eventos.push(`${e} ${v}`);
+      alLlegar();
+    },
+    error: (l) => {
+      errores.push(l);
+      alLlegar();
+    },
+    reloj,
+  });
+  t.after(async () => {
+    a.soltar();
+    await servidor.cerrar();
+    await rm(carpeta, { recursive: true, force: true });
+  });
+  /** Waits until `n` events or errors have come. */
+  const esperar = (n: number) =>
+    new Promise<void>((r) => {
+      alLlegar = () => void (eventos.length + errores.length >= n && r());
+      alLlegar();
+    });
+  return { a, servidor, reloj, eventos, errores, carpeta, esperar, salidas: () => salidas, comprobaciones: () => comprobaciones, guardados: () => readdir(carpeta) };
+}
+
+test('una versión firmada se anuncia, se descarga entera y queda lista; buscar otra vez responde «lista»', async (t) => {
+  const b = await banco(t);
+  assert.equal(await b.a.manejadores.version(), '1.0.0');
+  assert.deepEqual(await b.a.manejadores.buscarActualizacion(), { estado: 'descargando', version: '1.1.0' });
+  assert.deepEqual(await b.a.manejadores.buscarActualizacion(), { estado: 'descargando', version: '1.1.0' });
+  assert.equal(b.servidor.pedidos.filter((p) => p === '/ultima.json').length, 1, 'mientras descarga no pregunta');
+  await b.esperar(2);
+  assert.deepEqual(b.eventos, ['descargando 1.1.0', 'lista 1.1.0']);
+  assert.deepEqual(await readFile(join(b.carpeta, 'tessalumen-1.1.0.paquete')), Buffer.from(PAQUETE));
+  assert.deepEqual(await b.a.manejadores.buscarActualizacion(), { estado: 'lista', version: '1.1.0' });
+  assert.deepEqual(b.eventos, ['descargando 1.1.0', 'lista 1.1.0'], 'la versión ya descargada no se anuncia de nuevo');
+  assert.deepEqual(await b.guardados(), ['tessalumen-1.1.0.paquete']);
+  await b.a.manejadores.instalarActualizacion();
+  assert.equal(b.salidas(), 1);
+});
+
+test('una oferta sin firma, firmada por otra clave o sin clave que la compruebe se rechaza y no se escribe nada', async (t) => {
+  const casos: Array<[string, Partial<OpcionesFeed>, { clave?: string }, string]> = [
+    ['sin firma', { firma: 'ninguna' }, {}, FIRMA_NO_VALIDA],
+    ['firma ajena', { firma: 'ajena' }, {}, FIRMA_NO_VALIDA],
+    ['sin clave', {}, { clave: undefined }, SIN_CLAVE],
+    ['el servidor falla', { fallo: 503 }, {}, 'El servidor de actualizaciones respondió 503'],
+  ];
+  for (const [nombre, feed, o, error] of casos) {
+    const b = await banco(t, feed, o);
+    assert.deepEqual(await b.a.manejadores.buscarActualizacion(), { estado: 'error', error }, nombre);
+    assert.deepEqual(b.eventos, [], nombre);
+    assert.ok(!b.servidor.pedidos.some((p) => p.startsWith('/paquetes/')), `${nombre}: no pide el paquete`);
+    assert.deepEqual(await b.guardados(), [], nombre);
+  }
+});
+
+test('un paquete que no es el firmado no se guarda, y la búsqueda siguiente vuelve a intentarlo', async (t) => {
+  const b = await banco(t, { firma: 'paquete-cambiado' });
+  assert.deepEqual(await b.a.manejadores.buscarActualizacion(), { estado: 'descargando', version: '1.1.0' });
+  await b.esperar(2);
+  assert.deepEqual(b.errores, ['Actualización: El paquete de la versión 1.1.0 no es el que se firmó: no se instala']);
+  assert.deepEqual(await b.guardados(), []);
+  b.servidor.opciones.firma = 'buena';
+  assert.deepEqual(await b.a.manejadores.buscarActualizacion(), { estado: 'descargando', version: '1.1.0' });
+  await b.esperar(4);
+  assert.deepEqual(b.eventos, ['descargando 1.1.0', 'descargando 1.1.0', 'lista 1.1.0']);
+});
+
+test('sin empaquetar responde «al-dia» sin preguntar, ni busca sola', async (t) => {
+  const b = await banco(t, {}, { activas: false });
+  assert.deepEqual(await b.a.manejadores.buscarActualizacion(), { estado: 'al-dia' });
+  await b.reloj.avanzar(2 * 1_800_000);
+  b.a.alEnfocar();
+  assert.equal(b.comprobaciones(), 0);
+  assert.equal(await b.a.manejadores.version(), '1.0.0');
+});
+
+test('las búsquedas solas: a los 8 s, cada media hora, y al enfocar solo pasados diez minutos', async (t) => {
+  const b = await banco(t, { version: '1.0.0' });
+  const preguntas = b.comprobaciones;
+  await b.reloj.avanzar(7999);
+  assert.equal(preguntas(), 0);
+  await b.reloj.avanzar(1);
+  assert.equal(preguntas(), 1);
+  await b.reloj.avanzar(9 * 60_000);
+  b.a.alEnfocar();
+  assert.equal(preguntas(), 1, 'nueve minutos después no');
+  await b.reloj.avanzar(ENFOQUE_MINIMO - 9 * 60_000 + 60_000);
+  b.a.alEnfocar();
+  assert.equal(preguntas(), 2, 'once minutos después sí');
+  await b.reloj.avanzar(1_800_000 - 8000 - 11 * 60_000);
+  assert.equal(preguntas(), 3, 'a la media hora del arranque');
+  b.servidor.opciones.fallo = 500;
+  await b.reloj.avanzar(1_800_000);
+  await b.esperar(1);
+  assert.deepEqual(b.errores, ['Actualización: El servidor de actualizaciones respondió 500']);
+  assert.deepEqual(b.eventos, []);
+});
