@@ -1,6 +1,7 @@
-// The export dialog: the photos to export, colour space, format, quality, metadata, author and
-// copyright, the folder; then the progress of the run and its result with the warnings.
-import { useState } from 'react';
+// The export dialog, modal over the dimmed library: the photos to export, colour space, format,
+// quality, metadata, author and copyright, the folder; then the progress of the run, which can be
+// stopped, and its result with the warnings.
+import { useCallback, useRef, useState } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
 import { ESPACIOS, type IdEspacio } from '../../comun/imagen/espacios.ts';
 import {
@@ -14,6 +15,7 @@ import {
   type PuenteExportar,
   type ResultadoExportar,
 } from './exportacion.ts';
+import { ListaFotosExportar } from './ListaFotosExportar.tsx';
 
 const NOMBRES_FORMATO: Record<FormatoExportar, string> = {
   jpg: 'JPEG',
@@ -55,7 +57,18 @@ export function DialogoExportar(props: PropsDialogoExportar) {
   });
   const [progreso, setProgreso] = useState<[number, number] | null>(null);
   const [resultado, setResultado] = useState<ResultadoExportar | null>(null);
+  const parar = useRef<AbortController | null>(null);
   const cambiar = (c: Partial<EleccionExportar>) => setEleccion((e) => ({ ...e, ...c }));
+  const marcar = useCallback(
+    (id: string, si: boolean) =>
+      setIds((ya) => {
+        const s = new Set(ya);
+        if (si) s.add(id);
+        else s.delete(id);
+        return s;
+      }),
+    [],
+  );
   const elegidas = fotos.filter((f) => ids.has(f.id));
   const enMarcha = progreso !== null;
 
@@ -67,137 +80,143 @@ export function DialogoExportar(props: PropsDialogoExportar) {
   const exportar = async () => {
     setResultado(null);
     setProgreso([0, elegidas.length]);
+    const control = new AbortController();
+    parar.current = control;
     try {
-      setResultado(
-        await exportarLote(elegidas, eleccion, { talvo, pixeles: props.pixeles, codificar: props.codificar }, (h, t) => setProgreso([h, t])),
-      );
+      const dependencias = { talvo, pixeles: props.pixeles, codificar: props.codificar, senal: control.signal };
+      setResultado(await exportarLote(elegidas, eleccion, dependencias, (h, t) => setProgreso([h, t])));
     } finally {
+      parar.current = null;
       setProgreso(null);
     }
   };
 
   return (
-    <div className="dialogo-exportar" role="dialog" aria-label="Exportar">
-      <h2>Exportar</h2>
-      <fieldset className="fotos-exportar" disabled={enMarcha}>
-        <legend>Fotos ({elegidas.length})</legend>
-        {fotos.map((f) => (
-          <label key={f.id}>
-            <input
-              type="checkbox"
-              checked={ids.has(f.id)}
-              onChange={(e) =>
-                setIds((ya) => {
-                  const s = new Set(ya);
-                  if (e.target.checked) s.add(f.id);
-                  else s.delete(f.id);
-                  return s;
-                })
-              }
-            />
-            {f.nombre}
-          </label>
-        ))}
-      </fieldset>
-      <fieldset disabled={enMarcha}>
-        <label>
-          Espacio de color
-          <select aria-label="Espacio de color" value={eleccion.espacio} onChange={(e) => cambiar({ espacio: e.target.value as IdEspacio })}>
-            {(Object.keys(ESPACIOS) as IdEspacio[]).map((id) => (
-              <option key={id} value={id}>
-                {ESPACIOS[id].nombre}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label>
-          Formato
-          <select aria-label="Formato" value={eleccion.formato} onChange={(e) => cambiar({ formato: e.target.value as FormatoExportar })}>
-            {FORMATOS_EXPORTAR.map((f) => (
-              <option key={f} value={f}>
-                {NOMBRES_FORMATO[f]}
-              </option>
-            ))}
-          </select>
-        </label>
-        {CON_CALIDAD.includes(eleccion.formato) ? (
-          <label>
-            Calidad
-            <input
-              aria-label="Calidad"
-              type="range"
-              min={50}
-              max={100}
-              value={Math.round(eleccion.calidad * 100)}
-              onChange={(e) => cambiar({ calidad: Number(e.target.value) / 100 })}
-            />
-            {Math.round(eleccion.calidad * 100)}
-          </label>
-        ) : null}
-        <label>
-          Metadatos
-          <select aria-label="Metadatos" value={eleccion.metadatos} onChange={(e) => cambiar({ metadatos: e.target.value as ModoMetadatos })}>
-            {NOMBRES_METADATOS.map(([v, n]) => (
-              <option key={v} value={v}>
-                {n}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label>
-          <input type="checkbox" checked={eleccion.quitarGps} onChange={(e) => cambiar({ quitarGps: e.target.checked })} />
-          Quitar la ubicación
-        </label>
-        <label>
-          Autor
-          <input aria-label="Autor" value={eleccion.info.autor ?? ''} onChange={(e) => cambiar({ info: { ...eleccion.info, autor: e.target.value } })} />
-        </label>
-        <label>
-          Copyright
-          <input
-            aria-label="Copyright"
-            value={eleccion.info.copyright ?? ''}
-            onChange={(e) => cambiar({ info: { ...eleccion.info, copyright: e.target.value } })}
-          />
-        </label>
-        <div className="carpeta-exportar">
-          <span className="carpeta">{eleccion.carpeta === CARPETA_DEL_ORIGINAL ? 'Junto al original' : eleccion.carpeta}</span>
-          <button type="button" onClick={() => void elegirCarpeta()}>
-            Elegir carpeta
-          </button>
-          {eleccion.carpeta !== CARPETA_DEL_ORIGINAL ? (
-            <button type="button" onClick={() => cambiar({ carpeta: CARPETA_DEL_ORIGINAL })}>
-              Junto al original
+    <div className="fondo-dialogo">
+      <div className="dialogo-exportar" role="dialog" aria-modal="true" aria-label="Exportar">
+        <h2>Exportar</h2>
+        <fieldset className="fotos-exportar" disabled={enMarcha}>
+          <legend>Fotos ({elegidas.length})</legend>
+          <div className="todas-ninguna">
+            <button type="button" onClick={() => setIds(new Set(fotos.map((f) => f.id)))}>
+              Todas
             </button>
-          ) : null}
-        </div>
-        <label>
-          <input type="checkbox" checked={eleccion.sustituir} onChange={(e) => cambiar({ sustituir: e.target.checked })} />
-          Sustituir los archivos que ya existan
-        </label>
-      </fieldset>
-      {progreso ? <progress className="progreso" max={progreso[1]} value={progreso[0]} aria-label={`${progreso[0]} de ${progreso[1]}`} /> : null}
-      {resultado ? (
-        <div className="resultado" role="status">
-          <p>
-            {resultado.rutas.length === 1 ? 'Exportada 1 foto' : `Exportadas ${resultado.rutas.length} fotos`}
-          </p>
-          {resultado.avisos.length ? (
-            <ul className="avisos" role="alert">
-              {resultado.avisos.map((a) => (
-                <li key={a}>{a}</li>
+            <button type="button" onClick={() => setIds(new Set())}>
+              Ninguna
+            </button>
+          </div>
+          <ListaFotosExportar fotos={fotos} ids={ids} alCambiar={marcar} />
+        </fieldset>
+        <fieldset className="opciones-exportar" disabled={enMarcha}>
+          <label>
+            Espacio de color
+            <select aria-label="Espacio de color" value={eleccion.espacio} onChange={(e) => cambiar({ espacio: e.target.value as IdEspacio })}>
+              {(Object.keys(ESPACIOS) as IdEspacio[]).map((id) => (
+                <option key={id} value={id}>
+                  {ESPACIOS[id].nombre}
+                </option>
               ))}
-            </ul>
+            </select>
+          </label>
+          <label>
+            Formato
+            <select aria-label="Formato" value={eleccion.formato} onChange={(e) => cambiar({ formato: e.target.value as FormatoExportar })}>
+              {FORMATOS_EXPORTAR.map((f) => (
+                <option key={f} value={f}>
+                  {NOMBRES_FORMATO[f]}
+                </option>
+              ))}
+            </select>
+          </label>
+          {CON_CALIDAD.includes(eleccion.formato) ? (
+            <label>
+              Calidad
+              <span className="campo">
+                <input
+                  aria-label="Calidad"
+                  type="range"
+                  min={50}
+                  max={100}
+                  value={Math.round(eleccion.calidad * 100)}
+                  onChange={(e) => cambiar({ calidad: Number(e.target.value) / 100 })}
+                />
+                {Math.round(eleccion.calidad * 100)}
+              </span>
+            </label>
           ) : null}
+          <label>
+            Metadatos
+            <select aria-label="Metadatos" value={eleccion.metadatos} onChange={(e) => cambiar({ metadatos: e.target.value as ModoMetadatos })}>
+              {NOMBRES_METADATOS.map(([v, n]) => (
+                <option key={v} value={v}>
+                  {n}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label className="casilla">
+            <input type="checkbox" checked={eleccion.quitarGps} onChange={(e) => cambiar({ quitarGps: e.target.checked })} />
+            Quitar la ubicación
+          </label>
+          <label>
+            Autor
+            <input aria-label="Autor" value={eleccion.info.autor ?? ''} onChange={(e) => cambiar({ info: { ...eleccion.info, autor: e.target.value } })} />
+          </label>
+          <label>
+            Copyright
+            <input
+              aria-label="Copyright"
+              value={eleccion.info.copyright ?? ''}
+              onChange={(e) => cambiar({ info: { ...eleccion.info, copyright: e.target.value } })}
+            />
+          </label>
+          <span className="rotulo">Carpeta</span>
+          <div className="carpeta-exportar">
+            <span className="carpeta">{eleccion.carpeta === CARPETA_DEL_ORIGINAL ? 'Junto al original' : eleccion.carpeta}</span>
+            <button type="button" onClick={() => void elegirCarpeta()}>
+              Elegir carpeta
+            </button>
+            {eleccion.carpeta !== CARPETA_DEL_ORIGINAL ? (
+              <button type="button" onClick={() => cambiar({ carpeta: CARPETA_DEL_ORIGINAL })}>
+                Junto al original
+              </button>
+            ) : null}
+          </div>
+          <label className="casilla">
+            <input type="checkbox" checked={eleccion.sustituir} onChange={(e) => cambiar({ sustituir: e.target.checked })} />
+            Sustituir los archivos que ya existan
+          </label>
+        </fieldset>
+        {progreso ? <progress className="progreso" max={progreso[1]} value={progreso[0]} aria-label={`${progreso[0]} de ${progreso[1]}`} /> : null}
+        {resultado ? (
+          <div className="resultado" role="status">
+            <p>
+              {resultado.rutas.length === 1 ? 'Exportada 1 foto' : `Exportadas ${resultado.rutas.length} fotos`}
+              {resultado.cancelada ? '; el resto se ha cancelado' : ''}
+            </p>
+            {resultado.avisos.length ? (
+              <ul className="avisos" role="alert">
+                {resultado.avisos.map((a) => (
+                  <li key={a}>{a}</li>
+                ))}
+              </ul>
+            ) : null}
+          </div>
+        ) : null}
+        <div className="botones">
+          {enMarcha ? (
+            <button type="button" onClick={() => parar.current?.abort()}>
+              Cancelar
+            </button>
+          ) : (
+            <button type="button" onClick={props.alCerrar}>
+              Cerrar
+            </button>
+          )}
+          <button type="button" onClick={() => void exportar()} disabled={enMarcha || elegidas.length === 0}>
+            Exportar
+          </button>
         </div>
-      ) : null}
-      <div className="botones">
-        <button type="button" onClick={props.alCerrar} disabled={enMarcha}>
-          Cerrar
-        </button>
-        <button type="button" onClick={() => void exportar()} disabled={enMarcha || elegidas.length === 0}>
-          Exportar
-        </button>
       </div>
     </div>
   );

@@ -107,3 +107,68 @@ prueba('el diálogo exporta las fotos elegidas y muestra el resultado con sus av
     raiz.remove();
   }
 });
+
+/** The application's own style sheet, from the build: the dialog's layout comes from it. */
+async function conEstilos(): Promise<void> {
+  if (document.querySelector('link[href="/anfitrion.css"]')) return;
+  const enlace = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: '/anfitrion.css' });
+  const cargada = new Promise((r, f) => ((enlace.onload = r), (enlace.onerror = f)));
+  document.head.append(enlace);
+  await cargada;
+}
+
+prueba('con mil fotos el diálogo cabe en la ventana, alinea sus campos, y la exportación muestra su avance y se puede cancelar', async () => {
+  await conEstilos();
+  const fotos = Array.from({ length: 1000 }, (_, i) => foto(String(i), `IMG_${i}.jpg`));
+  let soltar: () => void = () => {};
+  const guardadas: string[] = [];
+  const talvo = {
+    elegirCarpeta: async () => null,
+    guardarArchivo: async (...a: unknown[]) => {
+      guardadas.push(a[1] as string);
+      // the third photo holds the run until the test lets it go
+      if (guardadas.length === 3) await new Promise<void>((r) => (soltar = r));
+      return `/salida/${a[1]}`;
+    },
+  };
+  const raiz = document.createElement('div');
+  document.body.append(raiz);
+  const r = createRoot(raiz);
+  try {
+    r.render(createElement(DialogoExportar, { fotos, elegidas: ['0'], talvo, pixeles, codificar: codificarLienzo, alCerrar: () => {} }));
+    await hasta(() => raiz.querySelector('.fila'), 'la lista de fotos');
+    const boton = (texto: string) => [...raiz.querySelectorAll('button')].find((b) => b.textContent === texto) as HTMLButtonElement;
+    const dentro = (el: Element) => {
+      const c = el.getBoundingClientRect();
+      return c.top >= 0 && c.bottom <= innerHeight && c.left >= 0 && c.right <= innerWidth;
+    };
+    verdadero(dentro(raiz.querySelector('.dialogo-exportar')!) && dentro(boton('Exportar')), 'el diálogo se sale de la ventana');
+    verdadero(raiz.querySelectorAll('.fila').length < 100, 'demasiadas filas en la página');
+    const fondo = raiz.querySelector('.fondo-dialogo')!.getBoundingClientRect();
+    igualProfundo([fondo.width, fondo.height], [innerWidth, innerHeight]);
+    // every field starts at the same left edge, whatever its label's length
+    const bordes = new Set(['Espacio de color', 'Formato', 'Calidad', 'Metadatos', 'Autor', 'Copyright'].map((e) => raiz.querySelector(`[aria-label="${e}"]`)!.getBoundingClientRect().left));
+    igual(bordes.size, 1, `campos sin alinear: ${[...bordes].join(', ')}`);
+
+    const lista = raiz.querySelector('.lista-fotos') as HTMLElement;
+    lista.scrollTop = lista.scrollHeight;
+    await hasta(() => [...raiz.querySelectorAll('.fila')].some((f) => f.textContent === 'IMG_999.jpg'), 'la última de la lista');
+    verdadero(dentro(boton('Exportar')), 'los botones se van con la lista');
+    igual(raiz.querySelector('legend')?.textContent, 'Fotos (1)');
+    boton('Todas').click();
+    await hasta(() => raiz.querySelector('legend')?.textContent === 'Fotos (1000)', 'todas elegidas');
+    verdadero([...raiz.querySelectorAll<HTMLInputElement>('.fila input')].every((c) => c.checked), 'casillas sin marcar');
+
+    boton('Exportar').click();
+    await hasta(() => guardadas.length === 3 && raiz.querySelector('progress')?.getAttribute('aria-label') === '2 de 1000', 'el avance');
+    boton('Cancelar').click();
+    soltar();
+    await hasta(() => raiz.querySelector('.resultado p'), 'el resultado');
+    igual(raiz.querySelector('.resultado p')?.textContent, 'Exportadas 3 fotos; el resto se ha cancelado');
+    igual(guardadas.length, 3);
+    verdadero(boton('Cerrar') && !raiz.querySelector('progress'), 'sigue en marcha');
+  } finally {
+    r.unmount();
+    raiz.remove();
+  }
+});

@@ -41,6 +41,8 @@ export interface PixelesFoto {
 export interface ResultadoExportar {
   rutas: string[];
   avisos: string[];
+  /** The user stopped the run: the photos after the one under way were not exported. */
+  cancelada: boolean;
 }
 
 /** What the export needs of the bridge. */
@@ -52,6 +54,8 @@ export interface DependenciasLote {
   /** The canvas encode of 8-bit RGBA as JPEG or PNG. */
   codificar(p: PixelesFoto, tipo: 'image/jpeg' | 'image/png', calidad: number): Promise<Uint8Array>;
   lote?: string;
+  /** Stops the run before the next photo; the photo under way is finished. */
+  senal?: AbortSignal;
 }
 
 export const extensionDe = (f: FormatoExportar): string => (f === 'png8' || f === 'png16' ? 'png' : f);
@@ -119,7 +123,10 @@ async function bytesDe(e: EleccionExportar, p: PixelesFoto, d: DependenciasLote)
 
 const textoDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** Exports every photo in turn; a failure becomes a warning naming the photo and the run goes on. */
+/**
+ * Exports every photo in turn; a failure becomes a warning naming the photo and the run goes on, until
+ * the end or the signal.
+ */
 export async function exportarLote(
   fotos: readonly Foto[],
   e: EleccionExportar,
@@ -128,9 +135,13 @@ export async function exportarLote(
 ): Promise<ResultadoExportar> {
   const lote = d.lote ?? crypto.randomUUID();
   const modo = { siExiste: e.sustituir ? ('sobrescribir' as const) : ('numerar' as const), lote };
-  const r: ResultadoExportar = { rutas: [], avisos: [] };
+  const r: ResultadoExportar = { rutas: [], avisos: [], cancelada: false };
   alProgreso(0, fotos.length);
   for (const [k, foto] of fotos.entries()) {
+    if (d.senal?.aborted) {
+      r.cancelada = true;
+      break;
+    }
     try {
       const p = await d.pixeles(foto);
       aEspacio(p.rgba, e.espacio);
