@@ -93,7 +93,30 @@ export class FuenteMapa implements FuenteTeselas {
       if (vivo) return `v${this.uid}.${vivo.rev}`;
       return this.mapa.t[`${tx},${ty}`] ?? '-';
     }
-    return `${this.uid}.${this.revs.get(celda(n, tx, ty)) ?? 0}`;
+    const max = this.ctx.nivelMax();
+    if (n <= max) return `${this.uid}.${this.revs.get(celda(n, tx, ty)) ?? 0}`;
+    // Every change beneath raises the revision of a top cell, so the sum rises with each of them.
+    const suma = this.celdasTope(n, tx, ty).reduce((s, c) => s + (this.revs.get(c) ?? 0), 0);
+    return `${this.uid}.${suma}`;
+  }
+
+  /**
+   * The cells of the document's top level under a cell of a coarser level still: the view and the output
+   * may ask for levels beyond the one where the document fits a tile, and those must not read as empty.
+   */
+  private celdasTope(n: number, tx: number, ty: number): string[] {
+    const max = this.ctx.nivelMax();
+    const d = n - max;
+    const prefijo = `${max}:`;
+    return [...this.hay].filter((c) => {
+      if (!c.startsWith(prefijo)) return false;
+      const [cx, cy] = c.slice(prefijo.length).split(',').map(Number);
+      return cx >> d === tx && cy >> d === ty;
+    });
+  }
+
+  private hayEn(n: number, tx: number, ty: number): boolean {
+    return n <= this.ctx.nivelMax() ? this.hay.has(celda(n, tx, ty)) : this.celdasTope(n, tx, ty).length > 0;
   }
 
   ponerMapa(m: MapaTeselas): void {
@@ -122,7 +145,7 @@ export class FuenteMapa implements FuenteTeselas {
   }
 
   async tesela(n: number, tx: number, ty: number): Promise<TeselaGpu | null> {
-    if (!this.hay.has(celda(n, tx, ty))) return null;
+    if (!this.hayEn(n, tx, ty)) return null;
     if (n === 0) {
       const vivo = this.vivos.get(`${tx},${ty}`);
       if (vivo) {

@@ -32,22 +32,24 @@ void main() {
 }
 `;
 
-/** The processor twin of `FS_REDUCIR_RGBA` for one parent texel from its four straight 0-1 children. */
-export function reducirRgbaCPU(hijos: readonly (readonly number[])[]): [number, number, number, number] {
+const f = Math.fround;
+
+/** The processor twin of `FS_REDUCIR_RGBA` for one parent texel from its four straight 0-1 children, in the pass's single precision. */
+export function reducirRgbaCPU(hijos: readonly ArrayLike<number>[]): [number, number, number, number] {
   let r = 0;
   let g = 0;
   let b = 0;
   let a = 0;
   for (const t of hijos) {
-    r += t[0] * t[3];
-    g += t[1] * t[3];
-    b += t[2] * t[3];
-    a += t[3];
+    r = f(r + f(t[0] * t[3]));
+    g = f(g + f(t[1] * t[3]));
+    b = f(b + f(t[2] * t[3]));
+    a = f(a + t[3]);
   }
-  return a > 0 ? [r / a, g / a, b / a, a / 4] : [0, 0, 0, 0];
+  return a > 0 ? [f(r / a), f(g / a), f(b / a), f(a / 4)] : [0, 0, 0, 0];
 }
 
 /** The processor twin of `FS_REDUCIR_R`. */
 export function reducirRCPU(hijos: readonly number[]): number {
-  return (hijos[0] + hijos[1] + hijos[2] + hijos[3]) / 4;
+  return f(f(f(f(hijos[0] + hijos[1]) + hijos[2]) + hijos[3]) / 4);
 }

@@ -105,7 +105,9 @@ function entradaDe(c: CapaEditor, atop: boolean, p: Paso): CapaPlan | null {
   if (!fuente) return null;
   return {
     id: c.id,
-    firma: `${c.id}@${c.v}`,
+    // The layer's version rises with any edit, so in a tile's signature it would make every tile of the
+    // layer composite again; the source's own tile signature already says what changed and where.
+    firma: c.id,
     fuente,
     modo: indiceModo(c.fusion),
     opacidad: c.opacidad,
@@ -183,7 +185,7 @@ function conEstilos(c: CapaEditor, entrada: CapaPlan, p: Paso): CapaPlan[] {
     if (!fuente) return null;
     return {
       id: `${c.id}#${clave}`,
-      firma: `${c.id}@${c.v}#${clave}${debajo ? 'd' : ''}`,
+      firma: `${c.id}#${clave}${debajo ? 'd' : ''}`,
       fuente,
       modo: indiceModo(e.fusion ?? modo),
       opacidad: c.opacidad * (e.opacidad ?? 0),
@@ -215,7 +217,7 @@ function grupoRecorte(c: CapaEditor, recortadas: readonly CapaEditor[], p: Paso)
     {
       k: 'grupo',
       id: `R${c.id}`,
-      firma: `R${c.id}@${c.v}`,
+      firma: `R${c.id}`,
       ops,
       aislado: true,
       modo: indiceModo(c.fusion),
