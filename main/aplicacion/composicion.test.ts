@@ -16,7 +16,6 @@ const RAIZ = join(import.meta.dirname, '..', '..');
  * or one listed here that became served, fails.
  */
 const NO_HAY_TODAVIA: Record<string, string[]> = {
-  'tethered capture': ['camara.hayUsb', 'camara.carpeta', 'camara.buscar', 'camara.conectar', 'camara.vigilar', 'camara.nombre', 'camara.disparar', 'camara.vista', 'camara.desconectar'],
   'presets and external editors': [
     'appEditarEn', 'carpetaEditarEn', 'abrirEditarEn', 'buscarLightroom', 'carpetaLightroom', 'abrirEnLightroom', 'leerPresetsLightroom', 'exportarPresetsLightroom',
   ],

@@ -2,7 +2,7 @@
 // handler groups they answer the page with, installs them once (see grupos.ts) and lets everything go
 // at the quit. Start-up (aplicacion.ts) calls into it through its hooks; the test entry points compose
 // the same application with their own page.
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { crearAlmacenCatalogo, type AlmacenCatalogo } from '../catalogo/almacen.ts';
 import { crearManejadoresEditor, type NubeEditor } from '../editor/almacenEditor.ts';
 import { crearDestinosApp, manejadoresExportar, TITULO_CARPETA } from '../exportar/peticiones.ts';
@@ -17,6 +17,7 @@ import { manejadoresRegistro } from '../registro/registro.ts';
 import { montarTuberiaFotos, type TuberiaFotos } from './tuberiaFotos.ts';
 import { crearColaTarjeta, type ColaTarjeta } from '../tarjeta/cola.ts';
 import { libresEn } from '../datos/espacioLibre.ts';
+import { crearCamara } from '../camara/peticiones.ts';
 import { manejadoresProyecto, TITULO_CARPETA_PROYECTO } from '../proyecto/peticiones.ts';
 import { copiasPendientes, manejadoresTarjeta } from '../tarjeta/peticiones.ts';
 import { registroEn } from '../salud/registro.ts';
@@ -111,7 +112,19 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       carpetaPrueba: ctx.prueba ? ctx.entorno.TALVO_CARPETA_EXPORTAR || undefined : undefined,
       elegirCarpetaDialogo: async () => (await dialogos.abrir({ titulo: TITULO_CARPETA, carpetas: true }))?.[0] ?? null,
     });
+    const camara = crearCamara({
+      entorno: ctx.entorno,
+      empaquetada: ctx.escritorio.empaquetada,
+      dirRecursos: ctx.escritorio.carpetaRecursos(),
+      dirAplicacion: dirname(instalacion.recursos),
+      plataforma,
+      prueba: ctx.prueba,
+      aInterfaz: (suceso) => ctx.aInterfaz('camara.alSuceso', suceso),
+      apuntar: (l) => ctx.diagnostico.apuntar(l),
+    });
+    alSalir.push(() => camara.cerrar());
     return [
+      { nombre: 'el disparo conectado', grupo: 'camara', manejadores: camara.manejadores },
       { nombre: 'el revelado', grupo: 'talvo', manejadores: t.manejadores },
       { nombre: 'la importación', grupo: 'talvo', manejadores: elegir(manejadoresImportar(importador), ['importar', 'importarEn']) },
       { nombre: 'las marcas', grupo: 'talvo', manejadores: { estrellasXmp: estrellas } },
