@@ -143,6 +143,8 @@ prueba('con mil fotos el diálogo cabe en la ventana, alinea sus campos, y la ex
       return c.top >= 0 && c.bottom <= innerHeight && c.left >= 0 && c.right <= innerWidth;
     };
     verdadero(dentro(raiz.querySelector('.dialogo-exportar')!) && dentro(boton('Exportar')), 'el diálogo se sale de la ventana');
+    const [lista, grupo] = ['.lista-fotos', '.fotos-exportar'].map((c) => raiz.querySelector(c)!.getBoundingClientRect());
+    verdadero(lista.bottom <= grupo.bottom && lista.height >= 72, 'la lista se sale de su grupo');
     verdadero(raiz.querySelectorAll('.fila').length < 100, 'demasiadas filas en la página');
     const fondo = raiz.querySelector('.fondo-dialogo')!.getBoundingClientRect();
     igualProfundo([fondo.width, fondo.height], [innerWidth, innerHeight]);
@@ -150,8 +152,8 @@ prueba('con mil fotos el diálogo cabe en la ventana, alinea sus campos, y la ex
     const bordes = new Set(['Espacio de color', 'Formato', 'Calidad', 'Metadatos', 'Autor', 'Copyright'].map((e) => raiz.querySelector(`[aria-label="${e}"]`)!.getBoundingClientRect().left));
     igual(bordes.size, 1, `campos sin alinear: ${[...bordes].join(', ')}`);
 
-    const lista = raiz.querySelector('.lista-fotos') as HTMLElement;
-    lista.scrollTop = lista.scrollHeight;
+    const desplazable = raiz.querySelector('.lista-fotos') as HTMLElement;
+    desplazable.scrollTop = desplazable.scrollHeight;
     await hasta(() => [...raiz.querySelectorAll('.fila')].some((f) => f.textContent === 'IMG_999.jpg'), 'la última de la lista');
     verdadero(dentro(boton('Exportar')), 'los botones se van con la lista');
     igual(raiz.querySelector('legend')?.textContent, 'Fotos (1)');
