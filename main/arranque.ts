@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ErrorSinNavegador, buscarNavegador, crearEscritorio } from './escritorio/escritorio.ts';
 import { iniciarAplicacion } from './aplicacion/aplicacion.ts';
+import { prepararGpu } from './salud/marcas-gpu.ts';
 
 const raiz = join(fileURLToPath(import.meta.url), '..', '..');
 
@@ -24,16 +25,17 @@ const escritorio = crearEscritorio({
   carpetaRecursos: join(raiz, 'resources'),
 });
 
+const version: string = JSON.parse(readFileSync(join(raiz, 'package.json'), 'utf8')).version;
+
 const app = iniciarAplicacion({
   escritorio,
   entorno: process.env,
   argumentos: process.argv.slice(2),
+  // The switches must be known before the page process starts, which is before the rest has loaded.
+  graficos: (rutas) => prepararGpu({ datos: rutas.datos, version, plataforma: escritorio.plataforma, ahora: Date.now }),
   enganches: async () => {
     const { componerAplicacion } = await import('./aplicacion/composicion.ts');
-    return componerAplicacion({
-      recursos: join(raiz, 'resources'),
-      version: JSON.parse(readFileSync(join(raiz, 'package.json'), 'utf8')).version,
-    });
+    return componerAplicacion({ recursos: join(raiz, 'resources'), version });
   },
 });
 

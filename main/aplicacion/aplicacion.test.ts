@@ -42,7 +42,7 @@ describe('arranque', () => {
       escritorio,
       entorno: {},
       argumentos: [],
-      interruptoresGraficos: () => ['--x'],
+      graficos: () => ({ interruptores: ['--x'], sinGpu: false, angle: null }),
       // The parts load while the page process starts: only once the shell was asked to get ready.
       enganches: async () => {
         escritorio.registro.push('enganches');
@@ -50,7 +50,7 @@ describe('arranque', () => {
       },
     });
     assert.equal(await app.arrancada, 'primera');
-    assert.deepEqual(escritorio.registro.slice(0, 5), [`datos ${datos}`, 'interruptores --x', 'instancia', 'listo', 'enganches']);
+    assert.deepEqual(escritorio.registro.slice(0, 5), [`datos ${datos}`, 'interruptores --enable-unsafe-swiftshader --disable-domain-blocking-for-3d-apis --x', 'instancia', 'listo', 'enganches']);
     // The built-in steps replace the registration points of the same name.
     assert.deepEqual(sucesos, [
       'vigilante', 'iconoDock', 'catalogo', 'miniaturasLineales', 'copiasPendientes',

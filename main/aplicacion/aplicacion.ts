@@ -6,6 +6,7 @@ import type { Escritorio, InstanciaUnica, ManejadorEsquema, Ventana } from '../e
 import { crearCarpetaDatos, crearCarpetasDeInicio, elegirDatos, rutasDatos, type RutasDatos } from '../datos/rutas.ts';
 import { crearEjecutarPrueba, registrarZoom } from '../prueba/ejecutar-prueba.ts';
 import { crearDiagnostico, type Diagnostico } from '../salud/diagnostico.ts';
+import type { ArranqueGrafico } from '../salud/marcas-gpu.ts';
 import { menuAplicacion } from '../ventana/menu.ts';
 import { crearVentanaPrincipal, type VentanaPrincipal } from '../ventana/ventana-principal.ts';
 import { INTERRUPTORES_GRAFICOS } from './interruptores-graficos.ts';
@@ -20,6 +21,8 @@ export interface Contexto {
   entorno: NodeJS.ProcessEnv;
   rutas: RutasDatos;
   diagnostico: Diagnostico;
+  /** The graphics fall-back in force this run. */
+  grafico: ArranqueGrafico;
   principal: VentanaPrincipal;
   entrega: Entrega;
   salida: Salida;
@@ -51,8 +54,8 @@ export interface OpcionesAplicacion {
   entorno: NodeJS.ProcessEnv;
   /** The command line after the executable and the application's script. */
   argumentos: string[];
-  /** Graphics switches for the page process, in the browser's form. */
-  interruptoresGraficos?: (rutas: RutasDatos) => string[];
+  /** This run's graphics fall-back and its switches for the page process, added to the ones every run has. */
+  graficos?: (rutas: RutasDatos) => ArranqueGrafico;
   /**
    * The parts that hook into start-up, or how to load them: a loader runs once the page process has
    * started, so that the two overlap.
@@ -83,7 +86,8 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
   const datos = elegirDatos(entorno, escritorio.datosPorDefecto());
   escritorio.usarDatos(datos);
   const rutas = rutasDatos(datos);
-  escritorio.ponerInterruptores((o.interruptoresGraficos ?? (() => INTERRUPTORES_GRAFICOS))(rutas));
+  const grafico = o.graficos?.(rutas) ?? { interruptores: [], sinGpu: false, angle: null };
+  escritorio.ponerInterruptores([...INTERRUPTORES_GRAFICOS, ...grafico.interruptores]);
   const diagnostico = crearDiagnostico(rutas.RUTA_DIAGNOSTICO);
   let finTrabajo = 0;
   let catalogoCargado = false;
@@ -141,6 +145,7 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
     entorno,
     rutas,
     diagnostico,
+    grafico,
     entrega,
     prueba,
     principal,

@@ -24,9 +24,6 @@ const NO_HAY_TODAVIA: Record<string, string[]> = {
     'nubeSubir', 'nubeSubirExportada', 'nubeCambios', 'nubeBajar', 'nubeEditorConflicto', 'nubeEditorAdoptar', 'nubeBorrar', 'enviarFotoBrunaterra', 'enviarArchivoBrunaterra',
   ],
   'the assistant': ['asistente.responder', 'asistente.configuracion', 'asistente.configurar', 'asistente.resumen', 'asistente.alFrente'],
-  'updates and the graphics-health reports': [
-    'apuntarError', 'apuntarRastro', 'apuntarNota', 'avisarLento', 'estadoGpu', 'reintentarGpu', 'buscarActualizacion', 'instalarActualizacion', 'version',
-  ],
 };
 
 test('la aplicación compuesta deja sin servir justo lo que el README dice que aún no hay', async (t) => {

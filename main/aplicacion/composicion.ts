@@ -21,6 +21,8 @@ import { crearCamara } from '../camara/peticiones.ts';
 import { manejadoresProyecto, TITULO_CARPETA_PROYECTO } from '../proyecto/peticiones.ts';
 import { copiasPendientes, manejadoresTarjeta } from '../tarjeta/peticiones.ts';
 import { registroEn } from '../salud/registro.ts';
+import { montarSalud, type Salud } from '../salud/salud.ts';
+import type { Cuenta } from '../servicio/cuenta.ts';
 import { crearManejadoresServicio, type ConEntradaIA } from '../servicio/manejadores.ts';
 import { crearServicio } from '../servicio/servicio.ts';
 import type { Contexto, Enganches } from './aplicacion.ts';
@@ -75,6 +77,31 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       apuntar: (t) => ctx.diagnostico.apuntar(t),
     }));
   const alSalir: (() => unknown)[] = [];
+  // Reports go out through the service's account once the service is made; before that, or without
+  // it, incidents are only logged.
+  let cuenta: Cuenta | undefined;
+  let salud: Salud | undefined;
+  const saludDe = (ctx: Contexto) =>
+    (salud ??= montarSalud({
+      version: instalacion.version,
+      datos: ctx.rutas.datos,
+      rutaRegistro: ctx.rutas.RUTA_DIAGNOSTICO,
+      plataforma: ctx.escritorio.plataforma,
+      empaquetada: ctx.escritorio.empaquetada,
+      prueba: ctx.prueba,
+      sinGpu: ctx.grafico.sinGpu,
+      angle: ctx.grafico.angle,
+      feed: ctx.entorno.TALVO_ACTUALIZACIONES || undefined,
+      clave: ctx.entorno.TALVO_CLAVE_ACTUALIZACIONES || undefined,
+      diagnostico: ctx.diagnostico,
+      mandar: async (motivo, texto) => cuenta?.mandarDiagnostico(motivo, texto),
+      aInterfaz: ctx.aInterfaz,
+      infoGrafica: async () => ctx.principal.ventana()?.infoGrafica(),
+      memoria: ctx.escritorio.memoriaTotal(),
+      relanzarAlSalir: () => ctx.escritorio.relanzarAlSalir(),
+      salir: () => void ctx.salida.salir(),
+      error: (l) => void process.stderr.write(l + '\n'),
+    }));
 
   function gruposFotos(ctx: Contexto): GrupoManejadores[] {
     const { dialogos } = ctx.escritorio;
@@ -189,7 +216,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
     grupos.push({
       nombre: 'el catálogo',
       grupo: 'talvo',
-      manejadores: elegir(almacen, ['cargarCatalogo', 'guardarCatalogo', 'guardarCambiosCatalogo', 'avisoCatalogo']),
+      manejadores: elegir(almacen, ['cargarCatalogo', 'abrirCatalogo', 'fotosCatalogo', 'guardarCatalogo', 'guardarCambiosCatalogo', 'avisoCatalogo']),
     });
     let servicio;
     try {
@@ -205,6 +232,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       grupos.push({ nombre: 'el servicio', grupo: 'talvo', manejadores: Object.fromEntries(MIEMBROS_SERVICIO.map((m) => [m, rechazar])) });
       return grupos;
     }
+    cuenta = servicio.cuenta;
     const manejadores = crearManejadoresServicio({
       servicio,
       rutas: ctx.rutas,
@@ -228,6 +256,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       }),
     esquema: (ctx) => tuberia(ctx).esquema.manejar,
     pasos: (ctx) => ({
+      vigilante: () => void saludDe(ctx),
       miniaturasLineales: () => tuberia(ctx).derivadas.rehacerMiniaturasLineales(almacenDe(ctx).catalogo().fotos),
       copiasPendientes: () => colaTarjeta(ctx).encolar(copiasPendientes(almacenDe(ctx).catalogo().fotos)),
     }),
@@ -240,6 +269,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
         canal,
         [
           { nombre: 'el registro', grupo: 'talvo', manejadores: registro.manejadores },
+          { nombre: 'la salud', grupo: 'talvo', manejadores: saludDe(ctx).manejadores },
           ...gruposFotos(ctx),
           ...gruposServicios(ctx, tuberia(ctx).derivadas.conEntradaIA),
         ],
@@ -247,8 +277,9 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       );
       completarSinServir(canal);
     },
-    alCrearVentana: [(_ctx, v) => void v.alCaer(() => pixeles.soltarConversiones())],
+    alCrearVentana: [(_ctx, v) => void v.alCaer(() => pixeles.soltarConversiones()), (ctx, v) => saludDe(ctx).vigilarVentana(v)],
     alSalir: async () => {
+      salud?.soltar();
       await Promise.all([fotos?.cerrar(), tarjeta?.cerrar(), ...alSalir.map((f) => f())]);
       pixeles.soltar();
     },

@@ -48,6 +48,7 @@ export function crearVentanaFalsa(opciones: OpcionesVentana, registro: string[])
     mostrarAviso: async (t) => void registro.push(`ventana:aviso ${t}`),
     alCaer: () => () => undefined,
     alNoResponde: () => () => undefined,
+    infoGrafica: async () => ({ dispositivos: [], estado: {} }),
     alResponde: () => () => undefined,
     alCerrar: (f) => {
       alCerrar.add(f);
@@ -102,6 +103,7 @@ export function crearEscritorioFalso(datos: string): EscritorioFalso {
     dialogos: { abrir: async () => null, guardar: async () => null, preguntar: async () => false },
     alPedirSalir: (f) => void alSalir.add(f),
     memoriaTotal: () => 8 * 2 ** 30,
+    relanzarAlSalir: () => void registro.push('relanzarAlSalir'),
     terminar: async (codigo) => {
       registro.push(`terminar ${codigo}`);
       e.terminado = codigo;

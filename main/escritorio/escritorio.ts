@@ -1,7 +1,7 @@
 // The desktop shell: the one interface through which the rest of the back end reaches the window,
 // the page's channel, the local scheme, dialogs and the process's life. Node tests hand the back end
 // a fake with the same interface.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { homedir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { CANAL_RUTA_SOLTADO } from '../../comun/puente/miembros.ts';
@@ -72,6 +72,8 @@ export interface Escritorio {
   /** A quit asked by the system (signals) or by the last window closing. */
   alPedirSalir(f: () => void): void;
   memoriaTotal(): number;
+  /** The next `terminar` starts the application again, once this run has let its lock go. */
+  relanzarAlSalir(): void;
   /** Ends the process after letting the window and the server go. */
   terminar(codigo: number): Promise<void>;
 }
@@ -112,6 +114,7 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
   const canal = crearCanal();
   const alSalir = new Set<() => void>();
   let interruptores: string[] = [];
+  let relanzar = false;
   let servidor: ServidorLocal | undefined;
   let arrancando: Promise<void> | undefined;
   let esquemaPendiente: ManejadorEsquema | undefined;
@@ -218,11 +221,15 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
       alSalir.add(f);
     },
     memoriaTotal: () => totalmem(),
+    relanzarAlSalir() {
+      relanzar = true;
+    },
     async terminar(codigo) {
       adelantado?.navegador.descartar();
       for (const v of [...ventanas]) await v.cerrar().catch(() => undefined);
       canal.cerrar();
       await servidor?.cerrar();
+      if (relanzar) spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { detached: true, stdio: 'ignore', env: entorno }).unref();
       process.exit(codigo);
     },
   };

@@ -7,6 +7,20 @@ import type { GalletaPagina } from './servidor.ts';
 
 export type TipoRaton = 'abajo' | 'arriba' | 'mover';
 
+export interface DispositivoGrafico {
+  vendedor: number;
+  dispositivo: number;
+  activo: boolean;
+  vendedorControlador?: string;
+  versionControlador?: string;
+}
+
+/** The browser's basic graphics information: its devices, the one in use first, and its feature status. */
+export interface InfoGrafica {
+  dispositivos: DispositivoGrafico[];
+  estado: unknown;
+}
+
 export interface Ventana {
   /** Resolves when the current page has finished loading. */
   cargada(): Promise<void>;
@@ -38,6 +52,7 @@ export interface Ventana {
   /** The page process ended; the browser gives no exit code, so it is -1. */
   alCaer(f: (motivo: string, codigo: number) => void): () => void;
   alNoResponde(f: () => void): () => void;
+  infoGrafica(): Promise<InfoGrafica>;
   alResponde(f: () => void): () => void;
   alCerrar(f: () => void): () => void;
   alConsola(f: (nivel: string, texto: string) => void): () => void;
@@ -301,6 +316,17 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
       return () => alCaerse.delete(f);
     },
     alNoResponde: (f) => latido.alNoResponde(f),
+    async infoGrafica() {
+      const { gpu } = await cliente.enviar('SystemInfo.getInfo');
+      const dispositivos = (gpu?.devices ?? []).map((d: any, i: number) => ({
+        vendedor: d.vendorId,
+        dispositivo: d.deviceId,
+        activo: i === 0,
+        vendedorControlador: d.driverVendor || undefined,
+        versionControlador: d.driverVersion || undefined,
+      }));
+      return { dispositivos, estado: gpu?.featureStatus ?? {} };
+    },
     alResponde: (f) => latido.alResponde(f),
     alCerrar(f) {
       alCerrarse.add(f);

@@ -24,8 +24,8 @@ test('las caídas en serie escalan: un arranque, luego un día, luego semanas; c
   const datos = await carpeta(t);
   let reloj = 1_000_000;
   const e: EntornoMarcas = { datos, version: '2.0.0', plataforma: 'linux', ahora: () => reloj };
-  const conAceleracion = ['--disable-domain-blocking-for-3d-apis', '--enable-unsafe-swiftshader'];
-  const sinAceleracion = [...conAceleracion, '--disable-gpu', '--use-angle=swiftshader'];
+  const conAceleracion: string[] = [];
+  const sinAceleracion = ['--disable-gpu', '--use-angle=swiftshader'];
 
   assert.deepEqual(await arrancar(e), { interruptores: conAceleracion, sinGpu: false, angle: null });
 
@@ -73,7 +73,7 @@ test('una marca de otra versión no cuenta y queda donde está; reintentar quita
 test('en Windows la marca del motor alternativo elige el motor, salvo cuando falta la aceleración', async (t) => {
   const datos = await carpeta(t);
   const e: EntornoMarcas = { datos, version: '2.0.0', plataforma: 'win32', ahora: () => 10 };
-  const base = ['--disable-angle-features=allowTranslateUniformBlockToStructuredBuffer', '--disable-domain-blocking-for-3d-apis', '--enable-unsafe-swiftshader'];
+  const base = ['--disable-angle-features=allowTranslateUniformBlockToStructuredBuffer'];
   assert.deepEqual((await arrancar(e)).interruptores, base);
   await writeFile(join(datos, MARCA_ANGLE), JSON.stringify({ version: '2.0.0', fecha: 1, angle: 7 }));
   assert.equal((await arrancar(e)).angle, null, 'un motor que no es texto no cuenta');

@@ -1,5 +1,5 @@
 // The marks that earlier graphics crashes leave in the user-data folder, and the graphics switches of
-// the page process they lead to. They are read before the page process starts, so reading is
+// the page process they lead to (on top of the ones every start has). They are read before the page process starts, so reading is
 // synchronous; writing is best effort, because diagnostics must never stop the application.
 //
 // Public: MARCA_SIN_GPU, MARCA_ANGLE, ANGLE_ALTERNATIVO, UN_DIA, ArranqueGrafico, EntornoMarcas,
@@ -79,8 +79,6 @@ export function prepararGpu(e: EntornoMarcas): ArranqueGrafico & { escrita: Prom
     interruptores.push('--disable-angle-features=allowTranslateUniformBlockToStructuredBuffer');
     angle = angleVigente(e)?.angle ?? null;
   }
-  // A graphics crash must not leave the application's own pages without 3D graphics for good.
-  interruptores.push('--disable-domain-blocking-for-3d-apis', '--enable-unsafe-swiftshader');
   const marca = marcaSinGpu(e);
   const porArranques = (marca?.arranques ?? 0) > 0;
   const sinGpu = Boolean(marca && (porArranques || (marca.hasta ?? 0) > e.ahora()));
