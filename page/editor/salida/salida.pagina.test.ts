@@ -1,0 +1,87 @@
+// Rasterising a plan into stored tiles, and the failures that must not pass for transparent pixels.
+import { prueba } from '../../../herramientas/pruebas/pagina.ts';
+import { igual, igualProfundo, rechaza, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
+import { decodificarZt } from '../../../comun/editor/zt.ts';
+import type { CapaEditor, CapaPixeles } from '../../../comun/editor/tipos.ts';
+import { direccionCapa } from '../teselas/almacenTeselas.ts';
+import { comunCapa, docNuevo } from '../documento/constructores.ts';
+import { cargadorDeAlmacen } from '../fuentes/cargador.ts';
+import { FuenteMapa } from '../fuentes/fuenteMapa.ts';
+import { PoolGpu } from '../gpu/poolGpu.ts';
+import { conGlPropio } from '../../harness/referencias/contexto.ts';
+import { Componedor } from '../pila/componedor.ts';
+import { planificar } from '../pila/planificar.ts';
+import { FOTO, Montaje, patron } from '../pila/pruebas/montaje.ts';
+import { componerPixeles, leerSalida, rasterizarPlan } from './salida.ts';
+
+const cargada = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+const TRANSPARENTE = [0, 0, 0, 0];
+
+function documento(m: Montaje, claves: readonly string[][]) {
+  const doc = docNuevo({ fotoId: FOTO, firmaReceta: '', firmaGeometria: '', geometria: { recorte: null, firmaLicuado: '', firmaRemodelado: '' }, tam: [1000, 700] });
+  const capas = claves.map((c, k) => ({ ...comunCapa(`L${k}`), tipo: 'pixeles', teselas: m.mapaColor(patron(k), c) }) as CapaEditor);
+  return { ...doc, capas };
+}
+
+prueba('rasterizar guarda solo las teselas que no son del todo transparentes, y deja su espacio vacío', async () => {
+  await cargada();
+  await conGlPropio(async (g) => {
+    const m = new Montaje(g, 1000, 700);
+    const doc = documento(m, [['0,0']]);
+    const plan = planificar(doc, m.proveedor);
+    const motor = m.motor(doc, plan, TRANSPARENTE);
+    const antes = new Set(m.archivos.keys());
+    const mapa = await rasterizarPlan(motor, m.almacen, plan, TRANSPARENTE, doc.lienzo, m.idNuevo, '#r1');
+    igualProfundo(Object.keys(mapa.t), ['0,0']);
+    igualProfundo(mapa.fondo, [0, 0, 0, 0]);
+    const nuevos = [...m.archivos.keys()].filter((k) => !antes.has(k));
+    igualProfundo(nuevos, [direccionCapa(FOTO, `t/${mapa.t['0,0']}.zt`)]);
+    igual([...m.pool.m.keys()].some((k) => k.startsWith('T<#r1:')), false, 'el espacio queda vacío');
+    // The stored pixels are the composite read without dither.
+    const t = await m.comp.tesela(plan, TRANSPARENTE, 0, 0, 0);
+    const esperado = leerSalida(motor, t!.tex, 0, 0, undefined, false);
+    igualProfundo(decodificarZt(m.archivos.get(nuevos[0])!).px, esperado);
+
+    const vacio = planificar({ capas: [] }, m.proveedor);
+    igualProfundo((await rasterizarPlan(motor, m.almacen, vacio, TRANSPARENTE, doc.lienzo, m.idNuevo, '#r2')).t, {});
+    igual(Object.keys((await rasterizarPlan(motor, m.almacen, vacio, [1, 1, 1, 1], doc.lienzo, m.idNuevo, '#r3')).t).length, 4);
+    m.soltar();
+    igual(g.bytes, 0);
+  });
+});
+
+prueba('sin almacén las teselas no se leen como transparentes: la composición falla', async () => {
+  await cargada();
+  await conGlPropio(async (g) => {
+    const m = new Montaje(g, 1000, 700);
+    const doc = documento(m, [['0,0']]);
+    const ctx = { ...m.ctx, cargar: cargadorDeAlmacen(null, async (zt) => zt) };
+    const plan = planificar(doc, (c) => new FuenteMapa(ctx, (c as CapaPixeles).teselas));
+    const motor = m.motor(doc, plan, TRANSPARENTE);
+    await rechaza(componerPixeles(motor, 0), /sin almacén/);
+    await rechaza(rasterizarPlan(motor, null, plan, TRANSPARENTE, doc.lienzo, m.idNuevo, '#r'), /sin almacén/);
+    m.soltar();
+  });
+});
+
+prueba('si las entradas de una tesela no caben juntas en la memoria, la tesela falla en vez de volver a empezar sin fin', async () => {
+  await cargada();
+  await conGlPropio(async (g) => {
+    const m = new Montaje(g, 1000, 700);
+    const doc = documento(m, [['0,0'], ['0,0']]);
+    // Room for one layer tile and a little more: loading either input evicts the other.
+    const pool = new PoolGpu<WebGLTexture>(g, 1.5 * 512 * 512 * 4);
+    const ctx = { ...m.ctx, pool };
+    const comp = new Componedor({ g, pool });
+    const plan = planificar(doc, (c) => new FuenteMapa(ctx, (c as CapaPixeles).teselas));
+    let cargas = 0;
+    const cargar = ctx.cargar;
+    ctx.cargar = (id) => (cargas++, cargar(id));
+    await rechaza(comp.tesela(plan, TRANSPARENTE, 0, 0, 0), /no caben/);
+    verdadero(cargas <= 6, `${cargas} lecturas`);
+    pool.vaciar();
+    comp.soltar();
+    m.soltar();
+    igual(g.bytes, 0);
+  });
+});
