@@ -1,0 +1,91 @@
+// The application's health in the real application: a killed page comes back with the catalogue a few
+// times and then gives way to a message; a page held busy is seen as unresponsive and then as back.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ejecutarAplicacion, type Ejecucion } from '../registro/pruebas/aplicacion.ts';
+import { AVISO_SIN_RECARGA } from './vigilancia-ventana.ts';
+
+/** The renderer processes under `pid`, found by their command line. */
+async function renderizadores(pid: number): Promise<number[]> {
+  const hijos = new Map<number, number[]>();
+  for (const nombre of await readdir('/proc')) {
+    if (!/^\d+$/.test(nombre)) continue;
+    try {
+      const estado = await readFile(`/proc/${nombre}/stat`, 'utf8');
+      const padre = Number(estado.slice(estado.lastIndexOf(')') + 2).split(' ')[1]);
+      hijos.set(padre, [...(hijos.get(padre) ?? []), Number(nombre)]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const encontrados: number[] = [];
+  const pendientes = [pid];
+  while (pendientes.length) {
+    const p = pendientes.pop()!;
+    for (const h of hijos.get(p) ?? []) {
+      pendientes.push(h);
+      try {
+        // Processes forked by the browser's zygote rewrite their title: one text, blanks for separators.
+        if ((await readFile(`/proc/${h}/cmdline`, 'utf8')).split(/[\0 ]/).includes('--type=renderer')) encontrados.push(h);
+      } catch {
+        // gone meanwhile
+      }
+    }
+  }
+  return encontrados;
+}
+
+const vista = (linea: string) => JSON.parse(linea.replace(/^SALUD: carga \d+ /, ''));
+
+/** Waits until the diagnostics log has `n` lines that match. */
+async function lineasRegistro(e: Ejecucion, patron: RegExp, n: number): Promise<string[]> {
+  const ruta = join(e.carpeta, 'datos', 'diagnostico.log');
+  for (;;) {
+    const lineas = (await readFile(ruta, 'utf8').catch(() => '')).split('\n').filter((l) => patron.test(l));
+    if (lineas.length >= n) return lineas;
+    if (e.proceso.exitCode !== null) throw new Error(`la aplicación terminó sin ${n} líneas ${patron}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+test('matar la página la recarga con el catálogo tres veces; la cuarta muestra el aviso y no recarga más', async () => {
+  const e = await ejecutarAplicacion({
+    guion: '"listo"',
+    entrada: join(fileURLToPath(import.meta.url), '..', 'pruebas', 'aplicacion-salud.ts'),
+    preparar: async (carpeta) => {
+      await mkdir(join(carpeta, 'datos'));
+      const foto = (id: string, nombre: string) => ({ id, ruta: `/fotos/${nombre}`, nombre, carpeta: '/fotos', ancho: 4, alto: 3 });
+      const fotos = [foto('0123456789abcdef0123456789abcdef0001', 'a.jpg'), foto('0123456789abcdef0123456789abcdef0002', 'b.jpg')];
+      await writeFile(join(carpeta, 'datos', 'catalogo.json'), JSON.stringify({ version: 1, fotos, presets: [] }));
+    },
+  });
+  try {
+    assert.deepEqual(vista(await e.linea('SALUD: carga 1 ')), { nombres: ['a.jpg', 'b.jpg'], aviso: null });
+    for (let n = 2; n <= 4; n++) {
+      for (const pid of await renderizadores(e.proceso.pid!)) process.kill(pid, 'SIGKILL');
+      assert.deepEqual(vista(await e.linea(`SALUD: carga ${n} `)), { nombres: ['a.jpg', 'b.jpg'], aviso: null }, `recarga ${n - 1}`);
+    }
+    for (const pid of await renderizadores(e.proceso.pid!)) process.kill(pid, 'SIGKILL');
+    assert.deepEqual(vista(await e.linea('SALUD: carga 5 ')), { nombres: [], aviso: AVISO_SIN_RECARGA });
+    const caidas = await lineasRegistro(e, /La interfaz se ha cerrado: crashed/, 4);
+    assert.equal(caidas.length, 4);
+    assert.doesNotMatch(e.salida(), /SALUD: carga 6 /);
+  } finally {
+    await e.limpiar();
+  }
+});
+
+test('una página ocupada en un bucle se apunta como ventana que no responde, y luego como de vuelta', async () => {
+  const e = await ejecutarAplicacion({ guion: 'const fin = Date.now() + 9000; while (Date.now() < fin); "libre"' });
+  try {
+    await e.linea('PRUEBA: "libre"');
+    await lineasRegistro(e, /La ventana vuelve a responder tras \d+ s/, 1);
+    const lineas = await lineasRegistro(e, /La ventana (no responde|vuelve a responder)/, 2);
+    assert.deepEqual(lineas.map((l) => /no responde/.test(l)), [true, false], 'una vez sin respuesta, y luego de vuelta');
+  } finally {
+    await e.limpiar();
+  }
+});
