@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { iniciarAplicacion } from '../aplicacion/aplicacion.ts';
+import { crearEscritorioFalso } from '../escritorio/escritorio-falso.ts';
+import { equipo, informe } from './equipo.ts';
+import { MARCA_SIN_GPU, prepararGpu } from './marcas-gpu.ts';
+
+test('la marca de una caída deja sin aceleración la línea de órdenes del navegador del arranque siguiente, y solo de ese', async (t) => {
+  const datos = await mkdtemp(join(tmpdir(), 'talvo-salud-'));
+  t.after(() => rm(datos, { recursive: true, force: true }));
+  await writeFile(join(datos, MARCA_SIN_GPU), JSON.stringify({ version: '4.0.0', fecha: Date.now(), veces: 1, arranques: 1 }));
+  const arrancar = async () => {
+    const escritorio = crearEscritorioFalso(datos);
+    let escrita: Promise<void> = Promise.resolve();
+    const app = iniciarAplicacion({
+      escritorio,
+      entorno: { TALVO_DATOS: datos },
+      argumentos: [],
+      graficos: (rutas) => {
+        const g = prepararGpu({ datos: rutas.datos, version: '4.0.0', plataforma: 'linux', ahora: Date.now });
+        escrita = g.escrita;
+        return g;
+      },
+    });
+    await Promise.all([escrita, app.arrancada]);
+    escritorio.pedirSalida();
+    while (escritorio.terminado === undefined) await new Promise((r) => setImmediate(r));
+    return escritorio.registro.find((l) => l.startsWith('interruptores '));
+  };
+  assert.equal(await arrancar(), 'interruptores --enable-unsafe-swiftshader --disable-domain-blocking-for-3d-apis --disable-gpu --use-angle=swiftshader');
+  assert.equal(await arrancar(), 'interruptores --enable-unsafe-swiftshader --disable-domain-blocking-for-3d-apis');
+});
+
+test('la descripción del equipo y el informe con la cola del registro', async (t) => {
+  const base = {
+    version: '4.0.0',
+    plataforma: 'linux',
+    release: '6.1.0',
+    arquitectura: 'x64',
+    nucleos: 8,
+    memoria: 15.6 * 2 ** 30,
+    sinGpu: true,
+    angle: 'gl',
+  };
+  const texto = await equipo({
+    ...base,
+    infoGrafica: async () => ({
+      dispositivos: [
+        { vendedor: 0x10de, dispositivo: 0x2484, activo: true, vendedorControlador: 'NVIDIA', versionControlador: '535.1' },
+        { vendedor: 0x8086, dispositivo: 0x9a49, activo: false, versionControlador: '31.0' },
+      ],
+      estado: { webgl2: 'enabled' },
+    }),
+  });
+  assert.equal(
+    texto,
+    [
+      'Tessalumen 4.0.0 · linux 6.1.0 x64 · 8 núcleos · 16 GB',
+      'GPU: 10de:2484 (activa) controlador NVIDIA 535.1 | 8086:9a49 controlador  31.0 · SIN ACELERACIÓN · ANGLE gl (alternativo: la GPU se cayó con Direct3D 11)',
+      'Estado GPU: {"webgl2":"enabled"}',
+    ].join('\n'),
+  );
+  const sinInfo = await equipo({ ...base, sinGpu: false, angle: null, infoGrafica: async () => Promise.reject(new Error('sin ventana')) });
+  assert.equal(sinInfo.split('\n')[1], 'GPU: —');
+
+  const carpeta = await mkdtemp(join(tmpdir(), 'talvo-informe-'));
+  t.after(() => rm(carpeta, { recursive: true, force: true }));
+  const registro = join(carpeta, 'diagnostico.log');
+  assert.equal(await informe('equipo', registro), 'equipo\n---\n');
+  await writeFile(registro, 'x'.repeat(100) + 'y'.repeat(16_000));
+  assert.equal(await informe('equipo', registro), `equipo\n---\n${'y'.repeat(16_000)}`);
+});
