@@ -18,6 +18,12 @@ import { montarTuberiaFotos, type TuberiaFotos } from './tuberiaFotos.ts';
 import { crearColaTarjeta, type ColaTarjeta } from '../tarjeta/cola.ts';
 import { libresEn } from '../datos/espacioLibre.ts';
 import { crearCamara } from '../camara/peticiones.ts';
+import { crearBorradoDiferido } from '../datos/borradoDiferido.ts';
+import { crearExterna, type Externa } from '../externa/peticiones.ts';
+import { crearRehacer } from '../externa/rehacer.ts';
+import { crearVigilanteArchivos } from '../externa/vigilanteArchivos.ts';
+import { medidas } from '../imagen/medidas.ts';
+import { perfilNoSrgb } from '../imagen/perfilIncrustado.ts';
 import { manejadoresProyecto, TITULO_CARPETA_PROYECTO } from '../proyecto/peticiones.ts';
 import { copiasPendientes, manejadoresTarjeta } from '../tarjeta/peticiones.ts';
 import { registroEn } from '../salud/registro.ts';
@@ -69,6 +75,44 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
     }));
   const almacenDe = (ctx: Contexto): AlmacenCatalogo => ctx.almacen!;
   let tarjeta: ColaTarjeta | undefined;
+  let externa: Externa | undefined;
+  /** A replaced working image of a photo edited outside stays a minute, for views still showing it. */
+  const viejasExternas = crearBorradoDiferido(60_000);
+  const externaDe = (ctx: Contexto) => {
+    if (externa) return externa;
+    const t = tuberia(ctx);
+    const almacen = almacenDe(ctx);
+    const plataforma = ctx.escritorio.plataforma;
+    const rehacer = crearRehacer({
+      rutas: ctx.rutas,
+      buscarFoto: (id) => almacen.buscarFoto(id),
+      cambiarFoto: (id, f) => almacen.cambiarFoto(id, f),
+      revelar:
+        plataforma === 'darwin' && !ctx.entorno.TALVO_REVELADO_INTERFAZ
+          ? (ruta, destino) => t.sistema.revelar(ruta, destino)
+          : (ruta, destino) => t.revelado.revelarEnInterfaz(ruta, destino, false),
+      perfilNoSrgb,
+      convertirASrgb: (bytes) => pixeles.convertirASrgb(bytes),
+      medidas,
+      crearMiniatura: (origen, destino) => t.cola.crearMiniatura(origen, destino, true),
+      borrarLuego: (ruta) => viejasExternas.programar(ruta),
+      alCambiar: (id, r) => ctx.aInterfaz('alCambiarEditadaFuera', id, r),
+      apuntar: (l) => ctx.diagnostico.apuntar(l),
+    });
+    externa = crearExterna({
+      rutas: ctx.rutas,
+      sistema: { plataforma, unidadSistema: ctx.entorno.SystemDrive },
+      entorno: ctx.entorno,
+      prueba: ctx.prueba,
+      dialogos: ctx.escritorio.dialogos,
+      fotos: () => almacen.catalogo().fotos,
+      buscarFoto: (id) => almacen.buscarFoto(id),
+      rehacer,
+      vigilante: crearVigilanteArchivos(),
+      interfazLista: () => ctx.entrega.interfazLista(),
+    });
+    return externa;
+  };
   const colaTarjeta = (ctx: Contexto) =>
     (tarjeta ??= crearColaTarjeta({
       catalogo: almacenDe(ctx),
@@ -165,6 +209,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
         grupo: 'talvo',
         manejadores: manejadoresTarjeta({ catalogo: almacenDe(ctx), cola: colaTarjeta(ctx), sistema, entorno: ctx.entorno, prueba: ctx.prueba }),
       },
+      { nombre: 'la edición fuera', grupo: 'talvo', manejadores: externaDe(ctx).manejadores },
       {
         nombre: 'la copia de proyectos',
         grupo: 'talvo',
@@ -216,7 +261,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
     grupos.push({
       nombre: 'el catálogo',
       grupo: 'talvo',
-      manejadores: elegir(almacen, ['cargarCatalogo', 'abrirCatalogo', 'fotosCatalogo', 'guardarCatalogo', 'guardarCambiosCatalogo', 'avisoCatalogo']),
+      manejadores: elegir(almacen, ['cargarCatalogo', 'guardarCatalogo', 'guardarCambiosCatalogo', 'avisoCatalogo']),
     });
     let servicio;
     try {
@@ -259,6 +304,8 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       vigilante: () => void saludDe(ctx),
       miniaturasLineales: () => tuberia(ctx).derivadas.rehacerMiniaturasLineales(almacenDe(ctx).catalogo().fotos),
       copiasPendientes: () => colaTarjeta(ctx).encolar(copiasPendientes(almacenDe(ctx).catalogo().fotos)),
+      vigilarExternas: () => externaDe(ctx).vigilarExternas(),
+      reconstruirExternas: () => externaDe(ctx).reconstruirExternas(),
     }),
     registrarIpc: (ctx) => {
       const { canal } = ctx.escritorio;
@@ -280,7 +327,8 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
     alCrearVentana: [(_ctx, v) => void v.alCaer(() => pixeles.soltarConversiones()), (ctx, v) => saludDe(ctx).vigilarVentana(v)],
     alSalir: async () => {
       salud?.soltar();
-      await Promise.all([fotos?.cerrar(), tarjeta?.cerrar(), ...alSalir.map((f) => f())]);
+      externa?.cerrar();
+      await Promise.all([fotos?.cerrar(), tarjeta?.cerrar(), viejasExternas.cerrar(), ...alSalir.map((f) => f())]);
       pixeles.soltar();
     },
   };
