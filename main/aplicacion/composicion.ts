@@ -18,6 +18,7 @@ import { montarTuberiaFotos, type TuberiaFotos } from './tuberiaFotos.ts';
 import { crearColaTarjeta, type ColaTarjeta } from '../tarjeta/cola.ts';
 import { libresEn } from '../datos/espacioLibre.ts';
 import { crearCamara } from '../camara/peticiones.ts';
+import { manejadoresPresets } from '../presets/peticiones.ts';
 import { crearBorradoDiferido } from '../datos/borradoDiferido.ts';
 import { crearExterna, type Externa } from '../externa/peticiones.ts';
 import { crearRehacer } from '../externa/rehacer.ts';
@@ -210,6 +211,15 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
         manejadores: manejadoresTarjeta({ catalogo: almacenDe(ctx), cola: colaTarjeta(ctx), sistema, entorno: ctx.entorno, prueba: ctx.prueba }),
       },
       { nombre: 'la edición fuera', grupo: 'talvo', manejadores: externaDe(ctx).manejadores },
+      {
+        nombre: 'los presets',
+        grupo: 'talvo',
+        manejadores: manejadoresPresets({
+          dialogos,
+          plataforma,
+          carpetaPrueba: ctx.prueba ? ctx.entorno.TALVO_CARPETA_EXPORTAR || undefined : undefined,
+        }),
+      },
       {
         nombre: 'la copia de proyectos',
         grupo: 'talvo',
