@@ -48,6 +48,7 @@ export function crearVentanaFalsa(opciones: OpcionesVentana, registro: string[])
     mostrarAviso: async (t) => void registro.push(`ventana:aviso ${t}`),
     alCaer: () => () => undefined,
     alNoResponde: () => () => undefined,
+    alTerminarProceso: () => () => undefined,
     infoGrafica: async () => ({ dispositivos: [], estado: {} }),
     alResponde: () => () => undefined,
     alCerrar: (f) => {

@@ -2,6 +2,7 @@
 import { crearClienteProtocolo, type ClienteProtocolo } from './protocolo.ts';
 import { lanzarNavegador, type ProcesoNavegador } from './navegador.ts';
 import { crearLatido } from './latido.ts';
+import { vigilarProcesos, type FinProceso } from './procesos.ts';
 import { GLOBAL_ARCHIVOS_SOLTADOS } from '../../comun/puente/miembros.ts';
 import type { GalletaPagina } from './servidor.ts';
 
@@ -52,6 +53,8 @@ export interface Ventana {
   /** The page process ended; the browser gives no exit code, so it is -1. */
   alCaer(f: (motivo: string, codigo: number) => void): () => void;
   alNoResponde(f: () => void): () => void;
+  /** One of the browser's helper processes (the graphics process, a service) ended. */
+  alTerminarProceso(f: (p: FinProceso) => void): () => void;
   infoGrafica(): Promise<InfoGrafica>;
   alResponde(f: () => void): () => void;
   alCerrar(f: () => void): () => void;
@@ -164,6 +167,8 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
   const latido = crearLatido(() => enviar('Runtime.evaluate', { expression: '0' }));
   alCargarse.add(() => latido.reanudar());
   alCerrarse.add(() => latido.soltar());
+  const procesos = vigilarProcesos(async () => (await cliente.enviar('SystemInfo.getProcessInfo')).processInfo ?? []);
+  alCerrarse.add(() => procesos.soltar());
   const alCaerse = new Set<(m: string, c: number) => void>();
   escucharSesion('Inspector.targetCrashed', () => {
     latido.pausar();
@@ -328,6 +333,7 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
       return { dispositivos, estado: gpu?.featureStatus ?? {} };
     },
     alResponde: (f) => latido.alResponde(f),
+    alTerminarProceso: (f) => procesos.alTerminar(f),
     alCerrar(f) {
       alCerrarse.add(f);
       return () => alCerrarse.delete(f);
@@ -338,6 +344,8 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
     },
     async cerrar() {
       if (cerrada) return;
+      // The helpers end with the browser: that is no crash.
+      procesos.soltar();
       const fin = new Promise<void>((r) => nav.proceso.once('exit', () => r()));
       await cliente.enviar('Browser.close').catch(() => undefined);
       const reloj = setTimeout(() => nav.proceso.kill('SIGKILL'), 5000);

@@ -7,13 +7,14 @@ import { join } from 'node:path';
 import { relojReal, type Reloj } from '../catalogo/reloj.ts';
 import type { AInterfaz } from '../../comun/puente/miembros.ts';
 import type { ManejadoresSalud } from '../../comun/puente/contrato/salud.ts';
+import type { FinProceso } from '../escritorio/procesos.ts';
 import type { InfoGrafica } from '../escritorio/ventana.ts';
 import { crearActualizador } from '../actualizacion/actualizador.ts';
 import { prepararActualizaciones } from '../actualizacion/actualizaciones.ts';
 import type { Diagnostico } from './diagnostico.ts';
 import { crearEnvioIncidentes } from './envio-incidentes.ts';
 import { equipo, informe } from './equipo.ts';
-import { vigilar, type ProcesoTerminado } from './vigilancia.ts';
+import { vigilar } from './vigilancia.ts';
 import { crearVigilanciaVentana, type VentanaVigilada } from './vigilancia-ventana.ts';
 
 export interface DependenciasSalud {
@@ -43,8 +44,8 @@ export interface DependenciasSalud {
 
 export interface Salud {
   manejadores: ManejadoresSalud;
-  vigilarVentana(v: VentanaVigilada): void;
-  procesoTerminado(p: ProcesoTerminado): void;
+  /** Watches the main window, and the browser's helper processes behind it. */
+  vigilarVentana(v: VentanaVigilada & { alTerminarProceso(f: (p: FinProceso) => void): unknown }): void;
   alEnfocar(): void;
   soltar(): void;
 }
@@ -94,8 +95,10 @@ export function montarSalud(d: DependenciasSalud): Salud {
   });
   return {
     manejadores: { ...graficos.manejadores, ...actualizaciones.manejadores },
-    vigilarVentana: (v) => ventanas.vigilarVentana(v),
-    procesoTerminado: (p) => graficos.procesoTerminado(p),
+    vigilarVentana(v) {
+      ventanas.vigilarVentana(v);
+      v.alTerminarProceso((p) => graficos.procesoTerminado(p));
+    },
     alEnfocar: () => actualizaciones.alEnfocar(),
     soltar() {
       graficos.soltar();

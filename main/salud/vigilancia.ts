@@ -2,9 +2,10 @@
 // process and relaunches with a graphics fall-back after three of them, and takes the page's own
 // error, trace, note and slowness notices into the log and the incident reports.
 //
-// Public: CAIDAS_PARA_SOFTWARE, VENTANA_CAIDAS, ProcesoTerminado, DependenciasVigilancia, Vigilancia, vigilar.
+// Public: CAIDAS_PARA_SOFTWARE, VENTANA_CAIDAS, DependenciasVigilancia, Vigilancia, vigilar.
 import type { Reloj } from '../catalogo/reloj.ts';
 import type { ManejadoresSalud } from '../../comun/puente/contrato/salud.ts';
+import type { FinProceso } from '../escritorio/procesos.ts';
 import { ANGLE_ALTERNATIVO, angleVigente, avisarAngle, marcarAngle, marcarSinGpu, quitarMarcas, type EntornoMarcas } from './marcas-gpu.ts';
 
 export const CAIDAS_PARA_SOFTWARE = 3;
@@ -12,15 +13,6 @@ export const VENTANA_CAIDAS = 10 * 60_000;
 const ESPERA_EQUIPO = 8_000;
 const ESPERA_RELANZAR = 4_000;
 const MAX_ERRORES_DISTINTOS = 20;
-
-export interface ProcesoTerminado {
-  /** "GPU" for the graphics process. */
-  tipo: string;
-  nombre?: string;
-  /** "clean-exit", "killed", "crashed", … */
-  motivo: string;
-  codigo: number;
-}
 
 export interface DependenciasVigilancia {
   marcas: EntornoMarcas;
@@ -40,7 +32,8 @@ export interface DependenciasVigilancia {
 }
 
 export interface Vigilancia {
-  procesoTerminado(p: ProcesoTerminado): void;
+  /** "clean-exit" ends are expected; "killed" ones are someone else's doing and never count. */
+  procesoTerminado(p: FinProceso): void;
   manejadores: Pick<ManejadoresSalud, 'apuntarError' | 'apuntarRastro' | 'apuntarNota' | 'avisarLento' | 'estadoGpu' | 'reintentarGpu'>;
   /** Resolves once the marks written so far have landed. */
   escrito(): Promise<void>;

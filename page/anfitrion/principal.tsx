@@ -4,11 +4,13 @@ import { crearCambiosPendientes } from './cambios-pendientes.ts';
 import { Navegador } from './Navegador.tsx';
 import { puente } from './talvo.ts';
 import { registrarRespuestasPixeles } from './respuestasPixeles.ts';
+import { vigilarContextoGrafico } from './testigoGrafico.ts';
 
 const talvo = puente();
 const pendientes = crearCambiosPendientes((c) => talvo.guardarCambiosCatalogo(c));
 talvo.alCerrar(() => pendientes.volcar());
 registrarRespuestasPixeles(talvo);
+vigilarContextoGrafico(talvo);
 
 function Anfitrion() {
   return (
