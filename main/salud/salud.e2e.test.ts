@@ -6,10 +6,11 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ejecutarAplicacion, type Ejecucion } from '../registro/pruebas/aplicacion.ts';
+import { MARCA_SIN_GPU } from './marcas-gpu.ts';
 import { AVISO_SIN_RECARGA } from './vigilancia-ventana.ts';
 
-/** The renderer processes under `pid`, found by their command line. */
-async function renderizadores(pid: number): Promise<number[]> {
+/** The processes of `tipo` (renderer, gpu-process) under `pid`, found by their command line. */
+async function procesos(pid: number, tipo: string): Promise<number[]> {
   const hijos = new Map<number, number[]>();
   for (const nombre of await readdir('/proc')) {
     if (!/^\d+$/.test(nombre)) continue;
@@ -29,7 +30,7 @@ async function renderizadores(pid: number): Promise<number[]> {
       pendientes.push(h);
       try {
         // Processes forked by the browser's zygote rewrite their title: one text, blanks for separators.
-        if ((await readFile(`/proc/${h}/cmdline`, 'utf8')).split(/[\0 ]/).includes('--type=renderer')) encontrados.push(h);
+        if ((await readFile(`/proc/${h}/cmdline`, 'utf8')).split(/[\0 ]/).includes(`--type=${tipo}`)) encontrados.push(h);
       } catch {
         // gone meanwhile
       }
@@ -65,10 +66,10 @@ test('matar la página la recarga con el catálogo tres veces; la cuarta muestra
   try {
     assert.deepEqual(vista(await e.linea('SALUD: carga 1 ')), { nombres: ['a.jpg', 'b.jpg'], aviso: null });
     for (let n = 2; n <= 4; n++) {
-      for (const pid of await renderizadores(e.proceso.pid!)) process.kill(pid, 'SIGKILL');
+      for (const pid of await procesos(e.proceso.pid!, 'renderer')) process.kill(pid, 'SIGKILL');
       assert.deepEqual(vista(await e.linea(`SALUD: carga ${n} `)), { nombres: ['a.jpg', 'b.jpg'], aviso: null }, `recarga ${n - 1}`);
     }
-    for (const pid of await renderizadores(e.proceso.pid!)) process.kill(pid, 'SIGKILL');
+    for (const pid of await procesos(e.proceso.pid!, 'renderer')) process.kill(pid, 'SIGKILL');
     assert.deepEqual(vista(await e.linea('SALUD: carga 5 ')), { nombres: [], aviso: AVISO_SIN_RECARGA });
     const caidas = await lineasRegistro(e, /La interfaz se ha cerrado: crashed/, 4);
     assert.equal(caidas.length, 4);
@@ -85,6 +86,34 @@ test('una página ocupada en un bucle se apunta como ventana que no responde, y 
     await lineasRegistro(e, /La ventana vuelve a responder tras \d+ s/, 1);
     const lineas = await lineasRegistro(e, /La ventana (no responde|vuelve a responder)/, 2);
     assert.deepEqual(lineas.map((l) => /no responde/.test(l)), [true, false], 'una vez sin respuesta, y luego de vuelta');
+  } finally {
+    await e.limpiar();
+  }
+});
+
+test('tres finales del proceso gráfico dejan la marca sin aceleración para el arranque siguiente y cierran la aplicación', async () => {
+  const e = await ejecutarAplicacion({
+    guion: `talvo.alCaerGpu((m) => console.log('PASO caída gráfica ' + m)); 'escuchando'`,
+  });
+  try {
+    await e.linea('PRUEBA: "escuchando"');
+    let anterior: number[] = [];
+    for (let n = 1; n <= 3; n++) {
+      let gpu: number[] = [];
+      while (!(gpu = await procesos(e.proceso.pid!, 'gpu-process')).some((p) => !anterior.includes(p))) {
+        if (e.proceso.exitCode !== null) throw new Error(`la aplicación terminó antes de la caída ${n}:\n${e.errores()}`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      anterior = gpu;
+      for (const pid of gpu) process.kill(pid, 'SIGKILL');
+      await lineasRegistro(e, /Proceso GPU terminado: crashed/, n);
+    }
+    await lineasRegistro(e, /La GPU ha fallado varias veces: se vuelve a abrir Tessalumen sin aceleración gráfica/, 1);
+    assert.equal(await e.fin, 0);
+    const marca = JSON.parse(await readFile(join(e.carpeta, 'datos', MARCA_SIN_GPU), 'utf8'));
+    const { version } = JSON.parse(await readFile(join(fileURLToPath(import.meta.url), '..', '..', '..', 'package.json'), 'utf8'));
+    assert.deepEqual([marca.version, marca.veces, marca.arranques], [version, 1, 1]);
+    assert.match(e.salida(), /CONSOLA: PASO caída gráfica crashed/);
   } finally {
     await e.limpiar();
   }
