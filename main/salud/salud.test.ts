@@ -5,8 +5,11 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { iniciarAplicacion } from '../aplicacion/aplicacion.ts';
 import { crearEscritorioFalso } from '../escritorio/escritorio-falso.ts';
+import { relojFalso } from '../catalogo/pruebas/ayudas.ts';
+import { crearDiagnostico } from './diagnostico.ts';
 import { equipo, informe } from './equipo.ts';
 import { MARCA_SIN_GPU, prepararGpu } from './marcas-gpu.ts';
+import { montarSalud } from './salud.ts';
 
 test('la marca de una caída deja sin aceleración la línea de órdenes del navegador del arranque siguiente, y solo de ese', async (t) => {
   const datos = await mkdtemp(join(tmpdir(), 'talvo-salud-'));
@@ -72,4 +75,50 @@ test('la descripción del equipo y el informe con la cola del registro', async (
   assert.equal(await informe('equipo', registro), 'equipo\n---\n');
   await writeFile(registro, 'x'.repeat(100) + 'y'.repeat(16_000));
   assert.equal(await informe('equipo', registro), `equipo\n---\n${'y'.repeat(16_000)}`);
+});
+
+test('un incidente sale hacia el servicio con el equipo y la cola del registro, y soltar la salud deja el reloj vacío', async (t) => {
+  const datos = await mkdtemp(join(tmpdir(), 'talvo-salud-envio-'));
+  t.after(() => rm(datos, { recursive: true, force: true }));
+  const reloj = relojFalso();
+  const rutaRegistro = join(datos, 'diagnostico.log');
+  const diagnostico = crearDiagnostico(rutaRegistro);
+  const enviados: Array<[string, string]> = [];
+  let enviado = () => undefined as void;
+  const salud = montarSalud({
+    version: '4.0.0',
+    datos,
+    rutaRegistro,
+    plataforma: 'linux',
+    empaquetada: false,
+    prueba: true,
+    sinGpu: false,
+    angle: null,
+    feed: undefined,
+    clave: undefined,
+    diagnostico,
+    mandar: async (motivo, texto) => {
+      enviados.push([motivo, texto]);
+      enviado();
+    },
+    aInterfaz: () => undefined,
+    infoGrafica: async () => undefined,
+    memoria: 2 ** 33,
+    relanzarAlSalir: () => assert.fail('bajo el arnés no se relanza'),
+    salir: () => undefined,
+    error: () => undefined,
+    reloj,
+  });
+  salud.manejadores.apuntarError('Cannot read properties of undefined');
+  await diagnostico.vaciar();
+  const llegado = new Promise<void>((r) => (enviado = r));
+  await reloj.avanzar(3000);
+  await llegado;
+  const [motivo, texto] = enviados[0];
+  assert.equal(motivo, 'error-interfaz');
+  const [cabeza, cola] = texto.split('\n---\n');
+  assert.match(cabeza, /^Tessalumen 4\.0\.0 · .* · 8 GB\nGPU: —\nEstado GPU: \{\}$/);
+  for (const linea of [/ Arranque 4\.0\.0 /, / Interfaz: Cannot read properties of undefined$/m, / error-interfaz$/m]) assert.match(cola, linea);
+  salud.soltar();
+  assert.equal(reloj.programados(), 0);
 });
