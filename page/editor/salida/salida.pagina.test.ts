@@ -85,3 +85,29 @@ prueba('si las entradas de una tesela no caben juntas en la memoria, la tesela f
     igual(g.bytes, 0);
   });
 });
+
+prueba('los píxeles de un rectángulo que empieza dentro de una tesela, y el avance cada 16 teselas', async () => {
+  await cargada();
+  await conGlPropio(async (g) => {
+    const m = new Montaje(g, 3000, 2000);
+    const doc = { ...documento(m, [['1,1']]), lienzo: { x: 0, y: 0, w: 3000, h: 2000 } };
+    const plan = planificar(doc, m.proveedor);
+    const motor = m.motor(doc, plan, TRANSPARENTE);
+    const avance: number[][] = [];
+    const todo = await componerPixeles(motor, 0, undefined, { alAvanzar: (h, t) => avance.push([h, t]) });
+    igualProfundo([todo.ancho, todo.alto], [3000, 2000]);
+    igualProfundo(avance, [[16, 24]]);
+    const r = { x: 500, y: 510, w: 40, h: 7 };
+    const parte = await componerPixeles(motor, 0, r);
+    igual(parte.pixeles.length, 40 * 7 * 4);
+    for (const [x, y] of [[0, 0], [39, 6], [12, 3]]) {
+      const i = 4 * (y * 40 + x);
+      const j = 4 * ((r.y + y) * 3000 + r.x + x);
+      igualProfundo([...parte.pixeles.subarray(i, i + 4)], [...todo.pixeles.subarray(j, j + 4)]);
+    }
+    // Only tile (1, 1) holds pixels: (500, 510) lies in tile (0, 0), (512, 512) in (1, 1).
+    igual(todo.pixeles[4 * (510 * 3000 + 500) + 3], 0);
+    verdadero(todo.pixeles[4 * (520 * 3000 + 520) + 3] > 0);
+    m.soltar();
+  });
+});
