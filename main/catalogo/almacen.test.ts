@@ -386,7 +386,8 @@ describe('catalogue store', () => {
       assert.deepEqual(ids(await almacen.fotosCatalogo(4, 10)), todas.slice(4));
       assert.deepEqual(await almacen.fotosCatalogo(5, 10), []);
       assert.deepEqual(ids(await almacen.fotosCatalogo(-3, 1.5)), todas.slice(0, 1));
-      // the next opening reads what memory holds now
+      // the next opening takes what memory holds now, not the file
+      await writeFile(rutas.RUTA_CATALOGO, JSON.stringify(catalogoDePrueba(2)));
       assert.equal(await almacen.abrirCatalogo(), 5);
       assert.equal((await almacen.fotosCatalogo(0, 1))[0].id, todas[1]);
     });

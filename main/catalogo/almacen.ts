@@ -259,9 +259,10 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     },
 
     async abrirCatalogo() {
-      if (cancelarEscritura()) void escribirRegistrando();
+      // Once read, memory is the library: a second read of a large file would only hold the page up.
+      const c = cargado ? maestro : await encolar(() => (cargado ? Promise.resolve(maestro) : cargarAhora()));
       // The pieces come from this very list: a photo removed or added meanwhile shifts nothing in it.
-      abiertas = (await encolar(cargarAhora)).fotos;
+      abiertas = c.fotos;
       return abiertas.length;
     },
 

@@ -51,8 +51,15 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
 
   useEffect(() => {
     let vivo = true;
-    // What came in before a piece (an import's batch, a mark) stays as the page has it.
-    void cargarCatalogoPorPartes(talvo, (cargadas) => setFotos((ya) => fusionarLote(cargadas, ya)), () => vivo)
+    // What came in between pieces (an import's batch, a mark) stays as the page has it; when nothing
+    // did, the pieces are the list as they stand.
+    let puestas: readonly Foto[] = [];
+    const alParte = (cargadas: readonly Foto[]) =>
+      setFotos((ya) => {
+        puestas = ya === puestas ? cargadas : fusionarLote(cargadas, ya);
+        return puestas as Foto[];
+      });
+    void cargarCatalogoPorPartes(talvo, alParte, () => vivo)
       .then(async () => {
         catalogoEntero.current = vivo;
         // Asked only once the catalogue is in: a second ask answers null, the notice is shown once.

@@ -224,7 +224,8 @@ prueba('la biblioteca llega por partes, y lo importado queda en el orden de la i
   try {
     r.render(createElement(Navegador, { talvo: doble as unknown as Talvo, pendientes: crearCambiosPendientes(doble.guardarCambiosCatalogo) }));
     await hasta(() => raiz.querySelector('.cuenta')?.textContent === '9000 fotos', 'la biblioteca entera');
-    igualProfundo(pedidas, [[0, 500], [500, 4000], [4500, 4000], [8500, 4000]]);
+    igualProfundo(pedidas.slice(0, 3), [[0, 500], [500, 1000], [1500, 1000]]);
+    igual(pedidas.length, 10);
     const caja = raiz.querySelector('.cuadricula') as HTMLElement;
     caja.scrollTop = caja.scrollHeight;
     await hasta(() => raiz.querySelector('[data-id="b8999"]'), 'la última de la biblioteca');

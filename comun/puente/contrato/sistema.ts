@@ -30,11 +30,12 @@ export interface TalvoSistema {
   /** The catalogue read afresh from disk, after whatever was pending has been written. */
   cargarCatalogo: Pedido<[], Catalogo>;
   /**
-   * What `cargarCatalogo` does, answering only how many photos were read: a library of any size then
-   * reaches the page in pieces through `fotosCatalogo`, none of them long to decode.
+   * How many photos the library holds, as the back end has it (the file is read only if it has not
+   * been yet): a library of any size then reaches the page in pieces through `fotosCatalogo`, none of
+   * them long to decode.
    */
   abrirCatalogo: Pedido<[], number>;
-  /** From the photos the last `abrirCatalogo` read, at most `cuantas` from `desde`, in library order. */
+  /** From the photos as the last `abrirCatalogo` found them, at most `cuantas` from `desde`, in library order. */
   fotosCatalogo: Pedido<[desde: number, cuantas: number], Foto[]>;
   guardarCatalogo: Pedido<[c: Catalogo], void>;
   guardarCambiosCatalogo: Pedido<[c: CambiosCatalogo], void>;
