@@ -131,7 +131,7 @@ try {
     console.log(
       `${n} fotos: primera celda +${extra.toFixed(0)} ms sobre la vacía (objetivo < ${OBJETIVO_MS} ms a 100 000) · ` +
         `leer y analizar el catálogo ${referencia.toFixed(0)} ms · razón ${(extra / referencia).toFixed(2)} · ` +
-        `tarea más larga ${m.tareaMasLarga.toFixed(0)} ms (objetivo ≤ 50) · memoria ${m.memoriaMb.toFixed(1)} MB · ` +
+        `tarea más larga ${m.tareaMasLarga.toFixed(0)} ms (objetivo ≤ 50; 0: ningún fotograma pasó de 50 ms) · memoria ${m.memoriaMb.toFixed(1)} MB · ` +
         `desplazamiento rápido: fotograma medio ${m.fotogramaMedio.toFixed(1)} ms, peor ${m.fotogramaPeor.toFixed(1)} ms`,
     );
   }
