@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { iniciarFeed, type OpcionesFeed } from '../../herramientas/actualizaciones/feed.ts';
 import { relojFalso } from '../catalogo/pruebas/ayudas.ts';
-import { crearActualizador, FIRMA_NO_VALIDA, SIN_CLAVE } from './actualizador.ts';
+import { CLAVE_ILEGIBLE, crearActualizador, FIRMA_NO_VALIDA, SIN_CLAVE } from './actualizador.ts';
 import { ENFOQUE_MINIMO, prepararActualizaciones } from './actualizaciones.ts';
 
 const editor = generateKeyPairSync('ed25519');
@@ -80,6 +80,9 @@ test('una oferta sin firma, firmada por otra clave o sin clave que la compruebe 
     ['sin firma', { firma: 'ninguna' }, {}, FIRMA_NO_VALIDA],
     ['firma ajena', { firma: 'ajena' }, {}, FIRMA_NO_VALIDA],
     ['sin clave', {}, { clave: undefined }, SIN_CLAVE],
+    ['clave ilegible', {}, { clave: 'no es una clave' }, CLAVE_ILEGIBLE],
+    ['clave de otro tipo', {}, { clave: generateKeyPairSync('ec', { namedCurve: 'P-256' }).publicKey.export({ type: 'spki', format: 'pem' }).toString() }, CLAVE_ILEGIBLE],
+    ['la clave en base64', { firma: 'ajena' }, { clave: editor.publicKey.export({ type: 'spki', format: 'der' }).toString('base64') }, FIRMA_NO_VALIDA],
     ['el servidor falla', { fallo: 503 }, {}, 'El servidor de actualizaciones respondió 503'],
   ];
   for (const [nombre, feed, o, error] of casos) {

@@ -2,7 +2,8 @@
 // manifest carries a valid signature by the configured key, downloads the package it names and keeps
 // it only when its digest and size match the signed ones. Nothing it downloads is ever run here.
 //
-// Public: Manifiesto, OfertaFirmada, OpcionesActualizador, Actualizador, crearActualizador, SIN_CLAVE, FIRMA_NO_VALIDA.
+// Public: Manifiesto, OfertaFirmada, OpcionesActualizador, Actualizador, crearActualizador, SIN_CLAVE,
+// CLAVE_ILEGIBLE, FIRMA_NO_VALIDA.
 import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
 import { join } from 'node:path';
 import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
@@ -23,6 +24,7 @@ export interface OfertaFirmada {
 }
 
 export const SIN_CLAVE = 'No hay clave para comprobar las actualizaciones: no se descarga ni se instala ninguna';
+export const CLAVE_ILEGIBLE = 'La clave de las actualizaciones no se puede leer: no se descarga ni se instala ninguna';
 export const FIRMA_NO_VALIDA = 'La actualización ofrecida no lleva una firma válida: no se descarga ni se instala';
 
 const VERSION = /^\d+\.\d+\.\d+(?:[-+][0-9A-Za-z.-]+)?$/;
@@ -49,7 +51,14 @@ export interface Actualizador {
 
 function leerClave(texto: string): KeyObject {
   const t = texto.trim();
-  return t.startsWith('-----') ? createPublicKey(t) : createPublicKey({ key: Buffer.from(t, 'base64'), format: 'der', type: 'spki' });
+  let clave: KeyObject;
+  try {
+    clave = t.startsWith('-----') ? createPublicKey(t) : createPublicKey({ key: Buffer.from(t, 'base64'), format: 'der', type: 'spki' });
+  } catch {
+    throw new Error(CLAVE_ILEGIBLE);
+  }
+  if (clave.asymmetricKeyType !== 'ed25519') throw new Error(CLAVE_ILEGIBLE);
+  return clave;
 }
 
 /** The signed manifest, or the reason it is refused. */
