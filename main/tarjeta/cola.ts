@@ -6,7 +6,7 @@ import type { EstadoCopiaTarjeta, FotoCopiada } from '../../comun/puente/contrat
 import type { AInterfaz } from '../../comun/puente/miembros.ts';
 import type { AlmacenCatalogo } from '../catalogo/almacen.ts';
 import { nombreDisco, type Sistema } from '../registro/sinOriginal.ts';
-import { copiarComprobando, copiarLateral } from './copiarArchivo.ts';
+import { copiarComprobando, copiarLateral, type Original } from './copiarArchivo.ts';
 
 export interface EncargoCopiaTarjeta {
   id: string;
@@ -48,9 +48,14 @@ function mensaje(e: unknown): string {
 }
 
 async function existe(ruta: string): Promise<boolean> {
+  return (await medir(ruta)) !== undefined;
+}
+
+/** The original's size and times, or none while it is not there (a card out of the reader). */
+async function medir(ruta: string): Promise<Original | undefined> {
   return stat(ruta).then(
-    () => true,
-    () => false,
+    (s) => s,
+    () => undefined,
   );
 }
 
@@ -73,6 +78,8 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
   let ultimoAviso = 0;
   let sinSegunda = 0;
   let corrida: Promise<void> | undefined;
+  /** Folders this run has made already: most photos of a card land in the same few. */
+  const carpetasHechas = new Set<string>();
 
   const estadoAhora = (fin?: Fin): EstadoCopiaTarjeta => ({
     hechas,
@@ -103,9 +110,9 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
     d.catalogo.programarEscritura();
   }
 
-  async function copiarSegunda(e: EncargoCopiaTarjeta, segunda: string, rutaTarjeta: string): Promise<void> {
+  async function copiarSegunda(e: EncargoCopiaTarjeta, segunda: string, original: Original): Promise<void> {
     try {
-      await copiarComprobando(e.destino, segunda, await stat(rutaTarjeta), 'Segunda copia incompleta');
+      await copiarComprobando(e.destino, segunda, original, 'Segunda copia incompleta', carpetasHechas);
       await copiarLateral(e.destino, segunda);
     } catch (fallo) {
       d.apuntar(`Segunda copia: ${mensaje(fallo)}`);
@@ -136,7 +143,8 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
         continue;
       }
       const rutaTarjeta = foto.ruta;
-      if (!(await existe(rutaTarjeta))) {
+      const original = await medir(rutaTarjeta);
+      if (!original) {
         await esperarTarjeta(rutaTarjeta);
         continue;
       }
@@ -145,8 +153,7 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
         avisar();
       }
       try {
-        const original = await stat(rutaTarjeta);
-        await copiarComprobando(rutaTarjeta, e.destino, original, 'Copia incompleta');
+        await copiarComprobando(rutaTarjeta, e.destino, original, 'Copia incompleta', carpetasHechas);
         await copiarLateral(rutaTarjeta, e.destino);
       } catch (fallo) {
         // A card pulled out mid-copy is waited for, and the same photo copied again from the start.
@@ -155,7 +162,7 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
         fin = 'error';
         break;
       }
-      if (e.segunda) await copiarSegunda(e, e.segunda, rutaTarjeta);
+      if (e.segunda) await copiarSegunda(e, e.segunda, original);
       if (pendientes[0] === e) pendientes.shift();
       hechas++;
       pasarACopia(e.id, rutaTarjeta, e.destino);
@@ -169,6 +176,7 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
     hechas = total = sinSegunda = 0;
     pausa = undefined;
     cancelada = false;
+    carpetasHechas.clear();
     // Cleared here rather than a turn later, so that a copy queued right now starts a run of its own.
     corrida = undefined;
   }

@@ -18,11 +18,22 @@ export function rutaLateral(ruta: string): string {
 /**
  * Copies `fuente` to `destino`, which must end with the size and times of `original`; fails with
  * `textoIncompleta` when the bytes written fall short. The partial file never outlives a failure.
+ * `carpetasHechas` remembers the folders already made, so each is made once.
  */
-export async function copiarComprobando(fuente: string, destino: string, original: Original, textoIncompleta: string): Promise<void> {
+export async function copiarComprobando(
+  fuente: string,
+  destino: string,
+  original: Original,
+  textoIncompleta: string,
+  carpetasHechas?: Set<string>,
+): Promise<void> {
   const parte = `${destino}.parte`;
+  const carpeta = dirname(destino);
   try {
-    await mkdir(dirname(destino), { recursive: true });
+    if (!carpetasHechas?.has(carpeta)) {
+      await mkdir(carpeta, { recursive: true });
+      carpetasHechas?.add(carpeta);
+    }
     await copyFile(fuente, parte);
     if ((await stat(parte)).size !== original.size) throw new Error(textoIncompleta);
     await utimes(parte, original.atime, original.mtime);
