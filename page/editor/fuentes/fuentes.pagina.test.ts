@@ -83,6 +83,19 @@ prueba('relleno de color con su textura fija; la capa de sobreexponer y subexpon
     igual((g.leer(t!.tex, 'rgba8', 1, 1) as Uint8Array)[1], 20);
     color.soltar();
 
+    // A linear gradient from black to white over the first 1024 document pixels, seen at level 1.
+    const degradado = new FuenteRelleno(ctx, {
+      clase: 'degradado',
+      forma: 'lineal',
+      de: [0, 0],
+      a: [1024, 0],
+      paradas: [{ pos: 0, rgb: [0, 0, 0], alfa: 1 }, { pos: 1, rgb: [255, 255, 255], alfa: 1 }],
+    });
+    const td = await degradado.tesela(1, 0, 0);
+    for (const x of [0, 100, 300, 511]) cerca(leer1(g, td!.tex, x, 7), ((2 * x + 1) / 1024) * 255, 1.5, `columna ${x}`);
+    igual(degradado.firma(), degradado.firmaC);
+    degradado.soltar();
+
     const cuarto = new Uint16Array(L * L).fill(aF16(0.25));
     const tiles = new Map([['db', new Uint8Array(cuarto.buffer)]]);
     const ctxDB = { ...ctx, cargar: async (id: string) => tiles.get(id) ?? null };
