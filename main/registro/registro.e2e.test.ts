@@ -2,7 +2,7 @@
 // frame fails without harm, and files given on the command line wait for the page.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ejecutarAplicacion, resultado } from './pruebas/aplicacion.ts';
 
@@ -74,7 +74,8 @@ test('el puente de verdad: peticiones, avisos, oyentes, bytes y una sola conexi√
       eventosDespues: 3,
     });
     assert.equal(await e.fin, 0);
-    assert.match(e.errores(), /apuntarNota: Todav√≠a no disponible/);
+    // The notice reached its handler, which keeps it in the diagnostics log.
+    assert.match(await readFile(join(e.carpeta, 'datos', 'diagnostico.log'), 'utf8'), / Nota: una nota$/m);
   } finally {
     await e.limpiar();
   }
