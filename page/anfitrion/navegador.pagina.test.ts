@@ -183,6 +183,8 @@ prueba('en una biblioteca de 100 000 fotos la cuadrícula pinta solo lo que se v
     const caja = raiz.querySelector('.cuadricula') as HTMLElement;
     caja.scrollTop = caja.scrollHeight;
     await hasta(() => nombres().includes('IMG_99999.jpg'), 'la última foto');
+    // the thumbnails that scrolled away let their fetches go
+    verdadero(pedidas.every((i) => !i.isConnected && i.getAttribute('src') === ''), 'miniaturas que siguen pidiéndose');
     verdadero(raiz.querySelectorAll('.celda').length < 60, 'demasiadas celdas al final');
     igual(raiz.querySelector('.celda.elegida'), null);
     // the last cell sits wholly inside the scrolled area
