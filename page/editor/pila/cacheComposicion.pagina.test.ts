@@ -31,6 +31,11 @@ prueba('dos peticiones de la misma tesela y firma componen una vez; sin operacio
     igualProfundo([...leerSalida({ g, pool }, fondo!.tex, 3, 4, undefined, false).subarray(0, 4)], [0, 255, 0, 255]);
     igual(fondo?.clave, 'T:0:3,4');
     igual(comp.claveTotal(0, 3, 4, 'L7'), 'T<L7:0:3,4');
+    const region = await comp.region(plan, [0, 0, 1, 1], { x: 500, y: 0, w: 20, h: 10 }, 0);
+    igualProfundo([...region.teselas.keys()], ['0,0', '1,0']);
+    verdadero([...region.teselas.values()].every((t) => pool.fijas.has(t.clave)), 'fijadas hasta soltar');
+    region.soltar();
+    igual(pool.fijas.size, 0);
     rojo.soltar();
     pool.vaciar();
     comp.soltar();
