@@ -16,7 +16,7 @@ function cuadrado(lado: number, desde: number, hasta: number): Uint8Array {
   return m;
 }
 
-/** A square crop (40 pixels unless told) with a square zone over its middle 30%, its alpha 1 on the zone, and a textured fill. */
+/** A square crop (40 pixels unless told) with a square zone over its middle 30%, its alpha 1 on the zone, and a textured fill; the stages after resampling are off. */
 function pedido(cambios: Partial<PedidoAcabado> = {}, lado = 40, n = 40): PedidoAcabado {
   const zona = cuadrado(n, Math.round(0.35 * n), Math.round(0.65 * n));
   const k = lado / n;
@@ -32,6 +32,7 @@ function pedido(cambios: Partial<PedidoAcabado> = {}, lado = 40, n = 40): Pedido
     relleno: rgba(lado, (x, y) => [(x * 37 + y * 11) % 200, (x * 5 + y * 29) % 180, 60 + ((x * y) % 90)]),
     opacidad: 1,
     grano: false,
+    nitidez: false,
     ...cambios,
   };
 }

@@ -6,6 +6,7 @@ import { azarCon } from '../anfitrion/imagen/azarCon.ts';
 import { cuantizar } from '../anfitrion/imagen/cuantizar.ts';
 import { detalleUtil, devolverDetalle } from '../anfitrion/imagen/detalle.ts';
 import { cajaParche } from './cajaParche.ts';
+import { comprobar } from './comprobar.ts';
 import { aByte } from './costura.ts';
 import { etapaGrano } from './etapaGrano.ts';
 import { pasoColor } from './pasoColor.ts';
@@ -73,7 +74,9 @@ export function acabar(pedido: PedidoAcabado): ResultadoAcabado {
 
   let recortes: ResultadoAcabado['recortes'];
   if (pedido.medir) {
-    if (rect.w * rect.h <= MAX_RECORTES) recortes = recortesAcabado(rect, componer(rect, caja, rgba, alfa, n));
+    const compuesto = componer(rect, caja, rgba, alfa, n);
+    medidas.comprobacion = comprobar(compuesto.comp, rect.w, rect.h, compuesto.alfa, rect.zona, rect.fuera, rect.foto);
+    if (rect.w * rect.h <= MAX_RECORTES) recortes = recortesAcabado(rect, compuesto);
     marcar('comprobar');
   }
 

@@ -1,5 +1,6 @@
 // The request and the answer of patch finishing, as the page host and the finishing worker exchange
 // them. Crop planes are n × n, fill planes lado × lado, all row-major; masks hold 0 or 1.
+import type { Comprobacion } from './comprobar.ts';
 
 export interface PedidoAcabado {
   n: number;
@@ -49,11 +50,11 @@ export interface MedidasAcabado {
   manchas?: Record<string, unknown>;
   nitidez?: { celdas: number; suavizadas: number; enfocadas: number; antes: number; despues: number };
   granoPiel?: { hecho: boolean; copiados: number; antes: number; falta: number; ms: number };
-  bandas?: unknown;
+  bandas?: { anillo: number[]; parche: number[] };
   bandasAnadido?: number[];
   ar?: boolean;
   tramos?: number[];
-  comprobacion?: Record<string, unknown>;
+  comprobacion?: Comprobacion;
   pasos?: Partial<Record<PasoAcabado, number>>;
 }
 

@@ -1,0 +1,71 @@
+// A grain model of the photo: a causal autoregressive field fitted by least squares to the plane's
+// high-pass residual (the plane minus its Gaussian blur of σ 2) over the ring, on the four neighbours
+// already visited in raster order (left, up-left, up, up-right), the model that film-grain synthesis
+// in video coding uses. Grain drawn from it has the photo's clumping, not the salt of white noise.
+// Coefficients whose absolute sum reaches 0.95 are scaled down so that the recursion stays stable.
+import { gaussReal } from './gaussReal.ts';
+
+const SIGMA = 2;
+const MIN_MUESTRAS = 200;
+const ESTABLE = 0.95;
+/** Offsets (dx, dy) of the four causal neighbours. */
+export const VECINOS: readonly (readonly [number, number])[] = [
+  [-1, 0],
+  [-1, -1],
+  [0, -1],
+  [1, -1],
+];
+
+export interface ModeloGrano {
+  coef: number[];
+}
+
+export function ajustarAR(plano: ArrayLike<number>, w: number, h: number, anillo: ArrayLike<number>): ModeloGrano | null {
+  const b = gaussReal(plano, w, h, 1, SIGMA);
+  const r = new Float64Array(w * h);
+  for (let i = 0; i < w * h; i++) r[i] = plano[i] - b[i];
+  const m = VECINOS.length;
+  const ata = Array.from({ length: m }, () => new Float64Array(m));
+  const atb = new Float64Array(m);
+  const v = new Float64Array(m);
+  let k = 0;
+  for (let y = 1; y < h; y++)
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      if (!anillo[i] || VECINOS.some(([dx, dy]) => !anillo[i + dy * w + dx])) continue;
+      for (let a = 0; a < m; a++) v[a] = r[i + VECINOS[a][1] * w + VECINOS[a][0]];
+      for (let a = 0; a < m; a++) {
+        atb[a] += v[a] * r[i];
+        for (let c = 0; c < m; c++) ata[a][c] += v[a] * v[c];
+      }
+      k++;
+    }
+  if (k < MIN_MUESTRAS) return null;
+  const coef = resolver(ata, atb);
+  if (!coef) return null;
+  const suma = coef.reduce((s, c) => s + Math.abs(c), 0);
+  return { coef: suma >= ESTABLE ? coef.map((c) => (c * ESTABLE) / suma) : coef };
+}
+
+/** Gaussian elimination with partial pivoting; null for a singular system. */
+function resolver(a: Float64Array[], b: Float64Array): number[] | null {
+  const m = b.length;
+  const A = a.map((f, i) => [...f, b[i]]);
+  for (let c = 0; c < m; c++) {
+    let p = c;
+    for (let f = c + 1; f < m; f++) if (Math.abs(A[f][c]) > Math.abs(A[p][c])) p = f;
+    if (Math.abs(A[p][c]) < 1e-9) return null;
+    [A[c], A[p]] = [A[p], A[c]];
+    for (let f = c + 1; f < m; f++) {
+      const q = A[f][c] / A[c][c];
+      for (let j = c; j <= m; j++) A[f][j] -= q * A[c][j];
+    }
+  }
+  const x = new Array<number>(m).fill(0);
+  for (let c = m - 1; c >= 0; c--) {
+    let s = A[c][m];
+    for (let j = c + 1; j < m; j++) s -= A[c][j] * x[j];
+    x[c] = s / A[c][c];
+  }
+  return x;
+}

@@ -1,0 +1,69 @@
+// The grain still missing, added to a float patch: per tonal range of the patch's luma, the deviation
+// √(photo² − patch²) of the two profiles (the whole mask's when a range has fewer than 64 points on
+// either side), drawn from the photo's grain model when there is one, white noise otherwise. Chroma
+// takes its missing level the same way from the totals. A grain field is scaled by its own measured
+// level (the estimator of the profiles), so that what the profile sees afterwards is what was meant,
+// whatever the model's correlation does to the field's plain deviation.
+import type { ModeloGrano } from './ajustarAR.ts';
+import { VECINOS } from './ajustarAR.ts';
+import type { Azar } from './azarCon.ts';
+import { normalCon } from './normal.ts';
+import { nivelesRuido, TRAMOS, type PerfilRuido } from './perfilRuido.ts';
+import { planosReales, sumarYcc } from './ycc.ts';
+
+const MIN_PUNTOS = 64;
+const ANCHO_TRAMO = 256 / TRAMOS;
+
+function falta(foto: number, parche: number): number {
+  return Math.sqrt(Math.max(0, foto * foto - parche * parche));
+}
+
+/** A field of grain over w × h of unit measured level over `ver`. */
+function campo(w: number, h: number, ver: Uint8Array, modelo: ModeloGrano | null, normal: () => number): Float32Array {
+  const f = new Float32Array(w * h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      let v = normal();
+      if (modelo)
+        for (let a = 0; a < VECINOS.length; a++) {
+          const xx = x + VECINOS[a][0];
+          const yy = y + VECINOS[a][1];
+          if (xx >= 0 && xx < w && yy >= 0) v += modelo.coef[a] * f[yy * w + xx];
+        }
+      f[y * w + x] = v;
+    }
+  const nivel = nivelesRuido({ y: f, cb: f, cr: f }, w, h, (i) => ver[i] === 1).y;
+  const k = nivel > 0 ? 1 / nivel : 0;
+  for (let i = 0; i < f.length; i++) f[i] *= k;
+  return f;
+}
+
+export function anadirGrano(
+  pf: Float32Array,
+  w: number,
+  h: number,
+  ver: Uint8Array,
+  fotoP: PerfilRuido,
+  parcheP: PerfilRuido,
+  modeloY: ModeloGrano | null,
+  azar: Azar,
+  modeloC: ModeloGrano | null,
+): { anadido: number[] } {
+  const todo = falta(fotoP.total.y, parcheP.total.y);
+  const porTramo = Array.from({ length: TRAMOS }, (_, t) =>
+    fotoP.puntos[t] >= MIN_PUNTOS && parcheP.puntos[t] >= MIN_PUNTOS ? falta(fotoP.y[t], parcheP.y[t]) : todo,
+  );
+  const fcb = falta(fotoP.total.cb, parcheP.total.cb);
+  const fcr = falta(fotoP.total.cr, parcheP.total.cr);
+  const normal = normalCon(azar);
+  const gy = campo(w, h, ver, modeloY, normal);
+  const gcb = fcb > 0 ? campo(w, h, ver, modeloC, normal) : null;
+  const gcr = fcr > 0 ? campo(w, h, ver, modeloC, normal) : null;
+  const { y } = planosReales(pf, w * h);
+  for (let i = 0; i < w * h; i++) {
+    if (!ver[i]) continue;
+    const t = Math.min(TRAMOS - 1, Math.max(0, Math.floor(y[i] / ANCHO_TRAMO)));
+    sumarYcc(pf, 3 * i, porTramo[t] * gy[i], gcb ? fcb * gcb[i] : 0, gcr ? fcr * gcr[i] : 0);
+  }
+  return { anadido: porTramo };
+}

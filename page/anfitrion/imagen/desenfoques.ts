@@ -1,0 +1,7 @@
+// The one-channel blurs that finishing hands to the noise functions, so that they need not know the
+// patch's or the rectangle's size.
+
+/** A blur of a plane of the patch box's size. */
+export type Suavizar = (plano: ArrayLike<number>, sigma: number) => Float32Array;
+/** A blur of a plane of a size given with each call. */
+export type Desenfocar = (plano: ArrayLike<number>, w: number, h: number, sigma: number) => Float32Array;

@@ -1,0 +1,88 @@
+// Band-limited grain: a fill made at a coarser scale lacks the photo's texture a few pixels across,
+// which the final grain (fine, per pixel) does not give back. For the luma bands between σ 1.4 and 2.8
+// and between σ 2.8 and 5.6, measured in the ring and over the patch on smooth pixels (gradient below
+// 40, so edges do not pass for grain), the missing deviation √(ring² − patch²) is added as white noise
+// filtered to the same band. In a noisy photo the noise alone makes gradients, so the smoothness limit
+// rises with the photo's noise level (eight times it), lest the grain itself be taken for edges.
+import type { Azar } from './azarCon.ts';
+import { bandaPaso } from './bandaPaso.ts';
+import type { Desenfocar } from './desenfoques.ts';
+import { normalCon } from './normal.ts';
+import type { PerfilRuido } from './perfilRuido.ts';
+import { planosReales } from './ycc.ts';
+
+/** Coarse first: each band is measured on the patch as the coarser one left it, which leaks into it. */
+export const BANDAS: readonly (readonly [number, number])[] = [
+  [2.8, 5.6],
+  [1.4, 2.8],
+];
+const BORDE = 40;
+const RUIDO_BORDE = 8;
+const MIN_PUNTOS = 200;
+
+export interface ResultadoBandas {
+  bandas: { anillo: number[]; parche: number[] };
+  anadido: number[];
+}
+
+function liso(y: ArrayLike<number>, w: number, h: number, mascara: ArrayLike<number>, borde: number): (i: number) => boolean {
+  return (i) => {
+    if (!mascara[i]) return false;
+    const x = i % w;
+    const fila = (i - x) / w;
+    if (x === 0 || fila === 0 || x === w - 1 || fila === h - 1) return false;
+    return Math.abs(y[i + 1] - y[i - 1]) + Math.abs(y[i + w] - y[i - w]) < borde;
+  };
+}
+
+export function granoBandas(
+  pf: Float32Array,
+  w: number,
+  h: number,
+  ver: Uint8Array,
+  dentro: Uint8Array,
+  fy: Float32Array,
+  rw: number,
+  rh: number,
+  anillo: Uint8Array,
+  fotoP: PerfilRuido,
+  azar: Azar,
+  g1: Desenfocar,
+): ResultadoBandas {
+  const normal = normalCon(azar);
+  const borde = Math.max(BORDE, RUIDO_BORDE * fotoP.total.y);
+  const enAnillo = liso(fy, rw, rh, anillo, borde);
+  const res: ResultadoBandas = { bandas: { anillo: [], parche: [] }, anadido: [] };
+  for (const [s1, s2] of BANDAS) {
+    const { y } = planosReales(pf, w * h);
+    const enDentro = liso(y, w, h, dentro, borde);
+    const ref = bandaPaso(fy, rw, rh, s1, s2, g1, enAnillo);
+    const mia = bandaPaso(y, w, h, s1, s2, g1, enDentro);
+    res.bandas.anillo.push(redondo(ref.nivel));
+    res.bandas.parche.push(redondo(mia.nivel));
+    const falta = ref.puntos >= MIN_PUNTOS && mia.puntos >= MIN_PUNTOS ? Math.sqrt(Math.max(0, ref.nivel ** 2 - mia.nivel ** 2)) : 0;
+    if (!(falta > 0.01)) {
+      res.anadido.push(0);
+      continue;
+    }
+    const blanco = Float32Array.from({ length: w * h }, normal);
+    const banda = bandaPaso(blanco, w, h, s1, s2, g1, (i) => ver[i] === 1);
+    // The patch is measured through the same band-pass again, so the field is scaled by what that
+    // measure will see of it, not by its own deviation.
+    const visto = bandaPaso(banda.plano, w, h, s1, s2, g1, (i) => ver[i] === 1).nivel;
+    const k = visto > 0 ? falta / visto : 0;
+    for (let i = 0; i < w * h; i++) {
+      if (!ver[i]) continue;
+      const d = k * banda.plano[i];
+      pf[3 * i] += d;
+      pf[3 * i + 1] += d;
+      pf[3 * i + 2] += d;
+    }
+    res.anadido.push(redondo(falta));
+  }
+  return res;
+}
+
+function redondo(v: number): number {
+  return Math.round(v * 100) / 100;
+}

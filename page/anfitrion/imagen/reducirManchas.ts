@@ -1,0 +1,52 @@
+// Evening chroma blotches: a generated fill often carries colour patches a few pixels across that the
+// photo's skin or wall does not. The chroma band between σ 2 and σ 8 is measured in the photo's ring
+// and over the patch; where the patch's exceeds the ring's by a quarter, the patch's band is scaled
+// down to the ring's level. Luma is left alone.
+import { bandaPaso } from './bandaPaso.ts';
+import type { Desenfocar } from './desenfoques.ts';
+import { planosReales, sumarYcc } from './ycc.ts';
+
+const S1 = 2;
+const S2 = 8;
+const HOLGURA = 1.25;
+const MIN_PUNTOS = 200;
+
+export interface ResultadoManchas {
+  cb: number;
+  cr: number;
+}
+
+export function reducirManchas(
+  pf: Float32Array,
+  w: number,
+  h: number,
+  ver: Uint8Array,
+  dentro: Uint8Array,
+  _fy: Float32Array,
+  fcb: Float32Array,
+  fcr: Float32Array,
+  rw: number,
+  rh: number,
+  anillo: Uint8Array,
+  g1: Desenfocar,
+): ResultadoManchas | null {
+  const p = planosReales(pf, w * h);
+  const enAnillo = (i: number) => anillo[i] === 1;
+  const enDentro = (i: number) => dentro[i] === 1;
+  const factores: number[] = [];
+  const bandas = [];
+  for (const [foto, parche] of [
+    [fcb, p.cb],
+    [fcr, p.cr],
+  ]) {
+    const ref = bandaPaso(foto, rw, rh, S1, S2, g1, enAnillo);
+    const mia = bandaPaso(parche, w, h, S1, S2, g1, enDentro);
+    const ok = ref.puntos >= MIN_PUNTOS && mia.puntos >= MIN_PUNTOS && mia.nivel > HOLGURA * ref.nivel;
+    factores.push(ok ? ref.nivel / mia.nivel : 1);
+    bandas.push(mia.plano);
+  }
+  if (factores[0] === 1 && factores[1] === 1) return null;
+  for (let i = 0; i < w * h; i++)
+    if (ver[i]) sumarYcc(pf, 3 * i, 0, (factores[0] - 1) * bandas[0][i], (factores[1] - 1) * bandas[1][i]);
+  return { cb: Math.round(factores[0] * 100) / 100, cr: Math.round(factores[1] * 100) / 100 };
+}
