@@ -12,12 +12,14 @@ function carpeta() {
   return mkdtempSync(join(tmpdir(), 'talvo-app-'));
 }
 
-function enganchesQueAnotan(sucesos: string[]): Enganches {
+function enganchesQueAnotan(sucesos: string[], lectura: Promise<void> = Promise.resolve()): Enganches {
   return {
     almacen: () =>
       ({
         cargarCatalogo: async () => {
           sucesos.push('catalogo');
+          await lectura;
+          sucesos.push('catalogo leído');
           return { version: 1, fotos: [], presets: [] };
         },
         escribirAlSalir: async () => void sucesos.push('escribirAlSalir'),
@@ -51,15 +53,42 @@ describe('arranque', () => {
     });
     assert.equal(await app.arrancada, 'primera');
     assert.deepEqual(escritorio.registro.slice(0, 5), [`datos ${datos}`, 'interruptores --enable-unsafe-swiftshader --disable-domain-blocking-for-3d-apis --x', 'instancia', 'listo', 'enganches']);
-    // The built-in steps replace the registration points of the same name.
-    assert.deepEqual(sucesos, [
-      'vigilante', 'iconoDock', 'catalogo', 'miniaturasLineales', 'copiasPendientes',
-      'esquema', 'registrarIpc', 'asistente', 'vigilarExternas', 'reconstruirExternas', 'actualizador', 'disponibilidad', 'activacion',
+    // The built-in steps replace the registration points of the same name; the catalogue's steps
+    // keep their order among themselves, and so do the others.
+    const delCatalogo = ['catalogo', 'catalogo leído', 'miniaturasLineales', 'copiasPendientes', 'vigilarExternas', 'reconstruirExternas'];
+    assert.deepEqual(sucesos.filter((s) => delCatalogo.includes(s)), delCatalogo);
+    assert.deepEqual(sucesos.filter((s) => !delCatalogo.includes(s)), [
+      'vigilante', 'iconoDock', 'esquema', 'registrarIpc', 'asistente', 'actualizador', 'disponibilidad', 'activacion',
     ]);
+    assert.ok(sucesos.indexOf('catalogo') < sucesos.indexOf('esquema'));
     for (const c of ['capas', 'miniaturas', 'trabajo', 'nube']) assert.ok(existsSync(join(datos, c)), c);
     assert.ok(escritorio.registro.indexOf('menu') < escritorio.registro.indexOf('crearVentana'));
     assert.equal(escritorio.ventanas[0].opciones.freno, true);
     assert.ok(escritorio.registro.includes('ventana:maximizar'));
+    rmSync(datos, { recursive: true, force: true });
+  });
+
+  it('la ventana se abre mientras se lee el catálogo; lo que necesita el catálogo cargado espera a la lectura', async () => {
+    const datos = carpeta();
+    const escritorio = crearEscritorioFalso(datos);
+    const sucesos: string[] = [];
+    let terminarLectura!: () => void;
+    const lectura = new Promise<void>((r) => (terminarLectura = r));
+    const app = iniciarAplicacion({ escritorio, entorno: {}, argumentos: [], enganches: enganchesQueAnotan(sucesos, lectura) });
+    let arrancada = false;
+    void app.arrancada.then(() => (arrancada = true));
+    while (!escritorio.registro.includes('crearVentana')) await new Promise((r) => setImmediate(r));
+    assert.ok(sucesos.includes('registrarIpc'));
+    assert.equal(sucesos.includes('miniaturasLineales'), false);
+    assert.equal(arrancada, false);
+    // A quit before the first load has ended writes nothing.
+    await app.contexto!.salida.salir();
+    assert.equal(sucesos.includes('escribirAlSalir'), false);
+    terminarLectura();
+    await app.arrancada;
+    assert.deepEqual(sucesos.slice(sucesos.indexOf('catalogo leído')), [
+      'catalogo leído', 'miniaturasLineales', 'copiasPendientes', 'vigilarExternas', 'reconstruirExternas',
+    ]);
     rmSync(datos, { recursive: true, force: true });
   });
 

@@ -373,6 +373,17 @@ describe('catalogue store', () => {
   });
 
   describe('the catalogue in pieces', () => {
+    it("the page's first requests, made while the start's load reads the file, wait for that read", async () => {
+      const inicial = catalogoDePrueba(5);
+      await writeFile(rutas.RUTA_CATALOGO, JSON.stringify(inicial));
+      const arranque = almacen.cargarCatalogo();
+      const [abiertas, cargado] = await Promise.all([almacen.abrirCatalogo(), almacen.cargarCatalogo()]);
+      assert.equal(abiertas, 5);
+      assert.equal(cargado.fotos.length, 5);
+      assert.equal((await almacen.fotosCatalogo(4, 1))[0].id, inicial.fotos[4].id);
+      assert.equal((await arranque).fotos.length, 5);
+    });
+
     it('answers how many photos it read, then pieces of that very list, whatever changes meanwhile', async () => {
       const inicial = catalogoDePrueba(5);
       await writeFile(rutas.RUTA_CATALOGO, JSON.stringify(inicial));
