@@ -157,4 +157,30 @@ describe('servidor local', () => {
     assert.equal(respuestas.get(6).e, 'Argumentos no válidos');
     await cerrarSocket(ws);
   });
+
+  it('la señal de una petición del esquema se aborta cuando la página la deja antes de la respuesta, y solo entonces', async () => {
+    const senales = new Map<string, AbortSignal>();
+    const sueltas = new Map<string, () => void>();
+    servidor.ponerEsquema(async (_host, resto, _c, _p, senal) => {
+      senales.set(resto, senal!);
+      await new Promise<void>((r) => sueltas.set(resto, r));
+      return { estado: 200, tipo: 'text/plain', cuerpo: resto };
+    });
+    try {
+      const dejada = request({ host: '127.0.0.1', port: servidor.puerto, path: '/talvo/mini/dejada', headers: { Host: host, Cookie: galleta } });
+      dejada.on('error', () => undefined);
+      dejada.end();
+      while (!senales.has('dejada')) await new Promise((r) => setImmediate(r));
+      dejada.destroy();
+      await new Promise((r) => senales.get('dejada')!.addEventListener('abort', r, { once: true }));
+      sueltas.get('dejada')!();
+      const servida = pedir(servidor.puerto, '/talvo/mini/servida', { Host: host, Cookie: galleta });
+      while (!sueltas.has('servida')) await new Promise((r) => setImmediate(r));
+      sueltas.get('servida')!();
+      assert.equal((await servida).cuerpo, 'servida');
+      assert.equal(senales.get('servida')!.aborted, false);
+    } finally {
+      servidor.ponerEsquema(undefined);
+    }
+  });
 });

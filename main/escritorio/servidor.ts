@@ -47,12 +47,16 @@ export interface RespuestaEsquema {
   cabeceras?: Record<string, string>;
 }
 
-/** A handler of the local scheme: `talvo://<host>/<resto>` arrives as host and rest. */
+/**
+ * A handler of the local scheme: `talvo://<host>/<resto>` arrives as host and rest. `senal` aborts
+ * when the page gives the request up before its answer has gone out.
+ */
 export type ManejadorEsquema = (
   host: string,
   resto: string,
   consulta: URLSearchParams,
   peticion: IncomingMessage,
+  senal?: AbortSignal,
 ) => Promise<RespuestaEsquema>;
 
 const esCuerpoDeArchivo = (c: RespuestaEsquema['cuerpo']): c is CuerpoDeArchivo =>
@@ -187,7 +191,12 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
           return res.end();
         }
         const [, , h, ...resto] = camino.split('/');
-        const r = await esquema(h ?? '', resto.join('/'), url.searchParams, peticion);
+        // A page that scrolls past a thumbnail drops its fetch: work queued only for it can go.
+        const abandono = new AbortController();
+        res.once('close', () => {
+          if (!res.writableFinished) abandono.abort();
+        });
+        const r = await esquema(h ?? '', resto.join('/'), url.searchParams, peticion, abandono.signal);
         return enviarEsquema(res, peticion.method === 'HEAD', r);
       }
       return servirArchivo(res, o.carpetaPagina, camino === '/' ? 'index.html' : camino.slice(1));

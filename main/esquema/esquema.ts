@@ -21,12 +21,13 @@ export interface DependenciasEsquema {
   /** The application's resources folder. */
   dirRecursos: string;
   buscarFoto(id: string): Foto | undefined;
-  miniatura(f: Foto): Promise<string>;
+  /** `senal` is the request's: its end gives up a build that has not begun. */
+  miniatura(f: Foto, senal?: AbortSignal): Promise<string>;
   jpgParaFuera(f: Foto): Promise<string>;
   jpgVistaRapida(f: Foto): Promise<string | null>;
-  crearMiniatura(origen: string, destino: string, urgente?: boolean): Promise<void>;
-  /** The build in progress or waiting for a thumbnail target (an import's, for instance). */
-  miniaturaEnCurso(destino: string): Promise<void> | undefined;
+  crearMiniatura(origen: string, destino: string, urgente?: boolean, curva?: boolean, senal?: AbortSignal): Promise<void>;
+  /** The build in progress or waiting for a thumbnail target (an import's, for instance), wanted until `senal` aborts. */
+  miniaturaEnCurso(destino: string, senal?: AbortSignal): Promise<void> | undefined;
   extraerPrevia(raw: string, destino: string): Promise<unknown | null>;
   usaMotorLineal(f: Foto): boolean;
   objetivoCorregidoAlRevelar(ruta: string): Promise<boolean>;
@@ -104,7 +105,7 @@ export function crearEsquema(d: DependenciasEsquema): EsquemaLocal {
   }
 
   /** Thumbnails and files of ids known only in the cloud: no catalogue record, a UUID-shaped id. */
-  async function sinRegistro(servir: Servir, host: string, id: string): Promise<RespuestaEsquema | null> {
+  async function sinRegistro(servir: Servir, host: string, id: string, senal?: AbortSignal): Promise<RespuestaEsquema | null> {
     if (!pareceUuid(id)) return null;
     const mini = derivadas.miniatura(rutas, id);
     if (host === 'mini' && existsSync(mini)) return servir(mini, 'image/jpeg');
@@ -117,13 +118,13 @@ export function crearEsquema(d: DependenciasEsquema): EsquemaLocal {
     }
     if (nube && host === 'mini') {
       // A failure here fails the page's fetch as a network error.
-      await d.crearMiniatura(nube, mini, true);
+      await d.crearMiniatura(nube, mini, true, false, senal);
       return servir(mini, 'image/jpeg');
     }
     return null;
   }
 
-  const manejar: ManejadorEsquema = async (host, restoTexto, consulta, peticion) => {
+  const manejar: ManejadorEsquema = async (host, restoTexto, consulta, peticion, senal) => {
     const servir: Servir = (ruta, tipo) => servirArchivo(ruta, peticion.headers.range, tipo);
     // The server has percent-decoded the path already; decoding again would let "%252e" become "..".
     if (host === 'recurso') {
@@ -146,14 +147,14 @@ export function crearEsquema(d: DependenciasEsquema): EsquemaLocal {
       return { estado: 200, tipo: 'text/plain', cuerpo: si ? 'si' : 'no', cabeceras: CORS };
     }
     if (host === 'mini' && id !== '' && !id.includes('..')) {
-      const pendiente = d.miniaturaEnCurso(derivadas.miniatura(rutas, id));
+      const pendiente = d.miniaturaEnCurso(derivadas.miniatura(rutas, id), senal);
       if (pendiente) {
         await pendiente.catch(() => {});
         return servir(derivadas.miniatura(rutas, id), 'image/jpeg');
       }
     }
     if (!f) {
-      const r = await sinRegistro(servir, host, id);
+      const r = await sinRegistro(servir, host, id, senal);
       if (r) return r;
     }
     if (id.includes('..') || resto.some((s) => s.includes('..'))) return noValida();
@@ -167,7 +168,7 @@ export function crearEsquema(d: DependenciasEsquema): EsquemaLocal {
       case 'foto':
         return servir(fotoAMostrar(f));
       case 'mini':
-        return servir(await d.miniatura(f));
+        return servir(await d.miniatura(f, senal));
       case 'fuera':
         return servir(await d.jpgParaFuera(f));
       case 'vista': {

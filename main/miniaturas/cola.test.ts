@@ -1,6 +1,11 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import { crearColaMiniaturas } from './cola.ts';
+import { construirMiniatura } from './imagen.ts';
 
 function controlada() {
   const empezadas: string[] = [];
@@ -61,5 +66,97 @@ describe('cola de miniaturas', () => {
     await Promise.all([primera, lenta, z]);
     assert.deepEqual(c.empezadas, ['x', 'z', 'y']);
     assert.equal(cola.enCurso('y'), undefined);
+  });
+
+  describe('peticiones abandonadas', () => {
+    const abandonada = (p: Promise<void>) => assert.rejects(p, { name: 'AbortError' });
+
+    it('la que espera se deja sin construir cuando nadie la quiere; la que empezó llega al final', async () => {
+      const c = controlada();
+      const cola = crearColaMiniaturas(c.construir, 1);
+      const enMarcha = new AbortController();
+      const x = cola.crearMiniatura('o', 'x', true, false, enMarcha.signal);
+      const a = new AbortController();
+      const b = new AbortController();
+      const y1 = cola.crearMiniatura('o', 'y', true, false, a.signal);
+      const y2 = cola.crearMiniatura('o', 'y', true, false, b.signal);
+      let finY: unknown;
+      y1.catch((e) => (finY = e));
+      const z = cola.crearMiniatura('o', 'z', false, false, new AbortController().signal);
+      await pausa();
+      enMarcha.abort();
+      a.abort();
+      await pausa();
+      assert.equal(finY, undefined, 'another request still wants it');
+      b.abort();
+      await Promise.all([abandonada(y1), abandonada(y2)]);
+      assert.equal(cola.enCurso('y'), undefined);
+      c.fines.get('x')!.bien();
+      await x;
+      await pausa();
+      assert.deepEqual(c.empezadas, ['x', 'z']);
+      c.fines.get('z')!.bien();
+      await z;
+      assert.equal(cola.activas(), 0);
+    });
+
+    it('una petición sin señal, o una que se une por enCurso, la mantiene; una ya abandonada no', async () => {
+      const c = controlada();
+      const cola = crearColaMiniaturas(c.construir, 1);
+      const x = cola.crearMiniatura('o', 'x');
+      const casos = [
+        { destino: 'importada', unirse: (d: string) => cola.crearMiniatura('o', d), queda: true },
+        { destino: 'vista', unirse: (d: string) => cola.enCurso(d, new AbortController().signal)!, queda: true },
+        { destino: 'ida', unirse: (d: string) => cola.enCurso(d, AbortSignal.abort())!, queda: false },
+      ];
+      const resultados = casos.map(({ destino, unirse }) => {
+        const propia = new AbortController();
+        const p = cola.crearMiniatura('o', destino, false, false, propia.signal);
+        const otra = unirse(destino);
+        propia.abort();
+        return { p, otra };
+      });
+      for (const [i, { queda }] of casos.entries()) {
+        if (!queda) await Promise.all([abandonada(resultados[i].p), abandonada(resultados[i].otra)]);
+      }
+      assert.equal(await cola.crearMiniatura('o', 'tarde', false, false, AbortSignal.abort()).catch((e) => e.name), 'AbortError');
+      c.fines.get('x')!.bien();
+      for (const destino of ['importada', 'vista']) {
+        await pausa();
+        c.fines.get(destino)!.bien();
+      }
+      await Promise.all([x, ...resultados.filter((_, i) => casos[i].queda).flatMap((r) => [r.p, r.otra])]);
+      assert.deepEqual(c.empezadas, ['x', 'importada', 'vista']);
+      assert.equal(cola.activas(), 0);
+    });
+
+    it('con el constructor real, abandonar en cualquier momento deja cada miniatura entera o ninguna', async () => {
+      const dir = await mkdtemp(join(tmpdir(), 'talvo-cola-'));
+      try {
+        const origen = join(dir, 'origen.png');
+        await sharp({ create: { width: 1200, height: 800, channels: 3, background: { r: 200, g: 90, b: 30 } } })
+          .png()
+          .toFile(origen);
+        const cola = crearColaMiniaturas(construirMiniatura, 2);
+        const pedidas = Array.from({ length: 8 }, (_, i) => {
+          const control = new AbortController();
+          const p = cola.crearMiniatura(origen, join(dir, `m${i}.jpg`), false, false, control.signal);
+          return { control, p: p.then(() => 'hecha', (e) => e.name as string) };
+        });
+        await pausa();
+        for (const { control } of pedidas) control.abort();
+        const fines = await Promise.all(pedidas.map((x) => x.p));
+        assert.deepEqual(fines, ['hecha', 'hecha', ...Array(6).fill('AbortError')]);
+        const quedan = (await readdir(dir)).filter((n) => n !== 'origen.png').sort();
+        assert.deepEqual(quedan, ['m0.jpg', 'm1.jpg']);
+        for (const n of quedan) {
+          const m = await sharp(join(dir, n)).metadata();
+          assert.deepEqual([m.format, m.width, m.height], ['jpeg', 400, 267]);
+        }
+        assert.equal(cola.activas(), 0);
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
+    });
   });
 });

@@ -125,6 +125,36 @@ describe('miniaturas de las fotos', () => {
     assert.equal(errores[0]![0], 'Miniatura:');
   });
 
+  it('la petición que se va antes de que empiece su miniatura no la construye ni lo cuenta como fallo', async () => {
+    const hechas: string[] = [];
+    let soltarPrimera!: () => void;
+    const cola = crearColaMiniaturas(async (_o, destino) => {
+      hechas.push(destino);
+      if (hechas.length === 1) await new Promise<void>((r) => (soltarPrimera = r));
+    }, 1);
+    const errores: unknown[][] = [];
+    const der = crearDerivadas({ rutas, cola, pedirNeutra: async () => jpeg, buscarFoto: () => undefined, apuntar: () => undefined, registro: (...a) => errores.push(a) });
+    const [a, b] = [foto('a'), foto('b')];
+    const primera = der.miniatura(a);
+    const peticion = new AbortController();
+    const dejada = der.miniatura(b, peticion.signal);
+    // A look that wants nothing of it, until the build waits its turn.
+    const miniB = join(rutas.DIR_MINIATURAS, 'b.jpg');
+    while (!cola.enCurso(miniB, AbortSignal.abort())) await new Promise((r) => setImmediate(r));
+    // Another request joins the waiting build, and leaves too.
+    const otra = new AbortController();
+    const tambien = der.miniatura(b, otra.signal);
+    peticion.abort();
+    assert.ok(cola.enCurso(miniB, AbortSignal.abort()), 'the second request still wants it');
+    otra.abort();
+    assert.equal(await dejada, join(rutas.DIR_MINIATURAS, 'b.jpg'));
+    assert.equal(await tambien, join(rutas.DIR_MINIATURAS, 'b.jpg'));
+    soltarPrimera();
+    await primera;
+    assert.deepEqual(hechas, [join(rutas.DIR_MINIATURAS, 'a.jpg')]);
+    assert.deepEqual(errores, []);
+  });
+
   it('la neutra viene de la página a 400; si falla, se hace desde la imagen', async () => {
     const { der, pedidas, errores } = montar(async () => {
       throw new Error('sin ventana');

@@ -33,7 +33,8 @@ export interface DependenciasDerivadas {
 }
 
 export interface Derivadas {
-  miniatura(f: Foto): Promise<string>;
+  /** The thumbnail's path once built; `senal` is the request's, whose end gives up a build not yet begun. */
+  miniatura(f: Foto, senal?: AbortSignal): Promise<string>;
   miniaturaNeutra(f: Foto, destino: string): Promise<void>;
   rehacerMiniaturasLineales(fotos: readonly Foto[]): Promise<void>;
   jpgParaFuera(f: Foto): Promise<string>;
@@ -113,17 +114,18 @@ export function crearDerivadas(d: DependenciasDerivadas): Derivadas {
   const actual = (f: Foto) => d.buscarFoto(f.id) ?? f;
 
   return {
-    async miniatura(f) {
+    async miniatura(f, senal) {
       const destino = derivadas.miniatura(rutas, f.id);
       try {
-        const ya = cola.enCurso(destino);
+        const ya = cola.enCurso(destino, senal);
         if (ya) await ya;
         const t = await tamano(destino);
         if (!t || t.size === 0) {
-          await cola.crearMiniatura(rutaImagen(rutas, f), destino, true, usaMotorLineal(f) && !f.previa);
+          await cola.crearMiniatura(rutaImagen(rutas, f), destino, true, usaMotorLineal(f) && !f.previa, senal);
         }
       } catch (e) {
-        registro('Miniatura:', f.nombre, e);
+        // A request that went away before its build began is no failure.
+        if (!senal?.aborted) registro('Miniatura:', f.nombre, e);
       }
       return destino;
     },
