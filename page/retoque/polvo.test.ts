@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { MapaApilar } from '../anfitrion/imagen/mapaParaApilar.ts';
 import { polvoEnImagen } from './polvo.ts';
 import { campoGris, punto } from './pruebas/imagenSintetica.ts';
 
@@ -42,7 +43,7 @@ describe('sensor dust', () => {
     const chica = campoGris(40, 40);
     punto(chica, 20, 20, 3, 25);
     assert.equal(polvoEnImagen(chica.px, 40, 40, ESCALA).length, 0);
-    const salida: { mapa?: { q: Uint8Array } } = {};
+    const salida: { mapa?: MapaApilar } = {};
     assert.equal(polvoEnImagen(campoGris(W, H, 128, 0).px, W, H, ESCALA, null, salida).length, 0);
     assert.equal(salida.mapa?.q.length, W * H);
   });
