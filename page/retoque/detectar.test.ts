@@ -47,7 +47,7 @@ describe('detection jobs', () => {
     curva(linea, () => 80, 1, 60);
     const { respuesta } = atenderDetectar({ id: 1, tarea: 'linea', px: linea.px, w: W, h: H, puntos: [20, 83, 180, 83], busca: 6 });
     const { p } = (respuesta as { r: { p: number[] } }).r;
-    for (let i = 1; i < p.length; i += 2) assert.ok(Math.abs(p[i] - 80) < 1.5, `y ${p[i]}`);
+    for (let i = 1; i < p.length; i += 2) assert.ok(Math.abs(p[i] - 80) <= 0.5, `y ${p[i]}`);
   });
 
   it('turns a failure into the job\'s error answer', () => {
