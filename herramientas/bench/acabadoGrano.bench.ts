@@ -1,0 +1,79 @@
+// What measures and grain cost in patch finishing: the whole pipeline on a 400 × 400 patch (noise
+// reduction, sharpness matching, skin grain, band grain, grain and the self-check) in the finishing
+// worker's wrapper on a worker thread, beside the same request with those stages off (colour match,
+// seam stitching, resampling, detail and the paste) on the same thread. The ratio is the whole over the
+// core.
+import { Worker } from 'node:worker_threads';
+import { azarCon } from '../../page/anfitrion/imagen/azarCon.ts';
+import { normalCon } from '../../page/anfitrion/imagen/normal.ts';
+import type { RespuestaHiloAcabar } from '../../page/retoque/mensajesAcabar.ts';
+import type { PedidoAcabado } from '../../page/retoque/pedidoAcabado.ts';
+
+const N = 560;
+const LADO = 448;
+const RADIO = 200;
+const VUELTAS = 5;
+
+function escena(): PedidoAcabado {
+  const normal = normalCon(azarCon(1));
+  const foto = new Uint8Array(N * N * 4);
+  for (let y = 0; y < N; y++)
+    for (let x = 0; x < N; x++) {
+      const v = 70 + (120 * x) / N + 4 * normal();
+      foto.set([v * 1.15, v, v * 0.85, 255], 4 * (y * N + x));
+    }
+  const zona = new Uint8Array(N * N);
+  const c = N / 2 - 0.5;
+  for (let y = 0; y < N; y++) for (let x = 0; x < N; x++) zona[y * N + x] = (x - c) ** 2 + (y - c) ** 2 < RADIO * RADIO ? 1 : 0;
+  const k = N / LADO;
+  const fuente = new Uint8Array(LADO * LADO * 4);
+  const hueco = new Uint8Array(LADO * LADO);
+  const relleno = new Uint8Array(LADO * LADO * 4);
+  for (let y = 0; y < LADO; y++)
+    for (let x = 0; x < LADO; x++) {
+      const j = y * LADO + x;
+      const i = Math.floor(y * k) * N + Math.floor(x * k);
+      fuente.set(foto.subarray(4 * i, 4 * i + 4), 4 * j);
+      hueco[j] = zona[i];
+      relleno.set(hueco[j] ? [140 + 3 * Math.sin(x / 2), 118, 100, 255] : foto.subarray(4 * i, 4 * i + 4), 4 * j);
+    }
+  return { n: N, foto, fuera: new Uint8Array(N * N), zona, alfa: Float32Array.from(zona), lado: LADO, fuente, hueco, relleno, lab: 6, costura: 12, semilla: 3, opacidad: 1 };
+}
+
+// A worker is started from plain JavaScript; the wrapper, in TypeScript, is loaded through tsx's hooks.
+const hilo = new Worker(
+  `import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(new URL('./acabadoHilo.ts', import.meta.url).href)}); });`,
+  { eval: true },
+);
+let siguiente = 0;
+function pedir(pedido: PedidoAcabado): Promise<RespuestaHiloAcabar> {
+  const id = ++siguiente;
+  return new Promise((ok) => {
+    const oir = (r: RespuestaHiloAcabar) => {
+      if (r.id !== id) return;
+      hilo.off('message', oir);
+      ok(r);
+    };
+    hilo.on('message', oir);
+    hilo.postMessage({ id, pedido });
+  });
+}
+
+async function medir(pedido: PedidoAcabado): Promise<{ ms: number; r: RespuestaHiloAcabar }> {
+  let r = await pedir(pedido); // warm-up: both sides are timed with their code already compiled
+  const tiempos: number[] = [];
+  for (let i = 0; i < VUELTAS; i++) {
+    const t = performance.now();
+    r = await pedir(pedido);
+    tiempos.push(performance.now() - t);
+  }
+  return { ms: tiempos.sort((a, b) => a - b)[Math.floor(VUELTAS / 2)], r };
+}
+
+const pedido = escena();
+const todo = await medir({ ...pedido, medir: true });
+const nucleo = await medir({ ...pedido, grano: false, nitidez: false });
+await hilo.terminate();
+const { w, h, medidas } = todo.r.resultado!;
+console.log(`finishing a ${w}×${h} patch in the worker: whole ${todo.ms.toFixed(1)} ms, core alone ${nucleo.ms.toFixed(1)} ms, ratio ${(todo.ms / nucleo.ms).toFixed(2)}`);
+console.log(`noise of the ring ${medidas.anillo}, patch before grain ${medidas.antes}, after ${medidas.despues}; steps ${JSON.stringify(medidas.pasos)}`);
