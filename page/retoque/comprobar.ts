@@ -82,12 +82,15 @@ export function comprobar(
     }
   const pl = planos(comp, rw, rh);
   const Y = pl.y;
-  const interior = (i: number) => {
-    const x = i % rw;
-    const y = (i - x) / rw;
-    return x > 0 && y > 0 && x < rw - 1 && y < rh - 1;
-  };
-  const gradiente = (i: number) => Math.abs(Y[i + 1] - Y[i - 1]) + Math.abs(Y[i + rw] - Y[i - rw]);
+  // The gradient once per pixel, −1 on the border rows and columns, which have none.
+  const grad = new Float32Array(N).fill(-1);
+  for (let y = 1; y < rh - 1; y++)
+    for (let x = 1; x < rw - 1; x++) {
+      const i = y * rw + x;
+      grad[i] = Math.abs(Y[i + 1] - Y[i - 1]) + Math.abs(Y[i + rw] - Y[i - rw]);
+    }
+  const interior = (i: number) => grad[i] >= 0;
+  const gradiente = (i: number) => grad[i];
 
   const pA = perfilRuido(pl, rw, rh, anillo);
   const pD = perfilRuido(pl, rw, rh, dentro);
