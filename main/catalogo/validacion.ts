@@ -16,9 +16,16 @@ function esRegistro(v: unknown): v is Registro {
 const esTexto = (v: unknown) => typeof v === 'string';
 const esNumero = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 
-/** Fields every record has, and fields that, when present (null counts as absent), must be of their kind. */
-const OBLIGATORIOS: Record<string, (v: unknown) => boolean> = { id: esIdFoto, ruta: esTexto, nombre: esTexto };
-const OPCIONALES: Record<string, (v: unknown) => boolean> = {
+/**
+ * Fields every record has, and fields that, when present (null counts as absent), must be of their
+ * kind. As pairs made once: a library of a hundred thousand records is checked at every start.
+ */
+const OBLIGATORIOS: ReadonlyArray<[string, (v: unknown) => boolean]> = [
+  ['id', esIdFoto],
+  ['ruta', esTexto],
+  ['nombre', esTexto],
+];
+const OPCIONALES: ReadonlyArray<[string, (v: unknown) => boolean]> = Object.entries({
   rutaTrabajo: esTexto,
   carpeta: esTexto,
   etiqueta: esTexto,
@@ -31,13 +38,13 @@ const OPCIONALES: Record<string, (v: unknown) => boolean> = {
   capas: Array.isArray,
   exif: esRegistro,
   ajustes: esRegistro,
-};
+} satisfies Record<string, (v: unknown) => boolean>);
 
 /** The first field of a photo record that is missing or of the wrong kind; undefined for a sound record. */
 export function campoNoValido(f: unknown): string | undefined {
   if (!esRegistro(f)) return '(registro)';
-  for (const [campo, vale] of Object.entries(OBLIGATORIOS)) if (!vale(f[campo])) return campo;
-  for (const [campo, vale] of Object.entries(OPCIONALES)) if (f[campo] != null && !vale(f[campo])) return campo;
+  for (const [campo, vale] of OBLIGATORIOS) if (!vale(f[campo])) return campo;
+  for (const [campo, vale] of OPCIONALES) if (f[campo] != null && !vale(f[campo])) return campo;
   return undefined;
 }
 
