@@ -70,7 +70,7 @@ export function etapaGrano(e: EntradaGrano): void {
     const filas = new Float32Array(muestra.filas.length * w * 3);
     muestra.filas.forEach((y, k) => filas.set(pf.subarray(3 * y * w, 3 * (y + 1) * w), 3 * k * w));
     const alto = muestra.filas.length;
-    return perfilRuido(planos(cuantizar(filas, alto * w, true), w, alto), w, alto, muestra.region);
+    return perfilRuido(planos(cuantizar(filas, alto * w, true), w, alto), w, alto, muestra.region, (fila) => fila % 3 === 1);
   };
   const suav = (plano: ArrayLike<number>, sigma: number) => gaussReal(plano, w, h, 1, sigma);
   const g1 = (plano: ArrayLike<number>, pw: number, ph: number, sigma: number) => gaussReal(plano, pw, ph, 1, sigma);

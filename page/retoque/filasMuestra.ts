@@ -1,5 +1,6 @@
-// The rows on which a very large patch is profiled: three of every nine, in whole blocks, so that the
-// Immerkær windows of the profile still see three consecutive rows.
+// The rows on which a very large patch is profiled: three of every nine, in whole blocks, so that an
+// Immerkær window centred on a block's middle row sees three consecutive rows of the patch. Windows
+// centred on a block's first or last row would straddle two blocks, so the profile leaves them out.
 
 export interface FilasMuestra {
   filas: number[];

@@ -48,14 +48,18 @@ function recorrer(w: number, h: number, prueba: (i: number) => boolean, f: (i: n
     }
 }
 
-export function perfilRuido(p: Planos, w: number, h: number, mascara: ArrayLike<number>): PerfilRuido {
+/**
+ * `centro`, when given, admits only windows centred on the rows it accepts: an image stacked from
+ * separate bands of rows must not read the jump between two bands as noise.
+ */
+export function perfilRuido(p: Planos, w: number, h: number, mascara: ArrayLike<number>, centro?: (fila: number) => boolean): PerfilRuido {
   const puntos = new Array<number>(TRAMOS).fill(0);
   const suma = new Array<number>(TRAMOS).fill(0);
   let sy = 0;
   let scb = 0;
   let scr = 0;
   let total = 0;
-  recorrer(w, h, (i) => ventanaEn(mascara, i, w), (i) => {
+  recorrer(w, h, (i) => ventanaEn(mascara, i, w) && (!centro || centro(Math.floor(i / w))), (i) => {
     const t = Math.min(TRAMOS - 1, Math.max(0, Math.floor(p.y[i] / ANCHO_TRAMO)));
     const ry = respuesta(p.y, i, w);
     puntos[t]++;

@@ -200,3 +200,18 @@ describe('granoBandas', () => {
     otra.bandas.parche.forEach((v, b) => cerca(v, otra.bandas.anillo[b], 0.25, `band ${b}`));
   });
 });
+
+describe('perfilRuido on stacked bands of rows', () => {
+  test('windows centred off the admitted rows are left out, so the jumps between bands are not noise', () => {
+    const normal = normalCon(azarCon(6));
+    const alto = 3 * 40;
+    // Every other band has a fine vertical stripe the next band lacks; within a band the kernel cancels it.
+    const y = Float32Array.from({ length: W * alto }, (_, i) => 60 + 60 * (Math.floor(i / W / 3) % 2) * (i % 2) + 3 * normal());
+    const pl = { y, cb: new Float32Array(W * alto), cr: new Float32Array(W * alto) };
+    const m = new Uint8Array(W * alto).fill(1);
+    assert.ok(perfilRuido(pl, W, alto, m).total.y > 10);
+    const solo = perfilRuido(pl, W, alto, m, (f) => f % 3 === 1);
+    cerca(solo.total.y, 3, 0.1);
+    assert.equal(solo.total.puntos, 40 * (W - 2));
+  });
+});
