@@ -166,6 +166,10 @@ const pedido: PedidoAcabado = {
   costura: 12,
   opacidad: 1,
   semilla: 1,
+  // The seam correction alone, the same work as the Poisson blend beside it: the grain and
+  // sharpness stages have a bench of their own.
+  grano: false,
+  nitidez: false,
 };
 
 let nuestro = acabar(pedido);
