@@ -70,6 +70,15 @@ export class Presentador {
     this.mosaicoSel = null;
   }
 
+  /** Deletes the work textures, so that a closing engine leaves the context's byte count where it began. */
+  soltar(): void {
+    for (const cual of ['mosaico', 'inter', 'mosaicoSel'] as const) {
+      const t = this[cual];
+      if (t) this.g.borrar(t.tex, this.formato(cual), t.w, t.h);
+    }
+    this.perder();
+  }
+
   private formato(cual: NombreTrabajo): string {
     return cual === 'inter' && this.g.flotante ? 'rgba16f' : 'rgba8';
   }

@@ -1,0 +1,126 @@
+// The engine on a canvas of its own: frames coalesced to one per refresh, coarser stand-ins while a level is
+// composited, a context lost and restored drawing the same frame again, and closing that gives back every texture.
+import { prueba } from '../../../herramientas/pruebas/pagina.ts';
+import { hasta, igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
+import { docNuevo } from '../documento/constructores.ts';
+import { Piramide } from '../pila/piramide.ts';
+import { Compresor } from '../teselas/compresor.ts';
+import { MotorEditor } from './motorEditor.ts';
+
+const W = 1000;
+const H = 700;
+const GIB = 2 ** 30;
+
+function foto(): Uint8Array {
+  const px = new Uint8Array(W * H * 4);
+  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) px.set([(x >> 2) & 255, (y >> 2) & 255, ((x + y) >> 3) & 255, 255], 4 * (y * W + x));
+  return px;
+}
+
+function motorConFoto(): MotorEditor {
+  const m = new MotorEditor(new OffscreenCanvas(320, 240), 8 * GIB, new Compresor(1));
+  const px = foto();
+  m.fuentes.set(
+    'base',
+    new Piramide(m.ctx, 'B:prueba:c', [W, H], 0, 'prueba:c', async (tx, ty) => {
+      const x = tx * 512;
+      const y = ty * 512;
+      return { px, ancho: W, x, y, w: Math.min(512, W - x), h: Math.min(512, H - y) };
+    }),
+  );
+  m.ponerDoc(docNuevo({ fotoId: 'f', firmaReceta: 'r', firmaGeometria: 'g', geometria: { recorte: null, firmaLicuado: '', firmaRemodelado: '' }, tam: [W, H] }));
+  return m;
+}
+
+function pantalla(m: MotorEditor): Uint8Array {
+  const gl = m.g.gl;
+  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  const px = new Uint8Array(4 * m.lienzo.width * m.lienzo.height);
+  gl.readPixels(0, 0, m.lienzo.width, m.lienzo.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  return px;
+}
+
+/** Paints until a frame finds every tile composited, and answers that frame. */
+async function pintarCompleto(m: MotorEditor): Promise<Uint8Array> {
+  for (;;) {
+    const antes = m.tiemposFrame.length;
+    m.pintar();
+    const px = pantalla(m);
+    if (m.tiemposFrame.length > antes) return px;
+    await Promise.all(m.promesasFrame);
+    await hasta(() => m.pendientes === 0, 'las composiciones pedidas');
+  }
+}
+
+function errorMedio(a: Uint8Array, b: Uint8Array): number {
+  let s = 0;
+  for (let i = 0; i < a.length; i++) s += Math.abs(a[i] - b[i]);
+  return s / a.length;
+}
+
+// Asked after the engine's own request, so it runs in the same refresh, right after the engine's frame.
+const siguienteRefresco = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
+
+prueba('muchas peticiones antes de un refresco dan un frame; el ajuste pinta el nivel que pide el zoom', async () => {
+  const m = motorConFoto();
+  try {
+    let frames = 0;
+    m.alCambiar = () => frames++;
+    m.ajustar();
+    for (let i = 0; i < 10; i++) m.pedirFrame();
+    await siguienteRefresco();
+    igual(frames, 1);
+    // 320 / 1000 × 0.96: level 1 at a scale of 0.61.
+    igual(m.ultimoNivel, 1);
+    await Promise.all(m.promesasFrame);
+    await siguienteRefresco();
+    const hechos = frames;
+    m.sinVista = true;
+    m.pedirFrame();
+    await siguienteRefresco();
+    await siguienteRefresco();
+    igual(frames, hechos, 'sin vista no se pinta');
+  } finally {
+    m.cerrar();
+  }
+});
+
+prueba('al acercar, mientras se compone el nivel 0 se dibuja el nivel 1 en su lugar, y luego lo compuesto', async () => {
+  const m = motorConFoto();
+  try {
+    m.ajustar();
+    await pintarCompleto(m);
+    m.zoomEn(1 / m.vista.zoom);
+    igual(m.nivelPedido(), 0);
+    const tiempos = m.tiemposFrame.length;
+    m.pintar();
+    const sustituta = pantalla(m);
+    igual(m.tiemposFrame.length, tiempos, 'el frame con sustitutas no cuenta como completo');
+    verdadero(m.pendientes > 0, 'se pidieron las teselas del nivel 0');
+    const compuesta = await pintarCompleto(m);
+    const e = errorMedio(sustituta, compuesta);
+    verdadero(e > 0 && e < 3, `error medio de la sustituta ${e}`);
+  } finally {
+    m.cerrar();
+  }
+});
+
+prueba('tras perder y recuperar el contexto, el siguiente frame se recompone igual que antes; cerrar devuelve todo', async () => {
+  const m = motorConFoto();
+  m.ajustar();
+  m.zoomEn(2);
+  const antes = await pintarCompleto(m);
+  const ext = m.g.gl.getExtension('WEBGL_lose_context')!;
+  ext.loseContext();
+  await hasta(() => m.perdido, 'la pérdida');
+  igual(m.pool.n, 0);
+  m.pintar();
+  ext.restoreContext();
+  await hasta(() => !m.perdido, 'la recuperación');
+  const despues = await pintarCompleto(m);
+  igual(errorMedio(antes, despues), 0);
+  m.cerrar();
+  igual(m.pool.bytes + m.pool.bytesLibres + m.pool.n, 0);
+  igual(m.g.bytes, 0, 'bytes del contexto');
+  m.cerrar();
+});

@@ -1,0 +1,441 @@
+// The engine of one open layered document: it owns everything on the graphics processor, turns each new
+// immutable document into tile sources kept from document to document, caches render plans, holds the view
+// and paints frames. A lost context is survived by forgetting the GPU side and rebuilding it on demand.
+import type { CapaEditor, DocumentoEditor } from '../../../comun/editor/tipos.ts';
+import { todasLasCapas } from '../documento/consultas.ts';
+import { nivelMaximo } from '../documento/geometria.ts';
+import { CLAVES_EFECTO, type ClaveEfecto, type FuenteEfecto, type FuenteTexto } from '../fuentes/derivadas.ts';
+import { EfectoSinPintar, TextoSinPintar } from '../fuentes/derivadasPendientes.ts';
+import { FuenteDB } from '../fuentes/fuenteDB.ts';
+import { FuenteDesplazada } from '../fuentes/fuenteDesplazada.ts';
+import { FuenteDesvanecida } from '../fuentes/fuenteDesvanecida.ts';
+import { FuenteMapa } from '../fuentes/fuenteMapa.ts';
+import { FuenteRelleno } from '../fuentes/fuenteRelleno.ts';
+import { FuenteSello } from '../fuentes/fuenteSello.ts';
+import type { ContextoGpu, ContextoMapa, FuenteTeselas } from '../fuentes/fuenteTeselas.ts';
+import { oyentesLut } from '../gpu/ajustes.ts';
+import { Gl, type Lienzo } from '../gpu/gl.ts';
+import { PoolGpu } from '../gpu/poolGpu.ts';
+import { presupuestos } from '../gpu/presupuestos.ts';
+import { Componedor, type Region } from '../pila/componedor.ts';
+import { firmaTesela, textoFondo } from '../pila/firmas.ts';
+import type { PlanComposicion } from '../pila/plan.ts';
+import { planificar, type ProveedorFuentes } from '../pila/planificar.ts';
+import type { AlmacenTeselas } from '../teselas/almacenTeselas.ts';
+import { Compresor } from '../teselas/compresor.ts';
+import { RamLRU } from '../teselas/ramLRU.ts';
+import { Presentador } from '../vista/presentador.ts';
+import * as V from '../vista/vista.ts';
+import { pintarFrame, type Previa } from './pintarFrame.ts';
+import { registrarTiempoFrame } from './tiemposFrame.ts';
+
+export interface EntradaMascara {
+  mapa: FuenteMapa;
+  desv: FuenteDesvanecida | null;
+}
+
+export interface ClonVista {
+  A: readonly [number, number, number, number];
+  d: readonly [number, number];
+  centro: readonly [number, number];
+  radio: number;
+}
+
+const PLAN_VACIO: PlanComposicion = { ops: [], omitidas: [], nivelMin: 0 };
+
+function tieneEstilo(capa: CapaEditor, clase: string): boolean {
+  const e = capa.efectos?.[clase] as { activo?: boolean } | undefined;
+  return !!e && e.activo !== false;
+}
+
+export class MotorEditor {
+  readonly lienzo: Lienzo;
+  readonly g: Gl;
+  readonly pool: PoolGpu<WebGLTexture>;
+  readonly ram: RamLRU;
+  readonly compresor: Compresor;
+  readonly comp: Componedor;
+  readonly pres: Presentador;
+  readonly ctx: ContextoGpu;
+  doc: DocumentoEditor | null = null;
+  readonly fuentes = new Map<string, FuenteTeselas>();
+  readonly mascaras = new Map<string, EntradaMascara>();
+  seleccion: FuenteMapa | null = null;
+  readonly desplazadas = new Map<string, [number, number]>();
+  readonly envoltorios = new Map<string, FuenteDesplazada>();
+  readonly efectos = new Map<string, FuenteEfecto>();
+  alFaltarFuente: ((familias: string[], raster: boolean) => void) | null = null;
+  readonly faltasAvisadas = new Set<string>();
+  almacen: AlmacenTeselas | null = null;
+  readonly ctxMapa: ContextoMapa;
+  readonly planes = new Map<string, { doc: DocumentoEditor; ver: number; plan: PlanComposicion }>();
+  versionFuentes = 0;
+  nivelIndexado = -1;
+  vista: V.Vista = V.VISTA_INICIAL;
+  perdido = false;
+  perdidas = 0;
+  readonly tiemposFrame: number[] = [];
+  ultimoNivel = 0;
+  pendientes = 0;
+  alCambiar: (() => void) | null = null;
+  frame = 0;
+  readonly selCache = new Map<string, { clave: string; firma: string }>();
+  promesasFrame: Promise<unknown>[] = [];
+  verSeleccion = true;
+  mascaraRapida = false;
+  clonVista: ClonVista | null = null;
+  previa: Previa | null = null;
+  cerrado = false;
+  sinVista = false;
+
+  constructor(lienzo: Lienzo, ramTotal: number, compresor: Compresor = new Compresor()) {
+    this.lienzo = lienzo;
+    this.g = new Gl(lienzo);
+    const b = presupuestos(ramTotal);
+    this.pool = new PoolGpu<WebGLTexture>(this.g, b.gpu);
+    this.ram = new RamLRU(b.ram);
+    this.compresor = compresor;
+    this.ctx = { g: this.g, pool: this.pool };
+    this.comp = new Componedor(this.ctx);
+    this.pres = new Presentador(this.g);
+    this.ctxMapa = { ...this.ctx, nivelMax: () => this.nivelMax, cargar: (id) => this.cargar(id) };
+    lienzo.addEventListener('webglcontextlost', this.alPerder as EventListener);
+    lienzo.addEventListener('webglcontextrestored', this.alRecuperar);
+    oyentesLut.add(this.alLlegarLut);
+  }
+
+  private async cargar(id: string): Promise<Uint8Array | null> {
+    const zt = await this.almacen?.leer(`t/${id}.zt`);
+    if (!zt) {
+      if (this.almacen) console.warn('Editor: falta la tesela', id);
+      return null;
+    }
+    return this.compresor.descomprimir(zt).catch(() => null);
+  }
+
+  get nivelMax(): number {
+    return this.doc ? nivelMaximo(this.doc.lienzo.w, this.doc.lienzo.h) : 0;
+  }
+
+  readonly alLlegarLut = (): void => {
+    this.planes.clear();
+    this.versionFuentes++;
+    this.pedirFrame();
+  };
+
+  readonly fuenteDe = (capa: CapaEditor): FuenteTeselas | null => {
+    const f = this.fuentes.get(capa.id);
+    if (!f) return null;
+    const d = this.desplazadas.get(capa.id);
+    return d ? this.envolver(capa.id, f, d) : f;
+  };
+
+  private envolver(clave: string, f: FuenteTeselas, d: [number, number]): FuenteDesplazada {
+    let env = this.envoltorios.get(clave);
+    if (!env || env.base !== f) {
+      env?.olvidar();
+      env = new FuenteDesplazada(this.ctx, f, d);
+      this.envoltorios.set(clave, env);
+    }
+    env.d = d;
+    return env;
+  }
+
+  readonly efectoDe = (capa: CapaEditor, clase: string, debajo = false): FuenteTeselas | null => {
+    const base = this.fuenteDe(capa);
+    if (!base || !tieneEstilo(capa, clase)) return null;
+    const clave = `${capa.id}#${clase}${debajo ? 'd' : ''}`;
+    let e = this.efectos.get(clave);
+    if (!e || e.base !== base) {
+      e?.olvidar();
+      e = new EfectoSinPintar(base, clase as ClaveEfecto);
+      this.efectos.set(clave, e);
+    }
+    e.ponerEfectos(capa.efectos ?? {});
+    return e;
+  };
+
+  readonly mascaraDe = (capa: CapaEditor): FuenteTeselas | null => {
+    const m = this.mascaras.get(capa.id);
+    if (!m) return null;
+    const vista = m.desv ?? m.mapa;
+    const d = this.desplazadas.get(capa.id);
+    return d && capa.mascara?.vinculada !== false ? this.envolver(`m${capa.id}`, vista, d) : vista;
+  };
+
+  private get proveedor(): ProveedorFuentes {
+    return { capa: this.fuenteDe, mascara: this.mascaraDe, efecto: this.efectoDe };
+  }
+
+  plan(hasta?: string): PlanComposicion {
+    if (!this.doc) return PLAN_VACIO;
+    const clave = hasta ?? '';
+    const hecho = this.planes.get(clave);
+    if (hecho && hecho.doc === this.doc && hecho.ver === this.versionFuentes && this.desplazadas.size === 0) return hecho.plan;
+    const plan = planificar(this.doc, this.proveedor, hasta);
+    this.planes.set(clave, { doc: this.doc, ver: this.versionFuentes, plan });
+    return plan;
+  }
+
+  desplazar(id: string, d: [number, number] | null): void {
+    if (d) this.desplazadas.set(id, d);
+    else {
+      this.desplazadas.delete(id);
+      for (const clave of [id, `m${id}`]) {
+        this.envoltorios.get(clave)?.olvidar();
+        this.envoltorios.delete(clave);
+      }
+    }
+    this.versionFuentes++;
+    this.pedirFrame();
+  }
+
+  private reemplazar(id: string, f: FuenteTeselas): void {
+    this.fuentes.get(id)?.olvidar?.();
+    this.fuentes.set(id, f);
+    this.versionFuentes++;
+  }
+
+  private fuenteDeCapa(capa: CapaEditor, doc: DocumentoEditor): void {
+    const actual = this.fuentes.get(capa.id);
+    switch (capa.tipo) {
+      case 'pixeles':
+        if (capa.teselas.formato === 'r16f') {
+          if (actual instanceof FuenteDB && actual.base instanceof FuenteMapa) actual.base.ponerMapa(capa.teselas);
+          else this.reemplazar(capa.id, new FuenteDB(this.ctx, new FuenteMapa(this.ctxMapa, capa.teselas)));
+        } else if (actual instanceof FuenteMapa) actual.ponerMapa(capa.teselas);
+        else this.reemplazar(capa.id, new FuenteMapa(this.ctxMapa, capa.teselas));
+        return;
+      case 'relleno':
+        if (actual instanceof FuenteRelleno) actual.ponerContenido(capa.contenido);
+        else this.reemplazar(capa.id, new FuenteRelleno(this.ctx, capa.contenido));
+        return;
+      case 'texto': {
+        let t = actual instanceof TextoSinPintar ? (actual as FuenteTexto) : null;
+        if (t) t.ponerCapa(capa, doc.ppp);
+        else {
+          t = new TextoSinPintar(capa);
+          this.reemplazar(capa.id, t);
+        }
+        const nuevas = t.faltan.filter((f) => !this.faltasAvisadas.has(f));
+        for (const f of nuevas) this.faltasAvisadas.add(f);
+        if (nuevas.length) this.alFaltarFuente?.(nuevas, t.usaRaster);
+        return;
+      }
+      case 'sello':
+        if (!(actual instanceof FuenteSello)) this.reemplazar(capa.id, this.fuenteSello(capa.id));
+        return;
+      default:
+    }
+  }
+
+  private fuenteSello(id: string): FuenteSello {
+    return new FuenteSello(
+      async (n, tx, ty) => {
+        const t = await this.comp.tesela(this.plan(id), this.fondo(), n, tx, ty, id);
+        return t ? { clave: t.clave, tex: t.tex } : null;
+      },
+      (n, tx, ty) => firmaTesela(this.plan(id), textoFondo(this.fondo()), n, tx, ty),
+      () => this.plan(id).nivelMin,
+    );
+  }
+
+  private mascaraDeCapa(capa: CapaEditor): void {
+    const entrada = this.mascaras.get(capa.id);
+    if (!capa.mascara) {
+      if (entrada) {
+        entrada.mapa.olvidar();
+        entrada.desv?.olvidar();
+        this.mascaras.delete(capa.id);
+        this.versionFuentes++;
+      }
+      return;
+    }
+    const mapa = entrada?.mapa ?? new FuenteMapa(this.ctxMapa, capa.mascara.teselas);
+    if (entrada) mapa.ponerMapa(capa.mascara.teselas);
+    let desv = entrada?.desv ?? null;
+    const antes = desv;
+    if (capa.mascara.desvanecer > 0.5) {
+      if (desv) desv.radio = capa.mascara.desvanecer;
+      else desv = new FuenteDesvanecida(this.ctxMapa, mapa, capa.mascara.desvanecer);
+    } else if (desv) {
+      desv.olvidar();
+      desv = null;
+    }
+    this.mascaras.set(capa.id, { mapa, desv });
+    if (!entrada || antes !== desv) this.versionFuentes++;
+  }
+
+  ponerDoc(doc: DocumentoEditor): void {
+    this.doc = doc;
+    const max = this.nivelMax;
+    if (this.nivelIndexado >= 0 && this.nivelIndexado !== max) {
+      for (const f of this.fuentes.values()) if (f instanceof FuenteMapa) f.reindexar();
+      for (const m of this.mascaras.values()) m.mapa.reindexar();
+      this.seleccion?.reindexar();
+      this.versionFuentes++;
+    }
+    this.nivelIndexado = max;
+    const vivas = new Map<string, CapaEditor>();
+    for (const capa of todasLasCapas(doc.capas)) {
+      vivas.set(capa.id, capa);
+      this.fuenteDeCapa(capa, doc);
+      this.mascaraDeCapa(capa);
+    }
+    for (const [id, f] of this.fuentes) {
+      if (id === 'base' || vivas.has(id)) continue;
+      f.olvidar?.();
+      this.fuentes.delete(id);
+      this.versionFuentes++;
+    }
+    for (const [clave, e] of this.efectos) {
+      const capa = vivas.get(clave.slice(0, clave.indexOf('#')));
+      if (capa && CLAVES_EFECTO.includes(e.clase) && tieneEstilo(capa, e.clase)) continue;
+      e.olvidar();
+      this.efectos.delete(clave);
+    }
+    for (const [id, m] of this.mascaras) {
+      if (vivas.has(id)) continue;
+      m.mapa.olvidar();
+      m.desv?.olvidar();
+      this.mascaras.delete(id);
+    }
+    if (doc.seleccion) {
+      if (this.seleccion) this.seleccion.ponerMapa(doc.seleccion);
+      else {
+        this.seleccion = new FuenteMapa(this.ctxMapa, doc.seleccion);
+        this.selCache.clear();
+      }
+    } else if (this.seleccion) {
+      this.seleccion.olvidar();
+      this.seleccion = null;
+      this.selCache.clear();
+    }
+    this.pedirFrame();
+  }
+
+  fondo(): [number, number, number, number] {
+    const f = this.doc?.fondo;
+    if (!f || f.k === 'transparente') return [0, 0, 0, 0];
+    return [f.rgb[0] / 255, f.rgb[1] / 255, f.rgb[2] / 255, 1];
+  }
+
+  componerRegion(rect: { x: number; y: number; w: number; h: number }, nivel: number, hasta?: string): Promise<Region> {
+    return this.comp.region(this.plan(hasta), this.fondo(), rect, nivel, hasta);
+  }
+
+  private get tamLienzo(): V.TamLienzo {
+    return [this.lienzo.width, this.lienzo.height];
+  }
+
+  private get rectDoc(): DocumentoEditor['lienzo'] | null {
+    return this.doc?.lienzo ?? null;
+  }
+
+  zoomAjustado(): number {
+    return V.zoomAjustado(this.tamLienzo, this.rectDoc);
+  }
+
+  ajustar(): void {
+    if (!this.doc) return;
+    this.vista = V.ajustar(this.tamLienzo, this.doc.lienzo);
+    this.pedirFrame();
+  }
+
+  limitarVista(): void {
+    this.vista = V.limitarVista(this.vista, this.tamLienzo, this.rectDoc);
+  }
+
+  zoomEn(factor: number, sx?: number, sy?: number): void {
+    this.vista = V.zoomEn(this.vista, factor, this.tamLienzo, this.rectDoc, sx, sy);
+    this.pedirFrame();
+  }
+
+  aDoc(sx: number, sy: number): [number, number] {
+    return V.aDoc(this.vista, this.tamLienzo, sx, sy);
+  }
+
+  aPantalla(x: number, y: number): [number, number] {
+    return V.aPantalla(this.vista, this.tamLienzo, x, y);
+  }
+
+  mover(dx: number, dy: number): void {
+    this.vista = V.mover(this.vista, dx, dy, this.tamLienzo, this.rectDoc);
+    this.pedirFrame();
+  }
+
+  nivelPedido(): number {
+    return V.nivelPedido(this.vista.zoom, this.nivelMax);
+  }
+
+  /** Requests until the next display refresh give one frame. */
+  pedirFrame(): void {
+    if (this.frame || this.cerrado || this.sinVista) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.pintar();
+    });
+  }
+
+  pintar(): void {
+    if (!this.doc || this.perdido || this.g.perdido || this.cerrado) return;
+    const inicio = performance.now();
+    const completo = pintarFrame(this, this.doc);
+    if (completo) registrarTiempoFrame(this.tiemposFrame, performance.now() - inicio);
+    this.alCambiar?.();
+  }
+
+  memoria(): { pool: number; poolMax: number; presupuesto: number; gpu: number; ram: number; teselasGpu: number } {
+    return {
+      pool: this.pool.bytes,
+      poolMax: this.pool.maximo,
+      presupuesto: this.pool.presupuesto,
+      gpu: this.g.bytes + this.pres.bytes,
+      ram: this.ram.bytes,
+      teselasGpu: this.pool.n,
+    };
+  }
+
+  private todasLasFuentes(): FuenteTeselas[] {
+    const r: FuenteTeselas[] = [...this.fuentes.values(), ...this.efectos.values(), ...this.envoltorios.values()];
+    for (const m of this.mascaras.values()) r.push(m.mapa, ...(m.desv ? [m.desv] : []));
+    if (this.seleccion) r.push(this.seleccion);
+    return r;
+  }
+
+  readonly alPerder = (e: Event): void => {
+    e.preventDefault();
+    this.perdido = true;
+    this.perdidas++;
+    this.pool.perder();
+    this.comp.perder();
+    this.pres.perder();
+    for (const f of this.todasLasFuentes()) f.perder?.();
+    this.planes.clear();
+  };
+
+  readonly alRecuperar = (): void => {
+    this.g.restaurar();
+    this.perdido = false;
+    this.pedirFrame();
+  };
+
+  cerrar(): void {
+    if (this.cerrado) return;
+    this.cerrado = true;
+    oyentesLut.delete(this.alLlegarLut);
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.lienzo.removeEventListener('webglcontextlost', this.alPerder as EventListener);
+    this.lienzo.removeEventListener('webglcontextrestored', this.alRecuperar);
+    this.compresor.cerrar();
+    const vivo = !this.perdido && !this.g.perdido;
+    if (vivo) {
+      this.pool.vaciar();
+      this.comp.soltar();
+      this.pres.soltar();
+    }
+    this.ram.vaciar();
+    this.g.soltar();
+  }
+}
