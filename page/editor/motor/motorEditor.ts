@@ -2,7 +2,8 @@
 // immutable document into tile sources kept from document to document, caches render plans, holds the view
 // and paints frames. A lost context is survived by forgetting the GPU side and rebuilding it on demand.
 import type { CapaEditor, DocumentoEditor } from '../../../comun/editor/tipos.ts';
-import { todasLasCapas } from '../documento/consultas.ts';
+import { tieneAyuda, todasLasCapas } from '../documento/consultas.ts';
+import { sinAyuda, type DestinoTeselas } from '../documento/edicion.ts';
 import { nivelMaximo } from '../documento/geometria.ts';
 import { CLAVES_EFECTO, type ClaveEfecto, type FuenteEfecto, type FuenteTexto } from '../fuentes/derivadas.ts';
 import { EfectoSinPintar, TextoSinPintar } from '../fuentes/derivadasPendientes.ts';
@@ -40,6 +41,8 @@ export interface ClonVista {
   centro: readonly [number, number];
   radio: number;
 }
+
+const ESPACIO_SIN_AYUDA = '#sinAyuda';
 
 const PLAN_VACIO: PlanComposicion = { ops: [], omitidas: [], nivelMin: 0 };
 
@@ -175,6 +178,25 @@ export class MotorEditor {
     const plan = planificar(this.doc, this.proveedor, hasta);
     this.planes.set(clave, { doc: this.doc, ver: this.versionFuentes, plan });
     return plan;
+  }
+
+  /** The plan of what is exported: the document without its help layers, in a compositor space of its own. */
+  planVisible(): { plan?: PlanComposicion; espacio?: string } {
+    if (!this.doc || !tieneAyuda(this.doc)) return {};
+    const hecho = this.planes.get(ESPACIO_SIN_AYUDA);
+    if (hecho && hecho.doc === this.doc && hecho.ver === this.versionFuentes && this.desplazadas.size === 0) return { plan: hecho.plan, espacio: ESPACIO_SIN_AYUDA };
+    const plan = planificar(sinAyuda(this.doc), this.proveedor);
+    this.planes.set(ESPACIO_SIN_AYUDA, { doc: this.doc, ver: this.versionFuentes, plan });
+    return { plan, espacio: ESPACIO_SIN_AYUDA };
+  }
+
+  /** The tile map a tool paints: the selection, a layer's mask or a layer's pixels. */
+  mapaDe(destino: DestinoTeselas): FuenteMapa | null {
+    if (destino === 'seleccion') return this.seleccion;
+    if (destino.mascara) return this.mascaras.get(destino.capa)?.mapa ?? null;
+    const f = this.fuentes.get(destino.capa);
+    if (f instanceof FuenteMapa) return f;
+    return f instanceof FuenteDB && f.base instanceof FuenteMapa ? f.base : null;
   }
 
   desplazar(id: string, d: [number, number] | null): void {
