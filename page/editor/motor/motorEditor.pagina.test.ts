@@ -1,7 +1,7 @@
 // The engine on a canvas of its own: frames coalesced to one per refresh, coarser stand-ins while a level is
 // composited, a context lost and restored drawing the same frame again, and closing that gives back every texture.
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
-import { hasta, igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
+import { hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { docNuevo } from '../documento/constructores.ts';
 import { Piramide } from '../pila/piramide.ts';
 import { Compresor } from '../teselas/compresor.ts';
@@ -123,4 +123,33 @@ prueba('tras perder y recuperar el contexto, el siguiente frame se recompone igu
   igual(m.pool.bytes + m.pool.bytesLibres + m.pool.n, 0);
   igual(m.g.bytes, 0, 'bytes del contexto');
   m.cerrar();
+});
+
+prueba('la vista de licuado que tapa el documento no pide teselas; perder el contexto la cierra una vez', async () => {
+  const m = motorConFoto();
+  try {
+    const llamadas: string[] = [];
+    m.licuar = {
+      src: m.fuentes.get('base')!,
+      fondo: 0,
+      listo: () => true,
+      dibujar: (_mos, nivel) => void llamadas.push(`dibujar ${nivel}`),
+      perder: () => void llamadas.push('perder'),
+      soltar: () => void llamadas.push('soltar'),
+    };
+    let cerrada = 0;
+    m.alPerderLicuar = () => cerrada++;
+    m.ajustar();
+    m.pintar();
+    igual(m.pendientes + m.promesasFrame.length, 0, 'ninguna tesela del documento pedida');
+    igual(llamadas[0], 'dibujar 1');
+    const ext = m.g.gl.getExtension('WEBGL_lose_context')!;
+    ext.loseContext();
+    await hasta(() => m.perdido, 'la pérdida');
+    igualProfundo([cerrada, llamadas.filter((l) => l === 'perder').length], [1, 1]);
+    ext.restoreContext();
+    await hasta(() => !m.perdido, 'la recuperación');
+  } finally {
+    m.cerrar();
+  }
 });

@@ -5,7 +5,7 @@ import type { CapaEditor, DocumentoEditor } from '../../../comun/editor/tipos.ts
 import { tieneAyuda, todasLasCapas } from '../documento/consultas.ts';
 import { sinAyuda, type DestinoTeselas } from '../documento/edicion.ts';
 import { nivelMaximo } from '../documento/geometria.ts';
-import { CLAVES_EFECTO, type ClaveEfecto, type FuenteEfecto, type FuenteTexto } from '../fuentes/derivadas.ts';
+import { CLAVES_EFECTO, type ClaveEfecto, type FuenteEfecto, type FuenteTexto, type VistaLicuar } from '../fuentes/derivadas.ts';
 import { EfectoSinPintar, TextoSinPintar } from '../fuentes/derivadasPendientes.ts';
 import { FuenteDB } from '../fuentes/fuenteDB.ts';
 import { FuenteDesplazada } from '../fuentes/fuenteDesplazada.ts';
@@ -89,6 +89,8 @@ export class MotorEditor {
   clonVista: ClonVista | null = null;
   previa: Previa | null = null;
   cerrado = false;
+  licuar: VistaLicuar | null = null;
+  alPerderLicuar: (() => void) | null = null;
   sinVista = false;
 
   constructor(lienzo: Lienzo, ramTotal: number, compresor: Compresor = new Compresor()) {
@@ -434,6 +436,10 @@ export class MotorEditor {
     this.pres.perder();
     for (const f of this.todasLasFuentes()) f.perder?.();
     this.planes.clear();
+    if (this.licuar) {
+      this.licuar.perder();
+      this.alPerderLicuar?.();
+    }
   };
 
   readonly alRecuperar = (): void => {
@@ -451,6 +457,8 @@ export class MotorEditor {
     this.lienzo.removeEventListener('webglcontextlost', this.alPerder as EventListener);
     this.lienzo.removeEventListener('webglcontextrestored', this.alRecuperar);
     this.compresor.cerrar();
+    this.licuar?.soltar();
+    this.licuar = null;
     const vivo = !this.perdido && !this.g.perdido;
     if (vivo) {
       this.pool.vaciar();

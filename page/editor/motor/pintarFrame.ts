@@ -3,6 +3,7 @@
 // composition, else the nearest coarser one, else nothing), so that panning and editing never wait.
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
+import type { VistaLicuar } from '../fuentes/derivadas.ts';
 import type { FuenteMapa } from '../fuentes/fuenteMapa.ts';
 import type { PoolGpu } from '../gpu/poolGpu.ts';
 import type { Componedor } from '../pila/componedor.ts';
@@ -36,6 +37,7 @@ export interface MotorFrame {
   readonly mascaraRapida: boolean;
   readonly clonVista: ClonPantalla | null;
   readonly previa: Previa | null;
+  readonly licuar: VistaLicuar | null;
   pendientes: number;
   promesasFrame: Promise<unknown>[];
   ultimoNivel: number;
@@ -134,15 +136,20 @@ export function pintarFrame(m: MotorFrame, doc: DocumentoEditor): boolean {
   m.promesasFrame = [];
   const plan = m.plan();
   const fondo = m.fondo();
-  const nivel = nivelFrame(m.nivelPedido(), plan.nivelMin, m.nivelMax);
+  const lv = m.licuar;
+  // The liquify view draws from its own source; the plan holds the level up only when the document shows under it.
+  const minimo = lv ? Math.max(lv.src.nivelMin, lv.fondo > 0 ? plan.nivelMin : 0) : plan.nivelMin;
+  const nivel = nivelFrame(m.nivelPedido(), minimo, m.nivelMax);
   m.ultimoNivel = nivel;
   const lienzo: TamLienzo = [m.lienzo.width, m.lienzo.height];
   const fr = geometriaFrame(m.vista, lienzo, doc.lienzo, nivel);
-  const { dibujos, faltan } = dibujosDocumento(m, fr, plan, fondo);
-  const sel = m.seleccion && m.verSeleccion ? dibujosSeleccion(m, m.seleccion, fr, m.comp.fijas().blanca) : undefined;
+  const licuaAhora = !!lv && lv.listo(nivel, fr.m0, fr.tamM);
+  const propio = licuaAhora && lv!.fondo <= 0;
+  const { dibujos, faltan } = propio ? { dibujos: [], faltan: 0 } : dibujosDocumento(m, fr, plan, fondo);
+  const sel = m.seleccion && m.verSeleccion && !lv ? dibujosSeleccion(m, m.seleccion, fr, m.comp.fijas().blanca) : undefined;
   if (m.previa) dibujos.push(dibujoPrevia(m.previa, fr));
   const e = 2 ** nivel;
-  const c = m.clonVista;
+  const c = lv ? null : m.clonVista;
   const clon = c ? { A: c.A, d: [c.d[0] / e, c.d[1] / e] as const, centro: [c.centro[0] / e, c.centro[1] / e] as const, radio: c.radio / e } : null;
   m.pres.pintar({
     ancho: lienzo[0],
@@ -157,6 +164,8 @@ export function pintarFrame(m: MotorFrame, doc: DocumentoEditor): boolean {
     selModo: m.mascaraRapida ? 2 : 1,
     clon,
     tiempo: (performance.now() / 60) % 64,
+    alMosaico: licuaAhora ? (mos) => lv!.dibujar(mos.tex, nivel, fr.m0, fr.tamM, m.vista.zoom) : undefined,
+    mosaicoPropio: propio,
   });
   return faltan === 0;
 }
