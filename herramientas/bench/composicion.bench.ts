@@ -123,45 +123,17 @@ async function conSharp(): Promise<number> {
 }
 
 async function principal(): Promise<void> {
-  const { build } = await import('esbuild');
-  const { chromium } = await import('playwright-core');
-  const { buscarNavegador } = await import('../../main/escritorio/navegador.ts');
+  const { medirEnPaginaDe } = await import('./enPagina.ts');
   const { fileURLToPath } = await import('node:url');
-  const este = fileURLToPath(import.meta.url);
-  const paquete = await build({
-    stdin: { contents: `import { medirEnPagina } from ${JSON.stringify(este)}; globalThis.__banco = medirEnPagina;`, resolveDir: '.', loader: 'ts' },
-    bundle: true,
-    format: 'esm',
-    target: 'chrome120',
-    write: false,
-    logLevel: 'silent',
-    external: ['esbuild', 'playwright-core', 'sharp', 'node:*', '*/navegador.ts'],
-  });
   const sharpMs = await conSharp();
-  const navegador = await chromium.launch({
-    executablePath: buscarNavegador(process.env),
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--disable-background-networking'],
-  });
-  try {
-    const pagina = await navegador.newPage();
-    const errores: string[] = [];
-    pagina.on('pageerror', (e) => errores.push(e.message));
-    await pagina.setContent('<!doctype html><meta charset="utf-8">');
-    await pagina.addScriptTag({ content: paquete.outputFiles[0].text, type: 'module' });
-    await pagina.waitForFunction(() => typeof (globalThis as any).__banco === 'function', undefined, { timeout: 10_000 }).catch((e) => {
-      throw new Error(errores.join('\n') || String(e));
-    });
-    const r = (await pagina.evaluate(() => (globalThis as any).__banco())) as MedidaComposicion;
-    console.log(
-      `composición: ${CAPAS} capas de ${ANCHO}×${ALTO} (${r.teselas} teselas), nivel 0: ${r.entera.toFixed(0)} ms en la página; ` +
-        `sharp composite(): ${sharpMs.toFixed(0)} ms; razón sharp/página ${(sharpMs / r.entera).toFixed(3)}`,
-    );
-    console.log(
-      `composición: una tesela de 512² cambiada: ${r.recompuesta.toFixed(1)} ms, ${(r.recompuesta / r.entera).toFixed(4)} de la composición entera (objetivo < 0.02)`,
-    );
-  } finally {
-    await navegador.close();
-  }
+  const r = await medirEnPaginaDe<MedidaComposicion>(fileURLToPath(import.meta.url));
+  console.log(
+    `composición: ${CAPAS} capas de ${ANCHO}×${ALTO} (${r.teselas} teselas), nivel 0: ${r.entera.toFixed(0)} ms en la página; ` +
+      `sharp composite(): ${sharpMs.toFixed(0)} ms; razón sharp/página ${(sharpMs / r.entera).toFixed(3)}`,
+  );
+  console.log(
+    `composición: una tesela de 512² cambiada: ${r.recompuesta.toFixed(1)} ms, ${(r.recompuesta / r.entera).toFixed(4)} de la composición entera (objetivo < 0.02)`,
+  );
 }
 
 if (typeof window === 'undefined') await principal();

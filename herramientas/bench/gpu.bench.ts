@@ -97,45 +97,13 @@ export function medirEnPagina(): MedidaBanco {
 }
 
 async function principal(): Promise<void> {
-  const { build } = await import('esbuild');
-  const { chromium } = await import('playwright-core');
-  const { buscarNavegador } = await import('../../main/escritorio/navegador.ts');
+  const { medirEnPaginaDe } = await import('./enPagina.ts');
   const { fileURLToPath } = await import('node:url');
-  const este = fileURLToPath(import.meta.url);
-  const paquete = await build({
-    stdin: {
-      contents: `import { medirEnPagina } from ${JSON.stringify(este)}; globalThis.__banco = medirEnPagina;`,
-      resolveDir: '.',
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'esm',
-    target: 'chrome120',
-    write: false,
-    logLevel: 'silent',
-    external: ['esbuild', 'playwright-core', 'node:*', '*/navegador.ts'],
-  });
-  const navegador = await chromium.launch({
-    executablePath: buscarNavegador(process.env),
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--disable-background-networking'],
-  });
-  try {
-    const pagina = await navegador.newPage();
-    const errores: string[] = [];
-    pagina.on('pageerror', (e) => errores.push(e.message));
-    await pagina.setContent('<!doctype html><meta charset="utf-8">');
-    await pagina.addScriptTag({ content: paquete.outputFiles[0].text, type: 'module' });
-    await pagina.waitForFunction(() => typeof (globalThis as any).__banco === 'function', undefined, { timeout: 10_000 }).catch((e) => {
-      throw new Error(errores.join('\n') || String(e));
-    });
-    const r = (await pagina.evaluate(() => (globalThis as any).__banco())) as MedidaBanco;
-    console.log(
-      `gpu: ${CAPAS} capas «${MODO}» en teselas de ${LADO_TESELA}²: ${r.gpu.toFixed(2)} teselas/s (GPU), ` +
-        `${r.cpu.toFixed(4)} teselas/s (procesador); razón GPU/CPU ${(r.gpu / r.cpu).toFixed(1)}`,
-    );
-  } finally {
-    await navegador.close();
-  }
+  const r = await medirEnPaginaDe<MedidaBanco>(fileURLToPath(import.meta.url));
+  console.log(
+    `gpu: ${CAPAS} capas «${MODO}» en teselas de ${LADO_TESELA}²: ${r.gpu.toFixed(2)} teselas/s (GPU), ` +
+      `${r.cpu.toFixed(4)} teselas/s (procesador); razón GPU/CPU ${(r.gpu / r.cpu).toFixed(1)}`,
+  );
 }
 
 if (typeof window === 'undefined') await principal();

@@ -98,9 +98,7 @@ export async function medirEnPagina(jpeg: Uint8Array): Promise<MedidaVista> {
 
 async function principal(): Promise<void> {
   const { default: sharp } = await import('sharp');
-  const { build } = await import('esbuild');
-  const { chromium } = await import('playwright-core');
-  const { buscarNavegador } = await import('../../main/escritorio/navegador.ts');
+  const { medirEnPaginaDe } = await import('./enPagina.ts');
   const { fileURLToPath } = await import('node:url');
   const bruto = Buffer.alloc(ANCHO * ALTO * 3);
   for (let i = 0; i < ANCHO * ALTO; i++) {
@@ -116,34 +114,9 @@ async function principal(): Promise<void> {
   const s0 = performance.now();
   await conSharp();
   const sharpMs = performance.now() - s0;
-  const paquete = await build({
-    stdin: { contents: `import { medirEnPagina } from ${JSON.stringify(fileURLToPath(import.meta.url))}; globalThis.__banco = medirEnPagina;`, resolveDir: '.', loader: 'ts' },
-    bundle: true,
-    format: 'esm',
-    target: 'chrome120',
-    write: false,
-    logLevel: 'silent',
-    external: ['esbuild', 'playwright-core', 'sharp', 'node:*', '*/navegador.ts'],
-  });
-  const navegador = await chromium.launch({
-    executablePath: buscarNavegador(process.env),
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--disable-background-networking'],
-  });
-  try {
-    const pagina = await navegador.newPage();
-    const errores: string[] = [];
-    pagina.on('pageerror', (e) => errores.push(e.message));
-    await pagina.setContent('<!doctype html><meta charset="utf-8">');
-    await pagina.addScriptTag({ content: paquete.outputFiles[0].text, type: 'module' });
-    await pagina.waitForFunction(() => typeof (globalThis as any).__banco === 'function', undefined, { timeout: 10_000 }).catch((e) => {
-      throw new Error(errores.join('\n') || String(e));
-    });
-    const r = (await pagina.evaluate((b64) => (globalThis as any).__banco(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))), jpeg.toString('base64'))) as MedidaVista;
-    console.log(`vista: abrir un JPEG de ${ANCHO}×${ALTO} hasta el primer frame: ${r.abrir.toFixed(0)} ms; sharp decodificar y reducir a ${LIENZO.join('×')}: ${sharpMs.toFixed(0)} ms; razón ${(r.abrir / sharpMs).toFixed(2)} (objetivo ≤ 2)`);
-    console.log(`vista: frame de un paseo de ${PASOS} pasos: ${r.pan.toFixed(2)} ms; el mismo lienzo desde una textura: ${r.plano.toFixed(2)} ms; razón ${(r.pan / r.plano).toFixed(2)}`);
-  } finally {
-    await navegador.close();
-  }
+  const r = await medirEnPaginaDe<MedidaVista>(fileURLToPath(import.meta.url), jpeg);
+  console.log(`vista: abrir un JPEG de ${ANCHO}×${ALTO} hasta el primer frame: ${r.abrir.toFixed(0)} ms; sharp decodificar y reducir a ${LIENZO.join('×')}: ${sharpMs.toFixed(0)} ms; razón ${(r.abrir / sharpMs).toFixed(2)} (objetivo ≤ 2)`);
+  console.log(`vista: frame de un paseo de ${PASOS} pasos: ${r.pan.toFixed(2)} ms; el mismo lienzo desde una textura: ${r.plano.toFixed(2)} ms; razón ${(r.pan / r.plano).toFixed(2)}`);
 }
 
 if (typeof window === 'undefined') await principal();
