@@ -8,14 +8,18 @@ export interface Planos {
 }
 
 export function planos(rgba: ArrayLike<number>, w: number, h: number): Planos {
-  const n = w * h;
+  return planosCada(rgba, w * h, 4);
+}
+
+/** The planes of `n` pixels whose R, G and B start every `paso` values (4 for RGBA, 3 for RGB). */
+export function planosCada(p: ArrayLike<number>, n: number, paso: number): Planos {
   const y = new Float32Array(n);
   const cb = new Float32Array(n);
   const cr = new Float32Array(n);
   for (let i = 0; i < n; i++) {
-    const r = rgba[4 * i];
-    const g = rgba[4 * i + 1];
-    const b = rgba[4 * i + 2];
+    const r = p[paso * i];
+    const g = p[paso * i + 1];
+    const b = p[paso * i + 2];
     y[i] = 0.299 * r + 0.587 * g + 0.114 * b;
     cb[i] = 128 - 0.168736 * r - 0.331264 * g + 0.5 * b;
     cr[i] = 128 + 0.5 * r - 0.418688 * g - 0.081312 * b;
