@@ -2,9 +2,9 @@
 // renderer fails what was pending with "La interfaz se ha reiniciado".
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { procesosChromium } from '../aplicacion/pruebas/procesosChromium.ts';
 import { ejecutarAplicacion } from '../registro/pruebas/aplicacion.ts';
 
 const GUION = String.raw`
@@ -27,35 +27,6 @@ const GUION = String.raw`
 })()
 `;
 
-/** The renderer processes under `pid`, found by their command line. */
-function renderizadores(pid: number): number[] {
-  const hijos = new Map<number, number[]>();
-  for (const nombre of readdirSync('/proc')) {
-    if (!/^\d+$/.test(nombre)) continue;
-    try {
-      const estado = readFileSync(`/proc/${nombre}/stat`, 'utf8');
-      const padre = Number(estado.slice(estado.lastIndexOf(')') + 2).split(' ')[1]);
-      hijos.set(padre, [...(hijos.get(padre) ?? []), Number(nombre)]);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const encontrados: number[] = [];
-  const pendientes = [pid];
-  while (pendientes.length) {
-    const p = pendientes.pop()!;
-    for (const h of hijos.get(p) ?? []) {
-      pendientes.push(h);
-      try {
-        // Processes forked by the browser's zygote rewrite their title: one text, blanks for separators.
-        if (readFileSync(`/proc/${h}/cmdline`, 'utf8').split(/[\0 ]/).includes('--type=renderer')) encontrados.push(h);
-      } catch {
-        // gone meanwhile
-      }
-    }
-  }
-  return encontrados;
-}
 
 const valor = (linea: string) => JSON.parse(linea.slice('PIXELES: '.length));
 
@@ -71,7 +42,7 @@ test('peticiones de píxeles a la página, y su fallo cuando muere el renderizad
     assert.match(e.salida(), /CONSOLA: PASO revelar \[true,\[7,7\],".HEIC",true,"f1"\]/);
     assert.deepEqual(valor(await e.linea('PIXELES: {"pendientes"')), { pendientes: 2 });
 
-    const victimas = renderizadores(e.proceso.pid!);
+    const victimas = await procesosChromium(e.proceso.pid!, 'renderer');
     assert.ok(victimas.length > 0, 'sin renderizador');
     for (const pid of victimas) process.kill(pid, 'SIGKILL');
 

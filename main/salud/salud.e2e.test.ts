@@ -2,42 +2,14 @@
 // times and then gives way to a message; a page held busy is seen as unresponsive and then as back.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { procesosChromium } from '../aplicacion/pruebas/procesosChromium.ts';
 import { ejecutarAplicacion, type Ejecucion } from '../registro/pruebas/aplicacion.ts';
 import { MARCA_SIN_GPU } from './marcas-gpu.ts';
 import { AVISO_SIN_RECARGA } from './vigilancia-ventana.ts';
 
-/** The processes of `tipo` (renderer, gpu-process) under `pid`, found by their command line. */
-async function procesos(pid: number, tipo: string): Promise<number[]> {
-  const hijos = new Map<number, number[]>();
-  for (const nombre of await readdir('/proc')) {
-    if (!/^\d+$/.test(nombre)) continue;
-    try {
-      const estado = await readFile(`/proc/${nombre}/stat`, 'utf8');
-      const padre = Number(estado.slice(estado.lastIndexOf(')') + 2).split(' ')[1]);
-      hijos.set(padre, [...(hijos.get(padre) ?? []), Number(nombre)]);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const encontrados: number[] = [];
-  const pendientes = [pid];
-  while (pendientes.length) {
-    const p = pendientes.pop()!;
-    for (const h of hijos.get(p) ?? []) {
-      pendientes.push(h);
-      try {
-        // Processes forked by the browser's zygote rewrite their title: one text, blanks for separators.
-        if ((await readFile(`/proc/${h}/cmdline`, 'utf8')).split(/[\0 ]/).includes(`--type=${tipo}`)) encontrados.push(h);
-      } catch {
-        // gone meanwhile
-      }
-    }
-  }
-  return encontrados;
-}
 
 const vista = (linea: string) => JSON.parse(linea.replace(/^SALUD: carga \d+ /, ''));
 
@@ -66,10 +38,10 @@ test('matar la página la recarga con el catálogo tres veces; la cuarta muestra
   try {
     assert.deepEqual(vista(await e.linea('SALUD: carga 1 ')), { nombres: ['a.jpg', 'b.jpg'], aviso: null });
     for (let n = 2; n <= 4; n++) {
-      for (const pid of await procesos(e.proceso.pid!, 'renderer')) process.kill(pid, 'SIGKILL');
+      for (const pid of await procesosChromium(e.proceso.pid!, 'renderer')) process.kill(pid, 'SIGKILL');
       assert.deepEqual(vista(await e.linea(`SALUD: carga ${n} `)), { nombres: ['a.jpg', 'b.jpg'], aviso: null }, `recarga ${n - 1}`);
     }
-    for (const pid of await procesos(e.proceso.pid!, 'renderer')) process.kill(pid, 'SIGKILL');
+    for (const pid of await procesosChromium(e.proceso.pid!, 'renderer')) process.kill(pid, 'SIGKILL');
     assert.deepEqual(vista(await e.linea('SALUD: carga 5 ')), { nombres: [], aviso: AVISO_SIN_RECARGA });
     const caidas = await lineasRegistro(e, /La interfaz se ha cerrado: crashed/, 4);
     assert.equal(caidas.length, 4);
@@ -100,7 +72,7 @@ test('tres finales del proceso gráfico dejan la marca sin aceleración para el 
     let anterior: number[] = [];
     for (let n = 1; n <= 3; n++) {
       let gpu: number[] = [];
-      while (!(gpu = await procesos(e.proceso.pid!, 'gpu-process')).some((p) => !anterior.includes(p))) {
+      while (!(gpu = await procesosChromium(e.proceso.pid!, 'gpu-process')).some((p) => !anterior.includes(p))) {
         if (e.proceso.exitCode !== null) throw new Error(`la aplicación terminó antes de la caída ${n}:\n${e.errores()}`);
         await new Promise((r) => setTimeout(r, 50));
       }
