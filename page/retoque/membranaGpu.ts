@@ -2,34 +2,13 @@
 // first call that allows it and kept for the life of this module instance (worker or page thread). Any
 // failure here only sends the level back to the processor passes.
 import type { NivelMembrana, RelajadorMembrana } from './membrana.ts';
-
-const PESO = 0.9;
+// The membrane relaxes with the very damped Jacobi step of the Poisson solver.
+import { FS_JACOBI } from './pasosPoisson.ts';
 
 const VS_TRIANGULO = `#version 300 es
 void main() {
   vec2 p = vec2(float((gl_VertexID & 1) << 2) - 1.0, float((gl_VertexID & 2) << 1) - 1.0);
   gl_Position = vec4(p, 0.0, 1.0);
-}
-`;
-
-/** One damped Jacobi step; fixed texels (alpha above one half) pass through untouched. */
-const FS_JACOBI_MEMBRANA = `#version 300 es
-precision highp float;
-precision highp int;
-uniform highp sampler2D img;
-uniform ivec2 tam;
-out vec4 o;
-void main() {
-  ivec2 p = ivec2(gl_FragCoord.xy);
-  vec4 c = texelFetch(img, p, 0);
-  if (c.a > 0.5) { o = c; return; }
-  vec3 suma = vec3(0.0);
-  float n = 0.0;
-  if (p.x > 0) { suma += texelFetch(img, p - ivec2(1, 0), 0).rgb; n += 1.0; }
-  if (p.x < tam.x - 1) { suma += texelFetch(img, p + ivec2(1, 0), 0).rgb; n += 1.0; }
-  if (p.y > 0) { suma += texelFetch(img, p - ivec2(0, 1), 0).rgb; n += 1.0; }
-  if (p.y < tam.y - 1) { suma += texelFetch(img, p + ivec2(0, 1), 0).rgb; n += 1.0; }
-  o = vec4(n > 0.0 ? mix(c.rgb, suma / n, ${PESO.toFixed(1)}) : c.rgb, 0.0);
 }
 `;
 
@@ -73,7 +52,7 @@ function crearEstado(): EstadoGpu | null {
   try {
     const programa = compilarPrograma(gl);
     if (!programa) return null;
-    return { gl, programa, img: gl.getUniformLocation(programa, 'img'), tam: gl.getUniformLocation(programa, 'tam') };
+    return { gl, programa, img: gl.getUniformLocation(programa, 'campo'), tam: gl.getUniformLocation(programa, 'tam') };
   } catch {
     return null;
   }
@@ -86,7 +65,7 @@ function compilarPrograma(gl: WebGL2RenderingContext): WebGLProgram | null {
   try {
     for (const [tipo, fuente] of [
       [gl.VERTEX_SHADER, VS_TRIANGULO],
-      [gl.FRAGMENT_SHADER, FS_JACOBI_MEMBRANA],
+      [gl.FRAGMENT_SHADER, FS_JACOBI],
     ] as const) {
       const s = gl.createShader(tipo)!;
       sombreadores.push(s);
