@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { randomUUID } from 'node:crypto';
-import sharp from 'sharp';
 import type { Catalogo, Foto } from '../../comun/catalogo.ts';
 import type { EstadoCopiaTarjeta } from '../../comun/puente/contrato/fotos.ts';
 import type { AInterfaz } from '../../comun/puente/miembros.ts';
@@ -14,22 +13,9 @@ import { rutasDatos } from '../../main/datos/rutas.ts';
 import { copiarEnCarpeta } from '../../main/proyecto/enCarpeta.ts';
 import { crearColaTarjeta } from '../../main/tarjeta/cola.ts';
 import { manejadoresTarjeta } from '../../main/tarjeta/peticiones.ts';
+import { jpegSintetico } from './fotoSintetica.ts';
 
 const N = Number(process.env.TALVO_BENCH_FOTOS ?? 300);
-
-async function fotoDe24Mpx(ruta: string): Promise<void> {
-  const ancho = 6000;
-  const alto = 4000;
-  const px = Buffer.allocUnsafe(ancho * alto * 3);
-  for (let y = 0, i = 0; y < alto; y++) {
-    for (let x = 0; x < ancho; x++, i += 3) {
-      px[i] = (x * 255) / ancho;
-      px[i + 1] = (y * 255) / alto;
-      px[i + 2] = (x ^ y) & 255;
-    }
-  }
-  await sharp(px, { raw: { width: ancho, height: alto, channels: 3 } }).jpeg({ quality: 90 }).toFile(ruta);
-}
 
 function cpR(de: string, a: string): Promise<number> {
   const t0 = performance.now();
@@ -57,7 +43,7 @@ try {
   await mkdir(carpetaFotos, { recursive: true });
   const fotos: Foto[] = [];
   const primera = join(carpetaFotos, 'IMG_0000.JPG');
-  await fotoDe24Mpx(primera);
+  await jpegSintetico(primera);
   for (let i = 0; i < N; i++) {
     const ruta = join(carpetaFotos, `IMG_${String(i).padStart(4, '0')}.JPG`);
     if (i) await copyFile(primera, ruta);

@@ -6,33 +6,19 @@ import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
 import { crearImportador, hilosImportar } from '../../main/importar/importar.ts';
 import { crearColaMiniaturas } from '../../main/miniaturas/cola.ts';
 import { CAJA_MINIATURA } from '../../main/miniaturas/imagen.ts';
+import { jpegSintetico } from './fotoSintetica.ts';
 
 const N = Number(process.env.TALVO_BENCH_FOTOS ?? 300);
 const LADO = CAJA_MINIATURA;
 const HILOS = hilosImportar(process.platform === 'darwin', cpus().length);
 
 async function fixturas(dir: string): Promise<string[]> {
-  // A smooth gradient with some texture, so the JPEG decodes like a photo and not like a flat field.
-  const ancho = 6000;
-  const alto = 4000;
-  const px = Buffer.allocUnsafe(ancho * alto * 3);
-  for (let y = 0, i = 0; y < alto; y++) {
-    for (let x = 0; x < ancho; x++, i += 3) {
-      px[i] = (x * 255) / ancho;
-      px[i + 1] = (y * 255) / alto;
-      px[i + 2] = (x ^ y) & 255;
-    }
-  }
   const primera = join(dir, 'IMG_0.jpg');
-  await sharp(px, { raw: { width: ancho, height: alto, channels: 3 } })
-    .jpeg({ quality: 90 })
-    .withExif({ IFD0: { Make: 'Marca', Model: 'Modelo X' } })
-    .toFile(primera);
+  await jpegSintetico(primera, { Make: 'Marca', Model: 'Modelo X' });
   const rutas = [primera];
   for (let i = 1; i < N; i++) {
     rutas.push(join(dir, `IMG_${i}.jpg`));
