@@ -8,6 +8,7 @@ import { prueba } from '../../herramientas/pruebas/pagina.ts';
 import { DialogoExportar } from './DialogoExportar.tsx';
 import { aEspacio, aRgb16, CARPETA_DEL_ORIGINAL, exportarLote, type EleccionExportar } from './exportacion.ts';
 import { codificarLienzo } from './pixelesExportar.ts';
+import { conEstilos } from './pruebas/estilos.ts';
 
 const foto = (id: string, nombre: string, p: Partial<Foto> = {}): Foto => ({ id, ruta: `/f/${nombre}`, nombre, carpeta: 'f', ancho: 4, alto: 2, ...p });
 const pixeles = async () => ({ rgba: new Uint8ClampedArray(Array.from({ length: 32 }, (_, i) => (i % 4 === 3 ? 255 : 200))), ancho: 4, alto: 2 });
@@ -107,15 +108,6 @@ prueba('el diálogo exporta las fotos elegidas y muestra el resultado con sus av
     raiz.remove();
   }
 });
-
-/** The application's own style sheet, from the build: the dialog's layout comes from it. */
-async function conEstilos(): Promise<void> {
-  if (document.querySelector('link[href="/anfitrion.css"]')) return;
-  const enlace = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: '/anfitrion.css' });
-  const cargada = new Promise((r, f) => ((enlace.onload = r), (enlace.onerror = f)));
-  document.head.append(enlace);
-  await cargada;
-}
 
 prueba('con mil fotos el diálogo cabe en la ventana, alinea sus campos, y la exportación muestra su avance y se puede cancelar', async () => {
   await conEstilos();

@@ -10,6 +10,7 @@ import { marcarConTecla } from './marcasTeclado.ts';
 import { Cuadricula } from './Cuadricula.tsx';
 import { Navegador, rutasDeSoltar, rutasSoltadas } from './Navegador.tsx';
 import type { Talvo } from './talvo.ts';
+import { conEstilos } from './pruebas/estilos.ts';
 
 const foto = (id: string, nombre: string): Foto => ({ id, ruta: `/f/${nombre}`, nombre, carpeta: 'f', ancho: 4, alto: 3, valoracion: 0 });
 
@@ -150,15 +151,6 @@ prueba('los avisos del catálogo se ven, y un registro que no se puede pintar no
     raiz.remove();
   }
 });
-
-/** The application's own style sheet, from the build: the grid's sizes come from it. */
-async function conEstilos(): Promise<void> {
-  if (document.querySelector('link[href="/anfitrion.css"]')) return;
-  const enlace = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: '/anfitrion.css' });
-  const cargada = new Promise((r, f) => ((enlace.onload = r), (enlace.onerror = f)));
-  document.head.append(enlace);
-  await cargada;
-}
 
 prueba('en una biblioteca de 100 000 fotos la cuadrícula pinta solo lo que se ve, hasta el final, y guarda la elegida', async () => {
   await conEstilos();
