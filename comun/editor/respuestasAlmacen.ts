@@ -1,7 +1,7 @@
 // What the editor store of the back end takes and answers besides documents: the files of one
 // write, the collection's count, the cloud fetch's count and the conflict copies.
 //
-// Public: ArchivoEscrito, ResultadoGc, ResultadoTraer, ConflictoEditor.
+// Public: ArchivoEscrito, ResultadoGc, ResultadoTraer, ConflictoEditor, LecturaDoc.
 import type { DocumentoEditor } from './tipos.ts';
 
 export interface ArchivoEscrito {
@@ -26,4 +26,11 @@ export interface ConflictoEditor {
   nombre: string;
   doc: DocumentoEditor;
   t: unknown;
+}
+
+/** The document as the editor opens it: an unreadable `doc.json` is not taken for a missing one. */
+export interface LecturaDoc {
+  doc: DocumentoEditor | null;
+  /** The name the unreadable file was set aside under, beside where it was. */
+  apartado: string | null;
 }

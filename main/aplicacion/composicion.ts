@@ -262,7 +262,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
         nombre: 'el almacén del editor',
         grupo: 'editor',
         manejadores: elegir(editor, [
-          'leerDoc', 'guardarDoc', 'escribir', 'gc', 'ocupado', 'borrarTodo', 'guardarTmp', 'recuperar', 'descartarTmp',
+          'leerDoc', 'abrirDoc', 'guardarDoc', 'escribir', 'gc', 'ocupado', 'borrarTodo', 'guardarTmp', 'recuperar', 'descartarTmp',
           'leerArchivo', 'fuente', 'nubeTraer', 'conflictos', 'quitarConflicto', 'nubePeso', 'guardarMalla', 'abrirMalla', 'lienzoMontaje',
         ]),
       },

@@ -164,6 +164,31 @@ describe('document and crash copy', () => {
     await writeFile(join(editor('f'), 'doc.json'), '{"v":1,');
     assert.equal(await almacen.leerDoc('f'), null);
   });
+
+  test('an unreadable doc.json is set aside, never taken for a missing one nor saved over', async () => {
+    const { almacen, editor } = await preparar();
+    const dir = editor('f');
+    assert.deepEqual(await almacen.abrirDoc('f'), { doc: null, apartado: null }, 'missing');
+    await almacen.guardarDoc('f', doc(3) as never);
+    assert.deepEqual(await almacen.abrirDoc('f'), { doc: doc(3), apartado: null }, 'readable');
+    for (const roto of ['{"v":1,', '42', '[1]', 'null']) {
+      await writeFile(join(dir, 'doc.json'), roto);
+      await almacen.guardarTmp('f', doc(4) as never);
+      const r = await almacen.abrirDoc('f');
+      assert.equal(r.doc, null, roto);
+      assert.match(r.apartado ?? '', /^doc\.json\.danado-\d+$/);
+      assert.equal(await readFile(join(dir, r.apartado!), 'utf8'), roto, 'the damaged bytes are kept as they were');
+      assert.deepEqual(await almacen.recuperar('f'), doc(4), 'the crash copy is offered');
+      await rm(join(dir, r.apartado!));
+    }
+    // A save that finds the damaged file moves it aside before writing the new document.
+    await writeFile(join(dir, 'doc.json'), '{roto');
+    await almacen.guardarDoc('f', doc(5) as never);
+    const apartados = (await readdir(dir)).filter((n) => n.startsWith('doc.json.danado-'));
+    assert.equal(apartados.length, 1);
+    assert.equal(await readFile(join(dir, apartados[0]), 'utf8'), '{roto');
+    assert.deepEqual(await almacen.leerDoc('f'), doc(5));
+  });
 });
 
 describe('gc', () => {

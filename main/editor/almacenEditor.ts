@@ -1,10 +1,10 @@
 // The back end's side of every editor-folder request of `talvoEditor`. The page never touches the
 // disk: everything the layered editor keeps for a photo lives in <capas>/<fotoId>/editor and goes
 // through these handlers, which check every id and path before anything is read or written.
-import { readFile, rm, stat, utimes } from 'node:fs/promises';
+import { readFile, rename, rm, stat, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crearColaPorClave } from '../../comun/colaPorClave.ts';
-import type { ConflictoEditor, ResultadoTraer } from '../../comun/editor/respuestasAlmacen.ts';
+import type { ConflictoEditor, LecturaDoc, ResultadoTraer } from '../../comun/editor/respuestasAlmacen.ts';
 import type { DocumentoEditor } from '../../comun/editor/tipos.ts';
 import { esIdEditor, esRutaEditor, RUTA_NO_VALIDA } from '../../comun/editor/rutasEditor.ts';
 import type { ManejadoresEditor } from '../../comun/puente/contrato/editor.ts';
@@ -57,6 +57,10 @@ function analizar(texto: string | null): unknown {
   } catch {
     return null;
   }
+}
+
+function esDocumento(v: unknown): v is DocumentoEditor {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 function textoDocumento(doc: unknown): string {
@@ -112,7 +116,27 @@ export function crearManejadoresEditor(d: DependenciasEditor) {
     await rm(ruta, { force: true }).catch(() => {});
   }
 
+  /**
+   * An unreadable document is moved aside before anything reads past it: otherwise it would open as a
+   * new document and the first save would put that over the only copy of the user's work.
+   */
+  async function apartarIlegible(dir: string): Promise<LecturaDoc> {
+    const ruta = join(dir, DOC);
+    const texto = await leerDentro(ruta);
+    if (texto === null) return { doc: null, apartado: null };
+    const doc = analizar(texto);
+    if (esDocumento(doc)) return { doc, apartado: null };
+    const apartado = `${DOC}.danado-${Date.now()}`;
+    await rename(ruta, await exigirDentro(join(dir, apartado)));
+    return { doc: null, apartado };
+  }
+
   return {
+    async abrirDoc(fotoId) {
+      if (!esIdEditor(fotoId)) return { doc: null, apartado: null };
+      return enSerie(fotoId, () => apartarIlegible(dirEditor(d.dirCapas, fotoId)));
+    },
+
     async leerDoc(fotoId) {
       if (!esIdEditor(fotoId)) return null;
       return analizar(await leerDentro(join(dirEditor(d.dirCapas, fotoId), DOC))) as DocumentoEditor | null;
@@ -122,6 +146,7 @@ export function crearManejadoresEditor(d: DependenciasEditor) {
       const dir = exigirFoto(d.dirCapas, fotoId);
       const texto = textoDocumento(doc);
       await enSerie(fotoId, async () => {
+        await apartarIlegible(dir);
         await escritor.escribirAtomico(await exigirDentro(join(dir, DOC)), texto);
         await retirarCopia(dir, texto, doc);
       });

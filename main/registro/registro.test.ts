@@ -43,6 +43,7 @@ const TODAVIA_NO_DISPONIBLES = {
   ],
   editor: [
     'editor.leerDoc',
+    'editor.abrirDoc',
     'editor.guardarDoc',
     'editor.escribir',
     'editor.gc',

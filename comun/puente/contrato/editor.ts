@@ -2,7 +2,7 @@
 // meshes and montage canvases.
 //
 // Public: TalvoEditor, MIEMBROS_EDITOR, ManejadoresEditor, EleccionPsd, GuardadoPsd.
-import type { ArchivoEscrito, ConflictoEditor, ResultadoGc, ResultadoTraer } from '../../editor/respuestasAlmacen.ts';
+import type { ArchivoEscrito, ConflictoEditor, LecturaDoc, ResultadoGc, ResultadoTraer } from '../../editor/respuestasAlmacen.ts';
 import type { DocumentoEditor } from '../../editor/tipos.ts';
 import { pedido, type ManejadoresDe, type Pedido, type TablaDe } from '../formas.ts';
 
@@ -25,6 +25,8 @@ export interface GuardadoPsd {
 
 export interface TalvoEditor {
   leerDoc: Pedido<[fotoId: string], DocumentoEditor | null>;
+  /** As `leerDoc`, but an unreadable document is set aside under a name of its own and that name answered. */
+  abrirDoc: Pedido<[fotoId: string], LecturaDoc>;
   guardarDoc: Pedido<[fotoId: string, doc: DocumentoEditor], void>;
   /** Answers the number of files written. */
   escribir: Pedido<[fotoId: string, archivos: ArchivoEscrito[]], number>;
@@ -58,6 +60,7 @@ export interface TalvoEditor {
 
 export const MIEMBROS_EDITOR = {
   leerDoc: pedido('texto'),
+  abrirDoc: pedido('texto'),
   guardarDoc: pedido('texto', 'objeto'),
   escribir: pedido('texto', 'lista'),
   gc: pedido('texto', 'lista', 'texto?'),
