@@ -1,0 +1,86 @@
+// What a pointer tool is to the viewer: the object it hands pointer events to, what it is made with, and
+// the guide it may ask the viewer to draw. The session and the engine appear here only as the members the
+// tools call, so a tool can be driven by synthetic events without a page.
+import type { ClaseRetoque } from './claseHerramienta.ts';
+
+export type Punto = [number, number];
+
+/** One position the platform measured between two move events. */
+export interface MuestraPuntero {
+  readonly offsetX: number;
+  readonly offsetY: number;
+  readonly pressure: number;
+}
+
+/** The platform's pointer event, as far as the tools read it; a real PointerEvent is one. */
+export interface EventoPlataforma {
+  readonly pointerType: string;
+  readonly pressure: number;
+  getCoalescedEvents?(): readonly MuestraPuntero[];
+}
+
+export interface EventoHerramienta {
+  /** Document pixels. */
+  x: number;
+  y: number;
+  /** Canvas device pixels. */
+  sx: number;
+  sy: number;
+  /** 0.5 when the device reports none. */
+  presion: number;
+  mayus: boolean;
+  alt: boolean;
+  cmd: boolean;
+  e: EventoPlataforma;
+}
+
+export type Superposicion =
+  | { k: 'linea'; de: Punto; a: Punto }
+  | { k: 'marco'; x: number; y: number; w: number; h: number; elipse: boolean }
+  | { k: 'lazo'; puntos: Punto[] };
+
+export type Cursor = 'none' | 'crosshair' | 'move' | 'grab' | 'zoom-in' | 'text' | 'default';
+
+export interface HerramientaPuntero {
+  readonly cursor: Cursor;
+  abajo(ev: EventoHerramienta): void;
+  mover(ev: EventoHerramienta): void;
+  arriba(ev: EventoHerramienta): void;
+  flotar?(ev: EventoHerramienta): void;
+  salir?(): void;
+}
+
+/** A stroke under way: points in document pixels with a pressure 0–1; `fotograma` applies the queued dabs. */
+export interface TrazoPuntos {
+  anadir(x: number, y: number, presion?: number): void;
+  fotograma(): unknown;
+}
+
+/** The session's members that the painting tools call. */
+export interface SesionPintura {
+  readonly trazo: TrazoPuntos | null | undefined;
+  empezarTrazo(borrar: boolean): TrazoPuntos | null | undefined;
+  empezarRetoque(clase: ClaseRetoque, x: number, y: number): TrazoPuntos | null | undefined;
+  terminarTrazo(): Promise<unknown>;
+  cuentagotas(x: number, y: number, aFondo?: boolean): unknown;
+  degradado(de: Punto, a: Punto): unknown;
+  fijarOrigen(x: number, y: number): unknown;
+  verOrigen(x: number, y: number): unknown;
+}
+
+/** The engine's members that the painting tools call. */
+export interface MotorPintura {
+  aDoc(sx: number, sy: number): Punto;
+  clonVista: object | null;
+  pedirFrame(): void;
+}
+
+export interface ContextoHerramienta {
+  readonly sesion: SesionPintura;
+  readonly motor: MotorPintura;
+  /** Read afresh at each use: the display may move to another screen. */
+  readonly dpr: number;
+  superponer(s?: Superposicion | null): void;
+}
+
+export type FabricaHerramienta = (ctx: ContextoHerramienta) => HerramientaPuntero;

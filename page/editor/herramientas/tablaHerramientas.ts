@@ -1,0 +1,44 @@
+// The editor's twenty tools: the id is the session's `herramienta` while the tool is active and the key of
+// its pointer tool and its options; the letter is only shown (the shortcut reader maps the keys).
+import { ICONOS_HERRAMIENTA, type Icono } from './iconos.ts';
+
+export type IdHerramienta = keyof typeof ICONOS_HERRAMIENTA;
+
+export interface FilaHerramienta {
+  readonly id: IdHerramienta;
+  readonly nombre: string;
+  readonly tecla: string;
+  readonly icono: Icono;
+}
+
+const fila = (id: IdHerramienta, nombre: string, tecla: string): FilaHerramienta => ({ id, nombre, tecla, icono: ICONOS_HERRAMIENTA[id] });
+
+export const HERRAMIENTAS: readonly FilaHerramienta[] = [
+  fila('mover', 'Mover', 'V'),
+  fila('marco', 'Marco rectangular', 'M'),
+  fila('elipse', 'Marco elíptico', 'M'),
+  fila('lazo', 'Lazo', 'L'),
+  fila('varita', 'Varita mágica', 'W'),
+  fila('cuentagotas', 'Cuentagotas', 'I'),
+  fila('puntual', 'Pincel corrector puntual', 'J'),
+  fila('quitar', 'Quitar', 'J'),
+  fila('corrector', 'Pincel corrector', 'J'),
+  fila('parche', 'Parche', 'J'),
+  fila('tampon', 'Tampón de clonar', 'S'),
+  fila('pincel', 'Pincel', 'B'),
+  fila('borrador', 'Borrador', 'E'),
+  fila('sobreexponer', 'Sobreexponer', 'O'),
+  fila('subexponer', 'Subexponer', 'O'),
+  fila('esponja', 'Esponja', 'O'),
+  fila('degradado', 'Degradado', 'G'),
+  fila('texto', 'Texto', 'T'),
+  fila('mano', 'Mano', 'H'),
+  fila('zoom', 'Zoom', 'Z'),
+];
+
+const POR_ID = new Map<string, FilaHerramienta>(HERRAMIENTAS.map((f) => [f.id, f]));
+
+/** The row of a tool id; undefined for an unknown id. */
+export function de(id: string): FilaHerramienta | undefined {
+  return POR_ID.get(id);
+}
