@@ -1,0 +1,83 @@
+// How a stroke's coverage turns the tile as it was into the tile shown: paint over, erase, move a value
+// toward a grey, or paint a retouch tool's new colours; the gradient paints with the same "over". Tiles
+// and results are straight (not premultiplied). Each program sits beside its processor twin.
+import type { ModoTrazo } from './tiposTrazo.ts';
+
+export type Rgba = readonly [number, number, number, number];
+
+export const MODOS_TRAZO: readonly ModoTrazo[] = ['pintar', 'borrar', 'gris'];
+
+/** Paint of alpha `as` over b; with `conservar` the tile's own alpha stays and only its colour moves. */
+export const GLSL_PINTAR = `
+vec4 pintar(vec4 b, vec3 color, float ap, int conservar) {
+  if (conservar == 1) return vec4(b.rgb + (color - b.rgb) * ap, b.a);
+  float ar = ap + b.a * (1.0 - ap);
+  vec3 rgb = ar > 0.0 ? (color * ap + b.rgb * b.a * (1.0 - ap)) / ar : vec3(0.0);
+  return vec4(rgb, ar);
+}
+`;
+
+export function pintarCPU(b: Rgba, color: readonly number[], as: number, conservar: boolean): Rgba {
+  if (conservar) return [b[0] + (color[0] - b[0]) * as, b[1] + (color[1] - b[1]) * as, b[2] + (color[2] - b[2]) * as, b[3]];
+  const ar = as + b[3] * (1 - as);
+  if (ar <= 0) return [0, 0, 0, 0];
+  const c = (i: number): number => (color[i] * as + b[i] * b[3] * (1 - as)) / ar;
+  return [c(0), c(1), c(2), ar];
+}
+
+const ENTRADAS_TRAZO = `#version 300 es
+precision highp float;
+precision highp int;
+uniform sampler2D orig;
+uniform int hayOrig;
+uniform sampler2D cob;
+uniform float opacidad;
+uniform int conservar;
+out vec4 o;
+${GLSL_PINTAR}
+`;
+
+export const FS_TRAZO = `${ENTRADAS_TRAZO}
+uniform int modo;
+uniform vec4 color;
+uniform float fondo;
+void main() {
+  ivec2 ip = ivec2(gl_FragCoord.xy);
+  vec4 b = hayOrig == 1 ? texelFetch(orig, ip, 0) : (modo == 2 ? vec4(fondo) : vec4(0.0));
+  float t = texelFetch(cob, ip, 0).r * opacidad;
+  if (modo == 2) o = vec4(b.r + (color.r - b.r) * t);
+  else if (modo == 1) o = vec4(b.rgb, b.a * (1.0 - t));
+  else o = pintar(b, color.rgb, color.a * t, conservar);
+}
+`;
+
+export const FS_TRAZO_NUEVO = `${ENTRADAS_TRAZO}
+uniform sampler2D nuevo;
+uniform int hayNuevo;
+void main() {
+  ivec2 ip = ivec2(gl_FragCoord.xy);
+  vec4 b = hayOrig == 1 ? texelFetch(orig, ip, 0) : vec4(0.0);
+  float t = texelFetch(cob, ip, 0).r * opacidad;
+  vec4 n = hayNuevo == 1 ? texelFetch(nuevo, ip, 0) : vec4(0.0);
+  vec3 nc = n.a > 0.0 ? clamp(n.rgb / n.a, 0.0, 1.0) : vec3(0.0);
+  o = pintar(b, nc, clamp(n.a, 0.0, 1.0) * t, conservar);
+}
+`;
+
+/** The colour stroke's result at one pixel: b the tile as it was (null when there is none), t = coverage × opacity. */
+export function trazoCPU(modo: ModoTrazo, color: Rgba, conservar: boolean, fondo: number, b: Rgba | null, t: number): Rgba {
+  const base: Rgba = b ?? (modo === 'gris' ? [fondo, fondo, fondo, fondo] : [0, 0, 0, 0]);
+  if (modo === 'gris') {
+    const u = base[0] + (color[0] - base[0]) * t;
+    return [u, u, u, u];
+  }
+  if (modo === 'borrar') return [base[0], base[1], base[2], base[3] * (1 - t)];
+  return pintarCPU(base, color, color[3] * t, conservar);
+}
+
+/** The retouch stroke's result at one pixel; n the premultiplied new colour, null when the tile has none. */
+export function trazoNuevoCPU(conservar: boolean, b: Rgba | null, n: Rgba | null, t: number): Rgba {
+  const nn = n ?? [0, 0, 0, 0];
+  const nc = nn[3] > 0 ? [0, 1, 2].map((i) => Math.min(1, Math.max(0, nn[i] / nn[3]))) : [0, 0, 0];
+  return pintarCPU(b ?? [0, 0, 0, 0], nc, Math.min(1, Math.max(0, nn[3])) * t, conservar);
+}

@@ -1,0 +1,48 @@
+// One brush stamp: its coverage at a pixel, on the graphics processor and in its processor twin, and the
+// box of tile pixels it draws. Passes add into the tile's coverage as 1 - (1 - a1)(1 - a2)..., so their
+// order never matters.
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
+
+/** Under one pixel a stamp is a dot weighted by its area; else full inside r0, falling to 0 at r over ≥ 1 px. */
+export const GLSL_SELLO = `
+float valorSello(vec2 p, vec2 c, float r, float h) {
+  float d = length(p - c);
+  if (r < 1.0) return clamp(1.0 - d, 0.0, 1.0) * r;
+  float r0 = r * min(h, 0.98);
+  return clamp((r - d) / max(r - r0, 1.0), 0.0, 1.0);
+}
+`;
+
+export const FS_SELLO = `#version 300 es
+precision highp float;
+precision highp int;
+uniform vec2 centro;
+uniform float radio;
+uniform float dureza;
+uniform float flujo;
+uniform sampler2D sel;
+uniform int haySel;
+out vec4 o;
+${GLSL_SELLO}
+void main() {
+  float v = valorSello(gl_FragCoord.xy, centro, radio, dureza) * flujo;
+  if (haySel == 1) v *= texelFetch(sel, ivec2(gl_FragCoord.xy), 0).r;
+  o = vec4(v, 0.0, 0.0, 0.0);
+}
+`;
+
+export function valorSello(px: number, py: number, cx: number, cy: number, r: number, dureza: number): number {
+  const d = Math.hypot(px - cx, py - cy);
+  if (r < 1) return Math.min(1, Math.max(0, 1 - d)) * r;
+  const r0 = r * Math.min(dureza, 0.98);
+  return Math.min(1, Math.max(0, (r - d) / Math.max(r - r0, 1)));
+}
+
+/** The stamp's box in the pixels of its tile, one pixel past its radius, as [x, y, w, h]; null when empty. */
+export function cajaSello(cx: number, cy: number, r: number): [number, number, number, number] | null {
+  const x0 = Math.max(0, Math.floor(cx - r - 1));
+  const y0 = Math.max(0, Math.floor(cy - r - 1));
+  const x1 = Math.min(LADO_TESELA, Math.ceil(cx + r + 1));
+  const y1 = Math.min(LADO_TESELA, Math.ceil(cy + r + 1));
+  return x1 > x0 && y1 > y0 ? [x0, y0, x1 - x0, y1 - y0] : null;
+}
