@@ -1,0 +1,68 @@
+// Closing a session: the edits in progress are finished, then the document, the history and (when
+// stale) the preview are written and the files nothing names are collected. A close that could not
+// save fails its task, so whoever waits on it in `cierres` learns that the document on disk is older.
+//
+// Public: cerrar.
+import { contarCapas } from '../documento/consultas.ts';
+import { cierres } from './cierres.ts';
+import { editorAbierto } from './editorAbierto.ts';
+import { guardarDoc, guardarHistorial } from './guardado.ts';
+import { ponerSesionActiva, sesionActiva } from './sesionActiva.ts';
+import type { SesionEditor } from './sesionEditor.ts';
+import { hacerVista } from './vistaPrevia.ts';
+import { gc } from './vivas.ts';
+
+const cerrandose = new WeakSet<SesionEditor>();
+
+async function terminarEdicion(s: SesionEditor): Promise<void> {
+  if (s.terminando) await s.terminando.catch(() => {});
+  await s.textoPendiente.catch(() => {});
+}
+
+async function escribirTodo(s: SesionEditor): Promise<void> {
+  try {
+    await guardarDoc(s);
+    await guardarHistorial(s);
+  } catch (e) {
+    console.error('Editor: guardar', e);
+    throw e;
+  }
+  if (s.vistaHecha < s.doc.modificado && contarCapas(s.doc) >= 1) {
+    await hacerVista(s).catch((e: unknown) => console.warn('Editor: vista.jpg', e));
+  }
+  await gc(s);
+}
+
+function congelar(s: SesionEditor): void {
+  s.cerrada = true;
+  // Every timer stops here: the close task writes what they would have written.
+  for (const t of [s.tTmp, s.tMinis, s.tAviso, s.tPrecompilar, s.tGuardar, s.tHist, s.tVista]) clearTimeout(t);
+  s.tTmp = s.tMinis = s.tAviso = s.tPrecompilar = s.tGuardar = s.tHist = s.tVista = 0;
+}
+
+/** The close task; the same task when called again. */
+export function cerrar(s: SesionEditor): Promise<void> {
+  if (s.cerrada || cerrandose.has(s)) return s.pendiente;
+  cerrandose.add(s);
+  const fotoId = s.foto.id;
+  const tarea = (async () => {
+    await terminarEdicion(s);
+    congelar(s);
+    await escribirTodo(s);
+  })();
+  s.pendiente = tarea;
+  if (sesionActiva() === s) ponerSesionActiva(null);
+  editorAbierto.cerrando.add(fotoId);
+  cierres.set(fotoId, tarea);
+  const otraDeLaFoto = () => sesionActiva()?.foto.id === fotoId;
+  const alAcabar = () => {
+    if (editorAbierto.id === fotoId && !otraDeLaFoto()) {
+      editorAbierto.id = null;
+      editorAbierto.conflictos = null;
+    }
+    if (!otraDeLaFoto()) editorAbierto.cerrando.delete(fotoId);
+    if (cierres.get(fotoId) === tarea) cierres.delete(fotoId);
+  };
+  tarea.then(alAcabar, alAcabar);
+  return tarea;
+}

@@ -1,0 +1,79 @@
+// When and how the session's document and history reach the photo's editor folder: a crash copy
+// soon after a change, doc.json a second after the last one, the history five seconds after it. A
+// timed save that fails says so and tries again shortly, so a passing fault never loses work.
+//
+// Public: programar, docGuardar, guardarDoc, guardarHistorial, programado, REINTENTO_MS.
+import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
+import '../../anfitrion/talvo.ts';
+import { docConfirmado, ref } from './refEditor.ts';
+import { textoFallo, type SesionEditor, type Temporizador } from './sesionEditor.ts';
+import { hacerVista } from './vistaPrevia.ts';
+
+export const COPIA_MS = 300;
+export const DOC_MS = 1000;
+export const VISTA_MS = 4000;
+export const HISTORIAL_MS = 5000;
+export const REINTENTO_MS = 2000;
+
+type Campo = 'tGuardar' | 'tHist' | 'tVista';
+
+/**
+ * Arms the timed save of one file. A failure is logged, shown and re-armed, unless a later change
+ * armed that save again meanwhile or the session closed (the close writes everything itself).
+ */
+export function programado(s: SesionEditor, campo: Campo, ms: number, guardar: (s: SesionEditor) => Promise<void>): void {
+  clearTimeout(s[campo]);
+  const t: Temporizador = setTimeout(() => {
+    if (s[campo] === t) s[campo] = 0;
+    guardar(s).catch((e: unknown) => {
+      console.error('Editor: guardar', e);
+      s.mostrarAviso(`No se ha podido guardar: ${textoFallo(e)}`);
+      if (!s.cerrada && s[campo] === 0) programado(s, campo, REINTENTO_MS, guardar);
+    });
+  }, ms);
+  s[campo] = t;
+}
+
+/** Arms the saves after a change. */
+export function programar(s: SesionEditor): void {
+  if (s.cerrada) return;
+  const r = ref(s);
+  if (r.capas !== s.capasRef) {
+    s.capasRef = r.capas;
+    s.alGuardarRef?.(r);
+  }
+  // Later changes neither cancel nor move a pending crash copy, so one is written at least every 300 ms.
+  if (!s.tTmp) {
+    s.tTmp = setTimeout(() => {
+      s.tTmp = 0;
+      globalThis.talvoEditor.guardarTmp(s.foto.id, docGuardar(s)).catch((e: unknown) => console.warn('Editor: doc.json.tmp', e));
+    }, COPIA_MS);
+  }
+  programado(s, 'tGuardar', DOC_MS, guardarDoc);
+  programado(s, 'tHist', HISTORIAL_MS, guardarHistorial);
+  programado(s, 'tVista', VISTA_MS, hacerVista);
+}
+
+/** The confirmed document with the tile counter it must carry so that no id is handed out twice. */
+export function docGuardar(s: SesionEditor): DocumentoEditor {
+  const d = docConfirmado(s);
+  return d.siguienteTesela >= s.siguiente ? d : { ...d, siguienteTesela: s.siguiente };
+}
+
+export async function guardarDoc(s: SesionEditor): Promise<void> {
+  clearTimeout(s.tGuardar);
+  s.tGuardar = 0;
+  // Taken before the queue is flushed: every tile it names was queued before it, so doc.json never
+  // reaches the disk ahead of a tile of its own. A document taken after the flush could name tiles
+  // queued meanwhile.
+  const doc = docGuardar(s);
+  await s.almacen.vaciarCola();
+  await globalThis.talvoEditor.guardarDoc(s.foto.id, doc);
+  s.alGuardarRef?.(ref(s, doc));
+}
+
+export async function guardarHistorial(s: SesionEditor): Promise<void> {
+  clearTimeout(s.tHist);
+  s.tHist = 0;
+  await globalThis.talvoEditor.escribir(s.foto.id, [{ ruta: 'historial.json.z', datos: s.historial.serializar() }]);
+}

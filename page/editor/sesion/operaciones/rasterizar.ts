@@ -1,0 +1,78 @@
+// Loose lists of layers composited into a new stored pixel map, in a compositor space of their own, and
+// the full-resolution base that every such composite needs first.
+import type { CapaEditor, DocumentoEditor, MapaTeselas } from '../../../../comun/editor/tipos.ts';
+import { buscarCapa } from '../../documento/consultas.ts';
+import { FuenteMapa } from '../../fuentes/fuenteMapa.ts';
+import type { FuenteTeselas } from '../../fuentes/fuenteTeselas.ts';
+import { planificar, type ProveedorFuentes } from '../../pila/planificar.ts';
+import { rasterizarPlan } from '../../salida/salida.ts';
+import type { SesionOperable } from './sesionOperable.ts';
+
+export const PREPARANDO_COMPLETA = 'Preparando la foto a resolución completa…';
+
+export async function asegurarCompleta(s: SesionOperable): Promise<void> {
+  if (s.base.completa) return;
+  const antes = s.ocupado;
+  s.ocupado = PREPARANDO_COMPLETA;
+  s.avisar();
+  try {
+    await s.base.pedirCompleta();
+  } finally {
+    // Whoever replaced the text meanwhile owns it now.
+    if (s.ocupado === PREPARANDO_COMPLETA) {
+      s.ocupado = antes;
+      s.avisar();
+    }
+  }
+}
+
+/** The layer as its pixels alone: visible, opaque, normal, unclipped, without its mask. */
+export function capaSola(capa: CapaEditor): CapaEditor {
+  const { mascara: _fuera, recortada: _suelta, ...resto } = capa;
+  return { ...resto, visible: true, opacidad: 1, relleno: 1, fusion: 'normal' } as CapaEditor;
+}
+
+/**
+ * Sources for layer records that need not be the engine's: a pixel map or mask that differs from the
+ * one the engine shows for that id (an old clipboard record, a mask made for this composite) is read
+ * through a source of its own, which `soltar` lets go.
+ */
+function proveedorPara(s: SesionOperable): { prov: ProveedorFuentes; soltar: () => void } {
+  const propias: FuenteTeselas[] = [];
+  const propia = (mapa: MapaTeselas): FuenteTeselas => {
+    const f = new FuenteMapa(s.motor.ctxMapa, mapa);
+    propias.push(f);
+    return f;
+  };
+  const enMotor = (c: CapaEditor): CapaEditor | undefined => (s.motor.doc ? buscarCapa(s.motor.doc, c.id) : undefined);
+  const prov: ProveedorFuentes = {
+    capa: (c) => {
+      const mapa = c.tipo === 'pixeles' ? c.teselas : null;
+      const visto = enMotor(c);
+      if (mapa && (!visto || visto.tipo !== 'pixeles' || visto.teselas !== mapa || !s.motor.fuentes.has(c.id))) return propia(mapa);
+      return s.motor.fuenteDe(c);
+    },
+    mascara: (c) => {
+      if (!c.mascara) return null;
+      if (enMotor(c)?.mascara?.teselas === c.mascara.teselas && c.mascara.desvanecer <= 0.5) return s.motor.mascaraDe(c) ?? propia(c.mascara.teselas);
+      return propia(c.mascara.teselas);
+    },
+  };
+  return { prov, soltar: () => propias.forEach((f) => f.olvidar?.()) };
+}
+
+/** The layers over the canvas at full resolution, without their styles, as new stored tiles. */
+export async function rasterizar(s: SesionOperable, capas: readonly CapaEditor[], conFondo: boolean): Promise<MapaTeselas> {
+  await asegurarCompleta(s);
+  const doc: DocumentoEditor = { ...s.doc, capas: [...capas], fondo: conFondo ? s.doc.fondo : { k: 'transparente' } };
+  const { prov, soltar } = proveedorPara(s);
+  try {
+    const plan = planificar(doc, prov);
+    const fondo = doc.fondo.k === 'color' ? [doc.fondo.rgb[0] / 255, doc.fondo.rgb[1] / 255, doc.fondo.rgb[2] / 255, 1] : [0, 0, 0, 0];
+    const { g, pool, comp, compresor } = s.motor;
+    const salida = { g, pool, comp, compresor, doc, plan: () => plan, fondo: () => fondo };
+    return await rasterizarPlan(salida, s.almacen, plan, fondo, doc.lienzo, s.idNuevo, `#r${++s.nRaster}`);
+  } finally {
+    soltar();
+  }
+}

@@ -1,0 +1,18 @@
+// What the session may still show, and the collection at close of every file nothing names.
+//
+// Public: vivas, gc.
+import type { ResultadoGc } from '../../../comun/editor/respuestasAlmacen.ts';
+import { teselasVivas } from '../../../comun/editor/teselasVivas.ts';
+import '../../anfitrion/talvo.ts';
+import type { SesionEditor } from './sesionEditor.ts';
+
+/** Tiles and mesh files named by the current document, any step held in memory or any snapshot. */
+export function vivas(s: SesionEditor): Set<string> {
+  const ids = new Set<string>();
+  for (const d of s.historial.docs()) teselasVivas(d, ids);
+  return teselasVivas(s.doc, ids);
+}
+
+export function gc(s: SesionEditor): Promise<ResultadoGc> {
+  return globalThis.talvoEditor.gc(s.foto.id, [...vivas(s)], s.base.firmaReceta);
+}
