@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, mock, test } from 'node:test';
+import { capaPixelesNueva, mapaVacio } from '../documento/constructores.ts';
+import { anadirCapa, cambiarCapa, tocar } from '../documento/edicion.ts';
+import { cerrar } from './cerrar.ts';
+import { cierres } from './cierres.ts';
+import { editorAbierto } from './editorAbierto.ts';
+import { sesionFalsa } from './pruebas/sesionFalsa.ts';
+import { sesionActiva } from './sesionActiva.ts';
+import { vivas } from './vivas.ts';
+
+const vaciar = () => new Promise<void>((r) => setImmediate(r));
+const rutas = (args: unknown[]) => (args[1] as { ruta: string }[]).map((a) => a.ruta).join();
+
+beforeEach(() => mock.timers.enable({ apis: ['setTimeout', 'Date'], now: 1_000_000 }));
+afterEach(() => mock.timers.reset());
+
+describe('closing', () => {
+  test('writes the document, the history, the stale preview, then collects; listed in cierres and cerrando until it settles', async () => {
+    const m = sesionFalsa();
+    await vaciar();
+    m.s.aplicar(anadirCapa(m.s.doc, capaPixelesNueva(m.s.doc)), 'Nueva capa');
+    m.puente.llamadas.length = 0;
+    const tarea = cerrar(m.s);
+    assert.equal(cerrar(m.s), tarea);
+    assert.equal(cierres.get('f1'), tarea);
+    assert.ok(editorAbierto.cerrando.has('f1'));
+    assert.equal(sesionActiva(), null);
+    await tarea;
+    await vaciar();
+    assert.deepEqual(
+      m.puente.llamadas.map((l) => (l.miembro === 'escribir' ? rutas(l.args) : l.miembro)),
+      ['guardarDoc', 'historial.json.z', 'vista.jpg', 'gc'],
+    );
+    assert.equal(cierres.has('f1'), false);
+    assert.equal(editorAbierto.cerrando.has('f1'), false);
+    assert.equal(editorAbierto.id, null);
+    assert.equal(cerrar(m.s), tarea);
+    mock.timers.tick(10_000);
+    await vaciar();
+    assert.equal(m.puente.llamadas.length, 4, 'a timer wrote after the close');
+  });
+
+  test('no preview when one was written after the last change, nor for a document of the base alone', async () => {
+    const m = sesionFalsa();
+    m.s.aplicar(anadirCapa(m.s.doc, capaPixelesNueva(m.s.doc)), 'Nueva capa');
+    m.s.vistaHecha = m.s.doc.modificado + 1;
+    await cerrar(m.s);
+    const sola = sesionFalsa();
+    sola.s.aplicar(tocar(sola.s.doc, {}), 'Propiedades');
+    await cerrar(sola.s);
+    for (const x of [m, sola]) assert.ok(!x.puente.de('escribir').some((l) => rutas(l.args) === 'vista.jpg'));
+  });
+
+  test('a save that fails at close fails the task for whoever waits on cierres, logged, and nothing is collected', async () => {
+    const m = sesionFalsa();
+    m.puente.fallar.add('guardarDoc');
+    const error = mock.method(console, 'error', () => {});
+    cerrar(m.s).catch(() => {});
+    const espera = cierres.get('f1')!;
+    await assert.rejects(espera, /guardarDoc ha fallado/);
+    error.mock.restore();
+    assert.equal(error.mock.calls[0].arguments[0], 'Editor: guardar');
+    assert.equal(m.puente.de('gc').length, 0);
+    await vaciar();
+    assert.equal(cierres.has('f1'), false);
+  });
+
+  test('a later session of the same photo keeps the open-editor record while the earlier close settles', async () => {
+    const m = sesionFalsa();
+    let soltar!: () => void;
+    m.s.terminando = new Promise<void>((r) => (soltar = r));
+    const tarea = cerrar(m.s);
+    const nueva = sesionFalsa({ puente: m.puente });
+    soltar();
+    await tarea;
+    await vaciar();
+    assert.equal(sesionActiva(), nueva.s);
+    assert.equal(editorAbierto.id, 'f1');
+    assert.ok(editorAbierto.conflictos);
+    assert.ok(editorAbierto.cerrando.has('f1'));
+    await cerrar(nueva.s);
+    await vaciar();
+    assert.equal(editorAbierto.cerrando.has('f1'), false);
+  });
+
+  test('a tile named only by a snapshot stays live; one named by no document does not', () => {
+    const m = sesionFalsa();
+    const capa = capaPixelesNueva(m.s.doc);
+    const conTesela = cambiarCapa(anadirCapa(m.s.doc, capa), capa.id, () => ({ teselas: { ...mapaVacio('rgba8'), t: { '0,0': 'eq-1' } } }));
+    m.s.aplicar(conTesela, 'Pincel');
+    m.s.instantanea();
+    m.s.aplicar(cambiarCapa(m.s.doc, capa.id, () => ({ teselas: { ...mapaVacio('rgba8'), t: { '0,0': 'eq-2' } } })), 'Pincel');
+    m.s.historial.pasos.splice(1, 1);
+    m.s.historial.actual = m.s.historial.pasos.length - 1;
+    const v = vivas(m.s);
+    assert.ok(v.has('eq-1') && v.has('eq-2'));
+    m.s.historial.instantaneas.length = 0;
+    assert.ok(!vivas(m.s).has('eq-1'));
+  });
+});
