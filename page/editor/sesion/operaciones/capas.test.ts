@@ -1,0 +1,208 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { CapaGrupo, CapaPixeles, CapaRelleno } from '../../../../comun/editor/tipos.ts';
+import { buscarCapa, todasLasCapas } from '../../documento/consultas.ts';
+import * as ops from './capas.ts';
+import { docCon, grupo, motorDePrueba, pixeles, seleccionDe } from './pruebas/documentoDePrueba.ts';
+import { SesionDePrueba } from './pruebas/sesionDePrueba.ts';
+
+const nombres = (s: SesionDePrueba, lista = s.doc.capas): string[] => lista.map((c) => c.nombre);
+
+function sesion(...capas: Parameters<typeof docCon>): SesionDePrueba {
+  return new SesionDePrueba(motorDePrueba(), docCon(...capas));
+}
+
+describe('capas nuevas', () => {
+  test('una capa nueva con una capa de un grupo activa queda en el grupo, justo encima, activa', () => {
+    const a = pixeles('A');
+    const b = pixeles('B');
+    const s = sesion([grupo('G', [a, b]), pixeles('Arriba')], { activa: a.id });
+    s.editandoMascara = true;
+    ops.nuevaCapa(s);
+    const g = s.doc.capas[1] as CapaGrupo;
+    assert.deepEqual(nombres(s, g.hijos), ['A', 'Capa 1', 'B']);
+    assert.equal(s.doc.activa, g.hijos[1].id);
+    assert.equal(s.editandoMascara, false);
+    assert.deepEqual(s.pasos, ['Abrir', 'Capa nueva']);
+  });
+
+  test('un ajuste con selección toma la selección por máscara y la quita en el mismo paso', () => {
+    const sel = seleccionDe({ '0,0': 's1' });
+    const s = sesion([pixeles('A')], { seleccion: sel });
+    ops.nuevoAjuste(s, 'curvas');
+    const capa = buscarCapa(s.doc, s.doc.activa)!;
+    assert.equal(capa.tipo, 'ajuste');
+    assert.equal(capa.mascara?.teselas, sel);
+    assert.equal(s.doc.seleccion, undefined);
+    assert.deepEqual(s.pasos, ['Abrir', 'Curvas 1']);
+    assert.equal(s.historial.pasos[1].icono, 'ajuste');
+  });
+
+  test('un relleno de degradado va del centro del borde izquierdo al del derecho, del color de frente al de fondo', () => {
+    const s = sesion([pixeles('A')], { lienzo: { x: 0, y: 0, w: 3000, h: 2000 } });
+    s.frente = [10, 20, 30];
+    s.fondoColor = [200, 210, 220];
+    s.editandoMascara = true;
+    ops.nuevoRelleno(s, 'degradado');
+    const capa = buscarCapa(s.doc, s.doc.activa) as CapaRelleno;
+    assert.deepEqual(capa.contenido, {
+      clase: 'degradado',
+      forma: 'lineal',
+      tramado: true,
+      de: [0, 1000],
+      a: [3000, 1000],
+      paradas: [
+        { pos: 0, rgb: [10, 20, 30], alfa: 1 },
+        { pos: 1, rgb: [200, 210, 220], alfa: 1 },
+      ],
+    });
+    assert.equal(capa.nombre, 'Relleno de degradado 1');
+    assert.equal(s.editandoMascara, true, 'la edición de máscara sigue como estaba');
+    ops.nuevoRelleno(s, 'color');
+    assert.deepEqual((buscarCapa(s.doc, s.doc.activa) as CapaRelleno).contenido, { clase: 'color', rgb: [10, 20, 30] });
+  });
+});
+
+describe('duplicar', () => {
+  test('una capa de píxeles se copia encima con « copia», id nuevo, versión 1; los trazos rehacibles no se rehacen dos veces', () => {
+    const receta = { trazos: [], firmaBase: 'r', rehacible: true };
+    const a = pixeles('A', { '0,0': 't1' }, { receta, v: 7 });
+    const s = sesion([a, pixeles('B')], { activa: a.id });
+    void ops.duplicar(s);
+    assert.deepEqual(nombres(s), ['Fondo', 'A', 'A copia', 'B']);
+    const copia = s.doc.capas[2] as CapaPixeles;
+    assert.notEqual(copia.id, a.id);
+    assert.equal(copia.v, 1);
+    assert.equal(s.doc.activa, copia.id);
+    assert.deepEqual(copia.teselas, a.teselas);
+    assert.equal((copia.receta as typeof receta).rehacible, false);
+    assert.equal(s.doc.capas[1], a, 'el original no cambia');
+  });
+
+  test('un grupo se copia con sus hijos, cada uno con id nuevo y su propio nombre', () => {
+    const g = grupo('G', [pixeles('A')]);
+    const s = sesion([g]);
+    void ops.duplicar(s);
+    const copia = s.doc.capas[2] as CapaGrupo;
+    assert.equal(copia.nombre, 'G copia');
+    assert.deepEqual(nombres(s, copia.hijos), ['A']);
+    assert.notEqual(copia.hijos[0].id, g.hijos[0].id);
+  });
+});
+
+describe('órdenes que se niegan sin paso', () => {
+  const casos: { que: string; hacer: (s: SesionDePrueba) => void; aviso?: string }[] = [
+    { que: 'borrar la base', hacer: (s) => ops.borrar(s, 'base'), aviso: ops.AVISO_BORRAR_BASE },
+    { que: 'borrar una capa que no existe', hacer: (s) => ops.borrar(s, 'nada') },
+    { que: 'recortar la capa de abajo de un grupo', hacer: (s) => ((s.doc = { ...s.doc, activa: (s.doc.capas[2] as CapaGrupo).hijos[0].id }), ops.alternarRecorte(s)) },
+    { que: 'recortar la base', hacer: (s) => ((s.doc = { ...s.doc, activa: 'base' }), ops.alternarRecorte(s)) },
+    { que: 'agrupar la base', hacer: (s) => ((s.doc = { ...s.doc, activa: 'base' }), ops.agrupar(s)) },
+    { que: 'desagrupar lo que no es grupo', hacer: (s) => ops.desagrupar(s) },
+    { que: 'subir la capa de arriba', hacer: (s) => ops.subirBajar(s, 1) },
+    { que: 'meter un grupo en su hijo', hacer: (s) => ops.mover(s, s.doc.capas[2].id, (s.doc.capas[2] as CapaGrupo).hijos[0].id, 'dentro') },
+    { que: 'meter una capa «dentro» de una que no es grupo', hacer: (s) => ops.mover(s, s.doc.capas[3].id, s.doc.capas[1].id, 'dentro') },
+    { que: 'mover una capa sobre sí misma', hacer: (s) => ops.mover(s, s.doc.capas[1].id, s.doc.capas[1].id, 'encima') },
+    { que: 'abrir o cerrar una capa que no es grupo', hacer: (s) => ops.alternarAbierto(s, s.doc.capas[1].id) },
+  ];
+  for (const c of casos) {
+    test(c.que, () => {
+      const s = sesion([pixeles('A'), grupo('G', [pixeles('G1'), pixeles('G2')]), pixeles('Arriba')]);
+      const antes = s.doc.capas;
+      c.hacer(s);
+      assert.deepEqual(s.pasos, ['Abrir']);
+      assert.equal(s.doc.capas, antes);
+      assert.deepEqual(s.avisos, c.aviso ? [c.aviso] : []);
+    });
+  }
+});
+
+describe('árbol de capas', () => {
+  test('borrar la capa activa deja activa la de arriba del todo', () => {
+    const a = pixeles('A');
+    const s = sesion([a, pixeles('B')], { activa: a.id });
+    ops.borrar(s);
+    assert.deepEqual(nombres(s), ['Fondo', 'B']);
+    assert.equal(s.doc.activa, s.doc.capas[1].id);
+    assert.deepEqual(s.pasos, ['Abrir', 'Eliminar capa']);
+  });
+
+  test('recorte: el nombre del paso dice si se crea o se suelta', () => {
+    const s = sesion([pixeles('A'), pixeles('B')]);
+    ops.alternarRecorte(s);
+    assert.equal(buscarCapa(s.doc, s.doc.activa)?.recortada, true);
+    ops.alternarRecorte(s);
+    assert.equal(buscarCapa(s.doc, s.doc.activa)?.recortada, undefined);
+    assert.deepEqual(s.pasos, ['Abrir', 'Crear máscara de recorte', 'Soltar máscara de recorte']);
+  });
+
+  test('mover «debajo» de la capa de abajo de un grupo la deja abajo del grupo, activa', () => {
+    const g1 = pixeles('G1');
+    const s = sesion([grupo('G', [g1, pixeles('G2')]), pixeles('X')]);
+    const x = s.doc.capas[2].id;
+    ops.mover(s, x, g1.id, 'debajo');
+    assert.deepEqual(nombres(s, (s.doc.capas[1] as CapaGrupo).hijos), ['X', 'G1', 'G2']);
+    assert.equal(s.doc.activa, x);
+    assert.deepEqual(s.pasos, ['Abrir', 'Mover capa']);
+  });
+
+  test('agrupar y desagrupar devuelven la capa a su sitio, activa', () => {
+    const a = pixeles('A');
+    const s = sesion([a, pixeles('B')], { activa: a.id });
+    ops.agrupar(s);
+    assert.equal(buscarCapa(s.doc, s.doc.activa)?.nombre, 'Grupo 1');
+    ops.desagrupar(s);
+    assert.deepEqual(nombres(s), ['Fondo', 'A', 'B']);
+    assert.equal(s.doc.activa, a.id);
+    assert.deepEqual(s.pasos, ['Abrir', 'Agrupar capas', 'Desagrupar capas']);
+  });
+
+  test('abrir un grupo cambia el documento que se guarda sin hacer paso', () => {
+    const s = sesion([grupo('G', [])]);
+    const id = s.doc.capas[1].id;
+    ops.alternarAbierto(s, id);
+    assert.equal((buscarCapa(s.doc, id) as CapaGrupo).abierto, false);
+    assert.deepEqual(s.pasos, ['Abrir']);
+  });
+
+  test('activar no hace paso; la máscara solo se edita si la capa la tiene', () => {
+    const a = pixeles('A', {}, { mascara: { teselas: seleccionDe({}, 255), activa: true, densidad: 1, desvanecer: 0 } });
+    const b = pixeles('B');
+    const s = sesion([a, b]);
+    ops.activar(s, a.id, true);
+    assert.equal(s.doc.activa, a.id);
+    assert.equal(s.editandoMascara, true);
+    ops.activar(s, b.id, true);
+    assert.equal(s.editandoMascara, false);
+    ops.activar(s, 'nada');
+    assert.equal(s.doc.activa, b.id);
+    assert.deepEqual(s.pasos, ['Abrir']);
+  });
+});
+
+describe('propiedades', () => {
+  test('la misma clave en la misma capa a 200 ms junta los pasos; en otra capa, no', () => {
+    const a = pixeles('A');
+    const b = pixeles('B');
+    const s = sesion([a, b]);
+    ops.cambiar(s, a.id, { opacidad: 0.5 }, 'Opacidad', 'opacidad');
+    s.reloj.t += 200;
+    ops.cambiar(s, a.id, { opacidad: 0.4 }, 'Opacidad', 'opacidad');
+    assert.equal(s.historial.pasos.length, 2);
+    assert.equal(buscarCapa(s.doc, a.id)?.opacidad, 0.4);
+    s.reloj.t += 200;
+    ops.cambiar(s, b.id, { opacidad: 0.3 }, 'Opacidad', 'opacidad');
+    assert.equal(s.historial.pasos.length, 3);
+    assert.equal(s.historial.pasos[2].icono, 'propiedades');
+  });
+
+  test('solo visible oculta las demás capas y, otra vez, las muestra todas; los grupos quedan como estaban', () => {
+    const a = pixeles('A');
+    const s = sesion([a, grupo('G', [pixeles('G1', {}, { visible: false })]), pixeles('B')]);
+    ops.soloVisible(s, a.id);
+    const visibles = (): Record<string, boolean> => Object.fromEntries([...todasLasCapas(s.doc.capas)].map((c) => [c.nombre, c.visible]));
+    assert.deepEqual(visibles(), { Fondo: false, A: true, G: true, G1: false, B: false });
+    ops.soloVisible(s, a.id);
+    assert.deepEqual(visibles(), { Fondo: true, A: true, G: true, G1: true, B: true });
+    assert.deepEqual(s.pasos, ['Abrir', 'Mostrar u ocultar capas', 'Mostrar u ocultar capas']);
+  });
+});

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { capaAjusteNueva } from '../../documento/constructores.ts';
+import type { AlmacenTeselas } from '../../teselas/almacenTeselas.ts';
+import * as pp from './portapapeles.ts';
+import { docCon, motorDePrueba, pixeles, seleccionDe } from './pruebas/documentoDePrueba.ts';
+import { SesionDePrueba } from './pruebas/sesionDePrueba.ts';
+
+const almacenSin = (faltan: Set<string>): AlmacenTeselas =>
+  ({ leer: async (ruta: string) => (faltan.has(ruta) ? null : new Uint8Array(1)), vaciarCola: async () => {} }) as unknown as AlmacenTeselas;
+
+function sesion(almacen: AlmacenTeselas | null, ...args: Parameters<typeof docCon>): SesionDePrueba {
+  return new SesionDePrueba(motorDePrueba(), docCon(...args), almacen);
+}
+
+describe('portapapeles', () => {
+  test('pegar sin nada copiado lo dice', async () => {
+    const s = sesion(null, [pixeles('A')]);
+    await pp.pegar(s);
+    assert.deepEqual(s.avisos, [pp.AVISO_NADA_COPIADO]);
+  });
+
+  test('copiar no hace paso, y las teselas copiadas siguen vivas solo para su foto', async () => {
+    const sel = seleccionDe({ '0,0': 's9' });
+    const a = pixeles('A', { '0,0': 't1', '1,0': 't2' }, { mascara: { teselas: seleccionDe({ '0,0': 'm1' }, 255), activa: true, densidad: 1, desvanecer: 0 } });
+    const s = sesion(null, [a], { seleccion: sel });
+    await pp.copiar(s, false);
+    assert.deepEqual(s.avisos, [pp.AVISO_COPIADO_SELECCION]);
+    assert.deepEqual(s.pasos, ['Abrir']);
+    assert.deepEqual([...pp.teselasDelPortapapeles('foto', new Set(['x']))].sort(), ['m1', 's9', 't1', 't2', 'x']);
+    assert.deepEqual([...pp.teselasDelPortapapeles('otra', new Set())], []);
+    s.doc = { ...s.doc, seleccion: undefined };
+    await pp.copiar(s, true);
+    assert.deepEqual(s.avisos.at(-1), pp.AVISO_COPIADA_CAPA);
+    assert.equal(pp.portapapelesActual()?.capas.length, 2, 'lo visible es la lista entera');
+  });
+
+  const negativas: { que: string; preparar: (s: SesionDePrueba) => void; cortar: boolean; aviso?: string }[] = [
+    { que: 'cortar sin selección', preparar: () => {}, cortar: true, aviso: pp.AVISO_CORTAR_SIN_SELECCION },
+    {
+      que: 'cortar de una capa con máscara',
+      preparar: (s) => (s.doc = { ...docCon([pixeles('M', {}, { mascara: { teselas: seleccionDe({}, 255), activa: true, densidad: 1, desvanecer: 0 } })]), seleccion: seleccionDe({}, 255) }),
+      cortar: true,
+      aviso: pp.AVISO_CORTAR_CAPA,
+    },
+    { que: 'cortar de píxeles bloqueados', preparar: (s) => (s.doc = docCon([pixeles('B', {}, { bloqueo: { pixeles: true } })], { seleccion: seleccionDe({}, 255) })), cortar: true, aviso: pp.AVISO_CORTAR_CAPA },
+    { que: 'copiar un ajuste', preparar: (s) => (s.doc = docCon([capaAjusteNueva({ capas: [] }, 'curvas')])), cortar: false, aviso: pp.AVISO_SIN_PIXELES },
+    { que: 'copiar durante un trazo', preparar: (s) => (s.trazo = {}), cortar: false },
+    { que: 'copiar durante una tarea larga', preparar: (s) => (s.ocupado = 'Combinando…'), cortar: false },
+  ];
+  for (const c of negativas) {
+    test(`no copia: ${c.que}`, async () => {
+      const s = sesion(null, [pixeles('A')]);
+      c.preparar(s);
+      const antes = pp.portapapelesActual();
+      await pp.copiar(s, false, c.cortar);
+      assert.deepEqual(s.avisos, c.aviso ? [c.aviso] : []);
+      assert.equal(pp.portapapelesActual(), antes);
+      assert.deepEqual(s.pasos, ['Abrir']);
+    });
+  }
+
+  test('lo copiado de otra foto no se pega', async () => {
+    const s = sesion(null, [pixeles('A', { '0,0': 't1' })]);
+    await pp.copiar(s, false);
+    const otra = new SesionDePrueba(motorDePrueba(), docCon([pixeles('B')]));
+    (otra as { foto: { id: string } }).foto = { id: 'otra' };
+    await pp.pegar(otra);
+    assert.deepEqual(otra.avisos, [pp.AVISO_OTRA_FOTO]);
+  });
+
+  test('si una tesela de lo copiado ya no se puede leer, no se pega en blanco: se avisa y no hay paso', async () => {
+    const s = sesion(almacenSin(new Set(['t/t2.zt'])), [pixeles('A', { '0,0': 't1', '1,0': 't2' })]);
+    await pp.copiar(s, false);
+    await pp.pegar(s);
+    assert.deepEqual(s.avisos.slice(1), [pp.AVISO_COPIA_PERDIDA]);
+    assert.deepEqual(s.pasos, ['Abrir']);
+    assert.equal(s.ocupado, null);
+  });
+});
