@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
+import { comoAnalisisPelo } from '../../page/anfitrion/analisisPelo.ts';
+import { CUENTA_DEMO } from './cuentas.ts';
 import { iniciarServicio, type ServicioPrueba } from './servicio.ts';
 
 describe('stand-in service', () => {
@@ -29,6 +32,31 @@ describe('stand-in service', () => {
     assert.equal((await pedir('/v1/yo')).status, 503);
     assert.equal((await pedir('/v1/yo')).status, 401);
     assert.ok(!s.peticiones.some((p) => p.ruta.startsWith('/_prueba/')), 'control calls are not service traffic');
+  });
+
+  test('a hair segmentation is answered at once, on the grid of the image sent', async () => {
+    const { token } = (await (await pedir('/v1/sesion', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(CUENTA_DEMO) })).json()) as { token: string };
+    // A dark disc of hair on a light backdrop.
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30" fill="#c8c8c0"/><circle cx="12" cy="15" r="7" fill="#1a1612"/></svg>';
+    const imagen = (await sharp(Buffer.from(svg)).jpeg().toBuffer()).toString('base64');
+    const enviar = (cuerpo: unknown) =>
+      pedir('/v1/ia/segmentar', { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(cuerpo) });
+    const a = comoAnalisisPelo(await (await enviar({ tipo: 'pelo', imagen })).json())!;
+    assert.deepEqual([a.w, a.h, a.alfa.length, a.permitido?.length, a.soloFondo?.length], [40, 30, 1200, 1200, 1200]);
+    assert.ok(a.alfa[15 * 40 + 12] > 0.9 && a.alfa[2 * 40 + 35] < 0.1 && a.soloFondo![2 * 40 + 35] > 0.9);
+    assert.ok(a.estadistica![0] < 15, 'the hair is dark');
+    assert.equal((await enviar({ tipo: 'pelo', imagen: 'no es una imagen' })).status, 400);
+    assert.equal((await enviar({ tipo: 'pelo' })).status, 400);
+  });
+
+  test('a hair analysis is taken only in its own shape', () => {
+    const bien = { w: 2, h: 1, alfa: [0, 1], permitido: [1, 0], soloFondo: [1, 0], estadistica: [20, 3, 1, 2] };
+    assert.deepEqual(comoAnalisisPelo(bien), bien);
+    for (const mal of [null, 'x', { ...bien, w: 3 }, { ...bien, w: 1.5, h: 2 / 1.5 }, { ...bien, alfa: [0, 2] }, { ...bien, alfa: [0, Number.NaN] }, { ...bien, w: 1 << 11, h: 1 << 11 }]) {
+      assert.equal(comoAnalisisPelo(mal), null, JSON.stringify(mal));
+    }
+    const sinPesos = comoAnalisisPelo({ ...bien, permitido: [1], soloFondo: 'no', estadistica: [1] })!;
+    assert.deepEqual([sinPesos.permitido, sinPesos.soloFondo, sinPesos.estadistica], [undefined, undefined, undefined]);
   });
 
   test('a slowed answer still arrives whole', async () => {

@@ -9,6 +9,8 @@ import { randomUUID } from 'node:crypto';
 import { CUENTA_DEMO, crearCuentas, type CuentaPrueba, type Cuentas } from './cuentas.ts';
 import { crearFallos, type Fallos, type ReglaFallo } from './fallos.ts';
 import { crearTrabajos, type Trabajos, type TipoTrabajoPrueba } from './trabajos.ts';
+import { analisisPeloDe } from './segmentarPelo.ts';
+import sharp from 'sharp';
 
 export interface OpcionesServicioPrueba {
   /** 0 or absent: a free port. */
@@ -180,6 +182,19 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
     return json(200, { id: t.id });
   }
 
+  /** A hair segmentation is answered at once, on the grid of the image sent; other kinds are jobs. */
+  async function segmentar(c: Contexto): Promise<Respuesta> {
+    const pedido = leerJson(c);
+    if (pedido.tipo !== 'pelo') return otroTrabajo(c);
+    if (typeof pedido.imagen !== 'string') return fallo(400, 'Falta la imagen');
+    try {
+      const { data, info } = await sharp(Buffer.from(pedido.imagen, 'base64')).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      return json(200, analisisPeloDe(data, info.width, info.height));
+    } catch {
+      return fallo(400, 'La imagen no se puede leer');
+    }
+  }
+
   async function trabajo(c: Contexto): Promise<Respuesta> {
     const t = trabajos.buscar(c.partes[3]);
     if (!t || t.email !== c.cuenta!.email) return fallo(404, 'Ese trabajo no existe');
@@ -213,6 +228,7 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
     { metodos: ['POST'], patron: /^\/v1\/diagnostico$/, manejar: () => json(200, {}) },
     { metodos: ['POST'], patron: /^\/v1\/ia\/retoque$/, manejar: (c) => subirTrabajo(c, 'retoque') },
     { metodos: ['POST'], patron: /^\/v1\/ia\/fondo$/, manejar: (c) => subirTrabajo(c, 'fondo') },
+    { metodos: ['POST'], patron: /^\/v1\/ia\/segmentar$/, manejar: segmentar },
     { metodos: ['GET'], patron: /^\/v1\/ia\/trabajos\/[a-z0-9-]+(\/resultado)?$/, manejar: trabajo },
     {
       metodos: ['POST'],

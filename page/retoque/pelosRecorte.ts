@@ -3,7 +3,7 @@
 // against thresholds learned from the photo's own statistics. Lines become the hard mask; clouds the
 // soft band, which wins where both apply.
 //
-// Public: pelosEnRecorte, EntradaPelos, PelosRecorte.
+// Public: pelosEnRecorte, EntradaPelos, PelosRecorte, PlanosPelos.
 import { distancia2 } from '../anfitrion/imagen/distancia2.ts';
 import { morfologia } from '../anfitrion/imagen/extremoFiltro.ts';
 import { mediaPonderada } from '../anfitrion/imagen/mediaPonderada.ts';
@@ -21,6 +21,24 @@ export interface EntradaPelos {
   pelo: [number, number, number];
   /** Long side of the working grid. */
   lado: number;
+  /** Keep the intermediate planes, for inspection. */
+  depurar?: boolean;
+}
+
+/** The planes a run went through, crop-sized. */
+export interface PlanosPelos {
+  masa: Float32Array;
+  fuera: Float32Array;
+  A: Float32Array;
+  /** The second cloud response. */
+  linea: Float32Array;
+  T: Float32Array;
+  M: Float32Array;
+  K: Float32Array;
+  uNube: number;
+  /** Smooth background. */
+  liso: Uint8Array;
+  evaluado: Uint8Array;
 }
 
 export interface PelosRecorte {
@@ -30,6 +48,7 @@ export interface PelosRecorte {
   peinado: Uint8Array;
   zonas: number;
   muchos?: true;
+  dep?: PlanosPelos;
 }
 
 const lumDe = (r: number, g: number, b: number) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
@@ -228,7 +247,8 @@ export function pelosEnRecorte(e: EntradaPelos): PelosRecorte {
     for (const j of c.pix) mascaraLinea[j] = 1;
   }
   const vacio = () => new Uint8Array(n);
-  if (totalLinea > 0.03 * n) return { mascara: vacio(), liso: vacio(), valido: vacio(), peinado: vacio().fill(1), zonas: 0, muchos: true };
+  const dep = e.depurar ? { dep: { masa, fuera, A, linea: M2, T, M, K, uNube, liso, evaluado } } : {};
+  if (totalLinea > 0.03 * n) return { mascara: vacio(), liso: vacio(), valido: vacio(), peinado: vacio().fill(1), zonas: 0, muchos: true, ...dep };
 
   const mascaraNube = new Uint8Array(n);
   for (let i = 0; i < n; i++) {
@@ -267,5 +287,5 @@ export function pelosEnRecorte(e: EntradaPelos): PelosRecorte {
     if (P[i] < 0.08 && A[i] < 0.03 && M[i] < uNube && masa[i] < 0.25 && fuera[i] > 0.6 * margen && cercaContrario[i] < 0.02) valido[i] = 1;
     if (zona[4 * i + 1] < 40 && marca[i] === 0 && cercaContrario[i] < 0.02) peinado[i] = 0;
   }
-  return { mascara, liso: banda, valido, peinado, zonas };
+  return { mascara, liso: banda, valido, peinado, zonas, ...dep };
 }
