@@ -1,0 +1,244 @@
+// Brush strokes on the engine's tile maps, held to the processor twin within one 8-bit step: painting
+// through the engine, erasing to nothing, grey on masks, retouch colours, exact replay, cancelling and a
+// retouch tile that waits for its colours.
+import { prueba } from '../../../herramientas/pruebas/pagina.ts';
+import { hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
+import { leerSalida } from '../salida/salida.ts';
+import { Trazo } from './trazo.ts';
+import type { OpcionesTrazo } from './tiposTrazo.ts';
+import { bytesTesela, difMax, esperado, fueraDelPool, montar, type Montaje } from './pruebas/montaje.ts';
+
+const L = LADO_TESELA;
+
+const PINTAR: OpcionesTrazo = { modo: 'pintar', color: [1, 0.5, 0, 1], radio: 40, dureza: 0.5, opacidad: 0.5, flujo: 1, espaciado: 0.1 };
+
+function trazar(t: Trazo, puntos: readonly (readonly number[])[]): void {
+  for (const [x, y, p] of puntos) t.anadir(x, y, p ?? 1);
+}
+
+/** The largest difference of alpha, and of colour where something shows: a fully transparent pixel has no colour. */
+function difVisible(a: Uint8Array, b: Uint8Array): number {
+  let d = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    d = Math.max(d, Math.abs(a[i + 3] - b[i + 3]));
+    if (a[i + 3] > 0) for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(a[i + k] - b[i + k]));
+  }
+  return d;
+}
+
+/** A stored tile at (0, 0) of the layer: a hard blue disc, stored through a stroke of its own. */
+async function teselaGuardada(s: Montaje): Promise<string> {
+  const t = new Trazo(s.m, s.pixeles(), { ...PINTAR, color: [0, 0.2, 1, 0.9], radio: 150, dureza: 0.9, opacidad: 1 });
+  trazar(t, [[200, 220]]);
+  const cambios = await t.terminar(s.idNuevo);
+  s.poner({ capa: s.capa }, cambios);
+  return cambios[0][1]!;
+}
+
+prueba('un trazo pinta en vivo, se confirma en dos teselas como su gemelo y se compone a través del motor', async () => {
+  const s = montar();
+  try {
+    const fuente = s.pixeles();
+    const t = new Trazo(s.m, fuente, PINTAR);
+    trazar(t, [[470, 100], [500, 110], [560, 140]]);
+    await t.fotograma();
+    igual((await fuente.tesela(0, 1, 0))?.clave, fuente.claveVivo(1, 0), 'la tesela tocada se ve en vivo');
+    const cambios = await t.terminar(s.idNuevo);
+    igualProfundo(cambios.map((c) => c[0]), ['0,0', '1,0']);
+    for (const [clave, id] of cambios) {
+      const [tx, ty] = clave.split(',').map(Number);
+      const px = bytesTesela(s.m, id!, 'rgba8');
+      const d = difMax(px, esperado(t, tx, ty, null));
+      verdadero(d <= 1, `tesela ${clave}: diferencia ${d}`);
+      let alfa = 0;
+      for (let i = 3; i < px.length; i += 4) alfa = Math.max(alfa, px[i]);
+      // Many overlapping stamps of flow 1, capped by the stroke's opacity of 0.5.
+      igual(alfa, 128, `alfa máximo de ${clave}`);
+    }
+    igual(fuente.vivos.size, 0);
+    s.poner({ capa: s.capa }, cambios);
+    const region = await s.m.componerRegion({ x: 510, y: 110, w: 4, h: 4 }, 0);
+    try {
+      const t10 = region.teselas.get('1,0')!;
+      const px = leerSalida(s.m.ctx, t10.tex, 1, 0, undefined, false);
+      const i = 4 * (120 * L + (520 - L));
+      igualProfundo([...px.subarray(i, i + 4)].map((v) => Math.round(v / 4)), [64, 32, 0, 32], 'compuesto: naranja a media opacidad');
+    } finally {
+      region.soltar();
+    }
+  } finally {
+    s.m.cerrar();
+  }
+});
+
+prueba('borrar hasta la transparencia quita la tesela; gris en la máscara como su gemelo, y de vuelta a su fondo también la quita', async () => {
+  const s = montar();
+  try {
+    await teselaGuardada(s);
+    const goma = new Trazo(s.m, s.pixeles(), { ...PINTAR, modo: 'borrar', radio: 190, dureza: 1, opacidad: 1 });
+    trazar(goma, [[200, 220]]);
+    igualProfundo(await goma.terminar(s.idNuevo), [['0,0', null]]);
+    s.poner({ capa: s.capa }, [['0,0', null]]);
+    igualProfundo(s.pixeles().mapa.t, {});
+
+    const mascara = s.mascara();
+    igual(mascara.fondo, 1);
+    const gris = new Trazo(s.m, mascara, { ...PINTAR, modo: 'gris', color: [0.2, 0, 0, 1], radio: 50, dureza: 0.3, opacidad: 0.7, flujo: 0.6 });
+    trazar(gris, [[300, 300], [340, 310]]);
+    const [[clave, id]] = await gris.terminar(s.idNuevo);
+    igual(clave, '0,0');
+    const d = difMax(bytesTesela(s.m, id!, 'r8'), esperado(gris, 0, 0, null));
+    verdadero(d <= 1, `gris: diferencia ${d}`);
+    s.poner({ capa: s.capa, mascara: true }, [[clave, id]]);
+    const deVuelta = new Trazo(s.m, s.mascara(), { ...PINTAR, modo: 'gris', color: [1, 0, 0, 1], radio: 200, dureza: 1, opacidad: 1 });
+    trazar(deVuelta, [[320, 305]]);
+    // Its rim reaches a tile with nothing stored: painted to the background, it stays out of the map too.
+    igualProfundo(await deVuelta.terminar(s.idNuevo), [['0,0', null], ['1,0', null]]);
+  } finally {
+    s.m.cerrar();
+  }
+});
+
+prueba('retoque: los colores nuevos pintan sobre la tesela, con su alfa conservado, y sin colores nuevos nada cambia', async () => {
+  const s = montar();
+  try {
+    const idBase = await teselaGuardada(s);
+    const antes = bytesTesela(s.m, idBase, 'rgba8');
+    // Premultiplied new colours: a colour ramp across, its alpha rising down the tile.
+    const n = new Uint8Array(4 * L * L);
+    for (let y = 0; y < L; y++) {
+      for (let x = 0; x < L; x++) {
+        const a = y / (L - 1);
+        n.set([Math.round((x / (L - 1)) * a * 255), Math.round(0.8 * a * 255), Math.round(0.1 * a * 255), Math.round(a * 255)], 4 * (y * L + x));
+      }
+    }
+    const tex = s.m.g.textura('rgba8');
+    s.m.g.subir(tex, n, L, 0, 0, L, L);
+    try {
+      const casos = [
+        { nombre: 'sobre', conservarAlfa: false, nuevo: tex as WebGLTexture | null },
+        { nombre: 'alfa conservado', conservarAlfa: true, nuevo: tex as WebGLTexture | null },
+        { nombre: 'sin colores nuevos', conservarAlfa: false, nuevo: null },
+      ];
+      for (const c of casos) {
+        const t = new Trazo(s.m, s.pixeles(), { ...PINTAR, radio: 90, dureza: 0.4, opacidad: 0.8, conservarAlfa: c.conservarAlfa, nuevo: async () => c.nuevo });
+        trazar(t, [[150, 150], [330, 260], [300, 420]]);
+        const [[, id]] = await t.terminar(s.idNuevo);
+        const px = bytesTesela(s.m, id!, 'rgba8');
+        const d = difMax(px, esperado(t, 0, 0, antes, c.nuevo ? n : null));
+        verdadero(d <= 1, `${c.nombre}: diferencia ${d}`);
+        if (!c.nuevo) igual(difVisible(px, antes), 0, 'sin colores nuevos la tesela queda igual, con un id nuevo');
+      }
+    } finally {
+      s.m.g.borrar(tex, 'rgba8');
+    }
+  } finally {
+    s.m.cerrar();
+  }
+});
+
+prueba('repetir los puntos guardados de un trazo da los mismos sellos y los mismos bytes; los puntos van redondeados', async () => {
+  const s = montar();
+  try {
+    const o: OpcionesTrazo = { ...PINTAR, radio: 25, dureza: 0.7, opacidad: 0.9, flujo: 0.4, espaciado: 0.15, presionA: 'tam' };
+    const t1 = new Trazo(s.m, s.pixeles(), o);
+    const crudos = [[100.37, 200.11, 0.333], [180.9, 230.02, 0.71], [260.45, 199.99, 0.05], [300.06, 260.5, 1.3]];
+    for (const [x, y, p] of crudos) {
+      t1.anadir(x, y, p);
+      await t1.fotograma();
+    }
+    const [[, id1]] = await t1.terminar(s.idNuevo);
+    for (let i = 0; i < t1.puntos.length; i += 3) {
+      verdadero(Number.isInteger(t1.puntos[i] * 8) && Number.isInteger(t1.puntos[i + 1] * 8), 'x e y en octavos de píxel');
+      verdadero(Number.isInteger(Math.round(t1.puntos[i + 2] * 255 * 1e6) / 1e6), 'presión en 255avos');
+    }
+    igual(t1.puntos[11], 1, 'presión acotada a 1');
+    const t2 = new Trazo(s.m, s.pixeles(), o);
+    for (let i = 0; i < t1.puntos.length; i += 3) t2.anadir(t1.puntos[i], t1.puntos[i + 1], t1.puntos[i + 2]);
+    const [[, id2]] = await t2.terminar(s.idNuevo);
+    igualProfundo(t2.puntos, t1.puntos);
+    igualProfundo(t2.listaSellos, t1.listaSellos);
+    igual(difMax(bytesTesela(s.m, id1!, 'rgba8'), bytesTesela(s.m, id2!, 'rgba8')), 0);
+  } finally {
+    s.m.cerrar();
+  }
+});
+
+/** Every spare of the pool is there once. */
+function sinDuplicados(s: Montaje): boolean {
+  return Object.values(s.m.pool.libres).every((l) => new Set(l).size === l.length);
+}
+
+prueba('cancelar deja el mapa como estaba y devuelve cada textura al depósito una sola vez, también la de una tesela que llega después', async () => {
+  const s = montar();
+  try {
+    const idBase = await teselaGuardada(s);
+    const bytesAntes = bytesTesela(s.m, idBase, 'rgba8');
+    const mapa = s.pixeles().mapa;
+    const fuera = fueraDelPool(s.m);
+    const fijas = s.m.pool.fijas.size;
+    const t = new Trazo(s.m, s.pixeles(), PINTAR);
+    trazar(t, [[200, 200], [700, 300]]);
+    await t.fotograma();
+    igual(s.pixeles().vivos.size, 2);
+    t.cancelar();
+    t.cancelar();
+    t.anadir(300, 300);
+    await t.fotograma();
+    igual(s.pixeles().vivos.size, 0);
+    igual(s.pixeles().mapa, mapa);
+    igual(fueraDelPool(s.m), fuera, 'texturas fuera del depósito');
+    verdadero(sinDuplicados(s), 'ninguna textura devuelta dos veces');
+    igual(s.m.pool.fijas.size, fijas, 'fijaciones');
+    igual(difMax(bytesTesela(s.m, idBase, 'rgba8'), bytesAntes), 0);
+
+    // A retouch tile whose colours come only after the cancel.
+    let dar: (t: WebGLTexture | null) => void = () => {};
+    const r = new Trazo(s.m, s.pixeles(), { ...PINTAR, nuevo: () => new Promise((res) => (dar = res)) });
+    trazar(r, [[100, 100]]);
+    await r.fotograma();
+    igual(r.esperando.size, 1);
+    const llegada = r.estado(0, 0);
+    r.cancelar();
+    dar(null);
+    igual(await llegada, null);
+    igual(fueraDelPool(s.m), fuera, 'texturas tras la llegada tardía');
+    verdadero(sinDuplicados(s));
+    igual(s.m.pool.fijas.size, fijas, 'fijaciones tras la llegada tardía');
+  } finally {
+    s.m.cerrar();
+  }
+});
+
+prueba('un trazo de retoque que espera los colores de una tesela termina cuando llegan, sin detener los fotogramas', async () => {
+  const s = montar();
+  try {
+    const n = new Uint8Array(4 * L * L);
+    for (let i = 0; i < L * L; i++) n.set([200, 40, 40, 255], 4 * i);
+    const tex = s.m.g.textura('rgba8');
+    s.m.g.subir(tex, n, L, 0, 0, L, L);
+    let dar: (t: WebGLTexture | null) => void = () => {};
+    const llegan = new Promise<WebGLTexture | null>((res) => (dar = res));
+    const t = new Trazo(s.m, s.pixeles(), { ...PINTAR, nuevo: (tx) => (tx === 0 ? llegan : null) });
+    trazar(t, [[480, 300], [560, 300]]);
+    await t.fotograma();
+    await hasta(() => t.teselas.has('1,0'), 'la tesela sin espera');
+    await t.fotograma();
+    igualProfundo([...t.esperando.keys()], ['0,0']);
+    verdadero(!t.hayListas());
+    let hecho = false;
+    const fin = t.terminar(s.idNuevo).then((c) => ((hecho = true), c));
+    await t.fotograma();
+    verdadero(!hecho, 'terminar espera la tesela');
+    dar(tex);
+    const cambios = await fin;
+    igualProfundo(cambios.map((c) => c[0]), ['1,0', '0,0']);
+    const id = cambios[1][1]!;
+    const d = difMax(bytesTesela(s.m, id, 'rgba8'), esperado(t, 0, 0, null, n));
+    verdadero(d <= 1, `diferencia ${d}`);
+    s.m.g.borrar(tex, 'rgba8');
+  } finally {
+    s.m.cerrar();
+  }
+});
