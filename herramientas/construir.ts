@@ -1,7 +1,7 @@
 // Builds the page, the bridge script and every page worker into build/.
 // With --si-hace-falta it builds only when a source is newer than the last build.
 import { build } from 'esbuild';
-import { copyFile, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -58,6 +58,34 @@ async function copiarWasm(): Promise<void> {
   }
 }
 
+/**
+ * The face mesh's two models ship packed in one data file of their package, whose loader script lists
+ * each file's byte range; they are cut out at build time so that nothing is fetched at run time. The
+ * model runner's wasm and its loader scripts are fetched by the runner from the folder it is told.
+ */
+async function copiarCaras(): Promise<void> {
+  const malla = join(RAIZ, 'node_modules/@mediapipe/face_mesh');
+  const cargador = await readFile(join(malla, 'face_mesh_solution_packed_assets_loader.js'), 'utf8');
+  const tabla = /loadPackage\((\{"files".*?\})\);/.exec(cargador);
+  if (!tabla) throw new Error('La tabla de archivos de la malla facial no está en su cargador');
+  const { files } = JSON.parse(tabla[1]) as { files: Array<{ filename: string; start: number; end: number }> };
+  const datos = await readFile(join(malla, 'face_mesh_solution_packed_assets.data'));
+  const destino = join(CARPETA_BUILD, 'modelos');
+  await mkdir(destino, { recursive: true });
+  for (const nombre of ['face_detection_short_range.tflite', 'face_landmark.tflite']) {
+    const f = files.find((x) => basename(x.filename) === nombre);
+    if (!f) throw new Error(`Falta ${nombre} en la malla facial`);
+    await writeFile(join(destino, nombre), datos.subarray(f.start, f.end));
+  }
+  const origen = join(RAIZ, 'node_modules/@tensorflow/tfjs-tflite/wasm');
+  const tflite = join(CARPETA_BUILD, 'tflite');
+  await mkdir(tflite, { recursive: true });
+  for (const archivo of await readdir(origen)) await copyFile(join(origen, archivo), join(tflite, archivo));
+}
+
+/** Workers whose libraries load scripts with `importScripts`, which module workers lack. */
+const CLASICOS = new Set(['caras']);
+
 export async function construir(): Promise<void> {
   await mkdir(CARPETA_BUILD, { recursive: true });
   const comun = { bundle: true, sourcemap: true, target: 'chrome120', logLevel: 'warning' as const, legalComments: 'none' as const };
@@ -82,15 +110,18 @@ export async function construir(): Promise<void> {
   await build({ ...pagina, entryPoints: [join(RAIZ, 'bridge/puente.ts')], outfile: join(CARPETA_BUILD, 'puente.js'), format: 'iife' });
   await build({ ...pagina, entryPoints: [join(RAIZ, 'page/anfitrion/principal.tsx')], outfile: join(CARPETA_BUILD, 'anfitrion.js'), format: 'esm', jsx: 'automatic' });
   const entradas = await trabajadores();
-  if (entradas.length) {
+  for (const clasico of [false, true]) {
+    const estas = entradas.filter((r) => CLASICOS.has(basename(r, '.worker.ts')) === clasico);
+    if (!estas.length) continue;
     await build({
       ...comun,
-      entryPoints: Object.fromEntries(entradas.map((r) => [basename(r, '.worker.ts'), r])),
+      entryPoints: Object.fromEntries(estas.map((r) => [basename(r, '.worker.ts'), r])),
       outdir: join(CARPETA_BUILD, 'trabajadores'),
-      format: 'esm',
+      format: clasico ? 'iife' : 'esm',
     });
   }
   await copiarWasm();
+  await copiarCaras();
   await copyFile(join(RAIZ, 'page/anfitrion/index.html'), join(CARPETA_BUILD, 'index.html'));
   await copyFile(join(RAIZ, 'page/anfitrion/anfitrion.css'), join(CARPETA_BUILD, 'anfitrion.css'));
   await writeFile(SELLO, new Date().toISOString());

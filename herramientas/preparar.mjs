@@ -1,7 +1,7 @@
 // Before `npm start` and `npm test`: installs what a fresh clone lacks, so that no other command is
 // needed. First the Debian packages the application and its tests run (the browser, fonts, dialogs,
-// a virtual screen and the independent tools the tests check files with), as root or through a
-// password-less sudo; where neither is possible it stops with the one command to run. Then the npm
+// a virtual screen, the independent tools the tests check files with, a test portrait), as root or
+// through a password-less sudo; where neither is possible it stops with the one command to run. Then the npm
 // packages, when they are missing or older than the lock file. Plain JavaScript: it runs before any
 // package is there.
 import { spawnSync } from 'node:child_process';
@@ -20,6 +20,8 @@ const PAQUETES_DEBIAN = [
   'libimage-exiftool-perl',
   'libtiff-tools',
   'libsecret-tools',
+  // The face mesh's page test reads the astronaut portrait from this package.
+  'python3-skimage',
 ];
 
 const correr = (orden, args, opciones = {}) => spawnSync(orden, args, { stdio: 'ignore', ...opciones });

@@ -1,0 +1,29 @@
+// The face worker: the mesh is loaded at the first job and kept; each job's image is let go when its
+// faces are known. A mesh that failed to load is tried again at the next job.
+import { cargarMallaFacial, type MallaFacial } from './mallaFacial.ts';
+import type { PedidoCaras, RespuestaCaras } from './mensajesCaras.ts';
+
+const ambito = globalThis as unknown as {
+  onmessage: ((ev: { data: PedidoCaras }) => void) | null;
+  postMessage(mensaje: RespuestaCaras): void;
+};
+
+let malla: Promise<MallaFacial> | null = null;
+
+ambito.onmessage = async ({ data: p }) => {
+  try {
+    const m = await (malla ??= cargarMallaFacial().catch((e) => {
+      malla = null;
+      throw e;
+    }));
+    if (p.tarea === 'caras') ambito.postMessage({ id: p.id, caras: m.caras(p.mapa) });
+    else {
+      for (let i = 0; i < p.veces; i++) m.soloMalla();
+      ambito.postMessage({ id: p.id });
+    }
+  } catch (e) {
+    ambito.postMessage({ id: p.id, error: e instanceof Error ? e.message : String(e) });
+  } finally {
+    if (p.tarea === 'caras') p.mapa.close();
+  }
+};

@@ -1,0 +1,24 @@
+// The faces of the image at an address, found by the face worker. The image is decoded here, as the
+// detectors that read the landmarks decode it (orientation applied), and handed over to the worker.
+// One worker serves the page; `soltarCaras` ends it and fails what still waits.
+//
+// Public: detectarCaras, soltarCaras, carasPendientes.
+import { leerBlob } from '../../decoders/leerBlob.ts';
+import { crearHiloCaras, type HiloCaras } from './hiloCaras.ts';
+
+let hilo: HiloCaras | null = null;
+
+/** Each face is 936 numbers: x then y of the 468 mesh points, as fractions of the image's width and height. */
+export async function detectarCaras(url: string): Promise<number[][]> {
+  const mapa = await createImageBitmap(await leerBlob(url));
+  return (hilo ??= crearHiloCaras()).caras(mapa);
+}
+
+export function carasPendientes(): number {
+  return hilo?.pendientes() ?? 0;
+}
+
+export function soltarCaras(): void {
+  hilo?.soltar();
+  hilo = null;
+}

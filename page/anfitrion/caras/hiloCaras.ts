@@ -1,0 +1,34 @@
+// The page's handle on the face worker. The worker is a classic script: the model runner loads its
+// wasm glue with `importScripts`.
+//
+// Public: crearHiloCaras, HiloCaras.
+import { crearClienteHilo, type HiloPagina } from '../clienteHilo.ts';
+import type { PedidoCaras, RespuestaCaras } from './mensajesCaras.ts';
+
+export interface HiloCaras {
+  /** The faces of the image, which is handed over and closed by the worker. */
+  caras(mapa: ImageBitmap): Promise<number[][]>;
+  /** Runs the bare landmark model `veces` times, for measuring. */
+  soloMalla(veces: number): Promise<void>;
+  pendientes(): number;
+  soltar(): void;
+}
+
+export function crearHiloCaras(crear: () => HiloPagina = () => new Worker('/trabajadores/caras.js')): HiloCaras {
+  const cliente = crearClienteHilo<PedidoCaras, RespuestaCaras>({
+    crear,
+    textoCaida: 'La detección de caras se ha detenido',
+    textoSoltado: 'Detección de caras soltada',
+  });
+  return {
+    async caras(mapa) {
+      const r = await cliente.pedir({ id: cliente.nuevoId(), tarea: 'caras', mapa }, [mapa]);
+      return r.caras ?? [];
+    },
+    async soloMalla(veces) {
+      await cliente.pedir({ id: cliente.nuevoId(), tarea: 'soloMalla', veces });
+    },
+    pendientes: () => cliente.pendientes(),
+    soltar: () => cliente.soltar(),
+  };
+}

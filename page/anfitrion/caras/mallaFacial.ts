@@ -1,0 +1,124 @@
+// The 468-point face mesh, run where it is loaded (the face worker): the short-range detector finds
+// the faces on the photo fitted into its 128² input, and for each face the landmark model reads a
+// 192² square of the photo turned upright around it. Both models and the runner's wasm come from the
+// application's own build. The runner's input and output buffers are filled and read directly: two
+// models of fixed shapes need no tensor library around them.
+//
+// Public: cargarMallaFacial, MallaFacial, LADO_MALLA.
+import { loadTFLiteModel, setWasmPath, type TFLiteModel } from '@tensorflow/tfjs-tflite/dist/tf-tflite.fesm.js';
+import type { TFLiteWebModelRunner, TFLiteWebModelRunnerTensorInfo } from '@tensorflow/tfjs-tflite';
+import { anclasDetector } from './anclas.ts';
+import { decodificarDetecciones, LADO_DETECTOR } from './detecciones.ts';
+import { aFoto, encuadreDetector, regionDeDeteccion, type RegionCara } from './regionCara.ts';
+
+export const LADO_MALLA = 192;
+const PUNTOS = 468;
+const UMBRAL_PRESENCIA = 0.5;
+
+export interface MallaFacial {
+  /** The faces of the image, left to right: 936 numbers each, x then y of every point as fractions of the image. */
+  caras(mapa: ImageBitmap): number[][];
+  /** The bare landmark model on its input as it stands, for measuring the pipeline against it. */
+  soloMalla(): void;
+  soltar(): void;
+}
+
+interface Modelo {
+  runner: TFLiteWebModelRunner;
+  entrada: Float32Array;
+  salida(forma: string): Float32Array;
+}
+
+async function cargarModelo(url: string): Promise<Modelo> {
+  const r = await fetch(url);
+  if (!r.ok) throw new Error(`No se pudo leer el modelo ${url}`);
+  const modelo: TFLiteModel = await loadTFLiteModel(await r.arrayBuffer(), { numThreads: 1 });
+  const runner = (modelo as unknown as { modelRunner: TFLiteWebModelRunner }).modelRunner;
+  const salidas = runner.getOutputs();
+  return {
+    runner,
+    entrada: runner.getInputs()[0].data() as Float32Array,
+    salida(forma) {
+      const t: TFLiteWebModelRunnerTensorInfo | undefined = salidas.find((s) => s.shape === forma);
+      if (!t) throw new Error(`El modelo ${url} no da una salida ${forma}`);
+      return t.data() as Float32Array;
+    },
+  };
+}
+
+function inferir(m: Modelo): void {
+  if (!m.runner.infer()) throw new Error('La malla facial no pudo analizar la imagen');
+}
+
+function lienzo(lado: number): OffscreenCanvasRenderingContext2D {
+  const ctx = new OffscreenCanvas(lado, lado).getContext('2d', { willReadFrequently: true })!;
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  return ctx;
+}
+
+function aEntrada(ctx: OffscreenCanvasRenderingContext2D, lado: number, entrada: Float32Array, escala: number, base: number): void {
+  const px = ctx.getImageData(0, 0, lado, lado).data;
+  for (let i = 0, j = 0; i < lado * lado; i++, j += 4) {
+    entrada[3 * i] = px[j] * escala + base;
+    entrada[3 * i + 1] = px[j + 1] * escala + base;
+    entrada[3 * i + 2] = px[j + 2] * escala + base;
+  }
+}
+
+export async function cargarMallaFacial(base = ''): Promise<MallaFacial> {
+  setWasmPath(`${base}/tflite/`);
+  const detector = await cargarModelo(`${base}/modelos/face_detection_short_range.tflite`);
+  const malla = await cargarModelo(`${base}/modelos/face_landmark.tflite`);
+  const anclas = anclasDetector();
+  const ctxDetector = lienzo(LADO_DETECTOR);
+  const ctxMalla = lienzo(LADO_MALLA);
+  const cajas = detector.salida(`1,${anclas.length},16`), notas = detector.salida(`1,${anclas.length},1`);
+  const puntos = malla.salida(`1,1,1,${3 * PUNTOS}`), presencia = malla.salida('1,1,1,1');
+
+  const mallaEn = (mapa: ImageBitmap, r: RegionCara): number[] | null => {
+    const k = LADO_MALLA / r.lado;
+    ctxMalla.setTransform(1, 0, 0, 1, 0, 0);
+    ctxMalla.clearRect(0, 0, LADO_MALLA, LADO_MALLA);
+    ctxMalla.translate(LADO_MALLA / 2, LADO_MALLA / 2);
+    ctxMalla.scale(k, k);
+    ctxMalla.rotate(-r.angulo);
+    ctxMalla.translate(-r.cx, -r.cy);
+    ctxMalla.drawImage(mapa, 0, 0);
+    aEntrada(ctxMalla, LADO_MALLA, malla.entrada, 1 / 255, 0);
+    inferir(malla);
+    if (1 / (1 + Math.exp(-presencia[0])) < UMBRAL_PRESENCIA) return null;
+    const cara = new Array<number>(2 * PUNTOS);
+    for (let i = 0; i < PUNTOS; i++) {
+      const [x, y] = aFoto(r, LADO_MALLA, puntos[3 * i], puntos[3 * i + 1]);
+      cara[2 * i] = x / mapa.width;
+      cara[2 * i + 1] = y / mapa.height;
+    }
+    return cara;
+  };
+
+  return {
+    caras(mapa) {
+      const W = mapa.width, H = mapa.height;
+      const e = encuadreDetector(W, H, LADO_DETECTOR);
+      ctxDetector.setTransform(1, 0, 0, 1, 0, 0);
+      ctxDetector.fillStyle = '#000';
+      ctxDetector.fillRect(0, 0, LADO_DETECTOR, LADO_DETECTOR);
+      ctxDetector.drawImage(mapa, e.dx, e.dy, W * e.k, H * e.k);
+      aEntrada(ctxDetector, LADO_DETECTOR, detector.entrada, 2 / 255, -1);
+      inferir(detector);
+      const caras: number[][] = [];
+      for (const d of decodificarDetecciones(cajas, notas, anclas)) {
+        const cara = mallaEn(mapa, regionDeDeteccion(d, e, LADO_DETECTOR));
+        if (cara) caras.push(cara);
+      }
+      // Left to right by the nose tip (point 1), so that the same photo lists its faces the same way.
+      return caras.sort((a, b) => a[2] - b[2]);
+    },
+    soloMalla: () => inferir(malla),
+    soltar() {
+      detector.runner.cleanUp();
+      malla.runner.cleanUp();
+    },
+  };
+}
