@@ -1,6 +1,7 @@
 // The catalogue browser: the thumbnails of every photo, import by button or by dropping folders,
 // the progress of a running import and what failed at its end, marks set from the keyboard, and what
-// the back end has to tell about the catalogue (recovered, records set aside, changes not saved).
+// the back end has to tell about the catalogue (recovered, records set aside, changes not saved), and
+// the commands of the bar: card copy, editing outside, presets of other photo software.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
 import { AvisosCatalogo } from './AvisosCatalogo.tsx';
@@ -14,6 +15,10 @@ import { fusionarLote, marcarConTecla } from './marcasTeclado.ts';
 import { colocarImportadas, indicePorId } from './ordenBiblioteca.ts';
 import type { Talvo } from './talvo.ts';
 import type { ImportacionFallida } from '../../comun/importacion.ts';
+import { crearCambiarFotos } from './cambiarFotos.ts';
+import { EditarFuera } from './externa/EditarFuera.tsx';
+import { Presets } from './presets/Presets.tsx';
+import { CopiaTarjeta } from './tarjeta/CopiaTarjeta.tsx';
 
 /** The local paths of a drop from the system's file manager (file: URIs). */
 export function rutasDeSoltar(uris: string): string[] {
@@ -48,6 +53,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
   const indice = useMemo(() => indicePorId(fotos), [fotos]);
   const fotosRef = useRef({ fotos, indice });
   fotosRef.current = { fotos, indice };
+  const cambiar = useMemo(() => crearCambiarFotos(setFotos, pendientes), [pendientes]);
 
   useEffect(() => {
     let vivo = true;
@@ -158,6 +164,9 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         <button type="button" disabled={fotos.length === 0} onClick={() => setExportando(true)}>
           Exportar
         </button>
+        <CopiaTarjeta talvo={talvo} fotos={fotos} elegida={elegida} cambiar={cambiar} />
+        <EditarFuera talvo={talvo} fotos={fotos} elegida={elegida} cambiar={cambiar} />
+        <Presets talvo={talvo} fotos={fotos} elegida={elegida} cambiar={cambiar} />
         <span className="cuenta">{fotos.length} fotos</span>
       </div>
       {fallidas.length || avisos.length ? (

@@ -1,5 +1,5 @@
 // How Camera Raw's settings map onto this application's develop sections and converter groups.
-import type { GrupoRevelado } from './gruposRevelado.ts';
+import type { GrupoRevelado } from '../revelado/gruposRevelado.ts';
 
 export const BALANCE_LR: Record<string, string> = {
   auto: 'Auto',

@@ -1,7 +1,7 @@
 // Develop settings written as a Camera Raw preset, the text Lightroom and Camera Raw load. Only the
 // chosen sections go in; what the preset can't carry is named for the user.
 import { BALANCE_LR, apartadoDeClave, gruposXmp } from './clavesCameraRaw.ts';
-import { apartadosDe, type GrupoRevelado } from './gruposRevelado.ts';
+import { apartadosDe, type GrupoRevelado } from '../revelado/gruposRevelado.ts';
 
 /** What the page host's converter answers for the converter groups asked for. */
 export interface XmpDeAjustes {

@@ -1,0 +1,65 @@
+// Presets of other photo software in the browser's bar: those read are listed and laid over the
+// chosen photo's settings; the chosen photo's settings go out as a Camera Raw preset.
+import { useState } from 'react';
+import type { Foto } from '../../../comun/catalogo.ts';
+import type { ArchivoPreset } from '../../../comun/puente/contrato/fotos.ts';
+import type { CambiarFotos } from '../cambiarFotos.ts';
+import { conPreset } from '../revelado/conPreset.ts';
+import type { Talvo } from '../talvo.ts';
+import { presetDeAjustes } from './escribirPreset.ts';
+import { leerPreset, type PresetLeido } from './leerPreset.ts';
+
+export function Presets(props: { talvo: Talvo; fotos: readonly Foto[]; elegida: string | null; cambiar: CambiarFotos }) {
+  const { talvo } = props;
+  const [leidos, setLeidos] = useState<PresetLeido[]>([]);
+  const [aviso, setAviso] = useState<string | null>(null);
+  const foto = props.elegida ? props.fotos.find((f) => f.id === props.elegida) : undefined;
+
+  async function importar() {
+    const archivos: ArchivoPreset[] | null = await talvo.leerPresetsLightroom();
+    if (!archivos) return;
+    const nuevos = archivos.map(leerPreset).filter((p): p is PresetLeido => p !== null);
+    setLeidos((ya) => [...ya, ...nuevos]);
+    const fuera = archivos.length - nuevos.length;
+    setAviso(`${nuevos.length} presets leídos${fuera ? `; ${fuera} archivos no se han podido leer` : ''}.`);
+  }
+
+  async function exportar() {
+    if (!foto) return;
+    const r = presetDeAjustes(foto.nombre.replace(/\.[^.]*$/, ''), foto.ajustes);
+    const guardado = await talvo.exportarPresetsLightroom([r.archivo]);
+    if (!guardado) return;
+    setAviso(r.sinEscribir.length ? `Preset guardado en ${guardado}. No lleva: ${r.sinEscribir.join(', ')}.` : `Preset guardado en ${guardado}.`);
+  }
+
+  function aplicar(p: PresetLeido) {
+    if (!foto) return;
+    props.cambiar([{ ...foto, ajustes: conPreset(foto.ajustes, p.ajustes) }]);
+    setAviso(`«${p.nombre}» aplicado a ${foto.nombre}.`);
+  }
+
+  return (
+    <>
+      <button type="button" className="importar-presets" onClick={() => void importar()}>
+        Importar presets
+      </button>
+      <button type="button" className="exportar-preset" disabled={!foto} onClick={() => void exportar()}>
+        Exportar preset
+      </button>
+      {leidos.length ? (
+        <span className="presets-leidos">
+          {leidos.map((p, i) => (
+            <button type="button" key={i} className="aplicar-preset" disabled={!foto || p.lut !== undefined} title={p.grupo} onClick={() => aplicar(p)}>
+              {p.nombre}
+            </button>
+          ))}
+        </span>
+      ) : null}
+      {aviso ? (
+        <span className="aviso-presets" role="status">
+          {aviso}
+        </span>
+      ) : null}
+    </>
+  );
+}

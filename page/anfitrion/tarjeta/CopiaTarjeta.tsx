@@ -1,0 +1,60 @@
+// The card copy in the browser's bar: copies the photos still on a card (the chosen one, else every
+// photo) into the base folder, and says how the background copy goes.
+import { useEffect, useRef, useState } from 'react';
+import type { Foto } from '../../../comun/catalogo.ts';
+import type { EstadoCopiaTarjeta, FotoCopiada } from '../../../comun/puente/contrato/fotos.ts';
+import type { CambiarFotos } from '../cambiarFotos.ts';
+import type { Talvo } from '../talvo.ts';
+import { conCopiadas, conDestinos, impedimento, textoEstado } from './copiaTarjeta.ts';
+
+export function CopiaTarjeta(props: { talvo: Talvo; fotos: readonly Foto[]; elegida: string | null; cambiar: CambiarFotos }) {
+  const { talvo, cambiar } = props;
+  const [aviso, setAviso] = useState<string | null>(null);
+  const [corriendo, setCorriendo] = useState(false);
+  const fotos = useRef(props.fotos);
+  fotos.current = props.fotos;
+
+  // The bridge's listeners stay for the page's life: they are set once.
+  useEffect(() => {
+    talvo.alCopiaTarjeta((e: EstadoCopiaTarjeta) => {
+      setAviso(textoEstado(e));
+      setCorriendo(!e.fin);
+    });
+    // The back end has switched these records already; saving them again keeps a save of the page's
+    // that was still on its way from putting the card paths back.
+    talvo.alCopiadasTarjeta((lista: FotoCopiada[]) => cambiar(conCopiadas(fotos.current, lista)));
+    void talvo.estadoCopiaTarjeta().then((e: EstadoCopiaTarjeta | null) => {
+      if (e) {
+        setAviso(textoEstado(e));
+        setCorriendo(true);
+      }
+    });
+  }, [talvo, cambiar]);
+
+  async function copiar() {
+    const ids = props.elegida ? [props.elegida] : fotos.current.map((f) => f.id);
+    const info = await talvo.infoCopiaTarjeta(ids, null, null);
+    const no = impedimento(info);
+    if (no || !info) return setAviso(no);
+    const destinos = await talvo.copiarDeTarjeta(info.ids, null, { porFecha: false });
+    cambiar(conDestinos(fotos.current, destinos));
+  }
+
+  return (
+    <>
+      <button type="button" className="copiar-tarjeta" disabled={props.fotos.length === 0 || corriendo} onClick={() => void copiar()}>
+        Copiar de la tarjeta
+      </button>
+      {corriendo ? (
+        <button type="button" className="cancelar-tarjeta" onClick={() => void talvo.cancelarCopiaTarjeta()}>
+          Cancelar la copia
+        </button>
+      ) : null}
+      {aviso ? (
+        <span className="aviso-tarjeta" role="status">
+          {aviso}
+        </span>
+      ) : null}
+    </>
+  );
+}
