@@ -48,6 +48,8 @@ export class BaseEditor implements FuenteTeselas {
   readonly almacen: AlmacenBase;
   readonly render: RenderizadorBase;
   readonly firmaReceta: string;
+  /** Set by whoever opens the base from a photo record; the base itself never reads it. */
+  firmaGeometria = '';
   piramide: Piramide | null = null;
   tam: [number, number] = [1, 1];
   transparente = false;

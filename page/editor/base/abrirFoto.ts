@@ -1,0 +1,95 @@
+// A catalogue photo opened on the layered engine: the engine on the viewer's canvas, the photo's tile store
+// over the engine's memory cache and the bridge, the base layer from the page's develop of the photo, and
+// the document shown at fit.
+import type { Foto } from '../../../comun/catalogo.ts';
+import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
+import type { Talvo, TalvoEditor } from '../../anfitrion/talvo.ts';
+import { docNuevo } from '../documento/constructores.ts';
+import type { Lienzo } from '../gpu/gl.ts';
+import { MotorEditor } from '../motor/motorEditor.ts';
+import { AlmacenTeselas } from '../teselas/almacenTeselas.ts';
+import { BaseEditor } from './baseEditor.ts';
+import { firmaGeometria, firmaReceta, geometriaDe } from './firmasBase.ts';
+import { renderizadorFoto, type TraerFoto } from './renderizadorFoto.ts';
+
+export interface FotoEnMotor {
+  motor: MotorEditor;
+  base: BaseEditor;
+  almacen: AlmacenTeselas;
+}
+
+/** Machines with at most this much memory make the full resolution of large photos only when the view needs it. */
+export const RAM_PEREZOSA = 8.5 * 1024 ** 3;
+export const PIXELES_PEREZOSA = 40_000_000;
+
+export function basePerezosa(ramTotal: number, foto: Pick<Foto, 'ancho' | 'alto'>): boolean {
+  return ramTotal <= RAM_PEREZOSA && foto.ancho * foto.alto > PIXELES_PEREZOSA;
+}
+
+/** The photo record as its develop sees it: the editor's own reference is not part of the develop. */
+function sinEditor(foto: Foto): Foto {
+  const { editor: _editor, ...resto } = foto;
+  return resto;
+}
+
+/** The base layer of `foto` on an engine whose store is set. */
+export async function abrirBaseDeFoto(
+  motor: MotorEditor,
+  almacen: AlmacenTeselas,
+  foto: Foto,
+  ladoVisor: number,
+  perezosa: boolean,
+  o: { talvo?: Pick<Talvo, 'version'>; traer?: TraerFoto; soloCompleta?: boolean } = {},
+): Promise<BaseEditor> {
+  const t = o.talvo ?? globalThis.talvo;
+  const registro = sinEditor(foto);
+  const firma = await firmaReceta(registro, () => t.version());
+  const gl = motor.g.gl;
+  const render = renderizadorFoto(registro, gl.getParameter(gl.MAX_TEXTURE_SIZE) as number, o.traer);
+  const base = await BaseEditor.abrir(motor, almacen, render, firma, ladoVisor, perezosa, o.soloCompleta);
+  base.firmaGeometria = firmaGeometria(registro);
+  return base;
+}
+
+export interface OpcionesAbrirFoto {
+  /** The machine's memory, from which the engine's budgets come. */
+  ramTotal: number;
+  /** By default, as the lazy rule of large photos on small machines says. */
+  perezosa?: boolean;
+  /** The document to show; by default a new one over the base. */
+  doc?: DocumentoEditor;
+  talvo?: Pick<Talvo, 'version'>;
+  editor?: TalvoEditor;
+  traer?: TraerFoto;
+}
+
+/**
+ * Opens `foto` on a new engine over `lienzo`: the base is in place as the source "base", the document is
+ * set and the view fits it. A failure closes the engine before it is passed on.
+ */
+export async function abrirFotoEnMotor(lienzo: Lienzo, foto: Foto, o: OpcionesAbrirFoto): Promise<FotoEnMotor> {
+  const motor = new MotorEditor(lienzo, o.ramTotal);
+  try {
+    const almacen = new AlmacenTeselas(foto.id, motor.ram, o.editor ?? globalThis.talvoEditor);
+    motor.almacen = almacen;
+    const perezosa = o.perezosa ?? basePerezosa(o.ramTotal, foto);
+    const base = await abrirBaseDeFoto(motor, almacen, foto, Math.max(lienzo.width, lienzo.height), perezosa, o);
+    motor.fuentes.set('base', base);
+    const doc =
+      o.doc ??
+      docNuevo({
+        fotoId: foto.id,
+        firmaReceta: base.firmaReceta,
+        firmaGeometria: base.firmaGeometria,
+        geometria: geometriaDe(foto),
+        tam: base.tam,
+        transparente: base.transparente,
+      });
+    motor.ponerDoc(doc);
+    motor.ajustar();
+    return { motor, base, almacen };
+  } catch (e) {
+    motor.cerrar();
+    throw e;
+  }
+}

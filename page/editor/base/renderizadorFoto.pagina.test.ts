@@ -1,0 +1,89 @@
+// The base's develop of a photo: a JPEG decoded at a reduced size agrees with the whole decode brought down
+// by the canvas, at sizes the decoder's scaling reaches exactly and at sizes between them; a PNG keeps its
+// transparency; the file is fetched once until it is let go.
+import { prueba } from '../../../herramientas/pruebas/pagina.ts';
+import { igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
+import type { Foto } from '../../../comun/catalogo.ts';
+import { renderizadorFoto, tamJpeg, type TraerFoto } from './renderizadorFoto.ts';
+
+const W = 1200;
+const H = 800;
+
+async function imagen(tipo: 'image/jpeg' | 'image/png', alfa = false): Promise<Uint8Array<ArrayBuffer>> {
+  const c = new OffscreenCanvas(W, H);
+  const ctx = c.getContext('2d')!;
+  const g = ctx.createLinearGradient(0, 0, W, H);
+  g.addColorStop(0, '#d04020');
+  g.addColorStop(1, '#2050c0');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, W, H);
+  ctx.fillStyle = '#f0e060';
+  for (let i = 0; i < 12; i++) ctx.fillRect(80 * i + 20, 40 + 50 * i, 40, 200);
+  if (alfa) ctx.clearRect(0, 0, 300, 300);
+  const blob = await c.convertToBlob({ type: tipo, quality: 0.92 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+const foto = { id: 'f', nombre: 'f.jpg', ruta: '/f.jpg', carpeta: '/', ancho: W, alto: H } as Foto;
+
+function contando(datos: Uint8Array<ArrayBuffer>, tipo: string): TraerFoto & { veces: number } {
+  const t = Object.assign(async () => {
+    t.veces++;
+    return { datos, tipo };
+  }, { veces: 0 });
+  return t;
+}
+
+async function referencia(datos: Uint8Array<ArrayBuffer>, tipo: string, w: number, h: number): Promise<Uint8ClampedArray> {
+  const mapa = await createImageBitmap(new Blob([datos], { type: tipo }));
+  const c = new OffscreenCanvas(w, h);
+  const ctx = c.getContext('2d')!;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(mapa, 0, 0, w, h);
+  mapa.close();
+  return ctx.getImageData(0, 0, w, h).data;
+}
+
+function errorMedio(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  let s = 0;
+  for (let i = 0; i < a.length; i++) s += Math.abs(a[i] - b[i]);
+  return s / a.length;
+}
+
+prueba('un JPEG reducido al decodificar coincide con la decodificación entera reducida, en tamaños exactos y entre ellos', async () => {
+  const jpeg = await imagen('image/jpeg');
+  igualProfundo(tamJpeg(jpeg), [W, H]);
+  const traer = contando(jpeg, 'image/jpeg');
+  const r = renderizadorFoto(foto, 4096, traer);
+  igual(r.lado, W);
+  for (const [lado, w, h] of [[300, 300, 200], [600, 600, 400], [500, 500, 333], [W, W, H], [5000, W, H]]) {
+    const v = await r.renderizar(lado);
+    igualProfundo([v.ancho, v.alto, v.transparente, v.pixeles.length], [w, h, false, w * h * 4], `lado ${lado}`);
+    const e = errorMedio(v.pixeles, await referencia(jpeg, 'image/jpeg', w, h));
+    verdadero(e < 3, `lado ${lado}: error medio ${e}`);
+  }
+  igual(traer.veces, 1, 'la foto se trae una vez');
+  r.soltar();
+  await r.renderizar(300);
+  igual(traer.veces, 2, 'tras soltar se trae otra vez');
+});
+
+prueba('un PNG con transparencia se reduce con su alfa, y un JPEG sin marco no da tamaño', async () => {
+  const png = await imagen('image/png', true);
+  const v = await renderizadorFoto(foto, 4096, contando(png, 'image/png')).renderizar(600);
+  igualProfundo([v.ancho, v.alto, v.transparente], [600, 400, true]);
+  igual(v.pixeles[3], 0, 'la esquina borrada queda transparente');
+  igual(tamJpeg(new Uint8Array([0xff, 0xd8, 0xff, 0xd9])), null);
+});
+
+prueba('una foto que no se puede traer falla, y el siguiente render la pide de nuevo', async () => {
+  let veces = 0;
+  const r = renderizadorFoto(foto, 4096, async () => {
+    veces++;
+    throw new Error('sin foto');
+  });
+  let fallo = '';
+  await r.renderizar(300).catch((e: Error) => (fallo = e.message));
+  await r.renderizar(300).catch(() => undefined);
+  igualProfundo([fallo, veces], ['sin foto', 2]);
+});
