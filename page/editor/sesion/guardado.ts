@@ -2,7 +2,7 @@
 // soon after a change, doc.json a second after the last one, the history five seconds after it. A
 // timed save that fails says so and tries again shortly, so a passing fault never loses work.
 //
-// Public: programar, docGuardar, guardarDoc, guardarHistorial, programado, REINTENTO_MS.
+// Public: programar, docGuardar, guardarDoc, guardarTmp, guardarHistorial, programado, REINTENTO_MS.
 import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
 import '../../anfitrion/talvo.ts';
 import { docConfirmado, ref } from './refEditor.ts';
@@ -46,7 +46,7 @@ export function programar(s: SesionEditor): void {
   if (!s.tTmp) {
     s.tTmp = setTimeout(() => {
       s.tTmp = 0;
-      globalThis.talvoEditor.guardarTmp(s.foto.id, docGuardar(s)).catch((e: unknown) => console.warn('Editor: doc.json.tmp', e));
+      guardarTmp(s).catch((e: unknown) => console.warn('Editor: doc.json.tmp', e));
     }, COPIA_MS);
   }
   programado(s, 'tGuardar', DOC_MS, guardarDoc);
@@ -70,6 +70,16 @@ export async function guardarDoc(s: SesionEditor): Promise<void> {
   await s.almacen.vaciarCola();
   await globalThis.talvoEditor.guardarDoc(s.foto.id, doc);
   s.alGuardarRef?.(ref(s, doc));
+}
+
+/**
+ * The crash copy is offered back at the next open, so it too waits for the tiles it names: a copy
+ * ahead of its tiles would bring back a document with holes after a crash.
+ */
+export async function guardarTmp(s: SesionEditor): Promise<void> {
+  const doc = docGuardar(s);
+  await s.almacen.vaciarCola();
+  await globalThis.talvoEditor.guardarTmp(s.foto.id, doc);
 }
 
 export async function guardarHistorial(s: SesionEditor): Promise<void> {
