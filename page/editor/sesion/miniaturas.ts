@@ -3,16 +3,98 @@
 // stale ones are dropped, never invalidated.
 //
 // Public: programarMiniaturas, hacerMiniaturas, refrescarBase, MINIATURAS_MS.
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
+import type { CapaEditor } from '../../../comun/editor/tipos.ts';
+import { bytesDeLienzo } from '../../anfitrion/lienzoABytes.ts';
+import { todasLasCapas } from '../documento/consultas.ts';
+import { teselasDe, tamNivel } from '../documento/geometria.ts';
+import { claveCapa } from '../documento/versiones.ts';
+import { planificar } from '../pila/planificar.ts';
+import { componerPixeles, type MotorSalida } from '../salida/salida.ts';
 import type { SesionEditor } from './sesionEditor.ts';
 
 export const MINIATURAS_MS = 500;
+/** A layer whose composite takes longer is left for a later run, so it never holds up the others. */
+export const MINIATURA_MAX_MS = 3000;
+const ESPACIO = '#mini';
+const TARDA = Symbol('tarda');
+
+const ceder = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 export function programarMiniaturas(s: SesionEditor): void {
   clearTimeout(s.tMinis);
   s.tMinis = setTimeout(() => {
     s.tMinis = 0;
-    void hacerMiniaturas(s);
+    hacerMiniaturas(s).catch((e: unknown) => console.warn('Editor: miniaturas', e));
   }, MINIATURAS_MS);
+}
+
+function conLimite<T>(trabajo: Promise<T>, ms: number): Promise<T | typeof TARDA> {
+  let t: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<typeof TARDA>((r) => (t = setTimeout(() => r(TARDA), ms)));
+  return Promise.race([trabajo, limite]).finally(() => clearTimeout(t));
+}
+
+async function urlPng(rgba: Uint8Array, w: number, h: number): Promise<string> {
+  const lienzo = new OffscreenCanvas(w, h);
+  lienzo.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, rgba.length), w, h), 0, 0);
+  const bytes = await bytesDeLienzo(lienzo, 'image/png');
+  return URL.createObjectURL(new Blob([bytes], { type: 'image/png' }));
+}
+
+/** The layer alone, shown as it is without what it takes from around it: no mask, clipping, styles or blending. */
+function sola(capa: CapaEditor): CapaEditor {
+  return { ...capa, visible: true, opacidad: 1, relleno: 1, fusion: 'normal', mascara: undefined, recortada: false, efectos: undefined };
+}
+
+interface Region {
+  n: number;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Undefined when there is nothing to show at this level or the composite failed; TARDA past the limit. */
+async function contenido(s: SesionEditor, capa: CapaEditor, r: Region): Promise<string | undefined | typeof TARDA> {
+  const { motor } = s;
+  const plan = planificar({ capas: [sola(capa)] }, { capa: motor.fuenteDe, mascara: () => null });
+  if (plan.nivelMin > r.n) return undefined;
+  try {
+    const px = await conLimite(componerPixeles(motor as MotorSalida, r.n, { x: r.x, y: r.y, w: r.w, h: r.h }, { plan, fondo: [0, 0, 0, 0], espacio: ESPACIO }), MINIATURA_MAX_MS);
+    if (px === TARDA) return TARDA;
+    return await urlPng(px.pixeles, px.ancho, px.alto);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Grey at the mask's value, with the mask's own tiles of this level over it. */
+async function mascara(s: SesionEditor, capa: CapaEditor, r: Region): Promise<string | undefined> {
+  const { motor } = s;
+  const mapa = motor.mascaras.get(capa.id)?.mapa;
+  if (!mapa) return undefined;
+  const gris = Math.round(mapa.fondo * 255);
+  const rgba = new Uint8Array(r.w * r.h * 4).fill(gris);
+  for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
+  const una = new Uint8Array(LADO_TESELA * LADO_TESELA);
+  for (const [tx, ty] of teselasDe(r)) {
+    const t = await mapa.tesela(r.n, tx, ty);
+    if (!t) continue;
+    motor.g.leerA(t.tex, 'r8', una);
+    const x0 = Math.max(r.x, tx * LADO_TESELA);
+    const x1 = Math.min(r.x + r.w, (tx + 1) * LADO_TESELA);
+    const y0 = Math.max(r.y, ty * LADO_TESELA);
+    const y1 = Math.min(r.y + r.h, (ty + 1) * LADO_TESELA);
+    for (let y = y0; y < y1; y++) {
+      for (let x = x0; x < x1; x++) {
+        const v = una[(y - ty * LADO_TESELA) * LADO_TESELA + (x - tx * LADO_TESELA)];
+        const o = 4 * ((y - r.y) * r.w + (x - r.x));
+        rgba[o] = rgba[o + 1] = rgba[o + 2] = v;
+      }
+    }
+  }
+  return urlPng(rgba, r.w, r.h);
 }
 
 export async function hacerMiniaturas(s: SesionEditor): Promise<void> {
@@ -21,6 +103,43 @@ export async function hacerMiniaturas(s: SesionEditor): Promise<void> {
     programarMiniaturas(s);
     return;
   }
+  const { motor, doc } = s;
+  const n = motor.nivelMax;
+  const [w, h] = tamNivel(doc.lienzo.w, doc.lienzo.h, n);
+  const r: Region = { n, x: Math.floor(doc.lienzo.x / 2 ** n), y: Math.floor(doc.lienzo.y / 2 ** n), w, h };
+  let hechas = 0;
+  try {
+    for (const capa of todasLasCapas(doc.capas)) {
+      if (s.cerrada) return;
+      const clave = claveCapa(capa);
+      if (capa.tipo !== 'grupo' && capa.tipo !== 'ajuste' && !s.miniaturas.has(clave)) {
+        const url = await contenido(s, capa, r);
+        if (url === TARDA) programarMiniaturas(s);
+        else if (url) {
+          s.miniaturas.set(clave, url);
+          hechas++;
+        }
+      }
+      if (capa.mascara && !s.miniaturas.has(`m${clave}`)) {
+        const url = await mascara(s, capa, r);
+        if (url) {
+          s.miniaturas.set(`m${clave}`, url);
+          hechas++;
+        }
+      }
+      await ceder();
+    }
+  } finally {
+    motor.pool.quitarPrefijo(`T<${ESPACIO}`);
+  }
+  const vigentes = new Set<string>();
+  for (const capa of todasLasCapas(s.doc.capas)) vigentes.add(claveCapa(capa)).add(`m${claveCapa(capa)}`);
+  for (const [clave, url] of s.miniaturas) {
+    if (vigentes.has(clave)) continue;
+    URL.revokeObjectURL(url);
+    s.miniaturas.delete(clave);
+  }
+  if (hechas > 0) s.avisar();
 }
 
 /** The base photo's full resolution arrived: its thumbnails are made again. */

@@ -20,6 +20,8 @@ export class MotorDePagina {
   readonly motor: MotorEditor;
   readonly almacen: AlmacenTeselas;
   private n = 0;
+  /** Decoded tiles by id: a tile file never changes once written. */
+  private readonly leidas = new Map<string, Uint8Array>();
 
   constructor() {
     const compresor = {
@@ -70,8 +72,14 @@ export class MotorDePagina {
 
   /** The stored bytes of a tile, or null when there is no such file. */
   bytes(id: string): Uint8Array | null {
-    const zt = this.archivos.get(direccionCapa('foto', `t/${id}.zt`));
-    return zt ? decodificarZt(zt).px : null;
+    let px = this.leidas.get(id);
+    if (!px) {
+      const zt = this.archivos.get(direccionCapa('foto', `t/${id}.zt`));
+      if (!zt) return null;
+      px = decodificarZt(zt).px;
+      this.leidas.set(id, px);
+    }
+    return px;
   }
 
   /** A document pixel of a map (its background where it has no tile). */
