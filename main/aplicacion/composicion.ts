@@ -27,6 +27,7 @@ import { medidas } from '../imagen/medidas.ts';
 import { perfilNoSrgb } from '../imagen/perfilIncrustado.ts';
 import { manejadoresProyecto, TITULO_CARPETA_PROYECTO } from '../proyecto/peticiones.ts';
 import { copiasPendientes, manejadoresTarjeta } from '../tarjeta/peticiones.ts';
+import { volumenesPrueba } from '../tarjeta/volumenesPrueba.ts';
 import { registroEn } from '../salud/registro.ts';
 import { montarSalud, type Salud } from '../salud/salud.ts';
 import type { Cuenta } from '../servicio/cuenta.ts';
@@ -102,7 +103,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
     });
     externa = crearExterna({
       rutas: ctx.rutas,
-      sistema: { plataforma, unidadSistema: ctx.entorno.SystemDrive },
+      sistema: { plataforma, unidadSistema: ctx.entorno.SystemDrive, ...volumenesPrueba(ctx.entorno, ctx.prueba) },
       entorno: ctx.entorno,
       prueba: ctx.prueba,
       dialogos: ctx.escritorio.dialogos,
@@ -118,7 +119,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
     (tarjeta ??= crearColaTarjeta({
       catalogo: almacenDe(ctx),
       aInterfaz: ctx.aInterfaz,
-      sistema: { plataforma: ctx.escritorio.plataforma, unidadSistema: ctx.entorno.SystemDrive },
+      sistema: { plataforma: ctx.escritorio.plataforma, unidadSistema: ctx.entorno.SystemDrive, ...volumenesPrueba(ctx.entorno, ctx.prueba) },
       apuntar: (t) => ctx.diagnostico.apuntar(t),
     }));
   const alSalir: (() => unknown)[] = [];
@@ -169,7 +170,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
     const estrellas = crearEstrellasXmp(crearColaEstrellas(), almacenDe(ctx), ctx.entorno);
 
     const plataforma = ctx.escritorio.plataforma;
-    const sistema = { plataforma, unidadSistema: ctx.entorno.SystemDrive, datos: ctx.rutas.datos };
+    const sistema = { plataforma, unidadSistema: ctx.entorno.SystemDrive, datos: ctx.rutas.datos, ...volumenesPrueba(ctx.entorno, ctx.prueba) };
     const buscarFoto = (id: string) => almacenDe(ctx).buscarFoto(id);
     const { destinos, cerrar } = crearDestinosApp(ctx.rutas.RUTA_EXPORTADAS_PROPIAS, buscarFoto, plataforma);
     alSalir.push(cerrar);
