@@ -28,6 +28,8 @@ export interface EstadoTesela {
   res: WebGLTexture;
   sel: TeselaGpu | null;
   sucia: boolean;
+  /** The tile pixels whose coverage changed since the result was last drawn, as [x0, y0, x1, y1]. */
+  cajaSucia: [number, number, number, number] | null;
   nuevo: WebGLTexture | null;
   vivo: boolean;
 }
@@ -138,7 +140,7 @@ export class Trazo {
     const trazo = pool.nueva('r16f');
     g.limpiar(trazo, [0, 0, 0, 0]);
     const [orig, sel] = recogidas.teselas;
-    const e: EstadoTesela = { tx, ty, orig, trazo, res: pool.nueva(this.fuente.formato), sel, sucia: false, nuevo, vivo: false };
+    const e: EstadoTesela = { tx, ty, orig, trazo, res: pool.nueva(this.fuente.formato), sel, sucia: false, cajaSucia: null, nuevo, vivo: false };
     this.teselas.set(k, e);
     return e;
   }
@@ -193,7 +195,10 @@ export class Trazo {
     const fueraDeSeleccion = !!this.seleccion && this.seleccion.fondo < 0.5;
     for (const e of estados) {
       if (!e) continue;
-      if (fueraDeSeleccion && !e.sel) g.limpiar(e.trazo, [0, 0, 0, 0]);
+      if (fueraDeSeleccion && !e.sel) {
+        g.limpiar(e.trazo, [0, 0, 0, 0]);
+        e.cajaSucia = null;
+      }
       this.resultado(e);
     }
     this.motor.pedirFrame();
@@ -237,10 +242,17 @@ export class Trazo {
       g.dibujar(e.trazo, caja);
       this.sellos++;
       e.sucia = true;
+      const c = e.cajaSucia;
+      const [x0, y0, x1, y1] = [caja[0], caja[1], caja[0] + caja[2], caja[1] + caja[3]];
+      e.cajaSucia = c ? [Math.min(c[0], x0), Math.min(c[1], y0), Math.max(c[2], x1), Math.max(c[3], y1)] : [x0, y0, x1, y1];
     }
   }
 
-  resultado(e: EstadoTesela): void {
+  /**
+   * Draws the tile's result and shows it. Once shown, only the pixels whose coverage changed are drawn
+   * again: elsewhere the result would come out the same, and most of a tile lies outside a batch's stamps.
+   */
+  resultado(e: EstadoTesela, entera = !e.vivo || !e.cajaSucia): void {
     const { g } = this.motor;
     const o = this.o;
     const comunes = {
@@ -259,8 +271,10 @@ export class Trazo {
     } else {
       g.usar('trazo', FS_TRAZO, { ...comunes, modo: { i: MODOS_TRAZO.indexOf(o.modo) }, color: o.color, fondo: this.fuente.fondo });
     }
-    g.dibujar(e.res, [0, 0, LADO_TESELA, LADO_TESELA]);
+    const c = e.cajaSucia;
+    g.dibujar(e.res, entera || !c ? [0, 0, LADO_TESELA, LADO_TESELA] : [c[0], c[1], c[2] - c[0], c[3] - c[1]]);
     e.sucia = false;
+    e.cajaSucia = null;
     this.fuente.ponerVivo(e.tx, e.ty, e.res);
     e.vivo = true;
   }
@@ -275,7 +289,7 @@ export class Trazo {
     for (const e of this.teselas.values()) {
       e.nuevo = await fn(e.tx, e.ty);
       if (this.motor.g.perdido || this.terminado) return;
-      this.resultado(e);
+      this.resultado(e, true);
     }
     this.motor.pedirFrame();
   }
