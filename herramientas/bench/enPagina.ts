@@ -5,6 +5,8 @@ import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { buscarNavegador } from '../../main/escritorio/navegador.ts';
 
+const ORIGEN = 'http://127.0.0.1/';
+
 /** `bytes` reach `medirEnPagina` as a Uint8Array; without them it is called with no argument. */
 export async function medirEnPaginaDe<T>(archivo: string, bytes?: Uint8Array): Promise<T> {
   const paquete = await build({
@@ -24,7 +26,10 @@ export async function medirEnPaginaDe<T>(archivo: string, bytes?: Uint8Array): P
     const pagina = await navegador.newPage();
     const errores: string[] = [];
     pagina.on('pageerror', (e) => errores.push(e.message));
-    await pagina.setContent('<!doctype html><meta charset="utf-8">');
+    // Served from a loopback address, a secure context as the application's page is: some page APIs (the
+    // image frame decoder, for one) exist only there.
+    await pagina.route(ORIGEN, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8">' }));
+    await pagina.goto(ORIGEN);
     await pagina.addScriptTag({ content: paquete.outputFiles[0].text, type: 'module' });
     await pagina.waitForFunction(() => typeof (globalThis as any).__banco === 'function', undefined, { timeout: 10_000 }).catch((e) => {
       throw new Error(errores.join('\n') || String(e));

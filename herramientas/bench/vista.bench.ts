@@ -1,10 +1,13 @@
 // Opening a 24 MP JPEG in the editor's engine: time from the base's opening to the first frame on screen in
-// the page, beside sharp decoding the same file and resizing it to the canvas size in Node; then the frame
-// time of a 100-step pan over the opened photo, beside drawing the same canvas from one plain texture.
+// the page, beside sharp decoding the same file and resizing it to the canvas size in Node, on a new engine
+// (whose first compositions compile its programs) and again for another photo on the same engine; then the
+// frame time of a 100-step pan over the opened photo, beside drawing the same canvas from one plain texture.
 // On a machine without a GPU the software renderer makes both ratios a floor.
 //
 // Run: npm run bench vista
 import { BaseEditor, type AlmacenBase } from '../../page/editor/base/baseEditor.ts';
+import { renderizadorFoto } from '../../page/editor/base/renderizadorFoto.ts';
+import type { Foto } from '../../comun/catalogo.ts';
 import { docNuevo } from '../../page/editor/documento/constructores.ts';
 import { MotorEditor } from '../../page/editor/motor/motorEditor.ts';
 import { Compresor, type HiloCodec } from '../../page/editor/teselas/compresor.ts';
@@ -14,8 +17,18 @@ const ALTO = 4000;
 const LIENZO = [1280, 800] as const;
 const PASOS = 100;
 
+export interface Apertura {
+  /** From the base's opening to the first frame with every tile. */
+  total: number;
+  /** Of it, the develop at the view's level: the photo decoded at the reduced size. */
+  vista: number;
+}
+
 export interface MedidaVista {
-  abrir: number;
+  /** The first photo on a new engine: its first compositions also compile the compositor's programs. */
+  primera: Apertura;
+  /** Another photo on the same engine, its programs compiled. */
+  otra: Apertura;
   pan: number;
   plano: number;
 }
@@ -25,49 +38,38 @@ const hiloQuieto = (): HiloCodec => ({ postMessage() {}, terminate() {}, onmessa
 
 const almacenVacio: AlmacenBase = { leer: async () => null, leerJson: async () => null, escribir() {}, escribirJson: async () => {} };
 
-async function decodificar(jpeg: Uint8Array, lado: number): Promise<{ pixeles: Uint8Array; ancho: number; alto: number; transparente: boolean }> {
-  const f = Math.min(1, lado / Math.max(ANCHO, ALTO));
-  const ancho = Math.round(ANCHO * f);
-  const alto = Math.round(ALTO * f);
-  const mapa = await createImageBitmap(new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), { resizeWidth: ancho, resizeHeight: alto, resizeQuality: 'high' });
-  const c = new OffscreenCanvas(ancho, alto);
-  const ctx = c.getContext('2d')!;
-  ctx.drawImage(mapa, 0, 0);
-  mapa.close();
-  return { pixeles: new Uint8Array(ctx.getImageData(0, 0, ancho, alto).data.buffer), ancho, alto, transparente: false };
-}
-
 function leerUnPixel(m: MotorEditor): void {
   const gl = m.g.gl;
   gl.bindFramebuffer(gl.FRAMEBUFFER, null);
   gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
 }
 
-export async function medirEnPagina(jpeg: Uint8Array): Promise<MedidaVista> {
+const foto = { id: 'f', nombre: 'f.jpg', ruta: '/f.jpg', carpeta: '/', ancho: ANCHO, alto: ALTO } as Foto;
+
+async function abrirHastaFrame(m: MotorEditor, jpeg: Uint8Array<ArrayBuffer>, firma: string): Promise<Apertura> {
+  const inicio = performance.now();
+  const render = renderizadorFoto(foto, 8192, async () => ({ datos: jpeg, tipo: 'image/jpeg' }));
+  const base = await BaseEditor.abrir(m, almacenVacio, render, firma, LIENZO[0], true);
+  m.fuentes.set('base', base);
+  m.ponerDoc(docNuevo({ fotoId: 'f', firmaReceta: firma, firmaGeometria: '', geometria: { recorte: null, firmaLicuado: '', firmaRemodelado: '' }, tam: base.tam }));
+  m.ajustar();
+  for (;;) {
+    const n = m.tiemposFrame.length;
+    m.pintar();
+    if (m.tiemposFrame.length > n) break;
+    await Promise.all(m.promesasFrame);
+  }
+  leerUnPixel(m);
+  return { total: performance.now() - inicio, vista: base.fases.find(([f]) => f === 'vista')![1] };
+}
+
+export async function medirEnPagina(jpeg: Uint8Array<ArrayBuffer>): Promise<MedidaVista> {
   const lienzo = new OffscreenCanvas(LIENZO[0], LIENZO[1]);
   const m = new MotorEditor(lienzo, 8 * 2 ** 30, new Compresor(1, hiloQuieto));
   m.sinVista = true;
   try {
-    const inicio = performance.now();
-    const base = await BaseEditor.abrir(
-      m,
-      almacenVacio,
-      { maxTextura: 8192, lado: Math.max(ANCHO, ALTO), renderizar: (lado) => decodificar(jpeg, lado), soltar() {} },
-      'banco',
-      LIENZO[0],
-      true,
-    );
-    m.fuentes.set('base', base);
-    m.ponerDoc(docNuevo({ fotoId: 'f', firmaReceta: 'banco', firmaGeometria: '', geometria: { recorte: null, firmaLicuado: '', firmaRemodelado: '' }, tam: base.tam }));
-    m.ajustar();
-    for (;;) {
-      const n = m.tiemposFrame.length;
-      m.pintar();
-      if (m.tiemposFrame.length > n) break;
-      await Promise.all(m.promesasFrame);
-    }
-    leerUnPixel(m);
-    const abrir = performance.now() - inicio;
+    const primera = await abrirHastaFrame(m, jpeg, 'banco');
+    const otra = await abrirHastaFrame(m, jpeg, 'banco2');
     m.zoomEn(2);
     // Warm the pan's tiles once, then time the same pan with everything composited.
     const pan = async (): Promise<number> => {
@@ -90,7 +92,7 @@ export async function medirEnPagina(jpeg: Uint8Array): Promise<MedidaVista> {
     leerUnPixel(m);
     const plano = (performance.now() - t0) / PASOS;
     m.g.borrar(tex, 'rgba8');
-    return { abrir, pan: panMs, plano };
+    return { primera, otra, pan: panMs, plano };
   } finally {
     m.cerrar();
   }
@@ -115,7 +117,13 @@ async function principal(): Promise<void> {
   await conSharp();
   const sharpMs = performance.now() - s0;
   const r = await medirEnPaginaDe<MedidaVista>(fileURLToPath(import.meta.url), jpeg);
-  console.log(`vista: abrir un JPEG de ${ANCHO}×${ALTO} hasta el primer frame: ${r.abrir.toFixed(0)} ms; sharp decodificar y reducir a ${LIENZO.join('×')}: ${sharpMs.toFixed(0)} ms; razón ${(r.abrir / sharpMs).toFixed(2)} (objetivo ≤ 2)`);
+  const linea = (que: string, a: Apertura) =>
+    console.log(
+      `vista: ${que}: abrir un JPEG de ${ANCHO}×${ALTO} hasta el primer frame ${a.total.toFixed(0)} ms (decodificar a la vista ${a.vista} ms); ` +
+        `sharp decodificar y reducir a ${LIENZO.join('×')}: ${sharpMs.toFixed(0)} ms; razón ${(a.total / sharpMs).toFixed(2)} (objetivo ≤ 2)`,
+    );
+  linea('motor nuevo', r.primera);
+  linea('otra foto en el mismo motor', r.otra);
   console.log(`vista: frame de un paseo de ${PASOS} pasos: ${r.pan.toFixed(2)} ms; el mismo lienzo desde una textura: ${r.plano.toFixed(2)} ms; razón ${(r.pan / r.plano).toFixed(2)}`);
 }
 
