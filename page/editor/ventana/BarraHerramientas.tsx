@@ -1,0 +1,53 @@
+// The toolbar: one button per tool group, showing the group's tool the session would take back, and
+// the two colours.
+import { elegirHerramienta } from '../comandos/elegirHerramienta.ts';
+import type { SesionEleccion } from '../comandos/sesionComandos.ts';
+import { GRUPOS_BARRA, herramientaMostrada } from '../herramientas/gruposBarra.ts';
+import type { Icono } from '../herramientas/iconos.ts';
+import { de } from '../herramientas/tablaHerramientas.ts';
+
+export interface SesionBarra extends SesionEleccion {
+  readonly frente: readonly [number, number, number];
+  readonly fondoColor: readonly [number, number, number];
+}
+
+function Dibujo(props: { icono: Icono }) {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      {props.icono.map((t, i) => (
+        <path key={i} d={t.d} className={t.relleno ? 'ed-relleno' : undefined} strokeDasharray={t.discontinuo ? '2 2' : undefined} />
+      ))}
+    </svg>
+  );
+}
+
+const rgb = (c: readonly number[]): string => `rgb(${c.join(',')})`;
+
+export function BarraHerramientas(props: { sesion: SesionBarra }) {
+  const s = props.sesion;
+  return (
+    <nav className="ed-herramientas" aria-label="Herramientas">
+      {GRUPOS_BARRA.map((grupo) => {
+        const fila = de(herramientaMostrada(grupo, s))!;
+        const activa = grupo.includes(s.herramienta as never);
+        return (
+          <button
+            key={grupo[0]}
+            type="button"
+            className={activa ? 'ed-activa' : undefined}
+            aria-pressed={activa}
+            title={`${fila.nombre} (${fila.tecla})`}
+            data-herramienta={fila.id}
+            onClick={() => elegirHerramienta(s, fila.id)}
+          >
+            <Dibujo icono={fila.icono} />
+          </button>
+        );
+      })}
+      <div className="ed-colores" aria-label="Colores">
+        <span className="ed-color ed-frente" style={{ background: rgb(s.frente) }} />
+        <span className="ed-color ed-fondo" style={{ background: rgb(s.fondoColor) }} />
+      </div>
+    </nav>
+  );
+}

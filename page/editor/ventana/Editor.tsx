@@ -1,0 +1,188 @@
+// The editor's window for one catalogue photo: the bars, the viewer and the panel column, the status
+// line, and the keyboard for the whole editor. The viewer opens and closes the document; the window
+// follows the session it hands over.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Foto } from '../../../comun/catalogo.ts';
+import { ejecutar } from '../comandos/ejecutar.ts';
+import { ordenDe } from '../comandos/ordenDe.ts';
+import type { SesionComandos } from '../comandos/sesionComandos.ts';
+import { BarraHerramientas, type SesionBarra } from './BarraHerramientas.tsx';
+import { Pregunta } from './Pregunta.tsx';
+import { preguntaActual } from './pregunta.ts';
+import type { SesionVisor } from './sesionVisor.ts';
+import { despacharTecla } from './teclado.ts';
+import { useSesion } from './useSesion.ts';
+import { VisorEditor, type DependenciasVisor } from './VisorEditor.tsx';
+
+export type SesionVentana = SesionVisor & {
+  fotoViva: Foto;
+  alGuardarRef: ((r: never) => void) | null;
+  readonly historial: { readonly pasos: readonly { nombre: string }[]; readonly actual: number };
+};
+
+export interface DependenciasVentana<S extends SesionVentana> extends DependenciasVisor<S> {
+  /** The session as the keyboard commands and the toolbar call it. */
+  comandos(s: S): SesionComandos & SesionBarra;
+}
+
+export interface PropsEditor<S extends SesionVentana> {
+  foto: Foto;
+  /** Receives the photo's new reference to its document whenever the session changes it. */
+  alGuardarRef?: (fotoId: string, ref: unknown) => void;
+  /** Shown inside the application window, between the host's top bar and its bottom strip. */
+  embebido?: boolean;
+  /** While true, no document is opened (and one open is closed). */
+  esperar?: boolean;
+  dependencias: DependenciasVentana<S>;
+  abierto: { id: string | null; conflictos: unknown };
+  /** Switches the main window's full screen. */
+  pantallaCompleta?: () => void;
+}
+
+/** 0 everything shown, 1 bars and panels hidden, 2 panels hidden. */
+type Ocultar = 0 | 1 | 2;
+
+function insetsDe(): [number, number] {
+  const barra = document.querySelector('header.barra');
+  const tira = document.querySelector('footer.tira');
+  const arriba = barra ? Math.round(barra.getBoundingClientRect().bottom) : 0;
+  const alto = tira?.getBoundingClientRect().height ?? 0;
+  const abajo = tira && alto > 0 ? Math.max(0, Math.round(window.innerHeight - tira.getBoundingClientRect().top)) : 0;
+  return [arriba, abajo];
+}
+
+/** The host's start screen, or one of its modal veils (the editor's own carry "ed-velo"). */
+function anfitrionTapa(): boolean {
+  return !!document.querySelector('.inicio-modos') || [...document.querySelectorAll('.velo')].some((v) => !v.classList.contains('ed-velo'));
+}
+
+export function Editor<S extends SesionVentana>(props: PropsEditor<S>) {
+  const { foto } = props;
+  const [sesion, setSesion] = useState<S | null>(null);
+  const [estado, setEstado] = useState('');
+  const [ocultar, setOcultar] = useState<Ocultar>(0);
+  const [insets, setInsets] = useState<[number, number]>([0, 0]);
+  const [generacion] = useState(0);
+  useSesion(sesion);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  useEffect(() => {
+    if (!sesion) return;
+    sesion.fotoViva = foto;
+  }, [sesion, foto]);
+
+  useEffect(() => {
+    if (!sesion) return;
+    sesion.alGuardarRef = (r: never) => propsRef.current.alGuardarRef?.(foto.id, r);
+  }, [sesion, foto.id, props.alGuardarRef]);
+
+  useLayoutEffect(() => {
+    if (!props.embebido) return;
+    const medir = () => setInsets(insetsDe());
+    medir();
+    const tira = document.querySelector('footer.tira');
+    const obs = tira ? new ResizeObserver(medir) : null;
+    if (tira) obs!.observe(tira);
+    window.addEventListener('resize', medir);
+    return () => {
+      obs?.disconnect();
+      window.removeEventListener('resize', medir);
+    };
+  }, [props.embebido]);
+
+  const comandos = useMemo(() => (sesion ? props.dependencias.comandos(sesion) : null), [sesion, props.dependencias]);
+
+  useEffect(() => {
+    if (!sesion || !comandos) return;
+    const s = sesion;
+    const c = comandos;
+    const alTecla = (e: KeyboardEvent) =>
+      despacharTecla(e, {
+        anfitrionTapa,
+        veloPropio: () => !!s.dialogo || !!preguntaActual(),
+        cerrarVelos: () => {
+          if (!s.dialogo) return;
+          s.dialogo = null;
+          s.avisar();
+        },
+        abrirAyuda: () => undefined,
+        licuar: null,
+        transformando: !!s.transf,
+        ordenDe: (t) => ordenDe(t),
+        ejecutar: (o) => ejecutar(c, o),
+        paneles: (todos) => setOcultar((o) => (o !== 0 ? 0 : todos ? 1 : 2)),
+        pantalla: () => propsRef.current.pantallaCompleta?.(),
+      });
+    window.addEventListener('keydown', alTecla, true);
+    return () => window.removeEventListener('keydown', alTecla, true);
+  }, [sesion, comandos]);
+
+  const estilo = props.embebido ? { top: insets[0], bottom: insets[1] } : undefined;
+  const barras = ocultar !== 1;
+  const panel = ocultar === 0;
+  return (
+    <div className={`ed-editor${props.embebido ? ' ed-embebido' : ''}`} style={estilo}>
+      {barras ? <div className="ed-opciones">{sesion ? <OpcionesPincel sesion={sesion} /> : null}</div> : null}
+      <div className="ed-cuerpo">
+        {barras ? <div className="ed-columna-herramientas">{comandos ? <BarraHerramientas sesion={comandos} /> : null}</div> : null}
+        {props.esperar ? (
+          <div className="ed-visor" />
+        ) : (
+          <VisorEditor<S>
+            key={`${foto.id}:${generacion}`}
+            foto={foto}
+            onEstado={setEstado}
+            onSesion={setSesion}
+            dependencias={props.dependencias}
+            abierto={props.abierto}
+          />
+        )}
+        {barras && panel ? (
+          <aside className="ed-paneles">{sesion ? <Historial sesion={sesion} /> : <p className="ed-nota">Abriendo la foto en el Editor…</p>}</aside>
+        ) : null}
+      </div>
+      <footer className="ed-estado">
+        <span>{estado}</span>
+        {sesion?.ocupado ? (
+          <span className="ed-ocupado">
+            <span className="ed-giro" aria-hidden="true" />
+            {sesion.ocupado}
+          </span>
+        ) : null}
+        {sesion?.aviso ? (
+          <span className="ed-aviso" role="status">
+            {sesion.aviso}
+          </span>
+        ) : null}
+      </footer>
+      <Pregunta />
+    </div>
+  );
+}
+
+function OpcionesPincel(props: { sesion: SesionVentana }) {
+  const { op } = props.sesion;
+  return (
+    <span className="ed-op">
+      Tamaño {Math.round(op.tam)} px · Dureza {Math.round(op.dureza * 100)} %
+    </span>
+  );
+}
+
+/** The history's steps, the current one marked. */
+function Historial(props: { sesion: SesionVentana }) {
+  const h = props.sesion.historial;
+  return (
+    <section className="ed-historial" aria-label="Historial">
+      <h3>Historial</h3>
+      <ol>
+        {h.pasos.map((p, i) => (
+          <li key={i} className={i === h.actual ? 'ed-actual' : undefined} data-sin-traducir>
+            {p.nombre}
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}

@@ -1,0 +1,147 @@
+// The open of a photo's layered document in the viewer, from the engine to the session. Each wait may
+// outlast the viewer: where the sequence finds it gone it ends without any further effect, and what
+// it made by then is let go by the viewer's close.
+//
+// Public: DependenciasApertura, SesionAbierta, Apertura, abrirDocumento, datosBase,
+// PREGUNTA_RECUPERAR, avisoApartado, avisoFuente.
+import type { Foto } from '../../../comun/catalogo.ts';
+import type { LecturaDoc, ResultadoTraer } from '../../../comun/editor/respuestasAlmacen.ts';
+import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
+import { basePerezosa } from '../base/abrirFoto.ts';
+import type { BaseEditor } from '../base/baseEditor.ts';
+import { firmaGeometria, geometriaDe } from '../base/firmasBase.ts';
+import { docNuevo, type DatosBase } from '../documento/constructores.ts';
+import { cambiarCapa } from '../documento/edicion.ts';
+import { HistorialEditor } from '../historial/historialEditor.ts';
+import { MotorEditor } from '../motor/motorEditor.ts';
+import { AlmacenTeselas, type ApiEscrituraEditor } from '../teselas/almacenTeselas.ts';
+
+export const PREGUNTA_RECUPERAR = 'El Editor se cerró sin guardar los últimos cambios de esta foto. ¿Recuperarlos?';
+const BAJANDO = 'Bajando de la nube las capas de este documento…';
+const HISTORIAL = 'historial.json.z';
+
+/** What the open needs of the session it ends with. */
+export interface SesionAbierta {
+  readonly doc: DocumentoEditor;
+  mostrarAviso(texto: string): void;
+}
+
+/** What the open asks of the bridge, of the page host and of the modules it hands over to. */
+export interface DependenciasApertura<S extends SesionAbierta> {
+  talvoEditor: ApiEscrituraEditor & {
+    abrirDoc(fotoId: string): Promise<LecturaDoc>;
+    recuperar(fotoId: string): Promise<DocumentoEditor | null>;
+    descartarTmp(fotoId: string): Promise<void>;
+    leerArchivo(fotoId: string, ruta: string): Promise<Uint8Array | null>;
+    nubeTraer(fotoId: string, soloContar?: boolean): Promise<ResultadoTraer>;
+  };
+  memoriaTotal(): Promise<number>;
+  /** The page host's fetch of the tiles that are only in the cloud; absent where there is no cloud. */
+  traerDeLaNube?: (fotoId: string) => Promise<void>;
+  /** The photo's develop as the document's bottom layer. */
+  abrirBase(motor: MotorEditor, almacen: AlmacenTeselas, foto: Foto, ladoVisor: number, perezosa: boolean): Promise<BaseEditor>;
+  /** Closes of earlier sessions of a photo still finishing, by photo id. */
+  cierres: ReadonlyMap<string, Promise<unknown>>;
+  cerrandoVisor: ReadonlyMap<string, Promise<unknown>>;
+  preguntar(texto: string): Promise<boolean>;
+  /** The session's close: it finishes the edits in progress and writes what is not yet on disk. */
+  cerrarSesion(s: S): Promise<void>;
+  crearSesion(motor: MotorEditor, base: BaseEditor, almacen: AlmacenTeselas, foto: Foto, doc: DocumentoEditor, historial: HistorialEditor | null): S;
+  /** Memory size the harness may set in place of the machine's. */
+  ramPrueba?: number;
+}
+
+export interface Apertura<S> {
+  motor: MotorEditor;
+  base: BaseEditor;
+  almacen: AlmacenTeselas;
+  sesion: S;
+}
+
+export function datosBase(foto: Foto, base: Pick<BaseEditor, 'tam' | 'firmaReceta' | 'transparente'>): DatosBase {
+  return {
+    fotoId: foto.id,
+    tam: base.tam,
+    firmaReceta: base.firmaReceta,
+    firmaGeometria: firmaGeometria(foto as never),
+    geometria: geometriaDe(foto as never) as DatosBase['geometria'],
+    transparente: base.transparente,
+  };
+}
+
+export function avisoFuente(familias: readonly string[], raster: boolean): string {
+  const lista = familias.map((f) => `«${f}»`).join(', ');
+  return `Falta la fuente ${lista} en este equipo: ${raster ? 'el texto se ve tal como se guardó; para editarlo, elige otra fuente' : 'se usa otra parecida'}`;
+}
+
+export function avisoApartado(apartado: string, conCopia: boolean): string {
+  return conCopia
+    ? `El documento de esta foto no se podía leer: se ha guardado aparte como «${apartado}» y se ofrece la copia que dejó el Editor al cerrarse.`
+    : `El documento de esta foto no se podía leer: se ha guardado aparte como «${apartado}» y se empieza uno nuevo.`;
+}
+
+/** The document's base layer brought to the photo as it is developed now. */
+function alDia(doc: DocumentoEditor, datos: DatosBase): DocumentoEditor {
+  const b = doc.capas.find((c) => c.id === 'base');
+  if (b?.tipo === 'base' && b.firmaReceta === datos.firmaReceta && b.tam[0] === datos.tam[0] && b.tam[1] === datos.tam[1]) return doc;
+  return cambiarCapa(doc, 'base', () => ({ firmaReceta: datos.firmaReceta, firmaGeometria: datos.firmaGeometria, tam: datos.tam, geometria: datos.geometria }));
+}
+
+const ignorar = (p: Promise<unknown> | undefined): Promise<unknown> => (p ?? Promise.resolve()).catch(() => undefined);
+
+/**
+ * Runs the open up to the session. `alMotor` receives the engine as soon as it exists, so that a close
+ * while the rest runs can let it go; the answer is null when the viewer went away at a stop point.
+ */
+export async function abrirDocumento<S extends SesionAbierta>(
+  d: DependenciasApertura<S>,
+  foto: Foto,
+  lienzo: HTMLCanvasElement | OffscreenCanvas,
+  vivo: () => boolean,
+  alEstado: (texto: string) => void,
+  alMotor: (m: MotorEditor) => void,
+): Promise<Apertura<S> | null> {
+  const ram = d.ramPrueba ?? (await d.memoriaTotal());
+  if (!vivo()) return null;
+  if (foto.editor) {
+    const cuenta = await d.talvoEditor.nubeTraer(foto.id, true).catch(() => null);
+    if ((cuenta?.faltaban ?? 0) > 0 && d.traerDeLaNube) {
+      alEstado(BAJANDO);
+      await d.traerDeLaNube(foto.id);
+      if (!vivo()) return null;
+    }
+  }
+  const motor = new MotorEditor(lienzo, ram);
+  alMotor(motor);
+  const almacen = new AlmacenTeselas(foto.id, motor.ram, d.talvoEditor);
+  motor.almacen = almacen;
+  const base = await d.abrirBase(motor, almacen, foto, Math.max(lienzo.width, lienzo.height), basePerezosa(ram, foto));
+  if (!vivo()) return null;
+  motor.fuentes.set('base', base);
+  await ignorar(d.cierres.get(foto.id));
+  await ignorar(d.cerrandoVisor.get(foto.id));
+  if (!vivo()) return null;
+
+  const datos = datosBase(foto, base);
+  const leido = await d.talvoEditor.abrirDoc(foto.id);
+  let doc = leido.doc ?? docNuevo(datos);
+  const copia = await d.talvoEditor.recuperar(foto.id);
+  if (leido.apartado) console.warn('Editor: documento ilegible apartado como', leido.apartado);
+  const aviso = leido.apartado ? avisoApartado(leido.apartado, copia !== null) : null;
+  if (copia) {
+    if (await d.preguntar(PREGUNTA_RECUPERAR)) doc = copia;
+    else await d.talvoEditor.descartarTmp(foto.id);
+  }
+  doc = alDia(doc, datos);
+
+  const bytes = await d.talvoEditor.leerArchivo(foto.id, HISTORIAL).catch(() => null);
+  const historial = bytes ? HistorialEditor.deserializar(bytes) : null;
+  if (!vivo()) return null;
+  // The session's first document already reaches the engine, so the hook goes in before it exists.
+  let abierta: S | null = null;
+  motor.alFaltarFuente = (familias, raster) => void setTimeout(() => abierta?.mostrarAviso(avisoFuente(familias, raster)));
+  const sesion = d.crearSesion(motor, base, almacen, foto, doc, historial);
+  abierta = sesion;
+  if (aviso) sesion.mostrarAviso(aviso);
+  return { motor, base, almacen, sesion };
+}
