@@ -1,0 +1,56 @@
+// Cutting through the selection leaves each pixel as much as was not selected; pasting the cut gives
+// back the selected part, in place.
+import { prueba } from '../../../../herramientas/pruebas/pagina.ts';
+import { igual, igualProfundo, verdadero } from '../../../../herramientas/pruebas/afirmar.ts';
+import type { CapaPixeles } from '../../../../comun/editor/tipos.ts';
+import { buscarCapa } from '../../documento/consultas.ts';
+import { copiar, pegar, portapapelesActual } from './portapapeles.ts';
+import { docCon, pixeles } from './pruebas/documentoDePrueba.ts';
+import { MotorDePagina, type FuncionPixel } from './pruebas/motorDePagina.ts';
+
+const TODAS = ['0,0', '1,0', '0,1', '1,1'];
+const color: FuncionPixel = (x, y) => [(x * 7 + y) & 255, (x ^ y) & 255, (y * 3) & 255, 128 + ((x + 2 * y) & 127)];
+/** Fully, partly and not selected pixels in tile (0, 0); nothing selected elsewhere. */
+const seleccion: FuncionPixel = (x, y) => [x < 100 ? 255 : x < 356 ? x - 100 : 0];
+
+/** Alpha within one step, colour within one step where enough alpha is left to carry it. */
+function comprobar(real: number[], color: readonly number[], parte: number, donde: string): void {
+  const a = (color[3] * parte) / 255;
+  if (Math.abs(real[3] - a) > 1) throw new Error(`${donde}: alfa ${real[3]} en vez de ${a.toFixed(1)}`);
+  if (a < 64) return;
+  for (let k = 0; k < 3; k++) if (Math.abs(real[k] - color[k]) > 1) throw new Error(`${donde}: color ${real} en vez de ${color}`);
+}
+
+prueba('cortar a través de la selección invertida deja lo no seleccionado; pegar devuelve lo seleccionado en su sitio', async () => {
+  const p = new MotorDePagina();
+  try {
+    const receta = { trazos: [], firmaBase: 'r', rehacible: true };
+    const a = pixeles('A', {}, { teselas: p.mapa(color, TODAS), receta });
+    const sel = p.mapa(seleccion, ['0,0'], 'a8', [0]);
+    const s = p.sesion(docCon([a], { seleccion: sel }));
+    await copiar(s, false, true);
+    igualProfundo(s.pasos, ['Abrir', 'Cortar']);
+    igual(s.historial.pasos[1].icono, 'borrar');
+    igual(portapapelesActual()?.capas[0], a, 'lo copiado es la capa de antes del corte');
+    const cortada = buscarCapa(s.doc, a.id) as CapaPixeles;
+    igual(cortada.receta, undefined);
+    const pegadaAntes = s.doc.activa;
+    await pegar(s);
+    igualProfundo(s.pasos, ['Abrir', 'Cortar', 'Pegar']);
+    const pegada = buscarCapa(s.doc, s.doc.activa) as CapaPixeles;
+    igual(pegada.nombre, 'Capa pegada');
+    verdadero(s.doc.activa !== pegadaAntes);
+    igualProfundo(s.doc.capas.map((c) => c.nombre), ['Fondo', 'A', 'Capa pegada']);
+    igualProfundo(Object.keys(pegada.teselas.t), ['0,0'], 'solo donde había selección');
+    for (let y = 0; y < 1024; y += 7) {
+      for (let x = 0; x < 1000; x += 3) {
+        const c = color(x, y);
+        const v = x < 512 && y < 512 ? seleccion(x, y)[0] : 0;
+        comprobar(p.pixel(cortada.teselas, x, y), c, 255 - v, `cortada (${x}, ${y})`);
+        comprobar(p.pixel(pegada.teselas, x, y), c, v, `pegada (${x}, ${y})`);
+      }
+    }
+  } finally {
+    p.cerrar();
+  }
+});
