@@ -1,13 +1,16 @@
 // Brush strokes on the engine's tile maps, held to the processor twin within one 8-bit step: painting
-// through the engine, erasing to nothing, grey on masks, retouch colours, exact replay, cancelling and a
-// retouch tile that waits for its colours.
+// through the engine, erasing to nothing, grey on masks, retouch colours, exact replay, cancelling, a
+// retouch tile that waits for its colours, a selection, dodge and burn, and a lost context.
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
+import { capaPixelesNueva, mapaVacio } from '../documento/constructores.ts';
+import { anadirCapa, ponerSeleccion } from '../documento/edicion.ts';
+import { deF16 } from '../gpu/f16.ts';
 import { leerSalida } from '../salida/salida.ts';
 import { Trazo } from './trazo.ts';
 import type { OpcionesTrazo } from './tiposTrazo.ts';
-import { bytesTesela, difMax, esperado, fueraDelPool, montar, type Montaje } from './pruebas/montaje.ts';
+import { bytesTesela, coberturaCPU, difMax, esperado, fueraDelPool, montar, type Montaje } from './pruebas/montaje.ts';
 
 const L = LADO_TESELA;
 
@@ -238,6 +241,76 @@ prueba('un trazo de retoque que espera los colores de una tesela termina cuando 
     const d = difMax(bytesTesela(s.m, id, 'rgba8'), esperado(t, 0, 0, null, n));
     verdadero(d <= 1, `diferencia ${d}`);
     s.m.g.borrar(tex, 'rgba8');
+  } finally {
+    s.m.cerrar();
+  }
+});
+
+prueba('con una selección: la tesela sin selección y con el fondo sin seleccionar queda como estaba pero cuenta como tocada', async () => {
+  const s = montar();
+  try {
+    const idBase = await teselaGuardada(s);
+    const antes = bytesTesela(s.m, idBase, 'rgba8');
+    s.m.ponerDoc(ponerSeleccion(s.m.doc!, mapaVacio('a8', [0])));
+    const marca = new Trazo(s.m, s.m.seleccion!, { ...PINTAR, modo: 'gris', color: [1, 0, 0, 1], radio: 120, dureza: 0.2, opacidad: 1 });
+    marca.anadir(250, 250);
+    const cambiosSel = await marca.terminar(s.idNuevo);
+    s.poner('seleccion', cambiosSel);
+    const sel = bytesTesela(s.m, s.m.doc!.seleccion!.t['0,0'], 'r8');
+    const t = new Trazo(s.m, s.pixeles(), { ...PINTAR, radio: 60, opacidad: 1 }, s.m.seleccion);
+    trazar(t, [[300, 200], [700, 200]]);
+    const cambios = [...(await t.terminar(s.idNuevo))].sort((a, b) => a[0].localeCompare(b[0]));
+    igualProfundo(cambios.map((c) => [c[0], !!c[1]]), [['0,0', true], ['1,0', false]], 'la tesela de fuera sigue vacía');
+    const d = difMax(bytesTesela(s.m, cambios[0][1]!, 'rgba8'), esperado(t, 0, 0, antes, null, sel));
+    verdadero(d <= 1, `diferencia ${d}`);
+  } finally {
+    s.m.cerrar();
+  }
+});
+
+prueba('esquivar y quemar: un valor con signo en media precisión, y de vuelta a cero la tesela sale del mapa', async () => {
+  const s = montar();
+  try {
+    const db = { ...capaPixelesNueva(s.m.doc!), teselas: mapaVacio('r16f') };
+    s.m.ponerDoc(anadirCapa(s.m.doc!, db));
+    const fuente = s.m.mapaDe({ capa: db.id })!;
+    igual(fuente.formato, 'r16f');
+    const quemar = new Trazo(s.m, fuente, { ...PINTAR, modo: 'gris', color: [-0.6, 0, 0, 1], radio: 70, dureza: 0.5, opacidad: 0.75 });
+    trazar(quemar, [[200, 200], [260, 240]]);
+    const [[clave, id]] = await quemar.terminar(s.idNuevo);
+    const palabras = new Uint16Array(bytesTesela(s.m, id!, 'r16f').buffer);
+    const cob = coberturaCPU(quemar, 0, 0);
+    let d = 0;
+    for (let i = 0; i < L * L; i++) d = Math.max(d, Math.abs(deF16(palabras[i]) - -0.6 * cob[i] * 0.75));
+    verdadero(d < 1 / 255, `diferencia ${d}`);
+    s.poner({ capa: db.id }, [[clave, id]]);
+    const borrar = new Trazo(s.m, s.m.mapaDe({ capa: db.id })!, { ...PINTAR, modo: 'gris', color: [0, 0, 0, 1], radio: 200, dureza: 1, opacidad: 1 });
+    trazar(borrar, [[230, 220]]);
+    igualProfundo(await borrar.terminar(s.idNuevo), [['0,0', null]]);
+  } finally {
+    s.m.cerrar();
+  }
+});
+
+prueba('un contexto perdido a mitad del trazo: terminar no confirma nada y ninguna textura muerta vuelve a usarse', async () => {
+  const s = montar();
+  try {
+    const t = new Trazo(s.m, s.pixeles(), PINTAR);
+    trazar(t, [[200, 200], [700, 300]]);
+    await t.fotograma();
+    const ext = s.m.g.gl.getExtension('WEBGL_lose_context')!;
+    ext.loseContext();
+    await hasta(() => s.m.perdido, 'la pérdida');
+    t.anadir(800, 400);
+    igualProfundo(await t.terminar(s.idNuevo), []);
+    verdadero(Object.values(s.m.pool.libres).every((l) => l.length === 0), 'sin repuestos de antes de la pérdida');
+    ext.restoreContext();
+    await hasta(() => !s.m.perdido, 'la recuperación');
+    const otro = new Trazo(s.m, s.pixeles(), PINTAR);
+    trazar(otro, [[200, 200]]);
+    const [[, id]] = await otro.terminar(s.idNuevo);
+    const d = difMax(bytesTesela(s.m, id!, 'rgba8'), esperado(otro, 0, 0, null));
+    verdadero(d <= 1, `tras recuperar, diferencia ${d}`);
   } finally {
     s.m.cerrar();
   }

@@ -42,14 +42,17 @@ export function montar(tam: [number, number] = [1000, 700]): Montaje {
 }
 
 /** The bytes of a stored tile as the pool holds it. */
-export function bytesTesela(m: MotorEditor, id: string, formato: 'rgba8' | 'r8'): Uint8Array {
+export function bytesTesela(m: MotorEditor, id: string, formato: 'rgba8' | 'r8' | 'r16f'): Uint8Array {
   const tex = m.pool.tomar(`T:${id}`);
   if (!tex) throw new Error(`la tesela ${id} no está en el depósito`);
-  return m.g.leerA(tex, formato, new Uint8Array((formato === 'r8' ? 1 : 4) * L * L));
+  return m.g.leerA(tex, formato, new Uint8Array({ r8: 1, r16f: 2, rgba8: 4 }[formato] * L * L));
 }
 
-/** The stroke's coverage of one tile from its stamps, accumulated as the blending does, in full precision. */
-export function coberturaCPU(t: Trazo, tx: number, ty: number): Float32Array {
+/**
+ * The stroke's coverage of one tile from its stamps, accumulated as the blending does, in full precision;
+ * `sel` the tile's selection bytes when the stroke is limited by one.
+ */
+export function coberturaCPU(t: Trazo, tx: number, ty: number, sel?: Uint8Array): Float32Array {
   const c = new Float32Array(L * L);
   for (const [x, y, r, f] of t.listaSellos) {
     const cx = x - tx * L;
@@ -59,8 +62,8 @@ export function coberturaCPU(t: Trazo, tx: number, ty: number): Float32Array {
     const [x0, y0, w, h] = caja;
     for (let py = y0; py < y0 + h; py++) {
       for (let px = x0; px < x0 + w; px++) {
-        const v = valorSello(px + 0.5, py + 0.5, cx, cy, r, t.o.dureza) * f;
         const i = py * L + px;
+        const v = valorSello(px + 0.5, py + 0.5, cx, cy, r, t.o.dureza) * f * (sel ? sel[i] / 255 : 1);
         c[i] = v + c[i] * (1 - v);
       }
     }
@@ -69,8 +72,8 @@ export function coberturaCPU(t: Trazo, tx: number, ty: number): Float32Array {
 }
 
 /** What the processor twin makes of a tile: `b` the tile before (straight bytes, RGBA or one channel), `n` premultiplied new colours. */
-export function esperado(t: Trazo, tx: number, ty: number, b: Uint8Array | null, n?: Uint8Array | null): Uint8Array {
-  const cob = coberturaCPU(t, tx, ty);
+export function esperado(t: Trazo, tx: number, ty: number, b: Uint8Array | null, n?: Uint8Array | null, sel?: Uint8Array): Uint8Array {
+  const cob = coberturaCPU(t, tx, ty, sel);
   const uno = t.fuente.formato === 'r8';
   const fuera = new Uint8Array((uno ? 1 : 4) * L * L);
   for (let i = 0; i < L * L; i++) {
