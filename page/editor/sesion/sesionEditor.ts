@@ -3,12 +3,12 @@
 // one undo step, shows it and arms the saves. The operations themselves, the saves and the close
 // live in modules of their own that take the session as their first argument.
 import type { Foto } from '../../../comun/catalogo.ts';
-import type { CapaEditor, DocumentoEditor } from '../../../comun/editor/tipos.ts';
+import type { CapaEditor, DocumentoEditor, MapaTeselas, SeleccionIA } from '../../../comun/editor/tipos.ts';
 import '../../anfitrion/talvo.ts';
 import type { BaseEditor } from '../base/baseEditor.ts';
 import { OPCIONES_TEXTO, type OpcionesTexto } from '../documento/constructores.ts';
 import { buscarCapa } from '../documento/consultas.ts';
-import { sacarCapa } from '../documento/edicion.ts';
+import { sacarCapa, type DestinoTeselas } from '../documento/edicion.ts';
 import { lienzoPara } from '../documento/geometria.ts';
 import { rebasarVersiones } from '../documento/versiones.ts';
 import { HistorialEditor } from '../historial/historialEditor.ts';
@@ -19,7 +19,10 @@ import { guardarHistorial, programar } from './guardado.ts';
 import { programarMiniaturas } from './miniaturas.ts';
 import { OPCIONES_HERRAMIENTA, type HerramientaEditor, type OpcionesHerramienta } from './opcionesHerramienta.ts';
 import { precompilarHerramientas } from './precompilar.ts';
+import type { ItemReceta } from './receta.ts';
+import { conReceta, sinRehacer } from './recetaCapa.ts';
 import type { RefEditor } from './refEditor.ts';
+import { conSeleccionGuardada, origenIA } from './seleccionesGuardadas.ts';
 import { ponerSesionActiva } from './sesionActiva.ts';
 
 export type Temporizador = ReturnType<typeof setTimeout> | 0;
@@ -293,6 +296,23 @@ export class SesionEditor {
   /** Every document the history can give back, steps and snapshots. */
   docsHistorial(): DocumentoEditor[] {
     return this.historial.docs();
+  }
+
+  // The recipe bookkeeping lives in its own modules; the operations reach it through the session.
+  conReceta(doc: DocumentoEditor, antes: CapaEditor, item: ItemReceta, rehacible: boolean): DocumentoEditor {
+    return conReceta(this, doc, antes, item, rehacible);
+  }
+
+  conSeleccionGuardada(doc: DocumentoEditor): [DocumentoEditor, string | undefined] {
+    return conSeleccionGuardada(this, doc);
+  }
+
+  sinRehacer(doc: DocumentoEditor, destino: DestinoTeselas): DocumentoEditor {
+    return sinRehacer(this, doc, destino);
+  }
+
+  origenIA(doc: DocumentoEditor, clave: string, m: MapaTeselas | undefined): SeleccionIA | null {
+    return m ? origenIA(this, doc, clave, m) : null;
   }
 
   /** The current document without the layer, and the layer; no step. */
