@@ -6,6 +6,7 @@ import { cerrar } from './cerrar.ts';
 import { cierres } from './cierres.ts';
 import { editorAbierto } from './editorAbierto.ts';
 import { sesionFalsa } from './pruebas/sesionFalsa.ts';
+import { copiar } from './operaciones/portapapeles.ts';
 import { sesionActiva } from './sesionActiva.ts';
 import { vivas } from './vivas.ts';
 
@@ -97,5 +98,16 @@ describe('closing', () => {
     assert.ok(v.has('eq-1') && v.has('eq-2'));
     m.s.historial.instantaneas.length = 0;
     assert.ok(!vivas(m.s).has('eq-1'));
+  });
+
+  test('the tiles of a layer copied in this photo stay live after the layer is gone', async () => {
+    const m = sesionFalsa();
+    const capa = { ...capaPixelesNueva(m.s.doc), teselas: { ...mapaVacio('rgba8'), t: { '0,0': 'eq-7' } } };
+    m.s.aplicar(anadirCapa(m.s.doc, capa), 'Nueva capa');
+    await copiar(m.s, false);
+    m.s.historial.pasos.splice(1);
+    m.s.historial.actual = 0;
+    m.s.ponerDoc(m.s.historial.doc);
+    assert.ok(vivas(m.s).has('eq-7'));
   });
 });

@@ -4,13 +4,15 @@
 import type { ResultadoGc } from '../../../comun/editor/respuestasAlmacen.ts';
 import { teselasVivas } from '../../../comun/editor/teselasVivas.ts';
 import '../../anfitrion/talvo.ts';
+import { teselasDelPortapapeles } from './operaciones/portapapeles.ts';
 import type { SesionEditor } from './sesionEditor.ts';
 
-/** Tiles and mesh files named by the current document, any step held in memory or any snapshot. */
+/** Tiles and mesh files named by the current document, any step held in memory, any snapshot or the clipboard. */
 export function vivas(s: SesionEditor): Set<string> {
   const ids = new Set<string>();
   for (const d of s.historial.docs()) teselasVivas(d, ids);
-  return teselasVivas(s.doc, ids);
+  teselasVivas(s.doc, ids);
+  return teselasDelPortapapeles(s.foto.id, ids);
 }
 
 export function gc(s: SesionEditor): Promise<ResultadoGc> {
