@@ -2,6 +2,7 @@
 // Command or Control, and AltGr counts as neither Control nor Alt, so characters typed with it reach the
 // bracket and backslash commands.
 import { corcheteDe, esAltGr, zoomDe, type EventoTecla } from './lecturaTeclas.ts';
+import type { IdHerramienta } from '../herramientas/tablaHerramientas.ts';
 import type { OrdenEditor } from './ordenEditor.ts';
 
 interface Modificadores {
@@ -72,7 +73,7 @@ function sinCmd(e: EventoTecla, m: Modificadores): OrdenEditor | null {
   return null;
 }
 
-const HERRAMIENTA_DE_LETRA: Readonly<Record<string, string>> = {
+const HERRAMIENTA_DE_LETRA: Readonly<Record<string, IdHerramienta>> = {
   v: 'mover',
   t: 'texto',
   l: 'lazo',

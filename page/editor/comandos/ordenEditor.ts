@@ -1,8 +1,10 @@
 // An editor command as the keyboard gives it: a kind and at most two fields.
+import type { IdHerramienta } from '../herramientas/tablaHerramientas.ts';
+
 export type DialogoEditor = 'lienzo' | 'rellenar' | 'generativo' | 'montaje' | 'colocar';
 
 export type OrdenEditor =
-  | { k: 'herramienta'; h: string; alternar?: boolean }
+  | { k: 'herramienta'; h: IdHerramienta; alternar?: boolean }
   | { k: 'zoom'; mas: boolean }
   | { k: 'ajustar' | 'cien' }
   | { k: 'deshacer' | 'rehacer' | 'duplicar' | 'combinar' | 'sellar' | 'nuevaCapa' | 'agrupar' | 'desagrupar' | 'recorte' }
@@ -18,5 +20,3 @@ export type OrdenEditor =
   | { k: 'paneles'; todos: boolean }
   | { k: 'copiar'; combinado: boolean }
   | { k: 'cortar' | 'pegar' };
-
-export type ClaseOrden = OrdenEditor['k'];

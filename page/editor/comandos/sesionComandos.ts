@@ -1,5 +1,7 @@
-// The members of the editing session and its engine that the keyboard commands and the tool choice use.
-// The session class has many more; naming only these keeps the commands testable on their own.
+// What the keyboard commands and the tool choice read and write of the editing session and its engine,
+// and the session operations they call, each taking the session first. The commands are made with the
+// operations, so they run on the editor's session or, in a test, on a recording stand-in.
+import type { IdHerramienta } from '../herramientas/tablaHerramientas.ts';
 import type { DialogoEditor } from './ordenEditor.ts';
 
 /** The brush options the commands change; the session's record has more, kept as they are by copying. */
@@ -20,56 +22,58 @@ export interface MotorComandos {
   pedirFrame(): void;
 }
 
-/** What tool choice reads and writes. */
-export interface SesionEleccion {
+export interface SesionComandos {
   readonly motor: MotorComandos;
-  readonly trazo: object | null | undefined;
-  readonly transf: object | null | undefined;
-  readonly parche: object | null | undefined;
-  readonly editandoTexto: object | null | undefined;
-  herramienta: string;
-  ultimaJ: string;
-  ultimaO: string;
-  confirmarTexto(): unknown;
-  cancelarParche(): unknown;
-  avisar(): void;
-}
-
-export interface SesionComandos extends SesionEleccion {
-  readonly licuar: object | null | undefined;
-  readonly ocupado: string | null | undefined;
+  readonly trazo: unknown;
+  readonly transf: unknown;
+  readonly parche: unknown;
+  readonly licuar: unknown;
+  readonly editandoTexto: unknown;
+  readonly ocupado: string | null;
   readonly doc: { readonly seleccion?: unknown };
   readonly activa: { readonly id: string; readonly mascara?: unknown } | null | undefined;
   readonly editandoMascara: boolean;
+  herramienta: IdHerramienta;
+  ultimaJ: IdHerramienta;
+  ultimaO: IdHerramienta;
   op: OpcionesComandos;
-  dialogo: DialogoEditor | null | undefined;
+  dialogo: DialogoEditor | null;
+  avisar(): void;
   mostrarAviso(texto: string, ms?: number): void;
-  soltarEdicion(): unknown;
-  deshacer(): unknown;
-  rehacer(): unknown;
-  duplicar(): unknown;
-  combinarAbajo(): unknown;
-  sellarVisibles(): unknown;
-  nuevaCapa(): unknown;
-  agrupar(): unknown;
-  desagrupar(): unknown;
-  alternarRecorte(): unknown;
-  subirBajar(d: number): unknown;
-  coloresPorDefecto(): unknown;
-  intercambiarColores(): unknown;
-  invertirSeleccion(): unknown;
-  deseleccionar(): unknown;
-  seleccionarTodo(): unknown;
-  rellenar(conFondo: boolean): unknown;
-  cambiar(id: string, cambios: { opacidad: number }, nombre: string, clave?: string): unknown;
-  activar(id: string, mascara: boolean): unknown;
-  cancelarTrazo(): unknown;
-  cancelarTransformar(): unknown;
-  alternarMascaraRapida(): unknown;
-  empezarTransformar(): unknown;
-  aplicarTransformar(): unknown;
-  calar(): unknown;
-  abrirLicuar(): unknown;
-  copiar(combinado: boolean, cortar: boolean): unknown;
-  pegar(): unknown;
+}
+
+type Operacion<S> = (s: S) => unknown;
+
+/** The session's operations by the names the commands know them; one the session lacks makes its command do nothing. */
+export interface OperacionesComandos<S> {
+  deshacer: Operacion<S>;
+  rehacer: Operacion<S>;
+  duplicar: Operacion<S>;
+  combinarAbajo: Operacion<S>;
+  sellarVisibles: Operacion<S>;
+  nuevaCapa: Operacion<S>;
+  agrupar: Operacion<S>;
+  desagrupar: Operacion<S>;
+  alternarRecorte: Operacion<S>;
+  subirBajar(s: S, puestos: number): unknown;
+  coloresPorDefecto: Operacion<S>;
+  intercambiarColores: Operacion<S>;
+  invertirSeleccion: Operacion<S>;
+  deseleccionar: Operacion<S>;
+  seleccionarTodo: Operacion<S>;
+  rellenar(s: S, conFondo: boolean): unknown;
+  cambiar(s: S, id: string, cambio: { opacidad: number }, nombre: string, clave?: string): unknown;
+  activar(s: S, id: string, mascara: boolean): unknown;
+  cancelarTrazo: Operacion<S>;
+  cancelarParche: Operacion<S>;
+  cancelarTransformar: Operacion<S>;
+  alternarMascaraRapida: Operacion<S>;
+  empezarTransformar: Operacion<S>;
+  aplicarTransformar: Operacion<S>;
+  calar: Operacion<S>;
+  abrirLicuar: Operacion<S>;
+  copiar(s: S, combinado: boolean, cortar: boolean): unknown;
+  pegar: Operacion<S>;
+  confirmarTexto: Operacion<S>;
+  soltarEdicion: Operacion<S>;
 }

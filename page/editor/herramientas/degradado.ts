@@ -1,7 +1,8 @@
 // The gradient tool: a drag from start to end, shown as a line while it lasts; Shift holds the direction
 // to multiples of 45° at the drag's own length. A drag shorter than 2 document pixels is taken for a click
 // and draws nothing.
-import type { ContextoHerramienta, EventoHerramienta, HerramientaPuntero, Punto } from './herramientaPuntero.ts';
+import type { ContextoHerramienta, EventoHerramienta, HerramientaPuntero, Punto, SesionHerramienta } from './herramientaPuntero.ts';
+import type { OperacionesDegradado } from './operacionesPintura.ts';
 
 const PASO = Math.PI / 4;
 const DISTANCIA_MINIMA = 2;
@@ -16,7 +17,7 @@ export function finDegradado(inicio: Punto, fin: Punto, restringir: boolean): Pu
   return [inicio[0] + largo * Math.cos(angulo), inicio[1] + largo * Math.sin(angulo)];
 }
 
-export function degradado(ctx: ContextoHerramienta): HerramientaPuntero {
+export function degradado<S extends SesionHerramienta>(ctx: ContextoHerramienta<S>, ops: OperacionesDegradado<S>): HerramientaPuntero {
   let inicio: Punto | null = null;
   const finDe = (ev: EventoHerramienta, de: Punto): Punto => finDegradado(de, [ev.x, ev.y], ev.mayus);
 
@@ -35,7 +36,7 @@ export function degradado(ctx: ContextoHerramienta): HerramientaPuntero {
       inicio = null;
       ctx.superponer(null);
       if (Math.hypot(fin[0] - de[0], fin[1] - de[1]) < DISTANCIA_MINIMA) return;
-      void ctx.sesion.degradado(de, fin);
+      void ops.degradado(ctx.sesion, de, fin);
     },
   };
 }

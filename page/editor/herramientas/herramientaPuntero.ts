@@ -1,8 +1,6 @@
 // What a pointer tool is to the viewer: the object it hands pointer events to, what it is made with, and
-// the guide it may ask the viewer to draw. The session and the engine appear here only as the members the
-// tools call, so a tool can be driven by synthetic events without a page.
-import type { ClaseRetoque } from './claseHerramienta.ts';
-
+// the guide it may ask the viewer to draw. The tools reach the session through the operations they are
+// made with, so a tool can be driven by synthetic events without a page.
 export type Punto = [number, number];
 
 /** One position the platform measured between two move events. */
@@ -56,31 +54,24 @@ export interface TrazoPuntos {
   fotograma(): unknown;
 }
 
-/** The session's members that the painting tools call. */
-export interface SesionPintura {
-  readonly trazo: TrazoPuntos | null | undefined;
-  empezarTrazo(borrar: boolean): TrazoPuntos | null | undefined;
-  empezarRetoque(clase: ClaseRetoque, x: number, y: number): TrazoPuntos | null | undefined;
-  terminarTrazo(): Promise<unknown>;
-  cuentagotas(x: number, y: number, aFondo?: boolean): unknown;
-  degradado(de: Punto, a: Punto): unknown;
-  fijarOrigen(x: number, y: number): unknown;
-  verOrigen(x: number, y: number): unknown;
+/** The session as a tool sees it: the stroke it holds, which Escape may drop at any time. */
+export interface SesionHerramienta {
+  readonly trazo: unknown;
 }
 
-/** The engine's members that the painting tools call. */
-export interface MotorPintura {
+/** The engine's members that the painting tools use. */
+export interface MotorHerramienta {
   aDoc(sx: number, sy: number): Punto;
   clonVista: object | null;
   pedirFrame(): void;
 }
 
-export interface ContextoHerramienta {
-  readonly sesion: SesionPintura;
-  readonly motor: MotorPintura;
+export interface ContextoHerramienta<S extends SesionHerramienta = SesionHerramienta> {
+  readonly sesion: S;
+  readonly motor: MotorHerramienta;
   /** Read afresh at each use: the display may move to another screen. */
   readonly dpr: number;
   superponer(s?: Superposicion | null): void;
 }
 
-export type FabricaHerramienta = (ctx: ContextoHerramienta) => HerramientaPuntero;
+export type FabricaHerramienta<S extends SesionHerramienta = SesionHerramienta> = (ctx: ContextoHerramienta<S>) => HerramientaPuntero;

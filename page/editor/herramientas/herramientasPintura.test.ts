@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { cuentagotas } from './cuentagotas.ts';
-import { degradado, finDegradado } from './degradado.ts';
-import type { ContextoHerramienta, EventoHerramienta, MuestraPuntero, Punto, SesionPintura, Superposicion, TrazoPuntos } from './herramientaPuntero.ts';
-import { borrador, pincel } from './pincel.ts';
-import { corrector, esponja, tampon } from './retocar.ts';
+import { crearFabricas, type OperacionesHerramientas } from './crearFabricas.ts';
+import { finDegradado } from './degradado.ts';
+import type { ContextoHerramienta, EventoHerramienta, MuestraPuntero, Punto, Superposicion, TrazoPuntos } from './herramientaPuntero.ts';
 
 // Animation frames run only when the test says so.
 let frames: Map<number, () => void>;
@@ -25,41 +23,42 @@ const correrFrames = () => {
   for (const f of pendientes) f();
 };
 
-/** A session whose strokes record their points; a refusal is asked for with `rehusar`. */
+/** A session whose strokes record their points, and operations on it that record their calls. */
 function contexto(opciones: { rehusar?: boolean } = {}) {
   const llamadas: unknown[][] = [];
   const trazos: { puntos: number[][]; fotogramas: number }[] = [];
   const guias: (Superposicion | null | undefined)[] = [];
-  const nuevo = (): TrazoPuntos => {
+  const sesion: { trazo: TrazoPuntos | null } = { trazo: null };
+  const nuevo = (): TrazoPuntos | null => {
+    if (opciones.rehusar) return null;
     const t = { puntos: [] as number[][], fotogramas: 0 };
     trazos.push(t);
-    return { anadir: (x, y, p = 1) => void t.puntos.push([x, y, p]), fotograma: () => void t.fotogramas++ };
+    return (sesion.trazo = { anadir: (x, y, p = 1) => void t.puntos.push([x, y, p]), fotograma: () => void t.fotogramas++ });
   };
-  const sesion: { -readonly [K in keyof SesionPintura]: SesionPintura[K] } = {
-    trazo: null,
-    empezarTrazo(borrar) {
-      llamadas.push(['empezarTrazo', borrar]);
-      return opciones.rehusar ? null : (this.trazo = nuevo());
+  type S = typeof sesion;
+  const ops: OperacionesHerramientas<S> = {
+    empezarTrazo: (_s, borrar) => (llamadas.push(['empezarTrazo', borrar]), nuevo()),
+    empezarRetoque: (_s, clase, x, y) => (llamadas.push(['empezarRetoque', clase, x, y]), nuevo()),
+    terminarTrazo: async (s) => {
+      llamadas.push(['terminarTrazo', !!s.trazo]);
+      s.trazo = null;
     },
-    empezarRetoque(clase, x, y) {
-      llamadas.push(['empezarRetoque', clase, x, y]);
-      return opciones.rehusar ? null : (this.trazo = nuevo());
-    },
-    async terminarTrazo() {
-      llamadas.push(['terminarTrazo', !!this.trazo]);
-      this.trazo = null;
-    },
-    cuentagotas: (x, y, aFondo) => void llamadas.push(['cuentagotas', x, y, aFondo]),
-    degradado: (de, a) => void llamadas.push(['degradado', de, a]),
-    fijarOrigen: (x, y) => void llamadas.push(['fijarOrigen', x, y]),
-    verOrigen: (x, y) => void llamadas.push(['verOrigen', x, y]),
+    cuentagotas: (_s, x, y, aFondo) => void llamadas.push(['cuentagotas', x, y, aFondo]),
+    degradado: (_s, de, a) => void llamadas.push(['degradado', de, a]),
+    fijarOrigen: (_s, x, y) => void llamadas.push(['fijarOrigen', x, y]),
+    verOrigen: (_s, x, y) => void llamadas.push(['verOrigen', x, y]),
   };
   const motor = { clonVista: { radio: 1 } as object | null, frames: 0, aDoc: (sx: number, sy: number): Punto => [sx / 2, sy / 2], pedirFrame() { this.frames++; } };
-  const ctx: ContextoHerramienta = { sesion, motor, dpr: 2, superponer: (s) => void guias.push(s) };
+  const ctx: ContextoHerramienta<S> = { sesion, motor, dpr: 2, superponer: (g) => void guias.push(g) };
   const cancelar = () => {
     sesion.trazo = null;
   };
-  return { ctx, sesion, motor, llamadas, trazos, guias, cancelar };
+  const hacer = (id: string) => {
+    const f = crearFabricas(ops)(id);
+    assert.ok(f, id);
+    return f(ctx);
+  };
+  return { ctx, ops, motor, llamadas, trazos, guias, cancelar, hacer };
 }
 
 function ev(x: number, y: number, mods: { mayus?: boolean; alt?: boolean } = {}, tipo = 'mouse', presion = 0.5, muestras: MuestraPuntero[] = []): EventoHerramienta {
@@ -70,8 +69,8 @@ const llamadasDe = (llamadas: unknown[][], nombre: string) => llamadas.filter((l
 
 describe('brush and eraser', () => {
   test('Shift-click before any stroke paints one dab; after a stroke it joins from the previous end', () => {
-    const { ctx, trazos } = contexto();
-    const h = pincel(ctx);
+    const { hacer, trazos } = contexto();
+    const h = hacer('pincel');
     h.abajo(ev(10, 10, { mayus: true }));
     h.arriba(ev(10, 10));
     assert.deepEqual(trazos[0].puntos, [[10, 10, 1]]);
@@ -85,9 +84,9 @@ describe('brush and eraser', () => {
   });
 
   test('the brush and the eraser keep separate last points', () => {
-    const { ctx, trazos, llamadas } = contexto();
-    const p = pincel(ctx);
-    const b = borrador(ctx);
+    const { hacer, trazos, llamadas } = contexto();
+    const p = hacer('pincel');
+    const b = hacer('borrador');
     p.abajo(ev(5, 5));
     p.arriba(ev(5, 5));
     b.abajo(ev(9, 9, { mayus: true }));
@@ -96,8 +95,8 @@ describe('brush and eraser', () => {
   });
 
   test('pressure: a pen is held at 0.05 at least, a mouse paints at 1, coalesced samples keep their own', () => {
-    const { ctx, trazos } = contexto();
-    const h = pincel(ctx);
+    const { hacer, trazos } = contexto();
+    const h = hacer('pincel');
     h.abajo(ev(0, 0, {}, 'pen', 0.01));
     h.mover(ev(4, 4, {}, 'pen', 0.3, [{ offsetX: 1, offsetY: 1, pressure: 0.2 }, { offsetX: 2, offsetY: 2, pressure: 0.9 }]));
     h.mover(ev(5, 5, {}, 'pen', 0, [{ offsetX: 3, offsetY: 3, pressure: 0 }]));
@@ -110,8 +109,8 @@ describe('brush and eraser', () => {
   });
 
   test('one pending frame at a time, cancelled on release', () => {
-    const { ctx, trazos } = contexto();
-    const h = pincel(ctx);
+    const { hacer, trazos } = contexto();
+    const h = hacer('pincel');
     h.abajo(ev(0, 0));
     h.mover(ev(1, 0));
     h.mover(ev(2, 0));
@@ -124,29 +123,29 @@ describe('brush and eraser', () => {
   });
 
   test('Alt picks the foreground colour along the drag and paints nothing; the eraser ignores Alt', () => {
-    const { ctx, llamadas, trazos } = contexto();
-    const h = pincel(ctx);
+    const { hacer, llamadas, trazos } = contexto();
+    const h = hacer('pincel');
     h.abajo(ev(1, 2, { alt: true }));
     h.mover(ev(3, 4, { alt: true }));
     h.arriba(ev(3, 4));
     assert.deepEqual(llamadas, [['cuentagotas', 1, 2, false], ['cuentagotas', 3, 4, false]]);
     assert.equal(trazos.length, 0);
 
-    borrador(ctx).abajo(ev(1, 1, { alt: true }));
+    hacer('borrador').abajo(ev(1, 1, { alt: true }));
     assert.deepEqual(llamadas.at(-1), ['empezarTrazo', true]);
   });
 
   test('a refused stroke, and a stroke cancelled with Escape, add nothing afterwards', () => {
     const rehusado = contexto({ rehusar: true });
-    const h = pincel(rehusado.ctx);
+    const h = rehusado.hacer('pincel');
     h.abajo(ev(0, 0));
     h.mover(ev(1, 1));
     h.arriba(ev(1, 1));
     assert.deepEqual(rehusado.llamadas, [['empezarTrazo', false]]);
     assert.equal(frames.size, 0);
 
-    const { ctx, trazos, llamadas, cancelar } = contexto();
-    const p = pincel(ctx);
+    const { hacer, trazos, llamadas, cancelar } = contexto();
+    const p = hacer('pincel');
     p.abajo(ev(0, 0));
     cancelar();
     p.mover(ev(5, 5));
@@ -158,8 +157,8 @@ describe('brush and eraser', () => {
 
 describe('eyedropper', () => {
   test('picks while held, into the background colour while Alt is down', () => {
-    const { ctx, llamadas } = contexto();
-    const h = cuentagotas(ctx);
+    const { hacer, llamadas } = contexto();
+    const h = hacer('cuentagotas');
     h.mover(ev(9, 9));
     h.abajo(ev(1, 1, { alt: true }));
     h.mover(ev(2, 2));
@@ -187,8 +186,8 @@ describe('gradient', () => {
   });
 
   test('the drag shows a line, the release draws from start to end and clears it', () => {
-    const { ctx, llamadas, guias } = contexto();
-    const h = degradado(ctx);
+    const { hacer, llamadas, guias } = contexto();
+    const h = hacer('degradado');
     h.abajo(ev(0, 0));
     h.mover(ev(10, 0));
     h.arriba(ev(20, 0));
@@ -197,8 +196,8 @@ describe('gradient', () => {
   });
 
   test('a drag under 2 document pixels makes nothing; with Shift the release point is constrained too', () => {
-    const { ctx, llamadas } = contexto();
-    const h = degradado(ctx);
+    const { hacer, llamadas } = contexto();
+    const h = hacer('degradado');
     h.abajo(ev(0, 0));
     h.arriba(ev(1.5, 0));
     assert.deepEqual(llamadas, []);
@@ -211,28 +210,28 @@ describe('gradient', () => {
   });
 
   test('a release without a press does nothing', () => {
-    const { ctx, llamadas, guias } = contexto();
-    degradado(ctx).arriba(ev(50, 50));
+    const { hacer, llamadas, guias } = contexto();
+    hacer('degradado').arriba(ev(50, 50));
     assert.deepEqual([llamadas, guias], [[], []]);
   });
 });
 
 describe('retouch tools', () => {
   test('Alt-click sets the source with the clone stamp and the healing brush and starts a stroke with the others', () => {
-    for (const fab of [tampon, corrector]) {
-      const { ctx, llamadas, trazos } = contexto();
-      fab(ctx).abajo(ev(4, 5, { alt: true }));
+    for (const id of ['tampon', 'corrector']) {
+      const { hacer, llamadas, trazos } = contexto();
+      hacer(id).abajo(ev(4, 5, { alt: true }));
       assert.deepEqual(llamadas, [['fijarOrigen', 4, 5]]);
       assert.equal(trazos.length, 0);
     }
-    const { ctx, llamadas } = contexto();
-    esponja(ctx).abajo(ev(4, 5, { alt: true }));
+    const { hacer, llamadas } = contexto();
+    hacer('esponja').abajo(ev(4, 5, { alt: true }));
     assert.deepEqual(llamadas, [['empezarRetoque', 'esponja', 4, 5]]);
   });
 
   test('Shift starts the retouch at the previous end and joins to it', () => {
-    const { ctx, llamadas, trazos } = contexto();
-    const h = tampon(ctx);
+    const { hacer, llamadas, trazos } = contexto();
+    const h = hacer('tampon');
     h.abajo(ev(1, 1));
     h.mover(ev(6, 2));
     h.arriba(ev(6, 2));
@@ -242,8 +241,8 @@ describe('retouch tools', () => {
   });
 
   test('the clone tools follow the pointer with the source view; leaving the canvas removes it', () => {
-    const { ctx, llamadas, motor } = contexto();
-    const h = tampon(ctx);
+    const { hacer, llamadas, motor } = contexto();
+    const h = hacer('tampon');
     h.flotar?.(ev(3, 3));
     h.abajo(ev(4, 4));
     h.mover(ev(5, 5));
@@ -252,12 +251,12 @@ describe('retouch tools', () => {
     h.salir?.();
     assert.equal(motor.clonVista, null);
     assert.equal(motor.frames, 1);
-    assert.equal(esponja(ctx).flotar, undefined, 'no source view for the kinds without a source');
+    assert.equal(hacer('esponja').flotar, undefined, 'no source view for the kinds without a source');
   });
 
   test('a refused retouch paints nothing and asks for no frame', () => {
-    const { ctx, llamadas } = contexto({ rehusar: true });
-    const h = corrector(ctx);
+    const { hacer, llamadas } = contexto({ rehusar: true });
+    const h = hacer('corrector');
     h.abajo(ev(1, 1));
     h.mover(ev(2, 2));
     h.arriba(ev(2, 2));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { CLASE_HERRAMIENTA } from './claseHerramienta.ts';
-import { fabricaDe } from './fabricas.ts';
+import { crearFabricas, type OperacionesHerramientas } from './crearFabricas.ts';
 import { GRUPO_J, GRUPO_O, GRUPOS_BARRA, grupoDe, herramientaMostrada } from './gruposBarra.ts';
 import type { ContextoHerramienta } from './herramientaPuntero.ts';
 import { de, HERRAMIENTAS } from './tablaHerramientas.ts';
@@ -34,9 +34,18 @@ describe('tools and toolbar groups', () => {
   });
 
   test('the painting tools hide the cursor for the brush outline; the eyedropper and gradient aim with a cross', () => {
-    const ctx = { sesion: {}, motor: {}, dpr: 1, superponer() {} } as unknown as ContextoHerramienta;
+    const nada = () => null;
+    const ops: OperacionesHerramientas<unknown> = { empezarTrazo: nada, empezarRetoque: nada, terminarTrazo: nada, cuentagotas: nada, degradado: nada, fijarOrigen: nada, verOrigen: nada };
+    const fabricaDe = crearFabricas(ops);
+    const ctx = { sesion: { trazo: null }, motor: {}, dpr: 1, superponer() {} } as unknown as ContextoHerramienta;
     for (const id of ['pincel', 'borrador', ...Object.keys(CLASE_HERRAMIENTA)]) assert.equal(fabricaDe(id)?.(ctx).cursor, 'none', id);
     for (const id of ['cuentagotas', 'degradado']) assert.equal(fabricaDe(id)?.(ctx).cursor, 'crosshair', id);
     assert.equal(fabricaDe('toString'), undefined);
+  });
+
+  test('a tool whose operations the session lacks has no factory', () => {
+    const fabricaDe = crearFabricas<{ trazo: unknown }>({ cuentagotas: () => undefined });
+    assert.ok(fabricaDe('cuentagotas'));
+    for (const id of ['pincel', 'borrador', 'degradado', 'tampon', 'esponja']) assert.equal(fabricaDe(id), undefined, id);
   });
 });

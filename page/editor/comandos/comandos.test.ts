@@ -1,18 +1,25 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ejecutar, pasoDureza, pasoTam } from './ejecutar.ts';
+import type { IdHerramienta } from '../herramientas/tablaHerramientas.ts';
+import { crearComandos, pasoDureza, pasoTam } from './comandos.ts';
 import type { OrdenEditor } from './ordenEditor.ts';
-import type { SesionComandos } from './sesionComandos.ts';
+import type { OperacionesComandos, SesionComandos } from './sesionComandos.ts';
 
-const OPERACIONES = [
+const OPERACIONES: (keyof OperacionesComandos<unknown>)[] = [
   'confirmarTexto', 'cancelarParche', 'soltarEdicion', 'deshacer', 'rehacer', 'duplicar', 'combinarAbajo', 'sellarVisibles',
   'nuevaCapa', 'agrupar', 'desagrupar', 'alternarRecorte', 'subirBajar', 'coloresPorDefecto', 'intercambiarColores',
   'invertirSeleccion', 'deseleccionar', 'seleccionarTodo', 'rellenar', 'cambiar', 'activar', 'cancelarTrazo',
   'cancelarTransformar', 'alternarMascaraRapida', 'empezarTransformar', 'aplicarTransformar', 'calar', 'abrirLicuar',
-  'copiar', 'pegar', 'mostrarAviso',
-] as const;
+  'copiar', 'pegar',
+];
 
-/** A session that records the operations it is asked for, with the fields the commands read. */
+type SesionPrueba = SesionComandos & { llamadas: unknown[][] };
+
+/** Operations that record what they are asked for in the session they are given. */
+const ops = Object.fromEntries(OPERACIONES.map((n) => [n, (s: SesionPrueba, ...a: unknown[]) => void s.llamadas.push([n, ...a])])) as unknown as OperacionesComandos<SesionPrueba>;
+const { ejecutar, elegirHerramienta } = crearComandos(ops);
+
+/** A session with the fields the commands read. */
 function sesion(campos: Partial<SesionComandos> = {}) {
   const llamadas: unknown[][] = [];
   let avisos = 0;
@@ -23,10 +30,11 @@ function sesion(campos: Partial<SesionComandos> = {}) {
     doc: {}, activa: { id: 'a' }, editandoMascara: false, dialogo: null,
     herramienta: 'pincel', ultimaJ: 'puntual', ultimaO: 'sobreexponer',
     op: { tam: 60, dureza: 0.8, opacidad: 1, flujo: 1, opacidadDeg: 1, espaciado: 0.12 },
+    llamadas,
     avisar: () => void avisos++,
-    ...Object.fromEntries(OPERACIONES.map((n) => [n, (...a: unknown[]) => void llamadas.push([n, ...a])])),
+    mostrarAviso: (...a: unknown[]) => void llamadas.push(['mostrarAviso', ...a]),
     ...campos,
-  } as SesionComandos & { motor: typeof motor };
+  } as SesionPrueba & { motor: typeof motor };
   return { s, llamadas, motor, avisos: () => avisos };
 }
 
@@ -52,7 +60,7 @@ describe('brush steps', () => {
 });
 
 describe('opacity and flow keys', () => {
-  const casos: { herramienta: string; orden: OrdenEditor; op?: Record<string, number>; cambiar?: boolean }[] = [
+  const casos: { herramienta: IdHerramienta; orden: OrdenEditor; op?: Record<string, number>; cambiar?: boolean }[] = [
     { herramienta: 'pincel', orden: { k: 'opacidad', v: 0.5 }, op: { opacidad: 0.5 } },
     { herramienta: 'borrador', orden: { k: 'flujo', v: 0.3 }, op: { flujo: 0.3 } },
     { herramienta: 'esponja', orden: { k: 'flujo', v: 1 }, op: { flujo: 1 } },
@@ -82,7 +90,7 @@ describe('opacity and flow keys', () => {
 });
 
 describe('group keys', () => {
-  const casos: [OrdenEditor, string, { ultimaJ?: string; ultimaO?: string }, string][] = [
+  const casos: [OrdenEditor, IdHerramienta, { ultimaJ?: IdHerramienta; ultimaO?: IdHerramienta }, string][] = [
     [{ k: 'grupoJ', ciclar: true }, 'parche', {}, 'puntual'],
     [{ k: 'grupoJ', ciclar: true }, 'pincel', { ultimaJ: 'corrector' }, 'parche'],
     [{ k: 'grupoJ', ciclar: true }, 'quitar', { ultimaJ: 'parche' }, 'corrector'],
@@ -116,7 +124,7 @@ describe('group keys', () => {
 
 describe('choosing a tool by key', () => {
   test('the marquee key keeps the active marquee, with Shift it switches', () => {
-    const casos: [string, boolean, string][] = [['elipse', false, 'elipse'], ['elipse', true, 'marco'], ['marco', true, 'elipse'], ['pincel', false, 'marco'], ['pincel', true, 'elipse']];
+    const casos: [IdHerramienta, boolean, string][] = [['elipse', false, 'elipse'], ['elipse', true, 'marco'], ['marco', true, 'elipse'], ['pincel', false, 'marco'], ['pincel', true, 'elipse']];
     for (const [desde, alternar, a] of casos) {
       const { s } = sesion({ herramienta: desde });
       ejecutar(s, { k: 'herramienta', h: 'marco', alternar });
@@ -139,6 +147,25 @@ describe('choosing a tool by key', () => {
     assert.equal(motor.clonVista, null);
     assert.equal(motor.frames, 1, 'the cleared source view is drawn away');
     assert.equal(avisos(), 1);
+  });
+});
+
+describe('tool choice', () => {
+  test('a tool of the J or O group is remembered for its group, also after a tool of another group', () => {
+    const { s } = sesion();
+    elegirHerramienta(s, 'corrector');
+    elegirHerramienta(s, 'esponja');
+    elegirHerramienta(s, 'pincel');
+    assert.deepEqual([s.herramienta, s.ultimaJ, s.ultimaO], ['pincel', 'corrector', 'esponja']);
+    ejecutar(s, { k: 'grupoJ', ciclar: false });
+    assert.equal(s.herramienta, 'corrector', 'the J key follows the choice made on the toolbar');
+  });
+
+  test('nothing changes during a transform until it ends', () => {
+    const { s, avisos } = sesion({ transf: {} });
+    elegirHerramienta(s, 'mover');
+    assert.equal(s.herramienta, 'pincel');
+    assert.equal(avisos(), 0);
   });
 });
 
