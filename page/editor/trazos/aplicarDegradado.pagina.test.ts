@@ -11,6 +11,7 @@ import { indiceForma, rampaDegradado } from '../fuentes/degradado.ts';
 import { FuenteMapa } from '../fuentes/fuenteMapa.ts';
 import { PoolGpu } from '../gpu/poolGpu.ts';
 import { LOTE_DEGRADADO, aplicarDegradado, degradadoCPU } from './aplicarDegradado.ts';
+import { precompilarTrazos } from './precompilar.ts';
 import { Trazo } from './trazo.ts';
 import type { MotorTrazo, PedidoDegradado } from './tiposTrazo.ts';
 import { bytesTesela, difMax, montar } from './pruebas/montaje.ts';
@@ -29,6 +30,8 @@ const AZUL = new Uint8Array([0, 0, 255, 255]);
 prueba('dos puntos que coinciden: lineal, reflejado, rombo y una forma desconocida quedan en el inicio; la radial en el final salvo en el punto', async () => {
   const s = montar([600, 300]);
   try {
+    precompilarTrazos(s.m.g);
+    const programas = s.m.g.programas.size;
     const punto: [number, number] = [100.5, 100.5];
     for (const forma of ['lineal', 'reflejado', 'diamante', 'otra', 'radial']) {
       const cambios = await aplicarDegradado(s.m, s.pixeles(), null, { de: punto, a: punto, forma, paradas: ROJO_AZUL, opacidad: 1 }, s.idNuevo);
@@ -42,6 +45,7 @@ prueba('dos puntos que coinciden: lineal, reflejado, rombo y una forma desconoci
       igual(malos, 0, `${forma}: píxeles fuera del color esperado`);
     }
     igual(s.pixeles().vivos.size, 0);
+    igual(s.m.g.programas.size, programas, 'el programa precompilado es el que se usa');
   } finally {
     s.m.cerrar();
   }

@@ -47,6 +47,8 @@ void main() {
 }
 `;
 
+export const PROGRAMA_DEGRADADO = ['degradadoAplicar', FS_DEGRADADO_APLICAR] as const;
+
 /** The pass's twin at one pixel, from the dithered ramp colour c, k = opacity × selection, and b (null: none). */
 export function degradadoCPU(unCanal: boolean, conservar: boolean, fondo: number, c: Rgba, k: number, b: Rgba | null): Rgba {
   const base: Rgba = b ?? (unCanal ? [fondo, fondo, fondo, fondo] : [0, 0, 0, 0]);
@@ -95,7 +97,7 @@ export async function aplicarDegradado(
       const [orig, sel] = recogidas.teselas;
       if (seleccion && !sel && seleccion.fondo < 0.5) continue;
       const tex = pool.nueva(fuente.formato);
-      g.usar('degradadoAplicar', FS_DEGRADADO_APLICAR, {
+      g.usar(...PROGRAMA_DEGRADADO, {
         rampa: { tex: rampa, unidad: 0 },
         forma: { i: indiceForma(p.forma) },
         de: p.de,

@@ -64,6 +64,9 @@ void main() {
 }
 `;
 
+export const PROGRAMA_TRAZO = ['trazo', FS_TRAZO] as const;
+export const PROGRAMA_TRAZO_NUEVO = ['trazoNuevo', FS_TRAZO_NUEVO] as const;
+
 /** The colour stroke's result at one pixel: b the tile as it was (null when there is none), t = coverage × opacity. */
 export function trazoCPU(modo: ModoTrazo, color: Rgba, conservar: boolean, fondo: number, b: Rgba | null, t: number): Rgba {
   const base: Rgba = b ?? (modo === 'gris' ? [fondo, fondo, fondo, fondo] : [0, 0, 0, 0]);

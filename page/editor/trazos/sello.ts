@@ -31,6 +31,9 @@ void main() {
 }
 `;
 
+/** The stamp pass under the name it is compiled with. */
+export const PROGRAMA_SELLO = ['sello', FS_SELLO] as const;
+
 export function valorSello(px: number, py: number, cx: number, cy: number, r: number, dureza: number): number {
   const d = Math.hypot(px - cx, py - cy);
   if (r < 1) return Math.min(1, Math.max(0, 1 - d)) * r;

@@ -8,6 +8,7 @@ import { capaPixelesNueva, mapaVacio } from '../documento/constructores.ts';
 import { anadirCapa, ponerSeleccion } from '../documento/edicion.ts';
 import { deF16 } from '../gpu/f16.ts';
 import { leerSalida } from '../salida/salida.ts';
+import { precompilarTrazos } from './precompilar.ts';
 import { Trazo } from './trazo.ts';
 import type { OpcionesTrazo } from './tiposTrazo.ts';
 import { bytesTesela, coberturaCPU, difMax, esperado, fueraDelPool, montar, type Montaje } from './pruebas/montaje.ts';
@@ -144,6 +145,8 @@ prueba('retoque: los colores nuevos pintan sobre la tesela, con su alfa conserva
 prueba('repetir los puntos guardados de un trazo da los mismos sellos y los mismos bytes; los puntos van redondeados', async () => {
   const s = montar();
   try {
+    precompilarTrazos(s.m.g);
+    const programas = s.m.g.programas.size;
     const o: OpcionesTrazo = { ...PINTAR, radio: 25, dureza: 0.7, opacidad: 0.9, flujo: 0.4, espaciado: 0.15, presionA: 'tam' };
     const t1 = new Trazo(s.m, s.pixeles(), o);
     const crudos = [[100.37, 200.11, 0.333], [180.9, 230.02, 0.71], [260.45, 199.99, 0.05], [300.06, 260.5, 1.3]];
@@ -163,6 +166,7 @@ prueba('repetir los puntos guardados de un trazo da los mismos sellos y los mism
     igualProfundo(t2.puntos, t1.puntos);
     igualProfundo(t2.listaSellos, t1.listaSellos);
     igual(difMax(bytesTesela(s.m, id1!, 'rgba8'), bytesTesela(s.m, id2!, 'rgba8')), 0);
+    igual(s.m.g.programas.size, programas, 'los programas precompilados son los que se usan');
   } finally {
     s.m.cerrar();
   }

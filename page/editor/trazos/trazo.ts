@@ -14,8 +14,8 @@ import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { confirmarTeselas } from './confirmarTeselas.ts';
 import { pasoSellos, redondearPunto, sellosDelTramo } from './espaciado.ts';
 import { recogerFijadas } from './fijadas.ts';
-import { FS_TRAZO, FS_TRAZO_NUEVO, MODOS_TRAZO } from './pintura.ts';
-import { FS_SELLO, cajaSello } from './sello.ts';
+import { MODOS_TRAZO, PROGRAMA_TRAZO, PROGRAMA_TRAZO_NUEVO } from './pintura.ts';
+import { PROGRAMA_SELLO, cajaSello } from './sello.ts';
 import type { IdNuevo, MotorTrazo, NuevoTesela, OpcionesTrazo, SelloAplicado, SelloPendiente } from './tiposTrazo.ts';
 
 export interface EstadoTesela {
@@ -231,7 +231,7 @@ export class Trazo {
       const cy = y - e.ty * LADO_TESELA;
       const caja = cajaSello(cx, cy, r);
       if (!caja) continue;
-      g.usar('sello', FS_SELLO, {
+      g.usar(...PROGRAMA_SELLO, {
         centro: [cx, cy],
         radio: r,
         dureza: this.o.dureza,
@@ -263,13 +263,13 @@ export class Trazo {
       conservar: { i: o.conservarAlfa ? 1 : 0 },
     };
     if (o.nuevo) {
-      g.usar('trazoNuevo', FS_TRAZO_NUEVO, {
+      g.usar(...PROGRAMA_TRAZO_NUEVO, {
         ...comunes,
         nuevo: { tex: e.nuevo, unidad: 2, filtro: 'vecino' },
         hayNuevo: { i: e.nuevo ? 1 : 0 },
       });
     } else {
-      g.usar('trazo', FS_TRAZO, { ...comunes, modo: { i: MODOS_TRAZO.indexOf(o.modo) }, color: o.color, fondo: this.fuente.fondo });
+      g.usar(...PROGRAMA_TRAZO, { ...comunes, modo: { i: MODOS_TRAZO.indexOf(o.modo) }, color: o.color, fondo: this.fuente.fondo });
     }
     const c = e.cajaSucia;
     g.dibujar(e.res, entera || !c ? [0, 0, LADO_TESELA, LADO_TESELA] : [c[0], c[1], c[2] - c[0], c[3] - c[1]]);
