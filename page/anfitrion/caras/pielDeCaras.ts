@@ -1,7 +1,7 @@
 // The skin analysis of a photo's faces on one coarse grid of the whole photo (the widest face at most
 // 400 cells across): per face, its box, CIELAB of every box cell, which cells are skin, and the face's
-// reference skin colour. Skin is inside the face oval, off the eyes, brows and lips, near the face's
-// own skin colour and not much darker than it. Blemishes must stay skin here, so the colour test is
+// reference skin colour. Skin is inside the face oval, off the eyes, brows and lips, near the skin colour of its
+// cheeks and not much darker than it. Blemishes must stay skin here, so the colour test is
 // wide; `umbral` is the likeness, 0..1, a cell needs.
 //
 // Public: pielDeCaras, pielEnImagen.
@@ -16,8 +16,10 @@ import { CEJA_DER, CEJA_IZQ, dibujarContorno, LABIOS, OJO_DER, OJO_IZQ, OVALO } 
 
 const ANCHO_CARA = 400;
 const LADO_MAXIMO = 4000;
-const SIGMA_COLOR = 14;
+const SIGMA_COLOR = 16;
 const OSCURO = 25;
+const MEJILLAS = [50, 280];
+const MEJILLA = 0.06;
 
 const anchoCara = (lm: ArrayLike<number>, W: number, H: number) => Math.hypot((lm[2 * 454] - lm[2 * 234]) * W, (lm[2 * 454 + 1] - lm[2 * 234 + 1]) * H);
 
@@ -65,15 +67,28 @@ function caraEnRejilla(mapa: CanvasImageSource, W: number, H: number, lm: ArrayL
   const n = cw * ch;
   const L = new Float32Array(n), A = new Float32Array(n), Bb = new Float32Array(n);
   const o = [0, 0, 0];
-  const muestras: number[][] = [[], [], []];
   for (let i = 0; i < n; i++) {
     aLab(px[4 * i], px[4 * i + 1], px[4 * i + 2], o);
     L[i] = o[0];
     A[i] = o[1];
     Bb[i] = o[2];
-    if (dentro[4 * i + 3] >= 128) for (let c = 0; c < 3; c++) muestras[c].push(o[c]);
   }
-  if (muestras[0].length < 20) return null;
+  // The reference is read on the cheeks: the oval may hold hair, a beard or a hand.
+  const muestras: number[][] = [[], [], []];
+  const rm = Math.max(1, MEJILLA * fw);
+  for (const j of MEJILLAS) {
+    const cx = lm[2 * j] * ancho - x0, cy = lm[2 * j + 1] * alto - y0;
+    for (let y = Math.max(0, Math.floor(cy - rm)); y <= Math.min(ch - 1, Math.ceil(cy + rm)); y++) {
+      for (let x = Math.max(0, Math.floor(cx - rm)); x <= Math.min(cw - 1, Math.ceil(cx + rm)); x++) {
+        const i = y * cw + x;
+        if (Math.hypot(x - cx, y - cy) > rm || dentro[4 * i + 3] < 128) continue;
+        muestras[0].push(L[i]);
+        muestras[1].push(A[i]);
+        muestras[2].push(Bb[i]);
+      }
+    }
+  }
+  if (muestras[0].length < 5) return null;
   const [pL, pielA, pielB] = muestras.map(medianaAlta);
   const piel = new Uint8Array(n);
   for (let i = 0; i < n; i++) {
