@@ -83,6 +83,7 @@ prueba('borrar hasta la transparencia quita la tesela; gris en la máscara como 
     const goma = new Trazo(s.m, s.pixeles(), { ...PINTAR, modo: 'borrar', radio: 190, dureza: 1, opacidad: 1 });
     trazar(goma, [[200, 220]]);
     igualProfundo(await goma.terminar(s.idNuevo), [['0,0', null]]);
+    igual(goma.listaSellos.length, 1, 'un clic sin movimiento estampa una vez');
     s.poner({ capa: s.capa }, [['0,0', null]]);
     igualProfundo(s.pixeles().mapa.t, {});
 
@@ -315,6 +316,27 @@ prueba('un contexto perdido a mitad del trazo: terminar no confirma nada y ningu
     const [[, id]] = await otro.terminar(s.idNuevo);
     const d = difMax(bytesTesela(s.m, id!, 'rgba8'), esperado(otro, 0, 0, null));
     verdadero(d <= 1, `tras recuperar, diferencia ${d}`);
+  } finally {
+    s.m.cerrar();
+  }
+});
+
+prueba('bordes del pincel como su gemelo: un punto bajo un píxel, dureza 1 y la presión que no baja el radio de 0,5', async () => {
+  const s = montar();
+  try {
+    const casos: { nombre: string; o: Partial<OpcionesTrazo>; puntos: number[][]; radioMin?: number }[] = [
+      { nombre: 'radio 0,7', o: { radio: 0.7 }, puntos: [[100.3, 100.6], [104, 101]] },
+      { nombre: 'dureza 1', o: { radio: 30, dureza: 1 }, puntos: [[200, 200]] },
+      { nombre: 'presión mínima', o: { radio: 20, presionA: 'tam' }, puntos: [[300, 300, 0.01], [340, 300, 0.01]], radioMin: 0.5 },
+    ];
+    for (const c of casos) {
+      const t = new Trazo(s.m, s.mascara(), { ...PINTAR, modo: 'gris', color: [0, 0, 0, 1], opacidad: 1, ...c.o });
+      trazar(t, c.puntos);
+      const [[, id]] = await t.terminar(s.idNuevo);
+      const d = difMax(bytesTesela(s.m, id!, 'r8'), esperado(t, 0, 0, null));
+      verdadero(d <= 1, `${c.nombre}: diferencia ${d}`);
+      if (c.radioMin) igual(Math.min(...t.listaSellos.map((x) => x[2])), c.radioMin, `${c.nombre}: radio`);
+    }
   } finally {
     s.m.cerrar();
   }
