@@ -4,12 +4,12 @@ import type { CapaGrupo, CapaPixeles, CapaRelleno } from '../../../../comun/edit
 import { buscarCapa, todasLasCapas } from '../../documento/consultas.ts';
 import * as ops from './capas.ts';
 import { docCon, grupo, motorDePrueba, pixeles, seleccionDe } from './pruebas/documentoDePrueba.ts';
-import { SesionDePrueba } from './pruebas/sesionDePrueba.ts';
+import { sesionDePrueba, type SesionProbada } from './pruebas/sesionDePrueba.ts';
 
-const nombres = (s: SesionDePrueba, lista = s.doc.capas): string[] => lista.map((c) => c.nombre);
+const nombres = (s: SesionProbada, lista = s.doc.capas): string[] => lista.map((c) => c.nombre);
 
-function sesion(...capas: Parameters<typeof docCon>): SesionDePrueba {
-  return new SesionDePrueba(motorDePrueba(), docCon(...capas));
+function sesion(...capas: Parameters<typeof docCon>): SesionProbada {
+  return sesionDePrueba(motorDePrueba(), docCon(...capas));
 }
 
 describe('capas nuevas', () => {
@@ -91,7 +91,7 @@ describe('duplicar', () => {
 });
 
 describe('órdenes que se niegan sin paso', () => {
-  const casos: { que: string; hacer: (s: SesionDePrueba) => void; aviso?: string }[] = [
+  const casos: { que: string; hacer: (s: SesionProbada) => void; aviso?: string }[] = [
     { que: 'borrar la base', hacer: (s) => ops.borrar(s, 'base'), aviso: ops.AVISO_BORRAR_BASE },
     { que: 'borrar una capa que no existe', hacer: (s) => ops.borrar(s, 'nada') },
     { que: 'recortar la capa de abajo de un grupo', hacer: (s) => ((s.doc = { ...s.doc, activa: (s.doc.capas[2] as CapaGrupo).hijos[0].id }), ops.alternarRecorte(s)) },

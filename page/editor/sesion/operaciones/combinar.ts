@@ -6,7 +6,7 @@ import { buscarCapa, capaDebajo } from '../../documento/consultas.ts';
 import { insertarCapa, quitarCapa, tocar } from '../../documento/edicion.ts';
 import { AVISO_CAPA_CAMBIADA } from './avisos.ts';
 import { rasterizar } from './rasterizar.ts';
-import type { SesionOperable } from './sesionOperable.ts';
+import type { SesionEditor } from '../sesionEditor.ts';
 
 export const AVISO_NADA_DEBAJO = 'No hay ninguna capa debajo con la que combinar';
 export const AVISO_COMBINAR_BASE = 'La foto base no se combina (sigue al Retoque y al Revelado): usa «Sellar visibles» (⌘⇧⌥E)';
@@ -31,7 +31,7 @@ function combinada(doc: Pick<DocumentoEditor, 'capas'>, abajo: CapaEditor, tesel
   return nueva;
 }
 
-export async function combinarAbajo(s: SesionOperable): Promise<void> {
+export async function combinarAbajo(s: SesionEditor): Promise<void> {
   const capa = buscarCapa(s.doc, s.doc.activa);
   const abajo = capa ? capaDebajo(s.doc, capa.id) : null;
   if (!capa || !abajo) return s.mostrarAviso(AVISO_NADA_DEBAJO);

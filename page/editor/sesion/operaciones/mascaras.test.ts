@@ -4,14 +4,14 @@ import { fnv1a, jsonEstable } from '../../../../comun/editor/jsonEstable.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
 import { AVISO_MASCARA_BASE, anadirMascara, cambiarMascara, quitarMascara } from './mascaras.ts';
 import { docCon, motorDePrueba, pixeles, seleccionDe } from './pruebas/documentoDePrueba.ts';
-import { SesionDePrueba } from './pruebas/sesionDePrueba.ts';
+import { sesionDePrueba, type SesionProbada } from './pruebas/sesionDePrueba.ts';
 import { deseleccionar, seleccionarTodo, seleccionDesdeMascara } from './seleccion.ts';
 
-function sesion(...args: Parameters<typeof docCon>): SesionDePrueba {
-  return new SesionDePrueba(motorDePrueba(), docCon(...args));
+function sesion(...args: Parameters<typeof docCon>): SesionProbada {
+  return sesionDePrueba(motorDePrueba(), docCon(...args));
 }
 
-const mascaraActiva = (s: SesionDePrueba) => buscarCapa(s.doc, s.doc.activa)?.mascara;
+const mascaraActiva = (s: SesionProbada) => buscarCapa(s.doc, s.doc.activa)?.mascara;
 
 describe('máscaras', () => {
   test('sin selección, una máscara blanca, o negra al ocultar; se pasa a pintarla', () => {

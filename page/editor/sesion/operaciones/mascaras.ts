@@ -3,12 +3,13 @@ import { mascaraNueva } from '../../documento/constructores.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
 import { cambiarMascaraDe, ponerMascara, ponerSeleccion, tocar } from '../../documento/edicion.ts';
 import { activar, claveJuntar } from './capas.ts';
-import type { SesionOperable } from './sesionOperable.ts';
+import { origenIA } from '../seleccionesGuardadas.ts';
+import type { SesionEditor } from '../sesionEditor.ts';
 
 export const AVISO_MASCARA_BASE = 'La foto base no lleva máscara: duplícala (⌘J) o usa una capa de ajuste';
 
 /** With a selection and `ocultar`, hiding the selected area is a second step, so one undo shows it again. */
-export function anadirMascara(s: SesionOperable, id: string = s.doc.activa, ocultar = false): void {
+export function anadirMascara(s: SesionEditor, id: string = s.doc.activa, ocultar = false): void {
   const capa = buscarCapa(s.doc, id);
   if (!capa) return;
   if (capa.tipo === 'base') return s.mostrarAviso(AVISO_MASCARA_BASE);
@@ -17,7 +18,7 @@ export function anadirMascara(s: SesionOperable, id: string = s.doc.activa, ocul
   let d = ponerMascara(s.doc, id, sel ? mascaraNueva(sel) : mascaraNueva(undefined, ocultar));
   if (sel) {
     // A mask made from an untouched AI selection is made again with it on a new base photo.
-    const origen = s.origenIA(s.doc, 'sel', sel);
+    const origen = origenIA(s, s.doc, 'sel', sel);
     if (origen) d = tocar(d, { seleccionesIA: { ...d.seleccionesIA, [`m:${id}`]: origen } });
     d = ponerSeleccion(d, undefined);
   }
@@ -26,11 +27,11 @@ export function anadirMascara(s: SesionOperable, id: string = s.doc.activa, ocul
   if (sel && ocultar) cambiarMascara(s, { invertida: true }, 'Invertir máscara', undefined, id);
 }
 
-export function cambiarMascara(s: SesionOperable, cambio: Record<string, unknown>, nombre: string, clave?: string, id: string = s.doc.activa): void {
+export function cambiarMascara(s: SesionEditor, cambio: Record<string, unknown>, nombre: string, clave?: string, id: string = s.doc.activa): void {
   s.aplicar(cambiarMascaraDe(s.doc, id, cambio), nombre, 'mascara', claveJuntar(clave, id));
 }
 
-export function quitarMascara(s: SesionOperable, id: string = s.doc.activa): void {
+export function quitarMascara(s: SesionEditor, id: string = s.doc.activa): void {
   if (!buscarCapa(s.doc, id)?.mascara) return;
   s.editandoMascara = false;
   s.aplicar(ponerMascara(s.doc, id, undefined), 'Eliminar máscara', 'mascara');

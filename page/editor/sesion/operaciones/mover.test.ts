@@ -8,7 +8,7 @@ import type { AlmacenTeselas } from '../../teselas/almacenTeselas.ts';
 import { AVISO_CAPA_CAMBIADA } from './avisos.ts';
 import * as mv from './mover.ts';
 import { docCon, motorDePrueba, pixeles } from './pruebas/documentoDePrueba.ts';
-import { SesionDePrueba } from './pruebas/sesionDePrueba.ts';
+import { sesionDePrueba, type SesionProbada } from './pruebas/sesionDePrueba.ts';
 
 /** A store whose flush waits for the test, so the test can act while a move runs. */
 function almacenRetenido(): { almacen: AlmacenTeselas; soltar: () => void; vaciando: Promise<void> } {
@@ -34,7 +34,7 @@ describe('empezar a mover', () => {
   for (const c of casos) {
     test(c.que, () => {
       const capa = c.capa();
-      const s = new SesionDePrueba(motorDePrueba(), capa === 'base' ? docCon([], { activa: 'base' }) : docCon([capa]));
+      const s = sesionDePrueba(motorDePrueba(), capa === 'base' ? docCon([], { activa: 'base' }) : docCon([capa]));
       const id = mv.empezarMover(s);
       assert.equal(id, c.aviso ? null : s.doc.activa);
       assert.deepEqual(s.avisos, c.aviso ? [c.aviso] : []);
@@ -44,7 +44,7 @@ describe('empezar a mover', () => {
 
 describe('aplicar el movimiento', () => {
   test('un desplazamiento que redondea a (0, 0) no hace paso y quita el desplazamiento de la vista', async () => {
-    const s = new SesionDePrueba(motorDePrueba(), docCon([pixeles('A', { '0,0': 't1' })]), vacio);
+    const s = sesionDePrueba(motorDePrueba(), docCon([pixeles('A', { '0,0': 't1' })]), vacio);
     const m = s.motor as unknown as ReturnType<typeof motorDePrueba>;
     await mv.aplicarMover(s, s.doc.activa, [0.4, -0.3]);
     assert.deepEqual(s.pasos, ['Abrir']);
@@ -57,7 +57,7 @@ describe('aplicar el movimiento', () => {
     const { mascara: _m, ...degSinMascara } = deg;
     const ajuste = capaAjusteNueva({ capas: [] }, 'curvas');
     const { mascara: _a, ...ajusteSinMascara } = ajuste;
-    const s = new SesionDePrueba(motorDePrueba(), docCon([texto, degSinMascara, ajusteSinMascara] as never), vacio);
+    const s = sesionDePrueba(motorDePrueba(), docCon([texto, degSinMascara, ajusteSinMascara] as never), vacio);
     await mv.aplicarMover(s, texto.id, [5.6, -3]);
     assert.deepEqual((buscarCapa(s.doc, texto.id) as CapaTexto).t, [1, 0, 0, 1, 16, 17]);
     await mv.aplicarMover(s, deg.id, [1, 2]);
@@ -69,7 +69,7 @@ describe('aplicar el movimiento', () => {
   test('si la capa cambia mientras se mueve (un trazo), el resultado se descarta con un aviso', async () => {
     const texto = capaTextoNueva({ capas: [] }, 0, 0);
     const { almacen, soltar, vaciando } = almacenRetenido();
-    const s = new SesionDePrueba(motorDePrueba(), docCon([texto]), almacen);
+    const s = sesionDePrueba(motorDePrueba(), docCon([texto]), almacen);
     const movido = mv.aplicarMover(s, texto.id, [3, 4]);
     await vaciando;
     s.aplicar(cambiarCapa(s.doc, texto.id, () => ({ nombre: 'pintada' })), 'Pincel');
@@ -84,7 +84,7 @@ describe('aplicar el movimiento', () => {
     const texto = capaTextoNueva({ capas: [] }, 0, 0);
     const otra = pixeles('Otra');
     const { almacen, soltar, vaciando } = almacenRetenido();
-    const s = new SesionDePrueba(motorDePrueba(), docCon([otra, texto]), almacen);
+    const s = sesionDePrueba(motorDePrueba(), docCon([otra, texto]), almacen);
     const movido = mv.aplicarMover(s, texto.id, [3, 4]);
     await vaciando;
     s.aplicar(cambiarCapa(s.doc, otra.id, () => ({ nombre: 'pintada' })), 'Pincel');

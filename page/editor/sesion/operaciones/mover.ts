@@ -2,7 +2,6 @@
 // the graphics processor from the shifted view of the old tiles, only where content can land.
 import { LADO_TESELA } from '../../../../comun/editor/constantes.ts';
 import type { CapaEditor, CapaPixeles, CapaRelleno, CapaTexto, MapaTeselas } from '../../../../comun/editor/tipos.ts';
-import { fnv1a, jsonEstable } from '../../../../comun/editor/jsonEstable.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
 import { cambiarCapa } from '../../documento/edicion.ts';
 import { claveTesela, teselasDe } from '../../documento/geometria.ts';
@@ -10,7 +9,9 @@ import { FuenteDesplazada } from '../../fuentes/fuenteDesplazada.ts';
 import { FuenteMapa } from '../../fuentes/fuenteMapa.ts';
 import type { FuenteTeselas } from '../../fuentes/fuenteTeselas.ts';
 import { AVISO_CAPA_CAMBIADA } from './avisos.ts';
-import type { SesionOperable } from './sesionOperable.ts';
+import { sinRehacer } from '../recetaCapa.ts';
+import { firmaTeselas } from '../seleccionesGuardadas.ts';
+import type { SesionEditor } from '../sesionEditor.ts';
 
 const L = LADO_TESELA;
 
@@ -23,7 +24,7 @@ export function esEsquivarQuemar(capa: CapaEditor | undefined): boolean {
   return capa?.tipo === 'pixeles' && capa.teselas.formato === 'r16f';
 }
 
-export function empezarMover(s: SesionOperable): string | null {
+export function empezarMover(s: SesionEditor): string | null {
   const capa = buscarCapa(s.doc, s.doc.activa);
   if (!capa) return null;
   const aviso =
@@ -41,11 +42,6 @@ export function empezarMover(s: SesionOperable): string | null {
     return null;
   }
   return capa.id;
-}
-
-/** The firm of a tile table: equal tables, equal content (tile ids are never reused). */
-function firmaTeselas(m: MapaTeselas): string {
-  return fnv1a(jsonEstable(m.t));
 }
 
 function vacia(px: Uint8Array, canales: 1 | 4, fondo: number): boolean {
@@ -77,7 +73,7 @@ export function teselasDestino(mapa: MapaTeselas, dx: number, dy: number): [numb
  * The map shifted by (dx, dy) as new stored tiles. `fuente` shows `mapa` (the engine's source of it, or
  * one made for it); content moved past the canvas stays in the map, so a move back restores it.
  */
-export async function desplazarMapa(s: SesionOperable, fuente: FuenteTeselas, mapa: MapaTeselas, dx: number, dy: number): Promise<MapaTeselas> {
+export async function desplazarMapa(s: SesionEditor, fuente: FuenteTeselas, mapa: MapaTeselas, dx: number, dy: number): Promise<MapaTeselas> {
   const { g, compresor } = s.motor;
   const almacen = s.almacen;
   if (!almacen) throw new Error('sin almacén');
@@ -112,13 +108,13 @@ export async function desplazarMapa(s: SesionOperable, fuente: FuenteTeselas, ma
 }
 
 /** The engine's source of a map when it shows exactly that map, else one of its own to be let go. */
-function fuentePara(s: SesionOperable, vista: FuenteMapa | null, mapa: MapaTeselas): { fuente: FuenteMapa; soltar: () => void } {
+function fuentePara(s: SesionEditor, vista: FuenteMapa | null, mapa: MapaTeselas): { fuente: FuenteMapa; soltar: () => void } {
   if (vista && vista.mapa === mapa) return { fuente: vista, soltar: () => {} };
   const propia = new FuenteMapa(s.motor.ctxMapa, mapa);
   return { fuente: propia, soltar: () => propia.olvidar() };
 }
 
-async function mapaMovido(s: SesionOperable, vista: FuenteMapa | null, mapa: MapaTeselas, dx: number, dy: number): Promise<MapaTeselas> {
+async function mapaMovido(s: SesionEditor, vista: FuenteMapa | null, mapa: MapaTeselas, dx: number, dy: number): Promise<MapaTeselas> {
   const { fuente, soltar } = fuentePara(s, vista, mapa);
   try {
     return await desplazarMapa(s, fuente, mapa, dx, dy);
@@ -128,7 +124,7 @@ async function mapaMovido(s: SesionOperable, vista: FuenteMapa | null, mapa: Map
 }
 
 /** The fields of the layer that the move changes, computed from the layer as it was when it began. */
-async function camposMovidos(s: SesionOperable, capa: CapaEditor, dx: number, dy: number): Promise<Record<string, unknown>> {
+async function camposMovidos(s: SesionEditor, capa: CapaEditor, dx: number, dy: number): Promise<Record<string, unknown>> {
   const cambio: Record<string, unknown> = {};
   if (capa.tipo === 'pixeles') {
     const p = capa as CapaPixeles;
@@ -158,7 +154,7 @@ async function camposMovidos(s: SesionOperable, capa: CapaEditor, dx: number, dy
   return cambio;
 }
 
-export async function aplicarMover(s: SesionOperable, id: string, d: readonly [number, number]): Promise<void> {
+export async function aplicarMover(s: SesionEditor, id: string, d: readonly [number, number]): Promise<void> {
   const dx = Math.round(d[0]);
   const dy = Math.round(d[1]);
   const antes = buscarCapa(s.doc, id);
@@ -176,7 +172,7 @@ export async function aplicarMover(s: SesionOperable, id: string, d: readonly [n
       // A stroke painted on the layer meanwhile would be lost under pixels computed from before it.
       if (ahora !== antes) return s.mostrarAviso(AVISO_CAPA_CAMBIADA);
       let doc = cambiarCapa(s.doc, id, () => cambio);
-      if (antes.tipo === 'pixeles') doc = s.sinRehacer(doc, { capa: id });
+      if (antes.tipo === 'pixeles') doc = sinRehacer(s, doc, { capa: id });
       s.aplicar(doc, 'Mover', 'mover');
     });
   } finally {

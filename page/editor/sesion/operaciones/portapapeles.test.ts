@@ -4,13 +4,13 @@ import { capaAjusteNueva } from '../../documento/constructores.ts';
 import type { AlmacenTeselas } from '../../teselas/almacenTeselas.ts';
 import * as pp from './portapapeles.ts';
 import { docCon, motorDePrueba, pixeles, seleccionDe } from './pruebas/documentoDePrueba.ts';
-import { SesionDePrueba } from './pruebas/sesionDePrueba.ts';
+import { sesionDePrueba, type SesionProbada } from './pruebas/sesionDePrueba.ts';
 
 const almacenSin = (faltan: Set<string>): AlmacenTeselas =>
   ({ leer: async (ruta: string) => (faltan.has(ruta) ? null : new Uint8Array(1)), vaciarCola: async () => {} }) as unknown as AlmacenTeselas;
 
-function sesion(almacen: AlmacenTeselas | null, ...args: Parameters<typeof docCon>): SesionDePrueba {
-  return new SesionDePrueba(motorDePrueba(), docCon(...args), almacen);
+function sesion(almacen: AlmacenTeselas | null, ...args: Parameters<typeof docCon>): SesionProbada {
+  return sesionDePrueba(motorDePrueba(), docCon(...args), almacen);
 }
 
 describe('portapapeles', () => {
@@ -35,7 +35,7 @@ describe('portapapeles', () => {
     assert.equal(pp.portapapelesActual()?.capas.length, 2, 'lo visible es la lista entera');
   });
 
-  const negativas: { que: string; preparar: (s: SesionDePrueba) => void; cortar: boolean; aviso?: string }[] = [
+  const negativas: { que: string; preparar: (s: SesionProbada) => void; cortar: boolean; aviso?: string }[] = [
     { que: 'cortar sin selección', preparar: () => {}, cortar: true, aviso: pp.AVISO_CORTAR_SIN_SELECCION },
     {
       que: 'cortar de una capa con máscara',
@@ -63,7 +63,7 @@ describe('portapapeles', () => {
   test('lo copiado de otra foto no se pega', async () => {
     const s = sesion(null, [pixeles('A', { '0,0': 't1' })]);
     await pp.copiar(s, false);
-    const otra = new SesionDePrueba(motorDePrueba(), docCon([pixeles('B')]));
+    const otra = sesionDePrueba(motorDePrueba(), docCon([pixeles('B')]));
     (otra as { foto: { id: string } }).foto = { id: 'otra' };
     await pp.pegar(otra);
     assert.deepEqual(otra.avisos, [pp.AVISO_OTRA_FOTO]);

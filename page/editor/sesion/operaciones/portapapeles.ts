@@ -7,7 +7,7 @@ import { buscarCapa, todasLasCapas } from '../../documento/consultas.ts';
 import { cambiarCapa, insertarCapa, sinAyuda } from '../../documento/edicion.ts';
 import { AVISO_CAPA_CAMBIADA } from './avisos.ts';
 import { capaSola, rasterizar } from './rasterizar.ts';
-import type { SesionOperable } from './sesionOperable.ts';
+import type { SesionEditor } from '../sesionEditor.ts';
 
 export interface Portapapeles {
   fotoId: string;
@@ -54,7 +54,7 @@ export function teselasDelPortapapeles(fotoId: string, vivas: Set<string>): Set<
   return portapapeles && portapapeles.fotoId === fotoId ? teselasDeCopia(portapapeles, vivas) : vivas;
 }
 
-function quieto(s: SesionOperable): boolean {
+function quieto(s: SesionEditor): boolean {
   return !s.trazo && !s.ocupado && !s.licuar;
 }
 
@@ -62,7 +62,7 @@ function mascaraDeSeleccion(sel: MapaTeselas, invertida: boolean): MascaraCapa {
   return { teselas: sel, activa: true, vinculada: false, densidad: 1, desvanecer: 0, ...(invertida ? { invertida: true } : {}) };
 }
 
-export async function copiar(s: SesionOperable, combinado: boolean, cortar = false): Promise<void> {
+export async function copiar(s: SesionEditor, combinado: boolean, cortar = false): Promise<void> {
   if (!quieto(s)) return;
   const capa = buscarCapa(s.doc, s.doc.activa);
   if (!capa && !combinado) return;
@@ -81,14 +81,14 @@ export async function copiar(s: SesionOperable, combinado: boolean, cortar = fal
 }
 
 /** Whether every tile the copy composes from can still be read. */
-async function legible(s: SesionOperable, p: Portapapeles): Promise<boolean> {
+async function legible(s: SesionEditor, p: Portapapeles): Promise<boolean> {
   const almacen = s.almacen;
   if (!almacen) return false;
   for (const id of teselasDeCopia(p)) if (!(await almacen.leer(`t/${id}.zt`))) return false;
   return true;
 }
 
-export async function pegar(s: SesionOperable): Promise<void> {
+export async function pegar(s: SesionEditor): Promise<void> {
   if (!quieto(s)) return;
   const p = portapapeles;
   if (!p) return s.mostrarAviso(AVISO_NADA_COPIADO);

@@ -6,11 +6,11 @@ import { FuenteMapa } from '../../fuentes/fuenteMapa.ts';
 import type { FuenteTeselas } from '../../fuentes/fuenteTeselas.ts';
 import { planificar, type ProveedorFuentes } from '../../pila/planificar.ts';
 import { rasterizarPlan } from '../../salida/salida.ts';
-import type { SesionOperable } from './sesionOperable.ts';
+import type { SesionEditor } from '../sesionEditor.ts';
 
 export const PREPARANDO_COMPLETA = 'Preparando la foto a resolución completa…';
 
-export async function asegurarCompleta(s: SesionOperable): Promise<void> {
+export async function asegurarCompleta(s: SesionEditor): Promise<void> {
   if (s.base.completa) return;
   const antes = s.ocupado;
   s.ocupado = PREPARANDO_COMPLETA;
@@ -37,7 +37,7 @@ export function capaSola(capa: CapaEditor): CapaEditor {
  * one the engine shows for that id (an old clipboard record, a mask made for this composite) is read
  * through a source of its own, which `soltar` lets go.
  */
-function proveedorPara(s: SesionOperable): { prov: ProveedorFuentes; soltar: () => void } {
+function proveedorPara(s: SesionEditor): { prov: ProveedorFuentes; soltar: () => void } {
   const propias: FuenteTeselas[] = [];
   const propia = (mapa: MapaTeselas): FuenteTeselas => {
     const f = new FuenteMapa(s.motor.ctxMapa, mapa);
@@ -62,7 +62,7 @@ function proveedorPara(s: SesionOperable): { prov: ProveedorFuentes; soltar: () 
 }
 
 /** The layers over the canvas at full resolution, without their styles, as new stored tiles. */
-export async function rasterizar(s: SesionOperable, capas: readonly CapaEditor[], conFondo: boolean): Promise<MapaTeselas> {
+export async function rasterizar(s: SesionEditor, capas: readonly CapaEditor[], conFondo: boolean): Promise<MapaTeselas> {
   await asegurarCompleta(s);
   const doc: DocumentoEditor = { ...s.doc, capas: [...capas], fondo: conFondo ? s.doc.fondo : { k: 'transparente' } };
   const { prov, soltar } = proveedorPara(s);

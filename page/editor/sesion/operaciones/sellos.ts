@@ -3,9 +3,9 @@ import type { CapaPixeles, CapaSello } from '../../../../comun/editor/tipos.ts';
 import { capaPixelesNueva, comunCapa } from '../../documento/constructores.ts';
 import { anadirCapa, insertarCapa, sinAyuda } from '../../documento/edicion.ts';
 import { rasterizar } from './rasterizar.ts';
-import type { SesionOperable } from './sesionOperable.ts';
+import type { SesionEditor } from '../sesionEditor.ts';
 
-export async function sellarVisibles(s: SesionOperable): Promise<void> {
+export async function sellarVisibles(s: SesionEditor): Promise<void> {
   await s.tarea('Sellando lo visible…', async () => {
     const teselas = await rasterizar(s, sinAyuda(s.doc).capas, true);
     const sello: CapaPixeles = { ...capaPixelesNueva(s.doc, 'Sello'), teselas };
@@ -13,7 +13,7 @@ export async function sellarVisibles(s: SesionOperable): Promise<void> {
   });
 }
 
-export function selloVivo(s: SesionOperable): void {
+export function selloVivo(s: SesionEditor): void {
   const capa: CapaSello = { ...comunCapa('Sello en vivo'), tipo: 'sello' };
   s.aplicar(anadirCapa(s.doc, capa), 'Sello en vivo', 'sello');
 }

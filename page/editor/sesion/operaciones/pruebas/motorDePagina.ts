@@ -7,7 +7,7 @@ import { componerPixeles } from '../../../salida/salida.ts';
 import { AlmacenTeselas, direccionCapa } from '../../../teselas/almacenTeselas.ts';
 import type { Compresor } from '../../../teselas/compresor.ts';
 import { RamLRU } from '../../../teselas/ramLRU.ts';
-import { SesionDePrueba } from './sesionDePrueba.ts';
+import { sesionDePrueba, type SesionProbada } from './sesionDePrueba.ts';
 
 const L = 512;
 const GIB = 2 ** 30;
@@ -48,8 +48,8 @@ export class MotorDePagina {
     this.motor.almacen = this.almacen;
   }
 
-  sesion(doc: DocumentoEditor): SesionDePrueba {
-    return new SesionDePrueba(this.motor, doc, this.almacen);
+  sesion(doc: DocumentoEditor): SesionProbada {
+    return sesionDePrueba(this.motor, doc, this.almacen);
   }
 
   /** A stored tile at (tx, ty) whose pixels the function gives in document coordinates. */

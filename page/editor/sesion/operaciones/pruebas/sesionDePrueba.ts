@@ -1,34 +1,20 @@
 // A session for the operations' tests: the step machinery as the session class has it (history,
 // notices, one long task at a time), over any engine and store the test gives it.
-import { fnv1a, jsonEstable } from '../../../../../comun/editor/jsonEstable.ts';
-import type { DocumentoEditor, MapaTeselas } from '../../../../../comun/editor/tipos.ts';
+import type { DocumentoEditor } from '../../../../../comun/editor/tipos.ts';
 import { buscarCapa } from '../../../documento/consultas.ts';
-import { cambiarCapa, type DestinoTeselas } from '../../../documento/edicion.ts';
 import { HistorialEditor } from '../../../historial/historialEditor.ts';
 import type { MotorEditor } from '../../../motor/motorEditor.ts';
 import type { AlmacenTeselas } from '../../../teselas/almacenTeselas.ts';
-import type { OpcionesOperaciones, OrigenIA, Rgb, SesionOperable } from '../sesionOperable.ts';
+import { OPCIONES_HERRAMIENTA, type OpcionesHerramienta } from '../../opcionesHerramienta.ts';
+import type { SesionEditor } from '../../sesionEditor.ts';
 
-export const OPCIONES: OpcionesOperaciones = {
-  modoSel: 'nueva',
-  tam: 60,
-  dureza: 0.8,
-  opacidad: 1,
-  flujo: 1,
-  espaciado: 0.12,
-  formaDeg: 'lineal',
-  opacidadDeg: 1,
-  invertirDeg: false,
-  aTransparente: false,
-  muestra: 1,
-  muestraDe: 'todas',
-};
+type Rgb = [number, number, number];
 
 export interface Reloj {
   t: number;
 }
 
-export class SesionDePrueba implements SesionOperable {
+export class SesionDePrueba {
   doc: DocumentoEditor;
   readonly historial: HistorialEditor;
   readonly avisos: string[] = [];
@@ -38,7 +24,7 @@ export class SesionDePrueba implements SesionOperable {
   trazo: unknown = null;
   terminando: Promise<void> | null = null;
   licuar: unknown = null;
-  op: OpcionesOperaciones = { ...OPCIONES };
+  op: OpcionesHerramienta = { ...OPCIONES_HERRAMIENTA };
   frente: Rgb = [0, 0, 0];
   fondoColor: Rgb = [255, 255, 255];
   nRaster = 0;
@@ -104,27 +90,11 @@ export class SesionDePrueba implements SesionOperable {
   get pasos(): string[] {
     return this.historial.pasos.map((p) => p.nombre);
   }
+}
 
-  conReceta(doc: DocumentoEditor, _antes: unknown, item: unknown, rehacible: boolean): DocumentoEditor {
-    return cambiarCapa(doc, doc.activa, (c) => ({ receta: { trazos: [{ id: 'b', items: [item] }], firmaBase: this.base.firmaReceta, rehacible, ...(c.receta as object) } }));
-  }
+/** The stand-in as the operations take it: they only reach what it has. */
+export type SesionProbada = SesionDePrueba & SesionEditor;
 
-  conSeleccionGuardada(doc: DocumentoEditor): [DocumentoEditor, string | undefined] {
-    const sel = this.doc.seleccion;
-    if (!sel) return [doc, undefined];
-    const id = `s${fnv1a(jsonEstable(sel))}`;
-    return [{ ...doc, selecciones: { ...doc.selecciones, [id]: sel } }, id];
-  }
-
-  sinRehacer(doc: DocumentoEditor, destino: DestinoTeselas): DocumentoEditor {
-    if (destino === 'seleccion' || destino.mascara) return doc;
-    const capa = buscarCapa(doc, destino.capa);
-    const receta = capa?.tipo === 'pixeles' ? (capa.receta as { rehacible?: boolean } | undefined) : undefined;
-    return receta?.rehacible ? cambiarCapa(doc, destino.capa, () => ({ receta: { ...receta, rehacible: false } })) : doc;
-  }
-
-  origenIA(doc: DocumentoEditor, clave: string, m: MapaTeselas | undefined): OrigenIA | null {
-    const r = doc.seleccionesIA?.[clave];
-    return r && m && r.hecho === fnv1a(jsonEstable(m.t)) ? r : null;
-  }
+export function sesionDePrueba(motor: MotorEditor, doc: DocumentoEditor, almacen: AlmacenTeselas | null = null, reloj?: Reloj): SesionProbada {
+  return new SesionDePrueba(motor, doc, almacen, reloj) as SesionProbada;
 }
