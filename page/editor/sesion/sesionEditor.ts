@@ -49,6 +49,11 @@ export function textoFallo(e: unknown): string {
   return m.slice(0, 120);
 }
 
+/** A document written elsewhere may lack the counter; it then counts for nothing. */
+function contador(d: DocumentoEditor): number {
+  return Number.isFinite(d.siguienteTesela) ? d.siguienteTesela : 0;
+}
+
 function mismoContenido(a: DocumentoEditor, b: DocumentoEditor): boolean {
   return JSON.stringify([a.capas, a.seleccion ?? null]) === JSON.stringify([b.capas, b.seleccion ?? null]);
 }
@@ -123,7 +128,7 @@ export class SesionEditor {
     const capas = (foto.editor as { capas?: unknown } | undefined)?.capas;
     this.capasRef = typeof capas === 'number' ? capas : 0;
     this.historial = historial ?? new HistorialEditor(this.doc, 'Abrir');
-    this.siguiente = Math.max(1, this.doc.siguienteTesela, ...this.historial.docs().map((d) => d.siguienteTesela ?? 0));
+    this.siguiente = Math.max(1, contador(this.doc), ...this.historial.docs().map(contador));
     if (historial) {
       this.doc = rebasarVersiones(this.doc, historial.docs());
       if (!mismoContenido(historial.doc, this.doc)) historial.hacer('Abrir', 'abrir', this.doc);
