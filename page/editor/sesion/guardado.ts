@@ -5,8 +5,10 @@
 // Public: programar, docGuardar, guardarDoc, guardarTmp, guardarHistorial, programado, REINTENTO_MS.
 import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
 import '../../anfitrion/talvo.ts';
+import { contarCapas } from '../documento/consultas.ts';
 import { docConfirmado, ref } from './refEditor.ts';
-import { textoFallo, type SesionEditor, type Temporizador } from './sesionEditor.ts';
+import type { SesionEditor, Temporizador } from './sesionEditor.ts';
+import { textoFallo } from './textoFallo.ts';
 import { hacerVista } from './vistaPrevia.ts';
 
 export const COPIA_MS = 300;
@@ -37,10 +39,10 @@ export function programado(s: SesionEditor, campo: Campo, ms: number, guardar: (
 /** Arms the saves after a change. */
 export function programar(s: SesionEditor): void {
   if (s.cerrada) return;
-  const r = ref(s);
-  if (r.capas !== s.capasRef) {
-    s.capasRef = r.capas;
-    s.alGuardarRef?.(r);
+  const capas = contarCapas(docConfirmado(s));
+  if (capas !== s.capasRef) {
+    s.capasRef = capas;
+    s.alGuardarRef?.(ref(s));
   }
   // Later changes neither cancel nor move a pending crash copy, so one is written at least every 300 ms.
   if (!s.tTmp) {

@@ -24,6 +24,7 @@ import { conReceta, sinRehacer } from './recetaCapa.ts';
 import type { RefEditor } from './refEditor.ts';
 import { conSeleccionGuardada, origenIA } from './seleccionesGuardadas.ts';
 import { ponerSesionActiva } from './sesionActiva.ts';
+import { textoFallo } from './textoFallo.ts';
 
 export type Temporizador = ReturnType<typeof setTimeout> | 0;
 
@@ -42,12 +43,6 @@ const REHACIENDO = 'Rehaciendo el retoque sobre la foto nueva…';
 const UN_CONFLICTO = 'Otro equipo cambió este documento a la vez: su versión está en el historial, en las instantáneas';
 const VARIOS_CONFLICTOS = 'Otros equipos cambiaron este documento a la vez: sus versiones están en el historial, en las instantáneas';
 export const NOMBRE_CONFLICTO = 'Documento de otro equipo';
-
-/** The first 120 characters of what a failure says. */
-export function textoFallo(e: unknown): string {
-  const m = e instanceof Error ? e.message : typeof e === 'object' && e && 'message' in e ? String((e as { message: unknown }).message) : String(e);
-  return m.slice(0, 120);
-}
 
 /** A document written elsewhere may lack the counter; it then counts for nothing. */
 function contador(d: DocumentoEditor): number {
