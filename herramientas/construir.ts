@@ -124,6 +124,7 @@ export async function construir(): Promise<void> {
   await copiarCaras();
   await copyFile(join(RAIZ, 'page/anfitrion/index.html'), join(CARPETA_BUILD, 'index.html'));
   await copyFile(join(RAIZ, 'page/anfitrion/anfitrion.css'), join(CARPETA_BUILD, 'anfitrion.css'));
+  await copyFile(join(RAIZ, 'page/editor/ventana/editor.css'), join(CARPETA_BUILD, 'editor.css'));
   await writeFile(SELLO, new Date().toISOString());
 }
 

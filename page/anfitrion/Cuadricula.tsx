@@ -29,6 +29,7 @@ const Celda = memo(function Celda(props: {
   ancho: number;
   alto: number;
   alElegir: (id: string) => void;
+  alAbrir?: (id: string) => void;
 }) {
   const { foto: f } = props;
   return (
@@ -39,6 +40,7 @@ const Celda = memo(function Celda(props: {
       data-id={f.id}
       style={{ left: props.x, top: props.y, width: props.ancho, height: props.alto }}
       onClick={() => props.alElegir(f.id)}
+      onDoubleClick={() => props.alAbrir?.(f.id)}
     >
       <img
         ref={soltarAlQuitar}
@@ -58,7 +60,7 @@ const Celda = memo(function Celda(props: {
   );
 });
 
-export function Cuadricula(props: { fotos: readonly Foto[]; elegida: string | null; alElegir: (id: string) => void }) {
+export function Cuadricula(props: { fotos: readonly Foto[]; elegida: string | null; alElegir: (id: string) => void; alAbrir?: (id: string) => void }) {
   const caja = useRef<HTMLDivElement>(null);
   const [vista, setVista] = useState({ ancho: 0, alto: 0, desplazado: 0 });
 
@@ -90,6 +92,7 @@ export function Cuadricula(props: { fotos: readonly Foto[]; elegida: string | nu
         ancho={v.anchoCelda}
         alto={v.anchoCelda + ALTO_PIE}
         alElegir={props.alElegir}
+        alAbrir={props.alAbrir}
       />,
     );
   }

@@ -19,6 +19,7 @@ import { crearCambiarFotos } from './cambiarFotos.ts';
 import { EditarFuera } from './externa/EditarFuera.tsx';
 import { Presets } from './presets/Presets.tsx';
 import { CopiaTarjeta } from './tarjeta/CopiaTarjeta.tsx';
+import { VentanaEditor } from '../editor/ventana/VentanaEditor.tsx';
 
 /** The local paths of a drop from the system's file manager (file: URIs). */
 export function rutasDeSoltar(uris: string): string[] {
@@ -48,6 +49,8 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
   const [exportando, setExportando] = useState(false);
   const [avisoCatalogo, setAvisoCatalogo] = useState<string | null>(null);
   const [sinGuardar, setSinGuardar] = useState<string | null>(null);
+  // The photo open in the layered editor, by id: the editor follows the record as the catalogue changes it.
+  const [editando, setEditando] = useState<string | null>(null);
   // Until the whole library is in, the page's list is not the library: it must not send its order.
   const catalogoEntero = useRef(false);
   const indice = useMemo(() => indicePorId(fotos), [fotos]);
@@ -116,7 +119,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
 
   useEffect(() => {
     const alTecla = (e: KeyboardEvent) => {
-      if (e.ctrlKey || e.metaKey || e.altKey || !elegida) return;
+      if (e.ctrlKey || e.metaKey || e.altKey || !elegida || editando) return;
       if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) return;
       const { fotos: actuales, indice: lugares } = fotosRef.current;
       const i = lugares.get(elegida);
@@ -135,7 +138,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
     };
     window.addEventListener('keydown', alTecla);
     return () => window.removeEventListener('keydown', alTecla);
-  }, [elegida, pendientes, talvo]);
+  }, [elegida, editando, pendientes, talvo]);
 
   return (
     <div
@@ -179,7 +182,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
       ) : null}
       <AvisosCatalogo aviso={avisoCatalogo} sinGuardar={sinGuardar} alCerrarAviso={() => setAvisoCatalogo(null)} />
       <LimiteErrores reinicio={fotos} alternativa={<p className="avisos" role="alert">No se pueden mostrar las fotos del catálogo.</p>}>
-        <Cuadricula fotos={fotos} elegida={elegida} alElegir={setElegida} />
+        <Cuadricula fotos={fotos} elegida={elegida} alElegir={setElegida} alAbrir={setEditando} />
       </LimiteErrores>
       {exportando ? (
         <DialogoExportar
@@ -189,6 +192,16 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
           pixeles={pixelesDeFoto}
           codificar={codificarLienzo}
           alCerrar={() => setExportando(false)}
+        />
+      ) : null}
+      {editando && indice.has(editando) ? (
+        <VentanaEditor
+          foto={fotos[indice.get(editando)!]}
+          alCerrar={() => setEditando(null)}
+          alGuardarRef={(id, ref) => {
+            const i = fotosRef.current.indice.get(id);
+            if (i !== undefined) cambiar([{ ...fotosRef.current.fotos[i], editor: ref as Record<string, unknown> }]);
+          }}
         />
       ) : null}
     </div>

@@ -10,5 +10,6 @@ export function paginaSoloPuente(raiz: string): string {
   for (const archivo of ['index.html', 'puente.js']) copyFileSync(join(raiz, 'build', archivo), join(pagina, archivo));
   writeFileSync(join(pagina, 'anfitrion.js'), '');
   writeFileSync(join(pagina, 'anfitrion.css'), '');
+  writeFileSync(join(pagina, 'editor.css'), '');
   return pagina;
 }

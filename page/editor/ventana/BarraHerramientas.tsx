@@ -1,15 +1,10 @@
 // The toolbar: one button per tool group, showing the group's tool the session would take back, and
 // the two colours.
-import { elegirHerramienta } from '../comandos/elegirHerramienta.ts';
-import type { SesionEleccion } from '../comandos/sesionComandos.ts';
+import { elegirHerramienta } from '../comandos/comandosEditor.ts';
 import { GRUPOS_BARRA, herramientaMostrada } from '../herramientas/gruposBarra.ts';
 import type { Icono } from '../herramientas/iconos.ts';
 import { de } from '../herramientas/tablaHerramientas.ts';
-
-export interface SesionBarra extends SesionEleccion {
-  readonly frente: readonly [number, number, number];
-  readonly fondoColor: readonly [number, number, number];
-}
+import type { SesionEditor } from '../sesion/sesionEditor.ts';
 
 function Dibujo(props: { icono: Icono }) {
   return (
@@ -23,7 +18,7 @@ function Dibujo(props: { icono: Icono }) {
 
 const rgb = (c: readonly number[]): string => `rgb(${c.join(',')})`;
 
-export function BarraHerramientas(props: { sesion: SesionBarra }) {
+export function BarraHerramientas(props: { sesion: SesionEditor }) {
   const s = props.sesion;
   return (
     <nav className="ed-herramientas" aria-label="Herramientas">

@@ -1,31 +1,20 @@
 // The editor's window for one catalogue photo: the bars, the viewer and the panel column, the status
 // line, and the keyboard for the whole editor. The viewer opens and closes the document; the window
 // follows the session it hands over.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
-import { ejecutar } from '../comandos/ejecutar.ts';
+import { ejecutar } from '../comandos/comandosEditor.ts';
 import { ordenDe } from '../comandos/ordenDe.ts';
-import type { SesionComandos } from '../comandos/sesionComandos.ts';
-import { BarraHerramientas, type SesionBarra } from './BarraHerramientas.tsx';
+import type { SesionEditor } from '../sesion/sesionEditor.ts';
+import type { DependenciasApertura } from './abrirDocumento.ts';
+import { BarraHerramientas } from './BarraHerramientas.tsx';
 import { Pregunta } from './Pregunta.tsx';
 import { preguntaActual } from './pregunta.ts';
-import type { SesionVisor } from './sesionVisor.ts';
 import { despacharTecla } from './teclado.ts';
 import { useSesion } from './useSesion.ts';
-import { VisorEditor, type DependenciasVisor } from './VisorEditor.tsx';
+import { VisorEditor } from './VisorEditor.tsx';
 
-export type SesionVentana = SesionVisor & {
-  fotoViva: Foto;
-  alGuardarRef: ((r: never) => void) | null;
-  readonly historial: { readonly pasos: readonly { nombre: string }[]; readonly actual: number };
-};
-
-export interface DependenciasVentana<S extends SesionVentana> extends DependenciasVisor<S> {
-  /** The session as the keyboard commands and the toolbar call it. */
-  comandos(s: S): SesionComandos & SesionBarra;
-}
-
-export interface PropsEditor<S extends SesionVentana> {
+export interface PropsEditor {
   foto: Foto;
   /** Receives the photo's new reference to its document whenever the session changes it. */
   alGuardarRef?: (fotoId: string, ref: unknown) => void;
@@ -33,7 +22,7 @@ export interface PropsEditor<S extends SesionVentana> {
   embebido?: boolean;
   /** While true, no document is opened (and one open is closed). */
   esperar?: boolean;
-  dependencias: DependenciasVentana<S>;
+  dependencias: DependenciasApertura<SesionEditor>;
   abierto: { id: string | null; conflictos: unknown };
   /** Switches the main window's full screen. */
   pantallaCompleta?: () => void;
@@ -56,9 +45,9 @@ function anfitrionTapa(): boolean {
   return !!document.querySelector('.inicio-modos') || [...document.querySelectorAll('.velo')].some((v) => !v.classList.contains('ed-velo'));
 }
 
-export function Editor<S extends SesionVentana>(props: PropsEditor<S>) {
+export function Editor(props: PropsEditor) {
   const { foto } = props;
-  const [sesion, setSesion] = useState<S | null>(null);
+  const [sesion, setSesion] = useState<SesionEditor | null>(null);
   const [estado, setEstado] = useState('');
   const [ocultar, setOcultar] = useState<Ocultar>(0);
   const [insets, setInsets] = useState<[number, number]>([0, 0]);
@@ -74,7 +63,7 @@ export function Editor<S extends SesionVentana>(props: PropsEditor<S>) {
 
   useEffect(() => {
     if (!sesion) return;
-    sesion.alGuardarRef = (r: never) => propsRef.current.alGuardarRef?.(foto.id, r);
+    sesion.alGuardarRef = (r) => propsRef.current.alGuardarRef?.(foto.id, r);
   }, [sesion, foto.id, props.alGuardarRef]);
 
   useLayoutEffect(() => {
@@ -91,12 +80,9 @@ export function Editor<S extends SesionVentana>(props: PropsEditor<S>) {
     };
   }, [props.embebido]);
 
-  const comandos = useMemo(() => (sesion ? props.dependencias.comandos(sesion) : null), [sesion, props.dependencias]);
-
   useEffect(() => {
-    if (!sesion || !comandos) return;
+    if (!sesion) return;
     const s = sesion;
-    const c = comandos;
     const alTecla = (e: KeyboardEvent) =>
       despacharTecla(e, {
         anfitrionTapa,
@@ -110,13 +96,13 @@ export function Editor<S extends SesionVentana>(props: PropsEditor<S>) {
         licuar: null,
         transformando: !!s.transf,
         ordenDe: (t) => ordenDe(t),
-        ejecutar: (o) => ejecutar(c, o),
+        ejecutar: (o) => ejecutar(s, o),
         paneles: (todos) => setOcultar((o) => (o !== 0 ? 0 : todos ? 1 : 2)),
         pantalla: () => propsRef.current.pantallaCompleta?.(),
       });
     window.addEventListener('keydown', alTecla, true);
     return () => window.removeEventListener('keydown', alTecla, true);
-  }, [sesion, comandos]);
+  }, [sesion]);
 
   const estilo = props.embebido ? { top: insets[0], bottom: insets[1] } : undefined;
   const barras = ocultar !== 1;
@@ -125,11 +111,11 @@ export function Editor<S extends SesionVentana>(props: PropsEditor<S>) {
     <div className={`ed-editor${props.embebido ? ' ed-embebido' : ''}`} style={estilo}>
       {barras ? <div className="ed-opciones">{sesion ? <OpcionesPincel sesion={sesion} /> : null}</div> : null}
       <div className="ed-cuerpo">
-        {barras ? <div className="ed-columna-herramientas">{comandos ? <BarraHerramientas sesion={comandos} /> : null}</div> : null}
+        {barras ? <div className="ed-columna-herramientas">{sesion ? <BarraHerramientas sesion={sesion} /> : null}</div> : null}
         {props.esperar ? (
           <div className="ed-visor" />
         ) : (
-          <VisorEditor<S>
+          <VisorEditor
             key={`${foto.id}:${generacion}`}
             foto={foto}
             onEstado={setEstado}
@@ -161,7 +147,7 @@ export function Editor<S extends SesionVentana>(props: PropsEditor<S>) {
   );
 }
 
-function OpcionesPincel(props: { sesion: SesionVentana }) {
+function OpcionesPincel(props: { sesion: SesionEditor }) {
   const { op } = props.sesion;
   return (
     <span className="ed-op">
@@ -171,7 +157,7 @@ function OpcionesPincel(props: { sesion: SesionVentana }) {
 }
 
 /** The history's steps, the current one marked. */
-function Historial(props: { sesion: SesionVentana }) {
+function Historial(props: { sesion: SesionEditor }) {
   const h = props.sesion.historial;
   return (
     <section className="ed-historial" aria-label="Historial">

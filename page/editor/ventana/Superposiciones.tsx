@@ -2,14 +2,14 @@
 // a tool's guide, and the zoom buttons. Document points reach the screen through the engine's view.
 import type { Superposicion } from '../herramientas/herramientaPuntero.ts';
 import { esPintura, type ArrastreTam } from './entrada.ts';
-import type { SesionVisor } from './sesionVisor.ts';
+import type { SesionEditor } from '../sesion/sesionEditor.ts';
 
 const CRUZ_PINCEL = 10;
 const RADIO_CRUZ = 4;
 const CAJA_ETIQUETA: [number, number] = [118, 36];
 
 export interface PropsSuperposiciones {
-  sesion: SesionVisor;
+  sesion: SesionEditor;
   superposicion: Superposicion | null;
   puntero: [number, number] | null;
   espacio: boolean;

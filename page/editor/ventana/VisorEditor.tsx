@@ -7,26 +7,22 @@ import { fabricaDe } from '../herramientas/fabricas.ts';
 import type { ContextoHerramienta, EventoHerramienta, HerramientaPuntero, Superposicion } from '../herramientas/herramientaPuntero.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
 import { abrirDocumento, type DependenciasApertura } from './abrirDocumento.ts';
-import { accionRueda, cursorDe, empiezaArrastreTam, esPintura, idHerramienta, tamDeArrastre, type ArrastreTam } from './entrada.ts';
+import { accionRueda, CON_FABRICA, cursorDe, empiezaArrastreTam, esPintura, idHerramienta, tamDeArrastre, type ArrastreTam } from './entrada.ts';
 import { cerrandoVisor, editorActivo, ponerEditorActivo, type EditorActivo } from './estadoVisor.ts';
 import { mano } from './mano.ts';
 import { leerRueda, PASO_MUESCA } from './rueda.ts';
-import type { SesionVisor } from './sesionVisor.ts';
+import { refrescarBase } from '../sesion/miniaturas.ts';
+import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { Superposiciones } from './Superposiciones.tsx';
 
 const HORMIGAS_MS = 120;
 const VUELTA_REDIBUJO = 65536;
 
-export interface DependenciasVisor<S extends SesionVisor> extends DependenciasApertura<S> {
-  /** The session as the painting tools call it. */
-  pintura(s: S): ContextoHerramienta['sesion'];
-}
-
-export interface PropsVisor<S extends SesionVisor> {
+export interface PropsVisor {
   foto: Foto;
   onEstado: (texto: string) => void;
-  onSesion: (s: S | null) => void;
-  dependencias: DependenciasVisor<S>;
+  onSesion: (s: SesionEditor | null) => void;
+  dependencias: DependenciasApertura<SesionEditor>;
   /** The shared record of the photo open in the editor, kept by the session and read by the host. */
   abierto: { id: string | null; conflictos: unknown };
 }
@@ -37,7 +33,7 @@ function textoDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function estadoZoom(motor: MotorEditor, s: SesionVisor): string {
+function estadoZoom(motor: MotorEditor, s: SesionEditor): string {
   const [W, H] = s.base.tam;
   const zoom = Math.round((motor.vista.zoom * 100) / dprActual());
   return `${zoom} % · ${W}×${H} px${s.base.completa ? '' : ' · preparando la resolución completa…'}`;
@@ -49,9 +45,9 @@ function enLienzo(lienzo: HTMLCanvasElement, e: { clientX: number; clientY: numb
   return [e.clientX - r.left, e.clientY - r.top];
 }
 
-export function VisorEditor<S extends SesionVisor>(props: PropsVisor<S>) {
+export function VisorEditor(props: PropsVisor) {
   const lienzo = useRef<HTMLCanvasElement>(null);
-  const [sesion, setSesion] = useState<S | null>(null);
+  const [sesion, setSesion] = useState<SesionEditor | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [, setRedibujo] = useState(0);
   const [superposicion, setSuperposicion] = useState<Superposicion | null>(null);
@@ -85,11 +81,11 @@ export function VisorEditor<S extends SesionVisor>(props: PropsVisor<S>) {
     const c = lienzo.current!;
     let vivo = true;
     let motor: MotorEditor | null = null;
-    let abierta: S | null = null;
+    let abierta: SesionEditor | null = null;
     let hormigas: ReturnType<typeof setInterval> | 0 = 0;
-    let aceptar!: (s: S) => void;
+    let aceptar!: (s: SesionEditor) => void;
     let fallar!: (e: unknown) => void;
-    const listo = new Promise<S>((si, no) => ((aceptar = si), (fallar = no)));
+    const listo = new Promise<SesionEditor>((si, no) => ((aceptar = si), (fallar = no)));
     listo.catch(() => undefined);
     abierto.id = foto.id;
     const actual = editorActivo();
@@ -106,9 +102,8 @@ export function VisorEditor<S extends SesionVisor>(props: PropsVisor<S>) {
         if (!vivo) return;
         r.motor.versionFuentes++;
         r.motor.pedirFrame();
-        s.refrescarBase?.();
+        refrescarBase(s);
         s.avisar();
-        s.rehornearLicuar?.().catch((e: unknown) => console.error('Editor: Licuar', e));
       };
       r.motor.alCambiar = () => {
         if (r.motor.nivelPedido() < base.nivelMin) base.pedirCompleta().catch((e: unknown) => vivo && setError(textoDe(e)));
@@ -124,14 +119,6 @@ export function VisorEditor<S extends SesionVisor>(props: PropsVisor<S>) {
         if (r.motor.seleccion) r.motor.pedirFrame();
       }, HORMIGAS_MS);
       aceptar(s);
-      const pasos: Array<[string, (() => Promise<unknown>) | undefined]> = [
-        ['Editor: montaje', s.ponerAlDiaMontaje?.bind(s)],
-        ['Editor: selecciones de la IA', s.rehacerSeleccionesIA?.bind(s)],
-        ['Editor: rehacer', s.rehacerRecetas?.bind(s)],
-        ['Editor: coser de nuevo', (globalThis as { __sinRecoser?: boolean }).__sinRecoser ? undefined : s.recoserGenerativas?.bind(s)],
-        ['Editor: Licuar', s.rehornearLicuar?.bind(s)],
-      ];
-      for (const [prefijo, paso] of pasos) await paso?.().catch((e: unknown) => console.error(prefijo, e));
     })().catch((e: unknown) => {
       console.error('Editor:', e);
       fallar(e);
@@ -192,22 +179,22 @@ export function VisorEditor<S extends SesionVisor>(props: PropsVisor<S>) {
   useEffect(() => {
     const c = lienzo.current!;
     const s = sesion;
-    const cache = new Map<string, HerramientaPuntero>();
+    const cache = new Map<string, HerramientaPuntero | null>();
     let captor: HerramientaPuntero | null = null;
     let tamaño: ArrastreTam | null = null;
-    const ctx: ContextoHerramienta | null = s && {
-      sesion: llamadas.current.dependencias.pintura(s),
+    const ctx: ContextoHerramienta<SesionEditor> | null = s && {
+      sesion: s,
       motor: s.motor,
       get dpr() {
         return dprActual();
       },
       superponer: (x) => setSuperposicion(x ?? null),
     };
-    const herramienta = (id: string): HerramientaPuntero => {
+    const herramienta = (id: string): HerramientaPuntero | null => {
       let h = cache.get(id);
-      if (!h) {
+      if (h === undefined) {
         const f = fabricaDe(id);
-        h = f && ctx ? f(ctx) : mano(s!.motor);
+        h = f && ctx ? f(ctx) : CON_FABRICA.has(id) ? null : mano(s!.motor);
         cache.set(id, h);
       }
       return h;
@@ -241,7 +228,7 @@ export function VisorEditor<S extends SesionVisor>(props: PropsVisor<S>) {
         // as above
       }
       captor = e.button === 1 ? (cache.get('manoTemporal') ?? mano(s.motor)) : herramienta(idHerramienta(s, espacioRef.current));
-      captor.abajo(evento(e));
+      captor?.abajo(evento(e));
     };
     const mover = (e: PointerEvent) => {
       if (tamaño) {
@@ -258,7 +245,7 @@ export function VisorEditor<S extends SesionVisor>(props: PropsVisor<S>) {
       const ev = evento(e);
       setPuntero(enLienzo(c, e));
       if (captor) captor.mover(ev);
-      else if (!espacioRef.current) herramienta(idHerramienta(s, false)).flotar?.(ev);
+      else if (!espacioRef.current) herramienta(idHerramienta(s, false))?.flotar?.(ev);
     };
     const arriba = (e: PointerEvent) => {
       if (tamaño) {
@@ -273,7 +260,7 @@ export function VisorEditor<S extends SesionVisor>(props: PropsVisor<S>) {
     };
     const salir = () => {
       setPuntero(null);
-      if (s && !captor) herramienta(idHerramienta(s, espacioRef.current)).salir?.();
+      if (s && !captor) herramienta(idHerramienta(s, espacioRef.current))?.salir?.();
     };
     const rueda = (e: WheelEvent) => {
       e.preventDefault();

@@ -1,12 +1,17 @@
 // How the viewer reads its input: which tool an event goes to, the brush-size drag, the wheel and the
 // canvas cursor. Plain functions of the session's fields, so that the tables can be checked in Node.
 //
-// Public: PINTURA, EstadoEntrada, idHerramienta, esPintura, empiezaArrastreTam, ArrastreTam,
+// Public: PINTURA, CON_FABRICA, EstadoEntrada, idHerramienta, esPintura, empiezaArrastreTam, ArrastreTam,
 // tamDeArrastre, AccionRueda, accionRueda, cursorDe.
 import type { Cursor } from '../herramientas/herramientaPuntero.ts';
 import type { LecturaRueda } from './rueda.ts';
 
 export const PINTURA: ReadonlySet<string> = new Set(['pincel', 'borrador', 'tampon', 'corrector', 'puntual', 'quitar', 'sobreexponer', 'subexponer', 'esponja']);
+
+/** Tools made by a factory of their own; any other id is the hand. */
+export const CON_FABRICA: ReadonlySet<string> = new Set([
+  ...PINTURA, 'degradado', 'cuentagotas', 'texto', 'transformar', 'mover', 'marco', 'elipse', 'lazo', 'zoom', 'varita', 'parche', 'licuar',
+]);
 
 const TAM_MIN = 1;
 const TAM_MAX = 2500;

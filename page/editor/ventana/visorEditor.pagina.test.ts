@@ -1,0 +1,239 @@
+// The viewer on the real engine, base layer and session, over an in-memory editor folder: the open, the
+// crash-copy question answered by a click, an unreadable document set aside, and a close that writes the
+// document and gives the engine back, also when it comes while the base is still being developed.
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { Foto } from '../../../comun/catalogo.ts';
+import type { LecturaDoc } from '../../../comun/editor/respuestasAlmacen.ts';
+import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
+import { hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
+import { prueba } from '../../../herramientas/pruebas/pagina.ts';
+import type { TalvoEditor } from '../../anfitrion/talvo.ts';
+import { BaseEditor, type RenderizadorBase } from '../base/baseEditor.ts';
+import type { MotorEditor } from '../motor/motorEditor.ts';
+import { cerrar } from '../sesion/cerrar.ts';
+import { cierres } from '../sesion/cierres.ts';
+import { SesionEditor } from '../sesion/sesionEditor.ts';
+import { PREGUNTA_RECUPERAR, type DependenciasApertura } from './abrirDocumento.ts';
+import { cerrandoVisor, editorActivo } from './estadoVisor.ts';
+import { Pregunta } from './Pregunta.tsx';
+import { preguntar } from './pregunta.ts';
+import { VisorEditor } from './VisorEditor.tsx';
+
+const W = 900;
+const H = 600;
+const foto: Foto = { id: 'f1', ruta: '/f/a.jpg', nombre: 'a.jpg', carpeta: 'f', ancho: W, alto: H, valoracion: 0 };
+
+/** The photo's develop: a gradient, at the side asked for. */
+function revelado(espera?: Promise<void>): RenderizadorBase {
+  return {
+    maxTextura: 4096,
+    lado: W,
+    async renderizar(lado) {
+      await espera;
+      const f = Math.min(1, lado / W);
+      const w = Math.round(W * f);
+      const h = Math.round(H * f);
+      const px = new Uint8Array(w * h * 4);
+      for (let i = 0; i < w * h; i++) px.set([i % 251, (i >> 8) & 255, 90, 255], i * 4);
+      return { pixeles: px, ancho: w, alto: h, transparente: false };
+    },
+    soltar() {},
+  };
+}
+
+/** The photo's editor folder in memory, answering as the back end does. */
+function carpeta() {
+  const archivos = new Map<string, unknown>();
+  const llamadas: string[] = [];
+  const api = {
+    async abrirDoc(): Promise<LecturaDoc> {
+      const d = archivos.get('doc.json');
+      if (d === undefined) return { doc: null, apartado: null };
+      if (typeof d === 'string') {
+        archivos.delete('doc.json');
+        archivos.set('doc.json.danado-1', d);
+        return { doc: null, apartado: 'doc.json.danado-1' };
+      }
+      return { doc: d as DocumentoEditor, apartado: null };
+    },
+    async recuperar() {
+      return (archivos.get('doc.json.tmp') as DocumentoEditor | undefined) ?? null;
+    },
+    async descartarTmp() {
+      llamadas.push('descartarTmp');
+      archivos.delete('doc.json.tmp');
+    },
+    async guardarDoc(_id: string, doc: DocumentoEditor) {
+      llamadas.push('guardarDoc');
+      archivos.set('doc.json', doc);
+      archivos.delete('doc.json.tmp');
+    },
+    async guardarTmp(_id: string, doc: DocumentoEditor) {
+      archivos.set('doc.json.tmp', doc);
+    },
+    async escribir(_id: string, lista: { ruta: string; datos: Uint8Array }[]) {
+      for (const a of lista) archivos.set(a.ruta, a.datos);
+      return lista.length;
+    },
+    async leerArchivo(_id: string, ruta: string) {
+      const v = archivos.get(ruta);
+      return v instanceof Uint8Array ? v : null;
+    },
+    async nubeTraer() {
+      return { faltaban: 0, bajadas: 0, sinNube: 0 };
+    },
+    async gc() {
+      return { borradas: 0, bytes: 0 };
+    },
+    async conflictos() {
+      return [];
+    },
+    async quitarConflicto() {},
+  };
+  globalThis.talvoEditor = api as unknown as TalvoEditor;
+  return { archivos, llamadas, api };
+}
+
+function dependencias(api: ReturnType<typeof carpeta>["api"], espera?: Promise<void>): DependenciasApertura<SesionEditor> {
+  return {
+    talvoEditor: api,
+    memoriaTotal: async () => 16 * 2 ** 30,
+    abrirBase: (motor, almacen, f, lado, perezosa) => BaseEditor.abrir(motor, almacen, revelado(espera), `r-${f.id}`, lado, perezosa),
+    cierres,
+    cerrandoVisor,
+    preguntar,
+    cerrarSesion: cerrar,
+    crearSesion: (motor, base, almacen, f, doc, historial) => new SesionEditor(motor, base, almacen, f, doc, historial),
+  };
+}
+
+interface Montado {
+  raiz: Root;
+  caja: HTMLDivElement;
+  estados: string[];
+  sesiones: (SesionEditor | null)[];
+}
+
+function montar(d: ReturnType<typeof dependencias>): Montado {
+  const caja = document.createElement('div');
+  caja.style.cssText = 'position:fixed;left:0;top:0;width:480px;height:320px;display:flex';
+  document.body.append(caja);
+  const m: Montado = { raiz: createRoot(caja), caja, estados: [], sesiones: [] };
+  const abierto = { id: null as string | null, conflictos: null as unknown };
+  m.raiz.render([
+    createElement(VisorEditor, {
+      key: 'v',
+      foto,
+      onEstado: (t) => m.estados.push(t),
+      onSesion: (s) => m.sesiones.push(s),
+      dependencias: d,
+      abierto,
+    }),
+    createElement(Pregunta, { key: 'p' }),
+  ]);
+  return m;
+}
+
+async function desmontar(m: Montado): Promise<void> {
+  m.raiz.unmount();
+  m.caja.remove();
+  await Promise.all([...cerrandoVisor.values()]);
+}
+
+const abierta = async (): Promise<SesionEditor> => {
+  await hasta(() => editorActivo()?.sesion, 'la sesión abierta', 15000);
+  return (await editorActivo()!.listo) as SesionEditor;
+};
+
+prueba('una foto nueva se abre en un documento con su capa base, muestra su zoom, y al cerrar se guarda y el motor se suelta', async () => {
+  const { archivos, llamadas, api } = carpeta();
+  const m = montar(dependencias(api));
+  try {
+    const s = await abierta();
+    const activo = editorActivo()!;
+    igual(activo.foto?.id, 'f1');
+    igual(activo.motor, s.motor);
+    igualProfundo(s.doc.capas.map((c) => [c.id, c.tipo]), [['base', 'base']]);
+    igualProfundo((s.doc.capas[0] as { tam: number[] }).tam, [W, H]);
+    await hasta(() => m.estados.some((t) => / % · 900×600 px$/.test(t)), 'el estado del zoom');
+    igual(m.sesiones.at(-1), s);
+    const motor: MotorEditor = s.motor;
+    await desmontar(m);
+    igual(m.sesiones.at(-1), null);
+    verdadero(motor.cerrado, 'el motor sigue abierto');
+    igual(motor.pool.n, 0);
+    igual(editorActivo(), null);
+    igual(cerrandoVisor.size, 0);
+    verdadero(llamadas.includes('guardarDoc'), 'no se guardó el documento');
+    igual((archivos.get('doc.json') as DocumentoEditor).capas[0].id, 'base');
+  } finally {
+    if (m.caja.isConnected) await desmontar(m);
+  }
+});
+
+prueba('la copia de un cierre sin guardar se ofrece en la página: «Sí» la abre, «No» la borra', async () => {
+  for (const si of [true, false]) {
+    const { archivos, llamadas, api } = carpeta();
+    const guardado = { ...(await nuevoDoc(api)), modificado: 1 };
+    const copia = { ...guardado, modificado: 2, capas: guardado.capas.map((c) => ({ ...c, nombre: 'De la copia' })) };
+    archivos.set('doc.json', guardado);
+    archivos.set('doc.json.tmp', copia);
+    const m = montar(dependencias(api));
+    try {
+      await hasta(() => document.querySelector('.ed-pregunta'), 'la pregunta');
+      igual(document.querySelector('.ed-pregunta p')?.textContent, PREGUNTA_RECUPERAR);
+      const boton = [...document.querySelectorAll<HTMLButtonElement>('.ed-pregunta button')].find((b) => b.textContent === (si ? 'Sí' : 'No'))!;
+      boton.click();
+      const s = await abierta();
+      igual(s.doc.capas[0].nombre, si ? 'De la copia' : 'Fondo');
+      igual(llamadas.includes('descartarTmp'), !si);
+      igual(document.querySelector('.ed-pregunta'), null);
+    } finally {
+      await desmontar(m);
+    }
+  }
+});
+
+/** A stored document as a first open leaves it. */
+async function nuevoDoc(api: ReturnType<typeof carpeta>['api']): Promise<DocumentoEditor> {
+  const m = montar(dependencias(api));
+  try {
+    return (await abierta()).doc;
+  } finally {
+    await desmontar(m);
+  }
+}
+
+prueba('un documento ilegible se aparta, se avisa, y el nuevo no lo pisa', async () => {
+  const { archivos, api } = carpeta();
+  archivos.set('doc.json', '{roto');
+  const m = montar(dependencias(api));
+  try {
+    const s = await abierta();
+    verdadero(/no se podía leer: se ha guardado aparte como «doc\.json\.danado-1»/.test(s.aviso ?? ''), s.aviso ?? 'sin aviso');
+    igual(archivos.get('doc.json.danado-1'), '{roto');
+  } finally {
+    await desmontar(m);
+  }
+});
+
+prueba('cerrar mientras se revela la base: no hay sesión, el motor se cierra y la foto deja de estar abierta', async () => {
+  const { llamadas, api } = carpeta();
+  let soltar!: () => void;
+  const espera = new Promise<void>((r) => (soltar = r));
+  const m = montar(dependencias(api, espera));
+  await hasta(() => editorActivo(), 'la apertura empezada');
+  verdadero(!editorActivo()!.motor, 'solo la señal mientras se abre');
+  const listo = editorActivo()!.listo;
+  await desmontar(m);
+  soltar();
+  await new Promise((r) => setTimeout(r, 50));
+  igual(editorActivo(), null);
+  igualProfundo(m.sesiones, [null]);
+  igualProfundo(llamadas, []);
+  let resuelta = false;
+  void listo.then(() => (resuelta = true));
+  await new Promise((r) => setTimeout(r, 20));
+  igual(resuelta, false);
+});
