@@ -9,6 +9,7 @@ import { FuenteDesplazada } from '../../fuentes/fuenteDesplazada.ts';
 import { FuenteMapa } from '../../fuentes/fuenteMapa.ts';
 import type { FuenteTeselas } from '../../fuentes/fuenteTeselas.ts';
 import { AVISO_CAPA_CAMBIADA } from './avisos.ts';
+import { esEsquivarQuemar } from './esquivarQuemar.ts';
 import { sinRehacer } from '../recetaCapa.ts';
 import { firmaTeselas } from '../seleccionesGuardadas.ts';
 import type { SesionEditor } from '../sesionEditor.ts';
@@ -19,10 +20,6 @@ export const AVISO_MOVER_BASE = 'La foto base no se mueve (es la foto del Estudi
 export const AVISO_MOVER_GRUPO = 'Mover un grupo entero llega en una próxima versión: mueve sus capas';
 export const AVISO_POSICION = 'La posición de la capa está bloqueada';
 export const AVISO_MOVER_DB = 'La capa de esquivar y quemar no se mueve';
-
-export function esEsquivarQuemar(capa: CapaEditor | undefined): boolean {
-  return capa?.tipo === 'pixeles' && capa.teselas.formato === 'r16f';
-}
 
 export function empezarMover(s: SesionEditor): string | null {
   const capa = buscarCapa(s.doc, s.doc.activa);
