@@ -1,8 +1,30 @@
-// The selection as a whole: loaded from a mask, everything, nothing.
+// The selection: drawn with a shape, inverted, loaded from a mask, everything, nothing. The computed
+// ones go into the document that is current when they are ready, so quick edits made meanwhile stay.
+import type { MapaTeselas } from '../../../../comun/editor/tipos.ts';
 import { mapaVacio } from '../../documento/constructores.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
 import { ponerSeleccion } from '../../documento/edicion.ts';
 import type { SesionEditor } from '../sesionEditor.ts';
+import { invertir, seleccionarForma, type FormaSeleccion, type ModoSeleccion } from './formasSeleccion.ts';
+
+const NOMBRE_FORMA: Record<FormaSeleccion['k'], string> = { rect: 'Marco rectangular', elipse: 'Marco elíptico', lazo: 'Lazo' };
+
+async function calcularSeleccion(s: SesionEditor, texto: string, nombre: string, calcular: () => Promise<MapaTeselas | undefined>): Promise<void> {
+  await s.tarea(texto, async () => {
+    const antes = s.doc.seleccion;
+    const sel = await calcular();
+    if (sel === antes && s.doc.seleccion === antes) return;
+    s.aplicar(ponerSeleccion(s.doc, sel), nombre, 'seleccion');
+  });
+}
+
+export function seleccionar(s: SesionEditor, forma: FormaSeleccion, modo: ModoSeleccion = s.op.modoSel): Promise<void> {
+  return calcularSeleccion(s, 'Seleccionando…', NOMBRE_FORMA[forma.k], () => seleccionarForma(s.motor, forma, modo, s.doc.seleccion, s.idNuevo));
+}
+
+export function invertirSeleccion(s: SesionEditor): Promise<void> {
+  return calcularSeleccion(s, 'Invirtiendo la selección…', 'Invertir selección', () => invertir(s.motor, s.doc.seleccion, s.idNuevo));
+}
 
 /** The mask's own tiles become the selection; an inverted mask would select the opposite of what it shows. */
 export function seleccionDesdeMascara(s: SesionEditor, id: string = s.doc.activa): void {
