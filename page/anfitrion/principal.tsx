@@ -5,12 +5,14 @@ import { Navegador } from './Navegador.tsx';
 import { puente } from './talvo.ts';
 import { registrarRespuestasPixeles } from './respuestasPixeles.ts';
 import { vigilarContextoGrafico } from './testigoGrafico.ts';
+import { registrarMotorPrueba } from '../harness/motorPrueba.ts';
 
 const talvo = puente();
 const pendientes = crearCambiosPendientes((c) => talvo.guardarCambiosCatalogo(c));
 talvo.alCerrar(() => pendientes.volcar());
 registrarRespuestasPixeles(talvo);
 vigilarContextoGrafico(talvo);
+if (globalThis.talvoPruebas) registrarMotorPrueba();
 
 function Anfitrion() {
   return (
