@@ -86,7 +86,8 @@ prueba('las miniaturas muestran la capa sola y su máscara en gris, y sueltan su
   try {
     await hacerMiniaturas(s);
     const clave = claveCapa(capa);
-    verdadero(s.miniaturas.has('base@1'), 'miniatura de la base');
+    // A composite slower than its limit on a loaded machine comes on the next run.
+    await hasta(() => ['base@1', clave, `m${clave}`].every((k) => s.miniaturas.has(k)), 'las tres miniaturas', 20_000);
     const contenido = await pixelesDe(await (await fetch(s.miniaturas.get(clave)!)).blob());
     // Level 1: the whole 1000 × 700 canvas in one tile of 500 × 350.
     igual(contenido.w, 500);
