@@ -1,8 +1,33 @@
 // The keyboard commands and the tool choice on the editor's session, with the operations it offers.
+import { activar, agrupar, alternarRecorte, cambiar, desagrupar, duplicar, nuevaCapa, subirBajar } from '../sesion/operaciones/capas.ts';
+import { combinarAbajo } from '../sesion/operaciones/combinar.ts';
+import { cancelarTrazo, coloresPorDefecto, intercambiarColores, rellenar } from '../sesion/operaciones/pintura.ts';
+import { copiar, pegar } from '../sesion/operaciones/portapapeles.ts';
+import { deseleccionar, invertirSeleccion, seleccionarTodo } from '../sesion/operaciones/seleccion.ts';
+import { sellarVisibles } from '../sesion/operaciones/sellos.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { crearComandos } from './comandos.ts';
 
 export const { ejecutar, elegirHerramienta } = crearComandos<SesionEditor>({
   deshacer: (s) => s.deshacer(),
   rehacer: (s) => s.rehacer(),
+  duplicar,
+  combinarAbajo,
+  sellarVisibles,
+  nuevaCapa,
+  agrupar,
+  desagrupar,
+  alternarRecorte,
+  subirBajar,
+  coloresPorDefecto,
+  intercambiarColores,
+  invertirSeleccion,
+  deseleccionar,
+  seleccionarTodo,
+  rellenar,
+  cambiar,
+  activar,
+  cancelarTrazo,
+  copiar,
+  pegar,
 });
