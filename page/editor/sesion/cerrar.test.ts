@@ -42,6 +42,18 @@ describe('closing', () => {
     assert.equal(m.puente.llamadas.length, 4, 'a timer wrote after the close');
   });
 
+  test('a stroke in progress becomes its step before the document is saved', async () => {
+    const m = sesionFalsa();
+    const capa = capaPixelesNueva(m.s.doc);
+    m.s.aplicar(anadirCapa(m.s.doc, capa), 'Nueva capa');
+    m.s.trazo = { destino: { capa: capa.id, mascara: false }, borrar: false, terminar: async (idNuevo: () => string) => [['0,0', idNuevo()]] };
+    await cerrar(m.s);
+    assert.equal(m.s.trazo, null);
+    assert.equal(m.s.historial.pasos.at(-1)!.nombre, 'Pincel');
+    const escrito = m.puente.archivos.get('doc.json') as typeof m.s.doc;
+    assert.deepEqual((escrito.capas.at(-1) as { teselas: { t: unknown } }).teselas.t, { '0,0': 'eq-1' });
+  });
+
   test('no preview when one was written after the last change, nor for a document of the base alone', async () => {
     const m = sesionFalsa();
     m.s.aplicar(anadirCapa(m.s.doc, capaPixelesNueva(m.s.doc)), 'Nueva capa');

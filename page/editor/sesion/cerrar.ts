@@ -7,6 +7,7 @@ import { contarCapas } from '../documento/consultas.ts';
 import { cierres } from './cierres.ts';
 import { editorAbierto } from './editorAbierto.ts';
 import { guardarDoc, guardarHistorial } from './guardado.ts';
+import { terminarTrazo } from './operaciones/pintura.ts';
 import { ponerSesionActiva, sesionActiva } from './sesionActiva.ts';
 import type { SesionEditor } from './sesionEditor.ts';
 import { hacerVista } from './vistaPrevia.ts';
@@ -15,7 +16,8 @@ import { gc } from './vivas.ts';
 const cerrandose = new WeakSet<SesionEditor>();
 
 async function terminarEdicion(s: SesionEditor): Promise<void> {
-  if (s.terminando) await s.terminando.catch(() => {});
+  // The stroke in progress becomes its step, so the saves below carry it.
+  if (s.trazo || s.terminando) await terminarTrazo(s).catch(() => {});
   await s.textoPendiente.catch(() => {});
 }
 
