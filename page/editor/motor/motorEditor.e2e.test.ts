@@ -2,7 +2,7 @@
 // from the view-level render, agrees with sharp's own reduction of the photo, and is there before the full
 // resolution; zooming to 0.5 draws from level 1 once the full resolution is in; a pan first shows coarser
 // stand-ins and then the composited tiles; a lost context recomposes the same frame from the tiles in RAM;
-// closing gives every texture back.
+// closing gives every texture back; the next opening reads the base from its disk cache without a develop.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -43,12 +43,16 @@ const guion = (foto: string, captura: string) => String.raw`
   };
   const importada = await talvo.importarEn([${JSON.stringify(foto)}]);
   const foto = importada.nuevas[0];
-  const lienzo = document.createElement('canvas');
-  lienzo.width = ${LIENZO[0]};
-  lienzo.height = ${LIENZO[1]};
-  const dpr = devicePixelRatio || 1;
-  lienzo.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647;width:' + ${LIENZO[0]} / dpr + 'px;height:' + ${LIENZO[1]} / dpr + 'px';
-  document.body.appendChild(lienzo);
+  const nuevoLienzo = () => {
+    const c = document.createElement('canvas');
+    c.width = ${LIENZO[0]};
+    c.height = ${LIENZO[1]};
+    const dpr = devicePixelRatio || 1;
+    c.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647;width:' + ${LIENZO[0]} / dpr + 'px;height:' + ${LIENZO[1]} / dpr + 'px';
+    document.body.appendChild(c);
+    return c;
+  };
+  const lienzo = nuevoLienzo();
   const r = {};
   // Lazy, as on a small machine: the full resolution is made when the view first needs it.
   const { motor, base } = await __edMotor.abrirFotoEnMotor(lienzo, foto, { ramTotal: 8 * 2 ** 30, perezosa: true });
@@ -64,36 +68,31 @@ const guion = (foto: string, captura: string) => String.raw`
     if (motor.nivelPedido() < base.nivelMin) base.pedirCompleta();
   };
   const gl = motor.g.gl;
-  const pantalla = () => {
+  const pantalla = (m = motor) => {
     const px = new Uint8Array(4 * lienzo.width * lienzo.height);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-    gl.readPixels(0, 0, lienzo.width, lienzo.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    m.g.gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    m.g.gl.readPixels(0, 0, lienzo.width, lienzo.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
     return px;
   };
-  const quieto = async () => {
+  const quieto = async (m = motor) => {
     for (;;) {
-      await esperar(() => motor.pendientes === 0 && motor.frame === 0, 'las composiciones');
-      const n = motor.tiemposFrame.length;
-      motor.pintar();
-      if (motor.tiemposFrame.length > n && motor.pendientes === 0) return pantalla();
+      await esperar(() => m.pendientes === 0 && m.frame === 0, 'las composiciones');
+      const n = m.tiemposFrame.length;
+      m.pintar();
+      if (m.tiemposFrame.length > n && m.pendientes === 0) return pantalla(m);
     }
   };
-  // Over the columns x0..x1 of the canvas (readPixels rows run from the bottom, which does not matter here).
-  const errorMedio = (a, b, x0 = 0, x1 = lienzo.width) => {
+  const errorMedio = (a, b) => {
     let s = 0;
-    let n = 0;
-    for (let y = 0; y < lienzo.height; y++) {
-      for (let i = 4 * (y * lienzo.width + x0); i < 4 * (y * lienzo.width + x1); i++) s += Math.abs(a[i] - b[i]);
-      n += 4 * (x1 - x0);
-    }
-    return s / n;
+    for (let i = 0; i < a.length; i++) s += Math.abs(a[i] - b[i]);
+    return s / a.length;
   };
   const pedidas = (que) => performance.getEntriesByType('resource').filter((e) => e.name.includes('/talvo/' + que + '/')).length;
 
   await esperar(() => frames.some((f) => f.completo), 'el primer frame');
   const primero = frames.find((f) => f.completo);
   r.primerFrame = { ...primero, zoom: motor.vista.zoom, fases: base.fases.map(([f]) => f), tam: base.tam };
-  await quieto();
+  const ajustada = await quieto();
   await talvoCapturar(${JSON.stringify(captura)});
 
   motor.zoomEn(0.5 / motor.vista.zoom);
@@ -101,16 +100,22 @@ const guion = (foto: string, captura: string) => String.raw`
   const cerca = await quieto();
   r.medio = { zoom: motor.vista.zoom, nivel: motor.ultimoNivel, filtro: motor.pres.ultimoFiltro, nivelMin: base.nivelMin, fases: base.fases.map(([f]) => f) };
 
-  // Half a view to the left: tiles never composited at level 1 come in, drawn from level 2 meanwhile.
-  motor.mover(${LIENZO[0] / 2}, 0);
+  // A whole view to the left: tiles never composited at level 1 come in, drawn from level 2 meanwhile.
+  motor.mover(${LIENZO[0]}, 0);
   const t = motor.tiemposFrame.length;
   motor.pintar();
   const sustituta = pantalla();
   r.pan = { completo: motor.tiemposFrame.length > t, pendientes: motor.pendientes, nivel: motor.ultimoNivel };
   const compuesta = await quieto();
-  // The half that came into view: the stand-ins against the composited tiles, and against what was there.
-  r.pan.error = errorMedio(sustituta, compuesta, 0, ${LIENZO[0] / 2});
-  r.pan.antes = errorMedio(cerca, compuesta, 0, ${LIENZO[0] / 2});
+  // The stand-ins against the composited tiles, and against what was there; a place left without a stand-in
+  // would show the checkerboard's greys.
+  r.pan.error = errorMedio(sustituta, compuesta);
+  r.pan.antes = errorMedio(cerca, compuesta);
+  r.pan.damero = 0;
+  for (let i = 0; i < sustituta.length; i += 4) {
+    const v = sustituta[i];
+    if ((v === 204 || v === 158) && sustituta[i + 1] === v && sustituta[i + 2] === v) r.pan.damero++;
+  }
 
   // The full resolution's tiles are in the store's memory: a lost context needs neither disk nor develop.
   const antes = { capa: pedidas('capa'), fuera: pedidas('fuera') };
@@ -125,9 +130,26 @@ const guion = (foto: string, captura: string) => String.raw`
   r.perdida.lecturas = { capa: pedidas('capa') - antes.capa, fuera: pedidas('fuera') - antes.fuera };
   r.perdida.perdidas = motor.perdidas;
 
+  // Closed once the cache is on disk: the next opening reads it and renders nothing.
+  await esperar(() => base.fases.some(([f]) => f === 'completa:disco'), 'el índice de la base');
   motor.cerrar();
   r.cierre = { pool: motor.pool.bytes + motor.pool.bytesLibres + motor.pool.n, gl: motor.g.bytes };
   lienzo.remove();
+
+  const otro = nuevoLienzo();
+  const fuera = pedidas('fuera');
+  const capa = pedidas('capa');
+  const segunda = await __edMotor.abrirFotoEnMotor(otro, foto, { ramTotal: 8 * 2 ** 30 });
+  const deDisco = await quieto(segunda.motor);
+  r.reabrir = {
+    fases: segunda.base.fases.map(([f]) => f),
+    completa: segunda.base.completa,
+    fuera: pedidas('fuera') - fuera,
+    capa: pedidas('capa') - capa > 0,
+    error: errorMedio(ajustada, deDisco),
+  };
+  segunda.motor.cerrar();
+  otro.remove();
   return r;
 })()
 `;
@@ -151,10 +173,13 @@ test('una foto del catálogo se abre en el motor, se ve ajustada, de cerca, al m
     assert.deepEqual({ ...r.medio, fases: r.medio.fases.slice(0, 3) }, { zoom: 0.5, nivel: 1, filtro: 'vecino', nivelMin: 0, fases: ['vista', 'completa:render', 'completa:teselas'] });
     assert.equal(r.pan.completo, false, 'el primer frame del paseo no tenía todas las teselas');
     assert.ok(r.pan.pendientes > 0);
+    assert.equal(r.pan.damero, 0, 'ningún sitio sin sustituta');
     assert.ok(r.pan.error > 0 && r.pan.error < 4, `sustitutas frente a compuestas: ${r.pan.error}`);
     assert.ok(r.pan.antes > 10, `lo que entró es otra parte de la foto: ${r.pan.antes}`);
     assert.deepEqual(r.perdida, { pool: 0, error: 0, lecturas: { capa: 0, fuera: 0 }, perdidas: 1 });
     assert.deepEqual(r.cierre, { pool: 0, gl: 0 });
+    assert.ok(r.reabrir.error < 2, `ajustada desde el disco frente a la primera vez: ${r.reabrir.error}`);
+    assert.deepEqual({ ...r.reabrir, error: 0 }, { fases: ['disco'], completa: true, fuera: 0, capa: true, error: 0 }, 'reabierta desde la caché, sin revelar');
 
     const { x, y, w, h } = AJUSTE;
     const pantalla = await sharp(captura).removeAlpha().extract({ left: x, top: y, width: w, height: h }).raw().toBuffer();
