@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import type { CapaGrupo, CapaPixeles, CapaRelleno } from '../../../../comun/editor/tipos.ts';
 import { buscarCapa, todasLasCapas } from '../../documento/consultas.ts';
 import * as ops from './capas.ts';
+import { selloVivo } from './sellos.ts';
 import { docCon, grupo, motorDePrueba, pixeles, seleccionDe } from './pruebas/documentoDePrueba.ts';
 import { sesionDePrueba, type SesionProbada } from './pruebas/sesionDePrueba.ts';
 
@@ -61,6 +62,15 @@ describe('capas nuevas', () => {
     ops.nuevoRelleno(s, 'color');
     assert.deepEqual((buscarCapa(s.doc, s.doc.activa) as CapaRelleno).contenido, { clase: 'color', rgb: [10, 20, 30] });
   });
+});
+
+test('un sello en vivo va arriba del todo, activo, sin píxeles propios', () => {
+  const a = pixeles('A');
+  const s = sesion([a, grupo('G', [])], { activa: a.id });
+  selloVivo(s);
+  const sello = s.doc.capas[s.doc.capas.length - 1];
+  assert.deepEqual([sello.nombre, sello.tipo, sello.v, sello.fusion, s.doc.activa], ['Sello en vivo', 'sello', 1, 'normal', sello.id]);
+  assert.equal(s.historial.pasos[1].icono, 'sello');
 });
 
 describe('duplicar', () => {

@@ -1,5 +1,7 @@
 // The layer-tree commands of the session: new layers, groups, duplicates, removal, clipping, order,
 // properties and visibility. Each is one history step, or none when the document function refuses.
+//
+// Public: activar, nuevaCapa, nuevoAjuste, nuevoRelleno, agrupar, desagrupar, duplicar, borrar, alternarRecorte, mover, subirBajar, claveJuntar, cambiar, alternarAbierto, soloVisible; the texts of its notices.
 import type { CapaEditor, CapaPixeles, ContenidoRelleno, DocumentoEditor } from '../../../../comun/editor/tipos.ts';
 import { capaAjusteNueva, capaPixelesNueva, capaRellenoNueva, mascaraNueva } from '../../documento/constructores.ts';
 import { buscarCapa, esGrupo, todasLasCapas } from '../../documento/consultas.ts';
@@ -40,7 +42,7 @@ export function nuevoAjuste(s: SesionEditor, clase: string): void {
   s.aplicar(insertarEncima(s, capa, true), capa.nombre, 'ajuste');
 }
 
-export function contenidoRelleno(s: SesionEditor, clase: string): ContenidoRelleno {
+function contenidoRelleno(s: SesionEditor, clase: string): ContenidoRelleno {
   if (clase === 'color') return { clase: 'color', rgb: [...s.frente] };
   const { x, y, w, h } = s.doc.lienzo;
   return {

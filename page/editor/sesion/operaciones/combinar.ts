@@ -1,5 +1,7 @@
 // Merge down: the active layer composited onto the one below it into a single new pixel layer that takes
 // the lower layer's place and its placement in the stack (opacity, mode, mask, clipping).
+//
+// Public: combinarAbajo; the texts of its notices.
 import type { CapaEditor, CapaPixeles, DocumentoEditor, MapaTeselas } from '../../../../comun/editor/tipos.ts';
 import { capaPixelesNueva } from '../../documento/constructores.ts';
 import { buscarCapa, capaDebajo } from '../../documento/consultas.ts';

@@ -1,5 +1,7 @@
 // The eyedropper: the mean colour of a small square around a point, from the active layer or from what
 // is visible, at the level the view shows.
+//
+// Public: cuentagotas.
 import { LADO_TESELA } from '../../../../comun/editor/constantes.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
 import { leerSalida } from '../../salida/salida.ts';

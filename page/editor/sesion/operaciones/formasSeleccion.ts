@@ -1,6 +1,8 @@
 // Selections drawn from a shape (rectangle, ellipse, lasso) and the inverse of a selection, as new
 // one-channel tile maps combined with the selection before. Tiles that do not change keep their ids;
 // a tile equal to the map's background is never stored.
+//
+// Public: ModoSeleccion, FormaSeleccion, cajaForma, combinar, leerTesela, escribir, combinarMapas, seleccionarForma, invertir.
 import { LADO_TESELA } from '../../../../comun/editor/constantes.ts';
 import type { MapaTeselas, Rect } from '../../../../comun/editor/tipos.ts';
 import { claveTesela, teselasDe } from '../../documento/geometria.ts';

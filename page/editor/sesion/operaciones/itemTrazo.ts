@@ -1,4 +1,6 @@
 // A brush stroke as a recipe records it: its points in a compact exact text, and its brush fields.
+//
+// Public: codificarPuntos, PinTrazo, pinDeTrazo.
 import type { Trazo } from '../../trazos/trazo.ts';
 
 /** Halves rounded up, as the encoding is defined. */

@@ -1,4 +1,6 @@
 // Layer masks: added (from the selection when there is one), changed and removed.
+//
+// Public: anadirMascara, cambiarMascara, quitarMascara; the texts of its notices.
 import { mascaraNueva } from '../../documento/constructores.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
 import { cambiarMascaraDe, ponerMascara, ponerSeleccion, tocar } from '../../documento/edicion.ts';

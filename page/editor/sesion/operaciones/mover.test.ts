@@ -8,7 +8,7 @@ import type { AlmacenTeselas } from '../../teselas/almacenTeselas.ts';
 import { AVISO_CAPA_CAMBIADA } from './avisos.ts';
 import * as mv from './mover.ts';
 import { docCon, motorDePrueba, pixeles } from './pruebas/documentoDePrueba.ts';
-import { sesionDePrueba, type SesionProbada } from './pruebas/sesionDePrueba.ts';
+import { sesionDePrueba } from './pruebas/sesionDePrueba.ts';
 
 /** A store whose flush waits for the test, so the test can act while a move runs. */
 function almacenRetenido(): { almacen: AlmacenTeselas; soltar: () => void; vaciando: Promise<void> } {

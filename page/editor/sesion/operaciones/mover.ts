@@ -1,5 +1,7 @@
 // The move tool's commit: a layer shifted by whole pixels, its pixel map (and its linked mask) rebuilt on
 // the graphics processor from the shifted view of the old tiles, only where content can land.
+//
+// Public: empezarMover, desplazarMapa, aplicarMover; the texts of its notices.
 import { LADO_TESELA } from '../../../../comun/editor/constantes.ts';
 import type { CapaEditor, CapaPixeles, CapaRelleno, CapaTexto, MapaTeselas } from '../../../../comun/editor/tipos.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
@@ -51,7 +53,7 @@ function vacia(px: Uint8Array, canales: 1 | 4, fondo: number): boolean {
 }
 
 /** Every tile that the squares of the map's tiles touch once shifted: one, two or four per tile. */
-export function teselasDestino(mapa: MapaTeselas, dx: number, dy: number): [number, number][] {
+function teselasDestino(mapa: MapaTeselas, dx: number, dy: number): [number, number][] {
   const vistas = new Set<string>();
   const fuera: [number, number][] = [];
   for (const k of Object.keys(mapa.t)) {

@@ -1,5 +1,7 @@
 // The brush and eraser, the gradient and the fill: where the paint goes, the engine's stroke or gradient
 // over that map, and one step with the tiles that changed (and, for strokes on pixels, the recipe item).
+//
+// Public: DestinoPintura, TrazoSesion, destinoPintura, empezarTrazo, terminarTrazo, cancelarTrazo, degradado, rellenar, intercambiarColores, coloresPorDefecto; the texts of its notices.
 import { capaPixelesNueva } from '../../documento/constructores.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
 import { insertarCapa, ponerTeselas, type CambioTesela, type DestinoTeselas } from '../../documento/edicion.ts';
@@ -30,7 +32,7 @@ const ESPERA = 'Espera a que termine: ';
 const REHACIENDO = 'Rehaciendo el retoque sobre la foto nueva…';
 const CON_MASCARA = new Set(['ajuste', 'relleno', 'grupo', 'sello']);
 
-export const gris = ([r, g, b]: readonly number[]): number => (0.299 * r + 0.587 * g + 0.114 * b) / 255;
+const gris = ([r, g, b]: readonly number[]): number => (0.299 * r + 0.587 * g + 0.114 * b) / 255;
 
 /** The paint target of the active layer; a layer that cannot take paint gets a mask or a new layer above it first. */
 export function destinoPintura(s: SesionEditor): DestinoPintura | null {

@@ -11,7 +11,7 @@ import { MotorDePagina, type FuncionPixel } from './pruebas/motorDePagina.ts';
 const TODAS = ['0,0', '1,0', '0,1', '1,1'];
 const color: FuncionPixel = (x, y) => [(x * 7 + y) & 255, (x ^ y) & 255, (y * 3) & 255, 128 + ((x + 2 * y) & 127)];
 /** Fully, partly and not selected pixels in tile (0, 0); nothing selected elsewhere. */
-const seleccion: FuncionPixel = (x, y) => [x < 100 ? 255 : x < 356 ? x - 100 : 0];
+const seleccion: FuncionPixel = (x) => [x < 100 ? 255 : x < 356 ? x - 100 : 0];
 
 /** Alpha within one step, colour within one step where enough alpha is left to carry it. */
 function comprobar(real: number[], color: readonly number[], parte: number, donde: string): void {

@@ -1,6 +1,8 @@
 // Copy, cut and paste within one photo. The clipboard holds layer records, never pixels: records are
 // immutable and their tiles never rewritten, so the pixels are composed from them at paste time, as
 // long as the tiles they name are kept, which the session's live set sees to.
+//
+// Public: Portapapeles, portapapelesActual, teselasDelPortapapeles, copiar, pegar; the texts of its notices.
 import type { CapaEditor, CapaPixeles, MapaTeselas, MascaraCapa } from '../../../../comun/editor/tipos.ts';
 import { capaPixelesNueva } from '../../documento/constructores.ts';
 import { buscarCapa, todasLasCapas } from '../../documento/consultas.ts';

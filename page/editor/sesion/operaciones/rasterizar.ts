@@ -1,5 +1,7 @@
 // Loose lists of layers composited into a new stored pixel map, in a compositor space of their own, and
 // the full-resolution base that every such composite needs first.
+//
+// Public: PREPARANDO_COMPLETA, asegurarCompleta, capaSola, rasterizar.
 import type { CapaEditor, DocumentoEditor, MapaTeselas } from '../../../../comun/editor/tipos.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
 import { FuenteMapa } from '../../fuentes/fuenteMapa.ts';

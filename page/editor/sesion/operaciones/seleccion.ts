@@ -1,5 +1,7 @@
 // The selection: drawn with a shape, inverted, loaded from a mask, everything, nothing. The computed
 // ones go into the document that is current when they are ready, so quick edits made meanwhile stay.
+//
+// Public: seleccionar, invertirSeleccion, seleccionDesdeMascara, seleccionarTodo, deseleccionar.
 import type { MapaTeselas } from '../../../../comun/editor/tipos.ts';
 import { mapaVacio } from '../../documento/constructores.ts';
 import { buscarCapa } from '../../documento/consultas.ts';

@@ -1,4 +1,6 @@
 // Stamps: what is visible baked into a new pixel layer, or a live layer that shows it as it changes.
+//
+// Public: sellarVisibles, selloVivo.
 import type { CapaPixeles, CapaSello } from '../../../../comun/editor/tipos.ts';
 import { capaPixelesNueva, comunCapa } from '../../documento/constructores.ts';
 import { anadirCapa, insertarCapa, sinAyuda } from '../../documento/edicion.ts';
