@@ -49,6 +49,22 @@ describe('stand-in service', () => {
     assert.equal((await enviar({ tipo: 'pelo' })).status, 400);
   });
 
+  test('teeth are generated at once: whiter under the mask, the crop as it was elsewhere', async () => {
+    const { token } = (await (await pedir('/v1/sesion', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(CUENTA_DEMO) })).json()) as { token: string };
+    const recorte = (await sharp({ create: { width: 16, height: 8, channels: 3, background: '#b49070' } }).jpeg({ quality: 95 }).toBuffer()).toString('base64');
+    const blanca = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).png().toBuffer();
+    const mascara = (await sharp({ create: { width: 16, height: 8, channels: 3, background: '#000' } }).composite([{ input: blanca, left: 8, top: 0 }]).png().toBuffer()).toString('base64');
+    const enviar = (cuerpo: unknown) =>
+      pedir('/v1/ia/dientes', { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(cuerpo) });
+    const { imagen } = (await (await enviar({ imagen: recorte, mascara, semilla: 7 })).json()) as { imagen: string };
+    const { data, info } = await sharp(Buffer.from(imagen, 'base64')).raw().toBuffer({ resolveWithObject: true });
+    assert.deepEqual([info.width, info.height], [16, 8]);
+    const rojo = (x: number) => data[(4 * 16 + x) * info.channels];
+    assert.ok(Math.abs(rojo(2) - 0xb4) <= 3 && rojo(12) > 210, `${rojo(2)} ${rojo(12)}`);
+    assert.equal((await enviar({ imagen: recorte })).status, 400);
+    assert.equal((await enviar({ imagen: 'no', mascara: 'no' })).status, 400);
+  });
+
   test('a hair analysis is taken only in its own shape', () => {
     const bien = { w: 2, h: 1, alfa: [0, 1], permitido: [1, 0], soloFondo: [1, 0], estadistica: [20, 3, 1, 2] };
     assert.deepEqual(comoAnalisisPelo(bien), bien);

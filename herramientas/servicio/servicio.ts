@@ -10,6 +10,7 @@ import { CUENTA_DEMO, crearCuentas, type CuentaPrueba, type Cuentas } from './cu
 import { crearFallos, type Fallos, type ReglaFallo } from './fallos.ts';
 import { crearTrabajos, type Trabajos, type TipoTrabajoPrueba } from './trabajos.ts';
 import { analisisPeloDe } from './segmentarPelo.ts';
+import { generarDientes } from './generarDientes.ts';
 import sharp from 'sharp';
 
 export interface OpcionesServicioPrueba {
@@ -195,6 +196,17 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
     }
   }
 
+  /** Teeth are generated at once: the crop and its mask in, the crop with new teeth out. */
+  async function dientes(c: Contexto): Promise<Respuesta> {
+    const { imagen, mascara } = leerJson(c);
+    if (typeof imagen !== 'string' || typeof mascara !== 'string') return fallo(400, 'Falta la imagen o la máscara');
+    try {
+      return json(200, { imagen: await generarDientes(imagen, mascara) });
+    } catch {
+      return fallo(400, 'La imagen no se puede leer');
+    }
+  }
+
   async function trabajo(c: Contexto): Promise<Respuesta> {
     const t = trabajos.buscar(c.partes[3]);
     if (!t || t.email !== c.cuenta!.email) return fallo(404, 'Ese trabajo no existe');
@@ -229,10 +241,11 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
     { metodos: ['POST'], patron: /^\/v1\/ia\/retoque$/, manejar: (c) => subirTrabajo(c, 'retoque') },
     { metodos: ['POST'], patron: /^\/v1\/ia\/fondo$/, manejar: (c) => subirTrabajo(c, 'fondo') },
     { metodos: ['POST'], patron: /^\/v1\/ia\/segmentar$/, manejar: segmentar },
+    { metodos: ['POST'], patron: /^\/v1\/ia\/dientes$/, manejar: dientes },
     { metodos: ['GET'], patron: /^\/v1\/ia\/trabajos\/[a-z0-9-]+(\/resultado)?$/, manejar: trabajo },
     {
       metodos: ['POST'],
-      patron: /^\/v1\/ia\/(rellenar|quitar|quitar\/lote|mejorar|segmentar|detectar|dientes|caras|generar)$/,
+      patron: /^\/v1\/ia\/(rellenar|quitar|quitar\/lote|mejorar|segmentar|detectar|caras|generar)$/,
       manejar: otroTrabajo,
     },
     {
