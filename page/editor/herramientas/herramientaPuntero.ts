@@ -13,7 +13,6 @@ export interface MuestraPuntero {
 /** The platform's pointer event, as far as the tools read it; a real PointerEvent is one. */
 export interface EventoPlataforma {
   readonly pointerType: string;
-  readonly pressure: number;
   getCoalescedEvents?(): readonly MuestraPuntero[];
 }
 

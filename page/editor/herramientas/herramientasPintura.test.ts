@@ -62,7 +62,7 @@ function contexto(opciones: { rehusar?: boolean } = {}) {
 }
 
 function ev(x: number, y: number, mods: { mayus?: boolean; alt?: boolean } = {}, tipo = 'mouse', presion = 0.5, muestras: MuestraPuntero[] = []): EventoHerramienta {
-  return { x, y, sx: x * 2, sy: y * 2, presion, mayus: !!mods.mayus, alt: !!mods.alt, cmd: false, e: { pointerType: tipo, pressure: presion, getCoalescedEvents: () => muestras } };
+  return { x, y, sx: x * 2, sy: y * 2, presion, mayus: !!mods.mayus, alt: !!mods.alt, cmd: false, e: { pointerType: tipo, getCoalescedEvents: () => muestras } };
 }
 
 const llamadasDe = (llamadas: unknown[][], nombre: string) => llamadas.filter((l) => l[0] === nombre);

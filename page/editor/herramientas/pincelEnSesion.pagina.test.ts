@@ -12,7 +12,7 @@ import { fabricaDe } from './fabricas.ts';
 import type { EventoHerramienta } from './herramientaPuntero.ts';
 
 const ev = (x: number, y: number, mayus = false): EventoHerramienta => ({
-  x, y, sx: x, sy: y, presion: 0.5, mayus, alt: false, cmd: false, e: { pointerType: 'mouse', pressure: 0.5, getCoalescedEvents: () => [] },
+  x, y, sx: x, sy: y, presion: 0.5, mayus, alt: false, cmd: false, e: { pointerType: 'mouse', getCoalescedEvents: () => [] },
 });
 
 prueba('el pincel con eventos de puntero: un trazo es un paso, ⇧ une en línea recta y Escape no deja paso', async () => {
