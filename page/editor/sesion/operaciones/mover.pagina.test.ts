@@ -5,6 +5,7 @@ import { igual, igualProfundo, verdadero } from '../../../../herramientas/prueba
 import type { CapaPixeles, MapaTeselas } from '../../../../comun/editor/tipos.ts';
 import { mascaraNueva } from '../../documento/constructores.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
+import { firmaTeselas } from '../seleccionesGuardadas.ts';
 import { aplicarMover } from './mover.ts';
 import { docCon, pixeles } from './pruebas/documentoDePrueba.ts';
 import { MotorDePagina, type FuncionPixel } from './pruebas/motorDePagina.ts';
@@ -61,8 +62,11 @@ prueba('mover (512, 0) lleva cada tesela a una sola, con los mismos bytes; una m
   try {
     const teselas = p.mapa(color, ['0,0']);
     const mascara = { ...mascaraNueva(p.mapa(gris, ['0,0'], 'a8', [255])), vinculada: false };
-    const a = pixeles('A', {}, { teselas, mascara });
-    const s = p.sesion(docCon([a]));
+    const caja = { x: 0, y: 0, w: 400, h: 300 };
+    const receta = { trazos: [], firmaBase: 'r', rehacible: true };
+    const a = pixeles('A', {}, { teselas, mascara, receta, celda: { caja, firma: 'f', hecho: firmaTeselas(teselas) } });
+    const b = pixeles('B', {}, { teselas, celda: { caja, firma: 'f', hecho: 'retocada' } });
+    const s = p.sesion(docCon([a, b]));
     const antes = p.archivos.size;
     await aplicarMover(s, a.id, [512, 0]);
     const movida = buscarCapa(s.doc, a.id) as CapaPixeles;
@@ -70,6 +74,10 @@ prueba('mover (512, 0) lleva cada tesela a una sola, con los mismos bytes; una m
     igual(archivosNuevos(p, antes), 1);
     igualProfundo(p.bytes(movida.teselas.t['1,0']), p.bytes(teselas.t['0,0']));
     igual(movida.mascara!.teselas, mascara.teselas);
+    igual((movida.receta as typeof receta).rehacible, false, 'lo movido no se rehace');
+    igualProfundo(movida.celda, { caja: { x: 512, y: 0, w: 400, h: 300 }, firma: 'f', hecho: firmaTeselas(movida.teselas) }, 'una celda intacta sigue intacta');
+    await aplicarMover(s, b.id, [0, 10]);
+    igualProfundo((buscarCapa(s.doc, b.id) as CapaPixeles).celda, { caja: { x: 0, y: 10, w: 400, h: 300 }, firma: 'f', hecho: 'retocada' });
   } finally {
     p.cerrar();
   }
