@@ -66,6 +66,11 @@ export interface OpcionesAbrirFoto {
 /**
  * Opens `foto` on a new engine over `lienzo`: the base is in place as the source "base", the document is
  * set and the view fits it. A failure closes the engine before it is passed on.
+ *
+ * The hooks it sets are the least that keeps the view right, and a viewer replaces them with its own, doing
+ * at least the same: the base's `alCambiar` has the plans made again once the full resolution is in (their
+ * finest level came from the view's render), and the engine's `alCambiar` asks for the full resolution when
+ * the zoom wants a level finer than the base can give.
  */
 export async function abrirFotoEnMotor(lienzo: Lienzo, foto: Foto, o: OpcionesAbrirFoto): Promise<FotoEnMotor> {
   const motor = new MotorEditor(lienzo, o.ramTotal);
@@ -75,6 +80,13 @@ export async function abrirFotoEnMotor(lienzo: Lienzo, foto: Foto, o: OpcionesAb
     const perezosa = o.perezosa ?? basePerezosa(o.ramTotal, foto);
     const base = await abrirBaseDeFoto(motor, almacen, foto, Math.max(lienzo.width, lienzo.height), perezosa, o);
     motor.fuentes.set('base', base);
+    base.alCambiar = () => {
+      motor.versionFuentes++;
+      motor.pedirFrame();
+    };
+    motor.alCambiar = () => {
+      if (motor.nivelPedido() < base.nivelMin) base.pedirCompleta().catch((e: unknown) => console.error('Editor: base completa', e));
+    };
     const doc =
       o.doc ??
       docNuevo({

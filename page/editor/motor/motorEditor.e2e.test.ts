@@ -56,16 +56,11 @@ const guion = (foto: string, captura: string) => String.raw`
   const r = {};
   // Lazy, as on a small machine: the full resolution is made when the view first needs it.
   const { motor, base } = await __edMotor.abrirFotoEnMotor(lienzo, foto, { ramTotal: 8 * 2 ** 30, perezosa: true });
-  // As the viewer does: once the full resolution replaces the view's render, the plans are made again.
-  base.alCambiar = () => {
-    motor.versionFuentes++;
-    motor.pedirFrame();
-  };
   const frames = [];
+  const siguiente = motor.alCambiar;
   motor.alCambiar = () => {
+    siguiente();
     frames.push({ completo: motor.tiemposFrame.length > 0, nivel: motor.ultimoNivel, completa: base.completa, filtro: motor.pres.ultimoFiltro });
-    // As the viewer does: a level finer than the base can give asks for the full resolution.
-    if (motor.nivelPedido() < base.nivelMin) base.pedirCompleta();
   };
   const gl = motor.g.gl;
   const pantalla = (m = motor) => {
