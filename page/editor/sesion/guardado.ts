@@ -19,6 +19,8 @@ export const REINTENTO_MS = 2000;
 
 type Campo = 'tGuardar' | 'tHist' | 'tVista';
 
+const ARCHIVO: Record<Campo, string> = { tGuardar: 'doc.json', tHist: 'historial.json.z', tVista: 'vista.jpg' };
+
 /**
  * Arms the timed save of one file. A failure is logged, shown and re-armed, unless a later change
  * armed that save again meanwhile or the session closed (the close writes everything itself).
@@ -28,7 +30,7 @@ export function programado(s: SesionEditor, campo: Campo, ms: number, guardar: (
   const t: Temporizador = setTimeout(() => {
     if (s[campo] === t) s[campo] = 0;
     guardar(s).catch((e: unknown) => {
-      console.error('Editor: guardar', e);
+      console.error('Editor: guardar', ARCHIVO[campo], e);
       s.mostrarAviso(`No se ha podido guardar: ${textoFallo(e)}`);
       if (!s.cerrada && s[campo] === 0) programado(s, campo, REINTENTO_MS, guardar);
     });
