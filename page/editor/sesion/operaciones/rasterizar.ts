@@ -4,6 +4,7 @@
 // Public: PREPARANDO_COMPLETA, asegurarCompleta, capaSola, rasterizar.
 import type { CapaEditor, DocumentoEditor, MapaTeselas } from '../../../../comun/editor/tipos.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
+import { FuenteDesvanecida } from '../../fuentes/fuenteDesvanecida.ts';
 import { FuenteMapa } from '../../fuentes/fuenteMapa.ts';
 import type { FuenteTeselas } from '../../fuentes/fuenteTeselas.ts';
 import { planificar, type ProveedorFuentes } from '../../pila/planificar.ts';
@@ -41,7 +42,7 @@ export function capaSola(capa: CapaEditor): CapaEditor {
  */
 function proveedorPara(s: SesionEditor): { prov: ProveedorFuentes; soltar: () => void } {
   const propias: FuenteTeselas[] = [];
-  const propia = (mapa: MapaTeselas): FuenteTeselas => {
+  const propia = (mapa: MapaTeselas): FuenteMapa => {
     const f = new FuenteMapa(s.motor.ctxMapa, mapa);
     propias.push(f);
     return f;
@@ -55,9 +56,14 @@ function proveedorPara(s: SesionEditor): { prov: ProveedorFuentes; soltar: () =>
       return s.motor.fuenteDe(c);
     },
     mascara: (c) => {
-      if (!c.mascara) return null;
-      if (enMotor(c)?.mascara?.teselas === c.mascara.teselas && c.mascara.desvanecer <= 0.5) return s.motor.mascaraDe(c) ?? propia(c.mascara.teselas);
-      return propia(c.mascara.teselas);
+      const m = c.mascara;
+      if (!m) return null;
+      if (enMotor(c)?.mascara?.teselas === m.teselas && s.motor.mascaras.has(c.id)) return s.motor.mascaraDe(c);
+      const mapa = propia(m.teselas);
+      if (m.desvanecer <= 0.5) return mapa;
+      const desvanecida = new FuenteDesvanecida(s.motor.ctxMapa, mapa, m.desvanecer);
+      propias.push(desvanecida);
+      return desvanecida;
     },
   };
   return { prov, soltar: () => propias.forEach((f) => f.olvidar?.()) };
