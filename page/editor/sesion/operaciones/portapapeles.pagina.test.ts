@@ -54,3 +54,21 @@ prueba('cortar a través de la selección invertida deja lo no seleccionado; peg
     p.cerrar();
   }
 });
+
+prueba('copiar la capa entera y pegarla da sus píxeles tal cual, sin su opacidad, su modo ni su máscara', async () => {
+  const p = new MotorDePagina();
+  try {
+    const mascara = { teselas: p.mapa(() => [0], ['0,0'], 'a8', [255]), activa: true, densidad: 1, desvanecer: 0 };
+    const a = pixeles('A', {}, { teselas: p.mapa(color, ['0,0', '1,1']), opacidad: 0.4, fusion: 'multiplicar', mascara, recortada: true });
+    const s = p.sesion(docCon([pixeles('Debajo'), a]));
+    await copiar(s, false);
+    igualProfundo(s.avisos, ['Copiada la capa entera: ⌘V la pega en una capa nueva']);
+    await pegar(s);
+    const pegada = buscarCapa(s.doc, s.doc.activa) as CapaPixeles;
+    igualProfundo(Object.keys(pegada.teselas.t).sort(), ['0,0', '1,1']);
+    igualProfundo([pegada.opacidad, pegada.fusion, pegada.mascara, pegada.recortada], [1, 'normal', undefined, undefined]);
+    for (let y = 0; y < 1024; y += 13) for (let x = 0; x < 1000; x += 11) comprobar(p.pixel(pegada.teselas, x, y), (x < 512) === (y < 512) ? color(x, y) : [0, 0, 0, 0], 255, `(${x}, ${y})`);
+  } finally {
+    p.cerrar();
+  }
+});
