@@ -6,20 +6,20 @@
 // reaches the lips or the nostril openings. Red groups that straddle the nose's axis near its base make
 // the nostril zone that the nostril-shadow patch works on.
 //
-// Public: detectarMocos, mocosEnImagen, ZONA, BORDE_NARIZ, ALETAS, OpcionesMocos.
+// Public: detectarMocos, mocosEnImagen, OpcionesMocos.
 import type { Foto } from '../../comun/catalogo.ts';
 import { carasDeFoto } from '../anfitrion/caras/carasDeFoto.ts';
 import { carasVigentes } from '../anfitrion/caras/carasVigentes.ts';
 import { LABIOS } from '../anfitrion/caras/rasgos.ts';
+import { dilatarCuadrado } from '../anfitrion/imagen/dilatarCuadrado.ts';
 import { medianaAlta } from '../anfitrion/imagen/medianaAlta.ts';
 import { urlFoto } from '../anfitrion/imagen/urlFoto.ts';
 import { leerBlob } from '../decoders/leerBlob.ts';
+import { buscarCostraBlanca } from './costraBlanca.ts';
 import { aLab } from './lab.ts';
 import type { MascaraDeteccion } from './mascaraDeteccion.ts';
+import { ALETAS, bandaNariz, ZONA, type Punto } from './zonaNariz.ts';
 
-export const ZONA = [48, 98, 2, 327, 278, 409, 270, 269, 267, 0, 37, 39, 40, 185] as const;
-export const BORDE_NARIZ = [48, 98, 2, 327, 278] as const;
-export const ALETAS = [48, 64, 278, 294] as const;
 
 const PINTADAS = 12;
 
@@ -29,9 +29,18 @@ export interface OpcionesMocos {
   automatico?: boolean;
   /** One flag per face: whether the face counts as an adult's (manual mode only). */
   adultas?: readonly boolean[];
+  /** One flag per face: a baby's or a child's, whose white crust is sought in manual mode. */
+  pequenas?: readonly boolean[];
+  /** The photo's name, for the crust search's diagnostic records. */
+  nombre?: string;
 }
 
-type Punto = [number, number];
+/** The white crust as one more found region: its cells, those stuck to it, and the cells its repair must leave. */
+interface RegionCostra {
+  celdas: number[];
+  pegadas: Uint8Array;
+  protegidas: Uint8Array;
+}
 
 interface Recorte {
   x0: number;
@@ -67,15 +76,6 @@ interface Comparacion {
   escalon: number;
 }
 
-/** The band: the nose's lower edge, and the same points moved towards the eyes by 0.05 fw. */
-function banda(p: (j: number) => Punto, fw: number): Punto[] {
-  const [ax, ay] = p(2), [bx, by] = p(168);
-  const l = Math.hypot(bx - ax, by - ay) || 1;
-  const ux = ((bx - ax) / l) * 0.05 * fw, uy = ((by - ay) / l) * 0.05 * fw;
-  const borde = BORDE_NARIZ.map(p);
-  return [...borde, ...[...borde].reverse().map(([x, y]): Punto => [x + ux, y + uy])];
-}
-
 function mascaraDe(cw: number, ch: number, x0: number, y0: number, dibujar: (ctx: OffscreenCanvasRenderingContext2D) => void): Uint8Array {
   const ctx = new OffscreenCanvas(cw, ch).getContext('2d', { willReadFrequently: true })!;
   ctx.translate(-x0, -y0);
@@ -100,7 +100,7 @@ function poligono(ctx: OffscreenCanvasRenderingContext2D, puntos: readonly Punto
 
 function recorteDe(p: (j: number) => Punto, fw: number, ancho: number, alto: number): Recorte | null {
   const m = 0.04 * fw;
-  const bnd = banda(p, fw);
+  const bnd = bandaNariz(p, fw);
   const todos = [...ZONA.map(p), ...bnd];
   const x0 = Math.max(0, Math.floor(Math.min(...todos.map((q) => q[0])) - m)), x1 = Math.min(ancho, Math.ceil(Math.max(...todos.map((q) => q[0])) + m));
   const y0 = Math.max(0, Math.floor(Math.min(...todos.map((q) => q[1])) - m)), y1 = Math.min(alto, Math.ceil(Math.max(...todos.map((q) => q[1])) + m));
@@ -359,7 +359,7 @@ function zonaOrificios(r: Recorte, c: Celdas, p: (j: number) => Punto, s: Salida
   }
 }
 
-function pintar(r: Recorte, c: Celdas, halladas: number[][], s: Salida): void {
+function pintar(r: Recorte, c: Celdas, halladas: number[][], costra: RegionCostra | null, s: Salida): void {
   const { cw, ch, fw, x0, y0 } = r;
   const veto = new Uint8Array(cw * ch);
   for (let i = 0; i < cw * ch; i++) {
@@ -369,16 +369,21 @@ function pintar(r: Recorte, c: Celdas, halladas: number[][], s: Salida): void {
     for (let yy = Math.max(0, y - 2); yy <= Math.min(ch - 1, y + 2); yy++) for (let xx = Math.max(0, x - 2); xx <= Math.min(cw - 1, x + 2); xx++) veto[yy * cw + xx] = 1;
   }
   const radio = Math.max(2, Math.round(0.008 * fw));
-  const orden = halladas.map((g, n) => ({ g, n })).sort((a, b) => b.g.length - a.g.length || a.n - b.n).slice(0, PINTADAS);
+  const todas = costra ? [...halladas, costra.celdas] : halladas;
+  const orden = todas.map((g, n) => ({ g, n })).sort((a, b) => b.g.length - a.g.length || a.n - b.n).slice(0, PINTADAS);
   for (const { g } of orden) {
     s.zonas++;
     const borde = Math.max(2, Math.round(0.3 * (Math.sqrt(g.length / Math.PI) + radio))), R = radio + borde;
+    const deCostra = costra !== null && g === costra.celdas;
+    const cercaPegadas = deCostra ? dilatarCuadrado(costra.pegadas, cw, ch, R) : null;
     for (const i of g) {
       const x = i % cw, y = (i - x) / cw;
       for (let dy = -R; dy <= R; dy++) {
         for (let dx = -R; dx <= R; dx++) {
           const d = Math.hypot(dx, dy), xx = x + dx, yy = y + dy;
           if (d > R || xx < 0 || yy < 0 || xx >= cw || yy >= ch || veto[yy * cw + xx]) continue;
+          const j = yy * cw + xx;
+          if (deCostra && (costra.protegidas[j] || (r.banda[j] && !cercaPegadas![j]))) continue;
           const t = d <= radio ? 0 : (d - radio) / borde;
           const v = Math.round(255 * (1 - t * t * (3 - 2 * t)));
           const k = (yy + y0) * s.ancho + xx + x0;
@@ -390,6 +395,26 @@ function pintar(r: Recorte, c: Celdas, halladas: number[][], s: Salida): void {
       }
     }
   }
+}
+
+/** The white crust under the nose, mapped onto the face's crop; null when none or too few cells take it. */
+function costraDe(mapa: CanvasImageSource & { width: number; height: number }, lm: readonly number[], r: Recorte, c: Celdas, k: number, automatico: boolean, nombre: string, cara: number): RegionCostra | null {
+  const diag = (globalThis as { __costraNariz?: unknown[] }).__costraNariz;
+  const hallada = buscarCostraBlanca(mapa, lm, automatico, Array.isArray(diag) ? (grupos) => diag.push({ foto: nombre, cara, automatico, grupos }) : undefined);
+  if (!hallada) return null;
+  const { cw, ch } = r, celdas: number[] = [], pegadas = new Uint8Array(cw * ch), protegidas = new Uint8Array(cw * ch);
+  for (let i = 0; i < cw * ch; i++) {
+    const x = i % cw, y = (i - x) / cw;
+    const fx = Math.floor(((r.x0 + x + 0.5) / k) * hallada.kf - hallada.x0), fy = Math.floor(((r.y0 + y + 0.5) / k) * hallada.kf - hallada.y0);
+    const fuera = fx < 0 || fy < 0 || fx >= hallada.cw || fy >= hallada.ch, j = fy * hallada.cw + fx;
+    if (fuera || hallada.proteger[j]) protegidas[i] = 1;
+    if (!c.clase[i] || c.orificio[i] || r.labios[i] || fuera || !hallada.mascara[j]) continue;
+    if (hallada.pegada[j]) {
+      celdas.push(i);
+      pegadas[i] = 1;
+    } else if (c.clase[i] === 1 && !r.banda[i]) celdas.push(i);
+  }
+  return celdas.length >= 4 ? { celdas, pegadas, protegidas } : null;
 }
 
 /** The detection on a decoded photo and its faces (936 numbers each, fractions of the photo). */
@@ -408,6 +433,8 @@ export function mocosEnImagen(mapa: CanvasImageSource & { width: number; height:
     orificio: { mascara: new Uint8Array(n), a: new Float32Array(n), b: new Float32Array(n), anchoCara: Infinity },
     celdasOrificio: 0,
   };
+  let costras = 0;
+  const protegerCostra = new Uint8Array(n);
   caras.forEach((lm, i) => {
     if (lm.length < 936 || (o.soloCaras && !o.soloCaras[i])) return;
     const p = (j: number): Punto => [lm[2 * j] * ancho, lm[2 * j + 1] * alto];
@@ -423,11 +450,18 @@ export function mocosEnImagen(mapa: CanvasImageSource & { width: number; height:
     if (!c) return;
     const halladas = encontradas(r, c, automatico);
     zonaOrificios(r, c, p, s);
-    if (halladas.length) pintar(r, c, halladas, s);
+    const buscar = automatico ? o.soloCaras?.[i] === true : o.pequenas?.[i] === true;
+    const costra = buscar ? costraDe(mapa, lm, r, c, k, automatico, o.nombre ?? '', i) : null;
+    if (costra) {
+      costras++;
+      costra.protegidas.forEach((v, j) => v && (protegerCostra[(Math.floor(j / r.cw) + r.y0) * ancho + (j % r.cw) + r.x0] = 1));
+    }
+    if (halladas.length || costra) pintar(r, c, halladas, costra, s);
   });
   if (!s.zonas && !s.celdasOrificio) return null;
   const r: MascaraDeteccion = { ancho, alto, mascara: s.mascara, zonas: s.zonas, alfa: s.alfa };
   if (s.celdasOrificio) r.orificio = s.orificio;
+  if (costras) Object.assign(r, { costras, protegerCostra });
   return r;
 }
 
@@ -439,7 +473,8 @@ export async function detectarMocos(foto: Foto, soloCaras?: readonly boolean[], 
   const adultas = caras.map((_, i) => !automatico && !soloCaras && vigentes && bebes?.length === caras.length && !bebes[i] && !ninos[i]);
   const mapa = await createImageBitmap(await leerBlob(urlFoto(foto)));
   try {
-    return mocosEnImagen(mapa, caras, { soloCaras, automatico, adultas });
+    const pequenas = caras.map((_, i) => bebes?.[i] === true || ninos[i] === true);
+    return mocosEnImagen(mapa, caras, { soloCaras, automatico, adultas, pequenas, nombre: foto.nombre });
   } finally {
     mapa.close();
   }

@@ -6,6 +6,7 @@
 // Public: rellenosQueFunden, rellenosQueFundenEn, Relleno, RejillaExclusion.
 import type { Foto } from '../../comun/catalogo.ts';
 import { leerBlob } from '../decoders/leerBlob.ts';
+import { dilatarCuadrado } from '../anfitrion/imagen/dilatarCuadrado.ts';
 import { medianaAlta } from '../anfitrion/imagen/medianaAlta.ts';
 import { urlFoto } from '../anfitrion/imagen/urlFoto.ts';
 import { aLab } from './lab.ts';
@@ -44,32 +45,6 @@ function luminancias(px: Uint8ClampedArray, n: number): Float32Array {
     L[i] = o[0];
   }
   return L;
-}
-
-/** Dilation by the square of half-side r, by rows then columns. */
-function cercanas(m: Uint8Array, w: number, h: number, r: number): Uint8Array {
-  const filas = new Uint8Array(w * h), o = new Uint8Array(w * h);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      for (let d = Math.max(0, x - r); d <= Math.min(w - 1, x + r); d++) {
-        if (m[y * w + d]) {
-          filas[y * w + x] = 1;
-          break;
-        }
-      }
-    }
-  }
-  for (let x = 0; x < w; x++) {
-    for (let y = 0; y < h; y++) {
-      for (let d = Math.max(0, y - r); d <= Math.min(h - 1, y + r); d++) {
-        if (filas[d * w + x]) {
-          o[y * w + x] = 1;
-          break;
-        }
-      }
-    }
-  }
-  return o;
 }
 
 /** The value minus the mean of the 5 × 5 cells around it that lie inside the image. */
@@ -119,7 +94,7 @@ async function funde(mapa: ImageBitmap, r: Relleno, sinAnillo: RejillaExclusion 
     lp[i] = a > 0 ? Lp[i] * al + lo[i] * (1 - al) : lo[i];
   }
   if (area < 16) return true;
-  const cerca = cercanas(tocadas, cw, ch, Math.max(3, Math.round(0.25 * Math.sqrt(area))));
+  const cerca = dilatarCuadrado(tocadas, cw, ch, Math.max(3, Math.round(0.25 * Math.sqrt(area))));
   const anillo: number[] = [];
   for (let i = 0; i < n; i++) {
     if (!cerca[i] || tocadas[i]) continue;
