@@ -1,9 +1,12 @@
 // Cutting through the selection leaves each pixel as much as was not selected; pasting the cut gives
 // back the selected part, in place.
 import { prueba } from '../../../../herramientas/pruebas/pagina.ts';
-import { igual, igualProfundo, verdadero } from '../../../../herramientas/pruebas/afirmar.ts';
+import { hasta, igual, igualProfundo, verdadero } from '../../../../herramientas/pruebas/afirmar.ts';
 import type { CapaPixeles } from '../../../../comun/editor/tipos.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
+import { cambiarCapa } from '../../documento/edicion.ts';
+import { AVISO_CAPA_CAMBIADA } from './avisos.ts';
+import { PREPARANDO_COMPLETA } from './rasterizar.ts';
 import { copiar, pegar, portapapelesActual } from './portapapeles.ts';
 import { docCon, pixeles } from './pruebas/documentoDePrueba.ts';
 import { MotorDePagina, type FuncionPixel } from './pruebas/motorDePagina.ts';
@@ -68,6 +71,27 @@ prueba('copiar la capa entera y pegarla da sus píxeles tal cual, sin su opacida
     igualProfundo(Object.keys(pegada.teselas.t).sort(), ['0,0', '1,1']);
     igualProfundo([pegada.opacidad, pegada.fusion, pegada.mascara, pegada.recortada], [1, 'normal', undefined, undefined]);
     for (let y = 0; y < 1024; y += 13) for (let x = 0; x < 1000; x += 11) comprobar(p.pixel(pegada.teselas, x, y), (x < 512) === (y < 512) ? color(x, y) : [0, 0, 0, 0], 255, `(${x}, ${y})`);
+  } finally {
+    p.cerrar();
+  }
+});
+
+prueba('un trazo pintado en la capa mientras se corta se queda: el corte se descarta con un aviso', async () => {
+  const p = new MotorDePagina();
+  try {
+    const a = pixeles('A', {}, { teselas: p.mapa(color, ['0,0']) });
+    const s = p.sesion(docCon([a], { seleccion: p.mapa(seleccion, ['0,0'], 'a8', [0]) }));
+    let soltar = (): void => {};
+    (s as { base: unknown }).base = { completa: false, firmaReceta: '', pedirCompleta: () => new Promise<void>((r) => (soltar = r)) };
+    const cortando = copiar(s, false, true);
+    await hasta(() => s.ocupado === PREPARANDO_COMPLETA, 'la espera de la foto completa');
+    const trazo = { ...a.teselas, t: { '0,0': a.teselas.t['0,0'], '1,0': p.tesela(color, 1, 0, 4) } };
+    s.aplicar(cambiarCapa(s.doc, a.id, () => ({ teselas: trazo })), 'Pincel');
+    soltar();
+    await cortando;
+    igualProfundo(s.pasos, ['Abrir', 'Pincel']);
+    igualProfundo(s.avisos, [AVISO_CAPA_CAMBIADA]);
+    igual((buscarCapa(s.doc, a.id) as CapaPixeles).teselas, trazo);
   } finally {
     p.cerrar();
   }
