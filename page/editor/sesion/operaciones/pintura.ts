@@ -77,8 +77,8 @@ export function empezarTrazo(s: SesionEditor, borrar: boolean): TrazoSesion | nu
   s.ultimaActividad = performance.now();
   const { motor } = s;
   if (motor.mascaraRapida && s.doc.seleccion && motor.seleccion) {
-    const v = gris(borrar ? s.fondoColor : s.frente);
-    const trazo = new Trazo(motor, motor.seleccion, { ...pincel(s), modo: 'gris', color: [v, v, v, 1] }) as TrazoSesion;
+    const color = tresIguales(gris(borrar ? s.fondoColor : s.frente));
+    const trazo = new Trazo(motor, motor.seleccion, { ...pincel(s), modo: 'gris', color }) as TrazoSesion;
     return empezado(s, Object.assign(trazo, { destino: 'seleccion' as const, borrar }));
   }
   const destino = destinoPintura(s);
