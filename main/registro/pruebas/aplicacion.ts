@@ -25,6 +25,8 @@ export interface OpcionesEjecucion {
   entorno?: Record<string, string>;
   /** Files to create in the run's folder before starting. */
   preparar?: (carpeta: string) => Promise<void>;
+  /** The run is killed after this long; 30 s unless told. */
+  limiteMs?: number;
 }
 
 export async function ejecutarAplicacion(o: OpcionesEjecucion): Promise<Ejecucion> {
@@ -55,7 +57,7 @@ export async function ejecutarAplicacion(o: OpcionesEjecucion): Promise<Ejecucio
   });
   proceso.stderr!.on('data', (d) => void (errores += d));
   const fin = new Promise<number | null>((r) => proceso.on('exit', (c) => r(c)));
-  const reloj = setTimeout(() => proceso.kill('SIGKILL'), 30_000);
+  const reloj = setTimeout(() => proceso.kill('SIGKILL'), o.limiteMs ?? 30_000);
   void fin.then(() => clearTimeout(reloj));
   return {
     proceso,
