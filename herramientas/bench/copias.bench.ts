@@ -24,6 +24,11 @@ function cpR(de: string, a: string): Promise<number> {
   );
 }
 
+/** The disk's pending writes, done before a measurement. */
+function sincronizar(): Promise<void> {
+  return new Promise((resolver) => spawn('sync').on('exit', () => resolver()));
+}
+
 function catalogoDe(fotos: Foto[]) {
   let c: Catalogo = { version: 1, fotos, presets: [] };
   return {
@@ -50,37 +55,69 @@ try {
     fotos.push({ id: randomUUID(), ruta, nombre: `IMG_${i}.JPG`, carpeta: 'Boda', ancho: 6000, alto: 4000 });
   }
 
-  const tCp = await cpR(join(volumenes, 'CARD', 'DCIM'), join(dir, 'cp-tarjeta'));
-  const catalogo = catalogoDe(fotos);
-  let fin: () => void = () => undefined;
-  const terminada = new Promise<void>((r) => (fin = r));
-  const aInterfaz = ((e: string, estado: EstadoCopiaTarjeta) => {
-    if (e === 'alCopiaTarjeta' && estado.fin) fin();
-  }) as AInterfaz;
   const sistema = { plataforma: 'linux' as const, volumenes: [volumenes] };
-  const cola = crearColaTarjeta({ catalogo, aInterfaz, sistema, apuntar: (l) => console.error(l) });
-  const h = manejadoresTarjeta({ catalogo, cola, sistema, entorno: {}, prueba: false });
-  const t0 = performance.now();
-  await h.copiarDeTarjeta(fotos.map((f) => f.id), join(dir, 'tarjeta'), null);
-  await terminada;
-  const tTarjeta = performance.now() - t0;
+  /** The page's flow: the figures first, then the copy; until the final notice. */
+  async function copiaTarjeta(destino: string) {
+    const catalogo = catalogoDe(fotos);
+    let fin: () => void = () => undefined;
+    const terminada = new Promise<void>((r) => (fin = r));
+    const aInterfaz = ((e: string, estado: EstadoCopiaTarjeta) => {
+      if (e === 'alCopiaTarjeta' && estado.fin) fin();
+    }) as AInterfaz;
+    const cola = crearColaTarjeta({ catalogo, aInterfaz, sistema, apuntar: (l) => console.error(l) });
+    const h = manejadoresTarjeta({ catalogo, cola, sistema, entorno: {}, prueba: false });
+    const t0 = performance.now();
+    const ids = fotos.map((f) => f.id);
+    await h.infoCopiaTarjeta(ids, destino, null);
+    await h.copiarDeTarjeta(ids, destino, null);
+    await terminada;
+    const t = performance.now() - t0;
+    await cola.cerrar();
+    return { t, copiadas: catalogo.catalogo().fotos };
+  }
+
+  // Each side's best of a few rounds, taken in turn, with the disk's write-back of the round before
+  // done first: on a shared machine a single round measures the neighbours.
+  const RONDAS = 3;
+  let tCp = Infinity;
+  let tTarjeta = Infinity;
+  let copiadas: Foto[] = [];
+  for (let r = 0; r < RONDAS; r++) {
+    await sincronizar();
+    tCp = Math.min(tCp, await cpR(join(volumenes, 'CARD', 'DCIM'), join(dir, 'cp-tarjeta')));
+    await rm(join(dir, 'cp-tarjeta'), { recursive: true });
+    await sincronizar();
+    const destino = join(dir, `tarjeta-${r}`);
+    const c = await copiaTarjeta(destino);
+    tTarjeta = Math.min(tTarjeta, c.t);
+    if (r < RONDAS - 1) await rm(destino, { recursive: true });
+    copiadas = c.copiadas;
+  }
   console.log(`copia de la tarjeta, ${N} JPEG de 24 Mpx: ${(tTarjeta / 1000).toFixed(2)} s · cp -r: ${(tCp / 1000).toFixed(2)} s · razón ${(tCp / tTarjeta).toFixed(2)} (objetivo ≥ 0.8)`);
 
-  const copiadas = catalogo.catalogo().fotos;
-  const tCp2 = await cpR(join(dir, 'tarjeta', 'Boda'), join(dir, 'cp-proyecto'));
   const rutas = rutasDatos(join(dir, 'datos'));
   await mkdir(rutas.DIR_TRABAJO, { recursive: true });
   await mkdir(rutas.DIR_MINIATURAS, { recursive: true });
-  const t1 = performance.now();
-  await copiarEnCarpeta('Boda', copiadas, join(dir, 'proyectos'), true, {
-    rutas,
-    sistema,
-    buscarFoto: (id) => catalogo.buscarFoto(id),
-    revelarCompleto: async () => null,
-    jpgParaFuera: async (f) => f.ruta,
-    avisar: () => undefined,
-  });
-  const tProyecto = performance.now() - t1;
+  let tCp2 = Infinity;
+  let tProyecto = Infinity;
+  for (let r = 0; r < RONDAS; r++) {
+    await sincronizar();
+    tCp2 = Math.min(tCp2, await cpR(join(dir, `tarjeta-${RONDAS - 1}`, 'Boda'), join(dir, 'cp-proyecto')));
+    await rm(join(dir, 'cp-proyecto'), { recursive: true });
+    await sincronizar();
+    const proyectos = join(dir, 'proyectos');
+    const t1 = performance.now();
+    await copiarEnCarpeta('Boda', copiadas, proyectos, true, {
+      rutas,
+      sistema,
+      buscarFoto: (id) => copiadas.find((f) => f.id === id),
+      revelarCompleto: async () => null,
+      jpgParaFuera: async (f) => f.ruta,
+      avisar: () => undefined,
+    });
+    tProyecto = Math.min(tProyecto, performance.now() - t1);
+    await rm(proyectos, { recursive: true });
+  }
   console.log(`copia de proyecto, ${N} JPEG de 24 Mpx: ${(tProyecto / 1000).toFixed(2)} s · cp -r: ${(tCp2 / 1000).toFixed(2)} s · razón ${(tCp2 / tProyecto).toFixed(2)}`);
 } finally {
   await rm(dir, { recursive: true, force: true });

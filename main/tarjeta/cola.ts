@@ -1,12 +1,12 @@
 // The one queue of card copies of the process: copies run one after the other in the background,
 // pause while a card is out of the reader, and switch each record to its copy as soon as it is made.
-import { stat } from 'node:fs/promises';
+import { access } from 'node:fs/promises';
 import type { Catalogo, Foto } from '../../comun/catalogo.ts';
 import type { EstadoCopiaTarjeta, FotoCopiada } from '../../comun/puente/contrato/fotos.ts';
 import type { AInterfaz } from '../../comun/puente/miembros.ts';
 import type { AlmacenCatalogo } from '../catalogo/almacen.ts';
 import { nombreDisco, type Sistema } from '../registro/sinOriginal.ts';
-import { copiarComprobando, copiarLateral, type Original } from './copiarArchivo.ts';
+import { crearHiloCopias, type ResultadoCopia } from './hiloCopias.ts';
 
 export interface EncargoCopiaTarjeta {
   id: string;
@@ -25,6 +25,8 @@ export interface DependenciasCola {
 }
 
 export interface ColaTarjeta {
+  /** Readies the copying ahead of a copy the page is about to ask for. */
+  preparar(): void;
   encolar(encargos: readonly EncargoCopiaTarjeta[]): void;
   /** The copy under way finishes; the rest is forgotten. Nothing happens while no run goes on. */
   cancelar(): void;
@@ -40,6 +42,8 @@ export interface ColaTarjeta {
 const ESPERA_TARJETA = 300;
 const ESPERAS_TARJETA = 10;
 const ENTRE_AVISOS = 1000;
+/** Copies handed to the copy thread ahead of the one whose result is awaited, so it never idles. */
+const EN_VUELO = 16;
 
 type Fin = NonNullable<EstadoCopiaTarjeta['fin']>;
 
@@ -48,14 +52,9 @@ function mensaje(e: unknown): string {
 }
 
 async function existe(ruta: string): Promise<boolean> {
-  return (await medir(ruta)) !== undefined;
-}
-
-/** The original's size and times, or none while it is not there (a card out of the reader). */
-async function medir(ruta: string): Promise<Original | undefined> {
-  return stat(ruta).then(
-    (s) => s,
-    () => undefined,
+  return access(ruta).then(
+    () => true,
+    () => false,
   );
 }
 
@@ -78,8 +77,7 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
   let ultimoAviso = 0;
   let sinSegunda = 0;
   let corrida: Promise<void> | undefined;
-  /** Folders this run has made already: most photos of a card land in the same few. */
-  const carpetasHechas = new Set<string>();
+  const hilo = crearHiloCopias();
 
   const estadoAhora = (fin?: Fin): EstadoCopiaTarjeta => ({
     hechas,
@@ -90,34 +88,37 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
   });
 
   function avisar(fin?: Fin): void {
-    if (copiadas.length) d.aInterfaz('alCopiadasTarjeta', copiadas);
+    if (copiadas.length) {
+      pasarACopias(copiadas);
+      d.aInterfaz('alCopiadasTarjeta', copiadas);
+    }
     copiadas = [];
     d.aInterfaz('alCopiaTarjeta', estadoAhora(fin));
     ultimoAviso = ahora();
   }
 
-  function pasarACopia(id: string, rutaTarjeta: string, ruta: string): void {
-    const cambiar = (f: Foto): Foto => {
+  /**
+   * The records of the copies made switch to them, with every virtual copy of the same card file.
+   * Done once for the copies of each notice rather than after each copy: each change of the library
+   * costs in proportion to the whole library, and the page learns of them only at the notice.
+   */
+  function pasarACopias(lista: readonly FotoCopiada[]): void {
+    const porId = new Map(lista.map((c) => [c.id, c]));
+    const porRuta = new Map(lista.map((c) => [c.rutaTarjeta, c]));
+    const cambiar = (f: Foto, c: FotoCopiada): Foto => {
       const { copiarA: _a, copiarSegunda: _s, ...resto } = f;
-      return { ...resto, ruta, rutaTarjeta };
+      return { ...resto, ruta: c.ruta, rutaTarjeta: c.rutaTarjeta };
     };
     d.catalogo.cambiarCatalogo(
       (c): Catalogo => ({
         ...c,
-        fotos: c.fotos.map((f) => (f.id === id || (f.copiaVirtual && f.ruta === rutaTarjeta) ? cambiar(f) : f)),
+        fotos: c.fotos.map((f) => {
+          const copia = porId.get(f.id) ?? (f.copiaVirtual ? porRuta.get(f.ruta) : undefined);
+          return copia ? cambiar(f, copia) : f;
+        }),
       }),
     );
     d.catalogo.programarEscritura();
-  }
-
-  async function copiarSegunda(e: EncargoCopiaTarjeta, segunda: string, original: Original): Promise<void> {
-    try {
-      await copiarComprobando(e.destino, segunda, original, 'Segunda copia incompleta', carpetasHechas);
-      await copiarLateral(e.destino, segunda);
-    } catch (fallo) {
-      d.apuntar(`Segunda copia: ${mensaje(fallo)}`);
-      sinSegunda++;
-    }
   }
 
   /** Pauses on the card's name, then waits a while for it to come back (less when a cancel empties the queue). */
@@ -130,53 +131,105 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
     for (let i = 0; i < ESPERAS_TARJETA && pendientes.length && !cerrada; i++) await esperar(ESPERA_TARJETA);
   }
 
+  /** A copy handed to the copy thread, and the card path it was made from. */
+  interface EnVuelo {
+    e: EncargoCopiaTarjeta;
+    rutaTarjeta: string;
+    r: Promise<ResultadoCopia>;
+  }
+
+  function asentar(v: EnVuelo, r: Extract<ResultadoCopia, { r: 'hecha' }>): void {
+    if (r.segundaFallo !== undefined) {
+      d.apuntar(`Segunda copia: ${r.segundaFallo}`);
+      sinSegunda++;
+    }
+    if (pendientes[0] === v.e) pendientes.shift();
+    hechas++;
+    copiadas.push({ id: v.e.id, ruta: v.e.destino, rutaTarjeta: v.rutaTarjeta });
+  }
+
   async function correr(): Promise<void> {
     avisar();
+    hilo.seguir();
     let fin: Fin = 'hecha';
     let primera = true;
-    while (pendientes.length && !cerrada) {
-      const e = pendientes[0];
-      const foto = d.catalogo.buscarFoto(e.id);
-      if (!foto) {
-        pendientes.shift();
-        total--;
-        continue;
-      }
-      const rutaTarjeta = foto.ruta;
-      const original = await medir(rutaTarjeta);
-      if (!original) {
-        await esperarTarjeta(rutaTarjeta);
-        continue;
-      }
-      if (pausa !== undefined) {
+    let enVuelo: EnVuelo[] = [];
+    while (!cerrada) {
+      // The head of the queue waits for its card before anything goes to the thread.
+      if (pausa !== undefined && !enVuelo.length && pendientes.length) {
+        const foto = d.catalogo.buscarFoto(pendientes[0].id);
+        if (foto && !(await existe(foto.ruta))) {
+          await esperarTarjeta(foto.ruta);
+          continue;
+        }
         pausa = undefined;
         avisar();
+        hilo.seguir();
       }
+      while (enVuelo.length < EN_VUELO && enVuelo.length < pendientes.length) {
+        const e = pendientes[enVuelo.length];
+        const foto = d.catalogo.buscarFoto(e.id);
+        if (!foto) {
+          pendientes.splice(enVuelo.length, 1);
+          total--;
+          continue;
+        }
+        const trabajo = { fuente: foto.ruta, destino: e.destino, ...(e.segunda ? { segunda: e.segunda } : {}) };
+        enVuelo.push({ e, rutaTarjeta: foto.ruta, r: hilo.copiar(trabajo) });
+      }
+      const v = enVuelo.shift();
+      if (!v) break;
+      let r: ResultadoCopia;
       try {
-        await copiarComprobando(rutaTarjeta, e.destino, original, 'Copia incompleta', carpetasHechas);
-        await copiarLateral(rutaTarjeta, e.destino);
+        r = await v.r;
       } catch (fallo) {
-        // A card pulled out mid-copy is waited for, and the same photo copied again from the start.
-        if (!(await existe(rutaTarjeta))) continue;
         d.apuntar(`Copiar de la tarjeta: ${mensaje(fallo)}`);
         fin = 'error';
         break;
       }
-      if (e.segunda) await copiarSegunda(e, e.segunda, original);
-      if (pendientes[0] === e) pendientes.shift();
-      hechas++;
-      pasarACopia(e.id, rutaTarjeta, e.destino);
-      copiadas.push({ id: e.id, ruta: e.destino, rutaTarjeta });
-      if (pendientes.length && (primera || ahora() - ultimoAviso >= ENTRE_AVISOS)) avisar();
-      primera = false;
+      if (r.r === 'saltada') {
+        // Copies queued after a cancel, in the same run, go on: the thread is told to take them.
+        if (pendientes[0] === v.e) {
+          await Promise.allSettled(enVuelo.map((x) => x.r));
+          enVuelo = [];
+          hilo.seguir();
+        }
+        continue;
+      }
+      if (r.r === 'hecha') {
+        asentar(v, r);
+        if (pendientes.length && (primera || ahora() - ultimoAviso >= ENTRE_AVISOS)) avisar();
+        primera = false;
+        continue;
+      }
+      // The copies behind this one were skipped: they go to the thread again after it.
+      await Promise.allSettled(enVuelo.map((x) => x.r));
+      enVuelo = [];
+      if (r.r === 'ausente' || r.sinFuente) {
+        // A card pulled out, before or during the copy: waited for, and the same photo copied again
+        // from the start.
+        await esperarTarjeta(v.rutaTarjeta);
+        continue;
+      }
+      d.apuntar(`Copiar de la tarjeta: ${r.mensaje}`);
+      fin = 'error';
+      break;
+    }
+    // At a quit the copy under way may still finish; it counts like any other.
+    hilo.parar();
+    for (const v of enVuelo) {
+      const r = await v.r.catch(() => undefined);
+      if (r?.r === 'hecha') asentar(v, r);
     }
     if (!cerrada) terminar(fin === 'hecha' && cancelada ? 'cancelada' : fin);
+    // At the quit no notice goes out, but the copies made must not be made again at the next start.
+    else if (copiadas.length) pasarACopias(copiadas);
     pendientes = [];
     copiadas = [];
     hechas = total = sinSegunda = 0;
     pausa = undefined;
     cancelada = false;
-    carpetasHechas.clear();
+    hilo.olvidarCarpetas();
     // Cleared here rather than a turn later, so that a copy queued right now starts a run of its own.
     corrida = undefined;
   }
@@ -190,6 +243,7 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
   }
 
   return {
+    preparar: () => hilo.preparar(),
     encolar(encargos) {
       if (cerrada || !encargos.length) return;
       pendientes.push(...encargos);
@@ -200,11 +254,14 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
       if (!corrida) return;
       cancelada = true;
       pendientes = [];
+      hilo.parar();
     },
     estado: () => (corrida ? estadoAhora() : null),
     async cerrar() {
       cerrada = true;
+      hilo.parar();
       await corrida;
+      await hilo.cerrar();
     },
   };
 }

@@ -36,10 +36,11 @@ function raizDe(ruta: string, s: Sistema): string | undefined {
 export function manejadoresTarjeta(d: DependenciasTarjeta): ManejadoresTarjeta {
   const base = (carpeta: string | null | undefined) => resolve(baseCopia(carpeta, d.entorno, d.prueba));
 
-  async function enTarjetaPresentes(ids: readonly unknown[]): Promise<Foto[]> {
+  /** The photos of `ids` on a card that is present, each with its original's size. */
+  async function enTarjetaPresentes(ids: readonly unknown[]): Promise<[Foto, number][]> {
     const candidatas = fotosDe(d.catalogo, ids).filter((f) => typeof f.ruta === 'string' && esDeTarjeta(f.ruta, d.sistema));
-    const presentes = await Promise.all(candidatas.map(async (f) => (await tamano(f.ruta)) !== undefined));
-    return candidatas.filter((_, i) => presentes[i]);
+    const tamanos = await Promise.all(candidatas.map((f) => tamano(f.ruta)));
+    return candidatas.flatMap((f, i): [Foto, number][] => (tamanos[i] === undefined ? [] : [[f, tamanos[i]]]));
   }
 
   async function libresSegunda(segunda: string): Promise<number> {
@@ -50,22 +51,24 @@ export function manejadoresTarjeta(d: DependenciasTarjeta): ManejadoresTarjeta {
 
   return {
     async infoCopiaTarjeta(ids, carpeta, segunda): Promise<InfoCopiaTarjeta | null> {
+      // The page asks for the figures just before it asks for the copy.
+      d.cola.preparar();
       const fotos = await enTarjetaPresentes(ids);
       if (!fotos.length) return null;
-      const tamanos = await Promise.all(fotos.map((f) => tamano(f.ruta)));
       const carpetaBase = base(carpeta);
       return {
-        ids: fotos.map((f) => f.id),
-        bytes: tamanos.reduce<number>((a, t) => a + (t ?? 0), 0),
+        ids: fotos.map(([f]) => f.id),
+        bytes: fotos.reduce((a, [, t]) => a + t, 0),
         libres: await libresEn(carpetaBase),
-        tarjeta: nombreDisco(fotos[0].ruta, d.sistema) ?? '',
+        tarjeta: nombreDisco(fotos[0][0].ruta, d.sistema) ?? '',
         carpeta: carpetaBase,
         ...(segunda ? { libresSegunda: await libresSegunda(segunda) } : {}),
       };
     },
 
     async copiarDeTarjeta(ids, carpeta, opciones: OpcionesCopiaTarjeta | null = null): Promise<Record<string, DestinoCopiaTarjeta>> {
-      const fotos = (await enTarjetaPresentes(ids)).filter((f) => f.copiarA === undefined);
+      d.cola.preparar();
+      const fotos = (await enTarjetaPresentes(ids)).map(([f]) => f).filter((f) => f.copiarA === undefined);
       const carpetaBase = base(carpeta);
       const otra = typeof opciones?.segunda === 'string' && opciones.segunda ? resolve(opciones.segunda) : undefined;
       const segundaBase = otra !== carpetaBase ? otra : undefined;
