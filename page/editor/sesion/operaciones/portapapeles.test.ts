@@ -44,6 +44,12 @@ describe('portapapeles', () => {
       aviso: pp.AVISO_CORTAR_CAPA,
     },
     { que: 'cortar de píxeles bloqueados', preparar: (s) => (s.doc = docCon([pixeles('B', {}, { bloqueo: { pixeles: true } })], { seleccion: seleccionDe({}, 255) })), cortar: true, aviso: pp.AVISO_CORTAR_CAPA },
+    {
+      que: 'cortar de la capa de esquivar y quemar',
+      preparar: (s) => (s.doc = docCon([pixeles('EyQ', {}, { teselas: { formato: 'r16f', fondo: [0], t: {} } })], { seleccion: seleccionDe({}, 255) })),
+      cortar: true,
+      aviso: pp.AVISO_CORTAR_ESQUIVAR,
+    },
     { que: 'copiar un ajuste', preparar: (s) => (s.doc = docCon([capaAjusteNueva({ capas: [] }, 'curvas')])), cortar: false, aviso: pp.AVISO_SIN_PIXELES },
     { que: 'copiar durante un trazo', preparar: (s) => (s.trazo = {}), cortar: false },
     { que: 'copiar durante una tarea larga', preparar: (s) => (s.ocupado = 'Combinando…'), cortar: false },

@@ -8,6 +8,7 @@ import { capaPixelesNueva } from '../../documento/constructores.ts';
 import { buscarCapa, todasLasCapas } from '../../documento/consultas.ts';
 import { cambiarCapa, insertarCapa, sinAyuda } from '../../documento/edicion.ts';
 import { AVISO_CAPA_CAMBIADA } from './avisos.ts';
+import { esEsquivarQuemar } from './esquivarQuemar.ts';
 import { capaSola, rasterizar } from './rasterizar.ts';
 import type { SesionEditor } from '../sesionEditor.ts';
 
@@ -20,6 +21,7 @@ export interface Portapapeles {
 
 export const AVISO_CORTAR_SIN_SELECCION = 'Haz antes una selección de lo que quieras cortar';
 export const AVISO_CORTAR_CAPA = 'Cortar (⌘X) funciona en una capa de píxeles sin máscara: copia con ⌘C y borra con el borrador (E)';
+export const AVISO_CORTAR_ESQUIVAR = 'Cortar no se aplica en la capa de esquivar y quemar: borra en ella con el borrador (E)';
 export const AVISO_SIN_PIXELES = 'Esta capa no tiene píxeles que copiar: usa ⌘⇧C para copiar lo visible';
 export const AVISO_COPIADO_SELECCION = 'Copiado lo seleccionado: ⌘V lo pega en una capa nueva';
 export const AVISO_COPIADA_CAPA = 'Copiada la capa entera: ⌘V la pega en una capa nueva';
@@ -70,6 +72,8 @@ export async function copiar(s: SesionEditor, combinado: boolean, cortar = false
   if (!capa && !combinado) return;
   const sel = s.doc.seleccion;
   if (cortar && !sel) return s.mostrarAviso(AVISO_CORTAR_SIN_SELECCION);
+  // The cut would write the layer back as 8-bit colour and lose its signed lightening and darkening.
+  if (cortar && esEsquivarQuemar(capa)) return s.mostrarAviso(AVISO_CORTAR_ESQUIVAR);
   if (cortar && (capa?.tipo !== 'pixeles' || capa.mascara || capa.bloqueo?.pixeles || capa.bloqueo?.todo)) return s.mostrarAviso(AVISO_CORTAR_CAPA);
   if (!combinado && capa && !COPIABLES.has(capa.tipo)) return s.mostrarAviso(AVISO_SIN_PIXELES);
   portapapeles = { fotoId: s.foto.id, capas: combinado ? sinAyuda(s.doc).capas : [capa!], combinado, ...(sel ? { sel } : {}) };
