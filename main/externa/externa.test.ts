@@ -47,6 +47,27 @@ test('tres guardados seguidos del archivo editado fuera dan un solo revelado', a
   assert.equal(revelados, 2);
 });
 
+test('donde el sistema no puede vigilar una carpeta se mira cada segundo, y un guardado se revela una vez', async (t) => {
+  const { dir } = await carpeta(t);
+  const archivo = join(dir, 'foto.tif');
+  await writeFile(archivo, '0');
+  const sinVigilante = () => {
+    throw Object.assign(new Error('no quedan vigilantes'), { code: 'ENOSPC' });
+  };
+  const vigilante = crearVigilanteArchivos(200, sinVigilante, 50);
+  t.after(() => vigilante.cerrar());
+  let revelados = 0;
+  vigilante.vigilar(archivo, () => void revelados++);
+  await writeFile(archivo, '1234');
+  await cuando(() => revelados > 0);
+  // Several looks more see the same file: no second develop.
+  await new Promise((r) => setTimeout(r, 500));
+  assert.equal(revelados, 1);
+  await rm(archivo);
+  await new Promise((r) => setTimeout(r, 500));
+  assert.equal(revelados, 1, 'un archivo borrado que no vuelve no se revela');
+});
+
 test('de dos revelados solapados de una foto solo el último empezado queda, y el otro no deja archivo', async (t) => {
   const { dir, rutas } = await carpeta(t);
   const original = join(dir, 'foto.tif');
