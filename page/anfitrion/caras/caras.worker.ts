@@ -16,7 +16,7 @@ ambito.onmessage = async ({ data: p }) => {
       malla = null;
       throw e;
     }));
-    if (p.tarea === 'caras') ambito.postMessage({ id: p.id, caras: m.caras(p.mapa) });
+    if (p.tarea === 'caras') ambito.postMessage({ id: p.id, caras: await m.caras(p.mapa) });
     else {
       for (let i = 0; i < p.veces; i++) m.soloMalla();
       ambito.postMessage({ id: p.id });

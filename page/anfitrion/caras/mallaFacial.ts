@@ -17,7 +17,7 @@ const UMBRAL_PRESENCIA = 0.5;
 
 export interface MallaFacial {
   /** The faces of the image, left to right: 936 numbers each, x then y of every point as fractions of the image. */
-  caras(mapa: ImageBitmap): number[][];
+  caras(mapa: ImageBitmap): Promise<number[][]>;
   /** The bare landmark model on its input as it stands, for measuring the pipeline against it. */
   soloMalla(): void;
   soltar(): void;
@@ -76,7 +76,19 @@ export async function cargarMallaFacial(base = ''): Promise<MallaFacial> {
   const cajas = detector.salida(`1,${anclas.length},16`), notas = detector.salida(`1,${anclas.length},1`);
   const puntos = malla.salida(`1,1,1,${3 * PUNTOS}`), presencia = malla.salida('1,1,1,1');
 
-  const mallaEn = (mapa: ImageBitmap, r: RegionCara): number[] | null => {
+  const mallaEn = async (mapa: ImageBitmap, r: RegionCara): Promise<number[] | null> => {
+    // Only the square's surroundings are read from the photo, scaled to the model's input:
+    // smoothing a whole large photo down at every draw would cost far more than the model.
+    const medio = (r.lado * Math.SQRT2) / 2;
+    const sx = Math.max(0, Math.floor(r.cx - medio)), sy = Math.max(0, Math.floor(r.cy - medio));
+    const ex = Math.min(mapa.width, Math.ceil(r.cx + medio)), ey = Math.min(mapa.height, Math.ceil(r.cy + medio));
+    if (ex <= sx || ey <= sy) return null;
+    const e = Math.min(1, LADO_MALLA / r.lado);
+    const trozo = await createImageBitmap(mapa, sx, sy, ex - sx, ey - sy, {
+      resizeWidth: Math.max(1, Math.round((ex - sx) * e)),
+      resizeHeight: Math.max(1, Math.round((ey - sy) * e)),
+      resizeQuality: 'high',
+    });
     const k = LADO_MALLA / r.lado;
     ctxMalla.setTransform(1, 0, 0, 1, 0, 0);
     ctxMalla.clearRect(0, 0, LADO_MALLA, LADO_MALLA);
@@ -84,7 +96,8 @@ export async function cargarMallaFacial(base = ''): Promise<MallaFacial> {
     ctxMalla.scale(k, k);
     ctxMalla.rotate(-r.angulo);
     ctxMalla.translate(-r.cx, -r.cy);
-    ctxMalla.drawImage(mapa, 0, 0);
+    ctxMalla.drawImage(trozo, sx, sy, ex - sx, ey - sy);
+    trozo.close();
     aEntrada(ctxMalla, LADO_MALLA, malla.entrada, 1 / 255, 0);
     inferir(malla);
     if (1 / (1 + Math.exp(-presencia[0])) < UMBRAL_PRESENCIA) return null;
@@ -98,18 +111,23 @@ export async function cargarMallaFacial(base = ''): Promise<MallaFacial> {
   };
 
   return {
-    caras(mapa) {
+    async caras(mapa) {
       const W = mapa.width, H = mapa.height;
       const e = encuadreDetector(W, H, LADO_DETECTOR);
+      // A plain resample to four times the input, then a smooth one: smoothing the whole photo down in
+      // one go costs a hundred times the detector, and faces are far larger than what the first step loses.
+      const f = Math.min(1, (4 * LADO_DETECTOR) / Math.max(W, H));
+      const chico = await createImageBitmap(mapa, { resizeWidth: Math.max(1, Math.round(W * f)), resizeHeight: Math.max(1, Math.round(H * f)), resizeQuality: 'low' });
       ctxDetector.setTransform(1, 0, 0, 1, 0, 0);
       ctxDetector.fillStyle = '#000';
       ctxDetector.fillRect(0, 0, LADO_DETECTOR, LADO_DETECTOR);
-      ctxDetector.drawImage(mapa, e.dx, e.dy, W * e.k, H * e.k);
+      ctxDetector.drawImage(chico, e.dx, e.dy, W * e.k, H * e.k);
+      chico.close();
       aEntrada(ctxDetector, LADO_DETECTOR, detector.entrada, 2 / 255, -1);
       inferir(detector);
       const caras: number[][] = [];
       for (const d of decodificarDetecciones(cajas, notas, anclas)) {
-        const cara = mallaEn(mapa, regionDeDeteccion(d, e, LADO_DETECTOR));
+        const cara = await mallaEn(mapa, regionDeDeteccion(d, e, LADO_DETECTOR));
         if (cara) caras.push(cara);
       }
       // Left to right by the nose tip (point 1), so that the same photo lists its faces the same way.
