@@ -74,3 +74,28 @@ prueba('sin caras, o con caras de menos de 120 celdas, no hay resultado', async 
     soltarCaras();
   }
 });
+
+prueba('una costra blanca bajo la nariz de un niño se añade como una zona más, con lo que su arreglo no debe tocar', async () => {
+  const diag: Array<{ cara: number; automatico: boolean; grupos: Array<{ nm: number; boton: boolean }> }> = [];
+  (globalThis as any).__costraNariz = diag;
+  try {
+    let campo: [number, number] = [0, 0];
+    const { lienzo, caras } = await retrato(2048, (ctx, p) => {
+      const fw = Math.hypot(p(454)[0] - p(234)[0], p(454)[1] - p(234)[1]);
+      const [nx, ny] = p(2);
+      campo = [nx - 0.12 * fw, ny + 0.03 * fw];
+      ctx.fillStyle = 'rgba(255, 228, 205, 0.35)';
+      for (let x = nx - 0.2 * fw; x < nx - 0.04 * fw; x += 5) for (let y = ny + 0.012 * fw; y < ny + 0.045 * fw; y += 5) ctx.fillRect(Math.round(x), Math.round(y), 2, 2);
+    });
+    const adulto = mocosEnImagen(lienzo, caras, { pequenas: [false] });
+    if (adulto?.costras || diag.length) throw new Error('se buscó costra en un adulto');
+    const r = mocosEnImagen(lienzo, caras, { pequenas: [true], nombre: 'astronauta' });
+    if (diag.length !== 1 || diag[0].cara !== 0 || diag[0].automatico) throw new Error(`diagnóstico ${JSON.stringify(diag)}`);
+    if (r?.costras !== 1 || !r.protegerCostra?.some((v) => v)) throw new Error(`costras ${r?.costras}; grupos ${JSON.stringify(diag[0].grupos)}`);
+    const k = r.ancho / 2048;
+    if (!r.mascara[Math.round(campo[1] * k) * r.ancho + Math.round(campo[0] * k)]) throw new Error('la costra no se cubre');
+  } finally {
+    delete (globalThis as any).__costraNariz;
+    soltarCaras();
+  }
+});
