@@ -31,11 +31,16 @@ prueba('un soltar desde el gestor de archivos da rutas locales', () => {
   igualProfundo(rutasDeSoltar('file:///home/a/Fotos%20playa\r\n# comentario\nhttp://x/y\nfile:///tmp/b.jpg'), ['/home/a/Fotos playa', '/tmp/b.jpg']);
 });
 
-/** The listeners the browser registers, as the bridge publishes them: each returns its remover. */
-const OYENTES = ['alImportar', 'alLoteImportado', 'alImportarFallidas', 'alImportarAvisos', 'alAbrirArchivos', 'alCatalogoSinGuardar'] as const;
+/** The listeners the browser and its bar register, as the bridge publishes them: each returns its remover. */
+const OYENTES = [
+  'alImportar', 'alLoteImportado', 'alImportarFallidas', 'alImportarAvisos', 'alAbrirArchivos', 'alCatalogoSinGuardar',
+  'alCopiaTarjeta', 'alCopiadasTarjeta', 'alCambiarEditadaFuera',
+] as const;
 function oyentesFalsos(oyentes: Map<string, (...a: any[]) => void>) {
   const quitable = (m: string) => (f: (...a: any[]) => void) => (oyentes.set(m, f), () => void oyentes.delete(m));
-  return Object.fromEntries(OYENTES.map((m) => [m, quitable(m)])) as Pick<Talvo, (typeof OYENTES)[number]>;
+  // The bar asks once, at its start, whether a card copy is under way.
+  const estado: Pick<Talvo, 'estadoCopiaTarjeta'> = { estadoCopiaTarjeta: async () => null };
+  return { ...(Object.fromEntries(OYENTES.map((m) => [m, quitable(m)])) as unknown as Pick<Talvo, (typeof OYENTES)[number]>), ...estado };
 }
 
 /** The back end's catalogue in pieces, as the store answers them. */
