@@ -2,7 +2,8 @@
 // the faces on the photo fitted into its 128² input, and for each face the landmark model reads a
 // 192² square of the photo turned upright around it. Both models and the runner's wasm come from the
 // application's own build. The runner's input and output buffers are filled and read directly: two
-// models of fixed shapes need no tensor library around them.
+// models of fixed shapes need no tensor library around them. The models live as long as the worker:
+// ending it lets them go.
 //
 // Public: cargarMallaFacial, MallaFacial, LADO_MALLA.
 import { loadTFLiteModel, setWasmPath, type TFLiteModel } from '@tensorflow/tfjs-tflite/dist/tf-tflite.fesm.js';
@@ -20,7 +21,6 @@ export interface MallaFacial {
   caras(mapa: ImageBitmap): Promise<number[][]>;
   /** The bare landmark model on its input as it stands, for measuring the pipeline against it. */
   soloMalla(): void;
-  soltar(): void;
 }
 
 interface Modelo {
@@ -66,10 +66,10 @@ function aEntrada(ctx: OffscreenCanvasRenderingContext2D, lado: number, entrada:
   }
 }
 
-export async function cargarMallaFacial(base = ''): Promise<MallaFacial> {
-  setWasmPath(`${base}/tflite/`);
-  const detector = await cargarModelo(`${base}/modelos/face_detection_short_range.tflite`);
-  const malla = await cargarModelo(`${base}/modelos/face_landmark.tflite`);
+export async function cargarMallaFacial(): Promise<MallaFacial> {
+  setWasmPath('/tflite/');
+  const detector = await cargarModelo('/modelos/face_detection_short_range.tflite');
+  const malla = await cargarModelo('/modelos/face_landmark.tflite');
   const anclas = anclasDetector();
   const ctxDetector = lienzo(LADO_DETECTOR);
   const ctxMalla = lienzo(LADO_MALLA);
@@ -134,9 +134,5 @@ export async function cargarMallaFacial(base = ''): Promise<MallaFacial> {
       return caras.sort((a, b) => a[2] - b[2]);
     },
     soloMalla: () => inferir(malla),
-    soltar() {
-      detector.runner.cleanUp();
-      malla.runner.cleanUp();
-    },
   };
 }
