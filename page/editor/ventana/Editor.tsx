@@ -6,10 +6,13 @@ import type { Foto } from '../../../comun/catalogo.ts';
 import { ejecutar } from '../comandos/comandosEditor.ts';
 import { ordenDe } from '../comandos/ordenDe.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
+import { firmaReceta } from '../base/firmasBase.ts';
+import { sinAnalisisNuevo } from '../herramientas/vocabulario/analisis.ts';
 import type { DependenciasApertura } from './abrirDocumento.ts';
 import { BarraHerramientas } from './BarraHerramientas.tsx';
 import { Pregunta } from './Pregunta.tsx';
 import { preguntaActual } from './pregunta.ts';
+import { camposCambiados, motivoEspera } from './reabrir.ts';
 import { despacharTecla } from './teclado.ts';
 import { useSesion } from './useSesion.ts';
 import { VisorEditor } from './VisorEditor.tsx';
@@ -26,6 +29,18 @@ export interface PropsEditor {
   abierto: { id: string | null; conflictos: unknown };
   /** Switches the main window's full screen. */
   pantallaCompleta?: () => void;
+}
+
+const REINTENTO_MS = 1000;
+
+/** The application's version, of which the recipe signature is made; the empty text without a bridge. */
+const pedirVersion = (): Promise<string> => Promise.resolve().then(() => globalThis.talvo.version());
+
+interface VistaGuardada {
+  fotoId: string;
+  vista: SesionEditor['motor']['vista'];
+  herramienta: SesionEditor['herramienta'];
+  op: SesionEditor['op'];
 }
 
 /** 0 everything shown, 1 bars and panels hidden, 2 panels hidden. */
@@ -51,7 +66,8 @@ export function Editor(props: PropsEditor) {
   const [estado, setEstado] = useState('');
   const [ocultar, setOcultar] = useState<Ocultar>(0);
   const [insets, setInsets] = useState<[number, number]>([0, 0]);
-  const [generacion] = useState(0);
+  const [generacion, setGeneracion] = useState(0);
+  const vistaGuardada = useRef<VistaGuardada | null>(null);
   useSesion(sesion);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -59,6 +75,52 @@ export function Editor(props: PropsEditor) {
   useEffect(() => {
     if (!sesion) return;
     sesion.fotoViva = foto;
+  }, [sesion, foto]);
+
+  // A reopen comes back with the tool, the options and the view it left.
+  useEffect(() => {
+    const v = vistaGuardada.current;
+    if (!sesion || !v || v.fotoId !== sesion.foto.id) return;
+    vistaGuardada.current = null;
+    sesion.herramienta = v.herramienta;
+    sesion.op = v.op;
+    const t = setTimeout(() => {
+      if (sesion.cerrada) return;
+      sesion.motor.vista = v.vista;
+      sesion.motor.pedirFrame();
+      sesion.avisar();
+    });
+    return () => clearTimeout(t);
+  }, [sesion]);
+
+  // The develop changed under the document: open it again on the new base photo once work allows.
+  useEffect(() => {
+    if (!sesion) return;
+    const s = sesion;
+    let vigente = true;
+    let reintento: ReturnType<typeof setTimeout> | 0 = 0;
+    const comprobar = async () => {
+      if (!vigente || s.cerrada) return;
+      const { editor: _editor, ...registro } = foto;
+      const firma = await firmaReceta(sinAnalisisNuevo(registro, s.foto), pedirVersion);
+      if (!vigente || s.cerrada || firma === s.base.firmaReceta) return;
+      const motivo = motivoEspera(s, false, false, performance.now());
+      if (globalThis.talvoPruebas) {
+        const campos = camposCambiados(s.foto as Record<string, unknown>, foto as Record<string, unknown>);
+        Object.assign(globalThis, { __edReabrir: { firma, base: s.base.firmaReceta, motivo, campos, t: Math.round(performance.now()) } });
+      }
+      if (motivo) {
+        reintento = setTimeout(() => void comprobar(), REINTENTO_MS);
+        return;
+      }
+      vistaGuardada.current = { fotoId: s.foto.id, vista: { ...s.motor.vista }, herramienta: s.herramienta, op: s.op };
+      setGeneracion((g) => g + 1);
+    };
+    void comprobar().catch((e: unknown) => console.error('Editor: reabrir', e));
+    return () => {
+      vigente = false;
+      clearTimeout(reintento);
+    };
   }, [sesion, foto]);
 
   useEffect(() => {
@@ -80,7 +142,8 @@ export function Editor(props: PropsEditor) {
     };
   }, [props.embebido]);
 
-  useEffect(() => {
+  // Installed with the commit that shows the session, so that no key falls between the two.
+  useLayoutEffect(() => {
     if (!sesion) return;
     const s = sesion;
     const alTecla = (e: KeyboardEvent) =>
