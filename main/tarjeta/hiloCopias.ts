@@ -135,7 +135,8 @@ export function crearHiloCopias(): HiloCopias {
   let esperas: Espera[] = [];
 
   function arrancar(): Worker {
-    const w = new Worker(CODIGO, { eval: true, workerData: parada.buffer });
+    // Plain code: none of the back end's start options (a loader of the sources) is of use to it.
+    const w = new Worker(CODIGO, { eval: true, workerData: parada.buffer, execArgv: [] });
     w.on('message', (r: ResultadoCopia) => {
       esperas.shift()?.resolver(r);
       if (!esperas.length) w.unref();
