@@ -1,5 +1,6 @@
-// The one queue of card copies of the process: copies run one after the other in the background,
-// pause while a card is out of the reader, and switch each record to its copy as soon as it is made.
+// The one queue of card copies of the process: copies run one after the other in the background on
+// the copy thread, pause while a card is out of the reader, and switch the records to their copies
+// as the page is told of them.
 import { access } from 'node:fs/promises';
 import type { Catalogo, Foto } from '../../comun/catalogo.ts';
 import type { EstadoCopiaTarjeta, FotoCopiada } from '../../comun/puente/contrato/fotos.ts';
