@@ -152,8 +152,9 @@ export function VisorEditor(props: PropsVisor) {
   // Overlays follow the session's notices.
   useEffect(() => sesion?.suscribir(redibujar), [sesion]);
 
-  // The space bar holds the hand wherever the pointer is, but not while typing.
-  useEffect(() => {
+  // The space bar holds the hand wherever the pointer is, but not while typing. This and the canvas's
+  // listeners come with the commit that shows the session, so that no input falls in between.
+  useLayoutEffect(() => {
     const esEspacio = (e: KeyboardEvent) => e.key === ' ' || e.code === 'Space';
     const escribiendo = (t: EventTarget | null) =>
       t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement || (t instanceof HTMLElement && t.isContentEditable);
@@ -176,7 +177,7 @@ export function VisorEditor(props: PropsVisor) {
   }, [sesion]);
 
   // Pointer and wheel on the canvas.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const c = lienzo.current!;
     const s = sesion;
     const cache = new Map<string, HerramientaPuntero | null>();
