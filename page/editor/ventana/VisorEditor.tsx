@@ -106,7 +106,8 @@ export function VisorEditor(props: PropsVisor) {
         s.avisar();
       };
       r.motor.alCambiar = () => {
-        if (r.motor.nivelPedido() < base.nivelMin) base.pedirCompleta().catch((e: unknown) => vivo && setError(textoDe(e)));
+        const hecho = r.motor.tiemposFrame.length > 0;
+        if ((r.completaYa && hecho) || r.motor.nivelPedido() < base.nivelMin) base.pedirCompleta().catch((e: unknown) => vivo && setError(textoDe(e)));
         llamadas.current.onEstado(estadoZoom(r.motor, s));
         redibujar();
       };

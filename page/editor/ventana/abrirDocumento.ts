@@ -56,6 +56,8 @@ export interface Apertura<S> {
   base: BaseEditor;
   almacen: AlmacenTeselas;
   sesion: S;
+  /** The full resolution is wanted now, not only when the view needs it: once the first frame is up. */
+  completaYa: boolean;
 }
 
 export function datosBase(foto: Foto, base: Pick<BaseEditor, 'tam' | 'firmaReceta' | 'transparente'>): DatosBase {
@@ -115,7 +117,9 @@ export async function abrirDocumento<S extends SesionAbierta>(
   alMotor(motor);
   const almacen = new AlmacenTeselas(foto.id, motor.ram, d.talvoEditor);
   motor.almacen = almacen;
-  const base = await d.abrirBase(motor, almacen, foto, Math.max(lienzo.width, lienzo.height), basePerezosa(ram, foto));
+  // Always opened at the view's level first: the full-resolution develop, started at once, would hold
+  // the first frame back for seconds on the page's one thread.
+  const base = await d.abrirBase(motor, almacen, foto, Math.max(lienzo.width, lienzo.height), true);
   if (!vivo()) return null;
   motor.fuentes.set('base', base);
   await ignorar(d.cierres.get(foto.id));
@@ -143,5 +147,5 @@ export async function abrirDocumento<S extends SesionAbierta>(
   const sesion = d.crearSesion(motor, base, almacen, foto, doc, historial);
   abierta = sesion;
   if (aviso) sesion.mostrarAviso(aviso);
-  return { motor, base, almacen, sesion };
+  return { motor, base, almacen, sesion, completaYa: !basePerezosa(ram, foto) };
 }

@@ -95,10 +95,10 @@ function carpeta() {
   return { archivos, llamadas, api };
 }
 
-function dependencias(api: ReturnType<typeof carpeta>["api"], espera?: Promise<void>): DependenciasApertura<SesionEditor> {
+function dependencias(api: ReturnType<typeof carpeta>["api"], espera?: Promise<void>, ram = 16 * 2 ** 30): DependenciasApertura<SesionEditor> {
   return {
     talvoEditor: api,
-    memoriaTotal: async () => 16 * 2 ** 30,
+    memoriaTotal: async () => ram,
     abrirBase: (motor, almacen, f, lado, perezosa) => BaseEditor.abrir(motor, almacen, revelado(espera), `r-${f.id}`, lado, perezosa),
     cierres,
     cerrandoVisor,
@@ -115,7 +115,7 @@ interface Montado {
   sesiones: (SesionEditor | null)[];
 }
 
-function montar(d: ReturnType<typeof dependencias>): Montado {
+function montar(d: ReturnType<typeof dependencias>, f: Foto = foto): Montado {
   const caja = document.createElement('div');
   caja.style.cssText = 'position:fixed;left:0;top:0;width:480px;height:320px;display:flex';
   document.body.append(caja);
@@ -124,7 +124,7 @@ function montar(d: ReturnType<typeof dependencias>): Montado {
   m.raiz.render([
     createElement(VisorEditor, {
       key: 'v',
-      foto,
+      foto: f,
       onEstado: (t) => m.estados.push(t),
       onSesion: (s) => m.sesiones.push(s),
       dependencias: d,
@@ -157,6 +157,7 @@ prueba('una foto nueva se abre en un documento con su capa base, muestra su zoom
     igualProfundo(s.doc.capas.map((c) => [c.id, c.tipo]), [['base', 'base']]);
     igualProfundo((s.doc.capas[0] as { tam: number[] }).tam, [W, H]);
     await hasta(() => m.estados.some((t) => / % · 900×600 px$/.test(t)), 'el estado del zoom');
+    await hasta(() => s.base.completa, 'la resolución completa tras el primer frame');
     igual(m.sesiones.at(-1), s);
     const motor: MotorEditor = s.motor;
     await desmontar(m);
@@ -236,4 +237,23 @@ prueba('cerrar mientras se revela la base: no hay sesión, el motor se cierra y 
   void listo.then(() => (resuelta = true));
   await new Promise((r) => setTimeout(r, 20));
   igual(resuelta, false);
+});
+
+prueba('con 8,5 GiB y más de 40 MP la resolución completa espera a que el zoom la pida', async () => {
+  const { api } = carpeta();
+  // The record's size decides; the develop itself stays small for the test.
+  const grande: Foto = { ...foto, id: 'f9', ancho: 8000, alto: 5001 };
+  const m = montar(dependencias(api, undefined, 8.5 * 1024 ** 3), grande);
+  try {
+    const s = await abierta();
+    await hasta(() => s.motor.tiemposFrame.length > 0, 'el primer frame');
+    await new Promise((r) => setTimeout(r, 200));
+    igual(s.base.completa, false);
+    verdadero(s.base.vistaPx, 'la base no se abrió al nivel de la vista');
+    verdadero(m.estados.at(-1)!.endsWith(' · preparando la resolución completa…'), m.estados.at(-1));
+    s.motor.zoomEn(16);
+    await hasta(() => s.base.completa, 'la resolución completa pedida por el zoom');
+  } finally {
+    await desmontar(m);
+  }
 });
