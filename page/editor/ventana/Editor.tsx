@@ -11,7 +11,6 @@ import { sinAnalisisNuevo } from '../herramientas/vocabulario/analisis.ts';
 import type { DependenciasApertura } from './abrirDocumento.ts';
 import { BarraHerramientas } from './BarraHerramientas.tsx';
 import { Pregunta } from './Pregunta.tsx';
-import { preguntaActual } from './pregunta.ts';
 import { camposCambiados, motivoEspera } from './reabrir.ts';
 import { despacharTecla } from './teclado.ts';
 import { useSesion } from './useSesion.ts';
@@ -32,6 +31,7 @@ export interface PropsEditor {
 }
 
 const REINTENTO_MS = 1000;
+export const DIALOGO_NO_DISPONIBLE = 'Este cuadro de diálogo todavía no está en el Editor';
 
 /** The application's version, of which the recipe signature is made; the empty text without a bridge. */
 const pedirVersion = (): Promise<string> => Promise.resolve().then(() => globalThis.talvo.version());
@@ -76,6 +76,14 @@ export function Editor(props: PropsEditor) {
     if (!sesion) return;
     sesion.fotoViva = foto;
   }, [sesion, foto]);
+
+  // None of the editor's dialogs is in this window yet: a request for one is answered with a notice,
+  // so that it neither hangs the keyboard nor holds a reopen back.
+  useEffect(() => {
+    if (!sesion?.dialogo) return;
+    sesion.dialogo = null;
+    sesion.mostrarAviso(DIALOGO_NO_DISPONIBLE);
+  });
 
   // A reopen comes back with the tool, the options and the view it left.
   useEffect(() => {
@@ -149,7 +157,7 @@ export function Editor(props: PropsEditor) {
     const alTecla = (e: KeyboardEvent) =>
       despacharTecla(e, {
         anfitrionTapa,
-        veloPropio: () => !!s.dialogo || !!preguntaActual(),
+        veloPropio: () => !!document.querySelector('.velo.ed-velo'),
         cerrarVelos: () => {
           if (!s.dialogo) return;
           s.dialogo = null;

@@ -1,4 +1,5 @@
-// The editor's window on the real engine and session: the keyboard hides and shows its bars, a change of
+// The editor's window on the real engine and session: the keyboard hides and shows its bars and a dialog
+// it lacks gives a notice, a change of
 // the photo's develop opens the document again with the same tool, options and view, and an analysis
 // result that arrives later does not.
 import { createElement } from 'react';
@@ -13,7 +14,7 @@ import { cerrar } from '../sesion/cerrar.ts';
 import { cierres } from '../sesion/cierres.ts';
 import { SesionEditor } from '../sesion/sesionEditor.ts';
 import type { DependenciasApertura } from './abrirDocumento.ts';
-import { Editor } from './Editor.tsx';
+import { DIALOGO_NO_DISPONIBLE, Editor } from './Editor.tsx';
 import { cerrandoVisor, editorActivo } from './estadoVisor.ts';
 import { preguntar } from './pregunta.ts';
 
@@ -95,7 +96,7 @@ prueba('Tab esconde barras y paneles, ⇧Tab lo vuelve a mostrar; ⇧Tab con tod
   const m = montar();
   try {
     m.pintar(foto);
-    await sesionAbierta();
+    const s = await sesionAbierta();
     await hasta(() => document.querySelector('.ed-historial'), 'el historial de la sesión');
     const vista = () => ['.ed-opciones', '.ed-columna-herramientas', '.ed-paneles'].map((c) => !!document.querySelector(c));
     tecla('Tab', { code: 'Tab' });
@@ -107,6 +108,12 @@ prueba('Tab esconde barras y paneles, ⇧Tab lo vuelve a mostrar; ⇧Tab con tod
     tecla('Tab', { code: 'Tab', shiftKey: true });
     await hasta(() => !document.querySelector('.ed-paneles'), 'los paneles escondidos');
     igualProfundo(vista(), [true, true, false]);
+    // A dialog this window does not have yet gives a notice and leaves the keyboard working.
+    tecla('c', { code: 'KeyC', ctrlKey: true, altKey: true });
+    await hasta(() => s.aviso === DIALOGO_NO_DISPONIBLE, 'el aviso del diálogo');
+    igual(s.dialogo, null);
+    tecla('Tab', { code: 'Tab' });
+    await hasta(() => document.querySelector('.ed-paneles'), 'los paneles otra vez');
   } finally {
     await m.quitar();
   }
