@@ -1,7 +1,6 @@
 // The editor's window on the real engine and session: the keyboard hides and shows its bars and a dialog
-// it lacks gives a notice, a change of
-// the photo's develop opens the document again with the same tool, options and view, and an analysis
-// result that arrives later does not.
+// it lacks gives a notice; a change of the photo's develop opens the document again with the same tool,
+// options and view, and an analysis result that arrives later does not.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Foto } from '../../../comun/catalogo.ts';
