@@ -9,6 +9,7 @@ import { randomUUID } from 'node:crypto';
 import { CUENTA_DEMO, crearCuentas, type CuentaPrueba, type Cuentas } from './cuentas.ts';
 import { crearFallos, type Fallos, type ReglaFallo } from './fallos.ts';
 import { crearTrabajos, type Trabajos, type TipoTrabajoPrueba } from './trabajos.ts';
+import { rellenarIA } from './rellenarIA.ts';
 import { analisisPeloDe } from './segmentarPelo.ts';
 import { generarDientes } from './generarDientes.ts';
 import sharp from 'sharp';
@@ -207,6 +208,17 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
     }
   }
 
+  /** An inpainting is answered at once: the image and its hole in, the image with the hole filled out. */
+  async function rellenar(c: Contexto): Promise<Respuesta> {
+    const { imagen, mascara } = leerJson(c);
+    if (typeof imagen !== 'string' || typeof mascara !== 'string') return fallo(400, 'Falta la imagen o la máscara');
+    try {
+      return json(200, { imagen: await rellenarIA(imagen, mascara) });
+    } catch {
+      return fallo(400, 'La imagen no se puede leer');
+    }
+  }
+
   async function trabajo(c: Contexto): Promise<Respuesta> {
     const t = trabajos.buscar(c.partes[3]);
     if (!t || t.email !== c.cuenta!.email) return fallo(404, 'Ese trabajo no existe');
@@ -242,10 +254,11 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
     { metodos: ['POST'], patron: /^\/v1\/ia\/fondo$/, manejar: (c) => subirTrabajo(c, 'fondo') },
     { metodos: ['POST'], patron: /^\/v1\/ia\/segmentar$/, manejar: segmentar },
     { metodos: ['POST'], patron: /^\/v1\/ia\/dientes$/, manejar: dientes },
+    { metodos: ['POST'], patron: /^\/v1\/ia\/rellenar$/, manejar: rellenar },
     { metodos: ['GET'], patron: /^\/v1\/ia\/trabajos\/[a-z0-9-]+(\/resultado)?$/, manejar: trabajo },
     {
       metodos: ['POST'],
-      patron: /^\/v1\/ia\/(rellenar|quitar|quitar\/lote|mejorar|segmentar|detectar|caras|generar)$/,
+      patron: /^\/v1\/ia\/(quitar|quitar\/lote|mejorar|segmentar|detectar|caras|generar)$/,
       manejar: otroTrabajo,
     },
     {
