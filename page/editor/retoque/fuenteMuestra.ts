@@ -62,6 +62,8 @@ export class FuenteMuestra {
   readonly fotoDB: FuenteDB | null;
   readonly plan: PlanComposicion | null;
   readonly espacio: string;
+  /** Set by `olvidar`: a tile composed after it is dropped as it lands instead of staying cached. */
+  private olvidada = false;
 
   constructor(motor: MotorMuestra, doc: DocumentoEditor, destId: string, muestra: ModoMuestra, mapaDestino?: MapaTeselas | null) {
     this.motor = motor;
@@ -90,6 +92,10 @@ export class FuenteMuestra {
       let t: TeselaGpu | null;
       if (this.plan) t = await comp.tesela(this.plan, this.motor.fondo(), n, tx, ty, this.espacio);
       else t = this.foto ? await this.foto.tesela(n, tx, ty) : null;
+      if (this.olvidada) {
+        this.quitarCompuestas();
+        return null;
+      }
       if (!t) return null;
       const premult = !!this.plan;
       if (t.clave.startsWith('!')) return { tex: t.tex, premult, soltar: nada };
@@ -169,8 +175,13 @@ export class FuenteMuestra {
   }
 
   olvidar(): void {
-    this.motor.pool.quitarPrefijo(`T<${this.espacio}:`);
+    this.olvidada = true;
+    this.quitarCompuestas();
     this.foto?.olvidar();
     this.fotoDB?.olvidar();
+  }
+
+  private quitarCompuestas(): void {
+    this.motor.pool.quitarPrefijo(`T<${this.espacio}:`);
   }
 }

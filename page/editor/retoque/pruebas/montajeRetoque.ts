@@ -1,8 +1,10 @@
 // An engine whose pixel layer holds stored tiles of a known pattern, for the sample and retouch
-// stroke tests, and reading a premultiplied float texture back as numbers 0..1.
+// stroke tests; reading a float texture back; retouch strokes on that layer along a polyline.
 import { LADO_TESELA } from '../../../../comun/editor/constantes.ts';
 import type { MotorEditor } from '../../motor/motorEditor.ts';
 import { montar, type Montaje } from '../../trazos/pruebas/montaje.ts';
+import { PARAMS_POR_DEFECTO, type ParamsRetoque, type PincelRetoque } from '../paramsRetoque.ts';
+import { RetoqueEnCurso } from '../retoqueEnCurso.ts';
 
 const L = LADO_TESELA;
 
@@ -38,4 +40,34 @@ export function montarConPatron(patron: Patron = PATRON_OPACO, tam: [number, num
 /** The w × h corner of a float texture as floats, row by row. */
 export function leerFlotante(m: MotorEditor, tex: WebGLTexture, w = L, h = L): Float32Array {
   return m.g.leer(tex, 'rgba16f', w, h) as Float32Array;
+}
+
+/** A retouch stroke on the pattern layer with a hard brush that covers fully within 38 pixels of its path. */
+export function retoque(s: MontajeRetoque, p: Partial<ParamsRetoque>, pincel: Partial<PincelRetoque> = {}): RetoqueEnCurso {
+  return new RetoqueEnCurso(s.m, s.pixeles(), s.m.doc!, s.capa, { ...PARAMS_POR_DEFECTO, ...p }, { ...PINCEL_DURO, ...pincel });
+}
+
+export const PINCEL_DURO: PincelRetoque = { radio: 40, dureza: 1, opacidad: 1, flujo: 1, espaciado: 0.1 };
+
+/** Adds the points of a polyline, one every pixel and a half. */
+export function trazar(r: RetoqueEnCurso, puntos: readonly (readonly [number, number])[]): void {
+  r.trazo.anadir(puntos[0][0], puntos[0][1]);
+  for (let i = 1; i < puntos.length; i++) {
+    const [[x0, y0], [x1, y1]] = [puntos[i - 1], puntos[i]];
+    const n = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) / 1.5));
+    for (let k = 1; k <= n; k++) r.trazo.anadir(x0 + ((x1 - x0) * k) / n, y0 + ((y1 - y0) * k) / n);
+  }
+}
+
+/** Distance from a pixel centre to the polyline. */
+export function aLinea(x: number, y: number, puntos: readonly (readonly [number, number])[]): number {
+  let d = Infinity;
+  for (let i = 0; i < Math.max(1, puntos.length - 1); i++) {
+    const [ax, ay] = puntos[i];
+    const [bx, by] = puntos[Math.min(i + 1, puntos.length - 1)];
+    const l2 = (bx - ax) ** 2 + (by - ay) ** 2;
+    const t = l2 ? Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / l2)) : 0;
+    d = Math.min(d, Math.hypot(x - ax - t * (bx - ax), y - ay - t * (by - ay)));
+  }
+  return d;
 }

@@ -1,0 +1,59 @@
+// Where a spot heal copies from: the sample around the stroke is read at a level where it is at most
+// about 320 pixels, candidate offsets are ranked by how their surroundings continue the stroke's
+// (`origenesClon`), and the newer behaviours re-rank the best ones by texture near full resolution.
+import { distancia2 } from '../../anfitrion/imagen/distancia2.ts';
+import { origenesClon } from '../../retoque/origenesClon.ts';
+import { leerMuestra } from './leerMuestra.ts';
+import { medidasRetoque, redondear1 } from './medidasRetoque.ts';
+import type { RetoqueEnCurso } from './retoqueEnCurso.ts';
+import { porTextura, porTexturaV3, type CandidatoOrigen } from './texturaOrigen.ts';
+
+/** Side of the square searched, at the level read, at most about this. */
+const LADO_BUSQUEDA = 320;
+
+/** The square searched: level, side and corner in pixels of that level. */
+export function cuadroBusqueda(caja: readonly number[], nivelMin: number): { k: number; n: number; x: number; y: number } {
+  const [x0, y0, x1, y1] = caja;
+  const rl = Math.max(2, Math.max(x1 - x0, y1 - y0) / 2);
+  const lado = 2 * (4 * rl + 12);
+  const k = Math.max(nivelMin, Math.max(0, Math.ceil(Math.log2(lado / LADO_BUSQUEDA))));
+  const f = 2 ** k;
+  const n = Math.max(16, Math.ceil(lado / f));
+  const [cx, cy] = [(x0 + x1) / 2, (y0 + y1) / 2];
+  return { k, n, x: Math.floor(cx / f - n / 2 + 0.5), y: Math.floor(cy / f - n / 2 + 0.5) };
+}
+
+export async function buscarOrigen(r: RetoqueEnCurso): Promise<[number, number] | null> {
+  const c = cuadroBusqueda(r.trazo.caja, r.muestra.nivelMin);
+  const { k, n } = c;
+  const f = 2 ** k;
+  const t0 = performance.now();
+  const px = await leerMuestra(r.motor, r.muestra, { x: c.x, y: c.y, w: n, h: n }, k);
+  const t1 = performance.now();
+  const lz = r.doc.lienzo;
+  const fuera = new Uint8Array(n * n);
+  const marcada = new Uint8Array(n * n);
+  for (let y = 0; y < n; y++) {
+    for (let x = 0; x < n; x++) {
+      const i = y * n + x;
+      const [gx, gy] = [c.x + x + 0.5, c.y + y + 0.5];
+      const enLienzo = gx >= lz.x / f && gy >= lz.y / f && gx < (lz.x + lz.w) / f && gy < (lz.y + lz.h) / f;
+      if (px[4 * i + 3] === 0 || !enLienzo) fuera[i] = 1;
+    }
+  }
+  for (const [sx, sy, rad] of r.trazo.listaSellos) {
+    const [cx, cy, rr] = [sx / f - c.x, sy / f - c.y, rad / f + 0.75];
+    for (let y = Math.max(0, Math.floor(cy - rr)); y <= Math.min(n - 1, Math.ceil(cy + rr)); y++) {
+      for (let x = Math.max(0, Math.floor(cx - rr)); x <= Math.min(n - 1, Math.ceil(cx + rr)); x++) {
+        if ((x + 0.5 - cx) ** 2 + (y + 0.5 - cy) ** 2 <= rr * rr) marcada[y * n + x] = 1;
+      }
+    }
+  }
+  const lista = origenesClon(px, n, marcada, distancia2(marcada, n, n, 1), 1, fuera);
+  medidasRetoque.partes = { lectura: redondear1(t1 - t0), origenes: redondear1(performance.now() - t1), n };
+  if (lista.length === 0) return null;
+  const candidatos: CandidatoOrigen[] = lista.map((o) => ({ d: [-o.dx * f || 0, -o.dy * f || 0], coste: o.coste }));
+  const v = r.p.v ?? 0;
+  if (v < 2) return [...candidatos[0].d];
+  return v === 2 ? porTextura(r, candidatos) : porTexturaV3(r, candidatos);
+}

@@ -1,0 +1,121 @@
+// Retouch strokes on the engine: a clone copies texels exactly through a whole shift and a quarter turn,
+// dodge, burn and sponge follow their processor twin within one 8-bit step, and a stroke let go while
+// it still prepares hands every texture back.
+import { prueba } from '../../../herramientas/pruebas/pagina.ts';
+import { hasta, igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
+import { afinOrigen, type Afin } from '../../retoque/afinOrigen.ts';
+import { bytesTesela, difMax, esperado, fueraDelPool } from '../trazos/pruebas/montaje.ts';
+import { medidasRetoque } from './medidasRetoque.ts';
+import { tonoCPU, type AjusteTono } from './programaTono.ts';
+import { aLinea, montarConPatron, retoque, trazar } from './pruebas/montajeRetoque.ts';
+import type { ParamsRetoque } from './paramsRetoque.ts';
+
+const L = LADO_TESELA;
+const CAMINO: [number, number][] = [
+  [300, 300],
+  [420, 300],
+];
+
+prueba('tampón: un desplazamiento entero y un cuarto de vuelta copian los téxeles exactos bajo el pincel', async () => {
+  const s = montarConPatron();
+  try {
+    const casos: { nombre: string; A: Afin; d: [number, number]; src: (x: number, y: number) => [number, number] }[] = [
+      { nombre: 'identidad', A: afinOrigen(1, 0), d: [-200, 150], src: (x, y) => [x - 200, y + 150] },
+      { nombre: '90°', A: afinOrigen(1, 90), d: [0, 800], src: (x, y) => [y, 800 - x - 1] },
+    ];
+    for (const c of casos) {
+      const r = retoque(s, { k: 'clonar', A: c.A, d: c.d, giro: c.nombre === '90°' ? 90 : 0 });
+      trazar(r, CAMINO);
+      const hecho = (await r.soltar(s.idNuevo))!;
+      igual(hecho.cambios.length, 1, `${c.nombre}: una tesela`);
+      igual(hecho.item.k, 'clonar');
+      const px = bytesTesela(s.m, hecho.cambios[0][1]!, 'rgba8');
+      let malos = 0;
+      let vistos = 0;
+      for (let y = 250; y < 350; y++) {
+        for (let x = 250; x < 470; x++) {
+          if (aLinea(x + 0.5, y + 0.5, CAMINO) > 38) continue;
+          vistos++;
+          const e = s.patron(...c.src(x, y));
+          const i = 4 * (y * L + x);
+          for (let k = 0; k < 4; k++) if (px[i + k] !== e[k]) malos++;
+        }
+      }
+      verdadero(vistos > 10000, 'píxeles bajo el pincel');
+      igual(malos, 0, `${c.nombre}: canales distintos`);
+      s.poner({ capa: s.capa }, hecho.cambios);
+    }
+  } finally {
+    s.m.cerrar();
+  }
+});
+
+prueba('sobreexponer, subexponer y esponja siguen a su gemelo en un paso de 8 bits', async () => {
+  const casos: { p: Partial<ParamsRetoque>; a: AjusteTono }[] = [
+    { p: { k: 'esquivar', rango: 'medios', exposicion: 0.6, protegerTonos: true }, a: { op: 'esquivar', rango: 'medios', exposicion: 0.6, protegerTonos: true, intensidad: true } },
+    { p: { k: 'quemar', rango: 'luces', exposicion: 0.8, protegerTonos: false }, a: { op: 'quemar', rango: 'luces', exposicion: 0.8, protegerTonos: false, intensidad: true } },
+    { p: { k: 'esquivar', rango: 'sombras', exposicion: 1, protegerTonos: false }, a: { op: 'esquivar', rango: 'sombras', exposicion: 1, protegerTonos: false, intensidad: true } },
+    { p: { k: 'esponja', esponja: 'saturar', exposicion: 0.7, intensidad: true }, a: { op: 'saturar', rango: 'medios', exposicion: 0.7, protegerTonos: true, intensidad: true } },
+    { p: { k: 'esponja', esponja: 'desaturar', exposicion: 0.5, intensidad: false }, a: { op: 'desaturar', rango: 'medios', exposicion: 0.5, protegerTonos: true, intensidad: false } },
+  ];
+  for (const c of casos) {
+    const s = montarConPatron();
+    try {
+      const antes = new Uint8Array(4 * L * L);
+      const n = new Uint8Array(4 * L * L);
+      for (let y = 0; y < L; y++) {
+        for (let x = 0; x < L; x++) {
+          const p = s.patron(x, y);
+          antes.set(p, 4 * (y * L + x));
+          n.set(tonoCPU(p.map((v) => v / 255), true, c.a).map((v) => Math.round(v * 255)), 4 * (y * L + x));
+        }
+      }
+      const r = retoque(s, { ...c.p, muestra: 'actualYDebajo' }, { dureza: 0.5, opacidad: 0.9 });
+      trazar(r, CAMINO);
+      const hecho = (await r.soltar(s.idNuevo))!;
+      const d = difMax(bytesTesela(s.m, hecho.cambios[0][1]!, 'rgba8'), esperado(r.trazo, 0, 0, antes, n));
+      verdadero(d <= 1, `${c.p.k} ${c.a.op} ${c.a.rango}: diferencia ${d}`);
+    } finally {
+      s.m.cerrar();
+    }
+  }
+});
+
+prueba('un trazo soltado o cancelado mientras prepara sus teselas devuelve todas las texturas', async () => {
+  const s = montarConPatron();
+  try {
+    // The atlas and the compositor's fixed textures are the context's for good: made by a first stroke.
+    const previo = retoque(s, { k: 'clonar', d: [10, 10] });
+    trazar(previo, [[100, 100]]);
+    s.poner({ capa: s.capa }, (await previo.soltar(s.idNuevo))!.cambios);
+    const antes = fueraDelPool(s.m);
+    const nuevos0 = medidasRetoque.nuevos;
+    for (const fin of ['soltar', 'cancelar'] as const) {
+      const r = retoque(s, { k: 'clonar', d: [-150, 120] });
+      trazar(r, [
+        [200, 200],
+        [700, 260],
+        [760, 600],
+      ]);
+      verdadero(r.calentando && r.porCalentar.length > 0, 'prepara teselas de origen');
+      const pintando = r.trazo.fotograma();
+      if (fin === 'soltar') {
+        const hecho = await r.soltar(s.idNuevo);
+        s.poner({ capa: s.capa }, hecho!.cambios);
+      } else {
+        r.cancelar();
+        await pintando.catch(() => {});
+      }
+      await hasta(() => !r.calentando, 'la preparación para');
+      igual(r.nuevos.size, 0, `${fin}: sin colores nuevos`);
+      igual(r.provisional, null);
+      igual(s.m.pool.fijas.size, 0, `${fin}: nada fijado`);
+      igual([...s.m.pool.m.keys()].filter((k) => k.startsWith(`T<${r.muestra.espacio}:`)).length, 0, `${fin}: la muestra olvidada`);
+      igual(fueraDelPool(s.m) - antes, 0, `${fin}: todas las texturas en el depósito`);
+    }
+    verdadero(medidasRetoque.nuevos > nuevos0, 'se pidieron colores nuevos');
+  } finally {
+    s.m.cerrar();
+  }
+});

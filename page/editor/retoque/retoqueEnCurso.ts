@@ -1,0 +1,263 @@
+// One retouch stroke in progress: the brush stroke paints colours that this stroke computes per tile
+// (a copy of a source, a marker, or the picture lightened, darkened or re-saturated), source tiles are
+// composited ahead of the brush, and on release a heal is corrected into its surroundings (a spot heal
+// first finds its own source), the tiles are committed and the stroke's recipe item is returned.
+import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
+import { claveTesela } from '../documento/geometria.ts';
+import type { CambioTesela } from '../documento/edicion.ts';
+import type { FuenteMapa } from '../fuentes/fuenteMapa.ts';
+import type { MotorEditor } from '../motor/motorEditor.ts';
+import type { ItemReceta } from '../sesion/receta.ts';
+import { Trazo } from '../trazos/trazo.ts';
+import type { IdNuevo } from '../trazos/tiposTrazo.ts';
+import { buscarOrigen } from './buscarOrigen.ts';
+import { corregir } from './corregir.ts';
+import { FuenteMuestra } from './fuenteMuestra.ts';
+import { itemRetoque } from './itemRetoque.ts';
+import { medidasRetoque, redondear1 } from './medidasRetoque.ts';
+import type { ParamsRetoque, PincelRetoque } from './paramsRetoque.ts';
+import { PROGRAMA_TONO, uniformesTono, type OpTono } from './programaTono.ts';
+
+const L = LADO_TESELA;
+
+/** Premultiplied marker colours of a spot heal while it is painted: translucent magenta for remove. */
+const MARCA_QUITAR = [0.5, 0.12, 0.3, 0.55] as const;
+const MARCA_PUNTUAL = [0.25, 0.25, 0.25, 0.5] as const;
+
+/** Source tiles prepared this far beyond the brush. */
+const MARGEN_CALENTAR = 384;
+
+export const SIN_ORIGEN = 'No se ha encontrado de dónde copiar: prueba con un trazo más pequeño o con el pincel corrector (⌥ + clic)';
+
+export interface ResultadoRetoque {
+  cambios: CambioTesela[];
+  item: ItemReceta;
+}
+
+const siguienteFotograma = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
+
+const sinAnticipar = (): boolean => !!(globalThis as { __sinAnticipar?: boolean }).__sinAnticipar;
+
+export class RetoqueEnCurso {
+  readonly motor: MotorEditor;
+  readonly fuente: FuenteMapa;
+  readonly doc: DocumentoEditor;
+  readonly destId: string;
+  p: ParamsRetoque;
+  readonly pincel: PincelRetoque;
+  readonly trazo: Trazo;
+  readonly muestra: FuenteMuestra;
+  readonly nuevos = new Map<string, WebGLTexture>();
+  readonly fmt: 'rgba16f' | 'rgba8';
+  provisional: WebGLTexture | null = null;
+  readonly calientes = new Set<string>();
+  porCalentar: [number, number][] = [];
+  cerca: [number, number] = [0, 0];
+  calentando = false;
+  error: string | null = null;
+  nota: string | null = null;
+  soltado = false;
+  readonly deIA = new Map<string, WebGLTexture>();
+  /** Textures of before a context loss are dead: none of them may go back to the pool. */
+  private readonly perdidasAlEmpezar: number;
+
+  constructor(motor: MotorEditor, fuente: FuenteMapa, doc: DocumentoEditor, destId: string, p: ParamsRetoque, pincel: PincelRetoque, seleccion: FuenteMapa | null = null) {
+    this.motor = motor;
+    this.fuente = fuente;
+    this.doc = doc;
+    this.destId = destId;
+    this.p = p;
+    this.pincel = pincel;
+    this.fmt = motor.g.flotante ? 'rgba16f' : 'rgba8';
+    this.perdidasAlEmpezar = motor.perdidas;
+    const propia = p.k === 'clonar' || p.k === 'corregir' || (p.k === 'puntual' && p.quitar);
+    this.muestra = new FuenteMuestra(motor, doc, destId, propia ? p.muestra : 'actualYDebajo', fuente.mapa);
+    this.trazo = new Trazo(
+      motor,
+      fuente,
+      {
+        modo: 'pintar',
+        color: [0, 0, 0, 1],
+        ...pincel,
+        nuevo: (tx, ty) => this.nuevo(tx, ty),
+        anticipar: (x, y, r) => this.anticipar(x, y, r),
+      },
+      seleccion,
+    );
+  }
+
+  anticipar(x: number, y: number, r: number): void {
+    if (this.p.k === 'puntual' || sinAnticipar()) return;
+    const { A, d } = this.p;
+    const m = r + MARGEN_CALENTAR;
+    const puntos = [
+      [x - m, y - m],
+      [x + m, y - m],
+      [x - m, y + m],
+      [x + m, y + m],
+    ].map(([px, py]) => [A[0] * px + A[1] * py + d[0], A[2] * px + A[3] * py + d[1]]);
+    const c0 = Math.floor(Math.min(...puntos.map((q) => q[0])) / L);
+    const c1 = Math.floor(Math.max(...puntos.map((q) => q[0])) / L);
+    const r0 = Math.floor(Math.min(...puntos.map((q) => q[1])) / L);
+    const r1 = Math.floor(Math.max(...puntos.map((q) => q[1])) / L);
+    for (let ty = r0; ty <= r1; ty++) {
+      for (let tx = c0; tx <= c1; tx++) {
+        const k = claveTesela(tx, ty);
+        if (this.calientes.has(k)) continue;
+        this.calientes.add(k);
+        this.porCalentar.push([tx, ty]);
+      }
+    }
+    this.cerca = [(A[0] * x + A[1] * y + d[0]) / L, (A[2] * x + A[3] * y + d[1]) / L];
+    if (!this.calentando) void this.calentar();
+  }
+
+  /** One source tile a frame, nearest to the brush first: many at once made frames of about 60 ms. */
+  async calentar(): Promise<void> {
+    this.calentando = true;
+    try {
+      while (this.porCalentar.length > 0 && !this.soltado) {
+        let mejor = 0;
+        let dMejor = Infinity;
+        this.porCalentar.forEach(([tx, ty], i) => {
+          const dd = (tx + 0.5 - this.cerca[0]) ** 2 + (ty + 0.5 - this.cerca[1]) ** 2;
+          if (dd < dMejor) [mejor, dMejor] = [i, dd];
+        });
+        const [tx, ty] = this.porCalentar.splice(mejor, 1)[0];
+        try {
+          (await this.muestra.tesela(0, tx, ty))?.soltar();
+        } catch {
+          // A tile that cannot be prepared now is composed when the brush needs it.
+        }
+        await siguienteFotograma();
+      }
+    } finally {
+      this.calentando = false;
+    }
+  }
+
+  async nuevo(tx: number, ty: number): Promise<WebGLTexture | null> {
+    const inicio = performance.now();
+    try {
+      return await this.nuevoDe(tx, ty);
+    } finally {
+      medidasRetoque.nuevoMs += performance.now() - inicio;
+      medidasRetoque.nuevos++;
+    }
+  }
+
+  async nuevoDe(tx: number, ty: number): Promise<WebGLTexture | null> {
+    const { g, pool } = this.motor;
+    const p = this.p;
+    if (p.k === 'puntual') {
+      if (this.soltado) return null;
+      if (!this.provisional) {
+        this.provisional = pool.nueva(this.fmt);
+        g.limpiar(this.provisional, p.quitar ? MARCA_QUITAR : MARCA_PUNTUAL);
+      }
+      return this.provisional;
+    }
+    const tex = pool.nueva(this.fmt);
+    try {
+      if (p.k === 'clonar' || p.k === 'corregir') {
+        g.limpiar(tex, [0, 0, 0, 0]);
+        await this.muestra.region(tex, 0, 0, { x: tx * L, y: ty * L, w: L, h: L }, 0, p.A, p.d);
+      } else await this.tono(tex, tx, ty);
+    } catch (e) {
+      pool.liberar(tex, this.fmt);
+      throw e;
+    }
+    if (this.soltado) {
+      if (this.vivo()) pool.liberar(tex, this.fmt);
+      return null;
+    }
+    const k = claveTesela(tx, ty);
+    const antes = this.nuevos.get(k);
+    if (antes) pool.liberar(antes, this.fmt);
+    this.nuevos.set(k, tex);
+    return tex;
+  }
+
+  private async tono(tex: WebGLTexture, tx: number, ty: number): Promise<void> {
+    const { g } = this.motor;
+    const p = this.p;
+    const t = await this.muestra.tesela(0, tx, ty);
+    try {
+      if (!t || g.perdido) {
+        g.limpiar(tex, [0, 0, 0, 0]);
+        return;
+      }
+      const op: OpTono = p.k === 'esponja' ? p.esponja : (p.k as OpTono);
+      g.mezcla(null);
+      g.usar(...PROGRAMA_TONO, {
+        src: { tex: t.tex, unidad: 0, filtro: 'vecino' },
+        premult: { i: t.premult ? 1 : 0 },
+        ...uniformesTono({ op, rango: p.rango, exposicion: p.exposicion, protegerTonos: p.protegerTonos, intensidad: p.intensidad }),
+      });
+      g.dibujar(tex, [0, 0, L, L]);
+    } finally {
+      t?.soltar();
+    }
+  }
+
+  /** Null when nothing changed (no source for a spot heal); resources are released in every case. */
+  async soltar(idNuevo: IdNuevo): Promise<ResultadoRetoque | null> {
+    try {
+      await this.trazo.listo();
+      const p = this.p;
+      const corrige = p.k === 'puntual' || (p.k === 'corregir' && p.modo !== 'reemplazar');
+      if (this.trazo.sellos > 0 && corrige) {
+        if (p.k === 'puntual' && !p.fijado) {
+          const inicio = performance.now();
+          const d = await buscarOrigen(this);
+          medidasRetoque.buscarMs = redondear1(performance.now() - inicio);
+          medidasRetoque.origen = d;
+          if (!d) {
+            this.trazo.cancelar();
+            return null;
+          }
+          this.p = { ...p, d };
+        }
+        const inicio = performance.now();
+        await corregir(this);
+        // One pixel read back so that the time includes the graphics work.
+        const [primera] = this.nuevos.values();
+        if (primera && !this.motor.g.perdido) this.motor.g.leer(primera, this.fmt, 1, 1);
+        medidasRetoque.poissonMs = redondear1(performance.now() - inicio);
+      }
+      const cambios = await this.trazo.terminar(idNuevo);
+      return { cambios, item: this.receta() };
+    } finally {
+      this.soltarRecursos();
+    }
+  }
+
+  cancelar(): void {
+    this.trazo.cancelar();
+    this.soltarRecursos();
+  }
+
+  private vivo(): boolean {
+    return !this.motor.g.perdido && this.motor.perdidas === this.perdidasAlEmpezar;
+  }
+
+  soltarRecursos(): void {
+    if (this.soltado) return;
+    this.soltado = true;
+    const { pool } = this.motor;
+    if (this.vivo()) {
+      for (const t of this.nuevos.values()) pool.liberar(t, this.fmt);
+      for (const t of this.deIA.values()) pool.liberar(t, 'rgba8');
+      if (this.provisional) pool.liberar(this.provisional, this.fmt);
+    }
+    this.nuevos.clear();
+    this.deIA.clear();
+    this.provisional = null;
+    this.muestra.olvidar();
+  }
+
+  receta(): ItemReceta {
+    return itemRetoque(this.p, this.trazo);
+  }
+}

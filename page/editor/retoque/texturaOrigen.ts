@@ -1,0 +1,250 @@
+// Spot-heal candidates re-ranked by texture near full resolution: a border compared at a reduced level
+// cannot see grain or blur and would pick smooth areas. The second behaviour weighs each candidate's
+// detail against the ring's; the third also penalises sources that bring rare points, that resemble
+// what is being removed, or that an edge runs through, and reads the sample once for all of them.
+import type { Rect } from '../../../comun/editor/tipos.ts';
+import { leerMuestra } from './leerMuestra.ts';
+import { medidasRetoque } from './medidasRetoque.ts';
+import type { RetoqueEnCurso } from './retoqueEnCurso.ts';
+
+export interface CandidatoOrigen {
+  d: readonly [number, number];
+  coste: number;
+}
+
+/** Union images of the third behaviour are read once up to this many pixels. */
+const MAX_UNION = 4_000_000;
+
+const OPACO = 250;
+
+const luz = (px: Uint8Array, i: number): number => 0.299 * px[4 * i] + 0.587 * px[4 * i + 1] + 0.114 * px[4 * i + 2];
+const red = (v: number, paso: number): number => Math.round(v / paso) * paso;
+
+/** The analysis box at the texture level, its zone (what was painted) and ring, in box pixels. */
+export interface AnalisisTextura {
+  kt: number;
+  ft: number;
+  anillo: number;
+  caja: Rect;
+  zona: Uint8Array;
+  aro: Uint8Array;
+}
+
+export function analisisTextura(r: RetoqueEnCurso): AnalisisTextura {
+  const [x0, y0, x1, y1] = r.trazo.caja;
+  const lado = Math.max(x1 - x0, y1 - y0, 1);
+  const kt = Math.max(r.muestra.nivelMin, Math.ceil(Math.log2(Math.max(1, lado / 256))));
+  const ft = 2 ** kt;
+  const anillo = Math.max(3, Math.floor(lado / ft / 8 + 0.5));
+  const bx = Math.floor(x0 / ft) - anillo - 2;
+  const by = Math.floor(y0 / ft) - anillo - 2;
+  const caja = { x: bx, y: by, w: Math.ceil(x1 / ft) + anillo + 2 - bx, h: Math.ceil(y1 / ft) + anillo + 2 - by };
+  const zona = new Uint8Array(caja.w * caja.h);
+  const cerca = new Uint8Array(caja.w * caja.h);
+  for (const [sx, sy, rad] of r.trazo.listaSellos) {
+    const [cx, cy, r1] = [sx / ft - bx, sy / ft - by, rad / ft + 0.5];
+    const r2 = r1 + anillo;
+    for (let y = Math.max(0, Math.floor(cy - r2)); y < Math.min(caja.h, Math.ceil(cy + r2) + 1); y++) {
+      for (let x = Math.max(0, Math.floor(cx - r2)); x < Math.min(caja.w, Math.ceil(cx + r2) + 1); x++) {
+        const dd = Math.hypot(x + 0.5 - cx, y + 0.5 - cy);
+        if (dd <= r1) zona[y * caja.w + x] = 1;
+        if (dd <= r2) cerca[y * caja.w + x] = 1;
+      }
+    }
+  }
+  const aro = cerca.map((v, i) => (v && !zona[i] ? 1 : 0));
+  return { kt, ft, anillo, caja, zona, aro };
+}
+
+/** Mean |luz − mean of the four neighbours| over the set, off the border, opaque with its neighbours; null for 8 or fewer. */
+export function detalle(px: Uint8Array, w: number, h: number, conjunto: Uint8Array, excluir?: Uint8Array): number | null {
+  let suma = 0;
+  let n = 0;
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      if (!conjunto[i] || excluir?.[i]) continue;
+      if ([i, i - 1, i + 1, i - w, i + w].some((j) => px[4 * j + 3] < OPACO)) continue;
+      suma += Math.abs(luz(px, i) - (luz(px, i - 1) + luz(px, i + 1) + luz(px, i - w) + luz(px, i + w)) / 4);
+      n++;
+    }
+  }
+  return n > 8 ? suma / n : null;
+}
+
+/** Points darker than the lighter part of their neighbourhood: hairs and pores that must not raise the ring's detail. */
+export function puntosOscuros(px: Uint8Array, w: number, h: number, donde: Uint8Array): Uint8Array {
+  const oscuro = new Uint8Array(w * h);
+  const v: number[] = [];
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      if (!donde[i] || px[4 * i + 3] < OPACO) continue;
+      v.length = 0;
+      for (let j = -6; j <= 6; j += 2) {
+        for (let k = -6; k <= 6; k += 2) {
+          const [qx, qy] = [x + k, y + j];
+          if (qx < 0 || qy < 0 || qx >= w || qy >= h || px[4 * (qy * w + qx) + 3] < OPACO) continue;
+          v.push(luz(px, qy * w + qx));
+        }
+      }
+      if (v.length < 4) continue;
+      const media = v.reduce((s, a) => s + a, 0) / v.length;
+      const altos = v.filter((a) => a >= media);
+      const ref = altos.reduce((s, a) => s + a, 0) / altos.length;
+      const desv = altos.reduce((s, a) => s + Math.abs(a - ref), 0) / altos.length;
+      if (ref - luz(px, i) > Math.max(18, 2.5 * desv)) oscuro[i] = 1;
+    }
+  }
+  return oscuro;
+}
+
+/** Lr weighed more when the source is busier than the ring than when it is smoother. */
+export function factorTextura(eS: number, eT: number): number {
+  const lr = Math.log((eS + 0.8) / (eT + 0.8));
+  return lr > 0 ? 1 + 2.5 * lr : 1 - 1.5 * lr;
+}
+
+function cajaCandidato(a: AnalisisTextura, d: readonly [number, number]): Rect {
+  return { ...a.caja, x: a.caja.x + Math.floor(d[0] / a.ft + 0.5), y: a.caja.y + Math.floor(d[1] / a.ft + 0.5) };
+}
+
+/** Whether the candidate box without its ring margin lies wholly inside the canvas. */
+function cabe(r: RetoqueEnCurso, a: AnalisisTextura, c: Rect): boolean {
+  const m = a.anillo + 2;
+  const lz = r.doc.lienzo;
+  const [x0, y0, x1, y1] = [(c.x + m) * a.ft, (c.y + m) * a.ft, (c.x + c.w - m) * a.ft, (c.y + c.h - m) * a.ft];
+  return x0 >= lz.x && y0 >= lz.y && x1 <= lz.x + lz.w && y1 <= lz.y + lz.h;
+}
+
+function anotar(a: AnalisisTextura, eT: number, puntuados: [number, number, number, number][]): void {
+  medidasRetoque.textura = { eT: red(eT, 0.01), kt: a.kt, candidatos: puntuados };
+}
+
+export async function porTextura(r: RetoqueEnCurso, lista: readonly CandidatoOrigen[]): Promise<[number, number]> {
+  const primero: [number, number] = [...lista[0].d];
+  const guardados = lista.filter((c) => c.coste <= 3 * lista[0].coste).slice(0, 10);
+  if (guardados.length < 2) return primero;
+  const a = analisisTextura(r);
+  const { w, h } = a.caja;
+  const destino = await leerMuestra(r.motor, r.muestra, a.caja, a.kt);
+  const eT = detalle(destino, w, h, a.aro, puntosOscuros(destino, w, h, a.aro));
+  if (eT === null) return primero;
+  const puntuados: [number, number, number, number][] = [];
+  let mejor: [number, number] | null = null;
+  let minimo = Infinity;
+  for (const c of guardados) {
+    const caja = cajaCandidato(a, c.d);
+    if (!cabe(r, a, caja)) continue;
+    const eS = detalle(await leerMuestra(r.motor, r.muestra, caja, a.kt), w, h, a.zona);
+    if (eS === null) continue;
+    const puntos = c.coste * factorTextura(eS, eT);
+    puntuados.push([c.d[0], c.d[1], red(eS, 0.01), Math.round(puntos)]);
+    if (puntos < minimo) [mejor, minimo] = [[...c.d], puntos];
+  }
+  anotar(a, eT, puntuados);
+  return mejor ?? primero;
+}
+
+/** A box cut out of a larger image read once. */
+function recortar(px: Uint8Array, u: Rect, c: Rect): Uint8Array {
+  const fuera = new Uint8Array(4 * c.w * c.h);
+  for (let y = 0; y < c.h; y++) {
+    const desde = 4 * ((c.y - u.y + y) * u.w + (c.x - u.x));
+    fuera.set(px.subarray(desde, desde + 4 * c.w), 4 * y * c.w);
+  }
+  return fuera;
+}
+
+/** Every zone pixel with every pixel up to `rMin` away horizontally, and vertically, also in the zone. */
+function interior(zona: Uint8Array, w: number, h: number, rMin: number): Uint8Array {
+  const fuera = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let dentro = zona[y * w + x] === 1;
+      for (let k = 1; dentro && k <= rMin; k++) {
+        dentro = x - k >= 0 && x + k < w && y - k >= 0 && y + k < h && !!zona[y * w + x - k] && !!zona[y * w + x + k] && !!zona[(y - k) * w + x] && !!zona[(y + k) * w + x];
+      }
+      fuera[y * w + x] = dentro ? 1 : 0;
+    }
+  }
+  return fuera;
+}
+
+export async function porTexturaV3(r: RetoqueEnCurso, lista: readonly CandidatoOrigen[]): Promise<[number, number]> {
+  const primero: [number, number] = [...lista[0].d];
+  const guardados = lista.filter((c) => c.coste <= 4 * lista[0].coste).slice(0, 16);
+  if (guardados.length < 2) return primero;
+  const a = analisisTextura(r);
+  const { w, h } = a.caja;
+  const cajas = guardados.map((c) => cajaCandidato(a, c.d));
+  const todas = [a.caja, ...cajas];
+  const ux = Math.min(...todas.map((c) => c.x));
+  const uy = Math.min(...todas.map((c) => c.y));
+  const union = { x: ux, y: uy, w: Math.max(...todas.map((c) => c.x + c.w)) - ux, h: Math.max(...todas.map((c) => c.y + c.h)) - uy };
+  const unaVez = union.w * union.h <= MAX_UNION ? await leerMuestra(r.motor, r.muestra, union, a.kt) : null;
+  const leer = async (c: Rect): Promise<Uint8Array> => (unaVez ? recortar(unaVez, union, c) : leerMuestra(r.motor, r.muestra, c, a.kt));
+
+  const destino = await leer(a.caja);
+  const eT = detalle(destino, w, h, a.aro, puntosOscuros(destino, w, h, a.aro));
+  if (eT === null) return primero;
+  const luces: number[] = [];
+  for (let i = 0; i < w * h; i++) if (a.aro[i] && destino[4 * i + 3] >= OPACO) luces.push(luz(destino, i));
+  if (luces.length < 8) return primero;
+  luces.sort((x, y) => x - y);
+  const med = luces[Math.floor(luces.length / 2)];
+  const mad = luces.reduce((s, v) => s + Math.abs(v - med), 0) / luces.length;
+  const umbral = Math.max(12, 3 * mad);
+  let sumaH = 0;
+  let nH = 0;
+  for (let i = 0; i < w * h; i++) {
+    if (!a.zona[i] || destino[4 * i + 3] < OPACO) continue;
+    sumaH += Math.abs(luz(destino, i) - med);
+    nH++;
+  }
+  const devH = nH ? sumaH / nH : 0;
+  const radioMin = Math.min(...r.trazo.listaSellos.map((s) => s[2]));
+  const dentro = interior(a.zona, w, h, Math.max(1, Math.floor(radioMin / a.ft / 2 + 0.5)));
+
+  const puntuados: [number, number, number, number][] = [];
+  let mejor: [number, number] | null = null;
+  let minimo = Infinity;
+  for (let j = 0; j < guardados.length; j++) {
+    const c = guardados[j];
+    if (!cabe(r, a, cajas[j])) continue;
+    const src = await leer(cajas[j]);
+    const eS = detalle(src, w, h, a.zona);
+    if (eS === null) continue;
+    let [raros, simH, nAmbos] = [0, 0, 0];
+    const sumas = { I: [0, 0], E: [0, 0], R: [0, 0] };
+    for (let i = 0; i < w * h; i++) {
+      const opacoS = src[4 * i + 3] >= OPACO;
+      if (a.zona[i] && opacoS && destino[4 * i + 3] >= OPACO) {
+        const ls = luz(src, i);
+        if (Math.abs(ls - med) > umbral) raros++;
+        simH += Math.abs(ls - luz(destino, i));
+        nAmbos++;
+      }
+      if (!opacoS) continue;
+      const s = a.zona[i] ? (dentro[i] ? sumas.I : sumas.E) : a.aro[i] ? sumas.R : null;
+      if (s) {
+        s[0] += luz(src, i);
+        s[1]++;
+      }
+    }
+    if (nAmbos === 0) continue;
+    raros /= nAmbos;
+    simH /= nAmbos;
+    const mR = sumas.R[1] ? sumas.R[0] / sumas.R[1] : 0;
+    const contraste =
+      sumas.R[1] < 8
+        ? 0
+        : Math.max(sumas.I[1] >= 4 ? Math.abs(sumas.I[0] / sumas.I[1] - mR) : 0, sumas.E[1] >= 4 ? Math.abs(sumas.E[0] / sumas.E[1] - mR) : 0);
+    const copia = devH > Math.max(5, 1.5 * mad) ? 2 * Math.max(0, 1 - simH / devH) : 0;
+    const puntos = c.coste * factorTextura(eS, eT) * (1 + 5 * raros) * (1 + copia) * (1 + (0.6 * contraste) / Math.max(2, mad));
+    puntuados.push([c.d[0], c.d[1], red(eS, 0.01), Math.round(puntos)]);
+    if (puntos < minimo) [mejor, minimo] = [[...c.d], puntos];
+  }
+  anotar(a, eT, puntuados);
+  return mejor ?? primero;
+}
