@@ -6,13 +6,13 @@ import type { Foto } from '../../../comun/catalogo.ts';
 import { fabricaDe } from '../herramientas/fabricas.ts';
 import type { ContextoHerramienta, EventoHerramienta, HerramientaPuntero, Superposicion } from '../herramientas/herramientaPuntero.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
+import { refrescarBase } from '../sesion/miniaturas.ts';
+import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { abrirDocumento, type DependenciasApertura } from './abrirDocumento.ts';
 import { accionRueda, CON_FABRICA, cursorDe, empiezaArrastreTam, esPintura, idHerramienta, tamDeArrastre, type ArrastreTam } from './entrada.ts';
 import { cerrandoVisor, editorActivo, ponerEditorActivo, type EditorActivo } from './estadoVisor.ts';
 import { mano } from './mano.ts';
 import { leerRueda, PASO_MUESCA } from './rueda.ts';
-import { refrescarBase } from '../sesion/miniaturas.ts';
-import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { Superposiciones } from './Superposiciones.tsx';
 
 const HORMIGAS_MS = 120;
@@ -58,6 +58,8 @@ export function VisorEditor(props: PropsVisor) {
   const llamadas = useRef(props);
   llamadas.current = props;
   const espacioRef = useRef(false);
+  // This viewer's engine, from the moment the open makes it until the close lets it go.
+  const motorRef = useRef<MotorEditor | null>(null);
   const redibujar = () => setRedibujo((n) => (n + 1) % VUELTA_REDIBUJO);
 
   // The drawing buffer in device pixels, so that the view is sharp on dense screens.
@@ -67,7 +69,7 @@ export function VisorEditor(props: PropsVisor) {
       const dpr = dprActual();
       c.width = Math.max(1, Math.round(c.clientWidth * dpr));
       c.height = Math.max(1, Math.round(c.clientHeight * dpr));
-      editorActivo()?.motor?.pedirFrame();
+      motorRef.current?.pedirFrame();
     };
     medir();
     const obs = new ResizeObserver(medir);
@@ -80,7 +82,6 @@ export function VisorEditor(props: PropsVisor) {
     const { foto, dependencias: d, abierto } = llamadas.current;
     const c = lienzo.current!;
     let vivo = true;
-    let motor: MotorEditor | null = null;
     let abierta: SesionEditor | null = null;
     let hormigas: ReturnType<typeof setInterval> | 0 = 0;
     let aceptar!: (s: SesionEditor) => void;
@@ -92,7 +93,7 @@ export function VisorEditor(props: PropsVisor) {
     if (!actual || !actual.motor || actual.foto?.id !== foto.id) ponerEditorActivo({ listo });
 
     void (async () => {
-      const r = await abrirDocumento(d, foto, c, () => vivo, (t) => llamadas.current.onEstado(t), (m) => (motor = m));
+      const r = await abrirDocumento(d, foto, c, () => vivo, (t) => llamadas.current.onEstado(t), (m) => (motorRef.current = m));
       if (!r) return;
       const { sesion: s, base, almacen } = r;
       abierta = s;
@@ -136,10 +137,10 @@ export function VisorEditor(props: PropsVisor) {
         abierto.conflictos = null;
       }
       const s = abierta;
-      const m: MotorEditor | null = motor;
+      const m = motorRef.current;
       const cierre = (async () => {
         if (s) await d.cerrarSesion(s).catch((e: unknown) => console.error('Editor: cerrar', e));
-        (m as MotorEditor | null)?.cerrar();
+        m?.cerrar();
       })();
       cerrandoVisor.set(foto.id, cierre);
       void cierre.finally(() => {

@@ -2,8 +2,7 @@
 // outlast the viewer: where the sequence finds it gone it ends without any further effect, and what
 // it made by then is let go by the viewer's close.
 //
-// Public: DependenciasApertura, SesionAbierta, Apertura, abrirDocumento, datosBase,
-// PREGUNTA_RECUPERAR, avisoApartado, avisoFuente.
+// Public: DependenciasApertura, SesionAbierta, Apertura, abrirDocumento, PREGUNTA_RECUPERAR.
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { LecturaDoc, ResultadoTraer } from '../../../comun/editor/respuestasAlmacen.ts';
 import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
@@ -60,23 +59,23 @@ export interface Apertura<S> {
   completaYa: boolean;
 }
 
-export function datosBase(foto: Foto, base: Pick<BaseEditor, 'tam' | 'firmaReceta' | 'transparente'>): DatosBase {
+function datosBase(foto: Foto, base: Pick<BaseEditor, 'tam' | 'firmaReceta' | 'transparente'>): DatosBase {
   return {
     fotoId: foto.id,
     tam: base.tam,
     firmaReceta: base.firmaReceta,
-    firmaGeometria: firmaGeometria(foto as never),
-    geometria: geometriaDe(foto as never) as DatosBase['geometria'],
+    firmaGeometria: firmaGeometria(foto),
+    geometria: geometriaDe(foto) as DatosBase['geometria'],
     transparente: base.transparente,
   };
 }
 
-export function avisoFuente(familias: readonly string[], raster: boolean): string {
+function avisoFuente(familias: readonly string[], raster: boolean): string {
   const lista = familias.map((f) => `«${f}»`).join(', ');
   return `Falta la fuente ${lista} en este equipo: ${raster ? 'el texto se ve tal como se guardó; para editarlo, elige otra fuente' : 'se usa otra parecida'}`;
 }
 
-export function avisoApartado(apartado: string, conCopia: boolean): string {
+function avisoApartado(apartado: string, conCopia: boolean): string {
   return conCopia
     ? `El documento de esta foto no se podía leer: se ha guardado aparte como «${apartado}» y se ofrece la copia que dejó el Editor al cerrarse.`
     : `El documento de esta foto no se podía leer: se ha guardado aparte como «${apartado}» y se empieza uno nuevo.`;
