@@ -6,13 +6,11 @@ import type { Foto } from '../../../comun/catalogo.ts';
 import { ejecutar } from '../comandos/comandosEditor.ts';
 import { ordenDe } from '../comandos/ordenDe.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
-import { firmaReceta } from '../base/firmasBase.ts';
-import { sinAnalisisNuevo } from '../herramientas/vocabulario/analisis.ts';
 import type { DependenciasApertura } from './abrirDocumento.ts';
 import { BarraHerramientas } from './BarraHerramientas.tsx';
 import { Pregunta } from './Pregunta.tsx';
-import { camposCambiados, motivoEspera } from './reabrir.ts';
 import { despacharTecla } from './teclado.ts';
+import { useReabrir } from './useReabrir.ts';
 import { useSesion } from './useSesion.ts';
 import { VisorEditor } from './VisorEditor.tsx';
 
@@ -30,18 +28,7 @@ export interface PropsEditor {
   pantallaCompleta?: () => void;
 }
 
-const REINTENTO_MS = 1000;
 export const DIALOGO_NO_DISPONIBLE = 'Este cuadro de diálogo todavía no está en el Editor';
-
-/** The application's version, of which the recipe signature is made; the empty text without a bridge. */
-const pedirVersion = (): Promise<string> => Promise.resolve().then(() => globalThis.talvo.version());
-
-interface VistaGuardada {
-  fotoId: string;
-  vista: SesionEditor['motor']['vista'];
-  herramienta: SesionEditor['herramienta'];
-  op: SesionEditor['op'];
-}
 
 /** 0 everything shown, 1 bars and panels hidden, 2 panels hidden. */
 type Ocultar = 0 | 1 | 2;
@@ -66,8 +53,7 @@ export function Editor(props: PropsEditor) {
   const [estado, setEstado] = useState('');
   const [ocultar, setOcultar] = useState<Ocultar>(0);
   const [insets, setInsets] = useState<[number, number]>([0, 0]);
-  const [generacion, setGeneracion] = useState(0);
-  const vistaGuardada = useRef<VistaGuardada | null>(null);
+  const generacion = useReabrir(sesion, foto);
   useSesion(sesion);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -84,52 +70,6 @@ export function Editor(props: PropsEditor) {
     sesion.dialogo = null;
     sesion.mostrarAviso(DIALOGO_NO_DISPONIBLE);
   });
-
-  // A reopen comes back with the tool, the options and the view it left.
-  useEffect(() => {
-    const v = vistaGuardada.current;
-    if (!sesion || !v || v.fotoId !== sesion.foto.id) return;
-    vistaGuardada.current = null;
-    sesion.herramienta = v.herramienta;
-    sesion.op = v.op;
-    const t = setTimeout(() => {
-      if (sesion.cerrada) return;
-      sesion.motor.vista = v.vista;
-      sesion.motor.pedirFrame();
-      sesion.avisar();
-    });
-    return () => clearTimeout(t);
-  }, [sesion]);
-
-  // The develop changed under the document: open it again on the new base photo once work allows.
-  useEffect(() => {
-    if (!sesion) return;
-    const s = sesion;
-    let vigente = true;
-    let reintento: ReturnType<typeof setTimeout> | 0 = 0;
-    const comprobar = async () => {
-      if (!vigente || s.cerrada) return;
-      const { editor: _editor, ...registro } = foto;
-      const firma = await firmaReceta(sinAnalisisNuevo(registro, s.foto), pedirVersion);
-      if (!vigente || s.cerrada || firma === s.base.firmaReceta) return;
-      const motivo = motivoEspera(s, false, false, performance.now());
-      if (globalThis.talvoPruebas) {
-        const campos = camposCambiados(s.foto as Record<string, unknown>, foto as Record<string, unknown>);
-        Object.assign(globalThis, { __edReabrir: { firma, base: s.base.firmaReceta, motivo, campos, t: Math.round(performance.now()) } });
-      }
-      if (motivo) {
-        reintento = setTimeout(() => void comprobar(), REINTENTO_MS);
-        return;
-      }
-      vistaGuardada.current = { fotoId: s.foto.id, vista: { ...s.motor.vista }, herramienta: s.herramienta, op: s.op };
-      setGeneracion((g) => g + 1);
-    };
-    void comprobar().catch((e: unknown) => console.error('Editor: reabrir', e));
-    return () => {
-      vigente = false;
-      clearTimeout(reintento);
-    };
-  }, [sesion, foto]);
 
   useEffect(() => {
     if (!sesion) return;
@@ -165,7 +105,7 @@ export function Editor(props: PropsEditor) {
         },
         abrirAyuda: () => undefined,
         licuar: null,
-        transformando: !!s.transf,
+        transformando: () => !!s.transf,
         ordenDe: (t) => ordenDe(t),
         ejecutar: (o) => ejecutar(s, o),
         paneles: (todos) => setOcultar((o) => (o !== 0 ? 0 : todos ? 1 : 2)),

@@ -41,7 +41,7 @@ function entorno(o: Partial<EntornoTeclado<Tecla>> = {}) {
     cerrarVelos: () => hecho.push('cerrar'),
     abrirAyuda: () => hecho.push('ayuda'),
     licuar: null,
-    transformando: false,
+    transformando: () => false,
     ordenDe: (e) => ORDENES[e.key] ?? null,
     ejecutar: (c) => hecho.push(c.k),
     paneles: (todos) => hecho.push(todos ? 'paneles' : 'panelesSolo'),
@@ -68,7 +68,7 @@ test('Enter without a free transform, and keys without a command, are left to th
   despacharTecla(enter, en);
   despacharTecla(otra, en);
   assert.deepEqual([hecho, enter.tomada, otra.tomada], [[], false, false]);
-  const conTransf = entorno({ transformando: true });
+  const conTransf = entorno({ transformando: () => true });
   despacharTecla(tecla('Enter'), conTransf.en);
   assert.deepEqual(conTransf.hecho, ['aplicar']);
 });

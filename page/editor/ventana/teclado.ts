@@ -30,7 +30,7 @@ export interface EntornoTeclado<E extends TeclaEditor> {
   abrirAyuda(): void;
   /** Liquify's own keys, when it is open: true when it took the key. */
   licuar: ((e: E) => boolean) | null;
-  transformando: boolean;
+  transformando(): boolean;
   ordenDe(e: E): OrdenEditor | null;
   ejecutar(o: OrdenEditor): void;
   paneles(todos: boolean): void;
@@ -76,7 +76,7 @@ export function despacharTecla<E extends TeclaEditor>(e: E, en: EntornoTeclado<E
     return;
   }
   const o = en.ordenDe(e);
-  if (!o || (o.k === 'aplicar' && !en.transformando)) return;
+  if (!o || (o.k === 'aplicar' && !en.transformando())) return;
   tomar(e);
   if (o.k === 'paneles') {
     if (!e.repeat) en.paneles(o.todos);
