@@ -11,7 +11,8 @@ export type MotorRelleno = 'rapido' | 'ia';
 export function cajaContexto(z: Rect, lienzo: Rect, motor: MotorRelleno): Rect {
   const lz = Math.max(z.w, z.h);
   let w: number, h: number;
-  if (motor === 'ia') w = h = Math.max(LADO_IA, Math.ceil(2.2 * lz));
+  // 2.2 is not exact in binary: 2.2 × 400 must give 880, not 881.
+  if (motor === 'ia') w = h = Math.max(LADO_IA, Math.ceil(2.2 * lz - 1e-9));
   else {
     const m = Math.max(32, Math.round(0.6 * lz));
     w = z.w + 2 * m;
