@@ -257,3 +257,21 @@ prueba('con 8,5 GiB y más de 40 MP la resolución completa espera a que el zoom
     await desmontar(m);
   }
 });
+
+prueba('una apertura que falla muestra su texto en el visor, falla la señal y no deja sesión ni motor', async () => {
+  const { api } = carpeta();
+  const d = { ...dependencias(api), abrirBase: async () => Promise.reject(new Error('No se pudo revelar la foto')) };
+  const m = montar(d);
+  try {
+    await hasta(() => editorActivo(), 'la apertura empezada');
+    const listo = editorActivo()!.listo;
+    let fallo = '';
+    await listo.catch((e: Error) => (fallo = e.message));
+    igual(fallo, 'No se pudo revelar la foto');
+    await hasta(() => m.caja.querySelector('.ed-error')?.textContent === 'No se pudo revelar la foto', 'el texto del fallo');
+    igualProfundo(m.sesiones, []);
+  } finally {
+    await desmontar(m);
+  }
+  igual(editorActivo(), null);
+});
