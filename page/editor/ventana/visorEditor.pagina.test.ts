@@ -1,6 +1,7 @@
 // The viewer on the real engine, base layer and session, over an in-memory editor folder: the open, the
-// crash-copy question answered by a click, an unreadable document set aside, and a close that writes the
-// document and gives the engine back, also when it comes while the base is still being developed.
+// crash-copy question answered by a click, an unreadable document set aside, the lazy base, an open that
+// fails, and a close that writes the document and gives the engine back, also when it comes while the
+// base is still being developed or while the same photo is opened again.
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { Foto } from '../../../comun/catalogo.ts';
@@ -13,6 +14,7 @@ import { BaseEditor, type RenderizadorBase } from '../base/baseEditor.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
 import { cerrar } from '../sesion/cerrar.ts';
 import { cierres } from '../sesion/cierres.ts';
+import { nuevaCapa } from '../sesion/operaciones/capas.ts';
 import { SesionEditor } from '../sesion/sesionEditor.ts';
 import { PREGUNTA_RECUPERAR, type DependenciasApertura } from './abrirDocumento.ts';
 import { cerrandoVisor, editorActivo } from './estadoVisor.ts';
@@ -274,4 +276,22 @@ prueba('una apertura que falla muestra su texto en el visor, falla la señal y n
     await desmontar(m);
   }
   igual(editorActivo(), null);
+});
+
+prueba('volver a abrir la misma foto mientras se cierra espera al cierre y lee lo que este guardó', async () => {
+  const { api } = carpeta();
+  const m1 = montar(dependencias(api));
+  const s1 = await abierta();
+  nuevaCapa(s1);
+  m1.raiz.unmount();
+  m1.caja.remove();
+  verdadero(cerrandoVisor.has('f1'), 'el cierre no quedó apuntado');
+  const m2 = montar(dependencias(api));
+  try {
+    await hasta(() => editorActivo()?.sesion && editorActivo()!.sesion !== s1, 'la segunda sesión', 15000);
+    const s2 = (await editorActivo()!.listo) as SesionEditor;
+    igualProfundo(s2.doc.capas.map((c) => c.tipo), ['base', 'pixeles']);
+  } finally {
+    await desmontar(m2);
+  }
 });
