@@ -2,7 +2,7 @@
 // the AI service, on a reduced working image of a context box, then finished at full resolution in the
 // fill worker. It only reads: the callers write the result once the whole fill has succeeded.
 //
-// Public: rellenarZona, OpcionesRelleno, ResultadoRelleno.
+// Public: rellenarZona, rellenarDesde, LeerRelleno, OpcionesRelleno, ResultadoRelleno.
 import type { Rect } from '../../../comun/editor/tipos.ts';
 import { cajaContexto, LADO_IA, type MotorRelleno } from './cajaContexto.ts';
 import { dilatarHueco } from './dilatarHueco.ts';
@@ -44,7 +44,15 @@ function reducir(px: Uint8Array, pw: number, ph: number, sw: number, sh: number,
   return new Uint8Array(ctx.getImageData(0, 0, w, h).data.buffer);
 }
 
-export async function rellenarZona(motor: MotorLectura, muestra: MuestraRelleno, lienzo: Rect, zona: Zona, o: OpcionesRelleno): Promise<ResultadoRelleno> {
+/** Straight RGBA of a rectangle of a pyramid level of what the fill sees. */
+export type LeerRelleno = (r: Rect, nivel: number) => Promise<Uint8Array>;
+
+export function rellenarZona(motor: MotorLectura, muestra: MuestraRelleno, lienzo: Rect, zona: Zona, o: OpcionesRelleno): Promise<ResultadoRelleno> {
+  return rellenarDesde((r, nivel) => leerMuestra(motor, muestra, r, nivel), muestra.nivelMin, lienzo, zona, o);
+}
+
+/** The fill over any reader of the picture, whose finest level is `nivelMin`. */
+export async function rellenarDesde(leer: LeerRelleno, nivelMin: number, lienzo: Rect, zona: Zona, o: OpcionesRelleno): Promise<ResultadoRelleno> {
   const t0 = performance.now();
   vaciarMedidasRelleno();
   medidasRelleno.motor = o.motor;
@@ -53,7 +61,7 @@ export async function rellenarZona(motor: MotorLectura, muestra: MuestraRelleno,
   let B = cajaContexto(z, lienzo, o.motor);
   const presupuesto = z.w * z.h > 1_000_000 ? 500_000 : 1_000_000;
   const objetivo = o.motor === 'ia' ? Math.min(1, LADO_IA / Math.max(B.w, B.h)) : Math.min(1, Math.sqrt(presupuesto / (B.w * B.h)));
-  const nivel = Math.max(muestra.nivelMin, Math.floor(Math.log2(1 / objetivo) + 1e-9));
+  const nivel = Math.max(nivelMin, Math.floor(Math.log2(1 / objetivo) + 1e-9));
   const f = 2 ** nivel;
   if (f > 1) {
     const x0 = Math.floor(B.x / f) * f;
@@ -70,7 +78,7 @@ export async function rellenarZona(motor: MotorLectura, muestra: MuestraRelleno,
     w: Math.ceil((B.x + B.w) / f) - Math.floor(B.x / f),
     h: Math.ceil((B.y + B.h) / f) - Math.floor(B.y / f),
   };
-  const lv = await leerMuestra(motor, muestra, Bl, nivel);
+  const lv = await leer(Bl, nivel);
   const trabajo = Bl.w === ww && Bl.h === wh ? lv : reducir(lv, Bl.w, Bl.h, B.w / f, B.h / f, ww, wh);
   const kx = ww / B.w;
   const ky = wh / B.h;
@@ -108,7 +116,7 @@ export async function rellenarZona(motor: MotorLectura, muestra: MuestraRelleno,
   const t2 = performance.now();
   const anillo = Math.max(8, Math.min(48, Math.round(0.15 * Math.max(z.w, z.h))));
   const R = inter(inter(expandir(z, anillo + o.rampa + 2), lienzo), B);
-  const orig = await leerMuestra(motor, muestra, R, 0);
+  const orig = await leer(R, 0);
   const huecoR = new Uint8Array(R.w * R.h);
   for (let y = Math.max(R.y, z.y); y < Math.min(R.y + R.h, z.y + z.h); y++)
     for (let x = Math.max(R.x, z.x); x < Math.min(R.x + R.w, z.x + z.w); x++) huecoR[(y - R.y) * R.w + (x - R.x)] = zona.hueco[(y - z.y) * z.w + (x - z.x)];
