@@ -29,6 +29,72 @@ export function neutro(m: number): number {
   return MODOS[m]?.neutro ?? 0;
 }
 
+/**
+ * How the layer compositing reads its mode: the general text asks the index `m` at run time, a fixed mode
+ * has its answers written in. On a processor that runs shaders without real branches every mode of the
+ * general text is paid for at every pixel, so passes whose modes are known use the fixed form.
+ */
+export interface ModoGlsl {
+  /** Suffix of the fixed mode's functions; empty for the general ones. */
+  sufijo: string;
+  /** The parameter that carries the mode into the general functions. */
+  parametro: string;
+  esp: string;
+  disolver: string;
+  definida: string;
+  neutro: string;
+  fusion(b: string, s: string, r: string): string;
+}
+
+export const MODO_GENERAL: ModoGlsl = {
+  sufijo: '',
+  parametro: ' int m,',
+  esp: 'esEspecialIdx(m)',
+  disolver: `m == ${INDICE_DISOLVER}`,
+  definida: `m == ${INDICE_MEZCLA_DEFINIDA}`,
+  neutro: 'neutro(m)',
+  fusion: (b, s, r) => `fusion(m, ${b}, ${s}, ${r})`,
+};
+
+export function modoFijo(m: number): ModoGlsl {
+  return {
+    sufijo: String(m),
+    parametro: '',
+    esp: String(ESPECIALES_IDX.includes(m)),
+    disolver: String(m === INDICE_DISOLVER),
+    definida: String(m === INDICE_MEZCLA_DEFINIDA),
+    neutro: neutro(m).toFixed(1),
+    fusion: (b, s, r) => `fusion${m}(${b}, ${s}, ${r})`,
+  };
+}
+
+/** The blend of mode m alone, `fusion<m>(b, s, r)`: the same formula the general dispatch returns for m. */
+export function glslFusionFija(m: number): string {
+  const modo = MODOS[m] ?? MODOS[0];
+  if ('color' in modo) return `vec3 fusion${m}(vec3 b, vec3 s, float r) { return ${modo.color.glsl}; }
+`;
+  return `float sep${m}(float b, float s, float r) { return ${modo.canal.glsl}; }
+vec3 fusion${m}(vec3 b, vec3 s, float r) { return vec3(sep${m}(b.r, s.r, r), sep${m}(b.g, s.g, r), sep${m}(b.b, s.b, r)); }
+`;
+}
+
+/** `componerCapa`, general or for one fixed mode (`componerCapa<m>`, without the mode parameter). */
+export function glslComponerCapa(q: ModoGlsl): string {
+  return `vec4 componerCapa${q.sufijo}(vec4 acc, vec4 src, float cobertura,${q.parametro} float r, uvec2 pos, uint semilla) {
+  bool esp = ${q.esp};
+  float as = src.a * cobertura * (esp ? 1.0 : r);
+  if (${q.disolver}) as = float(hashPos(pos, semilla) >> 8u) / 16777216.0 < as ? 1.0 : 0.0;
+  if (as <= 0.0) return acc;
+  vec3 cs = src.rgb;
+  if (esp && !(${q.definida})) cs = vec3(${q.neutro}) + (cs - vec3(${q.neutro})) * r;
+  float ab = acc.a;
+  vec3 cb = ab > 0.0 ? acc.rgb / ab : vec3(0.0);
+  vec3 bl = ${q.fusion('cb', 'cs', 'r')};
+  return vec4((1.0 - ab) * as * cs + (1.0 - as) * ab * cb + as * ab * bl, as + ab * (1.0 - as));
+}
+`;
+}
+
 function glslDespacho(): string {
   const canal = MODOS.flatMap((m, i) => ('canal' in m ? [`  if (m == ${i}) return ${m.canal.glsl};`] : []));
   const color = MODOS.flatMap((m, i) => ('color' in m ? [`  if (m == ${i}) return ${m.color.glsl};`] : []));
@@ -48,7 +114,12 @@ float neutro(int m) {
 ${neutros.join('\n')}
   return 0.0;
 }
-uint hashPos(uvec2 p, uint semilla) {
+${GLSL_HASH}
+${glslComponerCapa(MODO_GENERAL)}`;
+}
+
+/** The dissolve noise of a level pixel. */
+export const GLSL_HASH = `uint hashPos(uvec2 p, uint semilla) {
   uint h = p.x * 1664525u + p.y * 1013904223u + semilla * 2654435761u;
   h ^= h >> 16u;
   h *= 2246822519u;
@@ -56,21 +127,7 @@ uint hashPos(uvec2 p, uint semilla) {
   h *= 3266489917u;
   h ^= h >> 16u;
   return h;
-}
-vec4 componerCapa(vec4 acc, vec4 src, float cobertura, int m, float r, uvec2 pos, uint semilla) {
-  bool esp = esEspecialIdx(m);
-  float as = src.a * cobertura * (esp ? 1.0 : r);
-  if (m == ${INDICE_DISOLVER}) as = float(hashPos(pos, semilla) >> 8u) / 16777216.0 < as ? 1.0 : 0.0;
-  if (as <= 0.0) return acc;
-  vec3 cs = src.rgb;
-  if (esp && m != ${INDICE_MEZCLA_DEFINIDA}) cs = vec3(neutro(m)) + (cs - vec3(neutro(m))) * r;
-  float ab = acc.a;
-  vec3 cb = ab > 0.0 ? acc.rgb / ab : vec3(0.0);
-  vec3 bl = fusion(m, cb, cs, r);
-  return vec4((1.0 - ab) * as * cs + (1.0 - as) * ab * cb + as * ab * bl, as + ab * (1.0 - as));
-}
-`;
-}
+}`;
 
 /** GLSL library of the blend modes; it declares no uniforms. */
 export const GLSL_FUSION = GLSL_AYUDAS_FUSION + glslDespacho();

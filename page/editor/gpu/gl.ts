@@ -154,9 +154,7 @@ export class Gl {
     } catch {
       return false;
     } finally {
-      const medir = this.programas.get('medirF16');
-      if (medir) gl.deleteProgram(medir.p);
-      this.programas.delete('medirF16');
+      this.soltarPrograma('medirF16');
       gl.bindFramebuffer(gl.FRAMEBUFFER, null);
       if (fb) gl.deleteFramebuffer(fb);
       if (tex) gl.deleteTexture(tex);
@@ -205,6 +203,14 @@ export class Gl {
     const r: ProgramaGl = { p, u: new Map() };
     this.programas.set(nombre, r);
     return r;
+  }
+
+  /** Deletes the program cached under `nombre`, if any; the next use of the name builds it again. */
+  soltarPrograma(nombre: string): void {
+    const pr = this.programas.get(nombre);
+    if (!pr) return;
+    this.programas.delete(nombre);
+    if (pr.p && !this.perdido) this.gl.deleteProgram(pr.p);
   }
 
   private compilar(nombre: string, tipo: number, fuente: string): WebGLShader | null {

@@ -16,8 +16,8 @@ import {
   type TeselaGpu,
 } from '../fuentes/fuenteTeselas.ts';
 import { firmaTesela, textoFondo } from './firmas.ts';
-import { FS_COPIAR, FS_MEZCLA, FS_PILA6 } from './pasadas.ts';
-import { MAX_POR_PASADA, type MascaraPlan, type OpPlan, type PlanComposicion } from './plan.ts';
+import { FS_COPIAR, FS_MEZCLA, fsPila, nombrePila, type VarianteRanura } from './pasadas.ts';
+import { type MascaraPlan, type OpPlan, type PlanComposicion } from './plan.ts';
 
 export interface TeselaCompuesta extends TeselaGpu {
   firma: string;
@@ -38,6 +38,9 @@ export interface Region {
 export const MAX_TABLAS = 48;
 export const TABLAS_QUEDAN = 32;
 
+/** Layer-pass programs kept at most; past this the one used longest ago is deleted. */
+export const MAX_PROGRAMAS_PILA = 48;
+
 interface Ranura {
   tex: WebGLTexture;
   mascara: WebGLTexture;
@@ -49,17 +52,19 @@ interface Ranura {
   atop: boolean;
   ligera: number;
   inv: boolean;
+  /** The entry has a mask at all; without one its coverage is its opacity. */
+  conMascara: boolean;
 }
 
 type Entrada = TeselaGpu | null;
-
-const IDENTIDAD = [1, 0, 0, 0, 1, 0, 0, 0, 1];
 
 export class Componedor {
   readonly ctx: ContextoGpu;
   readonly formatoAcc: FormatoTextura;
   readonly enCurso = new Map<string, Promise<TeselaCompuesta | null>>();
   readonly tablas = new Map<string, WebGLTexture>();
+  /** The layer-pass programs built, by name with their source, the one used last at the end. */
+  readonly programasPila = new Map<string, string>();
   pasadas = 0;
   private fijasHechas: Fijas | null = null;
 
@@ -71,6 +76,7 @@ export class Componedor {
   perder(): void {
     this.fijasHechas = null;
     this.tablas.clear();
+    this.programasPila.clear();
     this.enCurso.clear();
   }
 
@@ -82,6 +88,7 @@ export class Componedor {
       g.borrar(this.fijasHechas.negra, 'r8', 1, 1);
       g.borrar(this.fijasHechas.vacia, 'rgba8', 1, 1);
       for (const t of this.tablas.values()) g.gl.deleteTexture(t);
+      for (const nombre of this.programasPila.keys()) g.soltarPrograma(nombre);
     }
     this.perder();
   }
@@ -189,6 +196,7 @@ export class Componedor {
             atop: c.atop,
             ligera: c.mascara?.ligera ?? 0,
             inv: c.mascara?.inv === true,
+            conMascara: c.mascara !== undefined,
           };
         });
         this.pila6(a, b, ranuras, tx, ty);
@@ -234,6 +242,7 @@ export class Componedor {
               atop: op.atop,
               ligera: op.mascara?.ligera ?? 0,
               inv: op.mascara?.inv === true,
+              conMascara: op.mascara !== undefined,
             },
           ], tx, ty);
         } else {
@@ -256,28 +265,37 @@ export class Componedor {
     return a;
   }
 
+  /** The program of a layer pass with these slots: built for them once, then kept while it is used. */
+  private programaPila(v: readonly VarianteRanura[]): [string, string] {
+    const nombre = nombrePila(v);
+    let fuente = this.programasPila.get(nombre);
+    if (fuente === undefined) {
+      fuente = fsPila(v);
+      if (this.programasPila.size >= MAX_PROGRAMAS_PILA) {
+        const viejo = this.programasPila.keys().next().value!;
+        this.programasPila.delete(viejo);
+        this.ctx.g.soltarPrograma(viejo);
+      }
+    } else this.programasPila.delete(nombre);
+    this.programasPila.set(nombre, fuente);
+    return [nombre, fuente];
+  }
+
   private pila6(a: WebGLTexture, b: WebGLTexture, ranuras: readonly Ranura[], tx: number, ty: number): void {
-    const f = this.fijas();
-    const r = (j: number): Ranura | undefined => ranuras[j];
-    const lista = <T>(v: (x: Ranura) => T, otro: T): T[] => Array.from({ length: MAX_POR_PASADA }, (_, j) => (r(j) ? v(r(j)!) : otro));
     const muestras: Record<string, { tex: WebGLTexture; unidad: number; filtro: string }> = {};
-    for (let j = 0; j < MAX_POR_PASADA; j++) {
-      muestras[`c${j}`] = { tex: r(j)?.tex ?? f.vacia, unidad: 1 + 2 * j, filtro: 'vecino' };
-      muestras[`m${j}`] = { tex: r(j)?.mascara ?? f.blanca, unidad: 2 + 2 * j, filtro: 'vecino' };
-    }
-    this.ctx.g.usar('pila6', FS_PILA6, {
+    ranuras.forEach((r, j) => {
+      muestras[`c${j}`] = { tex: r.tex, unidad: 1 + 2 * j, filtro: 'vecino' };
+      if (r.conMascara) muestras[`m${j}`] = { tex: r.mascara, unidad: 2 + 2 * j, filtro: 'vecino' };
+    });
+    const [nombre, fuente] = this.programaPila(ranuras.map((r) => ({ modo: r.modo, premult: r.premult, atop: r.atop, mascara: r.conMascara })));
+    this.ctx.g.usar(nombre, fuente, {
       acc: { tex: a, unidad: 0, filtro: 'vecino' },
       ...muestras,
-      n: { i: ranuras.length },
-      modo: { iv: lista((x) => x.modo, 0) },
-      opac: { fv: lista((x) => x.opacidad, 0) },
-      relleno: { fv: lista((x) => x.relleno, 1) },
-      semilla: { iv: lista((x) => x.semilla | 0, 0) },
-      matriz: { m3: Array.from({ length: MAX_POR_PASADA }, () => IDENTIDAD).flat() },
-      premult: { iv: lista((x) => (x.premult ? 1 : 0), 0) },
-      atop: { iv: lista((x) => (x.atop ? 1 : 0), 0) },
-      mlig: { fv: lista((x) => x.ligera, 0) },
-      minv: { iv: lista((x) => (x.inv ? 1 : 0), 0) },
+      opac: { fv: ranuras.map((x) => x.opacidad) },
+      relleno: { fv: ranuras.map((x) => x.relleno) },
+      semilla: { iv: ranuras.map((x) => x.semilla | 0) },
+      mlig: { fv: ranuras.map((x) => x.ligera) },
+      minv: { iv: ranuras.map((x) => (x.inv ? 1 : 0)) },
       origen: { i2: [tx * 512, ty * 512] },
     });
     this.ctx.g.dibujar(b, [0, 0, 512, 512]);
