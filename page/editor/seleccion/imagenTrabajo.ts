@@ -7,7 +7,9 @@ import { buscarCapa } from '../documento/consultas.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
 import type { PlanComposicion } from '../pila/plan.ts';
 import { planificar } from '../pila/planificar.ts';
-import { componerPixeles } from '../salida/salida.ts';
+import { CONTEXTO_PERDIDO, leerSalida, rectNivel } from '../salida/salida.ts';
+import { teselasDe } from '../documento/geometria.ts';
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 
 export const MAX_PX_TRABAJO = 8_000_000;
 const ESPACIO = '#varita';
@@ -47,10 +49,41 @@ export async function imagenTrabajo(motor: MotorEditor, muestra: MuestraVarita, 
   let k = Math.max(0, plan.nivelMin);
   while ((W / 2 ** k) * (H / 2 ** k) > MAX_PX_TRABAJO) k++;
   try {
-    const salida = { g: motor.g, pool: motor.pool, comp: motor.comp, compresor: motor.compresor, doc, plan: () => plan, fondo: () => fondo };
-    const r = await componerPixeles(salida, k, undefined, { plan, fondo, espacio });
-    return { px: r.pixeles, w: r.ancho, h: r.alto, f: 2 ** k };
+    return { ...(await componerExacto(motor, plan, fondo, k, espacio)), f: 2 ** k };
   } finally {
     motor.pool.quitarPrefijo(`T<${ESPACIO}:`);
   }
+}
+
+const L = LADO_TESELA;
+const ceder = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * The canvas at level k as the output reads it, but without its dither: the wand compares colours
+ * exactly, and a dithered read would split one flat colour into neighbours a step apart.
+ */
+async function componerExacto(motor: MotorEditor, plan: PlanComposicion, fondo: readonly number[], k: number, espacio?: string): Promise<Omit<ImagenTrabajo, 'f'>> {
+  const r = rectNivel(motor.doc!.lienzo, k);
+  const px = new Uint8Array(r.w * r.h * 4);
+  const tesela = new Uint8Array(L * L * 4);
+  const lista = teselasDe(r);
+  for (let n = 0; n < lista.length; n++) {
+    const [tx, ty] = lista[n];
+    const t = await motor.comp.tesela(plan, fondo, k, tx, ty, espacio);
+    if (!t) throw new Error(motor.g.perdido ? CONTEXTO_PERDIDO : `sin tesela ${tx},${ty}`);
+    const soltar = motor.pool.fijar([t.clave]);
+    try {
+      leerSalida(motor, t.tex, tx, ty, tesela, false);
+    } finally {
+      soltar();
+    }
+    if (motor.g.perdido) throw new Error(CONTEXTO_PERDIDO);
+    const x0 = Math.max(r.x, tx * L), x1 = Math.min(r.x + r.w, (tx + 1) * L);
+    for (let y = Math.max(r.y, ty * L); y < Math.min(r.y + r.h, (ty + 1) * L); y++) {
+      const o = 4 * ((y - ty * L) * L + (x0 - tx * L));
+      px.set(tesela.subarray(o, o + 4 * (x1 - x0)), 4 * ((y - r.y) * r.w + (x0 - r.x)));
+    }
+    if ((n + 1) % 16 === 0) await ceder();
+  }
+  return { px, w: r.w, h: r.h };
 }

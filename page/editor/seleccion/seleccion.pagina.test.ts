@@ -7,14 +7,15 @@ import { docBase, docCon, pixeles } from '../sesion/operaciones/pruebas/document
 import { MotorDePagina } from '../sesion/operaciones/pruebas/motorDePagina.ts';
 import { calar } from './calar.ts';
 import { seleccionarForma } from './formas.ts';
+import { rangoColor } from './rangoColor.ts';
+import { varita } from './varita.ts';
 import { EPS_PELO, radioPelo, refinarPelo } from './refinarPelo.ts';
 
 const L = 512;
 
-function ids() {
-  let n = 0;
-  return () => `s-${(++n).toString(36)}`;
-}
+// One counter for the whole file: the rig's store keeps every tile file under its id.
+let n = 0;
+const ids = () => () => `s-${(++n).toString(36)}`;
 
 const valor = (p: MotorDePagina, m: MapaTeselas | undefined, x: number, y: number): number => (m ? p.pixel(m, x, y)[0] : 0);
 
@@ -132,6 +133,35 @@ prueba('refinar a pelo sigue los cabellos claros más allá del borde trazado, c
     verdadero(valor(p, refinada, 262, fila) > valor(p, refinada, 263, fila) + 40, 'un cabello fuera del borde se selecciona más que el fondo a su lado');
     verdadero(valor(p, refinada, 200, fila) > 240, 'el sujeto sigue dentro');
     verdadero(valor(p, refinada, 320, fila) < 10, 'el fondo lejano sigue fuera');
+  } finally {
+    p.cerrar();
+  }
+});
+
+prueba('la varita y la gama de colores miran la imagen compuesta: contigua o no, fuera del lienzo nada cambia', async () => {
+  const p = new MotorDePagina();
+  try {
+    const A = [50, 100, 150, 255];
+    const B = [200, 30, 30, 255];
+    const isla = (x: number, y: number) => x >= 400 && x < 440 && y >= 100 && y < 140;
+    const color = (x: number, y: number) => (x < 256 || isla(x, y) ? A : B);
+    const capa = pixeles('Foto', p.mapa(color, ['0,0']).t);
+    const doc = { ...docCon([capa]), fondo: { k: 'transparente' as const }, lienzo: { x: 0, y: 0, w: 512, h: 512 } };
+    p.motor.ponerDoc(doc);
+    const o = { tolerancia: 0, contiguo: true, muestra: 'actual' as const, activa: capa.id };
+    const junta = await varita(p.motor, 100, 100, o, 'nueva', undefined, ids());
+    igual(valor(p, junta, 10, 10), 255);
+    igual(valor(p, junta, 300, 300), 0);
+    igual(valor(p, junta, 420, 120), 0, 'la isla no está unida');
+    verdadero(![...p.motor.pool.m.keys()].some((k) => k.startsWith('T<#varita:')), 'la composición de la capa sola no se queda en el pool');
+    const suelta = await varita(p.motor, 100, 100, { ...o, contiguo: false, muestra: 'todas' }, 'nueva', undefined, ids());
+    igual(valor(p, suelta, 420, 120), 255, 'sin contigüidad la isla entra');
+    igual(valor(p, suelta, 300, 300), 0);
+    igual(await varita(p.motor, 600, 100, o, 'anadir', junta, ids()), junta, 'un clic fuera deja la selección');
+    const gama = await rangoColor(p.motor, [50, 100, 150], 40, 'nueva', undefined, ids());
+    igual(valor(p, gama, 10, 10), 255);
+    igual(valor(p, gama, 420, 120), 255);
+    igual(valor(p, gama, 300, 300), 0);
   } finally {
     p.cerrar();
   }
