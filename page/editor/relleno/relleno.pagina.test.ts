@@ -16,7 +16,7 @@ import { soltarHiloRelleno } from './hiloRelleno.ts';
 import { muestraVisible } from './leerMuestra.ts';
 import { medidasIA, medidasRelleno } from './medidasRelleno.ts';
 import { rellenarSinIA } from './rellenoRapido.ts';
-import { rellenarZona, type OpcionesRelleno } from './rellenarZona.ts';
+import { rellenarDesde, rellenarZona, type OpcionesRelleno } from './rellenarZona.ts';
 
 const LADO = 512;
 const HUECO = { x: 200, y: 220, w: 60, h: 60 };
@@ -150,5 +150,33 @@ prueba('relleno con IA a través del relevo: el hueco se rellena y cada fallo de
     fallo = null;
     soltarHiloRelleno();
     p.cerrar();
+  }
+});
+
+prueba('la imagen de trabajo: la IA ve a lo sumo 512 de lado; un hueco de más de un millón de píxeles reduce el presupuesto a la mitad', async () => {
+  fallo = null;
+  const lienzo = { x: 0, y: 0, w: 4000, h: 3000 };
+  const suave = (x: number, y: number) => [60 + Math.round(x / 40), 80 + Math.round(y / 40), 120, 255];
+  const leer = async (r: { x: number; y: number; w: number; h: number }, nivel: number) => {
+    const px = new Uint8Array(r.w * r.h * 4);
+    const f = 2 ** nivel;
+    for (let y = 0; y < r.h; y++) for (let x = 0; x < r.w; x++) px.set(suave((r.x + x) * f, (r.y + y) * f), 4 * (y * r.w + x));
+    return px;
+  };
+  const hueco = (w: number, h: number) => ({ caja: { x: 1500, y: 1200, w, h }, hueco: new Uint8Array(w * h).fill(255) });
+  try {
+    const ia = await rellenarDesde(leer, 0, lienzo, hueco(600, 400), { motor: 'ia', semilla: 3, rampa: 4 });
+    igual(ia.caja.w, ia.caja.h, 'un cuadrado');
+    igual(ia.caja.w, 1320);
+    igual(Math.max(...(medidasRelleno.trabajo as number[])), 512);
+    const grande = await rellenarDesde(leer, 0, lienzo, hueco(1100, 1000), { motor: 'rapido', semilla: 3, rampa: 4 });
+    const [ww, wh] = medidasRelleno.trabajo as number[];
+    verdadero(ww * wh <= 505_000 && ww * wh > 400_000, `medio millón de píxeles de trabajo: ${ww}×${wh}`);
+    verdadero(grande.region.w <= grande.caja.w && grande.region.x >= grande.caja.x, 'la región dentro de la caja');
+    const c = 4 * (500 * grande.region.w + 500);
+    const esperado = suave(grande.region.x + 500, grande.region.y + 500)[0];
+    verdadero(Math.abs(grande.rgba[c] - esperado) < 6, `un relleno suave del degradado: ${grande.rgba[c]} frente a ${esperado}`);
+  } finally {
+    soltarHiloRelleno();
   }
 });
