@@ -12,7 +12,7 @@ import { docCon, pixeles } from '../sesion/operaciones/pruebas/documentoDePrueba
 import { MotorDePagina } from '../sesion/operaciones/pruebas/motorDePagina.ts';
 import { errorIA } from './errorIA.ts';
 import { escribirRegion } from './escribirRegion.ts';
-import { soltarHiloRelleno } from './hiloRelleno.ts';
+import { enHilo, ponerCreadorHiloRelleno, soltarHiloRelleno } from './hiloRelleno.ts';
 import { muestraVisible } from './leerMuestra.ts';
 import { medidasIA, medidasRelleno } from './medidasRelleno.ts';
 import { rellenarSinIA } from './rellenoRapido.ts';
@@ -176,6 +176,32 @@ prueba('la imagen de trabajo: la IA ve a lo sumo 512 de lado; un hueco de más d
     const c = 4 * (500 * grande.region.w + 500);
     const esperado = suave(grande.region.x + 500, grande.region.y + 500)[0];
     verdadero(Math.abs(grande.rgba[c] - esperado) < 6, `un relleno suave del degradado: ${grande.rgba[c]} frente a ${esperado}`);
+  } finally {
+    soltarHiloRelleno();
+  }
+});
+
+prueba('un hilo del relleno que se cae falla cada llamada en espera; el siguiente es nuevo y la numeración sigue', async () => {
+  const pedido = () => {
+    const rgba = new Uint8Array(16 * 16 * 4).fill(90);
+    const hueco = new Uint8Array(256);
+    hueco[100] = 1;
+    return { op: 'rapido' as const, rgba, w: 16, h: 16, hueco, prohibido: null, semilla: 1 };
+  };
+  try {
+    const antes = await enHilo(pedido(), []);
+    soltarHiloRelleno();
+    // A worker that dies as it loads, with two calls waiting on it.
+    const roto = URL.createObjectURL(new Blob(['throw new Error("roto")'], { type: 'text/javascript' }));
+    ponerCreadorHiloRelleno(() => new Worker(roto, { type: 'module' }));
+    const esperando = [enHilo(pedido(), []), enHilo(pedido(), [])];
+    for (const e of esperando) await rechaza(e, /el hilo del relleno ha fallado/);
+    ponerCreadorHiloRelleno(() => new Worker('/trabajadores/relleno.js', { type: 'module' }));
+    const despues = await enHilo(pedido(), []);
+    igual(despues.id, antes.id + 3, 'los números siguen donde iban');
+    await rechaza(enHilo({ ...pedido(), hueco: new Uint8Array(3) }, []), /el hueco no mide lo que la imagen/);
+    verdadero((await enHilo(pedido(), [])).rgba!.length === 1024, 'y el hilo sigue atendiendo');
+    URL.revokeObjectURL(roto);
   } finally {
     soltarHiloRelleno();
   }
