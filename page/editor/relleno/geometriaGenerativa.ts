@@ -1,7 +1,7 @@
 // The constants and records of a generative request's geometry: what is sent, at which level, and the
 // masks of what the answer replaces, of what is known and of the untouched photo.
 //
-// Public: PX_ENVIO, PROPORCION, MIN_LADO, MIN_CAJA, CONTEXTO, SOLAPE, ANILLO, VARIANTES, PLAZO_MS, CajaEnvio, ParteGen, PlanGen.
+// Public: PX_ENVIO, PROPORCION, MIN_LADO, MIN_CAJA, CONTEXTO, SOLAPE, ANILLO, CajaEnvio, ParteGen, PlanGen.
 import type { Rect } from '../../../comun/editor/tipos.ts';
 
 export const PX_ENVIO = 1_000_000;
@@ -11,8 +11,6 @@ export const MIN_CAJA = 512;
 export const CONTEXTO = 2;
 export const SOLAPE = 40;
 export const ANILLO = 64;
-export const VARIANTES = 3;
-export const PLAZO_MS = 240_000;
 
 export interface CajaEnvio {
   caja: Rect;
