@@ -2,14 +2,14 @@
 // composited whole at the finest level that stays within 8 million pixels.
 //
 // Public: imagenTrabajo, ImagenTrabajo, MuestraVarita, MAX_PX_TRABAJO.
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
 import { buscarCapa } from '../documento/consultas.ts';
+import { teselasDe } from '../documento/geometria.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
 import type { PlanComposicion } from '../pila/plan.ts';
 import { planificar } from '../pila/planificar.ts';
 import { CONTEXTO_PERDIDO, leerSalida, rectNivel } from '../salida/salida.ts';
-import { teselasDe } from '../documento/geometria.ts';
-import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 
 export const MAX_PX_TRABAJO = 8_000_000;
 const ESPACIO = '#varita';
