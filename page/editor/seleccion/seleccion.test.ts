@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { MapaTeselas } from '../../../comun/editor/tipos.ts';
 import { combinar, type ModoSeleccion } from './combinar.ts';
 import { combinarMapas } from './combinarMapas.ts';
+import { cajaForma } from './formas.ts';
 import { invertir, seleccionarTodo } from './invertir.ts';
 import { mascaraRango } from './rangoColor.ts';
 import type { MotorSeleccion } from './teselasSeleccion.ts';
@@ -36,6 +37,11 @@ test('the combine table, pixel by pixel', () => {
     ['interseccion', [0, 255, 128, 50, 0]],
   ];
   for (const [modo, r] of casos) assert.deepEqual([...combinar(a, n, modo)], r, modo);
+});
+
+test('a shape\'s box has positive sides; a lasso\'s runs between its extreme points', () => {
+  assert.deepEqual(cajaForma({ k: 'rect', x: 50, y: 40, w: -30, h: -10 }), { x: 20, y: 30, w: 30, h: 10 });
+  assert.deepEqual(cajaForma({ k: 'lazo', puntos: [[5, 9], [1, 2], [7, 4]] }), { x: 1, y: 2, w: 6, h: 7 });
 });
 
 test('maps combined by mode: background, kept tiles by id, and no selection where nothing is left', async () => {

@@ -3,11 +3,12 @@
 //
 // Public: seleccionar, invertirSeleccion, seleccionDesdeMascara, seleccionarTodo, deseleccionar.
 import type { MapaTeselas } from '../../../../comun/editor/tipos.ts';
-import { mapaVacio } from '../../documento/constructores.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
 import { ponerSeleccion } from '../../documento/edicion.ts';
 import type { SesionEditor } from '../sesionEditor.ts';
-import { invertir, seleccionarForma, type FormaSeleccion, type ModoSeleccion } from './formasSeleccion.ts';
+import type { ModoSeleccion } from '../../seleccion/combinar.ts';
+import { seleccionarForma, type FormaSeleccion } from '../../seleccion/formas.ts';
+import { invertir, seleccionarTodo as todoElLienzo } from '../../seleccion/invertir.ts';
 
 const NOMBRE_FORMA: Record<FormaSeleccion['k'], string> = { rect: 'Marco rectangular', elipse: 'Marco elíptico', lazo: 'Lazo' };
 
@@ -36,7 +37,7 @@ export function seleccionDesdeMascara(s: SesionEditor, id: string = s.doc.activa
 }
 
 export function seleccionarTodo(s: SesionEditor): void {
-  s.aplicar(ponerSeleccion(s.doc, mapaVacio('a8', [255])), 'Seleccionar todo', 'seleccion');
+  s.aplicar(ponerSeleccion(s.doc, todoElLienzo()), 'Seleccionar todo', 'seleccion');
 }
 
 export function deseleccionar(s: SesionEditor): void {
