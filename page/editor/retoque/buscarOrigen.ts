@@ -3,7 +3,7 @@
 // (`origenesClon`), and the newer behaviours re-rank the best ones by texture near full resolution.
 import { distancia2 } from '../../anfitrion/imagen/distancia2.ts';
 import { origenesClon } from '../../retoque/origenesClon.ts';
-import { leerMuestra } from './leerMuestra.ts';
+import { leerMuestra } from '../relleno/leerMuestra.ts';
 import { medidasRetoque, redondear1 } from './medidasRetoque.ts';
 import type { RetoqueEnCurso } from './retoqueEnCurso.ts';
 import { porTextura, porTexturaV3, type CandidatoOrigen } from './texturaOrigen.ts';

@@ -3,7 +3,7 @@
 // detail against the ring's; the third also penalises sources that bring rare points, that resemble
 // what is being removed, or that an edge runs through, and reads the sample once for all of them.
 import type { Rect } from '../../../comun/editor/tipos.ts';
-import { leerMuestra } from './leerMuestra.ts';
+import { leerMuestra } from '../relleno/leerMuestra.ts';
 import { medidasRetoque } from './medidasRetoque.ts';
 import type { RetoqueEnCurso } from './retoqueEnCurso.ts';
 
