@@ -22,6 +22,10 @@ export interface Apertura {
   total: number;
   /** Of it, the develop at the view's level: the photo decoded at the reduced size. */
   vista: number;
+  /** Of it, until the base was open (its view-level tiles ready to upload). */
+  abierta: number;
+  /** Of it, from the first frame asked for to the first frame drawn whole. */
+  frames: number;
 }
 
 export interface MedidaVista {
@@ -50,9 +54,11 @@ async function abrirHastaFrame(m: MotorEditor, jpeg: Uint8Array<ArrayBuffer>, fi
   const inicio = performance.now();
   const render = renderizadorFoto(foto, 8192, async () => ({ datos: jpeg, tipo: 'image/jpeg' }));
   const base = await BaseEditor.abrir(m, almacenVacio, render, firma, LIENZO[0], true);
+  const abierta = performance.now() - inicio;
   m.fuentes.set('base', base);
   m.ponerDoc(docNuevo({ fotoId: 'f', firmaReceta: firma, firmaGeometria: '', geometria: { recorte: null, firmaLicuado: '', firmaRemodelado: '' }, tam: base.tam }));
   m.ajustar();
+  const t0 = performance.now();
   for (;;) {
     const n = m.tiemposFrame.length;
     m.pintar();
@@ -60,7 +66,8 @@ async function abrirHastaFrame(m: MotorEditor, jpeg: Uint8Array<ArrayBuffer>, fi
     await Promise.all(m.promesasFrame);
   }
   leerUnPixel(m);
-  return { total: performance.now() - inicio, vista: base.fases.find(([f]) => f === 'vista')![1] };
+  const fin = performance.now();
+  return { total: fin - inicio, vista: base.fases.find(([f]) => f === 'vista')![1], abierta, frames: fin - t0 };
 }
 
 export async function medirEnPagina(jpeg: Uint8Array<ArrayBuffer>): Promise<MedidaVista> {
@@ -119,7 +126,8 @@ async function principal(): Promise<void> {
   const r = await medirEnPaginaDe<MedidaVista>(fileURLToPath(import.meta.url), jpeg);
   const linea = (que: string, a: Apertura) =>
     console.log(
-      `vista: ${que}: abrir un JPEG de ${ANCHO}×${ALTO} hasta el primer frame ${a.total.toFixed(0)} ms (decodificar a la vista ${a.vista} ms); ` +
+      `vista: ${que}: abrir un JPEG de ${ANCHO}×${ALTO} hasta el primer frame ${a.total.toFixed(0)} ms (decodificar a la vista ${a.vista} ms, base abierta ${a.abierta.toFixed(0)} ms, ` +
+        `del primer frame pedido al completo ${a.frames.toFixed(0)} ms); ` +
         `sharp decodificar y reducir a ${LIENZO.join('×')}: ${sharpMs.toFixed(0)} ms; razón ${(a.total / sharpMs).toFixed(2)} (objetivo ≤ 2)`,
     );
   linea('motor nuevo', r.primera);

@@ -1,12 +1,13 @@
 // The adjustment pass as the compositor runs it: blend mode, opacity, fill and mask over an accumulator
-// with every alpha, against the stack reference of the self-checks.
+// with every alpha, against the stack reference of the self-checks; and the pass built for one class and one
+// mode, against the general one.
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { igual, igualProfundo } from '../../../herramientas/pruebas/afirmar.ts';
 import { conGlPropio } from '../../harness/referencias/contexto.ts';
 import { FS_COPIAR_ACC } from '../../harness/referencias/comprobarAjustes.ts';
 import { Medida, difPremultiplicada, redondearRgba, type Rgba } from '../../harness/referencias/comparar.ts';
 import { pasoAjuste } from '../../harness/referencias/pila.ts';
-import { FS_AJUSTE, prepararAjuste } from './ajustes.ts';
+import { FS_AJUSTE, fsAjuste, nombreAjuste, prepararAjuste } from './ajustes.ts';
 import { indiceModo } from './fusion.ts';
 import type { Gl } from './gl.ts';
 import { ANCHO_TABLA } from './tablasTono.ts';
@@ -63,7 +64,7 @@ prueba('el paso de ajuste mezcla con modo, opacidad, relleno y máscara como la 
     for (const caso of CASOS) {
       const gl = AJUSTES[caso.ajuste];
       const tabla = gl.tabla ? g.tabla(gl.tabla, ANCHO_TABLA, 1, null, true) : blanca;
-      g.usar('ajuste', FS_AJUSTE, {
+      const uniformes = {
         acc: { tex: acc, unidad: 0, filtro: 'vecino' },
         masc: { tex: mascara, unidad: 1, filtro: 'vecino' },
         tabla: { tex: tabla, unidad: 2, filtro: 'vecino' },
@@ -76,9 +77,15 @@ prueba('el paso de ajuste mezcla con modo, opacidad, relleno y máscara como la 
         mlig: caso.mlig,
         minv: caso.minv,
         tablaN: ANCHO_TABLA,
-      });
+      };
+      g.usar('ajuste', FS_AJUSTE, uniformes);
       g.dibujar(destino, [0, 0, LADO, LADO]);
       const gpu = g.leer(destino, 'rgba16f', N, N) as Float32Array;
+      const propio = nombreAjuste(gl.clase, indiceModo(caso.modo));
+      g.usar(propio, fsAjuste(gl.clase, indiceModo(caso.modo)), uniformes);
+      g.dibujar(destino, [0, 0, LADO, LADO]);
+      const hecho = g.leer(destino, 'rgba16f', N, N) as Float32Array;
+      if (hecho.some((v, i) => v !== gpu[i])) fallos.push(`${propio} no da lo mismo que la pasada general`);
       const medida = new Medida();
       let intactos = 0;
       for (let y = 0; y < N; y++) {

@@ -4,9 +4,9 @@
 import type { AjusteCapa } from '../../../comun/editor/tipos.ts';
 import { CLASES_AJUSTE, type AjustePreparado, type ClaseAjusteGpu } from './clasesAjuste.ts';
 import { GLSL_COLOR } from './color.ts';
-import { GLSL_FUSION, MODOS_FUSION } from './fusion.ts';
+import { GLSL_FUSION, MODO_GENERAL, glslFusionFija, modoFijo, type ModoGlsl } from './fusion.ts';
 import { GLSL_F16 } from './gl.ts';
-import type { Rgb } from './modosFusion.ts';
+import { GLSL_AYUDAS_FUSION, type Rgb } from './modosFusion.ts';
 
 /** The page host's lookup tables: n³ RGB triples, red fastest, then green, then blue. */
 export interface TablaPerfil {
@@ -85,10 +85,12 @@ export function aplicarAjusteCPU(g: AjustePreparado, c: Rgb): Rgb {
   return clase ? clase.cpu(g, c) : c;
 }
 
-const funciones = CLASES_AJUSTE.map((c) => `vec3 ajuste${c.numero}(vec3 c) {${c.glsl}\n}`).join('\n');
+const funcion = (c: ClaseAjusteGpu): string => `vec3 ajuste${c.numero}(vec3 c) {${c.glsl}\n}`;
 const despacho = CLASES_AJUSTE.map((c) => `  if (clase == ${c.numero}) return ajuste${c.numero}(c);`).join('\n');
 
-export const FS_AJUSTE = `#version 300 es
+/** The pass around `ajustar` and the blend library it is given, in the mode that q reads. */
+function fsAjusteCon(q: ModoGlsl, biblioteca: string, ajustar: string): string {
+  return `#version 300 es
 precision highp float;
 precision highp int;
 uniform sampler2D acc;
@@ -105,15 +107,12 @@ uniform float minv;
 uniform float tablaN;
 out vec4 o;
 ${GLSL_F16}
-${GLSL_FUSION}
+${biblioteca}
 ${GLSL_COLOR}
 float R(int i) { return rg[i / 3][i - 3 * (i / 3)]; }
-${funciones}
-vec3 ajustar(vec3 c) {
-${despacho}
-  return c;
-}
+${ajustar}
 void main() {
+  int m = modo;
   vec4 a = texelFetch(acc, ivec2(gl_FragCoord.xy), 0);
   float k = texture(masc, gl_FragCoord.xy / 512.0).r;
   if (minv > 0.5) k = 1.0 - k;
@@ -125,10 +124,33 @@ void main() {
   }
   vec3 cb = a.rgb / a.a;
   vec3 cs = ajustar(clamp(cb, 0.0, 1.0));
-  bool esp = esEspecialIdx(modo);
+  bool esp = ${q.esp};
   float as = cobertura * (esp ? 1.0 : relleno);
-  if (esp && modo != ${MODOS_FUSION.indexOf('mezclaDefinida')}) cs = vec3(neutro(modo)) + (cs - vec3(neutro(modo))) * relleno;
-  vec3 bl = fusion(modo, cb, cs, relleno);
+  if (esp && !(${q.definida})) cs = vec3(${q.neutro}) + (cs - vec3(${q.neutro})) * relleno;
+  vec3 bl = ${q.fusion('cb', 'cs', 'relleno')};
   o = guardarF16(vec4((cb + (bl - cb) * as) * a.a, a.a));
 }
 `;
+}
+
+/** The adjustment pass of every class and mode, chosen by its uniforms `clase` and `modo`. */
+export const FS_AJUSTE = fsAjusteCon(
+  MODO_GENERAL,
+  GLSL_FUSION,
+  `${CLASES_AJUSTE.map(funcion).join('\n')}
+vec3 ajustar(vec3 c) {
+${despacho}
+  return c;
+}`,
+);
+
+export function nombreAjuste(clase: number, modo: number): string {
+  return `ajuste:${clase}:${modo}`;
+}
+
+/** `FS_AJUSTE` for one class and one mode: the same arithmetic without the other classes' and modes' code. */
+export function fsAjuste(clase: number, modo: number): string {
+  const c = porNumero.get(clase);
+  const ajustar = c ? `${funcion(c)}\nvec3 ajustar(vec3 c) { return ajuste${clase}(c); }` : 'vec3 ajustar(vec3 c) { return c; }';
+  return fsAjusteCon(modoFijo(modo), GLSL_AYUDAS_FUSION + glslFusionFija(modo), ajustar);
+}

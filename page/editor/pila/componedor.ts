@@ -1,7 +1,7 @@
 // The engine's tile compositor: a plan, a background and one tile of one level become a composited tile,
 // kept in the pool under its key with the tile's signature. Inputs are gathered all at once, checked,
 // pinned and drawn without a wait in between.
-import { FS_AJUSTE } from '../gpu/ajustes.ts';
+import { fsAjuste, nombreAjuste } from '../gpu/ajustes.ts';
 import type { FormatoTextura } from '../gpu/poolGpu.ts';
 import { ANCHO_TABLA } from '../gpu/tablasTono.ts';
 import { teselasDe } from '../documento/geometria.ts';
@@ -38,8 +38,8 @@ export interface Region {
 export const MAX_TABLAS = 48;
 export const TABLAS_QUEDAN = 32;
 
-/** Layer-pass programs kept at most; past this the one used longest ago is deleted. */
-export const MAX_PROGRAMAS_PILA = 48;
+/** Pass programs built for their operations kept at most; past this the one used longest ago is deleted. */
+export const MAX_PROGRAMAS = 48;
 
 interface Ranura {
   tex: WebGLTexture;
@@ -63,8 +63,8 @@ export class Componedor {
   readonly formatoAcc: FormatoTextura;
   readonly enCurso = new Map<string, Promise<TeselaCompuesta | null>>();
   readonly tablas = new Map<string, WebGLTexture>();
-  /** The layer-pass programs built, by name with their source, the one used last at the end. */
-  readonly programasPila = new Map<string, string>();
+  /** The pass programs built for their operations, by name with their source, the one used last at the end. */
+  readonly programas = new Map<string, string>();
   pasadas = 0;
   private fijasHechas: Fijas | null = null;
 
@@ -76,7 +76,7 @@ export class Componedor {
   perder(): void {
     this.fijasHechas = null;
     this.tablas.clear();
-    this.programasPila.clear();
+    this.programas.clear();
     this.enCurso.clear();
   }
 
@@ -88,7 +88,7 @@ export class Componedor {
       g.borrar(this.fijasHechas.negra, 'r8', 1, 1);
       g.borrar(this.fijasHechas.vacia, 'rgba8', 1, 1);
       for (const t of this.tablas.values()) g.gl.deleteTexture(t);
-      for (const nombre of this.programasPila.keys()) g.soltarPrograma(nombre);
+      for (const nombre of this.programas.keys()) g.soltarPrograma(nombre);
     }
     this.perder();
   }
@@ -204,7 +204,9 @@ export class Componedor {
         const m = entradas[i.i++];
         if (op.gl.clase < 0) continue;
         const tabla = op.gl.tabla ? this.tabla(op.firma, op.gl.tabla, op.gl.ancho ?? ANCHO_TABLA, op.gl.alto ?? 1) : this.fijas().vacia;
-        g.usar('ajuste', FS_AJUSTE, {
+        const { clase } = op.gl;
+        const [nombre, fuente] = this.programa(nombreAjuste(clase, op.modo), () => fsAjuste(clase, op.modo));
+        g.usar(nombre, fuente, {
           acc: { tex: a, unidad: 0, filtro: 'vecino' },
           masc: { tex: this.texMascara(op.mascara, m), unidad: 1, filtro: 'vecino' },
           tabla: { tex: tabla, unidad: 2, filtro: 'vecino' },
@@ -265,19 +267,18 @@ export class Componedor {
     return a;
   }
 
-  /** The program of a layer pass with these slots: built for them once, then kept while it is used. */
-  private programaPila(v: readonly VarianteRanura[]): [string, string] {
-    const nombre = nombrePila(v);
-    let fuente = this.programasPila.get(nombre);
+  /** The program under this name, its source made once, then kept while it is used. */
+  private programa(nombre: string, hacer: () => string): [string, string] {
+    let fuente = this.programas.get(nombre);
     if (fuente === undefined) {
-      fuente = fsPila(v);
-      if (this.programasPila.size >= MAX_PROGRAMAS_PILA) {
-        const viejo = this.programasPila.keys().next().value!;
-        this.programasPila.delete(viejo);
+      fuente = hacer();
+      if (this.programas.size >= MAX_PROGRAMAS) {
+        const viejo = this.programas.keys().next().value!;
+        this.programas.delete(viejo);
         this.ctx.g.soltarPrograma(viejo);
       }
-    } else this.programasPila.delete(nombre);
-    this.programasPila.set(nombre, fuente);
+    } else this.programas.delete(nombre);
+    this.programas.set(nombre, fuente);
     return [nombre, fuente];
   }
 
@@ -287,7 +288,8 @@ export class Componedor {
       muestras[`c${j}`] = { tex: r.tex, unidad: 1 + 2 * j, filtro: 'vecino' };
       if (r.conMascara) muestras[`m${j}`] = { tex: r.mascara, unidad: 2 + 2 * j, filtro: 'vecino' };
     });
-    const [nombre, fuente] = this.programaPila(ranuras.map((r) => ({ modo: r.modo, premult: r.premult, atop: r.atop, mascara: r.conMascara })));
+    const v = ranuras.map((r): VarianteRanura => ({ modo: r.modo, premult: r.premult, atop: r.atop, mascara: r.conMascara }));
+    const [nombre, fuente] = this.programa(nombrePila(v), () => fsPila(v));
     this.ctx.g.usar(nombre, fuente, {
       acc: { tex: a, unidad: 0, filtro: 'vecino' },
       ...muestras,

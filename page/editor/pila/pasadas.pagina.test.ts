@@ -7,7 +7,7 @@ import type { FuenteTeselas } from '../fuentes/fuenteTeselas.ts';
 import { MODOS_FUSION, indiceModo } from '../gpu/fusion.ts';
 import type { Gl } from '../gpu/gl.ts';
 import { PoolGpu } from '../gpu/poolGpu.ts';
-import { Componedor, MAX_PROGRAMAS_PILA } from './componedor.ts';
+import { Componedor, MAX_PROGRAMAS } from './componedor.ts';
 import { FS_PILA6, fsPila, nombrePila, type VarianteRanura } from './pasadas.ts';
 import { MAX_POR_PASADA, type PlanComposicion } from './plan.ts';
 
@@ -110,15 +110,15 @@ prueba('el compositor guarda a lo sumo sus programas de capas y los suelta al te
       nivelMin: 0,
     });
     const casos = MODOS_FUSION.flatMap((_, m) => [plan(m, false), plan(m, true)]);
-    verdadero(casos.length > MAX_PROGRAMAS_PILA);
+    verdadero(casos.length > MAX_PROGRAMAS);
     for (const [k, p] of casos.entries()) await comp.tesela(p, [0, 0, 0, 0], 0, 0, 0, `#${k}`);
     const pila = () => [...g.programas.keys()].filter((n) => n.startsWith('pila:'));
-    igual(comp.programasPila.size, MAX_PROGRAMAS_PILA);
-    igual(pila().length, MAX_PROGRAMAS_PILA, 'los programas quitados se borran del contexto');
+    igual(comp.programas.size, MAX_PROGRAMAS);
+    igual(pila().length, MAX_PROGRAMAS, 'los programas quitados se borran del contexto');
     igual(g.programas.has(nombrePila([{ modo: 0, premult: false, atop: false, mascara: false }])), false, 'el primero fue el primero en irse');
     // Used again, the first comes back and the oldest of the others goes.
     await comp.tesela(plan(0, false), [0, 0, 0, 0], 0, 0, 0, '#otra');
-    igual(pila().length, MAX_PROGRAMAS_PILA);
+    igual(pila().length, MAX_PROGRAMAS);
     igual(g.programas.has(nombrePila([{ modo: 0, premult: false, atop: false, mascara: false }])), true);
     igual(g.programas.has(nombrePila([{ modo: 3, premult: false, atop: false, mascara: false }])), false);
     pool.vaciar();
