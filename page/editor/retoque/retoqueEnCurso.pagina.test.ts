@@ -119,3 +119,41 @@ prueba('un trazo soltado o cancelado mientras prepara sus teselas devuelve todas
     s.m.cerrar();
   }
 });
+
+prueba('puntual: marca gris mientras se pinta (magenta al quitar); repetido con su origen no busca, y el corrector «reemplazar» es un tampón', async () => {
+  const s = montarConPatron();
+  try {
+    for (const [quitar, marca] of [
+      [false, [128, 128, 128, 128]],
+      [true, [233, 56, 140, 140]],
+    ] as const) {
+      const r = retoque(s, { k: 'puntual', quitar, v: 3 });
+      trazar(r, CAMINO);
+      await r.trazo.fotograma();
+      await r.trazo.listo();
+      const vivo = s.m.pool.tomar(s.pixeles().claveVivo(0, 0))!;
+      const px = s.m.g.leer(vivo, 'rgba8', L, L) as Uint8Array;
+      const i = 4 * (300 * L + 360);
+      const fondo = s.patron(360, 300);
+      // The marker over the opaque layer: the pixel becomes the marker's straight colour blended by its alpha.
+      const a = marca[3] / 255;
+      const esperado = [0, 1, 2].map((k) => Math.round((marca[k] / 255) * a * 255 + fondo[k] * (1 - a)));
+      verdadero([0, 1, 2].every((k) => Math.abs(px[i + k] - esperado[k]) <= 2), `${quitar ? 'quitar' : 'puntual'}: ${[...px.subarray(i, i + 3)]} frente a ${esperado}`);
+      r.cancelar();
+    }
+    delete medidasRetoque.buscarMs;
+    const repetido = retoque(s, { k: 'puntual', d: [-200, 150], fijado: true, v: 3 });
+    trazar(repetido, CAMINO);
+    verdadero((await repetido.soltar(s.idNuevo)) !== null, 'hecho con su origen');
+    igual(medidasRetoque.buscarMs, undefined, 'sin búsqueda');
+    igual(repetido.p.d[0], -200);
+    const reemplazo = retoque(s, { k: 'corregir', modo: 'reemplazar', d: [-200, 150] });
+    trazar(reemplazo, CAMINO);
+    const hecho = (await reemplazo.soltar(s.idNuevo))!;
+    const px = bytesTesela(s.m, hecho.cambios[0][1]!, 'rgba8');
+    const i = 4 * (300 * L + 360);
+    igual([...px.subarray(i, i + 4)].join(), s.patron(160, 450).join(), 'copiado sin corregir');
+  } finally {
+    s.m.cerrar();
+  }
+});
