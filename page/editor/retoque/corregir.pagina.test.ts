@@ -1,5 +1,6 @@
 // The healing correction on the engine: a heal takes the light of where it lands, the robust border
-// rules keep a dark hair just outside the stroke from darkening it, and a spot heal over a blemish
+// rules keep a dark hair just outside the stroke from darkening it, luminosity keeps the hue under
+// the brush, and a spot heal over a blemish
 // painted on a real photo finds a source that gives the skin back.
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
@@ -153,4 +154,41 @@ prueba('pincel puntual sobre manchas pintadas en las mejillas del astronauta: el
       s.m.cerrar();
     }
   }
+});
+
+prueba('corrector en luminosidad: la copia toma solo la luz y deja el tono que había bajo el pincel; en normal no', async () => {
+  const camino: [number, number][] = [
+    [650, 300],
+    [720, 300],
+  ];
+  // Red to the left of x = 500, blue to the right with a green mark under the stroke; one texture of light.
+  const patron: Patron = (x, y) => {
+    const l = 120 + grano(x, y);
+    if (x < 500) return [l + 60, l - 40, l - 40, 255];
+    return aLinea(x + 0.5, y + 0.5, camino) < 22 ? [l - 40, l + 50, l - 40, 255] : [l - 40, l - 20, l + 70, 255];
+  };
+  const verdes: Record<string, number> = {};
+  let n = 0;
+  for (const modo of ['luminosidad', 'normal'] as const) {
+    const s = montarConPatron(patron);
+    try {
+      const r = retoque(s, { k: 'corregir', modo, d: [-400, 0], v: 3, difusion: 5 }, { radio: 30 });
+      trazar(r, camino);
+      const hecho = (await r.soltar(s.idNuevo))!;
+      verdes[modo] = 0;
+      n = 0;
+      for (let y = 280; y < 320; y++) {
+        for (let x = 640; x < 730; x++) {
+          if (aLinea(x + 0.5, y + 0.5, camino) > 16) continue;
+          const [pr, pg, pb] = pixel(s, hecho.cambios, x, y);
+          if (pg > pr + 40 && pg > pb + 40) verdes[modo]++;
+          n++;
+        }
+      }
+    } finally {
+      s.m.cerrar();
+    }
+  }
+  igual(verdes.luminosidad, n, 'el tono y la saturación de lo que había');
+  igual(verdes.normal, 0, 'en normal el color viene del borde');
 });
