@@ -5,7 +5,7 @@ import type { Foto } from '../../../comun/catalogo.ts';
 import type { EstadoCopiaTarjeta, FotoCopiada } from '../../../comun/puente/contrato/fotos.ts';
 import type { CambiarFotos } from '../cambiarFotos.ts';
 import type { Talvo } from '../talvo.ts';
-import { conCopiadas, conDestinos, impedimento, textoEstado } from './copiaTarjeta.ts';
+import { conCopiadas, conDestinos, impedimento, textoEstado } from './reglasCopiaTarjeta.ts';
 
 export function CopiaTarjeta(props: { talvo: Talvo; fotos: readonly Foto[]; elegida: string | null; cambiar: CambiarFotos }) {
   const { talvo, cambiar } = props;

@@ -1,6 +1,6 @@
 // The yes-or-no question on screen, over the editor, until it is answered.
 import { useSyncExternalStore } from 'react';
-import { alCambiarPregunta, preguntaActual, responder } from './pregunta.ts';
+import { alCambiarPregunta, preguntaActual, responder } from './preguntas.ts';
 
 export function Pregunta() {
   const p = useSyncExternalStore(alCambiarPregunta, preguntaActual);

@@ -9,7 +9,7 @@ import { cierres } from '../sesion/cierres.ts';
 import { SesionEditor } from '../sesion/sesionEditor.ts';
 import type { DependenciasApertura } from './abrirDocumento.ts';
 import { cerrandoVisor } from './estadoVisor.ts';
-import { preguntar } from './pregunta.ts';
+import { preguntar } from './preguntas.ts';
 
 /** The harness may shrink the machine's memory to try the lazy base. */
 function ramPrueba(): number | undefined {

@@ -15,7 +15,7 @@ import { SesionEditor } from '../sesion/sesionEditor.ts';
 import type { DependenciasApertura } from './abrirDocumento.ts';
 import { DIALOGO_NO_DISPONIBLE, Editor } from './Editor.tsx';
 import { cerrandoVisor, editorActivo } from './estadoVisor.ts';
-import { preguntar } from './pregunta.ts';
+import { preguntar } from './preguntas.ts';
 
 const W = 800;
 const H = 500;

@@ -11,7 +11,7 @@ import { cerrar } from '../sesion/cerrar.ts';
 import { cierres } from '../sesion/cierres.ts';
 import { SesionEditor } from '../sesion/sesionEditor.ts';
 import { cerrandoVisor, editorActivo } from './estadoVisor.ts';
-import { preguntar } from './pregunta.ts';
+import { preguntar } from './preguntas.ts';
 import { PASO_MUESCA } from './rueda.ts';
 import { VisorEditor } from './VisorEditor.tsx';
 

@@ -19,7 +19,7 @@ import { SesionEditor } from '../sesion/sesionEditor.ts';
 import { PREGUNTA_RECUPERAR, type DependenciasApertura } from './abrirDocumento.ts';
 import { cerrandoVisor, editorActivo } from './estadoVisor.ts';
 import { Pregunta } from './Pregunta.tsx';
-import { preguntar } from './pregunta.ts';
+import { preguntar } from './preguntas.ts';
 import { VisorEditor } from './VisorEditor.tsx';
 
 const W = 900;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Foto } from '../../../comun/catalogo.ts';
-import { conCopiadas, conDestinos, impedimento, textoEstado } from './copiaTarjeta.ts';
+import { conCopiadas, conDestinos, impedimento, textoEstado } from './reglasCopiaTarjeta.ts';
 
 const foto = (id: string, ruta: string, extra: Partial<Foto> = {}): Foto => ({ id, ruta, nombre: id, carpeta: 'Boda', ancho: 1, alto: 1, ...extra });
 

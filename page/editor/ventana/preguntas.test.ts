@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { alCambiarPregunta, preguntaActual, preguntar, responder } from './pregunta.ts';
+import { alCambiarPregunta, preguntaActual, preguntar, responder } from './preguntas.ts';
 
 test('questions wait in turn for their answer and nothing answers them but a choice', async () => {
   let cambios = 0;
