@@ -1,7 +1,7 @@
 // The healing correction on the engine: a heal takes the light of where it lands, the robust border
 // rules keep a dark hair just outside the stroke from darkening it, luminosity keeps the hue under
-// the brush, and a spot heal over a blemish
-// painted on a real photo finds a source that gives the skin back.
+// the brush, and a spot heal over a blemish painted on a real photo finds a source that gives the skin
+// back.
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
