@@ -184,7 +184,7 @@ void main() { o = texture(t, donde); }
 });
 
 prueba('programas: caché por nombre, uniformes ausentes, formas de uniforme y errores de compilación', async () => {
-  await conGlPropio((g) => {
+  await conGlPropio(async (g) => {
     const destino = g.textura('rgba16f', 1, 1);
     const fs = (v: string) => `#version 300 es
 precision highp float;
@@ -215,7 +215,17 @@ void main() { o = ${v}; }
     g.dibujar(destino, [0, 0, 1, 1]);
     igual((g.leer(destino, 'rgba16f', 1, 1) as Float32Array)[0], 0.25);
     igual(g.pasadas, 2);
-    rechaza(async () => g.programa('roto', '#version 300 es\nvoid main() { no compila }'), /^roto: /);
+    await rechaza(async () => g.programa('roto', '#version 300 es\nvoid main() { no compila }'), /^roto: /);
+    // Built ahead, a program is checked at its first use: a broken one fails there, and is not kept.
+    const bytes = g.bytes;
+    g.calentar('adelantado', fs('vec4(a)'), 'rgba16f');
+    g.calentar('rotoAdelantado', '#version 300 es\nvoid main() { no compila }', 'rgba16f');
+    igual(g.bytes, bytes, 'el destino de la primera pasada se suelta');
+    g.usar('adelantado', fs('vec4(0.0)'), { a: 0.75 });
+    g.dibujar(destino, [0, 0, 1, 1]);
+    igual((g.leer(destino, 'rgba16f', 1, 1) as Float32Array)[0], 0.75);
+    await rechaza(async () => g.programa('rotoAdelantado', FS_VALOR), /^rotoAdelantado: /);
+    igual(g.programas.has('rotoAdelantado'), false);
     g.borrar(destino, 'rgba16f', 1, 1);
   }, { exigirFlotante: true });
 });

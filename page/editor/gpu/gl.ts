@@ -9,6 +9,8 @@ export interface ProgramaGl {
   /** Null only for a program asked for while the context was lost. */
   p: WebGLProgram | null;
   u: Map<string, WebGLUniformLocation | null>;
+  /** Its shaders, while nobody has asked whether it linked: a program built ahead is checked at first use. */
+  sinComprobar?: WebGLShader[];
 }
 
 /** A sampler uniform: the texture goes to unit `unidad`; "vecino" filters nearest, anything else linear. */
@@ -176,7 +178,33 @@ export class Gl {
   /** The program cached under `nombre`; the first sources given a name serve every later call with it. */
   programa(nombre: string, fs: string, vs: string = VS_QUAD): ProgramaGl {
     const hecho = this.programas.get(nombre);
-    if (hecho) return hecho;
+    if (hecho) return hecho.sinComprobar ? this.comprobar(nombre, hecho) : hecho;
+    return this.comprobar(nombre, this.construir(nombre, fs, vs));
+  }
+
+  /**
+   * Builds the program under `nombre` without waiting for the compiler and draws it once into a 1 × 1
+   * target of `formato`, so that the driver compiles it, with its pipeline for that format, while the page
+   * goes on; its first use checks it as `programa` does.
+   */
+  calentar(nombre: string, fs: string, formato: string): void {
+    if (this.programas.has(nombre) || this.perdido) return;
+    const r = this.construir(nombre, fs, VS_QUAD);
+    if (!r.p) return;
+    const gl = this.gl;
+    const t = this.textura(formato, 1, 1);
+    // Left bound, the new target would be sampled while drawn into, and the draw refused.
+    gl.bindTexture(gl.TEXTURE_2D, null);
+    gl.useProgram(r.p);
+    this.destino(t);
+    gl.viewport(0, 0, 1, 1);
+    gl.bindVertexArray(this.vao);
+    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    this.borrar(t, formato, 1, 1);
+  }
+
+  /** Compiles and links without asking how it went: asking waits for the compiler. */
+  private construir(nombre: string, fs: string, vs: string): ProgramaGl {
     const gl = this.gl;
     const lineas = fs.split('\n');
     const definicion = `#define TRUNCA_F16 ${this.truncaF16 ? 1 : 0}`;
@@ -184,24 +212,37 @@ export class Gl {
       ? [lineas[0], definicion, ...lineas.slice(1)].join('\n')
       : fs;
     const p = gl.createProgram();
-    if (!p) {
-      // The context is lost: nothing can be built, and the useless record waits for `restaurar`.
-      const inutil: ProgramaGl = { p: null, u: new Map() };
-      this.programas.set(nombre, inutil);
-      return inutil;
+    const r: ProgramaGl = { p, u: new Map() };
+    // Without a program the context is lost: the useless record waits for `restaurar`.
+    this.programas.set(nombre, r);
+    if (!p) return r;
+    const sombreadores: WebGLShader[] = [];
+    for (const [tipo, texto] of [[gl.VERTEX_SHADER, vs], [gl.FRAGMENT_SHADER, fuente]] as const) {
+      const s = gl.createShader(tipo);
+      if (!s) continue;
+      gl.shaderSource(s, texto);
+      gl.compileShader(s);
+      gl.attachShader(p, s);
+      sombreadores.push(s);
     }
-    const sombreadores = [this.compilar(nombre, gl.VERTEX_SHADER, vs), this.compilar(nombre, gl.FRAGMENT_SHADER, fuente)];
-    for (const s of sombreadores) if (s) gl.attachShader(p, s);
     gl.bindAttribLocation(p, 0, 'p');
     gl.linkProgram(p);
-    for (const s of sombreadores) if (s) gl.deleteShader(s);
-    if (!gl.getProgramParameter(p, gl.LINK_STATUS) && !gl.isContextLost()) {
-      const registro = gl.getProgramInfoLog(p);
-      gl.deleteProgram(p);
+    r.sinComprobar = sombreadores;
+    return r;
+  }
+
+  private comprobar(nombre: string, r: ProgramaGl): ProgramaGl {
+    const gl = this.gl;
+    const sombreadores = r.sinComprobar ?? [];
+    delete r.sinComprobar;
+    const fallo = r.p && !gl.getProgramParameter(r.p, gl.LINK_STATUS) && !gl.isContextLost();
+    const registro = fallo ? [...sombreadores.map((s) => gl.getShaderInfoLog(s)), gl.getProgramInfoLog(r.p!)].filter((t) => t).join('\n') : '';
+    for (const s of sombreadores) gl.deleteShader(s);
+    if (fallo) {
+      gl.deleteProgram(r.p);
+      this.programas.delete(nombre);
       throw new Error(`${nombre}: ${registro}`);
     }
-    const r: ProgramaGl = { p, u: new Map() };
-    this.programas.set(nombre, r);
     return r;
   }
 
@@ -210,21 +251,9 @@ export class Gl {
     const pr = this.programas.get(nombre);
     if (!pr) return;
     this.programas.delete(nombre);
-    if (pr.p && !this.perdido) this.gl.deleteProgram(pr.p);
-  }
-
-  private compilar(nombre: string, tipo: number, fuente: string): WebGLShader | null {
-    const gl = this.gl;
-    const s = gl.createShader(tipo);
-    if (!s) return null;
-    gl.shaderSource(s, fuente);
-    gl.compileShader(s);
-    if (!gl.getShaderParameter(s, gl.COMPILE_STATUS) && !gl.isContextLost()) {
-      const registro = gl.getShaderInfoLog(s);
-      gl.deleteShader(s);
-      throw new Error(`${nombre}: ${registro}`);
-    }
-    return s;
+    if (this.perdido) return;
+    for (const s of pr.sinComprobar ?? []) this.gl.deleteShader(s);
+    if (pr.p) this.gl.deleteProgram(pr.p);
   }
 
   usar(nombre: string, fs: string, u: Record<string, UniformeGl>): ProgramaGl {

@@ -102,6 +102,7 @@ export class MotorEditor {
     this.compresor = compresor;
     this.ctx = { g: this.g, pool: this.pool };
     this.comp = new Componedor(this.ctx);
+    this.comp.calentar();
     this.pres = new Presentador(this.g);
     this.ctxMapa = { ...this.ctx, nivelMax: () => this.nivelMax, cargar: (id) => this.cargar(id) };
     lienzo.addEventListener('webglcontextlost', this.alPerder as EventListener);

@@ -267,6 +267,16 @@ export class Componedor {
     return a;
   }
 
+  /**
+   * Builds ahead the pass that a photo's first tiles need (one normal layer without a mask), so that the
+   * compiler works while the photo is being decoded.
+   */
+  calentar(): void {
+    const v: VarianteRanura[] = [{ modo: 0, premult: false, atop: false, mascara: false }];
+    const [nombre, fuente] = this.programa(nombrePila(v), () => fsPila(v));
+    this.ctx.g.calentar(nombre, fuente, this.formatoAcc);
+  }
+
   /** The program under this name, its source made once, then kept while it is used. */
   private programa(nombre: string, hacer: () => string): [string, string] {
     let fuente = this.programas.get(nombre);
