@@ -1,7 +1,7 @@
 // The engine's tile compositor: a plan, a background and one tile of one level become a composited tile,
 // kept in the pool under its key with the tile's signature. Inputs are gathered all at once, checked,
 // pinned and drawn without a wait in between.
-import { fsAjuste, nombreAjuste } from '../gpu/ajustes.ts';
+import { FS_AJUSTE, fsAjuste, nombreAjuste } from '../gpu/ajustes.ts';
 import type { FormatoTextura } from '../gpu/poolGpu.ts';
 import { ANCHO_TABLA } from '../gpu/tablasTono.ts';
 import { teselasDe } from '../documento/geometria.ts';
@@ -16,8 +16,8 @@ import {
   type TeselaGpu,
 } from '../fuentes/fuenteTeselas.ts';
 import { firmaTesela, textoFondo } from './firmas.ts';
-import { FS_COPIAR, FS_MEZCLA, fsPila, nombrePila, type VarianteRanura } from './pasadas.ts';
-import { type MascaraPlan, type OpPlan, type PlanComposicion } from './plan.ts';
+import { FS_COPIAR, FS_MEZCLA, FS_PILA6, fsPila, nombrePila, type VarianteRanura } from './pasadas.ts';
+import { MAX_POR_PASADA, type MascaraPlan, type OpPlan, type PlanComposicion } from './plan.ts';
 
 export interface TeselaCompuesta extends TeselaGpu {
   firma: string;
@@ -38,8 +38,14 @@ export interface Region {
 export const MAX_TABLAS = 48;
 export const TABLAS_QUEDAN = 32;
 
-/** Pass programs built for their operations kept at most; past this the one used longest ago is deleted. */
+/**
+ * Pass programs built for their operations kept at most; past this the one used longest ago is deleted,
+ * unless the tile being drawn used it too: then the pass takes the general program instead, so that a plan
+ * of more passes than this never builds its programs again tile after tile.
+ */
 export const MAX_PROGRAMAS = 48;
+
+const IDENTIDAD = [1, 0, 0, 0, 1, 0, 0, 0, 1];
 
 interface Ranura {
   tex: WebGLTexture;
@@ -63,9 +69,11 @@ export class Componedor {
   readonly formatoAcc: FormatoTextura;
   readonly enCurso = new Map<string, Promise<TeselaCompuesta | null>>();
   readonly tablas = new Map<string, WebGLTexture>();
-  /** The pass programs built for their operations, by name with their source, the one used last at the end. */
-  readonly programas = new Map<string, string>();
+  /** The pass programs built for their operations, by name, the one used last at the end. */
+  readonly programas = new Map<string, { fuente: string; tanda: number }>();
   pasadas = 0;
+  /** Rises with every tile drawn: the programs that a tile has used carry its number. */
+  private tanda = 0;
   private fijasHechas: Fijas | null = null;
 
   constructor(ctx: ContextoGpu) {
@@ -88,7 +96,7 @@ export class Componedor {
       g.borrar(this.fijasHechas.negra, 'r8', 1, 1);
       g.borrar(this.fijasHechas.vacia, 'rgba8', 1, 1);
       for (const t of this.tablas.values()) g.gl.deleteTexture(t);
-      for (const nombre of this.programas.keys()) g.soltarPrograma(nombre);
+      for (const nombre of [...this.programas.keys(), 'pila6', 'ajuste']) g.soltarPrograma(nombre);
     }
     this.perder();
   }
@@ -157,6 +165,7 @@ export class Componedor {
       try {
         const a = pool.nueva(this.formatoAcc);
         g.limpiar(a, [fondo[0] * fondo[3], fondo[1] * fondo[3], fondo[2] * fondo[3], fondo[3]]);
+        this.tanda++;
         const r = this.ejecutar(plan.ops, a, entradas, { i: 0 }, tx, ty);
         // A context lost while drawing leaves garbage: nothing of it may be kept as this signature's tile.
         if (g.perdido) return null;
@@ -205,7 +214,7 @@ export class Componedor {
         if (op.gl.clase < 0) continue;
         const tabla = op.gl.tabla ? this.tabla(op.firma, op.gl.tabla, op.gl.ancho ?? ANCHO_TABLA, op.gl.alto ?? 1) : this.fijas().vacia;
         const { clase } = op.gl;
-        const [nombre, fuente] = this.programa(nombreAjuste(clase, op.modo), () => fsAjuste(clase, op.modo));
+        const [nombre, fuente] = this.programa(nombreAjuste(clase, op.modo), () => fsAjuste(clase, op.modo)) ?? ['ajuste', FS_AJUSTE];
         g.usar(nombre, fuente, {
           acc: { tex: a, unidad: 0, filtro: 'vecino' },
           masc: { tex: this.texMascara(op.mascara, m), unidad: 1, filtro: 'vecino' },
@@ -273,43 +282,72 @@ export class Componedor {
    */
   calentar(): void {
     const v: VarianteRanura[] = [{ modo: 0, premult: false, atop: false, mascara: false }];
-    const [nombre, fuente] = this.programa(nombrePila(v), () => fsPila(v));
-    this.ctx.g.calentar(nombre, fuente, this.formatoAcc);
+    const hecho = this.programa(nombrePila(v), () => fsPila(v));
+    if (hecho) this.ctx.g.calentar(hecho[0], hecho[1], this.formatoAcc);
   }
 
-  /** The program under this name, its source made once, then kept while it is used. */
-  private programa(nombre: string, hacer: () => string): [string, string] {
-    let fuente = this.programas.get(nombre);
-    if (fuente === undefined) {
-      fuente = hacer();
-      if (this.programas.size >= MAX_PROGRAMAS) {
-        const viejo = this.programas.keys().next().value!;
-        this.programas.delete(viejo);
-        this.ctx.g.soltarPrograma(viejo);
-      }
-    } else this.programas.delete(nombre);
-    this.programas.set(nombre, fuente);
+  /** The program under this name, its source made once, then kept while it is used; null to take the general one. */
+  private programa(nombre: string, hacer: () => string): [string, string] | null {
+    const hecho = this.programas.get(nombre);
+    if (hecho) {
+      this.programas.delete(nombre);
+      hecho.tanda = this.tanda;
+      this.programas.set(nombre, hecho);
+      return [nombre, hecho.fuente];
+    }
+    if (this.programas.size >= MAX_PROGRAMAS) {
+      const [viejo, e] = this.programas.entries().next().value!;
+      if (e.tanda === this.tanda) return null;
+      this.programas.delete(viejo);
+      this.ctx.g.soltarPrograma(viejo);
+    }
+    const fuente = hacer();
+    this.programas.set(nombre, { fuente, tanda: this.tanda });
     return [nombre, fuente];
   }
 
   private pila6(a: WebGLTexture, b: WebGLTexture, ranuras: readonly Ranura[], tx: number, ty: number): void {
-    const muestras: Record<string, { tex: WebGLTexture; unidad: number; filtro: string }> = {};
-    ranuras.forEach((r, j) => {
-      muestras[`c${j}`] = { tex: r.tex, unidad: 1 + 2 * j, filtro: 'vecino' };
-      if (r.conMascara) muestras[`m${j}`] = { tex: r.mascara, unidad: 2 + 2 * j, filtro: 'vecino' };
-    });
     const v = ranuras.map((r): VarianteRanura => ({ modo: r.modo, premult: r.premult, atop: r.atop, mascara: r.conMascara }));
-    const [nombre, fuente] = this.programa(nombrePila(v), () => fsPila(v));
-    this.ctx.g.usar(nombre, fuente, {
-      acc: { tex: a, unidad: 0, filtro: 'vecino' },
-      ...muestras,
-      opac: { fv: ranuras.map((x) => x.opacidad) },
-      relleno: { fv: ranuras.map((x) => x.relleno) },
-      semilla: { iv: ranuras.map((x) => x.semilla | 0) },
-      mlig: { fv: ranuras.map((x) => x.ligera) },
-      minv: { iv: ranuras.map((x) => (x.inv ? 1 : 0)) },
-      origen: { i2: [tx * 512, ty * 512] },
-    });
+    const hecho = this.programa(nombrePila(v), () => fsPila(v));
+    const muestras: Record<string, { tex: WebGLTexture; unidad: number; filtro: string }> = {};
+    const comunes = { acc: { tex: a, unidad: 0, filtro: 'vecino' }, origen: { i2: [tx * 512, ty * 512] } };
+    if (hecho) {
+      ranuras.forEach((r, j) => {
+        muestras[`c${j}`] = { tex: r.tex, unidad: 1 + 2 * j, filtro: 'vecino' };
+        if (r.conMascara) muestras[`m${j}`] = { tex: r.mascara, unidad: 2 + 2 * j, filtro: 'vecino' };
+      });
+      this.ctx.g.usar(hecho[0], hecho[1], {
+        ...comunes,
+        ...muestras,
+        opac: { fv: ranuras.map((x) => x.opacidad) },
+        relleno: { fv: ranuras.map((x) => x.relleno) },
+        semilla: { iv: ranuras.map((x) => x.semilla | 0) },
+        mlig: { fv: ranuras.map((x) => x.ligera) },
+        minv: { iv: ranuras.map((x) => (x.inv ? 1 : 0)) },
+      });
+    } else {
+      const f = this.fijas();
+      const r = (j: number): Ranura | undefined => ranuras[j];
+      const lista = <T>(val: (x: Ranura) => T, otro: T): T[] => Array.from({ length: MAX_POR_PASADA }, (_, j) => (r(j) ? val(r(j)!) : otro));
+      for (let j = 0; j < MAX_POR_PASADA; j++) {
+        muestras[`c${j}`] = { tex: r(j)?.tex ?? f.vacia, unidad: 1 + 2 * j, filtro: 'vecino' };
+        muestras[`m${j}`] = { tex: r(j)?.mascara ?? f.blanca, unidad: 2 + 2 * j, filtro: 'vecino' };
+      }
+      this.ctx.g.usar('pila6', FS_PILA6, {
+        ...comunes,
+        ...muestras,
+        n: { i: ranuras.length },
+        modo: { iv: lista((x) => x.modo, 0) },
+        opac: { fv: lista((x) => x.opacidad, 0) },
+        relleno: { fv: lista((x) => x.relleno, 1) },
+        semilla: { iv: lista((x) => x.semilla | 0, 0) },
+        matriz: { m3: Array.from({ length: MAX_POR_PASADA }, () => IDENTIDAD).flat() },
+        premult: { iv: lista((x) => (x.premult ? 1 : 0), 0) },
+        atop: { iv: lista((x) => (x.atop ? 1 : 0), 0) },
+        mlig: { fv: lista((x) => x.ligera, 0) },
+        minv: { iv: lista((x) => (x.inv ? 1 : 0), 0) },
+      });
+    }
     this.ctx.g.dibujar(b, [0, 0, 512, 512]);
     this.pasadas++;
   }

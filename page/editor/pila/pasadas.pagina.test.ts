@@ -98,7 +98,7 @@ prueba('la pasada hecha para sus capas da lo mismo que la general, en cada modo 
   }, { exigirFlotante: true });
 });
 
-prueba('el compositor guarda a lo sumo sus programas de capas y los suelta al terminar', async () => {
+prueba('el compositor guarda a lo sumo sus programas, no los rehace tesela tras tesela y los suelta al terminar', async () => {
   await conGlPropio(async (g) => {
     const pool = new PoolGpu<WebGLTexture>(g, 64 * 1024 * 1024);
     const comp = new Componedor({ g, pool });
@@ -121,9 +121,22 @@ prueba('el compositor guarda a lo sumo sus programas de capas y los suelta al te
     igual(pila().length, MAX_PROGRAMAS);
     igual(g.programas.has(nombrePila([{ modo: 0, premult: false, atop: false, mascara: false }])), true);
     igual(g.programas.has(nombrePila([{ modo: 3, premult: false, atop: false, mascara: false }])), false);
+    // A plan of more passes than are kept: past the bound its passes take the general program, and the
+    // next tile finds every program it needs without building one.
+    const muchas: PlanComposicion = { ops: casos.slice(0, MAX_PROGRAMAS + 2).flatMap((p) => p.ops), omitidas: [], nivelMin: 0 };
+    await comp.tesela(muchas, [0, 0, 0, 0], 0, 0, 0, '#muchas');
+    const tras = [...comp.programas.keys()];
+    const objetos = tras.map((n) => g.programas.get(n)?.p);
+    igual(tras.length, MAX_PROGRAMAS);
+    verdadero(g.programas.has('pila6'), 'las pasadas de más toman el programa general');
+    const antes = comp.pasadas;
+    await comp.tesela(muchas, [0, 0, 0, 0], 0, 1, 0, '#muchas');
+    igual(comp.pasadas - antes, MAX_PROGRAMAS + 2);
+    verdadero(tras.every((n, k) => comp.programas.has(n) && g.programas.get(n)?.p === objetos[k]), 'la segunda tesela no hace ningún programa');
     pool.vaciar();
     comp.soltar();
     igual(pila().length, 0);
+    igual(g.programas.has('pila6'), false);
     g.borrar(tex, 'rgba8');
     igual(g.bytes, 0);
   });
