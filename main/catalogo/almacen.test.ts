@@ -384,6 +384,24 @@ describe('catalogue store', () => {
       assert.equal((await arranque).fotos.length, 5);
     });
 
+    it("the page's opening is answered once the records are in memory, before the day's copy of the file lands", async () => {
+      await writeFile(rutas.RUTA_CATALOGO, JSON.stringify(catalogoDePrueba(5)));
+      const orden: string[] = [];
+      const carga = almacen.cargarCatalogo().then(() => orden.push('cargado'));
+      const abierta = Promise.resolve(almacen.abrirCatalogo()).then((n) => orden.push(`abierto ${n}`));
+      await Promise.all([carga, abierta]);
+      assert.deepEqual(orden, ['abierto 5', 'cargado']);
+      assert.deepEqual(await readdir(rutas.DIR_COPIAS_CATALOGO), ['catalogo-2024-05-10.json']);
+    });
+
+    it('an opening after a first load that failed is told why instead of waiting for ever', async () => {
+      await mkdir(rutas.DIR_COPIAS_CATALOGO, { recursive: true });
+      await writeFile(join(rutas.DIR_COPIAS_CATALOGO, 'catalogo-2024-05-09.json'), JSON.stringify(catalogoDePrueba(2)));
+      await mkdir(join(rutas.datos, '.catalogo.json.tmp')); // blocks the copy into place
+      await assert.rejects(almacen.cargarCatalogo(), /No se pudo recuperar la copia de seguridad/);
+      await assert.rejects(async () => almacen.abrirCatalogo(), /No se pudo recuperar la copia de seguridad/);
+    });
+
     it('answers how many photos it read, then pieces of that very list, whatever changes meanwhile', async () => {
       const inicial = catalogoDePrueba(5);
       await writeFile(rutas.RUTA_CATALOGO, JSON.stringify(inicial));

@@ -107,6 +107,10 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
   let aviso: string | undefined;
   let cancelarProgramada: (() => void) | undefined;
   let cola: Promise<unknown> = Promise.resolve();
+  // The first load settles this once the library is in memory, before its daily copy: copying a large
+  // file takes a while, and the page's first cells need only the records.
+  let enMemoria!: () => void;
+  const primeraCarga = new Promise<void>((r) => (enMemoria = r));
 
   function encolar<T>(tarea: () => Promise<T>): Promise<T> {
     const p = cola.then(tarea);
@@ -240,6 +244,7 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
         programarEscritura();
       }
     }
+    enMemoria();
     if (lectura.estado === 'leido') {
       try {
         await copias.copiaDiaria(maestro, fotosEnDisco);
@@ -260,7 +265,13 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
 
     async abrirCatalogo() {
       // Once read, memory is the library: a second read of a large file would only hold the page up.
-      const c = cargado ? maestro : await encolar(() => (cargado ? Promise.resolve(maestro) : cargarAhora()));
+      // A first load that fails settles nothing in memory; the queued load then tells the page why.
+      const c = cargado
+        ? maestro
+        : await Promise.race([
+            primeraCarga.then(() => maestro),
+            encolar(() => (cargado ? Promise.resolve(maestro) : cargarAhora())),
+          ]);
       // The pieces come from this very list: a photo removed or added meanwhile shifts nothing in it.
       abiertas = c.fotos;
       return abiertas.length;

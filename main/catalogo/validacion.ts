@@ -15,36 +15,34 @@ function esRegistro(v: unknown): v is Registro {
 
 const esTexto = (v: unknown) => typeof v === 'string';
 const esNumero = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+const esBooleano = (v: unknown) => typeof v === 'boolean';
+const esValoracion = (v: unknown) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 5;
+/** A field that, when present (null counts as absent), is not of its kind. */
+const malo = (v: unknown, vale: (v: unknown) => boolean) => v != null && !vale(v);
 
 /**
- * Fields every record has, and fields that, when present (null counts as absent), must be of their
- * kind. As pairs made once: a library of a hundred thousand records is checked at every start.
+ * The first field of a photo record that is missing or of the wrong kind; undefined for a sound record.
+ * Every field is read by its own name rather than from a table of names: a library of a hundred
+ * thousand records is checked at every start, and reads by a name held in a variable cost several
+ * times as much on records of this many fields.
  */
-const OBLIGATORIOS: ReadonlyArray<[string, (v: unknown) => boolean]> = [
-  ['id', esIdFoto],
-  ['ruta', esTexto],
-  ['nombre', esTexto],
-];
-const OPCIONALES: ReadonlyArray<[string, (v: unknown) => boolean]> = Object.entries({
-  rutaTrabajo: esTexto,
-  carpeta: esTexto,
-  etiqueta: esTexto,
-  ancho: esNumero,
-  alto: esNumero,
-  valoracion: (v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 5,
-  previa: (v) => typeof v === 'boolean',
-  elegida: (v) => typeof v === 'boolean',
-  rechazada: (v) => typeof v === 'boolean',
-  capas: Array.isArray,
-  exif: esRegistro,
-  ajustes: esRegistro,
-} satisfies Record<string, (v: unknown) => boolean>);
-
-/** The first field of a photo record that is missing or of the wrong kind; undefined for a sound record. */
 export function campoNoValido(f: unknown): string | undefined {
   if (!esRegistro(f)) return '(registro)';
-  for (const [campo, vale] of OBLIGATORIOS) if (!vale(f[campo])) return campo;
-  for (const [campo, vale] of OPCIONALES) if (f[campo] != null && !vale(f[campo])) return campo;
+  if (!esIdFoto(f.id)) return 'id';
+  if (!esTexto(f.ruta)) return 'ruta';
+  if (!esTexto(f.nombre)) return 'nombre';
+  if (malo(f.rutaTrabajo, esTexto)) return 'rutaTrabajo';
+  if (malo(f.carpeta, esTexto)) return 'carpeta';
+  if (malo(f.etiqueta, esTexto)) return 'etiqueta';
+  if (malo(f.ancho, esNumero)) return 'ancho';
+  if (malo(f.alto, esNumero)) return 'alto';
+  if (malo(f.valoracion, esValoracion)) return 'valoracion';
+  if (malo(f.previa, esBooleano)) return 'previa';
+  if (malo(f.elegida, esBooleano)) return 'elegida';
+  if (malo(f.rechazada, esBooleano)) return 'rechazada';
+  if (malo(f.capas, Array.isArray)) return 'capas';
+  if (malo(f.exif, esRegistro)) return 'exif';
+  if (malo(f.ajustes, esRegistro)) return 'ajustes';
   return undefined;
 }
 

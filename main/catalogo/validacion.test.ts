@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { campoNoValido } from './validacion.ts';
+import { fotoDePrueba } from './pruebas/ayudas.ts';
+
+describe('the check of a photo record', () => {
+  const sana = { ...fotoDePrueba(1), etiqueta: 'rojo', valoracion: 3, previa: true, elegida: false, rechazada: false };
+
+  it('names the first field that is wrong, each field by its own name', () => {
+    const casos: [string, unknown][] = [
+      ['id', '../../etc/passwd'],
+      ['ruta', 7],
+      ['nombre', {}],
+      ['rutaTrabajo', 1],
+      ['carpeta', []],
+      ['etiqueta', false],
+      ['ancho', '6000'],
+      ['alto', Infinity],
+      ['valoracion', 2.5],
+      ['previa', 'no'],
+      ['elegida', 0],
+      ['rechazada', 1],
+      ['capas', {}],
+      ['exif', []],
+      ['ajustes', 'x'],
+    ];
+    for (const [campo, valor] of casos) assert.equal(campoNoValido({ ...sana, [campo]: valor }), campo, campo);
+    assert.equal(campoNoValido({ ...sana, id: 1, nombre: 1 }), 'id');
+    assert.equal(campoNoValido({ ...sana, valoracion: 6 }), 'valoracion');
+  });
+
+  it('takes a sound record, optional fields absent or null, and refuses what is not a record', () => {
+    assert.equal(campoNoValido(sana), undefined);
+    const { rutaTrabajo: _r, carpeta: _c, exif: _e, ...minima } = sana;
+    assert.equal(campoNoValido({ ...minima, etiqueta: null, capas: null, ajustes: undefined }), undefined);
+    for (const falta of ['id', 'ruta', 'nombre']) {
+      const { [falta]: _f, ...sinEl } = sana as Record<string, unknown>;
+      assert.equal(campoNoValido(sinEl), falta);
+    }
+    for (const v of [null, 'x', [sana], 3]) assert.equal(campoNoValido(v), '(registro)');
+  });
+});
