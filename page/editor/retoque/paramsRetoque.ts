@@ -4,6 +4,7 @@ import type { Afin, Espejo } from '../../retoque/afinOrigen.ts';
 import { afinOrigen } from '../../retoque/afinOrigen.ts';
 import type { ClaseRetoque } from '../herramientas/claseHerramienta.ts';
 import type { ItemReceta } from '../sesion/receta.ts';
+import type { PincelTrazo } from '../trazos/tiposTrazo.ts';
 
 export type ModoMuestra = 'capa' | 'actualYDebajo' | 'todas';
 
@@ -35,13 +36,7 @@ export interface ParamsRetoque {
   local?: boolean;
 }
 
-export interface PincelRetoque {
-  radio: number;
-  dureza: number;
-  opacidad: number;
-  flujo: number;
-  espaciado: number;
-  presionA?: 'tam' | 'flujo';
+export interface PincelRetoque extends PincelTrazo {
   conservarAlfa?: boolean;
 }
 

@@ -8,10 +8,8 @@ export type ModoTrazo = 'pintar' | 'borrar' | 'gris';
 /** The new colours under one tile for a retouch stroke: premultiplied, 512 × 512, or null for none. */
 export type NuevoTesela = (tx: number, ty: number) => Promise<WebGLTexture | null> | WebGLTexture | null;
 
-export interface OpcionesTrazo {
-  modo: ModoTrazo;
-  /** Straight RGBA 0..1; in "gris" mode the first number is the target value (signed for dodge and burn). */
-  color: readonly [number, number, number, number];
+/** The brush of a stroke, as recipes store it too. */
+export interface PincelTrazo {
   radio: number;
   dureza: number;
   /** The most the whole stroke can change a pixel, however much flow piles up. */
@@ -20,6 +18,12 @@ export interface OpcionesTrazo {
   /** Distance between stamps as a fraction of the diameter. */
   espaciado: number;
   presionA?: 'tam' | 'flujo';
+}
+
+export interface OpcionesTrazo extends PincelTrazo {
+  modo: ModoTrazo;
+  /** Straight RGBA 0..1; in "gris" mode the first number is the target value (signed for dodge and burn). */
+  color: readonly [number, number, number, number];
   conservarAlfa?: boolean;
   nuevo?: NuevoTesela;
   anticipar?: (x: number, y: number, radio: number) => void;

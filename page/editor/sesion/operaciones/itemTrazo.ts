@@ -2,6 +2,7 @@
 //
 // Public: codificarPuntos, PinTrazo, pinDeTrazo.
 import type { Trazo } from '../../trazos/trazo.ts';
+import type { PincelTrazo } from '../../trazos/tiposTrazo.ts';
 
 /** Halves rounded up, as the encoding is defined. */
 const redondear = (v: number): number => Math.floor(v + 0.5);
@@ -28,14 +29,8 @@ export function codificarPuntos(puntos: readonly number[]): string {
   return btoa(texto);
 }
 
-export interface PinTrazo {
+export interface PinTrazo extends PincelTrazo {
   p: string;
-  radio: number;
-  dureza: number;
-  opacidad: number;
-  flujo: number;
-  espaciado: number;
-  presionA?: 'tam' | 'flujo';
   sel?: string;
 }
 
