@@ -11,6 +11,7 @@ import type { Foto } from '../../comun/catalogo.ts';
 import { docNuevo } from '../../page/editor/documento/constructores.ts';
 import { MotorEditor } from '../../page/editor/motor/motorEditor.ts';
 import { Compresor, type HiloCodec } from '../../page/editor/teselas/compresor.ts';
+import type { PedidoFrame } from '../../page/editor/vista/presentador.ts';
 
 const ANCHO = 6000;
 const ALTO = 4000;
@@ -35,6 +36,8 @@ export interface MedidaVista {
   otra: Apertura;
   pan: number;
   plano: number;
+  /** One presenter frame alone, read back after each: the empty first frame, the fitted photo whole, a pan frame. */
+  presentar: { vacio: number; ajustado: number; paseo: number };
 }
 
 /** The base is opened lazily, so no tile is compressed: the codec's workers are never asked. */
@@ -74,9 +77,20 @@ export async function medirEnPagina(jpeg: Uint8Array<ArrayBuffer>): Promise<Medi
   const lienzo = new OffscreenCanvas(LIENZO[0], LIENZO[1]);
   const m = new MotorEditor(lienzo, 8 * 2 ** 30, new Compresor(1, hiloQuieto));
   m.sinVista = true;
+  // The presenter's requests are kept to time them again alone: the first (no tile yet), the last of the
+  // opening (the photo whole at the fitted zoom) and the last of the pan.
+  const pedidos: PedidoFrame[] = [];
+  const pintarPres = m.pres.pintar.bind(m.pres);
+  m.pres.pintar = (p) => {
+    pedidos.push(p);
+    pintarPres(p);
+  };
   try {
     const primera = await abrirHastaFrame(m, jpeg, 'banco');
+    const nPrimera = pedidos.length;
     const otra = await abrirHastaFrame(m, jpeg, 'banco2');
+    const vacio = pedidos[nPrimera];
+    const ajustado = pedidos[pedidos.length - 1];
     m.zoomEn(2);
     // Warm the pan's tiles once, then time the same pan with everything composited.
     const pan = async (): Promise<number> => {
@@ -91,6 +105,16 @@ export async function medirEnPagina(jpeg: Uint8Array<ArrayBuffer>): Promise<Medi
     };
     await pan();
     const panMs = await pan();
+    const paseo = pedidos[pedidos.length - 1];
+    const unFrame = (p: PedidoFrame): number => {
+      const t0 = performance.now();
+      for (let i = 0; i < 10; i++) {
+        pintarPres(p);
+        leerUnPixel(m);
+      }
+      return (performance.now() - t0) / 10;
+    };
+    const presentar = { vacio: unFrame(vacio), ajustado: unFrame(ajustado), paseo: unFrame(paseo) };
     // The reference: the same canvas drawn from one plain texture by the presenter's nearest pass.
     const tex = m.g.textura('rgba8');
     const p = { ancho: LIENZO[0], alto: LIENZO[1], s: 1, centro: [LIENZO[0] / 2, LIENZO[1] / 2] as const, doc: [0, 0, 512, 512] as const, m0: [0, 0] as const, tamM: [512, 512] as const, selModo: 1 as const, tiempo: 0 };
@@ -99,7 +123,7 @@ export async function medirEnPagina(jpeg: Uint8Array<ArrayBuffer>): Promise<Medi
     leerUnPixel(m);
     const plano = (performance.now() - t0) / PASOS;
     m.g.borrar(tex, 'rgba8');
-    return { primera, otra, pan: panMs, plano };
+    return { primera, otra, pan: panMs, plano, presentar };
   } finally {
     m.cerrar();
   }
@@ -133,6 +157,8 @@ async function principal(): Promise<void> {
   linea('motor nuevo', r.primera);
   linea('otra foto en el mismo motor', r.otra);
   console.log(`vista: frame de un paseo de ${PASOS} pasos: ${r.pan.toFixed(2)} ms; el mismo lienzo desde una textura: ${r.plano.toFixed(2)} ms; razón ${(r.pan / r.plano).toFixed(2)}`);
+  const pr = r.presentar;
+  console.log(`vista: un frame del presentador, leído tras cada uno: vacío ${pr.vacio.toFixed(1)} ms, la foto ajustada ${pr.ajustado.toFixed(1)} ms, del paseo ${pr.paseo.toFixed(1)} ms`);
 }
 
 if (typeof window === 'undefined') await principal();

@@ -344,10 +344,25 @@ export class Gl {
     this.tras();
   }
 
-  limpiar(destino: WebGLTexture, color: readonly number[] = [0, 0, 0, 0]): void {
+  /**
+   * Later clears and draws touch only this rectangle of their target, until it is lifted with null; a draw
+   * that clears first lifts it too. Whoever sets it lifts it before anyone else draws.
+   */
+  recortar(area: readonly [number, number, number, number] | null): void {
+    const gl = this.gl;
+    if (!area) {
+      gl.disable(gl.SCISSOR_TEST);
+      return;
+    }
+    gl.enable(gl.SCISSOR_TEST);
+    gl.scissor(area[0], area[1], area[2], area[3]);
+  }
+
+  /** Clears the target, or only `area` of it (which stays the limit of the following draws, see `recortar`). */
+  limpiar(destino: WebGLTexture, color: readonly number[] = [0, 0, 0, 0], area: readonly [number, number, number, number] | null = null): void {
     const gl = this.gl;
     this.destino(destino);
-    gl.disable(gl.SCISSOR_TEST);
+    this.recortar(area);
     gl.clearColor(color[0], color[1], color[2], color[3]);
     gl.clear(gl.COLOR_BUFFER_BIT);
   }

@@ -104,6 +104,7 @@ export class MotorEditor {
     this.comp = new Componedor(this.ctx);
     this.comp.calentar();
     this.pres = new Presentador(this.g);
+    this.pres.calentar();
     this.ctxMapa = { ...this.ctx, nivelMax: () => this.nivelMax, cargar: (id) => this.cargar(id) };
     lienzo.addEventListener('webglcontextlost', this.alPerder as EventListener);
     lienzo.addEventListener('webglcontextrestored', this.alRecuperar);

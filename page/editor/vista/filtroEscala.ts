@@ -2,8 +2,6 @@
 // texels are shown as they are; the margins around 1 and 6 keep rounding of the zoom from flickering the choice.
 export type FiltroPantalla = 'vecino' | 'bicubica' | 'lanczos3';
 
-export const CODIGO_FILTRO: Readonly<Record<FiltroPantalla, number>> = { vecino: 0, bicubica: 1, lanczos3: 2 };
-
 /** From this scale up each level pixel is outlined by the pixel grid. */
 export const ESCALA_REJILLA = 6;
 

@@ -2,8 +2,8 @@
 // resolution, then every screen pixel drawn from it with the filter the scale calls for. The presenter owns
 // three work textures that only grow, and keeps no tile.
 import type { Gl } from '../gpu/gl.ts';
-import { CODIGO_FILTRO, filtroPorEscala, type FiltroPantalla } from './filtroEscala.ts';
-import { FS_FINAL, FS_LANCZOS_H, FS_MOSAICO } from './sombreadoresPresentador.ts';
+import { ESCALA_REJILLA, filtroPorEscala, type FiltroPantalla } from './filtroEscala.ts';
+import { FS_LANCZOS_H, FS_MOSAICO, fsFinal, nombreFinal, type VarianteFinal } from './sombreadoresPresentador.ts';
 
 export interface TexturaTrabajo {
   tex: WebGLTexture;
@@ -51,6 +51,8 @@ export type NombreTrabajo = 'mosaico' | 'inter' | 'mosaicoSel';
 const HOLGURA = 64;
 
 const FONDO: readonly [number, number, number] = [0.12, 0.12, 0.13];
+
+const TRANSPARENTE: readonly number[] = [0, 0, 0, 0];
 
 export class Presentador {
   readonly g: Gl;
@@ -116,38 +118,58 @@ export class Presentador {
     }
   }
 
+  /**
+   * Builds, without waiting, the programs of a frame at the usual zooms with no overlay, so that the first
+   * frame of the first photo finds them compiled.
+   */
+  calentar(): void {
+    this.g.calentar('presentadorMosaico', FS_MOSAICO, 'rgba8');
+    this.g.calentar('presentadorLanczosH', FS_LANCZOS_H, this.formato('inter'));
+    for (const filtro of ['vacio', 'lanczos3', 'bicubica', 'vecino'] as const) {
+      const v: VarianteFinal = { filtro, rejilla: false, clon: false, selModo: 0 };
+      this.g.calentar(nombreFinal(v), fsFinal(v), 'rgba8');
+    }
+  }
+
   pintar(p: PedidoFrame): void {
     const g = this.g;
     g.mezcla(null);
     const [mw, mh] = p.tamM;
+    const clon = p.clon && p.clon.radio > 0 ? p.clon : null;
+    // Nothing drawn into a cleared mosaic leaves it transparent, which every filter keeps transparent.
+    const vacio = p.dibujos.length === 0 && !p.mosaicoPropio && !p.alMosaico;
+    // Only the used part of a work texture is cleared and drawn: tiles reach past it, and the texture may be
+    // far larger than this frame's mosaic. Nothing reads beyond the used part.
+    const usada = [0, 0, mw, mh] as const;
     let mosaico = this.asegurar('mosaico', mw, mh);
-    if (!p.mosaicoPropio) g.limpiar(mosaico.tex);
+    if (!p.mosaicoPropio && (!vacio || clon)) g.limpiar(mosaico.tex, TRANSPARENTE, usada);
+    else g.recortar(usada);
     this.dibujarMosaico(mosaico.tex, p.dibujos, 1);
+    g.recortar(null);
     if (p.alMosaico) mosaico = p.alMosaico(mosaico) ?? mosaico;
     let sel: TexturaTrabajo | null = null;
     if (p.sel) {
       sel = this.asegurar('mosaicoSel', mw, mh);
-      g.limpiar(sel.tex);
+      g.limpiar(sel.tex, TRANSPARENTE, usada);
       this.dibujarMosaico(sel.tex, p.sel, 0);
+      g.recortar(null);
     }
     const filtro = filtroPorEscala(p.s);
     this.ultimoFiltro = filtro;
     const comunes = { pantalla: [p.ancho, p.alto], s: p.s, centro: p.centro, m0: p.m0, tamM: p.tamM };
     let inter: TexturaTrabajo | null = null;
-    if (filtro === 'lanczos3') {
+    if (filtro === 'lanczos3' && !vacio) {
       inter = this.asegurar('inter', p.ancho, mh);
       g.usar('presentadorLanczosH', FS_LANCZOS_H, { mosaico: { tex: mosaico.tex, unidad: 0, filtro: 'vecino' }, ...comunes });
       g.dibujar(inter.tex, [0, 0, p.ancho, mh]);
     }
-    const clon = p.clon && p.clon.radio > 0 ? p.clon : null;
-    g.usar('presentadorFinal', FS_FINAL, {
+    const v: VarianteFinal = { filtro: vacio ? 'vacio' : filtro, rejilla: p.s >= ESCALA_REJILLA, clon: !!clon, selModo: sel ? p.selModo : 0 };
+    g.usar(nombreFinal(v), fsFinal(v), {
       mosaico: { tex: mosaico.tex, unidad: 0, filtro: 'vecino' },
       inter: { tex: inter?.tex ?? mosaico.tex, unidad: 1, filtro: 'vecino' },
       mosaicoSel: { tex: sel?.tex ?? mosaico.tex, unidad: 2, filtro: 'vecino' },
       ...comunes,
       doc: p.doc,
-      filtro: { i: CODIGO_FILTRO[filtro] },
-      selModo: { i: sel ? p.selModo : 0 },
       clonA: clon?.A ?? [1, 0, 0, 1],
       clonD: clon?.d ?? [0, 0],
       clonCentro: clon?.centro ?? [0, 0],

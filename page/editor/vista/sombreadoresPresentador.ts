@@ -1,5 +1,6 @@
 // The presenter's three passes. Textures hold the image's top row as row 0; only the screen counts its rows
 // from the bottom, which the final pass turns round.
+import type { FiltroPantalla } from './filtroEscala.ts';
 export const FS_MOSAICO = `#version 300 es
 precision highp float;
 uniform sampler2D src;
@@ -17,13 +18,26 @@ void main() {
 }
 `;
 
+// Lanczos-3 over a run of taps one step of k apart: the weight at x is 3 sin(πx) sin(πx/3) / (πx)², and
+// both sines advance from tap to tap by a rotation instead of being evaluated at each one.
 const GLSL_LANCZOS = `
-float lanczos3(float x) {
+struct Lanczos { vec2 s1; vec2 s3; vec2 r1; vec2 r3; };
+Lanczos lanczosDesde(float x, float k) {
+  float a = 3.14159265 * x;
+  float d = 3.14159265 * k;
+  return Lanczos(vec2(sin(a), cos(a)), vec2(sin(a / 3.0), cos(a / 3.0)), vec2(sin(d), cos(d)), vec2(sin(d / 3.0), cos(d / 3.0)));
+}
+float lanczosPeso(Lanczos z, float x) {
   float ax = abs(x);
   if (ax < 1e-5) return 1.0;
   if (ax >= 3.0) return 0.0;
   float px = 3.14159265 * x;
-  return 3.0 * sin(px) * sin(px / 3.0) / (px * px);
+  return 3.0 * z.s1.x * z.s3.x / (px * px);
+}
+Lanczos lanczosSiguiente(Lanczos z) {
+  z.s1 = vec2(z.s1.x * z.r1.y + z.s1.y * z.r1.x, z.s1.y * z.r1.y - z.s1.x * z.r1.x);
+  z.s3 = vec2(z.s3.x * z.r3.y + z.s3.y * z.r3.x, z.s3.y * z.r3.y - z.s3.x * z.r3.x);
+  return z;
 }
 `;
 
@@ -45,16 +59,41 @@ void main() {
   int ultima = int(tamM.x) - 1;
   vec4 suma = vec4(0.0);
   float pesos = 0.0;
-  for (int i = int(floor(u - r)); i <= int(ceil(u + r)); i++) {
-    float w = lanczos3((float(i) + 0.5 - u) * k);
+  // Only the taps within the kernel's reach: |i + 0.5 - u| < r; those beyond weigh nothing.
+  int i0 = int(floor(u - 0.5 - r)) + 1;
+  Lanczos z = lanczosDesde((float(i0) + 0.5 - u) * k, k);
+  for (int i = i0; i < int(ceil(u - 0.5 + r)); i++) {
+    float w = lanczosPeso(z, (float(i) + 0.5 - u) * k);
     suma += w * texelFetch(mosaico, ivec2(clamp(i, 0, ultima), fila), 0);
     pesos += w;
+    z = lanczosSiguiente(z);
   }
   o = suma / max(pesos, 1e-6);
 }
 `;
 
-export const FS_FINAL = `#version 300 es
+/**
+ * What one final pass draws. Each combination is a program of its own: the software renderer runs every
+ * branch of a program for every pixel, so a filter or an overlay that is off must not be in it at all.
+ * `filtro` "vacio" is a mosaic with nothing drawn into it, transparent everywhere, which no filter changes.
+ */
+export interface VarianteFinal {
+  filtro: FiltroPantalla | 'vacio';
+  rejilla: boolean;
+  clon: boolean;
+  selModo: 0 | 1 | 2;
+}
+
+const CODIGO: Readonly<Record<VarianteFinal['filtro'], number>> = { vecino: 0, bicubica: 1, lanczos3: 2, vacio: 3 };
+
+export function nombreFinal(v: VarianteFinal): string {
+  return `presentadorFinal:${v.filtro}:${v.rejilla ? 'r' : ''}${v.clon ? 'c' : ''}${v.selModo}`;
+}
+
+export function fsFinal(v: VarianteFinal): string {
+  const opciones = [`#define FILTRO ${CODIGO[v.filtro]}`, `#define REJILLA ${v.rejilla ? 1 : 0}`, `#define CLON ${v.clon ? 1 : 0}`, `#define SEL_MODO ${v.selModo}`];
+  return `#version 300 es
+${opciones.join('\n')}
 precision highp float;
 uniform sampler2D mosaico;
 uniform sampler2D inter;
@@ -65,8 +104,6 @@ uniform vec2 centro;
 uniform vec4 doc;
 uniform vec2 m0;
 uniform vec2 tamM;
-uniform int filtro;
-uniform int selModo;
 uniform vec4 clonA;
 uniform vec2 clonD;
 uniform vec2 clonCentro;
@@ -78,23 +115,29 @@ ${GLSL_LANCZOS}
 vec4 texelM(ivec2 q) {
   return texelFetch(mosaico, clamp(q, ivec2(0), ivec2(tamM) - 1), 0);
 }
-float catmullRom(float x) {
-  float a = abs(x);
-  if (a < 1.0) return 1.5 * a * a * a - 2.5 * a * a + 1.0;
-  if (a < 2.0) return -0.5 * a * a * a + 2.5 * a * a - 4.0 * a + 2.0;
-  return 0.0;
+// Catmull-Rom weights of the four taps around f (0 <= f < 1), at distances 1 + f, f, 1 - f and 2 - f: the
+// kernel's two pieces meet at 0 at 1 and 2, so each tap takes its piece without a test.
+vec4 pesosCatmullRom(float f) {
+  vec4 a = vec4(1.0 + f, f, 1.0 - f, 2.0 - f);
+  vec4 a2 = a * a;
+  vec4 a3 = a2 * a;
+  vec4 cerca = 1.5 * a3 - 2.5 * a2 + 1.0;
+  vec4 lejos = -0.5 * a3 + 2.5 * a2 - 4.0 * a + 2.0;
+  return vec4(lejos.x, cerca.y, cerca.z, lejos.w);
 }
 vec4 bicubica(vec2 u) {
   vec2 b = floor(u - 0.5);
   vec2 f = u - 0.5 - b;
+  vec4 wx = pesosCatmullRom(f.x);
+  vec4 wy = pesosCatmullRom(f.y);
+  ivec2 ib = ivec2(b);
   vec4 suma = vec4(0.0);
-  float pesos = 0.0;
-  for (int j = -1; j <= 2; j++) for (int i = -1; i <= 2; i++) {
-    float w = catmullRom(float(i) - f.x) * catmullRom(float(j) - f.y);
-    suma += w * texelM(ivec2(b) + ivec2(i, j));
-    pesos += w;
+  for (int j = 0; j < 4; j++) {
+    ivec2 q = ib + ivec2(-1, j - 1);
+    vec4 fila = wx.x * texelM(q) + wx.y * texelM(q + ivec2(1, 0)) + wx.z * texelM(q + ivec2(2, 0)) + wx.w * texelM(q + ivec2(3, 0));
+    suma += wy[j] * fila;
   }
-  return suma / pesos;
+  return suma / (dot(wx, vec4(1.0)) * dot(wy, vec4(1.0)));
 }
 vec4 lanczosV(float v) {
   float k = min(s, 1.0);
@@ -103,10 +146,14 @@ vec4 lanczosV(float v) {
   int ultima = int(tamM.y) - 1;
   vec4 suma = vec4(0.0);
   float pesos = 0.0;
-  for (int j = int(floor(v - r)); j <= int(ceil(v + r)); j++) {
-    float w = lanczos3((float(j) + 0.5 - v) * k);
+  // Only the taps within the kernel's reach: |j + 0.5 - v| < r; those beyond weigh nothing.
+  int j0 = int(floor(v - 0.5 - r)) + 1;
+  Lanczos z = lanczosDesde((float(j0) + 0.5 - v) * k, k);
+  for (int j = j0; j < int(ceil(v - 0.5 + r)); j++) {
+    float w = lanczosPeso(z, (float(j) + 0.5 - v) * k);
     suma += w * texelFetch(inter, ivec2(columna, clamp(j, 0, ultima)), 0);
     pesos += w;
+    z = lanczosSiguiente(z);
   }
   return suma / max(pesos, 1e-6);
 }
@@ -121,29 +168,42 @@ void main() {
     return;
   }
   vec2 u = l - m0;
-  vec4 c = filtro == 2 ? lanczosV(u.y) : filtro == 1 ? bicubica(u) : texelM(ivec2(floor(u)));
+#if FILTRO == 3
+  vec4 c = vec4(0.0);
+#elif FILTRO == 2
+  vec4 c = lanczosV(u.y);
+#elif FILTRO == 1
+  vec4 c = bicubica(u);
+#else
+  vec4 c = texelM(ivec2(floor(u)));
+#endif
   c.a = clamp(c.a, 0.0, 1.0);
   c.rgb = clamp(c.rgb, vec3(0.0), vec3(c.a));
   vec2 q = floor(sp / 8.0);
   float gris = mod(q.x + q.y, 2.0) == 0.0 ? 0.80 : 0.62;
   vec3 col = c.rgb + gris * (1.0 - c.a);
-  if (s >= 6.0 && (fract(u.x) < 1.0 / s || fract(u.y) < 1.0 / s)) col = mix(col, vec3(0.5), 0.18);
-  if (clonRadio > 0.0 && length(l - clonCentro) < clonRadio) {
+#if REJILLA
+  if (fract(u.x) < 1.0 / s || fract(u.y) < 1.0 / s) col = mix(col, vec3(0.5), 0.18);
+#endif
+#if CLON
+  if (length(l - clonCentro) < clonRadio) {
     vec2 us = vec2(clonA.x * l.x + clonA.y * l.y, clonA.z * l.x + clonA.w * l.y) + clonD - m0;
     if (all(greaterThanEqual(us, vec2(0.0))) && all(lessThan(us, tamM))) {
       vec4 t = texelFetch(mosaico, ivec2(floor(us)), 0);
       col = mix(col, t.rgb + gris * (1.0 - t.a), 0.5);
     }
   }
-  if (selModo == 2) {
-    col = mix(col, vec3(1.0, 0.12, 0.12), 0.5 * (1.0 - seleccion(u)));
-  } else if (selModo == 1) {
-    float k = 1.0 / max(s, 0.001);
-    bool aqui = seleccion(u) > 0.5;
-    if (aqui != (seleccion(u + vec2(k, 0.0)) > 0.5) || aqui != (seleccion(u + vec2(0.0, k)) > 0.5)) {
-      col = vec3(mod(floor((sp.x + sp.y + tiempo) / 4.0), 2.0) == 0.0 ? 0.0 : 1.0);
-    }
+#endif
+#if SEL_MODO == 2
+  col = mix(col, vec3(1.0, 0.12, 0.12), 0.5 * (1.0 - seleccion(u)));
+#elif SEL_MODO == 1
+  float k = 1.0 / max(s, 0.001);
+  bool aqui = seleccion(u) > 0.5;
+  if (aqui != (seleccion(u + vec2(k, 0.0)) > 0.5) || aqui != (seleccion(u + vec2(0.0, k)) > 0.5)) {
+    col = vec3(mod(floor((sp.x + sp.y + tiempo) / 4.0), 2.0) == 0.0 ? 0.0 : 1.0);
   }
+#endif
   o = vec4(col, 1.0);
 }
 `;
+}
