@@ -7,22 +7,16 @@
 // browser's own on the same pixels. Times are medians of several runs after a warm-up, both sides.
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, normalize, sep } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import sharp from 'sharp';
-import { chromium } from 'playwright-core';
-import { buscarNavegador } from '../../main/escritorio/navegador.ts';
-import { tipoDe } from '../../main/escritorio/servidor.ts';
-import { CARPETA_BUILD, RAIZ, construir } from '../construir.ts';
+import { RAIZ, construir } from '../construir.ts';
+import { medirServido } from './paginaServida.ts';
 import { hacerDng } from '../../page/decoders/pruebas/dng.ts';
 import { directorioRgb, escribirTiff } from '../../page/decoders/pruebas/tiffMinimo.ts';
-import { INTERRUPTORES_GPU_PRUEBAS } from '../pruebas/interruptores-gpu.ts';
 
 // The page-test rig's graphics flags (importing the rig would start its tests).
-const CABECERAS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp', 'Cross-Origin-Resource-Policy': 'same-origin' };
 
 const VUELTAS = 3;
 
@@ -106,60 +100,42 @@ try {
   const paquete = await empaquetar('decodersPagina.ts');
   // Beside the built workers, so that the library finds its wasm where the raw worker's does.
   const libreria = await empaquetar('decodersLibreria.ts');
-  const servidor = createServer((peticion, res) => {
-    const camino = decodeURIComponent(new URL(peticion.url ?? '/', 'http://x').pathname);
-    if (camino === '/') return res.writeHead(200, { 'Content-Type': 'text/html', ...CABECERAS }).end('<!doctype html><script type="module" src="/banco.js"></script>');
-    if (camino === '/banco.js') return res.writeHead(200, { 'Content-Type': 'text/javascript', ...CABECERAS }).end(paquete);
-    if (camino === '/trabajadores/banco-libreria.js') return res.writeHead(200, { 'Content-Type': 'text/javascript', ...CABECERAS }).end(libreria);
-    const banco = /^\/banco\/(a\.(dng|heic|tif))$/.exec(camino);
-    const ruta = banco ? join(carpeta, banco[1]) : normalize(join(CARPETA_BUILD, camino));
-    if (!banco && !ruta.startsWith(CARPETA_BUILD + sep)) return res.writeHead(403).end();
-    let cuerpo: Buffer;
-    try {
-      cuerpo = readFileSync(ruta);
-    } catch {
-      return res.writeHead(404, CABECERAS).end();
-    }
-    res.writeHead(200, { 'Content-Type': tipoDe(ruta), ...CABECERAS }).end(cuerpo);
+  const r = await medirServido<any>({
+    paquete,
+    guiones: { '/trabajadores/banco-libreria.js': libreria },
+    archivo: (camino: string) => {
+      const banco = /^\/banco\/(a\.(dng|heic|tif))$/.exec(camino);
+      return banco ? join(carpeta, banco[1]) : null;
+    },
+    limiteMs: 60_000,
   });
-  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
-  const navegador = await chromium.launch({ executablePath: buscarNavegador(process.env), args: INTERRUPTORES_GPU_PRUEBAS });
-  try {
-    const pagina = await navegador.newPage();
-    await pagina.goto(`http://127.0.0.1:${(servidor.address() as AddressInfo).port}/`);
-    await pagina.waitForFunction(() => (globalThis as any).__banco !== undefined, undefined, { timeout: 60_000 });
-    const r = await pagina.evaluate(() => (globalThis as any).__banco);
-    const ms = (t: number) => `${t.toFixed(0)} ms`;
-    const razon = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-    const meta = (a: number, b: number) => `razón ${razon(a, b)} (objetivo: 3× o menos) ${a / b <= 3 ? 'ok' : 'LENTO'}`;
-    const refRaw = ref.raw + ref.jpeg, refLineal = ref.lineal + ref.jpeg;
-    console.log(
-      `RAW 24 MP a JPEG: ${ms(r.raw)} en la página (biblioteca ${ms(r.libreria8)}, JPEG del lienzo ${ms(r.jpegLienzo)}, el resto ${ms(r.nuestro)}, de él la conversión a RGBA ${ms(r.aRgba)}); ` +
-        `dcraw_emu ${ms(ref.raw)} + JPEG de sharp ${ms(ref.jpeg)} = ${ms(refRaw)}; ${meta(r.raw, refRaw)}`,
-    );
-    console.log(
-      `RAW 24 MP a JPEG, motor lineal, al importar: ${ms(r.lineal)} en la página (biblioteca ${ms(r.libreria16)}, JPEG nuestro ${ms(r.jpegNuestro)}, el resto ${ms(r.nuestroLineal)}); ` +
-        `dcraw_emu -6 -W ${ms(ref.lineal)} + JPEG de sharp ${ms(ref.jpeg)} = ${ms(refLineal)}; ${meta(r.lineal, refLineal)}`,
-    );
-    console.log(
-      `RAW 24 MP a JPEG, motor lineal, revelado que guarda la luz lineal: ${ms(r.linealGuardado)} en la página (el resto ${ms(r.nuestroGuardado)}); ` +
-        `${meta(r.linealGuardado, refLineal)}`,
-    );
-    console.log('  el resto: lo que el revelado tarda además de la biblioteca y del JPEG medidos aparte en la misma vuelta; lleva la variación de la biblioteca de una vez a otra');
-    const descodificar = r.raw - r.jpegLienzo;
-    console.log(
-      `  descodificar solo: ${ms(descodificar)} en la página, dcraw_emu ${ms(ref.raw)} (${razon(descodificar, ref.raw)}); ` +
-        `el suelo de la biblioteca: LibRaw en wasm (un hilo) ${ms(r.libreria8)}, dcraw_emu con un hilo ${ms(ref.rawUnHilo)} (${razon(r.libreria8, ref.rawUnHilo)})`,
-    );
-    console.log(`  el primer revelado RAW de la página (arranque del hilo y compilación de la biblioteca): ${ms(r.primero)}`);
-    console.log(`HEIC 12 MP a JPEG de calidad 95: ${ms(r.heic)} en la página, heif-convert -q 95 ${ms(ref.heic)}, razón ${razon(r.heic, ref.heic)}`);
-    console.log(`TIFF 24 MP a píxeles RGBA: ${ms(r.tiff)} en la página, sharp ${ms(ref.tiff)}, razón ${razon(r.tiff, ref.tiff)}`);
-    const mps = (t: number) => `${(r.mp / (t / 1000)).toFixed(1)} MP/s`;
-    console.log(`Codificador JPEG, calidad 90, de los píxeles a los bytes: ${mps(r.jpeg90)}, el del lienzo ${mps(r.lienzo90)}, razón ${razon(r.lienzo90, r.jpeg90)} de velocidad`);
-  } finally {
-    await navegador.close();
-    servidor.close();
-  }
+  const ms = (t: number) => `${t.toFixed(0)} ms`;
+  const razon = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+  const meta = (a: number, b: number) => `razón ${razon(a, b)} (objetivo: 3× o menos) ${a / b <= 3 ? 'ok' : 'LENTO'}`;
+  const refRaw = ref.raw + ref.jpeg, refLineal = ref.lineal + ref.jpeg;
+  console.log(
+    `RAW 24 MP a JPEG: ${ms(r.raw)} en la página (biblioteca ${ms(r.libreria8)}, JPEG del lienzo ${ms(r.jpegLienzo)}, el resto ${ms(r.nuestro)}, de él la conversión a RGBA ${ms(r.aRgba)}); ` +
+      `dcraw_emu ${ms(ref.raw)} + JPEG de sharp ${ms(ref.jpeg)} = ${ms(refRaw)}; ${meta(r.raw, refRaw)}`,
+  );
+  console.log(
+    `RAW 24 MP a JPEG, motor lineal, al importar: ${ms(r.lineal)} en la página (biblioteca ${ms(r.libreria16)}, JPEG nuestro ${ms(r.jpegNuestro)}, el resto ${ms(r.nuestroLineal)}); ` +
+      `dcraw_emu -6 -W ${ms(ref.lineal)} + JPEG de sharp ${ms(ref.jpeg)} = ${ms(refLineal)}; ${meta(r.lineal, refLineal)}`,
+  );
+  console.log(
+    `RAW 24 MP a JPEG, motor lineal, revelado que guarda la luz lineal: ${ms(r.linealGuardado)} en la página (el resto ${ms(r.nuestroGuardado)}); ` +
+      `${meta(r.linealGuardado, refLineal)}`,
+  );
+  console.log('  el resto: lo que el revelado tarda además de la biblioteca y del JPEG medidos aparte en la misma vuelta; lleva la variación de la biblioteca de una vez a otra');
+  const descodificar = r.raw - r.jpegLienzo;
+  console.log(
+    `  descodificar solo: ${ms(descodificar)} en la página, dcraw_emu ${ms(ref.raw)} (${razon(descodificar, ref.raw)}); ` +
+      `el suelo de la biblioteca: LibRaw en wasm (un hilo) ${ms(r.libreria8)}, dcraw_emu con un hilo ${ms(ref.rawUnHilo)} (${razon(r.libreria8, ref.rawUnHilo)})`,
+  );
+  console.log(`  el primer revelado RAW de la página (arranque del hilo y compilación de la biblioteca): ${ms(r.primero)}`);
+  console.log(`HEIC 12 MP a JPEG de calidad 95: ${ms(r.heic)} en la página, heif-convert -q 95 ${ms(ref.heic)}, razón ${razon(r.heic, ref.heic)}`);
+  console.log(`TIFF 24 MP a píxeles RGBA: ${ms(r.tiff)} en la página, sharp ${ms(ref.tiff)}, razón ${razon(r.tiff, ref.tiff)}`);
+  const mps = (t: number) => `${(r.mp / (t / 1000)).toFixed(1)} MP/s`;
+  console.log(`Codificador JPEG, calidad 90, de los píxeles a los bytes: ${mps(r.jpeg90)}, el del lienzo ${mps(r.lienzo90)}, razón ${razon(r.lienzo90, r.jpeg90)} de velocidad`);
 } finally {
   rmSync(carpeta, { recursive: true, force: true });
 }
