@@ -141,6 +141,24 @@ describe('catalogue store', () => {
       });
     }
 
+    it('photos imported before the first load join the library read, on disk too', async () => {
+      for (const conArchivo of [true, false]) {
+        const carpeta = await carpetaDatos();
+        const otro = crearAlmacenCatalogo({ rutas: carpeta.rutas, reloj, registro: () => {} });
+        const inicial = catalogoDePrueba(2);
+        if (conArchivo) await writeFile(carpeta.rutas.RUTA_CATALOGO, JSON.stringify(inicial));
+        const id = randomUUID();
+        otro.anadirFotos([fotoDePrueba(7, id)]); // a camera delivers while the library is still being read
+        const esperadas = [...(conArchivo ? inicial.fotos.map((f) => f.id) : []), id];
+        assert.deepEqual((await otro.cargarCatalogo()).fotos.map((f) => f.id), esperadas);
+        await otro.escribirAlSalir();
+        assert.deepEqual((await enDisco(carpeta.rutas)).fotos.map((f) => f.id), esperadas, conArchivo ? 'with a file' : 'on a first start');
+        otro.cerrar();
+        await otro.escritura();
+        await carpeta.soltar();
+      }
+    });
+
     it('a change made while the file is being read is kept', async () => {
       const inicial = catalogoDePrueba(3);
       await empezarCon(inicial);

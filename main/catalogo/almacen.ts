@@ -195,6 +195,13 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     });
   }
 
+  function unirPrevias(c: Catalogo, previas: readonly Foto[]): Catalogo {
+    if (!previas.length) return c;
+    const ids = new Set(c.fotos.map((f) => f.id));
+    const nuevas = previas.filter((f) => !ids.has(f.id));
+    return nuevas.length ? { ...c, fotos: [...c.fotos, ...nuevas] } : c;
+  }
+
   function poner(c: Catalogo): void {
     maestro = c;
     cambios++;
@@ -229,11 +236,18 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     }
     // A back-end change made while the file was being read is newer than what was read.
     if (cargado && cambios !== antes) return maestro;
+    // Photos imported before the first load finished (a camera delivering at start) live only in
+    // memory: they join the library read instead of being replaced by it.
+    const previas = cargado ? [] : maestro.fotos;
     cambiosEnDisco = cambios;
     cargado = true;
     if (leido) {
       const { catalogo, apartadas: malas } = separarApartadas(leido);
-      maestro = catalogo;
+      maestro = unirPrevias(catalogo, previas);
+      if (maestro !== catalogo) {
+        cambios++;
+        programarEscritura();
+      }
       fotosEnDisco = leido.fotos.length;
       enDisco = true;
       if (malas.length) {
@@ -243,6 +257,9 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
         cambios++;
         programarEscritura();
       }
+    } else if (previas.length) {
+      cambios++;
+      programarEscritura();
     }
     enMemoria();
     if (lectura.estado === 'leido') {
