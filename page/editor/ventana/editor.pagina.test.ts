@@ -16,6 +16,7 @@ import type { DependenciasApertura } from './abrirDocumento.ts';
 import { DIALOGO_NO_DISPONIBLE, Editor } from './Editor.tsx';
 import { cerrandoVisor, editorActivo } from './estadoVisor.ts';
 import { preguntar } from './preguntas.ts';
+import { EDITOR_VACIO } from './pruebas/editorVacio.ts';
 
 const W = 800;
 const H = 500;
@@ -32,27 +33,12 @@ const revelado: RenderizadorBase = {
   soltar() {},
 };
 
-/** An editor folder that keeps nothing: every open is a first one. */
-const vacia = {
-  abrirDoc: async () => ({ doc: null, apartado: null }),
-  recuperar: async () => null,
-  descartarTmp: async () => {},
-  guardarDoc: async () => {},
-  guardarTmp: async () => {},
-  escribir: async (_id: string, l: unknown[]) => l.length,
-  leerArchivo: async () => null,
-  nubeTraer: async () => ({ faltaban: 0, bajadas: 0, sinNube: 0 }),
-  gc: async () => ({ borradas: 0, bytes: 0 }),
-  conflictos: async () => [],
-  quitarConflicto: async () => {},
-};
-
 const sinVersion = () => Promise.reject(new Error('sin puente'));
 
 function dependencias(): DependenciasApertura<SesionEditor> {
-  globalThis.talvoEditor = vacia as unknown as TalvoEditor;
+  globalThis.talvoEditor = EDITOR_VACIO as unknown as TalvoEditor;
   return {
-    talvoEditor: vacia,
+    talvoEditor: EDITOR_VACIO,
     memoriaTotal: async () => 16 * 2 ** 30,
     abrirBase: async (motor, almacen, f, lado, perezosa) => {
       const { editor: _e, ...registro } = f;

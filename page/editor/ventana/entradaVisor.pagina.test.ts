@@ -14,27 +14,14 @@ import { cerrandoVisor, editorActivo } from './estadoVisor.ts';
 import { preguntar } from './preguntas.ts';
 import { PASO_MUESCA } from './rueda.ts';
 import { VisorEditor } from './VisorEditor.tsx';
+import { EDITOR_VACIO } from './pruebas/editorVacio.ts';
 
 const W = 1200;
 const H = 800;
 const foto: Foto = { id: 'f3', ruta: '/f/c.jpg', nombre: 'c.jpg', carpeta: 'f', ancho: W, alto: H, valoracion: 0 };
 
-const vacia = {
-  abrirDoc: async () => ({ doc: null, apartado: null }),
-  recuperar: async () => null,
-  descartarTmp: async () => {},
-  guardarDoc: async () => {},
-  guardarTmp: async () => {},
-  escribir: async (_id: string, l: unknown[]) => l.length,
-  leerArchivo: async () => null,
-  nubeTraer: async () => ({ faltaban: 0, bajadas: 0, sinNube: 0 }),
-  gc: async () => ({ borradas: 0, bytes: 0 }),
-  conflictos: async () => [],
-  quitarConflicto: async () => {},
-};
-
 async function abrir(): Promise<{ s: SesionEditor; lienzo: HTMLCanvasElement; quitar: () => Promise<void> }> {
-  globalThis.talvoEditor = vacia as unknown as TalvoEditor;
+  globalThis.talvoEditor = EDITOR_VACIO as unknown as TalvoEditor;
   const caja = document.createElement('div');
   caja.style.cssText = 'position:fixed;left:0;top:0;width:600px;height:400px;display:flex';
   document.body.append(caja);
@@ -46,7 +33,7 @@ async function abrir(): Promise<{ s: SesionEditor; lienzo: HTMLCanvasElement; qu
       onSesion: () => undefined,
       abierto: { id: null, conflictos: null },
       dependencias: {
-        talvoEditor: vacia,
+        talvoEditor: EDITOR_VACIO,
         memoriaTotal: async () => 16 * 2 ** 30,
         abrirBase: (motor, almacen, _f, lado, perezosa) =>
           BaseEditor.abrir(
