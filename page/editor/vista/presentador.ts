@@ -3,7 +3,7 @@
 // three work textures that only grow, and keeps no tile.
 import type { Gl } from '../gpu/gl.ts';
 import { ESCALA_REJILLA, filtroPorEscala, type FiltroPantalla } from './filtroEscala.ts';
-import { FS_LANCZOS_H, FS_MOSAICO, fsFinal, nombreFinal, type VarianteFinal } from './sombreadoresPresentador.ts';
+import { FS_BICUBICA_H, FS_LANCZOS_H, FS_MOSAICO, fsFinal, nombreFinal, type VarianteFinal } from './sombreadoresPresentador.ts';
 
 export interface TexturaTrabajo {
   tex: WebGLTexture;
@@ -53,6 +53,12 @@ const HOLGURA = 64;
 const FONDO: readonly [number, number, number] = [0.12, 0.12, 0.13];
 
 const TRANSPARENTE: readonly number[] = [0, 0, 0, 0];
+
+/** The horizontal halves of the two-pass filters: the program's name and source. */
+const PASADA_H = {
+  lanczos3: ['presentadorLanczosH', FS_LANCZOS_H],
+  bicubica: ['presentadorBicubicaH', FS_BICUBICA_H],
+} as const;
 
 export class Presentador {
   readonly g: Gl;
@@ -124,8 +130,8 @@ export class Presentador {
    */
   calentar(): void {
     this.g.calentar('presentadorMosaico', FS_MOSAICO, 'rgba8');
-    this.g.calentar('presentadorLanczosH', FS_LANCZOS_H, this.formato('inter'));
-    for (const filtro of ['vacio', 'lanczos3', 'bicubica', 'vecino'] as const) {
+    for (const [nombre, fs] of Object.values(PASADA_H)) this.g.calentar(nombre, fs, this.formato('inter'));
+    for (const filtro of ['vacio', 'lanczos3', this.g.flotante ? 'bicubicaV' : 'bicubica', 'vecino'] as const) {
       const v: VarianteFinal = { filtro, rejilla: false, clon: false, selModo: 0 };
       this.g.calentar(nombreFinal(v), fsFinal(v), 'rgba8');
     }
@@ -157,13 +163,17 @@ export class Presentador {
     const filtro = filtroPorEscala(p.s);
     this.ultimoFiltro = filtro;
     const comunes = { pantalla: [p.ancho, p.alto], s: p.s, centro: p.centro, m0: p.m0, tamM: p.tamM };
+    // The bicubic filter runs in two halves too when the intermediate holds floats (8 bits would cut its
+    // overshoot): four taps a pixel twice instead of sixteen once.
+    const final = vacio ? 'vacio' : filtro === 'bicubica' && g.flotante ? 'bicubicaV' : filtro;
+    const mitadH = final === 'lanczos3' ? PASADA_H.lanczos3 : final === 'bicubicaV' ? PASADA_H.bicubica : null;
     let inter: TexturaTrabajo | null = null;
-    if (filtro === 'lanczos3' && !vacio) {
+    if (mitadH) {
       inter = this.asegurar('inter', p.ancho, mh);
-      g.usar('presentadorLanczosH', FS_LANCZOS_H, { mosaico: { tex: mosaico.tex, unidad: 0, filtro: 'vecino' }, ...comunes });
+      g.usar(mitadH[0], mitadH[1], { mosaico: { tex: mosaico.tex, unidad: 0, filtro: 'vecino' }, ...comunes });
       g.dibujar(inter.tex, [0, 0, p.ancho, mh]);
     }
-    const v: VarianteFinal = { filtro: vacio ? 'vacio' : filtro, rejilla: p.s >= ESCALA_REJILLA, clon: !!clon, selModo: sel ? p.selModo : 0 };
+    const v: VarianteFinal = { filtro: final, rejilla: p.s >= ESCALA_REJILLA, clon: !!clon, selModo: sel ? p.selModo : 0 };
     g.usar(nombreFinal(v), fsFinal(v), {
       mosaico: { tex: mosaico.tex, unidad: 0, filtro: 'vecino' },
       inter: { tex: inter?.tex ?? mosaico.tex, unidad: 1, filtro: 'vecino' },

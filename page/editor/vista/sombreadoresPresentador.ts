@@ -27,17 +27,30 @@ Lanczos lanczosDesde(float x, float k) {
   float d = 3.14159265 * k;
   return Lanczos(vec2(sin(a), cos(a)), vec2(sin(a / 3.0), cos(a / 3.0)), vec2(sin(d), cos(d)), vec2(sin(d / 3.0), cos(d / 3.0)));
 }
+// Chosen rather than branched: the software renderer would run both sides of a branch for every pixel anyway.
 float lanczosPeso(Lanczos z, float x) {
   float ax = abs(x);
-  if (ax < 1e-5) return 1.0;
-  if (ax >= 3.0) return 0.0;
   float px = 3.14159265 * x;
-  return 3.0 * z.s1.x * z.s3.x / (px * px);
+  float w = 3.0 * z.s1.x * z.s3.x / max(px * px, 1e-30);
+  return ax < 1e-5 ? 1.0 : ax >= 3.0 ? 0.0 : w;
 }
 Lanczos lanczosSiguiente(Lanczos z) {
   z.s1 = vec2(z.s1.x * z.r1.y + z.s1.y * z.r1.x, z.s1.y * z.r1.y - z.s1.x * z.r1.x);
   z.s3 = vec2(z.s3.x * z.r3.y + z.s3.y * z.r3.x, z.s3.y * z.r3.y - z.s3.x * z.r3.x);
   return z;
+}
+`;
+
+const GLSL_CATMULL_ROM = `
+// Catmull-Rom weights of the four taps around f (0 <= f < 1), at distances 1 + f, f, 1 - f and 2 - f: the
+// kernel's two pieces meet at 0 at 1 and 2, so each tap takes its piece without a test.
+vec4 pesosCatmullRom(float f) {
+  vec4 a = vec4(1.0 + f, f, 1.0 - f, 2.0 - f);
+  vec4 a2 = a * a;
+  vec4 a3 = a2 * a;
+  vec4 cerca = 1.5 * a3 - 2.5 * a2 + 1.0;
+  vec4 lejos = -0.5 * a3 + 2.5 * a2 - 4.0 * a + 2.0;
+  return vec4(lejos.x, cerca.y, cerca.z, lejos.w);
 }
 `;
 
@@ -72,19 +85,47 @@ void main() {
 }
 `;
 
+/** The horizontal half of the bicubic filter, laid out as the Lanczos one: screen columns by mosaic rows. */
+export const FS_BICUBICA_H = `#version 300 es
+precision highp float;
+uniform sampler2D mosaico;
+uniform vec2 pantalla;
+uniform float s;
+uniform vec2 centro;
+uniform vec2 m0;
+uniform vec2 tamM;
+out vec4 o;
+${GLSL_CATMULL_ROM}
+void main() {
+  float u = centro.x + (gl_FragCoord.x - pantalla.x * 0.5) / s - m0.x;
+  float b = floor(u - 0.5);
+  vec4 w = pesosCatmullRom(u - 0.5 - b);
+  int fila = int(gl_FragCoord.y);
+  int ultima = int(tamM.x) - 1;
+  int i = int(b) - 1;
+  vec4 suma = w.x * texelFetch(mosaico, ivec2(clamp(i, 0, ultima), fila), 0)
+    + w.y * texelFetch(mosaico, ivec2(clamp(i + 1, 0, ultima), fila), 0)
+    + w.z * texelFetch(mosaico, ivec2(clamp(i + 2, 0, ultima), fila), 0)
+    + w.w * texelFetch(mosaico, ivec2(clamp(i + 3, 0, ultima), fila), 0);
+  o = suma / dot(w, vec4(1.0));
+}
+`;
+
 /**
  * What one final pass draws. Each combination is a program of its own: the software renderer runs every
  * branch of a program for every pixel, so a filter or an overlay that is off must not be in it at all.
- * `filtro` "vacio" is a mosaic with nothing drawn into it, transparent everywhere, which no filter changes.
+ * `filtro` "vacio" is a mosaic with nothing drawn into it, transparent everywhere, which no filter changes;
+ * "bicubicaV" is the vertical half of a bicubic filter whose horizontal half is in the intermediate (a
+ * quarter of the taps of the whole filter in one pass; it needs a float intermediate to keep the overshoot).
  */
 export interface VarianteFinal {
-  filtro: FiltroPantalla | 'vacio';
+  filtro: FiltroPantalla | 'vacio' | 'bicubicaV';
   rejilla: boolean;
   clon: boolean;
   selModo: 0 | 1 | 2;
 }
 
-const CODIGO: Readonly<Record<VarianteFinal['filtro'], number>> = { vecino: 0, bicubica: 1, lanczos3: 2, vacio: 3 };
+const CODIGO: Readonly<Record<VarianteFinal['filtro'], number>> = { vecino: 0, bicubica: 1, lanczos3: 2, vacio: 3, bicubicaV: 4 };
 
 export function nombreFinal(v: VarianteFinal): string {
   return `presentadorFinal:${v.filtro}:${v.rejilla ? 'r' : ''}${v.clon ? 'c' : ''}${v.selModo}`;
@@ -112,18 +153,9 @@ uniform float tiempo;
 uniform vec3 fondo;
 out vec4 o;
 ${GLSL_LANCZOS}
+${GLSL_CATMULL_ROM}
 vec4 texelM(ivec2 q) {
   return texelFetch(mosaico, clamp(q, ivec2(0), ivec2(tamM) - 1), 0);
-}
-// Catmull-Rom weights of the four taps around f (0 <= f < 1), at distances 1 + f, f, 1 - f and 2 - f: the
-// kernel's two pieces meet at 0 at 1 and 2, so each tap takes its piece without a test.
-vec4 pesosCatmullRom(float f) {
-  vec4 a = vec4(1.0 + f, f, 1.0 - f, 2.0 - f);
-  vec4 a2 = a * a;
-  vec4 a3 = a2 * a;
-  vec4 cerca = 1.5 * a3 - 2.5 * a2 + 1.0;
-  vec4 lejos = -0.5 * a3 + 2.5 * a2 - 4.0 * a + 2.0;
-  return vec4(lejos.x, cerca.y, cerca.z, lejos.w);
 }
 vec4 bicubica(vec2 u) {
   vec2 b = floor(u - 0.5);
@@ -138,6 +170,18 @@ vec4 bicubica(vec2 u) {
     suma += wy[j] * fila;
   }
   return suma / (dot(wx, vec4(1.0)) * dot(wy, vec4(1.0)));
+}
+vec4 bicubicaV(float v) {
+  float b = floor(v - 0.5);
+  vec4 w = pesosCatmullRom(v - 0.5 - b);
+  int columna = int(gl_FragCoord.x);
+  int ultima = int(tamM.y) - 1;
+  int j = int(b) - 1;
+  vec4 suma = w.x * texelFetch(inter, ivec2(columna, clamp(j, 0, ultima)), 0)
+    + w.y * texelFetch(inter, ivec2(columna, clamp(j + 1, 0, ultima)), 0)
+    + w.z * texelFetch(inter, ivec2(columna, clamp(j + 2, 0, ultima)), 0)
+    + w.w * texelFetch(inter, ivec2(columna, clamp(j + 3, 0, ultima)), 0);
+  return suma / dot(w, vec4(1.0));
 }
 vec4 lanczosV(float v) {
   float k = min(s, 1.0);
@@ -168,7 +212,9 @@ void main() {
     return;
   }
   vec2 u = l - m0;
-#if FILTRO == 3
+#if FILTRO == 4
+  vec4 c = bicubicaV(u.y);
+#elif FILTRO == 3
   vec4 c = vec4(0.0);
 #elif FILTRO == 2
   vec4 c = lanczosV(u.y);
