@@ -101,6 +101,18 @@ prueba('fuera del lienzo el color de fondo; un documento transparente muestra el
     // The mosaic's dither may leave an alpha of 1/255 over transparent black, hence one step of leeway.
     const gris = (c: number[], v: number): boolean => c.every((k) => Math.abs(k - v) <= 1);
     verdadero(gris(en(20, 10), 158) && gris(en(24, 10), 204), `damero ${en(20, 10)} ${en(24, 10)}`);
+    // A frame with nothing drawn yet skips its filter: it must show what a transparent tile shows, with the
+    // overlays still on, at every filter.
+    const fallos: string[] = [];
+    for (const zoom of [0.45, 1, 2, 6]) {
+      const q = { ...pedido(tex, zoom, [40, 30]), sel: [], selModo: 2 as const, clon: { A: [1, 0, 0, 1] as const, d: [3, 2] as const, centro: [40, 30] as const, radio: 6 } };
+      pres.pintar(q);
+      const transparente = leerPantalla(g);
+      pres.pintar({ ...q, dibujos: [] });
+      const d = mayorDiferencia(leerPantalla(g), transparente);
+      if (d > 1) fallos.push(`s ${zoom}: diferencia ${d}`);
+    }
+    igualProfundo(fallos, []);
   });
 });
 

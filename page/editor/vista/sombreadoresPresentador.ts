@@ -131,7 +131,20 @@ export function nombreFinal(v: VarianteFinal): string {
   return `presentadorFinal:${v.filtro}:${v.rejilla ? 'r' : ''}${v.clon ? 'c' : ''}${v.selModo}`;
 }
 
+const fuentesFinal = new Map<string, string>();
+
+/** The source of a variant, made once: a frame asks for it every time. */
 export function fsFinal(v: VarianteFinal): string {
+  const nombre = nombreFinal(v);
+  let fuente = fuentesFinal.get(nombre);
+  if (fuente === undefined) {
+    fuente = fuenteFinal(v);
+    fuentesFinal.set(nombre, fuente);
+  }
+  return fuente;
+}
+
+function fuenteFinal(v: VarianteFinal): string {
   const opciones = [`#define FILTRO ${CODIGO[v.filtro]}`, `#define REJILLA ${v.rejilla ? 1 : 0}`, `#define CLON ${v.clon ? 1 : 0}`, `#define SEL_MODO ${v.selModo}`];
   return `#version 300 es
 ${opciones.join('\n')}
