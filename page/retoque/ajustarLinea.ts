@@ -2,7 +2,7 @@
 // point moved across the stroke to the darkest pixel within the search width (the lightly blurred
 // luma, so grain does not pull it; the nearer of equally dark places), and the path smoothed.
 import { gauss } from '../anfitrion/imagen/gauss.ts';
-import { densificar } from './polilinea.ts';
+import { densificar, suavizar } from './polilinea.ts';
 
 export interface AjusteLinea {
   /** The fitted path in analysed pixels, flat as the stroke. */
@@ -32,16 +32,5 @@ export function ajustarLinea(lum: Float32Array, w: number, h: number, puntos: nu
     movido[2 * i] = q[2 * i] + dMejor * nx;
     movido[2 * i + 1] = q[2 * i + 1] + dMejor * ny;
   }
-  const p = new Array<number>(q.length);
-  for (let i = 0; i < n; i++) {
-    let sx = 0, sy = 0, c = 0;
-    for (let j = Math.max(0, i - 2); j <= Math.min(n - 1, i + 2); j++) {
-      sx += movido[2 * j];
-      sy += movido[2 * j + 1];
-      c++;
-    }
-    p[2 * i] = sx / c;
-    p[2 * i + 1] = sy / c;
-  }
-  return { p };
+  return { p: suavizar(movido) };
 }

@@ -2,7 +2,7 @@
 // from its ends while the ridge goes on.
 //
 // Public: pegarACresta, seguirExtremos.
-import { alReves, extremo } from './polilinea.ts';
+import { alReves, extremo, suavizar } from './polilinea.ts';
 
 export function pegarACresta(v: Float32Array, w: number, h: number, q: number[], busca: number, minV: number): number[] {
   const n = q.length / 2;
@@ -30,18 +30,7 @@ export function pegarACresta(v: Float32Array, w: number, h: number, q: number[],
       movido[2 * i + 1] = y + dMejor * ny;
     }
   }
-  const o = new Array<number>(q.length);
-  for (let i = 0; i < n; i++) {
-    let sx = 0, sy = 0, c = 0;
-    for (let j = Math.max(0, i - 2); j <= Math.min(n - 1, i + 2); j++) {
-      sx += movido[2 * j];
-      sy += movido[2 * j + 1];
-      c++;
-    }
-    o[2 * i] = sx / c;
-    o[2 * i + 1] = sy / c;
-  }
-  return o;
+  return suavizar(movido);
 }
 
 const MAX_PASOS = 400;

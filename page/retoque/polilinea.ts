@@ -1,6 +1,6 @@
 // Polylines as flat lists x0, y0, x1, y1, … in pixels, and the measures the line detectors take of them.
 //
-// Public: largoDe, alReves, densificar, difAng, extremo, Extremo.
+// Public: largoDe, alReves, densificar, suavizar, difAng, extremo, Extremo.
 
 export function largoDe(p: number[]): number {
   let l = 0;
@@ -27,6 +27,23 @@ export function densificar(p: number[], paso: number): number[] {
 }
 
 /** The absolute difference of two angles, wrapped into 0..π. */
+/** Each point replaced by the mean of the points up to two steps either side of it (fewer at the ends). */
+export function suavizar(p: ArrayLike<number>): number[] {
+  const n = p.length >> 1;
+  const o = new Array<number>(2 * n);
+  for (let i = 0; i < n; i++) {
+    let sx = 0, sy = 0, c = 0;
+    for (let j = Math.max(0, i - 2); j <= Math.min(n - 1, i + 2); j++) {
+      sx += p[2 * j];
+      sy += p[2 * j + 1];
+      c++;
+    }
+    o[2 * i] = sx / c;
+    o[2 * i + 1] = sy / c;
+  }
+  return o;
+}
+
 export function difAng(a: number, b: number): number {
   return Math.abs(envolver(a - b));
 }
