@@ -10,6 +10,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { crearEscritor } from '../../main/catalogo/escritor.ts';
 import { bibliotecaDePrueba } from '../../main/catalogo/pruebas/ayudas.ts';
 import { RAIZ, construir } from '../construir.ts';
 
@@ -106,7 +107,8 @@ const dir = mkdtempSync(join(tmpdir(), 'talvo-bench-biblioteca-'));
 try {
   const jpeg = join(dir, 'foto.jpg');
   await sharp({ create: { width: 96, height: 64, channels: 3, background: '#4a6a8a' } }).jpeg().toFile(jpeg);
-  for (const n of [0, ...TAMANOS]) writeFileSync(join(dir, `catalogo-${n}.json`), JSON.stringify(bibliotecaDePrueba(n, jpeg)));
+  // The file as the application writes it.
+  for (const n of [0, ...TAMANOS]) writeFileSync(join(dir, `catalogo-${n}.json`), Buffer.concat(crearEscritor().serializar(bibliotecaDePrueba(n, jpeg))));
   const corridas = async (n: number) => {
     const ms: Medida[] = [];
     for (let i = 0; i < VECES; i++) ms.push(await medir(dir, n));

@@ -10,12 +10,13 @@ import { montarTuberiaFotos } from './tuberiaFotos.ts';
 it('la tubería sirve los miembros de revelado y el esquema sobre el mismo catálogo', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-montaje-'));
   const f: Foto = { id: 'a', ruta: join(dir, 'a.nef'), nombre: 'a.nef', carpeta: dir, ancho: 3, alto: 2, versionMotor: 2 };
+  const buscar = (id: string) => (id === 'a' ? f : undefined);
   const t = montarTuberiaFotos({
     rutas: rutasDatos(dir),
     dirRecursos: dir,
     entorno: {},
     esMac: true,
-    almacen: { catalogo: () => ({ fotos: [f] }) as never, buscarFoto: (id) => (id === 'a' ? f : undefined), cambiarFoto: () => undefined },
+    almacen: { catalogo: () => ({ fotos: [f] }) as never, buscarFoto: buscar, buscarFotoLeida: buscar, cambiarFoto: () => undefined },
     pixeles: { pedirRevelado: async () => new Uint8Array(), pedirNeutra: async () => new Uint8Array(), convertirASrgb: async (b) => b },
     apuntar: () => {},
     aInterfaz: () => {},

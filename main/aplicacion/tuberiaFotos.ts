@@ -26,6 +26,8 @@ export interface OpcionesMontaje {
   almacen: {
     catalogo(): Catalogo;
     buscarFoto(id: string): Foto | undefined;
+    /** What the files served look photos up by: while the library is read, also its records read so far. */
+    buscarFotoLeida(id: string): Foto | undefined;
     cambiarFoto(id: string, f: (foto: Foto) => Foto): Foto | undefined;
   };
   pixeles: Pick<PeticionesInterfaz, 'pedirRevelado' | 'pedirNeutra' | 'convertirASrgb'>;
@@ -76,7 +78,7 @@ export function montarTuberiaFotos(o: OpcionesMontaje): TuberiaFotos {
   const esquema = crearEsquema({
     rutas,
     dirRecursos: o.dirRecursos,
-    buscarFoto,
+    buscarFoto: (id) => almacen.buscarFotoLeida(id),
     miniatura: derivadas.miniatura,
     jpgParaFuera: derivadas.jpgParaFuera,
     jpgVistaRapida: derivadas.jpgVistaRapida,

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { Catalogo, Foto } from '../../comun/catalogo.ts';
 import { derivadas, type RutasDatos } from '../datos/rutas.ts';
 import { crearAlmacenCatalogo, REINTENTO_ESCRITURA, type AlmacenCatalogo } from './almacen.ts';
+import { crearEscritor } from './escritor.ts';
 import { carpetaDatos, catalogoDePrueba, fotoDePrueba, relojFalso, type RelojFalso } from './pruebas/ayudas.ts';
 
 async function enDisco(rutas: RutasDatos): Promise<Catalogo> {
@@ -418,6 +419,59 @@ describe('catalogue store', () => {
       await mkdir(join(rutas.datos, '.catalogo.json.tmp')); // blocks the copy into place
       await assert.rejects(almacen.cargarCatalogo(), /No se pudo recuperar la copia de seguridad/);
       await assert.rejects(async () => almacen.abrirCatalogo(), /No se pudo recuperar la copia de seguridad/);
+    });
+
+    it("while the start's load reads a large file, its first photos, their look-up and the page's marks do not wait for all of it", async () => {
+      const inicial = catalogoDePrueba(4000);
+      await writeFile(rutas.RUTA_CATALOGO, Buffer.concat(crearEscritor().serializar(inicial)));
+      const orden: string[] = [];
+      const carga = almacen.cargarCatalogo();
+      const abierta = Promise.resolve(almacen.abrirCatalogo()).then((n) => (orden.push('abierta'), n));
+      const primeras = await almacen.primerasFotosCatalogo(3);
+      orden.push('primeras');
+      assert.deepEqual(primeras, inicial.fotos.slice(0, 3));
+      assert.equal(almacen.buscarFotoLeida(primeras[2].id), primeras[2]);
+      assert.equal(almacen.buscarFoto(primeras[2].id), undefined, 'not in the library yet');
+      const marcada = { ...primeras[1], valoracion: 5 };
+      const guardada = Promise.resolve(almacen.guardarCambiosCatalogo({ cambiadas: [marcada] })).then(() => orden.push('marca'));
+      assert.equal(await abierta, 4000);
+      await guardada;
+      assert.deepEqual(orden, ['primeras', 'marca', 'abierta']);
+      // the mark is in the very list the page's opening hands out
+      assert.equal((await almacen.fotosCatalogo(1, 1))[0].valoracion, 5);
+      await carga;
+      assert.deepEqual(await almacen.primerasFotosCatalogo(2), almacen.catalogo().fotos.slice(0, 2));
+      assert.equal(almacen.buscarFotoLeida('no-esta'), undefined);
+      await almacen.escribirAlSalir();
+      const escrito = await enDisco(rutas);
+      assert.equal(escrito.fotos.length, 4000);
+      assert.equal(escrito.fotos[1].valoracion, 5);
+    });
+
+    it('the first photos of a damaged file give way to its backup', async () => {
+      const danado = Buffer.concat(crearEscritor().serializar(catalogoDePrueba(4000)));
+      await writeFile(rutas.RUTA_CATALOGO, danado.subarray(0, Math.floor(danado.length * 0.8)));
+      const copia = catalogoDePrueba(2);
+      await mkdir(rutas.DIR_COPIAS_CATALOGO, { recursive: true });
+      await writeFile(join(rutas.DIR_COPIAS_CATALOGO, 'catalogo-2024-05-09.json'), JSON.stringify(copia));
+      const carga = almacen.cargarCatalogo();
+      const primeras = await almacen.primerasFotosCatalogo(3);
+      assert.equal(primeras.length, 3);
+      assert.ok(!primeras.some((f) => copia.fotos.some((c) => c.id === f.id)));
+      assert.equal(await almacen.abrirCatalogo(), 2);
+      assert.deepEqual(await almacen.fotosCatalogo(0, 5), copia.fotos);
+      assert.deepEqual(await almacen.primerasFotosCatalogo(3), copia.fotos);
+      await carga;
+    });
+
+    it('asked for the first photos when the first load fails, answers none', async () => {
+      await mkdir(rutas.DIR_COPIAS_CATALOGO, { recursive: true });
+      await writeFile(join(rutas.DIR_COPIAS_CATALOGO, 'catalogo-2024-05-09.json'), JSON.stringify(catalogoDePrueba(2)));
+      await writeFile(rutas.RUTA_CATALOGO, '{"fotos":[');
+      await mkdir(join(rutas.datos, '.catalogo.json.tmp')); // blocks the copy into place
+      const primeras = almacen.primerasFotosCatalogo(3);
+      await assert.rejects(almacen.cargarCatalogo(), /No se pudo recuperar la copia de seguridad/);
+      assert.deepEqual(await primeras, []);
     });
 
     it('answers how many photos it read, then pieces of that very list, whatever changes meanwhile', async () => {

@@ -20,7 +20,7 @@ import { existe, leerCatalogo } from './lectura.ts';
 import { limpiarQuitar } from './limpieza.ts';
 import { apartarIlegible, recuperarCatalogo } from './recuperacion.ts';
 import { relojReal, type Reloj } from './reloj.ts';
-import { validarCambios, validarCatalogo } from './validacion.ts';
+import { campoNoValido, validarCambios, validarCatalogo } from './validacion.ts';
 
 export const RETRASO_ESCRITURA = 1000;
 /** While writes fail, the next try comes this long after the last. */
@@ -44,7 +44,13 @@ export interface OpcionesAlmacen {
 export interface AlmacenCatalogo
   extends Pick<
     ManejadoresSistema,
-    'cargarCatalogo' | 'abrirCatalogo' | 'fotosCatalogo' | 'guardarCatalogo' | 'guardarCambiosCatalogo' | 'avisoCatalogo'
+    | 'cargarCatalogo'
+    | 'abrirCatalogo'
+    | 'primerasFotosCatalogo'
+    | 'fotosCatalogo'
+    | 'guardarCatalogo'
+    | 'guardarCambiosCatalogo'
+    | 'avisoCatalogo'
   > {
   /** The master copy as it is now. Read it; change it only through the functions below. */
   catalogo(): Catalogo;
@@ -52,7 +58,10 @@ export interface AlmacenCatalogo
   cargarCatalogo(): Promise<Catalogo>;
   /** The page's whole catalogue. Fails "Catálogo no válido" / "Foto no válida" and changes nothing. */
   guardarCatalogo(c: unknown): Promise<void>;
-  /** The page's change set, checked like a whole catalogue. */
+  /**
+   * The page's change set, checked like a whole catalogue. One that comes while the first load reads
+   * the file is laid over the library once it is in memory, and resolves then.
+   */
   guardarCambiosCatalogo(c: unknown): Promise<void>;
   /** The back end's own change: `f` must build new records and lists, never change them in place. */
   cambiarCatalogo(f: (c: Catalogo) => Catalogo): void;
@@ -69,6 +78,8 @@ export interface AlmacenCatalogo
   /** The last write before the process ends: the scheduled one is cancelled and one runs after the chain. */
   escribirAlSalir(): Promise<void>;
   buscarFoto(id: string): Foto | undefined;
+  /** Also, while the first load reads the file, a photo of what it has read so far: to show, not to change. */
+  buscarFotoLeida(id: string): Foto | undefined;
   anotarCopiaVirtual(id: string, idFuente: string): void;
   readonly copiasVirtuales: ReadonlyMap<string, string>;
   /** The recovery notice, once; null afterwards and when there is none. */
@@ -111,6 +122,13 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
   // file takes a while, and the page's first cells need only the records.
   let enMemoria!: () => void;
   const primeraCarga = new Promise<void>((r) => (enMemoria = r));
+  // While the first load runs: the records read so far that a screen can show, for the page's first
+  // cells; the page's asks for them; and the page's change sets, which need the whole library.
+  let leyendo = false;
+  let leidas: Foto[] = [];
+  let leidasPorId = new Map<string, Foto>();
+  let esperanPrimeras: { cuantas: number; dar: (fotos: Foto[]) => void }[] = [];
+  let retenidos: { cambios: CambiosCatalogo; hecho: () => void }[] = [];
 
   function encolar<T>(tarea: () => Promise<T>): Promise<T> {
     const p = cola.then(tarea);
@@ -202,6 +220,43 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     return nuevas.length ? { ...c, fotos: [...c.fotos, ...nuevas] } : c;
   }
 
+  function alLeerParte(parte: readonly unknown[], desde: number): void {
+    if (desde === 0) {
+      leidas = [];
+      leidasPorId = new Map();
+    }
+    for (const registro of parte) {
+      if (campoNoValido(registro) !== undefined) continue;
+      const foto = registro as Foto;
+      leidas.push(foto);
+      if (!leidasPorId.has(foto.id)) leidasPorId.set(foto.id, foto);
+    }
+    esperanPrimeras = esperanPrimeras.filter((e) => {
+      if (leidas.length < e.cuantas) return true;
+      e.dar(leidas.slice(0, e.cuantas));
+      return false;
+    });
+  }
+
+  function ponerRetenidos(): void {
+    if (!retenidos.length) return;
+    let c = maestro;
+    for (const r of retenidos) c = fusionarCambios(c, r.cambios);
+    poner(c);
+    for (const r of retenidos) r.hecho();
+    retenidos = [];
+  }
+
+  /** The first load has ended, well or not: what waited on it is answered from memory. */
+  function terminarLectura(): void {
+    leyendo = false;
+    ponerRetenidos();
+    for (const e of esperanPrimeras) e.dar(maestro.fotos.slice(0, e.cuantas));
+    esperanPrimeras = [];
+    leidas = [];
+    leidasPorId = new Map();
+  }
+
   function poner(c: Catalogo): void {
     maestro = c;
     cambios++;
@@ -213,7 +268,7 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     // disk), or a change came after it began. Either way the file is older than memory.
     if (cargado && cambios !== cambiosEnDisco) return maestro;
     const antes = cambios;
-    const lectura = await leerCatalogo(rutas.RUTA_CATALOGO, (ms) => reloj.esperar(ms));
+    const lectura = await leerCatalogo(rutas.RUTA_CATALOGO, (ms) => reloj.esperar(ms), cargado ? undefined : alLeerParte);
     if (lectura.estado === 'falta' && cargado && !enDisco) {
       // No file was ever there (a first start): the first load already found nothing to recover.
       return maestro;
@@ -261,6 +316,7 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
       cambios++;
       programarEscritura();
     }
+    terminarLectura();
     enMemoria();
     if (lectura.estado === 'leido') {
       try {
@@ -272,12 +328,23 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     return maestro;
   }
 
+  async function cargarPrimeraVez(): Promise<Catalogo> {
+    if (cargado) return cargarAhora();
+    leyendo = true;
+    try {
+      return await cargarAhora();
+    } finally {
+      // A load that failed leaves the library as memory has it.
+      if (leyendo) terminarLectura();
+    }
+  }
+
   return {
     catalogo: () => maestro,
 
     cargarCatalogo() {
       if (cancelarEscritura()) void escribirRegistrando();
-      return encolar(cargarAhora);
+      return encolar(cargarPrimeraVez);
     },
 
     async abrirCatalogo() {
@@ -287,11 +354,18 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
         ? maestro
         : await Promise.race([
             primeraCarga.then(() => maestro),
-            encolar(() => (cargado ? Promise.resolve(maestro) : cargarAhora())),
+            encolar(() => (cargado ? Promise.resolve(maestro) : cargarPrimeraVez())),
           ]);
       // The pieces come from this very list: a photo removed or added meanwhile shifts nothing in it.
       abiertas = c.fotos;
       return abiertas.length;
+    },
+
+    primerasFotosCatalogo(cuantas) {
+      const n = Math.max(0, Math.floor(cuantas));
+      if (cargado && !leyendo) return Promise.resolve(maestro.fotos.slice(0, n));
+      if (leidas.length >= n) return Promise.resolve(leidas.slice(0, n));
+      return new Promise((dar) => esperanPrimeras.push({ cuantas: n, dar }));
     },
 
     async fotosCatalogo(desde, cuantas) {
@@ -305,6 +379,7 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
 
     async guardarCambiosCatalogo(c) {
       const cambiosPagina: CambiosCatalogo = validarCambios(c);
+      if (leyendo) return new Promise<void>((hecho) => retenidos.push({ cambios: cambiosPagina, hecho }));
       poner(fusionarCambios(maestro, cambiosPagina));
     },
 
@@ -343,6 +418,7 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     },
 
     buscarFoto: (id) => buscarFotoEn(maestro, copiasVirtuales, rutas, id),
+    buscarFotoLeida: (id) => buscarFotoEn(maestro, copiasVirtuales, rutas, id) ?? (leyendo ? leidasPorId.get(id) : undefined),
 
     anotarCopiaVirtual(id, idFuente) {
       copiasVirtuales.set(id, idFuente);

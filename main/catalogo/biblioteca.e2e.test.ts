@@ -1,5 +1,6 @@
 // A library of a hundred thousand photos in the real application under the harness: the first cells
-// show, a scroll to the end shows the last photos with their thumbnails, and a mark set there is saved.
+// show, a mark set on the first at once is saved whether or not the library was whole by then, a
+// scroll to the end shows the last photos with their thumbnails, and a mark set there is saved.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -33,6 +34,11 @@ describe('una biblioteca de 100 000 fotos', () => {
           };
           await esperar(() => document.querySelector('.celda'), 'las primeras celdas');
           const primeras = [...document.querySelectorAll('.celda .nombre')].slice(0, 3).map((n) => n.textContent);
+          const primera = document.querySelector('.celda');
+          primera.click();
+          await esperar(() => primera.classList.contains('elegida'), 'la primera elegida');
+          window.dispatchEvent(new KeyboardEvent('keydown', { key: '5' }));
+          await esperar(() => document.querySelector('.celda .estrellas')?.textContent === '★★★★★', 'las estrellas de la primera');
           await esperar(() => document.querySelector('.cuenta')?.textContent === '${FOTOS} fotos', 'la biblioteca entera');
           const caja = document.querySelector('.cuadricula');
           caja.scrollTop = caja.scrollHeight;
@@ -44,8 +50,8 @@ describe('una biblioteca de 100 000 fotos', () => {
           window.dispatchEvent(new KeyboardEvent('keydown', { key: '4' }));
           await esperar(() => celda().querySelector('.estrellas').textContent === '★★★★', 'las estrellas');
           // read back after what was pending has been written
-          const leida = (await talvo.cargarCatalogo()).fotos.at(-1);
-          return { primeras, celdas, leida: [leida.id, leida.valoracion] };
+          const leidas = (await talvo.cargarCatalogo()).fotos;
+          return { primeras, celdas, leida: [leidas[0].valoracion, leidas.at(-1).id, leidas.at(-1).valoracion] };
         })()`,
       );
       const r = await correrAplicacion({ TALVO_DATOS: datos, TALVO_PRUEBA: guion, TALVO_SALIR: '1' }, [], 240_000);
@@ -53,11 +59,12 @@ describe('una biblioteca de 100 000 fotos', () => {
       const visto = JSON.parse(r.lineas.find((l) => l.startsWith('PRUEBA: '))!.slice(8));
       assert.deepEqual(visto.primeras, biblioteca.fotos.slice(0, 3).map((f) => f.nombre));
       assert.ok(visto.celdas < 200, `${visto.celdas} celdas en la página`);
-      assert.deepEqual(visto.leida, [ultima.id, 4]);
+      assert.deepEqual(visto.leida, [5, ultima.id, 4]);
       const escrito = JSON.parse(readFileSync(join(datos, 'catalogo.json'), 'utf8')) as { fotos: Foto[] };
       assert.equal(escrito.fotos.length, FOTOS);
       assert.deepEqual([escrito.fotos.at(-1)!.id, escrito.fotos.at(-1)!.valoracion], [ultima.id, 4]);
-      assert.equal(escrito.fotos[0].valoracion, biblioteca.fotos[0].valoracion);
+      assert.equal(escrito.fotos[0].valoracion, 5);
+      assert.equal(escrito.fotos[1].valoracion, biblioteca.fotos[1].valoracion);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

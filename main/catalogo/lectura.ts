@@ -2,6 +2,7 @@
 // once, so a failed read is retried before the file is judged unreadable.
 import { readFile, stat } from 'node:fs/promises';
 import { esCatalogo, type Catalogo } from '../../comun/catalogo.ts';
+import { analizarPorPartes } from './analizarPorPartes.ts';
 
 export const INTENTOS_LECTURA = 3;
 export const ESPERA_ENTRE_INTENTOS = 500;
@@ -17,20 +18,23 @@ export async function existe(ruta: string): Promise<boolean> {
   }
 }
 
+/** Gets the photo records as they are read, in pieces, with the place of the piece's first; 0 starts over. */
+export type AlLeerParte = (fotos: readonly unknown[], desde: number) => void;
+
 /** The file as a catalogue, or nothing when it cannot be read or is not one. */
-export async function leerComoCatalogo(ruta: string): Promise<Catalogo | undefined> {
+export async function leerComoCatalogo(ruta: string, alParte?: AlLeerParte): Promise<Catalogo | undefined> {
   try {
-    const v: unknown = JSON.parse(await readFile(ruta, 'utf8'));
+    const v = await analizarPorPartes(await readFile(ruta), alParte);
     return esCatalogo(v) ? v : undefined;
   } catch {
     return undefined;
   }
 }
 
-export async function leerCatalogo(ruta: string, esperar: (ms: number) => Promise<void>): Promise<Lectura> {
+export async function leerCatalogo(ruta: string, esperar: (ms: number) => Promise<void>, alParte?: AlLeerParte): Promise<Lectura> {
   if (!(await existe(ruta))) return { estado: 'falta' };
   for (let i = 0; i < INTENTOS_LECTURA; i++) {
-    const catalogo = await leerComoCatalogo(ruta);
+    const catalogo = await leerComoCatalogo(ruta, alParte);
     if (catalogo) return { estado: 'leido', catalogo };
     await esperar(ESPERA_ENTRE_INTENTOS);
   }

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
 import { AvisosCatalogo } from './AvisosCatalogo.tsx';
-import { cargarCatalogoPorPartes } from './cargaCatalogo.ts';
+import { cargarCatalogoPorPartes, entregarCarga } from './cargaCatalogo.ts';
 import type { CambiosPendientes } from './cambios-pendientes.ts';
 import { Cuadricula } from './Cuadricula.tsx';
 import { DialogoExportar } from './DialogoExportar.tsx';
@@ -60,14 +60,12 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
 
   useEffect(() => {
     let vivo = true;
-    // What came in between pieces (an import's batch, a mark) stays as the page has it; when nothing
-    // did, the pieces are the list as they stand.
     let puestas: readonly Foto[] = [];
-    const alParte = (cargadas: readonly Foto[]) =>
-      setFotos((ya) => {
-        puestas = ya === puestas ? cargadas : fusionarLote(cargadas, ya);
-        return puestas as Foto[];
-      });
+    const alParte = (cargadas: readonly Foto[]) => {
+      const antes = puestas;
+      puestas = cargadas;
+      setFotos((ya) => entregarCarga(ya, antes, cargadas) as Foto[]);
+    };
     void cargarCatalogoPorPartes(talvo, alParte, () => vivo)
       .then(async () => {
         catalogoEntero.current = vivo;

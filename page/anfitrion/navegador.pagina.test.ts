@@ -44,9 +44,13 @@ function oyentesFalsos(oyentes: Map<string, (...a: any[]) => void>) {
 }
 
 /** The back end's catalogue in pieces, as the store answers them. */
-function catalogoFalso(fotos: Foto[], pedidas: [number, number][] = []): Pick<Talvo, 'abrirCatalogo' | 'fotosCatalogo'> {
+function catalogoFalso(
+  fotos: Foto[],
+  pedidas: [number, number][] = [],
+): Pick<Talvo, 'abrirCatalogo' | 'primerasFotosCatalogo' | 'fotosCatalogo'> {
   return {
     abrirCatalogo: async () => fotos.length,
+    primerasFotosCatalogo: async (cuantas: number) => fotos.slice(0, cuantas),
     fotosCatalogo: async (desde: number, cuantas: number) => (pedidas.push([desde, cuantas]), fotos.slice(desde, desde + cuantas)),
   };
 }
@@ -237,6 +241,48 @@ prueba('la biblioteca llega por partes, y lo importado queda en el orden de la i
     await hasta(() => raiz.querySelector('[data-id="n2"]'), 'lo importado al final');
     const nombres = [...raiz.querySelectorAll('.celda .nombre')].map((n) => n.textContent).slice(-4);
     igualProfundo(nombres, ['B_8999.jpg', 'cafe.png', 'IMG_2.jpg', 'IMG_10.jpg']);
+  } finally {
+    r.unmount();
+    raiz.remove();
+  }
+});
+
+prueba('las primeras fotos del archivo se ven antes de abrirse la biblioteca; una marca en ellas queda, y las que no trae la copia de seguridad se van', async () => {
+  const oyentes = new Map<string, (...a: any[]) => void>();
+  const guardados: CambiosCatalogo[] = [];
+  const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((id) => foto(id, `${id}.jpg`));
+  const recuperada = [{ ...a, nombre: 'a-copia.jpg' }, b, d];
+  let abrir!: () => void;
+  const abierta = new Promise<void>((r) => (abrir = r));
+  const doble = {
+    ...oyentesFalsos(oyentes),
+    primerasFotosCatalogo: async (cuantas: number) => [a, b, c].slice(0, cuantas),
+    abrirCatalogo: async () => (await abierta, recuperada.length),
+    fotosCatalogo: async (desde: number, cuantas: number) => recuperada.slice(desde, desde + cuantas),
+    archivosPendientes: async () => [],
+    avisoCatalogo: async () => null,
+    guardarCambiosCatalogo: async (cambios: CambiosCatalogo) => void guardados.push(cambios),
+    estrellasXmp: async (l) => ({ escritos: l.length, fallidos: 0, saltados: 0, ultimoError: '' }),
+    alCerrar: () => {},
+  } satisfies Partial<Talvo>;
+  const raiz = document.createElement('div');
+  document.body.append(raiz);
+  const r = createRoot(raiz);
+  const nombres = () => [...raiz.querySelectorAll('.celda .nombre')].map((n) => n.textContent);
+  try {
+    r.render(createElement(Navegador, { talvo: doble as unknown as Talvo, pendientes: crearCambiosPendientes(doble.guardarCambiosCatalogo) }));
+    await hasta(() => nombres().length === 3, 'las primeras fotos');
+    igualProfundo(nombres(), ['a.jpg', 'b.jpg', 'c.jpg']);
+    (raiz.querySelectorAll('.celda')[1] as HTMLElement).click();
+    await hasta(() => raiz.querySelectorAll('.celda')[1].classList.contains('elegida'), 'la celda elegida');
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: '4' }));
+    await hasta(() => guardados.length > 0, 'la marca enviada');
+    igualProfundo([guardados[0].cambiadas[0].id, guardados[0].cambiadas[0].valoracion], ['b', 4]);
+    abrir();
+    await hasta(() => nombres().includes('d.jpg'), 'la biblioteca abierta');
+    igualProfundo(nombres(), ['a-copia.jpg', 'b.jpg', 'd.jpg']);
+    igual(raiz.querySelectorAll('.celda')[1].querySelector('.estrellas')?.textContent, '★★★★');
+    igual(raiz.querySelector('.cuenta')?.textContent, '3 fotos');
   } finally {
     r.unmount();
     raiz.remove();

@@ -35,6 +35,12 @@ export interface TalvoSistema {
    * them long to decode.
    */
   abrirCatalogo: Pedido<[], number>;
+  /**
+   * The library's first `cuantas` photos as soon as the back end has read them, before the whole
+   * library is in memory, so that the first cells show at once. They are the file's and may yet give
+   * way (a damaged file to its backup): the library is what `abrirCatalogo` opens.
+   */
+  primerasFotosCatalogo: Pedido<[cuantas: number], Foto[]>;
   /** From the photos as the last `abrirCatalogo` found them, at most `cuantas` from `desde`, in library order. */
   fotosCatalogo: Pedido<[desde: number, cuantas: number], Foto[]>;
   guardarCatalogo: Pedido<[c: Catalogo], void>;
@@ -80,6 +86,7 @@ export interface TalvoSistema {
 export const MIEMBROS_SISTEMA = {
   cargarCatalogo: pedido(),
   abrirCatalogo: pedido(),
+  primerasFotosCatalogo: pedido('numero'),
   fotosCatalogo: pedido('numero', 'numero'),
   guardarCatalogo: pedido('objeto'),
   guardarCambiosCatalogo: pedido('objeto'),

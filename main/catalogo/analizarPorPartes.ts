@@ -1,0 +1,124 @@
+// The text of catalogo.json made into a catalogue a piece at a time. A large library's file takes
+// over a second to parse in one go, and the back end's one thread could answer nothing meanwhile, not
+// even the page's first cells. Its list of photos is cut between records and each piece parsed on its
+// own, with the thread let go between pieces; the pieces come out as they are parsed.
+//
+// The cuts come from a scan that follows strings and nesting, and each piece must parse as a whole
+// list of values: a cut in the wrong place cannot parse, so whatever comes out is exactly what one
+// JSON.parse of the whole text gives. A text of another layout (spaces around the key's colon, the
+// key inside something else) is parsed whole.
+/** About how many bytes of records go into one piece: a few milliseconds of parsing. */
+export const BYTES_PARTE = 512 * 1024;
+
+const COMILLAS = 0x22;
+const BARRA = 0x5c;
+const COMA = 0x2c;
+const ABRE_LLAVE = 0x7b;
+const CIERRA_LLAVE = 0x7d;
+const ABRE_CORCHETE = 0x5b;
+const CIERRA_CORCHETE = 0x5d;
+const CLAVE_FOTOS = Buffer.from('"fotos":[');
+
+/**
+ * From `inicio`, just inside the list and between two of its values: the first comma of the list
+ * itself at least `minimo` bytes on, or its closing bracket. -1 when the text ends first.
+ */
+function corteTras(b: Uint8Array, inicio: number, minimo: number): number {
+  const desde = inicio + minimo;
+  let profundidad = 1;
+  let enTexto = false;
+  for (let i = inicio; i < b.length; i++) {
+    const c = b[i];
+    if (enTexto) {
+      if (c === BARRA) i++;
+      else if (c === COMILLAS) enTexto = false;
+    } else if (c === COMILLAS) enTexto = true;
+    else if (c === ABRE_LLAVE || c === ABRE_CORCHETE) profundidad++;
+    else if (c === CIERRA_LLAVE || c === CIERRA_CORCHETE) {
+      if (--profundidad === 0) return i;
+    } else if (c === COMA && profundidad === 1 && i >= desde) return i;
+  }
+  return -1;
+}
+
+const esEspacio = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/** The object's other keys after the list, when there are any; undefined when the text is not that. */
+function cola(b: Buffer, desde: number): Record<string, unknown> | undefined {
+  let i = desde;
+  while (i < b.length && esEspacio(b[i])) i++;
+  if (b[i] === CIERRA_LLAVE) {
+    for (i++; i < b.length; i++) if (!esEspacio(b[i])) return undefined;
+    return {};
+  }
+  if (b[i] !== COMA) return undefined;
+  // After the comma another key must come, not the brace.
+  let j = i + 1;
+  while (j < b.length && esEspacio(b[j])) j++;
+  if (b[j] !== COMILLAS) return undefined;
+  try {
+    const v: unknown = JSON.parse(`{${b.toString('utf8', i + 1)}`);
+    // A second list of photos would be the one JSON.parse keeps.
+    return typeof v === 'object' && v !== null && !('fotos' in v) ? (v as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const soltar = () => new Promise<void>((r) => setImmediate(r));
+
+/**
+ * The file's text as JSON.parse would give it. `alParte` gets each piece of the list of photos, in
+ * order, with the place of its first record; a text parsed whole comes as one piece at its end.
+ * Throws what JSON.parse throws for a text that is not JSON.
+ */
+export async function analizarPorPartes(
+  bytes: Buffer,
+  alParte: (fotos: readonly unknown[], desde: number) => void = () => {},
+): Promise<unknown> {
+  const entero = () => {
+    const v: unknown = JSON.parse(bytes.toString('utf8'));
+    const fotos = (v as { fotos?: unknown } | null)?.fotos;
+    if (Array.isArray(fotos)) alParte(fotos, 0);
+    return v;
+  };
+  const clave = bytes.indexOf(CLAVE_FOTOS);
+  if (clave < 0) return entero();
+  const inicioLista = clave + CLAVE_FOTOS.length;
+  let cabeza: unknown;
+  try {
+    cabeza = JSON.parse(`${bytes.toString('utf8', 0, inicioLista)}]}`);
+  } catch {
+    return entero();
+  }
+  // The key was inside something else, or came twice: not the layout cut here.
+  const vacia = (cabeza as { fotos?: unknown } | null)?.fotos;
+  if (typeof cabeza !== 'object' || cabeza === null || Array.isArray(cabeza) || !Array.isArray(vacia) || vacia.length) {
+    return entero();
+  }
+  const fotos: unknown[] = [];
+  let inicio = inicioLista;
+  for (;;) {
+    const corte = corteTras(bytes, inicio, BYTES_PARTE);
+    // The text ends first, or a brace closes the list.
+    if (corte < 0 || bytes[corte] === CIERRA_LLAVE) return entero();
+    let parte: unknown[];
+    try {
+      parte = JSON.parse(`[${bytes.toString('utf8', inicio, corte)}]`) as unknown[];
+    } catch {
+      return entero();
+    }
+    // Only an empty list has a piece with nothing in it; elsewhere that is a stray comma.
+    if (!parte.length && !(inicio === inicioLista && bytes[corte] === CIERRA_CORCHETE)) return entero();
+    const desde = fotos.length;
+    for (const f of parte) fotos.push(f);
+    if (parte.length) alParte(parte, desde);
+    if (bytes[corte] === CIERRA_CORCHETE) {
+      const resto = cola(bytes, corte + 1);
+      if (!resto) return entero();
+      return { ...(cabeza as Record<string, unknown>), fotos, ...resto };
+    }
+    inicio = corte + 1;
+    await soltar();
+  }
+}
