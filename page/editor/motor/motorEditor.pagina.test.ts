@@ -105,6 +105,23 @@ prueba('al acercar, mientras se compone el nivel 0 se dibuja el nivel 1 en su lu
   }
 });
 
+prueba('otro documento en el mismo motor no dibuja lo compuesto del anterior; un cambio del mismo sí lo usa mientras recompone', async () => {
+  const m = motorConFoto();
+  try {
+    m.ajustar();
+    await pintarCompleto(m);
+    const nivel = m.ultimoNivel;
+    const compuesta = () => m.pool.tomar(m.comp.claveTotal(nivel, 0, 0));
+    verdadero(compuesta(), 'sin la tesela compuesta');
+    m.ponerDoc({ ...m.doc!, modificado: m.doc!.modificado + 1 });
+    verdadero(compuesta(), 'el mismo documento perdió lo compuesto');
+    m.ponerDoc({ ...m.doc!, id: 'otra-foto', fotoId: 'otra-foto' });
+    igual(compuesta(), undefined);
+  } finally {
+    m.cerrar();
+  }
+});
+
 prueba('tras perder y recuperar el contexto, el siguiente frame se recompone igual que antes; cerrar devuelve todo', async () => {
   const m = motorConFoto();
   m.ajustar();

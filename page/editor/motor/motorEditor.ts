@@ -293,6 +293,11 @@ export class MotorEditor {
   }
 
   ponerDoc(doc: DocumentoEditor): void {
+    // Composites of another document must not stand in for this one's tiles.
+    if (this.doc && this.doc.id !== doc.id) {
+      this.pool.quitarPrefijo('T:');
+      this.pool.quitarPrefijo('T<');
+    }
     this.doc = doc;
     const max = this.nivelMax;
     if (this.nivelIndexado >= 0 && this.nivelIndexado !== max) {
