@@ -448,6 +448,17 @@ describe('catalogue store', () => {
       assert.equal(escrito.fotos[1].valoracion, 5);
     });
 
+    it('a record no screen can show is neither among the first photos nor found while the file is read', async () => {
+      const inicial = catalogoDePrueba(4000);
+      const rota = { ...inicial.fotos[1], nombre: {} } as unknown as Foto;
+      const fotos = [inicial.fotos[0], rota, ...inicial.fotos.slice(2)];
+      await writeFile(rutas.RUTA_CATALOGO, Buffer.concat(crearEscritor().serializar({ ...inicial, fotos })));
+      const carga = almacen.cargarCatalogo();
+      assert.deepEqual(await almacen.primerasFotosCatalogo(3), [inicial.fotos[0], inicial.fotos[2]]);
+      assert.equal(almacen.buscarFotoLeida(rota.id), undefined);
+      await carga;
+    });
+
     it('the first photos of a damaged file give way to its backup', async () => {
       const danado = Buffer.concat(crearEscritor().serializar(catalogoDePrueba(4000)));
       await writeFile(rutas.RUTA_CATALOGO, danado.subarray(0, Math.floor(danado.length * 0.8)));

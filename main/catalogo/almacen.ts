@@ -122,11 +122,11 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
   // file takes a while, and the page's first cells need only the records.
   let enMemoria!: () => void;
   const primeraCarga = new Promise<void>((r) => (enMemoria = r));
-  // While the first load runs: the records read so far that a screen can show, for the page's first
+  // While the first load runs: the records read so far, as the file has them, for the page's first
   // cells; the page's asks for them; and the page's change sets, which need the whole library.
   let leyendo = false;
-  let leidas: Foto[] = [];
-  let leidasPorId = new Map<string, Foto>();
+  let leidas: unknown[] = [];
+  let leidasPorId = new Map<unknown, unknown>();
   let esperanPrimeras: { cuantas: number; dar: (fotos: Foto[]) => void }[] = [];
   let retenidos: { cambios: CambiosCatalogo; hecho: () => void }[] = [];
 
@@ -226,16 +226,25 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
       leidasPorId = new Map();
     }
     for (const registro of parte) {
-      if (campoNoValido(registro) !== undefined) continue;
-      const foto = registro as Foto;
-      leidas.push(foto);
-      if (!leidasPorId.has(foto.id)) leidasPorId.set(foto.id, foto);
+      leidas.push(registro);
+      const id = (registro as { id?: unknown } | null)?.id;
+      if (!leidasPorId.has(id)) leidasPorId.set(id, registro);
     }
     esperanPrimeras = esperanPrimeras.filter((e) => {
       if (leidas.length < e.cuantas) return true;
-      e.dar(leidas.slice(0, e.cuantas));
+      e.dar(primerasLeidas(e.cuantas));
       return false;
     });
+  }
+
+  /** Of the first `n` records read, those a screen can show: the load sets the others aside. */
+  function primerasLeidas(n: number): Foto[] {
+    return leidas.slice(0, n).filter((r): r is Foto => campoNoValido(r) === undefined);
+  }
+
+  function fotoLeida(id: string): Foto | undefined {
+    const r = leidasPorId.get(id);
+    return r !== undefined && campoNoValido(r) === undefined ? (r as Foto) : undefined;
   }
 
   function ponerRetenidos(): void {
@@ -364,7 +373,7 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     primerasFotosCatalogo(cuantas) {
       const n = Math.max(0, Math.floor(cuantas));
       if (cargado && !leyendo) return Promise.resolve(maestro.fotos.slice(0, n));
-      if (leidas.length >= n) return Promise.resolve(leidas.slice(0, n));
+      if (leidas.length >= n) return Promise.resolve(primerasLeidas(n));
       return new Promise((dar) => esperanPrimeras.push({ cuantas: n, dar }));
     },
 
@@ -418,7 +427,7 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     },
 
     buscarFoto: (id) => buscarFotoEn(maestro, copiasVirtuales, rutas, id),
-    buscarFotoLeida: (id) => buscarFotoEn(maestro, copiasVirtuales, rutas, id) ?? (leyendo ? leidasPorId.get(id) : undefined),
+    buscarFotoLeida: (id) => buscarFotoEn(maestro, copiasVirtuales, rutas, id) ?? (leyendo ? fotoLeida(id) : undefined),
 
     anotarCopiaVirtual(id, idFuente) {
       copiasVirtuales.set(id, idFuente);
