@@ -25,15 +25,15 @@ const CLAVE_FOTOS = Buffer.from('"fotos":[');
  */
 function corteTras(b: Uint8Array, inicio: number, minimo: number): number {
   const desde = inicio + minimo;
+  const n = b.length;
   let profundidad = 1;
-  let enTexto = false;
-  for (let i = inicio; i < b.length; i++) {
+  for (let i = inicio; i < n; i++) {
     const c = b[i];
-    if (enTexto) {
-      if (c === BARRA) i++;
-      else if (c === COMILLAS) enTexto = false;
-    } else if (c === COMILLAS) enTexto = true;
-    else if (c === ABRE_LLAVE || c === ABRE_CORCHETE) profundidad++;
+    if (c === COMILLAS) {
+      // Most of the text is inside strings: a loop of its own to their end is the fast path.
+      for (i++; i < n && b[i] !== COMILLAS; i++) if (b[i] === BARRA) i++;
+      if (i >= n) return -1;
+    } else if (c === ABRE_LLAVE || c === ABRE_CORCHETE) profundidad++;
     else if (c === CIERRA_LLAVE || c === CIERRA_CORCHETE) {
       if (--profundidad === 0) return i;
     } else if (c === COMA && profundidad === 1 && i >= desde) return i;
