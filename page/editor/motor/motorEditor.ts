@@ -92,6 +92,8 @@ export class MotorEditor {
   licuar: VistaLicuar | null = null;
   alPerderLicuar: (() => void) | null = null;
   sinVista = false;
+  /** The presenter's programs for zooms other than the first frame's are warmed once that frame is up. */
+  private restoCalentado = false;
 
   constructor(lienzo: Lienzo, ramTotal: number, compresor: Compresor = new Compresor()) {
     this.lienzo = lienzo;
@@ -412,7 +414,15 @@ export class MotorEditor {
     if (!this.doc || this.perdido || this.g.perdido || this.cerrado) return;
     const inicio = performance.now();
     const completo = pintarFrame(this, this.doc);
-    if (completo) registrarTiempoFrame(this.tiemposFrame, performance.now() - inicio);
+    if (completo) {
+      registrarTiempoFrame(this.tiemposFrame, performance.now() - inicio);
+      if (!this.restoCalentado) {
+        this.restoCalentado = true;
+        setTimeout(() => {
+          if (!this.cerrado && !this.g.perdido) this.pres.calentarResto();
+        });
+      }
+    }
     this.alCambiar?.();
   }
 

@@ -125,13 +125,24 @@ export class Presentador {
   }
 
   /**
-   * Builds, without waiting, the programs of a frame at the usual zooms with no overlay, so that the first
-   * frame of the first photo finds them compiled.
+   * Builds, without waiting, the programs of a photo's first frames with no overlay: the frame with nothing
+   * drawn yet and the reduction to fit, so that they are compiled when the first tiles are in. The software
+   * renderer compiles one program after another, ahead of any frame, so nothing else goes before them.
    */
   calentar(): void {
     this.g.calentar('presentadorMosaico', FS_MOSAICO, 'rgba8');
-    for (const [nombre, fs] of Object.values(PASADA_H)) this.g.calentar(nombre, fs, this.formato('inter'));
-    for (const filtro of ['vacio', 'lanczos3', this.g.flotante ? 'bicubicaV' : 'bicubica', 'vecino'] as const) {
+    this.g.calentar(PASADA_H.lanczos3[0], PASADA_H.lanczos3[1], this.formato('inter'));
+    this.calentarFinales(['vacio', 'lanczos3']);
+  }
+
+  /** The programs of the other zooms, for once the first frame is up. */
+  calentarResto(): void {
+    this.g.calentar(PASADA_H.bicubica[0], PASADA_H.bicubica[1], this.formato('inter'));
+    this.calentarFinales([this.g.flotante ? 'bicubicaV' : 'bicubica', 'vecino']);
+  }
+
+  private calentarFinales(filtros: readonly VarianteFinal['filtro'][]): void {
+    for (const filtro of filtros) {
       const v: VarianteFinal = { filtro, rejilla: false, clon: false, selModo: 0 };
       this.g.calentar(nombreFinal(v), fsFinal(v), 'rgba8');
     }
