@@ -3,43 +3,21 @@
 // even the page's first cells. Its list of photos is cut between records and each piece parsed on its
 // own, with the thread let go between pieces; the pieces come out as they are parsed.
 //
-// The cuts come from a scan that follows strings and nesting, and each piece must parse as a whole
-// list of values: a cut in the wrong place cannot parse, so whatever comes out is exactly what one
-// JSON.parse of the whole text gives. A text of another layout (spaces around the key's colon, the
-// key inside something else) is parsed whole.
+// The cuts come from a scan that follows strings and nesting (the first here, the rest on a thread of
+// their own), and each piece must parse as a whole list of values: a cut in the wrong place cannot
+// parse, so whatever comes out is exactly what one JSON.parse of the whole text gives. A text of
+// another layout (spaces around the key's colon, the key inside something else) is parsed whole.
+import { corteTras } from './corteLista.ts';
+import { cortesEnHilo, type CortesEnHilo } from './hiloCortes.ts';
+
 /** About how many bytes of records go into one piece: a few milliseconds of parsing. */
 export const BYTES_PARTE = 512 * 1024;
 
 const COMILLAS = 0x22;
-const BARRA = 0x5c;
 const COMA = 0x2c;
-const ABRE_LLAVE = 0x7b;
 const CIERRA_LLAVE = 0x7d;
-const ABRE_CORCHETE = 0x5b;
 const CIERRA_CORCHETE = 0x5d;
 const CLAVE_FOTOS = Buffer.from('"fotos":[');
-
-/**
- * From `inicio`, just inside the list and between two of its values: the first comma of the list
- * itself at least `minimo` bytes on, or its closing bracket. -1 when the text ends first.
- */
-function corteTras(b: Uint8Array, inicio: number, minimo: number): number {
-  const desde = inicio + minimo;
-  const n = b.length;
-  let profundidad = 1;
-  for (let i = inicio; i < n; i++) {
-    const c = b[i];
-    if (c === COMILLAS) {
-      // Most of the text is inside strings: a loop of its own to their end is the fast path.
-      for (i++; i < n && b[i] !== COMILLAS; i++) if (b[i] === BARRA) i++;
-      if (i >= n) return -1;
-    } else if (c === ABRE_LLAVE || c === ABRE_CORCHETE) profundidad++;
-    else if (c === CIERRA_LLAVE || c === CIERRA_CORCHETE) {
-      if (--profundidad === 0) return i;
-    } else if (c === COMA && profundidad === 1 && i >= desde) return i;
-  }
-  return -1;
-}
 
 const esEspacio = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
@@ -66,6 +44,20 @@ function cola(b: Buffer, desde: number): Record<string, unknown> | undefined {
 }
 
 const soltar = () => new Promise<void>((r) => setImmediate(r));
+
+/** The cuts' thread over the bytes (copied to shared memory when they are not there), or null when it cannot start. */
+function iniciarHilo(b: Buffer, inicio: number): CortesEnHilo | null {
+  try {
+    let compartidos = b;
+    if (!(b.buffer instanceof SharedArrayBuffer)) {
+      compartidos = Buffer.from(new SharedArrayBuffer(b.length));
+      b.copy(compartidos);
+    }
+    return cortesEnHilo(compartidos, inicio, BYTES_PARTE);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The file's text as JSON.parse would give it. `alParte` gets each piece of the list of photos, in
@@ -98,27 +90,38 @@ export async function analizarPorPartes(
   }
   const fotos: unknown[] = [];
   let inicio = inicioLista;
-  for (;;) {
-    const corte = corteTras(bytes, inicio, BYTES_PARTE);
-    // The text ends first, or a brace closes the list.
-    if (corte < 0 || bytes[corte] === CIERRA_LLAVE) return entero();
-    let parte: unknown[];
-    try {
-      parte = JSON.parse(`[${bytes.toString('utf8', inicio, corte)}]`) as unknown[];
-    } catch {
-      return entero();
+  let corte = corteTras(bytes, inicio, BYTES_PARTE);
+  // None yet; null when it could not start.
+  let hilo: CortesEnHilo | null | undefined;
+  try {
+    for (;;) {
+      // The text ends first, or a brace closes the list.
+      if (corte < 0 || bytes[corte] === CIERRA_LLAVE) return entero();
+      let parte: unknown[];
+      try {
+        parte = JSON.parse(`[${bytes.toString('utf8', inicio, corte)}]`) as unknown[];
+      } catch {
+        return entero();
+      }
+      // Only an empty list has a piece with nothing in it; elsewhere that is a stray comma.
+      if (!parte.length && !(inicio === inicioLista && bytes[corte] === CIERRA_CORCHETE)) return entero();
+      const desde = fotos.length;
+      for (const f of parte) fotos.push(f);
+      if (parte.length) alParte(parte, desde);
+      if (bytes[corte] === CIERRA_CORCHETE) {
+        const resto = cola(bytes, corte + 1);
+        if (!resto) return entero();
+        return { ...(cabeza as Record<string, unknown>), fotos, ...resto };
+      }
+      inicio = corte + 1;
+      // A list of more than one piece: the thread takes over the scan from here, in shared memory.
+      if (hilo === undefined) hilo = iniciarHilo(bytes, inicio);
+      await soltar();
+      // Without the thread, or once it failed, the scan goes on here: the cuts are the same.
+      const aqui = () => corteTras(bytes, inicio, BYTES_PARTE);
+      corte = hilo ? await hilo.siguiente().catch(aqui) : aqui();
     }
-    // Only an empty list has a piece with nothing in it; elsewhere that is a stray comma.
-    if (!parte.length && !(inicio === inicioLista && bytes[corte] === CIERRA_CORCHETE)) return entero();
-    const desde = fotos.length;
-    for (const f of parte) fotos.push(f);
-    if (parte.length) alParte(parte, desde);
-    if (bytes[corte] === CIERRA_CORCHETE) {
-      const resto = cola(bytes, corte + 1);
-      if (!resto) return entero();
-      return { ...(cabeza as Record<string, unknown>), fotos, ...resto };
-    }
-    inicio = corte + 1;
-    await soltar();
+  } finally {
+    hilo?.cerrar();
   }
 }

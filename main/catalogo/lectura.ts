@@ -1,6 +1,6 @@
 // Reading catalogo.json. A file caught in the middle of being replaced by another program can fail
 // once, so a failed read is retried before the file is judged unreadable.
-import { readFile, stat } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 import { esCatalogo, type Catalogo } from '../../comun/catalogo.ts';
 import { analizarPorPartes } from './analizarPorPartes.ts';
 
@@ -21,10 +21,29 @@ export async function existe(ruta: string): Promise<boolean> {
 /** Gets the photo records as they are read, in pieces, with the place of the piece's first; 0 starts over. */
 export type AlLeerParte = (fotos: readonly unknown[], desde: number) => void;
 
+/** The file's bytes in shared memory, where the thread that cuts a large list reads them too. */
+async function leerCompartido(ruta: string): Promise<Buffer> {
+  const archivo = await open(ruta);
+  try {
+    const { size } = await archivo.stat();
+    const bytes = Buffer.from(new SharedArrayBuffer(size));
+    let leidos = 0;
+    while (leidos < size) {
+      const { bytesRead } = await archivo.read(bytes, leidos, size - leidos, leidos);
+      if (bytesRead === 0) break;
+      leidos += bytesRead;
+    }
+    // A file cut short meanwhile is read as far as it goes, and then judged like any other.
+    return leidos < size ? bytes.subarray(0, leidos) : bytes;
+  } finally {
+    await archivo.close();
+  }
+}
+
 /** The file as a catalogue, or nothing when it cannot be read or is not one. */
 export async function leerComoCatalogo(ruta: string, alParte?: AlLeerParte): Promise<Catalogo | undefined> {
   try {
-    const v = await analizarPorPartes(await readFile(ruta), alParte);
+    const v = await analizarPorPartes(await leerCompartido(ruta), alParte);
     return esCatalogo(v) ? v : undefined;
   } catch {
     return undefined;

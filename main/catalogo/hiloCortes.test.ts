@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { corteTras } from './corteLista.ts';
+import { crearEscritor } from './escritor.ts';
+import { cortesEnHilo } from './hiloCortes.ts';
+import { catalogoDePrueba } from './pruebas/ayudas.ts';
+
+function enMemoriaCompartida(b: Buffer): Buffer {
+  const c = Buffer.from(new SharedArrayBuffer(b.length));
+  b.copy(c);
+  return c;
+}
+
+/** Every cut from `inicio` as the back end's own scan finds them. */
+function cortesAqui(b: Uint8Array, inicio: number, minimo: number): number[] {
+  const r: number[] = [];
+  for (let i = inicio; ; ) {
+    const c = corteTras(b, i, minimo);
+    r.push(c);
+    if (c < 0 || b[c] !== 0x2c) return r;
+    i = c + 1;
+  }
+}
+
+async function cortesDelHilo(b: Uint8Array, inicio: number, minimo: number): Promise<number[]> {
+  const hilo = cortesEnHilo(b, inicio, minimo);
+  try {
+    const r: number[] = [];
+    for (;;) {
+      const c = await hilo.siguiente();
+      r.push(c);
+      if (c < 0 || b[c] !== 0x2c) return r;
+    }
+  } finally {
+    hilo.cerrar();
+  }
+}
+
+describe('the cuts of a large list, on a thread of their own', () => {
+  it('are the cuts the back end would find, up to the closing bracket or the end of a cut-short text', async () => {
+    const entero = enMemoriaCompartida(Buffer.concat(crearEscritor().serializar(catalogoDePrueba(2000))));
+    const inicio = entero.indexOf('"fotos":[') + 9;
+    const corto = entero.subarray(0, Math.floor(entero.length * 0.7));
+    for (const [b, minimo] of [
+      [entero, 64 * 1024],
+      [entero, 1],
+      [corto, 64 * 1024],
+    ] as const) {
+      const esperados = cortesAqui(b, inicio, minimo);
+      assert.ok(esperados.length > 3);
+      const delHilo = await cortesDelHilo(b, inicio, minimo);
+      assert.equal(delHilo.length, esperados.length);
+      const distinto = delHilo.findIndex((c, i) => c !== esperados[i]);
+      assert.equal(distinto, -1, `cut ${distinto}: ${delHilo[distinto]} instead of ${esperados[distinto]}`);
+    }
+  });
+});
