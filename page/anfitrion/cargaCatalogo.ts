@@ -58,5 +58,7 @@ export async function cargarCatalogoPorPartes(
 export function entregarCarga(ya: readonly Foto[], puestas: readonly Foto[], cargadas: readonly Foto[]): readonly Foto[] {
   if (ya === puestas) return cargadas;
   const dePuestas = new Map(puestas.map((f) => [f.id, f]));
-  return fusionarLote(cargadas, ya.filter((f) => dePuestas.get(f.id) !== f));
+  const propias = ya.filter((f) => dePuestas.get(f.id) !== f);
+  // The hand-over itself when the page has nothing of its own, so that the next one takes the short way.
+  return propias.length ? fusionarLote(cargadas, propias) : cargadas;
 }
