@@ -57,6 +57,13 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
   const fotosRef = useRef({ fotos, indice });
   fotosRef.current = { fotos, indice };
   const cambiar = useMemo(() => crearCambiarFotos(setFotos, pendientes), [pendientes]);
+  // By the index, never by a scan of the library.
+  const buscar = useCallback((id: string): Foto | undefined => {
+    const { fotos: actuales, indice: lugares } = fotosRef.current;
+    const i = lugares.get(id);
+    return i === undefined ? undefined : actuales[i];
+  }, []);
+  const fotoElegida = elegida === null ? undefined : buscar(elegida);
 
   useEffect(() => {
     let vivo = true;
@@ -166,8 +173,8 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
           Exportar
         </button>
         <CopiaTarjeta talvo={talvo} fotos={fotos} elegida={elegida} cambiar={cambiar} />
-        <EditarFuera talvo={talvo} fotos={fotos} elegida={elegida} cambiar={cambiar} />
-        <Presets talvo={talvo} fotos={fotos} elegida={elegida} cambiar={cambiar} />
+        <EditarFuera talvo={talvo} foto={fotoElegida} buscar={buscar} cambiar={cambiar} />
+        <Presets talvo={talvo} foto={fotoElegida} cambiar={cambiar} />
         <span className="cuenta">{fotos.length} fotos</span>
       </div>
       {fallidas.length || avisos.length ? (

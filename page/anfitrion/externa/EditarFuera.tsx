@@ -7,17 +7,17 @@ import type { CambiarFotos } from '../cambiarFotos.ts';
 import type { Talvo } from '../talvo.ts';
 import { conEdicionFuera, editableFuera, marcadaFuera, NO_ABIERTA, NO_EDITABLE, SIN_PHOTOSHOP } from './edicionFuera.ts';
 
-export function EditarFuera(props: { talvo: Talvo; fotos: readonly Foto[]; elegida: string | null; cambiar: CambiarFotos }) {
-  const { talvo, cambiar } = props;
+/** `foto` is the chosen photo; `buscar` finds a photo of the library by id as it is now. */
+export function EditarFuera(props: { talvo: Talvo; foto: Foto | undefined; buscar: (id: string) => Foto | undefined; cambiar: CambiarFotos }) {
+  const { talvo, cambiar, foto } = props;
   const [aviso, setAviso] = useState<string | null>(null);
-  const fotos = useRef(props.fotos);
-  fotos.current = props.fotos;
-  const foto = props.elegida ? props.fotos.find((f) => f.id === props.elegida) : undefined;
+  const buscar = useRef(props.buscar);
+  buscar.current = props.buscar;
 
   // The bridge's listener stays for the page's life: it is set once.
   useEffect(() => {
     talvo.alCambiarEditadaFuera((id: string, r: ImagenTrabajo) => {
-      const f = fotos.current.find((x) => x.id === id);
+      const f = buscar.current(id);
       if (f) cambiar([conEdicionFuera(f, r)]);
     });
   }, [talvo, cambiar]);

@@ -9,11 +9,11 @@ import type { Talvo } from '../talvo.ts';
 import { presetDeAjustes } from './escribirPreset.ts';
 import { leerPreset, type PresetLeido } from './leerPreset.ts';
 
-export function Presets(props: { talvo: Talvo; fotos: readonly Foto[]; elegida: string | null; cambiar: CambiarFotos }) {
-  const { talvo } = props;
+/** `foto` is the chosen photo. */
+export function Presets(props: { talvo: Talvo; foto: Foto | undefined; cambiar: CambiarFotos }) {
+  const { talvo, foto } = props;
   const [leidos, setLeidos] = useState<PresetLeido[]>([]);
   const [aviso, setAviso] = useState<string | null>(null);
-  const foto = props.elegida ? props.fotos.find((f) => f.id === props.elegida) : undefined;
 
   async function importar() {
     const archivos: ArchivoPreset[] | null = await talvo.leerPresetsLightroom();
