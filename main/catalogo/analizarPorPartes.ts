@@ -117,9 +117,8 @@ export async function analizarPorPartes(
       // A list of more than one piece: the thread takes over the scan from here, in shared memory.
       if (hilo === undefined) hilo = iniciarHilo(bytes, inicio);
       await soltar();
-      // Without the thread, or once it failed, the scan goes on here: the cuts are the same.
-      const aqui = () => corteTras(bytes, inicio, BYTES_PARTE);
-      corte = hilo ? await hilo.siguiente().catch(aqui) : aqui();
+      // While the thread has nothing this far yet (or without it), the scan goes on here, to the same cuts.
+      corte = hilo?.tomar(inicio) ?? corteTras(bytes, inicio, BYTES_PARTE);
     }
   } finally {
     hilo?.cerrar();

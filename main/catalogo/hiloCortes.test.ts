@@ -22,14 +22,20 @@ function cortesAqui(b: Uint8Array, inicio: number, minimo: number): number[] {
   }
 }
 
+/** The thread's cuts one after another, waiting for each; the back end's own scan is never asked. */
 async function cortesDelHilo(b: Uint8Array, inicio: number, minimo: number): Promise<number[]> {
   const hilo = cortesEnHilo(b, inicio, minimo);
   try {
     const r: number[] = [];
-    for (;;) {
-      const c = await hilo.siguiente();
+    for (let desde = inicio - 1; ; ) {
+      const c = hilo.tomar(desde);
+      if (c === undefined) {
+        await new Promise((listo) => setTimeout(listo, 1));
+        continue;
+      }
       r.push(c);
       if (c < 0 || b[c] !== 0x2c) return r;
+      desde = c;
     }
   } finally {
     hilo.cerrar();
@@ -52,6 +58,20 @@ describe('the cuts of a large list, on a thread of their own', () => {
       assert.equal(delHilo.length, esperados.length);
       const distinto = delHilo.findIndex((c, i) => c !== esperados[i]);
       assert.equal(distinto, -1, `cut ${distinto}: ${delHilo[distinto]} instead of ${esperados[distinto]}`);
+    }
+  });
+});
+
+describe('a cut taken from the thread', () => {
+  it('is the first past the place asked for', async () => {
+    const b = Buffer.from(new SharedArrayBuffer(64));
+    b.write('[1,2,3,4]');
+    const hilo = cortesEnHilo(b, 1, 0);
+    try {
+      while (hilo.tomar(1) === undefined) await new Promise((listo) => setTimeout(listo, 1));
+      assert.deepEqual([hilo.tomar(1), hilo.tomar(2), hilo.tomar(5), hilo.tomar(7)], [2, 4, 6, 8]);
+    } finally {
+      hilo.cerrar();
     }
   });
 });

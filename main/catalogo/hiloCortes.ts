@@ -1,6 +1,7 @@
 // The cuts of a large list of photos found on a thread of its own, while the back end's thread parses
 // the pieces up to the cuts found so far: the scan costs about a fifth of the parse, and this way the
-// whole load costs about what one parse of the file does. The thread reads the very bytes the back end
+// whole load costs about what one parse of the file does. Nothing waits for the thread: until it has
+// booted and got ahead, the back end scans for itself. The thread reads the very bytes the back end
 // parses, in shared memory; it only reads them. Its code is inline, as the back end ships as one bundle.
 import { Worker } from 'node:worker_threads';
 import { corteTras } from './corteLista.ts';
@@ -19,8 +20,12 @@ for (let inicio = workerData.inicio; ; ) {
 `;
 
 export interface CortesEnHilo {
-  /** The next cut, in order: a comma's place, the closing bracket's, or -1 when the text ended first. */
-  siguiente(): Promise<number>;
+  /**
+   * The first cut the thread has found past `desde`: a comma's place, the closing bracket's, or -1 when
+   * the text ended first. None while it has not got that far, or when it stopped: the caller then
+   * scans on its own, to the same cuts. Asked with places that only grow: the cuts passed are dropped.
+   */
+  tomar(desde: number): number | undefined;
   /** Lets the thread go, whether or not it has finished. */
   cerrar(): void;
 }
@@ -32,35 +37,17 @@ export function cortesEnHilo(bytes: Uint8Array, inicio: number, minimo: number):
     execArgv: [],
     workerData: { datos: bytes.buffer, desplazamiento: bytes.byteOffset, largo: bytes.byteLength, inicio, minimo },
   });
-  // A load under way keeps the back end busy by itself; the thread must not keep it alive.
+  // A load under way keeps the back end busy by itself; the thread must not keep it alive, and a thread
+  // that fails only leaves the scan to the caller.
   hilo.unref();
+  hilo.on('error', () => {});
   const cortes: number[] = [];
-  let leidos = 0;
-  let fallo: Error | undefined;
-  let avisar: (() => void) | undefined;
-  const despertar = () => {
-    avisar?.();
-    avisar = undefined;
-  };
-  hilo.on('message', (corte: number) => {
-    cortes.push(corte);
-    despertar();
-  });
-  hilo.on('error', (e) => {
-    fallo = e;
-    despertar();
-  });
-  hilo.on('exit', (codigo) => {
-    fallo ??= new Error(`El hilo de los cortes terminó (${codigo})`);
-    despertar();
-  });
+  let siguiente = 0;
+  hilo.on('message', (corte: number) => void cortes.push(corte));
   return {
-    async siguiente() {
-      while (leidos >= cortes.length) {
-        if (fallo) throw fallo;
-        await new Promise<void>((r) => (avisar = r));
-      }
-      return cortes[leidos++];
+    tomar(desde) {
+      while (siguiente < cortes.length && cortes[siguiente] !== -1 && cortes[siguiente] <= desde) siguiente++;
+      return siguiente < cortes.length ? cortes[siguiente] : undefined;
     },
     cerrar() {
       void hilo.terminate();
