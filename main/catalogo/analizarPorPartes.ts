@@ -19,6 +19,17 @@ const CIERRA_LLAVE = 0x7d;
 const CIERRA_CORCHETE = 0x5d;
 const CLAVE_FOTOS = Buffer.from('"fotos":[');
 
+const ABRE = Buffer.from('[');
+const CIERRA = Buffer.from(']');
+
+/**
+ * The values from `inicio` to `corte` as the text of one list. The brackets go on as bytes, before the
+ * text is made: a text joined to them afterwards is copied again whole when it is parsed.
+ */
+function comoLista(b: Buffer, inicio: number, corte: number): string {
+  return Buffer.concat([ABRE, b.subarray(inicio, corte), CIERRA]).toString('utf8');
+}
+
 const esEspacio = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 /** The object's other keys after the list, when there are any; undefined when the text is not that. */
@@ -99,7 +110,7 @@ export async function analizarPorPartes(
       if (corte < 0 || bytes[corte] === CIERRA_LLAVE) return entero();
       let parte: unknown[];
       try {
-        parte = JSON.parse(`[${bytes.toString('utf8', inicio, corte)}]`) as unknown[];
+        parte = JSON.parse(comoLista(bytes, inicio, corte)) as unknown[];
       } catch {
         return entero();
       }
