@@ -67,9 +67,18 @@ describe('a cut taken from the thread', () => {
     const b = Buffer.from(new SharedArrayBuffer(64));
     b.write('[1,2,3,4]');
     const hilo = cortesEnHilo(b, 1, 0);
+    const esperar = async (desde: number) => {
+      for (;;) {
+        const c = hilo.tomar(desde);
+        if (c !== undefined) return c;
+        await new Promise((listo) => setTimeout(listo, 1));
+      }
+    };
     try {
-      while (hilo.tomar(1) === undefined) await new Promise((listo) => setTimeout(listo, 1));
-      assert.deepEqual([hilo.tomar(1), hilo.tomar(2), hilo.tomar(5), hilo.tomar(7)], [2, 4, 6, 8]);
+      // Places between cuts and on them: the first cut past each.
+      const tomados = [];
+      for (const desde of [1, 3, 4, 7]) tomados.push(await esperar(desde));
+      assert.deepEqual(tomados, [2, 4, 6, 8]);
     } finally {
       hilo.cerrar();
     }
