@@ -10,6 +10,9 @@
 import { corteTras } from './corteLista.ts';
 import { cortesEnHilo, type CortesEnHilo } from './hiloCortes.ts';
 
+/** Gets the photo records as they are parsed, in pieces, with the place of the piece's first; 0 starts over. */
+export type AlLeerParte = (fotos: readonly unknown[], desde: number) => void;
+
 /** About how many bytes of records go into one piece: a few milliseconds of parsing. */
 export const BYTES_PARTE = 512 * 1024;
 
@@ -77,7 +80,7 @@ function iniciarHilo(b: Buffer, inicio: number): CortesEnHilo | null {
  */
 export async function analizarPorPartes(
   bytes: Buffer,
-  alParte: (fotos: readonly unknown[], desde: number) => void = () => {},
+  alParte: AlLeerParte = () => {},
 ): Promise<unknown> {
   const entero = () => {
     const v: unknown = JSON.parse(bytes.toString('utf8'));

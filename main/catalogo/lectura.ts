@@ -2,7 +2,7 @@
 // once, so a failed read is retried before the file is judged unreadable.
 import { open, stat } from 'node:fs/promises';
 import { esCatalogo, type Catalogo } from '../../comun/catalogo.ts';
-import { analizarPorPartes } from './analizarPorPartes.ts';
+import { analizarPorPartes, type AlLeerParte } from './analizarPorPartes.ts';
 
 export const INTENTOS_LECTURA = 3;
 export const ESPERA_ENTRE_INTENTOS = 500;
@@ -17,9 +17,6 @@ export async function existe(ruta: string): Promise<boolean> {
     return false;
   }
 }
-
-/** Gets the photo records as they are read, in pieces, with the place of the piece's first; 0 starts over. */
-export type AlLeerParte = (fotos: readonly unknown[], desde: number) => void;
 
 /** The file's bytes in shared memory, where the thread that cuts a large list reads them too. */
 async function leerCompartido(ruta: string): Promise<Buffer> {
