@@ -1,6 +1,6 @@
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
-import { argumentosAbrir } from './dialogos.ts';
+import { argumentosAbrir, argumentosGuardar } from './dialogos.ts';
 
 it('el diálogo de abrir: carpetas, varias, filtros y la etiqueta de su botón, cada cosa un argumento', () => {
   const casos: Array<[Parameters<typeof argumentosAbrir>[0], string[]]> = [
@@ -9,4 +9,15 @@ it('el diálogo de abrir: carpetas, varias, filtros y la etiqueta de su botón, 
     [{ titulo: 'a; rm -rf ~', boton: '$(x) "y"' }, ['--file-selection', '--title=a; rm -rf ~', '--ok-label=$(x) "y"']],
   ];
   for (const [opciones, esperado] of casos) assert.deepEqual(argumentosAbrir(opciones), esperado);
+});
+
+it('el diálogo de guardar propone el nombre y lleva sus filtros', () => {
+  assert.deepEqual(argumentosGuardar('Exportar preset', 'Suave.xmp', [['Preset de Lightroom', ['xmp']]]), [
+    '--file-selection',
+    '--save',
+    '--confirm-overwrite',
+    '--title=Exportar preset',
+    '--filename=Suave.xmp',
+    '--file-filter=Preset de Lightroom | *.xmp *.XMP',
+  ]);
 });

@@ -24,7 +24,8 @@ export interface OpcionesPregunta {
 export interface Dialogos {
   /** The chosen paths, or null when cancelled. */
   abrir(o: OpcionesAbrir): Promise<string[] | null>;
-  guardar(titulo: string, nombre: string): Promise<string | null>;
+  /** `filtros` as for `abrir`. */
+  guardar(titulo: string, nombre: string, filtros?: OpcionesAbrir['filtros']): Promise<string | null>;
   /** A question with two answers; true only when the user chose `aceptar`. */
   preguntar(o: OpcionesPregunta): Promise<boolean>;
 }
@@ -34,10 +35,15 @@ export function argumentosAbrir(o: OpcionesAbrir): string[] {
   if (o.carpetas) args.push('--directory');
   if (o.multiple) args.push('--multiple', '--separator=\n');
   if (o.boton) args.push(`--ok-label=${o.boton}`);
-  for (const [nombre, exts] of o.filtros ?? []) {
-    args.push(`--file-filter=${nombre} | ${exts.flatMap((e) => [`*.${e}`, `*.${e.toUpperCase()}`]).join(' ')}`);
-  }
-  return args;
+  return [...args, ...argumentosFiltros(o.filtros)];
+}
+
+export function argumentosGuardar(titulo: string, nombre: string, filtros?: OpcionesAbrir['filtros']): string[] {
+  return ['--file-selection', '--save', '--confirm-overwrite', `--title=${titulo}`, `--filename=${nombre}`, ...argumentosFiltros(filtros)];
+}
+
+function argumentosFiltros(filtros: OpcionesAbrir['filtros'] = []): string[] {
+  return filtros.map(([nombre, exts]) => `--file-filter=${nombre} | ${exts.flatMap((e) => [`*.${e}`, `*.${e.toUpperCase()}`]).join(' ')}`);
 }
 
 function zenity(args: string[]): Promise<string | null> {
@@ -56,9 +62,9 @@ export function crearDialogos(hayPantalla: boolean): Dialogos {
       if (!salida) return null;
       return salida.split('\n').filter(Boolean);
     },
-    async guardar(titulo, nombre) {
+    async guardar(titulo, nombre, filtros) {
       if (!hayPantalla) return null;
-      return zenity(['--file-selection', '--save', '--confirm-overwrite', `--title=${titulo}`, `--filename=${nombre}`]);
+      return zenity(argumentosGuardar(titulo, nombre, filtros));
     },
     async preguntar(o) {
       if (!hayPantalla) return false;

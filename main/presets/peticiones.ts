@@ -32,7 +32,7 @@ export function manejadoresPresets(d: DependenciasPresets): Pick<ManejadoresFoto
         return d.carpetaPrueba;
       }
       if (presets.length === 1) {
-        const ruta = await d.dialogos.guardar('Exportar preset para Lightroom', presets[0].archivo);
+        const ruta = await d.dialogos.guardar('Exportar preset para Lightroom', presets[0].archivo, [['Preset de Lightroom', ['xmp']]]);
         if (!ruta) return null;
         await writeFile(ruta, presets[0].texto, 'utf8');
         return ruta;

@@ -61,7 +61,7 @@ test('al guardar varios presets no se pisa ninguno, y los no válidos se dejan',
   assert.equal(await readFile(join(dir, 'Retrato (3).xmp'), 'utf8'), 'dos');
 });
 
-test('un preset se guarda donde dice el diálogo; cancelarlo no escribe nada', async (t) => {
+test('un preset se guarda donde dice el diálogo, que solo muestra presets; cancelarlo no escribe nada', async (t) => {
   const dir = await carpeta(t);
   let respuesta: string | null = join(dir, 'elegido.xmp');
   const pedidos: string[] = [];
@@ -69,12 +69,12 @@ test('un preset se guarda donde dice el diálogo; cancelarlo no escribe nada', a
     plataforma: 'linux',
     dialogos: {
       abrir: async () => null,
-      guardar: async (titulo, nombre) => (pedidos.push(`${titulo}|${nombre}`), respuesta),
+      guardar: async (titulo, nombre, filtros) => (pedidos.push(`${titulo}|${nombre}|${JSON.stringify(filtros)}`), respuesta),
     },
   });
   assert.equal(await h.exportarPresetsLightroom([{ archivo: 'Suave.xmp', texto: 'ñ' }]), join(dir, 'elegido.xmp'));
   assert.equal(await readFile(join(dir, 'elegido.xmp'), 'utf8'), 'ñ');
-  assert.deepEqual(pedidos, ['Exportar preset para Lightroom|Suave.xmp']);
+  assert.deepEqual(pedidos, ['Exportar preset para Lightroom|Suave.xmp|[["Preset de Lightroom",["xmp"]]]']);
   respuesta = null;
   assert.equal(await h.exportarPresetsLightroom([{ archivo: 'Suave.xmp', texto: 'ñ' }]), null);
   assert.equal(await h.exportarPresetsLightroom([{ archivo: 'malo', texto: '' }]), null);
