@@ -20,6 +20,8 @@ const PAQUETES_DEBIAN = [
   'libimage-exiftool-perl',
   'libtiff-tools',
   'libsecret-tools',
+  // Tests check written images with libvips' own tools (vipsheader).
+  'libvips-tools',
   // The face mesh's page test reads the astronaut portrait from this package.
   'python3-skimage',
 ];
