@@ -9,7 +9,7 @@ import { medidas } from '../imagen/medidas.ts';
 import { crearEleccion } from './dialogo.ts';
 import { crearRevelSistema, type Ejecutor } from '../revelado/sistema.ts';
 import { crearImportador, type DependenciasImportar } from './importar.ts';
-import { compararNombres } from './orden.ts';
+import { compararNombres } from '../../comun/ordenNombres.ts';
 
 const jpeg = (w: number, h: number, exif = true) => {
   const s = sharp({ create: { width: w, height: h, channels: 3, background: '#808080' } }).jpeg();
@@ -123,8 +123,8 @@ describe('importing a folder', () => {
       // The PSD is left out while PSD support is off: neither a failure nor counted in the progress.
       assert.deepEqual(de(m.eventos, 'alImportarFallidas'), [[[{ nombre: 'rota.jpg', motivo: 'no se reconoce como imagen' }]]]);
       const progreso = de(m.eventos, 'alImportar');
-      assert.deepEqual(progreso[0], [0, 8]);
-      assert.deepEqual(progreso.at(-1), [8, 8]);
+      assert.deepEqual(progreso[0].slice(0, 2), [0, 8]);
+      assert.deepEqual(progreso.at(-1), [8, 8, null]);
       assert.equal(progreso.length, 9);
       assert.deepEqual(new Set(m.miniaturas.map(([id]) => id)), new Set(r.map((f) => f.id)));
       assert.equal(m.miniaturas.find(([id]) => id === raw.id)![1], raw.rutaTrabajo);
@@ -176,9 +176,54 @@ describe('importing a folder', () => {
       const cuatro = montar(b, { reloj: () => (t += 250) });
       const lotes: number[] = [];
       const r = await cuatro.imp.importar(rutas, (l) => void lotes.push(l.length));
-      assert.deepEqual(de(cuatro.eventos, 'alImportar'), [[0, 4], [1, 4], [2, 4], [3, 4], [4, 4]]);
+      assert.deepEqual(de(cuatro.eventos, 'alImportar').map((e) => e.slice(0, 2)), [[0, 4], [1, 4], [2, 4], [3, 4], [4, 4]]);
       assert.ok(lotes.length > 1, 'a slow import hands its records over in several batches');
       assert.equal(lotes.reduce((a, n) => a + n, 0), r?.length);
+    } finally {
+      await b.soltar();
+    }
+  });
+
+  it('names in its progress the file at hand the longest, whatever order the files finish in', async () => {
+    const b = await banco();
+    try {
+      const rutas: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        rutas.push(join(b.dir, `f${i}.jpg`));
+        await writeFile(rutas[i], await jpeg(8, 8));
+      }
+      // Each file's measuring waits until the test lets that file finish.
+      const soltar = new Map<string, () => void>();
+      const m = montar(b, {
+        imagen: {
+          medidas: (ruta) => new Promise((r) => soltar.set(basename(ruta), () => r({ width: 8, height: 8 }))),
+          perfilNoSrgb: async () => null,
+        },
+      });
+      const hasta = async (si: () => boolean) => {
+        for (let i = 0; i < 400 && !si(); i++) await new Promise((r) => setTimeout(r, 5));
+        assert.ok(si(), 'the import stalled');
+      };
+      const progreso = () => de(m.eventos, 'alImportar');
+      const hecho = m.imp.importar(rutas);
+      // Four files start at once; the fifth waits for the first free worker.
+      await hasta(() => soltar.size === 4);
+      const pasos: Array<[string, unknown[]]> = [
+        ['f2.jpg', [1, 5, 'f0.jpg']],
+        ['f0.jpg', [2, 5, 'f1.jpg']],
+        ['f1.jpg', [3, 5, 'f3.jpg']],
+        ['f3.jpg', [4, 5, 'f4.jpg']],
+        ['f4.jpg', [5, 5, null]],
+      ];
+      assert.deepEqual(progreso(), [[0, 5, 'f0.jpg']]);
+      for (const [termina, esperado] of pasos) {
+        await hasta(() => soltar.has(termina));
+        const antes = progreso().length;
+        soltar.get(termina)!();
+        await hasta(() => progreso().length > antes);
+        assert.deepEqual(progreso().at(-1), esperado, `after ${termina}`);
+      }
+      assert.equal((await hecho)?.length, 5);
     } finally {
       await b.soltar();
     }

@@ -321,23 +321,39 @@ export function crearImportador(d: DependenciasImportar): Importador {
       );
     }
 
+    // The progress names the file that has been at hand the longest, so the name shown stays put
+    // while the quicker files around it come and go.
+    const enCurso: ItemImportar[] = [];
+    let siguiente = 0;
+    const tomar = (): ItemImportar | undefined => {
+      const it = cola[siguiente];
+      if (it === undefined) return undefined;
+      siguiente++;
+      enCurso.push(it);
+      return it;
+    };
+    const avisar = () => {
+      if (conProgreso) d.aInterfaz('alImportar', hechas, total, enCurso.length ? basename(enCurso[0].ruta) : null);
+    };
     try {
-      if (conProgreso) d.aInterfaz('alImportar', 0, total);
-      let siguiente = 0;
-      const trabajador = async () => {
-        while (siguiente < cola.length) {
-          const it = cola[siguiente++];
+      const trabajador = async (primero: ItemImportar | undefined) => {
+        for (let it = primero; it !== undefined; ) {
           try {
             await una(it);
           } catch (e) {
             registro(`Importar: ${it.ruta} ${texto(e)}`);
             fallidas.push({ nombre: basename(it.ruta), motivo: motivoDeError(e) });
           }
+          enCurso.splice(enCurso.indexOf(it), 1);
           hechas++;
-          if (conProgreso) d.aInterfaz('alImportar', hechas, total);
+          const luego = tomar();
+          avisar();
+          it = luego;
         }
       };
-      await Promise.all(Array.from({ length: Math.min(hilos, cola.length) }, trabajador));
+      const primeros = Array.from({ length: Math.min(hilos, cola.length) }, tomar);
+      avisar();
+      await Promise.all(primeros.map(trabajador));
       soltar();
     } finally {
       for (const it of cola) importandoAhora.delete(it.ruta);

@@ -1,10 +1,6 @@
-// The order in which imported photos are answered: Spanish collation, with runs of digits compared
-// by their value, so that "IMG_2" comes before "IMG_10" and "Árbol" before "Bosque".
+// The order in which imported photos are answered: by name, as the library shows them.
 import type { Foto } from '../../comun/catalogo.ts';
-
-const colacion = new Intl.Collator('es', { numeric: true, sensitivity: 'base' });
-
-export const compararNombres = (a: string, b: string): number => colacion.compare(a, b);
+import { compararNombres } from '../../comun/ordenNombres.ts';
 
 export function ordenarPorNombre(fotos: readonly Foto[]): Foto[] {
   return [...fotos].sort((a, b) => compararNombres(a.nombre, b.nombre));

@@ -319,7 +319,8 @@ export interface TalvoFotos {
   /** The state while a copy runs, else none. */
   estadoCopiaTarjeta: Pedido<[], EstadoCopiaTarjeta | null>;
 
-  alImportar: OyenteQuitable<[hechas: number, total: number]>;
+  /** `actual`: the name of the file at hand, or null once none is. */
+  alImportar: OyenteQuitable<[hechas: number, total: number, actual?: string | null]>;
   alLoteImportado: OyenteQuitable<[fotos: Foto[]]>;
   alImportarFallidas: OyenteQuitable<[fallidas: ImportacionFallida[]]>;
   /** Warnings of the layered files the import opened. */
