@@ -2,7 +2,7 @@
 // viewer, so that the editor opens quickly, then at full resolution, cut into tiles and cached on disk under
 // the recipe signature, so that later visits open without rendering at all.
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
-import type { FuenteTeselas, TeselaGpu } from '../fuentes/fuenteTeselas.ts';
+import type { FuenteCapa, TeselaGpu } from '../fuentes/fuenteTeselas.ts';
 import { claveTesela } from '../documento/geometria.ts';
 import type { Compresor } from '../teselas/compresor.ts';
 import { Piramide, type TeselaCPU } from '../pila/piramide.ts';
@@ -43,7 +43,7 @@ const EN_VUELO = 24;
 
 export type MotorBase = Pick<MotorEditor, 'ctx' | 'cerrado' | 'g'> & { compresor: Pick<Compresor, 'comprimir' | 'descomprimir'> };
 
-export class BaseEditor implements FuenteTeselas {
+export class BaseEditor implements FuenteCapa {
   readonly motor: MotorBase;
   readonly almacen: AlmacenBase;
   readonly render: RenderizadorBase;
@@ -120,6 +120,9 @@ export class BaseEditor implements FuenteTeselas {
   perder(): void {
     this.piramide?.perder();
   }
+
+  /** The photo's pyramids follow the photo's size, not the document's depth. */
+  reindexar(): void {}
 
   marca(fase: string): void {
     this.fases.push([fase, Math.round(performance.now() - this.t0)]);

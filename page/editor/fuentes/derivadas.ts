@@ -1,7 +1,7 @@
 // What the engine, the planner and the compositor read of the derived layers: layer styles, laid-out
 // text, a layer seen through a transform, and liquify. Each is a tile source like any other.
 import type { CapaEditor, CapaTexto, FiltroCapa } from '../../../comun/editor/tipos.ts';
-import type { FuenteTeselas } from './fuenteTeselas.ts';
+import type { FuenteCapa, FuenteTeselas } from './fuenteTeselas.ts';
 
 export const CLAVES_EFECTO = ['sombra', 'resplandorExt', 'trazo', 'superposicionColor'] as const;
 
@@ -16,7 +16,7 @@ export interface FuenteEfecto extends FuenteTeselas {
   perder(): void;
 }
 
-export interface FuenteTexto extends FuenteTeselas {
+export interface FuenteTexto extends FuenteCapa {
   /** Font families of the layer missing on this machine. */
   readonly faltan: readonly string[];
   /** The stored raster is shown because a family is missing. */

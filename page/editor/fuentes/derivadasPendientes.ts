@@ -51,6 +51,8 @@ export class TextoSinPintar implements FuenteTexto {
     this.capa = capa;
   }
 
+  reindexar(): void {}
+
   olvidar(): void {}
 
   perder(): void {}

@@ -7,7 +7,7 @@ import {
   siguenEnPool,
   unaVez,
   type ContextoGpu,
-  type FuenteTeselas,
+  type FuenteCapa,
   type TeselaGpu,
 } from './fuenteTeselas.ts';
 
@@ -21,14 +21,14 @@ void main() {
 }
 `;
 
-export class FuenteDB implements FuenteTeselas {
+export class FuenteDB implements FuenteCapa {
   readonly ctx: ContextoGpu;
-  readonly base: FuenteTeselas;
+  readonly base: FuenteCapa;
   readonly uid = numeroFuente();
   readonly nivelMin = 0;
   private readonly enCurso = new Map<string, Promise<TeselaGpu | null>>();
 
-  constructor(ctx: ContextoGpu, base: FuenteTeselas) {
+  constructor(ctx: ContextoGpu, base: FuenteCapa) {
     this.ctx = ctx;
     this.base = base;
   }
@@ -64,6 +64,11 @@ export class FuenteDB implements FuenteTeselas {
       }
     }
     throw new Error(SIN_SITIO);
+  }
+
+  /** The grey is made from the inner map's tiles, so the map's index is the one to bring up to date. */
+  reindexar(): void {
+    this.base.reindexar();
   }
 
   olvidar(): void {

@@ -12,7 +12,7 @@ import {
   siguenEnPool,
   unaVez,
   type ContextoMapa,
-  type FuenteTeselas,
+  type FuenteCapa,
   type TeselaGpu,
 } from './fuenteTeselas.ts';
 import { FS_REDUCIR_R, FS_REDUCIR_RGBA } from './reducciones.ts';
@@ -30,7 +30,7 @@ interface Vivo {
   rev: number;
 }
 
-export class FuenteMapa implements FuenteTeselas {
+export class FuenteMapa implements FuenteCapa {
   readonly ctx: ContextoMapa;
   mapa: MapaTeselas;
   readonly formato: 'rgba8' | 'r8' | 'r16f';

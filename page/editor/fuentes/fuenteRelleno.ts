@@ -3,7 +3,7 @@
 import { fnv1a, jsonEstable } from '../../../comun/editor/jsonEstable.ts';
 import type { ContenidoRelleno } from '../../../comun/editor/tipos.ts';
 import { GLSL_DEGRADADO, indiceForma, rampaDegradado } from './degradado.ts';
-import { claveNivel, numeroFuente, type ContextoGpu, type FuenteTeselas, type TeselaGpu } from './fuenteTeselas.ts';
+import { claveNivel, numeroFuente, type ContextoGpu, type FuenteCapa, type TeselaGpu } from './fuenteTeselas.ts';
 
 export const FS_RELLENO = `#version 300 es
 precision highp float;
@@ -28,7 +28,7 @@ void main() {
 
 export const CLAVE_COLOR_RELLENO = '!relleno';
 
-export class FuenteRelleno implements FuenteTeselas {
+export class FuenteRelleno implements FuenteCapa {
   readonly ctx: ContextoGpu;
   contenido: ContenidoRelleno;
   firmaC: string;
@@ -87,6 +87,9 @@ export class FuenteRelleno implements FuenteTeselas {
     pool.poner(clave, t, 'rgba8', this.firmaC);
     return { clave, tex: t };
   }
+
+  /** Drawn at any level from its content alone: nothing is indexed. */
+  reindexar(): void {}
 
   olvidar(): void {
     this.ctx.pool.quitarPrefijo(`F${this.uid}:`);

@@ -1,9 +1,9 @@
 // A source made of three functions: the stamp layer shows the composite of what lies below it, and the
 // liquify view the whole visible composite. Its tiles are accumulator tiles, hence premultiplied.
 import { fnv1a } from '../../../comun/editor/jsonEstable.ts';
-import type { FuenteTeselas, TeselaGpu } from './fuenteTeselas.ts';
+import type { FuenteCapa, TeselaGpu } from './fuenteTeselas.ts';
 
-export class FuenteSello implements FuenteTeselas {
+export class FuenteSello implements FuenteCapa {
   readonly premultiplicada = true;
   private readonly componer: (n: number, tx: number, ty: number) => Promise<TeselaGpu | null>;
   private readonly firmaDe: (n: number, tx: number, ty: number) => string;
@@ -30,4 +30,7 @@ export class FuenteSello implements FuenteTeselas {
   tesela(n: number, tx: number, ty: number): Promise<TeselaGpu | null> {
     return this.componer(n, tx, ty);
   }
+
+  /** It reads the current plan on every call: nothing is indexed. */
+  reindexar(): void {}
 }

@@ -20,6 +20,14 @@ export interface FuenteTeselas {
   readonly fondo?: number;
 }
 
+/**
+ * A source the engine keeps for a layer. When the document's pyramid gains or loses a level, it takes the
+ * new depth into whatever it has indexed of its tiles; a source that indexes nothing has nothing to do.
+ */
+export interface FuenteCapa extends FuenteTeselas {
+  reindexar(): void;
+}
+
 export interface ContextoGpu {
   g: Gl;
   pool: PoolGpu<WebGLTexture>;

@@ -1,8 +1,12 @@
 // The engine on a canvas of its own: frames coalesced to one per refresh, coarser stand-ins while a level is
-// composited, a context lost and restored drawing the same frame again, and closing that gives back every texture.
+// composited, a context lost and restored drawing the same frame again, closing that gives back every texture, and
+// every kind of stored source reaching the levels a grown canvas adds.
+import type { MapaTeselas } from '../../../comun/editor/tipos.ts';
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
-import { docNuevo } from '../documento/constructores.ts';
+import { capaPixelesNueva, docNuevo, mascaraNueva } from '../documento/constructores.ts';
+import { anadirCapa, ponerSeleccion, tocar } from '../documento/edicion.ts';
+import type { FormatoTextura } from '../gpu/poolGpu.ts';
 import { Piramide } from '../pila/piramide.ts';
 import { Compresor } from '../teselas/compresor.ts';
 import { MotorEditor } from './motorEditor.ts';
@@ -166,6 +170,37 @@ prueba('la vista de licuado que tapa el documento no pide teselas; perder el con
     igualProfundo([cerrada, llamadas.filter((l) => l === 'perder').length], [1, 1]);
     ext.restoreContext();
     await hasta(() => !m.perdido, 'la recuperación');
+  } finally {
+    m.cerrar();
+  }
+});
+
+prueba('un lienzo que gana niveles: píxeles, sobreexponer y subexponer, máscara y selección dan sus teselas en los nuevos', async () => {
+  const m = motorConFoto();
+  try {
+    const guardada = (id: string, formato: FormatoTextura, color: number[]): MapaTeselas => {
+      const t = m.pool.nueva(formato);
+      m.g.limpiar(t, color);
+      m.pool.poner(`T:${id}`, t, formato, id);
+      return { formato: formato === 'r8' ? 'a8' : formato, fondo: formato === 'rgba8' ? [0, 0, 0, 0] : [0], t: { '0,0': id } };
+    };
+    const pixeles = { ...capaPixelesNueva(m.doc!), teselas: guardada('px', 'rgba8', [0.2, 0.4, 0.6, 1]), mascara: mascaraNueva(guardada('m', 'r8', [1, 0, 0, 0])) };
+    const db = { ...capaPixelesNueva(m.doc!), teselas: guardada('db', 'r16f', [0.5, 0, 0, 0]) };
+    m.ponerDoc(ponerSeleccion(anadirCapa(anadirCapa(m.doc!, pixeles), db), guardada('sel', 'r8', [1, 0, 0, 0])));
+    // 1000 pixels wide fits level 1; 2100 needs level 3.
+    m.ponerDoc(tocar(m.doc!, { lienzo: { x: 0, y: 0, w: 2100, h: H } }));
+    igual(m.nivelMax, 3);
+    const casos = [
+      ['píxeles', m.fuenteDe(pixeles)],
+      ['sobreexponer y subexponer', m.fuenteDe(db)],
+      ['máscara', m.mascaraDe(pixeles)],
+      ['selección', m.seleccion],
+    ] as const;
+    for (const [nombre, f] of casos) verdadero(await f!.tesela(3, 0, 0), `${nombre}: el nivel 3 sale vacío`);
+    // A signed amount of 0.5 shows as grey 0.75, over the top-left 64 pixels of that level's tile.
+    const gris = await m.fuenteDe(db)!.tesela(3, 0, 0);
+    const v = m.g.leer(gris!.tex, m.g.flotante ? 'rgba16f' : 'rgba8', 1, 1);
+    verdadero(Math.abs(v[0] * (m.g.flotante ? 255 : 1) - 191.25) <= 1, `gris ${v[0]}`);
   } finally {
     m.cerrar();
   }

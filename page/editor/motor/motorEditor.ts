@@ -13,7 +13,7 @@ import { FuenteDesvanecida } from '../fuentes/fuenteDesvanecida.ts';
 import { FuenteMapa } from '../fuentes/fuenteMapa.ts';
 import { FuenteRelleno } from '../fuentes/fuenteRelleno.ts';
 import { FuenteSello } from '../fuentes/fuenteSello.ts';
-import type { ContextoGpu, ContextoMapa, FuenteTeselas } from '../fuentes/fuenteTeselas.ts';
+import type { ContextoGpu, ContextoMapa, FuenteCapa, FuenteTeselas } from '../fuentes/fuenteTeselas.ts';
 import { oyentesLut } from '../gpu/ajustes.ts';
 import { Gl, type Lienzo } from '../gpu/gl.ts';
 import { PoolGpu } from '../gpu/poolGpu.ts';
@@ -61,7 +61,7 @@ export class MotorEditor {
   readonly pres: Presentador;
   readonly ctx: ContextoGpu;
   doc: DocumentoEditor | null = null;
-  readonly fuentes = new Map<string, FuenteTeselas>();
+  readonly fuentes = new Map<string, FuenteCapa>();
   readonly mascaras = new Map<string, EntradaMascara>();
   seleccion: FuenteMapa | null = null;
   readonly desplazadas = new Map<string, [number, number]>();
@@ -218,7 +218,7 @@ export class MotorEditor {
     this.pedirFrame();
   }
 
-  private reemplazar(id: string, f: FuenteTeselas): void {
+  private reemplazar(id: string, f: FuenteCapa): void {
     this.fuentes.get(id)?.olvidar?.();
     this.fuentes.set(id, f);
     this.versionFuentes++;
@@ -303,7 +303,7 @@ export class MotorEditor {
     this.doc = doc;
     const max = this.nivelMax;
     if (this.nivelIndexado >= 0 && this.nivelIndexado !== max) {
-      for (const f of this.fuentes.values()) if (f instanceof FuenteMapa) f.reindexar();
+      for (const f of this.fuentes.values()) f.reindexar();
       for (const m of this.mascaras.values()) m.mapa.reindexar();
       this.seleccion?.reindexar();
       this.versionFuentes++;

@@ -11,7 +11,7 @@ import {
   siguenEnPool,
   unaVez,
   type ContextoGpu,
-  type FuenteTeselas,
+  type FuenteCapa,
   type TeselaGpu,
 } from '../fuentes/fuenteTeselas.ts';
 
@@ -49,7 +49,7 @@ void main() {
 }
 `;
 
-export class Piramide implements FuenteTeselas {
+export class Piramide implements FuenteCapa {
   readonly ctx: ContextoGpu;
   readonly prefijo: string;
   readonly tam: readonly [number, number] | undefined;
@@ -159,6 +159,9 @@ export class Piramide implements FuenteTeselas {
     }
     throw new Error(SIN_SITIO);
   }
+
+  /** Its levels follow its own picture's size, not the document's depth. */
+  reindexar(): void {}
 
   olvidar(): void {
     this.ctx.pool.quitarPrefijo(`${this.prefijo}:`);
