@@ -62,3 +62,56 @@ test('presets de otros programas: XMP con valores en elementos, lrtemplate y LUT
   assert.equal(leerPreset({ archivo: 'corta.cube', carpeta: '', texto: 'LUT_3D_SIZE 2\n0 0 0\n' }), null);
   assert.equal(leerPreset({ archivo: 'otro.xmp', carpeta: '', texto: '<x:xmpmeta/>' }), null);
 });
+
+const CABECERA = '<x:xmpmeta><rdf:RDF><rdf:Description xmlns:crs="http://ns.adobe.com/camera-raw-settings/1.0/" crs:Exposure2012="+1.00">';
+const curva = (nombre: string, items: string, cerrada = true) =>
+  `<crs:${nombre}>\n <rdf:Seq>${items}${cerrada ? '</rdf:Seq>' : ''}\n</crs:${nombre}>`;
+const curvasDe = (texto: string) => valorEn(leerPreset({ archivo: 'p.xmp', carpeta: '', texto })?.ajustes, ['colorAvanzado', 'curvas']);
+
+test('curvas mal cerradas o con puntos que no son números: se lee lo que está bien y nada se cuela de una a otra', () => {
+  const bien = '<rdf:li>0, 10</rdf:li><rdf:li>255, 240</rdf:li>';
+  const casos: Array<[string, string, unknown]> = [
+    ['una abierta antes de otra cerrada', curva('ToneCurvePV2012', '<rdf:li>0, 0</rdf:li><rdf:li>9, 9</rdf:li>', false) + curva('ToneCurvePV2012Red', bien), { r: [[0, 10], [255, 240]] }],
+    ['una cerrada antes de una abierta al final', curva('ToneCurvePV2012Blue', bien) + curva('ToneCurvePV2012', bien, false), { b: [[0, 10], [255, 240]] }],
+    ['puntos que no son dos números', curva('ToneCurvePV2012', '<rdf:li>0, 10</rdf:li><rdf:li>x, 3</rdf:li><rdf:li>1.2.3, 4</rdf:li><rdf:li>7</rdf:li><rdf:li> 255 , 240 </rdf:li>'), { rgb: [[0, 10], [255, 240]] }],
+    ['sin secuencia', '<crs:ToneCurvePV2012>0, 0</crs:ToneCurvePV2012>' + curva('ToneCurvePV2012Green', bien), { g: [[0, 10], [255, 240]] }],
+  ];
+  for (const [nombre, cuerpo, esperado] of casos) assert.deepEqual(curvasDe(`${CABECERA}${cuerpo}</rdf:Description></rdf:RDF></x:xmpmeta>`), esperado, nombre);
+});
+
+test('una referencia a un carácter que no existe se deja como está, sin perder el preset', () => {
+  const texto = `${CABECERA}<crs:Name><rdf:Alt><rdf:li xml:lang="x-default">Mate &#99999999; &#x110000; &#233;</rdf:li></rdf:Alt></crs:Name></rdf:Description></rdf:RDF></x:xmpmeta>`;
+  assert.equal(leerPreset({ archivo: 'p.xmp', carpeta: '', texto })?.nombre, 'Mate &#99999999; &#x110000; é');
+});
+
+/** Characters that the text searches of `f` pass over. */
+function recorridoDeBusquedas(f: () => void): number {
+  const original = String.prototype.indexOf;
+  let recorrido = 0;
+  String.prototype.indexOf = function (this: string, buscado: string, desde = 0) {
+    const r = original.call(this, buscado, desde);
+    recorrido += (r < 0 ? this.length : r + buscado.length) - desde;
+    return r;
+  };
+  try {
+    f();
+  } finally {
+    String.prototype.indexOf = original;
+  }
+  return recorrido;
+}
+
+test('un preset hostil de 2 MB lleno de curvas sin cerrar se lee bien, con un trabajo que crece como su tamaño', () => {
+  const hostil = (bytes: number) => {
+    const buena = curva('ToneCurvePV2012Red', '<rdf:li>0, 20</rdf:li><rdf:li>255, 230</rdf:li>');
+    const abierta = curva('ToneCurvePV2012', '<rdf:li>0, 0</rdf:li>', false);
+    return CABECERA + buena + abierta.repeat(Math.ceil(bytes / abierta.length));
+  };
+  const grande = hostil(2_000_000);
+  let leido: ReturnType<typeof leerPreset> = null;
+  const trabajoGrande = recorridoDeBusquedas(() => (leido = leerPreset({ archivo: 'hostil.xmp', carpeta: '', texto: grande })));
+  assert.deepEqual(leido!.ajustes, { color: { exposicion: 20 }, colorAvanzado: { curvas: { r: [[0, 20], [255, 230]] } } });
+  const trabajoMitad = recorridoDeBusquedas(() => leerPreset({ archivo: 'hostil.xmp', carpeta: '', texto: hostil(1_000_000) }));
+  assert.ok(trabajoGrande <= 3 * grande.length, `${trabajoGrande} caracteres recorridos para ${grande.length}`);
+  assert.ok(trabajoGrande <= 2.5 * trabajoMitad, `el doble de texto, ${trabajoGrande / trabajoMitad} veces el trabajo`);
+});

@@ -21,10 +21,13 @@ export interface PresetLeido {
 
 const ENTIDADES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
+/** Character references beyond Unicode are left as they stand rather than failing the whole file. */
 function desescapar(s: string): string {
-  return s.replace(/&(amp|lt|gt|quot|apos|#x[0-9a-f]+|#\d+);/gi, (_, e: string) =>
-    e[0] === '#' ? String.fromCodePoint(e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : Number(e.slice(1))) : ENTIDADES[e.toLowerCase()],
-  );
+  return s.replace(/&(amp|lt|gt|quot|apos|#x[0-9a-f]+|#\d+);/gi, (todo, e: string) => {
+    if (e[0] !== '#') return ENTIDADES[e.toLowerCase()];
+    const punto = e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : Number(e.slice(1));
+    return punto <= 0x10ffff ? String.fromCodePoint(punto) : todo;
+  });
 }
 
 const sinExtension = (archivo: string) => archivo.replace(/\.[^.]*$/, '');
@@ -46,16 +49,50 @@ function leerXmp(a: ArchivoPreset): PresetLeido | null {
   for (const m of a.texto.matchAll(/crs:(\w+)="([^"]*)"/g)) valores.set(m[1], desescapar(m[2]));
   // Some writers give simple values as elements rather than attributes.
   for (const m of a.texto.matchAll(/<crs:(\w+)>([^<]*)<\/crs:\1>/g)) valores.set(m[1], desescapar(m[2].trim()));
-  const curvas = new Map<string, Curva>();
-  for (const m of a.texto.matchAll(/<crs:(ToneCurvePV2012\w*)>\s*<rdf:Seq>([\s\S]*?)<\/rdf:Seq>/g)) {
-    const numeros = [...m[2].matchAll(/<rdf:li>\s*([-\d.]+)\s*,\s*([-\d.]+)\s*<\/rdf:li>/g)].flatMap((p) => [Number(p[1]), Number(p[2])]);
-    curvas.set(m[1], puntos(numeros));
-  }
   return {
     nombre: textoAlt(a.texto, 'Name') || sinExtension(a.archivo),
     grupo: textoAlt(a.texto, 'Group') || a.carpeta,
-    ajustes: xmpAAjustes({ valores, curvas }),
+    ajustes: xmpAAjustes({ valores, curvas: curvasXmp(a.texto) }),
   };
+}
+
+const INICIO_CURVA = '<crs:ToneCurvePV2012';
+const FIN_SECUENCIA = '</rdf:Seq>';
+const CABECERA_CURVA = /<crs:(ToneCurvePV2012\w*)>\s*<rdf:Seq>/y;
+
+/**
+ * The tone curves, in one pass over the text. A curve's sequence ends at its own end tag; one that
+ * reaches the next curve's start first was never closed and is dropped. Each search starts where the
+ * previous one of its kind stopped, so a text full of open sequences costs no more than its length.
+ */
+export function curvasXmp(texto: string): Map<string, Curva> {
+  const curvas = new Map<string, Curva>();
+  let fin = -2; // where the last end tag found starts; -1 once there is none further on
+  let inicio = texto.indexOf(INICIO_CURVA);
+  while (inicio >= 0) {
+    CABECERA_CURVA.lastIndex = inicio;
+    const cabecera = CABECERA_CURVA.exec(texto);
+    const cuerpo = cabecera ? CABECERA_CURVA.lastIndex : inicio + INICIO_CURVA.length;
+    const siguiente = texto.indexOf(INICIO_CURVA, cuerpo);
+    if (cabecera) {
+      if (fin !== -1 && fin < cuerpo) fin = texto.indexOf(FIN_SECUENCIA, cuerpo);
+      if (fin >= 0 && (siguiente < 0 || fin < siguiente)) curvas.set(cabecera[1], puntosDeSecuencia(texto.slice(cuerpo, fin)));
+    }
+    inicio = siguiente;
+  }
+  return curvas;
+}
+
+/** The points of a sequence's items; an item that is not two numbers is left out. */
+function puntosDeSecuencia(secuencia: string): Curva {
+  const c: Curva = [];
+  for (const m of secuencia.matchAll(/<rdf:li>([^<]*)<\/rdf:li>/g)) {
+    const par = /^\s*([-+\d.eE]+)\s*,\s*([-+\d.eE]+)\s*$/.exec(m[1]);
+    const x = Number(par?.[1]);
+    const y = Number(par?.[2]);
+    if (Number.isFinite(x) && Number.isFinite(y)) c.push([x, y]);
+  }
+  return c;
 }
 
 /** The value of `clave = "…"` or `clave = ZSTR "…"` in Lightroom's Lua-like text. */
