@@ -9,11 +9,11 @@ import { crearRelevo } from '../../../main/servicio/relevo.ts';
 import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
 import { insertarCapa } from '../documento/edicion.ts';
 import { docCon, pixeles } from '../sesion/operaciones/pruebas/documentoDePrueba.ts';
+import { FuenteMuestra } from '../retoque/fuenteMuestra.ts';
 import { MotorDePagina } from '../sesion/operaciones/pruebas/motorDePagina.ts';
 import { errorIA } from './errorIA.ts';
 import { escribirRegion } from './escribirRegion.ts';
 import { enHilo, ponerCreadorHiloRelleno, soltarHiloRelleno } from './hiloRelleno.ts';
-import { muestraVisible } from './leerMuestra.ts';
 import { medidasIA, medidasRelleno } from './medidasRelleno.ts';
 import { rellenarSinIA } from './rellenoRapido.ts';
 import { rellenarDesde, rellenarZona, type OpcionesRelleno } from './rellenarZona.ts';
@@ -34,8 +34,16 @@ function montar() {
 
 const zona = { caja: HUECO, hueco: new Uint8Array(HUECO.w * HUECO.h).fill(255) };
 
+/** The fill over the photo layer and what lies below it, as the document is when it starts. */
 async function rellenar(p: MotorDePagina, motor: OpcionesRelleno['motor']) {
-  return rellenarZona(p.motor, muestraVisible(p.motor), p.motor.doc!.lienzo, zona, { motor, semilla: 11, rampa: 3 });
+  const doc = p.motor.doc!;
+  const foto = doc.capas.find((c) => c.nombre === 'Foto' && c.tipo === 'pixeles')!;
+  const muestra = new FuenteMuestra(p.motor, doc, foto.id, 'actualYDebajo', foto.tipo === 'pixeles' ? foto.teselas : null);
+  try {
+    return await rellenarZona(p.motor, muestra, doc.lienzo, zona, { motor, semilla: 11, rampa: 3 });
+  } finally {
+    muestra.olvidar();
+  }
 }
 
 /** The mean distance of the visible image from the photo without its hole, over the hole. */
