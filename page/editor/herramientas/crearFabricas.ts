@@ -1,5 +1,6 @@
 // The pointer tool each tool id is made by, given the session operations the tools call. A tool whose
-// operations the session does not offer has no factory, and the viewer leaves its presses alone.
+// operations the session does not offer has no factory, and the viewer leaves its presses alone; the zoom
+// works on the view alone and is always there.
 import { CLASE_HERRAMIENTA } from './claseHerramienta.ts';
 import { cuentagotas } from './cuentagotas.ts';
 import { degradado } from './degradado.ts';
@@ -7,6 +8,7 @@ import type { FabricaHerramienta, SesionHerramienta } from './herramientaPuntero
 import type { OperacionesCuentagotas, OperacionesDegradado, OperacionesPincel, OperacionesRetoque } from './operacionesPintura.ts';
 import { pincel } from './pincel.ts';
 import { retocar } from './retocar.ts';
+import { zoom } from './zoom.ts';
 
 export type OperacionesHerramientas<S> = OperacionesPincel<S> & OperacionesDegradado<S> & OperacionesRetoque<S>;
 
@@ -15,7 +17,7 @@ type Fabricas<S extends SesionHerramienta> = Partial<Record<string, FabricaHerra
 const tiene = <T extends object>(ops: Partial<T>, ...nombres: (keyof T)[]): ops is T => nombres.every((n) => ops[n]);
 
 export function crearFabricas<S extends SesionHerramienta>(ops: Partial<OperacionesHerramientas<S>>): (id: string) => FabricaHerramienta<S> | undefined {
-  const f: Fabricas<S> = {};
+  const f: Fabricas<S> = { zoom };
   if (tiene<OperacionesPincel<S>>(ops, 'empezarTrazo', 'terminarTrazo', 'cuentagotas')) {
     f.pincel = (ctx) => pincel(ctx, ops);
     f.borrador = (ctx) => pincel(ctx, ops, true);

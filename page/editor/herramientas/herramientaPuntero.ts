@@ -58,11 +58,13 @@ export interface SesionHerramienta {
   readonly trazo: unknown;
 }
 
-/** The engine's members that the painting tools use. */
+/** The engine's members that the tools use. */
 export interface MotorHerramienta {
   aDoc(sx: number, sy: number): Punto;
   clonVista: object | null;
   pedirFrame(): void;
+  /** Zooms by a factor keeping the canvas point (device pixels) in place. */
+  zoomEn(factor: number, sx: number, sy: number): void;
 }
 
 export interface ContextoHerramienta<S extends SesionHerramienta = SesionHerramienta> {

@@ -48,7 +48,14 @@ function contexto(opciones: { rehusar?: boolean } = {}) {
     fijarOrigen: (_s, x, y) => void llamadas.push(['fijarOrigen', x, y]),
     verOrigen: (_s, x, y) => void llamadas.push(['verOrigen', x, y]),
   };
-  const motor = { clonVista: { radio: 1 } as object | null, frames: 0, aDoc: (sx: number, sy: number): Punto => [sx / 2, sy / 2], pedirFrame() { this.frames++; } };
+  const motor = {
+    clonVista: { radio: 1 } as object | null,
+    frames: 0,
+    zooms: [] as number[][],
+    aDoc: (sx: number, sy: number): Punto => [sx / 2, sy / 2],
+    pedirFrame() { this.frames++; },
+    zoomEn(f: number, sx: number, sy: number) { this.zooms.push([f, sx, sy]); },
+  };
   const ctx: ContextoHerramienta<S> = { sesion, motor, dpr: 2, superponer: (g) => void guias.push(g) };
   const cancelar = () => {
     sesion.trazo = null;
@@ -262,5 +269,18 @@ describe('retouch tools', () => {
     h.arriba(ev(2, 2));
     assert.deepEqual(llamadas, [['empezarRetoque', 'corregir', 1, 1]]);
     assert.equal(frames.size, 0);
+  });
+});
+
+describe('zoom tool', () => {
+  test('a press zooms in by 2 about the canvas point under the pointer, with Alt out by 2; moves and releases do nothing', () => {
+    const { hacer, motor, llamadas } = contexto();
+    const h = hacer('zoom');
+    h.abajo(ev(10, 20));
+    h.mover(ev(30, 40));
+    h.arriba(ev(30, 40));
+    h.abajo(ev(5, 6, { alt: true }));
+    assert.deepEqual(motor.zooms, [[2, 20, 40], [0.5, 10, 12]]);
+    assert.deepEqual(llamadas, []);
   });
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { CLASE_HERRAMIENTA } from './claseHerramienta.ts';
 import { crearFabricas, type OperacionesHerramientas } from './crearFabricas.ts';
+import { fabricaDe as fabricaDelEditor } from './fabricas.ts';
 import { GRUPO_J, GRUPO_O, GRUPOS_BARRA, grupoDe, herramientaMostrada } from './gruposBarra.ts';
 import type { ContextoHerramienta } from './herramientaPuntero.ts';
 import { de, HERRAMIENTAS } from './tablaHerramientas.ts';
@@ -41,6 +42,10 @@ describe('tools and toolbar groups', () => {
     for (const id of ['pincel', 'borrador', ...Object.keys(CLASE_HERRAMIENTA)]) assert.equal(fabricaDe(id)?.(ctx).cursor, 'none', id);
     for (const id of ['cuentagotas', 'degradado']) assert.equal(fabricaDe(id)?.(ctx).cursor, 'crosshair', id);
     assert.equal(fabricaDe('toString'), undefined);
+  });
+
+  test("a tool is offered as available exactly when the editor's session gives it a pointer tool (the hand is the viewer's own)", () => {
+    for (const f of HERRAMIENTAS) if (f.id !== 'mano') assert.equal(f.disponible, !!fabricaDelEditor(f.id), f.id);
   });
 
   test('a tool whose operations the session lacks has no factory', () => {

@@ -1,5 +1,7 @@
 // The editor's twenty tools: the id is the session's `herramienta` while the tool is active and the key of
-// its pointer tool and its options; the letter is only shown (the shortcut reader maps the keys).
+// its pointer tool and its options; the letter is only shown (the shortcut reader maps the keys). A tool
+// whose feature the editor does not have yet keeps its place, marked not available, so that the window
+// says so instead of choosing a tool that does nothing.
 import { ICONOS_HERRAMIENTA, type Icono } from './iconos.ts';
 
 export type IdHerramienta = keyof typeof ICONOS_HERRAMIENTA;
@@ -9,9 +11,18 @@ export interface FilaHerramienta {
   readonly nombre: string;
   readonly tecla: string;
   readonly icono: Icono;
+  readonly disponible: boolean;
 }
 
-const fila = (id: IdHerramienta, nombre: string, tecla: string): FilaHerramienta => ({ id, nombre, tecla, icono: ICONOS_HERRAMIENTA[id] });
+const DISPONIBLE = true;
+
+const fila = (id: IdHerramienta, nombre: string, tecla: string, disponible = false): FilaHerramienta => ({
+  id,
+  nombre,
+  tecla,
+  icono: ICONOS_HERRAMIENTA[id],
+  disponible,
+});
 
 export const HERRAMIENTAS: readonly FilaHerramienta[] = [
   fila('mover', 'Mover', 'V'),
@@ -19,21 +30,21 @@ export const HERRAMIENTAS: readonly FilaHerramienta[] = [
   fila('elipse', 'Marco elíptico', 'M'),
   fila('lazo', 'Lazo', 'L'),
   fila('varita', 'Varita mágica', 'W'),
-  fila('cuentagotas', 'Cuentagotas', 'I'),
+  fila('cuentagotas', 'Cuentagotas', 'I', DISPONIBLE),
   fila('puntual', 'Pincel corrector puntual', 'J'),
   fila('quitar', 'Quitar', 'J'),
   fila('corrector', 'Pincel corrector', 'J'),
   fila('parche', 'Parche', 'J'),
   fila('tampon', 'Tampón de clonar', 'S'),
-  fila('pincel', 'Pincel', 'B'),
-  fila('borrador', 'Borrador', 'E'),
+  fila('pincel', 'Pincel', 'B', DISPONIBLE),
+  fila('borrador', 'Borrador', 'E', DISPONIBLE),
   fila('sobreexponer', 'Sobreexponer', 'O'),
   fila('subexponer', 'Subexponer', 'O'),
   fila('esponja', 'Esponja', 'O'),
-  fila('degradado', 'Degradado', 'G'),
+  fila('degradado', 'Degradado', 'G', DISPONIBLE),
   fila('texto', 'Texto', 'T'),
-  fila('mano', 'Mano', 'H'),
-  fila('zoom', 'Zoom', 'Z'),
+  fila('mano', 'Mano', 'H', DISPONIBLE),
+  fila('zoom', 'Zoom', 'Z', DISPONIBLE),
 ];
 
 const POR_ID = new Map<string, FilaHerramienta>(HERRAMIENTAS.map((f) => [f.id, f]));

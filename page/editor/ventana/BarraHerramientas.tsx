@@ -1,10 +1,12 @@
 // The toolbar: one button per tool group, showing the group's tool the session would take back, and
-// the two colours.
+// the two colours. A tool the editor does not have yet keeps its button, disabled: a click on it says
+// so and leaves the active tool as it was.
 import { elegirHerramienta } from '../comandos/comandosEditor.ts';
 import { GRUPOS_BARRA, herramientaMostrada } from '../herramientas/gruposBarra.ts';
 import type { Icono } from '../herramientas/iconos.ts';
 import { de } from '../herramientas/tablaHerramientas.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
+import { textoNoDisponible } from './noDisponible.ts';
 
 function Dibujo(props: { icono: Icono }) {
   return (
@@ -25,15 +27,18 @@ export function BarraHerramientas(props: { sesion: SesionEditor }) {
       {GRUPOS_BARRA.map((grupo) => {
         const fila = de(herramientaMostrada(grupo, s))!;
         const activa = grupo.includes(s.herramienta as never);
+        const titulo = `${fila.nombre} (${fila.tecla})`;
         return (
           <button
             key={grupo[0]}
             type="button"
             className={activa ? 'ed-activa' : undefined}
             aria-pressed={activa}
-            title={`${fila.nombre} (${fila.tecla})`}
+            aria-label={fila.nombre}
+            aria-disabled={!fila.disponible}
+            title={fila.disponible ? titulo : textoNoDisponible(titulo)}
             data-herramienta={fila.id}
-            onClick={() => elegirHerramienta(s, fila.id)}
+            onClick={() => (fila.disponible ? elegirHerramienta(s, fila.id) : s.mostrarAviso(textoNoDisponible(fila.nombre)))}
           >
             <Dibujo icono={fila.icono} />
           </button>

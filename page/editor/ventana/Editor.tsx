@@ -3,11 +3,13 @@
 // follows the session it hands over.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
+import { conTeclasDelSistema } from '../../anfitrion/teclas.ts';
 import { ejecutar } from '../comandos/comandosEditor.ts';
 import { ordenDe } from '../comandos/ordenDe.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import type { DependenciasApertura } from './abrirDocumento.ts';
 import { BarraHerramientas } from './BarraHerramientas.tsx';
+import { AYUDA_NO_DISPONIBLE, avisoNoDisponible } from './noDisponible.ts';
 import { Pregunta } from './Pregunta.tsx';
 import { despacharTecla } from './teclado.ts';
 import { useReabrir } from './useReabrir.ts';
@@ -27,8 +29,6 @@ export interface PropsEditor {
   /** Switches the main window's full screen. */
   pantallaCompleta?: () => void;
 }
-
-export const DIALOGO_NO_DISPONIBLE = 'Este cuadro de diálogo todavía no está en el Editor';
 
 /** 0 everything shown, 1 bars and panels hidden, 2 panels hidden. */
 type Ocultar = 0 | 1 | 2;
@@ -63,14 +63,6 @@ export function Editor(props: PropsEditor) {
     sesion.fotoViva = foto;
   }, [sesion, foto]);
 
-  // None of the editor's dialogs is in this window yet: a request for one is answered with a notice,
-  // so that it neither hangs the keyboard nor holds a reopen back.
-  useEffect(() => {
-    if (!sesion?.dialogo) return;
-    sesion.dialogo = null;
-    sesion.mostrarAviso(DIALOGO_NO_DISPONIBLE);
-  });
-
   useEffect(() => {
     if (!sesion) return;
     sesion.alGuardarRef = (r) => propsRef.current.alGuardarRef?.(foto.id, r);
@@ -103,11 +95,15 @@ export function Editor(props: PropsEditor) {
           s.dialogo = null;
           s.avisar();
         },
-        abrirAyuda: () => undefined,
+        abrirAyuda: () => s.mostrarAviso(AYUDA_NO_DISPONIBLE),
         licuar: null,
         transformando: () => !!s.transf,
         ordenDe: (t) => ordenDe(t),
-        ejecutar: (o) => ejecutar(s, o),
+        ejecutar: (o) => {
+          const aviso = avisoNoDisponible(o, s);
+          if (aviso) s.mostrarAviso(aviso);
+          else ejecutar(s, o);
+        },
         paneles: (todos) => setOcultar((o) => (o !== 0 ? 0 : todos ? 1 : 2)),
         pantalla: () => propsRef.current.pantallaCompleta?.(),
       });
@@ -149,7 +145,7 @@ export function Editor(props: PropsEditor) {
         ) : null}
         {sesion?.aviso ? (
           <span className="ed-aviso" role="status">
-            {sesion.aviso}
+            {conTeclasDelSistema(sesion.aviso)}
           </span>
         ) : null}
       </footer>

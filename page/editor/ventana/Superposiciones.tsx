@@ -3,10 +3,12 @@
 import type { Superposicion } from '../herramientas/herramientaPuntero.ts';
 import { esPintura, type ArrastreTam } from './entrada.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
+import { titulosZoom } from './titulosZoom.ts';
 
 const CRUZ_PINCEL = 10;
 const RADIO_CRUZ = 4;
 const CAJA_ETIQUETA: [number, number] = [118, 36];
+const TITULOS = titulosZoom();
 
 export interface PropsSuperposiciones {
   sesion: SesionEditor;
@@ -93,18 +95,18 @@ export function Superposiciones(props: PropsSuperposiciones) {
         {props.superposicion ? <Guia s={props.superposicion} aPantalla={aPantalla} /> : null}
       </svg>
       <div className="ed-zoom">
-        <button type="button" title="Alejar (rueda hacia abajo o ⌘ −)" onClick={() => zoomCentro(0.8)}>
+        <button type="button" title={TITULOS.alejar} onClick={() => zoomCentro(0.8)}>
           −
         </button>
-        <button type="button" title="100 % (⌘ 1)" onClick={() => zoomCentro(dpr / motor.vista.zoom)}>
+        <button type="button" title={TITULOS.cien} onClick={() => zoomCentro(dpr / motor.vista.zoom)}>
           {zoom} %
         </button>
-        <button type="button" title="Acercar (rueda hacia arriba o ⌘ +)" onClick={() => zoomCentro(1.25)}>
+        <button type="button" title={TITULOS.acercar} onClick={() => zoomCentro(1.25)}>
           +
         </button>
         <button
           type="button"
-          title="Ajustar a la pantalla (⌘ 0 o doble clic en la mano). Para mover la foto con cualquier herramienta: barra espaciadora + arrastrar, dos dedos en el trackpad o ⇧ + rueda (a los lados)"
+          title={TITULOS.ajustar}
           onClick={() => motor.ajustar()}
         >
           Ajustar a la pantalla

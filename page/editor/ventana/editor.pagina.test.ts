@@ -13,8 +13,9 @@ import { cerrar } from '../sesion/cerrar.ts';
 import { cierres } from '../sesion/cierres.ts';
 import { SesionEditor } from '../sesion/sesionEditor.ts';
 import type { DependenciasApertura } from './abrirDocumento.ts';
-import { DIALOGO_NO_DISPONIBLE, Editor } from './Editor.tsx';
+import { Editor } from './Editor.tsx';
 import { cerrandoVisor, editorActivo } from './estadoVisor.ts';
+import { textoNoDisponible } from './noDisponible.ts';
 import { preguntar } from './preguntas.ts';
 import { EDITOR_VACIO } from './pruebas/editorVacio.ts';
 
@@ -95,7 +96,7 @@ prueba('Tab esconde barras y paneles, ⇧Tab lo vuelve a mostrar; ⇧Tab con tod
     igualProfundo(vista(), [true, true, false]);
     // A dialog this window does not have yet gives a notice and leaves the keyboard working.
     tecla('c', { code: 'KeyC', ctrlKey: true, altKey: true });
-    await hasta(() => s.aviso === DIALOGO_NO_DISPONIBLE, 'el aviso del diálogo');
+    await hasta(() => s.aviso === textoNoDisponible('Tamaño de lienzo'), 'el aviso del diálogo');
     igual(s.dialogo, null);
     tecla('Tab', { code: 'Tab' });
     await hasta(() => document.querySelector('.ed-paneles'), 'los paneles otra vez');

@@ -1,0 +1,167 @@
+// The toolbar and the keyboard on the real editor window: a tool the editor does not have yet is disabled
+// and says so, and neither its button nor its key changes the tool; the tools that are there work when
+// chosen from the bar; the hints name the keys as this system's keyboard prints them.
+import type { Foto } from '../../../comun/catalogo.ts';
+import { cerca, hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
+import { prueba } from '../../../herramientas/pruebas/pagina.ts';
+import { AVISO_MASCARA_BASE } from '../sesion/operaciones/mascaras.ts';
+import type { SesionEditor } from '../sesion/sesionEditor.ts';
+import { AYUDA_NO_DISPONIBLE, NO_DISPONIBLE } from './noDisponible.ts';
+import { montarEditor, sesionAbierta } from './pruebas/editorMontado.ts';
+
+const foto: Foto = { id: 'f-disponibles', ruta: '/f/d.jpg', nombre: 'd.jpg', carpeta: 'f', ancho: 600, alto: 400, valoracion: 0 };
+
+const tecla = (key: string, o: KeyboardEventInit = {}) => window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...o }));
+
+const botones = () => [...document.querySelectorAll<HTMLButtonElement>('.ed-herramientas button[data-herramienta]')];
+const boton = (id: string) => botones().find((b) => b.dataset.herramienta === id)!;
+const avisoEnPantalla = () => document.querySelector('.ed-aviso')?.textContent ?? '';
+
+/** Waits for the status line to show a notice, then clears it so that the next one is seen afresh. */
+async function aviso(s: SesionEditor, que: string): Promise<string> {
+  await hasta(() => avisoEnPantalla(), que);
+  const texto = avisoEnPantalla();
+  s.aviso = null;
+  s.avisar();
+  await hasta(() => !avisoEnPantalla(), 'el aviso quitado');
+  return texto;
+}
+
+function puntero(lienzo: HTMLCanvasElement, tipo: string, x: number, y: number, o: PointerEventInit = {}): void {
+  const c = lienzo.getBoundingClientRect();
+  lienzo.dispatchEvent(new PointerEvent(tipo, { pointerId: 1, clientX: c.left + x, clientY: c.top + y, bubbles: true, cancelable: true, ...o }));
+}
+
+function arrastrar(lienzo: HTMLCanvasElement, de: [number, number], a: [number, number]): void {
+  puntero(lienzo, 'pointerdown', ...de, { button: 0, buttons: 1 });
+  puntero(lienzo, 'pointermove', (de[0] + a[0]) / 2, (de[1] + a[1]) / 2, { buttons: 1 });
+  puntero(lienzo, 'pointermove', ...a, { buttons: 1 });
+  puntero(lienzo, 'pointerup', ...a, { button: 0 });
+}
+
+prueba('una herramienta que todavía no funciona está desactivada y lo dice; ni su botón ni su tecla la eligen', async () => {
+  const m = montarEditor();
+  try {
+    m.pintar(foto);
+    const s = await sesionAbierta();
+    await hasta(() => botones().length > 0, 'la barra de herramientas');
+    const desactivadas = botones().filter((b) => b.getAttribute('aria-disabled') === 'true');
+    igualProfundo(
+      desactivadas.map((b) => b.dataset.herramienta),
+      ['mover', 'marco', 'lazo', 'varita', 'puntual', 'tampon', 'sobreexponer', 'texto'],
+    );
+    for (const b of botones()) {
+      const nombre = b.getAttribute('aria-label')!;
+      if (b.getAttribute('aria-disabled') !== 'true') {
+        verdadero(!b.title.includes(NO_DISPONIBLE), `${nombre}: ${b.title}`);
+        continue;
+      }
+      verdadero(b.title.includes(NO_DISPONIBLE) && b.title.includes(nombre), `${nombre}: ${b.title}`);
+      b.click();
+      const texto = await aviso(s, `el aviso de ${nombre}`);
+      verdadero(texto.includes(NO_DISPONIBLE) && texto.includes(nombre), texto);
+      igual(s.herramienta, 'pincel', `el clic en ${nombre} cambió la herramienta`);
+      igual(boton('pincel').getAttribute('aria-pressed'), 'true');
+    }
+
+    // Every key of a tool that is not there, the grouped ones included, and the J and O groups' keys.
+    const teclas: [string, KeyboardEventInit][] = [
+      ['v', { code: 'KeyV' }], ['m', { code: 'KeyM' }], ['M', { code: 'KeyM', shiftKey: true }], ['l', { code: 'KeyL' }],
+      ['w', { code: 'KeyW' }], ['s', { code: 'KeyS' }], ['t', { code: 'KeyT' }], ['j', { code: 'KeyJ' }],
+      ['J', { code: 'KeyJ', shiftKey: true }], ['o', { code: 'KeyO' }], ['O', { code: 'KeyO', shiftKey: true }],
+    ];
+    for (const [key, o] of teclas) {
+      tecla(key, o);
+      verdadero((await aviso(s, `el aviso de la tecla ${key}`)).includes(NO_DISPONIBLE), key);
+      igualProfundo([s.herramienta, s.ultimaJ, s.ultimaO], ['pincel', 'puntual', 'sobreexponer'], `la tecla ${key} cambió la herramienta`);
+    }
+
+    // The shortcut list and the dialogs are not in this window: their keys say so, and the fill key no
+    // longer sends the photographer to the lasso for a selection first.
+    tecla('?');
+    igual(await aviso(s, 'el aviso de la ayuda'), AYUDA_NO_DISPONIBLE);
+    tecla('F5', { code: 'F5', shiftKey: true });
+    const relleno = await aviso(s, 'el aviso del relleno');
+    verdadero(relleno.includes(NO_DISPONIBLE) && !relleno.includes('lazo'), relleno);
+    tecla('c', { code: 'KeyC', ctrlKey: true, altKey: true });
+    verdadero((await aviso(s, 'el aviso del lienzo')).includes(NO_DISPONIBLE));
+    igual(s.dialogo, null);
+
+    // A tool that is there still answers to its key.
+    tecla('e', { code: 'KeyE' });
+    await hasta(() => s.herramienta === 'borrador', 'el borrador por su tecla');
+  } finally {
+    await m.quitar();
+  }
+});
+
+prueba('las herramientas que hay funcionan elegidas en la barra: cuentagotas, pincel, borrador, degradado, zoom y mano', async () => {
+  const m = montarEditor();
+  try {
+    m.pintar(foto);
+    const s = await sesionAbierta();
+    await hasta(() => botones().length > 0, 'la barra de herramientas');
+    const lienzo = m.caja.querySelector<HTMLCanvasElement>('canvas.ed-lienzo')!;
+    const elegir = async (id: string) => {
+      boton(id).click();
+      await hasta(() => s.herramienta === id && boton(id).getAttribute('aria-pressed') === 'true', `la herramienta ${id}`);
+    };
+    const pasos = () => s.historial.pasos.map((p) => p.nombre);
+
+    await elegir('cuentagotas');
+    s.frente = [1, 2, 3];
+    puntero(lienzo, 'pointerdown', 100, 60, { button: 0, buttons: 1 });
+    puntero(lienzo, 'pointerup', 100, 60, { button: 0 });
+    await hasta(() => s.frente[0] !== 1, 'el color tomado');
+    verdadero(s.frente.every((c) => c === s.frente[0]), `el gris de la foto, no ${s.frente}`);
+
+    await elegir('pincel');
+    arrastrar(lienzo, [40, 40], [120, 60]);
+    await hasta(() => pasos().includes('Pincel'), 'el paso del pincel');
+    await s.terminando;
+
+    await elegir('borrador');
+    arrastrar(lienzo, [40, 50], [120, 50]);
+    await hasta(() => pasos().includes('Borrador'), 'el paso del borrador');
+    await s.terminando;
+
+    await elegir('degradado');
+    arrastrar(lienzo, [20, 20], [200, 100]);
+    await hasta(() => pasos().includes('Degradado'), 'el paso del degradado');
+    await s.terminando;
+
+    await elegir('zoom');
+    const zoom = s.motor.vista.zoom;
+    puntero(lienzo, 'pointerdown', 100, 60, { button: 0, buttons: 1 });
+    puntero(lienzo, 'pointerup', 100, 60, { button: 0 });
+    cerca(s.motor.vista.zoom / zoom, 2, 1e-9);
+    puntero(lienzo, 'pointerdown', 100, 60, { button: 0, buttons: 1, altKey: true });
+    puntero(lienzo, 'pointerup', 100, 60, { button: 0 });
+    cerca(s.motor.vista.zoom, zoom, 1e-9);
+
+    await elegir('mano');
+    s.motor.zoomEn(4);
+    const centro = [...s.motor.vista.centro];
+    arrastrar(lienzo, [150, 75], [100, 75]);
+    verdadero(s.motor.vista.centro[0] !== centro[0], 'la mano no movió la vista');
+  } finally {
+    await m.quitar();
+  }
+});
+
+prueba('los atajos de las pistas y los avisos se escriben con las teclas de este sistema, sin trackpad fuera del Mac', async () => {
+  const m = montarEditor();
+  try {
+    m.pintar(foto);
+    const s = await sesionAbierta();
+    await hasta(() => document.querySelector('.ed-zoom button'), 'el control del zoom');
+    const titulos = [...document.querySelectorAll<HTMLButtonElement>('.ed-zoom button, .ed-herramientas button')].map((b) => b.title);
+    for (const t of titulos) verdadero(!/[⌘⌥⇧]|trackpad/.test(t), t);
+    verdadero(titulos.some((t) => t.includes('Ctrl+0')), 'ajustar nombra Ctrl+0');
+    s.mostrarAviso(AVISO_MASCARA_BASE);
+    await hasta(() => avisoEnPantalla(), 'el aviso');
+    verdadero(avisoEnPantalla().includes('Ctrl+J') && !avisoEnPantalla().includes('⌘'), avisoEnPantalla());
+  } finally {
+    await m.quitar();
+  }
+});

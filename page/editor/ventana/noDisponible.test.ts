@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { OrdenEditor } from '../comandos/ordenEditor.ts';
+import { avisoNoDisponible, NO_DISPONIBLE } from './noDisponible.ts';
+import { titulosZoom } from './titulosZoom.ts';
+
+describe('what the editor cannot do yet', () => {
+  const eleccion = { herramienta: 'pincel', ultimaJ: 'corrector', ultimaO: 'esponja' };
+
+  test('the keys of tools, groups and dialogs that are not there give a notice naming them; the others run', () => {
+    const casos: [OrdenEditor, string | null][] = [
+      [{ k: 'herramienta', h: 'lazo' }, 'Lazo'],
+      [{ k: 'herramienta', h: 'marco', alternar: true }, 'Marco rectangular'],
+      [{ k: 'herramienta', h: 'texto' }, 'Texto'],
+      [{ k: 'grupoJ', ciclar: false }, 'Pincel corrector'],
+      [{ k: 'grupoO', ciclar: true }, 'Esponja'],
+      [{ k: 'dialogo', d: 'rellenar' }, 'Rellenar'],
+      [{ k: 'dialogo', d: 'lienzo' }, 'Tamaño de lienzo'],
+      [{ k: 'herramienta', h: 'pincel' }, null],
+      [{ k: 'herramienta', h: 'zoom' }, null],
+      [{ k: 'herramienta', h: 'mano' }, null],
+      [{ k: 'deshacer' }, null],
+      [{ k: 'zoom', mas: true }, null],
+    ];
+    for (const [orden, nombre] of casos) {
+      const aviso = avisoNoDisponible(orden, eleccion);
+      assert.equal(aviso, nombre && `${nombre} · ${NO_DISPONIBLE}`, JSON.stringify(orden));
+    }
+  });
+
+  test('the zoom buttons name Ctrl and the touchpad off macOS, ⌘ and the trackpad on it', () => {
+    const otro = Object.values(titulosZoom(false)).join(' ');
+    const mac = Object.values(titulosZoom(true)).join(' ');
+    assert.doesNotMatch(otro, /[⌘⌥⇧]|trackpad/);
+    assert.match(otro, /Ctrl\+0.*Mayús \+ rueda/);
+    assert.match(mac, /⌘0.*trackpad.*⇧ \+ rueda/);
+  });
+});

@@ -1,0 +1,49 @@
+// What the editor offers but cannot do yet: its tools marked so in the tools table, its dialogs and the
+// shortcut list. Such a control stays in its place, disabled, and says so; its key gives the same notice
+// instead of choosing or opening something that does nothing.
+//
+// Public: NO_DISPONIBLE, textoNoDisponible, avisoNoDisponible, AYUDA_NO_DISPONIBLE.
+import type { DialogoEditor, OrdenEditor } from '../comandos/ordenEditor.ts';
+import { GRUPO_J, GRUPO_O, herramientaMostrada, type EleccionGrupos } from '../herramientas/gruposBarra.ts';
+import { de } from '../herramientas/tablaHerramientas.ts';
+
+export const NO_DISPONIBLE = 'Todavía no disponible';
+
+export const textoNoDisponible = (nombre: string): string => `${nombre} · ${NO_DISPONIBLE}`;
+
+export const AYUDA_NO_DISPONIBLE = textoNoDisponible('Atajos del Editor');
+
+const DIALOGOS: Record<DialogoEditor, string> = {
+  lienzo: 'Tamaño de lienzo',
+  rellenar: 'Rellenar',
+  generativo: 'Relleno generativo',
+  montaje: 'Montaje',
+  colocar: 'Colocar foto',
+};
+
+function avisoHerramienta(id: string): string | null {
+  const fila = de(id);
+  return fila && !fila.disponible ? textoNoDisponible(fila.nombre) : null;
+}
+
+/** The J and O keys choose among their group's tools; while none of them is there, the key says so. */
+function avisoGrupo(grupo: readonly string[], s: EleccionGrupos): string | null {
+  if (grupo.some((id) => de(id)?.disponible)) return null;
+  return avisoHerramienta(herramientaMostrada(grupo, s));
+}
+
+/** The notice a command gives instead of running, or null when it runs. */
+export function avisoNoDisponible(o: OrdenEditor, s: EleccionGrupos): string | null {
+  switch (o.k) {
+    case 'herramienta':
+      return avisoHerramienta(o.h);
+    case 'grupoJ':
+      return avisoGrupo(GRUPO_J, s);
+    case 'grupoO':
+      return avisoGrupo(GRUPO_O, s);
+    case 'dialogo':
+      return textoNoDisponible(DIALOGOS[o.d]);
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,75 @@
+// The editor's window mounted on the real engine and session for the window's page tests, over a photo
+// of one flat grey and an editor folder that keeps nothing.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Foto } from '../../../../comun/catalogo.ts';
+import { hasta } from '../../../../herramientas/pruebas/afirmar.ts';
+import type { TalvoEditor } from '../../../anfitrion/talvo.ts';
+import { BaseEditor, type RenderizadorBase } from '../../base/baseEditor.ts';
+import { firmaReceta } from '../../base/firmasBase.ts';
+import { cerrar } from '../../sesion/cerrar.ts';
+import { cierres } from '../../sesion/cierres.ts';
+import { SesionEditor } from '../../sesion/sesionEditor.ts';
+import type { DependenciasApertura } from '../abrirDocumento.ts';
+import { Editor } from '../Editor.tsx';
+import { cerrandoVisor, editorActivo } from '../estadoVisor.ts';
+import { preguntar } from '../preguntas.ts';
+import { EDITOR_VACIO } from './editorVacio.ts';
+
+const GRIS = 200;
+
+function revelado(foto: Foto): RenderizadorBase {
+  return {
+    maxTextura: 4096,
+    lado: foto.ancho,
+    async renderizar(lado) {
+      const f = Math.min(1, lado / foto.ancho);
+      const [w, h] = [Math.round(foto.ancho * f), Math.round(foto.alto * f)];
+      return { pixeles: new Uint8Array(w * h * 4).fill(GRIS), ancho: w, alto: h, transparente: false };
+    },
+    soltar() {},
+  };
+}
+
+const sinVersion = () => Promise.reject(new Error('sin puente'));
+
+function dependencias(): DependenciasApertura<SesionEditor> {
+  globalThis.talvoEditor = EDITOR_VACIO as unknown as TalvoEditor;
+  return {
+    talvoEditor: EDITOR_VACIO,
+    memoriaTotal: async () => 16 * 2 ** 30,
+    abrirBase: async (motor, almacen, f, lado, perezosa) => {
+      const { editor: _e, ...registro } = f;
+      return BaseEditor.abrir(motor, almacen, revelado(f), await firmaReceta(registro, sinVersion), lado, perezosa);
+    },
+    cierres,
+    cerrandoVisor,
+    preguntar,
+    cerrarSesion: cerrar,
+    crearSesion: (motor, base, almacen, f, doc, historial) => new SesionEditor(motor, base, almacen, f, doc, historial),
+  };
+}
+
+export function montarEditor() {
+  const caja = document.createElement('div');
+  caja.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
+  document.body.append(caja);
+  const raiz = createRoot(caja);
+  const d = dependencias();
+  const abierto = { id: null as string | null, conflictos: null as unknown };
+  return {
+    caja,
+    pintar: (f: Foto) => raiz.render(createElement(Editor, { foto: f, dependencias: d, abierto })),
+    async quitar() {
+      raiz.unmount();
+      caja.remove();
+      await Promise.all([...cerrandoVisor.values()]);
+    },
+  };
+}
+
+/** The session of the open photo once it is ready; another than `distinta` when given. */
+export async function sesionAbierta(distinta?: unknown): Promise<SesionEditor> {
+  await hasta(() => editorActivo()?.sesion && editorActivo()!.sesion !== distinta, 'la sesión', 15000);
+  return (await editorActivo()!.listo) as SesionEditor;
+}
