@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { appendFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { existsSync, promises as fsPromesas } from 'node:fs';
+import { appendFile, lstat, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { syncBuiltinESMExports } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { mock, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { ReglaNombreCamara, SucesoCamara } from '../../comun/puente/contrato/camara.ts';
 import { cortarLineas } from './ayudante.ts';
@@ -154,4 +155,60 @@ test('una carpeta vigilada entrega los archivos nuevos ya terminados, y avisa cu
   await c.suceso((s) => s.e === 'cerrada');
   assert.deepEqual(c.sucesos.filter((s) => s.e === 'foto' || s.e === 'cerrada'), [foto, { e: 'cerrada', motivo: 'carpeta' }]);
   assert.equal(existsSync(vigilada), false);
+});
+
+test('una carpeta vigilada no sigue enlaces y quita los caracteres de control del nombre del disparo', async (t) => {
+  const dir = await carpeta(t);
+  const vigilada = join(dir, 'vigilada');
+  const destino = join(dir, 'destino');
+  await mkdir(vigilada);
+  await mkdir(destino);
+  // Another user of a shared folder points a shot at a file only we can read.
+  await writeFile(join(dir, 'privado.jpg'), 'privado');
+  const c = camara(t, {});
+  await c.h.vigilar({ carpeta: vigilada, destino, nombre: { modo: 'original' } });
+  await symlink(join(dir, 'privado.jpg'), join(vigilada, 'ENLACE.JPG'));
+  await writeFile(join(vigilada, 'NUEVA\n\u0007\u009b.JPG'), 'disparo');
+  const foto = await c.suceso((s) => s.e === 'foto');
+  assert.deepEqual(foto, { e: 'foto', ruta: join(destino, 'NUEVA.JPG'), nombre: 'NUEVA.JPG' });
+  // Another look at the folder at least: a link would have settled no later than the shot.
+  await new Promise((r) => setTimeout(r, 1500));
+  assert.deepEqual(c.sucesos.filter((s) => s.e === 'foto'), [foto]);
+  assert.deepEqual(await readdir(destino), ['NUEVA.JPG']);
+});
+
+test('una entrega no sigue un enlace puesto en lugar del disparo, ni lo renombra ni lo copia', async (t) => {
+  const dir = await carpeta(t);
+  const vigilada = join(dir, 'vigilada');
+  const otra = join(dir, 'otra');
+  await mkdir(vigilada);
+  await mkdir(otra);
+  await writeFile(join(dir, 'privado.jpg'), 'privado');
+  const enlace = join(vigilada, 'IMG_0001.JPG');
+  await symlink(join(dir, 'privado.jpg'), enlace);
+  for (const carpetaDestino of [vigilada, otra]) {
+    await assert.rejects(entregarDisparo(enlace, carpetaDestino, 'Boda_0001'), carpetaDestino);
+    assert.ok((await lstat(enlace)).isSymbolicLink(), carpetaDestino);
+  }
+  assert.deepEqual(await readdir(vigilada), ['IMG_0001.JPG']);
+  assert.deepEqual(await readdir(otra), []);
+});
+
+test('donde el sistema de archivos no admite enlaces duros el disparo se renombra igual, sin pisar otro', async (t) => {
+  const dir = await carpeta(t);
+  await writeFile(join(dir, 'Boda_0001.JPG'), 'anterior');
+  await writeFile(join(dir, 'IMG_0002.JPG'), 'nuevo');
+  const sinEnlaces = mock.method(fsPromesas, 'link', async () => {
+    throw Object.assign(new Error('operation not permitted'), { code: 'EPERM' });
+  });
+  syncBuiltinESMExports();
+  try {
+    assert.equal(await entregarDisparo(join(dir, 'IMG_0002.JPG'), dir, 'Boda_0001'), join(dir, 'Boda_0001-2.JPG'));
+  } finally {
+    sinEnlaces.mock.restore();
+    syncBuiltinESMExports();
+  }
+  assert.deepEqual((await readdir(dir)).sort(), ['Boda_0001-2.JPG', 'Boda_0001.JPG']);
+  assert.equal(await readFile(join(dir, 'Boda_0001.JPG'), 'utf8'), 'anterior');
+  assert.equal(await readFile(join(dir, 'Boda_0001-2.JPG'), 'utf8'), 'nuevo');
 });

@@ -2,7 +2,7 @@
 // its size has stopped changing. The system's watcher makes it quick; a poll makes it sure where the
 // watcher misses changes (network folders, some removable file systems).
 import { watch, type FSWatcher } from 'node:fs';
-import { readdir, stat } from 'node:fs/promises';
+import { lstat, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { esImportable } from '../../comun/extensiones.ts';
 
@@ -49,7 +49,8 @@ export async function vigilarCarpeta(o: OpcionesVigilancia): Promise<CarpetaVigi
       if (conocidos.has(nombre) || nombre.startsWith('.') || nombre.endsWith('.parcial') || !esImportable(nombre)) continue;
       let s;
       try {
-        s = await stat(join(o.carpeta, nombre));
+        // A link is not a shot, whatever it points at: in a shared folder it may be another user's.
+        s = await lstat(join(o.carpeta, nombre));
       } catch {
         continue;
       }
