@@ -1,80 +1,14 @@
 // The editor's window on the real engine and session: the keyboard hides and shows its bars and a dialog
 // it lacks gives a notice; a change of the photo's develop opens the document again with the same tool,
 // options and view, and an analysis result that arrives later does not.
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { Foto } from '../../../comun/catalogo.ts';
 import { hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
-import type { TalvoEditor } from '../../anfitrion/talvo.ts';
-import { BaseEditor, type RenderizadorBase } from '../base/baseEditor.ts';
-import { firmaReceta } from '../base/firmasBase.ts';
-import { cerrar } from '../sesion/cerrar.ts';
-import { cierres } from '../sesion/cierres.ts';
-import { SesionEditor } from '../sesion/sesionEditor.ts';
-import type { DependenciasApertura } from './abrirDocumento.ts';
-import { Editor } from './Editor.tsx';
-import { cerrandoVisor, editorActivo } from './estadoVisor.ts';
+import { editorActivo } from './estadoVisor.ts';
 import { textoNoDisponible } from './noDisponible.ts';
-import { preguntar } from './preguntas.ts';
-import { EDITOR_VACIO } from './pruebas/editorVacio.ts';
+import { montarEditor as montar, sesionAbierta } from './pruebas/editorMontado.ts';
 
-const W = 800;
-const H = 500;
-const foto: Foto = { id: 'f2', ruta: '/f/b.jpg', nombre: 'b.jpg', carpeta: 'f', ancho: W, alto: H, valoracion: 0 };
-
-const revelado: RenderizadorBase = {
-  maxTextura: 4096,
-  lado: W,
-  async renderizar(lado) {
-    const f = Math.min(1, lado / W);
-    const [w, h] = [Math.round(W * f), Math.round(H * f)];
-    return { pixeles: new Uint8Array(w * h * 4).fill(200), ancho: w, alto: h, transparente: false };
-  },
-  soltar() {},
-};
-
-const sinVersion = () => Promise.reject(new Error('sin puente'));
-
-function dependencias(): DependenciasApertura<SesionEditor> {
-  globalThis.talvoEditor = EDITOR_VACIO as unknown as TalvoEditor;
-  return {
-    talvoEditor: EDITOR_VACIO,
-    memoriaTotal: async () => 16 * 2 ** 30,
-    abrirBase: async (motor, almacen, f, lado, perezosa) => {
-      const { editor: _e, ...registro } = f;
-      return BaseEditor.abrir(motor, almacen, revelado, await firmaReceta(registro, sinVersion), lado, perezosa);
-    },
-    cierres,
-    cerrandoVisor,
-    preguntar,
-    cerrarSesion: cerrar,
-    crearSesion: (motor, base, almacen, f, doc, historial) => new SesionEditor(motor, base, almacen, f, doc, historial),
-  };
-}
-
-function montar() {
-  const caja = document.createElement('div');
-  caja.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
-  document.body.append(caja);
-  const raiz = createRoot(caja);
-  const d = dependencias();
-  const abierto = { id: null as string | null, conflictos: null as unknown };
-  const pintar = (f: Foto) => raiz.render(createElement(Editor, { foto: f, dependencias: d, abierto }));
-  return {
-    pintar,
-    async quitar() {
-      raiz.unmount();
-      caja.remove();
-      await Promise.all([...cerrandoVisor.values()]);
-    },
-  };
-}
-
-async function sesionAbierta(distinta?: unknown): Promise<SesionEditor> {
-  await hasta(() => editorActivo()?.sesion && editorActivo()!.sesion !== distinta, 'la sesión', 15000);
-  return (await editorActivo()!.listo) as SesionEditor;
-}
+const foto: Foto = { id: 'f2', ruta: '/f/b.jpg', nombre: 'b.jpg', carpeta: 'f', ancho: 800, alto: 500, valoracion: 0 };
 
 const tecla = (key: string, o: KeyboardEventInit = {}) => window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...o }));
 
