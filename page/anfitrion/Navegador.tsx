@@ -4,7 +4,8 @@
 // the commands of the bar: card copy, editing outside, presets of other photo software.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
-import { AvisosCatalogo } from './AvisosCatalogo.tsx';
+import { AreaAvisos } from './AreaAvisos.tsx';
+import { useAvisos } from './avisos.ts';
 import { cargarCatalogoPorPartes, entregarCarga } from './cargaCatalogo.ts';
 import type { CambiosPendientes } from './cambios-pendientes.ts';
 import { Cuadricula } from './Cuadricula.tsx';
@@ -39,16 +40,16 @@ export async function rutasSoltadas(archivos: File[], uris: string, rutaDe: (f: 
   return [...new Set([...deArchivos.filter(Boolean), ...rutasDeSoltar(uris)])];
 }
 
+const textoFallidas = (l: readonly ImportacionFallida[]) =>
+  l.length ? `No se han podido importar: ${l.map((f) => `${f.nombre} (${f.motivo})`).join(', ')}` : null;
+
 export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }) {
   const { talvo, pendientes } = props;
   const [fotos, setFotos] = useState<Foto[]>([]);
   const [elegida, setElegida] = useState<string | null>(null);
   const [progreso, setProgreso] = useState<[number, number] | null>(null);
-  const [fallidas, setFallidas] = useState<ImportacionFallida[]>([]);
-  const [avisos, setAvisos] = useState<string[]>([]);
+  const [avisos, avisar, cerrarAviso] = useAvisos();
   const [exportando, setExportando] = useState(false);
-  const [avisoCatalogo, setAvisoCatalogo] = useState<string | null>(null);
-  const [sinGuardar, setSinGuardar] = useState<string | null>(null);
   // The photo open in the layered editor, by id: the editor follows the record as the catalogue changes it.
   const [editando, setEditando] = useState<string | null>(null);
   // Until the whole library is in, the page's list is not the library: it must not send its order.
@@ -78,26 +79,26 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         catalogoEntero.current = vivo;
         // Asked only once the catalogue is in: a second ask answers null, the notice is shown once.
         const aviso: string | null = await talvo.avisoCatalogo();
-        if (vivo && aviso) setAvisoCatalogo(aviso);
+        if (vivo && aviso) avisar('aviso-catalogo', aviso);
       })
-      .catch((e: unknown) => vivo && setAvisoCatalogo(`No se pudo cargar el catálogo: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e: unknown) => vivo && avisar('aviso-catalogo', `No se pudo cargar el catálogo: ${e instanceof Error ? e.message : String(e)}`));
     const quitar = [
-      talvo.alCatalogoSinGuardar((fallo: string | null) => vivo && setSinGuardar(fallo)),
+      talvo.alCatalogoSinGuardar((fallo: string | null) => vivo && avisar('sin-guardar', fallo, true)),
       talvo.alImportar((hechas: number, total: number) => setProgreso(hechas >= total ? null : [hechas, total])),
       talvo.alLoteImportado((lote: Foto[]) => setFotos((ya) => fusionarLote(ya, lote))),
-      talvo.alImportarFallidas((l: ImportacionFallida[]) => setFallidas(l)),
-      talvo.alImportarAvisos((l: string[]) => setAvisos(l)),
+      talvo.alImportarFallidas((l: ImportacionFallida[]) => avisar('importar-fallidas', textoFallidas(l), true)),
+      talvo.alImportarAvisos((l: string[]) => avisar('importar-avisos', l.length ? l.join('\n') : null)),
     ];
     return () => {
       vivo = false;
       for (const q of quitar) q();
     };
-  }, [talvo]);
+  }, [talvo, avisar]);
 
   const importar = useCallback(
     async (rutas?: string[] | 'carpeta') => {
-      setFallidas([]);
-      setAvisos([]);
+      avisar('importar-fallidas', null);
+      avisar('importar-avisos', null);
       const r = await talvo.importarEn(rutas, true);
       setProgreso(null);
       if (!r) return;
@@ -109,7 +110,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         void pendientes.volcar();
       }
     },
-    [talvo, pendientes],
+    [talvo, pendientes, avisar],
   );
 
   // Files and folders handed over by the system: the page is ready once it asks for those queued
@@ -172,20 +173,12 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         <button type="button" disabled={fotos.length === 0} onClick={() => setExportando(true)}>
           Exportar
         </button>
-        <CopiaTarjeta talvo={talvo} fotos={fotos} elegida={elegida} cambiar={cambiar} />
-        <EditarFuera talvo={talvo} foto={fotoElegida} buscar={buscar} cambiar={cambiar} />
-        <Presets talvo={talvo} foto={fotoElegida} cambiar={cambiar} />
+        <CopiaTarjeta talvo={talvo} fotos={fotos} elegida={elegida} cambiar={cambiar} avisar={avisar} />
+        <EditarFuera talvo={talvo} foto={fotoElegida} buscar={buscar} cambiar={cambiar} avisar={avisar} />
+        <Presets talvo={talvo} foto={fotoElegida} cambiar={cambiar} avisar={avisar} />
         <span className="cuenta">{fotos.length} fotos</span>
       </div>
-      {fallidas.length || avisos.length ? (
-        <div className="avisos" role="alert">
-          {fallidas.length ? <p>No se han podido importar: {fallidas.map((f) => `${f.nombre} (${f.motivo})`).join(', ')}</p> : null}
-          {avisos.map((a) => (
-            <p key={a}>{a}</p>
-          ))}
-        </div>
-      ) : null}
-      <AvisosCatalogo aviso={avisoCatalogo} sinGuardar={sinGuardar} alCerrarAviso={() => setAvisoCatalogo(null)} />
+      <AreaAvisos avisos={avisos} alCerrar={cerrarAviso} />
       <LimiteErrores reinicio={fotos} alternativa={<p className="avisos" role="alert">No se pueden mostrar las fotos del catálogo.</p>}>
         <Cuadricula fotos={fotos} elegida={elegida} alElegir={setElegida} alAbrir={setEditando} />
       </LimiteErrores>

@@ -1,16 +1,23 @@
 // Editing the chosen photo in Photoshop or another application; each save there comes back as the
-// photo's new working image.
-import { useEffect, useRef, useState } from 'react';
+// photo's new working image. What happens is told in the page's notices.
+import { useEffect, useRef } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { AppExterna, ImagenTrabajo } from '../../../comun/puente/contrato/fotos.ts';
+import type { Avisar } from '../avisos.ts';
 import type { CambiarFotos } from '../cambiarFotos.ts';
 import type { Talvo } from '../talvo.ts';
 import { conEdicionFuera, editableFuera, marcadaFuera, NO_ABIERTA, NO_EDITABLE, SIN_PHOTOSHOP } from './edicionFuera.ts';
 
 /** `foto` is the chosen photo; `buscar` finds a photo of the library by id as it is now. */
-export function EditarFuera(props: { talvo: Talvo; foto: Foto | undefined; buscar: (id: string) => Foto | undefined; cambiar: CambiarFotos }) {
+export function EditarFuera(props: {
+  talvo: Talvo;
+  foto: Foto | undefined;
+  buscar: (id: string) => Foto | undefined;
+  cambiar: CambiarFotos;
+  avisar: Avisar;
+}) {
   const { talvo, cambiar, foto } = props;
-  const [aviso, setAviso] = useState<string | null>(null);
+  const avisar = (texto: string | null) => props.avisar('aviso-fuera', texto);
   const buscar = useRef(props.buscar);
   buscar.current = props.buscar;
 
@@ -24,11 +31,11 @@ export function EditarFuera(props: { talvo: Talvo; foto: Foto | undefined; busca
 
   async function editar(cual: 'photoshop' | 'otra', elegir: boolean) {
     if (!foto) return;
-    if (!editableFuera(foto)) return setAviso(NO_EDITABLE);
+    if (!editableFuera(foto)) return avisar(NO_EDITABLE);
     const app: AppExterna | null = await talvo.appEditarEn(cual, elegir);
-    if (!app) return setAviso(cual === 'photoshop' ? SIN_PHOTOSHOP : null);
+    if (!app) return avisar(cual === 'photoshop' ? SIN_PHOTOSHOP : null);
     const abierta = await talvo.abrirEditarEn(foto.id, app);
-    setAviso(abierta ? `Editando en ${app.nombre}: cada vez que guardes, la foto se pondrá al día.` : NO_ABIERTA);
+    avisar(abierta ? `Editando en ${app.nombre}: cada vez que guardes, la foto se pondrá al día.` : NO_ABIERTA);
     if (abierta) cambiar([marcadaFuera(foto)]);
   }
 
@@ -40,11 +47,6 @@ export function EditarFuera(props: { talvo: Talvo; foto: Foto | undefined; busca
       <button type="button" className="editar-otra" disabled={!foto} onClick={() => void editar('otra', false)}>
         Editar en otra aplicación
       </button>
-      {aviso ? (
-        <span className="aviso-fuera" role="status">
-          {aviso}
-        </span>
-      ) : null}
     </>
   );
 }

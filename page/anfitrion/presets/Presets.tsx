@@ -1,8 +1,10 @@
 // Presets of other photo software in the browser's bar: those read are listed and laid over the
-// chosen photo's settings; the chosen photo's settings go out as a Camera Raw preset.
+// chosen photo's settings; the chosen photo's settings go out as a Camera Raw preset. What came of it
+// is told in the page's notices.
 import { useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { ArchivoPreset } from '../../../comun/puente/contrato/fotos.ts';
+import type { Avisar } from '../avisos.ts';
 import type { CambiarFotos } from '../cambiarFotos.ts';
 import { conPreset } from '../revelado/conPreset.ts';
 import type { Talvo } from '../talvo.ts';
@@ -10,10 +12,10 @@ import { presetDeAjustes } from './escribirPreset.ts';
 import { leerPreset, type PresetLeido } from './leerPreset.ts';
 
 /** `foto` is the chosen photo. */
-export function Presets(props: { talvo: Talvo; foto: Foto | undefined; cambiar: CambiarFotos }) {
+export function Presets(props: { talvo: Talvo; foto: Foto | undefined; cambiar: CambiarFotos; avisar: Avisar }) {
   const { talvo, foto } = props;
   const [leidos, setLeidos] = useState<PresetLeido[]>([]);
-  const [aviso, setAviso] = useState<string | null>(null);
+  const avisar = (texto: string) => props.avisar('aviso-presets', texto);
 
   async function importar() {
     const archivos: ArchivoPreset[] | null = await talvo.leerPresetsLightroom();
@@ -21,7 +23,7 @@ export function Presets(props: { talvo: Talvo; foto: Foto | undefined; cambiar: 
     const nuevos = archivos.map(leerPreset).filter((p): p is PresetLeido => p !== null);
     setLeidos((ya) => [...ya, ...nuevos]);
     const fuera = archivos.length - nuevos.length;
-    setAviso(`${nuevos.length} presets leídos${fuera ? `; ${fuera} archivos no se han podido leer` : ''}.`);
+    avisar(`${nuevos.length} presets leídos${fuera ? `; ${fuera} archivos no se han podido leer` : ''}.`);
   }
 
   async function exportar() {
@@ -29,13 +31,13 @@ export function Presets(props: { talvo: Talvo; foto: Foto | undefined; cambiar: 
     const r = presetDeAjustes(foto.nombre.replace(/\.[^.]*$/, ''), foto.ajustes);
     const guardado = await talvo.exportarPresetsLightroom([r.archivo]);
     if (!guardado) return;
-    setAviso(r.sinEscribir.length ? `Preset guardado en ${guardado}. No lleva: ${r.sinEscribir.join(', ')}.` : `Preset guardado en ${guardado}.`);
+    avisar(r.sinEscribir.length ? `Preset guardado en ${guardado}. No lleva: ${r.sinEscribir.join(', ')}.` : `Preset guardado en ${guardado}.`);
   }
 
   function aplicar(p: PresetLeido) {
     if (!foto) return;
     props.cambiar([{ ...foto, ajustes: conPreset(foto.ajustes, p.ajustes) }]);
-    setAviso(`«${p.nombre}» aplicado a ${foto.nombre}.`);
+    avisar(`«${p.nombre}» aplicado a ${foto.nombre}.`);
   }
 
   return (
@@ -53,11 +55,6 @@ export function Presets(props: { talvo: Talvo; foto: Foto | undefined; cambiar: 
               {p.nombre}
             </button>
           ))}
-        </span>
-      ) : null}
-      {aviso ? (
-        <span className="aviso-presets" role="status">
-          {aviso}
         </span>
       ) : null}
     </>

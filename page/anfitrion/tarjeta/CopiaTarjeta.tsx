@@ -1,15 +1,17 @@
 // The card copy in the browser's bar: copies the photos still on a card (the chosen one, else every
-// photo) into the base folder, and says how the background copy goes.
+// photo) into the base folder, and says in the page's notices how the background copy goes.
 import { useEffect, useRef, useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { EstadoCopiaTarjeta, FotoCopiada } from '../../../comun/puente/contrato/fotos.ts';
+import type { Avisar } from '../avisos.ts';
 import type { CambiarFotos } from '../cambiarFotos.ts';
 import type { Talvo } from '../talvo.ts';
 import { conCopiadas, conDestinos, impedimento, textoEstado } from './reglasCopiaTarjeta.ts';
 
-export function CopiaTarjeta(props: { talvo: Talvo; fotos: readonly Foto[]; elegida: string | null; cambiar: CambiarFotos }) {
-  const { talvo, cambiar } = props;
-  const [aviso, setAviso] = useState<string | null>(null);
+const AVISO = 'aviso-tarjeta';
+
+export function CopiaTarjeta(props: { talvo: Talvo; fotos: readonly Foto[]; elegida: string | null; cambiar: CambiarFotos; avisar: Avisar }) {
+  const { talvo, cambiar, avisar } = props;
   const [corriendo, setCorriendo] = useState(false);
   const fotos = useRef(props.fotos);
   fotos.current = props.fotos;
@@ -17,7 +19,7 @@ export function CopiaTarjeta(props: { talvo: Talvo; fotos: readonly Foto[]; eleg
   // The bridge's listeners stay for the page's life: they are set once.
   useEffect(() => {
     talvo.alCopiaTarjeta((e: EstadoCopiaTarjeta) => {
-      setAviso(textoEstado(e));
+      avisar(AVISO, textoEstado(e));
       setCorriendo(!e.fin);
     });
     // The back end has switched these records already; saving them again keeps a save of the page's
@@ -25,17 +27,17 @@ export function CopiaTarjeta(props: { talvo: Talvo; fotos: readonly Foto[]; eleg
     talvo.alCopiadasTarjeta((lista: FotoCopiada[]) => cambiar(conCopiadas(fotos.current, lista)));
     void talvo.estadoCopiaTarjeta().then((e: EstadoCopiaTarjeta | null) => {
       if (e) {
-        setAviso(textoEstado(e));
+        avisar(AVISO, textoEstado(e));
         setCorriendo(true);
       }
     });
-  }, [talvo, cambiar]);
+  }, [talvo, cambiar, avisar]);
 
   async function copiar() {
     const ids = props.elegida ? [props.elegida] : fotos.current.map((f) => f.id);
     const info = await talvo.infoCopiaTarjeta(ids, null, null);
     const no = impedimento(info);
-    if (no || !info) return setAviso(no);
+    if (no || !info) return avisar(AVISO, no);
     const destinos = await talvo.copiarDeTarjeta(info.ids, null, { porFecha: false });
     cambiar(conDestinos(fotos.current, destinos));
   }
@@ -49,11 +51,6 @@ export function CopiaTarjeta(props: { talvo: Talvo; fotos: readonly Foto[]; eleg
         <button type="button" className="cancelar-tarjeta" onClick={() => void talvo.cancelarCopiaTarjeta()}>
           Cancelar la copia
         </button>
-      ) : null}
-      {aviso ? (
-        <span className="aviso-tarjeta" role="status">
-          {aviso}
-        </span>
       ) : null}
     </>
   );

@@ -26,20 +26,26 @@ prueba('la copia desde la barra: sin sitio se dice, con sitio los destinos y lue
     cancelarCopiaTarjeta: async () => undefined,
   } satisfies Partial<Talvo>;
   const guardadas: Foto[][] = [];
+  // The notice the copy tells the page, as the page's notice list keeps it.
+  let aviso: string | null = null;
+  const avisar = (clave: string, texto: string | null) => {
+    igual(clave, 'aviso-tarjeta');
+    aviso = texto;
+  };
   const raiz = document.createElement('div');
   document.body.append(raiz);
   const r = createRoot(raiz);
   const pintar = () =>
     r.render(
-      createElement(CopiaTarjeta, { talvo: doble as unknown as Talvo, fotos: [foto('a'), foto('b')], elegida: null, cambiar: (l) => void guardadas.push([...l]) }),
+      createElement(CopiaTarjeta, { talvo: doble as unknown as Talvo, fotos: [foto('a'), foto('b')], elegida: null, cambiar: (l) => void guardadas.push([...l]), avisar }),
     );
   try {
     pintar();
     const boton = () => raiz.querySelector('.copiar-tarjeta') as HTMLButtonElement;
     await hasta(() => boton(), 'el botón');
     boton().click();
-    await hasta(() => raiz.querySelector('.aviso-tarjeta'), 'el aviso sin sitio');
-    igual(raiz.querySelector('.aviso-tarjeta')?.textContent, 'No caben en /d: hacen falta 5.0 GB y quedan 1.0 GB.');
+    await hasta(() => aviso, 'el aviso sin sitio');
+    igual(aviso, 'No caben en /d: hacen falta 5.0 GB y quedan 1.0 GB.');
     igual(pedidos.length, 0);
 
     info = { ...info, libres: 10 * 1024 ** 3 };
@@ -49,11 +55,11 @@ prueba('la copia desde la barra: sin sitio se dice, con sitio los destinos y lue
     igualProfundo(guardadas[0].map((f) => f.copiarA), ['/d/Boda/a.JPG', '/d/Boda/b.JPG']);
 
     alEstado({ hechas: 1, total: 2, pausa: 'CARD' });
-    await hasta(() => raiz.querySelector('.aviso-tarjeta')?.textContent?.includes('«CARD»'), 'la pausa');
+    await hasta(() => aviso?.includes('«CARD»'), 'la pausa');
     alCopiadas([{ id: 'a', ruta: '/d/Boda/a.JPG', rutaTarjeta: '/media/u/CARD/DCIM/a.JPG' }]);
     igualProfundo(guardadas[1], [{ ...foto('a'), ruta: '/d/Boda/a.JPG', rutaTarjeta: '/media/u/CARD/DCIM/a.JPG' }]);
     alEstado({ hechas: 2, total: 2, fin: 'hecha' });
-    await hasta(() => raiz.querySelector('.aviso-tarjeta')?.textContent === 'Copiadas 2 de 2 fotos de la tarjeta.', 'el fin');
+    await hasta(() => aviso === 'Copiadas 2 de 2 fotos de la tarjeta.', 'el fin');
     igual(raiz.querySelector('.cancelar-tarjeta'), null);
   } finally {
     r.unmount();
