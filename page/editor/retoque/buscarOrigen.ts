@@ -11,6 +11,9 @@ import { porTextura, porTexturaV3, type CandidatoOrigen } from './texturaOrigen.
 /** Side of the square searched, at the level read, at most about this. */
 const LADO_BUSQUEDA = 320;
 
+/** The least alpha byte a source may be copied from: half opacity (the byte is 255 · alpha rounded). */
+const ALFA_USABLE = 128;
+
 /** The square searched: level, side and corner in pixels of that level. */
 export function cuadroBusqueda(caja: readonly number[], nivelMin: number): { k: number; n: number; x: number; y: number } {
   const [x0, y0, x1, y1] = caja;
@@ -38,7 +41,7 @@ export async function buscarOrigen(r: RetoqueEnCurso): Promise<[number, number] 
       const i = y * n + x;
       const [gx, gy] = [c.x + x + 0.5, c.y + y + 0.5];
       const enLienzo = gx >= lz.x / f && gy >= lz.y / f && gx < (lz.x + lz.w) / f && gy < (lz.y + lz.h) / f;
-      if (px[4 * i + 3] === 0 || !enLienzo) fuera[i] = 1;
+      if (px[4 * i + 3] < ALFA_USABLE || !enLienzo) fuera[i] = 1;
     }
   }
   for (const [sx, sy, rad] of r.trazo.listaSellos) {
