@@ -2,10 +2,12 @@
 // the copy thread, pause while a card is out of the reader, and switch the records to their copies
 // as the page is told of them.
 import { access } from 'node:fs/promises';
+import { extname } from 'node:path';
 import type { Catalogo, Foto } from '../../comun/catalogo.ts';
 import type { EstadoCopiaTarjeta, FotoCopiada } from '../../comun/puente/contrato/fotos.ts';
 import type { AInterfaz } from '../../comun/puente/miembros.ts';
 import type { AlmacenCatalogo } from '../catalogo/almacen.ts';
+import { llevaXmpAlLado } from '../marcas/leerMarcas.ts';
 import { nombreDisco, type Sistema } from '../registro/sinOriginal.ts';
 import { crearHiloCopias, type ResultadoCopia } from './hiloCopias.ts';
 
@@ -33,6 +35,8 @@ export interface ColaTarjeta {
   cancelar(): void;
   /** The progress while a run goes on, else none. */
   estado(): EstadoCopiaTarjeta | null;
+  /** The destinations of the copies queued and not made yet: no other copy may be given them. */
+  reservados(): ReadonlySet<string>;
   /**
    * Stops at the quit after the copy under way: what is still queued stays recorded in its records
    * and is resumed at the next start.
@@ -57,6 +61,11 @@ async function existe(ruta: string): Promise<boolean> {
     () => true,
     () => false,
   );
+}
+
+/** The sidecar a photo's marks are kept in, when it keeps them in one: its name with ".xmp". */
+function lateralDe(ruta: string): string | undefined {
+  return llevaXmpAlLado(ruta) ? `${ruta.slice(0, ruta.length - extname(ruta).length)}.xmp` : undefined;
 }
 
 function sinCopiaPendiente(f: Foto): Foto {
@@ -146,7 +155,7 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
     }
     if (pendientes[0] === v.e) pendientes.shift();
     hechas++;
-    copiadas.push({ id: v.e.id, ruta: v.e.destino, rutaTarjeta: v.rutaTarjeta });
+    copiadas.push({ id: v.e.id, ruta: r.destino, rutaTarjeta: v.rutaTarjeta });
   }
 
   async function correr(): Promise<void> {
@@ -175,7 +184,8 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
           total--;
           continue;
         }
-        const trabajo = { fuente: foto.ruta, destino: e.destino, ...(e.segunda ? { segunda: e.segunda } : {}) };
+        const lateral = lateralDe(foto.ruta);
+        const trabajo = { fuente: foto.ruta, destino: e.destino, ...(e.segunda ? { segunda: e.segunda } : {}), ...(lateral ? { lateral } : {}) };
         enVuelo.push({ e, rutaTarjeta: foto.ruta, r: hilo.copiar(trabajo) });
       }
       const v = enVuelo.shift();
@@ -258,6 +268,7 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
       hilo.parar();
     },
     estado: () => (corrida ? estadoAhora() : null),
+    reservados: () => new Set(pendientes.map((e) => e.destino)),
     async cerrar() {
       cerrada = true;
       hilo.parar();

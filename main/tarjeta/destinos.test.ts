@@ -62,3 +62,13 @@ test('el nombre del proyecto no lleva caracteres que no valen en una carpeta', (
   ];
   for (const [f, nombre] of casos) assert.equal(nombreProyecto(f as Foto), nombre);
 });
+
+test('los destinos de copias aún en la cola cuentan como ocupados, y sus carpetas como hechas', async (t) => {
+  const dir = await carpeta(t);
+  const base = join(dir, 'base');
+  const a = await foto(dir, 'a', 'IMG_1.JPG', { exif: { captura: '2025-06-14T10:00:00' } });
+  const dia = join(base, '2025', '2025-06-14', 'Boda');
+  const reservados = new Set([join(dia, 'IMG_1.JPG'), join(base, 'Boda', 'IMG_9.JPG')]);
+  assert.deepEqual(Object.fromEntries(await repartirDestinos([a], base, true, reservados)), { a: join(dia, 'IMG_1-2.JPG') });
+  assert.deepEqual(Object.fromEntries(await repartirDestinos([a], base, false, reservados)), { a: join(base, 'Boda (2)', 'IMG_1.JPG') });
+});

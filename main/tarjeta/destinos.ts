@@ -1,5 +1,6 @@
 // Where each photo copied off a card lands: a project folder, by capture date when asked, with names
-// that never collide with one another nor with a different file already there.
+// that never collide with one another, with those of copies still queued, nor with a different file
+// already there.
 import { stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
@@ -46,10 +47,20 @@ async function esCopiaDe(ruta: string, original: string): Promise<boolean> {
   }
 }
 
-/** Each photo's destination under `base`, in the photos' order. */
-export async function repartirDestinos(fotos: readonly Foto[], base: string, porFecha: boolean): Promise<Map<string, string>> {
+/**
+ * Each photo's destination under `base`, in the photos' order. `reservados` are the destinations of
+ * copies queued earlier and not made yet: taken, and their folders as good as on disk.
+ */
+export async function repartirDestinos(
+  fotos: readonly Foto[],
+  base: string,
+  porFecha: boolean,
+  reservados: ReadonlySet<string> = new Set(),
+): Promise<Map<string, string>> {
   const carpetas = new Map<string, string>();
-  const tomados = new Set<string>();
+  const tomados = new Set(reservados);
+  const carpetasReservadas = new Set([...reservados].map((r) => dirname(r)));
+  const hayCarpeta = async (ruta: string) => carpetasReservadas.has(ruta) || (await existe(ruta));
   const destinos = new Map<string, string>();
   for (const foto of fotos) {
     const proyecto = nombreProyecto(foto);
@@ -59,7 +70,7 @@ export async function repartirDestinos(fotos: readonly Foto[], base: string, por
     if (carpeta === undefined) {
       carpeta = join(base, relativa);
       // A plain copy always gets a folder of its own, so it never mixes with an earlier one.
-      for (let n = 2; !porFecha && (await existe(carpeta)); n++) carpeta = join(base, `${relativa} (${n})`);
+      for (let n = 2; !porFecha && (await hayCarpeta(carpeta)); n++) carpeta = join(base, `${relativa} (${n})`);
       carpetas.set(relativa, carpeta);
     }
     const original = basename(foto.ruta);

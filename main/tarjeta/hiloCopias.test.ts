@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, readFile, readdir, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { once } from 'node:events';
 import { test } from 'node:test';
+import { Worker } from 'node:worker_threads';
 import { crearHiloCopias } from './hiloCopias.ts';
 
 async function carpeta(t: { after: (f: () => Promise<void>) => void }) {
@@ -19,17 +21,21 @@ test('las copias se hacen en orden; tras una que falta se saltan las de detrás 
   const { fuente, destino } = await carpeta(t);
   const hilo = crearHiloCopias();
   t.after(() => hilo.cerrar());
-  const copia = (n: string) => hilo.copiar({ fuente: join(fuente, `${n}.JPG`), destino: join(destino, `${n}.JPG`) });
+  const copia = (n: string) => hilo.copiar({ fuente: join(fuente, `${n}.JPG`), destino: join(destino, `${n}.JPG`), lateral: join(fuente, `${n}.xmp`) });
   await utimes(join(fuente, 'A.JPG'), new Date('2025-06-14T10:00:00Z'), new Date('2025-06-14T10:00:00Z'));
-  assert.deepEqual(await Promise.all([copia('A'), copia('falta'), copia('B')]), [{ r: 'hecha' }, { r: 'ausente' }, { r: 'saltada' }]);
+  assert.deepEqual(await Promise.all([copia('A'), copia('falta'), copia('B')]), [
+    { r: 'hecha', destino: join(destino, 'A.JPG') },
+    { r: 'ausente' },
+    { r: 'saltada' },
+  ]);
   assert.deepEqual((await readdir(destino)).sort(), ['A.JPG', 'A.xmp']);
   assert.equal((await stat(join(destino, 'A.JPG'))).mtime.toISOString(), '2025-06-14T10:00:00.000Z');
   hilo.seguir();
-  assert.deepEqual(await copia('B'), { r: 'hecha' });
+  assert.deepEqual(await copia('B'), { r: 'hecha', destino: join(destino, 'B.JPG') });
   hilo.parar();
   assert.deepEqual(await copia('C'), { r: 'saltada' });
   hilo.seguir();
-  assert.deepEqual(await copia('C'), { r: 'hecha' });
+  assert.deepEqual(await copia('C'), { r: 'hecha', destino: join(destino, 'C.JPG') });
   for (const n of ['A', 'B', 'C']) assert.deepEqual(await readFile(join(destino, `${n}.JPG`)), await readFile(join(fuente, `${n}.JPG`)));
 });
 
@@ -39,8 +45,11 @@ test('un parcial que dejó otra vez se sustituye; una carpeta borrada entre tand
   t.after(() => hilo.cerrar());
   await mkdir(destino, { recursive: true });
   await writeFile(join(destino, 'A.JPG.parte'), 'de una copia cortada');
-  assert.deepEqual(await hilo.copiar({ fuente: join(fuente, 'A.JPG'), destino: join(destino, 'A.JPG') }), { r: 'hecha' });
-  assert.deepEqual(await readdir(destino), ['A.JPG', 'A.xmp']);
+  assert.deepEqual(await hilo.copiar({ fuente: join(fuente, 'A.JPG'), destino: join(destino, 'A.JPG'), lateral: join(fuente, 'A.xmp') }), {
+    r: 'hecha',
+    destino: join(destino, 'A.JPG'),
+  });
+  assert.deepEqual((await readdir(destino)).sort(), ['A.JPG', 'A.xmp']);
 
   await rm(join(dir, 'copias'), { recursive: true });
   hilo.olvidarCarpetas();
@@ -50,4 +59,42 @@ test('un parcial que dejó otra vez se sustituye; una carpeta borrada entre tand
   assert.equal(r.r, 'hecha');
   assert.match((r as { segundaFallo?: string }).segundaFallo ?? '', /EEXIST|ENOTDIR/);
   assert.deepEqual(await readFile(join(destino, 'B.JPG')), await readFile(join(fuente, 'B.JPG')));
+});
+
+test('un original que otro programa sigue escribiendo no se da por copiado, ni crezca ni se reescriba en su sitio', async (t) => {
+  const { fuente, destino } = await carpeta(t);
+  const hilo = crearHiloCopias();
+  t.after(() => hilo.cerrar());
+  // Appending as a camera still writing does; rewriting in place as a program saving its header does.
+  for (const [modo, posicion] of [['a', null], ['r+', 0]] as const) {
+    const ruta = join(fuente, `LARGA-${modo}.MOV`);
+    await writeFile(ruta, Buffer.alloc(32 << 20, 7));
+    const control = new Int32Array(new SharedArrayBuffer(8));
+    const escritor = new Worker(
+      `const { workerData } = require('node:worker_threads');
+      const fs = require('node:fs');
+      const control = new Int32Array(workerData.control);
+      const fd = fs.openSync(workerData.ruta, workerData.modo);
+      const trozo = Buffer.alloc(16, 1);
+      while (Atomics.load(control, 0) === 0) {
+        fs.writeSync(fd, trozo, 0, trozo.length, workerData.posicion);
+        Atomics.add(control, 1, 1);
+      }
+      fs.closeSync(fd);`,
+      { eval: true, workerData: { ruta, modo, posicion, control: control.buffer } },
+    );
+    t.after(() => escritor.terminate());
+    while (Atomics.load(control, 1) === 0) await new Promise((r) => setTimeout(r, 1));
+    const trabajo = { fuente: ruta, destino: join(destino, `LARGA-${modo}.MOV`) };
+    assert.deepEqual(await hilo.copiar(trabajo), { r: 'fallo', mensaje: 'El original cambió mientras se copiaba', sinFuente: false }, modo);
+    assert.deepEqual(await readdir(destino).catch(() => []), [], modo);
+
+    Atomics.store(control, 0, 1);
+    await once(escritor, 'exit');
+    hilo.seguir();
+    assert.deepEqual(await hilo.copiar(trabajo), { r: 'hecha', destino: trabajo.destino });
+    assert.deepEqual(await readFile(trabajo.destino), await readFile(ruta));
+    await rm(trabajo.destino);
+    hilo.seguir();
+  }
 });

@@ -1,6 +1,7 @@
 // Card copies are made on a thread of their own. Each copy is a handful of file operations in a row
-// (measure, copy, check, set times, rename, sidecar); through the thread pool every one of them is a
-// hand-over between threads, which costs more than the copy itself for a photo of a few megabytes.
+// (measure, copy, check, set times, claim the name, rename, sidecar); through the thread pool every
+// one of them is a hand-over between threads, which costs more than the copy itself for a photo of a
+// few megabytes.
 // The copy thread runs the row straight through with blocking calls, which never hold up the event
 // loop, and takes the next photos while the results of the last ones are being handled, so it never
 // waits. It copies strictly one photo after the other, in the order given. The thread's code is
@@ -12,10 +13,18 @@ export interface TrabajoCopia {
   fuente: string;
   destino: string;
   segunda?: string;
+  /** The photo's sidecar on the card, when the photo keeps its marks in one: it goes beside each copy. */
+  lateral?: string;
 }
 
 export type ResultadoCopia =
-  | { r: 'hecha'; /** Why the second copy failed, when it did. */ segundaFallo?: string }
+  | {
+      r: 'hecha';
+      /** Where the copy landed: the destination asked for, or the next free name when that was taken meanwhile. */
+      destino: string;
+      /** Why the second copy failed, when it did. */
+      segundaFallo?: string;
+    }
   | { r: 'ausente' }
   | { r: 'fallo'; mensaje: string; /** Whether the original was gone afterwards (a card pulled out). */ sinFuente: boolean }
   /** Not tried: an earlier copy did not succeed, or the copies were stopped. */
@@ -41,19 +50,33 @@ export interface HiloCopias {
 
 const TEXTO_INCOMPLETA = 'Copia incompleta';
 const TEXTO_SEGUNDA_INCOMPLETA = 'Segunda copia incompleta';
+const TEXTO_CAMBIA = 'El original cambió mientras se copiaba';
+/** Copies of a file that changes under them, before it is given up. */
+const VECES = 3;
+/** Between them, a while for the program writing it to finish. */
+const PAUSA_VECES = 200;
 
-// Written to the destination's name only once its size is the original's, so no destination is ever
-// seen half-written; the original's times go with it.
+// Written to the destination's name only once its size is the original's and the original held still
+// through the copy, so no destination is ever seen half-written or at a length it no longer has; the
+// original's times go with it. A destination is never written over: the name may have been taken since
+// it was chosen (another card's copy, a file of another program), and what is there is another
+// picture unless its bytes are this one's.
 const CODIGO = String.raw`
 const { parentPort, workerData } = require('node:worker_threads');
 const fs = require('node:fs');
 const path = require('node:path');
 const parada = new Int32Array(workerData);
+const dormir = new Int32Array(new SharedArrayBuffer(4));
 const hechas = new Set();
 let saltar = false;
 function lateral(ruta) {
   const ext = path.extname(ruta);
   return ruta.slice(0, ruta.length - ext.length) + '.xmp';
+}
+// The user's numbered names: "-2" before the extension, always from the original's file name.
+function conNumero(nombre, n) {
+  const ext = path.extname(nombre);
+  return nombre.slice(0, nombre.length - ext.length) + '-' + n + ext;
 }
 function carpeta(ruta) {
   const c = path.dirname(ruta);
@@ -62,55 +85,132 @@ function carpeta(ruta) {
     hechas.add(c);
   }
 }
-function copiar(fuente, destino, original, textoIncompleta) {
+function iguales(a, b) {
+  if (!fs.lstatSync(b).isFile()) return false;
+  const fa = fs.openSync(a, 'r');
+  const fb = fs.openSync(b, 'r');
+  try {
+    if (fs.fstatSync(fa).size !== fs.fstatSync(fb).size) return false;
+    const ba = Buffer.allocUnsafe(1 << 20);
+    const bb = Buffer.allocUnsafe(1 << 20);
+    for (let pos = 0; ; ) {
+      const n = fs.readSync(fa, ba, 0, ba.length, pos);
+      if (n === 0) return true;
+      for (let m = 0; m < n; ) {
+        const k = fs.readSync(fb, bb, m, n - m, pos + m);
+        if (k === 0) return false;
+        m += k;
+      }
+      if (!ba.subarray(0, n).equals(bb.subarray(0, n))) return false;
+      pos += n;
+    }
+  } finally {
+    fs.closeSync(fa);
+    fs.closeSync(fb);
+  }
+}
+// Into a new file only: a copy that truncates a file it has just made has the file system write it
+// out at once when it is closed, which makes copying half again as slow. A partial file an
+// interrupted run left behind goes first.
+function copiarNuevo(fuente, parte) {
+  try {
+    fs.copyFileSync(fuente, parte, fs.constants.COPYFILE_EXCL);
+  } catch (e) {
+    if (e.code !== 'EEXIST') throw e;
+    fs.rmSync(parte, { force: true });
+    fs.copyFileSync(fuente, parte, fs.constants.COPYFILE_EXCL);
+  }
+}
+// Copied again while the source's size or time moves under the copy. Answers the state of the source
+// that the copy holds.
+function copiarQuieto(fuente, parte, textoIncompleta) {
+  let antes = fs.statSync(fuente);
+  for (let vez = 1; ; vez++) {
+    copiarNuevo(fuente, parte);
+    const despues = fs.statSync(fuente);
+    if (despues.size === antes.size && despues.mtimeMs === antes.mtimeMs) {
+      if (fs.statSync(parte).size !== antes.size) throw new Error(textoIncompleta);
+      return antes;
+    }
+    fs.rmSync(parte, { force: true });
+    if (vez === ${VECES}) throw new Error(${JSON.stringify(TEXTO_CAMBIA)});
+    Atomics.wait(dormir, 0, 0, ${PAUSA_VECES});
+    antes = despues;
+  }
+}
+// The part takes the first free name, from the one asked for on. A name is taken for the part alone
+// by an empty file of its own, which is all the rename may replace (a hard link would need none, but
+// FAT and exFAT, which many photo drives use, have none). A name holding these very bytes is this
+// photo's earlier copy, and is kept as it is.
+function ponerLibre(parte, destino, original) {
+  for (let n = 1; ; n++) {
+    const nombre = n === 1 ? destino : path.join(path.dirname(destino), conNumero(original, n));
+    if (n > 1 && nombre === destino) continue;
+    let fd;
+    try {
+      fd = fs.openSync(nombre, 'wx');
+    } catch (e) {
+      if (e.code !== 'EEXIST') throw e;
+      if (iguales(parte, nombre)) {
+        fs.rmSync(parte);
+        return nombre;
+      }
+      continue;
+    }
+    fs.closeSync(fd);
+    try {
+      fs.renameSync(parte, nombre);
+    } catch (e) {
+      fs.rmSync(nombre, { force: true });
+      throw e;
+    }
+    return nombre;
+  }
+}
+function copiar(fuente, destino, original, textoIncompleta, tiempos) {
   const parte = destino + '.parte';
   try {
     carpeta(destino);
-    // Into a new file only: a copy that truncates a file it has just made has the file system write
-    // it out at once when it is closed, which makes copying half again as slow. A partial file an
-    // interrupted run left behind goes first.
-    try {
-      fs.copyFileSync(fuente, parte, fs.constants.COPYFILE_EXCL);
-    } catch (e) {
-      if (e.code !== 'EEXIST') throw e;
-      fs.rmSync(parte, { force: true });
-      fs.copyFileSync(fuente, parte, fs.constants.COPYFILE_EXCL);
-    }
-    if (fs.statSync(parte).size !== original.size) throw new Error(textoIncompleta);
-    fs.utimesSync(parte, original.atimeMs / 1000, original.mtimeMs / 1000);
-    fs.renameSync(parte, destino);
+    const estado = copiarQuieto(fuente, parte, textoIncompleta);
+    const t = tiempos ?? estado;
+    fs.utimesSync(parte, t.atimeMs / 1000, t.mtimeMs / 1000);
+    return { final: ponerLibre(parte, destino, original), estado };
   } catch (e) {
     fs.rmSync(parte, { force: true });
     // A folder removed since it was made is made again next time.
     hechas.clear();
     throw e;
   }
-  if (fs.existsSync(lateral(fuente))) {
-    try {
-      fs.copyFileSync(lateral(fuente), lateral(destino));
-    } catch {}
-  }
+}
+// Beside the copy under the copy's own name; a sidecar already there is left as it is, since another
+// program may have written to it since.
+function copiarLateral(origen, foto) {
+  try {
+    fs.copyFileSync(origen, lateral(foto), fs.constants.COPYFILE_EXCL);
+  } catch {}
 }
 const texto = (e) => (e instanceof Error ? e.message : String(e));
-function hacer({ fuente, destino, segunda }) {
-  let original;
+function hacer({ fuente, destino, segunda, lateral: deTarjeta }) {
+  if (!fs.existsSync(fuente)) return { r: 'ausente' };
+  const original = path.basename(fuente);
+  let primera;
   try {
-    original = fs.statSync(fuente);
-  } catch {
-    return { r: 'ausente' };
-  }
-  try {
-    copiar(fuente, destino, original, ${JSON.stringify(TEXTO_INCOMPLETA)});
+    primera = copiar(fuente, destino, original, ${JSON.stringify(TEXTO_INCOMPLETA)});
   } catch (e) {
     return { r: 'fallo', mensaje: texto(e), sinFuente: !fs.existsSync(fuente) };
   }
-  if (!segunda) return { r: 'hecha' };
+  const conLateral = deTarjeta !== undefined && fs.existsSync(deTarjeta);
+  if (conLateral) copiarLateral(deTarjeta, primera.final);
+  if (!segunda) return { r: 'hecha', destino: primera.final };
   try {
-    copiar(destino, segunda, original, ${JSON.stringify(TEXTO_SEGUNDA_INCOMPLETA)});
+    // Under the first copy's name, so that both keep one layout.
+    const otra = path.join(path.dirname(segunda), path.basename(primera.final));
+    const hecha = copiar(primera.final, otra, original, ${JSON.stringify(TEXTO_SEGUNDA_INCOMPLETA)}, primera.estado);
+    if (conLateral) copiarLateral(deTarjeta, hecha.final);
   } catch (e) {
-    return { r: 'hecha', segundaFallo: texto(e) };
+    return { r: 'hecha', destino: primera.final, segundaFallo: texto(e) };
   }
-  return { r: 'hecha' };
+  return { r: 'hecha', destino: primera.final };
 }
 parentPort.on('message', (m) => {
   if (m === 'olvidar') hechas.clear();

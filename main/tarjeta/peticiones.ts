@@ -49,6 +49,31 @@ export function manejadoresTarjeta(d: DependenciasTarjeta): ManejadoresTarjeta {
     return libresEn(segunda).catch(() => 0);
   }
 
+  let enCola: Promise<unknown> = Promise.resolve();
+
+  async function repartirYEncolar(
+    ids: readonly unknown[],
+    carpeta: string | null | undefined,
+    opciones: OpcionesCopiaTarjeta | null,
+  ): Promise<Record<string, DestinoCopiaTarjeta>> {
+    d.cola.preparar();
+    const fotos = (await enTarjetaPresentes(ids)).map(([f]) => f).filter((f) => f.copiarA === undefined);
+    const carpetaBase = base(carpeta);
+    const otra = typeof opciones?.segunda === 'string' && opciones.segunda ? resolve(opciones.segunda) : undefined;
+    const segundaBase = otra !== carpetaBase ? otra : undefined;
+    const destinos = await repartirDestinos(fotos, carpetaBase, opciones?.porFecha === true, d.cola.reservados());
+    const encargos: EncargoCopiaTarjeta[] = [];
+    const respuesta: Record<string, DestinoCopiaTarjeta> = {};
+    for (const [id, destino] of destinos) {
+      // The second copy keeps the first one's layout.
+      const segunda = segundaBase === undefined ? undefined : join(segundaBase, relative(carpetaBase, destino));
+      encargos.push({ id, destino, ...(segunda ? { segunda } : {}) });
+      respuesta[id] = { destino, ...(segunda ? { segunda } : {}) };
+    }
+    d.cola.encolar(encargos);
+    return respuesta;
+  }
+
   return {
     async infoCopiaTarjeta(ids, carpeta, segunda): Promise<InfoCopiaTarjeta | null> {
       // The page asks for the figures just before it asks for the copy.
@@ -66,23 +91,11 @@ export function manejadoresTarjeta(d: DependenciasTarjeta): ManejadoresTarjeta {
       };
     },
 
-    async copiarDeTarjeta(ids, carpeta, opciones: OpcionesCopiaTarjeta | null = null): Promise<Record<string, DestinoCopiaTarjeta>> {
-      d.cola.preparar();
-      const fotos = (await enTarjetaPresentes(ids)).map(([f]) => f).filter((f) => f.copiarA === undefined);
-      const carpetaBase = base(carpeta);
-      const otra = typeof opciones?.segunda === 'string' && opciones.segunda ? resolve(opciones.segunda) : undefined;
-      const segundaBase = otra !== carpetaBase ? otra : undefined;
-      const destinos = await repartirDestinos(fotos, carpetaBase, opciones?.porFecha === true);
-      const encargos: EncargoCopiaTarjeta[] = [];
-      const respuesta: Record<string, DestinoCopiaTarjeta> = {};
-      for (const [id, destino] of destinos) {
-        // The second copy keeps the first one's layout.
-        const segunda = segundaBase === undefined ? undefined : join(segundaBase, relative(carpetaBase, destino));
-        encargos.push({ id, destino, ...(segunda ? { segunda } : {}) });
-        respuesta[id] = { destino, ...(segunda ? { segunda } : {}) };
-      }
-      d.cola.encolar(encargos);
-      return respuesta;
+    copiarDeTarjeta(ids, carpeta, opciones: OpcionesCopiaTarjeta | null = null): Promise<Record<string, DestinoCopiaTarjeta>> {
+      // One request at a time chooses its names and queues them, so that two never choose the same.
+      const turno = enCola.then(() => repartirYEncolar(ids, carpeta, opciones));
+      enCola = turno.catch(() => undefined);
+      return turno;
     },
 
     cancelarCopiaTarjeta: () => d.cola.cancelar(),

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdir, mkdtemp, readFile, readdir, rename, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import type { Catalogo, Foto } from '../../comun/catalogo.ts';
 import type { EstadoCopiaTarjeta, FotoCopiada } from '../../comun/puente/contrato/fotos.ts';
@@ -84,10 +84,31 @@ async function banco(t: { after: (f: () => Promise<void>) => void }, n: number, 
 
 const ids = (b: Banco) => b.catalogo.catalogo().fotos.map((f) => f.id);
 
+/** Photos on another card of the test's volumes, added to the catalogue; `semilla` makes their bytes its own. */
+async function otraTarjeta(b: Banco, nombre: string, archivos: string[], semilla: number, extra: Partial<Foto> = {}): Promise<Foto[]> {
+  const carpeta = join(b.volumenes, nombre, 'DCIM', '100CANON');
+  await mkdir(carpeta, { recursive: true });
+  const fotos: Foto[] = [];
+  for (const archivo of archivos) {
+    const ruta = join(carpeta, archivo);
+    await writeFile(ruta, Buffer.alloc(4096, `${semilla} ${archivo}`));
+    fotos.push({ id: randomUUID(), ruta, nombre: archivo, carpeta: 'Boda', ancho: 10, alto: 10, ...extra });
+  }
+  b.catalogo.cambiarCatalogo((c) => ({ ...c, fotos: [...c.fotos, ...fotos] }));
+  return fotos;
+}
+
+/** Every file under `carpeta`, by name relative to it. */
+async function archivosBajo(carpeta: string): Promise<string[]> {
+  return (await readdir(carpeta, { recursive: true, withFileTypes: true })).filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+}
+
+/** Resolves once a run has ended with every record switched to its copy. */
+const todasCopiadas = (b: Banco) => b.estadoQue((e) => e.fin !== undefined && b.catalogo.catalogo().fotos.every((f) => f.rutaTarjeta !== undefined));
+
 test('una copia de la tarjeta deja cada foto idéntica, pasa los registros a la copia y no se repite', async (t) => {
   const b = await banco(t, 5);
   const [primera] = b.catalogo.catalogo().fotos;
-  await writeFile(primera.ruta.replace(/\.JPG$/, '.xmp'), '<x/>');
   const virtual: Foto = { ...primera, id: randomUUID(), copiaVirtual: { de: primera.id } };
   b.catalogo.cambiarCatalogo((c) => ({ ...c, fotos: [...c.fotos, virtual] }));
   const originales = new Map(await Promise.all(b.catalogo.catalogo().fotos.slice(0, 5).map(async (f) => [f.id, await huella(f.ruta)] as const)));
@@ -117,8 +138,6 @@ test('una copia de la tarjeta deja cada foto idéntica, pasa los registros a la 
     assert.equal(await huella(destinos[id].segunda!), originales.get(id));
   }
   assert.deepEqual(b.copiadas.map((c) => c.id).sort(), ids(b).slice(0, 5).sort());
-  assert.equal(await readFile(join(b.base, 'Boda', 'IMG_0001.xmp'), 'utf8'), '<x/>');
-  assert.equal(await readFile(join(segunda, 'Boda', 'IMG_0001.xmp'), 'utf8'), '<x/>');
   assert.deepEqual((await readdir(join(b.base, 'Boda'))).filter((n) => n.endsWith('.parte')), []);
 
   assert.deepEqual(await b.manejadores.copiarDeTarjeta(ids(b), b.base, null), {}, 'lo ya copiado no vuelve a la cola');
@@ -174,4 +193,59 @@ test('los discos y las tarjetas se reconocen por las carpetas de volúmenes del 
     assert.equal(nombreDisco(ruta, s), disco, ruta);
     assert.equal(mensajeSinOriginal(ruta, s), texto, ruta);
   }
+});
+
+test('dos tarjetas por fecha en una carpeta conservan cada foto, también cuando su nombre, tamaño y hora coinciden con otra ya copiada', async (t) => {
+  const dia = { exif: { captura: '2025-06-14T10:00:00' } };
+  const b = await banco(t, 0);
+  const a = await otraTarjeta(b, 'A', ['IMG_0001.JPG', 'IMG_0002.JPG', 'IMG_0003.JPG', 'IMG_0004.JPG'], 1, dia);
+  const otra = await otraTarjeta(b, 'B', ['IMG_0002.JPG', 'IMG_0003.JPG', 'IMG_0004.JPG'], 2, dia);
+  // Another camera of the same model: same sizes and the same times, other pictures.
+  const { mtime } = await stat(a[0].ruta);
+  for (const f of [...a, ...otra]) await utimes(f.ruta, mtime, mtime);
+  // The second card is asked for while the first one's copies are still queued.
+  const respuestas = await Promise.all([
+    b.manejadores.copiarDeTarjeta(a.map((f) => f.id), b.base, { porFecha: true }),
+    b.manejadores.copiarDeTarjeta(otra.map((f) => f.id), b.base, { porFecha: true }),
+  ]);
+  await todasCopiadas(b);
+  // What the page is told is where each copy lands.
+  const dichos = Object.assign({}, ...respuestas) as Record<string, { destino: string }>;
+  for (const f of b.catalogo.catalogo().fotos) assert.equal(f.ruta, dichos[f.id].destino);
+  // A third card once the others are on disk: the names on disk look like its own earlier copies.
+  const tercera = await otraTarjeta(b, 'C', ['IMG_0001.JPG', 'IMG_0002.JPG'], 3, dia);
+  for (const f of tercera) await utimes(f.ruta, mtime, mtime);
+  await b.manejadores.copiarDeTarjeta(tercera.map((f) => f.id), b.base, { porFecha: true });
+  await todasCopiadas(b);
+
+  const copias = await archivosBajo(b.base);
+  const huellasCopias = new Set(await Promise.all(copias.map(huella)));
+  const fotos = b.catalogo.catalogo().fotos;
+  assert.equal(copias.length, fotos.length, copias.join('\n'));
+  assert.equal(new Set(fotos.map((f) => f.ruta)).size, fotos.length);
+  for (const f of fotos) {
+    assert.equal(await huella(f.ruta), await huella(f.rutaTarjeta!), f.ruta);
+    assert.ok(huellasCopias.has(await huella(f.rutaTarjeta!)), f.rutaTarjeta);
+  }
+});
+
+test('el .xmp de la tarjeta va solo con su RAW y con el nombre que este recibe, sin pisar el de otra foto', async (t) => {
+  const b = await banco(t, 0);
+  const dia = join(b.base, '2025', '2025-06-14', 'Boda');
+  await mkdir(dia, { recursive: true });
+  await writeFile(join(dia, 'camino.CR3'), 'otra foto de otro día');
+  await writeFile(join(dia, 'camino.xmp'), '<de la otra/>');
+  const fotos = await otraTarjeta(b, 'CARD', ['camino.CR3', 'camino.JPG', 'camino.HEIC'], 1, { exif: { captura: '2025-06-14T10:00:00' } });
+  await writeFile(join(dirname(fotos[0].ruta), 'camino.xmp'), '<mia/>');
+  const segunda = join(b.dir, 'Respaldo');
+  await b.manejadores.copiarDeTarjeta(ids(b), b.base, { porFecha: true, segunda });
+  await todasCopiadas(b);
+  const raw = b.catalogo.catalogo().fotos[0].ruta;
+  assert.equal(raw, join(dia, 'camino-2.CR3'));
+  assert.deepEqual((await readdir(dia)).sort(), ['camino-2.CR3', 'camino-2.xmp', 'camino.CR3', 'camino.HEIC', 'camino.JPG', 'camino.xmp']);
+  assert.equal(await readFile(join(dia, 'camino.xmp'), 'utf8'), '<de la otra/>');
+  assert.equal(await readFile(join(dia, 'camino-2.xmp'), 'utf8'), '<mia/>');
+  const respaldo = join(segunda, '2025', '2025-06-14', 'Boda');
+  assert.deepEqual((await readdir(respaldo)).sort(), ['camino-2.CR3', 'camino-2.xmp', 'camino.HEIC', 'camino.JPG']);
+  assert.equal(await readFile(join(respaldo, 'camino-2.xmp'), 'utf8'), '<mia/>');
 });
