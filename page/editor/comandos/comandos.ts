@@ -35,6 +35,8 @@ export interface Comandos<S> {
   ejecutar(s: S, o: OrdenEditor): void;
   /** The one way the window changes tools: the toolbar, its menus, the options bar and the keyboard. */
   elegirHerramienta(s: S, id: IdHerramienta): void;
+  /** Whether the command has an operation to call: one whose operation is not built yet does nothing. */
+  tieneOperacion(o: OrdenEditor): boolean;
 }
 
 export function crearComandos<S extends SesionComandos>(ops: Partial<OperacionesComandos<S>>): Comandos<S> {
@@ -187,5 +189,10 @@ export function crearComandos<S extends SesionComandos>(ops: Partial<Operaciones
     // "mano", "paneles" and "pantalla" are the viewer's and the root's: the space bar, hiding panels, full screen.
   }
 
-  return { ejecutar, elegirHerramienta };
+  function tieneOperacion(o: OrdenEditor): boolean {
+    const directa = DIRECTAS[o.k];
+    return !directa || ops[directa] !== undefined;
+  }
+
+  return { ejecutar, elegirHerramienta, tieneOperacion };
 }

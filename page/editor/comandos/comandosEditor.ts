@@ -8,7 +8,7 @@ import { sellarVisibles } from '../sesion/operaciones/sellos.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { crearComandos } from './comandos.ts';
 
-export const { ejecutar, elegirHerramienta } = crearComandos<SesionEditor>({
+export const { ejecutar, elegirHerramienta, tieneOperacion } = crearComandos<SesionEditor>({
   deshacer: (s) => s.deshacer(),
   rehacer: (s) => s.rehacer(),
   duplicar,

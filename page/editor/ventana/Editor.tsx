@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
 import { conTeclasDelSistema } from '../../anfitrion/teclas.ts';
-import { ejecutar } from '../comandos/comandosEditor.ts';
+import { ejecutar, tieneOperacion } from '../comandos/comandosEditor.ts';
 import { ordenDe } from '../comandos/ordenDe.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import type { DependenciasApertura } from './abrirDocumento.ts';
@@ -100,7 +100,7 @@ export function Editor(props: PropsEditor) {
         transformando: () => !!s.transf,
         ordenDe: (t) => ordenDe(t),
         ejecutar: (o) => {
-          const aviso = avisoNoDisponible(o, s);
+          const aviso = avisoNoDisponible(o, s, tieneOperacion);
           if (aviso) s.mostrarAviso(aviso);
           else ejecutar(s, o);
         },

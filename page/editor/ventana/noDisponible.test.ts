@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { OrdenEditor } from '../comandos/ordenEditor.ts';
+import { tieneOperacion } from '../comandos/comandosEditor.ts';
 import { avisoNoDisponible, NO_DISPONIBLE } from './noDisponible.ts';
 import { titulosZoom } from './titulosZoom.ts';
 
@@ -21,9 +22,13 @@ describe('what the editor cannot do yet', () => {
       [{ k: 'herramienta', h: 'mano' }, null],
       [{ k: 'deshacer' }, null],
       [{ k: 'zoom', mas: true }, null],
+      [{ k: 'transformar' }, 'Transformación libre'],
+      [{ k: 'mascaraRapida' }, 'Máscara rápida'],
+      [{ k: 'calar' }, 'Calar la selección'],
+      [{ k: 'licuar' }, 'Licuar'],
     ];
     for (const [orden, nombre] of casos) {
-      const aviso = avisoNoDisponible(orden, eleccion);
+      const aviso = avisoNoDisponible(orden, eleccion, tieneOperacion);
       assert.equal(aviso, nombre && `${nombre} · ${NO_DISPONIBLE}`, JSON.stringify(orden));
     }
   });

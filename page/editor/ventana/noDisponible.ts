@@ -32,8 +32,19 @@ function avisoGrupo(grupo: readonly string[], s: EleccionGrupos): string | null 
   return avisoHerramienta(herramientaMostrada(grupo, s));
 }
 
-/** The notice a command gives instead of running, or null when it runs. */
-export function avisoNoDisponible(o: OrdenEditor, s: EleccionGrupos): string | null {
+/** The names of the commands whose operation may not be built yet. */
+const ORDENES: Partial<Record<OrdenEditor['k'], string>> = {
+  transformar: 'Transformación libre',
+  mascaraRapida: 'Máscara rápida',
+  calar: 'Calar la selección',
+  licuar: 'Licuar',
+};
+
+/**
+ * The notice a command gives instead of running, or null when it runs. `tieneOperacion` tells whether the
+ * session offers the command's operation, so a command comes alive with its operation and nothing here.
+ */
+export function avisoNoDisponible(o: OrdenEditor, s: EleccionGrupos, tieneOperacion: (o: OrdenEditor) => boolean): string | null {
   switch (o.k) {
     case 'herramienta':
       return avisoHerramienta(o.h);
@@ -44,6 +55,6 @@ export function avisoNoDisponible(o: OrdenEditor, s: EleccionGrupos): string | n
     case 'dialogo':
       return textoNoDisponible(DIALOGOS[o.d]);
     default:
-      return null;
+      return tieneOperacion(o) ? null : textoNoDisponible(ORDENES[o.k] ?? o.k);
   }
 }
