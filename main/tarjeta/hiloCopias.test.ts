@@ -39,7 +39,7 @@ test('las copias se hacen en orden; tras una que falta se saltan las de detrás 
   for (const n of ['A', 'B', 'C']) assert.deepEqual(await readFile(join(destino, `${n}.JPG`)), await readFile(join(fuente, `${n}.JPG`)));
 });
 
-test('un parcial que dejó otra vez se sustituye; una carpeta borrada entre tandas se hace de nuevo; una segunda copia que falla no para la primera', async (t) => {
+test('un parcial que dejó otra vez se sustituye; la copia ya hecha con los mismos bytes se queda; una carpeta borrada entre tandas se hace de nuevo; una segunda copia que falla no para la primera', async (t) => {
   const { dir, fuente, destino } = await carpeta(t);
   const hilo = crearHiloCopias();
   t.after(() => hilo.cerrar());
@@ -49,6 +49,9 @@ test('un parcial que dejó otra vez se sustituye; una carpeta borrada entre tand
     r: 'hecha',
     destino: join(destino, 'A.JPG'),
   });
+  assert.deepEqual((await readdir(destino)).sort(), ['A.JPG', 'A.xmp']);
+  // Copied again (a run cut short before its records switched): the copy already there is kept as it is.
+  assert.deepEqual(await hilo.copiar({ fuente: join(fuente, 'A.JPG'), destino: join(destino, 'A.JPG') }), { r: 'hecha', destino: join(destino, 'A.JPG') });
   assert.deepEqual((await readdir(destino)).sort(), ['A.JPG', 'A.xmp']);
 
   await rm(join(dir, 'copias'), { recursive: true });
