@@ -71,7 +71,7 @@ test('un original que otro programa sigue escribiendo no se da por copiado, ni c
   // Appending as a camera still writing does; rewriting in place as a program saving its header does.
   for (const [modo, posicion] of [['a', null], ['r+', 0]] as const) {
     const ruta = join(fuente, `LARGA-${modo}.MOV`);
-    await writeFile(ruta, Buffer.alloc(32 << 20, 7));
+    await writeFile(ruta, Buffer.alloc(64 << 20, 7));
     const control = new Int32Array(new SharedArrayBuffer(8));
     const escritor = new Worker(
       `const { workerData } = require('node:worker_threads');

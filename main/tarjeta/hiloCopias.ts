@@ -121,8 +121,8 @@ function copiarNuevo(fuente, parte) {
     fs.copyFileSync(fuente, parte, fs.constants.COPYFILE_EXCL);
   }
 }
-// Copied again while the source's size or time moves under the copy. Answers the state of the source
-// that the copy holds.
+// Copied again while the source's size or time moves under the copy, or in the pause before the next
+// copy: a file still being written. Answers the state of the source that the copy holds.
 function copiarQuieto(fuente, parte, textoIncompleta) {
   let antes = fs.statSync(fuente);
   for (let vez = 1; ; vez++) {
