@@ -1,8 +1,8 @@
 // The grid of the catalogue's thumbnails, in library order, with each photo's marks. Only the rows in
 // view and a margin are in the page, so a library of a hundred thousand photos scrolls like one of a
 // hundred; thumbnails in view are fetched before those of the margin, and a cell that scrolls away
-// lets its fetch go.
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+// lets its fetch go. A focus that moves (by the arrow keys) is scrolled into view.
+import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
 import { direccionTalvo } from './direccion-talvo.ts';
 import { ventanaCuadricula } from './ventanaCuadricula.ts';
@@ -28,7 +28,8 @@ const Celda = memo(function Celda(props: {
   y: number;
   ancho: number;
   alto: number;
-  alElegir: (id: string) => void;
+  foco: boolean;
+  alClic: (id: string, e: MouseEvent) => void;
   alAbrir?: (id: string) => void;
 }) {
   const { foto: f } = props;
@@ -36,10 +37,10 @@ const Celda = memo(function Celda(props: {
     <figure
       role="gridcell"
       aria-selected={props.elegida}
-      className={`celda${props.elegida ? ' elegida' : ''}${f.rechazada ? ' rechazada' : ''}`}
+      className={`celda${props.elegida ? ' elegida' : ''}${props.foco ? ' foco' : ''}${f.rechazada ? ' rechazada' : ''}`}
       data-id={f.id}
       style={{ left: props.x, top: props.y, width: props.ancho, height: props.alto }}
-      onClick={() => props.alElegir(f.id)}
+      onClick={(e) => props.alClic(f.id, e)}
       onDoubleClick={() => props.alAbrir?.(f.id)}
     >
       <img
@@ -60,7 +61,17 @@ const Celda = memo(function Celda(props: {
   );
 });
 
-export function Cuadricula(props: { fotos: readonly Foto[]; elegida: string | null; alElegir: (id: string) => void; alAbrir?: (id: string) => void }) {
+export interface PropsCuadricula {
+  fotos: readonly Foto[];
+  elegidas: ReadonlySet<string>;
+  foco?: string | null;
+  alClic: (id: string, e: MouseEvent) => void;
+  alAbrir?: (id: string) => void;
+  /** Told the number of columns whenever it changes, for the arrow keys' rows. */
+  alColumnas?: (columnas: number) => void;
+}
+
+export function Cuadricula(props: PropsCuadricula) {
   const caja = useRef<HTMLDivElement>(null);
   const [vista, setVista] = useState({ ancho: 0, alto: 0, desplazado: 0 });
 
@@ -78,6 +89,25 @@ export function Cuadricula(props: { fotos: readonly Foto[]; elegida: string | nu
   }, []);
 
   const v = ventanaCuadricula({ ...vista, total: props.fotos.length, anchoMinimo: ANCHO_MINIMO, altoPie: ALTO_PIE, hueco: HUECO, margen: MARGEN_FILAS });
+  const { alColumnas } = props;
+  useEffect(() => alColumnas?.(v.columnas), [alColumnas, v.columnas]);
+
+  // Only when the focus changes: a batch that shifts the focused photo must not pull the view back to it.
+  const medidas = useRef(v);
+  medidas.current = v;
+  const fotosAhora = useRef(props.fotos);
+  fotosAhora.current = props.fotos;
+  useLayoutEffect(() => {
+    const el = caja.current;
+    const i = props.foco == null ? -1 : fotosAhora.current.findIndex((f) => f.id === props.foco);
+    if (!el || i < 0) return;
+    const m = medidas.current;
+    const arriba = RELLENO + Math.floor(i / m.columnas) * m.altoFila;
+    const abajo = arriba + m.anchoCelda + ALTO_PIE;
+    if (arriba < el.scrollTop) el.scrollTop = arriba - RELLENO;
+    else if (abajo > el.scrollTop + el.clientHeight) el.scrollTop = abajo + RELLENO - el.clientHeight;
+  }, [props.foco]);
+
   const celdas = [];
   for (let i = v.desde; i < v.hasta; i++) {
     const f = props.fotos[i];
@@ -85,13 +115,14 @@ export function Cuadricula(props: { fotos: readonly Foto[]; elegida: string | nu
       <Celda
         key={f.id}
         foto={f}
-        elegida={props.elegida === f.id}
+        elegida={props.elegidas.has(f.id)}
+        foco={props.foco === f.id}
         aLaVista={i >= v.desdeVista && i < v.hastaVista}
         x={(i % v.columnas) * (v.anchoCelda + HUECO)}
         y={Math.floor(i / v.columnas) * v.altoFila}
         ancho={v.anchoCelda}
         alto={v.anchoCelda + ALTO_PIE}
-        alElegir={props.alElegir}
+        alClic={props.alClic}
         alAbrir={props.alAbrir}
       />,
     );

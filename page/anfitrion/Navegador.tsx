@@ -1,19 +1,26 @@
 // The catalogue browser: the thumbnails of every photo, import by button or by dropping folders,
-// the progress of a running import and what failed at its end, marks set from the keyboard, and what
+// the progress of a running import and what failed at its end, the selection with its keys, marks
+// and quick view, and what
 // the back end has to tell about the catalogue (recovered, records set aside, changes not saved), and
 // the commands of the bar: card copy, editing outside, presets of other photo software.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
 import { AreaAvisos } from './AreaAvisos.tsx';
 import { useAvisos } from './avisos.ts';
 import { cargarCatalogoPorPartes, entregarCarga } from './cargaCatalogo.ts';
 import type { CambiosPendientes } from './cambios-pendientes.ts';
+import { BibliotecaVacia } from './BibliotecaVacia.tsx';
 import { Cuadricula } from './Cuadricula.tsx';
 import { DialogoExportar } from './DialogoExportar.tsx';
 import { LimiteErrores } from './LimiteErrores.tsx';
 import { codificarLienzo, pixelesDeFoto } from './pixelesExportar.ts';
-import { fusionarLote, marcarConTecla } from './marcasTeclado.ts';
-import { colocarImportadas, indicePorId } from './ordenBiblioteca.ts';
+import { fusionarLote } from './marcasTeclado.ts';
+import { colocarImportadas, colocarLote, indicePorId } from './ordenBiblioteca.ts';
+import { ProgresoImportar, type EstadoImportacion } from './ProgresoImportar.tsx';
+import { elegidasEn } from './seleccion.ts';
+import { useArrastreArchivos } from './useArrastreArchivos.ts';
+import { useSeleccion } from './useSeleccion.ts';
+import { VistaRapida } from './VistaRapida.tsx';
 import type { Talvo } from './talvo.ts';
 import type { ImportacionFallida } from '../../comun/importacion.ts';
 import { crearCambiarFotos } from './cambiarFotos.ts';
@@ -46,8 +53,9 @@ const textoFallidas = (l: readonly ImportacionFallida[]) =>
 export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }) {
   const { talvo, pendientes } = props;
   const [fotos, setFotos] = useState<Foto[]>([]);
-  const [elegida, setElegida] = useState<string | null>(null);
-  const [progreso, setProgreso] = useState<[number, number] | null>(null);
+  const [progreso, setProgreso] = useState<EstadoImportacion | null>(null);
+  // Only a library read whole and found empty shows the hint: not one still being read.
+  const [cargada, setCargada] = useState(false);
   const [avisos, avisar, cerrarAviso] = useAvisos();
   const [exportando, setExportando] = useState(false);
   // The photo open in the layered editor, by id: the editor follows the record as the catalogue changes it.
@@ -58,6 +66,10 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
   const fotosRef = useRef({ fotos, indice });
   fotosRef.current = { fotos, indice };
   const cambiar = useMemo(() => crearCambiarFotos(setFotos, pendientes), [pendientes]);
+  const { sel, alClic, alColumnas, vista } = useSeleccion({ talvo, pendientes, fotosRef, setFotos, activo: !editando && !exportando });
+  const elegida = sel.foco;
+  // The photos of the running imports that have arrived so far: each batch takes its place among them.
+  const llegadas = useRef<ReadonlySet<string>>(new Set());
   // By the index, never by a scan of the library.
   const buscar = useCallback((id: string): Foto | undefined => {
     const { fotos: actuales, indice: lugares } = fotosRef.current;
@@ -77,6 +89,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
     void cargarCatalogoPorPartes(talvo, alParte, () => vivo)
       .then(async () => {
         catalogoEntero.current = vivo;
+        if (vivo) setCargada(true);
         // Asked only once the catalogue is in: a second ask answers null, the notice is shown once.
         const aviso: string | null = await talvo.avisoCatalogo();
         if (vivo && aviso) avisar('aviso-catalogo', aviso);
@@ -84,8 +97,14 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
       .catch((e: unknown) => vivo && avisar('aviso-catalogo', `No se pudo cargar el catálogo: ${e instanceof Error ? e.message : String(e)}`));
     const quitar = [
       talvo.alCatalogoSinGuardar((fallo: string | null) => vivo && avisar('sin-guardar', fallo, true)),
-      talvo.alImportar((hechas: number, total: number) => setProgreso(hechas >= total ? null : [hechas, total])),
-      talvo.alLoteImportado((lote: Foto[]) => setFotos((ya) => fusionarLote(ya, lote))),
+      talvo.alImportar((hechas: number, total: number, actual?: string | null) =>
+        setProgreso(hechas >= total ? null : { hechas, total, actual: actual ?? null }),
+      ),
+      talvo.alLoteImportado((lote: Foto[]) => {
+        const antes = llegadas.current;
+        llegadas.current = new Set([...antes, ...lote.map((f) => f.id)]);
+        setFotos((ya) => colocarLote(ya, lote, antes));
+      }),
       talvo.alImportarFallidas((l: ImportacionFallida[]) => avisar('importar-fallidas', textoFallidas(l), true)),
       talvo.alImportarAvisos((l: string[]) => avisar('importar-avisos', l.length ? l.join('\n') : null)),
     ];
@@ -102,6 +121,8 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
       const r = await talvo.importarEn(rutas, true);
       setProgreso(null);
       if (!r) return;
+      const suyas = new Set(r.nuevas.map((f) => f.id));
+      llegadas.current = new Set([...llegadas.current].filter((id) => !suyas.has(id)));
       const colocar = (ya: readonly Foto[]) => colocarImportadas(fusionarLote(ya, r.nuevas), r.nuevas);
       setFotos(colocar);
       // The batches reached the catalogue in the order they finished; it keeps the import's own.
@@ -123,43 +144,22 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
     return quitar;
   }, [talvo, importar]);
 
-  useEffect(() => {
-    const alTecla = (e: KeyboardEvent) => {
-      if (e.ctrlKey || e.metaKey || e.altKey || !elegida || editando) return;
-      if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) return;
-      const { fotos: actuales, indice: lugares } = fotosRef.current;
-      const i = lugares.get(elegida);
-      const r = i === undefined ? null : marcarConTecla(actuales[i], e.key);
-      if (!r || i === undefined) return;
-      e.preventDefault();
-      const conMarca = actuales.slice();
-      conMarca[i] = r.foto;
-      // The next key may come before React renders again: it must see this mark already.
-      fotosRef.current = { fotos: conMarca, indice: lugares };
-      // A batch that came in since the last render moved nothing known, but made a new list.
-      setFotos((ya) => (ya === actuales ? conMarca : ya.map((f) => (f.id === r.foto.id ? r.foto : f))));
-      pendientes.cambiar(r.foto);
-      void pendientes.volcar();
-      void talvo.estrellasXmp([{ id: r.foto.id, cambio: r.cambio }]);
-    };
-    window.addEventListener('keydown', alTecla);
-    return () => window.removeEventListener('keydown', alTecla);
-  }, [elegida, editando, pendientes, talvo]);
+  const soltar = useCallback(
+    (e: DragEvent) => {
+      // What a drop carries can be read only while its event runs; the paths arrive later.
+      const archivos = [...e.dataTransfer.files];
+      const uris = e.dataTransfer.getData('text/uri-list');
+      void rutasSoltadas(archivos, uris, (f) => talvo.rutaDeArchivo(f)).then((rutas) => {
+        if (rutas.length) void importar(rutas);
+      });
+    },
+    [talvo, importar],
+  );
+  const arrastre = useArrastreArchivos(soltar);
+  const paraExportar = exportando ? elegidasEn(sel, fotos).map((f) => f.id) : [];
 
   return (
-    <div
-      className="navegador"
-      onDragOver={(e) => e.preventDefault()}
-      onDrop={(e) => {
-        e.preventDefault();
-        // What a drop carries can be read only while its event runs; the paths arrive later.
-        const archivos = [...e.dataTransfer.files];
-        const uris = e.dataTransfer.getData('text/uri-list');
-        void rutasSoltadas(archivos, uris, (f) => talvo.rutaDeArchivo(f)).then((rutas) => {
-          if (rutas.length) void importar(rutas);
-        });
-      }}
-    >
+    <div className="navegador" {...arrastre.manejadores}>
       <div className="barra">
         <button type="button" onClick={() => void importar()}>
           Importar fotos
@@ -167,9 +167,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         <button type="button" onClick={() => void importar('carpeta')}>
           Importar carpeta
         </button>
-        {progreso ? (
-          <progress className="progreso" max={progreso[1]} value={progreso[0]} aria-label={`${progreso[0]} de ${progreso[1]}`} />
-        ) : null}
+        {progreso ? <ProgresoImportar estado={progreso} /> : null}
         <button type="button" disabled={fotos.length === 0} onClick={() => setExportando(true)}>
           Exportar
         </button>
@@ -180,17 +178,27 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
       </div>
       <AreaAvisos avisos={avisos} alCerrar={cerrarAviso} />
       <LimiteErrores reinicio={fotos} alternativa={<p className="avisos" role="alert">No se pueden mostrar las fotos del catálogo.</p>}>
-        <Cuadricula fotos={fotos} elegida={elegida} alElegir={setElegida} alAbrir={setEditando} />
+        {cargada && fotos.length === 0 ? (
+          <BibliotecaVacia />
+        ) : (
+          <Cuadricula fotos={fotos} elegidas={sel.ids} foco={sel.foco} alClic={alClic} alColumnas={alColumnas} alAbrir={setEditando} />
+        )}
       </LimiteErrores>
       {exportando ? (
         <DialogoExportar
           fotos={fotos}
-          elegidas={elegida ? [elegida] : undefined}
+          elegidas={paraExportar.length ? paraExportar : undefined}
           talvo={talvo}
           pixeles={pixelesDeFoto}
           codificar={codificarLienzo}
           alCerrar={() => setExportando(false)}
         />
+      ) : null}
+      {vista && fotoElegida ? <VistaRapida foto={fotoElegida} /> : null}
+      {arrastre.encima ? (
+        <div className="soltar-aqui">
+          <p>Suelta para importar</p>
+        </div>
       ) : null}
       {editando && indice.has(editando) ? (
         <VentanaEditor

@@ -1,30 +1,37 @@
 // The library marks set from the keyboard, as photographers expect: 0–5 stars, 6–9 the colour labels
-// (the same label again clears it), P picks, X rejects and U lifts either.
+// (the same label again clears it), P picks, X rejects and U lifts either. A key marks every selected
+// photo alike: a label that all of them already have is cleared from all, else all get it.
 import type { Foto } from '../../comun/catalogo.ts';
 import type { CambioMarcas, EtiquetaColor } from '../../comun/puente/contrato/fotos.ts';
 
 export const ETIQUETAS_TECLA: Record<string, EtiquetaColor> = { '6': 'rojo', '7': 'amarillo', '8': 'verde', '9': 'azul' };
 
-/** The photo with the key's mark, and the change for its sidecar; null for a key that marks nothing. */
-export function marcarConTecla(foto: Foto, tecla: string): { foto: Foto; cambio: CambioMarcas } | null {
+export interface Marcada {
+  foto: Foto;
+  /** The change for the photo's sidecar. */
+  cambio: CambioMarcas;
+}
+
+/** Each photo with the key's mark, in the order given; null for a key that marks nothing. */
+export function marcarConTecla(fotos: readonly Foto[], tecla: string): Marcada[] | null {
   const t = tecla.toLowerCase();
   if (/^[0-5]$/.test(t)) {
     const estrellas = Number(t);
-    return { foto: { ...foto, valoracion: estrellas }, cambio: { estrellas } };
+    return fotos.map((f) => ({ foto: { ...f, valoracion: estrellas }, cambio: { estrellas } }));
   }
   const etiqueta = ETIQUETAS_TECLA[t];
   if (etiqueta) {
-    if (foto.etiqueta === etiqueta) {
-      const { etiqueta: _quitada, ...resto } = foto;
-      return { foto: resto, cambio: { etiqueta: null } };
+    if (fotos.every((f) => f.etiqueta === etiqueta)) {
+      return fotos.map(({ etiqueta: _quitada, ...resto }) => ({ foto: resto, cambio: { etiqueta: null } }));
     }
-    return { foto: { ...foto, etiqueta }, cambio: { etiqueta } };
+    return fotos.map((f) => ({ foto: { ...f, etiqueta }, cambio: { etiqueta } }));
   }
   if (t === 'p' || t === 'x' || t === 'u') {
-    const { elegida: _e, rechazada: _r, ...resto } = foto;
-    if (t === 'p') return { foto: { ...resto, elegida: true }, cambio: { marca: 1 } };
-    if (t === 'x') return { foto: { ...resto, rechazada: true }, cambio: { marca: -1 } };
-    return { foto: resto, cambio: { marca: 0 } };
+    return fotos.map(({ elegida: _e, rechazada: _r, ...resto }) => {
+      if (t === 'p') return { foto: { ...resto, elegida: true }, cambio: { marca: 1 } };
+      if (t === 'x') return { foto: { ...resto, rechazada: true }, cambio: { marca: -1 } };
+      return { foto: resto, cambio: { marca: 0 } };
+    });
   }
   return null;
 }

@@ -1,5 +1,7 @@
-// The catalogue browser against a bridge double: batches show up in the grid in library order, and a
-// mark set from the keyboard reaches both the catalogue save and the sidecar request.
+// The catalogue browser against a bridge double: batches show up in the grid in library order, the
+// selection takes clicks and keys, a mark set from the keyboard reaches both the catalogue save and
+// the sidecar request for every selected photo, the quick view opens and closes, and an empty
+// library shows where to drop.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { CambiosCatalogo, Foto } from '../../comun/catalogo.ts';
@@ -16,15 +18,25 @@ const foto = (id: string, nombre: string): Foto => ({ id, ruta: `/f/${nombre}`, 
 
 prueba('las teclas ponen estrellas, etiquetas y banderas', () => {
   const f = foto('a', 'a.jpg');
-  igualProfundo(marcarConTecla(f, '4')?.cambio, { estrellas: 4 });
-  const roja = marcarConTecla(f, '6')!;
+  const una = (x: Foto, tecla: string) => marcarConTecla([x], tecla)?.[0];
+  igualProfundo(una(f, '4')?.cambio, { estrellas: 4 });
+  const roja = una(f, '6')!;
   igual(roja.foto.etiqueta, 'rojo');
-  igualProfundo(marcarConTecla(roja.foto, '6')?.cambio, { etiqueta: null });
-  igual(marcarConTecla(roja.foto, '6')?.foto.etiqueta, undefined);
-  const rechazada = marcarConTecla({ ...f, elegida: true }, 'X')!;
+  igualProfundo(una(roja.foto, '6')?.cambio, { etiqueta: null });
+  igual(una(roja.foto, '6')?.foto.etiqueta, undefined);
+  const rechazada = una({ ...f, elegida: true }, 'X')!;
   igualProfundo([rechazada.foto.rechazada, rechazada.foto.elegida, rechazada.cambio.marca], [true, undefined, -1]);
-  igual(marcarConTecla(rechazada.foto, 'u')?.foto.rechazada, undefined);
-  igual(marcarConTecla(f, 'q'), null);
+  igual(una(rechazada.foto, 'u')?.foto.rechazada, undefined);
+  igual(marcarConTecla([f], 'q'), null);
+  igual(marcarConTecla([], 'q'), null);
+  // Several photos are marked alike: a label that only some have is given to all, and taken from all
+  // once all have it.
+  const b = foto('b', 'b.jpg');
+  const mezcla = marcarConTecla([roja.foto, b], '6')!;
+  igualProfundo(mezcla.map((m) => [m.foto.id, m.foto.etiqueta, m.cambio]), [['a', 'rojo', { etiqueta: 'rojo' }], ['b', 'rojo', { etiqueta: 'rojo' }]]);
+  const quitadas = marcarConTecla(mezcla.map((m) => m.foto), '6')!;
+  igualProfundo(quitadas.map((m) => [m.foto.etiqueta, m.cambio]), [[undefined, { etiqueta: null }], [undefined, { etiqueta: null }]]);
+  igualProfundo(marcarConTecla([f, b], '2')!.map((m) => m.foto.valoracion), [2, 2]);
 });
 
 prueba('un soltar desde el gestor de archivos da rutas locales', () => {
@@ -168,8 +180,8 @@ prueba('en una biblioteca de 100 000 fotos la cuadrícula pinta solo lo que se v
   raiz.style.cssText = 'display: flex; flex-direction: column; width: 700px; height: 500px';
   document.body.append(raiz);
   const r = createRoot(raiz);
-  let elegida: string | null = null;
-  const pintar = () => r.render(createElement(Cuadricula, { fotos, elegida, alElegir: (id: string) => ((elegida = id), pintar()) }));
+  let elegidas = new Set<string>();
+  const pintar = () => r.render(createElement(Cuadricula, { fotos, elegidas, alClic: (id: string) => ((elegidas = new Set([id])), pintar()) }));
   const nombres = () => [...raiz.querySelectorAll('.celda .nombre')].map((n) => n.textContent);
   try {
     pintar();
@@ -200,8 +212,10 @@ prueba('en una biblioteca de 100 000 fotos la cuadrícula pinta solo lo que se v
   }
 });
 
-prueba('la biblioteca llega por partes, y lo importado queda en el orden de la importación aunque sus lotes acaben en otro', async () => {
+prueba('la biblioteca llega por partes; cada lote importado va a su sitio al llegar, y el progreso dice cuántas y cuál', async () => {
   await conEstilos();
+  let acabar!: () => void;
+  const acabada = new Promise<void>((r) => (acabar = r));
   const oyentes = new Map<string, (...a: any[]) => void>();
   const guardados: CambiosCatalogo[] = [];
   const pedidas: [number, number][] = [];
@@ -215,8 +229,11 @@ prueba('la biblioteca llega por partes, y lo importado queda en el orden de la i
     guardarCambiosCatalogo: async (c: CambiosCatalogo) => void guardados.push(c),
     alCerrar: () => {},
     importarEn: async () => {
+      oyentes.get('alImportar')!(0, 5, 'IMG_10.jpg');
       oyentes.get('alLoteImportado')!([importadas[2]]);
+      oyentes.get('alImportar')!(3, 5, 'cafe.png');
       oyentes.get('alLoteImportado')!([importadas[1], importadas[0]]);
+      await acabada;
       return { nuevas: importadas, yaEstaban: [], conCarpetas: true };
     },
   } satisfies Partial<Talvo>;
@@ -234,13 +251,20 @@ prueba('la biblioteca llega por partes, y lo importado queda en el orden de la i
     await hasta(() => raiz.querySelector('[data-id="b8999"]'), 'la última de la biblioteca');
 
     (raiz.querySelector('button') as HTMLButtonElement).click();
+    const ultimas = () => [...raiz.querySelectorAll('.celda .nombre')].map((n) => n.textContent).slice(-4);
+    // While the import runs, the batches are in name order already, after the library.
+    await hasta(() => raiz.querySelector('[data-id="n0"]'), 'el segundo lote');
+    igualProfundo(ultimas(), ['B_8999.jpg', 'cafe.png', 'IMG_2.jpg', 'IMG_10.jpg']);
+    await hasta(() => raiz.querySelector('.progreso-texto')?.textContent === 'Importando 3 de 5: cafe.png', 'el progreso con el archivo');
+    igual(raiz.querySelector('progress')?.getAttribute('value'), '3');
+    acabar();
     await hasta(() => guardados.some((g) => g.ids), 'el orden guardado');
+    igual(raiz.querySelector('.importando'), null, 'el progreso sigue tras acabar');
     const ids = guardados.find((g) => g.ids)!.ids!;
     igualProfundo([ids.length, ids.slice(0, 2), ids.slice(-3)], [9003, ['b0', 'b1'], ['n0', 'n1', 'n2']]);
     caja.scrollTop = caja.scrollHeight;
     await hasta(() => raiz.querySelector('[data-id="n2"]'), 'lo importado al final');
-    const nombres = [...raiz.querySelectorAll('.celda .nombre')].map((n) => n.textContent).slice(-4);
-    igualProfundo(nombres, ['B_8999.jpg', 'cafe.png', 'IMG_2.jpg', 'IMG_10.jpg']);
+    igualProfundo(ultimas(), ['B_8999.jpg', 'cafe.png', 'IMG_2.jpg', 'IMG_10.jpg']);
   } finally {
     r.unmount();
     raiz.remove();
@@ -286,5 +310,164 @@ prueba('las primeras fotos del archivo se ven antes de abrirse la biblioteca; un
   } finally {
     r.unmount();
     raiz.remove();
+  }
+});
+
+/** The browser over a library of `fotos`, with what it sends kept for the test. */
+async function navegadorCon(fotos: Foto[], extra: Partial<Talvo> = {}) {
+  await conEstilos();
+  const oyentes = new Map<string, (...a: any[]) => void>();
+  const guardados: CambiosCatalogo[] = [];
+  const estrellas: unknown[] = [];
+  const doble = {
+    ...oyentesFalsos(oyentes),
+    ...catalogoFalso(fotos),
+    archivosPendientes: async () => [],
+    avisoCatalogo: async () => null,
+    guardarCambiosCatalogo: async (c: CambiosCatalogo) => void guardados.push(c),
+    estrellasXmp: async (l) => (estrellas.push(l), { escritos: l.length, fallidos: 0, saltados: 0, ultimoError: '' }),
+    alCerrar: () => {},
+    ...extra,
+  } satisfies Partial<Talvo>;
+  const raiz = document.createElement('div');
+  raiz.style.cssText = 'display: flex; flex-direction: column; width: 700px; height: 500px';
+  document.body.append(raiz);
+  const r = createRoot(raiz);
+  r.render(createElement(Navegador, { talvo: doble as unknown as Talvo, pendientes: crearCambiosPendientes(doble.guardarCambiosCatalogo) }));
+  const celda = (id: string) => raiz.querySelector(`.celda[data-id="${id}"]`) as HTMLElement;
+  return {
+    raiz,
+    oyentes,
+    guardados,
+    estrellas,
+    celda,
+    clic: (id: string, m: MouseEventInit = {}) => celda(id).dispatchEvent(new MouseEvent('click', { bubbles: true, ...m })),
+    tecla: (key: string, m: KeyboardEventInit = {}) => window.dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true, ...m })),
+    elegidas: () => [...raiz.querySelectorAll('.celda.elegida')].map((c) => c.getAttribute('data-id')).join(''),
+    soltar() {
+      r.unmount();
+      raiz.remove();
+    },
+  };
+}
+
+prueba('clic, Mayús y Ctrl eligen varias; una tecla las marca todas y Exportar empieza con ellas', async () => {
+  // Four columns of cells at this width: a row down is four photos on.
+  const n = await navegadorCon(['a', 'b', 'c', 'd', 'e', 'f'].map((id) => foto(id, `${id}.jpg`)));
+  try {
+    await hasta(() => n.celda('f'), 'las celdas');
+    n.clic('b');
+    n.clic('e', { shiftKey: true });
+    await hasta(() => n.elegidas() === 'bcde', `el rango, no ${n.elegidas()}`);
+    n.clic('c', { ctrlKey: true });
+    await hasta(() => n.elegidas() === 'bde', `la alternada, no ${n.elegidas()}`);
+
+    n.tecla('4');
+    await hasta(() => n.estrellas.length === 1 && n.guardados.length > 0, 'las estrellas enviadas');
+    igualProfundo(n.estrellas[0], ['b', 'd', 'e'].map((id) => ({ id, cambio: { estrellas: 4 } })));
+    const guardadas = n.guardados.flatMap((g) => g.cambiadas).map((f) => [f.id, f.valoracion]);
+    igualProfundo(guardadas.sort(), [['b', 4], ['d', 4], ['e', 4]]);
+    igualProfundo(['a', 'b', 'c', 'd', 'e'].map((id) => n.celda(id).querySelector('.estrellas')!.textContent), ['', '★★★★', '', '★★★★', '★★★★']);
+
+    n.tecla('a', { ctrlKey: true });
+    await hasta(() => n.elegidas() === 'abcdef', 'todas');
+    // Arrows: right from the focus, then a row down, then Shift extends back along the row.
+    n.clic('a');
+    n.tecla('ArrowRight');
+    n.tecla('ArrowDown');
+    n.tecla('ArrowLeft', { shiftKey: true });
+    await hasta(() => n.elegidas() === 'ef', `las flechas, no ${n.elegidas()}`);
+    verdadero(n.celda('e').classList.contains('foco'), 'el foco no está en la última movida');
+
+    (([...n.raiz.querySelectorAll('button')].find((b) => b.textContent === 'Exportar')) as HTMLButtonElement).click();
+    await hasta(() => n.raiz.querySelector('.fila'), 'el diálogo de exportar');
+    const marcadas = [...n.raiz.querySelectorAll<HTMLInputElement>('.fila input')].filter((c) => c.checked).map((c) => c.parentElement!.textContent);
+    igualProfundo(marcadas, ['e.jpg', 'f.jpg']);
+    // with the dialog over the library its keys are not the grid's
+    n.tecla('ArrowLeft');
+    n.tecla('1');
+    await new Promise((r) => setTimeout(r, 50));
+    igualProfundo([n.elegidas(), n.estrellas.length], ['ef', 1]);
+  } finally {
+    n.soltar();
+  }
+});
+
+prueba('Espacio o Intro muestran la vista rápida de la foto con el foco, las flechas la cambian y Escape vuelve a la cuadrícula', async () => {
+  const n = await navegadorCon([foto('a', 'a.jpg'), foto('b', 'b.jpg')]);
+  try {
+    await hasta(() => n.celda('b'), 'las celdas');
+    n.tecla(' ');
+    await new Promise((r) => setTimeout(r, 30));
+    igual(n.raiz.querySelector('.vista-rapida'), null, 'sin foto elegida no hay vista');
+    n.clic('a');
+    n.tecla(' ');
+    await hasta(() => n.raiz.querySelector('.vista-rapida'), 'la vista rápida');
+    const vista = n.raiz.querySelector('.vista-rapida')!;
+    igualProfundo(
+      [vista.getAttribute('aria-label'), vista.querySelector('.vista-grande')?.getAttribute('src'), vista.querySelector('.vista-mini')?.getAttribute('src')],
+      ['Vista rápida: a.jpg', '/talvo/vista/a', '/talvo/mini/a'],
+    );
+    n.tecla('ArrowRight');
+    await hasta(() => n.raiz.querySelector('.vista-grande')?.getAttribute('src') === '/talvo/vista/b', 'la vista de la siguiente');
+    n.tecla('Escape');
+    await hasta(() => !n.raiz.querySelector('.vista-rapida'), 'la vuelta a la cuadrícula');
+    n.tecla('Enter');
+    await hasta(() => n.raiz.querySelector('.vista-rapida'), 'la vista con Intro');
+    n.tecla('Escape');
+    await hasta(() => !n.raiz.querySelector('.vista-rapida'), 'la vuelta otra vez');
+    igual(n.elegidas(), 'b');
+  } finally {
+    n.soltar();
+  }
+});
+
+prueba('una biblioteca vacía dice dónde soltar; arrastrar archivos encima lo señala, y soltarlos importa', async () => {
+  const importados: unknown[] = [];
+  const n = await navegadorCon([], {
+    rutaDeArchivo: async () => '',
+    importarEn: async (rutas: unknown) => (importados.push(rutas), { nuevas: [foto('n', 'nueva.jpg')], yaEstaban: [], conCarpetas: false }),
+  });
+  const arrastre = (tipo: string, en: Element, dt: DataTransfer) => en.dispatchEvent(new DragEvent(tipo, { bubbles: true, cancelable: true, dataTransfer: dt }));
+  const conArchivos = () => {
+    const dt = new DataTransfer();
+    dt.items.add(new File(['x'], 'nueva.jpg', { type: 'image/jpeg' }));
+    dt.setData('text/uri-list', 'file:///fotos/nueva.jpg');
+    return dt;
+  };
+  try {
+    await hasta(() => n.raiz.querySelector('.biblioteca-vacia'), 'la pista de la biblioteca vacía');
+    verdadero(n.raiz.querySelector('.zona-soltar')!.textContent!.startsWith('Tu biblioteca está vacía'), 'sin el texto de la pista');
+    const zona = n.raiz.querySelector('.zona-soltar')!;
+    const navegador = n.raiz.querySelector('.navegador')!;
+
+    // Text dragged from elsewhere is no import.
+    const texto = new DataTransfer();
+    texto.setData('text/plain', 'hola');
+    arrastre('dragenter', navegador, texto);
+    await new Promise((r) => setTimeout(r, 30));
+    igual(n.raiz.querySelector('.soltar-aqui'), null, 'un texto arrastrado no es una importación');
+    arrastre('dragleave', navegador, texto);
+
+    // Crossing into a child fires its enter before the parent's leave: the overlay stays.
+    const dt = conArchivos();
+    arrastre('dragenter', navegador, dt);
+    arrastre('dragenter', zona, dt);
+    arrastre('dragleave', navegador, dt);
+    await hasta(() => n.raiz.querySelector('.soltar-aqui'), 'el aviso de soltar');
+    igual(n.raiz.querySelector('.soltar-aqui')!.textContent, 'Suelta para importar');
+    arrastre('dragleave', zona, dt);
+    await hasta(() => !n.raiz.querySelector('.soltar-aqui'), 'que se vaya al salir');
+
+    const otra = conArchivos();
+    arrastre('dragenter', zona, otra);
+    await hasta(() => n.raiz.querySelector('.soltar-aqui'), 'el aviso de nuevo');
+    arrastre('dragover', zona, otra);
+    arrastre('drop', zona, otra);
+    await hasta(() => n.celda('n'), 'la foto importada en la cuadrícula');
+    igualProfundo(importados, [['/fotos/nueva.jpg']]);
+    igualProfundo([n.raiz.querySelector('.soltar-aqui'), n.raiz.querySelector('.biblioteca-vacia')], [null, null]);
+  } finally {
+    n.soltar();
   }
 });

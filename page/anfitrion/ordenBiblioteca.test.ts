@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Foto } from '../../comun/catalogo.ts';
-import { colocarImportadas, indicePorId } from './ordenBiblioteca.ts';
+import { colocarImportadas, colocarLote, indicePorId } from './ordenBiblioteca.ts';
 
 const foto = (id: string): Foto => ({ id, ruta: `/f/${id}`, nombre: id, carpeta: 'f', ancho: 1, alto: 1 });
 const ids = (l: readonly Foto[]) => l.map((f) => f.id);
@@ -15,6 +15,32 @@ describe('el orden de la biblioteca', () => {
     }
     const sinNada = [foto('a')];
     assert.equal(colocarImportadas(sinNada, []), sinNada);
+  });
+
+  it('cada lote va a su sitio al llegar: por nombre entre lo ya llegado de la importación, tras lo que ya estaba', () => {
+    const antes = [foto('zeta'), foto('Árbol')];
+    const lotes = [['IMG_10', 'cafe'], ['IMG_2'], ['Bosque', 'IMG_1']];
+    let lista = antes;
+    let llegadas = new Set<string>();
+    const vistas: string[][] = [];
+    for (const l of lotes) {
+      lista = colocarLote(lista, l.map(foto), llegadas);
+      llegadas = new Set([...llegadas, ...l]);
+      vistas.push(ids(lista));
+    }
+    // What was there stays first and in its order, although "zeta" sorts after them all.
+    assert.deepEqual(vistas, [
+      ['zeta', 'Árbol', 'cafe', 'IMG_10'],
+      ['zeta', 'Árbol', 'cafe', 'IMG_2', 'IMG_10'],
+      ['zeta', 'Árbol', 'Bosque', 'cafe', 'IMG_1', 'IMG_2', 'IMG_10'],
+    ]);
+    // The import's end moves nothing.
+    const nuevas = ['Bosque', 'cafe', 'IMG_1', 'IMG_2', 'IMG_10'].map(foto);
+    assert.deepEqual(ids(colocarImportadas(lista, nuevas)), vistas[2]);
+    // A photo already in the list is replaced where it is.
+    const cambiada = { ...foto('Árbol'), valoracion: 3 };
+    const otra = colocarLote(lista, [cambiada], llegadas);
+    assert.deepEqual([ids(otra), otra[1]], [vistas[2], cambiada]);
   });
 
   it('sabe dónde está cada foto', () => {
