@@ -272,7 +272,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
     grupos.push({
       nombre: 'el catálogo',
       grupo: 'talvo',
-      manejadores: elegir(almacen, ['cargarCatalogo', 'abrirCatalogo', 'primerasFotosCatalogo', 'fotosCatalogo', 'guardarCatalogo', 'guardarCambiosCatalogo', 'avisoCatalogo']),
+      manejadores: elegir(almacen, ['cargarCatalogo', 'abrirCatalogo', 'primerasFotosCatalogo', 'fotosCatalogo', 'guardarCatalogo', 'guardarCambiosCatalogo', 'avisoCatalogo', 'ajusteCatalogo']),
     });
     let servicio;
     try {

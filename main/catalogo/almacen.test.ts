@@ -232,6 +232,20 @@ describe('catalogue store', () => {
       await almacen.guardarCambiosCatalogo({ cambiadas: [nueva], ids: null, resto: null });
       assert.equal(almacen.catalogo().fotos.at(-1), nueva);
     });
+
+    it("answers the page's own keys as the file has them, before the page opens the library too, and as a change set sets them", async () => {
+      await writeFile(rutas.RUTA_CATALOGO, JSON.stringify(catalogoDePrueba(2, { exportar: { autor: 'Ana' } })));
+      assert.deepEqual(await almacen.ajusteCatalogo('exportar'), { autor: 'Ana' });
+      assert.deepEqual([await almacen.ajusteCatalogo('fotos'), await almacen.ajusteCatalogo('otra'), await almacen.ajusteCatalogo('toString')], [null, null, null]);
+      await almacen.guardarCambiosCatalogo({ cambiadas: [], resto: { exportar: { autor: 'Bea', copyright: '© Bea' } } });
+      await almacen.escribirCatalogo();
+      const otro = crearAlmacenCatalogo({ rutas, reloj, registro: () => {} });
+      try {
+        assert.deepEqual(await otro.ajusteCatalogo('exportar'), { autor: 'Bea', copyright: '© Bea' });
+      } finally {
+        otro.cerrar();
+      }
+    });
   });
 
   describe('damaged records in the file', () => {

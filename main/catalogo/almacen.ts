@@ -51,6 +51,7 @@ export interface AlmacenCatalogo
     | 'guardarCatalogo'
     | 'guardarCambiosCatalogo'
     | 'avisoCatalogo'
+    | 'ajusteCatalogo'
   > {
   /** The master copy as it is now. Read it; change it only through the functions below. */
   catalogo(): Catalogo;
@@ -348,6 +349,13 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     }
   }
 
+  // Once read, memory is the library: a second read of a large file would only hold the page up.
+  // A first load that fails settles nothing in memory; the queued load then tells the page why.
+  const abierto = (): Promise<Catalogo> =>
+    cargado
+      ? Promise.resolve(maestro)
+      : Promise.race([primeraCarga.then(() => maestro), encolar(() => (cargado ? Promise.resolve(maestro) : cargarPrimeraVez()))]);
+
   return {
     catalogo: () => maestro,
 
@@ -357,17 +365,14 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     },
 
     async abrirCatalogo() {
-      // Once read, memory is the library: a second read of a large file would only hold the page up.
-      // A first load that fails settles nothing in memory; the queued load then tells the page why.
-      const c = cargado
-        ? maestro
-        : await Promise.race([
-            primeraCarga.then(() => maestro),
-            encolar(() => (cargado ? Promise.resolve(maestro) : cargarPrimeraVez())),
-          ]);
       // The pieces come from this very list: a photo removed or added meanwhile shifts nothing in it.
-      abiertas = c.fotos;
+      abiertas = (await abierto()).fotos;
       return abiertas.length;
+    },
+
+    async ajusteCatalogo(clave) {
+      const c = await abierto();
+      return clave !== 'fotos' && Object.hasOwn(c, clave) ? (c[clave] ?? null) : null;
     },
 
     primerasFotosCatalogo(cuantas) {

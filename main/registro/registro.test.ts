@@ -8,7 +8,7 @@ import { montarRegistro } from './pruebas/contexto.ts';
 
 // Members whose serving part has not landed. When a part lands, its members leave this list.
 const TODAVIA_NO_DISPONIBLES = {
-  catalogo: ['cargarCatalogo', 'abrirCatalogo', 'primerasFotosCatalogo', 'fotosCatalogo', 'guardarCatalogo', 'guardarCambiosCatalogo', 'avisoCatalogo'],
+  catalogo: ['cargarCatalogo', 'abrirCatalogo', 'primerasFotosCatalogo', 'fotosCatalogo', 'guardarCatalogo', 'guardarCambiosCatalogo', 'avisoCatalogo', 'ajusteCatalogo'],
   importar: ['importar', 'importarEn', 'copiarProyecto'],
   revelado: ['revelarFoto', 'actualizarMotor', 'motorAnterior', 'aplicarMotorAnterior', 'leerExif'],
   exportar: ['elegirCarpeta', 'exportarExistentes', 'guardarArchivo', 'copiarOriginal', 'medirMetadatos'],

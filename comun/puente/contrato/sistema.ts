@@ -47,6 +47,11 @@ export interface TalvoSistema {
   guardarCambiosCatalogo: Pedido<[c: CambiosCatalogo], void>;
   /** The recovery notice once, null afterwards and when there is none. */
   avisoCatalogo: Pedido<[], string | null>;
+  /**
+   * What the page keeps under one of the library's own keys (set through `resto` of a change set), as
+   * the library file has it once read; null when the key is absent, and for `fotos`.
+   */
+  ajusteCatalogo: Pedido<[clave: string], unknown>;
   /** The catalogue's writes fail: the user's text after each failed try, null once one lands. */
   alCatalogoSinGuardar: OyenteQuitable<[fallo: string | null]>;
   /** The page's flush of its pending catalogue changes, asked for before the application quits. */
@@ -91,6 +96,7 @@ export const MIEMBROS_SISTEMA = {
   guardarCatalogo: pedido('objeto'),
   guardarCambiosCatalogo: pedido('objeto'),
   avisoCatalogo: pedido(),
+  ajusteCatalogo: pedido('texto'),
   alCatalogoSinGuardar: quitable,
   alCerrar: respuesta,
   memoriaTotal: pedido(),
