@@ -39,23 +39,23 @@ function pixelFoto(x: number, y: number): number[] {
   return [x & 255, y & 255, (x ^ y) & 255, 255];
 }
 
-/** A develop of a 1000 × 700 photo; `parar` holds the full-resolution render until it is let go. */
-function revelado(): RenderizadorBase & { renders: number[]; soltadas: number; parar: Promise<void> | null } {
+/** A develop of a photo, 1000 × 700 unless told; `parar` holds the full-resolution render until it is let go. */
+function revelado(fw = W, fh = H): RenderizadorBase & { renders: number[]; soltadas: number; parar: Promise<void> | null } {
   const r = {
     renders: [] as number[],
     soltadas: 0,
     parar: null as Promise<void> | null,
-    maxTextura: 4096,
-    lado: W,
+    maxTextura: 8192,
+    lado: fw,
     async renderizar(lado: number) {
       r.renders.push(lado);
-      if (lado >= W && r.parar) await r.parar;
-      const f = Math.max(1, W / lado);
-      const ancho = Math.round(W / f);
-      const alto = Math.round(H / f);
+      if (lado >= fw && r.parar) await r.parar;
+      const f = Math.max(1, fw / lado);
+      const ancho = Math.round(fw / f);
+      const alto = Math.round(fh / f);
       const pixeles = new Uint8Array(ancho * alto * 4);
       for (let y = 0; y < alto; y++) for (let x = 0; x < ancho; x++) pixeles.set(pixelFoto(Math.floor(x * f), Math.floor(y * f)), 4 * (y * ancho + x));
-      return { pixeles, ancho, alto, transparente: false };
+      return { pixeles, ancho, alto, transparente: false, completo: [fw, fh] as [number, number] };
     },
     soltar() {
       r.soltadas++;
@@ -131,8 +131,19 @@ prueba('visor pequeño: primero el nivel 1; dos pedidos de la completa hacen un 
     const dos = Promise.all([b.pedirCompleta(), b.pedirCompleta()]);
     liberar();
     await dos;
-    igualProfundo([dev.renders, b.completa, b.nivelMin, cambios], [[500, 4096], true, 0, 1]);
+    igualProfundo([dev.renders, b.completa, b.nivelMin, cambios], [[500, 8192], true, 0, 1]);
     verdadero(almacen.archivos.has('base/r1/indice.json'), 'índice escrito');
+  } finally {
+    m.cerrar();
+  }
+});
+
+prueba('visto a nivel 2, un lienzo de 6001 × 4001 mide eso y no el render de 1501 × 1001 por cuatro', async () => {
+  const m = motor();
+  const dev = revelado(6001, 4001);
+  try {
+    const b = await BaseEditor.abrir(m, almacenMemoria(), dev, 'r1', 1000, true);
+    igualProfundo([dev.renders, b.nivelMin, b.vistaPx?.w, b.vistaPx?.h, b.tam], [[1501], 2, 1501, 1001, [6001, 4001]]);
   } finally {
     m.cerrar();
   }

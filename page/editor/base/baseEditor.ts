@@ -10,8 +10,12 @@ import type { MotorEditor } from '../motor/motorEditor.ts';
 
 /** The photo's develop as the base needs it. */
 export interface RenderizadorBase {
-  /** The photo's developed image with its long side at most `lado`: straight RGBA, rows from the top. */
-  renderizar(lado: number): Promise<{ pixeles: Uint8Array; ancho: number; alto: number; transparente: boolean }>;
+  /**
+   * The photo's developed image with its long side at most `lado`: straight RGBA, rows from the top; and
+   * `completo`, the size its full-resolution render has (long side at most `maxTextura`), which is the photo's
+   * own size whatever side this render was made at.
+   */
+  renderizar(lado: number): Promise<{ pixeles: Uint8Array; ancho: number; alto: number; transparente: boolean; completo: [number, number] }>;
   /** The long side of a full-resolution render. */
   readonly maxTextura: number;
   /** The photo's long side, when known. */
@@ -94,7 +98,8 @@ export class BaseEditor implements FuenteCapa {
       return b;
     }
     b.vistaPx = { px: r.pixeles, w: r.ancho, h: r.alto, nivel: n };
-    b.tam = [r.ancho * 2 ** n, r.alto * 2 ** n];
+    // The render's size times 2ⁿ overshoots by up to 2ⁿ − 1 pixels, which the canvas would then keep.
+    b.tam = r.completo;
     b.piramide = b.piramideVista();
     if (perezosa) render.soltar();
     else b.pedirCompleta().catch((e: unknown) => console.error('Editor: base completa', e));

@@ -1,6 +1,6 @@
 // The base's develop of a photo: a JPEG decoded at a reduced size agrees with the whole decode brought down
-// by the canvas, at sizes the decoder's scaling reaches exactly and at sizes between them; a PNG keeps its
-// transparency; the file is fetched once until it is let go.
+// by the canvas, at sizes the decoder's scaling reaches exactly and at sizes between them; every render tells
+// the full resolution's size; a PNG keeps its transparency; the file is fetched once until it is let go.
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import type { Foto } from '../../../comun/catalogo.ts';
@@ -58,7 +58,7 @@ prueba('un JPEG reducido al decodificar coincide con la decodificación entera r
   igual(r.lado, W);
   for (const [lado, w, h] of [[300, 300, 200], [600, 600, 400], [500, 500, 333], [W, W, H], [5000, W, H]]) {
     const v = await r.renderizar(lado);
-    igualProfundo([v.ancho, v.alto, v.transparente, v.pixeles.length], [w, h, false, w * h * 4], `lado ${lado}`);
+    igualProfundo([v.ancho, v.alto, v.transparente, v.pixeles.length, v.completo], [w, h, false, w * h * 4, [W, H]], `lado ${lado}`);
     const e = errorMedio(v.pixeles, await referencia(jpeg, 'image/jpeg', w, h));
     verdadero(e < 3, `lado ${lado}: error medio ${e}`);
   }
@@ -71,8 +71,10 @@ prueba('un JPEG reducido al decodificar coincide con la decodificación entera r
 prueba('un PNG con transparencia se reduce con su alfa, y un JPEG sin marco no da tamaño', async () => {
   const png = await imagen('image/png', true);
   const v = await renderizadorFoto(foto, 4096, contando(png, 'image/png')).renderizar(600);
-  igualProfundo([v.ancho, v.alto, v.transparente], [600, 400, true]);
+  igualProfundo([v.ancho, v.alto, v.transparente, v.completo], [600, 400, true, [W, H]]);
   igual(v.pixeles[3], 0, 'la esquina borrada queda transparente');
+  // The full resolution cannot pass the largest texture, and neither can the size it reports.
+  igualProfundo((await renderizadorFoto(foto, 900, contando(png, 'image/png')).renderizar(300)).completo, [900, 600]);
   igual(tamJpeg(new Uint8Array([0xff, 0xd8, 0xff, 0xd9])), null);
 });
 

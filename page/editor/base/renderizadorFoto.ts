@@ -61,12 +61,12 @@ export function tamJpeg(d: Uint8Array): [number, number] | null {
   return ancho > 0 && alto > 0 ? [ancho, alto] : null;
 }
 
-function conBitmap(o: Original, lado: number): Promise<Render> {
+function conBitmap(o: Original, lado: number, maxTextura: number): Promise<Render> {
   return createImageBitmap(new Blob([o.datos], { type: o.tipo })).then((mapa) => {
     try {
       const [w, h] = tamReducido(mapa.width, mapa.height, lado);
       const px = pixelesDe(mapa, w, h);
-      return { pixeles: px, ancho: w, alto: h, transparente: o.tipo !== 'image/jpeg' && conAlfa(px) };
+      return { pixeles: px, ancho: w, alto: h, transparente: o.tipo !== 'image/jpeg' && conAlfa(px), completo: tamReducido(mapa.width, mapa.height, maxTextura) };
     } finally {
       mapa.close();
     }
@@ -78,15 +78,15 @@ function conBitmap(o: Original, lado: number): Promise<Render> {
  * decodes (never below it); the canvas brings that to the exact size. Other formats, and a JPEG that its
  * Exif turns (the frame decoder leaves orientation to its caller), are decoded whole by the bitmap.
  */
-async function decodificarReducida(o: Original, lado: number): Promise<Render> {
+async function decodificarReducida(o: Original, lado: number, maxTextura: number): Promise<Render> {
   const tam = o.tipo === 'image/jpeg' && (etiquetaOrientacion(o.datos)?.v ?? 1) <= 1 ? tamJpeg(o.datos) : null;
-  if (!tam || typeof ImageDecoder === 'undefined') return conBitmap(o, lado);
+  if (!tam || typeof ImageDecoder === 'undefined') return conBitmap(o, lado, maxTextura);
   const [w, h] = tamReducido(tam[0], tam[1], lado);
   const d = new ImageDecoder({ data: o.datos, type: o.tipo, desiredWidth: w, desiredHeight: h });
   try {
     const { image } = await d.decode({ completeFramesOnly: true });
     try {
-      return { pixeles: pixelesDe(image, w, h), ancho: w, alto: h, transparente: false };
+      return { pixeles: pixelesDe(image, w, h), ancho: w, alto: h, transparente: false, completo: tamReducido(tam[0], tam[1], maxTextura) };
     } finally {
       image.close();
     }
@@ -95,14 +95,15 @@ async function decodificarReducida(o: Original, lado: number): Promise<Render> {
   }
 }
 
-async function decodificarPropia(img: ImagenDecodificada, lado: number): Promise<Render> {
+async function decodificarPropia(img: ImagenDecodificada, lado: number, maxTextura: number): Promise<Render> {
   const px = new Uint8Array(img.rgba.buffer, img.rgba.byteOffset, img.rgba.byteLength);
   const [w, h] = tamReducido(img.ancho, img.alto, lado);
-  if (w === img.ancho) return { pixeles: px, ancho: w, alto: h, transparente: conAlfa(px) };
+  const completo = tamReducido(img.ancho, img.alto, maxTextura);
+  if (w === img.ancho) return { pixeles: px, ancho: w, alto: h, transparente: conAlfa(px), completo };
   const mapa = await createImageBitmap(new ImageData(img.rgba, img.ancho, img.alto), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
   try {
     const r = pixelesDe(mapa, w, h);
-    return { pixeles: r, ancho: w, alto: h, transparente: conAlfa(r) };
+    return { pixeles: r, ancho: w, alto: h, transparente: conAlfa(r), completo };
   } finally {
     mapa.close();
   }
@@ -125,9 +126,9 @@ export function renderizadorFoto(foto: Foto, maxTextura: number, traer: TraerFot
         if (original === pedido) original = null;
       });
       const o = await pedido;
-      if (o.tipo === 'image/tiff') return decodificarPropia(await revelarTiff(o.datos), lado);
-      if (o.tipo === 'image/heic' || o.tipo === 'image/heif') return decodificarPropia(await revelarHeic(o.datos), lado);
-      return decodificarReducida(o, lado);
+      if (o.tipo === 'image/tiff') return decodificarPropia(await revelarTiff(o.datos), lado, maxTextura);
+      if (o.tipo === 'image/heic' || o.tipo === 'image/heif') return decodificarPropia(await revelarHeic(o.datos), lado, maxTextura);
+      return decodificarReducida(o, lado, maxTextura);
     },
     soltar() {
       original = null;

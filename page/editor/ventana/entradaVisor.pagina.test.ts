@@ -45,7 +45,7 @@ async function abrir(): Promise<{ s: SesionEditor; lienzo: HTMLCanvasElement; qu
               renderizar: async (l) => {
                 const f = Math.min(1, l / W);
                 const [w, h] = [Math.round(W * f), Math.round(H * f)];
-                return { pixeles: new Uint8Array(w * h * 4).fill(120), ancho: w, alto: h, transparente: false };
+                return { pixeles: new Uint8Array(w * h * 4).fill(120), ancho: w, alto: h, transparente: false, completo: [W, H] };
               },
               soltar() {},
             },

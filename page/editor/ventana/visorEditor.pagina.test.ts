@@ -38,7 +38,7 @@ function revelado(espera?: Promise<void>): RenderizadorBase {
       const h = Math.round(H * f);
       const px = new Uint8Array(w * h * 4);
       for (let i = 0; i < w * h; i++) px.set([i % 251, (i >> 8) & 255, 90, 255], i * 4);
-      return { pixeles: px, ancho: w, alto: h, transparente: false };
+      return { pixeles: px, ancho: w, alto: h, transparente: false, completo: [W, H] };
     },
     soltar() {},
   };

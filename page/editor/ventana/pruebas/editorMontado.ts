@@ -25,7 +25,7 @@ function revelado(foto: Foto): RenderizadorBase {
     async renderizar(lado) {
       const f = Math.min(1, lado / foto.ancho);
       const [w, h] = [Math.round(foto.ancho * f), Math.round(foto.alto * f)];
-      return { pixeles: new Uint8Array(w * h * 4).fill(GRIS), ancho: w, alto: h, transparente: false };
+      return { pixeles: new Uint8Array(w * h * 4).fill(GRIS), ancho: w, alto: h, transparente: false, completo: [foto.ancho, foto.alto] };
     },
     soltar() {},
   };
