@@ -17,6 +17,7 @@ import { codificarLienzo, pixelesDeFoto } from './pixelesExportar.ts';
 import { fusionarLote } from './marcasTeclado.ts';
 import { colocarImportadas, colocarLote, indicePorId } from './ordenBiblioteca.ts';
 import { ProgresoImportar, type EstadoImportacion } from './ProgresoImportar.tsx';
+import { avisoYaEstaban } from './informeImportacion.ts';
 import { elegidasEn } from './seleccion.ts';
 import { useArrastreArchivos } from './useArrastreArchivos.ts';
 import { useSeleccion } from './useSeleccion.ts';
@@ -118,9 +119,11 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
     async (rutas?: string[] | 'carpeta') => {
       avisar('importar-fallidas', null);
       avisar('importar-avisos', null);
+      avisar('importar-ya-estaban', null);
       const r = await talvo.importarEn(rutas, true);
       setProgreso(null);
       if (!r) return;
+      avisar('importar-ya-estaban', avisoYaEstaban(r.yaEstaban.length));
       const suyas = new Set(r.nuevas.map((f) => f.id));
       llegadas.current = new Set([...llegadas.current].filter((id) => !suyas.has(id)));
       const colocar = (ya: readonly Foto[]) => colocarImportadas(fusionarLote(ya, r.nuevas), r.nuevas);

@@ -422,11 +422,15 @@ prueba('Espacio o Intro muestran la vista rápida de la foto con el foco, las fl
   }
 });
 
-prueba('una biblioteca vacía dice dónde soltar; arrastrar archivos encima lo señala, y soltarlos importa', async () => {
+prueba('una biblioteca vacía dice dónde soltar; arrastrar archivos encima lo señala, soltarlos importa y se avisa de las que ya estaban', async () => {
   const importados: unknown[] = [];
   const n = await navegadorCon([], {
     rutaDeArchivo: async () => '',
-    importarEn: async (rutas: unknown) => (importados.push(rutas), { nuevas: [foto('n', 'nueva.jpg')], yaEstaban: [], conCarpetas: false }),
+    importarEn: async (rutas: unknown) => {
+      importados.push(rutas);
+      if (importados.length > 1) return { nuevas: [foto('m', 'otra.jpg')], yaEstaban: ['n', 'x'], conCarpetas: true };
+      return { nuevas: [foto('n', 'nueva.jpg')], yaEstaban: [], conCarpetas: false };
+    },
   });
   const arrastre = (tipo: string, en: Element, dt: DataTransfer) => en.dispatchEvent(new DragEvent(tipo, { bubbles: true, cancelable: true, dataTransfer: dt }));
   const conArchivos = () => {
@@ -467,6 +471,14 @@ prueba('una biblioteca vacía dice dónde soltar; arrastrar archivos encima lo s
     await hasta(() => n.celda('n'), 'la foto importada en la cuadrícula');
     igualProfundo(importados, [['/fotos/nueva.jpg']]);
     igualProfundo([n.raiz.querySelector('.soltar-aqui'), n.raiz.querySelector('.biblioteca-vacia')], [null, null]);
+    igual(n.raiz.querySelector('.importar-ya-estaban'), null, 'un aviso sin nada que avisar');
+
+    // Dropped again, with a folder: what the library had is told by its count.
+    const otraVez = conArchivos();
+    arrastre('drop', n.celda('n'), otraVez);
+    await hasta(() => n.raiz.querySelector('.importar-ya-estaban'), 'el aviso de las que ya estaban');
+    igual(n.raiz.querySelector('.importar-ya-estaban')!.textContent, '2 fotos ya estaban en la biblioteca: no se han vuelto a importar.');
+    igual(n.raiz.querySelector('.importar-ya-estaban')!.getAttribute('role'), 'status');
   } finally {
     n.soltar();
   }
