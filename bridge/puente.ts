@@ -1,6 +1,7 @@
 // The bridge script: loaded by the page before any page code. It owns the socket to the back end and
 // publishes the fixed bridge objects; no member takes a channel name.
-import { decode, encode } from '@msgpack/msgpack';
+import { decode, decodeMulti, encode } from '@msgpack/msgpack';
+import { camposAntesDelFallo } from '../comun/puente/camposAntesDelFallo.ts';
 import {
   MIEMBROS_ASISTENTE,
   MIEMBROS_CAMARA,
@@ -18,6 +19,7 @@ import { crearRutaDeArchivo } from './ruta-de-archivo.ts';
 type Funcion = (...args: any[]) => any;
 
 const TEXTO_SIN_CONEXION = 'Sin conexión con la aplicación';
+const TEXTO_RESPUESTA_ILEGIBLE = 'La aplicación ha respondido con datos que no se pueden leer';
 
 function crearConexion() {
   const socket = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ipc`);
@@ -85,12 +87,28 @@ function crearConexion() {
     }
   }
 
+  /** A frame the decoder refuses must still end the request it answers or asks, or its caller waits for ever. */
+  function tramaIlegible(bytes: Uint8Array): void {
+    const { t, id } = camposAntesDelFallo(bytes, decodeMulti);
+    console.warn('Puente: trama ilegible', t, id);
+    if (typeof id !== 'number') return;
+    if (t === 'r') {
+      const p = pendientes.get(id);
+      if (!p) return;
+      pendientes.delete(id);
+      p.rechazar(new Error(TEXTO_RESPUESTA_ILEGIBLE));
+    } else if (t === 'p') {
+      enviar({ t: 'r', id, e: 'Argumentos no válidos' });
+    }
+  }
+
   socket.addEventListener('message', (ev) => {
+    const bytes = new Uint8Array(ev.data as ArrayBuffer);
     let t: Trama;
     try {
-      t = decode(new Uint8Array(ev.data as ArrayBuffer)) as Trama;
+      t = decode(bytes) as Trama;
     } catch {
-      return;
+      return tramaIlegible(bytes);
     }
     if (t.t === 'r') {
       const p = pendientes.get(t.id);

@@ -8,7 +8,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { rutasDatos } from '../../main/datos/rutas.ts';
 import { crearAlmacenCatalogo } from '../../main/catalogo/almacen.ts';
-import { escribirEntero } from '../../main/datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../../main/datos/archivo-entero.ts';
 import { catalogoDePrueba } from '../../main/catalogo/pruebas/ayudas.ts';
 
 const FOTOS = 50_000;
@@ -75,7 +75,7 @@ try {
   almacen.cerrar();
   await almacen.escritura();
   const referenciaGuardado = await medir(() =>
-    escribirEntero(rutas.RUTA_CATALOGO, `${rutas.RUTA_CATALOGO}.tmp`, Buffer.from(JSON.stringify(almacen.catalogo()))),
+    escribirEntero(rutas.RUTA_CATALOGO, temporalJunto(rutas.RUTA_CATALOGO), Buffer.from(JSON.stringify(almacen.catalogo()))),
   );
 
   const carga = await medir(() => almacen.cargarCatalogo());

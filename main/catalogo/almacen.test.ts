@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { chmod, mkdir, readdir, readFile, rmdir, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { Catalogo, Foto } from '../../comun/catalogo.ts';
 import { derivadas, type RutasDatos } from '../datos/rutas.ts';
 import { crearAlmacenCatalogo, REINTENTO_ESCRITURA, type AlmacenCatalogo } from './almacen.ts';
+import { plantarEnlaces } from '../datos/pruebas/enlacesPlantados.ts';
+import { selloUTC } from './copias.ts';
 import { crearEscritor } from './escritor.ts';
-import { carpetaDatos, catalogoDePrueba, fotoDePrueba, relojFalso, type RelojFalso } from './pruebas/ayudas.ts';
+import { carpetaDatos, carpetaEnLugarDelCatalogo, catalogoDePrueba, fotoDePrueba, relojFalso, type RelojFalso } from './pruebas/ayudas.ts';
 
 async function enDisco(rutas: RutasDatos): Promise<Catalogo> {
   return JSON.parse(await readFile(rutas.RUTA_CATALOGO, 'utf8'));
@@ -279,6 +281,42 @@ describe('catalogue store', () => {
       assert.equal((await apartadasEn()).length, 1);
     });
 
+    it("records the page could not be sent (a __proto__ key, nesting past the bound) are set aside like the others, and saves still land", async () => {
+      const buenas = [fotoDePrueba(1), fotoDePrueba(2)];
+      const anidado = (n: number) => `${'{"a":['.repeat(n)}1${']}'.repeat(n)}`;
+      const textos = [
+        JSON.stringify(buenas[0]),
+        JSON.stringify(fotoDePrueba(3)).replace(/}$/, ',"ajustes":{"curvas":{"__proto__":{"x":1}}}}'),
+        JSON.stringify(fotoDePrueba(4)).replace(/}$/, ',"__proto__":null}'),
+        JSON.stringify(fotoDePrueba(5)).replace(/}$/, `,"ajustes":${anidado(200)}}`),
+        JSON.stringify(buenas[1]),
+        JSON.stringify(fotoDePrueba(6)).replace(/}$/, `,"ajustes":${anidado(200_000)}}`),
+      ];
+      await writeFile(rutas.RUTA_CATALOGO, `{"version":1,"fotos":[${textos.join(',')}]}`);
+      const primeras = almacen.primerasFotosCatalogo(6);
+      const c = await almacen.cargarCatalogo();
+      assert.deepEqual(c.fotos.map((f) => f.id), buenas.map((f) => f.id));
+      assert.deepEqual((await primeras).map((f) => f.id), buenas.map((f) => f.id));
+      assert.match(almacen.avisoCatalogo() ?? '', /^4 fotos del catálogo tenían datos dañados/);
+
+      await reloj.avanzar(1000);
+      await almacen.escritura();
+      assert.deepEqual(guardado, []);
+      assert.deepEqual((await enDisco(rutas)).fotos.map((f) => f.id), buenas.map((f) => f.id));
+      const [archivo] = await apartadasEn();
+      const guardadas = JSON.parse(await readFile(join(rutas.DIR_COPIAS_CATALOGO, archivo), 'utf8')).apartadas;
+      assert.deepEqual(
+        guardadas.map((a: { posicion: number; campo: string }) => [a.posicion, a.campo]),
+        [[1, 'ajustes'], [2, '__proto__'], [3, 'ajustes'], [5, 'ajustes']],
+      );
+      // kept as they came, to the last level
+      assert.deepEqual(Object.keys(guardadas[1].registro).at(-1), '__proto__');
+      let v = guardadas[3].registro.ajustes;
+      let niveles = 0;
+      for (; typeof v === 'object'; niveles++) v = v.a[0];
+      assert.equal(niveles, 200_000);
+    });
+
     it('a page reload before the write neither loses them nor sets them aside twice', async () => {
       await writeFile(rutas.RUTA_CATALOGO, JSON.stringify({ version: 1, fotos: [fotoDePrueba(1), { ...fotoDePrueba(2), nombre: 3 }] }));
       await almacen.cargarCatalogo();
@@ -301,6 +339,26 @@ describe('catalogue store', () => {
     });
   });
 
+  describe('temporary files', () => {
+    it('links planted where the catalogue, its copies and its set-aside records would go through a temporary leave their file as it was', async () => {
+      await writeFile(rutas.RUTA_CATALOGO, JSON.stringify({ version: 1, fotos: [fotoDePrueba(1), null] }));
+      const copias = rutas.DIR_COPIAS_CATALOGO;
+      const plantados = await plantarEnlaces([
+        `${rutas.RUTA_CATALOGO}.tmp`,
+        join(rutas.datos, '.catalogo.json.tmp'),
+        join(copias, '.catalogo-2024-05-10.json.tmp'),
+        ...[0, 1000].map((ms) => join(copias, `.apartadas-${selloUTC(new Date(reloj.ahora().getTime() + ms))}.tmp`)),
+      ]);
+      await almacen.cargarCatalogo();
+      await reloj.avanzar(1000);
+      await almacen.escritura();
+      await plantados.intacto();
+      assert.deepEqual(guardado, []);
+      assert.equal((await enDisco(rutas)).fotos.length, 1);
+      assert.ok((await readdir(copias)).includes('catalogo-2024-05-10.json'));
+    });
+  });
+
   describe('the files are private', () => {
     it('the catalogue and its copies are 0600, also when the file they copy was not', async () => {
       await writeFile(rutas.RUTA_CATALOGO, JSON.stringify(catalogoDePrueba(2)));
@@ -315,10 +373,10 @@ describe('catalogue store', () => {
     });
   });
 
-  describe('a data folder that cannot be written', () => {
+  describe('a catalogue that cannot be written', () => {
     it('tells the user at once, retries while it fails, logs once, and clears the notice when a write lands', async () => {
       await empezarCon(catalogoDePrueba(2));
-      await mkdir(`${rutas.RUTA_CATALOGO}.tmp`);
+      const quitarCarpeta = await carpetaEnLugarDelCatalogo(rutas, reloj.ahora());
       almacen.anadirFotos([fotoDePrueba(7)]);
       await reloj.avanzar(1000);
       await almacen.escritura();
@@ -330,7 +388,7 @@ describe('catalogue store', () => {
       }
       assert.equal(guardado.length, 4);
       assert.equal(registrado.length, 1);
-      await rmdir(`${rutas.RUTA_CATALOGO}.tmp`);
+      await quitarCarpeta();
       await reloj.avanzar(REINTENTO_ESCRITURA);
       await almacen.escritura();
       assert.equal(guardado.at(-1), null);
@@ -338,24 +396,23 @@ describe('catalogue store', () => {
       assert.equal(reloj.programados(), 0);
     });
 
-    it('logs the failure, keeps the file and the change, and the next save retries', async () => {
+    it('logs the failure, leaves what stands in the way and keeps the change, and the next save retries', async () => {
       await empezarCon(catalogoDePrueba(2));
-      const original = await readFile(rutas.RUTA_CATALOGO, 'utf8');
-      // a folder in the temporary file's place fails the write even for a privileged user
-      await mkdir(`${rutas.RUTA_CATALOGO}.tmp`);
+      // a folder in the file's place fails the write even for a privileged user
+      const quitarCarpeta = await carpetaEnLugarDelCatalogo(rutas, reloj.ahora());
       const id = randomUUID();
       almacen.anadirFotos([fotoDePrueba(7, id)]);
       await reloj.avanzar(1000);
       await almacen.escritura();
       assert.equal(registrado.length, 1);
       assert.match(registrado[0], /^Guardar catálogo: /);
-      assert.equal(await readFile(rutas.RUTA_CATALOGO, 'utf8'), original);
+      assert.deepEqual(await readdir(rutas.RUTA_CATALOGO), ['dentro']);
 
       const recargado = await almacen.cargarCatalogo();
       assert.equal(recargado.fotos.at(-1)?.id, id, 'a reload lost what could not be written');
       await assert.rejects(almacen.escribirAlSalir());
 
-      await rmdir(`${rutas.RUTA_CATALOGO}.tmp`);
+      await quitarCarpeta();
       await almacen.guardarCambiosCatalogo({ cambiadas: [] });
       await reloj.avanzar(1000);
       await almacen.escritura();
@@ -430,7 +487,7 @@ describe('catalogue store', () => {
     it('an opening after a first load that failed is told why instead of waiting for ever', async () => {
       await mkdir(rutas.DIR_COPIAS_CATALOGO, { recursive: true });
       await writeFile(join(rutas.DIR_COPIAS_CATALOGO, 'catalogo-2024-05-09.json'), JSON.stringify(catalogoDePrueba(2)));
-      await mkdir(join(rutas.datos, '.catalogo.json.tmp')); // blocks the copy into place
+      await carpetaEnLugarDelCatalogo(rutas, reloj.ahora()); // blocks the copy into place
       await assert.rejects(almacen.cargarCatalogo(), /No se pudo recuperar la copia de seguridad/);
       await assert.rejects(async () => almacen.abrirCatalogo(), /No se pudo recuperar la copia de seguridad/);
     });
@@ -493,7 +550,7 @@ describe('catalogue store', () => {
       await mkdir(rutas.DIR_COPIAS_CATALOGO, { recursive: true });
       await writeFile(join(rutas.DIR_COPIAS_CATALOGO, 'catalogo-2024-05-09.json'), JSON.stringify(catalogoDePrueba(2)));
       await writeFile(rutas.RUTA_CATALOGO, '{"fotos":[');
-      await mkdir(join(rutas.datos, '.catalogo.json.tmp')); // blocks the copy into place
+      await carpetaEnLugarDelCatalogo(rutas, reloj.ahora()); // blocks the copy into place
       const primeras = almacen.primerasFotosCatalogo(3);
       await assert.rejects(almacen.cargarCatalogo(), /No se pudo recuperar la copia de seguridad/);
       assert.deepEqual(await primeras, []);

@@ -9,7 +9,7 @@ import type { CambiosCatalogo, Catalogo, Foto } from '../../comun/catalogo.ts';
 import { catalogoVacio } from '../../comun/catalogo.ts';
 import type { ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
 import { MODO_ARCHIVO_PRIVADO, type RutasDatos } from '../datos/rutas.ts';
-import { escribirEntero } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 import { motivoDeError } from '../datos/error-sistema.ts';
 import { avisoApartadas, guardarApartadas, separarApartadas, type FotoApartada } from './apartadas.ts';
 import { buscarFotoEn } from './busqueda.ts';
@@ -168,7 +168,7 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
         }
       }
     }
-    await escribirEntero(rutas.RUTA_CATALOGO, `${rutas.RUTA_CATALOGO}.tmp`, datos, { modo: MODO_ARCHIVO_PRIVADO });
+    await escribirEntero(rutas.RUTA_CATALOGO, temporalJunto(rutas.RUTA_CATALOGO), datos, { modo: MODO_ARCHIVO_PRIVADO });
     fotosEnDisco = aEscribir;
     cambiosEnDisco = hasta;
     enDisco = true;

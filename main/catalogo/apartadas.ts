@@ -1,11 +1,13 @@
-// Records of catalogo.json that no screen can show (a name that is not a text, a null in the list).
+// Records of catalogo.json that no screen can show (a name that is not a text, a null in the list, a
+// value the bridge cannot carry to the page).
 // They leave the library so that the rest of it opens, but they are the user's and may hold edits that
 // exist nowhere else: they are kept as they came in a file of the backups folder before the catalogue
 // is ever written without them.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Catalogo, Foto } from '../../comun/catalogo.ts';
-import { escribirEntero } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { jsonSinPila } from '../datos/jsonSinPila.ts';
 import { MODO_ARCHIVO_PRIVADO, MODO_CARPETA_PRIVADA, type RutasDatos } from '../datos/rutas.ts';
 import { selloUTC } from './copias.ts';
 import { existe } from './lectura.ts';
@@ -43,6 +45,7 @@ export async function guardarApartadas(rutas: RutasDatos, ahora: Date, apartadas
   const base = `apartadas-${selloUTC(ahora)}`;
   let ruta = join(dir, `${base}.json`);
   for (let n = 2; await existe(ruta); n++) ruta = join(dir, `${base}-${n}.json`);
-  await escribirEntero(ruta, join(dir, `.${base}.tmp`), JSON.stringify({ apartadas }), { modo: MODO_ARCHIVO_PRIVADO });
+  // A record may nest deeper than JSON.stringify can follow: that is one of the reasons to set it aside.
+  await escribirEntero(ruta, temporalJunto(ruta), jsonSinPila({ apartadas }), { modo: MODO_ARCHIVO_PRIVADO });
   return ruta;
 }

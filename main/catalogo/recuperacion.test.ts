@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { RutasDatos } from '../datos/rutas.ts';
 import { crearAlmacenCatalogo, type AlmacenCatalogo } from './almacen.ts';
 import { TEXTO_SIN_COPIAS } from './recuperacion.ts';
-import { carpetaDatos, catalogoDePrueba, relojFalso, type RelojFalso } from './pruebas/ayudas.ts';
+import { carpetaDatos, carpetaEnLugarDelCatalogo, catalogoDePrueba, relojFalso, type RelojFalso } from './pruebas/ayudas.ts';
 
 describe('catalogue recovery at load', () => {
   let rutas: RutasDatos;
@@ -108,7 +108,7 @@ describe('catalogue recovery at load', () => {
 
   it('a copy that cannot be put in place fails the load, and nothing is written over the library', async () => {
     await ponerCopias({ '2024-05-09': 2 });
-    await mkdir(join(rutas.datos, '.catalogo.json.tmp')); // blocks the copy into place
+    await carpetaEnLugarDelCatalogo(rutas, reloj.ahora()); // blocks the copy into place
     await assert.rejects(almacen.cargarCatalogo(), { message: 'No se pudo recuperar la copia de seguridad del catálogo: en su lugar hay una carpeta' });
     await almacen.guardarCatalogo(catalogoDePrueba(0));
     await almacen.escribirAlSalir();

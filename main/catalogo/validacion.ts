@@ -3,6 +3,7 @@
 // field of the wrong kind (a name that is not a text) breaks every screen that shows it.
 import { esCatalogo, type CambiosCatalogo, type Catalogo } from '../../comun/catalogo.ts';
 import { esIdFoto } from '../../comun/ids.ts';
+import { claveNoTransportable } from '../../comun/puente/valorTransportable.ts';
 
 export const TEXTO_CATALOGO_NO_VALIDO = 'Catálogo no válido';
 export const TEXTO_FOTO_NO_VALIDA = 'Foto no válida';
@@ -21,7 +22,8 @@ const esValoracion = (v: unknown) => Number.isInteger(v) && (v as number) >= 0 &
 const malo = (v: unknown, vale: (v: unknown) => boolean) => v != null && !vale(v);
 
 /**
- * The first field of a photo record that is missing or of the wrong kind; undefined for a sound record.
+ * The first field of a photo record that is missing or of the wrong kind, or that holds what cannot
+ * cross the bridge to the page (a `__proto__` key, nesting too deep); undefined for a sound record.
  * Every field is read by its own name rather than from a table of names: a library of a hundred
  * thousand records is checked at every start, and reads by a name held in a variable cost several
  * times as much on records of this many fields.
@@ -43,7 +45,7 @@ export function campoNoValido(f: unknown): string | undefined {
   if (malo(f.capas, Array.isArray)) return 'capas';
   if (malo(f.exif, esRegistro)) return 'exif';
   if (malo(f.ajustes, esRegistro)) return 'ajustes';
-  return undefined;
+  return claveNoTransportable(f);
 }
 
 function comprobarFotos(fotos: readonly unknown[]): void {

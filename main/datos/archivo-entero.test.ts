@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { asentarEntero, escribirEntero, temporalJunto } from './archivo-entero.ts';
+import { asentarEntero, copiarEntero, escribirEntero, temporalJunto } from './archivo-entero.ts';
+import { plantarEnlaces } from './pruebas/enlacesPlantados.ts';
 
 describe('escribirEntero', () => {
   let dir: string;
@@ -39,17 +40,21 @@ describe('escribirEntero', () => {
     assert.deepEqual(await readdir(dir), []);
   });
 
-  test('exclusivo never writes through what already stands at the temporary name', async () => {
-    const ajeno = join(dir, 'ajeno.txt');
-    await writeFile(ajeno, 'de otro');
+  test('the temporary is created, never opened: a link standing at its name fails the write and receives nothing', async () => {
     const ruta = join(dir, 'clave.bin');
-    const temporal = `${ruta}.tmp`;
-    await symlink(ajeno, temporal);
-    await escribirEntero(ruta, temporal, 'secreto', { modo: 0o600, exclusivo: true });
-    assert.equal(await readFile(ajeno, 'utf8'), 'de otro');
-    assert.ok((await lstat(ruta)).isFile());
-    assert.equal(await readFile(ruta, 'utf8'), 'secreto');
-    assert.equal((await stat(ruta)).mode & 0o777, 0o600);
+    const temporal = temporalJunto(ruta);
+    const plantados = await plantarEnlaces([temporal]);
+    await assert.rejects(escribirEntero(ruta, temporal, 'secreto', { modo: 0o600 }), { code: 'EEXIST' });
+    await plantados.intacto();
+    assert.ok((await lstat(temporal)).isSymbolicLink(), "another's link is not ours to remove");
+    await assert.rejects(stat(ruta));
+  });
+
+  test('temporary names cannot be guessed from the target', async () => {
+    const ruta = join(dir, 'catalogo.json');
+    const nombres = new Set(Array.from({ length: 50 }, () => temporalJunto(ruta)));
+    assert.equal(nombres.size, 50);
+    for (const n of nombres) assert.match(n, /\/\.catalogo\.json\.[0-9a-f]{16}\.tmp$/);
   });
 
   test('a failed rename keeps the old target and takes the temporary away', async () => {
@@ -68,6 +73,25 @@ describe('escribirEntero', () => {
     await Promise.all(contenidos.map((c) => escribirEntero(ruta, temporalJunto(ruta), c)));
     assert.ok(contenidos.includes(await readFile(ruta, 'utf8')));
     assert.deepEqual(await readdir(dir), ['trabajo.jpg']);
+  });
+});
+
+describe('copiarEntero', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'archivo-entero-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  test('copies whole with the mode asked, and never through a link planted at a name beside the target', async () => {
+    const origen = join(dir, 'catalogo.json');
+    await writeFile(origen, 'el catálogo');
+    const destino = join(dir, 'copias', 'catalogo-2024-05-10.json');
+    const plantados = await plantarEnlaces([join(dir, 'copias', '.catalogo-2024-05-10.json.tmp'), `${destino}.tmp`]);
+    await copiarEntero(origen, destino, 0o600);
+    await plantados.intacto();
+    assert.equal(await readFile(destino, 'utf8'), 'el catálogo');
+    assert.equal((await stat(destino)).mode & 0o777, 0o600);
   });
 });
 

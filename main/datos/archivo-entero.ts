@@ -1,6 +1,11 @@
 // Files that must appear whole: written or copied to a temporary name beside the target, flushed to
-// the disk and renamed over it, so a crash at any moment leaves the old file or the new one. Each
-// caller names its own temporary: those names are what its cleanup and its readers recognise.
+// the disk and renamed over it, so a crash at any moment leaves the old file or the new one.
+//
+// A temporary is always a new file: its name has a random part, and it is created exclusively, so a
+// link or file that someone planted at a name they could guess never receives the data (the folders
+// written here include the user's own, where other programs and users may write too).
+import { randomBytes } from 'node:crypto';
+import { constants } from 'node:fs';
 import { chmod, copyFile, mkdir, open, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
@@ -12,24 +17,20 @@ export interface OpcionesEntero {
   modo?: number;
   /** Makes the target's folder first, for targets whose folder may not exist yet. */
   crearCarpeta?: boolean;
-  /**
-   * A leftover of the temporary's name is removed and the temporary created anew, never opened, so no
-   * file or link already standing there receives the data (secrets).
-   */
-  exclusivo?: boolean;
 }
-
-let temporales = 0;
 
 /**
- * A temporary name beside `ruta` that no other write of this process shares: hidden (a leading dot,
- * so listings of finished files skip it), with the process id and a counter.
+ * A temporary name beside `ruta` that nobody can guess: hidden (a leading dot, so listings of finished
+ * files skip it), with a random part, ending in ".tmp" (what the cleanups of leftovers look for).
  */
 export function temporalJunto(ruta: string): string {
-  return join(dirname(ruta), `.${basename(ruta)}.${process.pid}.${++temporales}.tmp`);
+  return join(dirname(ruta), `.${basename(ruta)}.${randomBytes(8).toString('hex')}.tmp`);
 }
 
-/** `datos` may come in pieces, written in order straight from where they lie; text is written as UTF-8. */
+/**
+ * `temporal` is created, never opened over what stands there (take it from `temporalJunto`). `datos`
+ * may come in pieces, written in order straight from where they lie; text is written as UTF-8.
+ */
 export async function escribirEntero(
   ruta: string,
   temporal: string,
@@ -39,8 +40,7 @@ export async function escribirEntero(
   const piezas = typeof datos === 'string' ? [Buffer.from(datos, 'utf8')] : datos instanceof Uint8Array ? [datos] : datos;
   const total = piezas.reduce((n, p) => n + p.byteLength, 0);
   if (opciones.crearCarpeta) await mkdir(dirname(ruta), { recursive: true });
-  if (opciones.exclusivo) await unlink(temporal).catch(() => {});
-  const fh = await open(temporal, opciones.exclusivo ? 'wx' : 'w', opciones.modo);
+  const fh = await open(temporal, 'wx', opciones.modo);
   try {
     if (opciones.modo !== undefined) await fh.chmod(opciones.modo).catch(() => {});
     const { bytesWritten } = await fh.writev(piezas as Uint8Array[]);
@@ -79,9 +79,9 @@ export async function asentarEntero(temporal: string, ruta: string): Promise<voi
  * takes the source's permission bits unless `modo` is given.
  */
 export async function copiarEntero(origen: string, destino: string, modo?: number): Promise<void> {
-  const temporal = join(dirname(destino), `.${basename(destino)}.tmp`);
+  const temporal = temporalJunto(destino);
   try {
-    await copyFile(origen, temporal);
+    await copyFile(origen, temporal, constants.COPYFILE_EXCL);
     if (modo !== undefined) await chmod(temporal, modo);
   } catch (e) {
     await unlink(temporal).catch(() => {});

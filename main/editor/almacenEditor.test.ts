@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { deflateRawSync } from 'node:zlib';
+import { plantarEnlaces } from '../datos/pruebas/enlacesPlantados.ts';
 import { crearManejadoresEditor, type DependenciasEditor, type NubeEditor } from './almacenEditor.ts';
 import { nombreMalla } from './mallas.ts';
 import { zoomPrueba } from './zoomPrueba.ts';
@@ -303,6 +304,20 @@ describe('links planted in the layer folder', () => {
       assert.deepEqual(await huella(fuera), antes);
     });
   }
+
+  test('at the temporary names of the document, the crash copy and a tile, nothing outside is written', async () => {
+    const { almacen, editor } = await preparar();
+    const dir = editor('f1');
+    const nombres = ['doc.json', 'doc.json.tmp', 't/a.zt'].flatMap((n) => [1, 2, 3].map((k) => `${n}.${process.pid}.${k}.tmp`));
+    const plantados = await plantarEnlaces(nombres.map((n) => join(dir, n)));
+    const doc = { v: 1, modificado: 5, capas: [] };
+    await almacen.guardarTmp('f1', doc as never);
+    await almacen.guardarDoc('f1', doc as never);
+    await almacen.escribir('f1', [{ ruta: 't/a.zt', datos: bytes('tesela') }]);
+    await plantados.intacto();
+    assert.deepEqual(JSON.parse(await readFile(join(dir, 'doc.json'), 'utf8')), doc);
+    assert.equal(await readFile(join(dir, 't/a.zt'), 'utf8'), 'tesela');
+  });
 
   test('the cloud requests are not handed a folder that leads outside', async () => {
     const { base, dirCapas, almacen } = await preparar();

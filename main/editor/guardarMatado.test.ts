@@ -54,7 +54,7 @@ test('killing the back end during saves leaves doc.json whole every time', { tim
           assert.ok(doc.capas.every((c: { v: number }) => c.v === doc.n));
           previo = doc.n;
           const resto = await readdir(join(dirCapas, fotoId, 'editor'));
-          if (resto.some((f) => f.startsWith('doc.json.') && f.endsWith('.tmp'))) cortadas++;
+          if (resto.some((f) => f.startsWith('.doc.json.') && f.endsWith('.tmp'))) cortadas++;
         }
         assert.ok(previo > 0);
       }),

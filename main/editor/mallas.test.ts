@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdtemp, open, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { plantarEnlaces } from '../datos/pruebas/enlacesPlantados.ts';
 import { crearMallas } from './mallas.ts';
 
 describe('guardar una malla', () => {
@@ -22,6 +23,20 @@ describe('guardar una malla', () => {
       }
       assert.equal(await readFile(elegida, 'utf8'), 'malla nueva, más larga');
       assert.deepEqual(await readdir(dir), ['cara.malla']);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a link planted at a temporary name beside the chosen file receives nothing', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'talvo-malla-'));
+    try {
+      const elegida = join(dir, 'cara.malla');
+      const plantados = await plantarEnlaces([`${elegida}.tmp`, join(dir, `.cara.malla.${process.pid}.tmp`)]);
+      const mallas = crearMallas({ guardar: async () => elegida, abrir: async () => elegida });
+      await mallas.guardarMalla(new TextEncoder().encode('malla'), 'cara');
+      await plantados.intacto();
+      assert.equal(await readFile(elegida, 'utf8'), 'malla');
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

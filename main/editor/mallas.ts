@@ -1,7 +1,7 @@
 // Saving and opening liquify mesh files where the user chooses, through the system's dialogs.
 import { readFile, stat } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
-import { escribirEntero } from '../datos/archivo-entero.ts';
+import { basename, join } from 'node:path';
+import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 
 export const MAX_MALLA = 268_435_456;
 
@@ -46,7 +46,7 @@ export function crearMallas(dialogos: DialogosMalla, carpetaPrueba?: string): Ma
         : await dialogos.guardar({ titulo: 'Guardar malla', nombre, filtros: FILTROS, ventana });
       if (!ruta) return null;
       // Over the user's own file: a failed write must leave the previous mesh as it was.
-      await escribirEntero(ruta, join(dirname(ruta), `.${basename(ruta)}.${process.pid}.tmp`), datos, { crearCarpeta: true });
+      await escribirEntero(ruta, temporalJunto(ruta), datos, { crearCarpeta: true });
       if (carpetaPrueba) ultima = ruta;
       return basename(ruta);
     },

@@ -2,6 +2,7 @@
 // Only channels that a handler was installed for are routed, and only after their arguments match
 // the member's types.
 import type { WebSocket } from 'ws';
+import { camposAntesDelFallo } from '../../comun/puente/camposAntesDelFallo.ts';
 import { argumentoInvalido, tablaDeCanales, type Miembro } from '../../comun/puente/miembros.ts';
 import type { Trama } from '../../comun/puente/tramas.ts';
 
@@ -54,29 +55,6 @@ function aBytes(d: unknown): Uint8Array {
   if (d instanceof Uint8Array) return d;
   if (Array.isArray(d)) return Buffer.concat(d as Buffer[]);
   return new Uint8Array(d as ArrayBuffer);
-}
-
-/**
- * The leading fields of a frame whose whole cannot be decoded (the decoder refuses a `__proto__` key
- * anywhere in it): its top-level map is read one key and value at a time up to the fault, so that a
- * request whose id comes before its arguments can still be answered.
- */
-function camposAntesDelFallo(bytes: Uint8Array, { decodeMulti }: Codigo): Record<string, unknown> {
-  const cabecera = bytes[0] >= 0x80 && bytes[0] <= 0x8f ? 1 : bytes[0] === 0xde ? 3 : bytes[0] === 0xdf ? 5 : 0;
-  const campos: Record<string, unknown> = {};
-  if (!cabecera) return campos;
-  let clave: unknown;
-  let esClave = true;
-  try {
-    for (const v of decodeMulti(bytes.subarray(cabecera))) {
-      if (esClave) clave = v;
-      else if (clave === 't' || clave === 'id') campos[clave] = v;
-      esClave = !esClave;
-    }
-  } catch {
-    // the fault itself: what came before it is all there is
-  }
-  return campos;
 }
 
 function mensajeDe(e: unknown): string {
@@ -181,7 +159,7 @@ export function crearCanal(tabla: Map<string, Miembro> = tablaDeCanales()): Cana
           try {
             t = c.decode(bytes) as Trama;
           } catch {
-            const { t: tipo, id } = camposAntesDelFallo(bytes, c);
+            const { t: tipo, id } = camposAntesDelFallo(bytes, c.decodeMulti);
             if (tipo === 'p' && typeof id === 'number') enviar(s, { t: 'r', id, e: TEXTO_ARGUMENTOS_NO_VALIDOS });
             return;
           }

@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { chmod, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { escribirEntero } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 
 export interface Secretos {
   cifrar(texto: string): Promise<Uint8Array>;
@@ -109,7 +109,7 @@ export function crearSecretos({ datos, ejecutar = ejecutarPrograma }: OpcionesSe
   }
 
   function guardarEnArchivo(clave: Buffer): Promise<void> {
-    return escribirEntero(rutaClave, `${rutaClave}.${process.pid}.tmp`, clave, { modo: 0o600, crearCarpeta: true, exclusivo: true });
+    return escribirEntero(rutaClave, temporalJunto(rutaClave), clave, { modo: 0o600, crearCarpeta: true });
   }
 
   async function claveDe(fuente: number): Promise<Buffer | undefined> {

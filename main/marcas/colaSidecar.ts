@@ -4,10 +4,9 @@
 // unique as well, so even a writer outside the queue can't clobber a half-written file.
 import { resolve } from 'node:path';
 import { crearColaPorClave } from '../../comun/colaPorClave.ts';
-import { escribirEntero } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 
 const colas = crearColaPorClave();
-let serie = 0;
 
 // Case-insensitive volumes hold "A.xmp" and "a.XMP" as one file; serialising both spellings costs nothing.
 const clave = (ruta: string) => resolve(ruta).toLowerCase();
@@ -22,5 +21,5 @@ export function enColaSidecar<T>(ruta: string, tarea: () => Promise<T>): Promise
  * The temporary file never outlives a failed write.
  */
 export async function reemplazarSidecar(ruta: string, texto: string, modo?: number): Promise<void> {
-  await escribirEntero(ruta, `${ruta}.talvo-${process.pid}-${++serie}`, texto, { modo });
+  await escribirEntero(ruta, temporalJunto(ruta), texto, { modo });
 }

@@ -72,7 +72,7 @@ describe('render para fuera', () => {
     utimesSync(f.rutaTrabajo!, futuro, futuro);
     await der.jpgParaFuera(f);
     assert.deepEqual(pedidas, [['a', undefined], ['a', undefined]]);
-    assert.ok(!readdirSync(rutas.DIR_TRABAJO).some((n) => n.endsWith('.parcial')));
+    assert.ok(!readdirSync(rutas.DIR_TRABAJO).some((n) => n.endsWith('.tmp')));
   });
 
   it('dos peticiones a la vez hacen un render; un fallo da el de trabajo y una línea de diagnóstico', async () => {

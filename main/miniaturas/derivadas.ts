@@ -54,7 +54,7 @@ async function tamano(ruta: string): Promise<{ size: number; mtimeMs: number } |
   }
 }
 
-const escribirCompleto = (destino: string, bytes: Uint8Array) => escribirEntero(destino, `${destino}.parcial`, bytes);
+const escribirCompleto = (destino: string, bytes: Uint8Array) => escribirEntero(destino, temporalJunto(destino), bytes);
 
 async function principio(ruta: string, n: number): Promise<Uint8Array> {
   const f = await open(ruta, 'r');

@@ -5,14 +5,15 @@
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { esIdFoto } from '../../comun/ids.ts';
-import { escribirEntero } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 import { resolverDentro } from '../datos/contencion.ts';
 
 /** The 16-bit PNG writer: three samples per pixel (red, green, blue) in, a PNG without profile out. */
 export type CrearPng16 = (muestras: Uint16Array, ancho: number, alto: number) => Promise<Uint8Array>;
 
 const NOMBRE = /^mejorado-[a-z0-9-]+\.png$/;
-const RESTOS = /^mejorado-[a-z0-9-]+\.png(\.tmp)?$/;
+// Results, and temporaries a crash left: this version's hidden ones and an older version's.
+const RESTOS = /^(mejorado-[a-z0-9-]+\.png(\.tmp)?|\.mejorado-[a-z0-9-]+\.png\.[0-9a-f]+\.tmp)$/;
 const IMAGEN_NO_VALIDA = 'Imagen no válida';
 
 function esEntero(n: unknown): n is number {
@@ -52,7 +53,7 @@ export async function guardarMejora(
   const destino = join(carpeta, nombre);
   // A photo folder that is a link out of the layer folder takes neither the image nor the clean-up.
   await resolverDentro(dirCapas, destino);
-  await escribirEntero(destino, `${destino}.tmp`, png, { crearCarpeta: true });
+  await escribirEntero(destino, temporalJunto(destino), png, { crearCarpeta: true });
 
   const otros = (await readdir(carpeta)).filter((n) => n !== nombre && RESTOS.test(n)).sort();
   const anterior = otros.filter((n) => n.endsWith('.png')).at(-1);

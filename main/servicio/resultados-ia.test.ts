@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { cacheQuitar, MAX_CACHE_QUITAR } from './cache-quitar.ts';
+import { plantarEnlaces } from '../datos/pruebas/enlacesPlantados.ts';
 import { guardarMejora, type CrearPng16 } from './mejora-ia.ts';
 
 const ID = '0F8E2C4A-1b3d-4e5f-8a9b-0c1d2e3f4a5b';
@@ -42,8 +43,18 @@ describe('enhanced images', () => {
     await mkdir(carpeta, { recursive: true });
     await writeFile(join(carpeta, 'mejorado-viejo.png.tmp'), 'x');
     await writeFile(join(carpeta, 'mejorado-z.png.tmp'), 'x');
+    await writeFile(join(carpeta, '.mejorado-y.png.0123456789abcdef.tmp'), 'x');
     await guardarMejora(capas, png16, ID, 'mejorado-n.png', await png(2, 2), 2, 2, 8);
     assert.deepEqual(await readdir(carpeta), ['mejorado-n.png']);
+  });
+
+  test('a link planted at a temporary name of the result leaves the file it points at as it was', async () => {
+    const carpeta = join(capas, ID);
+    const plantados = await plantarEnlaces([join(carpeta, 'mejorado-a.png.tmp'), join(carpeta, '.mejorado-a.png.tmp')]);
+    const datos = await png(2, 2);
+    await guardarMejora(capas, png16, ID, 'mejorado-a.png', datos, 2, 2, 8);
+    await plantados.intacto();
+    assert.deepEqual(new Uint8Array(await readFile(join(carpeta, 'mejorado-a.png'))), datos);
   });
 
   test('16-bit pixels go to the PNG writer as samples', async () => {

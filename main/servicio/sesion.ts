@@ -2,7 +2,7 @@
 //
 // Public: crearSesion, Sesion.
 import { readFile, unlink } from 'node:fs/promises';
-import { escribirEntero } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 import type { Secretos } from '../escritorio/secretos.ts';
 
 export interface Sesion {
@@ -37,7 +37,7 @@ export function crearSesion(ruta: string, secretos: Secretos): Sesion {
   }
 
   function escribir(sellado: Uint8Array): Promise<void> {
-    return escribirEntero(ruta, `${ruta}.${process.pid}.tmp`, sellado, { modo: 0o600, crearCarpeta: true, exclusivo: true });
+    return escribirEntero(ruta, temporalJunto(ruta), sellado, { modo: 0o600, crearCarpeta: true });
   }
 
   return {

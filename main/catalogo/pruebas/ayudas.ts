@@ -1,11 +1,12 @@
 // Shared pieces of the catalogue tests: a data folder under the system's temporary folder, a clock
 // that only moves when told, and photo records of a realistic shape.
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Catalogo, Foto } from '../../../comun/catalogo.ts';
 import { rutasDatos, type RutasDatos } from '../../datos/rutas.ts';
+import { selloUTC } from '../copias.ts';
 import type { Reloj } from '../reloj.ts';
 
 export async function carpetaDatos(): Promise<{ rutas: RutasDatos; soltar: () => Promise<void> }> {
@@ -129,4 +130,20 @@ export function bibliotecaDePrueba(n: number, jpeg: string): Catalogo {
     return { ...f, ruta: jpeg, carpeta, nombre: `IMG_${String(i).padStart(6, '0')}.jpg`, capas: [], parches: [] };
   });
   return { version: 1, fotos, presets: [] };
+}
+
+/**
+ * A folder with something in it where catalogo.json goes, which no rename can replace, for any user:
+ * a write or a restored copy cannot be put in place. The unreadable file's setting aside is blocked
+ * too (its name at the clock's time is taken), so that the folder stays where it is.
+ */
+export async function carpetaEnLugarDelCatalogo(rutas: RutasDatos, ahora: Date): Promise<() => Promise<void>> {
+  await rm(rutas.RUTA_CATALOGO, { force: true });
+  await mkdir(join(rutas.RUTA_CATALOGO, 'dentro'), { recursive: true });
+  const apartado = join(rutas.DIR_COPIAS_CATALOGO, `ilegible-${selloUTC(ahora)}.json`);
+  await mkdir(join(apartado, 'dentro'), { recursive: true });
+  return async () => {
+    await rm(rutas.RUTA_CATALOGO, { recursive: true });
+    await rm(apartado, { recursive: true });
+  };
 }
