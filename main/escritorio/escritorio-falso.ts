@@ -55,6 +55,7 @@ export function crearVentanaFalsa(opciones: OpcionesVentana, registro: string[])
       alCerrar.add(f);
       return () => alCerrar.delete(f);
     },
+    alPedirCerrar: () => () => undefined,
     alConsola: () => () => undefined,
     cerrar: async () => {
       cerrada = true;

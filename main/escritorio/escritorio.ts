@@ -59,8 +59,8 @@ export interface Escritorio {
   ponerInterruptores(lista: string[]): void;
   pedirInstanciaUnica(datos: string, argv: string[], alRecibir: (argv: string[]) => void): Promise<InstanciaUnica | undefined>;
   /**
-   * Resolves when the shell is ready (its server listens). The page process starts here too, on a
-   * blank page, so that it comes up while the rest of start-up runs.
+   * Resolves when the shell is ready (its server listens). The page process starts here too, on the
+   * server's empty page, so that it comes up while the rest of start-up runs.
    */
   listo(): Promise<void>;
   canal: CanalPuente;
@@ -122,16 +122,17 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
   const ventanas = new Set<Ventana>();
   // The browser started ahead of the first window, with the switches it was started with.
   let adelantado: { args: string[]; navegador: NavegadorArrancado } | undefined;
-  const argumentosPara = (v: { sinPantalla: boolean; freno: boolean }) =>
+  const argumentosPara = (inicial: string, v: { sinPantalla: boolean; freno: boolean }) =>
     argumentosNavegador({
       perfil: join(datosEnUso, 'navegador'),
+      inicial,
       sinPantalla: v.sinPantalla || !pantalla,
       interruptores: [...interruptores, ...(v.freno ? [] : SIN_FRENO)],
       esRoot: process.getuid?.() === 0,
     });
-  function adelantarNavegador(): void {
+  function adelantarNavegador(inicial: string): void {
     try {
-      const args = argumentosPara(ventanaPrevista(entorno));
+      const args = argumentosPara(inicial, ventanaPrevista(entorno));
       adelantado = { args, navegador: arrancarNavegador(buscarNavegador(entorno), args, entorno) };
     } catch {
       // No browser: the first window reports it.
@@ -173,8 +174,6 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
     },
     listo() {
       if (!arrancando) {
-        // Chromium takes longer to start than the back end takes to load and get ready.
-        adelantarNavegador();
         void cargarCodigoTramas();
         arrancando = import('./servidor.ts')
           .then(({ iniciarServidor }) =>
@@ -183,6 +182,9 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
           .then((s) => {
             servidor = s;
             if (esquemaPendiente) s.ponerEsquema(esquemaPendiente);
+            // Chromium takes longer to start than the back end takes to load and get ready; it starts
+            // on the server's empty page, so the server listens first.
+            adelantarNavegador(s.inicial);
           });
       }
       return arrancando;
@@ -195,7 +197,7 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
     areaDeTrabajo: () => (pantalla ? areaDeX11() : undefined) ?? { ancho: 1920, alto: 1080, escala: 1 },
     async crearVentana(v) {
       if (!servidor) throw new Error('El escritorio no está listo');
-      const ventana = await abrirVentana(navegadorPara(argumentosPara(v)), {
+      const ventana = await abrirVentana(navegadorPara(argumentosPara(servidor.inicial, v)), {
         direccion: servidor.direccion(v.consulta),
         origen: servidor.origen,
         galleta: servidor.galleta,
@@ -211,6 +213,8 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
         canal.fallarPendientes('La interfaz se ha reiniciado');
         if (ventanas.size === 0) pedirSalida();
       });
+      // Closing the window is a quit, which lets the window go once the page has saved.
+      ventana.alPedirCerrar(pedirSalida);
       return ventana;
     },
     ponerMenu() {

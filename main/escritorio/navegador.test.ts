@@ -10,11 +10,12 @@ describe('navegador de la página', () => {
   });
 
   it('modo aplicación con pantalla, sin pantalla en segundo plano; sin caja de arena solo como root', () => {
-    const base = { perfil: '/p', interruptores: ['--g'] };
+    const inicial = 'http://talvo.localhost:4000/inicial';
+    const base = { perfil: '/p', interruptores: ['--g'], inicial };
     const conPantalla = argumentosNavegador({ ...base, sinPantalla: false, esRoot: false });
-    // The page's address comes later through the pipe: nothing of this launch stands in the vector.
-    assert.ok(conPantalla.includes('--app=about:blank'));
-    assert.ok(!conPantalla.some((a) => a.includes('talvo.localhost')));
+    // An app window on the server's empty page (about:blank would open a tabbed one); the page's own
+    // address comes later through the pipe.
+    assert.deepEqual(conPantalla.filter((a) => a.includes('talvo.localhost')), [`--app=${inicial}`]);
     assert.ok(!conPantalla.includes('--headless') && !conPantalla.includes('--no-sandbox'));
     for (const a of ['--remote-debugging-pipe', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--user-data-dir=/p', '--g']) {
       assert.ok(conPantalla.includes(a), a);
@@ -22,5 +23,6 @@ describe('navegador de la página', () => {
     const sinPantalla = argumentosNavegador({ ...base, sinPantalla: true, esRoot: true });
     assert.ok(sinPantalla.includes('--headless') && sinPantalla.includes('--no-sandbox'));
     assert.ok(!sinPantalla.some((a) => a.startsWith('--app=')));
+    assert.equal(sinPantalla.at(-1), inicial);
   });
 });

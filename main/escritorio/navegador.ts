@@ -37,19 +37,17 @@ export function buscarNavegador(entorno: NodeJS.ProcessEnv): string {
   throw new ErrorSinNavegador(TEXTO_SIN_NAVEGADOR);
 }
 
-/**
- * The page the browser starts on. The application's page is loaded later through the DevTools pipe,
- * after its cookie is set there: the command line, readable by every local user, holds nothing secret.
- */
-export const PAGINA_INICIAL = 'about:blank';
-
 /** Switches that keep a page's timers and rendering running while the window is in the background. */
 export const SIN_FRENO = ['--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows'];
 
 export interface OpcionesNavegador {
   perfil: string;
-  /** The page it starts on, PAGINA_INICIAL unless given. */
-  inicial?: string;
+  /**
+   * The page it starts on: the server's empty page, which needs no cookie. The application's page is
+   * loaded later through the DevTools pipe, after its cookie is set there, so the command line (which
+   * every local user can read) holds nothing secret. `--app=about:blank` would open a tabbed window.
+   */
+  inicial: string;
   sinPantalla: boolean;
   /** Graphics switches chosen by the back end (already in Chromium form). */
   interruptores: string[];
@@ -71,9 +69,8 @@ export function argumentosNavegador(o: OpcionesNavegador): string[] {
     ...o.interruptores,
   ];
   if (o.esRoot) args.push('--no-sandbox');
-  const inicial = o.inicial ?? PAGINA_INICIAL;
-  if (o.sinPantalla) args.push('--headless', inicial);
-  else args.push(`--app=${inicial}`);
+  if (o.sinPantalla) args.push('--headless', o.inicial);
+  else args.push(`--app=${o.inicial}`);
   return args;
 }
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decode, encode } from '@msgpack/msgpack';
 import WebSocket from 'ws';
-import { iniciarServidor, type ServidorLocal } from './servidor.ts';
+import { iniciarServidor, PAGINA_INICIAL, type ServidorLocal } from './servidor.ts';
 import { crearCanal } from './canal.ts';
 
 interface Respuesta {
@@ -66,7 +66,20 @@ describe('servidor local', () => {
     assert.equal(r.cabeceras['cross-origin-opener-policy'], 'same-origin');
   });
 
+  it('la página inicial se sirve sin galleta y no tiene nada: ni la página, ni la galleta, ni nada del disco', async () => {
+    assert.equal(servidor.inicial, `http://${host}/inicial`);
+    const r = await pedir(servidor.puerto, '/inicial', { Host: host });
+    assert.equal(r.estado, 200);
+    assert.equal(r.cuerpo, PAGINA_INICIAL);
+    assert.equal(r.cabeceras['set-cookie'], undefined);
+    assert.doesNotMatch(r.cuerpo, /script|src=|href=/);
+  });
+
   const rechazadas: Array<[string, string, () => Record<string, string>]> = [
+    // The empty page is the only thing served without the cookie, and only under its own name and Host.
+    ['la página inicial con otro Host', '/inicial', () => ({ Host: `127.0.0.1:${servidor.puerto}` })],
+    ['junto a la página inicial', '/inicial/../', () => ({})],
+    ['con la página inicial en la consulta', '/?/inicial', () => ({})],
     ['sin secreto', '/', () => ({})],
     ['con un secreto falso', '/', () => ({ Cookie: 'talvo_s=' + '0'.repeat(64) })],
     ['con otro Host', '/', () => ({ Host: `127.0.0.1:${servidor.puerto}`, Cookie: galleta })],

@@ -1,6 +1,7 @@
 // The application window: the browser's page target, driven over the DevTools pipe.
 import { crearClienteProtocolo, type ClienteProtocolo } from './protocolo.ts';
 import { lanzarNavegador, type ProcesoNavegador } from './navegador.ts';
+import { SCRIPT_GUARDA } from './guardaPagina.ts';
 import { crearLatido } from './latido.ts';
 import { vigilarProcesos, type FinProceso } from './procesos.ts';
 import { GLOBAL_ARCHIVOS_SOLTADOS } from '../../comun/puente/miembros.ts';
@@ -58,6 +59,11 @@ export interface Ventana {
   infoGrafica(): Promise<InfoGrafica>;
   alResponde(f: () => void): () => void;
   alCerrar(f: () => void): () => void;
+  /**
+   * The user asked to close the window (its close button, Ctrl+W): the page stays, for the orderly
+   * quit to let it go once it has saved.
+   */
+  alPedirCerrar(f: () => void): () => void;
   alConsola(f: (nivel: string, texto: string) => void): () => void;
   cerrar(): Promise<void>;
 }
@@ -183,17 +189,46 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
     if (targetId === objetivo) marcarCerrada();
   });
 
-  // The page loads while the domains whose events it raises are enabled: enabling takes longer than
-  // the blank page needs, and the load's events come well after.
+  // The guard's question on leaving the page comes here, not to the user. A load the shell itself asked
+  // for goes ahead; anything else is the window being closed, which waits for the orderly quit.
+  let navegacionPropia = false;
+  const alPedirCerrarse = new Set<() => void>();
+  escucharSesion('Page.javascriptDialogOpening', ({ type }) => {
+    if (type !== 'beforeunload') return;
+    const seguir = navegacionPropia;
+    navegacionPropia = false;
+    void enviar('Page.handleJavaScriptDialog', { accept: seguir }).catch(() => undefined);
+    if (!seguir) for (const f of alPedirCerrarse) f();
+  });
+  escucharSesion('Page.frameNavigated', ({ frame }) => {
+    if (!frame.parentId) navegacionPropia = false;
+  });
+  const navegarPropio = (metodo: 'Page.navigate' | 'Page.reload', params: object) => {
+    navegacionPropia = true;
+    return enviar(metodo, params);
+  };
+  // The browser asks before leaving only a page the user has acted on: a window closed before any
+  // click would drop its page without the quit. Each page counts as acted on from its load.
+  const actuar = () => void enviar('Runtime.evaluate', { expression: '0', userGesture: true }).catch(() => undefined);
+  alCargarse.add(actuar);
+
+  // The guard goes into every document from the page's first one on, ahead of the page's own scripts;
+  // the browser puts it in only while the page domain is on, so that comes first. The page loads while
+  // the other domains are enabled: that takes longer than the empty page needs, and the load's events
+  // come well after. The start page has no guard to ask before it is left.
+  const guardada = Promise.all([enviar('Page.enable'), enviar('Page.addScriptToEvaluateOnNewDocument', { source: SCRIPT_GUARDA })]);
   const navegada = enviar('Page.navigate', { url: destino.direccion });
-  const habilitada = Promise.all([enviar('Page.enable'), enviar('Runtime.enable'), enviar('Inspector.enable')]);
+  const habilitada = Promise.all([enviar('Runtime.enable'), enviar('Inspector.enable')]);
   const { windowId } = await cliente.enviar('Browser.getWindowForTarget', { targetId: objetivo });
   const posicion = destino.x !== undefined && destino.y !== undefined ? { left: destino.x, top: destino.y } : {};
   await Promise.all([
+    guardada,
     navegada,
     habilitada,
     cliente.enviar('Browser.setWindowBounds', { windowId, bounds: { ...posicion, width: destino.ancho, height: destino.alto } }),
   ]);
+  // A load that finished before the domains were enabled raised no event to act on it from.
+  actuar();
   let zoomActual = 1;
   let completa = false;
 
@@ -309,12 +344,12 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
       return () => alCargarse.delete(f);
     },
     async recargar() {
-      await enviar('Page.reload', { ignoreCache: false });
+      await navegarPropio('Page.reload', { ignoreCache: false });
     },
     async mostrarAviso(texto) {
       const escapado = texto.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
       const html = `<!doctype html><meta charset="utf-8"><title>Tessalumen</title><body style="font:16px sans-serif;margin:3em"><p role="alert">${escapado}</p>`;
-      await enviar('Page.navigate', { url: `data:text/html;charset=utf-8,${encodeURIComponent(html)}` });
+      await navegarPropio('Page.navigate', { url: `data:text/html;charset=utf-8,${encodeURIComponent(html)}` });
     },
     alCaer(f) {
       alCaerse.add(f);
@@ -337,6 +372,10 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
     alCerrar(f) {
       alCerrarse.add(f);
       return () => alCerrarse.delete(f);
+    },
+    alPedirCerrar(f) {
+      alPedirCerrarse.add(f);
+      return () => alPedirCerrarse.delete(f);
     },
     alConsola(f) {
       alConsolas.add(f);

@@ -1,0 +1,86 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { argumentosNavegador, buscarNavegador } from './navegador.ts';
+import { iniciarServidor, type ServidorLocal } from './servidor.ts';
+import { abrirVentana, arrancarNavegador, type NavegadorArrancado, type Ventana } from './ventana.ts';
+
+/** The page counts its own loads, so a reload shows as a second one. */
+const PAGINA = `<!doctype html><html data-talvo-pruebas="0"><body>prueba<script>
+sessionStorage.cargas = String(Number(sessionStorage.cargas || 0) + 1);
+</script></body></html>`;
+
+/** Whether the page declined the browser's action for a key, as the key reaches the page's own listeners. */
+const declinada = (key: string, mods: { ctrl?: boolean; shift?: boolean; alt?: boolean } = {}) => `(() => {
+  let visto = null;
+  const oir = (e) => (visto = e.defaultPrevented);
+  addEventListener('keydown', oir);
+  const e = new KeyboardEvent('keydown', { key: ${JSON.stringify(key)}, ctrlKey: ${!!mods.ctrl}, shiftKey: ${!!mods.shift}, altKey: ${!!mods.alt}, bubbles: true, cancelable: true });
+  document.body.dispatchEvent(e);
+  removeEventListener('keydown', oir);
+  return visto;
+})()`;
+
+describe('la ventana de la aplicación en Chromium', { timeout: 60_000 }, () => {
+  let carpeta: string;
+  let perfil: string;
+  let servidor: ServidorLocal;
+  let arrancado: NavegadorArrancado;
+  let ventana: Ventana;
+  const pedidasCerrar: number[] = [];
+
+  before(async () => {
+    carpeta = mkdtempSync(join(tmpdir(), 'talvo-ventana-'));
+    perfil = mkdtempSync(join(tmpdir(), 'talvo-ventana-perfil-'));
+    writeFileSync(join(carpeta, 'index.html'), PAGINA);
+    servidor = await iniciarServidor({ carpetaPagina: carpeta, pruebas: false, alConectar: () => undefined });
+    const args = argumentosNavegador({ perfil, inicial: servidor.inicial, sinPantalla: true, interruptores: [], esRoot: process.getuid?.() === 0 });
+    arrancado = arrancarNavegador(buscarNavegador(process.env), args, process.env);
+    ventana = await abrirVentana(arrancado, { direccion: servidor.direccion(), origen: servidor.origen, galleta: servidor.galleta, ancho: 800, alto: 600 });
+    ventana.alPedirCerrar(() => pedidasCerrar.push(Date.now()));
+    await ventana.cargada();
+  });
+
+  after(async () => {
+    await ventana?.cerrar();
+    await servidor?.cerrar();
+    rmSync(carpeta, { recursive: true, force: true });
+    rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  });
+
+  it('la página declina las teclas del navegador y deja las suyas, las de edición, la pantalla completa y el cierre', async () => {
+    const casos: Array<[string, { ctrl?: boolean; shift?: boolean; alt?: boolean }, boolean]> = [
+      ['F5', {}, true],
+      ['r', { ctrl: true }, true],
+      ['R', { ctrl: true, shift: true }, true],
+      ['ArrowLeft', { alt: true }, true],
+      ['n', { ctrl: true }, true],
+      ['o', { ctrl: true }, true],
+      ['l', { ctrl: true }, true],
+      ['c', { ctrl: true }, false],
+      ['z', { ctrl: true }, false],
+      ['N', { ctrl: true, shift: true }, true],
+      ['w', { ctrl: true }, false],
+      ['F11', {}, false],
+      ['b', {}, false],
+    ];
+    for (const [tecla, mods, esperado] of casos) {
+      assert.equal(await ventana.evaluar(declinada(tecla, mods)), esperado, `${JSON.stringify(mods)} ${tecla}`);
+    }
+  });
+
+  it('cerrar la ventana pide la salida y deja la página; una recarga del propio escritorio sigue adelante', async () => {
+    const { sesion } = await arrancado.pagina;
+    // What the window's close button and Ctrl+W do: close the page, running its leave handlers.
+    await arrancado.cliente.enviar('Page.close', {}, sesion);
+    while (pedidasCerrar.length === 0 && !ventana.destruida()) await new Promise((r) => setTimeout(r, 20));
+    assert.equal(ventana.destruida(), false);
+    assert.equal(await ventana.evaluar('sessionStorage.cargas'), '1');
+    await ventana.recargar();
+    while ((await ventana.evaluar('sessionStorage.cargas').catch(() => null)) !== '2') await new Promise((r) => setTimeout(r, 20));
+    assert.equal(pedidasCerrar.length, 1);
+    assert.equal(ventana.destruida(), false);
+  });
+});
