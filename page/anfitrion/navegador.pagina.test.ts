@@ -181,7 +181,8 @@ prueba('en una biblioteca de 100 000 fotos la cuadrícula pinta solo lo que se v
   document.body.append(raiz);
   const r = createRoot(raiz);
   let elegidas = new Set<string>();
-  const pintar = () => r.render(createElement(Cuadricula, { fotos, elegidas, alClic: (id: string) => ((elegidas = new Set([id])), pintar()) }));
+  let foco: string | null = null;
+  const pintar = () => r.render(createElement(Cuadricula, { fotos, elegidas, foco, alClic: (id: string) => ((elegidas = new Set([id])), pintar()) }));
   const nombres = () => [...raiz.querySelectorAll('.celda .nombre')].map((n) => n.textContent);
   try {
     pintar();
@@ -206,6 +207,14 @@ prueba('en una biblioteca de 100 000 fotos la cuadrícula pinta solo lo que se v
 
     caja.scrollTop = 0;
     await hasta(() => raiz.querySelector('.celda.elegida')?.getAttribute('data-id') === '1', 'la elegida al volver');
+
+    // A focus moved far off (by the arrows) is brought into view, whole.
+    foco = '50000';
+    pintar();
+    await hasta(() => raiz.querySelector('[data-id="50000"]'), 'el foco a la vista');
+    const enfocada = raiz.querySelector('[data-id="50000"]')!.getBoundingClientRect();
+    const vista = caja.getBoundingClientRect();
+    verdadero(enfocada.top >= vista.top - 0.5 && enfocada.bottom <= vista.bottom + 0.5, 'el foco queda fuera de la vista');
   } finally {
     r.unmount();
     raiz.remove();
