@@ -1,6 +1,7 @@
 // The catalogue's failures as the user meets them, on the real application under the harness.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,11 @@ import { correrAplicacion } from '../aplicacion/pruebas/correr.ts';
 const ID_A = '0123456789abcdef0123456789abcdef0001';
 const ID_B = '0123456789abcdef0123456789abcdef0002';
 const registro = (id: string, nombre: string) => ({ id, ruta: `/fotos/${nombre}`, nombre, carpeta: '/fotos', ancho: 4, alto: 3 });
+
+/** Sets or clears the folder's immutable attribute; false when that cannot be done here. */
+function inmutable(carpeta: string, si: boolean): boolean {
+  return spawnSync('chattr', [si ? '+i' : '-i', carpeta]).status === 0;
+}
 
 function preparar(guion: string) {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-catalogo-e2e-'));
@@ -33,15 +39,18 @@ describe('el catálogo ante el usuario', () => {
       };
     })()`);
     mkdirSync(datos);
-    const malos = [null, { ...registro('0123456789abcdef0123456789abcdef0003', 'x.jpg'), nombre: {} }, { ...registro('0123456789abcdef0123456789abcdef0004', 'y.jpg'), ruta: 7 }];
-    const fotos = [registro(ID_A, 'a.jpg'), malos[0], malos[1], registro(ID_B, 'b.jpg'), malos[2]];
+    // Also records the page could not be sent: a __proto__ key deep in them, nesting past any bound.
+    const conProto = JSON.parse(`{"ajustes":{"curvas":{"__proto__":{"x":1}}},${JSON.stringify(registro('0123456789abcdef0123456789abcdef0005', 'p.jpg')).slice(1)}`);
+    const hondo = { ...registro('0123456789abcdef0123456789abcdef0006', 'h.jpg'), ajustes: JSON.parse(`${'{"a":['.repeat(200)}1${']}'.repeat(200)}`) };
+    const malos = [null, { ...registro('0123456789abcdef0123456789abcdef0003', 'x.jpg'), nombre: {} }, conProto, { ...registro('0123456789abcdef0123456789abcdef0004', 'y.jpg'), ruta: 7 }, hondo];
+    const fotos = [registro(ID_A, 'a.jpg'), malos[0], malos[1], malos[2], registro(ID_B, 'b.jpg'), malos[3], malos[4]];
     writeFileSync(join(datos, 'catalogo.json'), JSON.stringify({ version: 1, fotos, presets: [] }));
 
     const r = await correrAplicacion(entorno);
     assert.equal(r.codigo, 0, r.error);
     const visto = JSON.parse(r.lineas.find((l) => l.startsWith('PRUEBA: '))!.slice(8));
     assert.deepEqual(visto.nombres, ['a.jpg', 'b.jpg']);
-    assert.match(visto.aviso, /^3 fotos del catálogo tenían datos dañados y se han apartado \(carpeta copias-catalogo\)/);
+    assert.match(visto.aviso, /^5 fotos del catálogo tenían datos dañados y se han apartado \(carpeta copias-catalogo\)/);
 
     const escrito = JSON.parse(readFileSync(join(datos, 'catalogo.json'), 'utf8'));
     assert.deepEqual(escrito.fotos.map((f: { id: string }) => f.id), [ID_A, ID_B]);
@@ -68,7 +77,7 @@ describe('el catálogo ante el usuario', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('con la carpeta de datos de solo lectura, lo importado se ve, el fallo al guardar se muestra en la página y la salida pregunta', async () => {
+  it('con la carpeta de datos de solo lectura, lo importado se ve, el fallo al guardar se muestra en la página y la salida pregunta', async (t) => {
     const { dir, datos, entorno } = preparar(`(async () => {
       const r = await talvo.importarEn(undefined, true);
       ${esperarEnPagina("document.querySelector('.sin-guardar')")}
@@ -84,10 +93,15 @@ describe('el catálogo ante el usuario', () => {
     for (const c of ['capas', 'miniaturas', 'trabajo', 'nube', 'navegador']) mkdirSync(join(datos, c), { recursive: true });
     const antes = JSON.stringify({ version: 1, fotos: [registro(ID_A, 'ya.jpg')], presets: [] });
     writeFileSync(join(datos, 'catalogo.json'), antes);
-    // A privileged user writes into any folder whatever its mode: a folder in the temporary's place
-    // makes the write fail for everyone.
-    if (process.getuid?.() === 0) mkdirSync(join(datos, 'catalogo.json.tmp'));
+    // A privileged user writes into any folder whatever its mode: for one, the folder is made
+    // immutable, when the file system and the user's rights allow it.
     chmodSync(datos, 0o500);
+    const privilegiado = process.getuid?.() === 0;
+    if (privilegiado && !inmutable(datos, true)) {
+      chmodSync(datos, 0o700);
+      rmSync(dir, { recursive: true, force: true });
+      return t.skip('sin chattr +i no hay carpeta de solo lectura para un usuario privilegiado');
+    }
     try {
       const r = await correrAplicacion({ ...entorno, TALVO_IMPORTAR_PRUEBA: JSON.stringify([[fotos]]), TALVO_SALIR_SIN_GUARDAR: '1' });
       assert.equal(r.codigo, 0, r.error);
@@ -101,6 +115,7 @@ describe('el catálogo ante el usuario', () => {
       assert.match(r.error, /se sale sin guardar, a petición del usuario/);
       assert.equal(readFileSync(join(datos, 'catalogo.json'), 'utf8'), antes);
     } finally {
+      if (privilegiado) inmutable(datos, false);
       chmodSync(datos, 0o700);
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, open, readdir, readFile, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -172,7 +172,9 @@ describe('document and crash copy', () => {
     assert.deepEqual(await almacen.abrirDoc('f'), { doc: null, apartado: null }, 'missing');
     await almacen.guardarDoc('f', doc(3) as never);
     assert.deepEqual(await almacen.abrirDoc('f'), { doc: doc(3), apartado: null }, 'readable');
-    for (const roto of ['{"v":1,', '42', '[1]', 'null']) {
+    // Also documents the bridge could not carry to the page, whose open would never be answered.
+    const sinPuente = ['{"v":1,"capas":[{"id":"c","ajustes":{"__proto__":{"x":1}}}]}', `{"v":1,"capas":${'['.repeat(200)}${']'.repeat(200)}}`];
+    for (const roto of ['{"v":1,', '42', '[1]', 'null', ...sinPuente]) {
       await writeFile(join(dir, 'doc.json'), roto);
       await almacen.guardarTmp('f', doc(4) as never);
       const r = await almacen.abrirDoc('f');
@@ -190,6 +192,30 @@ describe('document and crash copy', () => {
     assert.equal(await readFile(join(dir, apartados[0]), 'utf8'), '{roto');
     assert.deepEqual(await almacen.leerDoc('f'), doc(5));
   });
+});
+
+test('a document or crash copy too large for the page is refused with a text, and left as it was', async () => {
+  const { almacen, editor } = await preparar();
+  const dir = editor('f');
+  await mkdir(dir, { recursive: true });
+  const grande = async (nombre: string) => {
+    const fh = await open(join(dir, nombre), 'w');
+    await fh.truncate(300 * 1024 * 1024);
+    await fh.close();
+  };
+  const texto = 'El documento del Editor es demasiado grande para abrirlo (300 MB; como mucho 64 MB)';
+  await grande('doc.json');
+  await assert.rejects(almacen.abrirDoc('f'), { message: texto });
+  await assert.rejects(almacen.leerDoc('f'), { message: texto });
+  assert.deepEqual(await readdir(dir), ['doc.json']);
+  assert.equal((await stat(join(dir, 'doc.json'))).size, 300 * 1024 * 1024);
+
+  await rm(join(dir, 'doc.json'));
+  await grande('doc.json.tmp');
+  await assert.rejects(almacen.recuperar('f'), { message: texto });
+  // A save is not held up by it: no open could offer that copy.
+  await almacen.guardarDoc('f', { v: 1, capas: [], modificado: 1 } as never);
+  assert.deepEqual(await readdir(dir), ['doc.json']);
 });
 
 describe('gc', () => {

@@ -1,13 +1,14 @@
 // The back end's side of every editor-folder request of `talvoEditor`. The page never touches the
 // disk: everything the layered editor keeps for a photo lives in <capas>/<fotoId>/editor and goes
 // through these handlers, which check every id and path before anything is read or written.
-import { readFile, rename, rm, stat, utimes } from 'node:fs/promises';
+import { open, readFile, rename, rm, stat, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crearColaPorClave } from '../../comun/colaPorClave.ts';
 import type { ConflictoEditor, LecturaDoc, ResultadoTraer } from '../../comun/editor/respuestasAlmacen.ts';
 import type { DocumentoEditor } from '../../comun/editor/tipos.ts';
 import { esIdEditor, esRutaEditor, RUTA_NO_VALIDA } from '../../comun/editor/rutasEditor.ts';
 import type { ManejadoresEditor } from '../../comun/puente/contrato/editor.ts';
+import { transportable } from '../../comun/puente/valorTransportable.ts';
 import { resolverDentro } from '../datos/contencion.ts';
 import { crearEscritorAtomico, type EscritorAtomico } from './escrituraAtomica.ts';
 import { leerFuente } from './fuentes.ts';
@@ -42,11 +43,31 @@ export interface DependenciasEditor {
 const DOC = 'doc.json';
 const COPIA = 'doc.json.tmp';
 
+/**
+ * A document holds layer records and the names of their tiles, never pixels: one far larger than this
+ * is not one the page could take in (it would go down trying), so it is refused before it is read.
+ */
+export const MAX_DOC = 64 * 1024 * 1024;
+
+export function textoDocGrande(bytes: number): string {
+  const mb = (n: number) => Math.round(n / (1024 * 1024));
+  return `El documento del Editor es demasiado grande para abrirlo (${mb(bytes)} MB; como mucho ${mb(MAX_DOC)} MB)`;
+}
+
+/** The file's text, or null when it cannot be read; a file past `MAX_DOC` fails with the user's text. */
 async function leerTexto(ruta: string): Promise<string | null> {
+  let fh;
   try {
-    return await readFile(ruta, 'utf8');
+    fh = await open(ruta, 'r');
   } catch {
     return null;
+  }
+  try {
+    const tam = await fh.stat().then((i) => i.size, () => 0);
+    if (tam > MAX_DOC) throw new Error(textoDocGrande(tam));
+    return await fh.readFile('utf8').catch(() => null);
+  } finally {
+    await fh.close().catch(() => {});
   }
 }
 
@@ -59,8 +80,9 @@ function analizar(texto: string | null): unknown {
   }
 }
 
+/** Also one that the bridge can carry: otherwise the page's open would wait for it for ever. */
 function esDocumento(v: unknown): v is DocumentoEditor {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
+  return !!v && typeof v === 'object' && !Array.isArray(v) && transportable(v);
 }
 
 function textoDocumento(doc: unknown): string {
@@ -99,7 +121,8 @@ export function crearManejadoresEditor(d: DependenciasEditor) {
    */
   async function retirarCopia(dir: string, texto: string, doc: unknown): Promise<void> {
     const ruta = join(dir, COPIA);
-    const copia = await leerDentro(ruta);
+    // A copy too large to read goes like one that does not parse: no open could offer it.
+    const copia = await leerDentro(ruta).catch(() => '');
     if (copia === null) return;
     const tCopia = copia === texto ? null : modificado(analizar(copia));
     const tDoc = modificado(doc);
@@ -205,7 +228,8 @@ export function crearManejadoresEditor(d: DependenciasEditor) {
         const copia = await leerTexto(join(dir, COPIA));
         if (copia === null) return null;
         if (tDoc !== null && (await leerTexto(join(dir, DOC))) === copia) return null;
-        return analizar(copia) as DocumentoEditor | null;
+        const doc = analizar(copia);
+        return esDocumento(doc) ? doc : null;
       });
     },
 
