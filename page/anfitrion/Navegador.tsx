@@ -18,7 +18,7 @@ import { fusionarLote } from './marcasTeclado.ts';
 import { colocarImportadas, colocarLote, indicePorId } from './ordenBiblioteca.ts';
 import { ProgresoImportar, type EstadoImportacion } from './ProgresoImportar.tsx';
 import { avisoYaEstaban } from './informeImportacion.ts';
-import { elegidasEn } from './seleccion.ts';
+import { elegidasEn, focoElegido } from './seleccion.ts';
 import { useArrastreArchivos } from './useArrastreArchivos.ts';
 import { useSeleccion } from './useSeleccion.ts';
 import { VistaRapida } from './VistaRapida.tsx';
@@ -68,7 +68,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
   fotosRef.current = { fotos, indice };
   const cambiar = useMemo(() => crearCambiarFotos(setFotos, pendientes), [pendientes]);
   const { sel, alClic, alColumnas, vista } = useSeleccion({ talvo, pendientes, fotosRef, setFotos, activo: !editando && !exportando });
-  const elegida = sel.foco;
+  const elegida = focoElegido(sel);
   // The photos of the running imports that have arrived so far: each batch takes its place among them.
   const llegadas = useRef<ReadonlySet<string>>(new Set());
   // By the index, never by a scan of the library.

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Foto } from '../../comun/catalogo.ts';
 import { indicePorId } from './ordenBiblioteca.ts';
-import { clicar, elegidasEn, moverFoco, SIN_SELECCION, seleccionarTodas, type ModoClic, type Seleccion } from './seleccion.ts';
+import { clicar, elegidasEn, focoElegido, moverFoco, SIN_SELECCION, seleccionarTodas, type ModoClic, type Seleccion } from './seleccion.ts';
 
 const fotos: Foto[] = ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => ({ id, ruta: `/f/${id}`, nombre: id, carpeta: 'f', ancho: 1, alto: 1 }));
 const indice = indicePorId(fotos);
@@ -51,5 +51,8 @@ describe('la selección de la biblioteca', () => {
     assert.equal(seleccionarTodas(SIN_SELECCION, fotos, indice).foco, 'a');
     const sel: Seleccion = { ids: new Set(['e', 'x', 'b']), foco: 'e', ancla: 'e' };
     assert.deepEqual(elegidasEn(sel, fotos).map((f) => f.id), ['b', 'e']);
+    // A focus toggled off is not the photo to show or work on.
+    const quitada = clicar(sel, fotos, indice, 'e', 'alternar');
+    assert.deepEqual([quitada.foco, focoElegido(quitada), focoElegido(sel)], ['e', null, 'e']);
   });
 });

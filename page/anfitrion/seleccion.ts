@@ -3,7 +3,7 @@
 // arrows move the focus and Shift with them extends. The focus is the photo acted on last: the one
 // a quick view shows and the single-photo tools work on.
 //
-// Public: Seleccion, ModoClic, SIN_SELECCION, clicar, seleccionarTodas, moverFoco, elegidasEn.
+// Public: Seleccion, ModoClic, SIN_SELECCION, clicar, seleccionarTodas, moverFoco, elegidasEn, focoElegido.
 import type { Foto } from '../../comun/catalogo.ts';
 
 export interface Seleccion {
@@ -63,3 +63,6 @@ export function elegidasEn(sel: Seleccion, fotos: readonly Foto[]): Foto[] {
   if (sel.ids.size === 0) return [];
   return fotos.filter((f) => sel.ids.has(f.id));
 }
+
+/** The focus while it is selected: a photo just toggled off is no longer the one to show or work on. */
+export const focoElegido = (sel: Seleccion): string | null => (sel.foco !== null && sel.ids.has(sel.foco) ? sel.foco : null);

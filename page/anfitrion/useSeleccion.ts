@@ -9,7 +9,7 @@ import type { Foto } from '../../comun/catalogo.ts';
 import { esPlataformaMac } from '../../comun/teclaOrden.ts';
 import type { CambiosPendientes } from './cambios-pendientes.ts';
 import { marcarConTecla } from './marcasTeclado.ts';
-import { clicar, elegidasEn, moverFoco, SIN_SELECCION, seleccionarTodas, type Seleccion } from './seleccion.ts';
+import { clicar, elegidasEn, focoElegido, moverFoco, SIN_SELECCION, seleccionarTodas, type Seleccion } from './seleccion.ts';
 import { accionDeTecla, modoDeClic } from './teclasNavegador.ts';
 import type { Talvo } from './talvo.ts';
 
@@ -90,7 +90,7 @@ export function useSeleccion(p: {
           break;
         case 'vista':
           // A button with the focus takes its own Space and Enter.
-          if (t instanceof HTMLButtonElement || s.foco === null || !indice.has(s.foco)) return;
+          if (t instanceof HTMLButtonElement || !indice.has(focoElegido(s) ?? '')) return;
           ponerVista(true);
           break;
         case 'cerrarVista':
