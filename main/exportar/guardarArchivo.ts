@@ -7,6 +7,7 @@ import { mkdir } from 'node:fs/promises';
 import type { Foto } from '../../comun/catalogo.ts';
 import { esIdFoto } from '../../comun/ids.ts';
 import { ESPACIOS } from '../../comun/imagen/espacios.ts';
+import { FORMATOS_SOLO_MAC } from '../../comun/imagen/formatosSoloMac.ts';
 import type { ResumenExif } from '../../comun/exif.ts';
 import { cerrarExif, leerExif } from '../imagen/exif.ts';
 import { fechaAExif } from '../imagen/exifMinimo.ts';
@@ -126,7 +127,7 @@ export async function guardarArchivo(
   const op = leerOpciones(opciones);
   const ext = String(extension);
   if (!(FORMATOS as readonly string[]).includes(ext)) throw new Error('Formato no válido');
-  if ((ext === 'avif' || ext === 'heic') && d.sistema.plataforma !== 'darwin') throw new Error(TEXTO_SOLO_MAC);
+  if (FORMATOS_SOLO_MAC.includes(ext) && d.sistema.plataforma !== 'darwin') throw new Error(TEXTO_SOLO_MAC);
   // A wrong buffer is known before anything reaches the disk, the folder included.
   const conPixeles = ext === 'tif' || ext === 'avif' || ext === 'heic' || (ext === 'png' && !esPng(datos));
   const pixeles = conPixeles ? pixelesDe(datos, crudo) : undefined;

@@ -1,13 +1,15 @@
-// The export dialog, modal over the dimmed library: the photos to export, colour space, format,
-// quality, metadata, author and copyright, the folder; then the progress of the run, which can be
-// stopped, and its result with the warnings.
-import { useCallback, useRef, useState } from 'react';
+// The export dialog, modal over the dimmed library: the photos to export, colour space, format (those
+// this system writes), quality, metadata, author and copyright (kept for the next export), the
+// folder; then the count of the run, which can be stopped, and its result with the warnings. Its
+// buttons stay in view however long the lists are; Escape does what the left one does.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
 import { ESPACIOS, type IdEspacio } from '../../comun/imagen/espacios.ts';
+import { guardarAutor, leerAutor, type PuenteAutor } from './autorExportar.ts';
 import {
   CARPETA_DEL_ORIGINAL,
   exportarLote,
-  FORMATOS_EXPORTAR,
+  formatosDelSistema,
   type DependenciasLote,
   type EleccionExportar,
   type FormatoExportar,
@@ -36,7 +38,7 @@ export interface PropsDialogoExportar {
   fotos: readonly Foto[];
   /** The ids ticked when the dialog opens. */
   elegidas?: readonly string[];
-  talvo: PuenteExportar & { elegirCarpeta(): Promise<string | null> };
+  talvo: PuenteExportar & PuenteAutor & { elegirCarpeta(): Promise<string | null> };
   pixeles: DependenciasLote['pixeles'];
   codificar: DependenciasLote['codificar'];
   alCerrar(): void;
@@ -58,6 +60,8 @@ export function DialogoExportar(props: PropsDialogoExportar) {
   const [progreso, setProgreso] = useState<[number, number] | null>(null);
   const [resultado, setResultado] = useState<ResultadoExportar | null>(null);
   const parar = useRef<AbortController | null>(null);
+  // The author and copyright as they were kept: typed ones are kept again only when they differ.
+  const autorLeido = useRef<EleccionExportar['info']>({});
   const cambiar = (c: Partial<EleccionExportar>) => setEleccion((e) => ({ ...e, ...c }));
   const marcar = useCallback(
     (id: string, si: boolean) =>
@@ -72,12 +76,45 @@ export function DialogoExportar(props: PropsDialogoExportar) {
   const elegidas = fotos.filter((f) => ids.has(f.id));
   const enMarcha = progreso !== null;
 
+  useEffect(() => {
+    let vivo = true;
+    void leerAutor(talvo).then((info) => {
+      if (!vivo) return;
+      autorLeido.current = info;
+      // What was typed before the answer came stays.
+      setEleccion((e) => ({ ...e, info: { ...info, ...e.info } }));
+    });
+    return () => {
+      vivo = false;
+    };
+  }, [talvo]);
+
+  // Escape is the left button's: it stops a run, else it closes. Taken before the library's own keys.
+  const alEscape = useRef(() => {});
+  alEscape.current = enMarcha ? () => parar.current?.abort() : props.alCerrar;
+  useEffect(() => {
+    const alTecla = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopPropagation();
+      alEscape.current();
+    };
+    window.addEventListener('keydown', alTecla, true);
+    return () => window.removeEventListener('keydown', alTecla, true);
+  }, []);
+
   const elegirCarpeta = async () => {
     const carpeta = await talvo.elegirCarpeta();
     if (carpeta) cambiar({ carpeta });
   };
 
   const exportar = async () => {
+    const { autor = '', copyright = '' } = eleccion.info;
+    if (autor !== (autorLeido.current.autor ?? '') || copyright !== (autorLeido.current.copyright ?? '')) {
+      autorLeido.current = { autor, copyright };
+      // Not kept is no reason to stop the export.
+      guardarAutor(talvo, eleccion.info).catch(() => {});
+    }
     setResultado(null);
     setProgreso([0, elegidas.length]);
     const control = new AbortController();
@@ -121,7 +158,7 @@ export function DialogoExportar(props: PropsDialogoExportar) {
           <label>
             Formato
             <select aria-label="Formato" value={eleccion.formato} onChange={(e) => cambiar({ formato: e.target.value as FormatoExportar })}>
-              {FORMATOS_EXPORTAR.map((f) => (
+              {formatosDelSistema().map((f) => (
                 <option key={f} value={f}>
                   {NOMBRES_FORMATO[f]}
                 </option>
@@ -187,7 +224,14 @@ export function DialogoExportar(props: PropsDialogoExportar) {
             Sustituir los archivos que ya existan
           </label>
         </fieldset>
-        {progreso ? <progress className="progreso" max={progreso[1]} value={progreso[0]} aria-label={`${progreso[0]} de ${progreso[1]}`} /> : null}
+        {progreso ? (
+          <div className="progreso-exportar">
+            <progress className="progreso" max={progreso[1]} value={progreso[0]} aria-label={`${progreso[0]} de ${progreso[1]}`} />
+            <span className="avance">
+              {progreso[0]} de {progreso[1]}
+            </span>
+          </div>
+        ) : null}
         {resultado ? (
           <div className="resultado" role="status">
             <p>

@@ -1,17 +1,34 @@
 // The export dialog against a bridge double: the options and buffers that reach the back end, the
-// run that goes on past a failing photo, and the pixels re-expressed in the chosen space.
+// run that goes on past a failing photo, the pixels re-expressed in the chosen space, the formats this
+// system writes, the count of a run, Escape, the author kept for the next export, and the buttons in
+// view at a window 800 pixels high.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Foto } from '../../comun/catalogo.ts';
 import { cerca, hasta, igual, igualProfundo, verdadero } from '../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
 import { DialogoExportar } from './DialogoExportar.tsx';
-import { aEspacio, aRgb16, CARPETA_DEL_ORIGINAL, exportarLote, type EleccionExportar } from './exportacion.ts';
+import { CLAVE_AUTOR } from './autorExportar.ts';
+import { aEspacio, aRgb16, CARPETA_DEL_ORIGINAL, exportarLote, formatosDelSistema, type EleccionExportar } from './exportacion.ts';
 import { codificarLienzo } from './pixelesExportar.ts';
 import { conEstilos } from './pruebas/estilos.ts';
 
 const foto = (id: string, nombre: string, p: Partial<Foto> = {}): Foto => ({ id, ruta: `/f/${nombre}`, nombre, carpeta: 'f', ancho: 4, alto: 2, ...p });
 const pixeles = async () => ({ rgba: new Uint8ClampedArray(Array.from({ length: 32 }, (_, i) => (i % 4 === 3 ? 255 : 200))), ancho: 4, alto: 2 });
+
+/** The library's own keys, as the back end keeps them: what the dialog reads back and what it sends. */
+function ajustesFalsos(guardado: Record<string, unknown> = {}) {
+  const enviados: unknown[] = [];
+  return {
+    enviados,
+    ajusteCatalogo: async (clave: string) => guardado[clave] ?? null,
+    guardarCambiosCatalogo: async (c: { resto?: Record<string, unknown> }) => {
+      enviados.push(c);
+      Object.assign(guardado, c.resto);
+    },
+  };
+}
+const escape = () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
 
 prueba('el rojo de sRGB en Adobe RGB y Display P3; el blanco no se mueve', () => {
   const rojo = () => new Uint8ClampedArray([255, 0, 0, 255, 255, 255, 255, 255]);
@@ -60,10 +77,11 @@ prueba('un lote sigue tras una foto que falla y cada formato lleva su búfer', a
 prueba('el diálogo exporta las fotos elegidas y muestra el resultado con sus avisos', async () => {
   const llamadas: unknown[][] = [];
   const talvo = {
+    ...ajustesFalsos(),
     elegirCarpeta: async () => '/elegida',
     guardarArchivo: async (...a: unknown[]) => {
       llamadas.push(a);
-      if (a[1] === 'b.jpg') throw new Error('AVIF y HEIC solo se pueden exportar en Mac');
+      if (a[1] === 'b.jpg') throw new Error('No queda espacio en el disco de destino: libera espacio o elige otra carpeta.');
       return `/elegida/${a[1]}`;
     },
   };
@@ -75,6 +93,10 @@ prueba('el diálogo exporta las fotos elegidas y muestra el resultado con sus av
     const fotos = [foto('1', 'a.jpg'), foto('2', 'b.jpg'), foto('3', 'c.jpg')];
     r.render(createElement(DialogoExportar, { fotos, elegidas: ['1', '2'], talvo, pixeles, codificar: codificarLienzo, alCerrar: () => (cerrado = true) }));
     await hasta(() => raiz.querySelector('select[aria-label="Formato"]'), 'el diálogo');
+    // This machine is not a Mac: what only a Mac writes is not offered, to fail every photo afterwards.
+    const ofrecidos = [...(raiz.querySelector('select[aria-label="Formato"]') as HTMLSelectElement).options].map((o) => o.value);
+    igualProfundo(ofrecidos, ['jpg', 'png8', 'png16', 'tif']);
+    igualProfundo(formatosDelSistema(true), ['jpg', 'png8', 'png16', 'tif', 'avif', 'heic']);
     const elegir = (etiqueta: string, valor: string) => {
       const s = raiz.querySelector(`select[aria-label="${etiqueta}"]`) as HTMLSelectElement;
       s.value = valor;
@@ -97,7 +119,7 @@ prueba('el diálogo exporta las fotos elegidas y muestra el resultado con sus av
     igualProfundo((llamadas[0][6] as { info: unknown; espacio: string }).info, { autor: 'Ana' });
     igual((llamadas[0][6] as { espacio: string }).espacio, 'prophoto');
     igual(raiz.querySelector('.resultado p')?.textContent, 'Exportada 1 foto');
-    verdadero(raiz.querySelector('.avisos')?.textContent?.includes('«b.jpg»: AVIF y HEIC solo se pueden exportar en Mac'), 'sin el aviso');
+    verdadero(raiz.querySelector('.avisos')?.textContent?.includes('«b.jpg»: No queda espacio en el disco de destino'), 'sin el aviso');
     boton('Junto al original').click();
     await hasta(() => raiz.querySelector('.carpeta')?.textContent === 'Junto al original', 'la carpeta del original');
     igual(CARPETA_DEL_ORIGINAL, '<carpeta-del-original>');
@@ -115,6 +137,7 @@ prueba('con mil fotos el diálogo cabe en la ventana, alinea sus campos, y la ex
   let soltar: () => void = () => {};
   const guardadas: string[] = [];
   const talvo = {
+    ...ajustesFalsos(),
     elegirCarpeta: async () => null,
     guardarArchivo: async (...a: unknown[]) => {
       guardadas.push(a[1] as string);
@@ -155,6 +178,9 @@ prueba('con mil fotos el diálogo cabe en la ventana, alinea sus campos, y la ex
 
     boton('Exportar').click();
     await hasta(() => guardadas.length === 3 && raiz.querySelector('progress')?.getAttribute('aria-label') === '2 de 1000', 'el avance');
+    // The count is there to be read, not only for a screen reader.
+    igual(raiz.querySelector('.avance')?.textContent, '2 de 1000');
+    verdadero(dentro(raiz.querySelector('.avance')!), 'la cuenta fuera de la vista');
     boton('Cancelar').click();
     soltar();
     await hasta(() => raiz.querySelector('.resultado p'), 'el resultado');
@@ -164,5 +190,101 @@ prueba('con mil fotos el diálogo cabe en la ventana, alinea sus campos, y la ex
   } finally {
     r.unmount();
     raiz.remove();
+  }
+});
+
+prueba('el autor y el copyright escritos quedan para la siguiente exportación; Escape para la exportación y después cierra', async () => {
+  const ajustes = ajustesFalsos({ [CLAVE_AUTOR]: { autor: 'Ana', copyright: '© Ana' } });
+  let soltar: () => void = () => {};
+  const guardadas: unknown[][] = [];
+  const talvo = {
+    ...ajustes,
+    elegirCarpeta: async () => null,
+    guardarArchivo: async (...a: unknown[]) => {
+      guardadas.push(a);
+      // the first photo holds the run until the test lets it go
+      if (guardadas.length === 1) await new Promise<void>((r) => (soltar = r));
+      return `/salida/${a[1]}`;
+    },
+  };
+  const raiz = document.createElement('div');
+  document.body.append(raiz);
+  const r = createRoot(raiz);
+  let cerrado = 0;
+  const abrir = () =>
+    r.render(createElement(DialogoExportar, { fotos: [foto('1', 'a.jpg'), foto('2', 'b.jpg')], talvo, pixeles, codificar: codificarLienzo, alCerrar: () => cerrado++ }));
+  const campo = (e: string) => raiz.querySelector(`input[aria-label="${e}"]`) as HTMLInputElement;
+  const boton = (texto: string) => [...raiz.querySelectorAll('button')].find((b) => b.textContent === texto) as HTMLButtonElement;
+  try {
+    abrir();
+    await hasta(() => campo('Autor')?.value === 'Ana', 'el autor guardado');
+    igual(campo('Copyright').value, '© Ana');
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(campo('Autor'), 'Bea');
+    campo('Autor').dispatchEvent(new Event('input', { bubbles: true }));
+    await hasta(() => campo('Autor').value === 'Bea', 'el autor escrito');
+    boton('Exportar').click();
+    await hasta(() => guardadas.length === 1, 'la exportación en marcha');
+    igualProfundo(ajustes.enviados, [{ cambiadas: [], resto: { [CLAVE_AUTOR]: { autor: 'Bea', copyright: '© Ana' } } }]);
+    igualProfundo((guardadas[0][6] as { info: unknown }).info, { autor: 'Bea', copyright: '© Ana' });
+
+    // Escape while it runs stops it, as the button in the Close button's place does; it does not close.
+    escape();
+    soltar();
+    await hasta(() => raiz.querySelector('.resultado p'), 'el resultado');
+    igual(raiz.querySelector('.resultado p')?.textContent, 'Exportada 1 foto; el resto se ha cancelado');
+    igualProfundo([guardadas.length, cerrado], [1, 0]);
+    escape();
+    igual(cerrado, 1);
+
+    // A new dialog starts from what was typed; exporting it unchanged sends nothing more to keep.
+    r.render(null);
+    abrir();
+    await hasta(() => campo('Autor')?.value === 'Bea', 'el autor de la exportación anterior');
+    boton('Exportar').click();
+    await hasta(() => raiz.querySelector('.resultado p'), 'la segunda exportación');
+    igual(ajustes.enviados.length, 1);
+  } finally {
+    r.unmount();
+    raiz.remove();
+  }
+});
+
+prueba('en una ventana de 800 píxeles de alto los botones se ven con la lista llena y muchos avisos, que se desplazan dentro', async () => {
+  const marco = document.createElement('iframe');
+  marco.style.cssText = 'position: absolute; left: 0; top: 0; width: 1024px; height: 800px; border: 0';
+  document.body.append(marco);
+  const doc = marco.contentDocument!;
+  const enlace = Object.assign(doc.createElement('link'), { rel: 'stylesheet', href: `${location.origin}/anfitrion.css` });
+  await new Promise((listo, fallo) => ((enlace.onload = listo), (enlace.onerror = fallo), doc.head.append(enlace)));
+  const raiz = doc.body.appendChild(doc.createElement('div'));
+  const r = createRoot(raiz);
+  const fotos = Array.from({ length: 60 }, (_, i) => foto(String(i), `IMG_${i}.jpg`));
+  const talvo = {
+    ...ajustesFalsos(),
+    elegirCarpeta: async () => null,
+    guardarArchivo: async () => {
+      throw new Error('No queda espacio en el disco de destino: libera espacio o elige otra carpeta.');
+    },
+  };
+  try {
+    r.render(createElement(DialogoExportar, { fotos, talvo, pixeles, codificar: codificarLienzo, alCerrar: () => {} }));
+    await hasta(() => raiz.querySelector('.fila'), 'la lista de fotos');
+    const boton = (texto: string) => [...raiz.querySelectorAll('button')].find((b) => b.textContent === texto) as HTMLButtonElement;
+    boton('Exportar').click();
+    await hasta(() => raiz.querySelectorAll('.resultado li').length === 60, 'los avisos de las 60 fotos');
+    const alto = marco.contentWindow!.innerHeight;
+    igual(alto, 800);
+    const dialogo = raiz.querySelector('.dialogo-exportar')!.getBoundingClientRect();
+    for (const texto of ['Cerrar', 'Exportar']) {
+      const b = boton(texto).getBoundingClientRect();
+      verdadero(b.top >= dialogo.top && b.bottom <= dialogo.bottom && b.bottom <= alto, `«${texto}» fuera de la vista`);
+    }
+    const avisos = raiz.querySelector('.resultado .avisos') as HTMLElement;
+    verdadero(avisos.scrollHeight > avisos.clientHeight && avisos.clientHeight >= 48, 'los avisos no se desplazan dentro');
+    const lista = raiz.querySelector('.lista-fotos')!.getBoundingClientRect();
+    verdadero(lista.height >= 72 && lista.bottom <= raiz.querySelector('.fotos-exportar')!.getBoundingClientRect().bottom, 'la lista se sale de su grupo');
+  } finally {
+    r.unmount();
+    marco.remove();
   }
 });

@@ -2,15 +2,17 @@
 // pixels in the chosen colour space, and the run over the chosen photos, which goes on past a photo
 // that fails and gathers the failures as warnings.
 //
-// Public: FORMATOS_EXPORTAR, FormatoExportar, EleccionExportar, CARPETA_DEL_ORIGINAL, opcionesDe,
-// extensionDe, aEspacio, aRgb16, exportarLote, PixelesFoto, ResultadoExportar.
+// Public: FORMATOS_EXPORTAR, FormatoExportar, formatosDelSistema, EleccionExportar, CARPETA_DEL_ORIGINAL,
+// opcionesDe, extensionDe, aEspacio, aRgb16, exportarLote, PixelesFoto, ResultadoExportar.
 
 import type { Foto } from '../../comun/catalogo.ts';
 import { eotf } from '../../comun/imagen/curvaPerfil.ts';
+import { FORMATOS_SOLO_MAC } from '../../comun/imagen/formatosSoloMac.ts';
 import { codificacion, type IdEspacio } from '../../comun/imagen/espacios.ts';
 import { matrizEntre } from '../../comun/imagen/matricesColor.ts';
 import type { InfoAutor } from '../../comun/imagen/infoAutor.ts';
 import type { Talvo } from '../../comun/puente/miembros.ts';
+import { EN_MAC } from './teclas.ts';
 
 /** The back end's placeholder for "beside each photo's original". */
 export const CARPETA_DEL_ORIGINAL = '<carpeta-del-original>';
@@ -59,6 +61,11 @@ export interface DependenciasLote {
 }
 
 export const extensionDe = (f: FormatoExportar): string => (f === 'png8' || f === 'png16' ? 'png' : f);
+
+/** The formats this system writes: offering the others would only fail every photo after the run. */
+export function formatosDelSistema(mac: boolean = EN_MAC): FormatoExportar[] {
+  return FORMATOS_EXPORTAR.filter((f) => mac || !FORMATOS_SOLO_MAC.includes(extensionDe(f)));
+}
 
 export function opcionesDe(e: EleccionExportar, foto: Foto): Record<string, unknown> {
   const info = Object.fromEntries(Object.entries(e.info).filter(([, v]) => typeof v === 'string' && v.trim() !== ''));
