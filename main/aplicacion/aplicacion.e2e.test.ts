@@ -155,10 +155,12 @@ describe('instancia única', () => {
     try {
       await hasta(() => salida.includes(LINEA_ABIERTA));
       const lineas = lineasDeOrdenesBajo(primera.pid!);
-      // The browser's own process (its helpers carry a --type) starts on the blank page.
+      // The browser's own process (its helpers carry a --type) starts on the server's empty page,
+      // which is all of the page a command line ever names.
+      const inicial = /^http:\/\/talvo\.localhost:\d+\/inicial$/;
       const principal = lineas.find((l) => l.includes('--remote-debugging-pipe') && !l.some((a) => a.startsWith('--type=')));
-      assert.ok(principal?.includes('about:blank'), JSON.stringify(lineas));
-      for (const l of lineas) assert.ok(!l.some((a) => a.includes('talvo.localhost')), l.join(' '));
+      assert.ok(principal?.some((a) => inicial.test(a)), JSON.stringify(lineas));
+      for (const l of lineas) assert.ok(!l.some((a) => a.includes('talvo.localhost') && !inicial.test(a)), l.join(' '));
 
       const segunda = await correrAplicacion({ TALVO_DATOS: datos }, [], 20_000);
       assert.equal(segunda.codigo, 0, segunda.error);
