@@ -36,7 +36,7 @@ export interface Ventana {
   pantallaCompleta(activar: boolean): Promise<void>;
   enPantallaCompleta(): Promise<boolean>;
   capturar(): Promise<Buffer>;
-  raton(tipo: TipoRaton, x: number, y: number, pulsado: boolean, alt: boolean, clics?: number): Promise<void>;
+  raton(tipo: TipoRaton, x: number, y: number, pulsado: boolean, alt: boolean, clics?: number, mayus?: boolean): Promise<void>;
   arrastrar(tipo: string, x: number, y: number, rutas: string[]): Promise<void>;
   ponerZoom(z: number): Promise<void>;
   zoom(): number;
@@ -288,7 +288,7 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
       const { data } = await enviar('Page.captureScreenshot', { format: 'png' });
       return Buffer.from(data, 'base64');
     },
-    async raton(tipo, x, y, pulsado, alt, clics = 1) {
+    async raton(tipo, x, y, pulsado, alt, clics = 1, mayus = false) {
       const type = tipo === 'abajo' ? 'mousePressed' : tipo === 'arriba' ? 'mouseReleased' : 'mouseMoved';
       const boton = type === 'mouseMoved' ? (pulsado ? 'left' : 'none') : 'left';
       await enviar('Input.dispatchMouseEvent', {
@@ -298,7 +298,8 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
         button: boton,
         buttons: type === 'mousePressed' || (type === 'mouseMoved' && pulsado) ? 1 : 0,
         clickCount: type === 'mouseMoved' ? 0 : clics,
-        modifiers: alt ? 1 : 0,
+        // The protocol's modifier bits: Alt 1, Shift 8.
+        modifiers: (alt ? 1 : 0) | (mayus ? 8 : 0),
       });
     },
     async arrastrar(tipo, x, y, rutas) {

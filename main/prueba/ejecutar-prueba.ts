@@ -44,10 +44,10 @@ export function crearEjecutarPrueba(d: DependenciasPrueba): (v: Ventana) => Prom
       async talvoCapturar(ruta: string) {
         await writeFile(ruta, await ventana.capturar());
       },
-      async talvoRaton(tipo: string, x: number, y: number, pulsado = false, alt = false, clics = 1) {
+      async talvoRaton(tipo: string, x: number, y: number, pulsado = false, alt = false, clics = 1, mayus = false) {
         const t = tipo === 'abajo' || tipo === 'arriba' ? tipo : 'mover';
         const n = Number.isInteger(clics) && clics >= 1 && clics <= 3 ? clics : 1;
-        await ventana.raton(t, Math.floor(x + 0.5), Math.floor(y + 0.5), Boolean(pulsado), Boolean(alt), n);
+        await ventana.raton(t, Math.floor(x + 0.5), Math.floor(y + 0.5), Boolean(pulsado), Boolean(alt), n, Boolean(mayus));
       },
       async talvoSoltar(rutas: string[], x: number, y: number, tipos?: string[]) {
         for (const tipo of tipos ?? ['dragEnter', 'dragOver', 'drop']) await ventana.arrastrar(tipo, x, y, rutas);

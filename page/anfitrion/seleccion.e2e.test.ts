@@ -31,12 +31,12 @@ const GUION = `(async () => {
     for (let i = 0; i < 200; i++) { const v = si(); if (v) return v; await espera(50); }
     throw new Error('no llegó: ' + que);
   };
-  const clic = async (el) => {
+  const clic = async (el, mayus = false) => {
     const c = el.getBoundingClientRect();
     const x = c.left + c.width / 2, y = c.top + c.height / 2;
-    await talvoRaton('mover', x, y);
-    await talvoRaton('abajo', x, y, true);
-    await talvoRaton('arriba', x, y);
+    await talvoRaton('mover', x, y, false, false, 1, mayus);
+    await talvoRaton('abajo', x, y, true, false, 1, mayus);
+    await talvoRaton('arriba', x, y, false, false, 1, mayus);
   };
   const boton = (texto) => [...document.querySelectorAll('button')].find((b) => b.textContent === texto);
   const progreso = [];
@@ -49,7 +49,7 @@ const GUION = `(async () => {
 
   await clic(celdas[0]);
   await hasta(() => celdas[0].classList.contains('elegida'), 'la primera elegida');
-  celdas[2].dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey: true }));
+  await clic(celdas[2], true);
   await hasta(() => document.querySelectorAll('.celda.elegida').length === 3, 'las tres del rango');
   const elegidas = [...document.querySelectorAll('.celda.elegida .nombre')].map((n) => n.textContent);
   document.dispatchEvent(new KeyboardEvent('keydown', { key: '4', bubbles: true, cancelable: true }));
