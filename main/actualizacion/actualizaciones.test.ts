@@ -6,22 +6,35 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { iniciarFeed, type OpcionesFeed } from '../../herramientas/actualizaciones/feed.ts';
 import { relojFalso } from '../catalogo/pruebas/ayudas.ts';
-import { CLAVE_ILEGIBLE, crearActualizador, FIRMA_NO_VALIDA, SIN_CLAVE } from './actualizador.ts';
+import { CLAVE_ILEGIBLE, crearActualizador, FEED_DEMASIADO_GRANDE, FIRMA_NO_VALIDA, paqueteNoFirmado, SIN_CLAVE, SIN_HTTPS } from './actualizador.ts';
 import { ENFOQUE_MINIMO, prepararActualizaciones } from './actualizaciones.ts';
 
 const editor = generateKeyPairSync('ed25519');
 const intruso = generateKeyPairSync('ed25519');
 const PUBLICA = editor.publicKey.export({ type: 'spki', format: 'pem' }).toString();
 const PAQUETE = new Uint8Array([1, 2, 3, 4, 5]);
+/** The feed's address as the application is given it; the test routes it to the loopback stand-in. */
+const FEED = 'https://actualizaciones.prueba/ultima.json';
 
-async function banco(t: { after: (f: () => Promise<void>) => void }, feed: Partial<OpcionesFeed> = {}, o: { activas?: boolean; clave?: string } = {}) {
+async function banco(
+  t: { after: (f: () => Promise<void>) => void },
+  feed: Partial<OpcionesFeed> = {},
+  o: { activas?: boolean; clave?: string; direccion?: string; version?: string } = {},
+) {
   const carpeta = await mkdtemp(join(tmpdir(), 'talvo-actualizacion-'));
   const servidor = await iniciarFeed({ version: '1.1.0', paquete: PAQUETE, clave: editor.privateKey, otraClave: intruso.privateKey, ...feed });
   const reloj = relojFalso();
   const eventos: string[] = [];
   const errores: string[] = [];
   let salidas = 0;
-  const real = crearActualizador('1.0.0', { feed: servidor.direccion, clave: 'clave' in o ? o.clave : PUBLICA, carpeta, salir: () => void salidas++ });
+  const version = o.version ?? '1.0.0';
+  const real = crearActualizador(version, {
+    feed: o.direccion ?? FEED,
+    clave: 'clave' in o ? o.clave : PUBLICA,
+    carpeta,
+    salir: () => void salidas++,
+    traer: (d, init) => fetch(String(d).replace(new URL(FEED).origin, new URL(servidor.direccion).origin), init),
+  });
   let comprobaciones = 0;
   const actualizador = {
     ...real,
@@ -32,7 +45,7 @@ async function banco(t: { after: (f: () => Promise<void>) => void }, feed: Parti
   };
   let alLlegar = () => undefined as void;
   const a = prepararActualizaciones({
-    version: '1.0.0',
+    version,
     activas: o.activas ?? true,
     actualizador,
     emitir: (e, v) => {
@@ -76,7 +89,7 @@ test('una versión firmada se anuncia, se descarga entera y queda lista; buscar 
 });
 
 test('una oferta sin firma, firmada por otra clave o sin clave que la compruebe se rechaza y no se escribe nada', async (t) => {
-  const casos: Array<[string, Partial<OpcionesFeed>, { clave?: string }, string]> = [
+  const casos: Array<[string, Partial<OpcionesFeed>, { clave?: string; direccion?: string }, string]> = [
     ['sin firma', { firma: 'ninguna' }, {}, FIRMA_NO_VALIDA],
     ['firma ajena', { firma: 'ajena' }, {}, FIRMA_NO_VALIDA],
     ['sin clave', {}, { clave: undefined }, SIN_CLAVE],
@@ -84,6 +97,8 @@ test('una oferta sin firma, firmada por otra clave o sin clave que la compruebe 
     ['clave de otro tipo', {}, { clave: generateKeyPairSync('ec', { namedCurve: 'P-256' }).publicKey.export({ type: 'spki', format: 'pem' }).toString() }, CLAVE_ILEGIBLE],
     ['la clave en base64', { firma: 'ajena' }, { clave: editor.publicKey.export({ type: 'spki', format: 'der' }).toString('base64') }, FIRMA_NO_VALIDA],
     ['el servidor falla', { fallo: 503 }, {}, 'El servidor de actualizaciones respondió 503'],
+    ['el feed por http', {}, { direccion: 'http://actualizaciones.prueba/ultima.json' }, SIN_HTTPS],
+    ['un feed sin fin', { sinFin: { ruta: 'feed', longitud: false } }, {}, FEED_DEMASIADO_GRANDE],
   ];
   for (const [nombre, feed, o, error] of casos) {
     const b = await banco(t, feed, o);
@@ -135,4 +150,35 @@ test('las búsquedas solas: a los 8 s, cada media hora, y al enfocar solo pasado
   await b.esperar(1);
   assert.deepEqual(b.errores, ['Actualización: El servidor de actualizaciones respondió 500']);
   assert.deepEqual(b.eventos, []);
+});
+
+test('solo una versión más nueva que la que corre es una actualización', async (t) => {
+  const casos: Array<[string, string, string, unknown]> = [
+    ['más vieja', '0.0.1', '0.1.0', { estado: 'al-dia' }],
+    ['la misma', '0.1.0', '0.1.0', { estado: 'al-dia' }],
+    ['la misma con otros datos de compilación', '0.1.0+b7', '0.1.0', { estado: 'al-dia' }],
+    ['una prueba previa de la que corre', '0.1.0-rc.1', '0.1.0', { estado: 'al-dia' }],
+    ['más nueva por número, no por orden de letras', '0.10.0', '0.9.0', { estado: 'descargando', version: '0.10.0' }],
+    ['la versión final de una prueba previa', '0.1.0', '0.1.0-rc.2', { estado: 'descargando', version: '0.1.0' }],
+  ];
+  for (const [nombre, ofrecida, corre, esperado] of casos) {
+    const b = await banco(t, { version: ofrecida }, { version: corre });
+    assert.deepEqual(await b.a.manejadores.buscarActualizacion(), esperado, nombre);
+    if ((esperado as { estado: string }).estado === 'al-dia') {
+      await b.reloj.avanzar(8000);
+      assert.deepEqual(b.eventos, [], `${nombre}: no se anuncia`);
+      assert.ok(!b.servidor.pedidos.some((p) => p.startsWith('/paquetes/')), `${nombre}: no pide el paquete`);
+    }
+  }
+});
+
+test('un paquete que pasa de su tamaño firmado se rechaza en cuanto lo pasa, sin leer el resto', async (t) => {
+  for (const longitud of [false, true]) {
+    const b = await banco(t, { sinFin: { ruta: 'paquete', longitud } });
+    assert.deepEqual(await b.a.manejadores.buscarActualizacion(), { estado: 'descargando', version: '1.1.0' });
+    await b.esperar(2);
+    assert.deepEqual(b.errores, [`Actualización: ${paqueteNoFirmado('1.1.0')}`]);
+    assert.deepEqual(await b.guardados(), []);
+    assert.ok(b.servidor.enviados() < 16 * 2 ** 20, `${b.servidor.enviados()} bytes enviados de 64 MiB`);
+  }
 });

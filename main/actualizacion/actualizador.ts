@@ -1,12 +1,15 @@
 // The platform's updater on this system: it reads the update feed, trusts an offer only when its
 // manifest carries a valid signature by the configured key, downloads the package it names and keeps
-// it only when its digest and size match the signed ones. Nothing it downloads is ever run here.
+// it only when its digest and size match the signed ones. Only a version newer than the one running
+// is offered; everything is fetched over https, and no body is read past the size it may have.
+// Nothing it downloads is ever run here.
 //
 // Public: Manifiesto, OfertaFirmada, OpcionesActualizador, Actualizador, crearActualizador, SIN_CLAVE,
-// CLAVE_ILEGIBLE, FIRMA_NO_VALIDA.
+// CLAVE_ILEGIBLE, FIRMA_NO_VALIDA, SIN_HTTPS, FEED_DEMASIADO_GRANDE, paqueteNoFirmado.
 import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
 import { join } from 'node:path';
 import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { esMasNueva, VERSION } from './versiones.ts';
 
 /** What the publisher signs: the version and the package it is made of. */
 export interface Manifiesto {
@@ -26,8 +29,12 @@ export interface OfertaFirmada {
 export const SIN_CLAVE = 'No hay clave para comprobar las actualizaciones: no se descarga ni se instala ninguna';
 export const CLAVE_ILEGIBLE = 'La clave de las actualizaciones no se puede leer: no se descarga ni se instala ninguna';
 export const FIRMA_NO_VALIDA = 'La actualización ofrecida no lleva una firma válida: no se descarga ni se instala';
+export const SIN_HTTPS = 'Las actualizaciones solo se buscan y se descargan por https';
+export const FEED_DEMASIADO_GRANDE = 'La respuesta del servidor de actualizaciones es demasiado grande';
+export const paqueteNoFirmado = (version: string) => `El paquete de la versión ${version} no es el que se firmó: no se instala`;
 
-const VERSION = /^\d+\.\d+\.\d+(?:[-+][0-9A-Za-z.-]+)?$/;
+/** A signed offer is a few hundred bytes; anything far beyond that is not one. */
+const MAX_FEED = 64 * 1024;
 
 export interface OpcionesActualizador {
   /** The feed's address. */
@@ -38,6 +45,8 @@ export interface OpcionesActualizador {
   carpeta: string;
   /** Quits the application; installing happens on the way out. */
   salir: () => void;
+  /** How addresses are fetched; tests route the feed's https address to a loopback stand-in. */
+  traer?: typeof fetch;
 }
 
 export interface Actualizador {
@@ -73,13 +82,37 @@ function verificar(oferta: OfertaFirmada, clave: KeyObject): Manifiesto {
   return m;
 }
 
-async function traer(direccion: string): Promise<Response> {
-  const r = await fetch(direccion, { redirect: 'error' });
-  if (!r.ok) throw new Error(`El servidor de actualizaciones respondió ${r.status}`);
-  return r;
+/** The body, refused with `demasiado` as soon as it passes `limite` bytes, without reading further. */
+async function leerHasta(r: Response, limite: number, demasiado: string): Promise<Uint8Array> {
+  if (Number(r.headers.get('content-length') ?? 0) > limite) {
+    await r.body?.cancel();
+    throw new Error(demasiado);
+  }
+  const partes: Uint8Array[] = [];
+  let total = 0;
+  const lector = r.body?.getReader();
+  for (;;) {
+    const trozo = await lector?.read();
+    if (!trozo || trozo.done) break;
+    total += trozo.value.byteLength;
+    if (total > limite) {
+      await lector!.cancel();
+      throw new Error(demasiado);
+    }
+    partes.push(trozo.value);
+  }
+  return Buffer.concat(partes, total);
 }
 
 export function crearActualizador(version: string, o: OpcionesActualizador): Actualizador {
+  const pedir = o.traer ?? fetch;
+  async function traer(direccion: string): Promise<Response> {
+    if (new URL(direccion).protocol !== 'https:') throw new Error(SIN_HTTPS);
+    const r = await pedir(direccion, { redirect: 'error' });
+    if (!r.ok) throw new Error(`El servidor de actualizaciones respondió ${r.status}`);
+    return r;
+  }
+
   const disponible = new Set<(v: string) => void>();
   const descargada = new Set<(v: string) => void>();
   const errores = new Set<(m: string) => void>();
@@ -88,10 +121,8 @@ export function crearActualizador(version: string, o: OpcionesActualizador): Act
 
   async function descargar(m: Manifiesto): Promise<void> {
     const r = await traer(new URL(m.paquete, o.feed).href);
-    const bytes = new Uint8Array(await r.arrayBuffer());
-    if (bytes.byteLength !== m.tamano || createHash('sha256').update(bytes).digest('hex') !== m.sha256) {
-      throw new Error(`El paquete de la versión ${m.version} no es el que se firmó: no se instala`);
-    }
+    const bytes = await leerHasta(r, m.tamano, paqueteNoFirmado(m.version));
+    if (bytes.byteLength !== m.tamano || createHash('sha256').update(bytes).digest('hex') !== m.sha256) throw new Error(paqueteNoFirmado(m.version));
     const ruta = join(o.carpeta, `tessalumen-${m.version}.paquete`);
     await escribirEntero(ruta, temporalJunto(ruta), bytes, { crearCarpeta: true });
     listo = m.version;
@@ -101,9 +132,10 @@ export function crearActualizador(version: string, o: OpcionesActualizador): Act
     async comprobar() {
       if (!o.clave) throw new Error(SIN_CLAVE);
       const clave = leerClave(o.clave);
-      const oferta = (await (await traer(o.feed)).json()) as OfertaFirmada;
-      const m = verificar(oferta, clave);
-      if (m.version === version || m.version === bajando) return m.version;
+      const cuerpo = await leerHasta(await traer(o.feed), MAX_FEED, FEED_DEMASIADO_GRANDE);
+      const m = verificar(JSON.parse(Buffer.from(cuerpo).toString('utf8')) as OfertaFirmada, clave);
+      if (!esMasNueva(m.version, version)) return undefined;
+      if (m.version === bajando) return m.version;
       for (const f of disponible) f(m.version);
       if (listo === m.version) return m.version;
       bajando = m.version;
