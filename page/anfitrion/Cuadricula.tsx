@@ -90,7 +90,9 @@ export function Cuadricula(props: PropsCuadricula) {
 
   const v = ventanaCuadricula({ ...vista, total: props.fotos.length, anchoMinimo: ANCHO_MINIMO, altoPie: ALTO_PIE, hueco: HUECO, margen: MARGEN_FILAS });
   const { alColumnas } = props;
-  useEffect(() => alColumnas?.(v.columnas), [alColumnas, v.columnas]);
+  useEffect(() => {
+    alColumnas?.(v.columnas);
+  }, [alColumnas, v.columnas]);
 
   // Only when the focus changes: a batch that shifts the focused photo must not pull the view back to it.
   const medidas = useRef(v);
