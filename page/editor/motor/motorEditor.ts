@@ -68,6 +68,8 @@ export class MotorEditor {
   readonly envoltorios = new Map<string, FuenteDesplazada>();
   readonly efectos = new Map<string, FuenteEfecto>();
   alFaltarFuente: ((familias: string[], raster: boolean) => void) | null = null;
+  /** Told of each stored tile that is missing or cannot be decoded: what it held draws as empty. */
+  alPerderTesela: ((id: string) => void) | null = null;
   readonly faltasAvisadas = new Set<string>();
   almacen: AlmacenTeselas | null = null;
   readonly ctxMapa: ContextoMapa;
@@ -116,10 +118,18 @@ export class MotorEditor {
   private async cargar(id: string): Promise<Uint8Array | null> {
     const zt = await this.almacen?.leer(`t/${id}.zt`);
     if (!zt) {
-      if (this.almacen) console.warn('Editor: falta la tesela', id);
+      if (this.almacen) this.teselaPerdida(id);
       return null;
     }
-    return this.compresor.descomprimir(zt).catch(() => null);
+    return this.compresor.descomprimir(zt).catch(() => {
+      this.teselaPerdida(id);
+      return null;
+    });
+  }
+
+  private teselaPerdida(id: string): void {
+    console.warn('Editor: falta o está dañada la tesela', id);
+    this.alPerderTesela?.(id);
   }
 
   get nivelMax(): number {

@@ -13,6 +13,7 @@ import { docNuevo, type DatosBase } from '../documento/constructores.ts';
 import { cambiarCapa } from '../documento/edicion.ts';
 import { HistorialEditor } from '../historial/historialEditor.ts';
 import { MotorEditor } from '../motor/motorEditor.ts';
+import { avisadorTeselasPerdidas } from '../sesion/teselasPerdidas.ts';
 import { AlmacenTeselas, type ApiEscrituraEditor } from '../teselas/almacenTeselas.ts';
 
 export const PREGUNTA_RECUPERAR = 'El Editor se cerró sin guardar los últimos cambios de esta foto. ¿Recuperarlos?';
@@ -143,6 +144,7 @@ export async function abrirDocumento<S extends SesionAbierta>(
   // The session's first document already reaches the engine, so the hook goes in before it exists.
   let abierta: S | null = null;
   motor.alFaltarFuente = (familias, raster) => void setTimeout(() => abierta?.mostrarAviso(avisoFuente(familias, raster)));
+  motor.alPerderTesela = avisadorTeselasPerdidas(() => abierta?.doc ?? doc, (texto) => abierta?.mostrarAviso(texto));
   const sesion = d.crearSesion(motor, base, almacen, foto, doc, historial);
   abierta = sesion;
   if (aviso) sesion.mostrarAviso(aviso);

@@ -11,6 +11,8 @@ import { hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pr
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import type { TalvoEditor } from '../../anfitrion/talvo.ts';
 import { BaseEditor, type RenderizadorBase } from '../base/baseEditor.ts';
+import { capaPixelesNueva } from '../documento/constructores.ts';
+import { claveTesela } from '../documento/geometria.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
 import { cerrar } from '../sesion/cerrar.ts';
 import { cierres } from '../sesion/cierres.ts';
@@ -216,6 +218,20 @@ prueba('un documento ilegible se aparta, se avisa, y el nuevo no lo pisa', async
     const s = await abierta();
     verdadero(/no se podía leer: se ha guardado aparte como «doc\.json\.danado-1»/.test(s.aviso ?? ''), s.aviso ?? 'sin aviso');
     igual(archivos.get('doc.json.danado-1'), '{roto');
+  } finally {
+    await desmontar(m);
+  }
+});
+
+prueba('las teselas que faltan al abrir se avisan diciendo qué capa perdió qué', async () => {
+  const { archivos, api } = carpeta();
+  const guardado = await nuevoDoc(api);
+  const pelo = capaPixelesNueva(guardado, 'Pelo');
+  archivos.set('doc.json', { ...guardado, capas: [...guardado.capas, { ...pelo, teselas: { ...pelo.teselas, t: { [claveTesela(0, 0)]: 'perdida' } } }] });
+  const m = montar(dependencias(api));
+  try {
+    const s = await abierta();
+    await hasta(() => s.aviso?.includes('la capa «Pelo» ha perdido 1 tesela de su contenido'), `el aviso de la tesela perdida (${s.aviso})`);
   } finally {
     await desmontar(m);
   }
