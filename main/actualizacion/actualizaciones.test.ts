@@ -125,7 +125,7 @@ test('sin empaquetar responde «al-dia» sin preguntar, ni busca sola', async (t
   const b = await banco(t, {}, { activas: false });
   assert.deepEqual(await b.a.manejadores.buscarActualizacion(), { estado: 'al-dia' });
   await b.reloj.avanzar(2 * 1_800_000);
-  b.a.alEnfocar();
+  b.a.manejadores.ventanaEnfocada();
   assert.equal(b.comprobaciones(), 0);
   assert.equal(await b.a.manejadores.version(), '1.0.0');
 });
@@ -138,10 +138,10 @@ test('las búsquedas solas: a los 8 s, cada media hora, y al enfocar solo pasado
   await b.reloj.avanzar(1);
   assert.equal(preguntas(), 1);
   await b.reloj.avanzar(9 * 60_000);
-  b.a.alEnfocar();
+  b.a.manejadores.ventanaEnfocada();
   assert.equal(preguntas(), 1, 'nueve minutos después no');
   await b.reloj.avanzar(ENFOQUE_MINIMO - 9 * 60_000 + 60_000);
-  b.a.alEnfocar();
+  b.a.manejadores.ventanaEnfocada();
   assert.equal(preguntas(), 2, 'once minutos después sí');
   await b.reloj.avanzar(1_800_000 - 8000 - 11 * 60_000);
   assert.equal(preguntas(), 3, 'a la media hora del arranque');

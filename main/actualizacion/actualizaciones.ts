@@ -26,9 +26,8 @@ export interface DependenciasActualizaciones {
 }
 
 export interface Actualizaciones {
-  manejadores: Pick<ManejadoresSalud, 'version' | 'buscarActualizacion' | 'instalarActualizacion'>;
-  /** A window of the application gained the focus. */
-  alEnfocar(): void;
+  /** `ventanaEnfocada` is the page's report that its window gained the focus. */
+  manejadores: Pick<ManejadoresSalud, 'version' | 'buscarActualizacion' | 'instalarActualizacion' | 'ventanaEnfocada'>;
   soltar(): void;
 }
 
@@ -97,9 +96,9 @@ export function prepararActualizaciones(d: DependenciasActualizaciones): Actuali
       async instalarActualizacion() {
         actualizador.salirEInstalar();
       },
-    },
-    alEnfocar() {
-      if (d.activas && ahora() - ultima > ENFOQUE_MINIMO) void comprobar();
+      ventanaEnfocada() {
+        if (d.activas && ahora() - ultima > ENFOQUE_MINIMO) void comprobar();
+      },
     },
     soltar() {
       for (const c of cancelar) c?.();

@@ -46,7 +46,6 @@ export interface Salud {
   manejadores: ManejadoresSalud;
   /** Watches the main window, and the browser's helper processes behind it. */
   vigilarVentana(v: VentanaVigilada & { alTerminarProceso(f: (p: FinProceso) => void): unknown }): void;
-  alEnfocar(): void;
   soltar(): void;
 }
 
@@ -99,7 +98,6 @@ export function montarSalud(d: DependenciasSalud): Salud {
       ventanas.vigilarVentana(v);
       v.alTerminarProceso((p) => graficos.procesoTerminado(p));
     },
-    alEnfocar: () => actualizaciones.alEnfocar(),
     soltar() {
       graficos.soltar();
       ventanas.soltar();

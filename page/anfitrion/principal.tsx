@@ -12,6 +12,8 @@ const pendientes = crearCambiosPendientes((c) => talvo.guardarCambiosCatalogo(c)
 talvo.alCerrar(() => pendientes.volcar());
 registrarRespuestasPixeles(talvo);
 vigilarContextoGrafico(talvo);
+// Coming back to the window is one of the moments the back end looks for updates.
+window.addEventListener('focus', () => talvo.ventanaEnfocada());
 if (globalThis.talvoPruebas) registrarMotorPrueba();
 
 function Anfitrion() {

@@ -45,6 +45,8 @@ export interface TalvoSalud {
   instalarActualizacion: Pedido<[], void>;
   version: Pedido<[], string>;
   alActualizar: OyenteQuitable<[estado: 'descargando' | 'lista', version: string]>;
+  /** The page's window gained the focus. */
+  ventanaEnfocada: Aviso<[]>;
 }
 
 export const MIEMBROS_SALUD = {
@@ -59,6 +61,7 @@ export const MIEMBROS_SALUD = {
   instalarActualizacion: pedido(),
   version: pedido(),
   alActualizar: quitable,
+  ventanaEnfocada: aviso(),
 } as const satisfies TablaDe<TalvoSalud>;
 
 export type ManejadoresSalud = ManejadoresDe<TalvoSalud, typeof MIEMBROS_SALUD>;
