@@ -1,7 +1,7 @@
 // Presets of other photo software in the browser's bar: those read are listed and laid over the
 // chosen photo's settings; the chosen photo's settings go out as a Camera Raw preset. What came of it
 // is told in the page's notices.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { ArchivoPreset } from '../../../comun/puente/contrato/fotos.ts';
 import type { Avisar } from '../avisos.ts';
@@ -9,18 +9,26 @@ import type { CambiarFotos } from '../cambiarFotos.ts';
 import { conPreset } from '../revelado/conPreset.ts';
 import type { Talvo } from '../talvo.ts';
 import { presetDeAjustes } from './escribirPreset.ts';
-import { leerPreset, type PresetLeido } from './leerPreset.ts';
+import { crearHiloPresets } from './hiloPresets.ts';
+import type { PresetLeido } from './leerPreset.ts';
 
 /** `foto` is the chosen photo. */
 export function Presets(props: { talvo: Talvo; foto: Foto | undefined; cambiar: CambiarFotos; avisar: Avisar }) {
   const { talvo, foto } = props;
   const [leidos, setLeidos] = useState<PresetLeido[]>([]);
+  const [hilo] = useState(crearHiloPresets);
+  useEffect(() => () => hilo.soltar(), [hilo]);
   const avisar = (texto: string) => props.avisar('aviso-presets', texto);
 
   async function importar() {
     const archivos: ArchivoPreset[] | null = await talvo.leerPresetsLightroom();
     if (!archivos) return;
-    const nuevos = archivos.map(leerPreset).filter((p): p is PresetLeido => p !== null);
+    let nuevos: PresetLeido[];
+    try {
+      nuevos = await hilo.leer(archivos);
+    } catch (e) {
+      return avisar(e instanceof Error ? e.message : String(e));
+    }
     setLeidos((ya) => [...ya, ...nuevos]);
     const fuera = archivos.length - nuevos.length;
     avisar(`${nuevos.length} presets leídos${fuera ? `; ${fuera} archivos no se han podido leer` : ''}.`);
