@@ -98,6 +98,7 @@ test('una oferta sin firma, firmada por otra clave o sin clave que la compruebe 
     ['la clave en base64', { firma: 'ajena' }, { clave: editor.publicKey.export({ type: 'spki', format: 'der' }).toString('base64') }, FIRMA_NO_VALIDA],
     ['el servidor falla', { fallo: 503 }, {}, 'El servidor de actualizaciones respondió 503'],
     ['el feed por http', {}, { direccion: 'http://actualizaciones.prueba/ultima.json' }, SIN_HTTPS],
+    ['un feed que no es una dirección', {}, { direccion: 'actualizaciones.prueba' }, SIN_HTTPS],
     ['un feed sin fin', { sinFin: { ruta: 'feed', longitud: false } }, {}, FEED_DEMASIADO_GRANDE],
   ];
   for (const [nombre, feed, o, error] of casos) {

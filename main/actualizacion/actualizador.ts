@@ -83,7 +83,7 @@ function verificar(oferta: OfertaFirmada, clave: KeyObject): Manifiesto {
 }
 
 /** The body, refused with `demasiado` as soon as it passes `limite` bytes, without reading further. */
-async function leerHasta(r: Response, limite: number, demasiado: string): Promise<Uint8Array> {
+async function leerHasta(r: Response, limite: number, demasiado: string): Promise<Buffer> {
   if (Number(r.headers.get('content-length') ?? 0) > limite) {
     await r.body?.cancel();
     throw new Error(demasiado);
@@ -107,7 +107,7 @@ async function leerHasta(r: Response, limite: number, demasiado: string): Promis
 export function crearActualizador(version: string, o: OpcionesActualizador): Actualizador {
   const pedir = o.traer ?? fetch;
   async function traer(direccion: string): Promise<Response> {
-    if (new URL(direccion).protocol !== 'https:') throw new Error(SIN_HTTPS);
+    if (!URL.canParse(direccion) || new URL(direccion).protocol !== 'https:') throw new Error(SIN_HTTPS);
     const r = await pedir(direccion, { redirect: 'error' });
     if (!r.ok) throw new Error(`El servidor de actualizaciones respondió ${r.status}`);
     return r;
@@ -133,7 +133,7 @@ export function crearActualizador(version: string, o: OpcionesActualizador): Act
       if (!o.clave) throw new Error(SIN_CLAVE);
       const clave = leerClave(o.clave);
       const cuerpo = await leerHasta(await traer(o.feed), MAX_FEED, FEED_DEMASIADO_GRANDE);
-      const m = verificar(JSON.parse(Buffer.from(cuerpo).toString('utf8')) as OfertaFirmada, clave);
+      const m = verificar(JSON.parse(cuerpo.toString('utf8')) as OfertaFirmada, clave);
       if (!esMasNueva(m.version, version)) return undefined;
       if (m.version === bajando) return m.version;
       for (const f of disponible) f(m.version);
