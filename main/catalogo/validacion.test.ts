@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { PROFUNDIDAD_MAXIMA } from '../../comun/puente/valorTransportable.ts';
 import { campoNoValido } from './validacion.ts';
 import { fotoDePrueba } from './pruebas/ayudas.ts';
 
@@ -27,6 +28,21 @@ describe('the check of a photo record', () => {
     for (const [campo, valor] of casos) assert.equal(campoNoValido({ ...sana, [campo]: valor }), campo, campo);
     assert.equal(campoNoValido({ ...sana, id: 1, nombre: 1 }), 'id');
     assert.equal(campoNoValido({ ...sana, valoracion: 6 }), 'valoracion');
+  });
+
+  it('names the field that holds what the page could not be sent: a __proto__ key anywhere, nesting past the bound', () => {
+    // The record is the first level, `ajustes` the second.
+    const hondo = (niveles: number) => JSON.parse(`${'['.repeat(niveles)}${']'.repeat(niveles)}`);
+    const casos: [string, Record<string, unknown>, string | undefined][] = [
+      ['at the bound', { ajustes: { a: hondo(PROFUNDIDAD_MAXIMA - 2) } }, undefined],
+      ['one past it', { ajustes: { a: hondo(PROFUNDIDAD_MAXIMA - 1) } }, 'ajustes'],
+      ['far past it', { exif: { a: hondo(200_000) } }, 'exif'],
+      ['a key in a list', { capas: JSON.parse('[{"plugin":"piel","__proto__":{}}]') }, 'capas'],
+      ['a field of its own', JSON.parse('{"otro":{"__proto__":null}}'), 'otro'],
+      ['the record itself', JSON.parse('{"__proto__":1}'), '__proto__'],
+      ['bytes are not walked', { miniatura: new Uint8Array(4) }, undefined],
+    ];
+    for (const [caso, cambio, campo] of casos) assert.equal(campoNoValido({ ...sana, ...cambio }), campo, caso);
   });
 
   it('takes a sound record, optional fields absent or null, and refuses what is not a record', () => {
