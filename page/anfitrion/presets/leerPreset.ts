@@ -65,7 +65,7 @@ const CABECERA_CURVA = /<crs:(ToneCurvePV2012\w*)>\s*<rdf:Seq>/y;
  * reaches the next curve's start first was never closed and is dropped. Each search starts where the
  * previous one of its kind stopped, so a text full of open sequences costs no more than its length.
  */
-export function curvasXmp(texto: string): Map<string, Curva> {
+function curvasXmp(texto: string): Map<string, Curva> {
   const curvas = new Map<string, Curva>();
   let fin = -2; // where the last end tag found starts; -1 once there is none further on
   let inicio = texto.indexOf(INICIO_CURVA);
