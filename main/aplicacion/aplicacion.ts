@@ -10,7 +10,7 @@ import type { ArranqueGrafico } from '../salud/marcas-gpu.ts';
 import { menuAplicacion } from '../ventana/menu.ts';
 import { crearVentanaPrincipal, type VentanaPrincipal } from '../ventana/ventana-principal.ts';
 import { INTERRUPTORES_GRAFICOS } from './interruptores-graficos.ts';
-import { crearSalida, PREGUNTA_SIN_GUARDAR, type Salida } from './salida.ts';
+import { crearSalida, ESPERA_CIERRE_EDITOR, ESPERA_VOLCADO, PREGUNTA_SIN_GUARDAR, type Salida } from './salida.ts';
 import { ejecutarSecuencia, type Pasos } from './secuencia.ts';
 
 export const ESPERA_LIMPIEZA_QUITAR = 45_000;
@@ -122,7 +122,8 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
     ahora,
     esperar,
     hayVentana: () => principal.ventana() !== undefined,
-    pedirVolcado: () => escritorio.canal.pedirPagina('alCerrar', [], 1500),
+    cerrarEditor: () => escritorio.canal.pedirPagina(canalDe.editor('alSalir'), [], ESPERA_CIERRE_EDITOR),
+    pedirVolcado: () => escritorio.canal.pedirPagina(canalDe.talvo('alCerrar'), [], ESPERA_VOLCADO),
     escribirAlSalir: () => almacen?.escribirAlSalir() ?? Promise.resolve(),
     catalogoCargado: () => catalogoCargado,
     finTrabajo: () => finTrabajo,

@@ -1,6 +1,6 @@
 import { describe, it, mock, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { crearSalida, ESPERA_REINTENTO_SALIDA, type DependenciasSalida } from './salida.ts';
+import { crearSalida, ESPERA_CIERRE_EDITOR, ESPERA_REINTENTO_SALIDA, type DependenciasSalida } from './salida.ts';
 
 const vaciarMicrotareas = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -12,6 +12,7 @@ function montar(cambios: Partial<DependenciasSalida> = {}) {
     ahora: () => Date.now(),
     esperar: (ms) => new Promise((r) => setTimeout(r, ms)),
     hayVentana: () => true,
+    cerrarEditor: async () => null,
     pedirVolcado: () => new Promise(() => undefined),
     escribirAlSalir: async () => void sucesos.push(`escribir@${Date.now()}`),
     catalogoCargado: () => true,
@@ -42,6 +43,33 @@ describe('salida ordenada', () => {
     mock.timers.tick(1);
     await vaciarMicrotareas();
     assert.deepEqual(sucesos, ['escribir@1001500', 'terminar@1001500']);
+  });
+
+  it('el cierre del editor se espera aunque tarde más que el volcado, y va antes que él y que la escritura final', async () => {
+    const { salida, sucesos } = montar({
+      cerrarEditor: () => new Promise((r) => setTimeout(() => r(sucesos.push(`editor@${Date.now()}`)), 5000)),
+      pedirVolcado: async () => void sucesos.push(`volcado@${Date.now()}`),
+    });
+    void salida.salir();
+    await vaciarMicrotareas();
+    mock.timers.tick(4999);
+    await vaciarMicrotareas();
+    assert.deepEqual(sucesos, []);
+    mock.timers.tick(1);
+    await vaciarMicrotareas();
+    assert.deepEqual(sucesos, ['editor@1005000', 'volcado@1005000', 'escribir@1005000', 'terminar@1005000']);
+  });
+
+  it('un editor que nunca responde retiene la salida el tiempo de su espera, no más', async () => {
+    const { salida, sucesos } = montar({ cerrarEditor: () => new Promise(() => undefined), pedirVolcado: async () => null });
+    void salida.salir();
+    await vaciarMicrotareas();
+    mock.timers.tick(ESPERA_CIERRE_EDITOR - 1);
+    await vaciarMicrotareas();
+    assert.deepEqual(sucesos, []);
+    mock.timers.tick(1);
+    await vaciarMicrotareas();
+    assert.deepEqual(sucesos, [`escribir@${1_000_000 + ESPERA_CIERRE_EDITOR}`, `terminar@${1_000_000 + ESPERA_CIERRE_EDITOR}`]);
   });
 
   it('la respuesta de la página deja escribir en seguida', async () => {

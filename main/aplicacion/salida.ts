@@ -1,8 +1,14 @@
-// The orderly quit: the page flushes its pending catalogue changes, the catalogue is written once more,
-// and the margin after the page's last long work is kept. A catalogue that cannot be written holds the
+// The orderly quit: the editor closes its open document (its saves), the page flushes its pending
+// catalogue changes, the catalogue is written once more, and the margin after the page's last long
+// work is kept. A catalogue that cannot be written holds the
 // quit: ending then would lose every change since the last write that landed, so the user decides.
 
 export const ESPERA_VOLCADO = 1500;
+/**
+ * The editor's close writes every change not yet on disk, which for a large document takes seconds: it
+ * is waited for well beyond the flush, and only a page that stops answering is given up on.
+ */
+export const ESPERA_CIERRE_EDITOR = 30_000;
 export const MARGEN_TRAS_TRABAJO = 3000;
 /** Between tries of the last write; also keeps a dialog that cannot be shown from spinning the loop. */
 export const ESPERA_REINTENTO_SALIDA = 1000;
@@ -22,6 +28,8 @@ export interface DependenciasSalida {
   ahora: () => number;
   esperar: (ms: number) => Promise<void>;
   hayVentana: () => boolean;
+  /** Asks the page's editor to close its document and resolves once its saves are done. */
+  cerrarEditor: () => Promise<unknown>;
   /** Asks the page to flush and resolves with its one answer. */
   pedirVolcado: () => Promise<unknown>;
   /** Cancels a scheduled write, waits for a running one, and writes once more. */
@@ -66,6 +74,8 @@ export function crearSalida(d: DependenciasSalida): Salida {
 
   async function secuencia(): Promise<void> {
     if (d.hayVentana()) {
+      // First: closing the document may change its photo's record, which the flush then carries.
+      await Promise.race([d.cerrarEditor().catch(() => undefined), d.esperar(ESPERA_CIERRE_EDITOR)]);
       await Promise.race([d.pedirVolcado().catch(() => undefined), d.esperar(ESPERA_VOLCADO)]);
     }
     if (d.catalogoCargado()) await escribirOPreguntar();

@@ -1,10 +1,11 @@
 // The layered editor on the real application: a 24-megapixel photo opened from the catalogue by a double
 // click, a brush stroke on a new layer, part of it erased, undone and redone, the editor closed and the
-// photo opened again with the stroke in its tiles and on screen; and a back end killed right after a
-// stroke, whose next start offers the crash copy and brings the stroke back on «Sí».
+// photo opened again with the stroke in its tiles and on screen; a quit right after a stroke, which
+// leaves the stroke in the document; and a back end killed right after a stroke, whose next start
+// offers the crash copy and brings the stroke back on «Sí», for good once that run quits.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFile, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { access, copyFile, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -191,6 +192,48 @@ test('doble clic en la cuadrícula, pincel, borrador, deshacer y rehacer, cerrar
   }
 });
 
+/** The pixel layer's tiles as doc.json holds them, and whether a crash copy is left beside it. */
+async function enDisco(datos: string, fotoId: string): Promise<{ teselas: unknown; copia: boolean }> {
+  const dir = join(datos, 'capas', fotoId, 'editor');
+  const doc = JSON.parse(await readFile(join(dir, 'doc.json'), 'utf8'));
+  const copia = await access(join(dir, 'doc.json.tmp')).then(() => true, () => false);
+  return { teselas: doc.capas.find((c: { tipo: string }) => c.tipo === 'pixeles')?.teselas.t, copia };
+}
+
+const guionTrazoYSalir = `(async () => {
+${AYUDAS}
+  await talvo.importarEn(undefined, true);
+  await abrirDeLaCuadricula();
+  const s = await abierta();
+  tecla('N', { ctrl: true, shift: true, code: 'KeyN' });
+  await hasta(() => capa(s), 'la capa nueva');
+  s.op = { ...s.op, tam: 500, dureza: 1 };
+  await trazar(s, [0.2, 0.5], [0.8, 0.5]);
+  return { fotoId: s.foto.id, teselas: teselas(s) };
+})()`;
+
+test('salir justo después de un trazo con el editor abierto: el documento guardado tiene el trazo', { timeout: 180_000 }, async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'talvo-ventana-salir-'));
+  try {
+    const fotos = await fotoGrande(dir);
+    const datos = join(dir, 'datos');
+    const e = await ejecutarAplicacion({
+      guion: guionTrazoYSalir,
+      entorno: { TALVO_DATOS: datos, TALVO_IMPORTAR_PRUEBA: JSON.stringify([[fotos]]), TALVO_VENTANA: '1280x800', TALVO_SALIR: '1' },
+      limiteMs: LIMITE_MS,
+    });
+    try {
+      const r = await resultado(e);
+      assert.equal(await e.fin, 0, e.errores().slice(-3000));
+      assert.deepEqual(await enDisco(datos, r.fotoId), { teselas: r.teselas, copia: false });
+    } finally {
+      await e.limpiar();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+});
+
 const guionTrazo = `(async () => {
 ${AYUDAS}
   await talvo.importarEn(undefined, true);
@@ -217,7 +260,7 @@ ${AYUDAS}
   const texto = dialogo.querySelector('p').textContent;
   await clic([...dialogo.querySelectorAll('button')].find((b) => b.textContent === 'Sí'));
   const s = await abierta();
-  return { texto, teselas: capa(s) ? teselas(s) : null, pasos: s.historial.pasos.map((p) => p.nombre) };
+  return { texto, fotoId: s.foto.id, teselas: capa(s) ? teselas(s) : null, pasos: s.historial.pasos.map((p) => p.nombre) };
 })()`;
 
 test('matar el back end justo después de un trazo: al volver se ofrece la copia y «Sí» devuelve el trazo', { timeout: 180_000 }, async () => {
@@ -256,6 +299,9 @@ test('matar el back end justo después de un trazo: al volver se ofrece la copia
       const r = await resultado(segunda);
       assert.equal(r.texto, 'El Editor se cerró sin guardar los últimos cambios de esta foto. ¿Recuperarlos?');
       assert.deepEqual(r.teselas, pintadas);
+      // The quit of the run that recovered it writes it: the next open asks nothing.
+      assert.equal(await segunda.fin, 0, segunda.errores().slice(-3000));
+      assert.deepEqual(await enDisco(datos, r.fotoId), { teselas: pintadas, copia: false });
     } finally {
       await segunda.limpiar();
     }

@@ -1,4 +1,4 @@
-// The page host's entry: registers the flush before quitting and mounts the interface.
+// The page host's entry: registers the flush and the editor's close before quitting and mounts the interface.
 import { createRoot } from 'react-dom/client';
 import { crearCambiosPendientes } from './cambios-pendientes.ts';
 import { Navegador } from './Navegador.tsx';
@@ -6,10 +6,12 @@ import { puente } from './talvo.ts';
 import { registrarRespuestasPixeles } from './respuestasPixeles.ts';
 import { vigilarContextoGrafico } from './testigoGrafico.ts';
 import { registrarMotorPrueba } from '../harness/motorPrueba.ts';
+import { cerrarAlSalir } from '../editor/sesion/cerrarAlSalir.ts';
 
 const talvo = puente();
 const pendientes = crearCambiosPendientes((c) => talvo.guardarCambiosCatalogo(c));
 talvo.alCerrar(() => pendientes.volcar());
+globalThis.talvoEditor.alSalir(cerrarAlSalir);
 registrarRespuestasPixeles(talvo);
 vigilarContextoGrafico(talvo);
 // Coming back to the window is one of the moments the back end looks for updates.

@@ -4,7 +4,7 @@
 // Public: TalvoEditor, MIEMBROS_EDITOR, ManejadoresEditor, EleccionPsd, GuardadoPsd.
 import type { ArchivoEscrito, ConflictoEditor, LecturaDoc, ResultadoGc, ResultadoTraer } from '../../editor/respuestasAlmacen.ts';
 import type { DocumentoEditor } from '../../editor/tipos.ts';
-import { pedido, type ManejadoresDe, type Pedido, type TablaDe } from '../formas.ts';
+import { pedido, respuesta, type ManejadoresDe, type Pedido, type Respuesta, type TablaDe } from '../formas.ts';
 
 /** The PSD target chosen in the save dialog, kept under a one-use `ficha`. */
 export interface EleccionPsd {
@@ -56,6 +56,8 @@ export interface TalvoEditor {
   abrirMalla: Pedido<[], Uint8Array | null>;
   /** Answers the path written. */
   lienzoMontaje: Pedido<[nombre: string, datos: Uint8Array], string>;
+  /** The close of the open document before the application quits: answered once its saves are done. */
+  alSalir: Respuesta<[], void>;
 }
 
 export const MIEMBROS_EDITOR = {
@@ -81,6 +83,7 @@ export const MIEMBROS_EDITOR = {
   guardarMalla: pedido('bytes', 'texto'),
   abrirMalla: pedido(),
   lienzoMontaje: pedido('texto', 'bytes'),
+  alSalir: respuesta,
 } as const satisfies TablaDe<TalvoEditor>;
 
 export type ManejadoresEditor = ManejadoresDe<TalvoEditor, typeof MIEMBROS_EDITOR>;

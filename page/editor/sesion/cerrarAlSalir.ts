@@ -1,0 +1,15 @@
+// Before the application quits: the open session closes as it would on going back to the catalogue,
+// and every close still writing is waited for, so that the quit never ends the page between a change
+// and its save.
+//
+// Public: cerrarAlSalir.
+import { cerrar } from './cerrar.ts';
+import { cierres } from './cierres.ts';
+import { sesionActiva } from './sesionActiva.ts';
+
+export async function cerrarAlSalir(): Promise<void> {
+  const s = sesionActiva();
+  // A close that fails has said so itself; the quit goes on with whatever did reach the disk.
+  if (s) await cerrar(s).catch(() => {});
+  await Promise.allSettled([...cierres.values()]);
+}
