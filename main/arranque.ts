@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ErrorSinNavegador, buscarNavegador, crearEscritorio } from './escritorio/escritorio.ts';
 import { iniciarAplicacion } from './aplicacion/aplicacion.ts';
+import { ErrorCarpetaDatos } from './datos/rutas.ts';
 import { prepararGpu } from './salud/marcas-gpu.ts';
 
 const raiz = join(fileURLToPath(import.meta.url), '..', '..');
@@ -46,6 +47,10 @@ app.arrancada.then(
   (e) => {
     // A quit that began during start-up ends the process itself.
     if (app.contexto?.salida.cerrando()) return;
+    if (e instanceof ErrorCarpetaDatos) {
+      process.stderr.write(e.message + '\n');
+      process.exit(1);
+    }
     process.stderr.write(`Arranque: ${e instanceof Error ? e.stack ?? e.message : String(e)}\n`);
     process.exit(1);
   },

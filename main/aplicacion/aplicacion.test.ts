@@ -1,12 +1,13 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { chownSync, mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { iniciarAplicacion, type Enganches } from './aplicacion.ts';
 import { crearEscritorioFalso } from '../escritorio/escritorio-falso.ts';
 import { PASOS_LISTO, type Pasos } from './secuencia.ts';
 import type { AlmacenCatalogo } from '../catalogo/almacen.ts';
+import { ErrorCarpetaDatos } from '../datos/rutas.ts';
 
 function carpeta() {
   return mkdtempSync(join(tmpdir(), 'talvo-app-'));
@@ -116,6 +117,18 @@ describe('arranque', () => {
     assert.deepEqual(sucesos, []);
     assert.equal(escritorio.ventanas.length, 0);
     assert.equal(existsSync(join(datos, 'capas')), false);
+    rmSync(datos, { recursive: true, force: true });
+  });
+
+  it('una carpeta de datos de otro usuario se rechaza antes del cerrojo: ningún arranque le entrega sus archivos', { skip: process.getuid?.() !== 0 && 'solo root puede dar una carpeta a otro usuario' }, async () => {
+    const datos = carpeta();
+    chownSync(datos, 54321, 54321);
+    const escritorio = crearEscritorioFalso(datos);
+    const sucesos: string[] = [];
+    const app = iniciarAplicacion({ escritorio, entorno: {}, argumentos: ['/foto.jpg'], enganches: enganchesQueAnotan(sucesos) });
+    await assert.rejects(app.arrancada, ErrorCarpetaDatos);
+    assert.ok(!escritorio.registro.includes('instancia') && !escritorio.registro.includes('listo'), escritorio.registro.join());
+    assert.deepEqual(sucesos, []);
     rmSync(datos, { recursive: true, force: true });
   });
 

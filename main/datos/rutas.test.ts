@@ -1,9 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chownSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crearCarpetasDeInicio, derivadas, faltaOriginal, reveladoDe, rutaImagen, rutasDatos } from './rutas.ts';
+import { crearCarpetaDatos, crearCarpetasDeInicio, derivadas, ErrorCarpetaDatos, faltaOriginal, reveladoDe, rutaImagen, rutasDatos, textoCarpetaAjena } from './rutas.ts';
 
 const ID = '0123456789abcdef0123456789abcdef0123';
 
@@ -65,8 +65,24 @@ describe('la carpeta de datos', () => {
       mkdirSync(propia, { mode: 0o755 });
       await crearCarpetasDeInicio(rutasDatos(propia));
       assert.equal(statSync(propia).mode & 0o777, 0o755);
+      // What the application makes inside it is private all the same.
+      for (const c of ['capas', 'miniaturas', 'trabajo', 'nube']) assert.equal(statSync(join(propia, c)).mode & 0o777, 0o700, c);
     } finally {
       process.umask(viejaMascara);
+      rmSync(base, { recursive: true, force: true });
+    }
+  });
+
+  it('una carpeta de otro usuario se rechaza con un texto claro, y no se crea nada en ella', { skip: process.getuid?.() !== 0 && 'solo root puede dar una carpeta a otro usuario' }, async () => {
+    const base = mkdtempSync(join(tmpdir(), 'talvo-ajena-'));
+    try {
+      const ajena = join(base, 'Tessalumen');
+      mkdirSync(ajena, { mode: 0o755 });
+      chownSync(ajena, 54321, 54321);
+      await assert.rejects(crearCarpetaDatos(ajena), (e: Error) => e instanceof ErrorCarpetaDatos && e.message === textoCarpetaAjena(ajena));
+      await assert.rejects(crearCarpetasDeInicio(rutasDatos(ajena)), ErrorCarpetaDatos);
+      assert.throws(() => statSync(join(ajena, 'capas')));
+    } finally {
       rmSync(base, { recursive: true, force: true });
     }
   });

@@ -1,6 +1,6 @@
 // Where everything lives inside the user-data folder. Every path into that folder is built here.
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
 import { motivoDeError } from './error-sistema.ts';
@@ -70,16 +70,29 @@ export function carpetasDeInicio(r: RutasDatos): string[] {
   return [r.DIR_CAPAS, r.DIR_MINIATURAS, r.DIR_TRABAJO, r.DIR_NUBE];
 }
 
+/** The user-data folder cannot be used; its message is the user's text. */
+export class ErrorCarpetaDatos extends Error {}
+
+export function textoCarpetaAjena(datos: string): string {
+  return `La carpeta de datos ${datos} es de otro usuario del sistema, así que Tessalumen no la usa. Elige una carpeta tuya con TALVO_DATOS, o haz que esa vuelva a ser tuya.`;
+}
+
 /**
  * Creates the user-data folder, with any missing parents, for its user only. A folder that exists is
- * left as it is: it may be one the user chose and shares on purpose.
+ * left as it is: it may be one the user chose and shares on purpose. One of another user is refused:
+ * its catalogue, its session and the instance socket beside them are that user's, and a launch would
+ * hand them its files.
  */
 export async function crearCarpetaDatos(datos: string): Promise<void> {
+  let duena: number;
   try {
     await mkdir(datos, { recursive: true, mode: MODO_CARPETA_PRIVADA });
+    duena = (await stat(datos)).uid;
   } catch (e) {
-    throw new Error(`No se pudo crear la carpeta de datos ${datos}: ${motivoDeError(e)}`);
+    throw new ErrorCarpetaDatos(`No se pudo crear la carpeta de datos ${datos}: ${motivoDeError(e)}`);
   }
+  const propia = process.getuid?.();
+  if (propia !== undefined && duena !== propia) throw new ErrorCarpetaDatos(textoCarpetaAjena(datos));
 }
 
 /** The four start folders; a failure names the folder and why, in the user's words. */
@@ -87,7 +100,7 @@ export async function crearCarpetasDeInicio(r: RutasDatos): Promise<void> {
   await crearCarpetaDatos(r.datos);
   for (const carpeta of carpetasDeInicio(r)) {
     try {
-      await mkdir(carpeta, { recursive: true });
+      await mkdir(carpeta, { recursive: true, mode: MODO_CARPETA_PRIVADA });
     } catch (e) {
       throw new Error(`No se pudo crear la carpeta ${carpeta}: ${motivoDeError(e)}`);
     }
