@@ -5,6 +5,7 @@
 import { dirname, join } from 'node:path';
 import { crearAlmacenCatalogo, type AlmacenCatalogo } from '../catalogo/almacen.ts';
 import { crearManejadoresEditor, type NubeEditor } from '../editor/almacenEditor.ts';
+import type { FiltroDialogo } from '../editor/mallas.ts';
 import { crearDestinosApp, manejadoresExportar, TITULO_CARPETA } from '../exportar/peticiones.ts';
 import { crearPng16 } from '../imagen/png16.ts';
 import { crearEleccion } from '../importar/dialogo.ts';
@@ -50,6 +51,9 @@ const SIN_NUBE: NubeEditor = {
   teselasConflictos: async () => new Set(),
   pesoNube: async () => ({}),
 };
+
+/** The editor's file filters in the shell dialog's form. */
+const filtrosDialogo = (filtros: FiltroDialogo[]): Array<[string, string[]]> => filtros.map((f) => [f.nombre, f.extensiones]);
 
 const MIEMBROS_SERVICIO = ['estadoMotor', 'iniciarSesion', 'registrarse', 'cerrarSesion', 'nube', 'retocar', 'quitarFondo', 'guardarMejora', 'cacheQuitar'] as const;
 
@@ -252,9 +256,8 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       dirFuentes: join(instalacion.recursos, 'fuentes'),
       nube: SIN_NUBE,
       dialogos: {
-        guardar: (o) => dialogos.guardar(o.titulo, o.nombre),
-        abrir: async (o) =>
-          (await dialogos.abrir({ titulo: o.titulo, filtros: o.filtros.map((f) => [f.nombre, f.extensiones]) }))?.[0] ?? null,
+        guardar: (o) => dialogos.guardar(o.titulo, o.nombre, filtrosDialogo(o.filtros)),
+        abrir: async (o) => (await dialogos.abrir({ titulo: o.titulo, filtros: filtrosDialogo(o.filtros) }))?.[0] ?? null,
       },
       carpetaPrueba: ctx.prueba ? ctx.entorno.TALVO_CARPETA_EXPORTAR || undefined : undefined,
     });
