@@ -34,6 +34,19 @@ describe('escribirEntero', () => {
     }
   });
 
+  test('the folders made for a private file are private; those for any other file follow the umask', async () => {
+    const viejaMascara = process.umask(0o022);
+    try {
+      await escribirEntero(join(dir, 'p/q/doc.json'), temporalJunto(join(dir, 'p/q/doc.json')), '{}', { crearCarpeta: true, modo: 0o600 });
+      await escribirEntero(join(dir, 'c/d/malla.bin'), temporalJunto(join(dir, 'c/d/malla.bin')), 'x', { crearCarpeta: true });
+      for (const [carpeta, modo] of [['p', 0o700], ['p/q', 0o700], ['c', 0o755], ['c/d', 0o755]] as const) {
+        assert.equal((await stat(join(dir, carpeta))).mode & 0o777, modo, carpeta);
+      }
+    } finally {
+      process.umask(viejaMascara);
+    }
+  });
+
   test('without crearCarpeta a missing folder is an error, not a new folder', async () => {
     const ruta = join(dir, 'no', 'hay.txt');
     await assert.rejects(escribirEntero(ruta, `${ruta}.tmp`, 'x'), { code: 'ENOENT' });
@@ -111,5 +124,12 @@ describe('asentarEntero', () => {
     await assert.rejects(asentarEntero(join(dir, 'perdido.jpg'), ruta), { code: 'ENOENT' });
     assert.deepEqual(await readdir(dir), ['foto.jpg']);
     assert.equal(await readFile(ruta, 'utf8'), 'nuevo');
+  });
+
+  test('a render that its writer left readable by others lands with the mode asked', async () => {
+    const ruta = join(dir, 'foto.jpg');
+    await writeFile(join(dir, 'foto.motor.jpg'), 'nuevo', { mode: 0o644 });
+    await asentarEntero(join(dir, 'foto.motor.jpg'), ruta, 0o600);
+    assert.equal((await stat(ruta)).mode & 0o777, 0o600);
   });
 });

@@ -15,7 +15,10 @@ export interface OpcionesEntero {
    * given them exactly before any byte lands, where the file system allows it.
    */
   modo?: number;
-  /** Makes the target's folder first, for targets whose folder may not exist yet. */
+  /**
+   * Makes the target's folder first, for targets whose folder may not exist yet. The folders made for
+   * a file that only its user may read are made for that user only.
+   */
   crearCarpeta?: boolean;
 }
 
@@ -39,7 +42,7 @@ export async function escribirEntero(
 ): Promise<void> {
   const piezas = typeof datos === 'string' ? [Buffer.from(datos, 'utf8')] : datos instanceof Uint8Array ? [datos] : datos;
   const total = piezas.reduce((n, p) => n + p.byteLength, 0);
-  if (opciones.crearCarpeta) await mkdir(dirname(ruta), { recursive: true });
+  if (opciones.crearCarpeta) await mkdir(dirname(ruta), { recursive: true, mode: modoCarpetaPara(opciones.modo) });
   const fh = await open(temporal, 'wx', opciones.modo);
   try {
     if (opciones.modo !== undefined) await fh.chmod(opciones.modo).catch(() => {});
@@ -55,14 +58,21 @@ export async function escribirEntero(
   await renombrar(temporal, ruta);
 }
 
+/** A folder made for a file that only its user may read is for that user only too. */
+function modoCarpetaPara(modo: number | undefined): number | undefined {
+  return modo !== undefined && (modo & 0o077) === 0 ? 0o700 : undefined;
+}
+
 /**
  * For a temporary that something else wrote (a render, a copy): flushes it to the disk and renames it
- * over `ruta`. The temporary never outlives a failure.
+ * over `ruta`, given the permission bits `modo` first when they are given. The temporary never
+ * outlives a failure.
  */
-export async function asentarEntero(temporal: string, ruta: string): Promise<void> {
+export async function asentarEntero(temporal: string, ruta: string, modo?: number): Promise<void> {
   try {
     const fh = await open(temporal, 'r+');
     try {
+      if (modo !== undefined) await fh.chmod(modo);
       await fh.sync();
     } finally {
       await fh.close();

@@ -5,7 +5,7 @@
 // offers the crash copy and brings the stroke back on «Sí», for good once that run quits.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { access, copyFile, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { access, copyFile, lstat, mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -200,6 +200,21 @@ async function enDisco(datos: string, fotoId: string): Promise<{ teselas: unknow
   return { teselas: doc.capas.find((c: { tipo: string }) => c.tipo === 'pixeles')?.teselas.t, copia };
 }
 
+/**
+ * What in the data folder is not its user's alone: every folder the application made must be 0700 and
+ * every file 0600. The browser's profile is the browser's to keep.
+ */
+async function abiertos(datos: string): Promise<string[]> {
+  const malos: string[] = [];
+  for (const nombre of await readdir(datos, { recursive: true })) {
+    if (nombre === 'navegador' || nombre.startsWith('navegador/')) continue;
+    const e = await lstat(join(datos, nombre));
+    const modo = e.mode & 0o777;
+    if (e.isDirectory() ? modo !== 0o700 : e.isFile() && modo !== 0o600) malos.push(`${nombre} ${modo.toString(8)}`);
+  }
+  return malos;
+}
+
 const guionTrazoYSalir = `(async () => {
 ${AYUDAS}
   await talvo.importarEn(undefined, true);
@@ -212,11 +227,13 @@ ${AYUDAS}
   return { fotoId: s.foto.id, teselas: teselas(s) };
 })()`;
 
-test('salir justo después de un trazo con el editor abierto: el documento guardado tiene el trazo', { timeout: 180_000 }, async () => {
+test('salir justo después de un trazo con el editor abierto: el documento guardado tiene el trazo, y nada de lo escrito es de otros', { timeout: 180_000 }, async () => {
   const dir = await mkdtemp(join(tmpdir(), 'talvo-ventana-salir-'));
   try {
     const fotos = await fotoGrande(dir);
+    // A data folder that already exists and that others may list.
     const datos = join(dir, 'datos');
+    await mkdir(datos, { mode: 0o755 });
     const e = await ejecutarAplicacion({
       guion: guionTrazoYSalir,
       entorno: { TALVO_DATOS: datos, TALVO_IMPORTAR_PRUEBA: JSON.stringify([[fotos]]), TALVO_VENTANA: '1280x800', TALVO_SALIR: '1' },
@@ -226,6 +243,7 @@ test('salir justo después de un trazo con el editor abierto: el documento guard
       const r = await resultado(e);
       assert.equal(await e.fin, 0, e.errores().slice(-3000));
       assert.deepEqual(await enDisco(datos, r.fotoId), { teselas: r.teselas, copia: false });
+      assert.deepEqual(await abiertos(datos), []);
     } finally {
       await e.limpiar();
     }

@@ -89,12 +89,12 @@ export async function pedirInstanciaUnica(
   alRecibir: (argv: string[]) => void,
   entorno: NodeJS.ProcessEnv = process.env,
 ): Promise<InstanciaUnica | undefined> {
-  mkdirSync(datos, { recursive: true });
+  mkdirSync(datos, { recursive: true, mode: 0o700 });
   const cerrojo = join(datos, 'instancia.lock');
   for (let intento = 0; intento < 2; intento++) {
     const lugar = lugarSocket(datos, entorno);
     try {
-      writeFileSync(cerrojo, `${process.pid}\n${lugar.ruta}`, { flag: 'wx' });
+      writeFileSync(cerrojo, `${process.pid}\n${lugar.ruta}`, { flag: 'wx', mode: 0o600 });
     } catch {
       if (lugar.carpetaHecha) rmSync(lugar.carpetaHecha, { recursive: true, force: true });
       const otro = leerCerrojo(cerrojo);

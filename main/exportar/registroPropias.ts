@@ -7,6 +7,7 @@
 import { stat, writeFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import { claveRuta, MAX_REGISTRO } from './claves.ts';
+import { MODO_ARCHIVO_PRIVADO } from '../datos/rutas.ts';
 
 export const RETRASO_REGISTRO_MS = 1500;
 
@@ -65,7 +66,7 @@ export function crearRegistroPropias(archivo: string, o: OpcionesRegistro = {}):
 
   const escribir = (): Promise<void> => {
     const texto = JSON.stringify([...entradas()]);
-    escribiendo = escribiendo.then(() => writeFile(archivo, texto).catch(() => {}));
+    escribiendo = escribiendo.then(() => writeFile(archivo, texto, { mode: MODO_ARCHIVO_PRIVADO }).catch(() => {}));
     return escribiendo;
   };
 

@@ -8,7 +8,7 @@ import { EXT_RAW, extensionDe } from '../../comun/extensiones.ts';
 import type { AppExterna, ManejadoresFotos } from '../../comun/puente/contrato/fotos.ts';
 import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 import { carpetaImagenes, carpetaTessalumen } from '../datos/carpetaImagenes.ts';
-import { derivadas, type RutasDatos } from '../datos/rutas.ts';
+import { MODO_ARCHIVO_PRIVADO, derivadas, type RutasDatos } from '../datos/rutas.ts';
 import type { Dialogos } from '../escritorio/dialogos.ts';
 import { esDeTarjeta, type Sistema } from '../registro/sinOriginal.ts';
 import { buscarLightroom, buscarPhotoshop, nombreApp, type Busqueda } from './aplicaciones.ts';
@@ -85,7 +85,7 @@ export function crearExterna(d: DependenciasExterna): Externa {
       })
     )?.[0];
     if (!ruta || !ruta.toLowerCase().endsWith(deApp)) return null;
-    await escribirEntero(rutaGuardada, temporalJunto(rutaGuardada), JSON.stringify({ ruta })).catch(() => undefined);
+    await escribirEntero(rutaGuardada, temporalJunto(rutaGuardada), JSON.stringify({ ruta }), { modo: MODO_ARCHIVO_PRIVADO }).catch(() => undefined);
     return { nombre: nombreApp(ruta), ruta };
   }
 

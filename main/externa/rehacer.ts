@@ -8,7 +8,7 @@ import type { Foto } from '../../comun/catalogo.ts';
 import type { ImagenTrabajo } from '../../comun/puente/contrato/fotos.ts';
 import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 import { dentroDe } from '../datos/contencion.ts';
-import { derivadas, type RutasDatos } from '../datos/rutas.ts';
+import { MODO_ARCHIVO_PRIVADO, derivadas, type RutasDatos } from '../datos/rutas.ts';
 
 export interface DependenciasRehacer {
   rutas: RutasDatos;
@@ -43,7 +43,7 @@ export function crearRehacer(d: DependenciasRehacer): (id: string) => Promise<vo
       await d.revelar(foto.ruta, destino);
       if (await d.perfilNoSrgb(destino).catch(() => null)) {
         const srgb = destino.replace(/\.jpg$/, '-srgb.jpg');
-        await escribirEntero(srgb, temporalJunto(srgb), await d.convertirASrgb(await readFile(destino)));
+        await escribirEntero(srgb, temporalJunto(srgb), await d.convertirASrgb(await readFile(destino)), { modo: MODO_ARCHIVO_PRIVADO });
         await unlink(destino).catch(() => undefined);
         destino = srgb;
       }

@@ -5,6 +5,7 @@ import { open } from 'node:fs/promises';
 import { mayorJpeg, type JpegIncrustado } from './jpegIncrustado.ts';
 import { conOrientacion, orientacion } from './orientacion.ts';
 import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { MODO_ARCHIVO_PRIVADO } from '../datos/rutas.ts';
 
 /** The smallest shorter side of a preview that may stand in for the photo. */
 export const LADO_MIN = 1200;
@@ -58,9 +59,9 @@ export async function extraerPrevia(rutaRaw: string, destino: string): Promise<{
   const o = orientacion(d, j);
   const jpg = d.subarray(j.inicio, j.fin);
   if (o === 1) {
-    await escribirEntero(destino, temporalJunto(destino), jpg);
+    await escribirEntero(destino, temporalJunto(destino), jpg, { modo: MODO_ARCHIVO_PRIVADO });
     return { width: j.ancho, height: j.alto };
   }
-  await escribirEntero(destino, temporalJunto(destino), conOrientacion(jpg, o));
+  await escribirEntero(destino, temporalJunto(destino), conOrientacion(jpg, o), { modo: MODO_ARCHIVO_PRIVADO });
   return o >= 5 ? { width: j.alto, height: j.ancho } : { width: j.ancho, height: j.alto };
 }

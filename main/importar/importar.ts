@@ -21,6 +21,7 @@ import { esPsd, expandirRutas, type ItemImportar } from './expandir.ts';
 import { ordenarPorNombre } from './orden.ts';
 import { fotoImportada, VERSION_MOTOR } from './registroFoto.ts';
 import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { MODO_ARCHIVO_PRIVADO } from '../datos/rutas.ts';
 import { MOTIVOS_IMPORTACION, type ImportacionFallida } from '../../comun/importacion.ts';
 import { motivoDeError } from '../datos/error-sistema.ts';
 import type { AInterfaz } from '../../comun/puente/miembros.ts';
@@ -281,7 +282,7 @@ export function crearImportador(d: DependenciasImportar): Importador {
           const destino = join(d.dirs.trabajo, `${id}-srgb.jpg`);
           try {
             const srgb = await d.convertirASrgb(await readFile(rutaTrabajo));
-            await escribirEntero(destino, temporalJunto(destino), srgb);
+            await escribirEntero(destino, temporalJunto(destino), srgb, { modo: MODO_ARCHIVO_PRIVADO });
             await unlink(rutaTrabajo).catch(() => {});
             rutaTrabajo = destino;
           } catch (e) {

@@ -7,7 +7,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
 import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
-import { derivadas, rutaImagen, type RutasDatos } from '../datos/rutas.ts';
+import { MODO_ARCHIVO_PRIVADO, derivadas, rutaImagen, type RutasDatos } from '../datos/rutas.ts';
 import { usaMotorLineal } from '../revelado/motor.ts';
 import type { ColaMiniaturas } from './cola.ts';
 import { conExifDe } from './exif.ts';
@@ -54,7 +54,7 @@ async function tamano(ruta: string): Promise<{ size: number; mtimeMs: number } |
   }
 }
 
-const escribirCompleto = (destino: string, bytes: Uint8Array) => escribirEntero(destino, temporalJunto(destino), bytes);
+const escribirCompleto = (destino: string, bytes: Uint8Array) => escribirEntero(destino, temporalJunto(destino), bytes, { modo: MODO_ARCHIVO_PRIVADO });
 
 async function principio(ruta: string, n: number): Promise<Uint8Array> {
   const f = await open(ruta, 'r');
@@ -146,7 +146,7 @@ export function crearDerivadas(d: DependenciasDerivadas): Derivadas {
         if (!usaMotorLineal(f) || f.previa || !existsSync(rutaImagen(rutas, f))) continue;
         await rm(derivadas.miniatura(rutas, f.id), { force: true });
       }
-      await writeFile(marca, '');
+      await writeFile(marca, '', { mode: MODO_ARCHIVO_PRIVADO });
     },
 
     async jpgParaFuera(f) {
@@ -193,7 +193,7 @@ export function crearDerivadas(d: DependenciasDerivadas): Derivadas {
         } catch {
           throw new Error(TEXTO_SIN_FOTO_IA);
         }
-        await escribirEntero(destino, temporalJunto(destino), jpg);
+        await escribirEntero(destino, temporalJunto(destino), jpg, { modo: MODO_ARCHIVO_PRIVADO });
         return destino;
       };
       const p = colaEntradaIA.then(preparar, preparar);

@@ -2,6 +2,7 @@
 import sharp, { type Sharp } from 'sharp';
 import { lutPerfil8 } from '../../comun/imagen/curvaPerfil.ts';
 import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { MODO_ARCHIVO_PRIVADO } from '../datos/rutas.ts';
 
 export const CAJA_MINIATURA = 400;
 export const CALIDAD_MINIATURA = 85;
@@ -48,5 +49,5 @@ export async function construirMiniatura(origen: string, destino: string, curva:
     }
   }
   const jpg = curva ? await jpegConCurva(img, CALIDAD_MINIATURA) : await img.jpeg({ quality: CALIDAD_MINIATURA }).toBuffer();
-  await escribirEntero(destino, temporalJunto(destino), jpg);
+  await escribirEntero(destino, temporalJunto(destino), jpg, { modo: MODO_ARCHIVO_PRIVADO });
 }

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 import type { ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
-import type { RutasDatos } from '../datos/rutas.ts';
+import { MODO_ARCHIVO_PRIVADO, type RutasDatos } from '../datos/rutas.ts';
 import { quedaDentro } from './comprobaciones.ts';
 
 /** The file of an account: its text, trimmed and lower-cased, digested so that no address shows on disk. */
@@ -28,7 +28,7 @@ export function manejadoresAprendizaje(rutas: RutasDatos): Pick<ManejadoresSiste
       const archivo = archivoAprendizaje(rutas, cuenta);
       if (!(await quedaDentro(rutas.datos, archivo))) throw new Error('Ruta no válida');
       // Each save its own temporary: two saves of one account at once must not write into one file.
-      await escribirEntero(archivo, temporalJunto(archivo), texto, { crearCarpeta: true });
+      await escribirEntero(archivo, temporalJunto(archivo), texto, { crearCarpeta: true, modo: MODO_ARCHIVO_PRIVADO });
     },
   };
 }

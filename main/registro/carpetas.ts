@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { ManejadoresFotos } from '../../comun/puente/contrato/fotos.ts';
 import type { ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
 import type { Dialogos } from '../escritorio/dialogos.ts';
-import type { RutasDatos } from '../datos/rutas.ts';
+import { MODO_CARPETA_PRIVADA, type RutasDatos } from '../datos/rutas.ts';
 
 export interface DependenciasCarpetas {
   rutas: RutasDatos;
@@ -22,7 +22,7 @@ export function manejadoresCarpetas(d: DependenciasCarpetas): Pick<ManejadoresFo
     },
     async carpetaTemporal(): Promise<string> {
       const carpeta = join(d.rutas.DIR_TRABAJO, 'para-brunaterra');
-      await mkdir(carpeta, { recursive: true });
+      await mkdir(carpeta, { recursive: true, mode: MODO_CARPETA_PRIVADA });
       return carpeta;
     },
   };

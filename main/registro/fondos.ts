@@ -5,7 +5,7 @@ import { basename, extname, join } from 'node:path';
 import sharp from 'sharp';
 import type { Fondo, ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
 import type { Dialogos } from '../escritorio/dialogos.ts';
-import type { RutasDatos } from '../datos/rutas.ts';
+import { MODO_ARCHIVO_PRIVADO, MODO_CARPETA_PRIVADA, type RutasDatos } from '../datos/rutas.ts';
 import { quedaDentro, uuidDeFondo } from './comprobaciones.ts';
 
 export const LADO_MAX_FONDO = 4000;
@@ -44,7 +44,7 @@ export function manejadoresFondos(d: DependenciasFondos): Pick<ManejadoresSistem
           ? [d.fondoPrueba]
           : await d.dialogos.abrir({ titulo: 'Añadir fondos', multiple: true, filtros: [['Imágenes', EXTENSIONES_FONDO]] });
       if (!elegidas || elegidas.length === 0) return [];
-      await mkdir(rutas.DIR_FONDOS, { recursive: true });
+      await mkdir(rutas.DIR_FONDOS, { recursive: true, mode: MODO_CARPETA_PRIVADA });
       const nuevos: Fondo[] = [];
       for (const ruta of elegidas) {
         const jpeg = await comoFondo(ruta);
@@ -52,7 +52,7 @@ export function manejadoresFondos(d: DependenciasFondos): Pick<ManejadoresSistem
         const uuid = randomUUID();
         const destino = join(rutas.DIR_FONDOS, `${uuid}.jpg`);
         if (!(await quedaDentro(rutas.datos, destino))) throw new Error('Ruta no válida');
-        await writeFile(destino, jpeg);
+        await writeFile(destino, jpeg, { mode: MODO_ARCHIVO_PRIVADO });
         nuevos.push({ id: `mio:${uuid}`, nombre: basename(ruta, extname(ruta)) });
       }
       return nuevos;

@@ -2,7 +2,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ManejadoresFotos } from '../../comun/puente/contrato/fotos.ts';
-import type { RutasDatos } from '../datos/rutas.ts';
+import { MODO_ARCHIVO_PRIVADO, MODO_CARPETA_PRIVADA, type RutasDatos } from '../datos/rutas.ts';
 import { esIdPerfil, quedaDentro, TEXTO_PERFIL_NO_VALIDO } from './comprobaciones.ts';
 
 export const MAX_PERFIL = 300_000;
@@ -13,8 +13,8 @@ function guardar(rutas: RutasDatos, extension: string, maximo: number) {
     if (!esIdPerfil(id) || !(datos instanceof Uint8Array) || datos.length > maximo) throw new Error(TEXTO_PERFIL_NO_VALIDO);
     const archivo = join(rutas.DIR_PERFILES, `${id}${extension}`);
     if (!(await quedaDentro(rutas.datos, archivo))) throw new Error(TEXTO_PERFIL_NO_VALIDO);
-    await mkdir(rutas.DIR_PERFILES, { recursive: true });
-    await writeFile(archivo, datos);
+    await mkdir(rutas.DIR_PERFILES, { recursive: true, mode: MODO_CARPETA_PRIVADA });
+    await writeFile(archivo, datos, { mode: MODO_ARCHIVO_PRIVADO });
   };
 }
 

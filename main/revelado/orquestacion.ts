@@ -11,13 +11,13 @@ import { esArchivoRaw } from '../../comun/extensiones.ts';
 import type { AInterfaz } from '../../comun/puente/miembros.ts';
 import { asentarEntero, escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 import { crearBorradoDiferido } from '../datos/borradoDiferido.ts';
-import { derivadas, reveladoDe, rutaImagen, type RutasDatos } from '../datos/rutas.ts';
+import { MODO_ARCHIVO_PRIVADO, derivadas, reveladoDe, rutaImagen, type RutasDatos } from '../datos/rutas.ts';
 import { baseAnteriorEs, eleccionRevelado, usaMotorLineal, VERSION_MOTOR, type Entorno } from './motor.ts';
 import type { RevelSistema } from './sistema.ts';
 import type { Registro } from '../salud/registro.ts';
 
 /** Working images are whole or absent: a crash never leaves a truncated one that later counts as done. */
-const escribirDerivada = (ruta: string, datos: Uint8Array) => escribirEntero(ruta, temporalJunto(ruta), datos);
+const escribirDerivada = (ruta: string, datos: Uint8Array) => escribirEntero(ruta, temporalJunto(ruta), datos, { modo: MODO_ARCHIVO_PRIVADO });
 
 export const REVELADOS_A_LA_VEZ = 2;
 export const VIDA_PREVIA_MS = 60_000;
@@ -219,7 +219,7 @@ export function crearRevelado(d: DependenciasRevelado): Revelado {
         await revelarEnInterfaz(f.ruta, motor, true, id);
         medida = await medir(motor);
         await rm(derivadas.srgb(rutas, id), { force: true });
-        await asentarEntero(motor, rutaTrabajo);
+        await asentarEntero(motor, rutaTrabajo, MODO_ARCHIVO_PRIVADO);
         const anterior = d.buscarFoto(id)?.rutaTrabajo ?? f.rutaTrabajo;
         quitarPreviaLuego(anterior, rutaTrabajo);
         nueva = d.cambiarFoto(id, (g) => {
@@ -285,7 +285,7 @@ export function crearRevelado(d: DependenciasRevelado): Revelado {
       try {
         medida = await medir(tmp);
         await rm(derivadas.srgb(rutas, id), { force: true });
-        await asentarEntero(tmp, rutaTrabajo);
+        await asentarEntero(tmp, rutaTrabajo, MODO_ARCHIVO_PRIVADO);
         quitarPreviaLuego(f.rutaTrabajo, rutaTrabajo);
         d.cambiarFoto(id, (g) => {
           const r: Foto = { ...g, rutaTrabajo, ancho: medida.ancho, alto: medida.alto, previa: false, linealFallido: true };

@@ -1,5 +1,6 @@
 // The diagnostics log: one line per entry, rotated past 1,000,000 bytes. Never fails outward.
 import { appendFile, rename, stat } from 'node:fs/promises';
+import { MODO_ARCHIVO_PRIVADO } from '../datos/rutas.ts';
 
 export const MAX_REGISTRO = 1_000_000;
 
@@ -24,7 +25,7 @@ export function crearDiagnostico(ruta: string, ahora: () => Date = () => new Dat
       // no log yet, or it cannot be measured: append anyway
     }
     try {
-      await appendFile(ruta, linea, 'utf8');
+      await appendFile(ruta, linea, { encoding: 'utf8', mode: MODO_ARCHIVO_PRIVADO });
     } catch {
       // the line is lost; diagnostics never stop the application
     }

@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { MODO_ARCHIVO_PRIVADO } from '../datos/rutas.ts';
 
 export const MARCA_SIN_GPU = 'sin-aceleracion.json';
 export const MARCA_ANGLE = 'angle-alternativo.json';
@@ -68,7 +69,7 @@ export function angleVigente(e: EntornoMarcas): MarcaAngle | undefined {
 
 const escribir = (e: EntornoMarcas, nombre: string, marca: object) => {
   const ruta = join(e.datos, nombre);
-  return escribirEntero(ruta, temporalJunto(ruta), JSON.stringify(marca)).catch(() => undefined);
+  return escribirEntero(ruta, temporalJunto(ruta), JSON.stringify(marca), { modo: MODO_ARCHIVO_PRIVADO }).catch(() => undefined);
 };
 
 /** The page process's switches for this run; a fall-back that counted by starts uses one of them up. */

@@ -5,6 +5,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { esIdFoto } from '../../comun/ids.ts';
 import { resolverDentro } from '../datos/contencion.ts';
+import { MODO_ARCHIVO_PRIVADO, MODO_CARPETA_PRIVADA } from '../datos/rutas.ts';
 
 export const MAX_CACHE_QUITAR = 64 * 1024 * 1024;
 const NOMBRE = /^[a-z0-9]{8}-t[0-9]{1,2}v[0-9]{1,2}\.webp$/;
@@ -38,8 +39,8 @@ export async function cacheQuitar(
     case 'guardar':
       if (!archivo || !(datos instanceof Uint8Array) || datos.length > MAX_CACHE_QUITAR) throw new Error(NO_VALIDA);
       await dentro();
-      await mkdir(carpeta, { recursive: true });
-      await writeFile(archivo, datos);
+      await mkdir(carpeta, { recursive: true, mode: MODO_CARPETA_PRIVADA });
+      await writeFile(archivo, datos, { mode: MODO_ARCHIVO_PRIVADO });
       return null;
     case 'borrar':
       await dentro();

@@ -7,6 +7,7 @@ import { unzipSync } from 'fflate';
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CapaResultado, Retoque } from '../../comun/retoqueIA.ts';
+import { MODO_ARCHIVO_PRIVADO, MODO_CARPETA_PRIVADA } from '../datos/rutas.ts';
 
 // Bounds on what the service may hand us: the zip as sent, what its entries claim to unpack to
 // (the inflater never writes past the declared size), how many entries, and the manifest.
@@ -79,7 +80,7 @@ function leerManifiesto(zip: Uint8Array, nombres: Set<string>): Record<string, u
 
 /** Removes every entry of `carpeta` whose name begins with `prefijo` and is not kept. */
 export async function limpiar(carpeta: string, prefijo: string, quedan: readonly string[]): Promise<void> {
-  await mkdir(carpeta, { recursive: true });
+  await mkdir(carpeta, { recursive: true, mode: MODO_CARPETA_PRIVADA });
   const nombres = await readdir(carpeta);
   await Promise.all(
     nombres
@@ -97,8 +98,8 @@ export async function guardarRetoque(
   const manifiesto = leerManifiesto(zip, nombres);
   const sub = `capas-${ahora()}`;
   const destino = join(carpetaFoto, sub);
-  await mkdir(destino, { recursive: true });
-  await writeFile(join(carpetaFoto, `${sub}.zip`), zip);
+  await mkdir(destino, { recursive: true, mode: MODO_CARPETA_PRIVADA });
+  await writeFile(join(carpetaFoto, `${sub}.zip`), zip, { mode: MODO_ARCHIVO_PRIVADO });
 
   const capas: CapaResultado[] = [];
   const lista = Array.isArray(manifiesto.capas) ? manifiesto.capas : [];
@@ -106,7 +107,7 @@ export async function guardarRetoque(
     if (!esRegistro(c) || !esNombrePlano(c.archivo) || !nombres.has(c.archivo)) continue;
     const bytes = entrada(zip, c.archivo);
     if (!bytes) continue;
-    await writeFile(join(destino, c.archivo), bytes);
+    await writeFile(join(destino, c.archivo), bytes, { mode: MODO_ARCHIVO_PRIVADO });
     const capa: CapaResultado = { plugin: c.plugin, archivo: `${sub}/${c.archivo}`, fusion: c.fusion, indice: c.indice };
     if (c.plugin === 'Skin Mask') capa.mascara = true;
     capas.push(capa);
@@ -119,9 +120,9 @@ export async function guardarRetoque(
 
 /** Writes the background-removal PNG and answers its file name. */
 export async function guardarFondo(png: Uint8Array, carpetaFoto: string, ahora: () => number = Date.now): Promise<string> {
-  await mkdir(carpetaFoto, { recursive: true });
+  await mkdir(carpetaFoto, { recursive: true, mode: MODO_CARPETA_PRIVADA });
   const nombre = `fondo-${ahora()}.png`;
-  await writeFile(join(carpetaFoto, nombre), png);
+  await writeFile(join(carpetaFoto, nombre), png, { mode: MODO_ARCHIVO_PRIVADO });
   await limpiar(carpetaFoto, 'fondo-', [nombre]);
   return nombre;
 }

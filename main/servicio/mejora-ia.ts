@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { esIdFoto } from '../../comun/ids.ts';
 import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 import { resolverDentro } from '../datos/contencion.ts';
+import { MODO_ARCHIVO_PRIVADO } from '../datos/rutas.ts';
 
 /** The 16-bit PNG writer: three samples per pixel (red, green, blue) in, a PNG without profile out. */
 export type CrearPng16 = (muestras: Uint16Array, ancho: number, alto: number) => Promise<Uint8Array>;
@@ -53,7 +54,7 @@ export async function guardarMejora(
   const destino = join(carpeta, nombre);
   // A photo folder that is a link out of the layer folder takes neither the image nor the clean-up.
   await resolverDentro(dirCapas, destino);
-  await escribirEntero(destino, temporalJunto(destino), png, { crearCarpeta: true });
+  await escribirEntero(destino, temporalJunto(destino), png, { crearCarpeta: true, modo: MODO_ARCHIVO_PRIVADO });
 
   const otros = (await readdir(carpeta)).filter((n) => n !== nombre && RESTOS.test(n)).sort();
   const anterior = otros.filter((n) => n.endsWith('.png')).at(-1);
