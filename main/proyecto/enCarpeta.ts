@@ -2,13 +2,13 @@
 // each with its layers, thumbnail and working image under a new id.
 import { randomUUID } from 'node:crypto';
 import { constants, existsSync } from 'node:fs';
-import { copyFile, cp } from 'node:fs/promises';
+import { chmod, copyFile, cp } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
 import { esArchivoRaw } from '../../comun/extensiones.ts';
 import type { CopiaDeProyecto, ImagenTrabajo, ResultadoCopiaProyecto } from '../../comun/puente/contrato/fotos.ts';
 import { conNumero } from '../datos/nombreLibre.ts';
-import { derivadas, reveladoDe, type RutasDatos } from '../datos/rutas.ts';
+import { derivadas, MODO_ARCHIVO_PRIVADO, MODO_CARPETA_PRIVADA, reveladoDe, type RutasDatos } from '../datos/rutas.ts';
 import { mensajeSinOriginal, type Sistema } from '../registro/sinOriginal.ts';
 import { usaMotorLineal } from '../revelado/motor.ts';
 import { crearCarpetaProyecto } from './nombreCarpeta.ts';
@@ -36,10 +36,12 @@ export async function copiarEnCarpeta(
   padre: string,
   rawsAJpeg: boolean,
   d: DependenciasEnCarpeta,
+  /** Inside the data folder: the copies are their user's alone, whatever the originals' modes. */
+  privada = false,
 ): Promise<ResultadoCopiaProyecto> {
   const falta = fotos.find((f) => !existsSync(f.ruta) && !(rawsAJpeg && esArchivoRaw(f.ruta) && reveladoDe(d.rutas, f.id)));
   if (falta) throw new Error(mensajeSinOriginal(falta.ruta, d.sistema));
-  const carpeta = await crearCarpetaProyecto(padre, nombre);
+  const carpeta = await crearCarpetaProyecto(padre, nombre, privada ? MODO_CARPETA_PRIVADA : undefined);
   const tomados = new Set<string>();
   const copias: Record<string, CopiaDeProyecto> = {};
   for (const [i, f] of fotos.entries()) {
@@ -56,6 +58,7 @@ export async function copiarEnCarpeta(
       fuente = usaMotorLineal(actual) && !actual.previa ? await d.jpgParaFuera(actual) : revelado.rutaTrabajo;
     }
     await copyFile(fuente, destino, constants.COPYFILE_EXCL);
+    if (privada) await chmod(destino, MODO_ARCHIVO_PRIVADO);
 
     const id = randomUUID();
     const capas = derivadas.carpetaFoto(d.rutas, f.id);

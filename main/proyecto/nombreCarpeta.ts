@@ -11,15 +11,18 @@ export function nombreCarpetaProyecto(nombre: string): string {
   return limpio || 'Selección';
 }
 
-/** Makes `padre`/<name>, or "<name> (2)", "<name> (3)"… when taken, and answers its path. */
-export async function crearCarpetaProyecto(padre: string, nombre: string): Promise<string> {
+/**
+ * Makes `padre`/<name>, or "<name> (2)", "<name> (3)"… when taken, and answers its path; `modo`, when
+ * given, is the mode of the folders it makes.
+ */
+export async function crearCarpetaProyecto(padre: string, nombre: string, modo?: number): Promise<string> {
   const base = nombreCarpetaProyecto(nombre);
-  await mkdir(padre, { recursive: true });
+  await mkdir(padre, { recursive: true, mode: modo });
   for (let n = 1; ; n++) {
     const carpeta = join(padre, n === 1 ? base : `${base} (${n})`);
     try {
       // Made without parents, so that a copy running beside this one can never get the same folder.
-      await mkdir(carpeta);
+      await mkdir(carpeta, { mode: modo });
       return carpeta;
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;

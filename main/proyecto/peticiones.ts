@@ -1,6 +1,5 @@
 // The page's project copy: where it goes, and which photos it takes. The page names the photos; their
 // files are always those of the back end's own records.
-import { join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
 import { esIdFoto } from '../../comun/ids.ts';
 import type { ManejadoresFotos, ResultadoCopiaProyecto } from '../../comun/puente/contrato/fotos.ts';
@@ -31,7 +30,7 @@ export function manejadoresProyecto(d: DependenciasProyecto): Pick<ManejadoresFo
   return {
     async copiarProyecto(nombre, fotos, destino = false, mantenerRaw = false): Promise<ResultadoCopiaProyecto | null> {
       const registros = registrosDe(fotos, d.buscarFoto);
-      if (destino === 'interno') return copiarEnCarpeta(String(nombre), registros, join(d.rutas.datos, 'biblioteca'), false, d);
+      if (destino === 'interno') return copiarEnCarpeta(String(nombre), registros, d.rutas.DIR_BIBLIOTECA, false, d, true);
       let padre: string | null;
       if (d.carpetaPrueba) padre = d.carpetaPrueba;
       else if (destino === 'virtual') return crearCopiasVirtuales(registros, d);

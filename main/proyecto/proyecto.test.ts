@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -117,6 +117,12 @@ test('la biblioteca guarda los raws como raws', async (t) => {
   const r = await b.manejadores().copiarProyecto('Boda', [raw], 'interno', false);
   assert.equal(r?.carpeta, join(b.rutas.datos, 'biblioteca', 'Boda'));
   assert.equal(await readFile(r!.fotos[raw.id].ruta, 'utf8'), 'original IMG_0002.CR3');
+  // In the data folder the copy is its user's alone, whatever the original's mode.
+  await chmod(raw.ruta, 0o644);
+  const otra = await b.manejadores().copiarProyecto('Boda', [raw], 'interno', false);
+  for (const [ruta, modo] of [[join(b.rutas.datos, 'biblioteca'), 0o700], [otra!.carpeta, 0o700], [otra!.fotos[raw.id].ruta, 0o600]] as const) {
+    assert.equal((await stat(ruta)).mode & 0o777, modo, ruta);
+  }
 });
 
 test('nada se copia cuando falta un original, una foto no es del catálogo o se cancela el diálogo', async (t) => {
