@@ -4,8 +4,8 @@
 // seam stitching, resampling, detail and the paste) on the same thread. The ratio is the whole over the
 // core.
 import { Worker } from 'node:worker_threads';
-import { azarCon } from '../../page/anfitrion/imagen/azarCon.ts';
-import { normalCon } from '../../page/anfitrion/imagen/normal.ts';
+import { azarCon } from '../../page/pixeles/azarCon.ts';
+import { normalCon } from '../../page/pixeles/normal.ts';
 import type { RespuestaHiloAcabar } from '../../page/retoque/mensajesAcabar.ts';
 import type { PedidoAcabado } from '../../page/retoque/pedidoAcabado.ts';
 

@@ -1,7 +1,7 @@
 // The page half of the face bench: a 24-megapixel portrait (the astronaut scaled up into a 4000 ×
 // 6000 frame) handed to the face worker, beside the bare landmark model run in the same worker.
-import { ASTRONAUTA } from '../../page/anfitrion/caras/test-fixtures/astronauta.ts';
-import { crearHiloCaras } from '../../page/anfitrion/caras/hiloCaras.ts';
+import { ASTRONAUTA } from '../../page/retoque/caras/test-fixtures/astronauta.ts';
+import { crearHiloCaras } from '../../page/retoque/caras/hiloCaras.ts';
 
 const ANCHO = 4000, ALTO = 6000, VECES = 9, MALLAS = 50;
 

@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import type { Rect } from '../../comun/editor/tipos.ts';
-import type { HiloPagina } from '../../page/anfitrion/clienteHilo.ts';
+import type { HiloPagina } from '../../page/base/clienteHilo.ts';
 import { atenderRelleno } from '../../page/editor/relleno/atenderRelleno.ts';
 import { ponerCreadorHiloRelleno, soltarHiloRelleno } from '../../page/editor/relleno/hiloRelleno.ts';
 import { rellenarDesde } from '../../page/editor/relleno/rellenarZona.ts';

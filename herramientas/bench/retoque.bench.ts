@@ -154,7 +154,7 @@ async function principal(): Promise<void> {
   const { fileURLToPath } = await import('node:url');
   const sharp = (await import('sharp')).default;
   const { medirEnPaginaDe } = await import('./enPagina.ts');
-  const { aLab } = await import('../../page/retoque/lab.ts');
+  const { aLab } = await import('../../page/pixeles/lab.ts');
   const { de00 } = await import('../../page/retoque/de00.ts');
   const PYTHON = '/usr/bin/python3';
   const ASTRONAUTA = '/usr/lib/python3/dist-packages/skimage/data/astronaut.png';

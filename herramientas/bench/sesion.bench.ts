@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { CapaPixeles, DocumentoEditor } from '../../comun/editor/tipos.ts';
 import { codificarZt } from '../../comun/editor/zt.ts';
 import { crearManejadoresEditor } from '../../main/editor/almacenEditor.ts';
-import type { TalvoEditor } from '../../page/anfitrion/talvo.ts';
+import type { TalvoEditor } from '../../page/base/talvo.ts';
 import { capaPixelesNueva, mapaVacio } from '../../page/editor/documento/constructores.ts';
 import { cambiarCapa } from '../../page/editor/documento/edicion.ts';
 import { guardarDoc } from '../../page/editor/sesion/guardado.ts';

@@ -5,12 +5,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { infracciones } from './reglas-importacion.ts';
 
-it('las flechas prohibidas entre carpetas se señalan, en cualquier forma de importar; las permitidas y las de las pruebas no', async () => {
+const raizDePrueba = () => {
   const raiz = mkdtempSync(join(tmpdir(), 'talvo-reglas-'));
   const escribir = (ruta: string, texto: string) => {
     mkdirSync(join(raiz, ruta, '..'), { recursive: true });
     writeFileSync(join(raiz, ruta), texto);
   };
+  return { raiz, escribir };
+};
+
+it('las flechas prohibidas entre carpetas se señalan, en cualquier forma de importar; las permitidas y las de las pruebas no', async () => {
+  const { raiz, escribir } = raizDePrueba();
   escribir('comun/a.ts', `import { x } from '../main/b.ts';\nexport const y = x;`);
   escribir('main/b.ts', `import { y } from '../comun/a.ts';\nexport const x = await import('../page/c.ts');\nexport const z = y;`);
   escribir('page/c.ts', `import { chromium } from 'playwright-core';\nexport * from '../comun/h.ts';\nexport { chromium };`);
@@ -38,6 +43,34 @@ it('las flechas prohibidas entre carpetas se señalan, en cualquier forma de imp
     'main/ventana/j.ts importa ../escritorio/navegador.ts, que solo el escritorio usa',
     'page/c.ts importa playwright-core',
     'page/i.ts importa ../main/b.ts',
+  ]);
+  rmSync(raiz, { recursive: true, force: true });
+});
+
+it('la página se importa por capas, de abajo arriba, sin anillos de carpetas; el anfitrión lo importa todo y nada lo importa', async () => {
+  const { raiz, escribir } = raizDePrueba();
+  escribir('page/base/talvo.ts', `export const talvo = 1;`);
+  escribir('page/pixeles/gauss.ts', `import { talvo } from '../base/talvo.ts';\nexport const gauss = talvo;`);
+  escribir('page/decoders/tiff.ts', `import { gauss } from '../pixeles/gauss.ts';\nexport const tiff = gauss;`);
+  escribir('page/retoque/detectores/polvo.ts', `import { tiff } from '../../decoders/tiff.ts';\nexport const polvo = tiff;`);
+  escribir('page/editor/vista/vista.ts', `import { polvo } from '../../retoque/detectores/polvo.ts';\nexport const vista = polvo;`);
+  escribir('page/harness/guion.ts', `import { vista } from '../editor/vista/vista.ts';\nexport const guion = vista;`);
+  escribir('page/anfitrion/principal.tsx', `import { guion } from '../harness/guion.ts';\nimport { talvo } from '../base/talvo.ts';\nexport const p = guion + talvo;`);
+  escribir('page/anfitrion/avisos.ts', `export const avisos = 1;`);
+  // A module that reaches the host, one that reaches up a layer (only a test of it may), and a ring
+  // between two folders of one layer.
+  escribir('page/editor/sesion/sesion.ts', `export const s = () => import('../../anfitrion/avisos.ts');`);
+  escribir('page/decoders/raw.ts', `import { vista } from '../editor/vista/vista.ts';\nexport const raw = vista;`);
+  escribir('page/decoders/raw.test.ts', `import '../retoque/detectores/polvo.ts';`);
+  escribir('page/retoque/acabado/costura.ts', `import { r } from '../resolutores/poisson.ts';\nexport const c = r;`);
+  escribir('page/retoque/resolutores/poisson.ts', `export const r = 1;\nexport const d = () => import('../acabado/costura.ts');`);
+  escribir('page/nueva/x.ts', `import { talvo } from '../base/talvo.ts';\nexport const x = talvo;`);
+  assert.deepEqual((await infracciones(raiz)).sort(), [
+    'las carpetas page/decoders, page/editor/vista, page/retoque/detectores se importan en anillo',
+    'las carpetas page/retoque/acabado, page/retoque/resolutores se importan en anillo',
+    'page/decoders/raw.ts importa ../editor/vista/vista.ts, de una capa de encima',
+    'page/editor/sesion/sesion.ts importa ../../anfitrion/avisos.ts, de una capa de encima',
+    'page/nueva no está en ninguna capa de la página',
   ]);
   rmSync(raiz, { recursive: true, force: true });
 });

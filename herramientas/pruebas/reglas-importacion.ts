@@ -3,9 +3,10 @@
 // import each other; the bridge imports only comun/; only main/escritorio/ speaks to Chromium (its
 // browser, DevTools and window modules are reached through the shell's interface); and no two folders
 // of the back end import each other, directly or round a ring (main/a → main/b → main/a), so that each
-// folder can be read from its own imports downward. (The page host is both the page's top and the
-// toolkit its modules import, by design, so the page's folders are not held to that.) A wrong arrow fails the build. Tests and their
-// helpers (in `pruebas/` folders) are exempt.
+// folder can be read from its own imports downward. The page's folders are held to the same, and to
+// its layers: a page folder imports only folders of its own layer or below, so the host stands on top
+// and nothing of the page imports it. A wrong arrow fails the build. Tests and their helpers (in
+// `pruebas/` folders) are exempt.
 import { build, type Metafile } from 'esbuild';
 import { listar } from './archivos.ts';
 
@@ -21,6 +22,25 @@ const SOLO_HERRAMIENTAS = ['playwright-core'];
 
 /** The shell's modules that know Chromium: its process, its DevTools protocol and its page target. */
 const SOLO_ESCRITORIO = ['main/escritorio/navegador.ts', 'main/escritorio/protocolo.ts', 'main/escritorio/ventana.ts'];
+
+/**
+ * The page's layers, lowest first: what every module stands on, the image toolkit, then the modules in
+ * their order, and the host on top.
+ */
+const CAPAS_PAGINA = [
+  ['page/base', 'page/pixeles'],
+  ['page/decoders'],
+  ['page/retoque'],
+  ['page/editor'],
+  ['page/psd'],
+  ['page/harness'],
+  ['page/anfitrion'],
+];
+
+/** The page folders whose subfolders are folders of their own, in the rings as in the layers. */
+const PAGINA_POR_PARTES = ['page/editor', 'page/retoque'];
+
+const capaDe = (carpeta: string) => CAPAS_PAGINA.findIndex((c) => c.some((p) => carpeta === p || carpeta.startsWith(`${p}/`)));
 
 const raizDe = (ruta: string) => ruta.split(/[\\/]/)[0];
 const esDePrueba = (ruta: string) => /\.test\.ts$/.test(ruta) || /(^|[\\/])pruebas[\\/]/.test(ruta);
@@ -44,11 +64,25 @@ async function grafo(raiz: string): Promise<Metafile['inputs']> {
   return r.metafile.inputs;
 }
 
-/** `main/registro` for `main/registro/x.ts`; undefined for a file at a side's top. */
+/**
+ * `main/registro` for `main/registro/x.ts`, `page/editor/vista` for `page/editor/vista/pruebas/y.ts`;
+ * undefined for a file at a side's top.
+ */
 const carpetaDe = (ruta: string) => {
   const partes = ruta.split(/[\\/]/);
-  return partes.length > 2 ? `${partes[0]}/${partes[1]}` : undefined;
+  if (partes.length <= 2) return undefined;
+  const carpeta = `${partes[0]}/${partes[1]}`;
+  return PAGINA_POR_PARTES.includes(carpeta) && partes.length > 3 ? `${carpeta}/${partes[2]}` : carpeta;
 };
+
+/** What is wrong, by the page's layers, with a page file's import of a file in another folder. */
+function fueraDeCapa(archivo: string, nombre: string, de: string, a: string): string | undefined {
+  const [cDe, cA] = [capaDe(de), capaDe(a)];
+  if (cDe < 0) return `${de} no está en ninguna capa de la página`;
+  if (cA < 0) return `${a} no está en ninguna capa de la página`;
+  if (cA > cDe) return `${archivo} importa ${nombre}, de una capa de encima`;
+  return undefined;
+}
 
 /** Every ring of folders, each as its folders in order (strongly connected parts of two or more). */
 function anillos(aristas: Map<string, Set<string>>): string[][] {
@@ -97,9 +131,12 @@ export async function infracciones(raiz: string): Promise<string[]> {
         continue;
       }
       const [de, a] = [carpetaDe(archivo), carpetaDe(i.path)];
-      if (de && a && de !== a && raizDe(de) === 'main' && raizDe(a) === 'main' && !esDePrueba(i.path)) {
+      const lado = de && raizDe(de);
+      if (de && a && de !== a && (lado === 'main' || lado === 'page') && raizDe(a) === lado && !esDePrueba(i.path)) {
         if (!entreCarpetas.has(de)) entreCarpetas.set(de, new Set());
         entreCarpetas.get(de)!.add(a);
+        const capa = lado === 'page' ? fueraDeCapa(archivo, nombre, de, a) : undefined;
+        if (capa && !malas.includes(capa)) malas.push(capa);
       }
       if (PROHIBIDAS[desde]?.includes(raizDe(i.path))) malas.push(`${archivo} importa ${nombre}`);
       else if (SOLO_ESCRITORIO.includes(i.path) && !archivo.startsWith('main/escritorio/')) {

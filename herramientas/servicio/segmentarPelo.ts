@@ -3,7 +3,7 @@
 // than it; repairs are allowed everywhere but on the hair itself.
 //
 // Public: analisisPeloDe.
-import { aLab } from '../../page/retoque/lab.ts';
+import { aLab } from '../../page/pixeles/lab.ts';
 
 const rampa = (x: number, a: number, b: number) => Math.min(1, Math.max(0, (x - a) / (b - a)));
 

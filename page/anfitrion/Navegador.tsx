@@ -22,7 +22,7 @@ import { elegidasEn, focoElegido } from './seleccion.ts';
 import { useArrastreArchivos } from './useArrastreArchivos.ts';
 import { useSeleccion } from './useSeleccion.ts';
 import { VistaRapida } from './VistaRapida.tsx';
-import type { Talvo } from './talvo.ts';
+import type { Talvo } from '../base/talvo.ts';
 import type { ImportacionFallida } from '../../comun/importacion.ts';
 import { crearCambiarFotos } from './cambiarFotos.ts';
 import { EditarFuera } from './externa/EditarFuera.tsx';

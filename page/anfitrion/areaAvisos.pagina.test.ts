@@ -7,7 +7,7 @@ import { hasta, igual, igualProfundo, verdadero } from '../../herramientas/prueb
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
 import { crearCambiosPendientes } from './cambios-pendientes.ts';
 import { Navegador } from './Navegador.tsx';
-import type { Talvo } from './talvo.ts';
+import type { Talvo } from '../base/talvo.ts';
 import { conEstilos } from './pruebas/estilos.ts';
 
 const foto = (id: string, nombre: string): Foto => ({ id, ruta: `/f/${nombre}`, nombre, carpeta: 'f', ancho: 4, alto: 3 });

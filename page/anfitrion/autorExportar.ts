@@ -4,7 +4,7 @@
 //
 // Public: CLAVE_AUTOR, PuenteAutor, leerAutor, guardarAutor.
 import type { InfoAutor } from '../../comun/imagen/infoAutor.ts';
-import type { Talvo } from './talvo.ts';
+import type { Talvo } from '../base/talvo.ts';
 
 export const CLAVE_AUTOR = 'autorExportar';
 

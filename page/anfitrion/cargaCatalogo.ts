@@ -6,7 +6,7 @@
 // end still reads a large library's file, its first photos are handed on as soon as they are read.
 import type { Foto } from '../../comun/catalogo.ts';
 import { fusionarLote } from './marcasTeclado.ts';
-import type { Talvo } from './talvo.ts';
+import type { Talvo } from '../base/talvo.ts';
 
 export const PRIMERA_PARTE = 500;
 export const PARTE = 1000;

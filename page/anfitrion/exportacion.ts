@@ -12,7 +12,7 @@ import { codificacion, type IdEspacio } from '../../comun/imagen/espacios.ts';
 import { matrizEntre } from '../../comun/imagen/matricesColor.ts';
 import type { InfoAutor } from '../../comun/imagen/infoAutor.ts';
 import type { Talvo } from '../../comun/puente/miembros.ts';
-import { EN_MAC } from './teclas.ts';
+import { EN_MAC } from '../base/teclas.ts';
 
 /** The back end's placeholder for "beside each photo's original". */
 export const CARPETA_DEL_ORIGINAL = '<carpeta-del-original>';

@@ -11,7 +11,7 @@ import { crearCambiosPendientes } from './cambios-pendientes.ts';
 import { marcarConTecla } from './marcasTeclado.ts';
 import { Cuadricula } from './Cuadricula.tsx';
 import { Navegador, rutasDeSoltar, rutasSoltadas } from './Navegador.tsx';
-import type { Talvo } from './talvo.ts';
+import type { Talvo } from '../base/talvo.ts';
 import { conEstilos } from './pruebas/estilos.ts';
 
 const foto = (id: string, nombre: string): Foto => ({ id, ruta: `/f/${nombre}`, nombre, carpeta: 'f', ancho: 4, alto: 3, valoracion: 0 });

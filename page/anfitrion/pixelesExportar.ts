@@ -4,8 +4,8 @@
 // Public: pixelesDeFoto, codificarLienzo.
 
 import type { Foto } from '../../comun/catalogo.ts';
-import { direccionTalvo } from './direccion-talvo.ts';
-import { bytesDeLienzo } from './lienzoABytes.ts';
+import { direccionTalvo } from '../base/direccion-talvo.ts';
+import { bytesDeLienzo } from '../base/lienzoABytes.ts';
 import type { PixelesFoto } from './exportacion.ts';
 
 export async function pixelesDeFoto(foto: Foto): Promise<PixelesFoto> {

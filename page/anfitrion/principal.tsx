@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { crearCambiosPendientes } from './cambios-pendientes.ts';
 import { Navegador } from './Navegador.tsx';
-import { puente } from './talvo.ts';
+import { puente } from '../base/talvo.ts';
 import { registrarRespuestasPixeles } from './respuestasPixeles.ts';
 import { vigilarContextoGrafico } from './testigoGrafico.ts';
 import { registrarMotorPrueba } from '../harness/motorPrueba.ts';

@@ -1,7 +1,7 @@
 // The page's answers to the back end's pixel requests: develops, neutral renders and sRGB
 // conversions. The decoders are loaded on the first request, not at start-up.
 import type { Foto } from '../../comun/catalogo.ts';
-import type { Talvo } from './talvo.ts';
+import type { Talvo } from '../base/talvo.ts';
 
 export function registrarRespuestasPixeles(talvo: Talvo): void {
   talvo.alRevelar(async (datos: Uint8Array, extension: string, lineal?: boolean, idFoto?: string | null) => {

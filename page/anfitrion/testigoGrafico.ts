@@ -1,7 +1,7 @@
 // A small graphics context the page host keeps as a witness. When the graphics process goes, every
 // context of the page is lost with it, this one included, and the back end hears of it from here.
 // The engine's own contexts are given up on purpose now and then, so their loss says nothing.
-import type { Talvo } from './talvo.ts';
+import type { Talvo } from '../base/talvo.ts';
 
 type Avisos = Pick<Talvo, 'apuntarError' | 'apuntarNota'>;
 

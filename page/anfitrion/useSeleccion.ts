@@ -11,7 +11,7 @@ import type { CambiosPendientes } from './cambios-pendientes.ts';
 import { marcarConTecla } from './marcasTeclado.ts';
 import { clicar, elegidasEn, focoElegido, moverFoco, SIN_SELECCION, seleccionarTodas, type Seleccion } from './seleccion.ts';
 import { accionDeTecla, modoDeClic } from './teclasNavegador.ts';
-import type { Talvo } from './talvo.ts';
+import type { Talvo } from '../base/talvo.ts';
 
 const MAC = esPlataformaMac(navigator.platform);
 

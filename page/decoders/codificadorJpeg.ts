@@ -2,7 +2,7 @@
 // Huffman tables from the summed symbol counts, has the bands coded and joins them into one scan
 // behind the headers. Bands go round-robin to the workers; a band is coded by the worker that
 // holds it.
-import { crearClienteHilo } from '../anfitrion/clienteHilo.ts';
+import { crearClienteHilo } from '../base/clienteHilo.ts';
 import { HIST } from './jpegNucleo.ts';
 import type { PedidoJpeg, RespuestaJpeg } from './mensajesJpeg.ts';
 import { cabecera, divisores, huffmanDe, tablasCuantizacion } from './tablasJpeg.ts';

@@ -1,6 +1,6 @@
 // A JPEG with an embedded colour profile converted to sRGB: the browser's decoding applies the
 // profile when it draws onto an sRGB surface.
-import { bytesDeLienzo } from '../anfitrion/lienzoABytes.ts';
+import { bytesDeLienzo } from '../base/lienzoABytes.ts';
 import { CALIDAD_JPEG } from './revelarEnInterfaz.ts';
 
 export async function convertirASrgb(datos: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {

@@ -1,6 +1,6 @@
 // HEIC and HEIF files, decoded in a worker of their own that is started at the first one and
 // then kept, like the library inside it.
-import { crearClienteHilo } from '../anfitrion/clienteHilo.ts';
+import { crearClienteHilo } from '../base/clienteHilo.ts';
 import type { ImagenDecodificada } from './imagenDecodificada.ts';
 
 type Respuesta = { id: number; ancho: number; alto: number; rgba: Uint8ClampedArray<ArrayBuffer>; error?: undefined } | { id: number; error: string };

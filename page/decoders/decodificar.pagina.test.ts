@@ -3,7 +3,7 @@
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
 import { igual, igualProfundo, verdadero } from '../../herramientas/pruebas/afirmar.ts';
 import type { PedidoDecodificar, RespuestaDecodificar } from './mensajesReducir.ts';
-import { TEXTO_FALTA_ARCHIVO } from './leerBlob.ts';
+import { TEXTO_FALTA_ARCHIVO } from '../base/leerBlob.ts';
 
 async function decodificar(p: Omit<PedidoDecodificar, 'id'>): Promise<RespuestaDecodificar> {
   const w = new Worker('/trabajadores/decodificar.js', { type: 'module' });

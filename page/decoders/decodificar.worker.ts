@@ -1,6 +1,6 @@
 // The decode worker: reads an image address and decodes it, resized when a size is given.
 import type { PedidoDecodificar, RespuestaDecodificar } from './mensajesReducir.ts';
-import { leerBlob } from './leerBlob.ts';
+import { leerBlob } from '../base/leerBlob.ts';
 
 const ambito = globalThis as unknown as {
   onmessage: ((ev: { data: PedidoDecodificar }) => void) | null;

@@ -1,6 +1,6 @@
 // Reducing RGBA pixels from the page: the downscaling worker on the graphics processor first;
 // when it hands the source back, the browser's own high-quality resampling.
-import { crearClienteHilo } from '../anfitrion/clienteHilo.ts';
+import { crearClienteHilo } from '../base/clienteHilo.ts';
 import type { PedidoReducir, RespuestaReducir } from './mensajesReducir.ts';
 
 const hilo = crearClienteHilo<PedidoReducir, RespuestaReducir>({

@@ -1,6 +1,6 @@
 // Raw decoders, each in its own worker, kept warm between develops: a burst of imports reuses
 // them, and an idle page holds none once the release timer has run.
-import { crearClienteHilo } from '../anfitrion/clienteHilo.ts';
+import { crearClienteHilo } from '../base/clienteHilo.ts';
 import type { MetaRaw, PedidoRaw, RespuestaRaw } from './mensajesRaw.ts';
 
 export const MAX_LIBRES = 2;

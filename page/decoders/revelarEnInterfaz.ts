@@ -1,7 +1,7 @@
 // The page's develop of an image file the back end sends: raw, HEIC/HEIF and TIFF through our
 // decoders, anything else through the browser, always answered as a JPEG.
 import { EXT_RAW } from '../../comun/extensiones.ts';
-import { bytesDeLienzo } from '../anfitrion/lienzoABytes.ts';
+import { bytesDeLienzo } from '../base/lienzoABytes.ts';
 import type { ImagenDecodificada } from './imagenDecodificada.ts';
 import { jpgLineal, recordarLineal, revelarYJpg } from './motorLineal.ts';
 import { revelarHeic } from './decodificadorHeic.ts';

@@ -1,5 +1,5 @@
 // The sRGB colour of a CIELAB (D65) colour, each channel in 0..1, clamped into the gamut.
-import { deLab } from '../../retoque/lab.ts';
+import { deLab } from './lab.ts';
 
 export function labASrgb(L: number, a: number, b: number): [number, number, number] {
   const o: [number, number, number] = [0, 0, 0];

@@ -1,7 +1,7 @@
 // A region of the photo as the user sees it, read at a bounded size: box in fractions of the photo,
 // long side at most `lado` pixels. The box actually covered comes back, snapped to whole photo pixels.
-import type { Foto } from '../../../comun/catalogo.ts';
-import { leerBlob } from '../../decoders/leerBlob.ts';
+import type { Foto } from '../../comun/catalogo.ts';
+import { leerBlob } from '../base/leerBlob.ts';
 import { urlFoto } from './urlFoto.ts';
 
 export interface RegionFoto {

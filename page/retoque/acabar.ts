@@ -2,9 +2,9 @@
 // at the fill's resolution, the fill is brought to the crop's scale, detail, noise and grain are matched
 // on reals, and the patch is quantised once, at the paste. The same call serves the finishing worker and
 // the page thread, and the same request gives the same bytes.
-import { azarCon } from '../anfitrion/imagen/azarCon.ts';
-import { cuantizar } from '../anfitrion/imagen/cuantizar.ts';
-import { detalleUtil, devolverDetalle } from '../anfitrion/imagen/detalle.ts';
+import { azarCon } from '../pixeles/azarCon.ts';
+import { cuantizar } from '../pixeles/cuantizar.ts';
+import { detalleUtil, devolverDetalle } from '../pixeles/detalle.ts';
 import { cajaParche } from './cajaParche.ts';
 import { comprobar } from './comprobar.ts';
 import { aByte } from './costura.ts';

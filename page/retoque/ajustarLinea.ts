@@ -1,7 +1,7 @@
 // The line the user drew, laid onto the dark line it was drawn along: the stroke is densified, each
 // point moved across the stroke to the darkest pixel within the search width (the lightly blurred
 // luma, so grain does not pull it; the nearer of equally dark places), and the path smoothed.
-import { gauss } from '../anfitrion/imagen/gauss.ts';
+import { gauss } from '../pixeles/gauss.ts';
 import { densificar, suavizar } from './polilinea.ts';
 
 export interface AjusteLinea {

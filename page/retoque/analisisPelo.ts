@@ -3,11 +3,11 @@
 //
 // Public: urlCuerpo, analizarPelo, SERVICIOS_PELOS, LADO_ANALISIS, comoAnalisisPelo.
 import type { Foto } from '../../comun/catalogo.ts';
-import type { AnalisisPelo } from '../retoque/zonaPelos.ts';
-import type { ServiciosPelos } from '../retoque/pelosSueltos.ts';
-import { leerBlob } from '../decoders/leerBlob.ts';
-import { urlFoto } from './imagen/urlFoto.ts';
-import { puente } from './talvo.ts';
+import type { AnalisisPelo } from './zonaPelos.ts';
+import type { ServiciosPelos } from './pelosSueltos.ts';
+import { leerBlob } from '../base/leerBlob.ts';
+import { urlFoto } from '../pixeles/urlFoto.ts';
+import { puente } from '../base/talvo.ts';
 
 /** The long side of the image sent for analysis. */
 export const LADO_ANALISIS = 256;

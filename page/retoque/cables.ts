@@ -3,9 +3,9 @@
 // random search is seeded from the image, so the same photo always gives the same cables.
 //
 // Public: cablesEnImagen, CableDetectado.
-import { azarCon } from '../anfitrion/imagen/azarCon.ts';
-import { gauss } from '../anfitrion/imagen/gauss.ts';
-import { medianaAlta } from '../anfitrion/imagen/medianaAlta.ts';
+import { azarCon } from '../pixeles/azarCon.ts';
+import { gauss } from '../pixeles/gauss.ts';
+import { medianaAlta } from '../pixeles/medianaAlta.ts';
 import { crestas } from './crestas.ts';
 import { juntarPiezas } from './juntarPiezas.ts';
 import { pegarACresta, seguirExtremos } from './pegarACresta.ts';

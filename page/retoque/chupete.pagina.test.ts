@@ -1,8 +1,8 @@
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
-import { ASTRONAUTA } from '../anfitrion/caras/test-fixtures/astronauta.ts';
-import { detectarCaras, soltarCaras } from '../anfitrion/caras/detectarCaras.ts';
+import { ASTRONAUTA } from './caras/test-fixtures/astronauta.ts';
+import { detectarCaras, soltarCaras } from './caras/detectarCaras.ts';
 import { chupeteEn, completarPlastico } from './chupete.ts';
-import { aLab } from './lab.ts';
+import { aLab } from '../pixeles/lab.ts';
 
 const LADO = 512;
 const AZUL = [120, 190, 230];

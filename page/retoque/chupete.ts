@@ -4,9 +4,9 @@
 // Every distance is a fraction of the face's width.
 //
 // Public: chupeteEn, completarPlastico, DeteccionChupete, RejillaChupete.
-import { OVALO, LABIOS } from '../anfitrion/caras/rasgos.ts';
-import { medianaAlta } from '../anfitrion/imagen/medianaAlta.ts';
-import { aLab } from './lab.ts';
+import { OVALO, LABIOS } from './caras/rasgos.ts';
+import { medianaAlta } from '../pixeles/medianaAlta.ts';
+import { aLab } from '../pixeles/lab.ts';
 
 export interface RejillaChupete {
   ancho: number;

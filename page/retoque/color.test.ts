@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { de00 } from './de00.ts';
-import { aLab, deLab } from './lab.ts';
+import { aLab, deLab } from '../pixeles/lab.ts';
 
 // Sharma, Wu and Dalal, "The CIEDE2000 color-difference formula: implementation notes, supplementary
 // test data, and mathematical observations" (2005), table 1: L1 a1 b1, L2 a2 b2, ΔE00.

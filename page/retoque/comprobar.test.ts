@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { azarCon } from '../anfitrion/imagen/azarCon.ts';
-import { normalCon } from '../anfitrion/imagen/normal.ts';
-import { TRAMOS } from '../anfitrion/imagen/perfilRuido.ts';
+import { azarCon } from '../pixeles/azarCon.ts';
+import { normalCon } from '../pixeles/normal.ts';
+import { TRAMOS } from '../pixeles/perfilRuido.ts';
 import { comprobar } from './comprobar.ts';
 
 const R = 160;

@@ -4,13 +4,13 @@
 // where the photo should still show. It draws no verdict; the caller reads the figures.
 //
 // Public: comprobar, Comprobacion, Resumen.
-import { distancia2 } from '../anfitrion/imagen/distancia2.ts';
-import { gauss } from '../anfitrion/imagen/gauss.ts';
-import { gaussReal } from '../anfitrion/imagen/gaussReal.ts';
-import { perfilRuido, TRAMOS } from '../anfitrion/imagen/perfilRuido.ts';
-import { planos } from '../anfitrion/imagen/planos.ts';
+import { distancia2 } from '../pixeles/distancia2.ts';
+import { gauss } from '../pixeles/gauss.ts';
+import { gaussReal } from '../pixeles/gaussReal.ts';
+import { perfilRuido, TRAMOS } from '../pixeles/perfilRuido.ts';
+import { planos } from '../pixeles/planos.ts';
 import { de00 } from './de00.ts';
-import { aLab } from './lab.ts';
+import { aLab } from '../pixeles/lab.ts';
 
 export interface Resumen {
   media: number;

@@ -3,13 +3,13 @@
 // to it that the mirrored side does not show. Runs on its own crop, the face at most 640 pixels wide.
 //
 // Public: buscarCostraBlanca, costraBlancaEnCaja, aceptaGrupo, GrupoCostra, CostraBlanca, AnalisisCostra.
-import { componentes } from '../anfitrion/imagen/componentes.ts';
-import { dilatarCuadrado } from '../anfitrion/imagen/dilatarCuadrado.ts';
-import { distancia2 } from '../anfitrion/imagen/distancia2.ts';
-import { mediaPonderada } from '../anfitrion/imagen/mediaPonderada.ts';
-import { medianaMovil } from '../anfitrion/imagen/medianaMovil.ts';
-import { LABIOS } from '../anfitrion/caras/rasgos.ts';
-import { aLab } from './lab.ts';
+import { componentes } from '../pixeles/componentes.ts';
+import { dilatarCuadrado } from '../pixeles/dilatarCuadrado.ts';
+import { distancia2 } from '../pixeles/distancia2.ts';
+import { mediaPonderada } from '../pixeles/mediaPonderada.ts';
+import { medianaMovil } from '../pixeles/medianaMovil.ts';
+import { LABIOS } from './caras/rasgos.ts';
+import { aLab } from '../pixeles/lab.ts';
 import { bandaNariz, BORDE_NARIZ, ZONA, type Punto } from './zonaNariz.ts';
 
 

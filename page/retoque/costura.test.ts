@@ -5,7 +5,7 @@ import { coserColor } from './coserColor.ts';
 import { aByte, esCostura } from './costura.ts';
 import { igualarLab } from './igualarLab.ts';
 import { deltaCostura } from './pruebas/deltaCostura.ts';
-import { aLab, deLab } from './lab.ts';
+import { aLab, deLab } from '../pixeles/lab.ts';
 
 type Color = (x: number, y: number) => [number, number, number];
 

@@ -1,7 +1,7 @@
 // Ridge strength of dark lines at several scales, from the Hessian of the blurred luma (Frangi's
 // vesselness without the background term): strong where one curvature is large and positive and the
 // other small.
-import { gauss } from '../anfitrion/imagen/gauss.ts';
+import { gauss } from '../pixeles/gauss.ts';
 
 export interface Crestas {
   /** Ridge strength, 0 to 1. */

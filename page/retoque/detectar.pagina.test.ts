@@ -2,7 +2,7 @@
 // id, the spot map's buffer handed over, a failure answered as that job's error; the worker let go.
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
 import { igual, verdadero } from '../../herramientas/pruebas/afirmar.ts';
-import { crearClienteHilo, type HiloPagina } from '../anfitrion/clienteHilo.ts';
+import { crearClienteHilo, type HiloPagina } from '../base/clienteHilo.ts';
 import type { PedidoDetectar, RespuestaDetectar, ResultadoPolvo } from './mensajesDetectar.ts';
 import { campoGris, punto } from './pruebas/imagenSintetica.ts';
 

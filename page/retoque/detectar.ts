@@ -3,7 +3,7 @@
 import { ajustarLinea } from './ajustarLinea.ts';
 import { cablesEnImagen } from './cables.ts';
 import type { PedidoDetectar, RespuestaDetectar } from './mensajesDetectar.ts';
-import type { MapaApilar } from '../anfitrion/imagen/mapaParaApilar.ts';
+import type { MapaApilar } from '../pixeles/mapaParaApilar.ts';
 import { polvoEnImagen } from './polvo.ts';
 import { verManchas } from './verManchas.ts';
 

@@ -1,6 +1,6 @@
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
-import { ASTRONAUTA } from '../anfitrion/caras/test-fixtures/astronauta.ts';
-import { detectarCaras, soltarCaras } from '../anfitrion/caras/detectarCaras.ts';
+import { ASTRONAUTA } from './caras/test-fixtures/astronauta.ts';
+import { detectarCaras, soltarCaras } from './caras/detectarCaras.ts';
 import { dientesEnImagen, LADO, type PedirDientes } from './dientes.ts';
 
 const LADO_FOTO = 1024;

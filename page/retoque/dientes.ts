@@ -5,11 +5,11 @@
 //
 // Public: bocasConDientes, dientesPerfectos, dientesEnImagen, CajaBoca, PedirDientes, ParcheDientes, LADO.
 import type { Foto } from '../../comun/catalogo.ts';
-import { dibujarRasgo } from '../anfitrion/caras/rasgos.ts';
-import { png8 } from '../anfitrion/imagen/png8.ts';
-import { urlFoto } from '../anfitrion/imagen/urlFoto.ts';
-import { leerBlob } from '../decoders/leerBlob.ts';
-import { aLab, deLab } from './lab.ts';
+import { dibujarRasgo } from './caras/rasgos.ts';
+import { png8 } from '../pixeles/png8.ts';
+import { urlFoto } from '../pixeles/urlFoto.ts';
+import { leerBlob } from '../base/leerBlob.ts';
+import { aLab, deLab } from '../pixeles/lab.ts';
 import type { ParcheRecord } from './suelo.ts';
 
 export const LADO = 1024;

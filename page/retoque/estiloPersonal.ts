@@ -4,8 +4,8 @@
 //
 // Public: cambiosManuales, proponerEstilo, conEstilo, FOTOS_ESTILO, CLAVES, PropuestaEstilo.
 import type { Foto } from '../../comun/catalogo.ts';
-import { normalizar, type Ajustes } from '../anfitrion/revelado/normalizar.ts';
-import { AJUSTES_COLOR, AJUSTES_TONO, CONTROLES_OCULTOS, CONTROLES_ROSTRO, MODULOS } from '../anfitrion/revelado/tablasAjustes.ts';
+import { normalizar, type Ajustes } from '../base/normalizar.ts';
+import { AJUSTES_COLOR, AJUSTES_TONO, CONTROLES_OCULTOS, CONTROLES_ROSTRO, MODULOS } from '../base/tablasAjustes.ts';
 
 export const FOTOS_ESTILO = 12;
 const ULTIMAS = 60;

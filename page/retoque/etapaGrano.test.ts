@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { azarCon } from '../anfitrion/imagen/azarCon.ts';
-import { medirRuido } from '../anfitrion/imagen/medirRuido.ts';
-import { normalCon } from '../anfitrion/imagen/normal.ts';
+import { azarCon } from '../pixeles/azarCon.ts';
+import { medirRuido } from '../pixeles/medirRuido.ts';
+import { normalCon } from '../pixeles/normal.ts';
 import { acabar } from './acabar.ts';
 import { filasMuestra } from './filasMuestra.ts';
 import type { PedidoAcabado, ResultadoAcabado } from './pedidoAcabado.ts';

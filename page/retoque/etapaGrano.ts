@@ -6,18 +6,18 @@
 // taken on.
 //
 // Public: etapaGrano, EntradaGrano, RectanguloMedida.
-import { ajustarAR } from '../anfitrion/imagen/ajustarAR.ts';
-import { anadirGrano } from '../anfitrion/imagen/anadirGrano.ts';
-import { anadirRuido } from '../anfitrion/imagen/anadirRuido.ts';
-import type { Azar } from '../anfitrion/imagen/azarCon.ts';
-import { cuantizar } from '../anfitrion/imagen/cuantizar.ts';
-import { gaussReal } from '../anfitrion/imagen/gaussReal.ts';
-import { granoBandas } from '../anfitrion/imagen/granoBandas.ts';
-import { medirRuido } from '../anfitrion/imagen/medirRuido.ts';
-import { perfilRuido, type PerfilRuido } from '../anfitrion/imagen/perfilRuido.ts';
-import { planos, type Planos } from '../anfitrion/imagen/planos.ts';
-import { reducirExceso } from '../anfitrion/imagen/reducirExceso.ts';
-import { reducirManchas } from '../anfitrion/imagen/reducirManchas.ts';
+import { ajustarAR } from '../pixeles/ajustarAR.ts';
+import { anadirGrano } from '../pixeles/anadirGrano.ts';
+import { anadirRuido } from '../pixeles/anadirRuido.ts';
+import type { Azar } from '../pixeles/azarCon.ts';
+import { cuantizar } from '../pixeles/cuantizar.ts';
+import { gaussReal } from '../pixeles/gaussReal.ts';
+import { granoBandas } from '../pixeles/granoBandas.ts';
+import { medirRuido } from '../pixeles/medirRuido.ts';
+import { perfilRuido, type PerfilRuido } from '../pixeles/perfilRuido.ts';
+import { planos, type Planos } from '../pixeles/planos.ts';
+import { reducirExceso } from '../pixeles/reducirExceso.ts';
+import { reducirManchas } from '../pixeles/reducirManchas.ts';
 import { filasMuestra } from './filasMuestra.ts';
 import { granoPielApp } from './granoPiel.ts';
 import { igualarNitidez } from './nitidez.ts';

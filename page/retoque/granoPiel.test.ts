@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { azarCon } from '../anfitrion/imagen/azarCon.ts';
-import { gaussReal } from '../anfitrion/imagen/gaussReal.ts';
-import { normalCon } from '../anfitrion/imagen/normal.ts';
+import { azarCon } from '../pixeles/azarCon.ts';
+import { gaussReal } from '../pixeles/gaussReal.ts';
+import { normalCon } from '../pixeles/normal.ts';
 import { esPiel, granoPielApp, medidasGranoPiel } from './granoPiel.ts';
 
 const N = 300;

@@ -4,9 +4,9 @@
 // pores are neither white nor stationary.
 //
 // Public: granoPielApp, esPiel, medidasGranoPiel, ResultadoGranoPiel.
-import { dilatar } from '../anfitrion/imagen/dilatar.ts';
-import { gauss } from '../anfitrion/imagen/gauss.ts';
-import { gaussReal } from '../anfitrion/imagen/gaussReal.ts';
+import { dilatar } from '../pixeles/dilatar.ts';
+import { gauss } from '../pixeles/gauss.ts';
+import { gaussReal } from '../pixeles/gaussReal.ts';
 
 export interface ResultadoGranoPiel {
   hecho: boolean;

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { PielCara } from '../anfitrion/caras/analisisPiel.ts';
+import type { PielCara } from './caras/analisisPiel.ts';
 import { granosEnPiel, MAXIMO } from './granos.ts';
 
 interface Mancha {

@@ -5,10 +5,10 @@
 //
 // Public: granosEnPiel, detectarGranos, MAXIMO.
 import type { Foto } from '../../comun/catalogo.ts';
-import type { AnalisisPiel, PielCara } from '../anfitrion/caras/analisisPiel.ts';
-import { lunaresAProteger, type LunarFoto as Lunar } from '../anfitrion/caras/lunaresAProteger.ts';
-import { pielDeCaras } from '../anfitrion/caras/pielDeCaras.ts';
-import { mediaPonderada } from '../anfitrion/imagen/mediaPonderada.ts';
+import type { AnalisisPiel, PielCara } from './caras/analisisPiel.ts';
+import { lunaresAProteger, type LunarFoto as Lunar } from './caras/lunaresAProteger.ts';
+import { pielDeCaras } from './caras/pielDeCaras.ts';
+import { mediaPonderada } from '../pixeles/mediaPonderada.ts';
 import type { MascaraDeteccion } from './mascaraDeteccion.ts';
 
 export const MAXIMO = 40;

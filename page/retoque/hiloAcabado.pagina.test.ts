@@ -3,8 +3,8 @@
 // letting the worker go leaves nothing waiting.
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
 import { igual, igualProfundo, rechaza, verdadero } from '../../herramientas/pruebas/afirmar.ts';
-import { azarCon } from '../anfitrion/imagen/azarCon.ts';
-import { normalCon } from '../anfitrion/imagen/normal.ts';
+import { azarCon } from '../pixeles/azarCon.ts';
+import { normalCon } from '../pixeles/normal.ts';
 import { crearHiloAcabado } from './hiloAcabado.ts';
 import type { MedidasAcabado, PedidoAcabado } from './pedidoAcabado.ts';
 import { acabar } from './proceso.ts';

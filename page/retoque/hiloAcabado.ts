@@ -1,6 +1,6 @@
 // The page's handle on the finishing worker. The request is copied into the worker, never handed
 // over, so the caller's arrays stay usable after the call, as they do on the page thread.
-import { crearClienteHilo, type HiloPagina } from '../anfitrion/clienteHilo.ts';
+import { crearClienteHilo, type HiloPagina } from '../base/clienteHilo.ts';
 import type { PedidoHiloAcabar, RespuestaHiloAcabar } from './mensajesAcabar.ts';
 import type { PedidoAcabado, ResultadoAcabado } from './pedidoAcabado.ts';
 

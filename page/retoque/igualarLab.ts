@@ -1,7 +1,7 @@
 // Lab matching of a fill: one shift of the whole hole when the seam shows the same colour difference
 // nearly everywhere. An inconsistent seam (a shadow edge, a texture) is left to seam stitching.
 import { aByte, esCostura } from './costura.ts';
-import { aLab, deLab } from './lab.ts';
+import { aLab, deLab } from '../pixeles/lab.ts';
 
 export interface ResultadoIgualarLab {
   dE: number;

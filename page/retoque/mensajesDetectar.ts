@@ -1,7 +1,7 @@
 // The messages of the detection worker: one request per job, one answer per request, paired by id.
 import type { CableDetectado } from './cables.ts';
 import type { AjusteLinea } from './ajustarLinea.ts';
-import type { MapaApilar } from '../anfitrion/imagen/mapaParaApilar.ts';
+import type { MapaApilar } from '../pixeles/mapaParaApilar.ts';
 import type { ManchaPolvo } from './polvo.ts';
 
 export interface PedidoDetectar {

@@ -1,7 +1,7 @@
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
-import { ASTRONAUTA } from '../anfitrion/caras/test-fixtures/astronauta.ts';
-import { detectarCaras, soltarCaras } from '../anfitrion/caras/detectarCaras.ts';
-import { LABIOS } from '../anfitrion/caras/rasgos.ts';
+import { ASTRONAUTA } from './caras/test-fixtures/astronauta.ts';
+import { detectarCaras, soltarCaras } from './caras/detectarCaras.ts';
+import { LABIOS } from './caras/rasgos.ts';
 import { mocosEnImagen } from './mocos.ts';
 
 /** The portrait at `lado` pixels, with the blobs `pintar` adds once its face is known. */

@@ -8,15 +8,15 @@
 //
 // Public: detectarMocos, mocosEnImagen, OpcionesMocos.
 import type { Foto } from '../../comun/catalogo.ts';
-import { carasDeFoto } from '../anfitrion/caras/carasDeFoto.ts';
-import { carasVigentes } from '../anfitrion/caras/carasVigentes.ts';
-import { LABIOS } from '../anfitrion/caras/rasgos.ts';
-import { dilatarCuadrado } from '../anfitrion/imagen/dilatarCuadrado.ts';
-import { medianaAlta } from '../anfitrion/imagen/medianaAlta.ts';
-import { urlFoto } from '../anfitrion/imagen/urlFoto.ts';
-import { leerBlob } from '../decoders/leerBlob.ts';
+import { carasDeFoto } from './caras/carasDeFoto.ts';
+import { carasVigentes } from './caras/carasVigentes.ts';
+import { LABIOS } from './caras/rasgos.ts';
+import { dilatarCuadrado } from '../pixeles/dilatarCuadrado.ts';
+import { medianaAlta } from '../pixeles/medianaAlta.ts';
+import { urlFoto } from '../pixeles/urlFoto.ts';
+import { leerBlob } from '../base/leerBlob.ts';
 import { buscarCostraBlanca } from './costraBlanca.ts';
-import { aLab } from './lab.ts';
+import { aLab } from '../pixeles/lab.ts';
 import type { MascaraDeteccion } from './mascaraDeteccion.ts';
 import { ALETAS, bandaNariz, ZONA, type Punto } from './zonaNariz.ts';
 

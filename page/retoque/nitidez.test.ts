@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { azarCon } from '../anfitrion/imagen/azarCon.ts';
-import { distancia2 } from '../anfitrion/imagen/distancia2.ts';
-import { gaussReal } from '../anfitrion/imagen/gaussReal.ts';
-import { normalCon } from '../anfitrion/imagen/normal.ts';
+import { azarCon } from '../pixeles/azarCon.ts';
+import { distancia2 } from '../pixeles/distancia2.ts';
+import { gaussReal } from '../pixeles/gaussReal.ts';
+import { normalCon } from '../pixeles/normal.ts';
 import { energia, igualarNitidez, luz } from './nitidez.ts';
 
 const R = 200;

@@ -5,8 +5,8 @@
 // full-resolution pixels; the versions chosen are always built at full resolution.
 //
 // Public: igualarNitidez, igualarEn, version, energia, mitad, mitadM, luz, SIGMAS, ENFOQUES, C, ResultadoNitidez.
-import { gauss } from '../anfitrion/imagen/gauss.ts';
-import { gaussReal } from '../anfitrion/imagen/gaussReal.ts';
+import { gauss } from '../pixeles/gauss.ts';
+import { gaussReal } from '../pixeles/gaussReal.ts';
 
 export const SIGMAS = [0.6, 0.9, 1.3, 1.8, 2.5, 3.5, 5];
 export const ENFOQUES = [0.25, 0.5, 0.75];

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { distancia2 } from '../anfitrion/imagen/distancia2.ts';
+import { distancia2 } from '../pixeles/distancia2.ts';
 import { afinOrigen } from './afinOrigen.ts';
 import { componerClon } from './componerClon.ts';
 import { adelgazar, origenDe, origenesClon, recuadro, type CandidatoClon } from './origenesClon.ts';

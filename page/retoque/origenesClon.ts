@@ -1,7 +1,7 @@
 // Where a marked zone of a small square image could be copied from: candidate offsets around the zone,
 // each scored by how well the source's surroundings continue the zone's own ring (colour and gradient),
 // with a penalty for far sources and for sources much busier than the ring. Runs on plain byte arrays.
-import { distancia2 } from '../anfitrion/imagen/distancia2.ts';
+import { distancia2 } from '../pixeles/distancia2.ts';
 import type { Espejo } from './afinOrigen.ts';
 
 export interface CandidatoClon {

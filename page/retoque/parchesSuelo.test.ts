@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { png8 } from '../anfitrion/imagen/png8.ts';
+import { png8 } from '../pixeles/png8.ts';
 import { parchesSuelo, type DeteccionSuelo } from './parchesSuelo.ts';
 import { campoGris } from './pruebas/imagenSintetica.ts';
 

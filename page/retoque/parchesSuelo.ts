@@ -1,9 +1,9 @@
 // The patches that clean floor marks, as pixels: each mark's box is filled from the clean floor around
 // it (people and other marks lend nothing), its grain copied from a clean stretch beside it, and its
 // edge softened. A mark with no clean floor in its box gets no patch: there is nothing to fill from.
-import { componentes } from '../anfitrion/imagen/componentes.ts';
-import { gauss } from '../anfitrion/imagen/gauss.ts';
-import { rellenarPorNiveles } from '../anfitrion/imagen/rellenarPorNiveles.ts';
+import { componentes } from '../pixeles/componentes.ts';
+import { gauss } from '../pixeles/gauss.ts';
+import { rellenarPorNiveles } from '../pixeles/rellenarPorNiveles.ts';
 
 /** The floor detection on its grid: marks, floor and people, one byte per cell. */
 export interface DeteccionSuelo {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { azarCon } from '../anfitrion/imagen/azarCon.ts';
+import { azarCon } from '../pixeles/azarCon.ts';
 import { pelosEnRecorte, type EntradaPelos } from './pelosRecorte.ts';
 
 const W = 200, H = 200;

@@ -4,9 +4,9 @@
 // soft band, which wins where both apply.
 //
 // Public: pelosEnRecorte, EntradaPelos, PelosRecorte, PlanosPelos.
-import { distancia2 } from '../anfitrion/imagen/distancia2.ts';
-import { morfologia } from '../anfitrion/imagen/extremoFiltro.ts';
-import { mediaPonderada } from '../anfitrion/imagen/mediaPonderada.ts';
+import { distancia2 } from '../pixeles/distancia2.ts';
+import { morfologia } from '../pixeles/extremoFiltro.ts';
+import { mediaPonderada } from '../pixeles/mediaPonderada.ts';
 
 export interface EntradaPelos {
   w: number;

@@ -3,7 +3,7 @@
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
 import { cerca, igual, igualProfundo, verdadero } from '../../herramientas/pruebas/afirmar.ts';
 import { analisisPeloDe } from '../../herramientas/servicio/segmentarPelo.ts';
-import { azarCon } from '../anfitrion/imagen/azarCon.ts';
+import { azarCon } from '../pixeles/azarCon.ts';
 import type { Foto } from '../../comun/catalogo.ts';
 import { detectarPelosSueltos, LADO_BUSQUEDA, type ServiciosPelos } from './pelosSueltos.ts';
 

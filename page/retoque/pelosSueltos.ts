@@ -4,8 +4,8 @@
 //
 // Public: detectarPelosSueltos, MascaraPelos, ServiciosPelos, LADO_BUSQUEDA, desviacionFondo.
 import type { Foto } from '../../comun/catalogo.ts';
-import { SERVICIOS_PELOS } from '../anfitrion/analisisPelo.ts';
-import { labASrgb } from '../anfitrion/imagen/labASrgb.ts';
+import { SERVICIOS_PELOS } from './analisisPelo.ts';
+import { labASrgb } from '../pixeles/labASrgb.ts';
 import { pelosEnRecorte, type PlanosPelos } from './pelosRecorte.ts';
 import { zonaPelos, type AnalisisPelo } from './zonaPelos.ts';
 

@@ -1,8 +1,8 @@
 // Straight or gently curved pieces among ridge points, found by random sampling (RANSAC) and refined
 // as least-squares parabolas along the axis they run closest to.
-import type { Azar } from '../anfitrion/imagen/azarCon.ts';
-import { medianaAlta } from '../anfitrion/imagen/medianaAlta.ts';
-import { resolver3 } from '../anfitrion/imagen/resolver3.ts';
+import type { Azar } from '../pixeles/azarCon.ts';
+import { medianaAlta } from '../pixeles/medianaAlta.ts';
+import { resolver3 } from '../pixeles/resolver3.ts';
 import type { PiezaCable } from './juntarPiezas.ts';
 
 const BANDA = 2.5 * 1.6;

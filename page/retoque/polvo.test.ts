@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { MapaApilar } from '../anfitrion/imagen/mapaParaApilar.ts';
+import type { MapaApilar } from '../pixeles/mapaParaApilar.ts';
 import { polvoEnImagen } from './polvo.ts';
 import { campoGris, punto } from './pruebas/imagenSintetica.ts';
 

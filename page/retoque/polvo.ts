@@ -3,10 +3,10 @@
 // read from sampled pixels, so a grainy photo does not turn its grain into spots.
 //
 // Public: polvoEnImagen, ManchaPolvo.
-import { gauss } from '../anfitrion/imagen/gauss.ts';
-import { LSTAR } from '../anfitrion/imagen/lstar.ts';
-import { mapaParaApilar, type MapaApilar } from '../anfitrion/imagen/mapaParaApilar.ts';
-import { cuantil, medianaAlta, muestras } from '../anfitrion/imagen/medianaAlta.ts';
+import { gauss } from '../pixeles/gauss.ts';
+import { LSTAR } from '../pixeles/lstar.ts';
+import { mapaParaApilar, type MapaApilar } from '../pixeles/mapaParaApilar.ts';
+import { cuantil, medianaAlta, muestras } from '../pixeles/medianaAlta.ts';
 
 export interface ManchaPolvo {
   x: number;

@@ -3,7 +3,7 @@
 // whole length; long work belongs in the worker (`hiloAcabado`). Beside it, the quick fill of a small
 // zone by its best clone origin, finished by the same pipeline, for fills that must be done at once.
 export { acabar } from './acabar.ts';
-export { aLab, deLab } from './lab.ts';
+export { aLab, deLab } from '../pixeles/lab.ts';
 export { de00 } from './de00.ts';
 export { bordeFuerte } from './bordeFuerte.ts';
 export { coserColor } from './coserColor.ts';

@@ -1,7 +1,7 @@
 // The measuring rectangle around the patch box and its ring, where the photo's own noise and detail are
 // read: 16 to 48 pixels from the zone, far enough to miss the soft edge, near enough to share its light.
-import { distancia2 } from '../anfitrion/imagen/distancia2.ts';
-import { planos } from '../anfitrion/imagen/planos.ts';
+import { distancia2 } from '../pixeles/distancia2.ts';
+import { planos } from '../pixeles/planos.ts';
 import type { CajaParche } from './cajaParche.ts';
 import type { RectanguloMedida } from './etapaGrano.ts';
 

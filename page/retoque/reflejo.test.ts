@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { azarCon } from '../anfitrion/imagen/azarCon.ts';
-import type { RegionFoto } from '../anfitrion/imagen/regionFoto.ts';
+import { azarCon } from '../pixeles/azarCon.ts';
+import type { RegionFoto } from '../pixeles/regionFoto.ts';
 import type { Candidato } from './candidato.ts';
 import { cajaBusqueda, reflejoEnRegion } from './reflejo.ts';
 

@@ -4,10 +4,10 @@
 //
 // Public: proponerReflejo, reflejoEnRegion.
 import type { Foto } from '../../comun/catalogo.ts';
-import { dilatar } from '../anfitrion/imagen/dilatar.ts';
-import { gaussReal } from '../anfitrion/imagen/gaussReal.ts';
-import { idCandidato } from '../anfitrion/imagen/idCandidato.ts';
-import { regionFoto, type RegionFoto } from '../anfitrion/imagen/regionFoto.ts';
+import { dilatar } from '../pixeles/dilatar.ts';
+import { gaussReal } from '../pixeles/gaussReal.ts';
+import { idCandidato } from '../pixeles/idCandidato.ts';
+import { regionFoto, type RegionFoto } from '../pixeles/regionFoto.ts';
 import type { Candidato } from './candidato.ts';
 
 const LADO_REGION = 640;

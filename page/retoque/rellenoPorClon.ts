@@ -2,7 +2,7 @@
 // whose surroundings best continue the zone's own, and the copy is finished by the patch pipeline
 // (colour match, seam stitch, grain) so that it blends in. No worker and no network: for small zones
 // that must be filled at once.
-import { distancia2 } from '../anfitrion/imagen/distancia2.ts';
+import { distancia2 } from '../pixeles/distancia2.ts';
 import { acabar } from './acabar.ts';
 import type { Espejo } from './afinOrigen.ts';
 import { componerClon } from './componerClon.ts';

@@ -1,6 +1,6 @@
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
-import { png8 } from '../anfitrion/imagen/png8.ts';
-import { aLab, deLab } from './lab.ts';
+import { png8 } from '../pixeles/png8.ts';
+import { aLab, deLab } from '../pixeles/lab.ts';
 import { rellenosQueFundenEn, type Relleno } from './rellenosNariz.ts';
 
 const LADO = 256;

@@ -5,11 +5,11 @@
 //
 // Public: rellenosQueFunden, rellenosQueFundenEn, Relleno, RejillaExclusion.
 import type { Foto } from '../../comun/catalogo.ts';
-import { leerBlob } from '../decoders/leerBlob.ts';
-import { dilatarCuadrado } from '../anfitrion/imagen/dilatarCuadrado.ts';
-import { medianaAlta } from '../anfitrion/imagen/medianaAlta.ts';
-import { urlFoto } from '../anfitrion/imagen/urlFoto.ts';
-import { aLab } from './lab.ts';
+import { leerBlob } from '../base/leerBlob.ts';
+import { dilatarCuadrado } from '../pixeles/dilatarCuadrado.ts';
+import { medianaAlta } from '../pixeles/medianaAlta.ts';
+import { urlFoto } from '../pixeles/urlFoto.ts';
+import { aLab } from '../pixeles/lab.ts';
 import type { ParcheRecord } from './suelo.ts';
 
 export interface Relleno {

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Foto } from '../../comun/catalogo.ts';
-import { firmaCaras } from '../anfitrion/caras/carasVigentes.ts';
+import { firmaCaras } from './caras/carasVigentes.ts';
 import { detectarGranos } from './granos.ts';
 import { detectarMocos } from './mocos.ts';
 import { rellenosQueFunden } from './rellenosNariz.ts';

@@ -1,6 +1,6 @@
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
 import type { Foto } from '../../comun/catalogo.ts';
-import { aLab, deLab } from './lab.ts';
+import { aLab, deLab } from '../pixeles/lab.ts';
 import type { MascaraDeteccion } from './mascaraDeteccion.ts';
 import { sombraEnImagen, sombraOrificios } from './sombraOrificios.ts';
 

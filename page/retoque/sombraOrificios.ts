@@ -4,10 +4,10 @@
 //
 // Public: sombraOrificios, sombraEnImagen, CapaDecodificada.
 import type { Foto } from '../../comun/catalogo.ts';
-import { png8 } from '../anfitrion/imagen/png8.ts';
-import { urlFoto } from '../anfitrion/imagen/urlFoto.ts';
-import { leerBlob } from '../decoders/leerBlob.ts';
-import { aLab, deLab } from './lab.ts';
+import { png8 } from '../pixeles/png8.ts';
+import { urlFoto } from '../pixeles/urlFoto.ts';
+import { leerBlob } from '../base/leerBlob.ts';
+import { aLab, deLab } from '../pixeles/lab.ts';
 import type { MascaraDeteccion } from './mascaraDeteccion.ts';
 import type { Relleno } from './rellenosNariz.ts';
 import type { ParcheRecord } from './suelo.ts';

@@ -25,7 +25,7 @@ let anfitrion: Promise<{
 
 // The host's readers are loaded at the first mark, so a photo without marks costs nothing.
 const cargarAnfitrion = () =>
-  (anfitrion ??= Promise.all([import('../decoders/leerBlob.ts'), import('../anfitrion/imagen/urlFoto.ts'), import('../anfitrion/imagen/png8.ts')]).then(
+  (anfitrion ??= Promise.all([import('../base/leerBlob.ts'), import('../pixeles/urlFoto.ts'), import('../pixeles/png8.ts')]).then(
     ([a, b, c]) => ({ leerBlob: a.leerBlob, urlFoto: b.urlFoto, png8: c.png8 }),
   ));
 

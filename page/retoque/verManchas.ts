@@ -1,7 +1,7 @@
 // The spot map: small deviations from the local mean drawn as grey on black, so that dust the eye
 // misses at normal viewing stands out. The threshold follows the image's own grain.
-import { gauss } from '../anfitrion/imagen/gauss.ts';
-import { medianaAlta } from '../anfitrion/imagen/medianaAlta.ts';
+import { gauss } from '../pixeles/gauss.ts';
+import { medianaAlta } from '../pixeles/medianaAlta.ts';
 
 /** The threshold over the grain for a sensitivity `umbral`, clamped to 0..100. */
 export function corteManchas(grano: number, umbral: number): number {

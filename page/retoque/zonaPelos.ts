@@ -1,9 +1,9 @@
 // Where stray hairs are sought, on the hair analysis's coarse grid: background that a repair may
 // touch, near the hair but not far out, where enough pure background is around to know its colour.
 // Also the background colour itself, as an image to resample onto the search crop.
-import { distancia2 } from '../anfitrion/imagen/distancia2.ts';
-import { extremo } from '../anfitrion/imagen/extremoFiltro.ts';
-import { mediaPonderada } from '../anfitrion/imagen/mediaPonderada.ts';
+import { distancia2 } from '../pixeles/distancia2.ts';
+import { extremo } from '../pixeles/extremoFiltro.ts';
+import { mediaPonderada } from '../pixeles/mediaPonderada.ts';
 
 export interface AnalisisPelo {
   w: number;

@@ -5,7 +5,7 @@ import type { Foto } from '../../../comun/catalogo.ts';
 import type { AppExterna, ImagenTrabajo } from '../../../comun/puente/contrato/fotos.ts';
 import type { Avisar } from '../avisos.ts';
 import type { CambiarFotos } from '../cambiarFotos.ts';
-import type { Talvo } from '../talvo.ts';
+import type { Talvo } from '../../base/talvo.ts';
 import { conEdicionFuera, editableFuera, marcadaFuera, NO_ABIERTA, NO_EDITABLE, SIN_PHOTOSHOP } from './edicionFuera.ts';
 
 /** `foto` is the chosen photo; `buscar` finds a photo of the library by id as it is now. */

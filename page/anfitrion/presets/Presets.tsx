@@ -7,7 +7,7 @@ import type { ArchivoPreset } from '../../../comun/puente/contrato/fotos.ts';
 import type { Avisar } from '../avisos.ts';
 import type { CambiarFotos } from '../cambiarFotos.ts';
 import { conPreset } from '../revelado/conPreset.ts';
-import type { Talvo } from '../talvo.ts';
+import type { Talvo } from '../../base/talvo.ts';
 import { presetDeAjustes } from './escribirPreset.ts';
 import { crearHiloPresets } from './hiloPresets.ts';
 import type { PresetLeido } from './leerPreset.ts';

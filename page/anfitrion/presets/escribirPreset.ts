@@ -2,7 +2,7 @@
 // files the back end saves for a photo's settings.
 import type { PresetAGuardar } from '../../../comun/puente/contrato/fotos.ts';
 import { ajustesAXmp } from '../revelado/ajustesAXmp.ts';
-import { normalizar } from '../revelado/normalizar.ts';
+import { normalizar } from '../../base/normalizar.ts';
 import { archivoDePreset, crearEscritorPreset, type PresetEscrito } from './presetLightroom.ts';
 
 export const escribirPresetLightroom = crearEscritorPreset(ajustesAXmp);

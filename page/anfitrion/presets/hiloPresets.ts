@@ -2,7 +2,7 @@
 //
 // Public: crearHiloPresets, HiloPresets.
 import type { ArchivoPreset } from '../../../comun/puente/contrato/fotos.ts';
-import { crearClienteHilo, type HiloPagina } from '../clienteHilo.ts';
+import { crearClienteHilo, type HiloPagina } from '../../base/clienteHilo.ts';
 import type { PresetLeido } from './leerPreset.ts';
 import type { PedidoPresets, RespuestaPresets } from './mensajesPresets.ts';
 

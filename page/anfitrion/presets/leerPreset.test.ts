@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { CLAVES_XMP } from '../revelado/clavesXmp.ts';
-import { normalizar } from '../revelado/normalizar.ts';
+import { normalizar } from '../../base/normalizar.ts';
 import { presetDeAjustes } from './escribirPreset.ts';
 import { leerPreset } from './leerPreset.ts';
 

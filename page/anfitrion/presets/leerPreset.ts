@@ -1,7 +1,7 @@
 // Presets and lookup tables of other photo software, read from the texts the back end hands over:
 // Camera Raw presets (XMP), Lightroom's older presets (lrtemplate) and 3D lookup tables (cube).
 import type { ArchivoPreset } from '../../../comun/puente/contrato/fotos.ts';
-import type { Curva } from '../revelado/normalizar.ts';
+import type { Curva } from '../../base/normalizar.ts';
 import { xmpAAjustes } from '../revelado/xmpAAjustes.ts';
 
 /** A colour lookup table: `tamano`³ RGB triples, red fastest, each 0..1. */

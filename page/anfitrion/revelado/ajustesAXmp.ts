@@ -2,7 +2,7 @@
 // attribute pairs, whole crs elements, and the labels of what has no Camera Raw equivalent.
 import type { XmpDeAjustes } from '../presets/presetLightroom.ts';
 import { CLAVES_XMP, CURVAS_XMP, textoNumero, type ClaveXmp, type GrupoXmp } from './clavesXmp.ts';
-import { normalizar, type Ajustes, type Curva } from './normalizar.ts';
+import { normalizar, type Ajustes, type Curva } from '../../base/normalizar.ts';
 
 function leer(a: Ajustes, ruta: readonly string[]): unknown {
   let v: unknown = a;

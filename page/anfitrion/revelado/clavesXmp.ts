@@ -1,6 +1,6 @@
 // Where each Camera Raw setting lives in this application's settings, and on which scale: the one
 // table both the preset writer and the preset reader go through, so the two cannot drift apart.
-import { COLORES_HSL } from './normalizar.ts';
+import { COLORES_HSL } from '../../base/normalizar.ts';
 
 /** The converter's groups, asked for by the preset writer from the develop sections chosen. */
 export type GrupoXmp =

@@ -1,6 +1,6 @@
 // A preset laid over a photo's settings: what the preset sets replaces the photo's own, member by
 // member; everything it does not name stays.
-import { normalizar, type Ajustes } from './normalizar.ts';
+import { normalizar, type Ajustes } from '../../base/normalizar.ts';
 
 const esRegistro = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

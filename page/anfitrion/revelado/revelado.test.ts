@@ -5,8 +5,8 @@ import { ajustesAXmp } from './ajustesAXmp.ts';
 import { CLAVES_XMP, textoNumero } from './clavesXmp.ts';
 import { conPreset } from './conPreset.ts';
 import { GRUPOS_REVELADO } from './gruposRevelado.ts';
-import { normalizar } from './normalizar.ts';
-import { AJUSTES_COLOR, AJUSTES_TONO, CONTROLES_OCULTOS, CONTROLES_ROSTRO, MODULOS } from './tablasAjustes.ts';
+import { normalizar } from '../../base/normalizar.ts';
+import { AJUSTES_COLOR, AJUSTES_TONO, CONTROLES_OCULTOS, CONTROLES_ROSTRO, MODULOS } from '../../base/tablasAjustes.ts';
 
 describe('normalizar', () => {
   test('lo que da la importación queda completo, con sus valores', () => {

@@ -2,7 +2,7 @@
 // preset holds, on our scales, so that applying it leaves every other setting as it was.
 import { BALANCE_LR } from '../presets/clavesCameraRaw.ts';
 import { CLAVES_XMP, CURVAS_XMP, type ClaveXmp } from './clavesXmp.ts';
-import type { Curva } from './normalizar.ts';
+import type { Curva } from '../../base/normalizar.ts';
 
 /** A preset's settings as the other program names them: key to value text, curves as point lists. */
 export interface ValoresXmp {

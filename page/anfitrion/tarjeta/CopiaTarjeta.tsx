@@ -5,7 +5,7 @@ import type { Foto } from '../../../comun/catalogo.ts';
 import type { EstadoCopiaTarjeta, FotoCopiada } from '../../../comun/puente/contrato/fotos.ts';
 import type { Avisar } from '../avisos.ts';
 import type { CambiarFotos } from '../cambiarFotos.ts';
-import type { Talvo } from '../talvo.ts';
+import type { Talvo } from '../../base/talvo.ts';
 import { conCopiadas, conDestinos, impedimento, textoEstado } from './reglasCopiaTarjeta.ts';
 
 const AVISO = 'aviso-tarjeta';

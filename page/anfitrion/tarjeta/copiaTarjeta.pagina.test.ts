@@ -7,7 +7,7 @@ import type { Foto } from '../../../comun/catalogo.ts';
 import type { EstadoCopiaTarjeta, FotoCopiada, InfoCopiaTarjeta } from '../../../comun/puente/contrato/fotos.ts';
 import { hasta, igual, igualProfundo } from '../../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
-import type { Talvo } from '../talvo.ts';
+import type { Talvo } from '../../base/talvo.ts';
 import { CopiaTarjeta } from './CopiaTarjeta.tsx';
 
 const foto = (id: string): Foto => ({ id, ruta: `/media/u/CARD/DCIM/${id}.JPG`, nombre: `${id}.JPG`, carpeta: 'Boda', ancho: 1, alto: 1 });

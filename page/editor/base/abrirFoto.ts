@@ -3,7 +3,7 @@
 // the document shown at fit.
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
-import type { Talvo, TalvoEditor } from '../../anfitrion/talvo.ts';
+import type { Talvo, TalvoEditor } from '../../base/talvo.ts';
 import { docNuevo } from '../documento/constructores.ts';
 import type { Lienzo } from '../gpu/gl.ts';
 import { MotorEditor } from '../motor/motorEditor.ts';

@@ -3,7 +3,7 @@
 // at a reduced size (the decoder's own DCT scaling), so the view-level render never decodes every pixel;
 // TIFF and HEIF go through the page's decoders.
 import type { Foto } from '../../../comun/catalogo.ts';
-import { direccionTalvo } from '../../anfitrion/direccion-talvo.ts';
+import { direccionTalvo } from '../../base/direccion-talvo.ts';
 import { revelarHeic } from '../../decoders/decodificadorHeic.ts';
 import type { ImagenDecodificada } from '../../decoders/imagenDecodificada.ts';
 import { etiquetaOrientacion } from '../../decoders/orientacion.ts';

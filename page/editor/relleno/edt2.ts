@@ -2,7 +2,7 @@
 // distance transform, which also runs inside workers.
 //
 // Public: edt2.
-import { distancia2 } from '../../anfitrion/imagen/distancia2.ts';
+import { distancia2 } from '../../pixeles/distancia2.ts';
 
 export function edt2(mascara: ArrayLike<number>, w: number, h: number): Float32Array {
   return distancia2(mascara, w, h, 1);

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { HiloPagina } from '../../anfitrion/clienteHilo.ts';
+import type { HiloPagina } from '../../base/clienteHilo.ts';
 import { atenderRelleno } from './atenderRelleno.ts';
 import { enHilo, ponerCreadorHiloRelleno, soltarHiloRelleno, TEXTO_CAIDA_RELLENO } from './hiloRelleno.ts';
 import type { PedidoAcabar, PedidoRapido } from './pedidoRelleno.ts';

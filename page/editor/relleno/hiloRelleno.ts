@@ -2,7 +2,7 @@
 // A worker that dies fails every waiting call and is started anew at the next, its numbers going on.
 //
 // Public: enHilo, soltarHiloRelleno, ponerCreadorHiloRelleno, TEXTO_CAIDA_RELLENO.
-import { crearClienteHilo, type ClienteHilo, type HiloPagina } from '../../anfitrion/clienteHilo.ts';
+import { crearClienteHilo, type ClienteHilo, type HiloPagina } from '../../base/clienteHilo.ts';
 import type { PedidoRelleno, RespuestaRelleno } from './pedidoRelleno.ts';
 
 export const TEXTO_CAIDA_RELLENO = 'el hilo del relleno ha fallado';

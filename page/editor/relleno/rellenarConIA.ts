@@ -1,7 +1,7 @@
 // The AI fill of a working image through the bridge's service relay, counted and timed for the harness.
 //
 // Public: rellenarConIA, llamar.
-import { puente } from '../../anfitrion/talvo.ts';
+import { puente } from '../../base/talvo.ts';
 import { medidasIA } from './medidasRelleno.ts';
 import { RUTA_RELLENAR_IA, type PedidoRellenarIA } from './pedidoRellenarIA.ts';
 import { rellenarRecorte } from './rellenarRecorte.ts';

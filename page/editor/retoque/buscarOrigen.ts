@@ -1,7 +1,7 @@
 // Where a spot heal copies from: the sample around the stroke is read at a level where it is at most
 // about 320 pixels, candidate offsets are ranked by how their surroundings continue the stroke's
 // (`origenesClon`), and the newer behaviours re-rank the best ones by texture near full resolution.
-import { distancia2 } from '../../anfitrion/imagen/distancia2.ts';
+import { distancia2 } from '../../pixeles/distancia2.ts';
 import { origenesClon } from '../../retoque/origenesClon.ts';
 import { leerMuestra } from '../relleno/leerMuestra.ts';
 import { medidasRetoque, redondear1 } from './medidasRetoque.ts';

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import type { CapaPixeles } from '../../../comun/editor/tipos.ts';
 import { codificarZt } from '../../../comun/editor/zt.ts';
 import { crearManejadoresEditor } from '../../../main/editor/almacenEditor.ts';
-import type { TalvoEditor } from '../../anfitrion/talvo.ts';
+import type { TalvoEditor } from '../../base/talvo.ts';
 import { capaPixelesNueva, mapaVacio } from '../documento/constructores.ts';
 import { anadirCapa, cambiarCapa } from '../documento/edicion.ts';
 import { AlmacenTeselas } from '../teselas/almacenTeselas.ts';

@@ -4,7 +4,7 @@
 //
 // Public: programar, docGuardar, guardarDoc, guardarTmp, guardarHistorial, programado, REINTENTO_MS.
 import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
-import '../../anfitrion/talvo.ts';
+import '../../base/talvo.ts';
 import { contarCapas } from '../documento/consultas.ts';
 import { docConfirmado, ref } from './refEditor.ts';
 import type { SesionEditor, Temporizador } from './sesionEditor.ts';

@@ -5,7 +5,7 @@
 // Public: programarMiniaturas, hacerMiniaturas, refrescarBase, MINIATURAS_MS.
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import type { CapaEditor } from '../../../comun/editor/tipos.ts';
-import { bytesDeLienzo } from '../../anfitrion/lienzoABytes.ts';
+import { bytesDeLienzo } from '../../base/lienzoABytes.ts';
 import { todasLasCapas } from '../documento/consultas.ts';
 import { teselasDe, tamNivel } from '../documento/geometria.ts';
 import { claveCapa } from '../documento/versiones.ts';

@@ -4,7 +4,7 @@
 // live in modules of their own that take the session as their first argument.
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { CapaEditor, DocumentoEditor, MapaTeselas, SeleccionIA } from '../../../comun/editor/tipos.ts';
-import '../../anfitrion/talvo.ts';
+import '../../base/talvo.ts';
 import type { BaseEditor } from '../base/baseEditor.ts';
 import { OPCIONES_TEXTO, type OpcionesTexto } from '../documento/constructores.ts';
 import { buscarCapa } from '../documento/consultas.ts';

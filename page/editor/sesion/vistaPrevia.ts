@@ -2,8 +2,8 @@
 // below 2560 pixels on the long side, on white, rebuilt only once the user pauses.
 //
 // Public: hacerVista, nivelVista, LADO_VISTA.
-import { bytesDeLienzo } from '../../anfitrion/lienzoABytes.ts';
-import '../../anfitrion/talvo.ts';
+import { bytesDeLienzo } from '../../base/lienzoABytes.ts';
+import '../../base/talvo.ts';
 import { componerPixeles, rectNivel, type MotorSalida } from '../salida/salida.ts';
 import { programado, REINTENTO_MS } from './guardado.ts';
 import { ref } from './refEditor.ts';

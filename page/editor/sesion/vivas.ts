@@ -3,7 +3,7 @@
 // Public: vivas, gc.
 import type { ResultadoGc } from '../../../comun/editor/respuestasAlmacen.ts';
 import { teselasVivas } from '../../../comun/editor/teselasVivas.ts';
-import '../../anfitrion/talvo.ts';
+import '../../base/talvo.ts';
 import { teselasDelPortapapeles } from './operaciones/portapapeles.ts';
 import type { SesionEditor } from './sesionEditor.ts';
 

@@ -3,7 +3,7 @@
 // follows the session it hands over.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
-import { conTeclasDelSistema } from '../../anfitrion/teclas.ts';
+import { conTeclasDelSistema } from '../../base/teclas.ts';
 import { ejecutar, tieneOperacion } from '../comandos/comandosEditor.ts';
 import { ordenDe } from '../comandos/ordenDe.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';

@@ -2,7 +2,7 @@
 // develop as the base layer, the session and its close, and the page's own question dialog.
 //
 // Public: dependenciasEditor.
-import '../../anfitrion/talvo.ts';
+import '../../base/talvo.ts';
 import { abrirBaseDeFoto } from '../base/abrirFoto.ts';
 import { cerrar } from '../sesion/cerrar.ts';
 import { cierres } from '../sesion/cierres.ts';

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import type { Foto } from '../../../comun/catalogo.ts';
 import { cerca, hasta, igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
-import type { TalvoEditor } from '../../anfitrion/talvo.ts';
+import type { TalvoEditor } from '../../base/talvo.ts';
 import { BaseEditor } from '../base/baseEditor.ts';
 import { cerrar } from '../sesion/cerrar.ts';
 import { cierres } from '../sesion/cierres.ts';

@@ -1,6 +1,6 @@
 // The tooltips of the viewer's zoom buttons, with the keys this system's keyboard prints and the
 // pointing device it calls by name.
-import { conTeclasDelSistema, EN_MAC } from '../../anfitrion/teclas.ts';
+import { conTeclasDelSistema, EN_MAC } from '../../base/teclas.ts';
 
 export interface TitulosZoom {
   readonly alejar: string;

@@ -9,7 +9,7 @@ import type { LecturaDoc } from '../../../comun/editor/respuestasAlmacen.ts';
 import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
 import { hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
-import type { TalvoEditor } from '../../anfitrion/talvo.ts';
+import type { TalvoEditor } from '../../base/talvo.ts';
 import { BaseEditor, type RenderizadorBase } from '../base/baseEditor.ts';
 import { capaPixelesNueva } from '../documento/constructores.ts';
 import { claveTesela } from '../documento/geometria.ts';

@@ -3,7 +3,7 @@
 // One worker serves the page; `soltarCaras` ends it and fails what still waits.
 //
 // Public: detectarCaras, soltarCaras, carasPendientes.
-import { leerBlob } from '../../decoders/leerBlob.ts';
+import { leerBlob } from '../../base/leerBlob.ts';
 import { crearHiloCaras, type HiloCaras } from './hiloCaras.ts';
 
 let hilo: HiloCaras | null = null;

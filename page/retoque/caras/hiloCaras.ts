@@ -2,7 +2,7 @@
 // wasm glue with `importScripts`.
 //
 // Public: crearHiloCaras, HiloCaras.
-import { crearClienteHilo, type HiloPagina } from '../clienteHilo.ts';
+import { crearClienteHilo, type HiloPagina } from '../../base/clienteHilo.ts';
 import type { PedidoCaras, RespuestaCaras } from './mensajesCaras.ts';
 
 export interface HiloCaras {

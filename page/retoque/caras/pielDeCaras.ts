@@ -6,10 +6,10 @@
 //
 // Public: pielDeCaras, pielEnImagen.
 import type { Foto } from '../../../comun/catalogo.ts';
-import { leerBlob } from '../../decoders/leerBlob.ts';
-import { aLab } from '../../retoque/lab.ts';
-import { medianaAlta } from '../imagen/medianaAlta.ts';
-import { urlFoto } from '../imagen/urlFoto.ts';
+import { leerBlob } from '../../base/leerBlob.ts';
+import { aLab } from '../../pixeles/lab.ts';
+import { medianaAlta } from '../../pixeles/medianaAlta.ts';
+import { urlFoto } from '../../pixeles/urlFoto.ts';
 import type { AnalisisPiel, PielCara } from './analisisPiel.ts';
 import { carasDeFoto } from './carasDeFoto.ts';
 import { CEJA_DER, CEJA_IZQ, dibujarContorno, LABIOS, OJO_DER, OJO_IZQ, OVALO } from './rasgos.ts';

@@ -1,10 +1,10 @@
 // How visible a seam is: the mean CIEDE2000 between each seam pixel of a hole and the mean of its
 // 4-neighbours outside the hole, read from the reference image (the photo), optionally after a blur
 // that keeps texture from counting as seam.
-import { gauss } from '../../anfitrion/imagen/gauss.ts';
+import { gauss } from '../../pixeles/gauss.ts';
 import { esCostura } from '../costura.ts';
 import { de00 } from '../de00.ts';
-import { aLab } from '../lab.ts';
+import { aLab } from '../../pixeles/lab.ts';
 
 function labDe(rgba: Uint8Array, lado: number, sigma: number): Float32Array {
   const rgb = new Float32Array(lado * lado * 3);

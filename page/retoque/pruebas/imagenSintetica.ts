@@ -1,5 +1,5 @@
 // Synthetic photos for the detector tests: a grey field with faint seeded grain, and marks drawn into it.
-import { azarCon } from '../../anfitrion/imagen/azarCon.ts';
+import { azarCon } from '../../pixeles/azarCon.ts';
 
 export interface Imagen {
   px: Uint8ClampedArray;

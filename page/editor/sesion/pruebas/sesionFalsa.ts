@@ -4,7 +4,7 @@
 import type { Foto } from '../../../../comun/catalogo.ts';
 import type { ConflictoEditor } from '../../../../comun/editor/respuestasAlmacen.ts';
 import type { DocumentoEditor } from '../../../../comun/editor/tipos.ts';
-import type { TalvoEditor } from '../../../anfitrion/talvo.ts';
+import type { TalvoEditor } from '../../../base/talvo.ts';
 import type { BaseEditor } from '../../base/baseEditor.ts';
 import { docNuevo } from '../../documento/constructores.ts';
 import type { HistorialEditor } from '../../historial/historialEditor.ts';

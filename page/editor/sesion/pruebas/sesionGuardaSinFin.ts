@@ -5,7 +5,7 @@
 import { codificarZt } from '../../../../comun/editor/zt.ts';
 import type { CapaPixeles, DocumentoEditor } from '../../../../comun/editor/tipos.ts';
 import { crearManejadoresEditor } from '../../../../main/editor/almacenEditor.ts';
-import type { TalvoEditor } from '../../../anfitrion/talvo.ts';
+import type { TalvoEditor } from '../../../base/talvo.ts';
 import { capaPixelesNueva, mapaVacio } from '../../documento/constructores.ts';
 import { anadirCapa, cambiarCapa } from '../../documento/edicion.ts';
 import { AlmacenTeselas } from '../../teselas/almacenTeselas.ts';

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Foto } from '../../../../comun/catalogo.ts';
 import { hasta } from '../../../../herramientas/pruebas/afirmar.ts';
-import type { TalvoEditor } from '../../../anfitrion/talvo.ts';
+import type { TalvoEditor } from '../../../base/talvo.ts';
 import { BaseEditor, type RenderizadorBase } from '../../base/baseEditor.ts';
 import { firmaReceta } from '../../base/firmasBase.ts';
 import { cerrar } from '../../sesion/cerrar.ts';
