@@ -4,12 +4,12 @@
 // so the membrane inside `acabar` relaxes on the processor too). The ratio is ours over the reference.
 // Speed must not be bought with quality, so the mean CIEDE2000 across the seam goes beside the times,
 // with the fill pasted as it came for scale.
-import { acabar } from '../../page/retoque/acabar.ts';
-import { aByte } from '../../page/retoque/costura.ts';
-import type { PedidoAcabado } from '../../page/retoque/pedidoAcabado.ts';
-import { resolverPoissonCpu } from '../../page/retoque/poissonCpu.ts';
+import { acabar } from '../../page/retoque/acabado/acabar.ts';
+import { aByte } from '../../page/retoque/acabado/costura.ts';
+import type { PedidoAcabado } from '../../page/retoque/acabado/pedidoAcabado.ts';
+import { resolverPoissonCpu } from '../../page/retoque/resolutores/poissonCpu.ts';
 import { deltaCostura } from '../../page/retoque/pruebas/deltaCostura.ts';
-import { remuestrear } from '../../page/retoque/remuestrear.ts';
+import { remuestrear } from '../../page/retoque/acabado/remuestrear.ts';
 
 const ANCHO = 6000;
 const ALTO = 4000;

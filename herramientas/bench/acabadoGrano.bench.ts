@@ -6,8 +6,8 @@
 import { Worker } from 'node:worker_threads';
 import { azarCon } from '../../page/pixeles/azarCon.ts';
 import { normalCon } from '../../page/pixeles/normal.ts';
-import type { RespuestaHiloAcabar } from '../../page/retoque/mensajesAcabar.ts';
-import type { PedidoAcabado } from '../../page/retoque/pedidoAcabado.ts';
+import type { RespuestaHiloAcabar } from '../../page/retoque/acabado/mensajesAcabar.ts';
+import type { PedidoAcabado } from '../../page/retoque/acabado/pedidoAcabado.ts';
 
 const N = 560;
 const LADO = 448;

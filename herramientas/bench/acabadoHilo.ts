@@ -1,8 +1,8 @@
 // The finishing worker's message wrapper behind a node worker thread, for the finishing bench: the
 // same wrapper the page's worker runs, on a thread of its own.
 import { parentPort } from 'node:worker_threads';
-import { atenderAcabar } from '../../page/retoque/atenderAcabar.ts';
-import type { PedidoHiloAcabar } from '../../page/retoque/mensajesAcabar.ts';
+import { atenderAcabar } from '../../page/retoque/acabado/atenderAcabar.ts';
+import type { PedidoHiloAcabar } from '../../page/retoque/acabado/mensajesAcabar.ts';
 
 parentPort!.on('message', (m: PedidoHiloAcabar) => {
   const { respuesta } = atenderAcabar(m);

@@ -2,7 +2,7 @@
 // photo, beside sharp's 5 × 5 median of the same photo: a median is a floor for any pass over all
 // pixels, so the ratio says how many such passes the detectors cost.
 import sharp from 'sharp';
-import { atenderDetectar } from '../../page/retoque/detectar.ts';
+import { atenderDetectar } from '../../page/retoque/detectores/detectar.ts';
 
 const ANCHO = 6000;
 const ALTO = 4000;

@@ -155,7 +155,7 @@ async function principal(): Promise<void> {
   const sharp = (await import('sharp')).default;
   const { medirEnPaginaDe } = await import('./enPagina.ts');
   const { aLab } = await import('../../page/pixeles/lab.ts');
-  const { de00 } = await import('../../page/retoque/de00.ts');
+  const { de00 } = await import('../../page/retoque/acabado/de00.ts');
   const PYTHON = '/usr/bin/python3';
   const ASTRONAUTA = '/usr/lib/python3/dist-packages/skimage/data/astronaut.png';
   if (!existsSync(ASTRONAUTA)) throw new Error(`Falta ${ASTRONAUTA}: apt-get install python3-skimage`);

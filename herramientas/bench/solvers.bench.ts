@@ -1,7 +1,7 @@
 // The Poisson solve of a 1024² healing field by the multigrid (its processor twin, so that both sides run
 // on the same processor) beside a plain Gauss-Seidel iteration started from zero and run until it reaches
 // the multigrid's own residual, measured in the same run; the ratio is ours over the reference.
-import { resolverPoissonCpu } from '../../page/retoque/poissonCpu.ts';
+import { resolverPoissonCpu } from '../../page/retoque/resolutores/poissonCpu.ts';
 import { campoPoisson, residuoArmonico } from '../../page/retoque/pruebas/campoPoisson.ts';
 
 const LADO = 1024;

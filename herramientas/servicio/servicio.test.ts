@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { comoAnalisisPelo } from '../../page/retoque/analisisPelo.ts';
+import { comoAnalisisPelo } from '../../page/retoque/detectores/analisisPelo.ts';
 import { CUENTA_DEMO } from './cuentas.ts';
 import { iniciarServicio, type ServicioPrueba } from './servicio.ts';
 

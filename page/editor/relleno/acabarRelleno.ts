@@ -3,10 +3,10 @@
 // with a feather. Runs in the fill worker.
 //
 // Public: acabar, sigmaRuido.
-import { costuraPoisson } from '../../retoque/costuraPoisson.ts';
-import { anadirGrano } from '../../retoque/granoSemilla.ts';
-import { BINS_RUIDO, histogramaRuido, sigmaDeHistograma } from '../../retoque/histogramaRuido.ts';
-import { lanczosRegion } from '../../retoque/lanczos.ts';
+import { costuraPoisson } from '../../retoque/acabado/costuraPoisson.ts';
+import { anadirGrano } from '../../retoque/acabado/granoSemilla.ts';
+import { BINS_RUIDO, histogramaRuido, sigmaDeHistograma } from '../../retoque/acabado/histogramaRuido.ts';
+import { lanczosRegion } from '../../retoque/acabado/lanczos.ts';
 import { edt2 } from './edt2.ts';
 import type { PedidoAcabar, SigmaAcabado } from './pedidoRelleno.ts';
 import { copiarTextura } from './texturaFina.ts';

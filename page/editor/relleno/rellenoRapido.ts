@@ -4,8 +4,8 @@
 // finishing gives it back the photo's texture and grain at full resolution.
 //
 // Public: rellenarSinIA.
-import { resolverMembrana } from '../../retoque/membrana.ts';
-import { tirarEmpujar } from '../../retoque/tirarEmpujar.ts';
+import { resolverMembrana } from '../../retoque/resolutores/membrana.ts';
+import { tirarEmpujar } from '../../retoque/resolutores/tirarEmpujar.ts';
 
 /** Known pixels taken around the hole's box, so the surface sees the photo's slope at the edge. */
 const MARGEN = 4;

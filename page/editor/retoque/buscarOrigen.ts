@@ -2,7 +2,7 @@
 // about 320 pixels, candidate offsets are ranked by how their surroundings continue the stroke's
 // (`origenesClon`), and the newer behaviours re-rank the best ones by texture near full resolution.
 import { distancia2 } from '../../pixeles/distancia2.ts';
-import { origenesClon } from '../../retoque/origenesClon.ts';
+import { origenesClon } from '../../retoque/clon/origenesClon.ts';
 import { leerMuestra } from '../relleno/leerMuestra.ts';
 import { medidasRetoque, redondear1 } from './medidasRetoque.ts';
 import type { RetoqueEnCurso } from './retoqueEnCurso.ts';

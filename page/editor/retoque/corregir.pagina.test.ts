@@ -6,7 +6,7 @@ import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { ASTRONAUTA } from '../../retoque/caras/test-fixtures/astronauta.ts';
-import { de00 } from '../../retoque/de00.ts';
+import { de00 } from '../../retoque/acabado/de00.ts';
 import { aLab } from '../../pixeles/lab.ts';
 import type { CambioTesela } from '../documento/edicion.ts';
 import { bytesTesela } from '../trazos/pruebas/montaje.ts';

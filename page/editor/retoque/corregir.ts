@@ -5,7 +5,7 @@
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import type { Rect } from '../../../comun/editor/tipos.ts';
 import { claveTesela } from '../documento/geometria.ts';
-import { resolverPoisson, texturaF32 } from '../../retoque/poisson.ts';
+import { resolverPoisson, texturaF32 } from '../../retoque/resolutores/poisson.ts';
 import { PROGRAMA_SELLO } from '../trazos/sello.ts';
 import { medidasRetoque } from './medidasRetoque.ts';
 import { PROGRAMA_CORREGIR, PROGRAMA_VALORES } from './programasCorregir.ts';

@@ -3,7 +3,7 @@
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
-import { afinOrigen, type Afin } from '../../retoque/afinOrigen.ts';
+import { afinOrigen, type Afin } from '../../retoque/clon/afinOrigen.ts';
 import { fueraDelPool } from '../trazos/pruebas/montaje.ts';
 import { FuenteMuestra } from './fuenteMuestra.ts';
 import type { ModoMuestra } from './paramsRetoque.ts';

@@ -4,8 +4,8 @@
 // map as it was when the sample was made, so a tool never samples its own paint.
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import type { DocumentoEditor, MapaTeselas, Rect } from '../../../comun/editor/tipos.ts';
-import type { Afin } from '../../retoque/afinOrigen.ts';
-import { esIdentidad } from '../../retoque/afinOrigen.ts';
+import type { Afin } from '../../retoque/clon/afinOrigen.ts';
+import { esIdentidad } from '../../retoque/clon/afinOrigen.ts';
 import { FuenteDB } from '../fuentes/fuenteDB.ts';
 import { FuenteMapa } from '../fuentes/fuenteMapa.ts';
 import type { FuenteTeselas, TeselaGpu } from '../fuentes/fuenteTeselas.ts';

@@ -1,7 +1,7 @@
 // What a retouch stroke is made with, and how a stroke stored in a layer's recipe gives it back: its
 // parameters and its brush. A replayed spot heal keeps the source it found the first time.
-import type { Afin, Espejo } from '../../retoque/afinOrigen.ts';
-import { afinOrigen } from '../../retoque/afinOrigen.ts';
+import type { Afin, Espejo } from '../../retoque/clon/afinOrigen.ts';
+import { afinOrigen } from '../../retoque/clon/afinOrigen.ts';
 import type { ClaseRetoque } from '../herramientas/claseHerramienta.ts';
 import type { ItemReceta } from '../sesion/receta.ts';
 import type { PincelTrazo } from '../trazos/tiposTrazo.ts';

@@ -1,7 +1,7 @@
 // The retouch programs compiled ahead of the first retouch stroke, so that it does not stall on the
 // compiler, then the Poisson solver's.
 import type { Gl } from '../gpu/gl.ts';
-import { precompilarPoisson } from '../../retoque/poisson.ts';
+import { precompilarPoisson } from '../../retoque/resolutores/poisson.ts';
 import { PROGRAMA_TRAZO_NUEVO } from '../trazos/pintura.ts';
 import { PROGRAMA_SELLO } from '../trazos/sello.ts';
 import { PROGRAMA_CORREGIR, PROGRAMA_VALORES } from './programasCorregir.ts';

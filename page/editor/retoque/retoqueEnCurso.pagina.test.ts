@@ -4,7 +4,7 @@
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { hasta, igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
-import { afinOrigen, type Afin } from '../../retoque/afinOrigen.ts';
+import { afinOrigen, type Afin } from '../../retoque/clon/afinOrigen.ts';
 import { bytesTesela, difMax, esperado, fueraDelPool } from '../trazos/pruebas/montaje.ts';
 import { medidasRetoque } from './medidasRetoque.ts';
 import { tonoCPU, type AjusteTono } from './programaTono.ts';

@@ -3,7 +3,7 @@
 //
 // Public: precompilarHerramientas.
 import type { Gl } from '../gpu/gl.ts';
-import { precompilarPoisson } from '../../retoque/poisson.ts';
+import { precompilarPoisson } from '../../retoque/resolutores/poisson.ts';
 
 export function precompilarHerramientas(g: Gl): void {
   precompilarPoisson(g);

@@ -3,6 +3,7 @@
 // the reopen back.
 //
 // Public: MotivoEspera, SesionReabrir, motivoEspera, camposCambiados, ACTIVIDAD_MS.
+import type { Foto } from '../../../comun/catalogo.ts';
 import { CAMPOS_RECETA } from '../base/firmasBase.ts';
 
 /** A pause shorter than this after the last step still counts as working. */
@@ -34,6 +35,6 @@ export function motivoEspera(s: SesionReabrir, guardandoPsd: boolean, exportando
 const texto = (v: unknown): string => JSON.stringify(v ?? null);
 
 /** The develop fields whose values differ between two records of the photo. */
-export function camposCambiados(antes: Record<string, unknown>, ahora: Record<string, unknown>): string[] {
+export function camposCambiados(antes: Partial<Foto>, ahora: Partial<Foto>): string[] {
   return CAMPOS_RECETA.filter((c) => texto(antes[c]) !== texto(ahora[c]));
 }

@@ -55,7 +55,7 @@ export function useReabrir(sesion: SesionEditor | null, foto: Foto): number {
       if (!vigente || s.cerrada || firma === s.base.firmaReceta) return;
       const motivo = motivoEspera(s, false, false, performance.now());
       if (globalThis.talvoPruebas) {
-        const campos = camposCambiados(s.foto as Record<string, unknown>, foto as Record<string, unknown>);
+        const campos = camposCambiados(s.foto, foto);
         Object.assign(globalThis, { __edReabrir: { firma, base: s.base.firmaReceta, motivo, campos, t: Math.round(performance.now()) } });
       }
       if (motivo) {

@@ -1,5 +1,5 @@
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
-import { granosEnPiel } from '../granos.ts';
+import { granosEnPiel } from '../detectores/granos.ts';
 import { ASTRONAUTA } from './test-fixtures/astronauta.ts';
 import { detectarCaras, soltarCaras } from './detectarCaras.ts';
 import { pielEnImagen } from './pielDeCaras.ts';

@@ -1,6 +1,6 @@
 // A healing-like field for the solver's tests and bench: fixed colour differences outside a disc and on a
 // sparse lattice of dots inside it, free pixels (holding garbage) everywhere else.
-import type { CampoF32 } from '../pasosPoisson.ts';
+import type { CampoF32 } from '../resolutores/pasosPoisson.ts';
 
 export function campoPoisson(w: number, h: number): CampoF32 {
   const px = new Float32Array(w * h * 4);

@@ -2,8 +2,8 @@
 // 4-neighbours outside the hole, read from the reference image (the photo), optionally after a blur
 // that keeps texture from counting as seam.
 import { gauss } from '../../pixeles/gauss.ts';
-import { esCostura } from '../costura.ts';
-import { de00 } from '../de00.ts';
+import { esCostura } from '../acabado/costura.ts';
+import { de00 } from '../acabado/de00.ts';
 import { aLab } from '../../pixeles/lab.ts';
 
 function labDe(rgba: Uint8Array, lado: number, sigma: number): Float32Array {

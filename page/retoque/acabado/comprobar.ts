@@ -1,0 +1,221 @@
+// The self-check of a finished patch: figures of how well it blends into the photo over the measuring
+// rectangle, its noise per tonal range and plane, its fine-detail and band energies against the ring,
+// CIEDE2000 across the seam (beside the same measure on the untouched photo) and over the soft edge,
+// where the photo should still show. It draws no verdict; the caller reads the figures.
+//
+// Public: comprobar, Comprobacion, Resumen.
+import { distancia2 } from '../../pixeles/distancia2.ts';
+import { gauss } from '../../pixeles/gauss.ts';
+import { gaussReal } from '../../pixeles/gaussReal.ts';
+import { perfilRuido, TRAMOS } from '../../pixeles/perfilRuido.ts';
+import { planos } from '../../pixeles/planos.ts';
+import { de00 } from './de00.ts';
+import { aLab } from '../../pixeles/lab.ts';
+
+export interface Resumen {
+  media: number;
+  maximo: number;
+  p95: number;
+  ventanas: number;
+}
+
+export interface Comprobacion {
+  grano: { tramos: number[]; minimo: number; maximo: number; y: number; cb: number; cr: number };
+  nitidez: number;
+  bandas: number[];
+  costura: Resumen & { conBorde: number; natural?: number };
+  verdad?: Resumen;
+}
+
+const CUBIERTO = 0.999;
+const MIN_RANGO = 48;
+const MIN_REF = 0.05;
+const MIN_PIXELES = 50;
+const BORDE = 40;
+const MEDIOS = [10, 18, 26, 34, 42, 50, 58];
+const PARES: readonly (readonly [number, number])[] = [
+  [0.7, 1.4],
+  [1.4, 2.8],
+  [2.8, 5.6],
+];
+
+const r2 = (v: number) => Math.round(v * 100) / 100;
+
+function resumen(valores: number[]): Resumen {
+  if (!valores.length) return { media: -1, maximo: -1, p95: -1, ventanas: 0 };
+  const orden = [...valores].sort((a, b) => a - b);
+  const media = valores.reduce((a, v) => a + v, 0) / valores.length;
+  return {
+    media: r2(media),
+    maximo: r2(orden[orden.length - 1]),
+    p95: r2(orden[Math.min(orden.length - 1, Math.floor(0.95 * orden.length))]),
+    ventanas: valores.length,
+  };
+}
+
+export function comprobar(
+  comp: Uint8Array,
+  rw: number,
+  rh: number,
+  alfa: Float32Array,
+  zona: Uint8Array,
+  fuera: Uint8Array,
+  antes?: Uint8Array,
+): Comprobacion {
+  const N = rw * rh;
+  const dZona = distancia2(zona, rw, rh, 1);
+  const cubierto = new Uint8Array(N);
+  for (let i = 0; i < N; i++) cubierto[i] = alfa[i] >= CUBIERTO ? 1 : 0;
+  const hondo = distancia2(cubierto, rw, rh, 0);
+  const anillo = new Uint8Array(N);
+  const dentro = new Uint8Array(N);
+  const exterior = new Uint8Array(N);
+  const costura: number[] = [];
+  for (let y = 0; y < rh; y++)
+    for (let x = 0; x < rw; x++) {
+      const i = y * rw + x;
+      if (fuera[i]) continue;
+      if (!zona[i] && dZona[i] >= 256 && dZona[i] <= 2304) anillo[i] = 1;
+      if (cubierto[i] && hondo[i] >= 4) dentro[i] = 1;
+      if (!zona[i] && dZona[i] >= 1 && dZona[i] <= 36) exterior[i] = 1;
+      if (!zona[i] && dZona[i] <= 1 && x > 0 && y > 0 && x < rw - 1 && y < rh - 1) costura.push(i);
+    }
+  const pl = planos(comp, rw, rh);
+  const Y = pl.y;
+  // The gradient once per pixel, −1 on the border rows and columns, which have none.
+  const grad = new Float32Array(N).fill(-1);
+  for (let y = 1; y < rh - 1; y++)
+    for (let x = 1; x < rw - 1; x++) {
+      const i = y * rw + x;
+      grad[i] = Math.abs(Y[i + 1] - Y[i - 1]) + Math.abs(Y[i + rw] - Y[i - rw]);
+    }
+  const interior = (i: number) => grad[i] >= 0;
+  const gradiente = (i: number) => grad[i];
+
+  const pA = perfilRuido(pl, rw, rh, anillo);
+  const pD = perfilRuido(pl, rw, rh, dentro);
+  const tramos: number[] = [];
+  for (let t = 0; t < TRAMOS; t++)
+    tramos.push(pA.puntos[t] >= MIN_RANGO && pD.puntos[t] >= MIN_RANGO && pA.y[t] > MIN_REF ? r2(pD.y[t] / pA.y[t]) : -1);
+  const validos = tramos.filter((v) => v !== -1);
+  const razonTotal = (a: number, d: number) => (a > MIN_REF ? r2(d / a) : -1);
+  const grano = {
+    tramos,
+    minimo: validos.length ? Math.min(...validos) : -1,
+    maximo: validos.length ? Math.max(...validos) : -1,
+    y: razonTotal(pA.total.y, pD.total.y),
+    cb: razonTotal(pA.total.cb, pD.total.cb),
+    cr: razonTotal(pA.total.cr, pD.total.cr),
+  };
+
+  const b12 = gauss(Y, rw, rh, 1, 1.2);
+  const b3 = gauss(Y, rw, rh, 1, 3);
+  const media = (m: Uint8Array): number => {
+    const hist = new Float64Array(512);
+    let total = 0;
+    for (let i = 0; i < N; i++)
+      if (m[i] && interior(i)) {
+        hist[Math.min(511, Math.floor(gradiente(i)))]++;
+        total++;
+      }
+    let corte = 0;
+    for (let acum = 0; corte < 512; corte++) if ((acum += hist[corte]) >= 0.9 * total) break;
+    let s = 0;
+    let k = 0;
+    for (let i = 0; i < N; i++)
+      if (m[i] && interior(i) && Math.floor(gradiente(i)) <= corte) {
+        s += Math.abs(b12[i] - b3[i]);
+        k++;
+      }
+    return k > MIN_PIXELES ? s / k : 0;
+  };
+  const nA = media(anillo);
+  const nitidez = nA > MIN_REF ? r2(media(dentro) / nA) : -1;
+
+  const borrosas = new Map<number, Float32Array>();
+  const borrosa = (s: number) => borrosas.get(s) ?? borrosas.set(s, gaussReal(Y, rw, rh, 1, s)).get(s)!;
+  const banda = (m: Uint8Array, s1: number, s2: number): number => {
+    const a = borrosa(s1);
+    const b = borrosa(s2);
+    let s = 0;
+    let k = 0;
+    for (let i = 0; i < N; i++)
+      if (m[i] && interior(i) && gradiente(i) < BORDE) {
+        s += Math.abs(a[i] - b[i]);
+        k++;
+      }
+    return k > MIN_PIXELES ? s / k : 0;
+  };
+  const bandas = PARES.map(([s1, s2]) => {
+    const a = banda(anillo, s1, s2);
+    return a > MIN_REF ? r2(banda(dentro, s1, s2) / a) : -1;
+  });
+
+  const labDe = (img: Uint8Array, sigma: number): Float32Array => {
+    const rgb = new Float32Array(3 * N);
+    for (let i = 0; i < N; i++) for (let c = 0; c < 3; c++) rgb[3 * i + c] = img[4 * i + c];
+    const b = gauss(rgb, rw, rh, 3, sigma);
+    const lab = new Float32Array(3 * N);
+    for (let i = 0; i < N; i++) aLab(b[3 * i], b[3 * i + 1], b[3 * i + 2], lab, 3 * i);
+    return lab;
+  };
+  const cruzada = (lab: Float32Array): Resumen & { conBorde: number } => {
+    const lista: number[] = [];
+    let conBorde = 0;
+    for (let p = 0; p < costura.length; p += 6) {
+      const c = costura[p];
+      const cx = c % rw;
+      const cy = (c - cx) / rw;
+      for (const r of MEDIOS) {
+        const si = [0, 0, 0];
+        const so = [0, 0, 0];
+        let ni = 0;
+        let no = 0;
+        let gmax = 0;
+        for (let y = Math.max(0, cy - r); y <= Math.min(rh - 1, cy + r); y++)
+          for (let x = Math.max(0, cx - r); x <= Math.min(rw - 1, cx + r); x++) {
+            const i = y * rw + x;
+            if (cubierto[i] && hondo[i] <= 36) {
+              for (let k = 0; k < 3; k++) si[k] += lab[3 * i + k];
+              ni++;
+            } else if (exterior[i] && (x - cx) ** 2 + (y - cy) ** 2 <= 100) {
+              for (let k = 0; k < 3; k++) so[k] += lab[3 * i + k];
+              no++;
+              if (interior(i)) gmax = Math.max(gmax, gradiente(i));
+            }
+          }
+        if (!ni) continue;
+        if (ni >= 8 && no >= 8) {
+          const d = de00(si[0] / ni, si[1] / ni, si[2] / ni, so[0] / no, so[1] / no, so[2] / no);
+          if (gmax > BORDE) conBorde++;
+          else lista.push(d);
+        }
+        break;
+      }
+    }
+    return { ...resumen(lista), conBorde };
+  };
+  const seam: Comprobacion['costura'] = cruzada(labDe(comp, 1.5));
+  const res: Comprobacion = { grano, nitidez, bandas, costura: seam };
+  if (!antes) return res;
+  seam.natural = cruzada(labDe(antes, 1.5)).media;
+
+  const lf = labDe(antes, 3);
+  const lc = labDe(comp, 3);
+  const cw = Math.ceil(rw / 16);
+  const ch = Math.ceil(rh / 16);
+  const suma = new Float64Array(cw * ch);
+  const cuenta = new Float64Array(cw * ch);
+  for (let y = 0; y < rh; y++)
+    for (let x = 0; x < rw; x++) {
+      const i = y * rw + x;
+      if (fuera[i] || !(alfa[i] > 0) || (cubierto[i] && hondo[i] > 16)) continue;
+      const k = Math.floor(y / 16) * cw + Math.floor(x / 16);
+      suma[k] += de00(lc[3 * i], lc[3 * i + 1], lc[3 * i + 2], lf[3 * i], lf[3 * i + 1], lf[3 * i + 2]);
+      cuenta[k]++;
+    }
+  const celdas: number[] = [];
+  for (let k = 0; k < suma.length; k++) if (cuenta[k] >= 20) celdas.push(suma[k] / cuenta[k]);
+  res.verdad = resumen(celdas);
+  return res;
+}

@@ -1,0 +1,235 @@
+// Skin grain transplant: when a patch over skin carries clearly less fine grain than the skin around
+// it, real grain is copied in tile by tile from nearby skin whose low frequencies match and which holds
+// no strong detail, weighted by how skin-like each pixel is. Copying beats synthesis on skin, whose
+// pores are neither white nor stationary.
+//
+// Public: granoPielApp, esPiel, medidasGranoPiel, ResultadoGranoPiel.
+import { dilatar } from '../../pixeles/dilatar.ts';
+import { gauss } from '../../pixeles/gauss.ts';
+import { gaussReal } from '../../pixeles/gaussReal.ts';
+
+export interface ResultadoGranoPiel {
+  hecho: boolean;
+  tramos: number;
+  copiados: number;
+  antes: number;
+  falta: number;
+  ms: number;
+}
+
+const MIN_PIEL = 0.05;
+const MAX_RECT = 24_000_000;
+const MIN_MUESTRAS = 300;
+const SUFICIENTE = 0.85;
+const ESTRUCTURA = 3.5;
+const MAX_ESTRUCTURA = 0.03;
+const TOPE = 2.5;
+const MAX_ERROR = 0.05;
+const MIN_K = 0.001;
+const DISTANCIAS = [1, 1.5, 2.2, 3];
+const ANGULOS = 16;
+
+/** Halves go up, toward positive infinity. */
+const redondo = (v: number) => Math.floor(v + 0.5);
+const cl01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+
+export function esPiel(r: number, g: number, b: number): number {
+  const y = 0.299 * r + 0.587 * g + 0.114 * b;
+  if (!(y > 40)) return 0;
+  const cr = 0.713 * (r - y) + 128;
+  const cb = 0.564 * (b - y) + 128;
+  const a = cl01(1 - Math.max(0, Math.abs(cr - 152) - 13) / 8);
+  const c = cl01(1 - Math.max(0, Math.abs(cb - 112) - 17) / 8);
+  return a * c;
+}
+
+/** The derived sizes of a scale. */
+export function medidasGranoPiel(escala: number) {
+  const T = Math.min(128, Math.max(32, redondo(48 * escala)));
+  return {
+    T,
+    M: 3 * T + 16,
+    r1: Math.max(1, redondo(3 * escala)),
+    banda: Math.max(4, redondo(15 * escala)),
+    sF: Math.max(1, 2 * Math.min(2, escala)),
+    sB: 6 * escala,
+    crece: Math.max(2, redondo(2 * escala)),
+  };
+}
+
+export function granoPielApp(
+  pf: Float32Array,
+  pw: number,
+  ph: number,
+  ox: number,
+  oy: number,
+  foto: Uint8Array,
+  n: number,
+  zona: Uint8Array,
+  piel: Uint8Array | undefined,
+  escala: number,
+): ResultadoGranoPiel {
+  const inicio = performance.now();
+  const nada = (antes = 0): ResultadoGranoPiel => ({ hecho: false, tramos: 0, copiados: 0, antes, falta: 0, ms: Math.round(performance.now() - inicio) });
+  let enZona = 0;
+  let deskin = 0;
+  for (let y = 0; y < ph; y += 2)
+    for (let x = 0; x < pw; x += 2) {
+      const i = (oy + y) * n + ox + x;
+      if (!zona[i]) continue;
+      enZona++;
+      const j = 3 * (y * pw + x);
+      if ((!piel || piel[i]) && esPiel(pf[j], pf[j + 1], pf[j + 2]) > 0.5) deskin++;
+    }
+  if (!enZona || deskin < MIN_PIEL * enZona) return nada();
+
+  const { T, M, r1, banda, sF, sB, crece } = medidasGranoPiel(escala);
+  const rx0 = Math.max(0, ox - M);
+  const ry0 = Math.max(0, oy - M);
+  const rw = Math.min(n, ox + pw + M) - rx0;
+  const rh = Math.min(n, oy + ph + M) - ry0;
+  if (rw * rh > MAX_RECT) return nada();
+  const N = rw * rh;
+  const O = new Float32Array(3 * N);
+  const R = new Float32Array(3 * N);
+  const Z = new Uint8Array(N);
+  const P = piel ? new Uint8Array(N) : null;
+  for (let y = 0; y < rh; y++)
+    for (let x = 0; x < rw; x++) {
+      const k = y * rw + x;
+      const cx = rx0 + x;
+      const cy = ry0 + y;
+      const i = cy * n + cx;
+      Z[k] = zona[i];
+      if (P && piel) P[k] = piel[i];
+      const bx = cx - ox;
+      const by = cy - oy;
+      const enCaja = bx >= 0 && by >= 0 && bx < pw && by < ph;
+      for (let c = 0; c < 3; c++) {
+        O[3 * k + c] = foto[4 * i + c];
+        R[3 * k + c] = enCaja && zona[i] ? pf[3 * (by * pw + bx) + c] : foto[4 * i + c];
+      }
+    }
+  const crecida = dilatar(Z, rw, rh, r1);
+  const limite = dilatar(crecida, rw, rh, banda);
+  const bajaO = gauss(O, rw, rh, 3, sB);
+  const bajaR = gauss(R, rw, rh, 3, sB);
+  const finaO = gaussReal(O, rw, rh, 3, sF);
+  const grano = new Float32Array(3 * N);
+  for (let j = 0; j < 3 * N; j++) grano[j] = O[j] - finaO[j];
+
+  let s2 = 0;
+  let muestras = 0;
+  for (let k = 0; k < N; k++) {
+    if (!limite[k] || crecida[k] || (P && !P[k])) continue;
+    if (esPiel(O[3 * k], O[3 * k + 1], O[3 * k + 2]) < 0.5) continue;
+    for (let c = 0; c < 3; c++) s2 += grano[3 * k + c] ** 2;
+    muestras += 3;
+  }
+  if (muestras < MIN_MUESTRAS) return nada();
+  const sd = Math.sqrt(s2 / muestras) + 0.001;
+
+  const marca = new Uint8Array(N);
+  for (let k = 0; k < N; k++) marca[k] = (Math.abs(grano[3 * k]) + Math.abs(grano[3 * k + 1]) + Math.abs(grano[3 * k + 2])) / 3 > ESTRUCTURA * sd ? 1 : 0;
+  const estructura = dilatar(marca, rw, rh, crece);
+
+  const finaR = gaussReal(R, rw, rh, 3, sF);
+  let sr = 0;
+  let nr = 0;
+  for (let k = 0; k < N; k++) {
+    if (!Z[k]) continue;
+    for (let c = 0; c < 3; c++) sr += (R[3 * k + c] - finaR[3 * k + c]) ** 2;
+    nr += 3;
+  }
+  const razon = nr ? Math.sqrt(sr / nr) / sd : 0;
+  if (razon >= SUFICIENTE) return nada(razon);
+  const falta = Math.sqrt(1 - razon * razon);
+
+  const candidatos: { dx: number; dy: number; d: number }[] = [];
+  for (const d of DISTANCIAS)
+    for (let a = 0; a < ANGULOS; a++) {
+      const ang = (a / ANGULOS) * 2 * Math.PI;
+      candidatos.push({ dx: redondo(Math.cos(ang) * d * T), dy: redondo(Math.sin(ang) * d * T), d });
+    }
+  const anadir = new Float32Array(3 * N);
+  const cubierto = new Float32Array(N);
+  let tramos = 0;
+  let copiados = 0;
+  const puntos: number[] = [];
+  for (let ty = 0; ty < rh; ty += T)
+    for (let tx = 0; tx < rw; tx += T) {
+      puntos.length = 0;
+      for (let y = ty; y < Math.min(rh, ty + T); y++) for (let x = tx; x < Math.min(rw, tx + T); x++) if (crecida[y * rw + x]) puntos.push(y * rw + x);
+      if (!puntos.length) continue;
+      tramos++;
+      const paso = Math.max(1, redondo(Math.sqrt(puntos.length / 400)));
+      let mejor: { dx: number; dy: number } | null = null;
+      let mejorError = Infinity;
+      for (const cand of candidatos) {
+        let error = 0;
+        let vistos = 0;
+        let conEstructura = 0;
+        let valido = true;
+        for (let p = 0; p < puntos.length; p += paso) {
+          const k = puntos[p];
+          const x = (k % rw) + cand.dx;
+          const y = Math.floor(k / rw) + cand.dy;
+          if (x < 0 || y < 0 || x >= rw || y >= rh) {
+            valido = false;
+            break;
+          }
+          const s = y * rw + x;
+          if (crecida[s] || (P && !P[s])) {
+            valido = false;
+            break;
+          }
+          if (estructura[s]) conEstructura++;
+          for (let c = 0; c < 3; c++) error += Math.abs(bajaO[3 * s + c] - bajaR[3 * k + c]);
+          vistos++;
+        }
+        if (!valido || !vistos || conEstructura > MAX_ESTRUCTURA * vistos) continue;
+        error = error / (vistos * 3 * 255) + 0.004 * cand.d;
+        if (error < mejorError) {
+          mejorError = error;
+          mejor = cand;
+        }
+      }
+      if (!mejor || mejorError > MAX_ERROR) continue;
+      copiados++;
+      const tope = TOPE * sd;
+      for (const k of puntos) {
+        // Only sampled points were tested; a point between them may land off the rectangle.
+        const sx = (k % rw) + mejor.dx;
+        const sy = Math.floor(k / rw) + mejor.dy;
+        if (sx < 0 || sy < 0 || sx >= rw || sy >= rh) continue;
+        const s = sy * rw + sx;
+        for (let c = 0; c < 3; c++) anadir[3 * k + c] = Math.min(tope, Math.max(-tope, grano[3 * s + c]));
+        cubierto[k] = 1;
+      }
+    }
+  if (!copiados) return { hecho: false, tramos, copiados: 0, antes: razon, falta, ms: Math.round(performance.now() - inicio) };
+
+  const pesoPiel = new Float32Array(N);
+  for (let k = 0; k < N; k++) pesoPiel[k] = P && !P[k] ? 0 : esPiel(R[3 * k], R[3 * k + 1], R[3 * k + 2]);
+  const cob = gauss(cubierto, rw, rh, 1, 2.5 * escala);
+  const pes = gauss(pesoPiel, rw, rh, 1, 3 * escala);
+  for (let by = 0; by < ph; by++)
+    for (let bx = 0; bx < pw; bx++) {
+      const cx = ox + bx;
+      const cy = oy + by;
+      if (!zona[cy * n + cx]) continue;
+      const k = (cy - ry0) * rw + (cx - rx0);
+      const f = cob[k] * pes[k] * falta;
+      if (f < MIN_K) continue;
+      const j = 3 * (by * pw + bx);
+      for (let c = 0; c < 3; c++) pf[j + c] += anadir[3 * k + c] * f;
+    }
+  return {
+    hecho: true,
+    tramos,
+    copiados,
+    antes: Math.round(razon * 100) / 100,
+    falta: Math.round(falta * 100) / 100,
+    ms: Math.round(performance.now() - inicio),
+  };
+}

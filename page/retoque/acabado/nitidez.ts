@@ -1,0 +1,326 @@
+// Sharpness matching: the fine-detail energy of the patch, cell by cell, brought to that of the photo
+// in the ring, by blending per cell between blurred (or unsharp-masked) versions of the patch's luma.
+// Only luma changes, by the same amount in R, G and B, so chroma differences stay exactly as they were.
+// Large patches are judged at half resolution with every σ halved, so the blurs keep their size in
+// full-resolution pixels; the versions chosen are always built at full resolution.
+//
+// Public: igualarNitidez, igualarEn, version, energia, mitad, mitadM, luz, SIGMAS, ENFOQUES, C, ResultadoNitidez.
+import { gauss } from '../../pixeles/gauss.ts';
+import { gaussReal } from '../../pixeles/gaussReal.ts';
+
+export const SIGMAS = [0.6, 0.9, 1.3, 1.8, 2.5, 3.5, 5];
+export const ENFOQUES = [0.25, 0.5, 0.75];
+const SIGMA_ENFOQUE = 1.5;
+export const C = 48;
+const MAX_ENTERO = 1_000_000;
+const MIN_ENERGIA = 0.35;
+const NITIDO = 1.25;
+const BLANDO = 0.8;
+const MIN_REF = 100;
+const MIN_ANILLO = 200;
+const VECINOS = 6;
+const EPS = 0.000001;
+
+export interface ResultadoNitidez {
+  celdas: number;
+  suavizadas: number;
+  enfocadas: number;
+  antes: number;
+  despues: number;
+}
+
+const NADA: ResultadoNitidez = { celdas: 0, suavizadas: 0, enfocadas: 0, antes: 0, despues: 0 };
+
+export function luz(pf: ArrayLike<number>, n: number): Float32Array {
+  const y = new Float32Array(n);
+  for (let i = 0; i < n; i++) y[i] = 0.299 * pf[3 * i] + 0.587 * pf[3 * i + 1] + 0.114 * pf[3 * i + 2];
+  return y;
+}
+
+/** Version v of a plane; version 0 is the plane itself. */
+export function version(p: Float32Array, w: number, h: number, ch: number, v: number, f = 1): Float32Array {
+  if (v === 0) return p;
+  if (v <= SIGMAS.length) return gaussReal(p, w, h, ch, SIGMAS[v - 1] / f);
+  const cantidad = ENFOQUES[v - SIGMAS.length - 1];
+  const b = gauss(p, w, h, ch, SIGMA_ENFOQUE / f);
+  const o = new Float32Array(p.length);
+  for (let i = 0; i < p.length; i++) o[i] = p[i] + cantidad * (p[i] - b[i]);
+  return o;
+}
+
+export function energia(Y: ArrayLike<number>, w: number, h: number, f = 1): Float32Array {
+  const a = gaussReal(Y, w, h, 1, 1.2 / f);
+  const b = gauss(Y, w, h, 1, 3 / f);
+  for (let i = 0; i < a.length; i++) a[i] = Math.abs(a[i] - b[i]);
+  return a;
+}
+
+export function mitad(p: ArrayLike<number>, w: number, h: number): Float32Array {
+  const w2 = w >> 1;
+  const h2 = h >> 1;
+  const o = new Float32Array(w2 * h2);
+  for (let y = 0; y < h2; y++)
+    for (let x = 0; x < w2; x++) {
+      const i = 2 * y * w + 2 * x;
+      o[y * w2 + x] = (p[i] + p[i + 1] + p[i + w] + p[i + w + 1]) / 4;
+    }
+  return o;
+}
+
+export function mitadM(m: ArrayLike<number>, w: number, h: number): Uint8Array {
+  const w2 = w >> 1;
+  const h2 = h >> 1;
+  const o = new Uint8Array(w2 * h2);
+  for (let y = 0; y < h2; y++)
+    for (let x = 0; x < w2; x++) {
+      const i = 2 * y * w + 2 * x;
+      o[y * w2 + x] = m[i] && m[i + 1] && m[i + w] && m[i + w + 1] ? 1 : 0;
+    }
+  return o;
+}
+
+export function igualarNitidez(
+  pf: Float32Array,
+  pw: number,
+  ph: number,
+  dentro: Uint8Array,
+  ref: Float32Array,
+  rw: number,
+  rh: number,
+  ox: number,
+  oy: number,
+  anillo: Uint8Array,
+  enfocar = true,
+): ResultadoNitidez {
+  if (pw < 8 || ph < 8) return { ...NADA };
+  const Y = luz(pf, pw * ph);
+  if (pw * ph <= MAX_ENTERO) return igualarEn(pf, pw, ph, Y, Y, pw, ph, dentro, ref, rw, rh, ox, oy, anillo, enfocar, 1);
+  return igualarEn(
+    pf, pw, ph, Y,
+    mitad(Y, pw, ph), pw >> 1, ph >> 1, mitadM(dentro, pw, ph),
+    mitad(ref, rw, rh), rw >> 1, rh >> 1, ox / 2, oy / 2, mitadM(anillo, rw, rh),
+    enfocar, 2,
+  );
+}
+
+/** Judges at working resolution (Yt, tw × th, factor f) and applies to the full-resolution `pf`. */
+export function igualarEn(
+  pf: Float32Array,
+  pw: number,
+  ph: number,
+  Y: Float32Array,
+  Yt: Float32Array,
+  tw: number,
+  th: number,
+  dentro: Uint8Array,
+  ref: Float32Array,
+  rw: number,
+  rh: number,
+  ox: number,
+  oy: number,
+  anillo: Uint8Array,
+  enfocar: boolean,
+  f: number,
+): ResultadoNitidez {
+  const c = C / f;
+  const eRef = energia(ref, rw, rh, f);
+  const hist = new Float64Array(512);
+  const grad = new Float32Array(rw * rh);
+  let total = 0;
+  for (let y = 1; y < rh - 1; y++)
+    for (let x = 1; x < rw - 1; x++) {
+      const i = y * rw + x;
+      grad[i] = Math.abs(ref[i + 1] - ref[i - 1]) + Math.abs(ref[i + rw] - ref[i - rw]);
+      if (anillo[i]) {
+        hist[Math.min(511, Math.floor(grad[i]))]++;
+        total++;
+      }
+    }
+  if (total < MIN_ANILLO) return { ...NADA };
+  let corte = 0;
+  for (let acum = 0; corte < 512; corte++) if ((acum += hist[corte]) >= 0.9 * total) break;
+
+  const rcx = Math.ceil(rw / c);
+  const rcy = Math.ceil(rh / c);
+  const rSuma = new Float64Array(rcx * rcy);
+  const rCuenta = new Float64Array(rcx * rcy);
+  let gSuma = 0;
+  let gCuenta = 0;
+  for (let y = 1; y < rh - 1; y++)
+    for (let x = 1; x < rw - 1; x++) {
+      const i = y * rw + x;
+      if (!anillo[i] || Math.floor(grad[i]) > corte) continue;
+      const k = Math.floor(y / c) * rcx + Math.floor(x / c);
+      rSuma[k] += eRef[i];
+      rCuenta[k]++;
+      gSuma += eRef[i];
+      gCuenta++;
+    }
+  const global = gCuenta ? gSuma / gCuenta : 0;
+  const puntos: { x: number; y: number; e: number }[] = [];
+  for (let cy = 0; cy < rcy; cy++)
+    for (let cx = 0; cx < rcx; cx++) {
+      const k = cy * rcx + cx;
+      if (rCuenta[k] >= MIN_REF) puntos.push({ x: (cx + 0.5) * c, y: (cy + 0.5) * c, e: rSuma[k] / rCuenta[k] });
+    }
+
+  const gx = Math.ceil(tw / c);
+  const gy = Math.ceil(th / c);
+  const celdas = gx * gy;
+  const cuenta = new Float64Array(celdas);
+  for (let y = 0; y < th; y++) for (let x = 0; x < tw; x++) if (dentro[y * tw + x]) cuenta[Math.floor(y / c) * gx + Math.floor(x / c)]++;
+  const nVersiones = 1 + SIGMAS.length + (enfocar ? ENFOQUES.length : 0);
+  const medias: (Float64Array | null)[] = new Array(nVersiones).fill(null);
+  const medir = (v: number): Float64Array => {
+    const ya = medias[v];
+    if (ya) return ya;
+    const e = energia(version(Yt, tw, th, 1, v, f), tw, th, f);
+    const s = new Float64Array(celdas);
+    for (let y = 0; y < th; y++)
+      for (let x = 0; x < tw; x++) if (dentro[y * tw + x]) s[Math.floor(y / c) * gx + Math.floor(x / c)] += e[y * tw + x];
+    for (let k = 0; k < celdas; k++) s[k] = cuenta[k] ? s[k] / cuenta[k] : 0;
+    return (medias[v] = s);
+  };
+  const e0 = medir(0);
+
+  const objetivo = new Float64Array(celdas);
+  const juzgada = new Uint8Array(celdas);
+  const minimo = (c * c) / 4;
+  for (let cy = 0; cy < gy; cy++)
+    for (let cx = 0; cx < gx; cx++) {
+      const k = cy * gx + cx;
+      if (cuenta[k] < minimo) continue;
+      const px = ox + (cx + 0.5) * c;
+      const py = oy + (cy + 0.5) * c;
+      let t = global;
+      if (puntos.length) {
+        const cerca = puntos
+          .map((p, orden) => ({ p, orden, d2: (p.x - px) ** 2 + (p.y - py) ** 2 }))
+          .sort((a, b) => a.d2 - b.d2 || a.orden - b.orden)
+          .slice(0, VECINOS);
+        let sp = 0;
+        let se = 0;
+        for (const { p, d2 } of cerca) {
+          const wgt = 1 / (d2 + c * c);
+          sp += wgt;
+          se += wgt * p.e;
+        }
+        t = se / sp;
+      }
+      objetivo[k] = t;
+      if (t >= MIN_ENERGIA && e0[k] >= MIN_ENERGIA) juzgada[k] = 1;
+    }
+  const razon = (v: number, k: number) => medir(v)[k] / objetivo[k];
+
+  let algunaNitida = false;
+  let algunaBlanda = false;
+  for (let k = 0; k < celdas; k++) {
+    if (!juzgada[k]) continue;
+    if (razon(0, k) > NITIDO) algunaNitida = true;
+    if (razon(0, k) < BLANDO) algunaBlanda = true;
+  }
+  if (algunaNitida)
+    for (let v = 1; v <= SIGMAS.length; v++) {
+      medir(v);
+      let sigue = false;
+      for (let k = 0; k < celdas; k++) if (juzgada[k] && razon(0, k) > NITIDO && razon(v, k) > 1) sigue = true;
+      if (!sigue) break;
+    }
+  if (algunaBlanda && enfocar) for (let v = SIGMAS.length + 1; v < nVersiones; v++) medir(v);
+
+  const va = new Int32Array(celdas);
+  const vb = new Int32Array(celdas);
+  const vt = new Float64Array(celdas);
+  const res: ResultadoNitidez = { ...NADA };
+  let sumaAntes = 0;
+  let sumaDespues = 0;
+  for (let k = 0; k < celdas; k++) {
+    if (!juzgada[k]) continue;
+    const r0 = razon(0, k);
+    let a = 0;
+    let b = 0;
+    let t = 0;
+    if (r0 > NITIDO) {
+      a = b = SIGMAS.length;
+      for (let v = 1; v <= SIGMAS.length && medias[v]; v++) {
+        if (razon(v, k) <= 1) {
+          a = v - 1;
+          b = v;
+          const ra = razon(a, k);
+          const den = ra - razon(v, k);
+          t = den > EPS ? (ra - 1) / den : 1;
+          break;
+        }
+      }
+      res.suavizadas++;
+    } else if (r0 < BLANDO && enfocar) {
+      const lista = [0, 8, 9, 10];
+      a = b = 10;
+      for (let e = 1; e < lista.length; e++) {
+        if (razon(lista[e], k) >= 1) {
+          a = lista[e - 1];
+          b = lista[e];
+          const ra = razon(a, k);
+          const den = razon(b, k) - ra;
+          t = den > EPS ? (1 - ra) / den : 1;
+          break;
+        }
+      }
+      res.enfocadas++;
+    }
+    va[k] = a;
+    vb[k] = b;
+    vt[k] = t;
+    res.celdas++;
+    sumaAntes += r0;
+    sumaDespues += (1 - t) * razon(a, k) + t * razon(b, k);
+  }
+  if (res.celdas) {
+    res.antes = Math.round((sumaAntes / res.celdas) * 100) / 100;
+    res.despues = Math.round((sumaDespues / res.celdas) * 100) / 100;
+  }
+  if (!res.suavizadas && !res.enfocadas) return res;
+  aplicar(pf, pw, ph, Y, gx, gy, va, vb, vt);
+  return res;
+}
+
+function aplicar(pf: Float32Array, pw: number, ph: number, Y: Float32Array, gx: number, gy: number, va: Int32Array, vb: Int32Array, vt: Float64Array): void {
+  const usadas = new Set<number>();
+  for (let k = 0; k < va.length; k++) {
+    if (va[k] !== 0 && vt[k] < 1) usadas.add(va[k]);
+    if (vb[k] !== 0 && vt[k] > 0) usadas.add(vb[k]);
+  }
+  const suma = new Float32Array(pw * ph);
+  const base = new Float32Array(pw * ph).fill(1);
+  const peso = (k: number, v: number) => (va[k] === v ? 1 - vt[k] : 0) + (vb[k] === v ? vt[k] : 0);
+  const cl = (v: number, m: number) => (v < 0 ? 0 : v >= m ? m - 1 : v);
+  for (const v of [...usadas].sort((a, b) => a - b)) {
+    const p = version(Y, pw, ph, 1, v);
+    for (let y = 0; y < ph; y++) {
+      const fy = y / C - 0.5;
+      const y0 = Math.floor(fy);
+      const ty = fy - y0;
+      const f0 = cl(y0, gy) * gx;
+      const f1 = cl(y0 + 1, gy) * gx;
+      for (let x = 0; x < pw; x++) {
+        const fx = x / C - 0.5;
+        const x0 = Math.floor(fx);
+        const tx = fx - x0;
+        const c0 = cl(x0, gx);
+        const c1 = cl(x0 + 1, gx);
+        const wv =
+          (1 - ty) * ((1 - tx) * peso(f0 + c0, v) + tx * peso(f0 + c1, v)) + ty * ((1 - tx) * peso(f1 + c0, v) + tx * peso(f1 + c1, v));
+        if (wv === 0) continue;
+        const i = y * pw + x;
+        suma[i] += wv * p[i];
+        base[i] -= wv;
+      }
+    }
+  }
+  for (let i = 0; i < pw * ph; i++) {
+    const d = base[i] * Y[i] + suma[i] - Y[i];
+    pf[3 * i] += d;
+    pf[3 * i + 1] += d;
+    pf[3 * i + 2] += d;
+  }
+}

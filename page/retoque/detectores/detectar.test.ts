@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { atenderDetectar } from './detectar.ts';
+import type { PedidoDetectar, ResultadoPolvo } from './mensajesDetectar.ts';
+import { campoGris, curva, punto } from '../pruebas/imagenSintetica.ts';
+import { corteManchas } from './verManchas.ts';
+
+const W = 200, H = 160;
+
+describe('detection jobs', () => {
+  const im = campoGris(W, H);
+  punto(im, 60, 50, 3, 25);
+  const pedido = (p: Partial<PedidoDetectar>): PedidoDetectar => ({ id: 7, px: im.px, w: W, h: H, ...p });
+
+  it('answers dust with its spots and, when asked, a map whose buffer is handed over', () => {
+    const { respuesta, transferir } = atenderDetectar(pedido({ tarea: 'polvo', escala: 0.5, conMapa: true }));
+    assert.equal(respuesta.id, 7);
+    const r = (respuesta as { r: ResultadoPolvo }).r;
+    assert.equal(r.manchas.length, 1);
+    assert.deepEqual(transferir, [r.mapa!.q.buffer]);
+    const sin = atenderDetectar(pedido({ tarea: 'polvo', escala: 0.5 }));
+    assert.equal((sin.respuesta as { r: ResultadoPolvo }).r.mapa, null);
+    assert.deepEqual(sin.transferir, []);
+  });
+
+  it('draws the spot map for any other job, lighting the dot and little else', () => {
+    for (const tarea of [undefined, 'otra']) {
+      const { respuesta, transferir } = atenderDetectar(pedido({ tarea, umbral: 50 }));
+      const mapa = (respuesta as { r: Uint8ClampedArray }).r;
+      assert.equal(mapa.length, W * H * 4);
+      assert.deepEqual(transferir, [mapa.buffer]);
+      assert.ok(mapa[4 * (50 * W + 60)] >= 60);
+      let encendidos = 0;
+      for (let i = 0; i < W * H; i++) if (mapa[4 * i]) encendidos++;
+      assert.ok(encendidos < 0.05 * W * H, `${encendidos} lit`);
+    }
+  });
+
+  it('scales the spot map threshold with the sensitivity, clamped to 0..100', () => {
+    for (const [u, factor] of [[0, 6], [50, 3], [100, 1.5], [-20, 6], [130, 1.5]]) {
+      assert.ok(Math.abs(corteManchas(2, u) - 2 * factor) < 1e-9, `sensitivity ${u}`);
+    }
+  });
+
+  it('lays a drawn line onto the dark line beside it', () => {
+    const linea = campoGris(W, H);
+    curva(linea, () => 80, 1, 60);
+    const { respuesta } = atenderDetectar({ id: 1, tarea: 'linea', px: linea.px, w: W, h: H, puntos: [20, 83, 180, 83], busca: 6 });
+    const { p } = (respuesta as { r: { p: number[] } }).r;
+    for (let i = 1; i < p.length; i += 2) assert.ok(Math.abs(p[i] - 80) <= 0.5, `y ${p[i]}`);
+  });
+
+  it('turns a failure into the job\'s error answer', () => {
+    const { respuesta } = atenderDetectar({ id: 9, tarea: 'cables' } as PedidoDetectar);
+    assert.deepEqual(respuesta, { id: 9, error: 'Falta la imagen que analizar' });
+  });
+});

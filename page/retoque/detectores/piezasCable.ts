@@ -1,0 +1,111 @@
+// Straight or gently curved pieces among ridge points, found by random sampling (RANSAC) and refined
+// as least-squares parabolas along the axis they run closest to.
+import type { Azar } from '../../pixeles/azarCon.ts';
+import { medianaAlta } from '../../pixeles/medianaAlta.ts';
+import { resolver3 } from '../../pixeles/resolver3.ts';
+import type { PiezaCable } from './juntarPiezas.ts';
+
+const BANDA = 2.5 * 1.6;
+const INTENTOS = 14;
+const PRUEBAS = 400;
+const MIN_PUNTOS = 20;
+const PASES = 6;
+
+type Coefs = [number, number, number];
+
+export function piezasCable(xs: Int32Array, ys: Int32Array, s: Float32Array, w: number, L: number, azar: Azar): PiezaCable[] {
+  const n = xs.length;
+  const usado = new Uint8Array(n);
+  const piezas: PiezaCable[] = [];
+  for (let intento = 0; intento < INTENTOS; intento++) {
+    const libres: number[] = [];
+    for (let i = 0; i < n; i++) if (!usado[i]) libres.push(i);
+    if (libres.length < MIN_PUNTOS) break;
+
+    let mejor: number[] | null = null, ma = -1, mb = -1;
+    for (let t = 0; t < PRUEBAS; t++) {
+      const a = libres[Math.floor(azar() * libres.length)];
+      const b = libres[Math.floor(azar() * libres.length)];
+      if (a === b) continue;
+      const dx = xs[b] - xs[a], dy = ys[b] - ys[a];
+      const largo = Math.hypot(dx, dy);
+      if (largo < 0.05 * L) continue;
+      const dentro: number[] = [];
+      for (const i of libres) if (Math.abs((xs[i] - xs[a]) * dy - (ys[i] - ys[a]) * dx) / largo < BANDA) dentro.push(i);
+      if (!mejor || dentro.length > mejor.length) {
+        mejor = dentro;
+        ma = a;
+        mb = b;
+      }
+    }
+    if (!mejor || mejor.length < MIN_PUNTOS) break;
+
+    const enX = Math.abs(xs[mb] - xs[ma]) >= Math.abs(ys[mb] - ys[ma]);
+    const tDe = (i: number) => (enX ? xs[i] : ys[i]) / L;
+    const valorDe = (i: number) => (enX ? ys[i] : xs[i]);
+    const dist = (c: Coefs, i: number) => {
+      const t = tDe(i);
+      const pend = (c[1] + 2 * c[2] * t) / L;
+      return Math.abs(valorDe(i) - (c[0] + c[1] * t + c[2] * t * t)) / Math.sqrt(1 + pend * pend);
+    };
+    const ajustar = (puntos: number[], antes: Coefs | null): Coefs => {
+      const m = new Array<number>(9).fill(0);
+      const v = [0, 0, 0];
+      for (const i of puntos) {
+        const t = tDe(i), y = valorDe(i);
+        const pot = [1, t, t * t];
+        for (let f = 0; f < 3; f++) {
+          v[f] += pot[f] * y;
+          for (let c = 0; c < 3; c++) m[3 * f + c] += pot[f] * pot[c];
+        }
+      }
+      return resolver3(m, v) ?? antes ?? [0, 0, 0];
+    };
+    let dentro = mejor;
+    let c = ajustar(dentro, null);
+    for (let pase = 0; pase < PASES; pase++) {
+      const nuevos = libres.filter((i) => dist(c, i) < BANDA);
+      if (nuevos.length < MIN_PUNTOS) break;
+      dentro = nuevos;
+      c = ajustar(dentro, c);
+    }
+    for (const i of mejor) usado[i] = 1;
+    if (dentro.length < MIN_PUNTOS) continue;
+
+    const pos = dentro.map((i) => tDe(i) * L).sort((p, q) => p - q);
+    const salto = Math.max(6, 0.06 * L);
+    let ini = 0, bestIni = 0, bestFin = 0;
+    for (let k = 1; k <= pos.length; k++) {
+      if (k === pos.length || pos[k] - pos[k - 1] > salto) {
+        if (pos[k - 1] - pos[ini] > pos[bestFin] - pos[bestIni]) {
+          bestIni = ini;
+          bestFin = k - 1;
+        }
+        ini = k;
+      }
+    }
+    for (const i of dentro) usado[i] = 1;
+    const t0 = pos[bestIni], t1 = pos[bestFin];
+    const punto = (tp: number): [number, number] => {
+      const t = tp / L;
+      const val = c[0] + c[1] * t + c[2] * t * t;
+      return enX ? [tp, val] : [val, tp];
+    };
+    let largo = 0;
+    for (let k = 1; k <= 32; k++) {
+      const [x0, y0] = punto(t0 + ((t1 - t0) * (k - 1)) / 32);
+      const [x1, y1] = punto(t0 + ((t1 - t0) * k) / 32);
+      largo += Math.hypot(x1 - x0, y1 - y0);
+    }
+    if (largo < 0.06 * L) continue;
+    const enTramo = pos.filter((p) => p >= t0 && p <= t1).length;
+    const densidad = enTramo / Math.max(1, t1 - t0);
+    if (densidad < 0.35) continue;
+    const sg = medianaAlta(dentro.map((i) => s[ys[i] * w + xs[i]])) || 1;
+    const partes = Math.max(2, Math.ceil(largo / 4));
+    const p: number[] = [];
+    for (let k = 0; k <= partes; k++) p.push(...punto(t0 + ((t1 - t0) * k) / partes));
+    piezas.push({ p, sg, densidad });
+  }
+  return piezas;
+}
