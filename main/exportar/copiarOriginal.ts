@@ -13,6 +13,7 @@ import { esIdFoto } from '../../comun/ids.ts';
 import { esArchivoRaw } from '../../comun/extensiones.ts';
 import type { InfoAutor } from '../../comun/imagen/infoAutor.ts';
 import { entero, esExif, segmentos } from '../../comun/imagen/segmentosJpeg.ts';
+import { dentroDe } from '../datos/contencion.ts';
 import { retocarExif } from '../imagen/exifExportar.ts';
 import { jpgOriginalConMetadatos } from '../imagen/metadatosJpeg.ts';
 import { orientacionRaw as orientacionDelArchivo } from '../imagen/orientacion.ts';
@@ -114,6 +115,9 @@ export async function copiarOriginal(
     async escribirEn(ruta) {
       try {
         if (reescrito) await escribir(ruta, reescrito);
+        // A file of the data folder is its user's alone: its copy in the photographer's folder is a
+        // new file, with the mode every new file there gets, where a clone would keep the private one.
+        else if (dentroDe(d.rutas.datos, fuente)) await escribir(ruta, await readFile(fuente));
         else await clonarArchivo(fuente, ruta, { plataforma: d.sistema.plataforma });
       } catch (e) {
         if (!existsSync(fuente)) throw new Error(TEXTO_SIN_ARCHIVO);

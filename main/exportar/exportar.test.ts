@@ -2,7 +2,7 @@ import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -228,6 +228,23 @@ describe('copias del original', () => {
     assert.equal(etiquetasExiftool(conMeta)['XMP-xmp:Rating'], 5);
     const intacta = await m.copiarOriginal(join(dir, 'copias'), 'c', ID, false, null, null, null, null);
     assert.deepEqual(await readFile(intacta), await readFile(original));
+  });
+
+  test('la imagen de trabajo, privada en la carpeta de datos, llega a la carpeta del fotógrafo con el modo de un archivo nuevo', async () => {
+    reiniciarCatalogo();
+    const d = dependencias();
+    const trabajo = join(d.rutas.DIR_TRABAJO, `${ID}.jpg`);
+    await mkdir(d.rutas.DIR_TRABAJO, { recursive: true });
+    await writeFile(trabajo, await readFile(original), { mode: 0o600 });
+    catalogo = { ...catalogo, fotos: catalogo.fotos.map((f) => (f.id === ID ? { ...f, rutaTrabajo: trabajo } : f)) };
+    const mascara = process.umask(0o022);
+    try {
+      const copia = await manejadoresExportar(d).copiarOriginal(join(dir, 'trabajo-fuera'), 'w', ID, true, null, null, null, null);
+      assert.deepEqual(await readFile(copia), await readFile(trabajo));
+      assert.equal((await stat(copia)).mode & 0o777, 0o644);
+    } finally {
+      process.umask(mascara);
+    }
   });
 
   test('un raw se copia con su recorte en el marco del sensor y su revelado; una orientación espejada no admite recorte', async () => {

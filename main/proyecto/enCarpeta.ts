@@ -2,11 +2,12 @@
 // each with its layers, thumbnail and working image under a new id.
 import { randomUUID } from 'node:crypto';
 import { constants, existsSync } from 'node:fs';
-import { chmod, copyFile, cp } from 'node:fs/promises';
+import { chmod, copyFile, cp, readFile, writeFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
 import { esArchivoRaw } from '../../comun/extensiones.ts';
 import type { CopiaDeProyecto, ImagenTrabajo, ResultadoCopiaProyecto } from '../../comun/puente/contrato/fotos.ts';
+import { dentroDe } from '../datos/contencion.ts';
 import { conNumero } from '../datos/nombreLibre.ts';
 import { derivadas, MODO_ARCHIVO_PRIVADO, MODO_CARPETA_PRIVADA, reveladoDe, type RutasDatos } from '../datos/rutas.ts';
 import { mensajeSinOriginal, type Sistema } from '../registro/sinOriginal.ts';
@@ -57,7 +58,10 @@ export async function copiarEnCarpeta(
       const actual = d.buscarFoto(f.id) ?? f;
       fuente = usaMotorLineal(actual) && !actual.previa ? await d.jpgParaFuera(actual) : revelado.rutaTrabajo;
     }
-    await copyFile(fuente, destino, constants.COPYFILE_EXCL);
+    // A developed JPEG of the data folder is its user's alone: in the photographer's own folder its copy
+    // is a new file, with the mode every new file there gets, where a copy would keep the private one.
+    if (!privada && dentroDe(d.rutas.datos, fuente)) await writeFile(destino, await readFile(fuente), { flag: 'wx' });
+    else await copyFile(fuente, destino, constants.COPYFILE_EXCL);
     if (privada) await chmod(destino, MODO_ARCHIVO_PRIVADO);
 
     const id = randomUUID();

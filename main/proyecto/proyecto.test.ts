@@ -53,7 +53,7 @@ async function banco(t: { after: (f: () => Promise<void>) => void }): Promise<Ba
         buscarFoto: (id) => fotos.get(id),
         async revelarCompleto(id) {
           const rutaTrabajo = derivadas.revelada(rutas, id);
-          await writeFile(rutaTrabajo, `revelado ${id}`);
+          await writeFile(rutaTrabajo, `revelado ${id}`, { mode: 0o600 });
           fotos.set(id, { ...fotos.get(id)!, previa: false, rutaTrabajo });
           return { rutaTrabajo, ancho: 600, alto: 400 };
         },
@@ -92,11 +92,19 @@ test('una copia en carpeta entrega los raws revelados con nombres libres y lleva
   const pagina = [{ ...raw, ruta: '/etc/passwd' }, { ...jpg, rutaTrabajo: '/etc/shadow' }];
 
   const h = b.manejadores();
-  const r = await h.copiarProyecto('Boda: 12/05', pagina, destino, false);
+  const mascara = process.umask(0o022);
+  let r: Awaited<ReturnType<typeof h.copiarProyecto>>;
+  try {
+    r = await h.copiarProyecto('Boda: 12/05', pagina, destino, false);
+  } finally {
+    process.umask(mascara);
+  }
   assert.equal(r?.carpeta, join(destino, 'Boda- 12-05'));
   assert.deepEqual((await readdir(r!.carpeta)).sort(), ['IMG_0001-2.jpg', 'IMG_0001.jpg']);
   const deRaw = r!.fotos[raw.id];
   assert.deepEqual(deRaw, { id: deRaw.id, ruta: join(r!.carpeta, 'IMG_0001.jpg'), ancho: 600, alto: 400, previa: false });
+  // The developed JPEG is private in the data folder; the photographer's copy is not.
+  assert.equal((await stat(deRaw.ruta)).mode & 0o777, 0o644);
   assert.equal(await readFile(deRaw.ruta, 'utf8'), `revelado ${raw.id}`);
   const deJpg = r!.fotos[jpg.id];
   assert.equal(deJpg.ruta, join(r!.carpeta, 'IMG_0001-2.jpg'));
