@@ -4,7 +4,7 @@
 // Public: urlCuerpo, analizarPelo, SERVICIOS_PELOS, LADO_ANALISIS, comoAnalisisPelo.
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { AnalisisPelo } from './zonaPelos.ts';
-import type { ServiciosPelos } from './pelosSueltos.ts';
+import type { ServiciosPelos } from './serviciosPelos.ts';
 import { leerBlob } from '../../base/leerBlob.ts';
 import { urlFoto } from '../../pixeles/urlFoto.ts';
 import { puente } from '../../base/talvo.ts';

@@ -5,7 +5,8 @@ import { cerca, igual, igualProfundo, verdadero } from '../../../herramientas/pr
 import { analisisPeloDe } from '../../../herramientas/servicio/segmentarPelo.ts';
 import { azarCon } from '../../pixeles/azarCon.ts';
 import type { Foto } from '../../../comun/catalogo.ts';
-import { detectarPelosSueltos, LADO_BUSQUEDA, type ServiciosPelos } from './pelosSueltos.ts';
+import { detectarPelosSueltos, LADO_BUSQUEDA } from './pelosSueltos.ts';
+import type { ServiciosPelos } from './serviciosPelos.ts';
 
 /** A dark head of hair on a lighter, textured backdrop, with thin dark hairs given as [y at x = 0, x0, x1], in units of the width. */
 async function foto(W: number, H: number, pelos: [number, number, number][]): Promise<Blob> {

@@ -2,20 +2,15 @@
 // photo itself: the zone where a repair may touch background near the hair, then the search inside the
 // crop around that zone on a working grid of at most LADO_BUSQUEDA pixels a side.
 //
-// Public: detectarPelosSueltos, MascaraPelos, ServiciosPelos, LADO_BUSQUEDA, desviacionFondo.
+// Public: detectarPelosSueltos, MascaraPelos, LADO_BUSQUEDA, desviacionFondo.
 import type { Foto } from '../../../comun/catalogo.ts';
 import { SERVICIOS_PELOS } from './analisisPelo.ts';
 import { labASrgb } from '../../pixeles/labASrgb.ts';
 import { pelosEnRecorte, type PlanosPelos } from './pelosRecorte.ts';
+import type { ServiciosPelos } from './serviciosPelos.ts';
 import { zonaPelos, type AnalisisPelo } from './zonaPelos.ts';
 
 export const LADO_BUSQUEDA = 1600;
-
-export interface ServiciosPelos {
-  urlCuerpo(foto: Foto): string;
-  analizarPelo(direccion: string): Promise<(AnalisisPelo & { estadistica?: ArrayLike<number> }) | null | undefined>;
-  leerBlob(direccion: string): Promise<Blob>;
-}
 
 export interface MascaraPelos {
   ancho: number;

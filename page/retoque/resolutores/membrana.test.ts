@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { LIM_CPU, MAX_RESOLVER, membrana, resolverMembrana, type NivelMembrana } from './membrana.ts';
+import { LIM_CPU, MAX_RESOLVER, membrana, resolverMembrana } from './membrana.ts';
+import type { NivelMembrana } from './relajadorMembrana.ts';
 
 /** Largest |mean of existing neighbours − value| over the unknown pixels, all channels. */
 function residuoMembrana(d: Float32Array, fijo: Uint8Array, w: number, h: number): number {

@@ -3,6 +3,7 @@
 // level. Large levels relax on a graphics context of their own when there is one; the processor always
 // stands behind it, so the result never depends on the graphics processor being there.
 import { prepararGpu } from './membranaGpu.ts';
+import type { NivelMembrana, RelajadorMembrana } from './relajadorMembrana.ts';
 
 export const MAX_RESOLVER = 2048 * 2048;
 export const LIM_CPU = 160 * 160;
@@ -12,24 +13,11 @@ const PASADAS_GRUESO = 200;
 const PASADAS_FINO = 40;
 const PASADAS_MEDIO = 30;
 
-/** One grid of the pyramid: w × h × 3 values and a byte per pixel (non-zero = fixed). */
-export interface NivelMembrana {
-  w: number;
-  h: number;
-  v: Float32Array;
-  fijo: Uint8Array;
-}
-
 export interface ResultadoMembrana {
   d: Float32Array;
   ms: number;
   gpu: boolean;
   niveles: number;
-}
-
-/** What relaxes a large level elsewhere than here; false leaves the level as it was given. */
-export interface RelajadorMembrana {
-  pasadas(nivel: NivelMembrana, veces: number): boolean;
 }
 
 export function membrana(valores: Float32Array, fijo: Uint8Array, w: number, h: number, sinGpu = false): ResultadoMembrana {

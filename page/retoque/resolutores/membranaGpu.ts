@@ -1,7 +1,7 @@
 // The membrane's own graphics context: a 1 × 1 off-screen surface with float render targets, made on the
 // first call that allows it and kept for the life of this module instance (worker or page thread). Any
 // failure here only sends the level back to the processor passes.
-import type { NivelMembrana, RelajadorMembrana } from './membrana.ts';
+import type { NivelMembrana, RelajadorMembrana } from './relajadorMembrana.ts';
 // The membrane relaxes with the very damped Jacobi step of the Poisson solver.
 import { FS_JACOBI } from './pasosPoisson.ts';
 

@@ -1,7 +1,6 @@
 // The four passes of the Poisson solver, each as its fragment program beside its processor twin, so that
 // the two cannot drift apart. A field is RGBA floats per pixel: rgb the value, alpha > 0.5 = fixed.
 // Every read is an integer texel fetch; no pass relies on filtering or on the edge mode.
-import { membrana } from './membrana.ts';
 
 export const RADIO_MAX_SUAVIZADO = 16;
 export const PESO_JACOBI = 0.9;
@@ -276,26 +275,4 @@ export const PASADAS_NIVEL = 40;
 
 export function radioDifusion(o: OpcionesPoisson): number {
   return Math.floor((o.difusion ?? 0) + 0.5);
-}
-
-/** The coarsest level filled by the membrane on the processor: fixed alpha 1, free alpha 0. */
-export function resolverGrueso(c: CampoF32): CampoF32 {
-  const n = c.w * c.h;
-  const valores = new Float32Array(n * 3);
-  const fijo = new Uint8Array(n);
-  for (let i = 0; i < n; i++) {
-    valores[3 * i] = c.px[4 * i];
-    valores[3 * i + 1] = c.px[4 * i + 1];
-    valores[3 * i + 2] = c.px[4 * i + 2];
-    fijo[i] = c.px[4 * i + 3] > 0.5 ? 1 : 0;
-  }
-  const { d } = membrana(valores, fijo, c.w, c.h, true);
-  const px = new Float32Array(n * 4);
-  for (let i = 0; i < n; i++) {
-    px[4 * i] = d[3 * i];
-    px[4 * i + 1] = d[3 * i + 1];
-    px[4 * i + 2] = d[3 * i + 2];
-    px[4 * i + 3] = fijo[i];
-  }
-  return { w: c.w, h: c.h, px };
 }

@@ -14,9 +14,9 @@ import {
   PASADAS_NIVEL,
   PASADAS_NIVEL_0,
   radioDifusion,
-  resolverGrueso,
   type OpcionesPoisson,
 } from './pasosPoisson.ts';
+import { resolverGrueso } from './gruesoPoisson.ts';
 
 export type { OpcionesPoisson } from './pasosPoisson.ts';
 

@@ -8,11 +8,11 @@ import {
   PASADAS_NIVEL_0,
   radioDifusion,
   reducirFijoCpu,
-  resolverGrueso,
   suavizarFijoCpu,
   type CampoF32,
   type OpcionesPoisson,
 } from './pasosPoisson.ts';
+import { resolverGrueso } from './gruesoPoisson.ts';
 
 export function resolverPoissonCpu(campo: CampoF32, o: OpcionesPoisson = {}): CampoF32 {
   const r = radioDifusion(o);
