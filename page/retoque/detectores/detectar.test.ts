@@ -24,8 +24,9 @@ describe('detection jobs', () => {
   });
 
   it('draws the spot map for any other job, lighting the dot and little else', () => {
-    for (const tarea of [undefined, 'otra']) {
-      const { respuesta, transferir } = atenderDetectar(pedido({ tarea, umbral: 50 }));
+    // A task named like a member every object has is no detector either.
+    for (const tarea of [undefined, 'manchas', 'otra', 'toString', 'constructor']) {
+      const { respuesta, transferir } = atenderDetectar(pedido({ tarea, umbral: 50 } as Partial<PedidoDetectar>));
       const mapa = (respuesta as { r: Uint8ClampedArray }).r;
       assert.equal(mapa.length, W * H * 4);
       assert.deepEqual(transferir, [mapa.buffer]);
