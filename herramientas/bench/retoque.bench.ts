@@ -11,10 +11,10 @@ import type { DocumentoEditor } from '../../comun/editor/tipos.ts';
 import { anadirCapa, ponerTeselas } from '../../page/editor/documento/edicion.ts';
 import { capaPixelesNueva, docNuevo } from '../../page/editor/documento/constructores.ts';
 import { MotorEditor } from '../../page/editor/motor/motorEditor.ts';
-import { buscarOrigen } from '../../page/editor/retoque/buscarOrigen.ts';
-import { corregir } from '../../page/editor/retoque/corregir.ts';
-import { PARAMS_POR_DEFECTO, type ParamsRetoque, type PincelRetoque } from '../../page/editor/retoque/paramsRetoque.ts';
-import { RetoqueEnCurso } from '../../page/editor/retoque/retoqueEnCurso.ts';
+import { buscarOrigen } from '../../page/editor/pincelesRetoque/buscarOrigen.ts';
+import { corregir } from '../../page/editor/pincelesRetoque/corregir.ts';
+import { PARAMS_POR_DEFECTO, type ParamsRetoque, type PincelRetoque } from '../../page/editor/pincelesRetoque/paramsRetoque.ts';
+import { RetoqueEnCurso } from '../../page/editor/pincelesRetoque/retoqueEnCurso.ts';
 import { Compresor, type HiloCodec } from '../../page/editor/teselas/compresor.ts';
 
 const L = LADO_TESELA;

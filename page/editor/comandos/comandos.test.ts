@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { IdHerramienta } from '../herramientas/tablaHerramientas.ts';
+import type { IdHerramienta } from '../instrumentos/tablaHerramientas.ts';
 import { crearComandos, pasoDureza, pasoTam } from './comandos.ts';
 import type { OrdenEditor } from './ordenEditor.ts';
 import type { OperacionesComandos, SesionComandos } from './sesionComandos.ts';

@@ -2,7 +2,7 @@
 // Command or Control, and AltGr counts as neither Control nor Alt, so characters typed with it reach the
 // bracket and backslash commands.
 import { corcheteDe, esAltGr, zoomDe, type EventoTecla } from './lecturaTeclas.ts';
-import type { IdHerramienta } from '../herramientas/tablaHerramientas.ts';
+import type { IdHerramienta } from '../instrumentos/tablaHerramientas.ts';
 import type { OrdenEditor } from './ordenEditor.ts';
 
 interface Modificadores {

@@ -1,5 +1,5 @@
 // An editor command as the keyboard gives it: a kind and at most two fields.
-import type { IdHerramienta } from '../herramientas/tablaHerramientas.ts';
+import type { IdHerramienta } from '../instrumentos/tablaHerramientas.ts';
 
 export type DialogoEditor = 'lienzo' | 'rellenar' | 'generativo' | 'montaje' | 'colocar';
 

@@ -1,7 +1,7 @@
 // What the keyboard commands and the tool choice read and write of the editing session and its engine,
 // and the session operations they call, each taking the session first. The commands are made with the
 // operations, so they run on the editor's session or, in a test, on a recording stand-in.
-import type { IdHerramienta } from '../herramientas/tablaHerramientas.ts';
+import type { IdHerramienta } from '../instrumentos/tablaHerramientas.ts';
 import type { DialogoEditor } from './ordenEditor.ts';
 
 /** The brush options the commands change; the session's record has more, kept as they are by copying. */

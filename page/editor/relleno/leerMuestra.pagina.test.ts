@@ -6,8 +6,8 @@ import { igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.
 import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
 import { docCon, pixeles } from '../sesion/operaciones/pruebas/documentoDePrueba.ts';
 import { MotorDePagina } from '../sesion/operaciones/pruebas/motorDePagina.ts';
-import { FuenteMuestra } from '../retoque/fuenteMuestra.ts';
-import type { ModoMuestra } from '../retoque/paramsRetoque.ts';
+import { FuenteMuestra } from '../pincelesRetoque/fuenteMuestra.ts';
+import type { ModoMuestra } from '../pincelesRetoque/paramsRetoque.ts';
 import { leerMuestra } from './leerMuestra.ts';
 
 const LADO = 512;

@@ -6,7 +6,7 @@
 // Public: leerMuestra, MuestraRelleno, MotorLectura.
 import type { Rect } from '../../../comun/editor/tipos.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
-import type { FuenteMuestra } from '../retoque/fuenteMuestra.ts';
+import type { FuenteMuestra } from '../pincelesRetoque/fuenteMuestra.ts';
 
 const BLOQUE = 1024;
 const IDENTIDAD = [1, 0, 0, 1] as const;

@@ -9,7 +9,7 @@ import { crearRelevo } from '../../../main/servicio/relevo.ts';
 import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
 import { insertarCapa } from '../documento/edicion.ts';
 import { docCon, pixeles } from '../sesion/operaciones/pruebas/documentoDePrueba.ts';
-import { FuenteMuestra } from '../retoque/fuenteMuestra.ts';
+import { FuenteMuestra } from '../pincelesRetoque/fuenteMuestra.ts';
 import { MotorDePagina } from '../sesion/operaciones/pruebas/motorDePagina.ts';
 import { errorIA } from './errorIA.ts';
 import { escribirRegion } from './escribirRegion.ts';

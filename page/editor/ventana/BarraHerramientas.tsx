@@ -2,9 +2,9 @@
 // the two colours. A tool the editor does not have yet keeps its button, disabled: a click on it says
 // so and leaves the active tool as it was.
 import { elegirHerramienta } from '../comandos/comandosEditor.ts';
-import { GRUPOS_BARRA, herramientaMostrada } from '../herramientas/gruposBarra.ts';
-import type { Icono } from '../herramientas/iconos.ts';
-import { de } from '../herramientas/tablaHerramientas.ts';
+import { GRUPOS_BARRA, herramientaMostrada } from '../instrumentos/gruposBarra.ts';
+import type { Icono } from '../instrumentos/iconos.ts';
+import { de } from '../instrumentos/tablaHerramientas.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { textoNoDisponible } from './noDisponible.ts';
 

@@ -1,6 +1,6 @@
 // What the viewer draws in screen space over the engine's image: the brush outline, the brush-size drag,
 // a tool's guide, and the zoom buttons. Document points reach the screen through the engine's view.
-import type { Superposicion } from '../herramientas/herramientaPuntero.ts';
+import type { Superposicion } from '../instrumentos/herramientaPuntero.ts';
 import { esPintura, type ArrastreTam } from './entrada.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { titulosZoom } from './titulosZoom.ts';

@@ -3,7 +3,7 @@
 //
 // Public: PINTURA, CON_FABRICA, EstadoEntrada, idHerramienta, esPintura, empiezaArrastreTam, ArrastreTam,
 // tamDeArrastre, AccionRueda, accionRueda, cursorDe.
-import type { Cursor } from '../herramientas/herramientaPuntero.ts';
+import type { Cursor } from '../instrumentos/herramientaPuntero.ts';
 import type { LecturaRueda } from './rueda.ts';
 
 export const PINTURA: ReadonlySet<string> = new Set(['pincel', 'borrador', 'tampon', 'corrector', 'puntual', 'quitar', 'sobreexponer', 'subexponer', 'esponja']);

@@ -1,5 +1,5 @@
 // The hand: a drag moves the view by the pointer's travel on the canvas, in device pixels.
-import type { EventoHerramienta, HerramientaPuntero } from '../herramientas/herramientaPuntero.ts';
+import type { EventoHerramienta, HerramientaPuntero } from '../instrumentos/herramientaPuntero.ts';
 
 export interface MotorMano {
   mover(dx: number, dy: number): void;

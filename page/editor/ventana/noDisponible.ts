@@ -4,8 +4,8 @@
 //
 // Public: NO_DISPONIBLE, textoNoDisponible, avisoNoDisponible, AYUDA_NO_DISPONIBLE.
 import type { DialogoEditor, OrdenEditor } from '../comandos/ordenEditor.ts';
-import { GRUPO_J, GRUPO_O, herramientaMostrada, type EleccionGrupos } from '../herramientas/gruposBarra.ts';
-import { de } from '../herramientas/tablaHerramientas.ts';
+import { GRUPO_J, GRUPO_O, herramientaMostrada, type EleccionGrupos } from '../instrumentos/gruposBarra.ts';
+import { de } from '../instrumentos/tablaHerramientas.ts';
 
 export const NO_DISPONIBLE = 'Todavía no disponible';
 

@@ -5,8 +5,8 @@
 //
 // Public: EntradaVisor, useEntradaVisor.
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { fabricaDe } from '../herramientas/fabricas.ts';
-import type { ContextoHerramienta, EventoHerramienta, HerramientaPuntero, Superposicion } from '../herramientas/herramientaPuntero.ts';
+import { fabricaDe } from '../instrumentos/fabricas.ts';
+import type { ContextoHerramienta, EventoHerramienta, HerramientaPuntero, Superposicion } from '../instrumentos/herramientaPuntero.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { accionRueda, CON_FABRICA, empiezaArrastreTam, esPintura, idHerramienta, tamDeArrastre, type ArrastreTam } from './entrada.ts';
 import { mano } from './mano.ts';

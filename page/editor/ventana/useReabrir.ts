@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
 import { firmaReceta } from '../base/firmasBase.ts';
-import { sinAnalisisNuevo } from '../herramientas/vocabulario/analisis.ts';
+import { sinAnalisisNuevo } from '../instrumentos/vocabulario/analisis.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { camposCambiados, motivoEspera } from './reabrir.ts';
 
