@@ -1,5 +1,7 @@
 // The catalogue and its photo records, as both sides of the application see them.
 // Records are plain values; every change builds a new record.
+import type { RefEditor } from './editor/refEditor.ts';
+import type { ResumenExif } from './exif.ts';
 
 export interface CapaIA {
   plugin: string;
@@ -10,6 +12,16 @@ export interface CapaIA {
   [clave: string]: unknown;
 }
 
+/**
+ * The develop settings as the catalogue stores them: of whichever version wrote them, so the page
+ * completes them before any screen or develop reads them.
+ */
+export type AjustesGuardados = Record<string, unknown>;
+
+/**
+ * One catalogue photo record. Fields that the page's analyses and retouch modules own, and whose
+ * stored shape varies with the version that wrote them, are `unknown`: their readers check them.
+ */
 export interface Foto {
   id: string;
   ruta: string;
@@ -18,7 +30,7 @@ export interface Foto {
   carpeta: string;
   ancho: number;
   alto: number;
-  exif?: Record<string, unknown> | null;
+  exif?: ResumenExif | null;
   previa?: boolean;
   versionMotor?: number;
   estado?: string;
@@ -28,15 +40,23 @@ export interface Foto {
   etiqueta?: string;
   elegida?: boolean;
   rechazada?: boolean;
-  ajustes?: Record<string, unknown>;
+  ajustes?: AjustesGuardados;
+  /** The JSON text of the settings the photo was given when it was imported. */
+  ajustesImport?: string;
   importada?: string;
   manualV?: number;
   negrosV?: number;
   autoV?: number;
   linealFallido?: boolean;
+  /** The engine version of `ajustes`, which the catalogue writer copies out for other tools. */
   motorAjustes?: unknown;
-  editor?: Record<string, unknown>;
+  editor?: RefEditor;
   nube?: Record<string, unknown>;
+  parches?: unknown[];
+  parchesApartados?: unknown[];
+  quitar?: unknown[];
+  instantaneas?: unknown[];
+  mejorar?: Record<string, unknown>;
   copiarA?: string;
   copiarSegunda?: string;
   rutaTarjeta?: string;
@@ -45,7 +65,34 @@ export interface Foto {
   externa?: unknown;
   desdeNube?: boolean;
   exportadaDe?: unknown;
-  [clave: string]: unknown;
+  // What the analyses found and what the develop and retouch made of it.
+  caras?: unknown;
+  carasV?: unknown;
+  carasDe?: unknown;
+  lunares?: unknown;
+  bebes?: unknown;
+  ninos?: unknown;
+  hombres?: unknown;
+  mayores?: unknown;
+  cuerpos?: unknown;
+  colorIA?: unknown;
+  tonoBebe?: unknown;
+  ajusteBebe?: unknown;
+  colorCamara?: unknown;
+  objetivo?: unknown;
+  capasPerfil?: unknown;
+  capasVista?: unknown;
+  fondo?: unknown;
+  fondoVista?: unknown;
+  recetaEntera?: unknown;
+  recorte?: unknown;
+  trazos?: unknown;
+  licuado?: unknown;
+  /**
+   * The fields of a stored record that this version does not know, by name: kept as they came and
+   * written back beside the others, so a library opened by an older version loses nothing.
+   */
+  desconocidos?: Record<string, unknown>;
 }
 
 export interface Catalogo {

@@ -20,6 +20,7 @@ import { existe, leerCatalogo } from './lectura.ts';
 import { limpiarQuitar } from './limpieza.ts';
 import { apartarIlegible, recuperarCatalogo } from './recuperacion.ts';
 import { relojReal, type Reloj } from './reloj.ts';
+import { apartarDesconocidos } from './camposDesconocidos.ts';
 import { campoNoValido, validarCambios, validarCatalogo } from './validacion.ts';
 
 export const RETRASO_ESCRITURA = 1000;
@@ -240,12 +241,15 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
 
   /** Of the first `n` records read, those a screen can show: the load sets the others aside. */
   function primerasLeidas(n: number): Foto[] {
-    return leidas.slice(0, n).filter((r): r is Foto => campoNoValido(r) === undefined);
+    return leidas
+      .slice(0, n)
+      .filter((r): r is Foto => campoNoValido(r) === undefined)
+      .map(apartarDesconocidos);
   }
 
   function fotoLeida(id: string): Foto | undefined {
     const r = leidasPorId.get(id);
-    return r !== undefined && campoNoValido(r) === undefined ? (r as Foto) : undefined;
+    return r !== undefined && campoNoValido(r) === undefined ? apartarDesconocidos(r as Foto) : undefined;
   }
 
   function ponerRetenidos(): void {

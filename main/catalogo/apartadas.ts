@@ -11,6 +11,7 @@ import { jsonSinPila } from '../datos/jsonSinPila.ts';
 import { MODO_ARCHIVO_PRIVADO, MODO_CARPETA_PRIVADA, type RutasDatos } from '../datos/rutas.ts';
 import { selloUTC } from './copias.ts';
 import { existe } from './lectura.ts';
+import { apartarDesconocidos } from './camposDesconocidos.ts';
 import { campoNoValido } from './validacion.ts';
 
 export interface FotoApartada {
@@ -24,12 +25,18 @@ export interface FotoApartada {
 export function separarApartadas(c: Catalogo): { catalogo: Catalogo; apartadas: FotoApartada[] } {
   const fotos: Foto[] = [];
   const apartadas: FotoApartada[] = [];
+  let otras = false;
   c.fotos.forEach((registro: unknown, posicion) => {
     const campo = campoNoValido(registro);
-    if (campo === undefined) fotos.push(registro as Foto);
-    else apartadas.push({ posicion, campo, registro });
+    if (campo !== undefined) {
+      apartadas.push({ posicion, campo, registro });
+      return;
+    }
+    const foto = apartarDesconocidos(registro as Foto);
+    otras ||= foto !== registro;
+    fotos.push(foto);
   });
-  return { catalogo: apartadas.length ? { ...c, fotos } : c, apartadas };
+  return { catalogo: apartadas.length || otras ? { ...c, fotos } : c, apartadas };
 }
 
 export function avisoApartadas(n: number): string {

@@ -2,6 +2,7 @@
 // too slow, so the text of each photo record is kept and reused for as long as the very same record
 // value stays in the catalogue. That is only correct because records are never changed in place.
 import type { Catalogo, Foto } from '../../comun/catalogo.ts';
+import { comoEnArchivo } from './camposDesconocidos.ts';
 
 export interface EscritorCatalogo {
   /**
@@ -56,7 +57,7 @@ export function crearEscritor(): EscritorCatalogo {
       guardada.ronda = ronda;
       return guardada.texto;
     }
-    const texto = bytesDe(JSON.stringify(conMotorAjustes(foto)));
+    const texto = bytesDe(JSON.stringify(conMotorAjustes(comoEnArchivo(foto))));
     jsonFotos.set(foto.id, { valor: foto, texto, ronda });
     return texto;
   }

@@ -43,13 +43,13 @@ function escribirYMatar(datos: string, previa: number, trasEscribir: boolean): P
 }
 
 async function comprobarEntero(rutas: RutasDatos, hecha: number): Promise<number> {
-  const c = JSON.parse(await readFile(rutas.RUTA_CATALOGO, 'utf8')) as Catalogo;
+  const c = JSON.parse(await readFile(rutas.RUTA_CATALOGO, 'utf8')) as Catalogo & { fotos: { marca?: number }[] };
   assert.equal(c.fotos.length, FOTOS);
   const marca = (c.marca as number | undefined) ?? 0;
   // the file is exactly the catalogue of one write: its mark and the record that write changed agree
   assert.ok(marca >= hecha && marca <= hecha + 1, `mark ${marca} after write ${hecha} was reported done`);
   if (marca > 0) assert.equal(c.fotos[marca % FOTOS].marca, marca);
-  for (const f of c.fotos) assert.ok(f.marca === undefined || (f.marca as number) <= marca);
+  for (const f of c.fotos) assert.ok(f.marca === undefined || f.marca <= marca);
   return marca;
 }
 

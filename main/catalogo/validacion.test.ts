@@ -1,8 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Foto } from '../../comun/catalogo.ts';
 import { PROFUNDIDAD_MAXIMA } from '../../comun/puente/valorTransportable.ts';
-import { campoNoValido } from './validacion.ts';
+import { campoNoValido, COMPROBADORES, type TablaComprobadores } from './validacion.ts';
 import { fotoDePrueba } from './pruebas/ayudas.ts';
+
+// Checked by the type check: a field added to the record without a check of its own does not compile.
+interface FotoConCampoNuevo extends Foto {
+  campoNuevo?: string;
+}
+// @ts-expect-error the table has no check for `campoNuevo`
+export const sinComprobar: TablaComprobadores<FotoConCampoNuevo> = COMPROBADORES;
 
 describe('the check of a photo record', () => {
   const sana = { ...fotoDePrueba(1), etiqueta: 'rojo', valoracion: 3, previa: true, elegida: false, rechazada: false };
@@ -24,6 +32,18 @@ describe('the check of a photo record', () => {
       ['capas', {}],
       ['exif', []],
       ['ajustes', 'x'],
+      ['estado', 1],
+      ['importada', {}],
+      ['manualV', '3'],
+      ['versionMotor', NaN],
+      ['linealFallido', 'sí'],
+      ['modulosPedidos', {}],
+      ['parches', {}],
+      ['mejorar', []],
+      ['editor', 'editor/doc.json'],
+      ['ajustesImport', { color: {} }],
+      ['desdeNube', 1],
+      ['desconocidos', [1]],
     ];
     for (const [campo, valor] of casos) assert.equal(campoNoValido({ ...sana, [campo]: valor }), campo, campo);
     assert.equal(campoNoValido({ ...sana, id: 1, nombre: 1 }), 'id');
@@ -54,5 +74,7 @@ describe('the check of a photo record', () => {
       assert.equal(campoNoValido(sinEl), falta);
     }
     for (const v of [null, 'x', [sana], 3]) assert.equal(campoNoValido(v), '(registro)');
+    // Fields this version does not know, and those whose shape their readers check, are not judged.
+    assert.equal(campoNoValido({ ...sana, deOtraVersion: 7, caras: 'x', copiaVirtual: 3, constructor: 1 }), undefined);
   });
 });

@@ -5,6 +5,7 @@ import { basename, join } from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
+import type { RefEditor } from '../../comun/editor/refEditor.ts';
 import { medidas } from '../imagen/medidas.ts';
 import { crearEleccion } from './dialogo.ts';
 import { crearRevelSistema, type Ejecutor } from '../revelado/sistema.ts';
@@ -294,17 +295,26 @@ describe('PSD and PSB files', () => {
       const vista = join(b.datos, 'trabajo', 'vista.jpg');
       await writeFile(vista, await jpeg(30, 20));
       const largo = 'x'.repeat(300);
+      const editor: RefEditor = {
+        doc: 'editor/doc.json',
+        firma: 'psd-1',
+        capas: 2,
+        usar: true,
+        vista: 'editor/vista.jpg',
+        ancho: 30,
+        alto: 20,
+        bits: 8,
+        actualizado: 1,
+      };
       const m = montar(b, {
         psdActivo: () => true,
         async importarPsd(ruta) {
           if (ruta.endsWith('.PSB')) throw new Error(largo);
-          return { rutaTrabajo: vista, ancho: 30, alto: 20, editor: { doc: 'editor/doc.json' }, avisos: ['perfil sin convertir'] };
+          return { rutaTrabajo: vista, ancho: 30, alto: 20, editor, avisos: ['perfil sin convertir'] };
         },
       });
       const r = await m.imp.importar([carpeta]);
-      assert.deepEqual(r?.map((f) => [f.nombre, f.exif, f.editor, f.rutaTrabajo, f.ancho]), [
-        ['bueno.psd', null, { doc: 'editor/doc.json' }, vista, 30],
-      ]);
+      assert.deepEqual(r?.map((f) => [f.nombre, f.exif, f.editor, f.rutaTrabajo, f.ancho]), [['bueno.psd', null, editor, vista, 30]]);
       assert.deepEqual(de(m.eventos, 'alImportarFallidas'), [[[{ nombre: 'roto.PSB', motivo: largo.slice(0, 160) }]]]);
       assert.deepEqual(de(m.eventos, 'alImportarAvisos'), [[['bueno.psd: perfil sin convertir']]]);
     } finally {

@@ -7,6 +7,7 @@ import { basename, join } from 'node:path';
 import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
 import type { ResultadoImportar } from '../../comun/puente/contrato/fotos.ts';
+import type { RefEditor } from '../../comun/editor/refEditor.ts';
 import type { ResumenExif } from '../../comun/exif.ts';
 import { esArchivoRaw, necesitaRevelado } from '../../comun/extensiones.ts';
 import { principio } from '../imagen/cabecera.ts';
@@ -39,7 +40,7 @@ export interface ResultadoPsd {
   rutaTrabajo: string;
   ancho: number;
   alto: number;
-  editor: Record<string, unknown>;
+  editor: RefEditor;
   avisos: string[];
 }
 
@@ -184,7 +185,7 @@ export function crearImportador(d: DependenciasImportar): Importador {
       const nombre = basename(it.ruta);
       const psd = esPsd(it.ruta);
       let rutaTrabajo: string | undefined;
-      let editor: Record<string, unknown> | undefined;
+      let editor: RefEditor | undefined;
       let tam: Medida = null;
       if (psd) {
         try {

@@ -1,5 +1,5 @@
 // The record import gives every new photo, with its fields in the order the catalogue stores them.
-import type { Foto } from '../../comun/catalogo.ts';
+import type { AjustesGuardados, Foto } from '../../comun/catalogo.ts';
 import type { ResumenExif } from '../../comun/exif.ts';
 import type { MarcasBiblioteca } from '../marcas/leerMarcas.ts';
 
@@ -13,7 +13,7 @@ const curva = () => [
   [255, 255],
 ];
 
-export function ajustesIniciales(): Record<string, unknown> {
+export function ajustesIniciales(): AjustesGuardados {
   return {
     modulos: {},
     rostro: {},
@@ -32,26 +32,18 @@ export function ajustesIniciales(): Record<string, unknown> {
   };
 }
 
-export interface DatosFoto {
+/** What one file's import found, from which its record is built. */
+export type DatosFoto = Pick<Foto, 'editor' | 'id' | 'ruta' | 'rutaTrabajo' | 'nombre' | 'carpeta' | 'ancho' | 'alto' | 'versionMotor'> & {
   exif: ResumenExif | null;
-  editor?: Record<string, unknown>;
-  id: string;
-  ruta: string;
-  rutaTrabajo?: string;
-  nombre: string;
-  carpeta: string;
-  ancho: number;
-  alto: number;
   previa: boolean;
-  versionMotor?: number;
   marcas: MarcasBiblioteca;
   importada: Date;
-}
+};
 
 export function fotoImportada(d: DatosFoto): Foto {
   const { marcas } = d;
   return {
-    exif: d.exif as unknown as Foto['exif'],
+    exif: d.exif,
     ...(d.editor ? { editor: d.editor } : {}),
     id: d.id,
     ruta: d.ruta,

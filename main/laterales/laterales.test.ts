@@ -148,7 +148,7 @@ describe('peticiones de sidecar', () => {
   async function preparar(nombre: string, orientacion: number, foto: Partial<Foto> = {}) {
     const ruta = join(dir, nombre);
     await writeFile(ruta, rawFalso(orientacion));
-    const f: Foto = { id: ID, ruta, nombre, carpeta: dir, ancho: 6000, alto: 4000, exif: { zona: '+02:00' }, ...foto };
+    const f: Foto = { id: ID, ruta, nombre, carpeta: dir, ancho: 6000, alto: 4000, exif: { v: 1, zona: '+02:00' }, ...foto };
     return { ruta, m: manejadoresLaterales({ buscarFoto: (id) => (id === ID ? f : undefined), sistema }) };
   }
 

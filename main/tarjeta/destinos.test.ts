@@ -22,9 +22,9 @@ async function foto(dir: string, id: string, nombre: string, o: Partial<Foto> = 
 test('por fecha: año, día y proyecto; la misma copia se pisa, otro archivo del mismo nombre lleva "-2"', async (t) => {
   const dir = await carpeta(t);
   const base = join(dir, 'base');
-  const a = await foto(dir, 'a', 'IMG_1.JPG', { exif: { captura: '2025-06-14T10:00:00' } });
-  const b = await foto(dir, 'b', 'IMG_2.JPG', { capturaEditada: '2025-06-15T09:00:00', exif: { captura: '2025-06-14T10:00:00' } });
-  const c = await foto(dir, 'c', 'IMG_3.JPG', { exif: { captura: '2025-06-14T11:00:00' } });
+  const a = await foto(dir, 'a', 'IMG_1.JPG', { exif: { v: 1, captura: '2025-06-14T10:00:00' } });
+  const b = await foto(dir, 'b', 'IMG_2.JPG', { capturaEditada: '2025-06-15T09:00:00', exif: { v: 1, captura: '2025-06-14T10:00:00' } });
+  const c = await foto(dir, 'c', 'IMG_3.JPG', { exif: { v: 1, captura: '2025-06-14T11:00:00' } });
   const dia = join(base, '2025', '2025-06-14', 'Boda');
   await mkdir(dia, { recursive: true });
   // An earlier copy of a: same size, times within two seconds.
@@ -66,7 +66,7 @@ test('el nombre del proyecto no lleva caracteres que no valen en una carpeta', (
 test('los destinos de copias aún en la cola cuentan como ocupados, y sus carpetas como hechas', async (t) => {
   const dir = await carpeta(t);
   const base = join(dir, 'base');
-  const a = await foto(dir, 'a', 'IMG_1.JPG', { exif: { captura: '2025-06-14T10:00:00' } });
+  const a = await foto(dir, 'a', 'IMG_1.JPG', { exif: { v: 1, captura: '2025-06-14T10:00:00' } });
   const dia = join(base, '2025', '2025-06-14', 'Boda');
   const reservados = new Set([join(dia, 'IMG_1.JPG'), join(base, 'Boda', 'IMG_9.JPG')]);
   assert.deepEqual(Object.fromEntries(await repartirDestinos([a], base, true, reservados)), { a: join(dia, 'IMG_1-2.JPG') });

@@ -196,7 +196,7 @@ test('los discos y las tarjetas se reconocen por las carpetas de volúmenes del 
 });
 
 test('dos tarjetas por fecha en una carpeta conservan cada foto, también cuando su nombre, tamaño y hora coinciden con otra ya copiada', async (t) => {
-  const dia = { exif: { captura: '2025-06-14T10:00:00' } };
+  const dia: Partial<Foto> = { exif: { v: 1, captura: '2025-06-14T10:00:00' } };
   const b = await banco(t, 0);
   const a = await otraTarjeta(b, 'A', ['IMG_0001.JPG', 'IMG_0002.JPG', 'IMG_0003.JPG', 'IMG_0004.JPG'], 1, dia);
   const otra = await otraTarjeta(b, 'B', ['IMG_0002.JPG', 'IMG_0003.JPG', 'IMG_0004.JPG'], 2, dia);
@@ -235,7 +235,7 @@ test('el .xmp de la tarjeta va solo con su RAW y con el nombre que este recibe, 
   await mkdir(dia, { recursive: true });
   await writeFile(join(dia, 'camino.CR3'), 'otra foto de otro día');
   await writeFile(join(dia, 'camino.xmp'), '<de la otra/>');
-  const fotos = await otraTarjeta(b, 'CARD', ['camino.CR3', 'camino.JPG', 'camino.HEIC'], 1, { exif: { captura: '2025-06-14T10:00:00' } });
+  const fotos = await otraTarjeta(b, 'CARD', ['camino.CR3', 'camino.JPG', 'camino.HEIC'], 1, { exif: { v: 1, captura: '2025-06-14T10:00:00' } });
   await writeFile(join(dirname(fotos[0].ruta), 'camino.xmp'), '<mia/>');
   const segunda = join(b.dir, 'Respaldo');
   await b.manejadores.copiarDeTarjeta(ids(b), b.base, { porFecha: true, segunda });

@@ -209,7 +209,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
           alCerrar={() => setEditando(null)}
           alGuardarRef={(id, ref) => {
             const i = fotosRef.current.indice.get(id);
-            if (i !== undefined) cambiar([{ ...fotosRef.current.fotos[i], editor: ref as Record<string, unknown> }]);
+            if (i !== undefined) cambiar([{ ...fotosRef.current.fotos[i], editor: ref }]);
           }}
         />
       ) : null}

@@ -13,7 +13,8 @@ for (;;) {
   almacen.cambiarCatalogo((c) => {
     const fotos = c.fotos.slice();
     const i = m % fotos.length;
-    fotos[i] = { ...fotos[i], marca: m };
+    // A field of its own, unknown to the record: the file holds it beside the others.
+    fotos[i] = { ...fotos[i], desconocidos: { marca: m } };
     return { ...c, marca: m, fotos };
   });
   await almacen.escribirCatalogo();

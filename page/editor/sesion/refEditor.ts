@@ -1,24 +1,14 @@
-// The record the catalogue keeps of a photo's layered document (the photo's `editor` field): where
-// the document and its preview are, its signature for the cloud sync, and how many layers it has.
+// The session's side of the record the catalogue keeps of a photo's layered document: built from the
+// confirmed document and the photo's stored reference.
 //
 // Public: RefEditor, ref, docConfirmado.
+import type { RefEditor } from '../../../comun/editor/refEditor.ts';
 import { firmaDoc } from '../../../comun/editor/firmaDoc.ts';
 import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
 import { contarCapas } from '../documento/consultas.ts';
 import type { SesionEditor } from './sesionEditor.ts';
 
-export interface RefEditor {
-  doc: 'editor/doc.json';
-  firma: string;
-  capas: number;
-  usar: boolean;
-  vista: 'editor/vista.jpg';
-  ancho: number;
-  alto: number;
-  bits: 8;
-  actualizado: number;
-  nube?: false;
-}
+export type { RefEditor };
 
 /** The document as confirmed: while a text is being typed, the one from before typing began. */
 export function docConfirmado(s: SesionEditor): DocumentoEditor {
@@ -27,7 +17,8 @@ export function docConfirmado(s: SesionEditor): DocumentoEditor {
 
 /** Of the document given (the one just written), else of the confirmed one. */
 export function ref(s: SesionEditor, doc: DocumentoEditor = docConfirmado(s)): RefEditor {
-  const actual = (s.fotoViva.editor ?? s.foto.editor ?? {}) as Record<string, unknown>;
+  // A stored reference may come from any earlier version: each field is taken only when it is of its kind.
+  const actual: Partial<Record<keyof RefEditor, unknown>> = s.fotoViva.editor ?? s.foto.editor ?? {};
   const r: RefEditor = {
     doc: 'editor/doc.json',
     firma: firmaDoc(doc),

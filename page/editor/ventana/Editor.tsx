@@ -3,6 +3,7 @@
 // follows the session it hands over.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
+import type { RefEditor } from '../../../comun/editor/refEditor.ts';
 import { conTeclasDelSistema } from '../../base/teclas.ts';
 import { ejecutar, tieneOperacion } from '../comandos/comandosEditor.ts';
 import { ordenDe } from '../comandos/ordenDe.ts';
@@ -19,7 +20,7 @@ import { VisorEditor } from './VisorEditor.tsx';
 export interface PropsEditor {
   foto: Foto;
   /** Receives the photo's new reference to its document whenever the session changes it. */
-  alGuardarRef?: (fotoId: string, ref: unknown) => void;
+  alGuardarRef?: (fotoId: string, ref: RefEditor) => void;
   /** Shown inside the application window, between the host's top bar and its bottom strip. */
   embebido?: boolean;
   /** While true, no document is opened (and one open is closed). */

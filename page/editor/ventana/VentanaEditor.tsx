@@ -2,6 +2,7 @@
 // back unmounts the editor, which closes the document and writes what is not yet on disk.
 import { useMemo } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
+import type { RefEditor } from '../../../comun/editor/refEditor.ts';
 import { editorAbierto } from '../sesion/editorAbierto.ts';
 import { dependenciasEditor } from './dependenciasEditor.ts';
 import { Editor } from './Editor.tsx';
@@ -10,7 +11,7 @@ import { cerrandoVisor, editorActivo } from './estadoVisor.ts';
 // The harness waits on the open and on the close through these.
 if (globalThis.talvoPruebas) Object.assign(globalThis, { __editor: { activo: editorActivo, cerrando: cerrandoVisor } });
 
-export function VentanaEditor(props: { foto: Foto; alCerrar: () => void; alGuardarRef: (fotoId: string, ref: unknown) => void }) {
+export function VentanaEditor(props: { foto: Foto; alCerrar: () => void; alGuardarRef: (fotoId: string, ref: RefEditor) => void }) {
   const dependencias = useMemo(dependenciasEditor, []);
   return (
     <div className="anfitrion-editor">
