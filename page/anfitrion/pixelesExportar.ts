@@ -5,11 +5,12 @@
 
 import type { Foto } from '../../comun/catalogo.ts';
 import { direccionTalvo } from '../base/direccion-talvo.ts';
+import { urlFoto } from '../pixeles/urlFoto.ts';
 import { bytesDeLienzo } from '../base/lienzoABytes.ts';
 import type { PixelesFoto } from './exportacion.ts';
 
 export async function pixelesDeFoto(foto: Foto): Promise<PixelesFoto> {
-  const r = await fetch(direccionTalvo(`talvo://fuera/${encodeURIComponent(foto.id)}`));
+  const r = await fetch(direccionTalvo(urlFoto(foto)));
   if (!r.ok) throw new Error((await r.text()) || 'No se pudo leer la foto');
   const mapa = await createImageBitmap(await r.blob(), { colorSpaceConversion: 'default' });
   try {

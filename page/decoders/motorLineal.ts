@@ -15,6 +15,8 @@ import type { MetaRaw } from './mensajesRaw.ts';
 import { AJUSTES_LINEAL } from './reservaRaw.ts';
 import { revelarRaw16 } from './revelarRaw.ts';
 import { reducirRgba } from './reduccion.ts';
+import { direccionTalvo } from '../base/direccion-talvo.ts';
+import { TEXTO_FALTA_ARCHIVO } from '../base/leerBlob.ts';
 
 export const CALIDAD_TRABAJO = 95;
 /** Linear develops kept for later renders; each holds 6 bytes a pixel. */
@@ -137,8 +139,8 @@ export function linealDe(idFoto: string): { l: DesarrolloLineal; m: MetaLineal }
 
 /** Reads a photo's original through the local scheme. */
 async function leerOriginal(foto: Foto): Promise<Uint8Array> {
-  const r = await fetch(`/talvo/original/${encodeURIComponent(foto.id)}`);
-  if (r.status === 404) throw new Error('No se encuentra el archivo de esta foto en este equipo: puede que se haya movido o borrado, o que esté en un disco que no está conectado.');
+  const r = await fetch(direccionTalvo(`talvo://original/${encodeURIComponent(foto.id)}`));
+  if (r.status === 404) throw new Error(TEXTO_FALTA_ARCHIVO);
   if (!r.ok) throw new Error(`No se pudo leer el original (${r.status})`);
   return new Uint8Array(await r.arrayBuffer());
 }

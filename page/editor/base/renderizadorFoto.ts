@@ -4,6 +4,7 @@
 // TIFF and HEIF go through the page's decoders.
 import type { Foto } from '../../../comun/catalogo.ts';
 import { direccionTalvo } from '../../base/direccion-talvo.ts';
+import { urlFoto } from '../../pixeles/urlFoto.ts';
 import { revelarHeic } from '../../decoders/decodificadorHeic.ts';
 import type { ImagenDecodificada } from '../../decoders/imagenDecodificada.ts';
 import { etiquetaOrientacion } from '../../decoders/orientacion.ts';
@@ -21,7 +22,7 @@ interface Original {
 export type TraerFoto = (foto: Foto) => Promise<Original>;
 
 export const traerRevelada: TraerFoto = async (foto) => {
-  const r = await fetch(direccionTalvo(`talvo://fuera/${encodeURIComponent(foto.id)}`));
+  const r = await fetch(direccionTalvo(urlFoto(foto)));
   if (!r.ok) throw new Error((await r.text()) || `No se pudo leer la foto ${foto.nombre}`);
   const datos = new Uint8Array(await r.arrayBuffer());
   // The scheme names a file's type by its extension; a JPEG is known by its own first bytes.

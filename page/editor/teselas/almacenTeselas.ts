@@ -7,6 +7,7 @@
 // answers with the failure while any file queued before it still could not be written.
 import { esZt } from '../../../comun/editor/zt.ts';
 import type { RamLRU } from './ramLRU.ts';
+import { direccionTalvo } from '../../base/direccion-talvo.ts';
 
 export interface ArchivoEditor {
   ruta: string;
@@ -26,7 +27,7 @@ export interface RespuestaLectura {
 /** Fetches a `talvo:` address; by default through the address at which the back end serves the scheme. */
 export type Traer = (direccion: string) => Promise<RespuestaLectura>;
 
-export const traerPorDefecto: Traer = (direccion) => fetch(direccion.replace(/^talvo:\/\//, '/talvo/'));
+export const traerPorDefecto: Traer = (direccion) => fetch(direccionTalvo(direccion));
 
 export const LOTE_TESELAS = 16;
 
