@@ -1,4 +1,5 @@
 // How a dodge-and-burn layer shows in the view: its signed amount per pixel as grey, mid grey for none.
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import {
   MAX_RECOGIDAS,
   SIN_SITIO,
@@ -56,7 +57,7 @@ export class FuenteDB implements FuenteCapa {
         const formato = g.flotante ? 'rgba16f' : 'rgba8';
         const t = pool.nueva(formato);
         g.usar('grisDB', FS_GRIS_DB, { src: { tex: b.tex, unidad: 0, filtro: 'vecino' } });
-        g.dibujar(t, [0, 0, 512, 512]);
+        g.dibujar(t, [0, 0, LADO_TESELA, LADO_TESELA]);
         pool.poner(clave, t, formato, firma);
         return { clave, tex: t };
       } finally {

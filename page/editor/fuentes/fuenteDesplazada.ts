@@ -1,5 +1,6 @@
 // A layer or mask seen shifted by whole pixels while it is being moved: each tile is stitched from the
 // four base tiles that it overlaps, at the shift rounded for its level.
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import type { FormatoTextura } from '../gpu/poolGpu.ts';
 import {
   MAX_RECOGIDAS,
@@ -30,10 +31,10 @@ vec4 leer(sampler2D t, int h, int f, ivec2 q) {
 }
 void main() {
   ivec2 q = ivec2(gl_FragCoord.xy) + desp;
-  ivec2 r = q % 512;
-  if (q.x < 512 && q.y < 512) o = leer(t0, hay[0], fija[0], r);
-  else if (q.y < 512) o = leer(t1, hay[1], fija[1], r);
-  else if (q.x < 512) o = leer(t2, hay[2], fija[2], r);
+  ivec2 r = q % ${LADO_TESELA};
+  if (q.x < ${LADO_TESELA} && q.y < ${LADO_TESELA}) o = leer(t0, hay[0], fija[0], r);
+  else if (q.y < ${LADO_TESELA}) o = leer(t1, hay[1], fija[1], r);
+  else if (q.x < ${LADO_TESELA}) o = leer(t2, hay[2], fija[2], r);
   else o = leer(t3, hay[3], fija[3], r);
 }
 `;
@@ -67,11 +68,11 @@ export class FuenteDesplazada implements FuenteTeselas {
   }
 
   origen(n: number, tx: number, ty: number): { ox: number; oy: number; desp: [number, number] } {
-    const sx = tx * 512 - redondear(this.d[0] / 2 ** n);
-    const sy = ty * 512 - redondear(this.d[1] / 2 ** n);
-    const ox = Math.floor(sx / 512);
-    const oy = Math.floor(sy / 512);
-    return { ox, oy, desp: [sx - ox * 512, sy - oy * 512] };
+    const sx = tx * LADO_TESELA - redondear(this.d[0] / 2 ** n);
+    const sy = ty * LADO_TESELA - redondear(this.d[1] / 2 ** n);
+    const ox = Math.floor(sx / LADO_TESELA);
+    const oy = Math.floor(sy / LADO_TESELA);
+    return { ox, oy, desp: [sx - ox * LADO_TESELA, sy - oy * LADO_TESELA] };
   }
 
   firma(n: number, tx: number, ty: number): string {
@@ -109,7 +110,7 @@ export class FuenteDesplazada implements FuenteTeselas {
           desp: { i2: desp },
           vacio: formato === 'r8' ? [f, f, f, f] : [0, 0, 0, 0],
         });
-        g.dibujar(t, [0, 0, 512, 512]);
+        g.dibujar(t, [0, 0, LADO_TESELA, LADO_TESELA]);
         pool.poner(clave, t, formato, firma);
         return { clave, tex: t };
       } finally {

@@ -1,5 +1,6 @@
 // A mask feathered by a gaussian of its radius. The blur runs on the level where sigma is at most 120
 // pixels, over a 3 × 3 tile atlas around the tile, so the 13 × 13 kernel (reach 3 sigma) stays inside it.
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { fnv1a } from '../../../comun/editor/jsonEstable.ts';
 import type { Gl } from '../gpu/gl.ts';
 import {
@@ -137,19 +138,19 @@ export class FuenteDesvanecida implements FuenteTeselas {
         g.limpiar(a, [this.base.fondo ?? 0, 0, 0, 0]);
         vecinas.forEach((t, q) => {
           if (!t) return;
-          const esquina = [(q % 3) * 512, Math.floor(q / 3) * 512];
+          const esquina = [(q % 3) * LADO_TESELA, Math.floor(q / 3) * LADO_TESELA];
           g.usar('copiarDesp', FS_COPIAR_DESP, { src: { tex: t.tex, unidad: 0, filtro: 'vecino' }, esquina, fija: t.clave.startsWith('!') ? 1 : 0 });
-          g.dibujar(a, [esquina[0], esquina[1], 512, 512]);
+          g.dibujar(a, [esquina[0], esquina[1], LADO_TESELA, LADO_TESELA]);
         });
         const paso = 1 / 2 ** k;
         const t = pool.nueva('r8');
         g.usar('desvanecer', FS_DESVANECER, {
           atlas: { tex: a, unidad: 0 },
-          esquina: [tx * 512 * paso - (cx - 1) * 512, ty * 512 * paso - (cy - 1) * 512],
+          esquina: [tx * LADO_TESELA * paso - (cx - 1) * LADO_TESELA, ty * LADO_TESELA * paso - (cy - 1) * LADO_TESELA],
           paso,
           sigma: sigma / 2 ** k,
         });
-        g.dibujar(t, [0, 0, 512, 512]);
+        g.dibujar(t, [0, 0, LADO_TESELA, LADO_TESELA]);
         pool.poner(clave, t, 'r8', firma);
         return { clave, tex: t };
       } finally {

@@ -1,6 +1,7 @@
 // The tiles of a stored tile map: level 0 from the tile files (shared by id across every source that
 // shows them), coarser levels by 2 × 2 reduction, and tiles painted live by a tool before they are stored.
 // Revisions per cell make a change at level 0 invalidate exactly its ancestors.
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import type { MapaTeselas } from '../../../comun/editor/tipos.ts';
 import type { FormatoTextura } from '../gpu/poolGpu.ts';
 import {
@@ -16,8 +17,6 @@ import {
   type TeselaGpu,
 } from './fuenteTeselas.ts';
 import { FS_REDUCIR_R, FS_REDUCIR_RGBA } from './reducciones.ts';
-
-const LADO = 512;
 
 function formatoMapa(m: MapaTeselas): 'rgba8' | 'r8' | 'r16f' {
   return m.formato === 'rgba8' ? 'rgba8' : m.formato === 'r16f' ? 'r16f' : 'r8';
@@ -174,7 +173,7 @@ export class FuenteMapa implements FuenteCapa {
       if (ya) return { clave, tex: ya };
       const formato: FormatoTextura = this.formato;
       const t = this.ctx.pool.nueva(formato);
-      this.ctx.g.subir(t, px, LADO, 0, 0, LADO, LADO, formato);
+      this.ctx.g.subir(t, px, LADO_TESELA, 0, 0, LADO_TESELA, LADO_TESELA, formato);
       this.ctx.pool.poner(clave, t, formato, id);
       return { clave, tex: t };
     });

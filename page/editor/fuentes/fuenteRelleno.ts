@@ -1,5 +1,6 @@
 // A fill layer: one colour everywhere (a fixed 1 × 1 texture the source owns), or a gradient drawn tile by
 // tile from its ramp. The content's stable text is the signature of every tile at every level.
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { fnv1a, jsonEstable } from '../../../comun/editor/jsonEstable.ts';
 import type { ContenidoRelleno } from '../../../comun/editor/tipos.ts';
 import { GLSL_DEGRADADO, indiceForma, rampaDegradado } from './degradado.ts';
@@ -80,10 +81,10 @@ export class FuenteRelleno implements FuenteCapa {
       de: c.de,
       a: c.a,
       escala,
-      origen: [tx * 512 * escala, ty * 512 * escala],
+      origen: [tx * LADO_TESELA * escala, ty * LADO_TESELA * escala],
       tramado: c.tramado ? 1 : 0,
     });
-    g.dibujar(t, [0, 0, 512, 512]);
+    g.dibujar(t, [0, 0, LADO_TESELA, LADO_TESELA]);
     pool.poner(clave, t, 'rgba8', this.firmaC);
     return { clave, tex: t };
   }

@@ -1,6 +1,7 @@
 // Adjustment layers: a layer's record becomes the parameters of one adjustment pass over the accumulator
 // (`prepararAjuste`), drawn by `FS_AJUSTE` with the layer's blend mode, opacity, fill and mask;
 // `aplicarAjusteCPU` is the same adjustment of one pixel on the processor.
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import type { AjusteCapa } from '../../../comun/editor/tipos.ts';
 import { CLASES_AJUSTE, type AjustePreparado, type ClaseAjusteGpu } from './clasesAjuste.ts';
 import { GLSL_COLOR } from './color.ts';
@@ -114,7 +115,7 @@ ${ajustar}
 void main() {
   int m = modo;
   vec4 a = texelFetch(acc, ivec2(gl_FragCoord.xy), 0);
-  float k = texture(masc, gl_FragCoord.xy / 512.0).r;
+  float k = texture(masc, gl_FragCoord.xy / ${LADO_TESELA}.0).r;
   if (minv > 0.5) k = 1.0 - k;
   k = 1.0 - (1.0 - mlig) * (1.0 - k);
   float cobertura = k * opac;

@@ -1,6 +1,7 @@
 // The engine's tile compositor: a plan, a background and one tile of one level become a composited tile,
 // kept in the pool under its key with the tile's signature. Inputs are gathered all at once, checked,
 // pinned and drawn without a wait in between.
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { FS_AJUSTE, fsAjuste, nombreAjuste } from '../gpu/ajustes.ts';
 import type { FormatoTextura } from '../gpu/poolGpu.ts';
 import { ANCHO_TABLA } from '../gpu/tablasTono.ts';
@@ -229,14 +230,14 @@ export class Componedor {
           minv: op.mascara?.inv ? 1 : 0,
           tablaN: ANCHO_TABLA,
         });
-        g.dibujar(b, [0, 0, 512, 512]);
+        g.dibujar(b, [0, 0, LADO_TESELA, LADO_TESELA]);
         this.pasadas++;
       } else {
         let grupo = pool.nueva(formato);
         if (op.aislado) g.limpiar(grupo);
         else {
           g.usar('copiar', FS_COPIAR, { src: { tex: a, unidad: 0, filtro: 'vecino' } });
-          g.dibujar(grupo, [0, 0, 512, 512]);
+          g.dibujar(grupo, [0, 0, LADO_TESELA, LADO_TESELA]);
         }
         grupo = this.ejecutar(op.ops, grupo, entradas, i, tx, ty);
         const m = entradas[i.i++];
@@ -265,7 +266,7 @@ export class Componedor {
             mlig: op.mascara?.ligera ?? 0,
             minv: op.mascara?.inv ? 1 : 0,
           });
-          g.dibujar(b, [0, 0, 512, 512]);
+          g.dibujar(b, [0, 0, LADO_TESELA, LADO_TESELA]);
           this.pasadas++;
         }
         pool.liberar(grupo, formato);
@@ -310,7 +311,7 @@ export class Componedor {
     const v = ranuras.map((r): VarianteRanura => ({ modo: r.modo, premult: r.premult, atop: r.atop, mascara: r.conMascara }));
     const hecho = this.programa(nombrePila(v), () => fsPila(v));
     const muestras: Record<string, { tex: WebGLTexture; unidad: number; filtro: string }> = {};
-    const comunes = { acc: { tex: a, unidad: 0, filtro: 'vecino' }, origen: { i2: [tx * 512, ty * 512] } };
+    const comunes = { acc: { tex: a, unidad: 0, filtro: 'vecino' }, origen: { i2: [tx * LADO_TESELA, ty * LADO_TESELA] } };
     if (hecho) {
       ranuras.forEach((r, j) => {
         muestras[`c${j}`] = { tex: r.tex, unidad: 1 + 2 * j, filtro: 'vecino' };
@@ -348,7 +349,7 @@ export class Componedor {
         minv: { iv: lista((x) => (x.inv ? 1 : 0), 0) },
       });
     }
-    this.ctx.g.dibujar(b, [0, 0, 512, 512]);
+    this.ctx.g.dibujar(b, [0, 0, LADO_TESELA, LADO_TESELA]);
     this.pasadas++;
   }
 

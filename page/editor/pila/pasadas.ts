@@ -1,5 +1,6 @@
 // The compositor's fragment passes: up to six layers mixed into the accumulator in one draw, the mix-back
 // of a pass-through group, and the plain copy.
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { GLSL_AYUDAS_FUSION } from '../gpu/modosFusion.ts';
 import { GLSL_FUSION, GLSL_HASH, MODO_GENERAL, glslComponerCapa, glslFusionFija, modoFijo, type ModoGlsl } from '../gpu/fusion.ts';
 import { GLSL_F16 } from '../gpu/gl.ts';
@@ -37,7 +38,7 @@ const ranuras = Array.from({ length: MAX_POR_PASADA }, (_, i) => i);
 const lecturas = ranuras
   .map(
     (i) => `  if (n > ${i}) {
-    vec2 q${i} = (matriz[${i}] * vec3(gl_FragCoord.xy, 1.0)).xy / 512.0;
+    vec2 q${i} = (matriz[${i}] * vec3(gl_FragCoord.xy, 1.0)).xy / ${LADO_TESELA}.0;
     a = ranura(a, texture(c${i}, q${i}), texture(m${i}, q${i}).r, ${i}, pos);
   }`,
   )
@@ -130,7 +131,7 @@ ${funciones.join('')}
 void main() {
   vec4 a = texelFetch(acc, ivec2(gl_FragCoord.xy), 0);
   uvec2 pos = uvec2(origen + ivec2(gl_FragCoord.xy));
-  vec2 q = gl_FragCoord.xy / 512.0;
+  vec2 q = gl_FragCoord.xy / ${LADO_TESELA}.0;
   vec4 s;
   float k;
   float v;
@@ -152,7 +153,7 @@ out vec4 o;
 ${GLSL_F16}
 void main() {
   ivec2 p = ivec2(gl_FragCoord.xy);
-  float k = texture(masc, gl_FragCoord.xy / 512.0).r;
+  float k = texture(masc, gl_FragCoord.xy / ${LADO_TESELA}.0).r;
   if (minv > 0.5) k = 1.0 - k;
   k = 1.0 - (1.0 - mlig) * (1.0 - k);
   vec4 a = texelFetch(antes, p, 0);

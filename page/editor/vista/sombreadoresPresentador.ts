@@ -1,5 +1,6 @@
 // The presenter's three passes. Textures hold the image's top row as row 0; only the screen counts its rows
 // from the bottom, which the final pass turns round.
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import type { FiltroPantalla } from './filtroEscala.ts';
 export const FS_MOSAICO = `#version 300 es
 precision highp float;
@@ -10,7 +11,7 @@ uniform float tramado;
 out vec4 o;
 void main() {
   vec2 p = gl_FragCoord.xy;
-  vec4 c = texture(src, (p * escala + origen) / 512.0);
+  vec4 c = texture(src, (p * escala + origen) / ${LADO_TESELA}.0);
   // Interleaved gradient noise: breaks the banding of 8-bit gradients once the mosaic is magnified.
   float n = fract(52.9829189 * fract(0.06711056 * p.x + 0.00583715 * p.y));
   c = clamp(c + tramado * (n - 0.5) / 255.0, 0.0, 1.0);
