@@ -9,6 +9,7 @@ import { sesionFalsa } from './pruebas/sesionFalsa.ts';
 import { copiar } from './operaciones/portapapeles.ts';
 import { sesionActiva } from './sesionActiva.ts';
 import { vivas } from './vivas.ts';
+import type { TrazoSesion } from './operaciones/pintura.ts';
 
 const vaciar = () => new Promise<void>((r) => setImmediate(r));
 const rutas = (args: unknown[]) => (args[1] as { ruta: string }[]).map((a) => a.ruta).join();
@@ -46,7 +47,7 @@ describe('closing', () => {
     const m = sesionFalsa();
     const capa = capaPixelesNueva(m.s.doc);
     m.s.aplicar(anadirCapa(m.s.doc, capa), 'Nueva capa');
-    m.s.trazo = { destino: { capa: capa.id, mascara: false }, borrar: false, terminar: async (idNuevo: () => string) => [['0,0', idNuevo()]] };
+    m.s.trazo = { destino: { capa: capa.id, mascara: false }, borrar: false, terminar: async (idNuevo: () => string) => [['0,0', idNuevo()]] } as unknown as TrazoSesion;
     await cerrar(m.s);
     assert.equal(m.s.trazo, null);
     assert.equal(m.s.historial.pasos.at(-1)!.nombre, 'Pincel');

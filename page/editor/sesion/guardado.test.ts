@@ -4,6 +4,7 @@ import { capaPixelesNueva } from '../documento/constructores.ts';
 import { anadirCapa, tocar } from '../documento/edicion.ts';
 import type { RefEditor } from './refEditor.ts';
 import { sesionFalsa, type Montaje } from './pruebas/sesionFalsa.ts';
+import type { TrazoSesion } from './operaciones/pintura.ts';
 
 const T0 = 1_000_000;
 const vaciar = () => new Promise<void>((r) => setImmediate(r));
@@ -52,7 +53,7 @@ describe('the save timeline', () => {
   test('a preview due during a stroke is tried again every 2 s, and 4 s after the stroke step', async () => {
     const m = sesionFalsa();
     cambiar(m);
-    m.s.trazo = {};
+    m.s.trazo = {} as TrazoSesion;
     await pasar(8500);
     assert.equal(m.puente.de('escribir').filter((l) => (l.args[1] as { ruta: string }[])[0].ruta === 'vista.jpg').length, 0);
     m.s.trazo = null;

@@ -6,6 +6,7 @@ import { HistorialEditor } from '../historial/historialEditor.ts';
 import { docPrueba, puenteFalso, sesionFalsa } from './pruebas/sesionFalsa.ts';
 import { docGuardar } from './guardado.ts';
 import { NOMBRE_CONFLICTO } from './sesionEditor.ts';
+import type { TrazoSesion } from './operaciones/pintura.ts';
 
 const vaciar = () => new Promise<void>((r) => setImmediate(r));
 
@@ -93,7 +94,7 @@ describe('steps', () => {
     assert.equal(s.aviso, 'No hay nada que rehacer');
     s.aplicar(tocar(s.doc, {}), 'Pincel');
     s.aviso = null;
-    s.trazo = {};
+    s.trazo = {} as TrazoSesion;
     s.deshacer();
     assert.equal(s.historial.actual, 1);
     assert.equal(s.aviso, null);

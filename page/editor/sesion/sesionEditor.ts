@@ -17,6 +17,7 @@ import type { AlmacenTeselas } from '../teselas/almacenTeselas.ts';
 import { editorAbierto } from './editorAbierto.ts';
 import { guardarHistorial, programar } from './guardado.ts';
 import { programarMiniaturas } from './miniaturas.ts';
+import type { TrazoSesion } from './operaciones/pintura.ts';
 import { OPCIONES_HERRAMIENTA, type HerramientaEditor, type OpcionesHerramienta } from './opcionesHerramienta.ts';
 import { precompilarHerramientas } from './precompilar.ts';
 import type { ItemReceta } from './receta.ts';
@@ -33,7 +34,6 @@ export type Dialogo = 'rellenar' | 'generativo' | 'lienzo' | 'montaje' | 'coloca
 /** The text being typed, with the document from before typing began. */
 export interface EdicionTexto {
   antes: DocumentoEditor;
-  [campo: string]: unknown;
 }
 
 export const AVISO_MS = 4000;
@@ -78,21 +78,23 @@ export class SesionEditor {
   /** Monotonic ms of the last step or stroke start; previews wait for quiet after it. */
   ultimaActividad = 0;
   rehaciendo = false;
-  trazo: unknown = null;
-  terminando: Promise<unknown> | null = null;
-  retoque: unknown = null;
+  trazo: TrazoSesion | null = null;
+  terminando: Promise<void> | null = null;
+  // The retouch brushes' own stroke, the patch, liquify, the montage's pending cell and the free
+  // transform are not open in this session yet: each stays null until its tool lands.
+  retoque: null = null;
   origenActivo = 0;
   anclas: ([number, number] | null)[] = [null, null, null, null, null];
-  parche: unknown = null;
+  parche: null = null;
   ultimaJ: HerramientaEditor = 'puntual';
   ultimaO: HerramientaEditor = 'sobreexponer';
-  licuar: unknown = null;
+  licuar: null = null;
   rehorneando = false;
   pintandoCeldas = false;
-  celdaPendiente: unknown = null;
+  celdaPendiente: null = null;
   opTexto: OpcionesTexto = { ...OPCIONES_TEXTO };
   editandoTexto: EdicionTexto | null = null;
-  transf: unknown = null;
+  transf: null = null;
   textoPendiente: Promise<unknown> = Promise.resolve();
   nRaster = 0;
   /** Layers-panel thumbnails by "id@v" (content) and "m" + "id@v" (mask). */

@@ -69,7 +69,7 @@ function pincel(s: SesionEditor): Omit<OpcionesTrazo, 'modo' | 'color'> {
 }
 
 export function empezarTrazo(s: SesionEditor, borrar: boolean): TrazoSesion | null {
-  if (s.trazo) return s.trazo as TrazoSesion;
+  if (s.trazo) return s.trazo;
   if (s.rehaciendo) {
     s.mostrarAviso(ESPERA + (s.ocupado ?? REHACIENDO));
     return null;
@@ -116,7 +116,7 @@ function empezado(s: SesionEditor, trazo: TrazoSesion): TrazoSesion {
 
 /** Commits the stroke once, however many callers ask: they all wait on the same finishing. */
 export function terminarTrazo(s: SesionEditor): Promise<void> {
-  if (s.terminando) return s.terminando as Promise<void>;
+  if (s.terminando) return s.terminando;
   const terminando = confirmarTrazo(s).finally(() => {
     s.terminando = null;
   });
@@ -125,7 +125,7 @@ export function terminarTrazo(s: SesionEditor): Promise<void> {
 }
 
 async function confirmarTrazo(s: SesionEditor): Promise<void> {
-  const trazo = s.trazo as TrazoSesion | null;
+  const trazo = s.trazo;
   if (!trazo) return;
   try {
     const cambios = await trazo.terminar(s.idNuevo);
@@ -146,10 +146,7 @@ async function confirmarTrazo(s: SesionEditor): Promise<void> {
 }
 
 export function cancelarTrazo(s: SesionEditor): void {
-  if (s.retoque) {
-    (s.retoque as { cancelar(): void }).cancelar();
-    s.retoque = null;
-  } else (s.trazo as TrazoSesion | null)?.cancelar();
+  s.trazo?.cancelar();
   s.trazo = null;
   s.motor.clonVista = null;
   s.avisar();

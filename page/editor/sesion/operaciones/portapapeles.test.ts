@@ -5,6 +5,7 @@ import type { AlmacenTeselas } from '../../teselas/almacenTeselas.ts';
 import * as pp from './portapapeles.ts';
 import { docCon, motorDePrueba, pixeles, seleccionDe } from './pruebas/documentoDePrueba.ts';
 import { sesionDePrueba, type SesionProbada } from './pruebas/sesionDePrueba.ts';
+import type { TrazoSesion } from './pintura.ts';
 
 const almacenSin = (faltan: Set<string>): AlmacenTeselas =>
   ({ leer: async (ruta: string) => (faltan.has(ruta) ? null : new Uint8Array(1)), vaciarCola: async () => {} }) as unknown as AlmacenTeselas;
@@ -51,7 +52,7 @@ describe('portapapeles', () => {
       aviso: pp.AVISO_CORTAR_ESQUIVAR,
     },
     { que: 'copiar un ajuste', preparar: (s) => (s.doc = docCon([capaAjusteNueva({ capas: [] }, 'curvas')])), cortar: false, aviso: pp.AVISO_SIN_PIXELES },
-    { que: 'copiar durante un trazo', preparar: (s) => (s.trazo = {}), cortar: false },
+    { que: 'copiar durante un trazo', preparar: (s) => (s.trazo = {} as TrazoSesion), cortar: false },
     { que: 'copiar durante una tarea larga', preparar: (s) => (s.ocupado = 'Combinando…'), cortar: false },
   ];
   for (const c of negativas) {

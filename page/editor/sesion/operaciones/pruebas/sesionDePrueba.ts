@@ -7,6 +7,7 @@ import type { MotorEditor } from '../../../motor/motorEditor.ts';
 import type { AlmacenTeselas } from '../../../teselas/almacenTeselas.ts';
 import { OPCIONES_HERRAMIENTA, type OpcionesHerramienta } from '../../opcionesHerramienta.ts';
 import type { SesionEditor } from '../../sesionEditor.ts';
+import type { TrazoSesion } from '../pintura.ts';
 
 type Rgb = [number, number, number];
 
@@ -21,9 +22,9 @@ export class SesionDePrueba {
   editandoMascara = false;
   ocupado: string | null = null;
   rehaciendo = false;
-  trazo: unknown = null;
+  trazo: TrazoSesion | null = null;
   terminando: Promise<void> | null = null;
-  licuar: unknown = null;
+  licuar: null = null;
   op: OpcionesHerramienta = { ...OPCIONES_HERRAMIENTA };
   frente: Rgb = [0, 0, 0];
   fondoColor: Rgb = [255, 255, 255];
