@@ -12,6 +12,29 @@ import { vivas } from './vivas.ts';
 import type { TrazoSesion } from './operaciones/pintura.ts';
 
 const vaciar = () => new Promise<void>((r) => setImmediate(r));
+
+/** Counts the timeouts armed from here on that have neither fired nor been cleared; `soltar` restores the clock's own. */
+function contarTemporizadores(): { vivos: () => number; soltar: () => void } {
+  const poner = globalThis.setTimeout;
+  const quitar = globalThis.clearTimeout;
+  const vivos = new Set<unknown>();
+  globalThis.setTimeout = ((hacer: () => void, ms?: number) => {
+    const t = poner(() => {
+      vivos.delete(t);
+      hacer();
+    }, ms);
+    vivos.add(t);
+    return t;
+  }) as typeof setTimeout;
+  globalThis.clearTimeout = ((t: ReturnType<typeof setTimeout>) => {
+    vivos.delete(t);
+    quitar(t);
+  }) as typeof clearTimeout;
+  return {
+    vivos: () => vivos.size,
+    soltar: () => Object.assign(globalThis, { setTimeout: poner, clearTimeout: quitar }),
+  };
+}
 const rutas = (args: unknown[]) => (args[1] as { ruta: string }[]).map((a) => a.ruta).join();
 
 beforeEach(() => mock.timers.enable({ apis: ['setTimeout', 'Date'], now: 1_000_000 }));
@@ -41,6 +64,42 @@ describe('closing', () => {
     mock.timers.tick(10_000);
     await vaciar();
     assert.equal(m.puente.llamadas.length, 4, 'a timer wrote after the close');
+  });
+
+  test('leaves no timer waiting, not even the notice of a timed save that fails after it', async () => {
+    const cuenta = contarTemporizadores();
+    try {
+      const m = sesionFalsa();
+      await vaciar();
+      let soltarGuardado!: () => void;
+      const retenido = new Promise<void>((r) => (soltarGuardado = r));
+      const api = globalThis.talvoEditor;
+      const guardarDoc = api.guardarDoc;
+      let primera = true;
+      Object.assign(api, {
+        guardarDoc: async (...a: Parameters<typeof guardarDoc>) => {
+          if (!primera) return guardarDoc(...a);
+          primera = false;
+          await retenido;
+          throw new Error('disco lleno');
+        },
+      });
+      m.s.aplicar(anadirCapa(m.s.doc, capaPixelesNueva(m.s.doc)), 'Nueva capa');
+      m.s.mostrarAviso('Hola');
+      mock.timers.tick(1000);
+      await vaciar();
+      assert.ok(cuenta.vivos() > 0);
+      const error = mock.method(console, 'error', () => {});
+      await cerrar(m.s);
+      soltarGuardado();
+      await vaciar();
+      error.mock.restore();
+      assert.equal(m.s.aviso, 'No se ha podido guardar: disco lleno');
+      assert.equal(cuenta.vivos(), 0);
+      assert.equal(m.s.tiempos.pendientes, 0);
+    } finally {
+      cuenta.soltar();
+    }
   });
 
   test('a stroke in progress becomes its step before the document is saved', async () => {

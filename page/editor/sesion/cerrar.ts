@@ -38,8 +38,7 @@ async function escribirTodo(s: SesionEditor): Promise<void> {
 function congelar(s: SesionEditor): void {
   s.cerrada = true;
   // Every timer stops here: the close task writes what they would have written.
-  for (const t of [s.tTmp, s.tMinis, s.tAviso, s.tPrecompilar, s.tGuardar, s.tHist, s.tVista]) clearTimeout(t);
-  s.tTmp = s.tMinis = s.tAviso = s.tPrecompilar = s.tGuardar = s.tHist = s.tVista = 0;
+  s.tiempos.cerrar();
 }
 
 /** The close task; the same task when called again. */

@@ -7,7 +7,7 @@ import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
 import '../../base/talvo.ts';
 import { contarCapas } from '../documento/consultas.ts';
 import { docConfirmado, ref } from './refEditor.ts';
-import type { SesionEditor, Temporizador } from './sesionEditor.ts';
+import type { SesionEditor } from './sesionEditor.ts';
 import { textoFallo } from './textoFallo.ts';
 import { hacerVista } from './vistaPrevia.ts';
 
@@ -17,25 +17,22 @@ export const VISTA_MS = 4000;
 export const HISTORIAL_MS = 5000;
 export const REINTENTO_MS = 2000;
 
-type Campo = 'tGuardar' | 'tHist' | 'tVista';
+type Guardado = 'doc' | 'historial' | 'vista';
 
-const ARCHIVO: Record<Campo, string> = { tGuardar: 'doc.json', tHist: 'historial.json.z', tVista: 'vista.jpg' };
+const ARCHIVO: Record<Guardado, string> = { doc: 'doc.json', historial: 'historial.json.z', vista: 'vista.jpg' };
 
 /**
  * Arms the timed save of one file. A failure is logged, shown and re-armed, unless a later change
  * armed that save again meanwhile or the session closed (the close writes everything itself).
  */
-export function programado(s: SesionEditor, campo: Campo, ms: number, guardar: (s: SesionEditor) => Promise<void>): void {
-  clearTimeout(s[campo]);
-  const t: Temporizador = setTimeout(() => {
-    if (s[campo] === t) s[campo] = 0;
+export function programado(s: SesionEditor, cual: Guardado, ms: number, guardar: (s: SesionEditor) => Promise<void>): void {
+  s.tiempos.poner(cual, ms, () => {
     guardar(s).catch((e: unknown) => {
-      console.error('Editor: guardar', ARCHIVO[campo], e);
+      console.error('Editor: guardar', ARCHIVO[cual], e);
       s.mostrarAviso(`No se ha podido guardar: ${textoFallo(e)}`);
-      if (!s.cerrada && s[campo] === 0) programado(s, campo, REINTENTO_MS, guardar);
+      if (!s.cerrada && !s.tiempos.armado(cual)) programado(s, cual, REINTENTO_MS, guardar);
     });
-  }, ms);
-  s[campo] = t;
+  });
 }
 
 /** Arms the saves after a change. */
@@ -47,15 +44,14 @@ export function programar(s: SesionEditor): void {
     s.alGuardarRef?.(ref(s));
   }
   // Later changes neither cancel nor move a pending crash copy, so one is written at least every 300 ms.
-  if (!s.tTmp) {
-    s.tTmp = setTimeout(() => {
-      s.tTmp = 0;
+  if (!s.tiempos.armado('copia')) {
+    s.tiempos.poner('copia', COPIA_MS, () => {
       guardarTmp(s).catch((e: unknown) => console.warn('Editor: doc.json.tmp', e));
-    }, COPIA_MS);
+    });
   }
-  programado(s, 'tGuardar', DOC_MS, guardarDoc);
-  programado(s, 'tHist', HISTORIAL_MS, guardarHistorial);
-  programado(s, 'tVista', VISTA_MS, hacerVista);
+  programado(s, 'doc', DOC_MS, guardarDoc);
+  programado(s, 'historial', HISTORIAL_MS, guardarHistorial);
+  programado(s, 'vista', VISTA_MS, hacerVista);
 }
 
 /** The confirmed document with the tile counter it must carry so that no id is handed out twice. */
@@ -65,8 +61,7 @@ export function docGuardar(s: SesionEditor): DocumentoEditor {
 }
 
 export async function guardarDoc(s: SesionEditor): Promise<void> {
-  clearTimeout(s.tGuardar);
-  s.tGuardar = 0;
+  s.tiempos.quitar('doc');
   // Taken before the queue is flushed: every tile it names was queued before it, so doc.json never
   // reaches the disk ahead of a tile of its own. A document taken after the flush could name tiles
   // queued meanwhile.
@@ -87,7 +82,6 @@ export async function guardarTmp(s: SesionEditor): Promise<void> {
 }
 
 export async function guardarHistorial(s: SesionEditor): Promise<void> {
-  clearTimeout(s.tHist);
-  s.tHist = 0;
+  s.tiempos.quitar('historial');
   await globalThis.talvoEditor.escribir(s.foto.id, [{ ruta: 'historial.json.z', datos: s.historial.serializar() }]);
 }

@@ -19,20 +19,14 @@ export const MINIATURA_MAX_MS = 3000;
 const ESPACIO = '#mini';
 const TARDA = Symbol('tarda');
 
-const ceder = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
-
 export function programarMiniaturas(s: SesionEditor): void {
-  clearTimeout(s.tMinis);
-  s.tMinis = setTimeout(() => {
-    s.tMinis = 0;
+  s.tiempos.poner('miniaturas', MINIATURAS_MS, () => {
     hacerMiniaturas(s).catch((e: unknown) => console.warn('Editor: miniaturas', e));
-  }, MINIATURAS_MS);
+  });
 }
 
-function conLimite<T>(trabajo: Promise<T>, ms: number): Promise<T | typeof TARDA> {
-  let t: ReturnType<typeof setTimeout> | undefined;
-  const limite = new Promise<typeof TARDA>((r) => (t = setTimeout(() => r(TARDA), ms)));
-  return Promise.race([trabajo, limite]).finally(() => clearTimeout(t));
+function conLimite<T>(s: SesionEditor, trabajo: Promise<T>, ms: number): Promise<T | typeof TARDA> {
+  return Promise.race([trabajo, s.tiempos.pausa(ms, trabajo).then((): typeof TARDA => TARDA)]);
 }
 
 async function urlPng(rgba: Uint8Array, w: number, h: number): Promise<string> {
@@ -61,7 +55,7 @@ async function contenido(s: SesionEditor, capa: CapaEditor, r: Region): Promise<
   const plan = planificar({ capas: [sola(capa)] }, { capa: motor.fuenteDe, mascara: () => null });
   if (plan.nivelMin > r.n) return undefined;
   try {
-    const px = await conLimite(componerPixeles(motor as MotorSalida, r.n, { x: r.x, y: r.y, w: r.w, h: r.h }, { plan, fondo: [0, 0, 0, 0], espacio: ESPACIO }), MINIATURA_MAX_MS);
+    const px = await conLimite(s, componerPixeles(motor as MotorSalida, r.n, { x: r.x, y: r.y, w: r.w, h: r.h }, { plan, fondo: [0, 0, 0, 0], espacio: ESPACIO }), MINIATURA_MAX_MS);
     if (px === TARDA) return TARDA;
     return await urlPng(px.pixeles, px.ancho, px.alto);
   } catch {
@@ -127,7 +121,7 @@ export async function hacerMiniaturas(s: SesionEditor): Promise<void> {
           hechas++;
         }
       }
-      await ceder();
+      await s.tiempos.pausa(0);
     }
   } finally {
     motor.pool.quitarPrefijo(`T<${ESPACIO}`);

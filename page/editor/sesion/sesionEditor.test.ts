@@ -20,7 +20,7 @@ describe('steps', () => {
     s.aplicar(s.doc, 'Nada');
     assert.equal(s.historial.pasos.length, 1);
     assert.equal(s.version, version);
-    assert.equal(s.tGuardar, 0);
+    assert.equal(s.tiempos.armado('doc'), false);
   });
 
   test('one merge key 300 ms apart makes one step, 700 ms apart two; after an undo it starts anew', () => {

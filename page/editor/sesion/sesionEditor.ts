@@ -25,9 +25,11 @@ import { conReceta, sinRehacer } from './recetaCapa.ts';
 import type { RefEditor } from './refEditor.ts';
 import { conSeleccionGuardada, origenIA } from './seleccionesGuardadas.ts';
 import { ponerSesionActiva } from './sesionActiva.ts';
+import { Temporizadores } from './temporizadores.ts';
 import { textoFallo } from './textoFallo.ts';
 
-export type Temporizador = ReturnType<typeof setTimeout> | 0;
+/** The session's timers, by what each one does when it fires. */
+export type TiempoSesion = 'doc' | 'copia' | 'historial' | 'vista' | 'miniaturas' | 'aviso' | 'precompilar';
 
 export type Dialogo = 'rellenar' | 'generativo' | 'lienzo' | 'montaje' | 'colocar';
 
@@ -102,13 +104,8 @@ export class SesionEditor {
   alGuardarRef: ((r: RefEditor) => void) | null = null;
   fotoViva: Foto;
   capasRef: number;
-  tGuardar: Temporizador = 0;
-  tTmp: Temporizador = 0;
-  tVista: Temporizador = 0;
-  tHist: Temporizador = 0;
-  tMinis: Temporizador = 0;
-  tAviso: Temporizador = 0;
-  tPrecompilar: Temporizador = 0;
+  /** Every timer the session and its operations arm; the close lets them all go. */
+  readonly tiempos = new Temporizadores<TiempoSesion>();
   /** Wall-clock ms of the last vista.jpg this session wrote. */
   vistaHecha = 0;
   /** The close in progress. */
@@ -136,15 +133,14 @@ export class SesionEditor {
     editorAbierto.conflictos = () => void this.absorberConflictos();
     void this.absorberConflictos();
     programarMiniaturas(this);
-    this.tPrecompilar = setTimeout(() => {
-      this.tPrecompilar = 0;
+    this.tiempos.poner('precompilar', PRECOMPILAR_MS, () => {
       if (this.cerrada || this.motor.perdido) return;
       try {
         precompilarHerramientas(this.motor.g);
       } catch (e) {
         console.warn('Editor: precompilar', e);
       }
-    }, PRECOMPILAR_MS);
+    });
   }
 
   /** The document with this session's machine tag and the canvas the base photo's size gives. */
@@ -199,12 +195,10 @@ export class SesionEditor {
 
   mostrarAviso(texto: string, ms: number = AVISO_MS): void {
     this.aviso = texto;
-    clearTimeout(this.tAviso);
-    this.tAviso = setTimeout(() => {
-      this.tAviso = 0;
+    this.tiempos.poner('aviso', ms, () => {
       this.aviso = null;
       this.avisar();
-    }, ms);
+    });
     this.avisar();
   }
 

@@ -19,10 +19,9 @@ export function nivelVista(w: number, h: number, nivelMin: number, nivelMax: num
 }
 
 export async function hacerVista(s: SesionEditor): Promise<void> {
-  clearTimeout(s.tVista);
-  s.tVista = 0;
+  s.tiempos.quitar('vista');
   if ((s.trazo || s.ocupado !== null) && !s.cerrada) {
-    programado(s, 'tVista', REINTENTO_MS, hacerVista);
+    programado(s, 'vista', REINTENTO_MS, hacerVista);
     return;
   }
   const { motor } = s;
