@@ -2,6 +2,7 @@
 // brightness of the visible image, worked on an atlas of 3 × 3 tiles of half floats.
 //
 // Public: FS_GF_ENTRADA, FS_GF_CAJA, FS_GF_AB, FS_GF_FINAL, RADIO_MAX_PELO.
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 
 export const RADIO_MAX_PELO = 48;
 
@@ -82,7 +83,7 @@ ${LUZ}
 void main() {
   ivec2 q = ivec2(gl_FragCoord.xy);
   vec4 c = compFija > 0.5 ? texture(comp, vec2(0.5)) : texelFetch(comp, q, 0);
-  vec2 m = texelFetch(ab, q + ivec2(512), 0).xy;
+  vec2 m = texelFetch(ab, q + ivec2(${LADO_TESELA}), 0).xy;
   o = vec4(clamp(m.x * luz(c) + m.y, 0.0, 1.0), 0.0, 0.0, 1.0);
 }
 `;
