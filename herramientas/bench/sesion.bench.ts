@@ -7,12 +7,12 @@ import { join } from 'node:path';
 import type { CapaPixeles, DocumentoEditor } from '../../comun/editor/tipos.ts';
 import { codificarZt } from '../../comun/editor/zt.ts';
 import { crearManejadoresEditor } from '../../main/editor/almacenEditor.ts';
-import type { TalvoEditor } from '../../page/base/talvo.ts';
 import { capaPixelesNueva, mapaVacio } from '../../page/editor/documento/constructores.ts';
 import { cambiarCapa } from '../../page/editor/documento/edicion.ts';
 import { guardarDoc } from '../../page/editor/sesion/guardado.ts';
 import { cerrar } from '../../page/editor/sesion/cerrar.ts';
 import { baseFalsa, docPrueba, FOTO, lienzosFalsos, motorFalso } from '../../page/editor/sesion/pruebas/sesionFalsa.ts';
+import { RegistroEditores } from '../../page/editor/sesion/registroEditores.ts';
 import { SesionEditor } from '../../page/editor/sesion/sesionEditor.ts';
 import { AlmacenTeselas } from '../../page/editor/teselas/almacenTeselas.ts';
 import { RamLRU } from '../../page/editor/teselas/ramLRU.ts';
@@ -31,7 +31,7 @@ const store = crearManejadoresEditor({
   dialogos: { guardar: sinUso, abrir: sinUso },
 });
 let escritos: { ruta: string; bytes: number }[] = [];
-globalThis.talvoEditor = {
+const api = {
   ...store,
   escribir: (id: string, archivos: { ruta: string; datos: Uint8Array }[]) => {
     for (const a of archivos) escritos.push({ ruta: a.ruta, bytes: a.datos.length });
@@ -41,7 +41,7 @@ globalThis.talvoEditor = {
     escritos.push({ ruta: 'doc.json', bytes: Buffer.byteLength(JSON.stringify(doc)) });
     return store.guardarDoc(id, doc);
   },
-} as unknown as TalvoEditor;
+};
 lienzosFalsos();
 
 function mediana(xs: number[]): number {
@@ -59,8 +59,8 @@ try {
     capas.push({ ...capaPixelesNueva(doc), nombre: `Capa ${i + 1}`, teselas: { ...mapaVacio('rgba8'), t } });
   }
   doc = { ...doc, capas: [...doc.capas, ...capas], siguienteTesela: n };
-  const almacen = new AlmacenTeselas(FOTO.id, new RamLRU(1 << 28), globalThis.talvoEditor, undefined, []);
-  const s = new SesionEditor(motorFalso(), baseFalsa(), almacen, FOTO, doc, null);
+  const almacen = new AlmacenTeselas(FOTO.id, new RamLRU(1 << 28), api, undefined, []);
+  const s = new SesionEditor({ api, editores: new RegistroEditores() }, motorFalso(), baseFalsa(), almacen, FOTO, doc, null);
   const px = new Uint8Array(512 * 512 * 4);
 
   const sesion: number[] = [];

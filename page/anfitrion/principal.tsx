@@ -6,12 +6,12 @@ import { puente } from '../base/talvo.ts';
 import { registrarRespuestasPixeles } from './respuestasPixeles.ts';
 import { vigilarContextoGrafico } from './testigoGrafico.ts';
 import { registrarMotorPrueba } from '../harness/motorPrueba.ts';
-import { cerrarAlSalir } from '../editor/sesion/cerrarAlSalir.ts';
+import { cerrarEditorAlSalir } from '../editor/ventana/VentanaEditor.tsx';
 
 const talvo = puente();
 const pendientes = crearCambiosPendientes((c) => talvo.guardarCambiosCatalogo(c));
 talvo.alCerrar(() => pendientes.volcar());
-globalThis.talvoEditor.alSalir(cerrarAlSalir);
+globalThis.talvoEditor.alSalir(cerrarEditorAlSalir);
 registrarRespuestasPixeles(talvo);
 vigilarContextoGrafico(talvo);
 // Coming back to the window is one of the moments the back end looks for updates.

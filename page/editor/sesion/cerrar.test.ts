@@ -3,11 +3,8 @@ import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import { capaPixelesNueva, mapaVacio } from '../documento/constructores.ts';
 import { anadirCapa, cambiarCapa, tocar } from '../documento/edicion.ts';
 import { cerrar } from './cerrar.ts';
-import { cierres } from './cierres.ts';
-import { editorAbierto } from './editorAbierto.ts';
 import { sesionFalsa } from './pruebas/sesionFalsa.ts';
 import { copiar } from './operaciones/portapapeles.ts';
-import { sesionActiva } from './sesionActiva.ts';
 import { vivas } from './vivas.ts';
 import type { TrazoSesion } from './operaciones/pintura.ts';
 
@@ -41,25 +38,25 @@ beforeEach(() => mock.timers.enable({ apis: ['setTimeout', 'Date'], now: 1_000_0
 afterEach(() => mock.timers.reset());
 
 describe('closing', () => {
-  test('writes the document, the history, the stale preview, then collects; listed in cierres and cerrando until it settles', async () => {
+  test('writes the document, the history, the stale preview, then collects; listed among the closes and in cerrando until it settles', async () => {
     const m = sesionFalsa();
     await vaciar();
     m.s.aplicar(anadirCapa(m.s.doc, capaPixelesNueva(m.s.doc)), 'Nueva capa');
     m.puente.llamadas.length = 0;
     const tarea = cerrar(m.s);
     assert.equal(cerrar(m.s), tarea);
-    assert.equal(cierres.get('f1'), tarea);
-    assert.ok(editorAbierto.cerrando.has('f1'));
-    assert.equal(sesionActiva(), null);
+    assert.equal(m.editores.cierres.get('f1'), tarea);
+    assert.ok(m.editores.cerrando.has('f1'));
+    assert.equal(m.editores.sesion, null);
     await tarea;
     await vaciar();
     assert.deepEqual(
       m.puente.llamadas.map((l) => (l.miembro === 'escribir' ? rutas(l.args) : l.miembro)),
       ['guardarDoc', 'historial.json.z', 'vista.jpg', 'gc'],
     );
-    assert.equal(cierres.has('f1'), false);
-    assert.equal(editorAbierto.cerrando.has('f1'), false);
-    assert.equal(editorAbierto.id, null);
+    assert.equal(m.editores.cierres.has('f1'), false);
+    assert.equal(m.editores.cerrando.has('f1'), false);
+    assert.equal(m.editores.id, null);
     assert.equal(cerrar(m.s), tarea);
     mock.timers.tick(10_000);
     await vaciar();
@@ -73,7 +70,7 @@ describe('closing', () => {
       await vaciar();
       let soltarGuardado!: () => void;
       const retenido = new Promise<void>((r) => (soltarGuardado = r));
-      const api = globalThis.talvoEditor;
+      const { api } = m.puente;
       const guardarDoc = api.guardarDoc;
       let primera = true;
       Object.assign(api, {
@@ -125,18 +122,18 @@ describe('closing', () => {
     for (const x of [m, sola]) assert.ok(!x.puente.de('escribir').some((l) => rutas(l.args) === 'vista.jpg'));
   });
 
-  test('a save that fails at close fails the task for whoever waits on cierres, logged, and nothing is collected', async () => {
+  test('a save that fails at close fails the task for whoever waits on the registry of closes, logged, and nothing is collected', async () => {
     const m = sesionFalsa();
     m.puente.fallar.add('guardarDoc');
     const error = mock.method(console, 'error', () => {});
     cerrar(m.s).catch(() => {});
-    const espera = cierres.get('f1')!;
+    const espera = m.editores.cierres.get('f1')!;
     await assert.rejects(espera, /guardarDoc ha fallado/);
     error.mock.restore();
     assert.equal(error.mock.calls[0].arguments[0], 'Editor: guardar');
     assert.equal(m.puente.de('gc').length, 0);
     await vaciar();
-    assert.equal(cierres.has('f1'), false);
+    assert.equal(m.editores.cierres.has('f1'), false);
   });
 
   test('a later session of the same photo keeps the open-editor record while the earlier close settles', async () => {
@@ -144,17 +141,17 @@ describe('closing', () => {
     let soltar!: () => void;
     m.s.terminando = new Promise<void>((r) => (soltar = r));
     const tarea = cerrar(m.s);
-    const nueva = sesionFalsa({ puente: m.puente });
+    const nueva = sesionFalsa({ puente: m.puente, editores: m.editores });
     soltar();
     await tarea;
     await vaciar();
-    assert.equal(sesionActiva(), nueva.s);
-    assert.equal(editorAbierto.id, 'f1');
-    assert.ok(editorAbierto.conflictos);
-    assert.ok(editorAbierto.cerrando.has('f1'));
+    assert.equal(m.editores.sesion, nueva.s);
+    assert.equal(m.editores.id, 'f1');
+    assert.ok(m.editores.conflictos);
+    assert.ok(m.editores.cerrando.has('f1'));
     await cerrar(nueva.s);
     await vaciar();
-    assert.equal(editorAbierto.cerrando.has('f1'), false);
+    assert.equal(m.editores.cerrando.has('f1'), false);
   });
 
   test('a tile named only by a snapshot stays live; one named by no document does not', () => {

@@ -1,14 +1,11 @@
 // Closing a session: the edits in progress are finished, then the document, the history and (when
 // stale) the preview are written and the files nothing names are collected. A close that could not
-// save fails its task, so whoever waits on it in `cierres` learns that the document on disk is older.
+// save fails its task, so whoever waits on it among the registry's closes learns that the document on disk is older.
 //
 // Public: cerrar.
 import { contarCapas } from '../documento/consultas.ts';
-import { cierres } from './cierres.ts';
-import { editorAbierto } from './editorAbierto.ts';
 import { guardarDoc, guardarHistorial } from './guardado.ts';
 import { terminarTrazo } from './operaciones/pintura.ts';
-import { ponerSesionActiva, sesionActiva } from './sesionActiva.ts';
 import type { SesionEditor } from './sesionEditor.ts';
 import { hacerVista } from './vistaPrevia.ts';
 import { gc } from './vivas.ts';
@@ -52,17 +49,18 @@ export function cerrar(s: SesionEditor): Promise<void> {
     await escribirTodo(s);
   })();
   s.pendiente = tarea;
-  if (sesionActiva() === s) ponerSesionActiva(null);
-  editorAbierto.cerrando.add(fotoId);
-  cierres.set(fotoId, tarea);
-  const otraDeLaFoto = () => sesionActiva()?.foto.id === fotoId;
+  const r = s.editores;
+  if (r.sesion === s) r.sesion = null;
+  r.cerrando.add(fotoId);
+  r.cierres.set(fotoId, tarea);
+  const otraDeLaFoto = () => r.sesion?.foto.id === fotoId;
   const alAcabar = () => {
-    if (editorAbierto.id === fotoId && !otraDeLaFoto()) {
-      editorAbierto.id = null;
-      editorAbierto.conflictos = null;
+    if (r.id === fotoId && !otraDeLaFoto()) {
+      r.id = null;
+      r.conflictos = null;
     }
-    if (!otraDeLaFoto()) editorAbierto.cerrando.delete(fotoId);
-    if (cierres.get(fotoId) === tarea) cierres.delete(fotoId);
+    if (!otraDeLaFoto()) r.cerrando.delete(fotoId);
+    if (r.cierres.get(fotoId) === tarea) r.cierres.delete(fotoId);
   };
   tarea.then(alAcabar, alAcabar);
   return tarea;

@@ -5,7 +5,6 @@ import { anadirCapa } from '../documento/edicion.ts';
 import { cerrar } from './cerrar.ts';
 import { cerrarAlSalir } from './cerrarAlSalir.ts';
 import { sesionFalsa } from './pruebas/sesionFalsa.ts';
-import { sesionActiva } from './sesionActiva.ts';
 
 const vaciar = () => new Promise<void>((r) => setImmediate(r));
 
@@ -19,17 +18,17 @@ describe('the close before the application quits', () => {
     m.s.aplicar(anadirCapa(m.s.doc, capaPixelesNueva(m.s.doc)), 'Nueva capa');
     // No timer has fired: neither the crash copy nor the document has the change yet.
     assert.equal(m.puente.de('guardarDoc').length, 0);
-    await cerrarAlSalir();
+    await cerrarAlSalir(m.editores);
     assert.deepEqual(m.puente.archivos.get('doc.json'), m.s.doc);
     assert.equal(m.puente.archivos.has('doc.json.tmp'), false);
-    assert.equal(sesionActiva(), null);
+    assert.equal(m.editores.sesion, null);
   });
 
   test('a document recovered from its crash copy and left unchanged is written too, so the question does not come back', async () => {
     const m = sesionFalsa();
     await vaciar();
     m.puente.archivos.set('doc.json.tmp', m.s.doc);
-    await cerrarAlSalir();
+    await cerrarAlSalir(m.editores);
     assert.deepEqual(m.puente.archivos.get('doc.json'), m.s.doc);
     assert.equal(m.puente.archivos.has('doc.json.tmp'), false);
   });
@@ -40,16 +39,16 @@ describe('the close before the application quits', () => {
     m.s.aplicar(anadirCapa(m.s.doc, capaPixelesNueva(m.s.doc)), 'Nueva capa');
     let soltar!: () => void;
     const lenta = new Promise<void>((r) => (soltar = r));
-    const guardarDoc = globalThis.talvoEditor.guardarDoc;
-    Object.assign(globalThis.talvoEditor, { guardarDoc: async (...a: Parameters<typeof guardarDoc>) => (await lenta, guardarDoc(...a)) });
+    const guardarDoc = m.puente.api.guardarDoc;
+    Object.assign(m.puente.api, { guardarDoc: async (...a: Parameters<typeof guardarDoc>) => (await lenta, guardarDoc(...a)) });
     void cerrar(m.s);
     let respondida = false;
-    const salida = cerrarAlSalir().then(() => (respondida = true));
+    const salida = cerrarAlSalir(m.editores).then(() => (respondida = true));
     await vaciar();
     assert.equal(respondida, false);
     soltar();
     await salida;
     assert.deepEqual(m.puente.archivos.get('doc.json'), m.s.doc);
-    await cerrarAlSalir();
+    await cerrarAlSalir(m.editores);
   });
 });

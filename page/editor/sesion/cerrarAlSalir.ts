@@ -4,12 +4,11 @@
 //
 // Public: cerrarAlSalir.
 import { cerrar } from './cerrar.ts';
-import { cierres } from './cierres.ts';
-import { sesionActiva } from './sesionActiva.ts';
+import type { RegistroEditores } from './registroEditores.ts';
 
-export async function cerrarAlSalir(): Promise<void> {
-  const s = sesionActiva();
+export async function cerrarAlSalir(editores: RegistroEditores): Promise<void> {
+  const s = editores.sesion;
   // A close that fails has said so itself; the quit goes on with whatever did reach the disk.
   if (s) await cerrar(s).catch(() => {});
-  await Promise.allSettled([...cierres.values()]);
+  await Promise.allSettled([...editores.cierres.values()]);
 }

@@ -7,13 +7,13 @@ import { test } from 'node:test';
 import type { CapaPixeles } from '../../../comun/editor/tipos.ts';
 import { codificarZt } from '../../../comun/editor/zt.ts';
 import { crearManejadoresEditor } from '../../../main/editor/almacenEditor.ts';
-import type { TalvoEditor } from '../../base/talvo.ts';
 import { capaPixelesNueva, mapaVacio } from '../documento/constructores.ts';
 import { anadirCapa, cambiarCapa } from '../documento/edicion.ts';
 import { AlmacenTeselas } from '../teselas/almacenTeselas.ts';
 import { RamLRU } from '../teselas/ramLRU.ts';
 import { cerrar } from './cerrar.ts';
 import { baseFalsa, docPrueba, FOTO, lienzosFalsos, motorFalso } from './pruebas/sesionFalsa.ts';
+import { RegistroEditores } from './registroEditores.ts';
 import { SesionEditor } from './sesionEditor.ts';
 
 test('after the close a tile named only by a snapshot stays; one nothing names goes, and so do temporary files', async () => {
@@ -26,11 +26,10 @@ test('after the close a tile named only by a snapshot stays; one nothing names g
     nube: { traerTeselas: sinUso, conflictos: async () => [], quitarConflicto: sinUso, teselasConflictos: async () => new Set<string>(), pesoNube: sinUso },
     dialogos: { guardar: sinUso, abrir: sinUso },
   });
-  globalThis.talvoEditor = store as unknown as TalvoEditor;
   lienzosFalsos();
   try {
     const almacen = new AlmacenTeselas(FOTO.id, new RamLRU(1 << 26), store, undefined, []);
-    const s = new SesionEditor(motorFalso(), baseFalsa(), almacen, FOTO, docPrueba(), null);
+    const s = new SesionEditor({ api: store, editores: new RegistroEditores() }, motorFalso(), baseFalsa(), almacen, FOTO, docPrueba(), null);
     const zt = codificarZt(new Uint8Array(512 * 512 * 4), 512, 0, 0, [0, 0, 512, 512]);
     const nueva = () => {
       const id = s.idNuevo();

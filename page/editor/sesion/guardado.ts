@@ -4,7 +4,6 @@
 //
 // Public: programar, docGuardar, guardarDoc, guardarTmp, guardarHistorial, programado, REINTENTO_MS.
 import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
-import '../../base/talvo.ts';
 import { contarCapas } from '../documento/consultas.ts';
 import { docConfirmado, ref } from './refEditor.ts';
 import type { SesionEditor } from './sesionEditor.ts';
@@ -67,7 +66,7 @@ export async function guardarDoc(s: SesionEditor): Promise<void> {
   // queued meanwhile.
   const doc = docGuardar(s);
   await s.almacen.vaciarCola();
-  await globalThis.talvoEditor.guardarDoc(s.foto.id, doc);
+  await s.api.guardarDoc(s.foto.id, doc);
   s.alGuardarRef?.(ref(s, doc));
 }
 
@@ -78,10 +77,10 @@ export async function guardarDoc(s: SesionEditor): Promise<void> {
 export async function guardarTmp(s: SesionEditor): Promise<void> {
   const doc = docGuardar(s);
   await s.almacen.vaciarCola();
-  await globalThis.talvoEditor.guardarTmp(s.foto.id, doc);
+  await s.api.guardarTmp(s.foto.id, doc);
 }
 
 export async function guardarHistorial(s: SesionEditor): Promise<void> {
   s.tiempos.quitar('historial');
-  await globalThis.talvoEditor.escribir(s.foto.id, [{ ruta: 'historial.json.z', datos: s.historial.serializar() }]);
+  await s.api.escribir(s.foto.id, [{ ruta: 'historial.json.z', datos: s.historial.serializar() }]);
 }

@@ -4,7 +4,6 @@
 // live in modules of their own that take the session as their first argument.
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { CapaEditor, DocumentoEditor, MapaTeselas, SeleccionIA } from '../../../comun/editor/tipos.ts';
-import '../../base/talvo.ts';
 import type { BaseEditor } from '../base/baseEditor.ts';
 import { OPCIONES_TEXTO, type OpcionesTexto } from '../documento/constructores.ts';
 import { buscarCapa } from '../documento/consultas.ts';
@@ -14,7 +13,7 @@ import { rebasarVersiones } from '../documento/versiones.ts';
 import { HistorialEditor } from '../historial/historialEditor.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
 import type { AlmacenTeselas } from '../teselas/almacenTeselas.ts';
-import { editorAbierto } from './editorAbierto.ts';
+import type { ApiSesion } from './apiSesion.ts';
 import { guardarHistorial, programar } from './guardado.ts';
 import { programarMiniaturas } from './miniaturas.ts';
 import type { TrazoSesion } from './operaciones/pintura.ts';
@@ -23,8 +22,8 @@ import { precompilarHerramientas } from './precompilar.ts';
 import type { ItemReceta } from './receta.ts';
 import { conReceta, sinRehacer } from './recetaCapa.ts';
 import type { RefEditor } from './refEditor.ts';
+import type { RegistroEditores } from './registroEditores.ts';
 import { conSeleccionGuardada, origenIA } from './seleccionesGuardadas.ts';
-import { ponerSesionActiva } from './sesionActiva.ts';
 import { Temporizadores } from './temporizadores.ts';
 import { textoFallo } from './textoFallo.ts';
 
@@ -36,6 +35,12 @@ export type Dialogo = 'rellenar' | 'generativo' | 'lienzo' | 'montaje' | 'coloca
 /** The text being typed, with the document from before typing began. */
 export interface EdicionTexto {
   antes: DocumentoEditor;
+}
+
+/** What the session is handed from outside: the editor store, and the registry of open and closing editors. */
+export interface EntornoSesion {
+  readonly api: ApiSesion;
+  readonly editores: RegistroEditores;
 }
 
 export const AVISO_MS = 4000;
@@ -56,6 +61,8 @@ function mismoContenido(a: DocumentoEditor, b: DocumentoEditor): boolean {
 }
 
 export class SesionEditor {
+  readonly api: ApiSesion;
+  readonly editores: RegistroEditores;
   readonly motor: MotorEditor;
   readonly base: BaseEditor;
   readonly almacen: AlmacenTeselas;
@@ -111,7 +118,17 @@ export class SesionEditor {
   /** The close in progress. */
   pendiente: Promise<void> = Promise.resolve();
 
-  constructor(motor: MotorEditor, base: BaseEditor, almacen: AlmacenTeselas, foto: Foto, doc: DocumentoEditor, historial?: HistorialEditor | null) {
+  constructor(
+    entorno: EntornoSesion,
+    motor: MotorEditor,
+    base: BaseEditor,
+    almacen: AlmacenTeselas,
+    foto: Foto,
+    doc: DocumentoEditor,
+    historial?: HistorialEditor | null,
+  ) {
+    this.api = entorno.api;
+    this.editores = entorno.editores;
     this.motor = motor;
     this.base = base;
     this.almacen = almacen;
@@ -128,9 +145,9 @@ export class SesionEditor {
       if (!mismoContenido(historial.doc, this.doc)) historial.hacer('Abrir', 'abrir', this.doc);
     }
     motor.ponerDoc(this.doc);
-    ponerSesionActiva(this);
-    editorAbierto.id = foto.id;
-    editorAbierto.conflictos = () => void this.absorberConflictos();
+    this.editores.sesion = this;
+    this.editores.id = foto.id;
+    this.editores.conflictos = () => void this.absorberConflictos();
     void this.absorberConflictos();
     programarMiniaturas(this);
     this.tiempos.poner('precompilar', PRECOMPILAR_MS, () => {
@@ -272,7 +289,7 @@ export class SesionEditor {
   /** Takes in the copies of this document that other machines saved meanwhile, as snapshots. */
   async absorberConflictos(): Promise<void> {
     try {
-      const copias = await globalThis.talvoEditor.conflictos(this.foto.id).catch(() => []);
+      const copias = await this.api.conflictos(this.foto.id).catch(() => []);
       if (copias.length === 0 || this.cerrada) return;
       const conocidos = [...this.historial.docs(), this.doc];
       for (const c of copias) {
@@ -282,7 +299,7 @@ export class SesionEditor {
       }
       // The snapshots reach the history file before any copy leaves the disk.
       await guardarHistorial(this);
-      for (const c of copias) await globalThis.talvoEditor.quitarConflicto(this.foto.id, c.nombre);
+      for (const c of copias) await this.api.quitarConflicto(this.foto.id, c.nombre);
       this.mostrarAviso(copias.length === 1 ? UN_CONFLICTO : VARIOS_CONFLICTOS);
     } catch (e) {
       console.warn('Editor: conflictos', e);

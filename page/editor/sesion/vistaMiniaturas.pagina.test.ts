@@ -15,6 +15,7 @@ import { Compresor } from '../teselas/compresor.ts';
 import { cerrar } from './cerrar.ts';
 import { hacerMiniaturas } from './miniaturas.ts';
 import { baseFalsa, FOTO, puenteFalso } from './pruebas/sesionFalsa.ts';
+import { RegistroEditores } from './registroEditores.ts';
 import { SesionEditor } from './sesionEditor.ts';
 import { hacerVista } from './vistaPrevia.ts';
 
@@ -34,7 +35,7 @@ function montar(baseVisible: boolean) {
   const motor = new MotorEditor(new OffscreenCanvas(64, 64), 8 * GIB, new Compresor(1));
   const gris = new Uint8Array(W * H * 4).fill(128);
   motor.fuentes.set('base', new Piramide(motor.ctx, 'B:prueba:g', [W, H], 0, 'prueba:g', async (tx, ty) => ({ px: gris, ancho: W, x: tx * 512, y: ty * 512, w: Math.min(512, W - tx * 512), h: Math.min(512, H - ty * 512) })));
-  const almacen = new AlmacenTeselas(FOTO.id, motor.ram, globalThis.talvoEditor, undefined, []);
+  const almacen = new AlmacenTeselas(FOTO.id, motor.ram, puente.api, undefined, []);
   motor.almacen = almacen;
   almacen.escribir('t/eq-1.zt', tesela(() => [255, 0, 0, 255], 4));
   almacen.escribir('t/eq-2.zt', tesela((x) => [x < 256 ? 0 : 255], 1));
@@ -47,7 +48,7 @@ function montar(baseVisible: boolean) {
     mascara: mascaraNueva({ formato: 'a8', fondo: [255], t: { '0,0': 'eq-2' } }),
   };
   doc = anadirCapa(doc, capa);
-  const s = new SesionEditor(motor, baseFalsa([W, H]), almacen, FOTO, doc);
+  const s = new SesionEditor({ api: puente.api, editores: new RegistroEditores() }, motor, baseFalsa([W, H]), almacen, FOTO, doc);
   return { s, motor, puente, capa };
 }
 

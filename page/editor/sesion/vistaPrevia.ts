@@ -3,7 +3,6 @@
 //
 // Public: hacerVista, nivelVista, LADO_VISTA.
 import { bytesDeLienzo } from '../../base/lienzoABytes.ts';
-import '../../base/talvo.ts';
 import { componerPixeles, rectNivel, type MotorSalida } from '../salida/salida.ts';
 import { programado, REINTENTO_MS } from './guardado.ts';
 import { ref } from './refEditor.ts';
@@ -39,7 +38,7 @@ export async function hacerVista(s: SesionEditor): Promise<void> {
   ctx.fillRect(0, 0, px.ancho, px.alto);
   ctx.drawImage(compuesto, 0, 0);
   const datos = await bytesDeLienzo(lienzoJpeg, 'image/jpeg', CALIDAD);
-  await globalThis.talvoEditor.escribir(s.foto.id, [{ ruta: 'vista.jpg', datos }]);
+  await s.api.escribir(s.foto.id, [{ ruta: 'vista.jpg', datos }]);
   s.vistaHecha = Date.now();
   s.alGuardarRef?.(ref(s));
 }

@@ -3,7 +3,6 @@
 // Public: vivas, gc.
 import type { ResultadoGc } from '../../../comun/editor/respuestasAlmacen.ts';
 import { teselasVivas } from '../../../comun/editor/teselasVivas.ts';
-import '../../base/talvo.ts';
 import { teselasDelPortapapeles } from './operaciones/portapapeles.ts';
 import type { SesionEditor } from './sesionEditor.ts';
 
@@ -16,5 +15,5 @@ export function vivas(s: SesionEditor): Set<string> {
 }
 
 export function gc(s: SesionEditor): Promise<ResultadoGc> {
-  return globalThis.talvoEditor.gc(s.foto.id, [...vivas(s)], s.base.firmaReceta);
+  return s.api.gc(s.foto.id, [...vivas(s)], s.base.firmaReceta);
 }

@@ -26,7 +26,6 @@ export interface PropsEditor {
   /** While true, no document is opened (and one open is closed). */
   esperar?: boolean;
   dependencias: DependenciasApertura<SesionEditor>;
-  abierto: { id: string | null; conflictos: unknown };
   /** Switches the main window's full screen. */
   pantallaCompleta?: () => void;
 }
@@ -129,7 +128,6 @@ export function Editor(props: PropsEditor) {
             onEstado={setEstado}
             onSesion={setSesion}
             dependencias={props.dependencias}
-            abierto={props.abierto}
           />
         )}
         {barras && panel ? (

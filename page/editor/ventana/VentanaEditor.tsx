@@ -3,16 +3,24 @@
 import { useMemo } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { RefEditor } from '../../../comun/editor/refEditor.ts';
-import { editorAbierto } from '../sesion/editorAbierto.ts';
+import { cerrarAlSalir } from '../sesion/cerrarAlSalir.ts';
+import { RegistroEditores } from '../sesion/registroEditores.ts';
 import { dependenciasEditor } from './dependenciasEditor.ts';
 import { Editor } from './Editor.tsx';
-import { cerrandoVisor, editorActivo } from './estadoVisor.ts';
+
+// One for the page: a close outlives the window it started in, and the quit and the next window's open wait for it.
+const editores = new RegistroEditores();
 
 // The harness waits on the open and on the close through these.
-if (globalThis.talvoPruebas) Object.assign(globalThis, { __editor: { activo: editorActivo, cerrando: cerrandoVisor } });
+if (globalThis.talvoPruebas) Object.assign(globalThis, { __editor: { activo: () => editores.activo, cerrando: editores.cerrandoVisor } });
+
+/** Before the application quits: the open document is closed and every close still writing is waited for. */
+export function cerrarEditorAlSalir(): Promise<void> {
+  return cerrarAlSalir(editores);
+}
 
 export function VentanaEditor(props: { foto: Foto; alCerrar: () => void; alGuardarRef: (fotoId: string, ref: RefEditor) => void }) {
-  const dependencias = useMemo(dependenciasEditor, []);
+  const dependencias = useMemo(() => dependenciasEditor(editores), []);
   return (
     <div className="anfitrion-editor">
       <header className="barra">
@@ -28,7 +36,6 @@ export function VentanaEditor(props: { foto: Foto; alCerrar: () => void; alGuard
         embebido
         alGuardarRef={props.alGuardarRef}
         dependencias={dependencias}
-        abierto={editorAbierto}
         pantallaCompleta={() => void globalThis.talvo.pantallaCompleta()}
       />
     </div>

@@ -5,10 +5,10 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
 import { refrescarBase } from '../sesion/miniaturas.ts';
+import type { EditorActivo } from '../sesion/registroEditores.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { abrirDocumento, type DependenciasApertura } from './abrirDocumento.ts';
 import { cursorDe } from './entrada.ts';
-import { cerrandoVisor, editorActivo, ponerEditorActivo, type EditorActivo } from './estadoVisor.ts';
 import { Superposiciones } from './Superposiciones.tsx';
 import { useEntradaVisor } from './useEntradaVisor.ts';
 
@@ -20,8 +20,6 @@ export interface PropsVisor {
   onEstado: (texto: string) => void;
   onSesion: (s: SesionEditor | null) => void;
   dependencias: DependenciasApertura<SesionEditor>;
-  /** The shared record of the photo open in the editor, kept by the session and read by the host. */
-  abierto: { id: string | null; conflictos: unknown };
 }
 
 const dprActual = (): number => globalThis.devicePixelRatio || 1;
@@ -65,7 +63,8 @@ export function VisorEditor(props: PropsVisor) {
 
   // The open at mount and the close at unmount.
   useEffect(() => {
-    const { foto, dependencias: d, abierto } = llamadas.current;
+    const { foto, dependencias: d } = llamadas.current;
+    const abierto = d.editores;
     const c = lienzo.current!;
     let vivo = true;
     let abierta: SesionEditor | null = null;
@@ -75,8 +74,8 @@ export function VisorEditor(props: PropsVisor) {
     const listo = new Promise<SesionEditor>((si, no) => ((aceptar = si), (fallar = no)));
     listo.catch(() => undefined);
     abierto.id = foto.id;
-    const actual = editorActivo();
-    if (!actual || !actual.motor || actual.foto?.id !== foto.id) ponerEditorActivo({ listo });
+    const actual = abierto.activo;
+    if (!actual || !actual.motor || actual.foto?.id !== foto.id) abierto.activo = { listo };
 
     void (async () => {
       const r = await abrirDocumento(d, foto, c, () => vivo, (t) => llamadas.current.onEstado(t), (m) => (motorRef.current = m));
@@ -99,7 +98,7 @@ export function VisorEditor(props: PropsVisor) {
         redibujar();
       };
       const activo: EditorActivo = { motor: r.motor, base, almacen, foto, doc: () => s.doc, listo, sesion: s };
-      ponerEditorActivo(activo);
+      abierto.activo = activo;
       setSesion(s);
       llamadas.current.onSesion(s);
       r.motor.pedirFrame();
@@ -128,12 +127,12 @@ export function VisorEditor(props: PropsVisor) {
         if (s) await d.cerrarSesion(s).catch((e: unknown) => console.error('Editor: cerrar', e));
         m?.cerrar();
       })();
-      cerrandoVisor.set(foto.id, cierre);
+      abierto.cerrandoVisor.set(foto.id, cierre);
       void cierre.finally(() => {
-        if (cerrandoVisor.get(foto.id) === cierre) cerrandoVisor.delete(foto.id);
+        if (abierto.cerrandoVisor.get(foto.id) === cierre) abierto.cerrandoVisor.delete(foto.id);
       });
-      const e = editorActivo();
-      if (e && (e.foto?.id === foto.id || !e.motor)) ponerEditorActivo(null);
+      const e = abierto.activo;
+      if (e && (e.foto?.id === foto.id || !e.motor)) abierto.activo = null;
     };
   }, []);
 

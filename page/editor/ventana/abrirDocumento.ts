@@ -13,6 +13,7 @@ import { docNuevo, type DatosBase } from '../documento/constructores.ts';
 import { cambiarCapa } from '../documento/edicion.ts';
 import { HistorialEditor } from '../historial/historialEditor.ts';
 import { MotorEditor } from '../motor/motorEditor.ts';
+import type { RegistroEditores } from '../sesion/registroEditores.ts';
 import { avisadorTeselasPerdidas } from '../sesion/teselasPerdidas.ts';
 import { AlmacenTeselas, type ApiEscrituraEditor } from '../teselas/almacenTeselas.ts';
 
@@ -40,9 +41,8 @@ export interface DependenciasApertura<S extends SesionAbierta> {
   traerDeLaNube?: (fotoId: string) => Promise<void>;
   /** The photo's develop as the document's bottom layer. */
   abrirBase(motor: MotorEditor, almacen: AlmacenTeselas, foto: Foto, ladoVisor: number, perezosa: boolean): Promise<BaseEditor>;
-  /** Closes of earlier sessions of a photo still finishing, by photo id. */
-  cierres: ReadonlyMap<string, Promise<unknown>>;
-  cerrandoVisor: ReadonlyMap<string, Promise<unknown>>;
+  /** Which editor is open and which are closing: the open waits for the closes of its photo. */
+  editores: RegistroEditores;
   preguntar(texto: string): Promise<boolean>;
   /** The session's close: it finishes the edits in progress and writes what is not yet on disk. */
   cerrarSesion(s: S): Promise<void>;
@@ -122,8 +122,8 @@ export async function abrirDocumento<S extends SesionAbierta>(
   const base = await d.abrirBase(motor, almacen, foto, Math.max(lienzo.width, lienzo.height), true);
   if (!vivo()) return null;
   motor.fuentes.set('base', base);
-  await ignorar(d.cierres.get(foto.id));
-  await ignorar(d.cerrandoVisor.get(foto.id));
+  await ignorar(d.editores.cierres.get(foto.id));
+  await ignorar(d.editores.cerrandoVisor.get(foto.id));
   if (!vivo()) return null;
 
   const datos = datosBase(foto, base);

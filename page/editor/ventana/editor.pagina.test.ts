@@ -4,9 +4,8 @@
 import type { Foto } from '../../../comun/catalogo.ts';
 import { hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
-import { editorActivo } from './estadoVisor.ts';
 import { textoNoDisponible } from './noDisponible.ts';
-import { montarEditor as montar, sesionAbierta } from './pruebas/editorMontado.ts';
+import { montarEditor as montar } from './pruebas/editorMontado.ts';
 
 const foto: Foto = { id: 'f2', ruta: '/f/b.jpg', nombre: 'b.jpg', carpeta: 'f', ancho: 800, alto: 500, valoracion: 0 };
 
@@ -16,7 +15,7 @@ prueba('Tab esconde barras y paneles, ⇧Tab lo vuelve a mostrar; ⇧Tab con tod
   const m = montar();
   try {
     m.pintar(foto);
-    const s = await sesionAbierta();
+    const s = await m.sesionAbierta();
     await hasta(() => document.querySelector('.ed-historial'), 'el historial de la sesión');
     const vista = () => ['.ed-opciones', '.ed-columna-herramientas', '.ed-paneles'].map((c) => !!document.querySelector(c));
     tecla('Tab', { code: 'Tab' });
@@ -43,16 +42,16 @@ prueba('un revelado nuevo reabre el documento con la herramienta, las opciones y
   const m = montar();
   try {
     m.pintar(foto);
-    const s = await sesionAbierta();
+    const s = await m.sesionAbierta();
     s.herramienta = 'borrador';
     s.op = { ...s.op, tam: 321 };
     s.motor.zoomEn(2);
     const vista = { ...s.motor.vista };
     m.pintar({ ...foto, caras: [{ x: 1 }] } as Foto);
     await new Promise((r) => setTimeout(r, 200));
-    igual(editorActivo()?.sesion, s, 'un análisis nuevo reabrió el documento');
+    igual(m.editores.activo?.sesion, s, 'un análisis nuevo reabrió el documento');
     m.pintar({ ...foto, ajustes: { exposicion: 0.5 } } as Foto);
-    const nueva = await sesionAbierta(s);
+    const nueva = await m.sesionAbierta(s);
     verdadero(s.cerrada, 'la sesión anterior sigue abierta');
     await hasta(() => nueva.herramienta === 'borrador', 'la herramienta de antes');
     igual(nueva.op.tam, 321);

@@ -5,12 +5,10 @@ import { createRoot } from 'react-dom/client';
 import type { Foto } from '../../../comun/catalogo.ts';
 import { cerca, hasta, igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
-import type { TalvoEditor } from '../../base/talvo.ts';
 import { BaseEditor } from '../base/baseEditor.ts';
 import { cerrar } from '../sesion/cerrar.ts';
-import { cierres } from '../sesion/cierres.ts';
+import { RegistroEditores } from '../sesion/registroEditores.ts';
 import { SesionEditor } from '../sesion/sesionEditor.ts';
-import { cerrandoVisor, editorActivo } from './estadoVisor.ts';
 import { preguntar } from './preguntas.ts';
 import { PASO_MUESCA } from './rueda.ts';
 import { VisorEditor } from './VisorEditor.tsx';
@@ -21,7 +19,7 @@ const H = 800;
 const foto: Foto = { id: 'f3', ruta: '/f/c.jpg', nombre: 'c.jpg', carpeta: 'f', ancho: W, alto: H, valoracion: 0 };
 
 async function abrir(): Promise<{ s: SesionEditor; lienzo: HTMLCanvasElement; quitar: () => Promise<void> }> {
-  globalThis.talvoEditor = EDITOR_VACIO as unknown as TalvoEditor;
+  const editores = new RegistroEditores();
   const caja = document.createElement('div');
   caja.style.cssText = 'position:fixed;left:0;top:0;width:600px;height:400px;display:flex';
   document.body.append(caja);
@@ -31,7 +29,6 @@ async function abrir(): Promise<{ s: SesionEditor; lienzo: HTMLCanvasElement; qu
       foto,
       onEstado: () => undefined,
       onSesion: () => undefined,
-      abierto: { id: null, conflictos: null },
       dependencias: {
         talvoEditor: EDITOR_VACIO,
         memoriaTotal: async () => 16 * 2 ** 30,
@@ -53,16 +50,15 @@ async function abrir(): Promise<{ s: SesionEditor; lienzo: HTMLCanvasElement; qu
             lado,
             perezosa,
           ),
-        cierres,
-        cerrandoVisor,
+        editores,
         preguntar,
         cerrarSesion: cerrar,
-        crearSesion: (motor, base, almacen, f, doc, historial) => new SesionEditor(motor, base, almacen, f, doc, historial),
+        crearSesion: (motor, base, almacen, f, doc, historial) => new SesionEditor({ api: EDITOR_VACIO, editores }, motor, base, almacen, f, doc, historial),
       },
     }),
   );
-  await hasta(() => editorActivo()?.sesion, 'la sesión', 15000);
-  const s = (await editorActivo()!.listo) as SesionEditor;
+  await hasta(() => editores.activo?.sesion, 'la sesión', 15000);
+  const s = await editores.activo!.listo;
   // Overlays and listeners follow the session's first render.
   await hasta(() => caja.querySelector('.ed-zoom'), 'el control del zoom');
   return {
@@ -71,7 +67,7 @@ async function abrir(): Promise<{ s: SesionEditor; lienzo: HTMLCanvasElement; qu
     async quitar() {
       raiz.unmount();
       caja.remove();
-      await Promise.all([...cerrandoVisor.values()]);
+      await Promise.all([...editores.cerrandoVisor.values()]);
     },
   };
 }

@@ -7,7 +7,7 @@ import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { AVISO_MASCARA_BASE } from '../sesion/operaciones/mascaras.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { AYUDA_NO_DISPONIBLE, NO_DISPONIBLE } from './noDisponible.ts';
-import { montarEditor, sesionAbierta } from './pruebas/editorMontado.ts';
+import { montarEditor } from './pruebas/editorMontado.ts';
 
 const foto: Foto = { id: 'f-disponibles', ruta: '/f/d.jpg', nombre: 'd.jpg', carpeta: 'f', ancho: 600, alto: 400, valoracion: 0 };
 
@@ -43,7 +43,7 @@ prueba('una herramienta que todavía no funciona está desactivada y lo dice; ni
   const m = montarEditor();
   try {
     m.pintar(foto);
-    const s = await sesionAbierta();
+    const s = await m.sesionAbierta();
     await hasta(() => botones().length > 0, 'la barra de herramientas');
     const desactivadas = botones().filter((b) => b.getAttribute('aria-disabled') === 'true');
     igualProfundo(
@@ -99,7 +99,7 @@ prueba('las herramientas que hay funcionan elegidas en la barra: cuentagotas, pi
   const m = montarEditor();
   try {
     m.pintar(foto);
-    const s = await sesionAbierta();
+    const s = await m.sesionAbierta();
     await hasta(() => botones().length > 0, 'la barra de herramientas');
     const lienzo = m.caja.querySelector<HTMLCanvasElement>('canvas.ed-lienzo')!;
     const elegir = async (id: string) => {
@@ -153,7 +153,7 @@ prueba('los atajos de las pistas y los avisos se escriben con las teclas de este
   const m = montarEditor();
   try {
     m.pintar(foto);
-    const s = await sesionAbierta();
+    const s = await m.sesionAbierta();
     await hasta(() => document.querySelector('.ed-zoom button'), 'el control del zoom');
     const titulos = [...document.querySelectorAll<HTMLButtonElement>('.ed-zoom button, .ed-herramientas button')].map((b) => b.title);
     for (const t of titulos) verdadero(!/[⌘⌥⇧]|trackpad/.test(t), t);

@@ -9,17 +9,15 @@ import type { LecturaDoc } from '../../../comun/editor/respuestasAlmacen.ts';
 import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
 import { hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
-import type { TalvoEditor } from '../../base/talvo.ts';
 import { BaseEditor, type RenderizadorBase } from '../base/baseEditor.ts';
 import { capaPixelesNueva } from '../documento/constructores.ts';
 import { claveTesela } from '../documento/geometria.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
 import { cerrar } from '../sesion/cerrar.ts';
-import { cierres } from '../sesion/cierres.ts';
+import { RegistroEditores } from '../sesion/registroEditores.ts';
 import { nuevaCapa } from '../sesion/operaciones/capas.ts';
 import { SesionEditor } from '../sesion/sesionEditor.ts';
 import { PREGUNTA_RECUPERAR, type DependenciasApertura } from './abrirDocumento.ts';
-import { cerrandoVisor, editorActivo } from './estadoVisor.ts';
 import { Pregunta } from './Pregunta.tsx';
 import { preguntar } from './preguntas.ts';
 import { VisorEditor } from './VisorEditor.tsx';
@@ -95,20 +93,18 @@ function carpeta() {
     },
     async quitarConflicto() {},
   };
-  globalThis.talvoEditor = api as unknown as TalvoEditor;
   return { archivos, llamadas, api };
 }
 
-function dependencias(api: ReturnType<typeof carpeta>["api"], espera?: Promise<void>, ram = 16 * 2 ** 30): DependenciasApertura<SesionEditor> {
+function dependencias(api: ReturnType<typeof carpeta>["api"], espera?: Promise<void>, ram = 16 * 2 ** 30, editores = new RegistroEditores()): DependenciasApertura<SesionEditor> {
   return {
     talvoEditor: api,
     memoriaTotal: async () => ram,
     abrirBase: (motor, almacen, f, lado, perezosa) => BaseEditor.abrir(motor, almacen, revelado(espera), `r-${f.id}`, lado, perezosa),
-    cierres,
-    cerrandoVisor,
+    editores,
     preguntar,
     cerrarSesion: cerrar,
-    crearSesion: (motor, base, almacen, f, doc, historial) => new SesionEditor(motor, base, almacen, f, doc, historial),
+    crearSesion: (motor, base, almacen, f, doc, historial) => new SesionEditor({ api, editores }, motor, base, almacen, f, doc, historial),
   };
 }
 
@@ -117,14 +113,14 @@ interface Montado {
   caja: HTMLDivElement;
   estados: string[];
   sesiones: (SesionEditor | null)[];
+  editores: RegistroEditores;
 }
 
 function montar(d: ReturnType<typeof dependencias>, f: Foto = foto): Montado {
   const caja = document.createElement('div');
   caja.style.cssText = 'position:fixed;left:0;top:0;width:480px;height:320px;display:flex';
   document.body.append(caja);
-  const m: Montado = { raiz: createRoot(caja), caja, estados: [], sesiones: [] };
-  const abierto = { id: null as string | null, conflictos: null as unknown };
+  const m: Montado = { raiz: createRoot(caja), caja, estados: [], sesiones: [], editores: d.editores };
   m.raiz.render([
     createElement(VisorEditor, {
       key: 'v',
@@ -132,7 +128,6 @@ function montar(d: ReturnType<typeof dependencias>, f: Foto = foto): Montado {
       onEstado: (t) => m.estados.push(t),
       onSesion: (s) => m.sesiones.push(s),
       dependencias: d,
-      abierto,
     }),
     createElement(Pregunta, { key: 'p' }),
   ]);
@@ -142,20 +137,20 @@ function montar(d: ReturnType<typeof dependencias>, f: Foto = foto): Montado {
 async function desmontar(m: Montado): Promise<void> {
   m.raiz.unmount();
   m.caja.remove();
-  await Promise.all([...cerrandoVisor.values()]);
+  await Promise.all([...m.editores.cerrandoVisor.values()]);
 }
 
-const abierta = async (): Promise<SesionEditor> => {
-  await hasta(() => editorActivo()?.sesion, 'la sesión abierta', 15000);
-  return (await editorActivo()!.listo) as SesionEditor;
+const abierta = async (m: Montado): Promise<SesionEditor> => {
+  await hasta(() => m.editores.activo?.sesion, 'la sesión abierta', 15000);
+  return m.editores.activo!.listo;
 };
 
 prueba('una foto nueva se abre en un documento con su capa base, muestra su zoom, y al cerrar se guarda y el motor se suelta', async () => {
   const { archivos, llamadas, api } = carpeta();
   const m = montar(dependencias(api));
   try {
-    const s = await abierta();
-    const activo = editorActivo()!;
+    const s = await abierta(m);
+    const activo = m.editores.activo!;
     igual(activo.foto?.id, 'f1');
     igual(activo.motor, s.motor);
     igualProfundo(s.doc.capas.map((c) => [c.id, c.tipo]), [['base', 'base']]);
@@ -168,8 +163,8 @@ prueba('una foto nueva se abre en un documento con su capa base, muestra su zoom
     igual(m.sesiones.at(-1), null);
     verdadero(motor.cerrado, 'el motor sigue abierto');
     igual(motor.pool.n, 0);
-    igual(editorActivo(), null);
-    igual(cerrandoVisor.size, 0);
+    igual(m.editores.activo, null);
+    igual(m.editores.cerrandoVisor.size, 0);
     verdadero(llamadas.includes('guardarDoc'), 'no se guardó el documento');
     igual((archivos.get('doc.json') as DocumentoEditor).capas[0].id, 'base');
   } finally {
@@ -190,7 +185,7 @@ prueba('la copia de un cierre sin guardar se ofrece en la página: «Sí» la ab
       igual(document.querySelector('.ed-pregunta p')?.textContent, PREGUNTA_RECUPERAR);
       const boton = [...document.querySelectorAll<HTMLButtonElement>('.ed-pregunta button')].find((b) => b.textContent === (si ? 'Sí' : 'No'))!;
       boton.click();
-      const s = await abierta();
+      const s = await abierta(m);
       igual(s.doc.capas[0].nombre, si ? 'De la copia' : 'Fondo');
       igual(llamadas.includes('descartarTmp'), !si);
       igual(document.querySelector('.ed-pregunta'), null);
@@ -204,7 +199,7 @@ prueba('la copia de un cierre sin guardar se ofrece en la página: «Sí» la ab
 async function nuevoDoc(api: ReturnType<typeof carpeta>['api']): Promise<DocumentoEditor> {
   const m = montar(dependencias(api));
   try {
-    return (await abierta()).doc;
+    return (await abierta(m)).doc;
   } finally {
     await desmontar(m);
   }
@@ -215,7 +210,7 @@ prueba('un documento ilegible se aparta, se avisa, y el nuevo no lo pisa', async
   archivos.set('doc.json', '{roto');
   const m = montar(dependencias(api));
   try {
-    const s = await abierta();
+    const s = await abierta(m);
     verdadero(/no se podía leer: se ha guardado aparte como «doc\.json\.danado-1»/.test(s.aviso ?? ''), s.aviso ?? 'sin aviso');
     igual(archivos.get('doc.json.danado-1'), '{roto');
   } finally {
@@ -230,7 +225,7 @@ prueba('las teselas que faltan al abrir se avisan diciendo qué capa perdió qu�
   archivos.set('doc.json', { ...guardado, capas: [...guardado.capas, { ...pelo, teselas: { ...pelo.teselas, t: { [claveTesela(0, 0)]: 'perdida' } } }] });
   const m = montar(dependencias(api));
   try {
-    const s = await abierta();
+    const s = await abierta(m);
     await hasta(() => s.aviso?.includes('la capa «Pelo» ha perdido 1 tesela de su contenido'), `el aviso de la tesela perdida (${s.aviso})`);
   } finally {
     await desmontar(m);
@@ -242,13 +237,13 @@ prueba('cerrar mientras se revela la base: no hay sesión, el motor se cierra y 
   let soltar!: () => void;
   const espera = new Promise<void>((r) => (soltar = r));
   const m = montar(dependencias(api, espera));
-  await hasta(() => editorActivo(), 'la apertura empezada');
-  verdadero(!editorActivo()!.motor, 'solo la señal mientras se abre');
-  const listo = editorActivo()!.listo;
+  await hasta(() => m.editores.activo, 'la apertura empezada');
+  verdadero(!m.editores.activo!.motor, 'solo la señal mientras se abre');
+  const listo = m.editores.activo!.listo;
   await desmontar(m);
   soltar();
   await new Promise((r) => setTimeout(r, 50));
-  igual(editorActivo(), null);
+  igual(m.editores.activo, null);
   igualProfundo(m.sesiones, [null]);
   igualProfundo(llamadas, []);
   let resuelta = false;
@@ -263,7 +258,7 @@ prueba('con 8,5 GiB y más de 40 MP la resolución completa espera a que el zoom
   const grande: Foto = { ...foto, id: 'f9', ancho: 8000, alto: 5001 };
   const m = montar(dependencias(api, undefined, 8.5 * 1024 ** 3), grande);
   try {
-    const s = await abierta();
+    const s = await abierta(m);
     await hasta(() => s.motor.tiemposFrame.length > 0, 'el primer frame');
     await new Promise((r) => setTimeout(r, 200));
     igual(s.base.completa, false);
@@ -281,8 +276,8 @@ prueba('una apertura que falla muestra su texto en el visor, falla la señal y n
   const d = { ...dependencias(api), abrirBase: async () => Promise.reject(new Error('No se pudo revelar la foto')) };
   const m = montar(d);
   try {
-    await hasta(() => editorActivo(), 'la apertura empezada');
-    const listo = editorActivo()!.listo;
+    await hasta(() => m.editores.activo, 'la apertura empezada');
+    const listo = m.editores.activo!.listo;
     let fallo = '';
     await listo.catch((e: Error) => (fallo = e.message));
     igual(fallo, 'No se pudo revelar la foto');
@@ -291,21 +286,21 @@ prueba('una apertura que falla muestra su texto en el visor, falla la señal y n
   } finally {
     await desmontar(m);
   }
-  igual(editorActivo(), null);
+  igual(m.editores.activo, null);
 });
 
 prueba('volver a abrir la misma foto mientras se cierra espera al cierre y lee lo que este guardó', async () => {
   const { api } = carpeta();
   const m1 = montar(dependencias(api));
-  const s1 = await abierta();
+  const s1 = await abierta(m1);
   nuevaCapa(s1);
   m1.raiz.unmount();
   m1.caja.remove();
-  verdadero(cerrandoVisor.has('f1'), 'el cierre no quedó apuntado');
-  const m2 = montar(dependencias(api));
+  verdadero(m1.editores.cerrandoVisor.has('f1'), 'el cierre no quedó apuntado');
+  const m2 = montar(dependencias(api, undefined, undefined, m1.editores));
   try {
-    await hasta(() => editorActivo()?.sesion && editorActivo()!.sesion !== s1, 'la segunda sesión', 15000);
-    const s2 = (await editorActivo()!.listo) as SesionEditor;
+    await hasta(() => m2.editores.activo?.sesion && m2.editores.activo.sesion !== s1, 'la segunda sesión', 15000);
+    const s2 = await m2.editores.activo!.listo;
     igualProfundo(s2.doc.capas.map((c) => c.tipo), ['base', 'pixeles']);
   } finally {
     await desmontar(m2);

@@ -4,13 +4,14 @@
 import type { Foto } from '../../../../comun/catalogo.ts';
 import type { ConflictoEditor } from '../../../../comun/editor/respuestasAlmacen.ts';
 import type { DocumentoEditor } from '../../../../comun/editor/tipos.ts';
-import type { TalvoEditor } from '../../../base/talvo.ts';
 import type { BaseEditor } from '../../base/baseEditor.ts';
 import { docNuevo } from '../../documento/constructores.ts';
 import type { HistorialEditor } from '../../historial/historialEditor.ts';
 import type { MotorEditor } from '../../motor/motorEditor.ts';
 import { AlmacenTeselas } from '../../teselas/almacenTeselas.ts';
 import { RamLRU } from '../../teselas/ramLRU.ts';
+import type { ApiSesion } from '../apiSesion.ts';
+import { RegistroEditores } from '../registroEditores.ts';
 import { SesionEditor } from '../sesionEditor.ts';
 
 export interface Llamada {
@@ -20,6 +21,8 @@ export interface Llamada {
 }
 
 export interface PuenteFalso {
+  /** What the session is handed as its editor store. */
+  api: ApiSesion;
   llamadas: Llamada[];
   /** Members that fail until taken out again. */
   fallar: Set<string>;
@@ -30,7 +33,7 @@ export interface PuenteFalso {
 }
 
 export function puenteFalso(): PuenteFalso {
-  const p: PuenteFalso = {
+  const p: Omit<PuenteFalso, 'api'> = {
     llamadas: [],
     fallar: new Set(),
     conflictos: [],
@@ -44,7 +47,7 @@ export function puenteFalso(): PuenteFalso {
       if (p.fallar.has(nombre)) throw new Error(`${nombre} ha fallado`);
       return hacer(...args);
     };
-  const api = {
+  const api: ApiSesion = {
     guardarTmp: miembro('guardarTmp', (_id: string, doc: DocumentoEditor) => void p.archivos.set('doc.json.tmp', doc)),
     guardarDoc: miembro('guardarDoc', (_id: string, doc: DocumentoEditor) => {
       p.archivos.set('doc.json', doc);
@@ -60,8 +63,7 @@ export function puenteFalso(): PuenteFalso {
       p.conflictos = p.conflictos.filter((c) => c.nombre !== nombre);
     }),
   };
-  globalThis.talvoEditor = api as unknown as TalvoEditor;
-  return p;
+  return Object.assign(p, { api });
 }
 
 /** Just what the session's bookkeeping and the preview's compositing touch of the engine. */
@@ -126,15 +128,18 @@ export function docPrueba(equipo = 'eq'): DocumentoEditor {
 export interface Montaje {
   s: SesionEditor;
   puente: PuenteFalso;
+  editores: RegistroEditores;
   motor: MotorEditor & { docs: DocumentoEditor[] };
   almacen: AlmacenTeselas;
 }
 
-export function sesionFalsa(o: { doc?: DocumentoEditor; historial?: HistorialEditor; foto?: Foto; puente?: PuenteFalso } = {}): Montaje {
+/** A session of its own photo's registry, unless it is handed the registry (and bridge) of an earlier one. */
+export function sesionFalsa(o: { doc?: DocumentoEditor; historial?: HistorialEditor; foto?: Foto; puente?: PuenteFalso; editores?: RegistroEditores } = {}): Montaje {
   const puente = o.puente ?? puenteFalso();
+  const editores = o.editores ?? new RegistroEditores();
   lienzosFalsos();
   const motor = motorFalso();
-  const almacen = new AlmacenTeselas((o.foto ?? FOTO).id, new RamLRU(1 << 26), globalThis.talvoEditor, undefined, []);
-  const s = new SesionEditor(motor, baseFalsa(), almacen, o.foto ?? FOTO, o.doc ?? docPrueba(), o.historial);
-  return { s, puente, motor, almacen };
+  const almacen = new AlmacenTeselas((o.foto ?? FOTO).id, new RamLRU(1 << 26), puente.api, undefined, []);
+  const s = new SesionEditor({ api: puente.api, editores }, motor, baseFalsa(), almacen, o.foto ?? FOTO, o.doc ?? docPrueba(), o.historial);
+  return { s, puente, editores, motor, almacen };
 }

@@ -5,12 +5,12 @@
 import { codificarZt } from '../../../../comun/editor/zt.ts';
 import type { CapaPixeles, DocumentoEditor } from '../../../../comun/editor/tipos.ts';
 import { crearManejadoresEditor } from '../../../../main/editor/almacenEditor.ts';
-import type { TalvoEditor } from '../../../base/talvo.ts';
 import { capaPixelesNueva, mapaVacio } from '../../documento/constructores.ts';
 import { anadirCapa, cambiarCapa } from '../../documento/edicion.ts';
 import { AlmacenTeselas } from '../../teselas/almacenTeselas.ts';
 import { RamLRU } from '../../teselas/ramLRU.ts';
 import { guardarDoc, guardarHistorial, guardarTmp } from '../guardado.ts';
+import { RegistroEditores } from '../registroEditores.ts';
 import { SesionEditor } from '../sesionEditor.ts';
 import { baseFalsa, docPrueba, FOTO, lienzosFalsos, motorFalso } from './sesionFalsa.ts';
 
@@ -23,14 +23,13 @@ const store = crearManejadoresEditor({
   nube: { traerTeselas: sinUso, conflictos: async () => [], quitarConflicto: sinUso, teselasConflictos: async () => new Set<string>(), pesoNube: sinUso },
   dialogos: { guardar: sinUso, abrir: sinUso },
 });
-globalThis.talvoEditor = store as unknown as TalvoEditor;
 lienzosFalsos();
 
 const ronda = (d: DocumentoEditor) => Number(d.capas.find((c) => c.id === 'pintada')?.nombre ?? 0);
 
 let doc = (await store.leerDoc(FOTO.id)) ?? anadirCapa(docPrueba(), { ...capaPixelesNueva(docPrueba()), id: 'pintada', nombre: '0' });
 const almacen = new AlmacenTeselas(FOTO.id, new RamLRU(1 << 26), store, undefined, []);
-const s = new SesionEditor(motorFalso(), baseFalsa(), almacen, FOTO, doc, null);
+const s = new SesionEditor({ api: store, editores: new RegistroEditores() }, motorFalso(), baseFalsa(), almacen, FOTO, doc, null);
 const px = new Uint8Array(512 * 512 * 4);
 
 for (let n = ronda(s.doc) + 1; ; n++) {

@@ -4,15 +4,13 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Foto } from '../../../../comun/catalogo.ts';
 import { hasta } from '../../../../herramientas/pruebas/afirmar.ts';
-import type { TalvoEditor } from '../../../base/talvo.ts';
 import { BaseEditor, type RenderizadorBase } from '../../base/baseEditor.ts';
 import { firmaReceta } from '../../base/firmasBase.ts';
 import { cerrar } from '../../sesion/cerrar.ts';
-import { cierres } from '../../sesion/cierres.ts';
+import { RegistroEditores } from '../../sesion/registroEditores.ts';
 import { SesionEditor } from '../../sesion/sesionEditor.ts';
 import type { DependenciasApertura } from '../abrirDocumento.ts';
 import { Editor } from '../Editor.tsx';
-import { cerrandoVisor, editorActivo } from '../estadoVisor.ts';
 import { preguntar } from '../preguntas.ts';
 import { EDITOR_VACIO } from './editorVacio.ts';
 
@@ -33,8 +31,7 @@ function revelado(foto: Foto): RenderizadorBase {
 
 const sinVersion = () => Promise.reject(new Error('sin puente'));
 
-function dependencias(): DependenciasApertura<SesionEditor> {
-  globalThis.talvoEditor = EDITOR_VACIO as unknown as TalvoEditor;
+function dependencias(editores: RegistroEditores): DependenciasApertura<SesionEditor> {
   return {
     talvoEditor: EDITOR_VACIO,
     memoriaTotal: async () => 16 * 2 ** 30,
@@ -42,11 +39,10 @@ function dependencias(): DependenciasApertura<SesionEditor> {
       const { editor: _e, ...registro } = f;
       return BaseEditor.abrir(motor, almacen, revelado(f), await firmaReceta(registro, sinVersion), lado, perezosa);
     },
-    cierres,
-    cerrandoVisor,
+    editores,
     preguntar,
     cerrarSesion: cerrar,
-    crearSesion: (motor, base, almacen, f, doc, historial) => new SesionEditor(motor, base, almacen, f, doc, historial),
+    crearSesion: (motor, base, almacen, f, doc, historial) => new SesionEditor({ api: EDITOR_VACIO, editores }, motor, base, almacen, f, doc, historial),
   };
 }
 
@@ -55,21 +51,21 @@ export function montarEditor() {
   caja.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
   document.body.append(caja);
   const raiz = createRoot(caja);
-  const d = dependencias();
-  const abierto = { id: null as string | null, conflictos: null as unknown };
+  const editores = new RegistroEditores();
+  const d = dependencias(editores);
   return {
     caja,
-    pintar: (f: Foto) => raiz.render(createElement(Editor, { foto: f, dependencias: d, abierto })),
+    editores,
+    pintar: (f: Foto) => raiz.render(createElement(Editor, { foto: f, dependencias: d })),
+    /** The session of the open photo once it is ready; another than `distinta` when given. */
+    async sesionAbierta(distinta?: unknown): Promise<SesionEditor> {
+      await hasta(() => editores.activo?.sesion && editores.activo.sesion !== distinta, 'la sesión', 15000);
+      return editores.activo!.listo;
+    },
     async quitar() {
       raiz.unmount();
       caja.remove();
-      await Promise.all([...cerrandoVisor.values()]);
+      await Promise.all([...editores.cerrandoVisor.values()]);
     },
   };
-}
-
-/** The session of the open photo once it is ready; another than `distinta` when given. */
-export async function sesionAbierta(distinta?: unknown): Promise<SesionEditor> {
-  await hasta(() => editorActivo()?.sesion && editorActivo()!.sesion !== distinta, 'la sesión', 15000);
-  return (await editorActivo()!.listo) as SesionEditor;
 }
