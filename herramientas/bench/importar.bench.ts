@@ -6,7 +6,7 @@ import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { Foto } from '../../comun/catalogo.ts';
+import { catalogoVacio } from '../../comun/catalogo.ts';
 import { crearImportador, hilosImportar } from '../../main/importar/importar.ts';
 import { crearColaMiniaturas } from '../../main/miniaturas/cola.ts';
 import { CAJA_MINIATURA } from '../../main/miniaturas/imagen.ts';
@@ -58,9 +58,9 @@ try {
   const cola = crearColaMiniaturas();
   const miniaturas: Promise<unknown>[] = [];
   let primerLote = 0;
-  let catalogo: Foto[] = [];
+  let catalogo = catalogoVacio();
   const imp = crearImportador({
-    catalogo: { catalogo: () => ({ fotos: catalogo }), anadirFotos: (n) => void (catalogo = [...catalogo, ...n]) },
+    catalogo: { catalogo: () => catalogo, cambiarCatalogo: (f) => void (catalogo = f(catalogo)) },
     dirs: { trabajo: join(datos, 'trabajo'), miniaturas: join(datos, 'miniaturas'), capas: join(datos, 'capas') },
     aInterfaz: (...[e]) => {
       if (e === 'alLoteImportado' && !primerLote) primerLote = performance.now();

@@ -82,7 +82,7 @@ describe('el catálogo ante el usuario', () => {
       const r = await talvo.importarEn(undefined, true);
       ${esperarEnPagina("document.querySelector('.sin-guardar')")}
       return {
-        nuevas: r.nuevas.length,
+        nuevas: r.ids.length,
         celdas: document.querySelectorAll('.celda').length,
         fallo: document.querySelector('.sin-guardar')?.textContent ?? null,
       };

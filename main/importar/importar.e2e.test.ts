@@ -26,16 +26,21 @@ it('importa una carpeta, la muestra en la cuadrícula y en la segunda vez señal
     guion,
     `(async () => {
       const fallidas = [];
+      const enviadas = [];
       talvo.alImportarFallidas((n) => fallidas.push(...n));
+      talvo.alLoteImportado((lote) => enviadas.push(...lote));
       const primera = await talvo.importarEn(undefined, true);
+      enviadas.push(...primera.nuevas);
+      const porId = new Map(enviadas.map((f) => [f.id, f]));
       const segunda = await talvo.importarEn(undefined, true);
       const tercera = await talvo.importar();
       for (let i = 0; i < 100 && [...document.querySelectorAll('img')].filter((im) => im.complete && im.naturalWidth > 0).length < 4; i++) {
         await new Promise((r) => setTimeout(r, 100));
       }
       return {
-        nombres: primera.nuevas.map((f) => f.nombre),
-        camara: primera.nuevas.map((f) => f.exif && f.exif.modelo).filter(Boolean).length,
+        nombres: primera.ids.map((id) => porId.get(id).nombre),
+        enviadas: enviadas.length,
+        camara: enviadas.map((f) => f.exif && f.exif.modelo).filter(Boolean).length,
         carpeta: primera.conCarpetas,
         yaEstaban: segunda.yaEstaban.length,
         nuevasSegunda: segunda.nuevas.length,
@@ -56,7 +61,9 @@ it('importa una carpeta, la muestra en la cuadrícula y en la segunda vez señal
   });
   assert.equal(r.codigo, 0, r.error);
   const resultado = JSON.parse(r.lineas.find((l) => l.startsWith('PRUEBA: '))!.slice(8));
-  assert.deepEqual(resultado.nombres, ['azul.png', 'IMG_1.jpg', 'IMG_2.jpg', 'IMG_10.jpg']);
+  const porNombre = ['azul.png', 'IMG_1.jpg', 'IMG_2.jpg', 'IMG_10.jpg'];
+  assert.deepEqual(resultado.nombres, porNombre);
+  assert.equal(resultado.enviadas, 4, 'each record reaches the page once');
   assert.equal(resultado.carpeta, true);
   assert.equal(resultado.yaEstaban, 4);
   assert.equal(resultado.nuevasSegunda, 0);
@@ -68,7 +75,8 @@ it('importa una carpeta, la muestra en la cuadrícula y en la segunda vez señal
   ]);
   assert.equal(resultado.miniaturas, 4);
   const catalogo = JSON.parse(readFileSync(join(datos, 'catalogo.json'), 'utf8'));
-  assert.equal(catalogo.fotos.length, 4);
+  // The library holds the import in name order, whatever order its batches came in.
+  assert.deepEqual(catalogo.fotos.map((f: { nombre: string }) => f.nombre), porNombre);
   for (const f of catalogo.fotos) {
     assert.ok(existsSync(join(datos, 'miniaturas', `${f.id}.jpg`)), f.nombre);
     const m = await sharp(join(datos, 'miniaturas', `${f.id}.jpg`)).metadata();

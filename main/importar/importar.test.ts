@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import type { Foto } from '../../comun/catalogo.ts';
+import { catalogoVacio, type Foto } from '../../comun/catalogo.ts';
 import type { RefEditor } from '../../comun/editor/refEditor.ts';
 import { medidas } from '../imagen/medidas.ts';
 import { crearEleccion } from './dialogo.ts';
 import { crearRevelSistema, type Ejecutor } from '../revelado/sistema.ts';
-import { crearImportador, type DependenciasImportar } from './importar.ts';
+import { crearImportador, LOTE_MS, type DependenciasImportar } from './importar.ts';
 import { compararNombres } from '../../comun/ordenNombres.ts';
 
 const jpeg = (w: number, h: number, exif = true) => {
@@ -38,12 +38,12 @@ async function banco(): Promise<Banco> {
 }
 
 function montar(b: Banco, extra: Partial<DependenciasImportar> = {}) {
-  let fotos: Foto[] = [];
+  let catalogo = catalogoVacio();
   const eventos: Array<[string, ...unknown[]]> = [];
   const miniaturas: Array<[string, string]> = [];
   const registros: string[] = [];
   const imp = crearImportador({
-    catalogo: { catalogo: () => ({ fotos }), anadirFotos: (n) => void (fotos = [...fotos, ...n]) },
+    catalogo: { catalogo: () => catalogo, cambiarCatalogo: (f) => void (catalogo = f(catalogo)) },
     dirs: { trabajo: join(b.datos, 'trabajo'), miniaturas: join(b.datos, 'miniaturas'), capas: join(b.datos, 'capas') },
     aInterfaz: (e, ...d) => void eventos.push([e, ...d]),
     encolarMiniatura: async (id, fuente) => void miniaturas.push([id, fuente]),
@@ -64,7 +64,7 @@ function montar(b: Banco, extra: Partial<DependenciasImportar> = {}) {
     },
     ...extra,
   });
-  return { imp, eventos, miniaturas, registros, fotos: () => fotos };
+  return { imp, eventos, miniaturas, registros, fotos: () => catalogo.fotos };
 }
 
 const de = (eventos: Array<[string, ...unknown[]]>, nombre: string) => eventos.filter(([e]) => e === nombre).map(([, ...d]) => d);
@@ -143,6 +143,55 @@ describe('importing a folder', () => {
       const oculta = await m.imp.importar([join(fotos, '.oculta.jpg')]);
       assert.deepEqual(oculta?.map((f) => f.nombre), ['.oculta.jpg']);
       assert.equal(oculta?.[0].carpeta, basename(fotos));
+    } finally {
+      await b.soltar();
+    }
+  });
+
+  it('places each batch in the catalogue by name among the earlier ones of the import, and sends each record once', async () => {
+    const b = await banco();
+    try {
+      const antes = join(b.dir, 'zeta.jpg');
+      await writeFile(antes, await jpeg(8, 8));
+      const carpeta = join(b.dir, 'lotes');
+      await mkdir(carpeta);
+      // The batches finish in this order, not the names' one: each file is measured only once the
+      // batches of those before it here have been released.
+      const llegada = ['IMG_10.jpg', 'cafe.jpg', 'Árbol.jpg', 'IMG_2.jpg'];
+      for (const n of llegada) await writeFile(join(carpeta, n), await jpeg(8, 6));
+      let t = 0;
+      const m = montar(b, {
+        // Every record is a batch of its own.
+        reloj: () => (t += LOTE_MS + 1),
+        imagen: {
+          async medidas(ruta) {
+            const turno = llegada.indexOf(basename(ruta));
+            while (de(m.eventos, 'alLoteImportado').length < turno) await new Promise((r) => setTimeout(r, 5));
+            return medidas(ruta);
+          },
+        },
+      });
+      await m.imp.importarEn([antes], true);
+      m.eventos.length = 0;
+      const r = await m.imp.importarEn([carpeta], true);
+
+      const lotes = de(m.eventos, 'alLoteImportado').map(([l]) => (l as Foto[]).map((f) => f.nombre));
+      assert.deepEqual(lotes, llegada.map((n) => [n]));
+      const porNombre = ['Árbol.jpg', 'cafe.jpg', 'IMG_2.jpg', 'IMG_10.jpg'];
+      assert.deepEqual(m.fotos().map((f) => f.nombre), ['zeta.jpg', ...porNombre]);
+      assert.deepEqual(r?.nuevas, []);
+      assert.deepEqual(r?.ids, m.fotos().slice(1).map((f) => f.id));
+      const enviadas = de(m.eventos, 'alLoteImportado').flatMap(([l]) => (l as Foto[]).map((f) => f.id));
+      assert.deepEqual([...enviadas].sort(), [...r!.ids].sort());
+
+      // Without batches the answer brings the records, which join the catalogue in the same order.
+      const sinLotes = join(b.dir, 'sin-lotes');
+      await mkdir(sinLotes);
+      for (const n of ['b2.jpg', 'b10.jpg', 'a.jpg']) await writeFile(join(sinLotes, n), await jpeg(8, 6));
+      const r2 = await m.imp.importarEn([sinLotes]);
+      assert.deepEqual(r2?.nuevas.map((f) => f.nombre), ['a.jpg', 'b2.jpg', 'b10.jpg']);
+      assert.deepEqual(r2?.ids, r2?.nuevas.map((f) => f.id));
+      assert.deepEqual(m.fotos().slice(5), r2?.nuevas);
     } finally {
       await b.soltar();
     }
@@ -276,7 +325,7 @@ describe('importing a folder', () => {
       });
       const m = montar(b, { elegirRutas: elegir });
       assert.equal((await m.imp.importarEn('carpeta'))?.nuevas.length, 1);
-      assert.deepEqual(await m.imp.importarEn(undefined), { nuevas: [], yaEstaban: [], conCarpetas: false });
+      assert.deepEqual(await m.imp.importarEn(undefined), { nuevas: [], ids: [], yaEstaban: [], conCarpetas: false });
       assert.equal(await m.imp.importarEn('carpeta'), null);
       assert.equal(m.eventos.length, 0);
     } finally {

@@ -5,7 +5,7 @@ import { readFile, stat, unlink } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { basename, join } from 'node:path';
 import sharp from 'sharp';
-import type { Foto } from '../../comun/catalogo.ts';
+import type { Catalogo, Foto } from '../../comun/catalogo.ts';
 import type { ResultadoImportar } from '../../comun/puente/contrato/fotos.ts';
 import type { RefEditor } from '../../comun/editor/refEditor.ts';
 import type { ResumenExif } from '../../comun/exif.ts';
@@ -19,6 +19,7 @@ import { bibliotecaAlImportar, type MarcasBiblioteca } from '../marcas/leerMarca
 import { motorAlImportar, sistemaRevela, type Entorno } from '../revelado/motor.ts';
 import { crearRevelSistema, type RevelSistema } from '../revelado/sistema.ts';
 import { esPsd, expandirRutas, type ItemImportar } from './expandir.ts';
+import { colocarLote } from '../../comun/ordenImportacion.ts';
 import { ordenarPorNombre } from './orden.ts';
 import { fotoImportada, VERSION_MOTOR } from './registroFoto.ts';
 import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
@@ -45,8 +46,8 @@ export interface ResultadoPsd {
 }
 
 export interface DependenciasImportar {
-  /** The catalogue's master copy and how records join it. */
-  catalogo: { catalogo(): { fotos: readonly Foto[] }; anadirFotos(fotos: readonly Foto[]): void };
+  /** The catalogue's master copy, and its change: new records join it in their place. */
+  catalogo: { catalogo(): Catalogo; cambiarCatalogo(f: (c: Catalogo) => Catalogo): void };
   dirs: { trabajo: string; miniaturas: string; capas: string };
   aInterfaz: AInterfaz;
   /** Queues the thumbnail of `id` from `fuente`; settles when its build ends. */
@@ -104,6 +105,42 @@ async function decodificarConSharp(ruta: string): Promise<Medida> {
 
 const texto = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** A file that can't become a photo, with what the failure list says of it. */
+class ArchivoFallido extends Error {
+  constructor(readonly fallida: ImportacionFallida) {
+    super(fallida.motivo);
+  }
+}
+
+/** What one file's import has reached so far. */
+interface EnCurso {
+  rutaTrabajo?: string;
+  editor?: RefEditor;
+  tam: Medida;
+  previa: boolean;
+  lineal: boolean;
+}
+
+/** The head of the file that EXIF and marks are read from; null when it can't be read. */
+async function leerCabeza(ruta: string): Promise<Buffer | null> {
+  try {
+    return await principio(ruta, CABEZA);
+  } catch {
+    return null;
+  }
+}
+
+/** The EXIF summary kept in the record (none when it holds only its version), and the camera for the engine. */
+function resumenExif(cabeza: Buffer | null): { exif: ResumenExif | null; camara: { marca?: string; modelo?: string } } {
+  if (!cabeza) return { exif: null, camara: {} };
+  try {
+    const r = cerrarExif(leerExif(cabeza));
+    return { exif: Object.keys(r).length > 1 ? r : null, camara: { marca: r.marca, modelo: r.modelo } };
+  } catch {
+    return { exif: null, camara: {} };
+  }
+}
+
 export function crearImportador(d: DependenciasImportar): Importador {
   const registro = d.registro ?? ((t: string) => process.stderr.write(`${t}\n`));
   const entorno = d.entorno ?? process.env;
@@ -120,6 +157,143 @@ export function crearImportador(d: DependenciasImportar): Importador {
   };
   const importandoAhora = new Set<string>();
   const miniaturasPendientes = new Map<string, string>();
+
+  /** The working image, editor reference and size of a PSD or PSB file; its warnings go to `avisos`. */
+  async function abrirPsd(ruta: string, id: string, nombre: string, avisos: string[]): Promise<Pick<EnCurso, 'rutaTrabajo' | 'editor' | 'tam'>> {
+    try {
+      if (!d.importarPsd) throw new Error('sin lector de PSD');
+      const r = await d.importarPsd(ruta, id, d.dirs.trabajo, d.dirs.capas);
+      for (const a of r.avisos) avisos.push(`${nombre}: ${a}`);
+      return { rutaTrabajo: r.rutaTrabajo, editor: r.editor, tam: r.ancho > 0 ? { width: r.ancho, height: r.alto } : null };
+    } catch (e) {
+      registro(`PSD: ${ruta} ${texto(e)}`);
+      throw new ArchivoFallido({ nombre, motivo: motivoDeError(e).slice(0, 160) });
+    }
+  }
+
+  /** A raw's embedded preview, else, where the system develops, one it develops; null when neither gives one. */
+  async function previaDeRaw(ruta: string, id: string): Promise<Pick<EnCurso, 'rutaTrabajo' | 'tam'> | null> {
+    const destino = join(d.dirs.trabajo, `${id}-previa.jpg`);
+    const medible = (m: Medida) => (m && m.width > 0 ? { rutaTrabajo: destino, tam: m } : null);
+    let previa: Pick<EnCurso, 'rutaTrabajo' | 'tam'> | null = null;
+    try {
+      previa = medible(await img.extraerPrevia(ruta, destino));
+    } catch (e) {
+      registro(`Vista previa del RAW: ${ruta} ${texto(e)}`);
+    }
+    if (previa || !sistemaRevela(motor)) return previa;
+    try {
+      await sistema.revelarPrevia(ruta, destino);
+      return medible(await img.medidas(destino));
+    } catch (e) {
+      registro(`Vista previa revelada del RAW: ${ruta} ${texto(e)}`);
+      return null;
+    }
+  }
+
+  /** A file the page can't show, developed into "<id>.jpg": on the linear engine when asked and it works. */
+  async function revelarArchivo(ruta: string, id: string, nombre: string, lineal: boolean): Promise<Pick<EnCurso, 'rutaTrabajo' | 'lineal'>> {
+    const destino = join(d.dirs.trabajo, `${id}.jpg`);
+    const enPagina = (o: { lineal: boolean }) => {
+      if (!d.revelar) throw new Error('sin revelador');
+      return d.revelar(ruta, destino, o);
+    };
+    if (lineal) {
+      try {
+        await enPagina({ lineal: true });
+        return { rutaTrabajo: destino, lineal: true };
+      } catch (e) {
+        registro(`Revelado lineal (se usa el de siempre): ${ruta} ${texto(e)}`);
+      }
+    }
+    try {
+      // The previous base: the system's converter where it develops, else the page.
+      if (sistemaRevela(motor)) await sistema.revelar(ruta, destino);
+      else await enPagina({ lineal: false });
+    } catch (e) {
+      registro(`Revelado: ${ruta} ${texto(e)}`);
+      throw new ArchivoFallido({ nombre, motivo: MOTIVOS_IMPORTACION.sinRevelar });
+    }
+    return { rutaTrabajo: destino, lineal: false };
+  }
+
+  /**
+   * A file whose profile is not sRGB: its working image is converted now, and one shown as it is waits
+   * for the full develop as a preview. The working image's own profile decides; without one, the original's.
+   */
+  async function pasarASrgb(ruta: string, id: string, rutaTrabajo: string | undefined): Promise<Pick<EnCurso, 'rutaTrabajo' | 'previa'>> {
+    const conPerfil = rutaTrabajo && (await iccIncrustado(rutaTrabajo).catch(() => null)) ? rutaTrabajo : ruta;
+    const noSrgb = await img.perfilNoSrgb(conPerfil).catch(() => null);
+    if (!noSrgb) return { rutaTrabajo, previa: false };
+    if (!rutaTrabajo) return { rutaTrabajo, previa: true };
+    if (!d.convertirASrgb) return { rutaTrabajo, previa: false };
+    const destino = join(d.dirs.trabajo, `${id}-srgb.jpg`);
+    try {
+      const srgb = await d.convertirASrgb(await readFile(rutaTrabajo));
+      await escribirEntero(destino, temporalJunto(destino), srgb, { modo: MODO_ARCHIVO_PRIVADO });
+      await unlink(rutaTrabajo).catch(() => {});
+      return { rutaTrabajo: destino, previa: false };
+    } catch (e) {
+      registro(`Conversión a sRGB: ${ruta} ${texto(e)}`);
+      return { rutaTrabajo, previa: false };
+    }
+  }
+
+  /** The size from the file's header, else from the system's decoding. */
+  async function medir(fuente: string): Promise<Medida> {
+    return (await img.medidas(fuente)) ?? (await img.decodificar(fuente).catch(() => null));
+  }
+
+  /** Queued, not awaited: the record never waits for its thumbnail. */
+  function encolarMiniatura(id: string, fuente: string, ruta: string, curvaPerfil: boolean): void {
+    miniaturasPendientes.set(id, fuente);
+    d.encolarMiniatura(id, fuente, { curvaPerfil })
+      .catch((e) => registro(`Miniatura: ${ruta} ${texto(e)}`))
+      .finally(() => miniaturasPendientes.delete(id));
+  }
+
+  /** One file's record, step by step; an `ArchivoFallido` when the file can't become a photo. */
+  async function fotoDeArchivo(it: ItemImportar, avisos: string[]): Promise<Foto> {
+    const id = randomUUID();
+    const nombre = basename(it.ruta);
+    const psd = esPsd(it.ruta);
+    const raw = esArchivoRaw(it.ruta);
+    const desdePsd = psd ? await abrirPsd(it.ruta, id, nombre, avisos) : undefined;
+    const cabeza = psd ? null : await leerCabeza(it.ruta);
+    const { exif, camara } = resumenExif(cabeza);
+    const marcas: MarcasBiblioteca = psd ? {} : await bibliotecaAlImportar(it.ruta, cabeza);
+    let f: EnCurso = {
+      rutaTrabajo: desdePsd?.rutaTrabajo,
+      editor: desdePsd?.editor,
+      tam: desdePsd?.tam ?? null,
+      previa: false,
+      lineal: raw && motorAlImportar(motor, camara, d.graficaSinLineal?.() ?? false) === VERSION_MOTOR,
+    };
+    const previaRaw = raw && entorno.TALVO_SIN_PREVIA === undefined ? await previaDeRaw(it.ruta, id) : null;
+    if (previaRaw) f = { ...f, ...previaRaw, previa: true };
+    if (!f.previa && !psd) {
+      if (necesitaRevelado(it.ruta)) f = { ...f, ...(await revelarArchivo(it.ruta, id, nombre, f.lineal)) };
+      f = { ...f, ...(await pasarASrgb(it.ruta, id, f.rutaTrabajo)) };
+    }
+    const tam = f.tam ?? (await medir(f.rutaTrabajo ?? it.ruta));
+    if (!tam || !(tam.width > 0)) throw new ArchivoFallido({ nombre, motivo: MOTIVOS_IMPORTACION.noEsImagen });
+    encolarMiniatura(id, f.rutaTrabajo ?? it.ruta, it.ruta, !f.previa && f.lineal);
+    return fotoImportada({
+      exif,
+      editor: f.editor,
+      id,
+      ruta: it.ruta,
+      rutaTrabajo: f.rutaTrabajo,
+      nombre,
+      carpeta: it.carpeta,
+      ancho: tam.width,
+      alto: tam.height,
+      previa: f.previa,
+      versionMotor: f.lineal ? VERSION_MOTOR : undefined,
+      marcas,
+      importada: new Date(),
+    });
+  }
 
   async function importar(
     rutas: PeticionRutas,
@@ -181,146 +355,12 @@ export function crearImportador(d: DependenciasImportar): Importador {
     };
 
     async function una(it: ItemImportar): Promise<void> {
-      const id = randomUUID();
-      const nombre = basename(it.ruta);
-      const psd = esPsd(it.ruta);
-      let rutaTrabajo: string | undefined;
-      let editor: RefEditor | undefined;
-      let tam: Medida = null;
-      if (psd) {
-        try {
-          if (!d.importarPsd) throw new Error('sin lector de PSD');
-          const r = await d.importarPsd(it.ruta, id, d.dirs.trabajo, d.dirs.capas);
-          rutaTrabajo = r.rutaTrabajo;
-          editor = r.editor;
-          tam = r.ancho > 0 ? { width: r.ancho, height: r.alto } : null;
-          for (const a of r.avisos) avisos.push(`${nombre}: ${a}`);
-        } catch (e) {
-          registro(`PSD: ${it.ruta} ${texto(e)}`);
-          fallidas.push({ nombre, motivo: motivoDeError(e).slice(0, 160) });
-          return;
-        }
+      try {
+        anadir(await fotoDeArchivo(it, avisos));
+      } catch (e) {
+        if (!(e instanceof ArchivoFallido)) throw e;
+        fallidas.push(e.fallida);
       }
-      let cabeza: Buffer | null = null;
-      if (!psd) {
-        try {
-          cabeza = await principio(it.ruta, CABEZA);
-        } catch {
-          cabeza = null;
-        }
-      }
-      let exif: ResumenExif | null = null;
-      let camara: { marca?: string; modelo?: string } = {};
-      if (cabeza) {
-        try {
-          const r = cerrarExif(leerExif(cabeza));
-          camara = { marca: r.marca, modelo: r.modelo };
-          exif = Object.keys(r).length > 1 ? r : null;
-        } catch {
-          exif = null;
-        }
-      }
-      const marcas: MarcasBiblioteca = psd ? {} : await bibliotecaAlImportar(it.ruta, cabeza);
-      const raw = esArchivoRaw(it.ruta);
-      let lineal = raw && motorAlImportar(motor, camara, d.graficaSinLineal?.() ?? false) === VERSION_MOTOR;
-      let previa = false;
-      const tomarPrevia = (destino: string, m: Medida) => {
-        if (!m || !(m.width > 0)) return;
-        rutaTrabajo = destino;
-        tam = m;
-        previa = true;
-      };
-      if (raw && entorno.TALVO_SIN_PREVIA === undefined) {
-        const destino = join(d.dirs.trabajo, `${id}-previa.jpg`);
-        try {
-          tomarPrevia(destino, await img.extraerPrevia(it.ruta, destino));
-        } catch (e) {
-          registro(`Vista previa del RAW: ${it.ruta} ${texto(e)}`);
-        }
-        if (!previa && sistemaRevela(motor)) {
-          try {
-            await sistema.revelarPrevia(it.ruta, destino);
-            tomarPrevia(destino, await img.medidas(destino));
-          } catch (e) {
-            registro(`Vista previa revelada del RAW: ${it.ruta} ${texto(e)}`);
-          }
-        }
-      }
-      if (!previa && !psd && necesitaRevelado(it.ruta)) {
-        const destino = join(d.dirs.trabajo, `${id}.jpg`);
-        const enPagina = (o: { lineal: boolean }) => {
-          if (!d.revelar) throw new Error('sin revelador');
-          return d.revelar(it.ruta, destino, o);
-        };
-        let hecho = false;
-        if (lineal) {
-          try {
-            await enPagina({ lineal: true });
-            hecho = true;
-          } catch (e) {
-            registro(`Revelado lineal (se usa el de siempre): ${it.ruta} ${texto(e)}`);
-            lineal = false;
-          }
-        }
-        if (!hecho) {
-          try {
-            // The previous base: the system's converter where it develops, else the page.
-            if (sistemaRevela(motor)) await sistema.revelar(it.ruta, destino);
-            else await enPagina({ lineal: false });
-          } catch (e) {
-            registro(`Revelado: ${it.ruta} ${texto(e)}`);
-            fallidas.push({ nombre, motivo: MOTIVOS_IMPORTACION.sinRevelar });
-            return;
-          }
-        }
-        rutaTrabajo = destino;
-      }
-      if (!previa && !psd) {
-        // The working image's own profile decides; without one, the original's.
-        const conPerfil = rutaTrabajo && (await iccIncrustado(rutaTrabajo).catch(() => null)) ? rutaTrabajo : it.ruta;
-        const noSrgb = await img.perfilNoSrgb(conPerfil).catch(() => null);
-        if (noSrgb && rutaTrabajo && d.convertirASrgb) {
-          const destino = join(d.dirs.trabajo, `${id}-srgb.jpg`);
-          try {
-            const srgb = await d.convertirASrgb(await readFile(rutaTrabajo));
-            await escribirEntero(destino, temporalJunto(destino), srgb, { modo: MODO_ARCHIVO_PRIVADO });
-            await unlink(rutaTrabajo).catch(() => {});
-            rutaTrabajo = destino;
-          } catch (e) {
-            registro(`Conversión a sRGB: ${it.ruta} ${texto(e)}`);
-          }
-        } else if (noSrgb && !rutaTrabajo) previa = true;
-      }
-      if (!tam) {
-        const fuente = rutaTrabajo ?? it.ruta;
-        tam = (await img.medidas(fuente)) ?? (await img.decodificar(fuente).catch(() => null));
-      }
-      if (!tam || !(tam.width > 0)) {
-        fallidas.push({ nombre, motivo: MOTIVOS_IMPORTACION.noEsImagen });
-        return;
-      }
-      const fuente = rutaTrabajo ?? it.ruta;
-      miniaturasPendientes.set(id, fuente);
-      d.encolarMiniatura(id, fuente, { curvaPerfil: !previa && lineal })
-        .catch((e) => registro(`Miniatura: ${it.ruta} ${texto(e)}`))
-        .finally(() => miniaturasPendientes.delete(id));
-      anadir(
-        fotoImportada({
-          exif,
-          editor,
-          id,
-          ruta: it.ruta,
-          rutaTrabajo,
-          nombre,
-          carpeta: it.carpeta,
-          ancho: tam.width,
-          alto: tam.height,
-          previa,
-          versionMotor: lineal ? VERSION_MOTOR : undefined,
-          marcas,
-          importada: new Date(),
-        }),
-      );
     }
 
     // The progress names the file that has been at hand the longest, so the name shown stays put
@@ -365,32 +405,46 @@ export function crearImportador(d: DependenciasImportar): Importador {
     return ordenarPorNombre(nuevas);
   }
 
+  // The ids of the batches of the running imports already in the catalogue, where each new batch
+  // goes by name among them; the page keeps the same set as the batches reach it.
+  const deImportacionesEnCurso = new Set<string>();
+
+  function colocarEnCatalogo(lote: readonly Foto[]): void {
+    d.catalogo.cambiarCatalogo((c) => ({ ...c, fotos: colocarLote(c.fotos, lote, deImportacionesEnCurso) }));
+    for (const f of lote) deImportacionesEnCurso.add(f.id);
+  }
+
+  /** The import, its records in the catalogue; the records that no batch event brought, and every new id. */
   async function alCatalogo(rutas: PeticionRutas, porLotes: boolean, ya?: string[], elegidas?: string[]) {
     const entregadas = new Set<string>();
     const alLote = porLotes
       ? (lote: Foto[]) => {
-          d.catalogo.anadirFotos(lote);
+          colocarEnCatalogo(lote);
           for (const f of lote) entregadas.add(f.id);
           d.aInterfaz('alLoteImportado', lote);
         }
       : undefined;
-    const nuevas = await importar(rutas, alLote, ya, elegidas);
-    if (nuevas) {
-      const resto = nuevas.filter((f) => !entregadas.has(f.id));
-      if (resto.length) d.catalogo.anadirFotos(resto);
+    let nuevas: Foto[] | null;
+    try {
+      nuevas = await importar(rutas, alLote, ya, elegidas);
+    } finally {
+      for (const id of entregadas) deImportacionesEnCurso.delete(id);
     }
-    return nuevas;
+    if (!nuevas) return null;
+    const resto = nuevas.filter((f) => !entregadas.has(f.id));
+    if (resto.length) d.catalogo.cambiarCatalogo((c) => ({ ...c, fotos: [...c.fotos, ...resto] }));
+    return { nuevas, resto };
   }
 
   return {
     importar,
     miniaturasPendientes,
-    importarDesdePagina: (rutas, porLotes) => alCatalogo(rutas, porLotes === true),
+    importarDesdePagina: async (rutas, porLotes) => (await alCatalogo(rutas, porLotes === true))?.nuevas ?? null,
     async importarEn(rutas, porLotes) {
       const yaEstaban: string[] = [];
       const elegidas: string[] = [];
-      const nuevas = await alCatalogo(rutas, porLotes === true, yaEstaban, elegidas);
-      if (!nuevas) return null;
+      const hecho = await alCatalogo(rutas, porLotes === true, yaEstaban, elegidas);
+      if (!hecho) return null;
       let conCarpetas = false;
       for (const r of elegidas) {
         if (await stat(r).then((s) => s.isDirectory(), () => false)) {
@@ -398,7 +452,7 @@ export function crearImportador(d: DependenciasImportar): Importador {
           break;
         }
       }
-      return { nuevas, yaEstaban, conCarpetas };
+      return { nuevas: hecho.resto, ids: hecho.nuevas.map((f) => f.id), yaEstaban, conCarpetas };
     },
   };
 }

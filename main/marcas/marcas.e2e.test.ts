@@ -45,7 +45,9 @@ const SIDECAR = `<x:xmpmeta xmlns:x="adobe:ns:meta/" x:xmptk="Otro programa 1.0"
 // marks request answers once the queue has run dry.
 const guion = (teclas: string[]) => `(async () => {
   const espera = (ms) => new Promise((r) => setTimeout(r, ms));
-  const r = await talvo.importarEn(undefined, true);
+  const llegadas = [];
+  talvo.alLoteImportado((lote) => llegadas.push(...lote));
+  await talvo.importarEn(undefined, true);
   let celda = null;
   for (let i = 0; i < 100 && !(celda = document.querySelector('.celda')); i++) await espera(50);
   if (!celda) throw new Error('la foto no llegó a la cuadrícula');
@@ -59,7 +61,7 @@ const guion = (teclas: string[]) => `(async () => {
   for (const key of ${JSON.stringify(teclas)}) document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
   const estado = await talvo.estrellasXmp([]);
   await espera(100);
-  const f = r.nuevas[0];
+  const f = llegadas[0];
   return {
     importada: { nombre: f.nombre, valoracion: f.valoracion, etiqueta: f.etiqueta ?? null, elegida: f.elegida ?? false },
     elegida,

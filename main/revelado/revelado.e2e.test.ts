@@ -25,7 +25,8 @@ it('un JPEG, un PNG en Display P3, un TIFF de 16 bits y un DNG llegan a la cuadr
   writeFileSync(
     guion,
     `(async () => {
-      const r = await talvo.importarEn(undefined, true);
+      // Without batches, so that the answer brings the records.
+      const r = await talvo.importarEn(undefined);
       const servidas = [];
       for (const f of r.nuevas) {
         const res = await fetch('/talvo/mini/' + f.id);

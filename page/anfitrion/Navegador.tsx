@@ -15,7 +15,8 @@ import { DialogoExportar } from './DialogoExportar.tsx';
 import { LimiteErrores } from './LimiteErrores.tsx';
 import { codificarLienzo, pixelesDeFoto } from './pixelesExportar.ts';
 import { fusionarLote } from './marcasTeclado.ts';
-import { colocarImportadas, colocarLote, indicePorId } from './ordenBiblioteca.ts';
+import { colocarLote } from '../../comun/ordenImportacion.ts';
+import { colocarImportadas, indicePorId } from './ordenBiblioteca.ts';
 import { ProgresoImportar, type EstadoImportacion } from './ProgresoImportar.tsx';
 import { avisoYaEstaban } from './informeImportacion.ts';
 import { elegidasEn, focoElegido } from './seleccion.ts';
@@ -61,15 +62,14 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
   const [exportando, setExportando] = useState(false);
   // The photo open in the layered editor, by id: the editor follows the record as the catalogue changes it.
   const [editando, setEditando] = useState<string | null>(null);
-  // Until the whole library is in, the page's list is not the library: it must not send its order.
-  const catalogoEntero = useRef(false);
   const indice = useMemo(() => indicePorId(fotos), [fotos]);
   const fotosRef = useRef({ fotos, indice });
   fotosRef.current = { fotos, indice };
   const cambiar = useMemo(() => crearCambiarFotos(setFotos, pendientes), [pendientes]);
   const { sel, alClic, alColumnas, vista } = useSeleccion({ talvo, pendientes, fotosRef, setFotos, activo: !editando && !exportando });
   const elegida = focoElegido(sel);
-  // The photos of the running imports that have arrived so far: each batch takes its place among them.
+  // The photos of the running imports that have arrived so far: each batch takes its place among them,
+  // as the back end placed it in the catalogue.
   const llegadas = useRef<ReadonlySet<string>>(new Set());
   // By the index, never by a scan of the library.
   const buscar = useCallback((id: string): Foto | undefined => {
@@ -89,7 +89,6 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
     };
     void cargarCatalogoPorPartes(talvo, alParte, () => vivo)
       .then(async () => {
-        catalogoEntero.current = vivo;
         if (vivo) setCargada(true);
         // Asked only once the catalogue is in: a second ask answers null, the notice is shown once.
         const aviso: string | null = await talvo.avisoCatalogo();
@@ -124,17 +123,12 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
       setProgreso(null);
       if (!r) return;
       avisar('importar-ya-estaban', avisoYaEstaban(r.yaEstaban.length));
-      const suyas = new Set(r.nuevas.map((f) => f.id));
+      const suyas = new Set(r.ids);
       llegadas.current = new Set([...llegadas.current].filter((id) => !suyas.has(id)));
-      const colocar = (ya: readonly Foto[]) => colocarImportadas(fusionarLote(ya, r.nuevas), r.nuevas);
-      setFotos(colocar);
-      // The batches reached the catalogue in the order they finished; it keeps the import's own.
-      if (catalogoEntero.current && r.nuevas.length > 1) {
-        pendientes.ordenar(colocar(fotosRef.current.fotos).map((f) => f.id));
-        void pendientes.volcar();
-      }
+      // The batches brought the rest, already in their place.
+      if (r.nuevas.length) setFotos((ya) => colocarImportadas(fusionarLote(ya, r.nuevas), r.nuevas));
     },
-    [talvo, pendientes, avisar],
+    [talvo, avisar],
   );
 
   // Files and folders handed over by the system: the page is ready once it asks for those queued

@@ -4,26 +4,20 @@ import type { CambiosCatalogo, Foto } from '../../comun/catalogo.ts';
 
 export interface CambiosPendientes {
   cambiar(foto: Foto): void;
-  ordenar(ids: string[]): void;
   /** Sends what is pending, if anything; resolves when the back end has taken it. */
   volcar(): Promise<void>;
 }
 
 export function crearCambiosPendientes(guardar: (c: CambiosCatalogo) => Promise<void>): CambiosPendientes {
   let cambiadas = new Map<string, Foto>();
-  let ids: string[] | undefined;
   return {
     cambiar(foto) {
       cambiadas.set(foto.id, foto);
     },
-    ordenar(nuevos) {
-      ids = nuevos;
-    },
     async volcar() {
-      if (cambiadas.size === 0 && !ids) return;
-      const c: CambiosCatalogo = { cambiadas: [...cambiadas.values()], ...(ids ? { ids } : {}) };
+      if (cambiadas.size === 0) return;
+      const c: CambiosCatalogo = { cambiadas: [...cambiadas.values()] };
       cambiadas = new Map();
-      ids = undefined;
       await guardar(c);
     },
   };

@@ -94,11 +94,11 @@ prueba('la cuadrícula muestra los lotes y guarda las marcas', async () => {
     estrellasXmp: async (l) => (estrellas.push(...l), { escritos: l.length, fallidos: 0, saltados: 0, ultimoError: '' }),
     importarEn: async (rutas: unknown) => {
       importados.push(rutas);
-      if (Array.isArray(rutas)) return { nuevas: [], yaEstaban: [], conCarpetas: false };
+      if (Array.isArray(rutas)) return { nuevas: [], ids: [], yaEstaban: [], conCarpetas: false };
       oyentes.get('alImportar')!(0, 4);
       oyentes.get('alLoteImportado')!([foto('2', 'IMG_2.jpg'), foto('3', 'IMG_10.jpg')]);
       oyentes.get('alImportarFallidas')!([{ nombre: 'rota.jpg', motivo: 'no se reconoce como imagen' }]);
-      return { nuevas: [foto('2', 'IMG_2.jpg'), foto('3', 'IMG_10.jpg')], yaEstaban: [], conCarpetas: true };
+      return { nuevas: [], ids: ['2', '3'], yaEstaban: [], conCarpetas: true };
     },
   } satisfies Partial<Talvo>;
   const raiz = document.createElement('div');
@@ -243,7 +243,7 @@ prueba('la biblioteca llega por partes; cada lote importado va a su sitio al lle
       oyentes.get('alImportar')!(3, 5, 'cafe.png');
       oyentes.get('alLoteImportado')!([importadas[1], importadas[0]]);
       await acabada;
-      return { nuevas: importadas, yaEstaban: [], conCarpetas: true };
+      return { nuevas: [], ids: importadas.map((f) => f.id), yaEstaban: [], conCarpetas: true };
     },
   } satisfies Partial<Talvo>;
   const raiz = document.createElement('div');
@@ -267,10 +267,9 @@ prueba('la biblioteca llega por partes; cada lote importado va a su sitio al lle
     await hasta(() => raiz.querySelector('.progreso-texto')?.textContent === 'Importando 3 de 5: cafe.png', 'el progreso con el archivo');
     igual(raiz.querySelector('progress')?.getAttribute('value'), '3');
     acabar();
-    await hasta(() => guardados.some((g) => g.ids), 'el orden guardado');
-    igual(raiz.querySelector('.importando'), null, 'el progreso sigue tras acabar');
-    const ids = guardados.find((g) => g.ids)!.ids!;
-    igualProfundo([ids.length, ids.slice(0, 2), ids.slice(-3)], [9003, ['b0', 'b1'], ['n0', 'n1', 'n2']]);
+    await hasta(() => !raiz.querySelector('.importando'), 'el final de la importación');
+    // The back end placed the batches in the catalogue as the page did: the page sends no order back.
+    igual(guardados.some((g) => g.ids), false, 'la página mandó el orden de la biblioteca');
     caja.scrollTop = caja.scrollHeight;
     await hasta(() => raiz.querySelector('[data-id="n2"]'), 'lo importado al final');
     igualProfundo(ultimas(), ['B_8999.jpg', 'cafe.png', 'IMG_2.jpg', 'IMG_10.jpg']);
@@ -437,8 +436,8 @@ prueba('una biblioteca vacía dice dónde soltar; arrastrar archivos encima lo s
     rutaDeArchivo: async () => '',
     importarEn: async (rutas: unknown) => {
       importados.push(rutas);
-      if (importados.length > 1) return { nuevas: [foto('m', 'otra.jpg')], yaEstaban: ['n', 'x'], conCarpetas: true };
-      return { nuevas: [foto('n', 'nueva.jpg')], yaEstaban: [], conCarpetas: false };
+      if (importados.length > 1) return { nuevas: [foto('m', 'otra.jpg')], ids: ['m'], yaEstaban: ['n', 'x'], conCarpetas: true };
+      return { nuevas: [foto('n', 'nueva.jpg')], ids: ['n'], yaEstaban: [], conCarpetas: false };
     },
   });
   const arrastre = (tipo: string, en: Element, dt: DataTransfer) => en.dispatchEvent(new DragEvent(tipo, { bubbles: true, cancelable: true, dataTransfer: dt }));

@@ -1,7 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Foto } from '../../comun/catalogo.ts';
-import { colocarImportadas, colocarLote, indicePorId } from './ordenBiblioteca.ts';
+import { colocarLote } from '../../comun/ordenImportacion.ts';
+import { colocarImportadas, indicePorId } from './ordenBiblioteca.ts';
 
 const foto = (id: string): Foto => ({ id, ruta: `/f/${id}`, nombre: id, carpeta: 'f', ancho: 1, alto: 1 });
 const ids = (l: readonly Foto[]) => l.map((f) => f.id);

@@ -30,7 +30,10 @@ import {
 type RutasImportar = string[] | 'carpeta' | 'psd' | null;
 
 export interface ResultadoImportar {
+  /** The new records that no batch event brought: each record reaches the page once. */
   nuevas: Foto[];
+  /** Every new photo's id, in the catalogue's order. */
+  ids: string[];
   /** The paths asked for that the catalogue already held. */
   yaEstaban: string[];
   /** Whether folders were among the paths. */
