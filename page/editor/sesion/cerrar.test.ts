@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import { capaPixelesNueva, mapaVacio } from '../documento/constructores.ts';
+import type { FuenteTeselas } from '../fuentes/fuenteTeselas.ts';
 import { anadirCapa, cambiarCapa, tocar } from '../documento/edicion.ts';
 import { cerrar } from './cerrar.ts';
 import { sesionFalsa } from './pruebas/sesionFalsa.ts';
@@ -94,6 +95,30 @@ describe('closing', () => {
       assert.equal(m.s.aviso, 'No se ha podido guardar: disco lleno');
       assert.equal(cuenta.vivos(), 0);
       assert.equal(m.s.tiempos.pendientes, 0);
+    } finally {
+      cuenta.soltar();
+    }
+  });
+
+  test('a thumbnails run held up by a composite that hangs ends with the close, leaving no timer', async () => {
+    const cuenta = contarTemporizadores();
+    try {
+      const m = sesionFalsa();
+      const motor = m.motor as unknown as { fuenteDe: () => FuenteTeselas; comp: { tesela: () => Promise<never> } };
+      motor.fuenteDe = () => ({ nivelMin: 0, firma: () => 'f', tesela: async () => null });
+      let pedida = false;
+      motor.comp.tesela = () => ((pedida = true), new Promise<never>(() => {}));
+      m.s.aplicar(anadirCapa(m.s.doc, capaPixelesNueva(m.s.doc)), 'Nueva capa');
+      // A preview would wait on the same composite.
+      m.s.vistaHecha = m.s.doc.modificado + 1;
+      for (let t = 0; t < 1000 && !pedida; t += 10) {
+        mock.timers.tick(10);
+        await vaciar();
+      }
+      assert.ok(pedida, 'no thumbnail was asked for');
+      await cerrar(m.s);
+      await vaciar();
+      assert.equal(cuenta.vivos(), 0);
     } finally {
       cuenta.soltar();
     }
