@@ -2,7 +2,7 @@
 // as the page sees them, the run-time table of every member's kind and argument kinds, the events the
 // back end may send, and the check of a frame's arguments. The bridge script publishes exactly these
 // members and the back end checks every frame against them before a handler runs.
-import { aviso, pedido, type Miembro, type TablaDe } from './formas.ts';
+import { aviso, pedido, type InterfazDe, type ManejadoresDe, type Miembro } from './formas.ts';
 import { MIEMBROS_ASISTENTE, type EventosAsistente, type TalvoAsistente } from './contrato/asistente.ts';
 import { MIEMBROS_CAMARA, type EventosCamara, type TalvoCamara } from './contrato/camara.ts';
 import { MIEMBROS_EDITOR, type TalvoEditor } from './contrato/editor.ts';
@@ -17,8 +17,16 @@ export type { Miembro, TipoArgumento } from './formas.ts';
 export type { TalvoAsistente, TalvoCamara, TalvoEditor, TalvoPruebas };
 export { MIEMBROS_ASISTENTE, MIEMBROS_CAMARA, MIEMBROS_EDITOR, MIEMBROS_PRUEBAS };
 
+export const MIEMBROS_TALVO = {
+  ...MIEMBROS_SISTEMA,
+  ...MIEMBROS_FOTOS,
+  ...MIEMBROS_SERVICIO,
+  ...MIEMBROS_NUBE,
+  ...MIEMBROS_SALUD,
+};
+
 /** The members of `talvo` itself, out of the run-time table. */
-export interface MiembrosTalvo extends TalvoSistema, TalvoFotos, TalvoServicio, TalvoNube, TalvoSalud {}
+export type MiembrosTalvo = InterfazDe<typeof MIEMBROS_TALVO>;
 
 /** `talvo` as the page sees it. */
 export interface Talvo extends MiembrosTalvo {
@@ -28,14 +36,6 @@ export interface Talvo extends MiembrosTalvo {
   rutaDeArchivo(f: File): Promise<string>;
 }
 
-export const MIEMBROS_TALVO = {
-  ...MIEMBROS_SISTEMA,
-  ...MIEMBROS_FOTOS,
-  ...MIEMBROS_SERVICIO,
-  ...MIEMBROS_NUBE,
-  ...MIEMBROS_SALUD,
-} satisfies TablaDe<MiembrosTalvo>;
-
 /** Every event the back end may send, by its channel, with its values. */
 export type Eventos = EventosSistema &
   EventosFotos &
@@ -44,23 +44,6 @@ export type Eventos = EventosSistema &
     [K in keyof EventosCamara as `camara.${K}`]: EventosCamara[K];
   };
 
-/**
- * The one notice on which the page answers every pixel request: the request's random id, then the
- * result's bytes, or nothing and the failure's text. No member publishes it; the bridge's answer
- * loops send it.
- */
-export const CANAL_RESPUESTA_PIXELES = 'respuestaPixeles';
-const MIEMBRO_RESPUESTA_PIXELES: Miembro = aviso('texto', 'cualquiera', 'cualquiera');
-
-/**
- * `rutaDeArchivo` of `talvo` is the bridge's own: it keeps the dropped file under a random handle,
- * which it sends on this request; the shell reaches the file through the global of this name and asks
- * the browser for its path, so that the path always comes from the browser, never from the page.
- */
-export const CANAL_RUTA_SOLTADO = 'rutaDeArchivoSoltado';
-export const GLOBAL_ARCHIVOS_SOLTADOS = '__talvoArchivoSoltado';
-const MIEMBRO_RUTA_SOLTADO: Miembro = pedido('texto');
-
 /** The channel of a member: its name, with the group as prefix for the nested and editor members. */
 export const canalDe = {
   talvo: (m: string) => m,
@@ -68,21 +51,52 @@ export const canalDe = {
   camara: (m: string) => `camara.${m}`,
   editor: (m: string) => `editor.${m}`,
   pruebas: (m: string) => `pruebas.${m}`,
+  puente: (m: string) => m,
 };
+
+/** The bridge's own channels: no member publishes them, the bridge script sends on them itself. */
+export const MIEMBROS_PUENTE = {
+  /**
+   * The one notice on which the page answers every pixel request: the request's random id, then the
+   * result's bytes, or nothing and the failure's text. The bridge's answer loops send it; whatever a
+   * page function answered crosses as it is, so that an answer that is not bytes still ends its
+   * request, with the request's own failure.
+   */
+  respuestaPixeles: aviso<[id: string, bytes: unknown, fallo?: unknown]>('texto', 'cualquiera', 'cualquiera'),
+  /**
+   * `rutaDeArchivo` of `talvo` is the bridge's own: it keeps the dropped file under a random handle,
+   * which it sends on this request; the shell reaches the file through the global
+   * `GLOBAL_ARCHIVOS_SOLTADOS` and asks the browser for its path, so that the path always comes from
+   * the browser, never from the page.
+   */
+  rutaDeArchivoSoltado: pedido<[asa: string], string>('texto'),
+};
+
+export const CANAL_RESPUESTA_PIXELES = canalDe.puente('respuestaPixeles' satisfies keyof typeof MIEMBROS_PUENTE);
+export const CANAL_RUTA_SOLTADO = canalDe.puente('rutaDeArchivoSoltado' satisfies keyof typeof MIEMBROS_PUENTE);
+export const GLOBAL_ARCHIVOS_SOLTADOS = '__talvoArchivoSoltado';
+
+/** Every group's table, by the group its channels are named for. */
+export const TABLAS = {
+  talvo: MIEMBROS_TALVO,
+  asistente: MIEMBROS_ASISTENTE,
+  camara: MIEMBROS_CAMARA,
+  editor: MIEMBROS_EDITOR,
+  pruebas: MIEMBROS_PRUEBAS,
+  puente: MIEMBROS_PUENTE,
+} satisfies Record<keyof typeof canalDe, Record<string, Miembro>>;
+
+export type Grupo = keyof typeof TABLAS;
+
+/** What the back end implements for the members of one group. */
+export type ManejadoresGrupo<G extends Grupo> = ManejadoresDe<(typeof TABLAS)[G]>;
 
 /** Every request and notice channel with its member, for the back end's checks. */
 export function tablaDeCanales(): Map<string, Miembro> {
   const tabla = new Map<string, Miembro>();
-  const anadir = (grupo: Record<string, Miembro>, canal: (m: string) => string) => {
-    for (const [nombre, m] of Object.entries(grupo)) tabla.set(canal(nombre), m);
-  };
-  anadir(MIEMBROS_TALVO, canalDe.talvo);
-  anadir(MIEMBROS_ASISTENTE, canalDe.asistente);
-  anadir(MIEMBROS_CAMARA, canalDe.camara);
-  anadir(MIEMBROS_EDITOR, canalDe.editor);
-  anadir(MIEMBROS_PRUEBAS, canalDe.pruebas);
-  tabla.set(CANAL_RESPUESTA_PIXELES, MIEMBRO_RESPUESTA_PIXELES);
-  tabla.set(CANAL_RUTA_SOLTADO, MIEMBRO_RUTA_SOLTADO);
+  for (const [grupo, miembros] of Object.entries(TABLAS) as [Grupo, Record<string, Miembro>][]) {
+    for (const [nombre, m] of Object.entries(miembros)) tabla.set(canalDe[grupo](nombre), m);
+  }
   return tabla;
 }
 

@@ -126,9 +126,9 @@ describe('la aplicación bajo el arnés', () => {
     assert.deepEqual(r1.lineas, ['PRUEBA ERROR: mal a propósito']);
     rmSync(fallo.dir, { recursive: true, force: true });
 
-    const zoom = conGuion(`(async () => [await talvoZoom(10), await talvoZoom(0.1), await talvoZoom('texto'), talvoPruebas, typeof talvoRaton, Object.isFrozen(talvo)])()`);
+    const zoom = conGuion(`(async () => [await talvoZoom(10), await talvoZoom(0.1), await talvoZoom('texto').catch((e) => e.message), talvoPruebas, typeof talvoRaton, Object.isFrozen(talvo)])()`);
     const r2 = await correrAplicacion(zoom.entorno);
-    assert.deepEqual(r2.lineas, ['PRUEBA: [5,0.25,1,true,"function",true]']);
+    assert.deepEqual(r2.lineas, ['PRUEBA: [5,0.25,"Argumentos no válidos",true,"function",true]']);
     rmSync(zoom.dir, { recursive: true, force: true });
   });
 

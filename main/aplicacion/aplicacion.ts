@@ -4,7 +4,7 @@ import { canalDe, type AInterfaz } from '../../comun/puente/miembros.ts';
 import { crearEntrega, argumentosArchivos, enlacesDe, type Entrega } from '../entrega/entrega.ts';
 import type { Escritorio, InstanciaUnica, ManejadorEsquema, Ventana } from '../escritorio/escritorio.ts';
 import { crearCarpetaDatos, crearCarpetasDeInicio, elegirDatos, rutasDatos, type RutasDatos } from '../datos/rutas.ts';
-import { crearEjecutarPrueba, registrarZoom } from '../prueba/ejecutar-prueba.ts';
+import { crearEjecutarPrueba, type EjecutarPrueba } from '../prueba/ejecutar-prueba.ts';
 import { crearDiagnostico, type Diagnostico } from '../salud/diagnostico.ts';
 import type { ArranqueGrafico } from '../salud/marcas-gpu.ts';
 import { menuAplicacion } from '../ventana/menu.ts';
@@ -29,6 +29,8 @@ export interface Contexto {
   /** The catalogue's master copy, when a store is installed. */
   almacen?: AlmacenCatalogo;
   prueba: boolean;
+  /** The test harness, while it runs. */
+  pruebas?: EjecutarPrueba;
   aInterfaz: AInterfaz;
   /** The page's first long job started, or its last one ended. */
   trabajando: (activo: boolean) => void;
@@ -105,6 +107,9 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
   const entrega = crearEntrega({ emitir: aInterfaz, hayVentana: () => principal.ventana() !== undefined, mostrarVentana });
   let almacen: AlmacenCatalogo | undefined;
 
+  const pruebas = prueba
+    ? crearEjecutarPrueba({ entorno, ventana: () => principal.ventana(), escribir: escribirSalida, esperar, salir: () => void salida.salir() })
+    : undefined;
   const principal = crearVentanaPrincipal({
     escritorio,
     entorno,
@@ -113,9 +118,7 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
     avisarIncidente: (m) => diagnostico.avisarIncidente(m),
     alCerrarVentana: () => entrega.ventanaCerrada(),
     alCrear: [(v) => { for (const f of enganches.alCrearVentana ?? []) f(ctx, v); }],
-    ejecutarPrueba: prueba
-      ? crearEjecutarPrueba({ entorno, canal: escritorio.canal, escribir: escribirSalida, esperar, salir: () => void salida.salir() })
-      : undefined,
+    ejecutarPrueba: pruebas && ((v) => pruebas.ejecutar(v)),
   });
 
   const salida = crearSalida({
@@ -149,6 +152,7 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
     grafico,
     entrega,
     prueba,
+    pruebas,
     principal,
     salida,
     aInterfaz,
@@ -200,7 +204,6 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
         : undefined,
       esquema: enganches.esquema ? () => escritorio.ponerEsquema(enganches.esquema!(ctx)) : undefined,
       registro: () => {
-        if (prueba) registrarZoom(escritorio.canal, () => principal.ventana());
         enganches.registrarIpc?.(ctx);
       },
       menu: () =>
@@ -214,10 +217,6 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
             },
           }),
         ),
-      pendientes: () => {
-        escritorio.canal.manejar(canalDe.talvo('archivosPendientes'), () => entrega.archivosPendientes());
-        escritorio.canal.manejar(canalDe.talvo('galeriasBrunaterraPendientes'), () => entrega.galeriasPendientes());
-      },
       lineaDeOrdenes:
         escritorio.plataforma === 'darwin'
           ? undefined

@@ -329,6 +329,17 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       instalarGrupos(
         canal,
         [
+          { nombre: 'el escritorio', grupo: 'puente', manejadores: ctx.escritorio.manejadores },
+          { nombre: 'los píxeles', grupo: 'puente', manejadores: pixeles.manejadores },
+          {
+            nombre: 'la entrega',
+            grupo: 'talvo',
+            manejadores: {
+              archivosPendientes: () => ctx.entrega.archivosPendientes(),
+              galeriasBrunaterraPendientes: () => ctx.entrega.galeriasPendientes(),
+            },
+          },
+          ...(ctx.pruebas ? [{ nombre: 'las pruebas', grupo: 'pruebas' as const, manejadores: ctx.pruebas.manejadores }] : []),
           { nombre: 'el registro', grupo: 'talvo', manejadores: registro.manejadores },
           { nombre: 'la salud', grupo: 'talvo', manejadores: saludDe(ctx).manejadores },
           ...gruposFotos(ctx),

@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { crearEscritorioFalso } from '../escritorio/escritorio-falso.ts';
-import { canalesSinServir, completarSinServir, instalarGrupos } from './grupos.ts';
+import { canalesSinServir, completarSinServir, instalarGrupos, noDisponible } from './grupos.ts';
 
 const canalNuevo = () => crearEscritorioFalso('/tmp/no-se-usa').canal;
 
 test('instalar los grupos: un miembro ajeno al contrato, uno servido dos veces o un oyente paran el arranque sin instalar nada', () => {
   const casos: [string, Parameters<typeof instalarGrupos>[1], RegExp][] = [
+    // The type of a group refuses these already; start-up refuses them from whatever slips past it.
+    // @ts-expect-error a member outside the contract
     ['desconocido', [{ nombre: 'a', grupo: 'talvo', manejadores: { versionNueva: () => 1 } }], /a sirve versionNueva, que no es una petición/],
+    // @ts-expect-error a listener has no handler
     ['un oyente', [{ nombre: 'a', grupo: 'talvo', manejadores: { alImportar: () => 1 } }], /no es una petición/],
     [
       'dos veces',
@@ -17,6 +20,7 @@ test('instalar los grupos: un miembro ajeno al contrato, uno servido dos veces o
       ],
       /memoriaTotal lo sirven el registro y la importación/,
     ],
+    // @ts-expect-error a member of another group
     ['del grupo que no es', [{ nombre: 'a', grupo: 'editor', manejadores: { memoriaTotal: () => 1 } }], /editor\.memoriaTotal/],
   ];
   for (const [nombre, grupos, error] of casos) {
@@ -34,7 +38,7 @@ test('lo que nada sirve responde «Todavía no disponible», una vez, y nada se 
   completarSinServir(canal);
   assert.deepEqual(canalesSinServir(canal), []);
   assert.throws(
-    () => instalarGrupos(canal, [{ nombre: 'tarde', grupo: 'talvo', manejadores: { cargarCatalogo: () => 1 } }], () => {}),
+    () => instalarGrupos(canal, [{ nombre: 'tarde', grupo: 'talvo', manejadores: { cargarCatalogo: noDisponible } }], () => {}),
     /cargarCatalogo lo sirven lo ya instalado y tarde/,
   );
 });

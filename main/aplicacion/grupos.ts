@@ -6,26 +6,22 @@
 //
 // Public: instalarGrupos, completarSinServir, canalesSinServir, noDisponible, GrupoManejadores,
 // TEXTO_NO_DISPONIBLE.
-import { CANAL_RESPUESTA_PIXELES, CANAL_RUTA_SOLTADO, canalDe, tablaDeCanales } from '../../comun/puente/miembros.ts';
+import { canalDe, tablaDeCanales, type Grupo, type ManejadoresGrupo } from '../../comun/puente/miembros.ts';
 import { esErrorSistema, textoDeError } from '../datos/error-sistema.ts';
 import type { CanalPuente, Manejador } from '../escritorio/canal.ts';
 
 export const TEXTO_NO_DISPONIBLE = 'Todavía no disponible';
 
-export interface GrupoManejadores {
-  /** Who serves it, for the start-up error that names a member served twice. */
-  nombre: string;
-  grupo: keyof typeof canalDe;
-  manejadores: object;
-}
+/** Some of the handlers of one group, typed by its table. */
+export type GrupoManejadores = {
+  [G in Grupo]: {
+    /** Who serves it, for the start-up error that names a member served twice. */
+    nombre: string;
+    grupo: G;
+    manejadores: Partial<ManejadoresGrupo<G>>;
+  };
+}[Grupo];
 
-/** Channels served by the shell and the life cycle themselves: the hand-over requests, the pixel answers, a dropped file's path, the harness. */
-const SERVIDOS_FUERA = new Set([
-  canalDe.talvo('archivosPendientes'),
-  canalDe.talvo('galeriasBrunaterraPendientes'),
-  CANAL_RESPUESTA_PIXELES,
-  CANAL_RUTA_SOLTADO,
-]);
 const esDeLasPruebas = (canal: string) => canal.startsWith(canalDe.pruebas(''));
 
 function conTextoDeUsuario(canal: string, f: Manejador, apuntar: (texto: string) => void): Manejador {
@@ -64,7 +60,7 @@ export function canalesSinServir(canal: Pick<CanalPuente, 'tiene'>): string[] {
   const sin: string[] = [];
   for (const [c, m] of tablaDeCanales()) {
     if (m.tipo !== 'pedido' && m.tipo !== 'aviso') continue;
-    if (SERVIDOS_FUERA.has(c) || esDeLasPruebas(c) || canal.tiene(c)) continue;
+    if (esDeLasPruebas(c) || canal.tiene(c)) continue;
     sin.push(c);
   }
   return sin;

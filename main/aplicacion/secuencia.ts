@@ -15,7 +15,6 @@ export const PASOS_LISTO = [
   'vigilarExternas',
   'reconstruirExternas',
   'menu',
-  'pendientes',
   'lineaDeOrdenes',
   'actualizador',
   'ventana',

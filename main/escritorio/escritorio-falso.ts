@@ -1,5 +1,4 @@
 // A shell that records what the back end asks of it, for node tests of start-up and quit.
-import { CANAL_RUTA_SOLTADO } from '../../comun/puente/miembros.ts';
 import { crearCanal } from './canal.ts';
 import type { AreaTrabajo, ElementoMenu, Escritorio, OpcionesVentana, Ventana } from './escritorio.ts';
 
@@ -66,9 +65,7 @@ export function crearVentanaFalsa(opciones: OpcionesVentana, registro: string[])
 
 export function crearEscritorioFalso(datos: string): EscritorioFalso {
   const registro: string[] = [];
-  // As the real shell: without a window of its own, no dropped file has a path.
   const canal = crearCanal();
-  canal.manejar(CANAL_RUTA_SOLTADO, async () => '');
   const alSalir = new Set<() => void>();
   let alRecibirOtro: (argv: string[]) => void = () => undefined;
   const e: EscritorioFalso = {
@@ -90,6 +87,8 @@ export function crearEscritorioFalso(datos: string): EscritorioFalso {
     },
     listo: async () => void registro.push('listo'),
     canal,
+    // As the real shell: without a window of its own, no dropped file has a path.
+    manejadores: { rutaDeArchivoSoltado: async () => '' },
     ponerEsquema: () => void registro.push('esquema'),
     areaDeTrabajo: () => e.area,
     crearVentana: async (o) => {

@@ -4,7 +4,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { homedir, totalmem } from 'node:os';
 import { join } from 'node:path';
-import { CANAL_RUTA_SOLTADO } from '../../comun/puente/miembros.ts';
+import type { ManejadoresGrupo } from '../../comun/puente/miembros.ts';
 import { cargarCodigoTramas, crearCanal, type CanalPuente } from './canal.ts';
 import { crearDialogos, type Dialogos } from './dialogos.ts';
 import { pedirInstanciaUnica, type InstanciaUnica } from './instancia.ts';
@@ -64,6 +64,8 @@ export interface Escritorio {
    */
   listo(): Promise<void>;
   canal: CanalPuente;
+  /** The bridge's own request the shell answers: a dropped file's path, which only the browser knows. */
+  manejadores: Pick<ManejadoresGrupo<'puente'>, 'rutaDeArchivoSoltado'>;
   ponerEsquema(m: ManejadorEsquema): void;
   areaDeTrabajo(): AreaTrabajo;
   crearVentana(o: OpcionesVentana): Promise<Ventana>;
@@ -149,11 +151,6 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
   const pedirSalida = () => {
     for (const f of alSalir) f();
   };
-  // The page that asks is the newest window's: only the browser knows where its dropped file lies.
-  canal.manejar(CANAL_RUTA_SOLTADO, async (asa: string) => {
-    const ventana = [...ventanas].at(-1);
-    return ventana ? ventana.rutaDeArchivo(asa) : '';
-  });
   process.on('SIGINT', pedirSalida);
   process.on('SIGTERM', pedirSalida);
 
@@ -171,6 +168,13 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
     },
     async pedirInstanciaUnica(datos, argv, alRecibir) {
       return pedirInstanciaUnica(datos, argv, alRecibir);
+    },
+    manejadores: {
+      // The page that asks is the newest window's: only the browser knows where its dropped file lies.
+      rutaDeArchivoSoltado: async (asa) => {
+        const ventana = [...ventanas].at(-1);
+        return ventana ? ventana.rutaDeArchivo(asa) : '';
+      },
     },
     listo() {
       if (!arrancando) {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
 import type { Trama } from '../../comun/puente/tramas.ts';
 import { cargarCodigoTramas, crearCanal } from '../escritorio/canal.ts';
+import { instalarGrupos } from '../aplicacion/grupos.ts';
 import { crearPaginaFalsa, type PaginaFalsa } from '../registro/pruebas/pagina-falsa.ts';
 import { crearPeticionesInterfaz, TEXTOS_FALLO } from './peticiones.ts';
 
@@ -33,6 +34,7 @@ function montar(ventana = true) {
   canal.conectar(pagina.socket);
   const pixeles = crearPeticionesInterfaz();
   pixeles.conectar(canal, () => ventana);
+  instalarGrupos(canal, [{ nombre: 'los píxeles', grupo: 'puente', manejadores: pixeles.manejadores }], () => {});
   return { canal, pagina, pixeles };
 }
 

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
-import { CANAL_RESPUESTA_PIXELES, canalDe } from '../../comun/puente/miembros.ts';
+import { canalDe, type ManejadoresGrupo } from '../../comun/puente/miembros.ts';
 import { TEXTO_INTERFAZ_REINICIADA, TEXTO_SIN_VENTANA, type CanalPuente } from '../escritorio/canal.ts';
 
 /** What a failed answer that carries no text of its own says, by the kind of request. */
@@ -26,8 +26,10 @@ export interface PeticionesInterfaz {
   /** Fails every pending request with "La interfaz se ha reiniciado". */
   soltarConversiones(): void;
   pendientes(): number;
-  /** Installs the answer notice on the page's channel. */
+  /** The page's channel, on which the requests go out. */
   conectar(canal: CanalPuente, hayVentana: () => boolean): void;
+  /** The notice on which the page answers them. */
+  manejadores: Pick<ManejadoresGrupo<'puente'>, 'respuestaPixeles'>;
   soltar(): void;
 }
 
@@ -84,11 +86,11 @@ export function crearPeticionesInterfaz(): PeticionesInterfaz {
     convertirASrgb: (bytes) => pedir('alConvertirPerfil', [bytes]),
     soltarConversiones,
     pendientes: () => conversiones.size,
+    manejadores: { respuestaPixeles: responder },
     conectar(c, ventana) {
       quitarDesconexion?.();
       canal = c;
       hayVentana = ventana;
-      c.manejar(CANAL_RESPUESTA_PIXELES, responder);
       quitarDesconexion = c.alDesconectar(soltarConversiones);
     },
     soltar() {

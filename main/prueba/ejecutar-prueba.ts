@@ -1,32 +1,29 @@
 // The in-app test runner: runs a script in the page and reports its result on standard output.
 import { readFile, writeFile } from 'node:fs/promises';
-import type { CanalPuente, Ventana } from '../escritorio/escritorio.ts';
 import type { ManejadoresPruebas } from '../../comun/puente/contrato/pruebas.ts';
-import { canalDe } from '../../comun/puente/miembros.ts';
+import { TEXTO_SIN_VENTANA } from '../escritorio/canal.ts';
+import type { Ventana } from '../escritorio/escritorio.ts';
 import { zoomPrueba } from '../editor/zoomPrueba.ts';
 
 const PATRON_VENTANA = /^(\d+)x(\d+)$/;
 
 export interface DependenciasPrueba {
   entorno: NodeJS.ProcessEnv;
-  canal: CanalPuente;
+  /** The main window, which the zoom acts on. */
+  ventana: () => Ventana | undefined;
   escribir: (linea: string) => void;
   esperar: (ms: number) => Promise<void>;
   salir: () => void;
 }
 
-const puesta = (v: string | undefined): v is string => Boolean(v);
-
-export function registrarZoom(canal: CanalPuente, ventana: () => Ventana | undefined): void {
-  const talvoZoom: ManejadoresPruebas['talvoZoom'] = (z: unknown) =>
-    zoomPrueba(z, async (factor) => {
-      const v = ventana();
-      if (!v) return factor;
-      await v.ponerZoom(factor);
-      return v.zoom();
-    });
-  canal.manejar(canalDe.pruebas('talvoZoom'), talvoZoom);
+export interface EjecutarPrueba {
+  /** Runs the script in `v`. */
+  ejecutar(v: Ventana): Promise<void>;
+  /** The harness's requests, for the composition to install. */
+  manejadores: ManejadoresPruebas;
 }
+
+const puesta = (v: string | undefined): v is string => Boolean(v);
 
 function textoJson(v: unknown): string {
   try {
@@ -36,28 +33,39 @@ function textoJson(v: unknown): string {
   }
 }
 
-export function crearEjecutarPrueba(d: DependenciasPrueba): (v: Ventana) => Promise<void> {
-  return async function ejecutarPrueba(ventana) {
-    const { canal, entorno } = d;
-    // The requests act on this window: those of an earlier one go first.
-    const manejadores = {
-      async talvoCapturar(ruta: string) {
-        await writeFile(ruta, await ventana.capturar());
-      },
-      async talvoRaton(tipo: string, x: number, y: number, pulsado = false, alt = false, clics = 1, mayus = false) {
-        const t = tipo === 'abajo' || tipo === 'arriba' ? tipo : 'mover';
-        const n = Number.isInteger(clics) && clics >= 1 && clics <= 3 ? clics : 1;
-        await ventana.raton(t, Math.floor(x + 0.5), Math.floor(y + 0.5), Boolean(pulsado), Boolean(alt), n, Boolean(mayus));
-      },
-      async talvoSoltar(rutas: string[], x: number, y: number, tipos?: string[]) {
-        for (const tipo of tipos ?? ['dragEnter', 'dragOver', 'drop']) await ventana.arrastrar(tipo, x, y, rutas);
-        return true;
-      },
-    } satisfies Omit<ManejadoresPruebas, 'talvoZoom'>;
-    for (const [nombre, manejar] of Object.entries(manejadores)) {
-      canal.quitar(canalDe.pruebas(nombre));
-      canal.manejar(canalDe.pruebas(nombre), manejar);
-    }
+export function crearEjecutarPrueba(d: DependenciasPrueba): EjecutarPrueba {
+  // The requests act on the window of the latest run: those of an earlier one go first.
+  let enPrueba: Ventana | undefined;
+  const ventanaEnPrueba = () => {
+    if (!enPrueba) throw new Error(TEXTO_SIN_VENTANA);
+    return enPrueba;
+  };
+  const manejadores: ManejadoresPruebas = {
+    async talvoCapturar(ruta) {
+      await writeFile(ruta, await ventanaEnPrueba().capturar());
+    },
+    async talvoRaton(tipo, x, y, pulsado = false, alt = false, clics = 1, mayus = false) {
+      const t = tipo === 'abajo' || tipo === 'arriba' ? tipo : 'mover';
+      const n = Number.isInteger(clics) && clics >= 1 && clics <= 3 ? clics : 1;
+      await ventanaEnPrueba().raton(t, Math.floor(x + 0.5), Math.floor(y + 0.5), Boolean(pulsado), Boolean(alt), n, Boolean(mayus));
+    },
+    talvoZoom: (z) =>
+      zoomPrueba(z, async (factor) => {
+        const v = d.ventana();
+        if (!v) return factor;
+        await v.ponerZoom(factor);
+        return v.zoom();
+      }),
+    async talvoSoltar(rutas, x, y, tipos) {
+      const ventana = ventanaEnPrueba();
+      for (const tipo of tipos ?? ['dragEnter', 'dragOver', 'drop']) await ventana.arrastrar(tipo, x, y, rutas);
+      return true;
+    },
+  };
+
+  async function ejecutar(ventana: Ventana): Promise<void> {
+    const { entorno } = d;
+    enPrueba = ventana;
 
     const tam = PATRON_VENTANA.exec(entorno.TALVO_VENTANA ?? '');
     if (tam) {
@@ -102,5 +110,7 @@ export function crearEjecutarPrueba(d: DependenciasPrueba): (v: Ventana) => Prom
     }
 
     if (puesta(entorno.TALVO_SALIR)) d.salir();
-  };
+  }
+
+  return { ejecutar, manejadores };
 }

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
+import { TEXTO_ARGUMENTOS_NO_VALIDOS } from '../escritorio/canal.ts';
 import { montarRegistro, type Montaje } from './pruebas/contexto.ts';
 
 const ID = '0f8e2a1c-3b4d-4e5f-8a9b-0c1d2e3f4a5b';
@@ -47,9 +48,11 @@ async function rechazaSinTocar(m: Montaje, fuera: string, texto: string, canal: 
 test('id de foto: 36 cifras hexadecimales y guiones en cualquier caja; lo demás es «Foto no válida»', async () => {
   await conMontaje(async (m, fuera) => {
     const buenos = [ID, ID.toUpperCase(), '-'.repeat(36)];
-    const malos: unknown[] = ['', ID.slice(1), `${ID}0`, `../${ID.slice(3)}`, `/tmp/${ID.slice(5)}`, `${ID.slice(1)}\0`, `${ID.slice(0, 35)}g`, 42, null, ['x']];
+    const malos = ['', ID.slice(1), `${ID}0`, `../${ID.slice(3)}`, `/tmp/${ID.slice(5)}`, `${ID.slice(1)}\0`, `${ID.slice(0, 35)}g`];
     for (const id of buenos) await m.pagina.pedir('quitarFotoLocal', id);
     for (const id of malos) await rechazaSinTocar(m, fuera, 'Foto no válida', 'quitarFotoLocal', id);
+    // What is not text at all the channel refuses before the handler runs.
+    for (const id of [42, null, ['x']]) await rechazaSinTocar(m, fuera, TEXTO_ARGUMENTOS_NO_VALIDOS, 'quitarFotoLocal', id);
   });
 });
 
@@ -71,9 +74,9 @@ test('parches: los nombres admitidos se escriben en la carpeta de la foto; cualq
       [ID, 'parche-a.png\0'],
       ['../capas', 'parche-a.png'],
       ['', 'parche-a.png'],
-      [7, 'parche-a.png'],
     ];
     for (const [id, nombre] of malos) await rechazaSinTocar(m, fuera, 'Parche no válido', 'guardarParche', id, nombre, datos);
+    await rechazaSinTocar(m, fuera, TEXTO_ARGUMENTOS_NO_VALIDOS, 'guardarParche', 7, 'parche-a.png', datos);
   });
 });
 
@@ -112,10 +115,11 @@ test('perfiles: id de 16 cifras hexadecimales en minúscula y tope de tamaño; l
       ['guardarPerfil', `${PERFIL}0`, new Uint8Array(1)],
       ['guardarPerfil', '../../012345678', new Uint8Array(1)],
       ['guardarPerfil', '0123456789abcde\0', new Uint8Array(1)],
-      ['guardarPerfil', PERFIL, 'texto'],
     ];
     for (const [canal, id, datos] of malos) await rechazaSinTocar(m, fuera, 'Perfil no válido', canal, id, datos);
-    for (const id of [PERFIL.toUpperCase(), '../perfiles/' + PERFIL, 5]) assert.equal(await m.pagina.pedir('leerPerfil', id), null);
+    await rechazaSinTocar(m, fuera, TEXTO_ARGUMENTOS_NO_VALIDOS, 'guardarPerfil', PERFIL, 'texto');
+    for (const id of [PERFIL.toUpperCase(), '../perfiles/' + PERFIL]) assert.equal(await m.pagina.pedir('leerPerfil', id), null);
+    await assert.rejects(m.pagina.pedir('leerPerfil', 5), { message: TEXTO_ARGUMENTOS_NO_VALIDOS });
   });
 });
 
@@ -229,9 +233,10 @@ test('fondos: se guardan reducidos a 4000 píxeles; lo que no se descodifica se 
 
       await writeFile(join(fuera, 'ajeno.jpg'), 'x');
       const antes = await arbol(m.datos);
-      for (const id of ['mio:../../' + fuera.slice(1) + '/ajeno', `mio:${uuid}/..`, join(fuera, 'ajeno'), 3]) {
+      for (const id of ['mio:../../' + fuera.slice(1) + '/ajeno', `mio:${uuid}/..`, join(fuera, 'ajeno')]) {
         assert.equal(await m.pagina.pedir('borrarFondo', id), null);
       }
+      await assert.rejects(m.pagina.pedir('borrarFondo', 3), { message: TEXTO_ARGUMENTOS_NO_VALIDOS });
       assert.deepEqual(await arbol(m.datos), antes);
       assert.ok(existsSync(join(fuera, 'ajeno.jpg')));
       await m.pagina.pedir('borrarFondo', `mio:${uuid}`);

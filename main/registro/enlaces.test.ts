@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { TEXTO_ARGUMENTOS_NO_VALIDOS } from '../escritorio/canal.ts';
 import { INICIO_ESTUDIO } from './enlaces.ts';
 import { montarRegistro } from './pruebas/contexto.ts';
 
@@ -7,7 +8,7 @@ test('abrirEnlace abre solo las direcciones del fabricante y la portada del estu
   const m = await montarRegistro();
   try {
     const abiertas = ['https://tessalumen.com/', 'https://ayuda.tessalumen.com/guia?x=1&y=2#z', 'https://tessalumen.com/precios;$(id)`x`', INICIO_ESTUDIO];
-    const rechazadas: unknown[] = [
+    const rechazadas = [
       'http://tessalumen.com/',
       'https://tessalumen.com',
       'https://Ayuda.tessalumen.com/',
@@ -24,11 +25,11 @@ test('abrirEnlace abre solo las direcciones del fabricante y la portada del estu
       'javascript:alert(1)',
       '--help',
       '',
-      42,
-      null,
     ];
     for (const url of abiertas) assert.equal(await m.pagina.pedir('abrirEnlace', url), true, String(url));
     for (const url of rechazadas) assert.equal(await m.pagina.pedir('abrirEnlace', url), false, JSON.stringify(url));
+    // What is not text at all the channel refuses before the handler runs.
+    for (const url of [42, null]) await assert.rejects(m.pagina.pedir('abrirEnlace', url), { message: TEXTO_ARGUMENTOS_NO_VALIDOS });
     assert.deepEqual(
       m.lanzador.llamadas,
       abiertas.map((url) => ({ modo: 'soltar', programa: 'xdg-open', args: [url] })),

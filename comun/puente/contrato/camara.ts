@@ -2,7 +2,7 @@
 //
 // Public: TalvoCamara, MIEMBROS_CAMARA, ManejadoresCamara, EventosCamara, ReglaNombreCamara,
 // SucesoCamara.
-import { oyente, pedido, type EventosDe, type ManejadoresDe, type Oyente, type Pedido, type TablaDe } from '../formas.ts';
+import { oyente, pedido, type EventosDe, type InterfazDe, type ManejadoresDe } from '../formas.ts';
 
 /** How new shots are named; `texto` and `siguiente` (1 when absent) belong to the "propio" rule. */
 export interface ReglaNombreCamara {
@@ -22,34 +22,23 @@ export type SucesoCamara =
   | { e: 'error'; texto: string }
   | { e: string; [campo: string]: unknown };
 
-export interface TalvoCamara {
-  /** Whether the camera helper is there to reach a camera by USB. */
-  hayUsb: Pedido<[], boolean>;
-  /** The default folder of shots. */
-  carpeta: Pedido<[], string>;
-  buscar: Pedido<[], void>;
-  conectar: Pedido<[o: { indice: number; carpeta: string; nombre: ReglaNombreCamara }], void>;
-  /** Watches `carpeta` as a hot folder; shots go to `destino`, or stay in it without one. */
-  vigilar: Pedido<[o: { carpeta: string; destino?: string; nombre: ReglaNombreCamara }], void>;
-  nombre: Pedido<[regla: ReglaNombreCamara], void>;
-  disparar: Pedido<[], void>;
-  vista: Pedido<[si: boolean], void>;
-  desconectar: Pedido<[], void>;
-  alSuceso: Oyente<[suceso: SucesoCamara]>;
-}
-
 export const MIEMBROS_CAMARA = {
-  hayUsb: pedido(),
-  carpeta: pedido(),
-  buscar: pedido(),
-  conectar: pedido('cualquiera'),
-  vigilar: pedido('cualquiera'),
-  nombre: pedido('cualquiera'),
-  disparar: pedido(),
-  vista: pedido('cualquiera'),
-  desconectar: pedido(),
-  alSuceso: oyente,
-} as const satisfies TablaDe<TalvoCamara>;
+  /** Whether the camera helper is there to reach a camera by USB. */
+  hayUsb: pedido<[], boolean>(),
+  /** The default folder of shots. */
+  carpeta: pedido<[], string>(),
+  buscar: pedido<[], void>(),
+  conectar: pedido<[o: { indice: number; carpeta: string; nombre: ReglaNombreCamara }], void>('objeto'),
+  /** Watches `carpeta` as a hot folder; shots go to `destino`, or stay in it without one. */
+  vigilar: pedido<[o: { carpeta: string; destino?: string; nombre: ReglaNombreCamara }], void>('objeto'),
+  nombre: pedido<[regla: ReglaNombreCamara], void>('objeto'),
+  disparar: pedido<[], void>(),
+  vista: pedido<[si: boolean], void>('booleano'),
+  desconectar: pedido<[], void>(),
+  alSuceso: oyente<[suceso: SucesoCamara]>(),
+};
 
-export type ManejadoresCamara = ManejadoresDe<TalvoCamara, typeof MIEMBROS_CAMARA>;
-export type EventosCamara = EventosDe<TalvoCamara, typeof MIEMBROS_CAMARA>;
+export type TalvoCamara = InterfazDe<typeof MIEMBROS_CAMARA>;
+
+export type ManejadoresCamara = ManejadoresDe<typeof MIEMBROS_CAMARA>;
+export type EventosCamara = EventosDe<typeof MIEMBROS_CAMARA>;

@@ -12,19 +12,7 @@ import type { Foto } from '../../catalogo.ts';
 import type { ResumenExif } from '../../exif.ts';
 import type { InfoAutor } from '../../imagen/infoAutor.ts';
 import type { ImportacionFallida } from '../../importacion.ts';
-import {
-  oyente,
-  pedido,
-  quitable,
-  pixeles,
-  type EventosDe,
-  type ManejadoresDe,
-  type Oyente,
-  type OyenteQuitable,
-  type Pedido,
-  type Pixeles,
-  type TablaDe,
-} from '../formas.ts';
+import { oyente, pedido, pixeles, quitable, type EventosDe, type InterfazDe, type ManejadoresDe } from '../formas.ts';
 
 /** Paths of files and folders, or the dialog to show: "carpeta", "psd", or none for the plain one. */
 type RutasImportar = string[] | 'carpeta' | 'psd' | null;
@@ -241,35 +229,38 @@ export interface CambiosRutas {
   quitadas: string[];
 }
 
-export interface TalvoFotos {
+export const MIEMBROS_FOTOS = {
   /** The new records, or null when the dialog was cancelled. */
-  importar: Pedido<[rutas?: RutasImportar, porLotes?: boolean | null], Foto[] | null>;
-  importarEn: Pedido<[rutas?: RutasImportar, porLotes?: boolean | null, conResultado?: boolean | null], ResultadoImportar | null>;
+  importar: pedido<[rutas?: RutasImportar, porLotes?: boolean | null], Foto[] | null>('texto|lista?', 'booleano?'),
+  importarEn: pedido<
+    [rutas?: RutasImportar, porLotes?: boolean | null, conResultado?: boolean | null],
+    ResultadoImportar | null
+  >('texto|lista?', 'booleano?', 'booleano?'),
   /** `destino`: "interno", "virtual", a folder, true for the dialog, or false for the pictures folder. */
-  copiarProyecto: Pedido<
+  copiarProyecto: pedido<
     [nombre: string, fotos: Foto[], destino?: string | boolean | null, mantenerRaw?: boolean | null],
     ResultadoCopiaProyecto | null
-  >;
-  carpetaGuardar: Pedido<[], string | null>;
-  revelarFoto: Pedido<[id: string], ResultadoRevelado | null>;
-  actualizarMotor: Pedido<[id: string], MotorActualizado | null>;
-  motorAnterior: Pedido<[id: string, motivo: string, revelar?: boolean | null], PruebaMotorAnterior | null>;
-  aplicarMotorAnterior: Pedido<[id: string, tmp: string, aplicar?: boolean | null], ImagenTrabajo | null>;
+  >('texto', 'lista', 'texto|booleano?', 'booleano?'),
+  carpetaGuardar: pedido<[], string | null>(),
+  revelarFoto: pedido<[id: string], ResultadoRevelado | null>('texto'),
+  actualizarMotor: pedido<[id: string], MotorActualizado | null>('texto'),
+  motorAnterior: pedido<[id: string, motivo: string, revelar?: boolean | null], PruebaMotorAnterior | null>('texto', 'texto', 'booleano?'),
+  aplicarMotorAnterior: pedido<[id: string, tmp: string, aplicar?: boolean | null], ImagenTrabajo | null>('texto', 'texto', 'booleano?'),
   /** Of the first 500 ids, each to its summary, or null when it has none. */
-  leerExif: Pedido<[ids: string[]], Record<string, ResumenExif | null>>;
-  rawAdmiteXmp: Pedido<[idFoto: string], boolean>;
-  guardarPerfil: Pedido<[id: string, datos: Uint8Array], void>;
-  leerPerfil: Pedido<[id: string], Uint8Array | null>;
-  guardarDcp: Pedido<[id: string, datos: Uint8Array], void>;
-  leerDcp: Pedido<[id: string], Uint8Array | null>;
-  guardarParche: Pedido<[fotoId: string, nombre: string, datos: Uint8Array], void>;
-  carpetaEstilo: Pedido<[], CarpetaEstilo | null>;
-  leerEstilo: Pedido<[ruta: string], Uint8Array>;
-  elegirCarpeta: Pedido<[], string | null>;
+  leerExif: pedido<[ids: string[]], Record<string, ResumenExif | null>>('lista'),
+  rawAdmiteXmp: pedido<[idFoto: string], boolean>('texto'),
+  guardarPerfil: pedido<[id: string, datos: Uint8Array], void>('texto', 'bytes'),
+  leerPerfil: pedido<[id: string], Uint8Array | null>('texto'),
+  guardarDcp: pedido<[id: string, datos: Uint8Array], void>('texto', 'bytes'),
+  leerDcp: pedido<[id: string], Uint8Array | null>('texto'),
+  guardarParche: pedido<[fotoId: string, nombre: string, datos: Uint8Array], void>('texto', 'texto', 'bytes'),
+  carpetaEstilo: pedido<[], CarpetaEstilo | null>(),
+  leerEstilo: pedido<[ruta: string], Uint8Array>('texto'),
+  elegirCarpeta: pedido<[], string | null>(),
   /** The names that already exist. */
-  exportarExistentes: Pedido<[lista: ItemExistentes[]], string[]>;
+  exportarExistentes: pedido<[lista: ItemExistentes[]], string[]>('lista'),
   /** The path written. */
-  guardarArchivo: Pedido<
+  guardarArchivo: pedido<
     [
       carpeta: string,
       nombre: string,
@@ -281,9 +272,9 @@ export interface TalvoFotos {
       modo?: ModoEscritura | null,
     ],
     string
-  >;
+  >('texto', 'texto', 'bytes?', 'texto', 'texto?', 'objeto?', 'objeto?', 'texto|objeto?'),
   /** The path written. `trabajo`: the working image rather than the original. */
-  copiarOriginal: Pedido<
+  copiarOriginal: pedido<
     [
       carpeta: string,
       nombre: string,
@@ -295,104 +286,64 @@ export interface TalvoFotos {
       modo?: ModoEscritura | null,
     ],
     string
-  >;
+  >('texto', 'texto', 'texto', 'booleano?', 'objeto?', 'objeto?', 'objeto?', 'texto|objeto?'),
   /** The bytes the metadata add to an export. */
-  medirMetadatos: Pedido<[idFoto: string, prueba?: Uint8Array | null, opciones?: Record<string, unknown> | null], number>;
-  guardarXmp: Pedido<
+  medirMetadatos: pedido<
+    [idFoto: string, prueba?: Uint8Array | null, opciones?: Record<string, unknown> | null],
+    number
+  >('texto', 'bytes?', 'objeto?'),
+  guardarXmp: pedido<
     [idFoto: string, bloque?: BloqueXmp | null, recorte?: RecorteFoto | null, bib?: MarcasXmp | null, opciones?: OpcionesXmp | null],
     XmpGuardado
-  >;
-  estrellasXmp: Pedido<[lista: CambioEstrellas[]], EstadoEstrellasXmp>;
+  >('texto', 'objeto?', 'objeto?', 'objeto?', 'objeto?'),
+  estrellasXmp: pedido<[lista: CambioEstrellas[]], EstadoEstrellasXmp>('lista'),
   /** `cual` "photoshop", or another application: the remembered one unless `elegir`. */
-  appEditarEn: Pedido<[cual: string, elegir?: boolean | null], AppExterna | null>;
-  carpetaEditarEn: Pedido<[idFoto: string], string>;
-  abrirEditarEn: Pedido<[idFoto: string, app: AppExterna], boolean>;
-  buscarLightroom: Pedido<[], { nombre: string } | null>;
-  carpetaLightroom: Pedido<[], string>;
-  abrirEnLightroom: Pedido<[rutas: string[]], boolean>;
+  appEditarEn: pedido<[cual: string, elegir?: boolean | null], AppExterna | null>('texto', 'booleano?'),
+  carpetaEditarEn: pedido<[idFoto: string], string>('texto'),
+  abrirEditarEn: pedido<[idFoto: string, app: AppExterna], boolean>('texto', 'objeto'),
+  buscarLightroom: pedido<[], { nombre: string } | null>(),
+  carpetaLightroom: pedido<[], string>(),
+  abrirEnLightroom: pedido<[rutas: string[]], boolean>('lista'),
   /** The files chosen, or null when the dialog was cancelled. */
-  leerPresetsLightroom: Pedido<[], ArchivoPreset[] | null>;
+  leerPresetsLightroom: pedido<[], ArchivoPreset[] | null>(),
   /** The file written (one) or their folder (several), or null. */
-  exportarPresetsLightroom: Pedido<[archivos: PresetAGuardar[]], string | null>;
+  exportarPresetsLightroom: pedido<[archivos: PresetAGuardar[]], string | null>('lista'),
   /** None when no photo asked for is on a card that is present. */
-  infoCopiaTarjeta: Pedido<[ids: string[], carpeta?: string | null, segunda?: string | null], InfoCopiaTarjeta | null>;
+  infoCopiaTarjeta: pedido<
+    [ids: string[], carpeta?: string | null, segunda?: string | null],
+    InfoCopiaTarjeta | null
+  >('lista', 'texto?', 'texto?'),
   /** Each photo queued to its destinations. */
-  copiarDeTarjeta: Pedido<[ids: string[], carpeta?: string | null, opciones?: OpcionesCopiaTarjeta | null], Record<string, DestinoCopiaTarjeta>>;
-  cancelarCopiaTarjeta: Pedido<[], void>;
+  copiarDeTarjeta: pedido<
+    [ids: string[], carpeta?: string | null, opciones?: OpcionesCopiaTarjeta | null],
+    Record<string, DestinoCopiaTarjeta>
+  >('lista', 'texto?', 'objeto?'),
+  cancelarCopiaTarjeta: pedido<[], void>(),
   /** The state while a copy runs, else none. */
-  estadoCopiaTarjeta: Pedido<[], EstadoCopiaTarjeta | null>;
+  estadoCopiaTarjeta: pedido<[], EstadoCopiaTarjeta | null>(),
 
   /** `actual`: the name of the file at hand, or null once none is. */
-  alImportar: OyenteQuitable<[hechas: number, total: number, actual?: string | null]>;
-  alLoteImportado: OyenteQuitable<[fotos: Foto[]]>;
-  alImportarFallidas: OyenteQuitable<[fallidas: ImportacionFallida[]]>;
+  alImportar: quitable<[hechas: number, total: number, actual?: string | null]>(),
+  alLoteImportado: quitable<[fotos: Foto[]]>(),
+  alImportarFallidas: quitable<[fallidas: ImportacionFallida[]]>(),
   /** Warnings of the layered files the import opened. */
-  alImportarAvisos: OyenteQuitable<[avisos: string[]]>;
-  alRevelarFoto: Oyente<[id: string, r: ResultadoRevelado]>;
-  alCambiarRutas: Oyente<[c: CambiosRutas]>;
+  alImportarAvisos: quitable<[avisos: string[]]>(),
+  alRevelarFoto: oyente<[id: string, r: ResultadoRevelado]>(),
+  alCambiarRutas: oyente<[c: CambiosRutas]>(),
   /** A photo edited in another application has a new working image. */
-  alCambiarEditadaFuera: Oyente<[id: string, r: ImagenTrabajo]>;
-  alCopiaTarjeta: Oyente<[e: EstadoCopiaTarjeta]>;
-  alCopiadasTarjeta: Oyente<[lista: FotoCopiada[]]>;
+  alCambiarEditadaFuera: oyente<[id: string, r: ImagenTrabajo]>(),
+  alCopiaTarjeta: oyente<[e: EstadoCopiaTarjeta]>(),
+  alCopiadasTarjeta: oyente<[lista: FotoCopiada[]]>(),
 
   /** An image file's develop into a JPEG: its bytes, its extension with the dot, the engine, the photo. */
-  alRevelar: Pixeles<[datos: Uint8Array, extension: string, lineal: boolean, idFoto: string | null]>;
+  alRevelar: pixeles<[datos: Uint8Array, extension: string, lineal: boolean, idFoto: string | null]>(),
   /** A neutral JPEG of a photo; `lado` the longest side, null for full size. */
-  alPedirNeutra: Pixeles<[foto: Foto, lado: number | null]>;
+  alPedirNeutra: pixeles<[foto: Foto, lado: number | null]>(),
   /** A JPEG with an embedded profile, converted to sRGB. */
-  alConvertirPerfil: Pixeles<[datos: Uint8Array]>;
-}
+  alConvertirPerfil: pixeles<[datos: Uint8Array]>(),
+};
 
-export const MIEMBROS_FOTOS = {
-  importar: pedido('texto|lista?', 'booleano?'),
-  importarEn: pedido('texto|lista?', 'booleano?', 'booleano?'),
-  copiarProyecto: pedido('texto', 'lista', 'cualquiera', 'booleano?'),
-  carpetaGuardar: pedido(),
-  revelarFoto: pedido('texto'),
-  actualizarMotor: pedido('texto'),
-  motorAnterior: pedido('texto', 'cualquiera', 'booleano?'),
-  aplicarMotorAnterior: pedido('texto', 'texto', 'booleano?'),
-  leerExif: pedido('lista'),
-  rawAdmiteXmp: pedido('texto'),
-  guardarPerfil: pedido('cualquiera', 'cualquiera'),
-  leerPerfil: pedido('cualquiera'),
-  guardarDcp: pedido('cualquiera', 'cualquiera'),
-  leerDcp: pedido('cualquiera'),
-  guardarParche: pedido('cualquiera', 'cualquiera', 'bytes'),
-  carpetaEstilo: pedido(),
-  leerEstilo: pedido('cualquiera'),
-  elegirCarpeta: pedido(),
-  exportarExistentes: pedido('lista'),
-  guardarArchivo: pedido('texto', 'texto', 'bytes|nulo', 'texto', 'texto?', 'objeto?', 'objeto?', 'cualquiera'),
-  copiarOriginal: pedido('texto', 'texto', 'texto', 'cualquiera', 'objeto?', 'objeto?', 'cualquiera', 'cualquiera'),
-  medirMetadatos: pedido('texto', 'cualquiera', 'objeto?'),
-  guardarXmp: pedido('texto', 'objeto?', 'objeto?', 'cualquiera', 'objeto?'),
-  estrellasXmp: pedido('lista'),
-  appEditarEn: pedido('texto', 'booleano?'),
-  carpetaEditarEn: pedido('texto'),
-  abrirEditarEn: pedido('texto', 'objeto'),
-  buscarLightroom: pedido(),
-  carpetaLightroom: pedido(),
-  abrirEnLightroom: pedido('lista'),
-  leerPresetsLightroom: pedido(),
-  exportarPresetsLightroom: pedido('lista'),
-  infoCopiaTarjeta: pedido('lista', 'texto?', 'texto?'),
-  copiarDeTarjeta: pedido('lista', 'texto?', 'objeto?'),
-  cancelarCopiaTarjeta: pedido(),
-  estadoCopiaTarjeta: pedido(),
-  alImportar: quitable,
-  alLoteImportado: quitable,
-  alImportarFallidas: quitable,
-  alImportarAvisos: quitable,
-  alRevelarFoto: oyente,
-  alCambiarRutas: oyente,
-  alCambiarEditadaFuera: oyente,
-  alCopiaTarjeta: oyente,
-  alCopiadasTarjeta: oyente,
-  alRevelar: pixeles,
-  alPedirNeutra: pixeles,
-  alConvertirPerfil: pixeles,
-} as const satisfies TablaDe<TalvoFotos>;
+export type TalvoFotos = InterfazDe<typeof MIEMBROS_FOTOS>;
 
-export type ManejadoresFotos = ManejadoresDe<TalvoFotos, typeof MIEMBROS_FOTOS>;
-export type EventosFotos = EventosDe<TalvoFotos, typeof MIEMBROS_FOTOS>;
+export type ManejadoresFotos = ManejadoresDe<typeof MIEMBROS_FOTOS>;
+export type EventosFotos = EventosDe<typeof MIEMBROS_FOTOS>;

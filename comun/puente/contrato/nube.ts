@@ -3,7 +3,7 @@
 // Public: TalvoNube, MIEMBROS_NUBE, ManejadoresNube, FotoRemota, ArchivoRemoto, DocumentoNube,
 // EstadoNubeFoto, FotoBajada.
 import type { Foto } from '../../catalogo.ts';
-import { pedido, type ManejadoresDe, type Pedido, type TablaDe } from '../formas.ts';
+import { pedido, type InterfazDe, type ManejadoresDe } from '../formas.ts';
 
 /** The photo record as the page sends it for the service to keep; the back end reads a few fields. */
 export type DocumentoNube = Record<string, unknown>;
@@ -40,33 +40,26 @@ export interface FotoBajada {
   rutaTrabajo?: string;
 }
 
-export interface TalvoNube {
-  nubeSubir: Pedido<[foto: Foto, documento: DocumentoNube, previa?: Uint8Array, fusionar?: boolean, originalDeRaiz?: boolean], EstadoNubeFoto>;
-  nubeSubirExportada: Pedido<[id: string, ruta: string, borrar?: boolean], void>;
-  /** The service's listing of the photos changed since the cursor, as it gave it. */
-  nubeCambios: Pedido<[desde?: string | number], unknown>;
-  nubeBajar: Pedido<[remota: FotoRemota, soloCapas?: boolean, sinEditor?: boolean], FotoBajada>;
-  /** True when a conflict copy was written. */
-  nubeEditorConflicto: Pedido<[remota: FotoRemota], boolean>;
-  /** True when the local document was replaced. */
-  nubeEditorAdoptar: Pedido<[remota: FotoRemota], boolean>;
-  /** The service's answer, as it gave it. */
-  nubeBorrar: Pedido<[id: string], unknown>;
-  enviarFotoBrunaterra: Pedido<[envio: string, id: string], void>;
-  /** `ruta`: a file of the temporary folder for the studio service, removed afterwards. */
-  enviarArchivoBrunaterra: Pedido<[envio: string, id: string, ruta: string], void>;
-}
-
 export const MIEMBROS_NUBE = {
-  nubeSubir: pedido('objeto', 'cualquiera', 'bytes?', 'booleano?', 'booleano?'),
-  nubeSubirExportada: pedido('texto', 'texto', 'booleano?'),
-  nubeCambios: pedido('texto|numero?'),
-  nubeBajar: pedido('objeto', 'booleano?', 'booleano?'),
-  nubeEditorConflicto: pedido('objeto'),
-  nubeEditorAdoptar: pedido('objeto'),
-  nubeBorrar: pedido('texto'),
-  enviarFotoBrunaterra: pedido('texto', 'texto'),
-  enviarArchivoBrunaterra: pedido('texto', 'texto', 'texto'),
-} as const satisfies TablaDe<TalvoNube>;
+  nubeSubir: pedido<
+    [foto: Foto, documento: DocumentoNube, previa?: Uint8Array, fusionar?: boolean, originalDeRaiz?: boolean],
+    EstadoNubeFoto
+  >('objeto', 'objeto', 'bytes?', 'booleano?', 'booleano?'),
+  nubeSubirExportada: pedido<[id: string, ruta: string, borrar?: boolean], void>('texto', 'texto', 'booleano?'),
+  /** The service's listing of the photos changed since the cursor, as it gave it. */
+  nubeCambios: pedido<[desde?: string | number], unknown>('texto|numero?'),
+  nubeBajar: pedido<[remota: FotoRemota, soloCapas?: boolean, sinEditor?: boolean], FotoBajada>('objeto', 'booleano?', 'booleano?'),
+  /** True when a conflict copy was written. */
+  nubeEditorConflicto: pedido<[remota: FotoRemota], boolean>('objeto'),
+  /** True when the local document was replaced. */
+  nubeEditorAdoptar: pedido<[remota: FotoRemota], boolean>('objeto'),
+  /** The service's answer, as it gave it. */
+  nubeBorrar: pedido<[id: string], unknown>('texto'),
+  enviarFotoBrunaterra: pedido<[envio: string, id: string], void>('texto', 'texto'),
+  /** `ruta`: a file of the temporary folder for the studio service, removed afterwards. */
+  enviarArchivoBrunaterra: pedido<[envio: string, id: string, ruta: string], void>('texto', 'texto', 'texto'),
+};
 
-export type ManejadoresNube = ManejadoresDe<TalvoNube, typeof MIEMBROS_NUBE>;
+export type TalvoNube = InterfazDe<typeof MIEMBROS_NUBE>;
+
+export type ManejadoresNube = ManejadoresDe<typeof MIEMBROS_NUBE>;

@@ -4,19 +4,7 @@
 //
 // Public: TalvoSistema, MIEMBROS_SISTEMA, ManejadoresSistema, EventosSistema, Fondo.
 import type { CambiosCatalogo, Catalogo, Foto } from '../../catalogo.ts';
-import {
-  oyente,
-  pedido,
-  quitable,
-  respuesta,
-  type EventosDe,
-  type ManejadoresDe,
-  type Oyente,
-  type OyenteQuitable,
-  type Pedido,
-  type Respuesta,
-  type TablaDe,
-} from '../formas.ts';
+import { oyente, pedido, quitable, respuesta, type EventosDe, type InterfazDe, type ManejadoresDe } from '../formas.ts';
 
 /** One of the photographer's own backgrounds. */
 export interface Fondo {
@@ -26,98 +14,69 @@ export interface Fondo {
   nombre: string;
 }
 
-export interface TalvoSistema {
+export const MIEMBROS_SISTEMA = {
   /** The catalogue read afresh from disk, after whatever was pending has been written. */
-  cargarCatalogo: Pedido<[], Catalogo>;
+  cargarCatalogo: pedido<[], Catalogo>(),
   /**
    * How many photos the library holds, as the back end has it (the file is read only if it has not
    * been yet): a library of any size then reaches the page in pieces through `fotosCatalogo`, none of
    * them long to decode.
    */
-  abrirCatalogo: Pedido<[], number>;
+  abrirCatalogo: pedido<[], number>(),
   /**
    * The library's first `cuantas` photos as soon as the back end has read them, before the whole
    * library is in memory, so that the first cells show at once. They are the file's and may yet give
    * way (a damaged file to its backup): the library is what `abrirCatalogo` opens.
    */
-  primerasFotosCatalogo: Pedido<[cuantas: number], Foto[]>;
+  primerasFotosCatalogo: pedido<[cuantas: number], Foto[]>('numero'),
   /** From the photos as the last `abrirCatalogo` found them, at most `cuantas` from `desde`, in library order. */
-  fotosCatalogo: Pedido<[desde: number, cuantas: number], Foto[]>;
-  guardarCatalogo: Pedido<[c: Catalogo], void>;
-  guardarCambiosCatalogo: Pedido<[c: CambiosCatalogo], void>;
+  fotosCatalogo: pedido<[desde: number, cuantas: number], Foto[]>('numero', 'numero'),
+  guardarCatalogo: pedido<[c: Catalogo], void>('objeto'),
+  guardarCambiosCatalogo: pedido<[c: CambiosCatalogo], void>('objeto'),
   /** The recovery notice once, null afterwards and when there is none. */
-  avisoCatalogo: Pedido<[], string | null>;
+  avisoCatalogo: pedido<[], string | null>(),
   /**
    * What the page keeps under one of the library's own keys (set through `resto` of a change set), as
    * the library file has it once read; null when the key is absent, and for `fotos`.
    */
-  ajusteCatalogo: Pedido<[clave: string], unknown>;
+  ajusteCatalogo: pedido<[clave: string], unknown>('texto'),
   /** The catalogue's writes fail: the user's text after each failed try, null once one lands. */
-  alCatalogoSinGuardar: OyenteQuitable<[fallo: string | null]>;
+  alCatalogoSinGuardar: quitable<[fallo: string | null]>(),
   /** The page's flush of its pending catalogue changes, asked for before the application quits. */
-  alCerrar: Respuesta<[], void>;
+  alCerrar: respuesta<[], void>(),
   /** The machine's physical memory in bytes. */
-  memoriaTotal: Pedido<[], number>;
+  memoriaTotal: pedido<[], number>(),
   /** The learned style of an account, or null when there is none to read. */
-  leerAprendizaje: Pedido<[cuenta: string | number], string | null>;
-  guardarAprendizaje: Pedido<[cuenta: string | number, texto: string], void>;
+  leerAprendizaje: pedido<[cuenta: string | number], string | null>('texto|numero'),
+  guardarAprendizaje: pedido<[cuenta: string | number, texto: string], void>('texto|numero', 'texto'),
   /** The paths handed over by the system so far; the page is ready from this call on. */
-  archivosPendientes: Pedido<[], string[]>;
+  archivosPendientes: pedido<[], string[]>(),
   /** The ids of the galleries received by link so far. */
-  galeriasBrunaterraPendientes: Pedido<[], string[]>;
-  alAbrirArchivos: OyenteQuitable<[rutas: string[]]>;
+  galeriasBrunaterraPendientes: pedido<[], string[]>(),
+  alAbrirArchivos: quitable<[rutas: string[]]>(),
   /** A gallery's id to open. */
-  alAbrirGaleriaBrunaterra: Oyente<[carpeta: string]>;
-  alCambiarPantallaCompleta: Oyente<[activa: boolean]>;
+  alAbrirGaleriaBrunaterra: oyente<[carpeta: string]>(),
+  alCambiarPantallaCompleta: oyente<[activa: boolean]>(),
   /** Sets full screen, or toggles it when `activar` is absent. */
-  pantallaCompleta: Pedido<[activar?: boolean | null], void>;
-  enPantallaCompleta: Pedido<[], boolean>;
-  mostrarEnCarpeta: Pedido<[ruta: string], void>;
+  pantallaCompleta: pedido<[activar?: boolean | null], void>('booleano?'),
+  enPantallaCompleta: pedido<[], boolean>(),
+  mostrarEnCarpeta: pedido<[ruta: string], void>('texto'),
   /** False when the address is refused or the browser could not start. */
-  abrirEnlace: Pedido<[url: string], boolean>;
+  abrirEnlace: pedido<[url: string], boolean>('texto'),
   /** A long job started (true) or ended (false). */
-  trabajando: Pedido<[activo: boolean], void>;
+  trabajando: pedido<[activo: boolean], void>('booleano'),
   /** The backgrounds made from the files chosen; an empty list when the dialog was cancelled. */
-  anadirFondos: Pedido<[], Fondo[]>;
-  borrarFondo: Pedido<[id: string], void>;
+  anadirFondos: pedido<[], Fondo[]>(),
+  borrarFondo: pedido<[id: string], void>('texto'),
   /** The text about the first of these photos that lacks its files, or null when none does. */
-  faltaOriginal: Pedido<[ids: string[], soloElOriginal?: boolean | null], string | null>;
+  faltaOriginal: pedido<[ids: string[], soloElOriginal?: boolean | null], string | null>('lista', 'booleano?'),
   /** The photo leaves the catalogue with every file the application made for it. */
-  quitarFotoLocal: Pedido<[id: string], void>;
+  quitarFotoLocal: pedido<[id: string], void>('texto'),
   /** The folder where the page leaves files to send to the studio service. */
-  carpetaTemporal: Pedido<[], string>;
-}
+  carpetaTemporal: pedido<[], string>(),
+};
 
-export const MIEMBROS_SISTEMA = {
-  cargarCatalogo: pedido(),
-  abrirCatalogo: pedido(),
-  primerasFotosCatalogo: pedido('numero'),
-  fotosCatalogo: pedido('numero', 'numero'),
-  guardarCatalogo: pedido('objeto'),
-  guardarCambiosCatalogo: pedido('objeto'),
-  avisoCatalogo: pedido(),
-  ajusteCatalogo: pedido('texto'),
-  alCatalogoSinGuardar: quitable,
-  alCerrar: respuesta,
-  memoriaTotal: pedido(),
-  leerAprendizaje: pedido('texto|numero'),
-  guardarAprendizaje: pedido('texto|numero', 'texto'),
-  archivosPendientes: pedido(),
-  galeriasBrunaterraPendientes: pedido(),
-  alAbrirArchivos: quitable,
-  alAbrirGaleriaBrunaterra: oyente,
-  alCambiarPantallaCompleta: oyente,
-  pantallaCompleta: pedido('booleano?'),
-  enPantallaCompleta: pedido(),
-  mostrarEnCarpeta: pedido('texto'),
-  abrirEnlace: pedido('cualquiera'),
-  trabajando: pedido('booleano'),
-  anadirFondos: pedido(),
-  borrarFondo: pedido('cualquiera'),
-  faltaOriginal: pedido('lista', 'booleano?'),
-  quitarFotoLocal: pedido('cualquiera'),
-  carpetaTemporal: pedido(),
-} as const satisfies TablaDe<TalvoSistema>;
+export type TalvoSistema = InterfazDe<typeof MIEMBROS_SISTEMA>;
 
-export type ManejadoresSistema = ManejadoresDe<TalvoSistema, typeof MIEMBROS_SISTEMA>;
-export type EventosSistema = EventosDe<TalvoSistema, typeof MIEMBROS_SISTEMA>;
+export type ManejadoresSistema = ManejadoresDe<typeof MIEMBROS_SISTEMA>;
+export type EventosSistema = EventosDe<typeof MIEMBROS_SISTEMA>;
