@@ -414,8 +414,18 @@ export function crearImportador(d: DependenciasImportar): Importador {
     for (const f of lote) deImportacionesEnCurso.add(f.id);
   }
 
-  /** The import, its records in the catalogue; the records that no batch event brought, and every new id. */
-  async function alCatalogo(rutas: PeticionRutas, porLotes: boolean, ya?: string[], elegidas?: string[]) {
+  /**
+   * The import with its records in the catalogue, and the answer `responder` makes of them (with the
+   * records that no batch event brought). The import's batches stop counting as running only once the
+   * answer is made: until the page has it, it places other batches among them too.
+   */
+  async function alCatalogo<T>(
+    rutas: PeticionRutas,
+    porLotes: boolean,
+    responder: (nuevas: Foto[], resto: Foto[]) => T | Promise<T>,
+    ya?: string[],
+    elegidas?: string[],
+  ): Promise<T | null> {
     const entregadas = new Set<string>();
     const alLote = porLotes
       ? (lote: Foto[]) => {
@@ -424,35 +434,37 @@ export function crearImportador(d: DependenciasImportar): Importador {
           d.aInterfaz('alLoteImportado', lote);
         }
       : undefined;
-    let nuevas: Foto[] | null;
     try {
-      nuevas = await importar(rutas, alLote, ya, elegidas);
+      const nuevas = await importar(rutas, alLote, ya, elegidas);
+      if (!nuevas) return null;
+      const resto = nuevas.filter((f) => !entregadas.has(f.id));
+      if (resto.length) d.catalogo.cambiarCatalogo((c) => ({ ...c, fotos: [...c.fotos, ...resto] }));
+      return await responder(nuevas, resto);
     } finally {
       for (const id of entregadas) deImportacionesEnCurso.delete(id);
     }
-    if (!nuevas) return null;
-    const resto = nuevas.filter((f) => !entregadas.has(f.id));
-    if (resto.length) d.catalogo.cambiarCatalogo((c) => ({ ...c, fotos: [...c.fotos, ...resto] }));
-    return { nuevas, resto };
+  }
+
+  /** Whether one of the paths is a folder; one whose status can't be read is none. */
+  async function hayCarpeta(rutas: readonly string[]): Promise<boolean> {
+    for (const r of rutas) if (await stat(r).then((s) => s.isDirectory(), () => false)) return true;
+    return false;
   }
 
   return {
     importar,
     miniaturasPendientes,
-    importarDesdePagina: async (rutas, porLotes) => (await alCatalogo(rutas, porLotes === true))?.nuevas ?? null,
-    async importarEn(rutas, porLotes) {
+    importarDesdePagina: (rutas, porLotes) => alCatalogo(rutas, porLotes === true, (nuevas) => nuevas),
+    importarEn(rutas, porLotes) {
       const yaEstaban: string[] = [];
       const elegidas: string[] = [];
-      const hecho = await alCatalogo(rutas, porLotes === true, yaEstaban, elegidas);
-      if (!hecho) return null;
-      let conCarpetas = false;
-      for (const r of elegidas) {
-        if (await stat(r).then((s) => s.isDirectory(), () => false)) {
-          conCarpetas = true;
-          break;
-        }
-      }
-      return { nuevas: hecho.resto, ids: hecho.nuevas.map((f) => f.id), yaEstaban, conCarpetas };
+      const responder = async (nuevas: Foto[], resto: Foto[]): Promise<ResultadoImportar> => ({
+        nuevas: resto,
+        ids: nuevas.map((f) => f.id),
+        yaEstaban,
+        conCarpetas: await hayCarpeta(elegidas),
+      });
+      return alCatalogo(rutas, porLotes === true, responder, yaEstaban, elegidas);
     },
   };
 }
