@@ -22,6 +22,7 @@ export type GrupoManejadores = {
   };
 }[Grupo];
 
+/** The harness's requests are served only while it runs; outside it the page does not publish them. */
 const esDeLasPruebas = (canal: string) => canal.startsWith(canalDe.pruebas(''));
 
 function conTextoDeUsuario(canal: string, f: Manejador, apuntar: (texto: string) => void): Manejador {
