@@ -159,7 +159,12 @@ export function crearImportador(d: DependenciasImportar): Importador {
   const miniaturasPendientes = new Map<string, string>();
 
   /** The working image, editor reference and size of a PSD or PSB file; its warnings go to `avisos`. */
-  async function abrirPsd(ruta: string, id: string, nombre: string, avisos: string[]): Promise<Pick<EnCurso, 'rutaTrabajo' | 'editor' | 'tam'>> {
+  async function abrirPsd(
+    ruta: string,
+    id: string,
+    nombre: string,
+    avisos: string[],
+  ): Promise<Pick<EnCurso, 'rutaTrabajo' | 'editor' | 'tam'>> {
     try {
       if (!d.importarPsd) throw new Error('sin lector de PSD');
       const r = await d.importarPsd(ruta, id, d.dirs.trabajo, d.dirs.capas);
@@ -192,7 +197,12 @@ export function crearImportador(d: DependenciasImportar): Importador {
   }
 
   /** A file the page can't show, developed into "<id>.jpg": on the linear engine when asked and it works. */
-  async function revelarArchivo(ruta: string, id: string, nombre: string, lineal: boolean): Promise<Pick<EnCurso, 'rutaTrabajo' | 'lineal'>> {
+  async function revelarArchivo(
+    ruta: string,
+    id: string,
+    nombre: string,
+    lineal: boolean,
+  ): Promise<Pick<EnCurso, 'rutaTrabajo' | 'lineal'>> {
     const destino = join(d.dirs.trabajo, `${id}.jpg`);
     const enPagina = (o: { lineal: boolean }) => {
       if (!d.revelar) throw new Error('sin revelador');
