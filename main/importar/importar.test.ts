@@ -5,6 +5,8 @@ import { basename, join } from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { catalogoVacio, type Foto } from '../../comun/catalogo.ts';
+import { colocarLote } from '../../comun/ordenImportacion.ts';
+import type { ResultadoImportar } from '../../comun/puente/contrato/fotos.ts';
 import type { RefEditor } from '../../comun/editor/refEditor.ts';
 import { medidas } from '../imagen/medidas.ts';
 import { crearEleccion } from './dialogo.ts';
@@ -192,6 +194,48 @@ describe('importing a folder', () => {
       assert.deepEqual(r2?.nuevas.map((f) => f.nombre), ['a.jpg', 'b2.jpg', 'b10.jpg']);
       assert.deepEqual(r2?.ids, r2?.nuevas.map((f) => f.id));
       assert.deepEqual(m.fotos().slice(5), r2?.nuevas);
+    } finally {
+      await b.soltar();
+    }
+  });
+
+  it('places a batch of another import that comes before the answer of one as the page does', async () => {
+    const b = await banco();
+    try {
+      const [a1, a2, a3] = ['a1.jpg', 'a2.jpg', 'a3.jpg'].map((n) => join(b.dir, n));
+      for (const f of [a1, a2, a3]) await writeFile(f, await jpeg(8, 6));
+      // Paths that are not there keep the first import's answer busy looking for folders among them.
+      const ausentes = Array.from({ length: 3000 }, (_, i) => join(b.dir, 'no-esta', `${i}.jpg`));
+      let t = 0;
+      const registro: Array<[string, unknown]> = [];
+      const m = montar(b, {
+        reloj: () => (t += LOTE_MS + 1),
+        aInterfaz: (e, ...d) => void registro.push([e, d[0]]),
+        imagen: {
+          async medidas(ruta) {
+            while (ruta === a2 && registro.filter(([e]) => e === 'alLoteImportado').length < 2) await new Promise((r) => setTimeout(r, 1));
+            return medidas(ruta);
+          },
+        },
+      });
+      const responde = (p: Promise<ResultadoImportar | null>) => p.then((r) => void registro.push(['respuesta', r]));
+      await Promise.all([responde(m.imp.importarEn([a1, a3, ...ausentes], true)), responde(m.imp.importarEn([a2], true))]);
+
+      // The page's side: each batch by name among those of the imports not yet answered.
+      let pagina: Foto[] = [];
+      let llegadas = new Set<string>();
+      for (const [e, dato] of registro) {
+        if (e === 'alLoteImportado') {
+          const lote = dato as Foto[];
+          pagina = colocarLote(pagina, lote, llegadas);
+          llegadas = new Set([...llegadas, ...lote.map((f) => f.id)]);
+        } else if (e === 'respuesta') {
+          const suyas = new Set((dato as ResultadoImportar).ids);
+          llegadas = new Set([...llegadas].filter((id) => !suyas.has(id)));
+        }
+      }
+      assert.deepEqual(m.fotos().map((f) => f.nombre), ['a1.jpg', 'a2.jpg', 'a3.jpg']);
+      assert.deepEqual(pagina, m.fotos());
     } finally {
       await b.soltar();
     }
