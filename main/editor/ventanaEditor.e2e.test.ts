@@ -215,8 +215,8 @@ async function abiertos(datos: string): Promise<string[]> {
   return malos;
 }
 
-const guionTrazoYSalir = `(async () => {
-${AYUDAS}
+/** Opens the imported photo in the editor and draws one stroke on a new layer, as `s`. */
+const unTrazo = `
   await talvo.importarEn(undefined, true);
   await abrirDeLaCuadricula();
   const s = await abierta();
@@ -224,7 +224,11 @@ ${AYUDAS}
   await hasta(() => capa(s), 'la capa nueva');
   s.op = { ...s.op, tam: 500, dureza: 1 };
   await trazar(s, [0.2, 0.5], [0.8, 0.5]);
-  return { fotoId: s.foto.id, teselas: teselas(s) };
+`;
+
+const guionTrazoYSalir = `(async () => {
+${AYUDAS}
+${unTrazo}  return { fotoId: s.foto.id, teselas: teselas(s) };
 })()`;
 
 test('salir justo después de un trazo con el editor abierto: el documento guardado tiene el trazo, y nada de lo escrito es de otros', { timeout: 180_000 }, async () => {
@@ -254,14 +258,7 @@ test('salir justo después de un trazo con el editor abierto: el documento guard
 
 const guionTrazo = `(async () => {
 ${AYUDAS}
-  await talvo.importarEn(undefined, true);
-  await abrirDeLaCuadricula();
-  const s = await abierta();
-  tecla('N', { ctrl: true, shift: true, code: 'KeyN' });
-  await hasta(() => capa(s), 'la capa nueva');
-  s.op = { ...s.op, tam: 500, dureza: 1 };
-  await trazar(s, [0.2, 0.5], [0.8, 0.5]);
-  // Work goes on: each change of the layer's opacity puts the document's save off again, while the
+${unTrazo}  // Work goes on: each change of the layer's opacity puts the document's save off again, while the
   // crash copy is still written every 300 ms, so the back end dies with the stroke in the copy alone.
   tecla('v', { code: 'KeyV' });
   console.log('PASO trazo ' + s.foto.id + ' ' + JSON.stringify(teselas(s)));
