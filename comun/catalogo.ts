@@ -104,7 +104,6 @@ export interface Catalogo {
 
 export interface CambiosCatalogo {
   cambiadas: Foto[];
-  ids?: string[];
   resto?: Record<string, unknown>;
 }
 

@@ -207,12 +207,12 @@ describe('catalogue store', () => {
         guardar: (a: AlmacenCatalogo) => a.guardarCatalogo(c),
         texto: 'Foto no válida',
       })),
-      ...[{}, { cambiadas: {} }, { cambiadas: [], ids: 'a' }, { cambiadas: [], resto: [] }, { cambiadas: [1] }].map((c) => ({
+      ...[{}, { cambiadas: {} }, { cambiadas: [], resto: [] }, { cambiadas: [1] }].map((c) => ({
         nombre: `change set ${JSON.stringify(c)}`,
         guardar: (a: AlmacenCatalogo) => a.guardarCambiosCatalogo(c),
         texto: 'Catálogo no válido',
       })),
-      ...[{ cambiadas: [{ id: 'corto' }] }, { cambiadas: [], ids: ['../x'] }, { cambiadas: [{ ...fotoDePrueba(1), ancho: '4' }] }].map((c) => ({
+      ...[{ cambiadas: [{ id: 'corto' }] }, { cambiadas: [{ ...fotoDePrueba(1), ancho: '4' }] }].map((c) => ({
         nombre: `change set ${JSON.stringify(c)}`,
         guardar: (a: AlmacenCatalogo) => a.guardarCambiosCatalogo(c),
         texto: 'Foto no válida',
@@ -228,10 +228,10 @@ describe('catalogue store', () => {
       });
     }
 
-    it('takes a change set with null ids and resto as absent, and a record whose optional fields are null', async () => {
+    it('takes a change set with a null resto as absent, and a record whose optional fields are null', async () => {
       await empezarCon(catalogoDePrueba(2));
       const nueva = { ...fotoDePrueba(3), etiqueta: null, exif: null } as unknown as Foto;
-      await almacen.guardarCambiosCatalogo({ cambiadas: [nueva], ids: null, resto: null });
+      await almacen.guardarCambiosCatalogo({ cambiadas: [nueva], resto: null });
       assert.equal(almacen.catalogo().fotos.at(-1), nueva);
     });
 

@@ -10,18 +10,14 @@ const [A, B, C] = [foto('a'), foto('b'), foto('c')];
 const base: Catalogo = { version: 1, presets: ['p'], ajena: 1, fotos: [A, B, C] };
 
 describe('change-set merge', () => {
-  const casos: { nombre: string; cambios: CambiosCatalogo; ids: string[]; valoracion?: [string, number] }[] = [
-    { nombre: 'no ids: current order, new records appended in their order', cambios: { cambiadas: [foto('e'), foto('b', { valoracion: 4 }), foto('d')] }, ids: ['a', 'b', 'c', 'e', 'd'], valoracion: ['b', 4] },
-    { nombre: 'ids give the complete new order', cambios: { cambiadas: [], ids: ['c', 'a', 'b'] }, ids: ['c', 'a', 'b'] },
-    { nombre: 'a photo left out of ids is dropped', cambios: { cambiadas: [], ids: ['c', 'a'] }, ids: ['c', 'a'] },
-    { nombre: 'an unknown id is skipped', cambios: { cambiadas: [], ids: ['a', 'zz', 'b', 'c'] }, ids: ['a', 'b', 'c'] },
-    { nombre: 'a new record placed by ids', cambios: { cambiadas: [foto('d')], ids: ['d', 'a', 'b', 'c'] }, ids: ['d', 'a', 'b', 'c'] },
-    { nombre: 'a new record not in ids is not added', cambios: { cambiadas: [foto('d')], ids: ['a', 'b', 'c'] }, ids: ['a', 'b', 'c'] },
-    { nombre: 'an id listed twice gives the photo once', cambios: { cambiadas: [], ids: ['a', 'b', 'a', 'c'] }, ids: ['a', 'b', 'c'] },
+  const casos: { nombre: string; cambios: CambiosCatalogo; base?: Catalogo; ids: string[]; valoracion?: [string, number] }[] = [
+    { nombre: 'current order, new records appended in their order', cambios: { cambiadas: [foto('e'), foto('b', { valoracion: 4 }), foto('d')] }, ids: ['a', 'b', 'c', 'e', 'd'], valoracion: ['b', 4] },
+    { nombre: 'an id the master copy holds twice gives its photo once, with its later record', cambios: { cambiadas: [] }, base: { ...base, fotos: [A, B, foto('a', { valoracion: 3 }), C] }, ids: ['a', 'b', 'c'], valoracion: ['a', 3] },
+    { nombre: 'an order sent beside the changes is not followed', cambios: { cambiadas: [], ids: ['c', 'a'] } as CambiosCatalogo, ids: ['a', 'b', 'c'] },
   ];
   for (const caso of casos) {
     it(caso.nombre, () => {
-      const r = fusionarCambios(base, caso.cambios);
+      const r = fusionarCambios(caso.base ?? base, caso.cambios);
       assert.deepEqual(r.fotos.map((f) => f.id), caso.ids);
       if (caso.valoracion) assert.equal(r.fotos.find((f) => f.id === caso.valoracion![0])?.valoracion, caso.valoracion[1]);
     });

@@ -136,15 +136,10 @@ export function validarCatalogo(v: unknown): Catalogo {
 export function validarCambios(v: unknown): CambiosCatalogo {
   if (!esRegistro(v) || !Array.isArray(v.cambiadas)) throw new Error(TEXTO_CATALOGO_NO_VALIDO);
   comprobarFotos(v.cambiadas);
-  const { ids, resto } = v;
-  if (ids != null) {
-    if (!Array.isArray(ids)) throw new Error(TEXTO_CATALOGO_NO_VALIDO);
-    if (!ids.every(esIdFoto)) throw new Error(TEXTO_FOTO_NO_VALIDA);
-  }
+  const { resto } = v;
   if (resto != null && !esRegistro(resto)) throw new Error(TEXTO_CATALOGO_NO_VALIDO);
   return {
     cambiadas: v.cambiadas as CambiosCatalogo['cambiadas'],
-    ...(ids != null ? { ids: ids as string[] } : {}),
     ...(resto != null ? { resto: resto as Record<string, unknown> } : {}),
   };
 }

@@ -269,7 +269,7 @@ prueba('la biblioteca llega por partes; cada lote importado va a su sitio al lle
     acabar();
     await hasta(() => !raiz.querySelector('.importando'), 'el final de la importación');
     // The back end placed the batches in the catalogue as the page did: the page sends no order back.
-    igual(guardados.some((g) => g.ids), false, 'la página mandó el orden de la biblioteca');
+    igual(guardados.some((g) => 'ids' in g), false, 'la página mandó el orden de la biblioteca');
     caja.scrollTop = caja.scrollHeight;
     await hasta(() => raiz.querySelector('[data-id="n2"]'), 'lo importado al final');
     igualProfundo(ultimas(), ['B_8999.jpg', 'cafe.png', 'IMG_2.jpg', 'IMG_10.jpg']);
