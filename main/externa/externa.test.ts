@@ -9,7 +9,7 @@ import type { Foto } from '../../comun/catalogo.ts';
 import type { ImagenTrabajo } from '../../comun/puente/contrato/fotos.ts';
 import { rutasDatos, type RutasDatos } from '../datos/rutas.ts';
 import { buscarLightroom, buscarPhotoshop } from './aplicaciones.ts';
-import { crearExterna, type DependenciasExterna } from './peticiones.ts';
+import { crearExterna, textoNoEsPrograma, type DependenciasExterna } from './peticiones.ts';
 import { crearRehacer, type DependenciasRehacer } from './rehacer.ts';
 import { crearVigilanteArchivos } from './vigilanteArchivos.ts';
 
@@ -107,8 +107,8 @@ test('de dos revelados solapados de una foto solo el último empezado queda, y e
 
 test('solo se abre con la aplicación encontrada o elegida, y solo archivos que se pueden editar', async (t) => {
   const { dir, rutas } = await carpeta(t);
-  const app = join(dir, 'editor.exe');
-  await writeFile(app, '');
+  const app = join(dir, 'editor');
+  await writeFile(app, '#!/bin/sh\n', { mode: 0o755 });
   const fotos = new Map<string, Foto>();
   const foto = async (nombre: string) => {
     const f: Foto = { id: randomUUID(), ruta: join(dir, nombre), nombre, carpeta: 'P', ancho: 1, alto: 1 };
@@ -149,6 +149,50 @@ test('solo se abre con la aplicación encontrada o elegida, y solo archivos que 
   assert.deepEqual(await prueba.appEditarEn('photoshop', false), { nombre: 'Guion', ruta: '' });
   assert.equal(await prueba.abrirEditarEn(raw.id, { nombre: 'Guion', ruta: '' }), true);
   assert.equal(lanzados.length, 1, 'la aplicación de prueba no se arranca');
+});
+
+test('another application is a bundle on macOS, an .exe on Windows and an executable file on Linux; any other choice is refused with a text', async (t) => {
+  const { dir, rutas } = await carpeta(t);
+  const archivo = async (nombre: string, modo: number) => {
+    const ruta = join(dir, nombre);
+    await writeFile(ruta, '#!/bin/sh\n', { mode: modo });
+    return ruta;
+  };
+  const ejecutable = await archivo('gimp', 0o755);
+  const texto = await archivo('notas', 0o644);
+  const exe = await archivo('Editor.exe', 0o644);
+  const bundle = join(dir, 'Editor.app');
+  await mkdir(bundle);
+  const casos: [NodeJS.Platform, string, string | null][] = [
+    ['linux', ejecutable, 'gimp'],
+    ['linux', texto, null],
+    ['linux', exe, null],
+    ['linux', dir, null],
+    ['win32', exe, 'Editor'],
+    ['win32', ejecutable, null],
+    ['darwin', bundle, 'Editor'],
+    ['darwin', exe, null],
+  ];
+  for (const [plataforma, elegida, nombre] of casos) {
+    const filtros: unknown[] = [];
+    const h = crearExterna({
+      rutas,
+      sistema: { plataforma },
+      entorno: {},
+      prueba: false,
+      dialogos: { abrir: async (o) => (filtros.push(...(o.filtros ?? [])), [elegida]) },
+      fotos: () => [],
+      buscarFoto: () => undefined,
+      rehacer: async () => undefined,
+      vigilante: { vigilar: () => undefined, cerrar: () => undefined },
+      interfazLista: () => true,
+      lanzar: async () => undefined,
+    }).manejadores;
+    const caso = `${plataforma} ${elegida}`;
+    if (nombre) assert.deepEqual(await h.appEditarEn('otra', true), { nombre, ruta: elegida }, caso);
+    else await assert.rejects(async () => h.appEditarEn('otra', true), { message: textoNoEsPrograma(elegida) }, caso);
+    assert.equal(filtros.length, plataforma === 'linux' ? 0 : 1, `${caso}: Linux programs have no name to filter by`);
+  }
 });
 
 test('Photoshop y Lightroom se buscan donde los instala su instalador', async () => {

@@ -2,7 +2,7 @@
 // again after each save; and handing files to Lightroom.
 import { constants, existsSync } from 'node:fs';
 import { access, mkdir, readFile, stat } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
 import { EXT_RAW, extensionDe } from '../../comun/extensiones.ts';
 import type { AppExterna, ManejadoresFotos } from '../../comun/puente/contrato/fotos.ts';
@@ -46,6 +46,9 @@ export interface Externa {
 }
 
 export const TITULO_ELEGIR_APP = 'Elegir la aplicación para editar las fotos';
+
+export const textoNoEsPrograma = (ruta: string): string =>
+  `«${basename(ruta)}» no es un programa que se pueda abrir: elige la aplicación con la que quieres editar las fotos.`;
 const EXT_EDITABLES = ['.tif', '.tiff', '.psd', '.jpg', '.jpeg'];
 const EXT_LIGHTROOM = [...EXT_RAW, '.tif', '.tiff', '.jpg', '.jpeg', '.png'];
 /** The longest command line Windows starts. */
@@ -59,7 +62,7 @@ export function crearExterna(d: DependenciasExterna): Externa {
   const lanzar = d.lanzar ?? lanzarSuelto;
   const mac = d.abrirMac ?? abrirMac;
   const rutaGuardada = join(d.rutas.datos, 'editar-en.json');
-  const deApp = plataforma === 'darwin' ? '.app' : '.exe';
+  const deApp = plataforma === 'darwin' ? '.app' : plataforma === 'win32' ? '.exe' : undefined;
   let photoshop: Promise<AppExterna | null> | undefined;
   let lightroom: Promise<AppExterna | null> | undefined;
   let espera: NodeJS.Timeout | undefined;
@@ -77,14 +80,29 @@ export function crearExterna(d: DependenciasExterna): Externa {
     }
   }
 
+  /**
+   * Whether a chosen file is a program: a bundle on macOS, an ".exe" on Windows. Linux programs carry no
+   * mark in their names, so there a regular file that may be run is one.
+   */
+  async function esPrograma(ruta: string): Promise<boolean> {
+    if (deApp) return ruta.toLowerCase().endsWith(deApp);
+    try {
+      await access(ruta, constants.X_OK);
+      return (await stat(ruta)).isFile();
+    } catch {
+      return false;
+    }
+  }
+
   async function elegirOtra(): Promise<AppExterna | null> {
     const ruta = (
       await d.dialogos.abrir({
         titulo: TITULO_ELEGIR_APP,
-        filtros: [plataforma === 'darwin' ? ['Aplicaciones', ['app']] : ['Programas', ['exe']]],
+        filtros: deApp ? [plataforma === 'darwin' ? ['Aplicaciones', ['app']] : ['Programas', ['exe']]] : [],
       })
     )?.[0];
-    if (!ruta || !ruta.toLowerCase().endsWith(deApp)) return null;
+    if (!ruta) return null;
+    if (!(await esPrograma(ruta))) throw new Error(textoNoEsPrograma(ruta));
     await escribirEntero(rutaGuardada, temporalJunto(rutaGuardada), JSON.stringify({ ruta }), { modo: MODO_ARCHIVO_PRIVADO }).catch(() => undefined);
     return { nombre: nombreApp(ruta), ruta };
   }

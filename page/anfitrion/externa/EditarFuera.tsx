@@ -32,7 +32,13 @@ export function EditarFuera(props: {
   async function editar(cual: 'photoshop' | 'otra', elegir: boolean) {
     if (!foto) return;
     if (!editableFuera(foto)) return avisar(NO_EDITABLE);
-    const app: AppExterna | null = await talvo.appEditarEn(cual, elegir);
+    let app: AppExterna | null;
+    try {
+      app = await talvo.appEditarEn(cual, elegir);
+    } catch (e) {
+      // A chosen file that is no program: the back end says why.
+      return avisar(e instanceof Error ? e.message : String(e));
+    }
     if (!app) return avisar(cual === 'photoshop' ? SIN_PHOTOSHOP : null);
     const abierta = await talvo.abrirEditarEn(foto.id, app);
     avisar(abierta ? `Editando en ${app.nombre}: cada vez que guardes, la foto se pondrá al día.` : NO_ABIERTA);
