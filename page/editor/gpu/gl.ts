@@ -1,7 +1,10 @@
 // One graphics-processor context of the layered editor. Every pixel pass is a full-screen quad drawn by a
 // named fragment program into one tile texture, through the single off-screen framebuffer kept here.
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
+import type { MuestreoGl, UniformeGl } from '../../base/uniformeGl.ts';
 import { aF16 } from './f16.ts';
+
+export type { MuestreoGl, UniformeGl };
 
 export type Lienzo = HTMLCanvasElement | OffscreenCanvas;
 
@@ -12,24 +15,6 @@ export interface ProgramaGl {
   /** Its shaders, while nobody has asked whether it linked: a program built ahead is checked at first use. */
   sinComprobar?: WebGLShader[];
 }
-
-/** A sampler uniform: the texture goes to unit `unidad`; "vecino" filters nearest, anything else linear. */
-export interface MuestreoGl {
-  tex: WebGLTexture | null;
-  unidad: number;
-  filtro?: string;
-}
-
-export type UniformeGl =
-  | number
-  | readonly number[]
-  | { i: number }
-  | { iv: readonly number[] }
-  | { i2: readonly [number, number] | readonly number[] }
-  | { m3: readonly number[] }
-  | { v3: readonly number[] }
-  | { fv: readonly number[] }
-  | MuestreoGl;
 
 export interface OpcionesGl {
   /**

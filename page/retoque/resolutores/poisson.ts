@@ -3,7 +3,7 @@
 // of 32, that level is solved on the processor, and every finer level starts from the coarser solution
 // and is relaxed by damped Jacobi passes. Every intermediate texture is the solver's and dies before it
 // returns, also when a pass fails; the returned one is the caller's.
-import type { Gl, UniformeGl } from '../../editor/gpu/gl.ts';
+import type { UniformeGl } from '../../base/uniformeGl.ts';
 import {
   FS_AMPLIAR,
   FS_JACOBI,
@@ -20,6 +20,15 @@ import { resolverGrueso } from './gruesoPoisson.ts';
 
 export type { OpcionesPoisson } from './pasosPoisson.ts';
 
+/** What the solver asks of the graphics context it runs on: the engine's context is one. */
+export interface ContextoPoisson {
+  readonly gl: WebGL2RenderingContext;
+  programa(nombre: string, fs: string): unknown;
+  usar(nombre: string, fs: string, u: Record<string, UniformeGl>): unknown;
+  dibujar(destino: WebGLTexture, vp: readonly [number, number, number, number]): void;
+  mezcla(modo: null): void;
+}
+
 const PROGRAMAS: Record<string, string> = {
   reducirFijo: FS_REDUCIR_FIJO,
   ampliarFijo: FS_AMPLIAR,
@@ -34,7 +43,7 @@ interface Nivel {
 }
 
 /** RGBA with 32-bit float channels, one level, edge-clamped, nearest; not cleared. */
-export function texturaF32(g: Gl, w: number, h: number): WebGLTexture {
+export function texturaF32(g: ContextoPoisson, w: number, h: number): WebGLTexture {
   const gl = g.gl;
   const t = gl.createTexture()!;
   gl.bindTexture(gl.TEXTURE_2D, t);
@@ -46,7 +55,7 @@ export function texturaF32(g: Gl, w: number, h: number): WebGLTexture {
   return t;
 }
 
-export function leerF32(g: Gl, tex: WebGLTexture, w: number, h: number): Float32Array {
+export function leerF32(g: ContextoPoisson, tex: WebGLTexture, w: number, h: number): Float32Array {
   const gl = g.gl;
   const fb = gl.createFramebuffer();
   try {
@@ -61,11 +70,11 @@ export function leerF32(g: Gl, tex: WebGLTexture, w: number, h: number): Float32
   }
 }
 
-export function precompilarPoisson(g: Gl): void {
+export function precompilarPoisson(g: ContextoPoisson): void {
   for (const [nombre, fs] of Object.entries(PROGRAMAS)) g.programa(nombre, fs);
 }
 
-export function resolverPoisson(g: Gl, v: WebGLTexture, w: number, h: number, o: OpcionesPoisson = {}): WebGLTexture {
+export function resolverPoisson(g: ContextoPoisson, v: WebGLTexture, w: number, h: number, o: OpcionesPoisson = {}): WebGLTexture {
   const propias: WebGLTexture[] = [];
   const nueva = (ancho: number, alto: number): WebGLTexture => {
     const t = texturaF32(g, ancho, alto);
