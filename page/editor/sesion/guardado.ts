@@ -2,37 +2,18 @@
 // soon after a change, doc.json a second after the last one, the history five seconds after it. A
 // timed save that fails says so and tries again shortly, so a passing fault never loses work.
 //
-// Public: programar, docGuardar, guardarDoc, guardarTmp, guardarHistorial, programado, REINTENTO_MS.
+// Public: programar, docGuardar, guardarDoc, guardarTmp, guardarHistorial.
 import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
 import { contarCapas } from '../documento/consultas.ts';
 import { docConfirmado, ref } from './refEditor.ts';
 import type { SesionEditor } from './sesionEditor.ts';
-import { textoFallo } from './textoFallo.ts';
+import { programado } from './guardadoProgramado.ts';
 import { hacerVista } from './vistaPrevia.ts';
 
 export const COPIA_MS = 300;
 export const DOC_MS = 1000;
 export const VISTA_MS = 4000;
 export const HISTORIAL_MS = 5000;
-export const REINTENTO_MS = 2000;
-
-type Guardado = 'doc' | 'historial' | 'vista';
-
-const ARCHIVO: Record<Guardado, string> = { doc: 'doc.json', historial: 'historial.json.z', vista: 'vista.jpg' };
-
-/**
- * Arms the timed save of one file. A failure is logged, shown and re-armed, unless a later change
- * armed that save again meanwhile or the session closed (the close writes everything itself).
- */
-export function programado(s: SesionEditor, cual: Guardado, ms: number, guardar: (s: SesionEditor) => Promise<void>): void {
-  s.tiempos.poner(cual, ms, () => {
-    guardar(s).catch((e: unknown) => {
-      console.error('Editor: guardar', ARCHIVO[cual], e);
-      s.mostrarAviso(`No se ha podido guardar: ${textoFallo(e)}`);
-      if (!s.cerrada && !s.tiempos.armado(cual)) programado(s, cual, REINTENTO_MS, guardar);
-    });
-  });
-}
 
 /** Arms the saves after a change. */
 export function programar(s: SesionEditor): void {

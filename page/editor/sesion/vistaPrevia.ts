@@ -4,7 +4,7 @@
 // Public: hacerVista, nivelVista, LADO_VISTA.
 import { bytesDeLienzo } from '../../base/lienzoABytes.ts';
 import { componerPixeles, rectNivel, type MotorSalida } from '../salida/salida.ts';
-import { programado, REINTENTO_MS } from './guardado.ts';
+import { programado, REINTENTO_MS } from './guardadoProgramado.ts';
 import { ref } from './refEditor.ts';
 import type { SesionEditor } from './sesionEditor.ts';
 
