@@ -28,7 +28,7 @@ import { Temporizadores } from './temporizadores.ts';
 import { textoFallo } from './textoFallo.ts';
 
 /** The session's timers, by what each one does when it fires. */
-export type TiempoSesion = 'doc' | 'copia' | 'historial' | 'vista' | 'miniaturas' | 'aviso' | 'precompilar';
+export type TiempoSesion = 'doc' | 'copia' | 'historial' | 'vista' | 'miniaturas' | 'aviso' | 'precompilar' | 'avisoFuente' | 'teselasPerdidas';
 
 export type Dialogo = 'rellenar' | 'generativo' | 'lienzo' | 'montaje' | 'colocar';
 

@@ -28,7 +28,7 @@ test('the notice names each layer and what of it was lost, inside groups too', (
 
 test('the losses of one while make one notice, and a tile asked for again is not counted again', async () => {
   const avisos: string[] = [];
-  const perder = avisadorTeselasPerdidas(() => doc, (t) => avisos.push(t), 5);
+  const perder = avisadorTeselasPerdidas(() => doc, (t) => avisos.push(t), (ms, hacer) => setTimeout(hacer, ms), 5);
   for (const id of ['p1', 'p1', 'q1', 'p1']) perder(id);
   await new Promise((r) => setTimeout(r, 30));
   perder('p1');

@@ -49,6 +49,8 @@ export function textoTeselasPerdidas(doc: DocumentoEditor, ids: ReadonlySet<stri
 export function avisadorTeselasPerdidas(
   doc: () => DocumentoEditor,
   mostrar: (texto: string) => void,
+  /** Arms the one wait of the notice on its owner's timers. */
+  esperar: (ms: number, hacer: () => void) => void,
   esperaMs: number = ESPERA_AVISO_TESELAS,
 ): (id: string) => void {
   const contadas = new Set<string>();
@@ -60,11 +62,11 @@ export function avisadorTeselasPerdidas(
     nuevas.add(id);
     if (programado) return;
     programado = true;
-    setTimeout(() => {
+    esperar(esperaMs, () => {
       programado = false;
       const texto = textoTeselasPerdidas(doc(), nuevas);
       nuevas = new Set();
       if (texto) mostrar(texto);
-    }, esperaMs);
+    });
   };
 }

@@ -14,18 +14,15 @@ import { cambiarCapa } from '../documento/edicion.ts';
 import { HistorialEditor } from '../historial/historialEditor.ts';
 import { MotorEditor } from '../motor/motorEditor.ts';
 import type { RegistroEditores } from '../sesion/registroEditores.ts';
-import { avisadorTeselasPerdidas } from '../sesion/teselasPerdidas.ts';
 import { AlmacenTeselas, type ApiEscrituraEditor } from '../teselas/almacenTeselas.ts';
+import { engancharAvisos, type SesionAvisada } from './avisosApertura.ts';
 
 export const PREGUNTA_RECUPERAR = 'El Editor se cerró sin guardar los últimos cambios de esta foto. ¿Recuperarlos?';
 const BAJANDO = 'Bajando de la nube las capas de este documento…';
 const HISTORIAL = 'historial.json.z';
 
 /** What the open needs of the session it ends with. */
-export interface SesionAbierta {
-  readonly doc: DocumentoEditor;
-  mostrarAviso(texto: string): void;
-}
+export type SesionAbierta = SesionAvisada;
 
 /** What the open asks of the bridge, of the page host and of the modules it hands over to. */
 export interface DependenciasApertura<S extends SesionAbierta> {
@@ -69,11 +66,6 @@ function datosBase(foto: Foto, base: Pick<BaseEditor, 'tam' | 'firmaReceta' | 't
     geometria: geometriaDe(foto) as DatosBase['geometria'],
     transparente: base.transparente,
   };
-}
-
-function avisoFuente(familias: readonly string[], raster: boolean): string {
-  const lista = familias.map((f) => `«${f}»`).join(', ');
-  return `Falta la fuente ${lista} en este equipo: ${raster ? 'el texto se ve tal como se guardó; para editarlo, elige otra fuente' : 'se usa otra parecida'}`;
 }
 
 function avisoApartado(apartado: string, conCopia: boolean): string {
@@ -141,12 +133,9 @@ export async function abrirDocumento<S extends SesionAbierta>(
   const bytes = await d.talvoEditor.leerArchivo(foto.id, HISTORIAL).catch(() => null);
   const historial = bytes ? HistorialEditor.deserializar(bytes) : null;
   if (!vivo()) return null;
-  // The session's first document already reaches the engine, so the hook goes in before it exists.
-  let abierta: S | null = null;
-  motor.alFaltarFuente = (familias, raster) => void setTimeout(() => abierta?.mostrarAviso(avisoFuente(familias, raster)));
-  motor.alPerderTesela = avisadorTeselasPerdidas(() => abierta?.doc ?? doc, (texto) => abierta?.mostrarAviso(texto));
+  const avisarA = engancharAvisos(motor, doc);
   const sesion = d.crearSesion(motor, base, almacen, foto, doc, historial);
-  abierta = sesion;
+  avisarA(sesion);
   if (aviso) sesion.mostrarAviso(aviso);
   return { motor, base, almacen, sesion, completaYa: !basePerezosa(ram, foto) };
 }
