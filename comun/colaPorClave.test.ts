@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { crearColaPorClave } from './colaPorClave.ts';
 
-test('cola por clave: una clave en serie aunque falle una tarea, otras claves a la vez, y nada retenido al final', async () => {
+test('per-key queue: one key runs in series even when a task fails, other keys at the same time, and nothing held at the end', async () => {
   const cola = crearColaPorClave();
   const orden: string[] = [];
   let liberar!: () => void;

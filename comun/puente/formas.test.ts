@@ -29,7 +29,7 @@ export const malServidos: ManejadoresDe<typeof TABLA>[] = [
   { nombrar: (id: string) => id.length },
 ];
 
-test('el canal comprueba cada argumento con la clase que sale de su tipo', () => {
+test('the channel checks each argument with the class that comes from its type', () => {
   const e = pedido<[id: string, lado?: number | null, bytes?: Uint8Array, cuenta?: string | number], void>('texto', 'numero?', 'bytes?', 'texto|numero?');
   const casos: [string, unknown[], number | undefined][] = [
     ['solo lo obligatorio', ['a'], undefined],

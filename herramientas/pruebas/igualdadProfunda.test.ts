@@ -40,7 +40,7 @@ const casos: [string, unknown, unknown][] = [
   ['anidados distintos', { a: [{ b: undefined }] }, { a: [{}] }],
 ];
 
-test('igualdad profunda: responde como deepStrictEqual', () => {
+test('deep equality: answers as deepStrictEqual does', () => {
   for (const [nombre, a, b] of casos) {
     let esperado = true;
     try {

@@ -14,7 +14,7 @@ const raizDePrueba = () => {
   return { raiz, escribir };
 };
 
-it('las flechas prohibidas entre carpetas se señalan, en cualquier forma de importar; las permitidas y las de las pruebas no', async () => {
+it('forbidden arrows between folders are flagged, in any form of import; allowed ones and those of the tests are not', async () => {
   const { raiz, escribir } = raizDePrueba();
   escribir('comun/a.ts', `import { x } from '../main/b.ts';\nexport const y = x;`);
   escribir('main/b.ts', `import { y } from '../comun/a.ts';\nexport const x = await import('../page/c.ts');\nexport const z = y;`);
@@ -47,7 +47,7 @@ it('las flechas prohibidas entre carpetas se señalan, en cualquier forma de imp
   rmSync(raiz, { recursive: true, force: true });
 });
 
-it('la página se importa por capas, de abajo arriba, sin anillos de carpetas; el anfitrión lo importa todo y nada lo importa', async () => {
+it('the page is imported by layers, from the bottom up, with no rings of folders; the host imports everything and nothing imports it', async () => {
   const { raiz, escribir } = raizDePrueba();
   escribir('page/base/talvo.ts', `export const talvo = 1;`);
   escribir('page/pixeles/gauss.ts', `import { talvo } from '../base/talvo.ts';\nexport const gauss = talvo;`);

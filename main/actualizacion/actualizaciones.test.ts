@@ -72,7 +72,7 @@ async function banco(
   return { a, servidor, reloj, eventos, errores, carpeta, esperar, salidas: () => salidas, comprobaciones: () => comprobaciones, guardados: () => readdir(carpeta) };
 }
 
-test('una versión firmada se anuncia, se descarga entera y queda lista; buscar otra vez responde «lista»', async (t) => {
+test('a signed version is announced, downloaded whole and left ready; checking again answers «lista»', async (t) => {
   const b = await banco(t);
   assert.equal(await b.a.manejadores.version(), '1.0.0');
   assert.deepEqual(await b.a.manejadores.buscarActualizacion(), { estado: 'descargando', version: '1.1.0' });
@@ -88,7 +88,7 @@ test('una versión firmada se anuncia, se descarga entera y queda lista; buscar 
   assert.equal(b.salidas(), 1);
 });
 
-test('una oferta sin firma, firmada por otra clave o sin clave que la compruebe se rechaza y no se escribe nada', async (t) => {
+test('an offer without a signature, signed by another key or with no key to check it is rejected and nothing is written', async (t) => {
   const casos: Array<[string, Partial<OpcionesFeed>, { clave?: string; direccion?: string }, string]> = [
     ['sin firma', { firma: 'ninguna' }, {}, FIRMA_NO_VALIDA],
     ['firma ajena', { firma: 'ajena' }, {}, FIRMA_NO_VALIDA],
@@ -110,7 +110,7 @@ test('una oferta sin firma, firmada por otra clave o sin clave que la compruebe 
   }
 });
 
-test('un paquete que no es el firmado no se guarda, y la búsqueda siguiente vuelve a intentarlo', async (t) => {
+test('a package that is not the signed one is not kept, and the next check tries again', async (t) => {
   const b = await banco(t, { firma: 'paquete-cambiado' });
   assert.deepEqual(await b.a.manejadores.buscarActualizacion(), { estado: 'descargando', version: '1.1.0' });
   await b.esperar(2);
@@ -122,7 +122,7 @@ test('un paquete que no es el firmado no se guarda, y la búsqueda siguiente vue
   assert.deepEqual(b.eventos, ['descargando 1.1.0', 'descargando 1.1.0', 'lista 1.1.0']);
 });
 
-test('sin empaquetar responde «al-dia» sin preguntar, ni busca sola', async (t) => {
+test('unpackaged it answers «al-dia» without asking, and never checks on its own', async (t) => {
   const b = await banco(t, {}, { activas: false });
   assert.deepEqual(await b.a.manejadores.buscarActualizacion(), { estado: 'al-dia' });
   await b.reloj.avanzar(2 * 1_800_000);
@@ -131,7 +131,7 @@ test('sin empaquetar responde «al-dia» sin preguntar, ni busca sola', async (t
   assert.equal(await b.a.manejadores.version(), '1.0.0');
 });
 
-test('las búsquedas solas: a los 8 s, cada media hora, y al enfocar solo pasados diez minutos', async (t) => {
+test('checks on their own: at 8 s, every half hour, and on focus only after ten minutes', async (t) => {
   const b = await banco(t, { version: '1.0.0' });
   const preguntas = b.comprobaciones;
   await b.reloj.avanzar(7999);
@@ -153,7 +153,7 @@ test('las búsquedas solas: a los 8 s, cada media hora, y al enfocar solo pasado
   assert.deepEqual(b.eventos, []);
 });
 
-test('solo una versión más nueva que la que corre es una actualización', async (t) => {
+test('only a version newer than the running one is an update', async (t) => {
   const casos: Array<[string, string, string, unknown]> = [
     ['más vieja', '0.0.1', '0.1.0', { estado: 'al-dia' }],
     ['la misma', '0.1.0', '0.1.0', { estado: 'al-dia' }],
@@ -173,7 +173,7 @@ test('solo una versión más nueva que la que corre es una actualización', asyn
   }
 });
 
-test('un paquete que pasa de su tamaño firmado se rechaza en cuanto lo pasa, sin leer el resto', async (t) => {
+test('a package that goes past its signed size is rejected as soon as it does, without reading the rest', async (t) => {
   for (const longitud of [false, true]) {
     const b = await banco(t, { sinFin: { ruta: 'paquete', longitud } });
     assert.deepEqual(await b.a.manejadores.buscarActualizacion(), { estado: 'descargando', version: '1.1.0' });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { compararVersiones } from './versiones.ts';
 
-test('las versiones se ordenan por sus números y sus pruebas previas, no por sus letras', () => {
+test('versions are ordered by their numbers and their pre-releases, not by their letters', () => {
   const enOrden = [
     '1.0.0-alpha',
     '1.0.0-alpha.1',

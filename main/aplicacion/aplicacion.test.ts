@@ -36,8 +36,8 @@ function enganchesQueAnotan(sucesos: string[], lectura: Promise<void> = Promise.
   };
 }
 
-describe('arranque', () => {
-  it('carga el módulo y sigue la secuencia de listo en su orden', async () => {
+describe('start-up', () => {
+  it('loads the module and follows the ready sequence in its order', async () => {
     const datos = carpeta();
     const escritorio = crearEscritorioFalso(datos);
     const sucesos: string[] = [];
@@ -69,7 +69,7 @@ describe('arranque', () => {
     rmSync(datos, { recursive: true, force: true });
   });
 
-  it('la ventana se abre mientras se lee el catálogo; lo que necesita el catálogo cargado espera a la lectura', async () => {
+  it('the window opens while the catalogue is read; what needs the loaded catalogue waits for the read', async () => {
     const datos = carpeta();
     const escritorio = crearEscritorioFalso(datos);
     const sucesos: string[] = [];
@@ -93,7 +93,7 @@ describe('arranque', () => {
     rmSync(datos, { recursive: true, force: true });
   });
 
-  it('un segundo arranque trae la ventana al frente, también sin nada que entregar', async () => {
+  it('a second launch brings the window to the front, also with nothing to hand over', async () => {
     const datos = carpeta();
     const escritorio = crearEscritorioFalso(datos);
     const app = iniciarAplicacion({ escritorio, entorno: {}, argumentos: [], enganches: enganchesQueAnotan([]) });
@@ -107,7 +107,7 @@ describe('arranque', () => {
     rmSync(datos, { recursive: true, force: true });
   });
 
-  it('una segunda instancia ni carga el catálogo ni abre ventana', async () => {
+  it('a second instance neither loads the catalogue nor opens a window', async () => {
     const datos = carpeta();
     const escritorio = crearEscritorioFalso(datos);
     escritorio.primera = false;
@@ -120,7 +120,7 @@ describe('arranque', () => {
     rmSync(datos, { recursive: true, force: true });
   });
 
-  it('una carpeta de datos de otro usuario se rechaza antes del cerrojo: ningún arranque le entrega sus archivos', { skip: process.getuid?.() !== 0 && 'solo root puede dar una carpeta a otro usuario' }, async () => {
+  it('a data folder of another user is rejected before the lock: no launch hands it its files', { skip: process.getuid?.() !== 0 && 'solo root puede dar una carpeta a otro usuario' }, async () => {
     const datos = carpeta();
     chownSync(datos, 54321, 54321);
     const escritorio = crearEscritorioFalso(datos);
@@ -132,7 +132,7 @@ describe('arranque', () => {
     rmSync(datos, { recursive: true, force: true });
   });
 
-  it('bajo el arnés no se toma el cerrojo, la ventana no se maximiza y el fondo no se frena', async () => {
+  it('under the harness the lock is not taken, the window is not maximised and the background is not throttled', async () => {
     const datos = carpeta();
     const escritorio = crearEscritorioFalso(datos);
     const lineas: string[] = [];
@@ -151,7 +151,7 @@ describe('arranque', () => {
     rmSync(datos, { recursive: true, force: true });
   });
 
-  it('la salida pide el volcado, escribe el catálogo y termina con 0', async () => {
+  it('quitting asks for the dump, writes the catalogue and ends with 0', async () => {
     const datos = carpeta();
     const escritorio = crearEscritorioFalso(datos);
     const sucesos: string[] = [];
@@ -165,7 +165,7 @@ describe('arranque', () => {
     rmSync(datos, { recursive: true, force: true });
   });
 
-  it('el fin de un trabajo largo se anota y vuelve a frenar el fondo fuera del arnés', async () => {
+  it('the end of a long job is noted and throttles the background again outside the harness', async () => {
     const datos = carpeta();
     const escritorio = crearEscritorioFalso(datos);
     let reloj = 5000;

@@ -26,7 +26,7 @@ const NO_HAY_TODAVIA: Record<string, string[]> = {
   'the assistant': ['asistente.responder', 'asistente.configuracion', 'asistente.configurar', 'asistente.resumen', 'asistente.alFrente'],
 };
 
-test('la aplicación compuesta lo instala todo por sus grupos y deja sin servir justo lo que el README dice que aún no hay', async (t) => {
+test('the composed application installs everything by its groups and leaves unserved exactly what the README says is not there yet', async (t) => {
   const datos = await mkdtemp(join(tmpdir(), 'talvo-composicion-'));
   t.after(() => rm(datos, { recursive: true, force: true }));
   const escritorio = crearEscritorioFalso(datos);

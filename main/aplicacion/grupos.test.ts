@@ -5,7 +5,7 @@ import { canalesSinServir, completarSinServir, instalarGrupos, noDisponible } fr
 
 const canalNuevo = () => crearEscritorioFalso('/tmp/no-se-usa').canal;
 
-test('instalar los grupos: un miembro ajeno al contrato, uno servido dos veces o un oyente paran el arranque sin instalar nada', () => {
+test('installing the groups: a member foreign to the contract, one served twice or a listener stop the start-up without installing anything', () => {
   const casos: [string, Parameters<typeof instalarGrupos>[1], RegExp][] = [
     // The type of a group refuses these already; start-up refuses them from whatever slips past it.
     // @ts-expect-error a member outside the contract
@@ -30,7 +30,7 @@ test('instalar los grupos: un miembro ajeno al contrato, uno servido dos veces o
   }
 });
 
-test('lo que nada sirve responde «Todavía no disponible», una vez, y nada se instala ya encima', () => {
+test('what nothing serves answers «Todavía no disponible», once, and nothing is installed on top of it any more', () => {
   const canal = canalNuevo();
   instalarGrupos(canal, [{ nombre: 'el registro', grupo: 'talvo', manejadores: { version: () => '1' } }], () => {});
   const antes = canalesSinServir(canal);

@@ -29,11 +29,11 @@ function montar(cambios: Partial<DependenciasSalida> = {}) {
   return { salida: crearSalida(d), sucesos };
 }
 
-describe('salida ordenada', () => {
+describe('orderly exit', () => {
   beforeEach(() => mock.timers.enable({ apis: ['setTimeout', 'Date'], now: 1_000_000 }));
   afterEach(() => mock.timers.reset());
 
-  it('una página que nunca responde al volcado retrasa la escritura final 1500 ms, no más', async () => {
+  it('a page that never answers the dump delays the final write by 1500 ms, no more', async () => {
     const { salida, sucesos } = montar();
     void salida.salir();
     await vaciarMicrotareas();
@@ -45,7 +45,7 @@ describe('salida ordenada', () => {
     assert.deepEqual(sucesos, ['escribir@1001500', 'terminar@1001500']);
   });
 
-  it('el cierre del editor se espera aunque tarde más que el volcado, y va antes que él y que la escritura final', async () => {
+  it('the editor\'s closing is awaited even when it takes longer than the dump, and goes before it and before the final write', async () => {
     const { salida, sucesos } = montar({
       cerrarEditor: () => new Promise((r) => setTimeout(() => r(sucesos.push(`editor@${Date.now()}`)), 5000)),
       pedirVolcado: async () => void sucesos.push(`volcado@${Date.now()}`),
@@ -60,7 +60,7 @@ describe('salida ordenada', () => {
     assert.deepEqual(sucesos, ['editor@1005000', 'volcado@1005000', 'escribir@1005000', 'terminar@1005000']);
   });
 
-  it('un editor que nunca responde retiene la salida el tiempo de su espera, no más', async () => {
+  it('an editor that never answers holds the exit for its wait, no more', async () => {
     const { salida, sucesos } = montar({ cerrarEditor: () => new Promise(() => undefined), pedirVolcado: async () => null });
     void salida.salir();
     await vaciarMicrotareas();
@@ -72,13 +72,13 @@ describe('salida ordenada', () => {
     assert.deepEqual(sucesos, [`escribir@${1_000_000 + ESPERA_CIERRE_EDITOR}`, `terminar@${1_000_000 + ESPERA_CIERRE_EDITOR}`]);
   });
 
-  it('la respuesta de la página deja escribir en seguida', async () => {
+  it('the page\'s answer lets the write happen at once', async () => {
     const { salida, sucesos } = montar({ pedirVolcado: async () => null });
     await salida.salir();
     assert.deepEqual(sucesos, ['escribir@1000000', 'terminar@1000000']);
   });
 
-  it('salir 1 s después del fin de un trabajo largo oculta la ventana y espera los 2 s que faltan', async () => {
+  it('quitting 1 s after the end of a long job hides the window and waits the 2 s that remain', async () => {
     const { salida, sucesos } = montar({ pedirVolcado: async () => null, finTrabajo: () => 1_000_000 - 1000 });
     void salida.salir();
     await vaciarMicrotareas();
@@ -91,7 +91,7 @@ describe('salida ordenada', () => {
     assert.deepEqual(sucesos.at(-1), 'terminar@1002000');
   });
 
-  it('sin trabajos largos no hay margen; sin ventana no se espera a la página', async () => {
+  it('without long jobs there is no margin; without a window the page is not awaited', async () => {
     let pedido = false;
     const { salida, sucesos } = montar({ hayVentana: () => false, pedirVolcado: async () => void (pedido = true) });
     await salida.salir();
@@ -99,13 +99,13 @@ describe('salida ordenada', () => {
     assert.deepEqual(sucesos, ['escribir@1000000', 'terminar@1000000']);
   });
 
-  it('antes de la primera carga del catálogo no se escribe nada', async () => {
+  it('before the catalogue\'s first load nothing is written', async () => {
     const sinCargar = montar({ pedirVolcado: async () => null, catalogoCargado: () => false });
     await sinCargar.salida.salir();
     assert.deepEqual(sinCargar.sucesos, ['terminar@1000000']);
   });
 
-  it('un catálogo que no se puede escribir retiene la salida: se reintenta mientras se pida, hasta que se escribe', async () => {
+  it('a catalogue that cannot be written holds the exit: it is retried while asked, until it is written', async () => {
     let intentos = 0;
     const preguntas: string[] = [];
     const { salida, sucesos } = montar({
@@ -134,7 +134,7 @@ describe('salida ordenada', () => {
     assert.deepEqual(sucesos, ['Guardar al cerrar: No se pudo guardar el catálogo: el disco está lleno.', 'escrito@1002000', 'terminar@1002000']);
   });
 
-  it('quien elige salir sin guardar sale en seguida, y queda anotado', async () => {
+  it('whoever chooses to quit without saving quits at once, and it is noted', async () => {
     const { salida, sucesos } = montar({
       pedirVolcado: async () => null,
       escribirAlSalir: async () => {
@@ -150,7 +150,7 @@ describe('salida ordenada', () => {
     ]);
   });
 
-  it('una segunda petición de salida durante la primera no repite la secuencia', async () => {
+  it('a second quit request during the first does not repeat the sequence', async () => {
     const { salida, sucesos } = montar({ pedirVolcado: async () => null });
     await Promise.all([salida.salir(), salida.salir()]);
     assert.equal(sucesos.filter((s) => s.startsWith('escribir')).length, 1);

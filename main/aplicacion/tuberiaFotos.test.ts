@@ -7,7 +7,7 @@ import type { Foto } from '../../comun/catalogo.ts';
 import { rutasDatos } from '../datos/rutas.ts';
 import { montarTuberiaFotos } from './tuberiaFotos.ts';
 
-it('la tubería sirve los miembros de revelado y el esquema sobre el mismo catálogo', async () => {
+it('the pipeline serves the develop members and the scheme over the same catalogue', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-montaje-'));
   const f: Foto = { id: 'a', ruta: join(dir, 'a.nef'), nombre: 'a.nef', carpeta: dir, ancho: 3, alto: 2, versionMotor: 2 };
   const buscar = (id: string) => (id === 'a' ? f : undefined);

@@ -49,7 +49,7 @@ function camara(t: { after: (f: () => Promise<void>) => void }, entorno: NodeJS.
   return { ...c, h: c.manejadores, sucesos, apuntes, suceso };
 }
 
-test('los nombres de los disparos siguen la regla', () => {
+test('the shots\' names follow the rule', () => {
   const marzo = new Date(2025, 2, 3, 10);
   let regla: ReglaNombreCamara = { modo: 'propio', texto: 'Boda/Ana', siguiente: 7 };
   const primero = nombrarDisparo(regla, 'IMG_0001', marzo);
@@ -63,7 +63,7 @@ test('los nombres de los disparos siguen la regla', () => {
   for (const [r, base] of casos) assert.equal(nombrarDisparo(r, 'IMG_0001', marzo).base, base);
 });
 
-test('una entrega nunca pisa un disparo anterior y no mueve el que ya está en su sitio', async (t) => {
+test('a delivery never overwrites an earlier shot and does not move the one already in place', async (t) => {
   const dir = await carpeta(t);
   const destino = join(dir, 'destino');
   await mkdir(destino);
@@ -77,7 +77,7 @@ test('una entrega nunca pisa un disparo anterior y no mueve el que ya está en s
   assert.deepEqual((await readdir(destino)).sort(), ['Boda_0001.CR3', 'IMG_0001-2.CR3']);
 });
 
-test('la salida del ayudante se corta en líneas aunque llegue a trozos', () => {
+test('the helper\'s output is cut into lines even when it arrives in pieces', () => {
   const lineas: string[] = [];
   const trozo = cortarLineas((l) => void lineas.push(l));
   trozo('{"e":"a"}\n{"e":');
@@ -86,7 +86,7 @@ test('la salida del ayudante se corta en líneas aunque llegue a trozos', () => 
   assert.deepEqual(lineas, ['{"e":"a"}', '{"e":"b"}']);
 });
 
-test('con el ayudante virtual los disparos llegan, y uno del mismo nombre que otro se guarda aparte', async (t) => {
+test('with the virtual helper the shots arrive, and one with the same name as another is kept apart', async (t) => {
   const dir = await carpeta(t);
   const fotos = join(dir, 'tarjeta-virtual');
   await mkdir(fotos);
@@ -121,7 +121,7 @@ test('con el ayudante virtual los disparos llegan, y uno del mismo nombre que ot
   assert.deepEqual((await readdir(tmpdir())).filter((n) => n.startsWith(`talvo-camara-${process.pid}-`)), []);
 });
 
-test('sin ayudante la cámara avisa de que no se puede abrir', async (t) => {
+test('without a helper the camera warns that it cannot be opened', async (t) => {
   const dir = await carpeta(t);
   const c = camara(t, { TALVO_CAMARA_DIR: dir });
   assert.equal(await c.h.hayUsb(), false);
@@ -129,7 +129,7 @@ test('sin ayudante la cámara avisa de que no se puede abrir', async (t) => {
   assert.deepEqual(await c.suceso((s) => s.e === 'error'), { e: 'error', texto: 'No se ha podido abrir el control de la cámara' });
 });
 
-test('una carpeta vigilada entrega los archivos nuevos ya terminados, y avisa cuando desaparece', async (t) => {
+test('a watched folder hands over new files once finished, and warns when it disappears', async (t) => {
   const dir = await carpeta(t);
   const vigilada = join(dir, 'vigilada');
   await mkdir(vigilada);
@@ -157,7 +157,7 @@ test('una carpeta vigilada entrega los archivos nuevos ya terminados, y avisa cu
   assert.equal(existsSync(vigilada), false);
 });
 
-test('una carpeta vigilada no sigue enlaces y quita los caracteres de control del nombre del disparo', async (t) => {
+test('a watched folder does not follow links and strips control characters from the shot\'s name', async (t) => {
   const dir = await carpeta(t);
   const vigilada = join(dir, 'vigilada');
   const destino = join(dir, 'destino');
@@ -177,7 +177,7 @@ test('una carpeta vigilada no sigue enlaces y quita los caracteres de control de
   assert.deepEqual(await readdir(destino), ['NUEVA.JPG']);
 });
 
-test('una entrega no sigue un enlace puesto en lugar del disparo, ni lo renombra ni lo copia', async (t) => {
+test('a delivery does not follow a link put in place of the shot, and neither renames nor copies it', async (t) => {
   const dir = await carpeta(t);
   const vigilada = join(dir, 'vigilada');
   const otra = join(dir, 'otra');
@@ -194,7 +194,7 @@ test('una entrega no sigue un enlace puesto en lugar del disparo, ni lo renombra
   assert.deepEqual(await readdir(otra), []);
 });
 
-test('donde el sistema de archivos no admite enlaces duros el disparo se renombra igual, sin pisar otro', async (t) => {
+test('where the file system does not allow hard links the shot is renamed all the same, without overwriting another', async (t) => {
   const dir = await carpeta(t);
   await writeFile(join(dir, 'Boda_0001.JPG'), 'anterior');
   await writeFile(join(dir, 'IMG_0002.JPG'), 'nuevo');

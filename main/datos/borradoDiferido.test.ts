@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { crearBorradoDiferido } from './borradoDiferido.ts';
 
-test('borrado diferido: cada archivo se va a su tiempo, pedirlo otra vez lo alarga, y cerrar quita lo que espera', async (t) => {
+test('deferred deletion: each file goes at its time, asking again extends it, and closing removes what is waiting', async (t) => {
   const dir = await mkdtemp(join(tmpdir(), 'borrado-'));
   t.after(() => rm(dir, { recursive: true, force: true }));
   const [a, b, c] = ['a', 'b', 'c'].map((n) => join(dir, n));

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { dentroDe, quedaDentro, resolverDentro, TEXTO_FUERA_DE_CARPETA } from './contencion.ts';
 
-describe('dentroDe, sin mirar el disco', () => {
+describe('dentroDe, without looking at the disk', () => {
   const casos: [string, string, boolean][] = [
     ['/d/capas', '/d/capas', false],
     ['/d/capas', '/d/capas/', false],
@@ -19,11 +19,11 @@ describe('dentroDe, sin mirar el disco', () => {
     ['/d/capas', '/otro', false],
   ];
   for (const [carpeta, ruta, esperado] of casos) {
-    test(`${ruta} en ${carpeta}: ${esperado}`, () => assert.equal(dentroDe(carpeta, ruta), esperado));
+    test(`${ruta} in ${carpeta}: ${esperado}`, () => assert.equal(dentroDe(carpeta, ruta), esperado));
   }
 });
 
-describe('con enlaces resueltos', () => {
+describe('with links resolved', () => {
   let raiz: string;
   let capas: string;
   let fuera: string;
@@ -58,7 +58,7 @@ describe('con enlaces resueltos', () => {
     });
   }
 
-  test('una carpeta dada por un enlace se compara por su destino', async () => {
+  test('a folder given by a link is compared by its target', async () => {
     assert.equal(await quedaDentro(join(raiz, 'capas-por-enlace'), join(capas, 'buena', 'a.png')), true);
   });
 });

@@ -17,8 +17,8 @@ function preparar(archivos: string[]) {
   return { datos, r, fin: () => rmSync(datos, { recursive: true, force: true }) };
 }
 
-describe('qué archivo de una foto se usa', () => {
-  it('el revelado: primero <id>.jpg, luego <id>-srgb.jpg', () => {
+describe('which file of a photo is used', () => {
+  it('the develop: first <id>.jpg, then <id>-srgb.jpg', () => {
     const ambos = preparar([`trabajo/${ID}.jpg`, `trabajo/${ID}-srgb.jpg`]);
     assert.equal(reveladoDe(ambos.r, ID), derivadas.revelada(ambos.r, ID));
     ambos.fin();
@@ -27,7 +27,7 @@ describe('qué archivo de una foto se usa', () => {
     srgb.fin();
   });
 
-  it('una imagen de trabajo borrada se muestra desde su -srgb.jpg, o sigue señalando la que falta', () => {
+  it('a deleted working image is shown from its -srgb.jpg, or keeps pointing at the missing one', () => {
     const { datos, r, fin } = preparar([`trabajo/${ID}-srgb.jpg`]);
     const perdida = join(datos, 'trabajo', 'borrada.jpg');
     assert.equal(rutaImagen(r, { id: ID, ruta: '/orig.cr3', rutaTrabajo: perdida }), derivadas.srgb(r, ID));
@@ -36,14 +36,14 @@ describe('qué archivo de una foto se usa', () => {
     fin();
   });
 
-  it('una foto de la nube sin carpeta original no cuenta como perdida si está su original.png', () => {
+  it('a cloud photo without an original folder does not count as missing if its original.png is there', () => {
     const { r, fin } = preparar([`nube/${ID}/original.png`]);
     assert.equal(faltaOriginal(r, { id: ID, ruta: '/ya/no/existe.jpg' }), false);
     assert.equal(faltaOriginal(r, { id: 'otra', ruta: '/ya/no/existe.jpg' }), true);
     fin();
   });
 
-  it('con previa cuenta el revelado, no la imagen de trabajo', () => {
+  it('with a preview the develop counts, not the working image', () => {
     const { datos, r, fin } = preparar([`trabajo/${ID}-previa.jpg`]);
     const foto = { id: ID, ruta: '/no/existe.nef', rutaTrabajo: join(datos, 'trabajo', `${ID}-previa.jpg`) };
     assert.equal(faltaOriginal(r, { ...foto, previa: true }), true);
@@ -52,8 +52,8 @@ describe('qué archivo de una foto se usa', () => {
   });
 });
 
-describe('la carpeta de datos', () => {
-  it('se crea solo para su usuario, con sus padres; una que ya existe se deja como está', async () => {
+describe('the data folder', () => {
+  it('is created only for its user, with its parents; one that already exists is left as it is', async () => {
     const base = mkdtempSync(join(tmpdir(), 'talvo-datos-'));
     const viejaMascara = process.umask(0o022);
     try {
@@ -73,7 +73,7 @@ describe('la carpeta de datos', () => {
     }
   });
 
-  it('una carpeta de otro usuario se rechaza con un texto claro, y no se crea nada en ella', { skip: process.getuid?.() !== 0 && 'solo root puede dar una carpeta a otro usuario' }, async () => {
+  it('a folder of another user is rejected with a clear text, and nothing is created in it', { skip: process.getuid?.() !== 0 && 'solo root puede dar una carpeta a otro usuario' }, async () => {
     const base = mkdtempSync(join(tmpdir(), 'talvo-ajena-'));
     try {
       const ajena = join(base, 'Tessalumen');
@@ -87,7 +87,7 @@ describe('la carpeta de datos', () => {
     }
   });
 
-  it('un fallo nombra la carpeta y el motivo en castellano', async () => {
+  it('a failure names the folder and the reason in Spanish', async () => {
     const { datos, r, fin } = preparar(['capas']); // a file where the folder goes
     await assert.rejects(crearCarpetasDeInicio(r), {
       message: `No se pudo crear la carpeta ${join(datos, 'capas')}: ya existe`,

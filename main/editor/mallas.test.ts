@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { plantarEnlaces } from '../datos/pruebas/enlacesPlantados.ts';
 import { crearMallas } from './mallas.ts';
 
-describe('guardar una malla', () => {
-  it('sobre un archivo que ya existe lo sustituye entero, sin escribir en él', async () => {
+describe('saving a mesh', () => {
+  it('over a file that already exists it replaces it whole, without writing into it', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'talvo-malla-'));
     try {
       const elegida = join(dir, 'cara.malla');

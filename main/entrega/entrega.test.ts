@@ -36,7 +36,7 @@ async function montar() {
   };
 }
 
-test('con la página lista, una ráfaga llega en una sola entrega 250 ms después del último', async (t) => {
+test('with the page ready, a burst arrives in a single delivery 250 ms after the last one', async (t) => {
   t.mock.timers.enable({ apis: ['setTimeout'] });
   const m = await montar();
   try {
@@ -57,7 +57,7 @@ test('con la página lista, una ráfaga llega en una sola entrega 250 ms despué
   }
 });
 
-test('se quedan los archivos importables y las carpetas que existen; lo demás se descarta sin traer la ventana', async () => {
+test('importable files and folders that exist are kept; the rest is dropped without bringing the window forward', async () => {
   const m = await montar();
   const dondeEstaba = process.cwd();
   try {
@@ -79,7 +79,7 @@ test('se quedan los archivos importables y las carpetas que existen; lo demás s
   }
 });
 
-test('hasta que la página pide lo pendiente todo espera; lo que recoge no vuelve a enviarse', async (t) => {
+test('until the page asks for what is pending everything waits; what it collects is not sent again', async (t) => {
   t.mock.timers.enable({ apis: ['setTimeout'] });
   const m = await montar();
   try {
@@ -103,7 +103,7 @@ test('hasta que la página pide lo pendiente todo espera; lo que recoge no vuelv
   }
 });
 
-test('al cerrar la ventana la página deja de estar lista y lo nuevo espera a la siguiente', async (t) => {
+test('on closing the window the page stops being ready and what is new waits for the next one', async (t) => {
   t.mock.timers.enable({ apis: ['setTimeout'] });
   const m = await montar();
   try {
@@ -124,7 +124,7 @@ test('al cerrar la ventana la página deja de estar lista y lo nuevo espera a la
   }
 });
 
-test('enlaces de galería: una sola forma, de 36 caracteres en cualquier caja, pasada tal cual', async () => {
+test('gallery links: a single form, of 36 characters in any case, passed as it is', async () => {
   const m = await montar();
   try {
     const casos: Array<[string, string | undefined]> = [
@@ -152,13 +152,13 @@ test('enlaces de galería: una sola forma, de 36 caracteres en cualquier caja, p
   }
 });
 
-test('la línea de órdenes: archivos sin opciones y enlaces en cualquier caja', () => {
+test('the command line: files without options and links in any case', () => {
   const argv = ['/fotos/a.jpg', '--idioma=eu', `Tessalumen://brunaterra/${GALERIA}`, '-x', '/fotos/sesion'];
   assert.deepEqual(argumentosArchivos(argv), ['/fotos/a.jpg', '/fotos/sesion']);
   assert.deepEqual(enlacesDe(argv), [`Tessalumen://brunaterra/${GALERIA}`]);
 });
 
-test('si al vencer la espera no hay ventana, las rutas siguen en cola', async () => {
+test('if there is no window when the wait runs out, the paths stay queued', async () => {
   const m = await montar();
   const reloj = mock.timers;
   reloj.enable({ apis: ['setTimeout'] });

@@ -2,7 +2,7 @@ import { it } from 'node:test';
 import assert from 'node:assert/strict';
 import { argumentosAbrir, argumentosGuardar } from './dialogos.ts';
 
-it('el diálogo de abrir: carpetas, varias, filtros y la etiqueta de su botón, cada cosa un argumento', () => {
+it('the open dialog: folders, several, filters and its button\'s label, each one an argument', () => {
   const casos: Array<[Parameters<typeof argumentosAbrir>[0], string[]]> = [
     [{ titulo: 'Añadir fondos', multiple: true, filtros: [['Imágenes', ['jpg']]] }, ['--file-selection', '--title=Añadir fondos', '--multiple', '--separator=\n', '--file-filter=Imágenes | *.jpg *.JPG']],
     [{ titulo: 'Dónde guardar las fotos', carpetas: true, boton: 'Guardar aquí' }, ['--file-selection', '--title=Dónde guardar las fotos', '--directory', '--ok-label=Guardar aquí']],
@@ -11,7 +11,7 @@ it('el diálogo de abrir: carpetas, varias, filtros y la etiqueta de su botón, 
   for (const [opciones, esperado] of casos) assert.deepEqual(argumentosAbrir(opciones), esperado);
 });
 
-it('el diálogo de guardar propone el nombre y lleva sus filtros', () => {
+it('the save dialog proposes the name and carries its filters', () => {
   assert.deepEqual(argumentosGuardar('Exportar preset', 'Suave.xmp', [['Preset de Lightroom', ['xmp']]]), [
     '--file-selection',
     '--save',

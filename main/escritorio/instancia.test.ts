@@ -40,8 +40,8 @@ function datosLargos(base: string): string {
   return datos;
 }
 
-describe('instancia única', () => {
-  it('una segunda instancia entrega su línea de órdenes a la primera y no toma el cerrojo', async () => {
+describe('single instance', () => {
+  it('a second instance hands its command line to the first and does not take the lock', async () => {
     const datos = mkdtempSync(join(tmpdir(), 'talvo-inst-'));
     const recibidas: string[][] = [];
     const primera = await pedirInstanciaUnica(datos, [], (argv) => void recibidas.push(argv));
@@ -53,7 +53,7 @@ describe('instancia única', () => {
     rmSync(datos, { recursive: true, force: true });
   });
 
-  it('un cerrojo dejado por un proceso que ya no existe no impide arrancar', async () => {
+  it('a lock left by a process that no longer exists does not prevent starting', async () => {
     const datos = mkdtempSync(join(tmpdir(), 'talvo-inst-'));
     writeFileSync(join(datos, 'instancia.lock'), '999999999');
     const i = await pedirInstanciaUnica(datos, [], () => undefined);
@@ -62,7 +62,7 @@ describe('instancia única', () => {
     rmSync(datos, { recursive: true, force: true });
   });
 
-  it('con una ruta de datos larga el socket va a una carpeta privada, nunca a un nombre previsible de la carpeta compartida', () => {
+  it('with a long data path the socket goes to a private folder, never to a predictable name in the shared folder', () => {
     const base = mkdtempSync(join(tmpdir(), 'talvo-inst-'));
     const datos = datosLargos(base);
     const runtimePropio = mkdtempSync(join(tmpdir(), 'talvo-run-'));
@@ -83,7 +83,7 @@ describe('instancia única', () => {
     for (const c of [base, runtimePropio, runtimeAbierto]) rmSync(c, { recursive: true, force: true });
   });
 
-  it('un archivo plantado en el nombre previsible de la carpeta compartida no impide arrancar ni entregar', async () => {
+  it('a file planted at the predictable name in the shared folder prevents neither starting nor handing over', async () => {
     const base = mkdtempSync(join(tmpdir(), 'talvo-inst-'));
     const datos = datosLargos(base);
     const resumen = createHash('sha256').update(datos).digest('hex').slice(0, 16);

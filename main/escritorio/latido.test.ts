@@ -4,7 +4,7 @@ import { CADA_LATIDO, LIMITE_LATIDO, crearLatido } from './latido.ts';
 
 const vuelta = () => new Promise((r) => setImmediate(r));
 
-test('un sondeo sin respuesta avisa una vez de que la ventana no responde, y su respuesta tardía de que vuelve', async (t) => {
+test('a probe without an answer warns once that the window is not responding, and its late answer that it is back', async (t) => {
   t.mock.timers.enable({ apis: ['setInterval'] });
   let reloj = 0;
   const pendientes: Array<() => void> = [];

@@ -2,14 +2,14 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { argumentosNavegador, buscarNavegador, ErrorSinNavegador } from './navegador.ts';
 
-describe('navegador de la página', () => {
-  it('sin Chromium, un error claro que nombra el paquete', () => {
+describe('the page\'s browser', () => {
+  it('without Chromium, a clear error naming the package', () => {
     for (const entorno of [{ PATH: '/nada' }, { PATH: '', TALVO_CHROMIUM: '/no/existe/chromium' }]) {
       assert.throws(() => buscarNavegador(entorno), (e: Error) => e instanceof ErrorSinNavegador && /«chromium»/.test(e.message));
     }
   });
 
-  it('modo aplicación con pantalla, sin pantalla en segundo plano; sin caja de arena solo como root', () => {
+  it('app mode with a display, headless without one; no sandbox only as root', () => {
     const inicial = 'http://talvo.localhost:4000/inicial';
     const base = { perfil: '/p', interruptores: ['--g'], inicial };
     const conPantalla = argumentosNavegador({ ...base, sinPantalla: false, esRoot: false });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { CADA_PROCESOS, vigilarProcesos, type FinProceso, type ProcesoListado } from './procesos.ts';
 
-test('un proceso auxiliar que deja de estar en la lista ha terminado; los de la página y el navegador no se vigilan', async (t) => {
+test('a helper process that drops off the list has ended; those of the page and the browser are not watched', async (t) => {
   t.mock.timers.enable({ apis: ['setInterval'] });
   let lista: ProcesoListado[] = [
     { type: 'browser', id: 1 },

@@ -28,7 +28,7 @@ function servicioFalso() {
 
 const sinServicio: EjecutarPrograma = async () => ({ codigo: 1, salida: '' });
 
-describe('secretos', () => {
+describe('secrets', () => {
   let datos: string;
   beforeEach(async () => {
     datos = await mkdtemp(join(tmpdir(), 'talvo-secretos-'));

@@ -27,7 +27,7 @@ function pedir(puerto: number, camino: string, cabeceras: Record<string, string>
   });
 }
 
-describe('servidor local', () => {
+describe('local server', () => {
   let dir: string;
   let servidor: ServidorLocal;
   let galleta: string;
@@ -49,7 +49,7 @@ describe('servidor local', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('la dirección de la página no lleva nada secreto, y la galleta es un valor propio de cada arranque', async () => {
+  it('the page\'s address carries nothing secret, and the cookie is a value of each launch\'s own', async () => {
     assert.equal(servidor.direccion({ idioma: 'eu' }), `http://${host}/?idioma=eu`);
     assert.equal(servidor.direccion(), `http://${host}/`);
     const otro = await iniciarServidor({ carpetaPagina: dir, pruebas: false, alConectar: () => undefined });
@@ -58,7 +58,7 @@ describe('servidor local', () => {
     await otro.cerrar();
   });
 
-  it('sirve la página con la galleta, el Host propio y el aislamiento entre orígenes', async () => {
+  it('serves the page with the cookie, its own Host and cross-origin isolation', async () => {
     const r = await pedir(servidor.puerto, '/', { Host: host, Cookie: galleta });
     assert.equal(r.estado, 200);
     assert.match(r.cuerpo, /hola/);
@@ -66,7 +66,7 @@ describe('servidor local', () => {
     assert.equal(r.cabeceras['cross-origin-opener-policy'], 'same-origin');
   });
 
-  it('la página inicial se sirve sin galleta y no tiene nada: ni la página, ni la galleta, ni nada del disco', async () => {
+  it('the initial page is served without a cookie and holds nothing: neither the page, nor the cookie, nor anything from disk', async () => {
     assert.equal(servidor.inicial, `http://${host}/inicial`);
     const r = await pedir(servidor.puerto, '/inicial', { Host: host });
     assert.equal(r.estado, 200);
@@ -87,7 +87,7 @@ describe('servidor local', () => {
     ['con la galleta en la dirección', '/?s=', () => ({})],
   ];
   for (const [nombre, camino, cabeceras] of rechazadas) {
-    it(`403 ${nombre}, sin nada del disco`, async () => {
+    it(`403 ${nombre}, nothing from disk`, async () => {
       const r = await pedir(servidor.puerto, camino === '/?s=' ? camino + servidor.galleta.valor : camino, { Host: host, ...cabeceras() });
       assert.equal(r.cabeceras['set-cookie'], undefined);
       assert.equal(r.estado, 403);
@@ -95,13 +95,13 @@ describe('servidor local', () => {
     });
   }
 
-  it('no sale de su carpeta', async () => {
+  it('does not leave its folder', async () => {
     const r = await pedir(servidor.puerto, '/..%2fsecreto-fuera.txt', { Host: host, Cookie: galleta });
     assert.notEqual(r.estado, 200);
     assert.doesNotMatch(r.cuerpo, /fuera/);
   });
 
-  it('una dirección con un escape mal formado es una petición mala, no un fallo del servidor', async () => {
+  it('an address with a malformed escape is a bad request, not a server failure', async () => {
     for (const camino of ['/%', '/talvo/original/%zz', '/a%e0%80']) {
       const r = await pedir(servidor.puerto, camino, { Host: host, Cookie: galleta });
       assert.equal(r.estado, 400, camino);
@@ -124,7 +124,7 @@ describe('servidor local', () => {
     await cerrado;
   }
 
-  it('el socket exige el Origin de la página y la galleta', async () => {
+  it('the socket demands the page\'s Origin and the cookie', async () => {
     assert.equal((await abrirSocket({ Cookie: galleta, Origin: 'http://malo.example' })).estado, '403');
     assert.equal((await abrirSocket({ Origin: `http://${host}` })).estado, '403');
     const bueno = await abrirSocket({ Cookie: galleta, Origin: `http://${host}` });
@@ -132,7 +132,7 @@ describe('servidor local', () => {
     await cerrarSocket(bueno.ws);
   });
 
-  it('una sola conexión de la página: otra se rechaza mientras la primera vive, y entra cuando se cierra', async () => {
+  it('a single page connection: another is refused while the first lives, and gets in when it closes', async () => {
     const cabeceras = { Cookie: galleta, Origin: `http://${host}` };
     const primera = await abrirSocket(cabeceras);
     assert.equal(primera.estado, 'abierto');
@@ -143,7 +143,7 @@ describe('servidor local', () => {
     await cerrarSocket(siguiente.ws);
   });
 
-  it('un canal no instalado o con argumentos de otro tipo falla la petición y el canal sigue', async () => {
+  it('a channel not installed or with arguments of another type fails the request and the channel carries on', async () => {
     canal.manejar('eco', (id: string) => `eco ${id}`);
     const ws = new WebSocket(`ws://127.0.0.1:${servidor.puerto}/ipc`, { headers: { Host: host, Cookie: galleta, Origin: `http://${host}` } });
     await new Promise((r) => ws.on('open', r));
@@ -171,7 +171,7 @@ describe('servidor local', () => {
     await cerrarSocket(ws);
   });
 
-  it('la señal de una petición del esquema se aborta cuando la página la deja antes de la respuesta, y solo entonces', async () => {
+  it('the signal of a scheme request is aborted when the page drops it before the answer, and only then', async () => {
     const senales = new Map<string, AbortSignal>();
     const sueltas = new Map<string, () => void>();
     servidor.ponerEsquema(async (_host, resto, _c, _p, senal) => {

@@ -23,7 +23,7 @@ const declinada = (key: string, mods: { ctrl?: boolean; shift?: boolean; alt?: b
   return visto;
 })()`;
 
-describe('la ventana de la aplicación en Chromium', { timeout: 60_000 }, () => {
+describe('the application\'s window in Chromium', { timeout: 60_000 }, () => {
   let carpeta: string;
   let perfil: string;
   let servidor: ServidorLocal;
@@ -50,7 +50,7 @@ describe('la ventana de la aplicación en Chromium', { timeout: 60_000 }, () => 
     rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
 
-  it('la página declina las teclas del navegador y deja las suyas, las de edición, la pantalla completa y el cierre', async () => {
+  it('the page declines the browser\'s keys and keeps its own, the editing ones, full screen and closing', async () => {
     const casos: Array<[string, { ctrl?: boolean; shift?: boolean; alt?: boolean }, boolean]> = [
       ['F5', {}, true],
       ['r', { ctrl: true }, true],
@@ -71,7 +71,7 @@ describe('la ventana de la aplicación en Chromium', { timeout: 60_000 }, () => 
     }
   });
 
-  it('cerrar la ventana pide la salida y deja la página; una recarga del propio escritorio sigue adelante', async () => {
+  it('closing the window asks for the exit and leaves the page; a reload by the desktop itself goes ahead', async () => {
     const { sesion } = await arrancado.pagina;
     // What the window's close button and Ctrl+W do: close the page, running its leave handlers.
     await arrancado.cliente.enviar('Page.close', {}, sesion);

@@ -157,8 +157,8 @@ after(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe('esquema local por HTTP', () => {
-  it('cada forma de dirección responde sus bytes con su tipo', async () => {
+describe('local scheme over HTTP', () => {
+  it('each form of address answers its bytes with its type', async () => {
     const casos: [string, number, string, string | null][] = [
       ['/talvo/recurso/m.wasm', 200, 'application/wasm', 'wasm'],
       ['/talvo/recurso/w.js', 200, 'text/javascript', 'js'],
@@ -188,7 +188,7 @@ describe('esquema local por HTTP', () => {
     }
   });
 
-  it('?max da los primeros bytes; 0, ausente o no numérico da el archivo entero', async () => {
+  it('?max gives the first bytes; 0, absent or not numeric gives the whole file', async () => {
     const entero = (await pedir('/talvo/original/j')).cuerpo.length;
     assert.ok(entero > 1000);
     assert.equal((await pedir('/talvo/original/j?max=10')).cuerpo.length, 10);
@@ -197,7 +197,7 @@ describe('esquema local por HTTP', () => {
     assert.equal((await pedir('/talvo/original/ido')).estado, 404);
   });
 
-  it('400 y 404 con sus textos', async () => {
+  it('400 and 404 with their texts', async () => {
     const casos: [string, number, string][] = [
       ['/talvo/recurso/a..b', 400, 'Ruta no válida'],
       ['/talvo/mifondo/no-es-uuid', 400, 'Ruta no válida'],
@@ -215,7 +215,7 @@ describe('esquema local por HTTP', () => {
     }
   });
 
-  it('nada de fuera de su carpeta: "..", barras codificadas, rutas absolutas y enlaces', async () => {
+  it('nothing from outside its folder: "..", encoded slashes, absolute paths and links', async () => {
     const caminos = [
       '/talvo/capa/j/../../../fuera/secreto.txt',
       '/talvo/capa/j/%2e%2e/%2e%2e/%2e%2e/fuera/secreto.txt',
@@ -237,8 +237,8 @@ describe('esquema local por HTTP', () => {
   });
 });
 
-describe('miniaturas por el esquema', () => {
-  it('JPEG, PNG con Display P3, TIFF de 16 bits y DNG revelado dan miniaturas en 400×400', async () => {
+describe('thumbnails through the scheme', () => {
+  it('JPEG, PNG with Display P3, 16-bit TIFF and developed DNG give thumbnails in 400×400', async () => {
     for (const id of ['j', 'p', 't', 'd']) {
       const r = await pedir(`/talvo/mini/${id}`);
       assert.deepEqual([r.estado, r.tipo], [200, 'image/jpeg'], id);
@@ -249,7 +249,7 @@ describe('miniaturas por el esquema', () => {
     }
   });
 
-  it('una miniatura que falta o está vacía se hace de nuevo al pedirla', async () => {
+  it('a thumbnail that is missing or empty is made again when asked for', async () => {
     const mini = join(rutas.DIR_MINIATURAS, 'j.jpg');
     writeFileSync(mini, '');
     const r = await pedir('/talvo/mini/j');
@@ -259,7 +259,7 @@ describe('miniaturas por el esquema', () => {
     assert.ok(existsSync(mini));
   });
 
-  it('la miniatura pendiente de una importación se espera en su sitio de la cola y se sirve', async () => {
+  it('an import\'s pending thumbnail is awaited in its place in the queue and served', async () => {
     const id = '11111111-2222-3333-4444-555555555555';
     const origen = join(dir, 'fuera', 'foto.jpg');
     const hecha = cola.crearMiniatura(origen, join(rutas.DIR_MINIATURAS, `${id}.jpg`));
@@ -268,19 +268,19 @@ describe('miniaturas por el esquema', () => {
     assert.deepEqual([r.estado, r.tipo, (await sharp(r.cuerpo).metadata()).width], [200, 'image/jpeg', 400]);
   });
 
-  it('la nube sin registro hace su miniatura desde el original bajado', async () => {
+  it('the cloud without a record makes its thumbnail from the downloaded original', async () => {
     const r = await pedir(`/talvo/mini/${NUBE}`);
     assert.deepEqual([r.estado, (await sharp(r.cuerpo).metadata()).width], [200, 400]);
   });
 
-  it('un JPEG roto deja "Miniatura:" en el registro y la cola sigue', async () => {
+  it('a broken JPEG leaves "Miniatura:" in the log and the queue carries on', async () => {
     const r = await pedir('/talvo/mini/rota');
     assert.equal(r.estado, 404);
     assert.ok(errores.some((e) => e[0] === 'Miniatura:' && e[1] === 'rota.jpg'));
     assert.equal((await pedir('/talvo/mini/p')).estado, 200);
   });
 
-  it('la vista de la cámara de un raw se extrae, se sirve y se quita al cerrar', async () => {
+  it('the camera\'s preview of a raw is extracted, served and removed on closing', async () => {
     const raw = join(dir, 'fuera', 'r.nef');
     writeFileSync(raw, 'raw');
     fotos.push({ id: 'r', ruta: raw, nombre: 'r.nef', carpeta: dir, ancho: 1, alto: 1 });
@@ -292,8 +292,8 @@ describe('miniaturas por el esquema', () => {
   });
 });
 
-describe('archivos enviados desde el disco', () => {
-  it('un tramo da 206 con su Content-Range; uno imposible, 416; varios o de otra unidad, el archivo entero', async () => {
+describe('files sent from disk', () => {
+  it('a range gives 206 with its Content-Range; an impossible one, 416; several or of another unit, the whole file', async () => {
     const casos: [string | undefined, number, string | undefined, number, number][] = [
       // Range header, status, Content-Range, first byte, bytes
       [undefined, 200, undefined, 0, 1000],
@@ -324,7 +324,7 @@ describe('archivos enviados desde el disco', () => {
     assert.deepEqual([imagen.estado, [...imagen.cuerpo]], [206, [0xff, 0xd8]]);
   });
 
-  it('cada respuesta lleva su longitud y las cabeceras de siempre; HEAD, solo las cabeceras', async () => {
+  it('each answer carries its length and the usual headers; HEAD, only the headers', async () => {
     for (const camino of ['/talvo/capa/j/largo.bin', '/talvo/lente/j', '/talvo/original/j?max=4', '/talvo/otra/j', '/talvo/capa/j/no-hay.txt']) {
       const r = await pedir(camino);
       assert.equal(r.cabeceras['content-length'], String(r.cuerpo.length), camino);
@@ -340,7 +340,7 @@ describe('archivos enviados desde el disco', () => {
     assert.equal((await pedir('/talvo/capa/j/largo.bin')).cuerpo.length, 1000, 'the server still answers after a HEAD');
   });
 
-  it('un archivo que se quita y se vuelve a escribir mientras se sirve sale entero o da 404', async () => {
+  it('a file that is removed and written again while being served comes out whole or gives 404', async () => {
     const ruta = join(rutas.DIR_CAPAS, 'j', 'vaiven.bin');
     const contenido = Buffer.alloc(3 * 2 ** 20, 0x5a);
     writeFileSync(ruta, contenido);
@@ -359,7 +359,7 @@ describe('archivos enviados desde el disco', () => {
     assert.equal((await pedir('/talvo/lente/j')).cuerpo.toString(), 'no');
   });
 
-  it('una petición abandonada a medias y un HEAD no dejan el archivo abierto', async () => {
+  it('a request abandoned halfway and a HEAD do not leave the file open', async () => {
     const ruta = join(rutas.DIR_CAPAS, 'j', 'abandonado.bin');
     writeFileSync(ruta, Buffer.alloc(16 * 2 ** 20, 1));
     const abiertos = () => readdirSync('/proc/self/fd').filter((fd) => {
@@ -382,7 +382,7 @@ describe('archivos enviados desde el disco', () => {
     assert.equal(abiertos(), 0);
   });
 
-  it('un archivo que desaparece entre mirarlo y abrirlo da 404 "No encontrada"', async () => {
+  it('a file that disappears between looking at it and opening it gives 404 "No encontrada"', async () => {
     const ruta = join(dir, 'fuera', 'efimera.jpg');
     const f: Foto = { id: 'e', ruta, nombre: 'efimera.jpg', carpeta: dir, ancho: 1, alto: 1 };
     // The dependency has just seen the file; it is gone when the scheme opens it.
@@ -413,8 +413,8 @@ describe('archivos enviados desde el disco', () => {
   });
 });
 
-describe('enlaces plantados bajo capas', () => {
-  it('ni la carpeta de la foto ni un enlace dentro de ella llevan fuera de esa carpeta', async () => {
+describe('links planted under layers', () => {
+  it('neither the photo\'s folder nor a link inside it lead outside that folder', async () => {
     const casos: [string, number, string | null][] = [
       ['/talvo/capa/enl/secreto.txt', 404, 'No encontrada'],
       ['/talvo/fondo/enl/secreto.txt', 404, 'No encontrada'],

@@ -19,8 +19,8 @@ function montar(extraccion: (destino: string) => Promise<unknown | null>) {
 /** Lets the file system's callbacks and the promises after them run while the clock stands still. */
 const asentar = () => new Promise((r) => setImmediate(r));
 
-describe('vista de la cámara', () => {
-  it('una extracción por foto para peticiones a la vez; se quita a los 60 s de hacerse, se sirva cuanto se sirva', async (t) => {
+describe('camera preview', () => {
+  it('one extraction per photo for requests at the same time; it is removed 60 s after being made, however much it is served', async (t) => {
     t.mock.timers.enable({ apis: ['setTimeout'] });
     let soltarExtraccion!: () => void;
     const m = montar(
@@ -56,7 +56,7 @@ describe('vista de la cámara', () => {
     }
   });
 
-  it('sin vista o con la extracción fallida responde que no, y la siguiente petición lo intenta de nuevo', async () => {
+  it('without a preview or with a failed extraction it answers no, and the next request tries again', async () => {
     let veces = 0;
     const m = montar(async (destino) => {
       veces++;

@@ -42,8 +42,8 @@ const pedido = (texto: string, p: Partial<PedidoEscritura> = {}): PedidoEscritur
 
 const nombres = async (carpeta = dir) => (await readdir(carpeta)).filter((n) => n !== 'exportadas-propias.json').sort();
 
-describe('nombres y carpetas', () => {
-  test('el nombre base pierde extensión, caracteres de ruta y puntos iniciales', () => {
+describe('names and folders', () => {
+  test('the base name loses its extension, path characters and leading dots', () => {
     const casos: [string, string][] = [
       ['..informe.final.jpg', 'informe.final'],
       ['...', 'foto'],
@@ -54,7 +54,7 @@ describe('nombres y carpetas', () => {
     for (const [entrada, salida] of casos) assert.equal(limpiarNombre(entrada), salida, entrada);
   });
 
-  test('el modo solo sobrescribe cuando se pide exactamente', () => {
+  test('the mode only overwrites when asked exactly', () => {
     assert.deepEqual(modoDe('sobrescribir'), { siExiste: 'sobrescribir' });
     assert.deepEqual(modoDe({ siExiste: 'sobrescribir', lote: 'L1' }), { siExiste: 'sobrescribir', lote: 'L1' });
     assert.deepEqual(modoDe('Sobrescribir'), { siExiste: 'numerar' });
@@ -62,7 +62,7 @@ describe('nombres y carpetas', () => {
     assert.deepEqual(modoDe({ lote: 7 }), { siExiste: 'numerar' });
   });
 
-  test('el marcador escribe junto al original, con subcarpetas limpias', async () => {
+  test('the marker writes next to the original, with clean subfolders', async () => {
     const original = join(dir, 'fotos', 'a.jpg');
     await mkdir(join(dir, 'fotos'));
     await writeFile(original, 'x');
@@ -83,7 +83,7 @@ describe('nombres y carpetas', () => {
     assert.throws(() => carpetaDestino('relativa/carpeta', undefined, s), /Ruta no válida/);
   });
 
-  test('los fallos del disco llevan su texto; los demás pasan tal cual', () => {
+  test('disk failures carry their text; the others pass as they are', () => {
     assert.throws(() => errorDeDestino(errorFs('ENOSPC')), /No queda espacio/);
     assert.throws(() => errorDeDestino(errorFs('EROFS')), /no tienes permiso o es de solo lectura/);
     assert.throws(() => errorDeDestino(errorFs('ENODEV')), /puede que el disco se haya desconectado/);
@@ -92,8 +92,8 @@ describe('nombres y carpetas', () => {
   });
 });
 
-describe('escritura numerada y sustitución', () => {
-  test('numerar da foto.jpg y foto-2.jpg; sobrescribir en un lote no pisa lo escrito en él', async () => {
+describe('numbered writing and replacement', () => {
+  test('numbering gives foto.jpg and foto-2.jpg; overwriting in a batch does not overwrite what was written in it', async () => {
     const { destinos } = escritor();
     assert.equal((await destinos.escribir(pedido('a'))).ruta, join(dir, 'foto.jpg'));
     assert.equal((await destinos.escribir(pedido('b'))).ruta, join(dir, 'foto-2.jpg'));
@@ -103,13 +103,13 @@ describe('escritura numerada y sustitución', () => {
     assert.deepEqual(await nombres(), ['foto-2.jpg', 'foto.jpg', 'otra-2.jpg', 'otra.jpg']);
   });
 
-  test('escrituras en paralelo nunca eligen el mismo nombre', async () => {
+  test('parallel writes never choose the same name', async () => {
     const { destinos } = escritor();
     const rutas = await Promise.all([1, 2, 3, 4].map((k) => destinos.escribir(pedido(String(k)))));
     assert.equal(new Set(rutas.map((r) => r.ruta)).size, 4);
   });
 
-  test('sustituir una exportación propia sin cambios no guarda copia; una ajena o cambiada sí', async () => {
+  test('replacing an export of our own without changes keeps no copy; a foreign or changed one does', async () => {
     const { destinos } = escritor();
     await destinos.escribir(pedido('uno', { idFoto: 'F', lote: 'L1' }));
     const segunda = await destinos.escribir(pedido('dos', { idFoto: 'F', siExiste: 'sobrescribir', lote: 'L2' }));
@@ -129,7 +129,7 @@ describe('escritura numerada y sustitución', () => {
     assert.deepEqual(await nombres(), [CARPETA_COPIAS, 'foto.jpg'], 'no temporary file stays behind');
   });
 
-  test('el original de la foto siempre se aparta aunque el registro lo crea propio', async () => {
+  test('the photo\'s original is always set aside even if the record believes it our own', async () => {
     const original = join(dir, 'foto.jpg');
     const { destinos } = escritor({ esOriginal: (r) => r === original });
     await destinos.escribir(pedido('primera', { idFoto: 'F' }));
@@ -137,7 +137,7 @@ describe('escritura numerada y sustitución', () => {
     assert.equal(await readFile(r.copia!, 'utf8'), 'primera');
   });
 
-  test('una escritura que falla a medias deja el archivo viejo entero y ningún temporal', async () => {
+  test('a write that fails halfway leaves the old file whole and no temporary', async () => {
     const { destinos } = escritor();
     await writeFile(join(dir, 'foto.jpg'), 'viejo');
     const disco = async (r: string) => {
@@ -152,7 +152,7 @@ describe('escritura numerada y sustitución', () => {
     assert.deepEqual(await nombres(), ['foto.jpg']);
   });
 
-  test('el temporal de una sustitución está oculto en la misma carpeta', async () => {
+  test('a replacement\'s temporary is hidden in the same folder', async () => {
     const { destinos } = escritor();
     await writeFile(join(dir, 'foto.jpg'), 'viejo');
     let temporal = '';
@@ -160,7 +160,7 @@ describe('escritura numerada y sustitución', () => {
     assert.match(temporal, new RegExp(`^${dir}/\\.foto\\.[0-9a-f]{8}\\.talvo-tmp\\.jpg$`));
   });
 
-  test('un original ocupado que no se puede apartar vuelve a su sitio con el texto de archivo abierto', async () => {
+  test('a busy original that cannot be set aside goes back to its place with the open-file text', async () => {
     const { destinos } = escritor();
     await writeFile(join(dir, 'foto.jpg'), 'viejo');
     // The backup folder cannot be created: a file stands where it should go.
@@ -170,7 +170,7 @@ describe('escritura numerada y sustitución', () => {
     assert.deepEqual(await nombres(), [CARPETA_COPIAS, 'foto.jpg']);
   });
 
-  test('si el cambio de nombre falla tras apartar el archivo, la copia vuelve a su nombre', async () => {
+  test('if the rename fails after setting the file aside, the copy goes back to its name', async () => {
     const { destinos } = escritor();
     await writeFile(join(dir, 'foto.jpg'), 'viejo');
     // The temporary file vanishes before the rename (another program, a disconnected disk).
@@ -183,7 +183,7 @@ describe('escritura numerada y sustitución', () => {
     assert.deepEqual(await readdir(join(dir, CARPETA_COPIAS)), []);
   });
 
-  test('si el original no puede volver a su nombre, el fallo dice dónde está', async () => {
+  test('if the original cannot go back to its name, the failure says where it is', async () => {
     const copia = join(dir, CARPETA_COPIAS, 'foto.jpg');
     await mkdir(join(dir, CARPETA_COPIAS), { recursive: true });
     await writeFile(copia, 'viejo');
@@ -197,7 +197,7 @@ describe('escritura numerada y sustitución', () => {
     await assert.rejects(reponerOriginal(join(dir, 'nada.jpg'), join(dir, 'otra.jpg')), /está en «.*nada\.jpg»/);
   });
 
-  test('un raw nunca sustituye, y copiar un archivo sobre sí mismo no escribe nada', async () => {
+  test('a raw never replaces, and copying a file over itself writes nothing', async () => {
     const { destinos } = escritor();
     const raw = join(dir, 'foto.cr2');
     await writeFile(raw, 'raw');
@@ -212,7 +212,7 @@ describe('escritura numerada y sustitución', () => {
     assert.deepEqual([mismo, escrito], [{ ruta: raw }, false]);
   });
 
-  test('existentes lista los nombres tal como están en el disco, sin distinguir mayúsculas', async () => {
+  test('existentes lists the names as they are on disk, without telling case apart', async () => {
     const { destinos } = escritor();
     await writeFile(join(dir, 'Foto.JPG'), '');
     await writeFile(join(dir, 'foto.tif'), '');
@@ -225,8 +225,8 @@ describe('escritura numerada y sustitución', () => {
   });
 });
 
-describe('registro de exportaciones propias', () => {
-  test('se guarda en disco, se relee y olvida la entrada más antigua al pasar del máximo', async () => {
+describe('log of our own exports', () => {
+  test('it is saved on disk, read again and forgets the oldest entry when past the maximum', async () => {
     const archivo = join(dir, 'exportadas-propias.json');
     const r = crearRegistroPropias(archivo, { retrasoMs: 5, maximo: 2 });
     for (const n of ['a', 'b', 'c']) {
@@ -242,7 +242,7 @@ describe('registro de exportaciones propias', () => {
     assert.equal(await relectura.esPropia(join(dir, 'a'), 'F'), false);
   });
 
-  test('un registro ilegible empieza vacío y en otros sistemas las mayúsculas no cuentan', async () => {
+  test('an unreadable log starts empty and on other systems case does not count', async () => {
     const archivo = join(dir, 'exportadas-propias.json');
     await writeFile(archivo, '{roto');
     const r = crearRegistroPropias(archivo, { plataforma: 'darwin' });
@@ -255,10 +255,10 @@ describe('registro de exportaciones propias', () => {
   });
 });
 
-describe('tras sustituir', () => {
+describe('after replacing', () => {
   const foto = (id: string, p: Partial<Foto>): Foto => ({ id, ruta: '/x', nombre: id, carpeta: '/', ancho: 1, alto: 1, ...p });
 
-  test('las fotos que apuntaban al archivo pasan a la copia y la exportada de otra foto sale del catálogo', () => {
+  test('the photos that pointed at the file move to the copy and the exported one of another photo leaves the catalogue', () => {
     let c = {
       version: 1,
       presets: [],

@@ -130,7 +130,7 @@ const OPCIONES = {
   ppp: 300,
 };
 
-describe('formatos y espacios', () => {
+describe('formats and spaces', () => {
   const formatos: [string, string, (e: IdEspacio) => Promise<[Buffer, CrudoExportar | null]>][] = [
     ['jpg', 'jpg', async (e) => [await rgb8(e).jpeg({ quality: 95 }).toBuffer(), null]],
     ['png de 8 bits', 'png', async (e) => [await rgb8(e).png().toBuffer(), null]],
@@ -139,7 +139,7 @@ describe('formatos y espacios', () => {
     ['tif de 8 bits', 'tif', async (e) => [rgba8(e), { ancho: ANCHO, alto: ALTO, bits: 8 }]],
   ];
   for (const espacio of Object.keys(ESPACIOS) as IdEspacio[]) {
-    test(`cada formato en ${espacio} lleva su perfil, sus metadatos y sus píxeles`, async () => {
+    test(`each format in ${espacio} carries its profile, its metadata and its pixels`, async () => {
       reiniciarCatalogo();
       const m = manejadoresExportar(dependencias());
       const carpeta = join(dir, `salida-${espacio}`);
@@ -163,13 +163,13 @@ describe('formatos y espacios', () => {
     });
   }
 
-  test('un JPEG sin foto, perfil ni opciones se escribe tal cual', async () => {
+  test('a JPEG without a photo, profile or options is written as it is', async () => {
     const m = manejadoresExportar(dependencias());
     const ruta = await m.guardarArchivo(join(dir, 'tal-cual'), 'x', jpgPagina, 'jpg', null, null, null, null);
     assert.deepEqual(await readFile(ruta), jpgPagina);
   });
 
-  test('AVIF y HEIC se rechazan en Linux, y un búfer corto también, sin crear nada', async () => {
+  test('AVIF and HEIC are rejected on Linux, and so is a short buffer, without creating anything', async () => {
     const m = manejadoresExportar(dependencias());
     const carpeta = join(dir, 'nunca');
     for (const ext of ['avif', 'heic']) {
@@ -187,7 +187,7 @@ describe('formatos y espacios', () => {
     assert.equal(existsSync(carpeta), false);
   });
 
-  test('en Mac AVIF pasa por el conversor del sistema con la calidad pedida', async () => {
+  test('on Mac AVIF goes through the system\'s converter with the quality asked for', async () => {
     const llamadas: string[][] = [];
     const m = manejadoresExportar(
       dependencias({
@@ -205,7 +205,7 @@ describe('formatos y espacios', () => {
     assert.equal(llamadas[0][5], '50');
   });
 
-  test('medirMetadatos cuenta lo que añaden los metadatos; una muestra PNG da 0', async () => {
+  test('medirMetadatos counts what the metadata add; a PNG sample gives 0', async () => {
     const m = manejadoresExportar(dependencias());
     assert.equal(await m.medirMetadatos(ID, pngPagina, OPCIONES), 0);
     const extra = await m.medirMetadatos(ID, jpgPagina, { ...OPCIONES, espacio: 'adobe' });
@@ -213,8 +213,8 @@ describe('formatos y espacios', () => {
   });
 });
 
-describe('copias del original', () => {
-  test('una copia JPEG con quitarGps pierde la ubicación y conserva sus píxeles', async () => {
+describe('copies of the original', () => {
+  test('a JPEG copy with quitarGps loses the location and keeps its pixels', async () => {
     reiniciarCatalogo();
     const m = manejadoresExportar(dependencias());
     const sinMeta = await m.copiarOriginal(join(dir, 'copias'), 'a', ID, false, null, { quitarGps: true }, null, null);
@@ -230,7 +230,7 @@ describe('copias del original', () => {
     assert.deepEqual(await readFile(intacta), await readFile(original));
   });
 
-  test('la imagen de trabajo, privada en la carpeta de datos, llega a la carpeta del fotógrafo con el modo de un archivo nuevo', async () => {
+  test('the working image, private in the data folder, reaches the photographer\'s folder with the mode of a new file', async () => {
     reiniciarCatalogo();
     const d = dependencias();
     const trabajo = join(d.rutas.DIR_TRABAJO, `${ID}.jpg`);
@@ -247,7 +247,7 @@ describe('copias del original', () => {
     }
   });
 
-  test('un raw se copia con su recorte en el marco del sensor y su revelado; una orientación espejada no admite recorte', async () => {
+  test('a raw is copied with its crop in the sensor\'s frame and its develop; a mirrored orientation allows no crop', async () => {
     reiniciarCatalogo();
     const m = manejadoresExportar(dependencias());
     await writeFile(rawOriginal.replace(/\.CR2$/, '.xmp'), '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description rdf:about="" xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:subject><rdf:Bag><rdf:li>boda</rdf:li></rdf:Bag></dc:subject></rdf:Description></rdf:RDF></x:xmpmeta>');
@@ -278,8 +278,8 @@ describe('copias del original', () => {
   });
 });
 
-describe('sustituir y malas entradas', () => {
-  test('exportar sobre el propio original lo aparta, la foto apunta a la copia y la página lo sabe', async () => {
+describe('replacing and bad inputs', () => {
+  test('exporting over the original itself sets it aside, the photo points at the copy and the page knows it', async () => {
     reiniciarCatalogo();
     const antes = await readFile(original);
     const m = manejadoresExportar(dependencias());
@@ -295,7 +295,7 @@ describe('sustituir y malas entradas', () => {
     reiniciarCatalogo();
   });
 
-  test('un lote sigue cuando una foto falla: disco lleno, carpeta sin permiso, original perdido', async () => {
+  test('a batch carries on when a photo fails: disk full, folder without permission, original lost', async () => {
     reiniciarCatalogo();
     const carpeta = join(dir, 'lote');
     const lleno = async (ruta: string, bytes: Uint8Array) => {
@@ -330,7 +330,7 @@ describe('sustituir y malas entradas', () => {
     assert.deepEqual((await readdir(carpeta)).sort(), ['dos.jpg', 'uno.jpg']);
   });
 
-  test('exportarExistentes y elegirCarpeta', async () => {
+  test('exportarExistentes and elegirCarpeta', async () => {
     reiniciarCatalogo();
     const carpetaPrueba = join(dir, 'elegida');
     const m = manejadoresExportar(dependencias({ carpetaPrueba }));

@@ -29,7 +29,7 @@ function cuando(cumple: () => boolean): Promise<void> {
   });
 }
 
-test('tres guardados seguidos del archivo editado fuera dan un solo revelado', async (t) => {
+test('three saves in a row of the file edited outside give a single develop', async (t) => {
   const { dir } = await carpeta(t);
   const archivo = join(dir, 'foto.tif');
   await writeFile(archivo, '0');
@@ -47,7 +47,7 @@ test('tres guardados seguidos del archivo editado fuera dan un solo revelado', a
   assert.equal(revelados, 2);
 });
 
-test('donde el sistema no puede vigilar una carpeta se mira cada segundo, y un guardado se revela una vez', async (t) => {
+test('where the system cannot watch a folder it is looked at every second, and a save is developed once', async (t) => {
   const { dir } = await carpeta(t);
   const archivo = join(dir, 'foto.tif');
   await writeFile(archivo, '0');
@@ -68,7 +68,7 @@ test('donde el sistema no puede vigilar una carpeta se mira cada segundo, y un g
   assert.equal(revelados, 1, 'un archivo borrado que no vuelve no se revela');
 });
 
-test('de dos revelados solapados de una foto solo el último empezado queda, y el otro no deja archivo', async (t) => {
+test('of two overlapping develops of a photo only the last one started stays, and the other leaves no file', async (t) => {
   const { dir, rutas } = await carpeta(t);
   const original = join(dir, 'foto.tif');
   await writeFile(original, 'tif');
@@ -105,7 +105,7 @@ test('de dos revelados solapados de una foto solo el último empezado queda, y e
   assert.deepEqual(await readdir(rutas.DIR_TRABAJO), [cambios[0][1].rutaTrabajo.slice(rutas.DIR_TRABAJO.length + 1)]);
 });
 
-test('solo se abre con la aplicación encontrada o elegida, y solo archivos que se pueden editar', async (t) => {
+test('it only opens with the application found or chosen, and only files that can be edited', async (t) => {
   const { dir, rutas } = await carpeta(t);
   const app = join(dir, 'editor');
   await writeFile(app, '#!/bin/sh\n', { mode: 0o755 });
@@ -195,7 +195,7 @@ test('another application is a bundle on macOS, an .exe on Windows and an execut
   }
 });
 
-test('Photoshop y Lightroom se buscan donde los instala su instalador', async () => {
+test('Photoshop and Lightroom are looked for where their installer puts them', async () => {
   const mac = await buscarPhotoshop({
     plataforma: 'darwin',
     entorno: {},
@@ -210,7 +210,7 @@ test('Photoshop y Lightroom se buscan donde los instala su instalador', async ()
   assert.deepEqual(lr, { nombre: 'Lightroom', ruta: 'D:\\Programas\\Adobe\\Adobe Lightroom CC\\lightroom.exe' });
 });
 
-test('una orden demasiado larga para Windows no arranca Lightroom', async (t) => {
+test('a command too long for Windows does not start Lightroom', async (t) => {
   const { dir, rutas } = await carpeta(t);
   const rutasFotos: string[] = [];
   for (let i = 0; i < 3; i++) {

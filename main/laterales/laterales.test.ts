@@ -21,8 +21,8 @@ const mapa = (c: [string, string][] | null) => Object.fromEntries(c ?? []);
 const entero = { x: 0, y: 0, w: 1, h: 1 };
 const mitadIzquierda = { x: 0, y: 0, w: 0.5, h: 1 };
 
-describe('campos de recorte', () => {
-  test('los ejemplos de cada orientación', () => {
+describe('crop fields', () => {
+  test('the examples of each orientation', () => {
     const casos: [Recorte, number, Record<string, string>][] = [
       [entero, 1, { CropTop: '0.000000', CropLeft: '0.000000', CropBottom: '1.000000', CropRight: '1.000000', CropAngle: '0.000000' }],
       [mitadIzquierda, 6, { CropTop: '0.500000', CropLeft: '0.000000', CropBottom: '1.000000', CropRight: '1.000000' }],
@@ -44,7 +44,7 @@ describe('campos de recorte', () => {
     }
   });
 
-  test('sin campos para un cuadro, una foto sin medidas o una orientación espejada', () => {
+  test('no fields for a square, a photo without sizes or a mirrored orientation', () => {
     assert.equal(camposLightroom({ ...entero, cuadro: true }, 10, 10, 1), null);
     assert.equal(camposLightroom(entero, 0, 10, 1), null);
     for (const o of [2, 4, 5, 7, null]) assert.equal(camposLightroom(entero, 10, 10, o), null, String(o));
@@ -66,8 +66,8 @@ function exiftoolDe(texto: string, nombre: string): Record<string, unknown> {
   return JSON.parse(execFileSync('exiftool', ['-j', '-G1', '-n', ruta], { encoding: 'utf8' }))[0];
 }
 
-describe('textos del xmp', () => {
-  test('quitar propiedades admite las tres formas y todas las de un prefijo', () => {
+describe('xmp texts', () => {
+  test('removing properties accepts the three forms and all those of a prefix', () => {
     const sin = quitarPropiedad(AJENO, 'crs');
     assert.doesNotMatch(sin, /crs:(?!.*=")/);
     assert.match(sin, /dc:subject/);
@@ -76,7 +76,7 @@ describe('textos del xmp', () => {
     assert.match(quitarPropiedad(AJENO, 'crs', 'CropTop'), /Exposure2012/);
   });
 
-  test('el revelado sustituye todo lo de Camera Raw, conserva lo ajeno y lee bien con exiftool', () => {
+  test('the develop replaces everything of Camera Raw, keeps what is foreign and reads well with exiftool', () => {
     const texto = xmpConRevelado(
       AJENO,
       {
@@ -106,7 +106,7 @@ describe('textos del xmp', () => {
     assert.ok(texto.indexOf('crs:Look>') < texto.indexOf('dc:subject'));
   });
 
-  test('sin recorte HasCrop es False; un paquete vacío da la forma fija', () => {
+  test('without a crop HasCrop is False; an empty packet gives the fixed form', () => {
     const texto = xmpConRevelado(null, { atributos: [] }, null, 'a.nef', {});
     assert.match(texto, /^<x:xmpmeta xmlns:x="adobe:ns:meta\/" x:xmptk="Tessalumen">\n <rdf:RDF /);
     assert.match(texto, /\n    crs:HasCrop="False"/);
@@ -114,7 +114,7 @@ describe('textos del xmp', () => {
     assert.doesNotMatch(texto, /xmlns:xmp=/, 'no marks, no xmp namespace');
   });
 
-  test('el recorte solo cambia los campos de recorte', () => {
+  test('the crop only changes the crop fields', () => {
     const campos = camposLightroom(entero, 10, 10, 1)!;
     const t = exiftoolDe(xmpConRecorte(AJENO, campos), 'recorte.xmp');
     assert.equal(t['XMP-crs:Exposure2012'], '+1.00');
@@ -124,7 +124,7 @@ describe('textos del xmp', () => {
     assert.equal(nuevo['XMP-crs:HasCrop'], true);
   });
 
-  test('el recorte declara crs en la descripción que escribe, aunque otra lo declare', () => {
+  test('the crop declares crs in the description it writes, even if another declares it', () => {
     // One description per namespace, as some programs write sidecars.
     const repartido =
       '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">' +
@@ -140,7 +140,7 @@ describe('textos del xmp', () => {
   });
 });
 
-describe('peticiones de sidecar', () => {
+describe('sidecar requests', () => {
   const ID = 'aaaaaaaa-bbbb-cccc-dddd-eeeeeeeeeeee';
   const rawFalso = (o: number) => tiff([{ tag: 274, tipo: 3, valor: [o] }]);
   const sistema = { plataforma: 'linux' as const };
@@ -152,7 +152,7 @@ describe('peticiones de sidecar', () => {
     return { ruta, m: manejadoresLaterales({ buscarFoto: (id) => (id === ID ? f : undefined), sistema }) };
   }
 
-  test('guardarXmp junto a un raw conserva lo que no toca y escribe fecha y autor', async () => {
+  test('guardarXmp next to a raw keeps what it does not touch and writes date and author', async () => {
     const { ruta, m } = await preparar('IMG_2.CR2', 6);
     const lado = ruta.replace(/\.CR2$/, '.xmp');
     await writeFile(lado, AJENO);
@@ -171,14 +171,14 @@ describe('peticiones de sidecar', () => {
     assert.deepEqual((await readdir(dir)).filter((n) => n.includes('talvo-')), []);
   });
 
-  test('un recorte con espejo no se escribe y se avisa', async () => {
+  test('a crop with a mirror is not written and a warning is given', async () => {
     const { ruta, m } = await preparar('IMG_3.NEF', 1);
     const r = await m.guardarXmp(ID, {}, { ...entero, espejo: true }, null, null);
     assert.equal(r.sinRecorte, true);
     assert.match(await readFile(ruta.replace(/\.NEF$/, '.xmp'), 'utf8'), /crs:HasCrop="False"/);
   });
 
-  test('negativas: DNG, foto desconocida, original perdido, carpeta de solo lectura', async () => {
+  test('negatives: DNG, unknown photo, lost original, read-only folder', async () => {
     const dng = await preparar('a.dng', 1);
     await assert.rejects(async () => dng.m.guardarXmp(ID, {}, null, null, null), /Solo los RAW de cámara llevan un .xmp al lado/);
     assert.equal(await dng.m.rawAdmiteXmp(ID), true);

@@ -26,8 +26,8 @@ function controlada() {
 
 const pausa = () => new Promise((r) => setImmediate(r));
 
-describe('cola de miniaturas', () => {
-  it('cuatro a la vez, las urgentes antes que las que esperan, y un fallo no para la cola', async () => {
+describe('thumbnail queue', () => {
+  it('four at a time, the urgent ones before those waiting, and a failure does not stop the queue', async () => {
     const c = controlada();
     const cola = crearColaMiniaturas(c.construir);
     const todas: Promise<void>[] = [];
@@ -48,7 +48,7 @@ describe('cola de miniaturas', () => {
     assert.equal(cola.activas(), 0);
   });
 
-  it('dos peticiones del mismo destino comparten una construcción y la urgencia no la adelanta', async () => {
+  it('two requests for the same target share one build and urgency does not bring it forward', async () => {
     const c = controlada();
     const cola = crearColaMiniaturas(c.construir, 1);
     const primera = cola.crearMiniatura('o', 'x');
@@ -68,10 +68,10 @@ describe('cola de miniaturas', () => {
     assert.equal(cola.enCurso('y'), undefined);
   });
 
-  describe('peticiones abandonadas', () => {
+  describe('abandoned requests', () => {
     const abandonada = (p: Promise<void>) => assert.rejects(p, { name: 'AbortError' });
 
-    it('la que espera se deja sin construir cuando nadie la quiere; la que empezó llega al final', async () => {
+    it('the waiting one is left unbuilt when nobody wants it; the one that started arrives at the end', async () => {
       const c = controlada();
       const cola = crearColaMiniaturas(c.construir, 1);
       const enMarcha = new AbortController();
@@ -100,7 +100,7 @@ describe('cola de miniaturas', () => {
       assert.equal(cola.activas(), 0);
     });
 
-    it('una petición sin señal, o una que se une por enCurso, la mantiene; una ya abandonada no', async () => {
+    it('a request without a signal, or one that joins through enCurso, keeps it; one already abandoned does not', async () => {
       const c = controlada();
       const cola = crearColaMiniaturas(c.construir, 1);
       const x = cola.crearMiniatura('o', 'x');
@@ -130,7 +130,7 @@ describe('cola de miniaturas', () => {
       assert.equal(cola.activas(), 0);
     });
 
-    it('con el constructor real, abandonar en cualquier momento deja cada miniatura entera o ninguna', async () => {
+    it('with the real builder, abandoning at any moment leaves each thumbnail whole or none', async () => {
       const dir = await mkdtemp(join(tmpdir(), 'talvo-cola-'));
       try {
         const origen = join(dir, 'origen.png');

@@ -49,8 +49,8 @@ function montar(neutra: (f: Foto, lado?: number) => Promise<Uint8Array> = async 
   return { der, diario, pedidas, errores };
 }
 
-describe('render para fuera', () => {
-  it('las fotos que no necesitan render dan su imagen sin pedir nada a la página', async () => {
+describe('render for outside', () => {
+  it('photos that need no render give their image without asking the page for anything', async () => {
     const { der, pedidas } = montar();
     const png = join(rutas.DIR_TRABAJO, 'p.png');
     writeFileSync(png, 'x');
@@ -60,7 +60,7 @@ describe('render para fuera', () => {
     assert.equal(pedidas.length, 0);
   });
 
-  it('se guarda con el Exif del de trabajo, se reutiliza y se rehace cuando el de trabajo es más nuevo', async () => {
+  it('it is saved with the working one\'s Exif, reused and remade when the working one is newer', async () => {
     const { der, pedidas } = montar();
     const f = foto('a');
     const fuera = await der.jpgParaFuera(f);
@@ -75,7 +75,7 @@ describe('render para fuera', () => {
     assert.ok(!readdirSync(rutas.DIR_TRABAJO).some((n) => n.endsWith('.tmp')));
   });
 
-  it('dos peticiones a la vez hacen un render; un fallo da el de trabajo y una línea de diagnóstico', async () => {
+  it('two requests at the same time make one render; a failure gives the working one and a diagnostics line', async () => {
     const { der, pedidas, diario } = montar(async () => {
       throw new Error('la gráfica se perdió');
     });
@@ -87,7 +87,7 @@ describe('render para fuera', () => {
     assert.equal(await der.jpgVistaRapida(f), null);
   });
 
-  it('la vista rápida pide 2560 y va en la misma cadena: nunca dos renders a la vez', async () => {
+  it('the quick view asks for 2560 and goes in the same chain: never two renders at the same time', async () => {
     let enCurso = 0;
     let maximo = 0;
     const { der, pedidas } = montar(async () => {
@@ -106,8 +106,8 @@ describe('render para fuera', () => {
   });
 });
 
-describe('miniaturas de las fotos', () => {
-  it('una miniatura vacía se hace de nuevo, con la curva para el motor lineal', async () => {
+describe('thumbnails of the photos', () => {
+  it('an empty thumbnail is made again, with the curve for the linear engine', async () => {
     const { der } = montar();
     const f = foto('a');
     const mini = join(rutas.DIR_MINIATURAS, 'a.jpg');
@@ -117,7 +117,7 @@ describe('miniaturas de las fotos', () => {
     assert.ok(data[0]! > 110, `curva aplicada: ${data[0]}`);
   });
 
-  it('un fallo se registra con "Miniatura:" y se responde la ruta igualmente', async () => {
+  it('a failure is logged with "Miniatura:" and the path is answered all the same', async () => {
     const { der, errores } = montar();
     const f = foto('a');
     writeFileSync(f.rutaTrabajo!, 'no es un jpeg');
@@ -125,7 +125,7 @@ describe('miniaturas de las fotos', () => {
     assert.equal(errores[0]![0], 'Miniatura:');
   });
 
-  it('la petición que se va antes de que empiece su miniatura no la construye ni lo cuenta como fallo', async () => {
+  it('the request that leaves before its thumbnail starts neither builds it nor counts it as a failure', async () => {
     const hechas: string[] = [];
     let soltarPrimera!: () => void;
     const cola = crearColaMiniaturas(async (_o, destino) => {
@@ -155,7 +155,7 @@ describe('miniaturas de las fotos', () => {
     assert.deepEqual(errores, []);
   });
 
-  it('la neutra viene de la página a 400; si falla, se hace desde la imagen', async () => {
+  it('the neutral one comes from the page at 400; if that fails, it is made from the image', async () => {
     const { der, pedidas, errores } = montar(async () => {
       throw new Error('sin ventana');
     });
@@ -167,7 +167,7 @@ describe('miniaturas de las fotos', () => {
     assert.equal((await sharp(mini).metadata()).width, 64);
   });
 
-  it('la reconstrucción de las lineales corre una vez mientras exista la marca', async () => {
+  it('the rebuild of the linear ones runs once while the mark exists', async () => {
     const { der } = montar();
     const lineal = foto('a');
     const uno = foto('b', { versionMotor: undefined });
@@ -184,7 +184,7 @@ describe('miniaturas de las fotos', () => {
     assert.ok(!existsSync(mini('a')));
   });
 
-  it('la entrada de IA con perfil no queda en disco, tampoco si el trabajo falla', async () => {
+  it('the AI input with a profile does not stay on disk, not even if the job fails', async () => {
     const { der } = montar();
     const f = foto('a');
     const entradasIA = () => readdirSync(rutas.DIR_TRABAJO).filter((n) => n.includes('-ia'));
@@ -197,8 +197,8 @@ describe('miniaturas de las fotos', () => {
   });
 });
 
-describe('entradas de IA que se solapan', () => {
-  it('dos trabajos de una foto a la vez: cada uno lee su entrada entera, y ninguna queda', async () => {
+describe('overlapping AI inputs', () => {
+  it('two jobs of one photo at the same time: each reads its whole input, and none stays', async () => {
     const { der } = montar();
     const f = foto('a');
     let terminarPrimero!: () => void;
@@ -223,14 +223,14 @@ describe('entradas de IA que se solapan', () => {
   });
 });
 
-describe('trasplante de Exif', () => {
+describe('Exif transplant', () => {
   const seg = (marca: number, cuerpo: string) => {
     const b = Buffer.from(cuerpo, 'latin1');
     return Buffer.concat([Buffer.from([0xff, marca, (b.length + 2) >> 8, (b.length + 2) & 255]), b]);
   };
   const SOI = Buffer.from([0xff, 0xd8]);
   const resto = Buffer.from([0xff, 0xda, 0, 2, 1, 2, 0xff, 0xd9]);
-  it('va tras el APP0, o tras el inicio cuando no lo hay, y sin Exif nada cambia', () => {
+  it('goes after the APP0, or after the start when there is none, and without Exif nothing changes', () => {
     const origen = Buffer.concat([SOI, seg(0xe1, 'http://ns.adobe.com/xap'), seg(0xe1, 'Exif\0\0MM'), resto]);
     const exif = seg(0xe1, 'Exif\0\0MM');
     const jfif = seg(0xe0, 'JFIF\0');

@@ -14,8 +14,8 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 const gris = (v: number, ancho: number, alto: number) =>
   sharp({ create: { width: ancho, height: alto, channels: 3, background: { r: v, g: v, b: v } } });
 
-describe('miniatura con sharp', () => {
-  it('cabe en 400×400, respeta la orientación y no amplía', async () => {
+describe('thumbnail with sharp', () => {
+  it('fits in 400×400, respects the orientation and does not enlarge', async () => {
     const casos: [string, Promise<Buffer>, number, number][] = [
       ['ancha.jpg', gris(128, 1200, 600).jpeg().toBuffer(), 400, 200],
       ['girada.jpg', gris(128, 1200, 600).withMetadata({ orientation: 6 }).jpeg().toBuffer(), 200, 400],
@@ -32,7 +32,7 @@ describe('miniatura con sharp', () => {
     }
   });
 
-  it('con curva, cada canal pasa por la tabla del perfil', async () => {
+  it('with a curve, each channel goes through the profile\'s table', async () => {
     const origen = join(dir, 'medio.png');
     writeFileSync(origen, await gris(64, 64, 64).png().toBuffer());
     const destino = join(dir, 'medio.mini.jpg');
@@ -41,7 +41,7 @@ describe('miniatura con sharp', () => {
     assert.ok(Math.abs(data[0]! - lutPerfil8()[64]!) <= 2, `${data[0]}`);
   });
 
-  it('un JPEG roto o vacío falla con "Sin imagen:" y la ruta', async () => {
+  it('a broken or empty JPEG fails with "Sin imagen:" and the path', async () => {
     const buena = await gris(90, 300, 200).jpeg().toBuffer();
     for (const [nombre, bytes] of [['rota.jpg', buena.subarray(0, 200)], ['vacia.jpg', Buffer.alloc(0)]] as const) {
       const origen = join(dir, nombre);

@@ -38,7 +38,7 @@ function montar(ventana = true) {
   return { canal, pagina, pixeles };
 }
 
-test('las respuestas se emparejan por su id aleatorio, en cualquier orden', async () => {
+test('answers are paired by their random id, in any order', async () => {
   const { pagina, pixeles } = montar();
   const a = pixeles.pedirNeutra(foto('a'), 400);
   const b = pixeles.pedirNeutra(foto('b'));
@@ -56,7 +56,7 @@ test('las respuestas se emparejan por su id aleatorio, en cualquier orden', asyn
   assert.equal(pixeles.pendientes(), 0);
 });
 
-test('una respuesta desconocida, repetida o mal formada no cambia nada', async () => {
+test('an unknown, repeated or malformed answer changes nothing', async () => {
   const { pagina, pixeles } = montar();
   const p = pixeles.convertirASrgb(new Uint8Array([9]));
   const [{ id }] = pagina.pedidos();
@@ -70,7 +70,7 @@ test('una respuesta desconocida, repetida o mal formada no cambia nada', async (
   assert.equal(pixeles.pendientes(), 0);
 });
 
-test('respuestas sin bytes: el texto de la página, o el de la conversión cuando no trae ninguno', async (t) => {
+test('answers without bytes: the page\'s text, or the conversion\'s when it brings none', async (t) => {
   const casos: Array<{ nombre: string; respuesta: unknown[]; espera: string | number[] }> = [
     { nombre: 'bytes vacíos', respuesta: [new Uint8Array(0)], espera: [] },
     { nombre: 'el fallo de la página', respuesta: [null, 'Formato no admitido: .xyz'], espera: 'Formato no admitido: .xyz' },
@@ -88,7 +88,7 @@ test('respuestas sin bytes: el texto de la página, o el de la conversión cuand
   }
 });
 
-test('sin texto de la página, cada clase de petición falla con el suyo', async () => {
+test('without the page\'s text, each kind of request fails with its own', async () => {
   const { pagina, pixeles } = montar();
   const pedidas = [
     pixeles.convertirASrgb(new Uint8Array([1])),
@@ -99,7 +99,7 @@ test('sin texto de la página, cada clase de petición falla con el suyo', async
   await assert.rejects(pedidas[1], { message: 'No se pudo pintar la foto' });
 });
 
-test('sin ventana, o sin página conectada, falla al momento y no queda nada pendiente', async () => {
+test('without a window, or without a connected page, it fails at once and nothing is left pending', async () => {
   const sinVentana = montar(false);
   await assert.rejects(sinVentana.pixeles.convertirASrgb(new Uint8Array([1])), { message: 'Sin ventana' });
   assert.equal(sinVentana.pagina.enviadas.length, 0);
@@ -113,7 +113,7 @@ test('sin ventana, o sin página conectada, falla al momento y no queda nada pen
   await assert.rejects(sinCanal.pedirNeutra(foto('a')), { message: 'Sin ventana' });
 });
 
-test('al perder la página fallan todas las pendientes, y la siguiente se atiende', async () => {
+test('on losing the page all the pending ones fail, and the next one is served', async () => {
   const { canal, pagina, pixeles } = montar();
   const tres = [pixeles.pedirNeutra(foto('a')), pixeles.convertirASrgb(new Uint8Array([1])), pixeles.pedirNeutra(foto('b'), 2560)];
   pixeles.soltarConversiones();
@@ -136,7 +136,7 @@ test('al perder la página fallan todas las pendientes, y la siguiente se atiend
   assert.deepEqual([...(await otra)], [8]);
 });
 
-test('revelar manda los bytes del archivo con su extensión; un archivo ilegible no deja nada pendiente', async () => {
+test('develop sends the file\'s bytes with its extension; an unreadable file leaves nothing pending', async () => {
   const carpeta = await mkdtemp(join(tmpdir(), 'pixeles-'));
   try {
     const { pagina, pixeles } = montar();

@@ -13,7 +13,7 @@ async function carpeta(t: { after: (f: () => Promise<void>) => void }): Promise<
   return dir;
 }
 
-test('de una carpeta con 800 presets se leen los 500 primeros, y nada de cinco niveles abajo', async (t) => {
+test('from a folder with 800 presets the first 500 are read, and nothing five levels down', async (t) => {
   const dir = await carpeta(t);
   for (let c = 0; c < 8; c++) {
     await mkdir(join(dir, `grupo${c}`));
@@ -32,7 +32,7 @@ test('de una carpeta con 800 presets se leen los 500 primeros, y nada de cinco n
   assert.ok(todos.every((p) => p.texto.startsWith('preset ') || p.archivo === 'cerca.XMP'));
 });
 
-test('los tamaños máximos: una tabla de casi 30 MB se lee, un preset de 2 MB justos no', async (t) => {
+test('the maximum sizes: a table of almost 30 MB is read, a preset of exactly 2 MB is not', async (t) => {
   const dir = await carpeta(t);
   await writeFile(join(dir, 'tabla.cube'), '');
   await truncate(join(dir, 'tabla.cube'), 29_999_999);
@@ -43,7 +43,7 @@ test('los tamaños máximos: una tabla de casi 30 MB se lee, un preset de 2 MB j
   assert.deepEqual(leidos.map((p) => [p.archivo, p.texto.length]), [['tabla.cube', 29_999_999], ['viejo.lrtemplate', 6]]);
 });
 
-test('al guardar varios presets no se pisa ninguno, y los no válidos se dejan', async (t) => {
+test('on saving several presets none is overwritten, and the invalid ones are left out', async (t) => {
   const dir = await carpeta(t);
   await writeFile(join(dir, 'retrato.XMP'), 'el de antes');
   const validos = presetsValidos([
@@ -61,7 +61,7 @@ test('al guardar varios presets no se pisa ninguno, y los no válidos se dejan',
   assert.equal(await readFile(join(dir, 'Retrato (3).xmp'), 'utf8'), 'dos');
 });
 
-test('un preset se guarda donde dice el diálogo, que solo muestra presets; cancelarlo no escribe nada', async (t) => {
+test('a preset is saved where the dialog says, which only shows presets; cancelling it writes nothing', async (t) => {
   const dir = await carpeta(t);
   let respuesta: string | null = join(dir, 'elegido.xmp');
   const pedidos: string[] = [];

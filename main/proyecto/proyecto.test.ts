@@ -67,7 +67,7 @@ async function banco(t: { after: (f: () => Promise<void>) => void }): Promise<Ba
   };
 }
 
-test('el nombre de la carpeta del proyecto', () => {
+test('the name of the project\'s folder', () => {
   const casos: [string, string][] = [
     ['Boda: 12/05', 'Boda- 12-05'],
     [' . . ', 'Selección'],
@@ -77,7 +77,7 @@ test('el nombre de la carpeta del proyecto', () => {
   for (const [nombre, carpeta] of casos) assert.equal(nombreCarpetaProyecto(nombre), carpeta, nombre);
 });
 
-test('una copia en carpeta entrega los raws revelados con nombres libres y lleva capas, miniatura y trabajo', async (t) => {
+test('a copy in a folder hands over the developed raws with free names and carries layers, thumbnail and work', async (t) => {
   const b = await banco(t);
   const raw = await b.foto('IMG_0001.CR3', { previa: true });
   const jpg = await b.foto('IMG_0001.jpg');
@@ -119,7 +119,7 @@ test('una copia en carpeta entrega los raws revelados con nombres libres y lleva
   assert.equal(otra?.carpeta, join(destino, 'Boda- 12-05 (2)'));
 });
 
-test('la biblioteca guarda los raws como raws', async (t) => {
+test('the library keeps raws as raws', async (t) => {
   const b = await banco(t);
   const raw = await b.foto('IMG_0002.CR3', { previa: true });
   const r = await b.manejadores().copiarProyecto('Boda', [raw], 'interno', false);
@@ -133,7 +133,7 @@ test('la biblioteca guarda los raws como raws', async (t) => {
   }
 });
 
-test('nada se copia cuando falta un original, una foto no es del catálogo o se cancela el diálogo', async (t) => {
+test('nothing is copied when an original is missing, a photo is not in the catalogue or the dialog is cancelled', async (t) => {
   const b = await banco(t);
   const buena = await b.foto('A.jpg');
   const perdida = await b.foto('B.jpg');
@@ -149,7 +149,7 @@ test('nada se copia cuando falta un original, una foto no es del catálogo o se 
   assert.equal(existsSync(destino), false);
 });
 
-test('las copias virtuales clonan los archivos propios con el id nuevo, si hay sitio', async (t) => {
+test('virtual copies clone their own files with the new id, if there is room', async (t) => {
   const b = await banco(t);
   const f = await b.foto('A.jpg');
   const previa = derivadas.previa(b.rutas, f.id);

@@ -45,7 +45,7 @@ async function rechazaSinTocar(m: Montaje, fuera: string, texto: string, canal: 
   assert.deepEqual([await arbol(m.datos), await arbol(fuera)], antes);
 }
 
-test('id de foto: 36 cifras hexadecimales y guiones en cualquier caja; lo demás es «Foto no válida»', async () => {
+test('photo id: 36 hexadecimal digits and hyphens in any case; anything else is «Foto no válida»', async () => {
   await conMontaje(async (m, fuera) => {
     const buenos = [ID, ID.toUpperCase(), '-'.repeat(36)];
     const malos = ['', ID.slice(1), `${ID}0`, `../${ID.slice(3)}`, `/tmp/${ID.slice(5)}`, `${ID.slice(1)}\0`, `${ID.slice(0, 35)}g`];
@@ -56,7 +56,7 @@ test('id de foto: 36 cifras hexadecimales y guiones en cualquier caja; lo demás
   });
 });
 
-test('parches: los nombres admitidos se escriben en la carpeta de la foto; cualquier otro es «Parche no válido»', async () => {
+test('patches: the allowed names are written in the photo\'s folder; any other is «Parche no válido»', async () => {
   await conMontaje(async (m, fuera) => {
     const datos = new Uint8Array([1, 2, 3]);
     for (const nombre of ['parche-a1-b2.png', 'mascara-x.png', 'seg-piel.png', 'seg-ropa.png', 'seg-fondo.png', 'vista-editada.jpg']) {
@@ -80,7 +80,7 @@ test('parches: los nombres admitidos se escriben en la carpeta de la foto; cualq
   });
 });
 
-test('parches: un enlace plantado en la carpeta de capas no deja escribir fuera de ella', async () => {
+test('patches: a link planted in the layers folder does not let writing outside it', async () => {
   // Where the link stands, and where it leads: out of the data folder, or into it but out of capas/.
   const casos: Array<[string, (m: Montaje, fuera: string) => string, string]> = [
     ['la carpeta de la foto, fuera de los datos', (_m, fuera) => fuera, ''],
@@ -100,7 +100,7 @@ test('parches: un enlace plantado en la carpeta de capas no deja escribir fuera 
   }
 });
 
-test('perfiles: id de 16 cifras hexadecimales en minúscula y tope de tamaño; leer con otro id da null', async () => {
+test('profiles: id of 16 lower-case hexadecimal digits and a size cap; reading with another id gives null', async () => {
   await conMontaje(async (m, fuera) => {
     await m.pagina.pedir('guardarPerfil', PERFIL, new Uint8Array(300_000));
     await m.pagina.pedir('guardarDcp', PERFIL, new Uint8Array([7]));
@@ -123,7 +123,7 @@ test('perfiles: id de 16 cifras hexadecimales en minúscula y tope de tamaño; l
   });
 });
 
-test('un enlace plantado en la carpeta de datos no deja escribir, leer ni borrar fuera de ella', async () => {
+test('a link planted in the data folder lets no writing, reading or deleting outside it', async () => {
   await conMontaje(async (m, fuera) => {
     await writeFile(join(fuera, 'ajeno.lut'), 'ajeno');
     await writeFile(join(fuera, 'miniatura.jpg'), 'ajeno');
@@ -149,7 +149,7 @@ test('un enlace plantado en la carpeta de datos no deja escribir, leer ni borrar
   });
 });
 
-test('quitar una foto borra sus archivos y su registro, y deja su carpeta de la nube cuando otra la usa', async () => {
+test('removing a photo deletes its files and its record, and leaves its cloud folder when another uses it', async () => {
   await conMontaje(async (m) => {
     const otro = ID.replace('0f8e', '1f8e');
     const copia = ID.replace('0f8e', '2f8e');
@@ -185,7 +185,7 @@ test('quitar una foto borra sus archivos y su registro, y deja su carpeta de la 
   });
 });
 
-test('aprendizaje: un archivo por cuenta con su resumen, escrito entero; ilegible o ausente da null', async () => {
+test('learning: one file per account with its summary, written whole; unreadable or absent gives null', async () => {
   await conMontaje(async (m) => {
     assert.equal(await m.pagina.pedir('leerAprendizaje', 'ana@ejemplo.es'), null);
     await m.pagina.pedir('guardarAprendizaje', '  Ana@Ejemplo.ES ', '{"v":1}');
@@ -196,7 +196,7 @@ test('aprendizaje: un archivo por cuenta con su resumen, escrito entero; ilegibl
   });
 });
 
-test('aprendizaje: dos guardados a la vez terminan los dos y dejan entero uno de los textos', async () => {
+test('learning: two saves at the same time both finish and leave one of the texts whole', async () => {
   await conMontaje(async (m) => {
     // Texts of very different sizes, so that the two writes overlap and finish in either order.
     const textos = ['{"a":"' + 'x'.repeat(400_000) + '"}', '{"b":1}'];
@@ -209,7 +209,7 @@ test('aprendizaje: dos guardados a la vez terminan los dos y dejan entero uno de
   });
 });
 
-test('fondos: se guardan reducidos a 4000 píxeles; lo que no se descodifica se salta; borrar solo acepta su id', async () => {
+test('backgrounds: kept reduced to 4000 pixels; what does not decode is skipped; deleting only accepts its id', async () => {
   const origen = await mkdtemp(join(tmpdir(), 'fondos-'));
   try {
     const grande = join(origen, 'Playa.grande.png');
@@ -259,7 +259,7 @@ test('fondos: se guardan reducidos a 4000 píxeles; lo que no se descodifica se 
   }
 });
 
-test('carpeta de estilo: solo sus imágenes visibles quedan legibles después', async () => {
+test('style folder: only its visible images stay readable afterwards', async () => {
   const carpeta = await mkdtemp(join(tmpdir(), 'estilo-'));
   try {
     for (const n of ['a.JPG', 'b.jpeg', 'c.png', 'd.webp', '.oculta.jpg', 'e.tif', 'notas.txt']) await writeFile(join(carpeta, n), n);
@@ -286,7 +286,7 @@ test('carpeta de estilo: solo sus imágenes visibles quedan legibles después', 
   }
 });
 
-test('falta el original: el primero en orden de catálogo, con el texto de dónde está', async () => {
+test('missing original: the first in catalogue order, with the text of where it is', async () => {
   await conMontaje(async (m) => {
     const real = join(m.datos, 'real.jpg');
     await writeFile(real, 'x');
@@ -301,7 +301,7 @@ test('falta el original: el primero en orden de catálogo, con el texto de dónd
   });
 });
 
-test('carpeta temporal para el estudio', async () => {
+test('temporary folder for the studio', async () => {
   await conMontaje(async (m) => {
     const c = await m.pagina.pedir('carpetaTemporal');
     assert.equal(c, join(m.rutas.DIR_TRABAJO, 'para-brunaterra'));

@@ -4,7 +4,7 @@ import { TEXTO_ARGUMENTOS_NO_VALIDOS } from '../escritorio/canal.ts';
 import { INICIO_ESTUDIO } from './enlaces.ts';
 import { montarRegistro } from './pruebas/contexto.ts';
 
-test('abrirEnlace abre solo las direcciones del fabricante y la portada del estudio, con un vector de argumentos', async () => {
+test('abrirEnlace opens only the maker\'s addresses and the studio\'s front page, with an argument vector', async () => {
   const m = await montarRegistro();
   try {
     const abiertas = ['https://tessalumen.com/', 'https://ayuda.tessalumen.com/guia?x=1&y=2#z', 'https://tessalumen.com/precios;$(id)`x`', INICIO_ESTUDIO];
@@ -39,7 +39,7 @@ test('abrirEnlace abre solo las direcciones del fabricante y la portada del estu
   }
 });
 
-test('mostrar en la carpeta: el gestor de archivos selecciona el archivo, o se abre su carpeta; nada con el arnés', async () => {
+test('show in folder: the file manager selects the file, or its folder is opened; nothing under the harness', async () => {
   const m = await montarRegistro();
   const conArnes = await montarRegistro({ entorno: { TALVO_PRUEBA: '/guion.js' } });
   try {

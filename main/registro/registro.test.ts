@@ -5,7 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import { TEXTO_PERFIL_NO_VALIDO } from './comprobaciones.ts';
 import { montarRegistro } from './pruebas/contexto.ts';
 
-test('sin catálogo sus dos peticiones quedan sin servir; nada se instala encima de lo instalado', async () => {
+test('without a catalogue its two requests stay unserved; nothing is installed on top of what is installed', async () => {
   const m = await montarRegistro({ sinCatalogo: true });
   try {
     await assert.rejects(m.pagina.pedir('quitarFotoLocal', 'x'), { message: 'Todavía no disponible' });
@@ -18,7 +18,7 @@ test('sin catálogo sus dos peticiones quedan sin servir; nada se instala encima
   }
 });
 
-test('tramas del puente que no valen: fallan con su texto y el resto sigue atendiéndose', async (t) => {
+test('bridge frames that are not valid: they fail with their text and the rest keeps being served', async (t) => {
   const m = await montarRegistro();
   try {
     const casos: Array<[string, () => Promise<unknown>, string]> = [
@@ -38,7 +38,7 @@ test('tramas del puente que no valen: fallan con su texto y el resto sigue atend
   }
 });
 
-test('pantalla completa: sin argumento alterna, con false deja la ventana como está, y la página se entera', async () => {
+test('full screen: without an argument it toggles, with false it leaves the window as it is, and the page learns of it', async () => {
   const m = await montarRegistro();
   try {
     let completa = false;
@@ -61,7 +61,7 @@ test('pantalla completa: sin argumento alterna, con false deja la ventana como e
   }
 });
 
-test('las variables del arnés sustituyen a los diálogos solo con el arnés en marcha', async () => {
+test('the harness\'s variables replace the dialogs only with the harness running', async () => {
   const entorno = { TALVO_CARPETA_PROYECTO: '/proyecto' };
   const sin = await montarRegistro({ entorno });
   const con = await montarRegistro({ entorno: { ...entorno, TALVO_PRUEBA: '/guion.js' } });
@@ -74,7 +74,7 @@ test('las variables del arnés sustituyen a los diálogos solo con el arnés en 
   }
 });
 
-test('un fallo del sistema llega a la página en castellano, nombrando qué falló; el original va al registro de diagnóstico', async () => {
+test('a system failure reaches the page in Spanish, naming what failed; the original goes to the diagnostics log', async () => {
   const m = await montarRegistro();
   try {
     // a file where the working folder goes: mkdir fails with the system's ENOTDIR

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { argumentosInhibir } from './suspension.ts';
 import { montarRegistro } from './pruebas/contexto.ts';
 
-test('el bloqueo de suspensión se tiene mientras haya algún trabajo largo, y la cuenta no baja de 0', async () => {
+test('the sleep block is held while there is any long job, and the count does not go below 0', async () => {
   const m = await montarRegistro();
   try {
     // Each step: the blocks held after it, and how many ends start-up has heard for the quit margin.
@@ -26,7 +26,7 @@ test('el bloqueo de suspensión se tiene mientras haya algún trabajo largo, y l
   }
 });
 
-test('el bloqueo es un hijo que no sobrevive al proceso', () => {
+test('the block is a child that does not outlive the process', () => {
   const args = argumentosInhibir(4321);
   assert.equal(args.indexOf('--mode=block') < args.indexOf('tail'), true);
   assert.deepEqual(args.slice(args.indexOf('tail')), ['tail', '--pid=4321', '-f', '/dev/null']);

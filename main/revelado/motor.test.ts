@@ -6,7 +6,7 @@ const mac = { esMac: true, variables: {} };
 const macInterfaz = { esMac: true, variables: { TALVO_REVELADO_INTERFAZ: '1' } };
 const linux = { esMac: false, variables: {} };
 
-describe('elección del revelado', () => {
+describe('choice of develop', () => {
   const casos: [string, CasoRevelado, typeof mac, Revelado][] = [
     ['raw lineal con previa al importar', { ruta: 'a.nef', versionMotor: 2, momento: 'importacion', hayPrevia: true }, linux, 'previa'],
     ['raw lineal sin previa al importar', { ruta: 'a.nef', versionMotor: 2, momento: 'importacion' }, linux, 'interfaz-lineal'],
@@ -27,14 +27,14 @@ describe('elección del revelado', () => {
   }
 });
 
-describe('motor de una foto', () => {
-  it('el motor lineal es solo de los raw con versión 2 o más', () => {
+describe('engine of a photo', () => {
+  it('the linear engine is only for raws with version 2 or more', () => {
     assert.equal(usaMotorLineal({ ruta: 'x.nef', versionMotor: 2 }), true);
     assert.equal(usaMotorLineal({ ruta: 'x.nef' }), false);
     assert.equal(usaMotorLineal({ ruta: 'x.jpg', versionMotor: 2 }), false);
   });
 
-  it('cámaras que se quedan en la base anterior', () => {
+  it('cameras that stay on the previous base', () => {
     const casos: [string | undefined, string | undefined, boolean][] = [
       ['NIKON CORPORATION', 'NIKON Z 6', true],
       ['Nikon', ' z6 ', true],
@@ -46,7 +46,7 @@ describe('motor de una foto', () => {
     for (const [marca, modelo, esperado] of casos) assert.equal(baseAnteriorPorModelo(marca, modelo), esperado, `${marca} ${modelo}`);
   });
 
-  it('motor al importar según sistema, cámara, gráfica e interruptores', () => {
+  it('engine on import by system, camera, graphics and switches', () => {
     const z6 = { marca: 'Nikon', modelo: 'Z 6' };
     assert.equal(motorAlImportar(mac, z6, false), 1);
     assert.equal(motorAlImportar(linux, z6, false), 2);

@@ -71,8 +71,8 @@ const pausa = async (hasta?: () => boolean) => {
   for (let i = 0; i < 2500 && !(hasta?.() ?? false); i++) await new Promise((r) => setTimeout(r, hasta ? 2 : 0));
 };
 
-describe('revelado completo', () => {
-  it('una foto que no es previa responde su imagen al momento, sin evento', async () => {
+describe('full develop', () => {
+  it('a photo that is not a preview answers its image at once, without an event', async () => {
     const f = foto('a', { previa: false, rutaTrabajo: undefined });
     const { r, eventos, pedidos } = montar([f]);
     assert.deepEqual(await r.revelarCompleto('a'), { rutaTrabajo: f.ruta, ancho: 10, alto: 10, motorAnterior: false });
@@ -80,7 +80,7 @@ describe('revelado completo', () => {
     assert.equal(await r.revelarCompleto('nadie'), null);
   });
 
-  it('como mucho dos a la vez; la segunda petición de la misma foto comparte la primera', async () => {
+  it('at most two at a time; the second request for the same photo shares the first', async () => {
     const fotos = ['a', 'b', 'c'].map((id) => foto(id));
     const { r, eventos, pedidos, lista } = montar(fotos);
     const pa1 = r.revelarCompleto('a');
@@ -104,7 +104,7 @@ describe('revelado completo', () => {
     assert.deepEqual([a.previa, a.versionMotor, a.ancho], [false, 2, 60]);
   });
 
-  it('un revelado lineal fallido cae a la base anterior y marca linealFallido', async () => {
+  it('a failed linear develop falls back to the previous base and marks linealFallido', async () => {
     const { r, pedidos, diario, lista } = montar([foto('a')]);
     const p = r.revelarCompleto('a');
     await pausa(() => pedidos.length >= 1);
@@ -118,7 +118,7 @@ describe('revelado completo', () => {
     assert.deepEqual(diario, ['Revelado lineal fallido: a.nef (a): shader roto; pasa a la base anterior']);
   });
 
-  it('tras un aviso de EXT_color_buffer_float va directo a la base anterior', async () => {
+  it('after an EXT_color_buffer_float notice it goes straight to the previous base', async () => {
     const { r, pedidos, diario } = montar([foto('a'), foto('b')]);
     assert.equal(await r.motorAnterior('a', 'falta EXT_color_buffer_float', false), null);
     assert.equal(r.graficaSinLineal(), true);
@@ -131,7 +131,7 @@ describe('revelado completo', () => {
     assert.ok(diario[1]!.includes(MOTIVO_SIN_FLOTANTE));
   });
 
-  it('adopta un revelado ya hecho aunque falte el original; sin nada responde null', async () => {
+  it('adopts a develop already made even if the original is missing; with nothing it answers null', async () => {
     const f = foto('a');
     rmSync(f.ruta);
     writeFileSync(join(rutas.DIR_TRABAJO, 'a.jpg'), jpeg);
@@ -143,7 +143,7 @@ describe('revelado completo', () => {
     assert.equal(pedidos.length, 0);
   });
 
-  it('un JPEG con perfil que no es sRGB acaba en <id>-srgb.jpg', async () => {
+  it('a JPEG with a profile that is not sRGB ends up in <id>-srgb.jpg', async () => {
     const ruta = join(dir, 'p3.jpg');
     writeFileSync(ruta, jpeg);
     const f: Foto = { id: 'j', ruta, nombre: 'p3.jpg', carpeta: dir, ancho: 60, alto: 40, previa: true };
@@ -153,7 +153,7 @@ describe('revelado completo', () => {
     assert.equal(lista()[0]!.previa, false);
   });
 
-  it('un fallo de la base anterior también responde null y no toca el registro', async () => {
+  it('a failure of the previous base also answers null and does not touch the record', async () => {
     const f = foto('a', { versionMotor: undefined });
     const { r, pedidos, lista } = montar([f]);
     const p = r.revelarCompleto('a');
@@ -164,8 +164,8 @@ describe('revelado completo', () => {
   });
 });
 
-describe('cambios de motor', () => {
-  it('actualizarMotor revela lineal en -motor.jpg, lo pone como <id>.jpg y rehace la miniatura neutra', async () => {
+describe('engine changes', () => {
+  it('actualizarMotor develops linear into -motor.jpg, sets it as <id>.jpg and remakes the neutral thumbnail', async () => {
     const f = foto('a', { versionMotor: undefined, linealFallido: true, previa: false });
     writeFileSync(join(rutas.DIR_TRABAJO, 'a-srgb.jpg'), jpeg);
     const neutras: string[] = [];
@@ -180,7 +180,7 @@ describe('cambios de motor', () => {
     assert.deepEqual(neutras, ['a:2']);
   });
 
-  it('motorAnterior y aplicarMotorAnterior: adopción, descarte y rutas ajenas', async () => {
+  it('motorAnterior and aplicarMotorAnterior: adoption, discarding and foreign paths', async () => {
     const f = foto('a');
     const { r, pedidos, lista, diario } = montar([f]);
     const p = r.motorAnterior('a', 'shader roto', true);
@@ -212,7 +212,7 @@ describe('cambios de motor', () => {
     assert.equal(diario.length, 1);
   });
 
-  it('leerExif lee como mucho los 500 primeros ids, en el orden del catálogo', async () => {
+  it('leerExif reads at most the first 500 ids, in catalogue order', async () => {
     const fotos = Array.from({ length: 600 }, (_, i) => ({ id: `f${i}`, ruta: join(dir, `f${i}.nef`) }) as Foto);
     for (const f of fotos) writeFileSync(f.ruta, '');
     const { r } = montar(fotos);

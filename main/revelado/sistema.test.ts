@@ -20,8 +20,8 @@ function falso(responder: (l: Llamada) => string | Error, hechos: Set<string>) {
   return { llamadas, ejecutar, existe: (r: string) => hechos.has(r) };
 }
 
-describe('revelado del sistema con un ejecutor falso', () => {
-  it('la previa usa el filtro RAW a 3200 y, si falla, el conversor con calidad 92', async () => {
+describe('system develop with a fake runner', () => {
+  it('the preview uses the RAW filter at 3200 and, if it fails, the converter with quality 92', async () => {
     const hechos = new Set<string>([SRGB]);
     const f = falso((l) => {
       if (l.programa === 'osascript') return new Error('RAW no compatible');
@@ -39,14 +39,14 @@ describe('revelado del sistema con un ejecutor falso', () => {
     assert.equal(avisos[0]![0], 'Vista previa con el filtro RAW:');
   });
 
-  it('el revelado completo va sin tamaño, calidad 97, y sin --matchTo cuando falta el perfil', async () => {
+  it('the full develop goes without a size, quality 97, and without --matchTo when the profile is missing', async () => {
     const hechos = new Set<string>();
     const f = falso((l) => (hechos.add(l.args.at(-1)!), ''), hechos);
     await crearRevelSistema({ ejecutar: f.ejecutar, existe: f.existe, esMac: true, registro: () => {} }).revelar('/f/a.tif', '/t/a.jpg');
     assert.deepEqual(f.llamadas[0]!.args, ['-s', 'format', 'jpeg', '-s', 'formatOptions', '97', '/f/a.tif', '--out', '/t/a.jpg']);
   });
 
-  it('los fallos del conversor dicen la extensión y el detalle, o "sin salida"', async () => {
+  it('the converter\'s failures state the extension and the detail, or "sin salida"', async () => {
     const conError = falso(() => new Error('formato desconocido'), new Set());
     await assert.rejects(
       crearRevelSistema({ ejecutar: conError.ejecutar, existe: conError.existe, esMac: true, registro: () => {} }).revelar('/f/photo.cr3', '/t/x.jpg'),
@@ -59,7 +59,7 @@ describe('revelado del sistema con un ejecutor falso', () => {
     );
   });
 
-  it('la pregunta de la lente se hace una vez por ruta y nunca falla', async () => {
+  it('the lens question is asked once per path and never fails', async () => {
     let n = 0;
     const f = falso(() => (n++, ' si\n'), new Set());
     const s = crearRevelSistema({ ejecutar: f.ejecutar, existe: f.existe, esMac: true, registro: () => {} });

@@ -12,8 +12,8 @@ function preparar(tamano?: number) {
   return { dir, ruta };
 }
 
-describe('registro de diagnóstico', () => {
-  it('una línea lleva la hora ISO con milisegundos y Z, un blanco y el texto', async () => {
+describe('diagnostics log', () => {
+  it('a line carries the ISO time with milliseconds and Z, a blank and the text', async () => {
     const { dir, ruta } = preparar();
     const d = crearDiagnostico(ruta, () => new Date(Date.UTC(2026, 11, 21, 9, 8, 7, 6)));
     d.apuntar('Arranque: hola');
@@ -22,7 +22,7 @@ describe('registro de diagnóstico', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('un registro un byte por encima del límite se aparta; uno justo en el límite no', async () => {
+  it('a log one byte over the limit is set aside; one exactly at the limit is not', async () => {
     for (const [tamano, aparta] of [[MAX_REGISTRO + 1, true], [MAX_REGISTRO, false]] as const) {
       const { dir, ruta } = preparar(tamano);
       const d = crearDiagnostico(ruta);
@@ -34,7 +34,7 @@ describe('registro de diagnóstico', () => {
     }
   });
 
-  it('un incidente sin informador solo se anota; con él, también se envía', async () => {
+  it('an incident without a reporter is only noted; with one, it is also sent', async () => {
     const { dir, ruta } = preparar();
     const d = crearDiagnostico(ruta);
     d.avisarIncidente('antes');
@@ -48,7 +48,7 @@ describe('registro de diagnóstico', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('un registro imposible de escribir nunca falla hacia fuera', async () => {
+  it('a log impossible to write never fails outwards', async () => {
     const d = crearDiagnostico('/proc/no/se/puede/diagnostico.log');
     d.apuntar('perdida');
     await d.vaciar();

@@ -20,7 +20,7 @@ async function arrancar(e: EntornoMarcas) {
 
 const leerMarca = async (d: string, n = MARCA_SIN_GPU) => JSON.parse(await readFile(join(d, n), 'utf8'));
 
-test('las caídas en serie escalan: un arranque, luego un día, luego semanas; cada arranque lee la marca', async (t) => {
+test('crashes in series escalate: one launch, then one day, then weeks; each launch reads the mark', async (t) => {
   const datos = await carpeta(t);
   let reloj = 1_000_000;
   const e: EntornoMarcas = { datos, version: '2.0.0', plataforma: 'linux', ahora: () => reloj };
@@ -52,7 +52,7 @@ test('las caídas en serie escalan: un arranque, luego un día, luego semanas; c
   assert.equal((await leerMarca(datos)).veces, 1, 'pasada una semana se empieza de nuevo');
 });
 
-test('una marca de otra versión no cuenta y queda donde está; reintentar quita las dos', async (t) => {
+test('a mark of another version does not count and stays where it is; retrying removes both', async (t) => {
   const datos = await carpeta(t);
   const vieja = JSON.stringify({ version: '1.0.0', fecha: 1, veces: 1, arranques: 1 });
   await writeFile(join(datos, MARCA_SIN_GPU), vieja);
@@ -70,7 +70,7 @@ test('una marca de otra versión no cuenta y queda donde está; reintentar quita
   await quitarMarcas(datos);
 });
 
-test('en Windows la marca del motor alternativo elige el motor, salvo cuando falta la aceleración', async (t) => {
+test('on Windows the alternative engine\'s mark chooses the engine, except when acceleration is missing', async (t) => {
   const datos = await carpeta(t);
   const e: EntornoMarcas = { datos, version: '2.0.0', plataforma: 'win32', ahora: () => 10 };
   const base = ['--disable-angle-features=allowTranslateUniformBlockToStructuredBuffer'];

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { registroEn } from './registro.ts';
 
-test('el registro junta el texto y sus detalles en una línea, corta las enormes y no falla con valores raros', () => {
+test('the log joins the text and its details in one line, cuts the huge ones and does not fail with odd values', () => {
   const lineas: string[] = [];
   const registro = registroEn((l) => lineas.push(l));
   const ciclo: Record<string, unknown> = {};

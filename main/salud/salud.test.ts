@@ -11,7 +11,7 @@ import { equipo, informe } from './equipo.ts';
 import { MARCA_SIN_GPU, prepararGpu } from './marcas-gpu.ts';
 import { montarSalud } from './salud.ts';
 
-test('la marca de una caída deja sin aceleración la línea de órdenes del navegador del arranque siguiente, y solo de ese', async (t) => {
+test('a crash\'s mark leaves the browser\'s command line of the next launch without acceleration, and only of that one', async (t) => {
   const datos = await mkdtemp(join(tmpdir(), 'talvo-salud-'));
   t.after(() => rm(datos, { recursive: true, force: true }));
   await writeFile(join(datos, MARCA_SIN_GPU), JSON.stringify({ version: '4.0.0', fecha: Date.now(), veces: 1, arranques: 1 }));
@@ -37,7 +37,7 @@ test('la marca de una caída deja sin aceleración la línea de órdenes del nav
   assert.equal(await arrancar(), 'interruptores --enable-unsafe-swiftshader --disable-domain-blocking-for-3d-apis');
 });
 
-test('la descripción del equipo y el informe con la cola del registro', async (t) => {
+test('the machine\'s description and the report with the log\'s tail', async (t) => {
   const base = {
     version: '4.0.0',
     plataforma: 'linux',
@@ -77,7 +77,7 @@ test('la descripción del equipo y el informe con la cola del registro', async (
   assert.equal(await informe('equipo', registro), `equipo\n---\n${'y'.repeat(16_000)}`);
 });
 
-test('un incidente sale hacia el servicio con el equipo y la cola del registro, y soltar la salud deja el reloj vacío', async (t) => {
+test('an incident goes out to the service with the machine and the log\'s tail, and releasing health leaves the clock empty', async (t) => {
   const datos = await mkdtemp(join(tmpdir(), 'talvo-salud-envio-'));
   t.after(() => rm(datos, { recursive: true, force: true }));
   const reloj = relojFalso();

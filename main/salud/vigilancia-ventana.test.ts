@@ -28,7 +28,7 @@ function banco() {
   return { reloj, log, incidentes, vigilancia };
 }
 
-test('una página que cae cuatro veces en cinco minutos se recarga tres, y luego muestra el aviso; seis minutos después, otra vez', async () => {
+test('a page that crashes four times in five minutes is reloaded three, and then shows the notice; six minutes later, again', async () => {
   const { reloj, log, incidentes, vigilancia } = banco();
   const w = ventanaFalsa();
   vigilancia.vigilarVentana(w.v);
@@ -46,7 +46,7 @@ test('una página que cae cuatro veces en cinco minutos se recarga tres, y luego
   vigilancia.soltar();
 });
 
-test('una salida limpia o una ventana destruida no se recargan; la recarga espera un segundo y no toca una ventana que ya no está', async () => {
+test('a clean exit or a destroyed window are not reloaded; the reload waits a second and does not touch a window that is gone', async () => {
   const { reloj, vigilancia } = banco();
   const w = ventanaFalsa();
   vigilancia.vigilarVentana(w.v);
@@ -60,7 +60,7 @@ test('una salida limpia o una ventana destruida no se recargan; la recarga esper
   assert.equal(reloj.programados(), 0);
 });
 
-test('una ventana sin respuesta 14,4 s se apunta sin incidente; 14,6 s informa de «bloqueo»', async () => {
+test('a window without an answer for 14.4 s is noted without an incident; 14.6 s reports «bloqueo»', async () => {
   for (const [ms, incidente] of [[14_400, []], [14_600, ['bloqueo']]] as const) {
     const { reloj, log, incidentes, vigilancia } = banco();
     const w = ventanaFalsa();

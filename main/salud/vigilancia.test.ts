@@ -50,7 +50,7 @@ async function banco(t: { after: (f: () => Promise<void>) => void }, plataforma:
 
 const caida = (motivo: string, tipo = 'GPU') => ({ tipo, motivo, codigo: 139 });
 
-test('tres caídas de la GPU en Windows: el motor alternativo; tres más tras relanzar: sin aceleración un arranque', async (t) => {
+test('three GPU crashes on Windows: the alternative engine; three more after relaunching: no acceleration for one launch', async (t) => {
   const b = await banco(t, 'win32');
   const v = b.arrancar();
   assert.deepEqual(b.log, ['Arranque 3.1.0 win32 6.1']);
@@ -93,7 +93,7 @@ test('tres caídas de la GPU en Windows: el motor alternativo; tres más tras re
   tercera.soltar();
 });
 
-test('las caídas «killed», las de otros procesos y las que salen de la ventana de diez minutos no cuentan', async (t) => {
+test('«killed» crashes, those of other processes and those that fall outside the ten-minute window do not count', async (t) => {
   const b = await banco(t, 'linux');
   const v = b.arrancar();
   v.procesoTerminado(caida('clean-exit'));
@@ -122,7 +122,7 @@ test('las caídas «killed», las de otros procesos y las que salen de la ventan
   v.soltar();
 });
 
-test('los avisos de la página: recortes, «webgl» y a lo sumo veinte errores distintos', async (t) => {
+test('the page\'s notices: cut down, «webgl» and at most twenty distinct errors', async (t) => {
   const b = await banco(t, 'linux');
   const v = b.arrancar();
   const m = v.manejadores;
@@ -144,7 +144,7 @@ test('los avisos de la página: recortes, «webgl» y a lo sumo veinte errores d
   v.soltar();
 });
 
-test('reintentar con la tarjeta quita las marcas y relanza', async (t) => {
+test('retrying with the card removes the marks and relaunches', async (t) => {
   const b = await banco(t, 'linux');
   const v = b.arrancar();
   v.procesoTerminado(caida('crashed'));
@@ -162,7 +162,7 @@ test('reintentar con la tarjeta quita las marcas y relanza', async (t) => {
   assert.equal(b.reloj.programados(), 0);
 });
 
-test('los incidentes: uno por minuto, cada uno tres segundos después; un envío fallido se olvida', async () => {
+test('incidents: one per minute, each three seconds later; a failed send is forgotten', async () => {
   const reloj = relojFalso();
   const enviados: string[] = [];
   const envio = crearEnvioIncidentes(async (m) => {

@@ -19,7 +19,7 @@ async function foto(dir: string, id: string, nombre: string, o: Partial<Foto> = 
   return { id, ruta, nombre, carpeta: 'Boda', ancho: 1, alto: 1, ...o };
 }
 
-test('por fecha: año, día y proyecto; la misma copia se pisa, otro archivo del mismo nombre lleva "-2"', async (t) => {
+test('by date: year, day and project; the same copy is overwritten, another file of the same name carries "-2"', async (t) => {
   const dir = await carpeta(t);
   const base = join(dir, 'base');
   const a = await foto(dir, 'a', 'IMG_1.JPG', { exif: { v: 1, captura: '2025-06-14T10:00:00' } });
@@ -40,7 +40,7 @@ test('por fecha: año, día y proyecto; la misma copia se pisa, otro archivo del
   });
 });
 
-test('una copia sin fechas va a una carpeta nueva, y dos nombres iguales no se pisan', async (t) => {
+test('a copy without dates goes to a new folder, and two equal names do not overwrite each other', async (t) => {
   const dir = await carpeta(t);
   const base = join(dir, 'base');
   await mkdir(join(base, 'Boda'), { recursive: true });
@@ -53,7 +53,7 @@ test('una copia sin fechas va a una carpeta nueva, y dos nombres iguales no se p
   });
 });
 
-test('el nombre del proyecto no lleva caracteres que no valen en una carpeta', () => {
+test('the project\'s name carries no characters that are not valid in a folder', () => {
   const casos: [Partial<Foto>, string][] = [
     [{ carpeta: 'Boda: Ana/Luis', ruta: '/x/y.jpg' }, 'Boda- Ana-Luis'],
     [{ carpeta: '', ruta: '/media/ana/CARD/DCIM/100CANON/y.jpg' }, '100CANON'],
@@ -63,7 +63,7 @@ test('el nombre del proyecto no lleva caracteres que no valen en una carpeta', (
   for (const [f, nombre] of casos) assert.equal(nombreProyecto(f as Foto), nombre);
 });
 
-test('los destinos de copias aún en la cola cuentan como ocupados, y sus carpetas como hechas', async (t) => {
+test('the targets of copies still in the queue count as taken, and their folders as made', async (t) => {
   const dir = await carpeta(t);
   const base = join(dir, 'base');
   const a = await foto(dir, 'a', 'IMG_1.JPG', { exif: { v: 1, captura: '2025-06-14T10:00:00' } });

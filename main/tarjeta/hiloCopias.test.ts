@@ -17,7 +17,7 @@ async function carpeta(t: { after: (f: () => Promise<void>) => void }) {
   return { dir, fuente, destino: join(dir, 'copias', 'Boda') };
 }
 
-test('las copias se hacen en orden; tras una que falta se saltan las de detrás hasta seguir; parar salta las que esperan', async (t) => {
+test('copies are made in order; after a missing one those behind are skipped until it carries on; stopping skips those waiting', async (t) => {
   const { fuente, destino } = await carpeta(t);
   const hilo = crearHiloCopias();
   t.after(() => hilo.cerrar());
@@ -39,7 +39,7 @@ test('las copias se hacen en orden; tras una que falta se saltan las de detrás 
   for (const n of ['A', 'B', 'C']) assert.deepEqual(await readFile(join(destino, `${n}.JPG`)), await readFile(join(fuente, `${n}.JPG`)));
 });
 
-test('un parcial que dejó otra vez se sustituye; la copia ya hecha con los mismos bytes se queda; una carpeta borrada entre tandas se hace de nuevo; una segunda copia que falla no para la primera', async (t) => {
+test('a partial left by an earlier time is replaced; a copy already made with the same bytes stays; a folder deleted between rounds is made again; a second copy that fails does not stop the first', async (t) => {
   const { dir, fuente, destino } = await carpeta(t);
   const hilo = crearHiloCopias();
   t.after(() => hilo.cerrar());
@@ -64,7 +64,7 @@ test('un parcial que dejó otra vez se sustituye; la copia ya hecha con los mism
   assert.deepEqual(await readFile(join(destino, 'B.JPG')), await readFile(join(fuente, 'B.JPG')));
 });
 
-test('un original que otro programa sigue escribiendo no se da por copiado, ni crezca ni se reescriba en su sitio', async (t) => {
+test('an original that another program is still writing is not taken as copied, whether it grows or is rewritten in place', async (t) => {
   const { fuente, destino } = await carpeta(t);
   const hilo = crearHiloCopias();
   t.after(() => hilo.cerrar());

@@ -106,7 +106,7 @@ async function archivosBajo(carpeta: string): Promise<string[]> {
 /** Resolves once a run has ended with every record switched to its copy. */
 const todasCopiadas = (b: Banco) => b.estadoQue((e) => e.fin !== undefined && b.catalogo.catalogo().fotos.every((f) => f.rutaTarjeta !== undefined));
 
-test('una copia de la tarjeta deja cada foto idéntica, pasa los registros a la copia y no se repite', async (t) => {
+test('a card copy leaves each photo identical, moves the records to the copy and is not repeated', async (t) => {
   const b = await banco(t, 5);
   const [primera] = b.catalogo.catalogo().fotos;
   const virtual: Foto = { ...primera, id: randomUUID(), copiaVirtual: { de: primera.id } };
@@ -145,7 +145,7 @@ test('una copia de la tarjeta deja cada foto idéntica, pasa los registros a la 
   assert.equal(b.manejadores.estadoCopiaTarjeta(), null);
 });
 
-test('sacar la tarjeta a media copia la pausa con su nombre y al volver sigue con la misma foto', async (t) => {
+test('removing the card mid-copy pauses it with its name and on return carries on with the same photo', async (t) => {
   const b = await banco(t, 40, 256 * 1024);
   const fuera = join(b.dir, 'fuera');
   const destinos = await b.manejadores.copiarDeTarjeta(ids(b), b.base, null);
@@ -163,7 +163,7 @@ test('sacar la tarjeta a media copia la pausa con su nombre y al volver sigue co
   assert.deepEqual((await readdir(join(b.base, 'Boda'))).filter((n) => n.endsWith('.parte')), []);
 });
 
-test('cancelar con la tarjeta fuera acaba al momento y olvida las copias pendientes; y las pendientes de otro arranque vuelven a la cola', async (t) => {
+test('cancelling with the card out finishes at once and forgets the pending copies; and those pending from another launch go back to the queue', async (t) => {
   const b = await banco(t, 3);
   await rm(b.tarjeta, { recursive: true });
   // Records still naming a pending copy, as the page leaves them, are resumed at start.
@@ -177,7 +177,7 @@ test('cancelar con la tarjeta fuera acaba al momento y olvida las copias pendien
   assert.ok(b.catalogo.escrituras() > 0);
 });
 
-test('los discos y las tarjetas se reconocen por las carpetas de volúmenes del sistema', () => {
+test('disks and cards are recognised by the system\'s volume folders', () => {
   const linux: Sistema = { plataforma: 'linux', volumenes: ['/media/ana/', '/run/media/ana/', '/mnt/'] };
   const casos: [string, Sistema, boolean, string | undefined, string][] = [
     ['/media/ana/EOS_DIGITAL/DCIM/100CANON/A.CR3', linux, true, 'EOS_DIGITAL', 'El original está en la tarjeta «EOS_DIGITAL». Ponla y repite.'],
@@ -195,7 +195,7 @@ test('los discos y las tarjetas se reconocen por las carpetas de volúmenes del 
   }
 });
 
-test('dos tarjetas por fecha en una carpeta conservan cada foto, también cuando su nombre, tamaño y hora coinciden con otra ya copiada', async (t) => {
+test('two cards by date in one folder keep each photo, also when its name, size and time match another already copied', async (t) => {
   const dia: Partial<Foto> = { exif: { v: 1, captura: '2025-06-14T10:00:00' } };
   const b = await banco(t, 0);
   const a = await otraTarjeta(b, 'A', ['IMG_0001.JPG', 'IMG_0002.JPG', 'IMG_0003.JPG', 'IMG_0004.JPG'], 1, dia);
@@ -229,7 +229,7 @@ test('dos tarjetas por fecha en una carpeta conservan cada foto, también cuando
   }
 });
 
-test('el .xmp de la tarjeta va solo con su RAW y con el nombre que este recibe, sin pisar el de otra foto', async (t) => {
+test('the card\'s .xmp goes only with its RAW and with the name this one gets, without overwriting another photo\'s', async (t) => {
   const b = await banco(t, 0);
   const dia = join(b.base, '2025', '2025-06-14', 'Boda');
   await mkdir(dia, { recursive: true });

@@ -7,7 +7,7 @@ import { tamanoVentana } from './tamano.ts';
 import { idiomaInstalador } from './idioma.ts';
 import { textoZoom } from './ventana-principal.ts';
 
-describe('tamaño de la ventana principal', () => {
+describe('size of the main window', () => {
   const casos: Array<[number, number, { ancho: number; alto: number; minAncho: number; minAlto: number }]> = [
     [1920, 1080, { ancho: 1480, alto: 920, minAncho: 960, minAlto: 560 }],
     [1480, 920, { ancho: 1480, alto: 920, minAncho: 960, minAlto: 560 }],
@@ -19,7 +19,7 @@ describe('tamaño de la ventana principal', () => {
   }
 });
 
-describe('idioma del instalador', () => {
+describe('installer\'s language', () => {
   const casos: Array<[string, string[], string | undefined, string | undefined]> = [
     ['el argumento manda sobre el archivo', ['--idioma=eu'], 'ca', 'eu'],
     ['sin argumento vale el archivo, recortado', [], ' gl\n', 'gl'],
@@ -39,6 +39,6 @@ describe('idioma del instalador', () => {
   }
 });
 
-it('el texto del incidente de zoom', () => {
+it('the text of the zoom incident', () => {
   assert.equal(textoZoom(1.25, { ancho: 2560, alto: 1440, escala: 2 }), 'Zoom de la interfaz a 1.25: vuelve a 1 · pantalla 2560x1440 a 2x');
 });

@@ -2,7 +2,7 @@ import { it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 
-it('la página se declara en español y pide no ser traducida, así que ninguna oferta de traducción tapa la ventana', () => {
+it('the page declares itself in Spanish and asks not to be translated, so no translation offer covers the window', () => {
   const html = readFileSync(new URL('./index.html', import.meta.url), 'utf8');
   const raiz = /<html\b[^>]*>/.exec(html)?.[0] ?? '';
   assert.match(raiz, /\slang="es"/);

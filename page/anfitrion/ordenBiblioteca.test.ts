@@ -7,8 +7,8 @@ import { colocarImportadas, indicePorId } from './ordenBiblioteca.ts';
 const foto = (id: string): Foto => ({ id, ruta: `/f/${id}`, nombre: id, carpeta: 'f', ancho: 1, alto: 1 });
 const ids = (l: readonly Foto[]) => l.map((f) => f.id);
 
-describe('el orden de la biblioteca', () => {
-  it('lo importado toma el orden de la importación, fuera cual fuera el de sus lotes, tras lo que ya estaba', () => {
+describe('the library\'s order', () => {
+  it('what is imported takes the import\'s order, whatever that of its batches, after what was already there', () => {
     const nuevas = ['cafe', 'IMG_2', 'IMG_10'].map(foto);
     for (const lotes of [['IMG_10', 'IMG_2', 'cafe'], ['cafe', 'IMG_10', 'IMG_2'], []]) {
       const antes = [foto('ya'), ...lotes.map(foto), foto('otra')];
@@ -18,7 +18,7 @@ describe('el orden de la biblioteca', () => {
     assert.equal(colocarImportadas(sinNada, []), sinNada);
   });
 
-  it('cada lote va a su sitio al llegar: por nombre entre lo ya llegado de la importación, tras lo que ya estaba', () => {
+  it('each batch goes to its place on arrival: by name among what has arrived of the import, after what was already there', () => {
     const antes = [foto('zeta'), foto('Árbol')];
     const lotes = [['IMG_10', 'cafe'], ['IMG_2'], ['Bosque', 'IMG_1']];
     let lista = antes;
@@ -44,7 +44,7 @@ describe('el orden de la biblioteca', () => {
     assert.deepEqual([ids(otra), otra[1]], [vistas[2], cambiada]);
   });
 
-  it('sabe dónde está cada foto', () => {
+  it('knows where each photo is', () => {
     const i = indicePorId(['a', 'b', 'c'].map(foto));
     assert.deepEqual([i.get('c'), i.get('a'), i.get('x')], [2, 0, undefined]);
   });

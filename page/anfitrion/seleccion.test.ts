@@ -8,8 +8,8 @@ const fotos: Foto[] = ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => ({ id, ruta: `/
 const indice = indicePorId(fotos);
 const ver = (s: Seleccion) => ({ ids: [...s.ids].sort().join(''), foco: s.foco, ancla: s.ancla });
 
-describe('la selección de la biblioteca', () => {
-  it('los clics eligen una, extienden desde el ancla o alternan', () => {
+describe('the library\'s selection', () => {
+  it('clicks choose one, extend from the anchor or toggle', () => {
     const clics = (pasos: [string, ModoClic][]) => pasos.reduce((s, [id, modo]) => clicar(s, fotos, indice, id, modo), SIN_SELECCION);
     const casos: [string, [string, ModoClic][], ReturnType<typeof ver>][] = [
       ['un clic', [['c', 'uno']], { ids: 'c', foco: 'c', ancla: 'c' }],
@@ -26,7 +26,7 @@ describe('la selección de la biblioteca', () => {
     for (const [nombre, pasos, esperado] of casos) assert.deepEqual(ver(clics(pasos)), esperado, nombre);
   });
 
-  it('las flechas mueven el foco dentro de la biblioteca, y con Mayús extienden desde el ancla', () => {
+  it('the arrows move the focus within the library, and with Shift they extend from the anchor', () => {
     const en = (id: string) => clicar(SIN_SELECCION, fotos, indice, id, 'uno');
     const casos: [string, Seleccion, number, boolean, ReturnType<typeof ver>][] = [
       ['a la derecha', en('b'), 1, false, { ids: 'c', foco: 'c', ancla: 'c' }],
@@ -45,7 +45,7 @@ describe('la selección de la biblioteca', () => {
     assert.equal(moverFoco(SIN_SELECCION, [], new Map(), 1, false), SIN_SELECCION);
   });
 
-  it('todas, y las elegidas que siguen en la biblioteca en su orden', () => {
+  it('all, and the chosen ones still in the library in their order', () => {
     const todas = seleccionarTodas(clicar(SIN_SELECCION, fotos, indice, 'd', 'uno'), fotos, indice);
     assert.deepEqual(ver(todas), { ids: 'abcdef', foco: 'd', ancla: 'd' });
     assert.equal(seleccionarTodas(SIN_SELECCION, fotos, indice).foco, 'a');

@@ -4,8 +4,8 @@ import { accionDeTecla, modoDeClic, type Modificadores } from './teclasNavegador
 
 const sin: Modificadores = { shiftKey: false, ctrlKey: false, metaKey: false, altKey: false };
 
-describe('las teclas y los clics del navegador', () => {
-  it('cada tecla da su acción, con la tecla de orden de cada sistema', () => {
+describe('the browser\'s keys and clicks', () => {
+  it('each key gives its action, with each system\'s command key', () => {
     const casos: [string, Partial<Modificadores>, boolean, unknown][] = [
       ['a', { ctrlKey: true }, false, { k: 'todas' }],
       ['A', { ctrlKey: true }, false, { k: 'todas' }],
@@ -27,7 +27,7 @@ describe('las teclas y los clics del navegador', () => {
     }
   });
 
-  it('Mayús extiende, y la tecla de orden del sistema alterna', () => {
+  it('Shift extends, and the system\'s command key toggles', () => {
     const casos: [Partial<Modificadores>, boolean, string][] = [
       [{}, false, 'uno'],
       [{ shiftKey: true }, false, 'rango'],

@@ -5,8 +5,8 @@ import { ventanaCuadricula, type MedidasCuadricula } from './ventanaCuadricula.t
 // 4 columns of 100 px with 8 px gaps; a row is 100 + 20 + 8 = 128 px.
 const base: MedidasCuadricula = { ancho: 424, alto: 300, desplazado: 0, total: 100_000, anchoMinimo: 100, altoPie: 20, hueco: 8, margen: 2 };
 
-describe('la ventana de la cuadrícula', () => {
-  it('dibuja las filas a la vista y un margen, en cualquier punto de la biblioteca', () => {
+describe('the grid\'s window', () => {
+  it('draws the rows in view and a margin, at any point of the library', () => {
     const casos: [Partial<MedidasCuadricula>, [number, number, number, number]][] = [
       // at the top: rows 0..2 in view (0–384 px), two more below
       [{}, [0, 20, 0, 12]],
@@ -26,7 +26,7 @@ describe('la ventana de la cuadrícula', () => {
     }
   });
 
-  it('reparte el ancho entre tantas columnas como caben y mide el total', () => {
+  it('shares the width among as many columns as fit and measures the total', () => {
     const v = ventanaCuadricula(base);
     assert.deepEqual([v.columnas, v.anchoCelda, v.altoFila, v.altoTotal], [4, 100, 128, 25_000 * 128 - 8]);
     const estrecha = ventanaCuadricula({ ...base, ancho: 60, total: 3 });

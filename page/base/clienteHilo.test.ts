@@ -43,8 +43,8 @@ function falsos() {
   return { hilos, cliente };
 }
 
-describe('cliente de un hilo de la página', () => {
-  test('las respuestas llegan a su petición, en cualquier orden; un error falla solo la suya', async () => {
+describe('client of a page thread', () => {
+  test('answers reach their request, in any order; an error fails only its own', async () => {
     const { hilos, cliente } = falsos();
     const a = cliente.pedir({ id: cliente.nuevoId() });
     const b = cliente.pedir({ id: cliente.nuevoId() });
@@ -59,7 +59,7 @@ describe('cliente de un hilo de la página', () => {
     assert.equal(cliente.pendientes(), 0);
   });
 
-  test('un hilo que cae falla todo lo que espera, el siguiente pedido abre otro y la numeración sigue', async () => {
+  test('a thread that crashes fails everything waiting, the next request opens another and the numbering carries on', async () => {
     const { hilos, cliente } = falsos();
     const esperando = [cliente.pedir({ id: cliente.nuevoId() }), cliente.pedir({ id: cliente.nuevoId() })];
     hilos[0].caer();
@@ -75,7 +75,7 @@ describe('cliente de un hilo de la página', () => {
     assert.deepEqual(await d, { id, v: 3 });
   });
 
-  test('soltar falla lo que espera; un mensaje que no se puede enviar falla su petición sin colgarla', async () => {
+  test('releasing fails what is waiting; a message that cannot be sent fails its request without leaving it hanging', async () => {
     const { hilos, cliente } = falsos();
     const p = cliente.pedir({ id: cliente.nuevoId() });
     await assert.rejects(cliente.pedir({ id: cliente.nuevoId(), imposible: true }), { message: 'DataCloneError' });

@@ -2,7 +2,7 @@ import { it } from 'node:test';
 import assert from 'node:assert/strict';
 import { direccionTalvo } from './direccion-talvo.ts';
 
-it('las direcciones talvo: van a /talvo/<host>/… y las demás quedan igual', () => {
+it('talvo addresses: they go to /talvo/<host>/… and the others stay the same', () => {
   const casos: [string, string][] = [
     ['talvo://mini/abc', '/talvo/mini/abc'],
     ['talvo://original/abc?max=65536', '/talvo/original/abc?max=65536'],

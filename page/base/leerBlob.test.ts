@@ -17,7 +17,7 @@ function fetchFalso(estado: number): string[] {
   return pedidas;
 }
 
-it('lee una dirección talvo: en su forma servida, escriba como escriba el esquema y el host, y las demás tal cual', async () => {
+it('reads a talvo: address in its served form, however the scheme and the host are written, and the others as they are', async () => {
   const pedidas = fetchFalso(200);
   for (const d of ['talvo://capa/f1/x.png', 'TALVO://Capa/f1/x.png', 'blob:http://talvo.localhost/1']) {
     const b = await leerBlob(d);
@@ -27,7 +27,7 @@ it('lee una dirección talvo: en su forma servida, escriba como escriba el esque
   assert.deepEqual(pedidas, ['/talvo/capa/f1/x.png', '/talvo/capa/f1/x.png', 'blob:http://talvo.localhost/1']);
 });
 
-it('un 404 es el archivo de la foto que falta', async () => {
+it('a 404 is the photo\'s missing file', async () => {
   fetchFalso(404);
   await assert.rejects(leerBlob('talvo://fuera/f1'), { message: TEXTO_FALTA_ARCHIVO });
 });

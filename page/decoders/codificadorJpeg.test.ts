@@ -44,14 +44,14 @@ async function descodificar(jpg: Uint8Array) {
   return { data, ancho: info.width, alto: info.height, canales: info.channels };
 }
 
-test('codifica por franjas un JPEG que otro descodificador lee igual que la entrada', async (t) => {
+test('encodes in strips a JPEG that another decoder reads the same as the input', async (t) => {
   for (const [ancho, alto, calidad, tolerancia] of [
     [300, 530, 95, 4],
     [10, 5, 90, 6],
     [64, 256, 75, 10],
     [517, 17, 100, 2],
   ] as const) {
-    await t.test(`${ancho}×${alto} calidad ${calidad}`, async () => {
+    await t.test(`${ancho}×${alto} quality ${calidad}`, async () => {
       const px = imagen(ancho, alto);
       const canales: Array<ReturnType<typeof canalEnProceso>> = [];
       const cod = crearCodificadorJpeg(2, () => {
@@ -79,7 +79,7 @@ test('codifica por franjas un JPEG que otro descodificador lee igual que la entr
   }
 });
 
-test('las franjas se unen sin costuras: las filas a los lados de cada corte siguen a la imagen', async () => {
+test('the strips join without seams: the rows on both sides of each cut follow the image', async () => {
   // A smooth vertical gradient: any seam shows up as a jump between rows 255 and 256.
   const ancho = 64;
   const alto = 600;
@@ -95,7 +95,7 @@ test('las franjas se unen sin costuras: las filas a los lados de cada corte sigu
   }
 });
 
-test('los marcadores de reinicio recorren D0…D7 por fila de bloques y no hay uno tras la última', () => {
+test('the restart markers go through D0…D7 per row of blocks and there is none after the last', () => {
   const ancho = 16;
   const alto = 80; // 10 block rows in two bands
   const px = imagen(ancho, alto);
@@ -126,7 +126,7 @@ test('los marcadores de reinicio recorren D0…D7 por fila de bloques y no hay u
   assert.deepEqual(marcadores, [0, 1, 2, 3, 4, 5, 6, 7, 0]);
 });
 
-test('cuantizar cuenta los símbolos de corridas largas, bloques llenos y DC saturado', () => {
+test('quantising counts the symbols of long runs, full blocks and saturated DC', () => {
   const uno = new Int32Array(64).fill(1);
   const inv = inversos(uno);
   const casos: Array<{ nombre: string; valores: Record<number, number>; div?: Int32Array; ac: Record<number, number>; dc?: number }> = [
@@ -153,7 +153,7 @@ test('cuantizar cuenta los símbolos de corridas largas, bloques llenos y DC sat
   assert.equal(coef[0], 2047);
 });
 
-test('una franja de 10×5 codifica dos columnas de bloques repitiendo la columna 9 y la fila 4; lo transparente es negro', () => {
+test('a 10×5 strip encodes two columns of blocks repeating column 9 and row 4; what is transparent is black', () => {
   const px = new Uint8Array(10 * 5 * 4);
   for (let y = 0; y < 5; y++) for (let x = 0; x < 10; x++) px.set(x === 9 || y === 4 ? [250, 250, 250, 255] : [0, 0, 0, 255], (y * 10 + x) * 4);
   const div = new Int32Array(64).fill(8);
@@ -172,7 +172,7 @@ test('una franja de 10×5 codifica dos columnas de bloques repitiendo la columna
   assert.deepEqual(a, b);
 });
 
-test('"otras", "color" y "soltar" sobre franjas guardadas y olvidadas', () => {
+test('"otras", "color" and "soltar" over strips kept and forgotten', () => {
   const a = crearAtencionJpeg();
   const px = imagen(32, 32);
   const divY = new Int32Array(64).fill(16);

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { lanczos3, reducirCpu, tomas } from './lanczos.ts';
 
-test('reducir 6000×4000 a 1500×1000: escala 4 y 24 tomas, k de −11 a 12', () => {
+test('reducing 6000×4000 to 1500×1000: scale 4 and 24 taps, k from −11 to 12', () => {
   const { i0, n, c } = tomas(0, 6000 / 1500);
   assert.equal(n, 12);
   assert.equal(1 - n, -11);
@@ -13,7 +13,7 @@ test('reducir 6000×4000 a 1500×1000: escala 4 y 24 tomas, k de −11 a 12', ()
   assert.ok(Math.abs(lanczos3(1)) < 1e-7);
 });
 
-test('la referencia conserva un color liso, mantiene la orientación y no sale de 0..255', () => {
+test('the reference keeps a flat colour, holds the orientation and does not leave 0..255', () => {
   const ancho = 40;
   const alto = 30;
   const px = new Uint8ClampedArray(ancho * alto * 4);

@@ -23,7 +23,7 @@ function exif(le: boolean, entradas: Array<[number, number]>): number[] {
   return [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
 }
 
-test('etiquetaOrientacion encuentra el valor y su posición en los dos órdenes de bytes', () => {
+test('etiquetaOrientacion finds the value and its position in both byte orders', () => {
   for (const le of [true, false]) {
     const d = jpeg([0xe0, [0x4a, 0x46, 0x49, 0x46, 0]], [0xe1, exif(le, [[271, 9], [274, 6]])]);
     const r = etiquetaOrientacion(d);
@@ -33,7 +33,7 @@ test('etiquetaOrientacion encuentra el valor y su posición en los dos órdenes 
   }
 });
 
-test('etiquetaOrientacion no da nada sin entrada en el primer Exif, en un PNG ni en bytes cortados', () => {
+test('etiquetaOrientacion gives nothing without an entry in the first Exif, in a PNG or in cut bytes', () => {
   const sinEntrada = jpeg([0xe1, exif(true, [[271, 1]])], [0xe1, exif(true, [[274, 3]])]);
   assert.equal(etiquetaOrientacion(sinEntrada), null);
   assert.equal(etiquetaOrientacion(Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10])), null);
@@ -43,11 +43,11 @@ test('etiquetaOrientacion no da nada sin entrada en el primer Exif, en un PNG ni
   assert.equal(etiquetaOrientacion(Uint8Array.from([0xff, 0xd8, 0xff, 0xda, 0, 2, ...jpeg([0xe1, exif(true, [[274, 8]])])])), null);
 });
 
-test('etiquetaOrientacion ve en las cabeceras dañadas lo mismo que el recorrido de segmentos', () => {
+test('etiquetaOrientacion sees in damaged headers the same as the segment walk', () => {
   for (const c of CASOS) assert.equal(etiquetaOrientacion(c.bytes)?.v ?? null, c.exif ? ORIENTACION : null, c.nombre);
 });
 
-test('lutsCapasPerfil: la vuelta deshace la ida donde la curva es más empinada que el mínimo', () => {
+test('lutsCapasPerfil: the way back undoes the way there where the curve is steeper than the minimum', () => {
   const n = 4096;
   const { ida, vuelta } = lutsCapasPerfil(n);
   assert.equal(ida.length, n);

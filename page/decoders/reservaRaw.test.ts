@@ -15,7 +15,7 @@ function fabrica() {
   return { crear, cuenta: () => ({ creados, soltados }) };
 }
 
-test('tres revelados seguidos reutilizan un descodificador; a la vez dejan dos libres; 30 s después, ninguno', (t) => {
+test('three develops in a row reuse one decoder; at the same time they leave two free; 30 s later, none', (t) => {
   t.mock.timers.enable({ apis: ['setTimeout'] });
   const f = fabrica();
   const r = crearReservaRaw(f.crear);
@@ -32,7 +32,7 @@ test('tres revelados seguidos reutilizan un descodificador; a la vez dejan dos l
   assert.deepEqual(f.cuenta(), { creados: 3, soltados: 3 });
 });
 
-test('el reloj se reinicia con cada devolución y nunca suelta uno en uso; uno que falló no vuelve', (t) => {
+test('the clock restarts with each return and never releases one in use; one that failed does not come back', (t) => {
   t.mock.timers.enable({ apis: ['setTimeout'] });
   const f = fabrica();
   const r = crearReservaRaw(f.crear);

@@ -9,7 +9,7 @@ const liso = (ancho: number, alto: number, rgba: number[]) => {
   return px;
 };
 
-test('de un TIFF con dos directorios de tamaños distintos sale el mayor, en RGBA', () => {
+test('from a TIFF with two directories of different sizes comes the larger, in RGBA', () => {
   const pequeno = directorioRgb(40, 30, liso(40, 30, [255, 0, 0, 255]), 1);
   const grande = directorioRgb(120, 80, liso(120, 80, [0, 0, 255, 255]));
   for (const orden of [[pequeno, grande], [grande, pequeno]]) {
@@ -19,7 +19,7 @@ test('de un TIFF con dos directorios de tamaños distintos sale el mayor, en RGB
   }
 });
 
-test('un TIFF cuyas tiras apuntan más allá del final falla con un texto, no con una imagen negra', () => {
+test('a TIFF whose strips point past the end fails with a text, not with a black image', () => {
   const bytes = escribirTiff([directorioRgb(64, 64, liso(64, 64, [10, 200, 10, 255]))]);
   assert.throws(() => revelarTiff(bytes.slice(0, bytes.length - 1000)), /TIFF está incompleto/);
   assert.throws(() => revelarTiff(Uint8Array.from([0x49, 0x49, 42, 0, 8, 0, 0, 0, 0xff])), /TIFF/);

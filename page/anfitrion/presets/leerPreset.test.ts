@@ -9,7 +9,7 @@ function valorEn(a: unknown, ruta: readonly string[]): unknown {
   return ruta.reduce<unknown>((v, paso) => (v as Record<string, unknown> | undefined)?.[paso], a);
 }
 
-test('un preset que escribimos, leído de nuevo, da los mismos ajustes', () => {
+test('a preset we write, read again, gives the same settings', () => {
   // A value for every setting the preset carries, none of them the default.
   const ajustes: Record<string, unknown> = normalizar({});
   CLAVES_XMP.forEach((c, i) => {
@@ -30,7 +30,7 @@ test('un preset que escribimos, leído de nuevo, da los mismos ajustes', () => {
   assert.deepEqual([leido.ajustes.balance, leido.ajustes.balanceK], ['personalizado', [5600, -7]]);
 });
 
-test('presets de otros programas: XMP con valores en elementos, lrtemplate y LUT', () => {
+test('presets from other programs: XMP with values in elements, lrtemplate and LUT', () => {
   const xmp = leerPreset({
     archivo: 'Frío.xmp',
     carpeta: 'Descargas',
@@ -68,7 +68,7 @@ const curva = (nombre: string, items: string, cerrada = true) =>
   `<crs:${nombre}>\n <rdf:Seq>${items}${cerrada ? '</rdf:Seq>' : ''}\n</crs:${nombre}>`;
 const curvasDe = (texto: string) => valorEn(leerPreset({ archivo: 'p.xmp', carpeta: '', texto })?.ajustes, ['colorAvanzado', 'curvas']);
 
-test('curvas mal cerradas o con puntos que no son números: se lee lo que está bien y nada se cuela de una a otra', () => {
+test('badly closed curves or with points that are not numbers: what is good is read and nothing leaks from one to another', () => {
   const bien = '<rdf:li>0, 10</rdf:li><rdf:li>255, 240</rdf:li>';
   const casos: Array<[string, string, unknown]> = [
     ['una abierta antes de otra cerrada', curva('ToneCurvePV2012', '<rdf:li>0, 0</rdf:li><rdf:li>9, 9</rdf:li>', false) + curva('ToneCurvePV2012Red', bien), { r: [[0, 10], [255, 240]] }],
@@ -79,7 +79,7 @@ test('curvas mal cerradas o con puntos que no son números: se lee lo que está 
   for (const [nombre, cuerpo, esperado] of casos) assert.deepEqual(curvasDe(`${CABECERA}${cuerpo}</rdf:Description></rdf:RDF></x:xmpmeta>`), esperado, nombre);
 });
 
-test('una referencia a un carácter que no existe se deja como está, sin perder el preset', () => {
+test('a reference to a character that does not exist is left as it is, without losing the preset', () => {
   const texto = `${CABECERA}<crs:Name><rdf:Alt><rdf:li xml:lang="x-default">Mate &#99999999; &#x110000; &#233;</rdf:li></rdf:Alt></crs:Name></rdf:Description></rdf:RDF></x:xmpmeta>`;
   assert.equal(leerPreset({ archivo: 'p.xmp', carpeta: '', texto })?.nombre, 'Mate &#99999999; &#x110000; é');
 });
@@ -101,7 +101,7 @@ function recorridoDeBusquedas(f: () => void): number {
   return recorrido;
 }
 
-test('un preset hostil de 2 MB lleno de curvas sin cerrar se lee bien, con un trabajo que crece como su tamaño', () => {
+test('a hostile 2 MB preset full of unclosed curves is read well, with work that grows as its size', () => {
   const hostil = (bytes: number) => {
     const buena = curva('ToneCurvePV2012Red', '<rdf:li>0, 20</rdf:li><rdf:li>255, 230</rdf:li>');
     const abierta = curva('ToneCurvePV2012', '<rdf:li>0, 0</rdf:li>', false);

@@ -15,7 +15,7 @@ const convertir: AjustesAXmp = (_a, o) => {
 const escribir = crearEscritorPreset(convertir);
 const UUID = '0a1b2c3d-4e5f-6789-abcd-ef0123456789';
 
-test('un preset se escribe tal cual lo leen los otros programas, con solo lo elegido', () => {
+test('a preset is written just as the other programs read it, with only what was chosen', () => {
   const r = escribir('Retrato "suave" & <cálido>', 'Míos', { color: { temperatura: 12.6, tinte: -3.2 } }, ['balance', 'curva'], UUID);
   assert.deepEqual(pedidos.at(-1), ['curva']);
   assert.equal(
@@ -73,7 +73,7 @@ test('un preset se escribe tal cual lo leen los otros programas, con solo lo ele
   assert.deepEqual(r.sinEscribir, ['Curva de brillo', 'Otra cosa']);
 });
 
-test('el balance de blancos: con nombre, medido, por desplazamiento o como se tomó', () => {
+test('white balance: by name, measured, by shift or as shot', () => {
   const balance = (ajustes: Parameters<typeof escribir>[2], grupos: string[] | null = ['balance']) =>
     escribir('P', null, ajustes, grupos, UUID)
       .texto.split('\n')
@@ -87,7 +87,7 @@ test('el balance de blancos: con nombre, medido, por desplazamiento o como se to
   assert.deepEqual(balance({ color: { temperatura: 12.6 } }, ['curva']), []);
 });
 
-test('sin elección va todo, con las máscaras y lo que la IA no deja escribir', () => {
+test('with no choice everything goes, with the masks and what the AI does not let be written', () => {
   const r = escribir('P', null, { modulos: { piel: 0.4 }, geometria: { perfilElegido: 'Lente' } }, null, UUID);
   assert.deepEqual(pedidos.at(-1), [
     'basico', 'presencia', 'curva', 'hsl', 'bn', 'gradacion', 'detalle', 'ruido', 'objetivo', 'transformar', 'efectos', 'calibracion', 'perfil', 'colorPuntual', 'mascaras',
@@ -98,7 +98,7 @@ test('sin elección va todo, con las máscaras y lo que la IA no deja escribir',
   assert.deepEqual(r.sinEscribir, ['Tonos medios', 'Curva de brillo', 'Otra cosa', 'Perfil de objetivo elegido a mano', 'Retoque IA']);
 });
 
-test('claves de Camera Raw, números con signo y nombres de archivo', () => {
+test('Camera Raw keys, signed numbers and file names', () => {
   const claves: [string, string | undefined][] = [
     ['Saturation', 'saturacion'],
     ['SaturationAdjustmentRed', 'hsl'],

@@ -9,7 +9,7 @@ import { normalizar } from '../../base/normalizar.ts';
 import { AJUSTES_COLOR, AJUSTES_TONO, CONTROLES_OCULTOS, CONTROLES_ROSTRO, MODULOS } from '../../base/tablasAjustes.ts';
 
 describe('normalizar', () => {
-  test('lo que da la importación queda completo, con sus valores', () => {
+  test('what the import gives stays complete, with its values', () => {
     const importado = {
       modulos: {},
       rostro: {},
@@ -31,7 +31,7 @@ describe('normalizar', () => {
     for (const g of ['cuerpo', 'maquillaje', 'bn', 'gradacion', 'detalle', 'calibracion', 'perfil']) assert.ok(g in a, g);
   });
 
-  test('un valor de otra clase toma el de por defecto; lo desconocido se queda; el original no cambia', () => {
+  test('a value of another kind takes the default one; the unknown stays; the original does not change', () => {
     const crudo = { color: { exposicion: 'mucha', contraste: Number.NaN, suyo: 3 }, geometria: null, otroGrupo: { x: [1] } };
     const copia = structuredClone(crudo);
     const a = normalizar(crudo);
@@ -46,7 +46,7 @@ describe('normalizar', () => {
     assert.deepEqual(normalizar(a), a);
   });
 
-  test('las tablas: claves únicas, y cada «de» y «sigue» nombra un ajuste que existe', () => {
+  test('the tables: unique keys, and each «de» and «sigue» names a setting that exists', () => {
     for (const lista of [AJUSTES_COLOR, AJUSTES_TONO, CONTROLES_ROSTRO, MODULOS.map((m) => ({ clave: m.plugin }))]) {
       const claves = lista.map((a) => a.clave);
       assert.equal(new Set(claves).size, claves.length);
@@ -62,7 +62,7 @@ describe('normalizar', () => {
 });
 
 describe('ajustesAXmp', () => {
-  test('cada clave que escribe cae en un apartado cuyo grupo del conversor es el suyo', () => {
+  test('each key it writes falls in a section whose converter group is its own', () => {
     for (const c of CLAVES_XMP) {
       const apartado = apartadoDeClave(c.crs);
       assert.ok(apartado && (GRUPOS_REVELADO as readonly string[]).includes(apartado), c.crs);
@@ -70,7 +70,7 @@ describe('ajustesAXmp', () => {
     }
   });
 
-  test('números como los escribe Camera Raw', () => {
+  test('numbers as Camera Raw writes them', () => {
     const casos: [number, { decimales?: number; signo?: boolean }, string][] = [
       [0.5, { decimales: 2, signo: true }, '+0.50'],
       [-0.001, { decimales: 2, signo: true }, '0.00'],
@@ -83,7 +83,7 @@ describe('ajustesAXmp', () => {
     for (const [v, c, texto] of casos) assert.equal(textoNumero(v, c), texto, String(v));
   });
 
-  test('solo los grupos pedidos, con las curvas como elementos y lo que no se traduce nombrado', () => {
+  test('only the groups asked for, with curves as elements and what is not translated named', () => {
     const a = {
       color: { exposicion: 10, tonosMedios: 5, claridad: -20 },
       colorAvanzado: { curvas: { rgb: [[0, 0], [128, 140], [255, 255]] } },
@@ -105,7 +105,7 @@ describe('ajustesAXmp', () => {
   });
 });
 
-test('un preset sobre los ajustes cambia lo suyo y deja lo demás', () => {
+test('a preset over the settings changes its own and leaves the rest', () => {
   const foto = { color: { exposicion: 20, contraste: 10 }, colorAvanzado: { hsl: { rojo: { tono: 5, sat: 5, luz: 5 } } } };
   const a = conPreset(foto, { color: { contraste: -15 }, colorAvanzado: { hsl: { rojo: { sat: -40 } } }, balance: 'nublado' });
   assert.equal(a.color.exposicion, 20);

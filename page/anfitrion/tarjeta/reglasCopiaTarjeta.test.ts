@@ -5,7 +5,7 @@ import { conCopiadas, conDestinos, impedimento, textoEstado } from './reglasCopi
 
 const foto = (id: string, ruta: string, extra: Partial<Foto> = {}): Foto => ({ id, ruta, nombre: id, carpeta: 'Boda', ancho: 1, alto: 1, ...extra });
 
-test('los destinos quedan en los registros, y las copias hechas los pasan a disco, virtuales incluidas', () => {
+test('the targets stay in the records, and the copies made move them to disk, virtual ones included', () => {
   const fotos = [foto('a', '/media/u/CARD/DCIM/A.JPG'), foto('b', '/media/u/CARD/DCIM/B.JPG', { copiarSegunda: '/vieja' }), foto('c', '/disco/C.JPG')];
   assert.deepEqual(conDestinos(fotos, { a: { destino: '/d/Boda/A.JPG', segunda: '/s/Boda/A.JPG' }, b: { destino: '/d/Boda/B.JPG' } }), [
     { ...fotos[0], copiarA: '/d/Boda/A.JPG', copiarSegunda: '/s/Boda/A.JPG' },
@@ -22,7 +22,7 @@ test('los destinos quedan en los registros, y las copias hechas los pasan a disc
   );
 });
 
-test('lo que lee el usuario de la copia', () => {
+test('what the user reads of the copy', () => {
   const info = { ids: ['a'], bytes: 3 * 1024 ** 3, libres: 1024 ** 3, tarjeta: 'CARD', carpeta: '/d' };
   assert.equal(impedimento(null), 'Ninguna de estas fotos está en una tarjeta puesta.');
   assert.equal(impedimento(info), 'No caben en /d: hacen falta 3.0 GB y quedan 1.0 GB.');

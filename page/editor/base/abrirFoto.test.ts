@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { basePerezosa, PIXELES_PEREZOSA, RAM_PEREZOSA } from './abrirFoto.ts';
 
-test('perezosa con 8,5 GiB o menos y más de 40 millones de píxeles', () => {
+test('lazy with 8.5 GiB or less and more than 40 million pixels', () => {
   const casos: [number, number, boolean][] = [
     [RAM_PEREZOSA, PIXELES_PEREZOSA + 1, true],
     [RAM_PEREZOSA, PIXELES_PEREZOSA, false],

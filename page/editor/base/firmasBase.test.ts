@@ -4,7 +4,7 @@ import { firmaGeometria, firmaReceta, firmaRecetaCon } from './firmasBase.ts';
 
 const FOTO = { id: 'f', ruta: '/a.jpg', ajustes: { exposicion: 0.3, geometria: { giro: 1 } }, recorte: null, estrellas: 2 };
 
-test('la firma de receta cambia con el revelado, la ruta o la versión, y no con la valoración ni el orden de claves', () => {
+test('the recipe signature changes with the develop, the path or the version, and not with the rating or the order of keys', () => {
   const base = firmaRecetaCon(FOTO, '1.0');
   const casos: [string, Record<string, unknown>, string, boolean][] = [
     ['valoración', { ...FOTO, estrellas: 5 }, '1.0', true],
@@ -16,7 +16,7 @@ test('la firma de receta cambia con el revelado, la ruta o la versión, y no con
   for (const [nombre, foto, version, igual] of casos) assert.equal(firmaRecetaCon(foto, version) === base, igual, nombre);
 });
 
-test('la versión se pregunta una vez por página, y un fallo cuenta como texto vacío', async () => {
+test('the version is asked once per page, and a failure counts as empty text', async () => {
   let preguntas = 0;
   const pedir = async (): Promise<string> => {
     preguntas++;
@@ -27,7 +27,7 @@ test('la versión se pregunta una vez por página, y un fallo cuenta como texto 
   assert.deepEqual([a, b, preguntas], [firmaRecetaCon(FOTO, ''), a, 1]);
 });
 
-test('la firma de geometría sigue al recorte y a la geometría, no a la exposición', () => {
+test('the geometry signature follows the crop and the geometry, not the exposure', () => {
   const g = firmaGeometria(FOTO);
   assert.equal(firmaGeometria({ ...FOTO, ajustes: { exposicion: 1, geometria: { giro: 1 } } }), g);
   assert.notEqual(firmaGeometria({ ...FOTO, recorte: { x: 0.1 } }), g);

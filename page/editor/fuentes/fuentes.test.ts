@@ -8,7 +8,7 @@ import type { ContextoGpu, FuenteTeselas } from './fuenteTeselas.ts';
 const ctx = {} as ContextoGpu;
 const base: FuenteTeselas = { nivelMin: 0, firma: (n, tx, ty) => `${n}:${tx},${ty}`, tesela: async () => null };
 
-test('una capa movida lee las teselas de base desplazadas, con el desplazamiento de cada nivel redondeado hacia arriba', () => {
+test('a moved layer reads the base tiles shifted, with each level\'s shift rounded up', () => {
   const f = new FuenteDesplazada(ctx, base, [-10, 5]);
   assert.deepEqual(f.origen(0, 3, 2), { ox: 3, oy: 1, desp: [10, 507] });
   // At level 1 the shift is (−5, 3): 2.5 rounds up.
@@ -16,7 +16,7 @@ test('una capa movida lee las teselas de base desplazadas, con el desplazamiento
   assert.equal(f.firma(0, 3, 2), '10,507|0:3,1|0:4,1|0:3,2|0:4,2');
 });
 
-test('la rampa mezcla las paradas de su tramo y mantiene los extremos', () => {
+test('the ramp mixes the stops of its span and holds the ends', () => {
   const p = (pos: number, v: number) => ({ pos, rgb: [v, v, v] as [number, number, number], alfa: 1 });
   const r = rampaDegradado([p(1, 200), p(0, 0), p(0.5, 100)]);
   const f127 = 127 / 255 / 0.5;
@@ -28,7 +28,7 @@ test('la rampa mezcla las paradas de su tramo y mantiene los extremos', () => {
   assert.throws(() => rampaDegradado([]));
 });
 
-test('el desvanecido se calcula en el nivel donde sigma no pasa de 120 y es la propia máscara por debajo de 0,3', () => {
+test('the fade is computed at the level where sigma does not go past 120 and is the mask itself below 0.3', () => {
   const d2 = new FuenteDesvanecida({ ...ctx, nivelMax: () => 4 }, base, 2);
   assert.deepEqual([d2.param(0), d2.param(1)], [{ sigma: 1, k: 0 }, { sigma: 0.5, k: 0 }]);
   assert.equal(d2.firma(2, 1, 1), base.firma(2, 1, 1));

@@ -11,7 +11,7 @@ const aplicar = (a: Record<string, unknown>, c: Rgb) => aplicarAjusteCPU(prepara
 const cerca = (a: readonly number[], b: readonly number[], tol = 1e-9, msg = '') =>
   a.forEach((v, i) => assert.ok(Math.abs(v - b[i]) <= tol, `${msg} ${JSON.stringify(a)} ≠ ${JSON.stringify(b)}`));
 
-test('posterizar y umbral deciden sobre el valor de 8 bits', () => {
+test('posterise and threshold decide on the 8-bit value', () => {
   const casos: Array<[number, number, number]> = [
     [2, 127, 0], [2, 128, 1], [4, 63, 0], [4, 64, 1 / 3], [4, 127, 1 / 3], [4, 128, 2 / 3], [4, 191, 2 / 3], [4, 192, 1], [4, 255, 1],
   ];
@@ -23,7 +23,7 @@ test('posterizar y umbral deciden sobre el valor de 8 bits', () => {
   assert.deepEqual(aplicar({ clase: 'umbral', nivel: 30 }, t), [1, 1, 1]);
 });
 
-test('invertir dos veces, byn de un gris y el mezclador por defecto devuelven la entrada', () => {
+test('inverting twice, black and white of a grey and the default mixer give back the input', () => {
   const c: Rgb = [0.2, 0.55, 0.9];
   cerca(aplicar({ clase: 'invertir' }, aplicar({ clase: 'invertir' }, c)), c, 1e-12);
   cerca(aplicarAjusteCPU(prepararAjuste({ clase: 'byn', pesos: [10, 250, -40, 60, 0, 300] }), gris(77)), gris(77), 1e-12);
@@ -33,7 +33,7 @@ test('invertir dos veces, byn de un gris y el mezclador por defecto devuelven la
   cerca(mono, [v, v, v], 1e-12);
 });
 
-test('tono/saturación: los rangos no tocan un gris, el paso maestro sí, y colorear da 25 % con sat 0', () => {
+test('hue/saturation: the ranges do not touch a grey, the master step does, and colourise gives 25 % with sat 0', () => {
   const a = { clase: 'tonoSat', tono: 0, sat: 0, lum: 0, rangos: { rojos: { tono: 90, sat: 50, lum: 40 } } };
   cerca(aplicar(a, gris(100)), gris(100), 1e-12);
   const maestro = aplicar({ ...a, lum: 50 }, gris(100));
@@ -48,7 +48,7 @@ test('tono/saturación: los rangos no tocan un gris, el paso maestro sí, y colo
   }
 });
 
-test('corrección selectiva de un gris: solo blancos, neutros y negros; en relativo un canal a 1 no cambia', () => {
+test('selective correction of a grey: only whites, neutrals and blacks; in relative a channel at 1 does not change', () => {
   const tablas = Object.fromEntries(['rojos', 'amarillos', 'verdes', 'cianes', 'azules', 'magentas'].map((k) => [k, [50, 50, 50, 50]]));
   cerca(aplicar({ clase: 'correccionSelectiva', tablas, absoluta: false }, gris(90)), gris(90), 1e-12);
   const neutros = aplicar({ clase: 'correccionSelectiva', tablas: { neutros: [20, 0, 0, 0] }, absoluta: false }, gris(128));
@@ -57,7 +57,7 @@ test('corrección selectiva de un gris: solo blancos, neutros y negros; en relat
   assert.equal(uno[0], 1);
 });
 
-test('un cubo identidad devuelve la entrada, y las esquinas de un cubo de 17 se leen exactas', () => {
+test('an identity cube gives back the input, and the corners of a 17 cube are read exactly', () => {
   const n = 17;
   const datos: number[] = [];
   for (let b = 0; b < n; b++) for (let g = 0; g < n; g++) for (let r = 0; r < n; r++) datos.push(r / 16, g / 16, b / 16);
@@ -69,7 +69,7 @@ test('un cubo identidad devuelve la entrada, y las esquinas de un cubo de 17 se 
   cerca(aplicarAjusteCPU(raro, [0, 1, 0]), [0, 1, 0], 1e-7);
 });
 
-test('preparar: clases desconocidas, LUT que carga, que no existe y que llega', async () => {
+test('preparing: unknown kinds, a LUT that loads, that does not exist and that arrives', async () => {
   assert.equal(prepararAjuste({ clase: 'inventada' }).clase, -1);
   const c: Rgb = [0.2, 0.4, 0.6];
   assert.equal(aplicarAjusteCPU(prepararAjuste({ clase: 'inventada' }), c), c);
@@ -106,7 +106,7 @@ test('preparar: clases desconocidas, LUT que carga, que no existe y que llega', 
   }
 });
 
-test('empaquetado de parámetros: rangos de tono, filas del mezclador y colores', () => {
+test('parameter packing: hue ranges, mixer rows and colours', () => {
   const g = prepararAjuste({ clase: 'tonoSat', tono: 90, sat: 50, lum: -20, rangos: { cianes: { tono: 36, sat: 10, lum: 5, ancho: [1, 2, 3, 4] } } });
   assert.deepEqual(g.p, [0.25, 0.5, -0.2, 0, 0, 0, 0, 0]);
   assert.equal(g.r.length, 42);

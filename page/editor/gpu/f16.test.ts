@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { aF16, aMedia, deF16 } from './f16.ts';
 
-test('aF16 redondea al medio flotante más cercano, empates a par', () => {
+test('aF16 rounds to the nearest half float, ties to even', () => {
   const casos: Array<[number, number]> = [
     [0, 0x0000],
     [-0, 0x8000],
@@ -22,7 +22,7 @@ test('aF16 redondea al medio flotante más cercano, empates a par', () => {
   for (const [v, h] of casos) assert.equal(aF16(v), h, `aF16(${v})`);
 });
 
-test('deF16 da el valor de los bits, e ida y vuelta exacta para todo medio finito', () => {
+test('deF16 gives the value of the bits, and an exact round trip for every finite half', () => {
   assert.equal(deF16(0x7c00), Infinity);
   assert.equal(deF16(0xfc00), -Infinity);
   assert.ok(Number.isNaN(deF16(0x7c01)));
@@ -34,7 +34,7 @@ test('deF16 da el valor de los bits, e ida y vuelta exacta para todo medio finit
   }
 });
 
-test('aMedia modela un almacenamiento que redondea, mitades hacia arriba', () => {
+test('aMedia models a storage that rounds, halves up', () => {
   assert.equal(aMedia(148 / 255), 1189 / 2048);
   assert.equal(aMedia(1 + 2 ** -11), 1 + 2 ** -10);
   assert.equal(aMedia(0), 0);

@@ -15,7 +15,7 @@ import {
 const cerca = (a: readonly number[], b: readonly number[], msg = '') =>
   a.forEach((v, i) => assert.ok(Math.abs(v - b[i]) < 1e-9, `${msg} ${JSON.stringify(a)} ≠ ${JSON.stringify(b)}`));
 
-test('la lista de modos, sus índices y los especiales', () => {
+test('the list of modes, their indices and the special ones', () => {
   assert.deepEqual(MODOS_FUSION, [
     'normal', 'disolver', 'oscurecer', 'multiplicar', 'subexponerColor', 'subexponerLineal', 'colorMasOscuro',
     'aclarar', 'trama', 'sobreexponerColor', 'sobreexponerLineal', 'colorMasClaro', 'superponer', 'luzSuave',
@@ -30,7 +30,7 @@ test('la lista de modos, sus índices y los especiales', () => {
   assert.equal(MODOS_ESPECIALES.length, 8);
 });
 
-test('sobre un acumulador vacío cada modo deja cs × as con alfa as (tras el color neutro de los especiales)', () => {
+test('over an empty accumulator each mode leaves cs × as with alpha as (after the neutral colour of the special ones)', () => {
   const src = [0.2, 0.6, 0.9, 0.5];
   MODOS_FUSION.forEach((_, m) => {
     if (m === 1) return;
@@ -43,7 +43,7 @@ test('sobre un acumulador vacío cada modo deja cs × as con alfa as (tras el co
   });
 });
 
-test('relleno, opacidad y reemplazo', () => {
+test('fill, opacity and replacement', () => {
   const acc: Rgba = [0.1, 0.2, 0.3, 0.5];
   cerca(componerCapaCPU(acc, [0.7, 0.1, 0.4, 1], 1, 0, 1), [0.7, 0.1, 0.4, 1]);
   assert.equal(componerCapaCPU(acc, [0.7, 0.1, 0.4, 1], 1, 3, 0), acc, 'relleno 0 de un modo normal no pone nada');
@@ -56,7 +56,7 @@ test('relleno, opacidad y reemplazo', () => {
   }
 });
 
-test('casos límite de las fórmulas', () => {
+test('edge cases of the formulas', () => {
   const md = (b: number, s: number, r = 1) => fusionCPU(18, [b, b, b], [s, s, s], r)[0];
   assert.equal(md(0.5, 0.5), 1);
   assert.equal(md(127 / 255, 128 / 255), 0);
@@ -75,7 +75,7 @@ test('casos límite de las fórmulas', () => {
   assert.deepEqual(fusionCPU(99, [0.4, 0, 1], [0.1, 0.2, 0.3], 1), [0.1, 0.2, 0.3]);
 });
 
-test('el hash de disolver envuelve en 32 bits como la GPU y elige la mitad de los píxeles a opacidad 0,5', () => {
+test('dissolve\'s hash wraps in 32 bits like the GPU and picks half of the pixels at opacity 0.5', () => {
   const M = 2n ** 32n;
   const ref = (x: number, y: number, s: number) => {
     let h = (BigInt(x) * 1664525n + BigInt(y) * 1013904223n + BigInt(s) * 2654435761n) % M;

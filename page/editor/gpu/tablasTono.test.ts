@@ -6,7 +6,7 @@ import { funcionesCanal, splineCurva, tablaAjuste, tablaDegradado } from './tabl
 const X = Array.from({ length: 256 }, (_, i) => i / 255);
 const maxDif = (f: (x: number) => number, g: (x: number) => number) => Math.max(...X.map((x) => Math.abs(f(x) - g(x))));
 
-test('los valores por defecto de cada clase de tono son la identidad', () => {
+test('the default values of each tone kind are the identity', () => {
   for (const clase of ['curvas', 'niveles', 'exposicion', 'brilloContraste', 'equilibrio']) {
     const f = funcionesCanal(ajustePorDefecto(clase)!)!;
     for (const canal of f) assert.ok(maxDif(canal, (x) => x) < 1e-9, clase);
@@ -15,7 +15,7 @@ test('los valores por defecto de cada clase de tono son la identidad', () => {
   assert.equal(tablaAjuste({ clase: 'umbral' }), null);
 });
 
-test('curvas: puntos en cualquier orden, uno solo, ninguno y dos en la misma x', () => {
+test('curves: points in any order, a single one, none and two at the same x', () => {
   const curva = [0, 0, 64, 40, 190, 215, 255, 255];
   const desordenada = [190, 215, 0, 0, 255, 255, 64, 40];
   assert.ok(maxDif(splineCurva(curva), splineCurva(desordenada)) === 0);
@@ -33,7 +33,7 @@ test('curvas: puntos en cualquier orden, uno solo, ninguno y dos en la misma x',
   assert.ok(Math.abs(g(1) - 128 / 255) < 1e-12);
 });
 
-test('niveles, exposición y brillo/contraste en sus extremos', () => {
+test('levels, exposure and brightness/contrast at their extremes', () => {
   const [nr, ng] = funcionesCanal({ clase: 'niveles', entrada: [100, 100], gamma: 0, salida: [0, 255], canal: 'g' })!;
   assert.equal(nr(0.2), 0.2);
   assert.equal(ng(99 / 255), 0);
@@ -51,7 +51,7 @@ test('niveles, exposición y brillo/contraste en sus extremos', () => {
   assert.ok(Math.abs(e(0.25) - Math.min(1, 2 * 0.25 ** 2.2) ** (1 / 2.2)) < 1e-12);
 });
 
-test('equilibrio de color: con conservarLum un rango de valores iguales se anula; negro y blanco se mantienen', () => {
+test('colour balance: with conservarLum a range of equal values cancels out; black and white are kept', () => {
   const f = funcionesCanal({ clase: 'equilibrio', sombras: [30, 30, 30], medios: [0, 0, 0], luces: [0, 0, 0], conservarLum: true })!;
   for (const canal of f) assert.ok(maxDif(canal, (x) => x) < 1e-12);
   const g = funcionesCanal({ clase: 'equilibrio', sombras: [100, 0, 0], medios: [0, 0, 0], luces: [-100, 0, 0], conservarLum: false })!;
@@ -62,7 +62,7 @@ test('equilibrio de color: con conservarLum un rango de valores iguales se anula
   assert.equal(g[1](0.3), 0.3);
 });
 
-test('mapa de degradado: una parada, ninguna, rectas sin suavidad y nunca fuera de sus dos colores', () => {
+test('gradient map: one stop, none, straight lines without smoothness and never outside its two colours', () => {
   const una = tablaDegradado([{ pos: 0.3, color: '#ff8000' }]);
   for (let i = 0; i < 1024; i++) assert.deepEqual([...una.subarray(4 * i, 4 * i + 4)], [1, 128 / 255, 0, 1].map(Math.fround));
   const ninguna = tablaDegradado([]);

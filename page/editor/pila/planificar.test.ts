@@ -21,7 +21,7 @@ function forma(ops: readonly OpPlan[]): unknown[] {
   return ops.map((o) => (o.k === 'capas' ? o.capas.map((c) => c.id + (c.atop ? '^' : '')) : o.k === 'ajuste' ? `A${o.id}` : [o.id, o.aislado, ...forma(o.ops)]));
 }
 
-test('las capas se juntan en pasadas de seis como mucho; un grupo que deja pasar a plena opacidad se disuelve', () => {
+test('layers are joined in passes of six at most; a group that passes through at full opacity is dissolved', () => {
   const siete = Array.from({ length: 7 }, () => capa());
   assert.deepEqual(forma(planificar({ capas: siete }, fuentes).ops).map((p) => (p as string[]).length), [6, 1]);
   const [a, b, c, d] = [capa(), capa(), capa(), capa()];
@@ -35,7 +35,7 @@ test('las capas se juntan en pasadas de seis como mucho; un grupo que deja pasar
   assert.deepEqual(planificar({ capas: [capa({ visible: false })] }, fuentes), { ops: [], omitidas: [], nivelMin: 0 });
 });
 
-test('recorte: la base va dentro de un grupo aislado a opacidad 1 y modo normal; lo recortado a un grupo o ajuste se pinta sin recortar', () => {
+test('clipping: the base goes inside an isolated group at opacity 1 and normal mode; what is clipped to a group or adjustment is painted unclipped', () => {
   const base = capa({ opacidad: 0.4, fusion: 'multiplicar' });
   const r1 = capa({ recortada: true });
   const r2 = capa({ recortada: true });
@@ -55,14 +55,14 @@ test('recorte: la base va dentro de un grupo aislado a opacidad 1 y modo normal;
   assert.deepEqual(forma(planificar({ capas: [ajuste, r3] }, fuentes).ops), [`A${ajuste.id}`, [r3.id]]);
 });
 
-test('con hasta dentro de un grupo, el grupo lleva lo de debajo y no se planifica nada después', () => {
+test('with hasta inside a group, the group carries what is below and nothing is planned afterwards', () => {
   const [a, b, c, d] = [capa(), capa(), capa(), capa()];
   const g = grupo([a, b, c], { fusion: 'normal' });
   const plan = planificar({ capas: [g, d] }, fuentes, b.id);
   assert.deepEqual(forma(plan.ops), [[g.id, true, [a.id]]]);
 });
 
-test('estilos alrededor de la capa en su orden; el trazo de fuera baja solo con relleno completo', () => {
+test('styles around the layer in their order; the outside stroke goes down only with full fill', () => {
   const efectos = { sombra: { opacidad: 0.5 }, resplandorExt: { opacidad: 1 }, trazo: { posicion: 'fuera', opacidad: 1 }, superposicionColor: { opacidad: 1 }, apagado: undefined };
   const conEfecto = { ...fuentes, efecto: (c: CapaEditor, clave: string, debajo: boolean) => fuente(`${c.id}${clave}${debajo}`) };
   const c = capa({ efectos, opacidad: 0.8 });
@@ -80,7 +80,7 @@ test('estilos alrededor de la capa en su orden; el trazo de fuera baja solo con 
   assert.ok(sinProveedor.k === 'capas' && sinProveedor.capas.length === 1);
 });
 
-test('notas de lo que no se pinta, semillas y nivel mínimo', () => {
+test('notes of what is not painted, seeds and minimum level', () => {
   const sin = capa({ tipo: 'relleno' } as Partial<CapaEditor>);
   const vectorial = capa({ vectorial: [{}] });
   const plan = planificar({ capas: [sin, vectorial] }, (c) => (c === sin ? null : fuente(c.id, 2)));
@@ -89,7 +89,7 @@ test('notas de lo que no se pinta, semillas y nivel mínimo', () => {
   assert.equal(semillaDe(''), 2166136261);
 });
 
-test('la firma de una tesela cambia con la fuente de esa tesela y con lo que la mezcla, no con la versión de la capa', () => {
+test('a tile\'s signature changes with that tile\'s source and with what blends it, not with the layer\'s version', () => {
   const c = capa();
   const a = planificar({ capas: [c] }, fuentes);
   const b = planificar({ capas: [{ ...c, v: 2 }] }, fuentes);
@@ -102,7 +102,7 @@ test('la firma de una tesela cambia con la fuente de esa tesela y con lo que la 
   assert.equal((cargando.ops[0] as { firma: string }).firma, `${ajuste.id}@1~`);
 });
 
-test('una tabla que no carga queda anotada en la capa y no se vuelve a pedir', async () => {
+test('a table that does not load is noted on the layer and is not asked for again', async () => {
   const ajuste = capa({ tipo: 'ajuste', ajuste: { clase: 'lut', perfil: 'roto' } } as Partial<CapaEditor>);
   let pedidas = 0;
   const perfiles = { tablaPerfil: () => undefined, cargarPerfil: () => (pedidas++, Promise.reject(new Error('404'))) };

@@ -15,20 +15,20 @@ function recorrer(puntos: SelloPendiente[], paso: number): SelloPendiente[] {
   return sellos;
 }
 
-describe('puntos y espaciado de los sellos', () => {
-  it('redondea x e y a 1/8 de píxel y la presión, acotada, a 1/255; las mitades hacia arriba', () => {
+describe('points and spacing of the stamps', () => {
+  it('rounds x and y to 1/8 of a pixel and the pressure, bounded, to 1/255; halves up', () => {
     assert.deepEqual(redondearPunto(10.0625, -3.0625, 0.5), [10.125, -3, 128 / 255]);
     assert.deepEqual(redondearPunto(1.03, 2.97, 1.7), [1, 3, 1]);
     assert.deepEqual(redondearPunto(0, 0, -0.2), [0, 0, 0]);
   });
 
-  it('el paso nunca baja de medio píxel', () => {
+  it('the step never goes below half a pixel', () => {
     assert.equal(pasoSellos(0.1, 0.25), 0.5);
     assert.equal(pasoSellos(20, 0), 0.5);
     assert.equal(pasoSellos(20, 0.25), 10);
   });
 
-  it('un trazo lento espacia sus sellos como uno rápido: la distancia se arrastra entre puntos', () => {
+  it('a slow stroke spaces its stamps like a fast one: the distance is carried between points', () => {
     const rapido = recorrer([[0, 0, 1], [100, 0, 1]], 10);
     const lento = recorrer(Array.from({ length: 301 }, (_, i): SelloPendiente => [i / 3, 0, 1]), 10);
     assert.equal(rapido.length, 11);
@@ -36,7 +36,7 @@ describe('puntos y espaciado de los sellos', () => {
     lento.forEach((s, i) => assert.ok(Math.abs(s[0] - rapido[i][0]) < 1e-9, `sello ${i}: ${s[0]}`));
   });
 
-  it('puntos más cercanos que el paso no añaden sellos; la presión se interpola', () => {
+  it('points closer than the step add no stamps; the pressure is interpolated', () => {
     assert.deepEqual(sellosDelTramo([0, 0, 1], [3, 4, 1], 2, 10), { sellos: [], resto: 7 });
     const t = sellosDelTramo([0, 0, 0], [0, 20, 1], 0, 10);
     assert.deepEqual(t.sellos, [[0, 10, 0.5], [0, 20, 1]]);

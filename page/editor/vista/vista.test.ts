@@ -7,7 +7,7 @@ import { aDoc, aPantalla, ajustar, limitarVista, mover, nivelPedido, zoomAjustad
 const LIENZO: TamLienzo = [1000, 800];
 const FOTO = { x: 0, y: 0, w: 6000, h: 4000 };
 
-describe('filtro de pantalla por escala', () => {
+describe('display filter by scale', () => {
   const casos: [number, string][] = [
     [1, 'vecino'],
     [0.9989, 'lanczos3'],
@@ -24,7 +24,7 @@ describe('filtro de pantalla por escala', () => {
   for (const [s, filtro] of casos) test(`s = ${s} → ${filtro}`, () => assert.equal(filtroPorEscala(s), filtro));
 });
 
-describe('nivel pedido por el zoom', () => {
+describe('level asked for by the zoom', () => {
   const casos: [number, number, number][] = [
     [1, 5, 0],
     [2, 5, 0],
@@ -36,15 +36,15 @@ describe('nivel pedido por el zoom', () => {
   ];
   for (const [zoom, max, nivel] of casos) test(`zoom ${zoom}, nivelMax ${max} → ${nivel}`, () => assert.equal(nivelPedido(zoom, max), nivel));
 
-  test('la base sin resolución completa sostiene el nivel, sin pasar del último', () => {
+  test('the base without full resolution holds the level, without going past the last one', () => {
     assert.equal(nivelFrame(0, 2, 4), 2);
     assert.equal(nivelFrame(3, 2, 4), 3);
     assert.equal(nivelFrame(0, 6, 4), 4);
   });
 });
 
-describe('límites del zoom', () => {
-  test('ajustar llena el 96 % del lado que más aprieta y centra el lienzo', () => {
+describe('zoom limits', () => {
+  test('fitting fills 96 % of the tightest side and centres the canvas', () => {
     const v = ajustar(LIENZO, { x: -100, y: 0, w: 6000, h: 4000 });
     assert.equal(v.zoom, (1000 / 6000) * 0.96);
     assert.deepEqual(v.centro, [2900, 2000]);
@@ -64,7 +64,7 @@ describe('límites del zoom', () => {
     });
   }
 
-  test('zoomEn deja quieto el punto del documento bajo el cursor', () => {
+  test('zoomEn keeps still the document point under the cursor', () => {
     const v0 = { zoom: 0.5, centro: [3000, 2000] as const };
     const bajo = aDoc(v0, LIENZO, 700, 300);
     const v1 = zoomEn(v0, 2, LIENZO, FOTO, 700, 300);
@@ -73,14 +73,14 @@ describe('límites del zoom', () => {
     assert.ok(Math.abs(ahora[0] - bajo[0]) < 1e-9 && Math.abs(ahora[1] - bajo[1]) < 1e-9);
   });
 
-  test('aPantalla deshace aDoc', () => {
+  test('aPantalla undoes aDoc', () => {
     const v = { zoom: 0.37, centro: [1234.5, 987] as const };
     const [x, y] = aPantalla(v, LIENZO, ...aDoc(v, LIENZO, 13, 777));
     assert.ok(Math.abs(x - 13) < 1e-9 && Math.abs(y - 777) < 1e-9);
   });
 });
 
-describe('el 40 % de la vista sigue cubierto por la foto', () => {
+describe('40 % of the view stays covered by the photo', () => {
   // Fraction of the canvas's width that the photo covers for a view.
   const cubre = (v: { zoom: number; centro: readonly [number, number] }, doc: typeof FOTO): number => {
     const [x0] = aPantalla(v, LIENZO, doc.x, doc.y);
@@ -106,15 +106,15 @@ describe('el 40 % de la vista sigue cubierto por la foto', () => {
     });
   }
 
-  test('un arrastre pequeño no se corrige, y sin documento nada cambia', () => {
+  test('a small drag is not corrected, and without a document nothing changes', () => {
     const v = { zoom: 1, centro: [3000, 2000] as const };
     assert.deepEqual(mover(v, 100, -50, LIENZO, FOTO).centro, [2900, 2050]);
     assert.equal(limitarVista({ zoom: 1e5, centro: [1, 2] }, LIENZO, null).zoom, 1e5);
   });
 });
 
-describe('geometría de un frame', () => {
-  test('zoom 0.5 en el nivel 1 dibuja a escala 1; zoom 0.3 a escala 0.6', () => {
+describe('geometry of a frame', () => {
+  test('zoom 0.5 at level 1 draws at scale 1; zoom 0.3 at scale 0.6', () => {
     for (const [zoom, s] of [[0.5, 1], [0.3, 0.6]] as const) {
       const g = geometriaFrame({ zoom, centro: [3000, 2000] }, LIENZO, FOTO, nivelPedido(zoom, 4));
       assert.equal(g.nivel, 1);
@@ -122,14 +122,14 @@ describe('geometría de un frame', () => {
     }
   });
 
-  test('el mosaico crece 8 píxeles de nivel por lado y se corta al lienzo', () => {
+  test('the mosaic grows 8 level pixels per side and is cut to the canvas', () => {
     const g = geometriaFrame({ zoom: 1, centro: [400, 2000] }, LIENZO, FOTO, 0);
     assert.deepEqual(g.m0, [0, 2000 - 400 - 8]);
     assert.deepEqual(g.tamM, [900 + 8, 800 + 16]);
     assert.deepEqual(g.doc, [0, 0, 6000, 4000]);
   });
 
-  test('teselas tocadas: filas de arriba abajo, de izquierda a derecha', () => {
+  test('touched tiles: rows from top to bottom, from left to right', () => {
     assert.deepEqual(teselasDe([500, 1030], [600, 100]), [[0, 2], [1, 2], [2, 2]]);
     assert.deepEqual(teselasDe([0, 0], [512, 513]), [[0, 0], [0, 1]]);
   });

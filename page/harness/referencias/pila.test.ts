@@ -15,7 +15,7 @@ const capa = (fuente: Rgba, extra: Partial<CapaRef<Fuente>> = {}): CapaRef<Fuent
 const cerca = (a: readonly number[], b: readonly number[], tol = 1e-12) =>
   a.forEach((v, i) => assert.ok(Math.abs(v - b[i]) <= tol, `${JSON.stringify(a)} ≠ ${JSON.stringify(b)}`));
 
-test('el generador de muestras y su primer píxel', () => {
+test('the sample generator and its first pixel', () => {
   const g = new Generador();
   const a = g.siguiente();
   const b = g.siguiente();
@@ -23,7 +23,7 @@ test('el generador de muestras y su primer píxel', () => {
   assert.deepEqual([Math.floor(a * 1000), Math.floor(b * 1000)], [827, 652]);
 });
 
-test('comparación de colores premultiplicados y medida', () => {
+test('comparison of premultiplied colours and measure', () => {
   assert.equal(difPremultiplicada([0.25, 0, 0, 0.5], [0.5, 0, 0, 1]), 0.5 * 255);
   assert.equal(difPremultiplicada([0, 0, 0, 0], [0.3, 0.3, 0.3, 0]), 0, 'sin alfa no se compara el color');
   const m = new Medida();
@@ -31,14 +31,14 @@ test('comparación de colores premultiplicados y medida', () => {
   assert.deepEqual(m.resultado(), { maxDif: 3.142, fuera: 2 });
 });
 
-test('una sola capa sobre el fondo es componerCapaCPU redondeado al acumulador', () => {
+test('a single layer over the background is componerCapaCPU rounded to the accumulator', () => {
   const fondo: Rgba = [1, 1, 1, 1];
   const base: Rgba = [0.3, 0.6, 0.9, 0.7];
   const r = evaluarOps([{ k: 'capas', capas: [capa(base)] }], fondo, 0, 0, entorno);
   assert.deepEqual(r, componerCapaCPU(fondo, base, 1, 0, 1).map(aMedia));
 });
 
-test('recortada: nada sobre lo transparente y conserva el alfa de debajo', () => {
+test('clipped: nothing over what is transparent and keeps the alpha below', () => {
   const s: Rgba = [1, 0, 0, 1];
   const transparente: Rgba = [0, 0, 0, 0];
   assert.equal(pasoRecortado(transparente, s, 1, 0, 1), transparente);
@@ -46,7 +46,7 @@ test('recortada: nada sobre lo transparente y conserva el alfa de debajo', () =>
   cerca(pasoRecortado([0.1, 0.2, 0.3, 0.5], s, 1, 3, 0.5), [0.1, 0.1, 0.15, 0.5], 1e-12);
 });
 
-test('ajustes: una clase no lista o un acumulador transparente no cambian nada', () => {
+test('adjustments: a kind not listed or a transparent accumulator change nothing', () => {
   const acc: Rgba = [0.2, 0.1, 0.05, 0.5];
   const op = (gl = prepararAjuste({ clase: 'invertir' })): OpRef<Fuente> => ({ k: 'ajuste', gl, opacidad: 1, modo: 0, relleno: 1 });
   assert.equal(evaluarOps([op(prepararAjuste({ clase: 'lut', perfil: 'x' }))], acc, 0, 0, entorno), acc);
@@ -56,7 +56,7 @@ test('ajustes: una clase no lista o un acumulador transparente no cambian nada',
   cerca(evaluarOps([{ ...op(), modo: 1 } as OpRef<Fuente>], acc, 0, 0, entorno), [0.3, 0.4, 0.45, 0.5].map(aMedia));
 });
 
-test('grupo aislado frente a grupo de paso, con máscara invertida', () => {
+test('isolated group against pass-through group, with an inverted mask', () => {
   const fondo: Rgba = [0.5, 0.5, 0.5, 1];
   const dentro: OpRef<Fuente>[] = [{ k: 'capas', capas: [capa([1, 0, 0, 1], { modo: 3 })] }];
   const mascara = { fuente: [0, 0, 0, 0] as Rgba, fondo: 0.75, inv: true, ligera: 0 };

@@ -40,12 +40,12 @@ function campoAnillo(w: number, h: number): { valores: Float32Array; fijo: Uint8
 }
 
 describe('membrana', () => {
-  it('sin ningún píxel fijo devuelve ceros y ningún nivel', () => {
+  it('without any fixed pixel it gives back zeros and no level', () => {
     const r = membrana(new Float32Array(30 * 3).fill(7), new Uint8Array(30), 6, 5);
     assert.deepEqual(r, { d: new Float32Array(30 * 3), ms: 0, gpu: false, niveles: 0 });
   });
 
-  it('con todo fijo devuelve la entrada y no toca la del llamador', () => {
+  it('with everything fixed it gives back the input and does not touch the caller\'s', () => {
     const valores = Float32Array.from({ length: 40 * 20 * 3 }, (_, i) => Math.sin(i));
     const copia = valores.slice();
     const r = membrana(valores, new Uint8Array(40 * 20).fill(1), 40, 20, true);
@@ -54,7 +54,7 @@ describe('membrana', () => {
     assert.notEqual(r.d, valores);
   });
 
-  it('mantiene los fijos exactos, llena los libres armónicos y no cambia sus entradas', () => {
+  it('keeps the fixed ones exact, fills the free ones harmonic and does not change its inputs', () => {
     for (const [w, h] of [[16, 16], [17, 1], [1, 90], [300, 170]]) {
       const { valores, fijo } = campoAnillo(w, h);
       const antes = valores.slice();
@@ -73,7 +73,7 @@ describe('membrana', () => {
     }
   });
 
-  it('cuenta los niveles hasta un lado de 16 o menos', () => {
+  it('counts the levels down to a side of 16 or less', () => {
     const casos: Array<[number, number, number]> = [[16, 16, 1], [17, 1, 2], [1, 17, 2], [33, 5, 3], [1000, 3, 7]];
     for (const [w, h, niveles] of casos) {
       const fijo = new Uint8Array(w * h);
@@ -82,7 +82,7 @@ describe('membrana', () => {
     }
   });
 
-  it('con un solo nivel parte de la media de los fijos y la relaja hasta el final', () => {
+  it('with a single level it starts from the mean of the fixed ones and relaxes it to the end', () => {
     // Two fixed pixels at the ends of a row: the harmonic solution is the straight line between them.
     const w = 16;
     const valores = new Float32Array(w * 3);
@@ -99,7 +99,7 @@ describe('membrana', () => {
     }
   });
 
-  it('un solo píxel fijo da su valor en todas partes', () => {
+  it('a single fixed pixel gives its value everywhere', () => {
     const w = 211;
     const h = 97;
     const valores = new Float32Array(w * h * 3);
@@ -114,7 +114,7 @@ describe('membrana', () => {
   });
 });
 
-describe('membrana con un relajador de fuera', () => {
+describe('membrana with an outside relaxer', () => {
   /** Records every level handed over and answers from `exito` in call order. */
   function relajador(exito: boolean[]) {
     const llamadas: Array<[number, number, number]> = [];
@@ -137,7 +137,7 @@ describe('membrana con un relajador de fuera', () => {
     return { valores, fijo };
   }
 
-  it('solo recibe los niveles de más de LIM_CPU y como mucho MAX_RESOLVER píxeles, con el doble de pasadas', () => {
+  it('only receives the levels above LIM_CPU and at most MAX_RESOLVER pixels, with twice the passes', () => {
     assert.equal(LIM_CPU, 160 * 160);
     assert.equal(MAX_RESOLVER, 2048 * 2048);
     const casos: Array<[number, number, Array<[number, number, number]>]> = [
@@ -156,7 +156,7 @@ describe('membrana con un relajador de fuera', () => {
     }
   });
 
-  it('un fallo deja el nivel a los pases del procesador y gpu solo cuenta lo que corrió fuera', () => {
+  it('a failure leaves the level to the processor\'s passes and gpu only counts what ran outside', () => {
     const w = 300;
     const h = 200;
     const { valores, fijo } = campoAnillo(w, h);

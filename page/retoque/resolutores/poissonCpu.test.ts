@@ -15,7 +15,7 @@ function fila(w: number, fijos: (x: number) => boolean): CampoF32 {
 }
 
 describe('resolverPoissonCpu', () => {
-  it('en 1024² deja los fijos exactos y los libres armónicos', () => {
+  it('at 1024² it leaves the fixed ones exact and the free ones harmonic', () => {
     const campo = campoPoisson(1024, 1024);
     const antes = campo.px.slice();
     const r = resolverPoissonCpu(campo);
@@ -35,7 +35,7 @@ describe('resolverPoissonCpu', () => {
     assert.ok(residuo < 5e-4, `residuo ${residuo}`);
   });
 
-  it('hasta 32 de lado lo resuelve la membrana y los fijos salen con alfa 1', () => {
+  it('up to 32 on a side the membrane solves it and the fixed ones come out with alpha 1', () => {
     const campo = campoPoisson(32, 20);
     const r = resolverPoissonCpu(campo);
     for (let i = 0; i < campo.px.length; i += 4) {
@@ -46,7 +46,7 @@ describe('resolverPoissonCpu', () => {
     assert.ok(residuoArmonico(campo, r.px) < 1e-5);
   });
 
-  it('una fila de 33 con los extremos fijos sube sin saltos por la recta entre ellos', () => {
+  it('a row of 33 with fixed ends rises without jumps along the line between them', () => {
     // Two levels (33, then 17): the coarse end pixel sits half a fine pixel off, which the 60 passes only
     // partly work out, so the row stays within half a unit of the line.
     const r = resolverPoissonCpu(fila(33, (x) => x === 0 || x === 32));
@@ -57,13 +57,13 @@ describe('resolverPoissonCpu', () => {
     }
   });
 
-  it('sin ningún fijo devuelve ceros', () => {
+  it('without any fixed one it gives back zeros', () => {
     const campo = campoPoisson(70, 40);
     for (let i = 3; i < campo.px.length; i += 4) campo.px[i] = 0.5;
     assert.ok(resolverPoissonCpu(campo).px.every((v) => v === 0));
   });
 
-  it('la difusión redondea su radio, se queda en 16 y solo iguala los fijos', () => {
+  it('the diffusion rounds its radius, stays at 16 and only matches the fixed ones', () => {
     const campo = campoPoisson(90, 60);
     const sin = resolverPoissonCpu(campo);
     assert.deepEqual(resolverPoissonCpu(campo, { difusion: 0.4 }).px, sin.px);

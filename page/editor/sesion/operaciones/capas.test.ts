@@ -13,8 +13,8 @@ function sesion(...capas: Parameters<typeof docCon>): SesionProbada {
   return sesionDePrueba(motorDePrueba(), docCon(...capas));
 }
 
-describe('capas nuevas', () => {
-  test('una capa nueva con una capa de un grupo activa queda en el grupo, justo encima, activa', () => {
+describe('new layers', () => {
+  test('a new layer with a layer of a group active stays in the group, right above, active', () => {
     const a = pixeles('A');
     const b = pixeles('B');
     const s = sesion([grupo('G', [a, b]), pixeles('Arriba')], { activa: a.id });
@@ -27,7 +27,7 @@ describe('capas nuevas', () => {
     assert.deepEqual(s.pasos, ['Abrir', 'Capa nueva']);
   });
 
-  test('un ajuste con selección toma la selección por máscara y la quita en el mismo paso', () => {
+  test('an adjustment with a selection takes the selection as a mask and removes it in the same step', () => {
     const sel = seleccionDe({ '0,0': 's1' });
     const s = sesion([pixeles('A')], { seleccion: sel });
     ops.nuevoAjuste(s, 'curvas');
@@ -39,7 +39,7 @@ describe('capas nuevas', () => {
     assert.equal(s.historial.pasos[1].icono, 'ajuste');
   });
 
-  test('un relleno de degradado va del centro del borde izquierdo al del derecho, del color de frente al de fondo', () => {
+  test('a gradient fill goes from the centre of the left edge to that of the right, from the foreground colour to the background one', () => {
     const s = sesion([pixeles('A')], { lienzo: { x: 0, y: 0, w: 3000, h: 2000 } });
     s.frente = [10, 20, 30];
     s.fondoColor = [200, 210, 220];
@@ -64,7 +64,7 @@ describe('capas nuevas', () => {
   });
 });
 
-test('un sello en vivo va arriba del todo, activo, sin píxeles propios', () => {
+test('a live stamp goes at the very top, active, without pixels of its own', () => {
   const a = pixeles('A');
   const s = sesion([a, grupo('G', [])], { activa: a.id });
   selloVivo(s);
@@ -73,8 +73,8 @@ test('un sello en vivo va arriba del todo, activo, sin píxeles propios', () => 
   assert.equal(s.historial.pasos[1].icono, 'sello');
 });
 
-describe('duplicar', () => {
-  test('una capa de píxeles se copia encima con « copia», id nuevo, versión 1; los trazos rehacibles no se rehacen dos veces', () => {
+describe('duplicating', () => {
+  test('a pixel layer is copied above with « copia», new id, version 1; redoable strokes are not redone twice', () => {
     const receta = { trazos: [], firmaBase: 'r', rehacible: true };
     const a = pixeles('A', { '0,0': 't1' }, { receta, v: 7 });
     const s = sesion([a, pixeles('B')], { activa: a.id });
@@ -89,7 +89,7 @@ describe('duplicar', () => {
     assert.equal(s.doc.capas[1], a, 'el original no cambia');
   });
 
-  test('un grupo se copia con sus hijos, cada uno con id nuevo y su propio nombre', () => {
+  test('a group is copied with its children, each with a new id and its own name', () => {
     const g = grupo('G', [pixeles('A')]);
     const s = sesion([g]);
     void ops.duplicar(s);
@@ -100,7 +100,7 @@ describe('duplicar', () => {
   });
 });
 
-describe('órdenes que se niegan sin paso', () => {
+describe('commands that refuse without a step', () => {
   const casos: { que: string; hacer: (s: SesionProbada) => void; aviso?: string }[] = [
     { que: 'borrar la base', hacer: (s) => ops.borrar(s, 'base'), aviso: ops.AVISO_BORRAR_BASE },
     { que: 'borrar una capa que no existe', hacer: (s) => ops.borrar(s, 'nada') },
@@ -126,8 +126,8 @@ describe('órdenes que se niegan sin paso', () => {
   }
 });
 
-describe('árbol de capas', () => {
-  test('borrar la capa activa deja activa la de arriba del todo', () => {
+describe('layer tree', () => {
+  test('deleting the active layer leaves the topmost one active', () => {
     const a = pixeles('A');
     const s = sesion([a, pixeles('B')], { activa: a.id });
     ops.borrar(s);
@@ -136,7 +136,7 @@ describe('árbol de capas', () => {
     assert.deepEqual(s.pasos, ['Abrir', 'Eliminar capa']);
   });
 
-  test('recorte: el nombre del paso dice si se crea o se suelta', () => {
+  test('clipping: the step\'s name says whether it is created or released', () => {
     const s = sesion([pixeles('A'), pixeles('B')]);
     ops.alternarRecorte(s);
     assert.equal(buscarCapa(s.doc, s.doc.activa)?.recortada, true);
@@ -145,7 +145,7 @@ describe('árbol de capas', () => {
     assert.deepEqual(s.pasos, ['Abrir', 'Crear máscara de recorte', 'Soltar máscara de recorte']);
   });
 
-  test('mover «debajo» de la capa de abajo de un grupo la deja abajo del grupo, activa', () => {
+  test('moving «debajo» the bottom layer of a group leaves it at the bottom of the group, active', () => {
     const g1 = pixeles('G1');
     const s = sesion([grupo('G', [g1, pixeles('G2')]), pixeles('X')]);
     const x = s.doc.capas[2].id;
@@ -155,7 +155,7 @@ describe('árbol de capas', () => {
     assert.deepEqual(s.pasos, ['Abrir', 'Mover capa']);
   });
 
-  test('agrupar y desagrupar devuelven la capa a su sitio, activa', () => {
+  test('grouping and ungrouping put the layer back in its place, active', () => {
     const a = pixeles('A');
     const s = sesion([a, pixeles('B')], { activa: a.id });
     ops.agrupar(s);
@@ -166,7 +166,7 @@ describe('árbol de capas', () => {
     assert.deepEqual(s.pasos, ['Abrir', 'Agrupar capas', 'Desagrupar capas']);
   });
 
-  test('abrir un grupo cambia el documento que se guarda sin hacer paso', () => {
+  test('opening a group changes the document that is saved without making a step', () => {
     const s = sesion([grupo('G', [])]);
     const id = s.doc.capas[1].id;
     ops.alternarAbierto(s, id);
@@ -174,7 +174,7 @@ describe('árbol de capas', () => {
     assert.deepEqual(s.pasos, ['Abrir']);
   });
 
-  test('activar no hace paso; la máscara solo se edita si la capa la tiene', () => {
+  test('activating makes no step; the mask is only edited if the layer has one', () => {
     const a = pixeles('A', {}, { mascara: { teselas: seleccionDe({}, 255), activa: true, densidad: 1, desvanecer: 0 } });
     const b = pixeles('B');
     const s = sesion([a, b]);
@@ -189,8 +189,8 @@ describe('árbol de capas', () => {
   });
 });
 
-describe('propiedades', () => {
-  test('la misma clave en la misma capa a 200 ms junta los pasos; en otra capa, no', () => {
+describe('properties', () => {
+  test('the same key on the same layer within 200 ms joins the steps; on another layer, it does not', () => {
     const a = pixeles('A');
     const b = pixeles('B');
     const s = sesion([a, b]);
@@ -205,7 +205,7 @@ describe('propiedades', () => {
     assert.equal(s.historial.pasos[2].icono, 'propiedades');
   });
 
-  test('solo visible oculta las demás capas y, otra vez, las muestra todas; los grupos quedan como estaban', () => {
+  test('only visible hides the other layers and, again, shows them all; groups stay as they were', () => {
     const a = pixeles('A');
     const s = sesion([a, grupo('G', [pixeles('G1', {}, { visible: false })]), pixeles('B')]);
     ops.soloVisible(s, a.id);

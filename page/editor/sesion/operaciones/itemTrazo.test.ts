@@ -7,7 +7,7 @@ function decodificar(texto: string): number[] {
   return Array.from({ length: b.length / 4 }, (_, i) => b.readInt32LE(4 * i));
 }
 
-test('los puntos se guardan como diferencias de 8·x, 8·y y 255·presión; los brochazos, con sus campos', () => {
+test('points are kept as differences of 8·x, 8·y and 255·pressure; the brush strokes, with their fields', () => {
   assert.equal(codificarPuntos([]), '');
   assert.deepEqual(decodificar(codificarPuntos([1.125, 2, 1, 0.5, 1.875, 0.2, -3, 0, 0])), [9, 16, 255, -5, -1, -204, -28, -15, -51]);
   const trazo = { puntos: [1, 1, 1], o: { radio: 5, dureza: 0.5, opacidad: 1, flujo: 0.3, espaciado: 0.1, presionA: 'flujo' as const, modo: 'pintar' as const, color: [0, 0, 0, 1] as const } };

@@ -13,8 +13,8 @@ function sesion(...args: Parameters<typeof docCon>): SesionProbada {
 
 const mascaraActiva = (s: SesionProbada) => buscarCapa(s.doc, s.doc.activa)?.mascara;
 
-describe('máscaras', () => {
-  test('sin selección, una máscara blanca, o negra al ocultar; se pasa a pintarla', () => {
+describe('masks', () => {
+  test('without a selection, a white mask, or black when hiding; it moves on to painting it', () => {
     for (const [ocultar, fondo] of [[false, 255], [true, 0]] as const) {
       const s = sesion([pixeles('A')]);
       anadirMascara(s, undefined, ocultar);
@@ -24,7 +24,7 @@ describe('máscaras', () => {
     }
   });
 
-  test('desde la selección y ocultando son dos pasos: deshacer uno deja la máscara sin invertir', () => {
+  test('from the selection and hiding are two steps: undoing one leaves the mask uninverted', () => {
     const sel = seleccionDe({ '0,0': 's1' });
     const s = sesion([pixeles('A')], { seleccion: sel });
     anadirMascara(s, undefined, true);
@@ -37,7 +37,7 @@ describe('máscaras', () => {
     assert.equal(mascaraActiva(s)?.teselas, sel);
   });
 
-  test('una selección de la IA intacta deja su origen a la máscara; una retocada, no', () => {
+  test('an untouched AI selection leaves its origin to the mask; a retouched one does not', () => {
     const sel = seleccionDe({ '0,0': 's1' });
     const origen = { zona: 'sujeto', firmaBase: 'receta-1', hecho: fnv1a(jsonEstable(sel.t)) };
     for (const [hecho, copia] of [[origen.hecho, true], ['otra', false]] as const) {
@@ -47,7 +47,7 @@ describe('máscaras', () => {
     }
   });
 
-  test('una capa que ya tiene máscara pasa a pintarla, sin paso; la base se niega con su aviso', () => {
+  test('a layer that already has a mask moves on to painting it, without a step; the base refuses with its notice', () => {
     const a = pixeles('A', {}, { mascara: { teselas: seleccionDe({}, 255), activa: true, densidad: 1, desvanecer: 0 } });
     const s = sesion([a]);
     anadirMascara(s);
@@ -57,7 +57,7 @@ describe('máscaras', () => {
     assert.deepEqual(s.pasos, ['Abrir']);
   });
 
-  test('cambiar la máscara junta pasos por clave y capa; quitarla deja de editarla', () => {
+  test('changing the mask joins steps by key and layer; removing it stops editing it', () => {
     const s = sesion([pixeles('A')]);
     anadirMascara(s);
     cambiarMascara(s, { densidad: 0.5 }, 'Densidad', 'densidad');
@@ -72,8 +72,8 @@ describe('máscaras', () => {
   });
 });
 
-describe('selección', () => {
-  test('cargar la selección de una máscara toma sus mismas teselas; de una invertida, nada', () => {
+describe('selection', () => {
+  test('loading the selection of a mask takes its very tiles; of an inverted one, nothing', () => {
     const teselas = seleccionDe({ '0,0': 'm1' }, 255);
     for (const [invertida, pasos] of [[false, ['Abrir', 'Cargar selección']], [true, ['Abrir']]] as const) {
       const s = sesion([pixeles('A', {}, { mascara: { teselas, activa: true, densidad: 1, desvanecer: 0, invertida } })]);
@@ -83,7 +83,7 @@ describe('selección', () => {
     }
   });
 
-  test('deseleccionar sin selección no hace paso; seleccionar todo siempre lo hace', () => {
+  test('deselecting without a selection makes no step; selecting all always does', () => {
     const s = sesion([pixeles('A')]);
     deseleccionar(s);
     seleccionarTodo(s);

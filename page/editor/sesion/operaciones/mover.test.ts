@@ -42,8 +42,8 @@ describe('empezar a mover', () => {
   }
 });
 
-describe('aplicar el movimiento', () => {
-  test('un desplazamiento que redondea a (0, 0) no hace paso y quita el desplazamiento de la vista', async () => {
+describe('applying the move', () => {
+  test('a shift that rounds to (0, 0) makes no step and removes the shift from the view', async () => {
     const s = sesionDePrueba(motorDePrueba(), docCon([pixeles('A', { '0,0': 't1' })]), vacio);
     const m = s.motor as unknown as ReturnType<typeof motorDePrueba>;
     await mv.aplicarMover(s, s.doc.activa, [0.4, -0.3]);
@@ -51,7 +51,7 @@ describe('aplicar el movimiento', () => {
     assert.equal(m.desplazadas.get(s.doc.activa), null);
   });
 
-  test('un texto solo mueve su matriz; un degradado sus puntos; un ajuste sin máscara no hace paso', async () => {
+  test('a text only moves its matrix; a gradient its points; an adjustment without a mask makes no step', async () => {
     const texto = capaTextoNueva({ capas: [] }, 10, 20);
     const deg = capaRellenoNueva({ capas: [] }, { clase: 'degradado', forma: 'lineal', de: [0, 0], a: [100, 0], paradas: [] });
     const { mascara: _m, ...degSinMascara } = deg;
@@ -66,7 +66,7 @@ describe('aplicar el movimiento', () => {
     assert.deepEqual(s.pasos, ['Abrir', 'Mover', 'Mover']);
   });
 
-  test('si la capa cambia mientras se mueve (un trazo), el resultado se descarta con un aviso', async () => {
+  test('if the layer changes while it is being moved (a stroke), the result is discarded with a notice', async () => {
     const texto = capaTextoNueva({ capas: [] }, 0, 0);
     const { almacen, soltar, vaciando } = almacenRetenido();
     const s = sesionDePrueba(motorDePrueba(), docCon([texto]), almacen);
@@ -80,7 +80,7 @@ describe('aplicar el movimiento', () => {
     assert.deepEqual((buscarCapa(s.doc, texto.id) as CapaTexto).t, [1, 0, 0, 1, 0, 0]);
   });
 
-  test('lo que se hizo en otras capas mientras tanto se queda', async () => {
+  test('what was done on other layers meanwhile stays', async () => {
     const texto = capaTextoNueva({ capas: [] }, 0, 0);
     const otra = pixeles('Otra');
     const { almacen, soltar, vaciando } = almacenRetenido();

@@ -21,8 +21,8 @@ const sinMascara = <T extends { mascara?: unknown }>(c: T): T => {
   return resto as T;
 };
 
-describe('destino de la pintura', () => {
-  test('la base y el texto no se pintan: se pinta en una capa nueva justo encima, con su aviso', () => {
+describe('target of the painting', () => {
+  test('the base and text are not painted: painting goes to a new layer right above, with its notice', () => {
     for (const [capa, aviso] of [
       ['base', 'La foto base no se pinta: se pinta en «Capa 1»'],
       [capaTextoNueva({ capas: [] }, 0, 0), 'El texto no se pinta (para pintarlo, rasterízalo): se pinta en «Capa 1»'],
@@ -38,7 +38,7 @@ describe('destino de la pintura', () => {
     }
   });
 
-  test('un grupo con selección la toma por máscara, deselecciona y se pinta en ella', () => {
+  test('a group with a selection takes it as a mask, deselects and is painted in it', () => {
     const sel = seleccionDe({ '0,0': 's1' });
     const g = grupoNuevo({ capas: [] });
     const s = sesion([g], { seleccion: sel });
@@ -86,8 +86,8 @@ function trazoHecho(s: SesionProbada, destino: pin.TrazoSesion['destino'], cambi
   return { veces: () => terminados };
 }
 
-describe('terminar el trazo', () => {
-  test('pedido dos veces a la vez, se confirma y se registra una vez', async () => {
+describe('finishing the stroke', () => {
+  test('asked twice at the same time, it is confirmed and recorded once', async () => {
     const s = sesion([pixeles('A')]);
     const t = trazoHecho(s, { capa: s.doc.activa, mascara: false }, [['0,0', 'n1']]);
     await Promise.all([pin.terminarTrazo(s), pin.terminarTrazo(s)]);
@@ -97,7 +97,7 @@ describe('terminar el trazo', () => {
     assert.equal(s.terminando, null);
   });
 
-  test('un trazo en una capa vacía le da receta; en una que ya tenía píxeles sin receta, ninguna', async () => {
+  test('a stroke on an empty layer gives it a recipe; on one that already had pixels without a recipe, none', async () => {
     for (const [t, conReceta] of [[{}, true], [{ '1,1': 'v1' }, false]] as const) {
       const s = sesion([pixeles('A', t)], { seleccion: seleccionDe({ '0,0': 's1' }) });
       trazoHecho(s, { capa: s.doc.activa, mascara: false }, [['0,0', 'n1']]);
@@ -116,7 +116,7 @@ describe('terminar el trazo', () => {
     }
   });
 
-  test('un borrado que vacía una tesela la saca del mapa; en una máscara no hay receta', async () => {
+  test('an erase that empties a tile takes it out of the map; on a mask there is no recipe', async () => {
     const mascara = { teselas: seleccionDe({ '0,0': 'm0' }, 255), activa: true, densidad: 1, desvanecer: 0 };
     const s = sesion([pixeles('A', { '0,0': 'v0' }, { mascara })]);
     const id = s.doc.activa;
@@ -131,7 +131,7 @@ describe('terminar el trazo', () => {
     assert.deepEqual(s.pasos, ['Abrir', 'Borrador', 'Pincel']);
   });
 
-  test('en máscara rápida cambia la selección; un trazo que no cambió nada no hace paso', async () => {
+  test('in quick mask it changes the selection; a stroke that changed nothing makes no step', async () => {
     const s = sesion([pixeles('A')], { seleccion: seleccionDe({}, 255) });
     trazoHecho(s, 'seleccion', [['0,0', 'q1']]);
     await pin.terminarTrazo(s);
@@ -142,7 +142,7 @@ describe('terminar el trazo', () => {
     assert.equal(s.trazo, null);
   });
 
-  test('mientras se rehacen las recetas no empieza ningún trazo', () => {
+  test('while the recipes are being redone no stroke starts', () => {
     const s = sesion([pixeles('A')]);
     s.rehaciendo = true;
     assert.equal(pin.empezarTrazo(s, false), null);
@@ -150,10 +150,10 @@ describe('terminar el trazo', () => {
   });
 });
 
-describe('esquivar y quemar', () => {
+describe('dodge and burn', () => {
   const db = (): CapaPixeles => pixeles('EyQ', { '0,0': 'd1' }, { teselas: { formato: 'r16f', fondo: [0], t: { '0,0': 'd1' } } });
 
-  test('el degradado y el relleno se niegan con un aviso y no empiezan ninguna tarea', async () => {
+  test('gradient and fill refuse with a notice and start no task', async () => {
     const s = sesion([db()]);
     (s.motor as unknown as { mapaDe: () => unknown }).mapaDe = () => ({});
     await pin.degradado(s, [0, 0], [100, 0]);
@@ -162,7 +162,7 @@ describe('esquivar y quemar', () => {
     assert.deepEqual(s.pasos, ['Abrir']);
   });
 
-  test('el cuentagotas con «actual» toma el color de lo visible, no los valores con signo de la capa', async () => {
+  test('the eyedropper with «actual» takes the colour of what is visible, not the layer\'s signed values', async () => {
     const s = sesion([db()]);
     s.op = { ...s.op, muestraDe: 'actual' };
     const lecturas = usarTeselas(s, { capa: () => 7, compuesta: () => [90, 100, 110, 255] });
@@ -199,8 +199,8 @@ function usarTeselas(s: SesionProbada, f: { capa: (x: number, y: number) => numb
   return lecturas;
 }
 
-describe('cuentagotas', () => {
-  test('una muestra de 5 × 5 en el borde de una tesela repite el borde en vez de leer la vecina', async () => {
+describe('eyedropper', () => {
+  test('a 5 × 5 sample at the edge of a tile repeats the edge instead of reading the neighbour', async () => {
     const s = sesion([pixeles('A')]);
     s.op = { ...s.op, muestra: 5, muestraDe: 'actual' };
     // Red is the column: at column 0 the square holds columns 0, 0, 0, 1, 2.
@@ -209,7 +209,7 @@ describe('cuentagotas', () => {
     assert.deepEqual(s.fondoColor, [Math.round((0 + 0 + 0 + 10 + 20) / 5), 0, 0]);
   });
 
-  test('sobre píxeles transparentes no cambia nada; con «actual» en un ajuste toma lo visible', async () => {
+  test('over transparent pixels nothing changes; with «actual» on an adjustment it takes what is visible', async () => {
     const s = sesion([capaAjusteNueva({ capas: [] }, 'curvas')]);
     s.op = { ...s.op, muestraDe: 'actual' };
     const lecturas = usarTeselas(s, { capa: () => 0, compuesta: (x) => (x < 100 ? [1, 2, 3, 0] : [4, 5, 6, 255]) });
@@ -221,8 +221,8 @@ describe('cuentagotas', () => {
   });
 });
 
-describe('colores', () => {
-  test('intercambiar y volver a los de siempre', () => {
+describe('colours', () => {
+  test('swapping and going back to the usual ones', () => {
     const s = sesion([pixeles('A')]);
     s.frente = [1, 2, 3];
     pin.intercambiarColores(s);

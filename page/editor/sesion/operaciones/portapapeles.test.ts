@@ -14,14 +14,14 @@ function sesion(almacen: AlmacenTeselas | null, ...args: Parameters<typeof docCo
   return sesionDePrueba(motorDePrueba(), docCon(...args), almacen);
 }
 
-describe('portapapeles', () => {
-  test('pegar sin nada copiado lo dice', async () => {
+describe('clipboard', () => {
+  test('pasting with nothing copied says so', async () => {
     const s = sesion(null, [pixeles('A')]);
     await pp.pegar(s);
     assert.deepEqual(s.avisos, [pp.AVISO_NADA_COPIADO]);
   });
 
-  test('copiar no hace paso, y las teselas copiadas siguen vivas solo para su foto', async () => {
+  test('copying makes no step, and the copied tiles stay alive only for their photo', async () => {
     const sel = seleccionDe({ '0,0': 's9' });
     const a = pixeles('A', { '0,0': 't1', '1,0': 't2' }, { mascara: { teselas: seleccionDe({ '0,0': 'm1' }, 255), activa: true, densidad: 1, desvanecer: 0 } });
     const s = sesion(null, [a], { seleccion: sel });
@@ -56,7 +56,7 @@ describe('portapapeles', () => {
     { que: 'copiar durante una tarea larga', preparar: (s) => (s.ocupado = 'Combinando…'), cortar: false },
   ];
   for (const c of negativas) {
-    test(`no copia: ${c.que}`, async () => {
+    test(`does not copy: ${c.que}`, async () => {
       const s = sesion(null, [pixeles('A')]);
       c.preparar(s);
       const antes = pp.portapapelesActual();
@@ -67,7 +67,7 @@ describe('portapapeles', () => {
     });
   }
 
-  test('lo copiado de otra foto no se pega', async () => {
+  test('what was copied from another photo is not pasted', async () => {
     const s = sesion(null, [pixeles('A', { '0,0': 't1' })]);
     await pp.copiar(s, false);
     const otra = sesionDePrueba(motorDePrueba(), docCon([pixeles('B')]));
@@ -76,7 +76,7 @@ describe('portapapeles', () => {
     assert.deepEqual(otra.avisos, [pp.AVISO_OTRA_FOTO]);
   });
 
-  test('si una tesela de lo copiado ya no se puede leer, no se pega en blanco: se avisa y no hay paso', async () => {
+  test('if a tile of what was copied can no longer be read, it is not pasted blank: a notice is given and there is no step', async () => {
     const s = sesion(almacenSin(new Set(['t/t2.zt'])), [pixeles('A', { '0,0': 't1', '1,0': 't2' })]);
     await pp.copiar(s, false);
     await pp.pegar(s);
