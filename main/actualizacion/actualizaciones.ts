@@ -6,6 +6,7 @@
 import type { Reloj } from '../catalogo/reloj.ts';
 import type { EstadoActualizacion, ManejadoresSalud } from '../../comun/puente/contrato/salud.ts';
 import type { Actualizador } from './actualizador.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 export const CADA = 1_800_000;
 export const ESPERA_PRIMERA = 8_000;
@@ -31,8 +32,6 @@ export interface Actualizaciones {
   soltar(): void;
 }
 
-const mensaje = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export function prepararActualizaciones(d: DependenciasActualizaciones): Actualizaciones {
   const { actualizador, reloj } = d;
   let estado: Guardado = { estado: 'al-dia' };
@@ -48,7 +47,7 @@ export function prepararActualizaciones(d: DependenciasActualizaciones): Actuali
     try {
       await actualizador.comprobar();
     } catch (e) {
-      d.error(`Actualización: ${mensaje(e)}`);
+      d.error(`Actualización: ${mensajeDeError(e)}`);
     }
   }
 
@@ -88,7 +87,7 @@ export function prepararActualizaciones(d: DependenciasActualizaciones): Actuali
           ultima = ahora();
           nueva = await actualizador.comprobar();
         } catch (e) {
-          return { estado: 'error', error: mensaje(e) };
+          return { estado: 'error', error: mensajeDeError(e) };
         }
         if (estado.estado === 'lista' && nueva === estado.version) return estado;
         return nueva !== undefined && nueva !== d.version ? { estado: 'descargando', version: nueva } : { estado: 'al-dia' };

@@ -10,6 +10,7 @@ import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto
 import { join } from 'node:path';
 import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 import { esMasNueva, VERSION } from './versiones.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 /** What the publisher signs: the version and the package it is made of. */
 export interface Manifiesto {
@@ -144,7 +145,7 @@ export function crearActualizador(version: string, o: OpcionesActualizador): Act
           for (const f of descargada) f(m.version);
         },
         (e: unknown) => {
-          for (const f of errores) f(e instanceof Error ? e.message : String(e));
+          for (const f of errores) f(mensajeDeError(e));
         },
       ).finally(() => {
         if (bajando === m.version) bajando = undefined;

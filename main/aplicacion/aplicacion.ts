@@ -12,6 +12,7 @@ import { crearVentanaPrincipal, type VentanaPrincipal } from '../ventana/ventana
 import { INTERRUPTORES_GRAFICOS } from './interruptores-graficos.ts';
 import { crearSalida, ESPERA_CIERRE_EDITOR, ESPERA_VOLCADO, PREGUNTA_SIN_GUARDAR, type Salida } from './salida.ts';
 import { ejecutarSecuencia, type Pasos } from './secuencia.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 export const ESPERA_LIMPIEZA_QUITAR = 45_000;
 
@@ -167,7 +168,7 @@ export function iniciarAplicacion(o: OpcionesAplicacion): Aplicacion {
   escritorio.alPedirSalir(() => void salida.salir());
 
   const alFallar = (prefijo: string, e: unknown) =>
-    process.stderr.write(`${prefijo} ${e instanceof Error ? e.message : String(e)}\n`);
+    process.stderr.write(`${prefijo} ${mensajeDeError(e)}\n`);
 
   async function arrancar(): Promise<'primera' | 'segunda'> {
     // Before anything (the instance lock) puts a file in it, so that it is made private.

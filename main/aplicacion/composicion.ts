@@ -36,6 +36,7 @@ import { crearManejadoresServicio, type ConEntradaIA } from '../servicio/manejad
 import { crearServicio } from '../servicio/servicio.ts';
 import type { Contexto, Enganches } from './aplicacion.ts';
 import { completarSinServir, instalarGrupos, type GrupoManejadores } from './grupos.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 export interface Instalacion {
   /** The application's own `resources` folder. */
@@ -283,7 +284,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
     } catch (e) {
       // A service address that would carry the session in the clear is refused where the service is
       // used; the rest of the application works without it.
-      const texto = e instanceof Error ? e.message : String(e);
+      const texto = mensajeDeError(e);
       ctx.diagnostico.apuntar(`Servicio: ${texto}`);
       const rechazar = () => {
         throw new Error(texto);

@@ -2,6 +2,7 @@
 // catalogue changes, the catalogue is written once more, and the margin after the page's last long
 // work is kept. A catalogue that cannot be written holds the
 // quit: ending then would lose every change since the last write that landed, so the user decides.
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 export const ESPERA_VOLCADO = 1500;
 /**
@@ -60,7 +61,7 @@ export function crearSalida(d: DependenciasSalida): Salida {
         await d.escribirAlSalir();
         return;
       } catch (e) {
-        const fallo = e instanceof Error ? e.message : String(e);
+        const fallo = mensajeDeError(e);
         if (fallo !== anotado) d.error(`Guardar al cerrar: ${fallo}`);
         anotado = fallo;
         if (await d.salirSinGuardar(textoPreguntaSinGuardar(fallo)).catch(() => false)) {

@@ -5,6 +5,7 @@ import { constants } from 'node:fs';
 import { access, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 export const EJECUTABLE_AYUDANTE = 'talvo-camara';
 
@@ -79,7 +80,7 @@ export function crearAyudante(o: OpcionesAyudante): Ayudante {
   };
 
   function fallo(e: unknown): undefined {
-    o.apuntar(`Cámara: ${e instanceof Error ? e.message : String(e)}`);
+    o.apuntar(`Cámara: ${mensajeDeError(e)}`);
     hijo = undefined;
     o.alNoArrancar(e);
     return undefined;

@@ -9,6 +9,7 @@ import { carpetaAyudante, crearAyudante, type LugarAyudante } from './ayudante.t
 import { vigilarCarpeta, type CarpetaVigilada } from './carpetaVigilada.ts';
 import { entregarDisparo, nombreBase } from './entregar.ts';
 import { nombrarDisparo, REGLA_INICIAL } from './nombreDisparo.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 export type EjecutarPrograma = (programa: string, args: string[]) => Promise<void>;
 
@@ -105,7 +106,7 @@ export function crearCamara(d: DependenciasCamara): Camara {
       vigilancia?.conocer(basename(final));
       d.aInterfaz({ e: 'foto', ruta: final, nombre: basename(final) });
     } catch (e) {
-      d.apuntar(`Cámara: ${e instanceof Error ? e.message : String(e)}`);
+      d.apuntar(`Cámara: ${mensajeDeError(e)}`);
       error('No se ha podido guardar la foto en la carpeta');
     }
   }

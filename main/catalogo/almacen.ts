@@ -22,6 +22,7 @@ import { apartarIlegible, recuperarCatalogo } from './recuperacion.ts';
 import { relojReal, type Reloj } from './reloj.ts';
 import { apartarDesconocidos } from './camposDesconocidos.ts';
 import { campoNoValido, validarCambios, validarCatalogo } from './validacion.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 export const RETRASO_ESCRITURA = 1000;
 /** While writes fail, the next try comes this long after the last. */
@@ -91,10 +92,6 @@ export interface AlmacenCatalogo
   cerrar(): void;
 }
 
-function mensaje(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo {
   const { rutas } = opciones;
   const reloj = opciones.reloj ?? relojReal;
@@ -159,13 +156,13 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
       try {
         await copias.copiaDiaria(catalogo, fotosEnDisco);
       } catch (e) {
-        registro(`Copia del catálogo: ${mensaje(e)}`);
+        registro(`Copia del catálogo: ${mensajeDeError(e)}`);
       }
       if (tocaCopiaAntesDeQuitar(aEscribir, fotosEnDisco)) {
         try {
           await copias.copiaAntesDeQuitar();
         } catch (e) {
-          registro(`Copia del catálogo: ${mensaje(e)}`);
+          registro(`Copia del catálogo: ${mensajeDeError(e)}`);
         }
       }
     }
@@ -181,7 +178,7 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
     } catch (e) {
       const texto = textoNoGuardado(e);
       // Logged once per kind of failure, not at every retry; the user is told every time.
-      if (texto !== fallo) registro(`Guardar catálogo: ${mensaje(e)}`);
+      if (texto !== fallo) registro(`Guardar catálogo: ${mensajeDeError(e)}`);
       fallo = texto;
       opciones.alGuardar?.(texto);
       throw new Error(texto, { cause: e });
@@ -336,7 +333,7 @@ export function crearAlmacenCatalogo(opciones: OpcionesAlmacen): AlmacenCatalogo
       try {
         await copias.copiaDiaria(maestro, fotosEnDisco);
       } catch (e) {
-        registro(`Copia del catálogo: ${mensaje(e)}`);
+        registro(`Copia del catálogo: ${mensajeDeError(e)}`);
       }
     }
     return maestro;

@@ -2,6 +2,7 @@
 // directory, mkdir '/home/…'") is English, names a whole path and means nothing to a photographer;
 // what it carries (the operation, the reason, the file) is enough to say the same in Spanish.
 import { basename } from 'node:path';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 /** A failure raised by the system for a file operation: Node gives it a code and the call that failed. */
 export interface ErrorSistema extends Error {
@@ -64,7 +65,7 @@ const ACCIONES: Record<string, [string, 'path' | 'dest']> = {
 /** Why it failed, in a few Spanish words. */
 export function motivoDeError(e: unknown): string {
   if (esErrorSistema(e)) return MOTIVOS[e.code] ?? `error del sistema ${e.code}`;
-  return e instanceof Error ? e.message : String(e);
+  return mensajeDeError(e);
 }
 
 /** "No se pudo crear la carpeta «capas»: no existe la ruta"; a failure that is not the system's keeps its text. */

@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws';
 import { camposAntesDelFallo } from '../../comun/puente/camposAntesDelFallo.ts';
 import { argumentoInvalido, tablaDeCanales, type Miembro } from '../../comun/puente/miembros.ts';
 import type { Trama } from '../../comun/puente/tramas.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 export const TEXTO_PETICION_DESCONOCIDA = 'Petición desconocida';
 export const TEXTO_ARGUMENTOS_NO_VALIDOS = 'Argumentos no válidos';
@@ -57,12 +58,6 @@ function aBytes(d: unknown): Uint8Array {
   return new Uint8Array(d as ArrayBuffer);
 }
 
-function mensajeDe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (typeof e === 'string') return e;
-  return String(e);
-}
-
 export function crearCanal(tabla: Map<string, Miembro> = tablaDeCanales()): CanalPuente {
   const manejadores = new Map<string, Manejador>();
   const esperando = new Map<number, { resolver: (v: unknown) => void; rechazar: (e: Error) => void; reloj?: NodeJS.Timeout }>();
@@ -110,8 +105,8 @@ export function crearCanal(tabla: Map<string, Miembro> = tablaDeCanales()): Cana
       const v = await f(...args);
       responder({ v: v === undefined ? null : v });
     } catch (e) {
-      if (t.t === 'n') process.stderr.write(`${t.c}: ${mensajeDe(e)}\n`);
-      responder({ e: mensajeDe(e) });
+      if (t.t === 'n') process.stderr.write(`${t.c}: ${mensajeDeError(e)}\n`);
+      responder({ e: mensajeDeError(e) });
     }
   }
 

@@ -9,6 +9,7 @@ import type { ImagenTrabajo } from '../../comun/puente/contrato/fotos.ts';
 import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 import { dentroDe } from '../datos/contencion.ts';
 import { MODO_ARCHIVO_PRIVADO, derivadas, type RutasDatos } from '../datos/rutas.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 export interface DependenciasRehacer {
   rutas: RutasDatos;
@@ -65,7 +66,7 @@ export function crearRehacer(d: DependenciasRehacer): (id: string) => Promise<vo
       d.alCambiar(id, { rutaTrabajo: destino, ancho: m.width, alto: m.height });
     } catch (e) {
       await rm(destino, { force: true }).catch(() => undefined);
-      d.apuntar(`Editada fuera: ${foto.ruta} ${e instanceof Error ? e.message : String(e)}`);
+      d.apuntar(`Editada fuera: ${foto.ruta} ${mensajeDeError(e)}`);
     }
   };
 }

@@ -3,6 +3,7 @@
 import { readdir, realpath, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { EXT_PSD, esImportable, extensionDe } from '../../comun/extensiones.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 /** The backup folder the application writes beside a catalogue; never imported. */
 export const CARPETA_COPIAS = 'Copias de seguridad Tessalumen';
@@ -37,7 +38,7 @@ export async function expandirRutas(rutas: readonly string[], o: OpcionesExpandi
       if (abiertas.has(real)) return;
       entradas = await readdir(dir);
     } catch (e) {
-      o.registro(`Importar carpeta: ${dir} ${e instanceof Error ? e.message : String(e)}`);
+      o.registro(`Importar carpeta: ${dir} ${mensajeDeError(e)}`);
       return;
     }
     const dentro = new Set(abiertas).add(real);

@@ -27,6 +27,7 @@ import { MODO_ARCHIVO_PRIVADO } from '../datos/rutas.ts';
 import { MOTIVOS_IMPORTACION, type ImportacionFallida } from '../../comun/importacion.ts';
 import { motivoDeError } from '../datos/error-sistema.ts';
 import type { AInterfaz } from '../../comun/puente/miembros.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 export const CABEZA = 524_288;
 export const LOTE_MS = 400;
@@ -103,8 +104,6 @@ async function decodificarConSharp(ruta: string): Promise<Medida> {
   return (m.orientation ?? 1) >= 5 ? { width: m.height, height: m.width } : { width: m.width, height: m.height };
 }
 
-const texto = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** A file that can't become a photo, with what the failure list says of it. */
 class ArchivoFallido extends Error {
   constructor(readonly fallida: ImportacionFallida) {
@@ -171,7 +170,7 @@ export function crearImportador(d: DependenciasImportar): Importador {
       for (const a of r.avisos) avisos.push(`${nombre}: ${a}`);
       return { rutaTrabajo: r.rutaTrabajo, editor: r.editor, tam: r.ancho > 0 ? { width: r.ancho, height: r.alto } : null };
     } catch (e) {
-      registro(`PSD: ${ruta} ${texto(e)}`);
+      registro(`PSD: ${ruta} ${mensajeDeError(e)}`);
       throw new ArchivoFallido({ nombre, motivo: motivoDeError(e).slice(0, 160) });
     }
   }
@@ -184,14 +183,14 @@ export function crearImportador(d: DependenciasImportar): Importador {
     try {
       previa = medible(await img.extraerPrevia(ruta, destino));
     } catch (e) {
-      registro(`Vista previa del RAW: ${ruta} ${texto(e)}`);
+      registro(`Vista previa del RAW: ${ruta} ${mensajeDeError(e)}`);
     }
     if (previa || !sistemaRevela(motor)) return previa;
     try {
       await sistema.revelarPrevia(ruta, destino);
       return medible(await img.medidas(destino));
     } catch (e) {
-      registro(`Vista previa revelada del RAW: ${ruta} ${texto(e)}`);
+      registro(`Vista previa revelada del RAW: ${ruta} ${mensajeDeError(e)}`);
       return null;
     }
   }
@@ -213,7 +212,7 @@ export function crearImportador(d: DependenciasImportar): Importador {
         await enPagina({ lineal: true });
         return { rutaTrabajo: destino, lineal: true };
       } catch (e) {
-        registro(`Revelado lineal (se usa el de siempre): ${ruta} ${texto(e)}`);
+        registro(`Revelado lineal (se usa el de siempre): ${ruta} ${mensajeDeError(e)}`);
       }
     }
     try {
@@ -221,7 +220,7 @@ export function crearImportador(d: DependenciasImportar): Importador {
       if (sistemaRevela(motor)) await sistema.revelar(ruta, destino);
       else await enPagina({ lineal: false });
     } catch (e) {
-      registro(`Revelado: ${ruta} ${texto(e)}`);
+      registro(`Revelado: ${ruta} ${mensajeDeError(e)}`);
       throw new ArchivoFallido({ nombre, motivo: MOTIVOS_IMPORTACION.sinRevelar });
     }
     return { rutaTrabajo: destino, lineal: false };
@@ -244,7 +243,7 @@ export function crearImportador(d: DependenciasImportar): Importador {
       await unlink(rutaTrabajo).catch(() => {});
       return { rutaTrabajo: destino, previa: false };
     } catch (e) {
-      registro(`Conversión a sRGB: ${ruta} ${texto(e)}`);
+      registro(`Conversión a sRGB: ${ruta} ${mensajeDeError(e)}`);
       return { rutaTrabajo, previa: false };
     }
   }
@@ -258,7 +257,7 @@ export function crearImportador(d: DependenciasImportar): Importador {
   function encolarMiniatura(id: string, fuente: string, ruta: string, curvaPerfil: boolean): void {
     miniaturasPendientes.set(id, fuente);
     d.encolarMiniatura(id, fuente, { curvaPerfil })
-      .catch((e) => registro(`Miniatura: ${ruta} ${texto(e)}`))
+      .catch((e) => registro(`Miniatura: ${ruta} ${mensajeDeError(e)}`))
       .finally(() => miniaturasPendientes.delete(id));
   }
 
@@ -393,7 +392,7 @@ export function crearImportador(d: DependenciasImportar): Importador {
           try {
             await una(it);
           } catch (e) {
-            registro(`Importar: ${it.ruta} ${texto(e)}`);
+            registro(`Importar: ${it.ruta} ${mensajeDeError(e)}`);
             fallidas.push({ nombre: basename(it.ruta), motivo: motivoDeError(e) });
           }
           enCurso.splice(enCurso.indexOf(it), 1);

@@ -8,14 +8,13 @@ import { esEtiqueta } from './etiquetas.ts';
 import { llevaXmpAlLado, MAX_SIDECAR } from './leerMarcas.ts';
 import { anotarSidecar, sidecar } from './sidecar.ts';
 import { xmpConEstrellas } from './xmpConEstrellas.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 export interface ColaEstrellas {
   /** Queues the changes; settles when the queue has run dry. */
   escribirEstrellas(lista: ReadonlyArray<{ ruta: string; cambio: CambioMarcas }>): Promise<void>;
   estado(): EstadoEstrellasXmp;
 }
-
-const texto = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function crearColaEstrellas(registro: (t: string) => void = (t) => process.stderr.write(`${t}\n`)): ColaEstrellas {
   const pendientes = new Map<string, CambioMarcas>();
@@ -60,8 +59,8 @@ export function crearColaEstrellas(registro: (t: string) => void = (t) => proces
         await escribirUno(ruta, cambio);
       } catch (e) {
         estado.fallidos++;
-        estado.ultimoError = texto(e).slice(0, 200);
-        registro(`Estrellas en .xmp: ${ruta} ${texto(e)}`);
+        estado.ultimoError = mensajeDeError(e).slice(0, 200);
+        registro(`Estrellas en .xmp: ${ruta} ${mensajeDeError(e)}`);
       }
     }
   }

@@ -13,6 +13,7 @@ import type { ColaMiniaturas } from './cola.ts';
 import { conExifDe } from './exif.ts';
 import { CAJA_MINIATURA, jpegConCurva } from './imagen.ts';
 import type { Registro } from '../salud/registro.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 export const LADO_VISTA_RAPIDA = 2560;
 export const VENTANA_EXIF = 131_072;
@@ -43,7 +44,6 @@ export interface Derivadas {
   conEntradaIA<T>(id: string, ruta: string, conPerfil: boolean, hacer: (ruta: string) => Promise<T>): Promise<T>;
 }
 
-const textoDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const esJpegPorNombre = (r: string) => /\.jpe?g$/i.test(r);
 
 async function tamano(ruta: string): Promise<{ size: number; mtimeMs: number } | null> {
@@ -161,7 +161,7 @@ export function crearDerivadas(d: DependenciasDerivadas): Derivadas {
         imagen,
         async () => conExifDe(await d.pedirNeutra(actual(f)), await principio(imagen, VENTANA_EXIF)),
         (e) => {
-          d.apuntar(`JPG para fuera: ${basename(f.ruta)} (${f.id}): ${textoDe(e).slice(0, 300)}; sale el de trabajo`);
+          d.apuntar(`JPG para fuera: ${basename(f.ruta)} (${f.id}): ${mensajeDeError(e).slice(0, 300)}; sale el de trabajo`);
           registro('JPG para fuera:', f.ruta, e);
         },
       );

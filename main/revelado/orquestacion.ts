@@ -15,6 +15,7 @@ import { MODO_ARCHIVO_PRIVADO, derivadas, reveladoDe, rutaImagen, type RutasDato
 import { baseAnteriorEs, eleccionRevelado, usaMotorLineal, VERSION_MOTOR, type Entorno } from './motor.ts';
 import type { RevelSistema } from './sistema.ts';
 import type { Registro } from '../salud/registro.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 /** Working images are whole or absent: a crash never leaves a truncated one that later counts as done. */
 const escribirDerivada = (ruta: string, datos: Uint8Array) => escribirEntero(ruta, temporalJunto(ruta), datos, { modo: MODO_ARCHIVO_PRIVADO });
@@ -69,8 +70,6 @@ export interface Revelado {
   /** Removes the old previews still waiting for their timer, and lets the timers go. */
   cerrar(): Promise<void>;
 }
-
-const textoDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function crearRevelado(d: DependenciasRevelado): Revelado {
   const { rutas } = d;
@@ -152,7 +151,7 @@ export function crearRevelado(d: DependenciasRevelado): Revelado {
               if (eleccion !== 'interfaz-lineal') throw new Error(MOTIVO_SIN_FLOTANTE);
               await revelarEnInterfaz(f.ruta, destino, true, id);
             } catch (e) {
-              aBaseAnterior(f, textoDe(e));
+              aBaseAnterior(f, mensajeDeError(e));
               await rm(destino, { force: true });
               await revelarBaseAnterior(f.ruta, destino);
               cayo = true;
@@ -259,7 +258,7 @@ export function crearRevelado(d: DependenciasRevelado): Revelado {
       } catch (e) {
         registro('Base anterior:', f.ruta, e);
         d.apuntar(
-          `Base anterior tampoco: ${basename(f.ruta)} (${id}): ${textoDe(e).slice(0, 300)}; se queda sin el revelado lineal`,
+          `Base anterior tampoco: ${basename(f.ruta)} (${id}): ${mensajeDeError(e).slice(0, 300)}; se queda sin el revelado lineal`,
         );
         await Promise.all([rm(base, { force: true }), rm(baseSrgb, { force: true })]).catch(() => {});
         return null;

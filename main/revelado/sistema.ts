@@ -5,6 +5,7 @@ import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { extensionDe, esArchivoRaw } from '../../comun/extensiones.ts';
 import type { Registro } from '../salud/registro.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 export const SRGB = '/System/Library/ColorSync/Profiles/sRGB Profile.icc';
 export const LADO_PREVIA_SISTEMA = 3200;
@@ -68,8 +69,6 @@ export interface OpcionesSistema {
   registro: Registro;
 }
 
-const textoDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export function crearRevelSistema(o: OpcionesSistema): RevelSistema {
   const ejecutar = o.ejecutar ?? ejecutorSistema;
   const esMac = o.esMac ?? process.platform === 'darwin';
@@ -90,7 +89,7 @@ export function crearRevelSistema(o: OpcionesSistema): RevelSistema {
     try {
       await correr('sips', args, destino, TIEMPO_REVELADO_MS);
     } catch (e) {
-      throw new Error(`No se pudo abrir ${extensionDe(origen).slice(1).toUpperCase()}: ${textoDe(e) || 'sin salida'}`);
+      throw new Error(`No se pudo abrir ${extensionDe(origen).slice(1).toUpperCase()}: ${mensajeDeError(e) || 'sin salida'}`);
     }
   }
 

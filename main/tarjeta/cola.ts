@@ -10,6 +10,7 @@ import type { AlmacenCatalogo } from '../catalogo/almacen.ts';
 import { llevaXmpAlLado } from '../marcas/leerMarcas.ts';
 import { nombreDisco, type Sistema } from '../registro/sinOriginal.ts';
 import { crearHiloCopias, type ResultadoCopia } from './hiloCopias.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 export interface EncargoCopiaTarjeta {
   id: string;
@@ -51,10 +52,6 @@ const ENTRE_AVISOS = 1000;
 const EN_VUELO = 16;
 
 type Fin = NonNullable<EstadoCopiaTarjeta['fin']>;
-
-function mensaje(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 async function existe(ruta: string): Promise<boolean> {
   return access(ruta).then(
@@ -194,7 +191,7 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
       try {
         r = await v.r;
       } catch (fallo) {
-        d.apuntar(`Copiar de la tarjeta: ${mensaje(fallo)}`);
+        d.apuntar(`Copiar de la tarjeta: ${mensajeDeError(fallo)}`);
         fin = 'error';
         break;
       }

@@ -30,6 +30,7 @@ import { EditarFuera } from './externa/EditarFuera.tsx';
 import { Presets } from './presets/Presets.tsx';
 import { CopiaTarjeta } from './tarjeta/CopiaTarjeta.tsx';
 import { VentanaEditor } from '../editor/ventana/VentanaEditor.tsx';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 /** The local paths of a drop from the system's file manager (file: URIs). */
 export function rutasDeSoltar(uris: string): string[] {
@@ -94,7 +95,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         const aviso: string | null = await talvo.avisoCatalogo();
         if (vivo && aviso) avisar('aviso-catalogo', aviso);
       })
-      .catch((e: unknown) => vivo && avisar('aviso-catalogo', `No se pudo cargar el catálogo: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e: unknown) => vivo && avisar('aviso-catalogo', `No se pudo cargar el catálogo: ${mensajeDeError(e)}`));
     const quitar = [
       talvo.alCatalogoSinGuardar((fallo: string | null) => vivo && avisar('sin-guardar', fallo, true)),
       talvo.alImportar((hechas: number, total: number, actual?: string | null) =>

@@ -13,6 +13,7 @@ import { matrizEntre } from '../../comun/imagen/matricesColor.ts';
 import type { InfoAutor } from '../../comun/imagen/infoAutor.ts';
 import type { Talvo } from '../../comun/puente/miembros.ts';
 import { EN_MAC } from '../base/teclas.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 /** The back end's placeholder for "beside each photo's original". */
 export const CARPETA_DEL_ORIGINAL = '<carpeta-del-original>';
@@ -128,8 +129,6 @@ async function bytesDe(e: EleccionExportar, p: PixelesFoto, d: DependenciasLote)
   }
 }
 
-const textoDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /**
  * Exports every photo in turn; a failure becomes a warning naming the photo and the run goes on, until
  * the end or the signal.
@@ -155,7 +154,7 @@ export async function exportarLote(
       const { datos, crudo } = await bytesDe(e, p, d);
       r.rutas.push(await d.talvo.guardarArchivo(e.carpeta, foto.nombre, datos, extensionDe(e.formato), foto.id, crudo, opcionesDe(e, foto), modo));
     } catch (error) {
-      r.avisos.push(`«${foto.nombre}»: ${textoDe(error) || 'No se pudo exportar'}`);
+      r.avisos.push(`«${foto.nombre}»: ${mensajeDeError(error) || 'No se pudo exportar'}`);
     }
     alProgreso(k + 1, fotos.length);
   }

@@ -1,6 +1,7 @@
 // The JPEG encoder worker's message handling: bands are kept by id between messages.
 import { codificar, medirOtras, rehacerColor, transformar, type Franja } from './jpegNucleo.ts';
 import type { PedidoJpeg, RespuestaJpeg } from './mensajesJpeg.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 export interface AtencionJpeg {
   respuesta: RespuestaJpeg | null;
@@ -49,7 +50,7 @@ export function crearAtencionJpeg(): { atender(p: PedidoJpeg): AtencionJpeg; ban
       }
     } catch (e) {
       franjas.delete(p.id);
-      return { respuesta: { id: p.id, error: e instanceof Error ? e.message : String(e) }, transferir: [] };
+      return { respuesta: { id: p.id, error: mensajeDeError(e) }, transferir: [] };
     }
   };
   return { atender, bandas: () => franjas.size };

@@ -1,6 +1,7 @@
 // The decode worker: reads an image address and decodes it, resized when a size is given.
 import type { PedidoDecodificar, RespuestaDecodificar } from './mensajesReducir.ts';
 import { leerBlob } from '../base/leerBlob.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 const ambito = globalThis as unknown as {
   onmessage: ((ev: { data: PedidoDecodificar }) => void) | null;
@@ -17,6 +18,6 @@ ambito.onmessage = (ev) => {
   const p = ev.data;
   decodificar(p).then(
     (bmp) => ambito.postMessage({ id: p.id, bmp }, [bmp]),
-    (e) => ambito.postMessage({ id: p.id, error: e instanceof Error ? e.message : String(e) }),
+    (e) => ambito.postMessage({ id: p.id, error: mensajeDeError(e) }),
   );
 };

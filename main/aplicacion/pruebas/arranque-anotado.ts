@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { iniciarAplicacion } from '../aplicacion.ts';
 import { crearEscritorio } from '../../escritorio/escritorio.ts';
 import { LINEA_ABIERTA, LINEA_AL_FRENTE } from './lineas-ventana.ts';
+import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 
 
 const raiz = join(fileURLToPath(import.meta.url), '..', '..', '..', '..');
@@ -32,6 +33,6 @@ const app = iniciarAplicacion({
   },
 });
 app.arrancada.catch((e) => {
-  process.stderr.write(`Arranque: ${e instanceof Error ? e.message : String(e)}\n`);
+  process.stderr.write(`Arranque: ${mensajeDeError(e)}\n`);
   process.exit(1);
 });

@@ -6,6 +6,7 @@ import { iniciarAplicacion } from '../aplicacion.ts';
 import { componerAplicacion } from '../composicion.ts';
 import { crearEscritorio } from '../../escritorio/escritorio.ts';
 import { paginaSoloPuente } from './pagina-solo-puente.ts';
+import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 
 const raiz = join(fileURLToPath(import.meta.url), '..', '..', '..', '..');
 const recursos = join(raiz, 'resources');
@@ -17,6 +18,6 @@ const app = iniciarAplicacion({
   enganches: componerAplicacion({ recursos, version: JSON.parse(readFileSync(join(raiz, 'package.json'), 'utf8')).version }),
 });
 app.arrancada.catch((e) => {
-  process.stderr.write(`Arranque: ${e instanceof Error ? e.message : String(e)}\n`);
+  process.stderr.write(`Arranque: ${mensajeDeError(e)}\n`);
   process.exit(1);
 });

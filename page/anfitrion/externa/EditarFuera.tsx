@@ -7,6 +7,7 @@ import type { Avisar } from '../avisos.ts';
 import type { CambiarFotos } from '../cambiarFotos.ts';
 import type { Talvo } from '../../base/talvo.ts';
 import { conEdicionFuera, editableFuera, marcadaFuera, NO_ABIERTA, NO_EDITABLE, SIN_PHOTOSHOP } from './edicionFuera.ts';
+import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 
 /** `foto` is the chosen photo; `buscar` finds a photo of the library by id as it is now. */
 export function EditarFuera(props: {
@@ -37,7 +38,7 @@ export function EditarFuera(props: {
       app = await talvo.appEditarEn(cual, elegir);
     } catch (e) {
       // A chosen file that is no program: the back end says why.
-      return avisar(e instanceof Error ? e.message : String(e));
+      return avisar(mensajeDeError(e));
     }
     if (!app) return avisar(cual === 'photoshop' ? SIN_PHOTOSHOP : null);
     const abierta = await talvo.abrirEditarEn(foto.id, app);

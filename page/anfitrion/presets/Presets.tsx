@@ -11,6 +11,7 @@ import type { Talvo } from '../../base/talvo.ts';
 import { presetDeAjustes } from './escribirPreset.ts';
 import { crearHiloPresets } from './hiloPresets.ts';
 import type { PresetLeido } from './leerPreset.ts';
+import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 
 /** `foto` is the chosen photo. */
 export function Presets(props: { talvo: Talvo; foto: Foto | undefined; cambiar: CambiarFotos; avisar: Avisar }) {
@@ -27,7 +28,7 @@ export function Presets(props: { talvo: Talvo; foto: Foto | undefined; cambiar: 
     try {
       nuevos = await hilo.leer(archivos);
     } catch (e) {
-      return avisar(e instanceof Error ? e.message : String(e));
+      return avisar(mensajeDeError(e));
     }
     setLeidos((ya) => [...ya, ...nuevos]);
     const fuera = archivos.length - nuevos.length;

@@ -8,6 +8,7 @@ import { GLSL_COLOR } from './color.ts';
 import { GLSL_FUSION, MODO_GENERAL, glslFusionFija, modoFijo, type ModoGlsl } from './fusion.ts';
 import { GLSL_F16 } from './gl.ts';
 import { GLSL_AYUDAS_FUSION, type Rgb } from './modosFusion.ts';
+import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 
 /** The page host's lookup tables: n³ RGB triples, red fastest, then green, then blue. */
 export interface TablaPerfil {
@@ -63,7 +64,7 @@ function prepararPerfil(perfil: unknown, perfiles?: PerfilesLut): AjustePreparad
       },
       (e: unknown) => {
         cargando.delete(perfil);
-        fallidos.set(perfil, `No se ha podido cargar la tabla ${perfil}: ${e instanceof Error ? e.message : String(e)}`);
+        fallidos.set(perfil, `No se ha podido cargar la tabla ${perfil}: ${mensajeDeError(e)}`);
         // Told once, so that the layers that waited for it are drawn without it.
         for (const f of oyentesLut) f();
       },

@@ -4,6 +4,7 @@
 import { acabar } from './acabarRelleno.ts';
 import { fallaPedido, type PedidoAcabar, type PedidoRapido, type RespuestaRelleno } from './pedidoRelleno.ts';
 import { rellenarSinIA } from './rellenoRapido.ts';
+import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 
 export function atenderRelleno(p: (PedidoRapido | PedidoAcabar) & { id: number }, ahora: () => number = () => performance.now()): RespuestaRelleno {
   const t0 = ahora();
@@ -18,6 +19,6 @@ export function atenderRelleno(p: (PedidoRapido | PedidoAcabar) & { id: number }
     const r = acabar(p);
     return { id, rgba: r.rgba, ms: Math.round(ahora() - t0), sigma: r.sigma };
   } catch (e) {
-    return { id, error: e instanceof Error ? e.message : String(e) };
+    return { id, error: mensajeDeError(e) };
   }
 }

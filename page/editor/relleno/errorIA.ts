@@ -2,9 +2,10 @@
 // service that is down, or anything else (taken as no connection).
 //
 // Public: errorIA.
+import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 
 export function errorIA(e: unknown): string {
-  const t = e instanceof Error ? e.message : String(e);
+  const t = mensajeDeError(e);
   if (/sesi[oó]n|401|403|token/i.test(t)) return 'Para rellenar con IA hace falta iniciar sesión en Tessalumen. «Rápido» funciona sin conexión';
   if (t.includes('Espera a que terminen') || t.includes('Demasiadas') || t.includes('(429)')) return 'La IA está muy ocupada ahora: prueba dentro de un momento o usa «Rápido»';
   if (/\(50\d\)/.test(t) || t.includes('no está disponible') || t.includes('no responde')) return 'La IA no está disponible ahora: prueba dentro de un momento o usa «Rápido»';

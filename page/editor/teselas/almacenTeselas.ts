@@ -8,6 +8,7 @@
 import { esZt } from '../../../comun/editor/zt.ts';
 import type { RamLRU } from './ramLRU.ts';
 import { direccionTalvo } from '../../base/direccion-talvo.ts';
+import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 
 export interface ArchivoEditor {
   ruta: string;
@@ -138,7 +139,7 @@ export class AlmacenTeselas {
         await this.enviar(unicos);
       } catch (e) {
         this.reintentar.push(...unicos);
-        throw new Error(`No se han podido guardar las teselas: ${e instanceof Error ? e.message : String(e)}`);
+        throw new Error(`No se han podido guardar las teselas: ${mensajeDeError(e)}`);
       }
       for (const a of unicos) {
         const p = this.pendientes.get(a.ruta);

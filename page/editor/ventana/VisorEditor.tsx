@@ -11,6 +11,7 @@ import { abrirDocumento, type DependenciasApertura } from './abrirDocumento.ts';
 import { cursorDe } from './entrada.ts';
 import { Superposiciones } from './Superposiciones.tsx';
 import { useEntradaVisor } from './useEntradaVisor.ts';
+import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 
 const HORMIGAS_MS = 120;
 const VUELTA_REDIBUJO = 65536;
@@ -23,10 +24,6 @@ export interface PropsVisor {
 }
 
 const dprActual = (): number => globalThis.devicePixelRatio || 1;
-
-function textoDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function estadoZoom(motor: MotorEditor, s: SesionEditor): string {
   const [W, H] = s.base.tam;
@@ -93,7 +90,7 @@ export function VisorEditor(props: PropsVisor) {
       };
       r.motor.alCambiar = () => {
         const hecho = r.motor.tiemposFrame.length > 0;
-        if ((r.completaYa && hecho) || r.motor.nivelPedido() < base.nivelMin) base.pedirCompleta().catch((e: unknown) => vivo && setError(textoDe(e)));
+        if ((r.completaYa && hecho) || r.motor.nivelPedido() < base.nivelMin) base.pedirCompleta().catch((e: unknown) => vivo && setError(mensajeDeError(e)));
         llamadas.current.onEstado(estadoZoom(r.motor, s));
         redibujar();
       };
@@ -109,7 +106,7 @@ export function VisorEditor(props: PropsVisor) {
     })().catch((e: unknown) => {
       console.error('Editor:', e);
       fallar(e);
-      if (vivo) setError(textoDe(e));
+      if (vivo) setError(mensajeDeError(e));
     });
 
     return () => {

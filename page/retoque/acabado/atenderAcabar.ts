@@ -3,13 +3,14 @@
 import { acabar } from './acabar.ts';
 import type { PedidoHiloAcabar, RespuestaHiloAcabar } from './mensajesAcabar.ts';
 import type { ResultadoAcabado } from './pedidoAcabado.ts';
+import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 
 export function atenderAcabar({ id, pedido }: PedidoHiloAcabar): { respuesta: RespuestaHiloAcabar; transferir: Transferable[] } {
   try {
     const resultado = acabar(pedido);
     return { respuesta: { id, resultado }, transferir: buffers(resultado) };
   } catch (e) {
-    return { respuesta: { id, error: e instanceof Error ? e.message : String(e) }, transferir: [] };
+    return { respuesta: { id, error: mensajeDeError(e) }, transferir: [] };
   }
 }
 

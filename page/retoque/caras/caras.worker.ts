@@ -2,6 +2,7 @@
 // faces are known. A mesh that failed to load is tried again at the next job.
 import { cargarMallaFacial, type MallaFacial } from './mallaFacial.ts';
 import type { PedidoCaras, RespuestaCaras } from './mensajesCaras.ts';
+import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 
 const ambito = globalThis as unknown as {
   onmessage: ((ev: { data: PedidoCaras }) => void) | null;
@@ -22,7 +23,7 @@ ambito.onmessage = async ({ data: p }) => {
       ambito.postMessage({ id: p.id });
     }
   } catch (e) {
-    ambito.postMessage({ id: p.id, error: e instanceof Error ? e.message : String(e) });
+    ambito.postMessage({ id: p.id, error: mensajeDeError(e) });
   } finally {
     if (p.tarea === 'caras') p.mapa.close();
   }

@@ -7,6 +7,7 @@ import type { PedidoDetectar, RespuestaDetectar, ResultadoDetectar, TareaDetecta
 import type { MapaApilar } from '../../pixeles/mapaParaApilar.ts';
 import { polvoEnImagen } from './polvo.ts';
 import { verManchas } from './verManchas.ts';
+import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 
 export interface AtencionDetectar {
   respuesta: RespuestaDetectar;
@@ -55,6 +56,6 @@ export function atenderDetectar(p: PedidoDetectar): AtencionDetectar {
     const { r, transferir } = detectorDe(p)(p);
     return { respuesta: { id, r }, transferir };
   } catch (e) {
-    return { respuesta: { id, error: e instanceof Error ? e.message : String(e) }, transferir: [] };
+    return { respuesta: { id, error: mensajeDeError(e) }, transferir: [] };
   }
 }
