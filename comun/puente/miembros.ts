@@ -28,12 +28,10 @@ export const MIEMBROS_TALVO = {
 /** The members of `talvo` itself, out of the run-time table. */
 export type MiembrosTalvo = InterfazDe<typeof MIEMBROS_TALVO>;
 
-/** `talvo` as the page sees it. */
+/** `talvo` as both sides know it; the page adds the member that takes the browser's own file object. */
 export interface Talvo extends MiembrosTalvo {
   asistente: TalvoAsistente;
   camara: TalvoCamara;
-  /** The path on disk of a file dropped on the page, as the browser gives it; empty when it has none. */
-  rutaDeArchivo(f: File): Promise<string>;
 }
 
 /** Every event the back end may send, by its channel, with its values. */

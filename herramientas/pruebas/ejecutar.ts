@@ -20,7 +20,8 @@ function etapa(titulo: string, orden: string, args: string[]): void {
 const nodo = process.execPath;
 const conTsx = ['--import', 'tsx', '--test', '--test-reporter=spec'];
 
-etapa('Comprobación de tipos', nodo, [join(RAIZ, 'node_modules/typescript/bin/tsc'), '--noEmit', '-p', RAIZ]);
+// Every side is its own project, checked with the globals of the place it runs in.
+etapa('Comprobación de tipos', nodo, [join(RAIZ, 'node_modules/typescript/bin/tsc'), '-b', RAIZ]);
 
 process.stdout.write('\n== Reglas de importación\n');
 const malas = await infracciones(RAIZ).catch((e: Error) => [`no se pudo leer el grafo de importaciones: ${e.message}`]);

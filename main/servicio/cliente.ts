@@ -10,7 +10,7 @@ export interface OpcionesApi {
   /** Sent as the JSON body. */
   json?: unknown;
   /** A form or byte body, sent as it is and streamed. */
-  body?: BodyInit;
+  body?: RequestInit['body'];
   headers?: Record<string, string>;
 }
 
@@ -58,7 +58,7 @@ export function crearCliente({ base, sesion, fetch: traer = fetch, registro = po
     const token = await sesion.leerSesion();
     const cabeceras: Record<string, string> = { ...opciones.headers };
     if (token) cabeceras.Authorization = `Bearer ${token}`;
-    let cuerpo: BodyInit | undefined;
+    let cuerpo: RequestInit['body'] | undefined;
     if (opciones.json !== undefined) {
       cuerpo = JSON.stringify(opciones.json);
       cabeceras['Content-Type'] = 'application/json';

@@ -1,8 +1,14 @@
 // The bridge objects as the page host sees them: the contract's own types. The bridge script
 // publishes them before any page code.
-import type { Talvo, TalvoEditor } from '../../comun/puente/miembros.ts';
+import type { Talvo as TalvoContrato, TalvoEditor } from '../../comun/puente/miembros.ts';
 
-export type { Talvo, TalvoEditor };
+export type { TalvoEditor };
+
+/** `talvo` as the page sees it: the contract, and the member that only a browser's file can reach. */
+export interface Talvo extends TalvoContrato {
+  /** The path on disk of a file dropped on the page, as the browser gives it; empty when it has none. */
+  rutaDeArchivo(f: File): Promise<string>;
+}
 
 declare global {
   // eslint-disable-next-line no-var
