@@ -19,7 +19,7 @@ class SocketFalso extends EventTarget {
   }
 }
 
-prueba('alDisponible da true solo cuando llega exactamente true', async () => {
+prueba('alDisponible gives true only when exactly true arrives', async () => {
   (globalThis as { WebSocket: unknown }).WebSocket = SocketFalso;
   await import('./puente.ts');
   const oido: boolean[] = [];

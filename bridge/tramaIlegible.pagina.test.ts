@@ -35,7 +35,7 @@ function seguir(p: Promise<unknown>): Resultado {
   return r;
 }
 
-prueba('una respuesta ilegible falla su petición con un texto, y las demás siguen llegando', async () => {
+prueba('an unreadable answer fails its request with a text, and the others keep arriving', async () => {
   (globalThis as { WebSocket: unknown }).WebSocket = SocketFalso;
   await import('./puente.ts');
   const talvo = (globalThis as unknown as { talvo: { cargarCatalogo(): Promise<unknown> } }).talvo;

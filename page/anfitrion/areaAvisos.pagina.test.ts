@@ -12,7 +12,7 @@ import { conEstilos } from './pruebas/estilos.ts';
 
 const foto = (id: string, nombre: string): Foto => ({ id, ruta: `/f/${nombre}`, nombre, carpeta: 'f', ancho: 4, alto: 3 });
 
-prueba('los avisos de la tarjeta, los presets y la importación se apilan fuera de la barra y se cierran uno a uno', async () => {
+prueba('the notices of the card, the presets and the import stack outside the bar and close one by one', async () => {
   await conEstilos();
   const oyentes = new Map<string, (...a: any[]) => void>();
   const oyente = (m: string) => (f: (...a: any[]) => void) => (oyentes.set(m, f), () => void oyentes.delete(m));

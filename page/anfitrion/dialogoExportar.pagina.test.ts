@@ -30,7 +30,7 @@ function ajustesFalsos(guardado: Record<string, unknown> = {}) {
 }
 const escape = () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
 
-prueba('el rojo de sRGB en Adobe RGB y Display P3; el blanco no se mueve', () => {
+prueba('sRGB\'s red in Adobe RGB and Display P3; white does not move', () => {
   const rojo = () => new Uint8ClampedArray([255, 0, 0, 255, 255, 255, 255, 255]);
   const adobe = aEspacio(rojo(), 'adobe');
   cerca(adobe[0], 219, 1);
@@ -43,7 +43,7 @@ prueba('el rojo de sRGB en Adobe RGB y Display P3; el blanco no se mueve', () =>
   igualProfundo([...aRgb16(new Uint8ClampedArray([1, 2, 255, 9])).subarray(0, 6)], [1, 1, 2, 2, 255, 255]);
 });
 
-prueba('un lote sigue tras una foto que falla y cada formato lleva su búfer', async () => {
+prueba('a batch carries on after a photo that fails and each format carries its buffer', async () => {
   const llamadas: unknown[][] = [];
   const talvo = {
     guardarArchivo: async (...a: unknown[]) => {
@@ -74,7 +74,7 @@ prueba('un lote sigue tras una foto que falla y cada formato lleva su búfer', a
   igualProfundo([jpg[0], jpg[1], llamadas[0][5]], [0xff, 0xd8, null]);
 });
 
-prueba('el diálogo exporta las fotos elegidas y muestra el resultado con sus avisos', async () => {
+prueba('the dialog exports the chosen photos and shows the result with its notices', async () => {
   const llamadas: unknown[][] = [];
   const talvo = {
     ...ajustesFalsos(),
@@ -131,7 +131,7 @@ prueba('el diálogo exporta las fotos elegidas y muestra el resultado con sus av
   }
 });
 
-prueba('con mil fotos el diálogo cabe en la ventana, alinea sus campos, y la exportación muestra su avance y se puede cancelar', async () => {
+prueba('with a thousand photos the dialog fits in the window, aligns its fields, and the export shows its progress and can be cancelled', async () => {
   await conEstilos();
   const fotos = Array.from({ length: 1000 }, (_, i) => foto(String(i), `IMG_${i}.jpg`));
   let soltar: () => void = () => {};
@@ -193,7 +193,7 @@ prueba('con mil fotos el diálogo cabe en la ventana, alinea sus campos, y la ex
   }
 });
 
-prueba('el autor y el copyright escritos quedan para la siguiente exportación; Escape para la exportación y después cierra', async () => {
+prueba('the author and copyright written stay for the next export; Escape stops the export and then closes', async () => {
   const ajustes = ajustesFalsos({ [CLAVE_AUTOR]: { autor: 'Ana', copyright: '© Ana' } });
   let soltar: () => void = () => {};
   const guardadas: unknown[][] = [];
@@ -249,7 +249,7 @@ prueba('el autor y el copyright escritos quedan para la siguiente exportación; 
   }
 });
 
-prueba('en una ventana de 800 píxeles de alto los botones se ven con la lista llena y muchos avisos, que se desplazan dentro', async () => {
+prueba('in a window 800 pixels high the buttons are seen with the list full and many notices, which scroll inside', async () => {
   const marco = document.createElement('iframe');
   marco.style.cssText = 'position: absolute; left: 0; top: 0; width: 1024px; height: 800px; border: 0';
   document.body.append(marco);

@@ -16,7 +16,7 @@ import { conEstilos } from './pruebas/estilos.ts';
 
 const foto = (id: string, nombre: string): Foto => ({ id, ruta: `/f/${nombre}`, nombre, carpeta: 'f', ancho: 4, alto: 3, valoracion: 0 });
 
-prueba('las teclas ponen estrellas, etiquetas y banderas', () => {
+prueba('the keys set stars, labels and flags', () => {
   const f = foto('a', 'a.jpg');
   const una = (x: Foto, tecla: string) => marcarConTecla([x], tecla)?.[0];
   igualProfundo(una(f, '4')?.cambio, { estrellas: 4 });
@@ -39,7 +39,7 @@ prueba('las teclas ponen estrellas, etiquetas y banderas', () => {
   igualProfundo(marcarConTecla([f, b], '2')!.map((m) => m.foto.valoracion), [2, 2]);
 });
 
-prueba('un soltar desde el gestor de archivos da rutas locales', () => {
+prueba('a drop from the file manager gives local paths', () => {
   igualProfundo(rutasDeSoltar('file:///home/a/Fotos%20playa\r\n# comentario\nhttp://x/y\nfile:///tmp/b.jpg'), ['/home/a/Fotos playa', '/tmp/b.jpg']);
 });
 
@@ -67,7 +67,7 @@ function catalogoFalso(
   };
 }
 
-prueba('los archivos soltados importan por la ruta que da el navegador; los que no están en disco se quedan fuera', async () => {
+prueba('dropped files import by the path the browser gives; those not on disk are left out', async () => {
   const [enDisco, hecho, roto] = ['a.jpg', 'b.jpg', 'c.jpg'].map((n) => new File([], n));
   const rutas = new Map<File, () => Promise<string>>([
     [enDisco, async () => '/fotos/a.jpg'],
@@ -78,7 +78,7 @@ prueba('los archivos soltados importan por la ruta que da el navegador; los que 
   igualProfundo(r, ['/fotos/a.jpg', '/fotos/d.jpg']);
 });
 
-prueba('la cuadrícula muestra los lotes y guarda las marcas', async () => {
+prueba('the grid shows the batches and keeps the marks', async () => {
   const oyentes = new Map<string, (...a: any[]) => void>();
   const guardados: CambiosCatalogo[] = [];
   const estrellas: unknown[] = [];
@@ -131,7 +131,7 @@ prueba('la cuadrícula muestra los lotes y guarda las marcas', async () => {
 });
 
 
-prueba('los avisos del catálogo se ven, y un registro que no se puede pintar no deja la ventana en blanco', async () => {
+prueba('the catalogue\'s notices are seen, and a record that cannot be painted does not leave the window blank', async () => {
   const oyentes = new Map<string, (...a: any[]) => void>();
   const AVISO = 'Tu catálogo estaba dañado y se ha recuperado la copia de seguridad del 05/05/2024 (1 fotos).';
   const avisos = [AVISO];
@@ -173,7 +173,7 @@ prueba('los avisos del catálogo se ven, y un registro que no se puede pintar no
   }
 });
 
-prueba('en una biblioteca de 100 000 fotos la cuadrícula pinta solo lo que se ve, hasta el final, y guarda la elegida', async () => {
+prueba('in a library of 100 000 photos the grid paints only what is seen, down to the end, and keeps the chosen one', async () => {
   await conEstilos();
   const fotos = Array.from({ length: 100_000 }, (_, i) => foto(String(i), `IMG_${i}.jpg`));
   const raiz = document.createElement('div');
@@ -221,7 +221,7 @@ prueba('en una biblioteca de 100 000 fotos la cuadrícula pinta solo lo que se v
   }
 });
 
-prueba('la biblioteca llega por partes; cada lote importado va a su sitio al llegar, y el progreso dice cuántas y cuál', async () => {
+prueba('the library arrives in parts; each imported batch goes to its place on arrival, and the progress says how many and which', async () => {
   await conEstilos();
   let acabar!: () => void;
   const acabada = new Promise<void>((r) => (acabar = r));
@@ -279,7 +279,7 @@ prueba('la biblioteca llega por partes; cada lote importado va a su sitio al lle
   }
 });
 
-prueba('las primeras fotos del archivo se ven antes de abrirse la biblioteca; una marca en ellas queda, y las que no trae la copia de seguridad se van', async () => {
+prueba('the file\'s first photos are seen before the library opens; a mark on them stays, and those the backup does not bring go away', async () => {
   const oyentes = new Map<string, (...a: any[]) => void>();
   const guardados: CambiosCatalogo[] = [];
   const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((id) => foto(id, `${id}.jpg`));
@@ -359,7 +359,7 @@ async function navegadorCon(fotos: Foto[], extra: Partial<Talvo> = {}) {
   };
 }
 
-prueba('clic, Mayús y Ctrl eligen varias; una tecla las marca todas y Exportar empieza con ellas', async () => {
+prueba('click, Shift and Ctrl choose several; one key marks them all and Exportar starts with them', async () => {
   // Four columns of cells at this width: a row down is four photos on.
   const n = await navegadorCon(['a', 'b', 'c', 'd', 'e', 'f'].map((id) => foto(id, `${id}.jpg`)));
   try {
@@ -401,7 +401,7 @@ prueba('clic, Mayús y Ctrl eligen varias; una tecla las marca todas y Exportar 
   }
 });
 
-prueba('Espacio o Intro muestran la vista rápida de la foto con el foco, las flechas la cambian y Escape vuelve a la cuadrícula', async () => {
+prueba('Space or Enter show the quick view of the focused photo, the arrows change it and Escape goes back to the grid', async () => {
   const n = await navegadorCon([foto('a', 'a.jpg'), foto('b', 'b.jpg')]);
   try {
     await hasta(() => n.celda('b'), 'las celdas');
@@ -430,7 +430,7 @@ prueba('Espacio o Intro muestran la vista rápida de la foto con el foco, las fl
   }
 });
 
-prueba('una biblioteca vacía dice dónde soltar; arrastrar archivos encima lo señala, soltarlos importa y se avisa de las que ya estaban', async () => {
+prueba('an empty library says where to drop; dragging files over it marks it, dropping them imports and those already there are reported', async () => {
   const importados: unknown[] = [];
   const n = await navegadorCon([], {
     rutaDeArchivo: async () => '',

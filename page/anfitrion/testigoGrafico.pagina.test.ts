@@ -4,7 +4,7 @@ import { hasta, igual, igualProfundo, verdadero } from '../../herramientas/prueb
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
 import { vigilarContextoGrafico } from './testigoGrafico.ts';
 
-prueba('la pérdida del contexto se apunta como error gráfico, su vuelta como nota, y soltarlo no se apunta', async () => {
+prueba('losing the context is noted as a graphics error, its return as a note, and releasing it is not noted', async () => {
   const errores: string[] = [];
   const notas: string[] = [];
   const lienzo = document.createElement('canvas');

@@ -9,7 +9,7 @@ import { convertirASrgb } from './convertirSrgb.ts';
 import { curvaPerfil, oetf } from '../../comun/imagen/curvaPerfil.ts';
 import { pixelesJpeg } from './pruebas/pixelesJpeg.ts';
 
-prueba('el JPEG de los trabajadores se lee en el navegador igual que la entrada y sin costuras', async () => {
+prueba('the workers\' JPEG reads in the browser the same as the input and without seams', async () => {
   const ancho = 333;
   const alto = 700; // three bands, the last one short
   const px = new Uint8ClampedArray(ancho * alto * 4);
@@ -37,7 +37,7 @@ prueba('el JPEG de los trabajadores se lee en el navegador igual que la entrada 
   }
 });
 
-prueba('la vista neutra aplica la curva del perfil y respeta el lado largo pedido', async () => {
+prueba('the neutral view applies the profile\'s curve and respects the long side asked for', async () => {
   const ancho = 600;
   const alto = 300;
   const gris = Math.round(0.18 * 65535);
@@ -53,7 +53,7 @@ prueba('la vista neutra aplica la curva del perfil y respeta el lado largo pedid
   cerca(pequena.px[(50 * 200 + 100) * 4 + 1], esperado, 2);
 });
 
-prueba('convertir a sRGB responde un JPEG del mismo tamaño, y un archivo ilegible falla con su texto', async () => {
+prueba('converting to sRGB answers a JPEG of the same size, and an unreadable file fails with its text', async () => {
   const c = new OffscreenCanvas(50, 30);
   const g = c.getContext('2d')!;
   g.fillStyle = 'rgb(200, 100, 50)';

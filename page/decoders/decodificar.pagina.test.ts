@@ -17,7 +17,7 @@ async function decodificar(p: Omit<PedidoDecodificar, 'id'>): Promise<RespuestaD
   }
 }
 
-prueba('decodificar: 404, tamaño pedido y tamaño a medias', async () => {
+prueba('decoding: 404, size asked for and half size', async () => {
   const falta = await decodificar({ url: 'talvo://original/no-existe' });
   igualProfundo(falta, { id: 9, error: TEXTO_FALTA_ARCHIVO });
 

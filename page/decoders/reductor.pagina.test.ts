@@ -42,7 +42,7 @@ function leer(b: ImageBitmap): Uint8Array {
   return px;
 }
 
-prueba('la reducción en la GPU coincide con la referencia del procesador a un paso de 8 bits', async () => {
+prueba('the reduction on the GPU matches the processor\'s reference within one 8-bit step', async () => {
   const r = crearReductorGpu({ permitirSoftware: true });
   verdadero(r, 'sin contexto de GPU');
   try {
@@ -65,7 +65,7 @@ prueba('la reducción en la GPU coincide con la referencia del procesador a un p
   }
 });
 
-prueba('en un renderizador por software, sin el interruptor, no hay reductor', () => {
+prueba('on a software renderer, without the switch, there is no reducer', () => {
   igual(crearReductorGpu(), null, 'un renderizador por software no debe reducir');
 });
 
@@ -82,7 +82,7 @@ async function pedir(url: string, p: Omit<PedidoReducir, 'id'>): Promise<Respues
   }
 }
 
-prueba('el trabajador devuelve la fuente en software, y con el interruptor reduce sin voltear y hace la miniatura', async () => {
+prueba('the worker gives back the source in software, and with the switch it reduces without flipping and makes the thumbnail', async () => {
   const px = imagen();
   const devuelta = await pedir('/trabajadores/reducir.js', { b: await bitmap(px, 300, 200), w: 150, h: 100, mini: true });
   igual(devuelta.id, 41);

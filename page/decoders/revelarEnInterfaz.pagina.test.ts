@@ -50,7 +50,7 @@ function mediasDeParches(o: OpcionesDng, img: { ancho: number; px: ArrayLike<num
 // quality-95 JPEG; 3 of 255 per channel covers those and nothing else.
 const TOLERANCIA_RAW = 3;
 
-prueba('un DNG generado se revela en el motor lineal con los colores de la referencia y se recuerda en luz lineal', async () => {
+prueba('a generated DNG is developed in the linear engine with the reference\'s colours and is remembered in linear light', async () => {
   const dng = hacerDng(PARCHES);
   const jpg = await revelarEnInterfaz(dng, '.DNG', true, 'foto-1');
   const img = await pixelesJpeg(jpg);
@@ -74,7 +74,7 @@ prueba('un DNG generado se revela en el motor lineal con los colores de la refer
   igualProfundo(await revelarEnInterfaz(dng, '.dng', true), jpg);
 });
 
-prueba('el revelado normal de un RAW (extensión en mayúsculas) sigue los ajustes del descodificador', async () => {
+prueba('the normal develop of a RAW (extension in capitals) follows the decoder\'s settings', async () => {
   const jpg = await revelarEnInterfaz(hacerDng(PARCHES), '.NEF');
   const img = await pixelesJpeg(jpg);
   // as shot, the file's matrix, the decoder's own output curve, highlights clipped
@@ -86,7 +86,7 @@ prueba('el revelado normal de un RAW (extensión en mayúsculas) sigue los ajust
 
 const heic = () => Uint8Array.from(atob(HEIC_B64), (c) => c.charCodeAt(0));
 
-prueba('un HEIC se revela con sus colores; ".hif" va a la descodificación del navegador', async () => {
+prueba('a HEIC is developed with its colours; ".hif" goes to the browser\'s decoding', async () => {
   const img = await pixelesJpeg(await revelarEnInterfaz(heic(), '.HEIC'));
   igualProfundo([img.ancho, img.alto], [96, 64]);
   COLORES_HEIC.forEach((color, i) => {
@@ -99,7 +99,7 @@ prueba('un HEIC se revela con sus colores; ".hif" va a la descodificación del n
   await rechaza(revelarEnInterfaz(heic(), '.hif'), /^Formato no admitido: \.hif$/);
 });
 
-prueba('un TIFF de dos directorios da el mayor; los demás formatos pasan por el navegador', async () => {
+prueba('a TIFF of two directories gives the larger; the other formats go through the browser', async () => {
   const liso = (w: number, h: number, c: number[]) => {
     const px = new Uint8Array(w * h * 4);
     for (let i = 0; i < px.length; i += 4) px.set(c, i);
@@ -121,7 +121,7 @@ prueba('un TIFF de dos directorios da el mayor; los demás formatos pasan por el
   await rechaza(revelarEnInterfaz(Uint8Array.from([1, 2, 3, 4, 5]), '.XYZ'), /^Formato no admitido: \.xyz$/);
 });
 
-prueba('archivos dañados fallan con un texto, sueltan su descodificador y el siguiente revelado funciona', async () => {
+prueba('damaged files fail with a text, release their decoder and the next develop works', async () => {
   const dng = hacerDng(PARCHES);
   await rechaza(revelarEnInterfaz(dng.slice(0, 4000), '.dng'), /RAW|dañado|leer/);
   await rechaza(revelarEnInterfaz(dng.slice(0, 4000), '.dng', true), /RAW|dañado|leer/);

@@ -7,7 +7,7 @@ import { crearHiloPresets } from './hiloPresets.ts';
 const XMP = '<x:xmpmeta><rdf:RDF><rdf:Description xmlns:crs="http://ns.adobe.com/camera-raw-settings/1.0/" crs:Contrast2012="-20">';
 const abierta = '<crs:ToneCurvePV2012><rdf:Seq><rdf:li>0, 0</rdf:li>';
 
-prueba('el hilo de presets lee un lote con un texto hostil de 2 MB y deja fuera lo ilegible', async () => {
+prueba('the presets thread reads a batch with a hostile 2 MB text and leaves out what is unreadable', async () => {
   const hilo = crearHiloPresets();
   try {
     const leidos = await hilo.leer([

@@ -12,7 +12,7 @@ import { CopiaTarjeta } from './CopiaTarjeta.tsx';
 
 const foto = (id: string): Foto => ({ id, ruta: `/media/u/CARD/DCIM/${id}.JPG`, nombre: `${id}.JPG`, carpeta: 'Boda', ancho: 1, alto: 1 });
 
-prueba('la copia desde la barra: sin sitio se dice, con sitio los destinos y luego las copias llegan al catálogo', async () => {
+prueba('the copy from the bar: without room it says so, with room the targets and then the copies reach the catalogue', async () => {
   let alEstado: (e: EstadoCopiaTarjeta) => void = () => undefined;
   let alCopiadas: (l: FotoCopiada[]) => void = () => undefined;
   const pedidos: unknown[][] = [];

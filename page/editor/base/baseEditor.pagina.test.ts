@@ -73,7 +73,7 @@ async function pixelesTesela(m: MotorEditor, b: BaseEditor, tx: number, ty: numb
   return m.g.leer(t!.tex, 'rgba8', 512, 512) as Uint8Array;
 }
 
-prueba('visor grande: un render a nivel 0, teselas de borde con ceros detrás y el índice escrito después de todas', async () => {
+prueba('large viewer: one render at level 0, edge tiles with zeros behind and the index written after all of them', async () => {
   const m = motor();
   const almacen = almacenMemoria();
   const dev = revelado();
@@ -92,7 +92,7 @@ prueba('visor grande: un render a nivel 0, teselas de borde con ceros detrás y 
   }
 });
 
-prueba('reabrir desde la caché no renderiza; una tesela dañada se rehace desde el revelado y se vuelve a escribir', async () => {
+prueba('reopening from the cache does not render; a damaged tile is remade from the develop and written again', async () => {
   const almacen = almacenMemoria();
   const m0 = motor();
   await BaseEditor.abrir(m0, almacen, revelado(), 'r1', 1000, false);
@@ -117,7 +117,7 @@ prueba('reabrir desde la caché no renderiza; una tesela dañada se rehace desde
   }
 });
 
-prueba('visor pequeño: primero el nivel 1; dos pedidos de la completa hacen un render; luego se cambia una vez', async () => {
+prueba('small viewer: first level 1; two requests for the full one make one render; then it is changed once', async () => {
   const m = motor();
   const almacen = almacenMemoria();
   const dev = revelado();
@@ -138,7 +138,7 @@ prueba('visor pequeño: primero el nivel 1; dos pedidos de la completa hacen un 
   }
 });
 
-prueba('visto a nivel 2, un lienzo de 6001 × 4001 mide eso y no el render de 1501 × 1001 por cuatro', async () => {
+prueba('seen at level 2, a 6001 × 4001 canvas measures that and not the 1501 × 1001 render times four', async () => {
   const m = motor();
   const dev = revelado(6001, 4001);
   try {
@@ -149,7 +149,7 @@ prueba('visto a nivel 2, un lienzo de 6001 × 4001 mide eso y no el render de 15
   }
 });
 
-prueba('cerrar durante el render completo lo deja sin índice y devuelve todas las texturas', async () => {
+prueba('closing during the full render leaves it without an index and gives back all the textures', async () => {
   const m = motor();
   const almacen = almacenMemoria();
   const dev = revelado();

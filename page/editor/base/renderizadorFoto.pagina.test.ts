@@ -50,7 +50,7 @@ function errorMedio(a: ArrayLike<number>, b: ArrayLike<number>): number {
   return s / a.length;
 }
 
-prueba('un JPEG reducido al decodificar coincide con la decodificación entera reducida, en tamaños exactos y entre ellos', async () => {
+prueba('a JPEG reduced on decoding matches the whole decoding reduced, in exact sizes and between them', async () => {
   const jpeg = await imagen('image/jpeg');
   igualProfundo(tamJpeg(jpeg), [W, H]);
   const traer = contando(jpeg, 'image/jpeg');
@@ -68,7 +68,7 @@ prueba('un JPEG reducido al decodificar coincide con la decodificación entera r
   igual(traer.veces, 2, 'tras soltar se trae otra vez');
 });
 
-prueba('un PNG con transparencia se reduce con su alfa, y un JPEG sin marco no da tamaño', async () => {
+prueba('a PNG with transparency is reduced with its alpha, and a JPEG without a frame gives no size', async () => {
   const png = await imagen('image/png', true);
   const v = await renderizadorFoto(foto, 4096, contando(png, 'image/png')).renderizar(600);
   igualProfundo([v.ancho, v.alto, v.transparente, v.completo], [600, 400, true, [W, H]]);
@@ -78,7 +78,7 @@ prueba('un PNG con transparencia se reduce con su alfa, y un JPEG sin marco no d
   igual(tamJpeg(new Uint8Array([0xff, 0xd8, 0xff, 0xd9])), null);
 });
 
-prueba('una foto que no se puede traer falla, y el siguiente render la pide de nuevo', async () => {
+prueba('a photo that cannot be fetched fails, and the next render asks for it again', async () => {
   let veces = 0;
   const r = renderizadorFoto(foto, 4096, async () => {
     veces++;

@@ -20,7 +20,7 @@ function contexto(g: ConstructorParameters<typeof PoolGpu<WebGLTexture>>[0], til
 
 const leer1 = (g: { leer: (t: WebGLTexture, f: string, w: number, h: number) => Float32Array | Uint8Array }, t: WebGLTexture, x: number, y: number): number => g.leer(t, 'rgba8', L, L)[4 * (y * L + x)];
 
-prueba('un mapa: vacío sin teselas, cambiar una tesela cambia solo la firma de sus antepasados, las que faltan reducen a su fondo', async () => {
+prueba('a map: empty without tiles, changing one tile changes only its ancestors\' signature, missing ones reduce to their background', async () => {
   await conGlPropio(async (g) => {
     const cargas: string[] = [];
     const tiles = new Map<string, Uint8Array>([['a', new Uint8Array(L * L).fill(100)], ['b', new Uint8Array(L * L).fill(200)]]);
@@ -49,7 +49,7 @@ prueba('un mapa: vacío sin teselas, cambiar una tesela cambia solo la firma de 
   });
 });
 
-prueba('una tesela pintada en vivo se confirma como tesela guardada sin volver a subirla, o vuelve al depósito si quedó vacía', async () => {
+prueba('a tile painted live is confirmed as a kept tile without uploading it again, or goes back to the pool if it was left empty', async () => {
   await conGlPropio(async (g) => {
     const cargas: string[] = [];
     const ctx = contexto(g, new Map(), cargas);
@@ -74,7 +74,7 @@ prueba('una tesela pintada en vivo se confirma como tesela guardada sin volver a
   });
 });
 
-prueba('relleno de color con su textura fija; la capa de sobreexponer y subexponer se ve gris; el desvanecido suaviza un borde', async () => {
+prueba('colour fill with its fixed texture; the dodge and burn layer looks grey; the fade softens an edge', async () => {
   await conGlPropio(async (g) => {
     const ctx = contexto(g, new Map(), []);
     const color = new FuenteRelleno(ctx, { clase: 'color', rgb: [10, 20, 30] });

@@ -54,7 +54,7 @@ function preparar(g: Gl) {
   return { acc, mascara, masc, leidoAcc: g.leer(acc, 'rgba16f', N, N) as Float32Array };
 }
 
-prueba('el paso de ajuste mezcla con modo, opacidad, relleno y máscara como la referencia', async () => {
+prueba('the adjustment pass blends with mode, opacity, fill and mask like the reference', async () => {
   await conGlPropio((g) => {
     const { acc, mascara, masc, leidoAcc } = preparar(g);
     const destino = g.textura('rgba16f');

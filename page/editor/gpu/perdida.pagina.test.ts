@@ -19,7 +19,7 @@ function evento(lienzo: HTMLCanvasElement, nombre: string): Promise<void> {
   });
 }
 
-prueba('pérdida y restauración del contexto: se olvidan programas y bytes y se vuelve a dibujar', async () => {
+prueba('losing and restoring the context: programs and bytes are forgotten and drawing happens again', async () => {
   // The editor's context lives on its visible surface, which is where the browser gives a lost context back.
   const lienzo = document.createElement('canvas');
   const g = new Gl(lienzo, { exigirFlotante: true });

@@ -18,7 +18,7 @@ function llenar(pool: PoolGpu<WebGLTexture>, claves: string[]): Map<string, WebG
   return t;
 }
 
-prueba('desalojo hasta el 90 % del presupuesto con texturas reales, respetando las fijadas', async () => {
+prueba('eviction down to 90 % of the budget with real textures, respecting the pinned ones', async () => {
   await conGlPropio((g: Gl) => {
     const pool = new PoolGpu<WebGLTexture>(g, 5 * MIB);
     const t = llenar(pool, ['a', 'b', 'c', 'd', 'e']);
@@ -50,7 +50,7 @@ void main() { o = guardarF16(vec4(0.2, 0.4, 0.6, 1.0)); }
   }, { exigirFlotante: true });
 });
 
-prueba('las texturas de repuesto se reutilizan, no pasan de ocho por formato y son lo primero que se va', async () => {
+prueba('spare textures are reused, do not go past eight per format and are the first to go', async () => {
   await conGlPropio((g: Gl) => {
     const pool = new PoolGpu<WebGLTexture>(g, 64 * MIB);
     const t = llenar(pool, ['a']);

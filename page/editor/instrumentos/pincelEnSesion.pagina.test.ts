@@ -15,7 +15,7 @@ const ev = (x: number, y: number, mayus = false): EventoHerramienta => ({
   x, y, sx: x, sy: y, presion: 0.5, mayus, alt: false, cmd: false, e: { pointerType: 'mouse', getCoalescedEvents: () => [] },
 });
 
-prueba('el pincel con eventos de puntero: un trazo es un paso, ⇧ une en línea recta y Escape no deja paso', async () => {
+prueba('the brush with pointer events: a stroke is one step, ⇧ joins in a straight line and Escape leaves no step', async () => {
   const p = new MotorDePagina();
   try {
     const s = p.sesion(docCon([pixeles('A')]));

@@ -65,7 +65,7 @@ function errorMedio(a: Uint8Array, b: Uint8Array): number {
 // Asked after the engine's own request, so it runs in the same refresh, right after the engine's frame.
 const siguienteRefresco = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
 
-prueba('muchas peticiones antes de un refresco dan un frame; el ajuste pinta el nivel que pide el zoom', async () => {
+prueba('many requests before a refresh give one frame; fitting paints the level the zoom asks for', async () => {
   const m = motorConFoto();
   try {
     let frames = 0;
@@ -89,7 +89,7 @@ prueba('muchas peticiones antes de un refresco dan un frame; el ajuste pinta el 
   }
 });
 
-prueba('al acercar, mientras se compone el nivel 0 se dibuja el nivel 1 en su lugar, y luego lo compuesto', async () => {
+prueba('on zooming in, while level 0 is being composed level 1 is drawn in its place, and then what was composed', async () => {
   const m = motorConFoto();
   try {
     m.ajustar();
@@ -109,7 +109,7 @@ prueba('al acercar, mientras se compone el nivel 0 se dibuja el nivel 1 en su lu
   }
 });
 
-prueba('otro documento en el mismo motor no dibuja lo compuesto del anterior; un cambio del mismo sí lo usa mientras recompone', async () => {
+prueba('another document in the same engine does not draw what was composed for the previous one; a change of the same one does use it while recomposing', async () => {
   const m = motorConFoto();
   try {
     m.ajustar();
@@ -126,7 +126,7 @@ prueba('otro documento en el mismo motor no dibuja lo compuesto del anterior; un
   }
 });
 
-prueba('tras perder y recuperar el contexto, el siguiente frame se recompone igual que antes; cerrar devuelve todo', async () => {
+prueba('after losing and recovering the context, the next frame is recomposed the same as before; closing gives everything back', async () => {
   const m = motorConFoto();
   m.ajustar();
   m.zoomEn(2);
@@ -146,7 +146,7 @@ prueba('tras perder y recuperar el contexto, el siguiente frame se recompone igu
   m.cerrar();
 });
 
-prueba('la vista de licuado que tapa el documento no pide teselas; perder el contexto la cierra una vez', async () => {
+prueba('the liquify view that covers the document asks for no tiles; losing the context closes it once', async () => {
   const m = motorConFoto();
   try {
     const llamadas: string[] = [];
@@ -175,7 +175,7 @@ prueba('la vista de licuado que tapa el documento no pide teselas; perder el con
   }
 });
 
-prueba('un lienzo que gana niveles: píxeles, sobreexponer y subexponer, máscara y selección dan sus teselas en los nuevos', async () => {
+prueba('a canvas that gains levels: pixels, dodge and burn, mask and selection give their tiles in the new ones', async () => {
   const m = motorConFoto();
   try {
     const guardada = (id: string, formato: FormatoTextura, color: number[]): MapaTeselas => {

@@ -14,7 +14,7 @@ import { planificar } from './planificar.ts';
 const capa = (id: string, campos: Partial<CapaEditor> = {}): CapaEditor =>
   ({ id, v: 1, nombre: id, visible: true, opacidad: 1, relleno: 1, fusion: 'normal', tipo: 'relleno', ...campos }) as CapaEditor;
 
-prueba('dos peticiones de la misma tesela y firma componen una vez; sin operaciones sale el fondo', async () => {
+prueba('two requests for the same tile and signature compose once; without operations the background comes out', async () => {
   await conGlPropio(async (g) => {
     const pool = new PoolGpu<WebGLTexture>(g, 64 * 1024 * 1024);
     const comp = new Componedor({ g, pool });
@@ -43,7 +43,7 @@ prueba('dos peticiones de la misma tesela y firma componen una vez; sin operacio
   });
 });
 
-prueba('la caché de tablas guarda 49 y con la quincuagésima quita las 17 más antiguas', async () => {
+prueba('the table cache keeps 49 and with the fiftieth removes the 17 oldest', async () => {
   await conGlPropio(async (g) => {
     const pool = new PoolGpu<WebGLTexture>(g, 64 * 1024 * 1024);
     const comp = new Componedor({ g, pool });
@@ -57,7 +57,7 @@ prueba('la caché de tablas guarda 49 y con la quincuagésima quita las 17 más 
   });
 });
 
-prueba('un ajuste identidad no dibuja y aun así consume la entrada de su máscara', async () => {
+prueba('an identity adjustment does not draw and even so consumes its mask\'s input', async () => {
   await conGlPropio(async (g) => {
     const pool = new PoolGpu<WebGLTexture>(g, 64 * 1024 * 1024);
     const comp = new Componedor({ g, pool });

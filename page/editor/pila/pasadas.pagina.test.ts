@@ -36,7 +36,7 @@ const RELLENO = [1, 0.7, 1, 0.45, 0.85, 0.6];
 const MLIG = [0, 0, 0.25, 0, 0.1, 0];
 const MINV = [0, 0, 0, 1, 0, 0];
 
-prueba('la pasada hecha para sus capas da lo mismo que la general, en cada modo y con cada marca', async () => {
+prueba('the pass made for its layers gives the same as the general one, in each mode and with each flag', async () => {
   await conGlPropio(async (g) => {
     // An accumulator with empty, faint and opaque pixels, premultiplied.
     const acc = g.textura('rgba16f');
@@ -98,7 +98,7 @@ prueba('la pasada hecha para sus capas da lo mismo que la general, en cada modo 
   }, { exigirFlotante: true });
 });
 
-prueba('el compositor guarda a lo sumo sus programas, no los rehace tesela tras tesela y los suelta al terminar', async () => {
+prueba('the compositor keeps at most its programs, does not remake them tile after tile and releases them on finishing', async () => {
   await conGlPropio(async (g) => {
     const pool = new PoolGpu<WebGLTexture>(g, 64 * 1024 * 1024);
     const comp = new Componedor({ g, pool });

@@ -8,7 +8,7 @@ import { Piramide } from './piramide.ts';
 const W = 1000;
 const H = 700;
 
-prueba('pirámide de 1000 × 700: el borde derecho e inferior del nivel 1 conserva su alfa y lo de fuera es nulo', async () => {
+prueba('1000 × 700 pyramid: the right and bottom edge of level 1 keeps its alpha and what is outside is null', async () => {
   await conGlPropio(async (g) => {
     const pool = new PoolGpu<WebGLTexture>(g, 64 * 1024 * 1024);
     const foto = new Uint8Array(W * H * 4);
@@ -34,7 +34,7 @@ prueba('pirámide de 1000 × 700: el borde derecho e inferior del nivel 1 conser
   });
 });
 
-prueba('una tesela vacía se recuerda, y su padre cuando lo están las cuatro; olvidar las vuelve a pedir', async () => {
+prueba('an empty tile is remembered, and its parent when all four are; forgetting asks for them again', async () => {
   await conGlPropio(async (g) => {
     const pool = new PoolGpu<WebGLTexture>(g, 64 * 1024 * 1024);
     let pedidas = 0;

@@ -17,7 +17,7 @@ const BLANCO = [1, 1, 1, 1];
 /** The page's load must not wait for the long references below. */
 const cargada = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
-prueba('cambiar una tesela de una capa solo vuelve a componer la tesela cuya firma cambia', async () => {
+prueba('changing a tile of a layer only recomposes the tile whose signature changes', async () => {
   await cargada();
   await conGlPropio(async (g) => {
     const m = new Montaje(g, ANCHO, ALTO);
@@ -61,7 +61,7 @@ function evento(lienzo: HTMLCanvasElement, nombre: string): Promise<void> {
   });
 }
 
-prueba('un contexto perdido a mitad de una composición la hace fallar, y tras restaurarlo sale la composición actual', async () => {
+prueba('a context lost in the middle of a composition makes it fail, and after restoring it the current composition comes out', async () => {
   await cargada();
   const lienzo = document.createElement('canvas');
   const g = new Gl(lienzo);

@@ -11,7 +11,7 @@ const BANDA = [348, 373] as const;
 const enBanda = (y: number) => y >= BANDA[0] && y < BANDA[1];
 const patron = (x: number, y: number) => [(x * 5) & 255, (x * 3 + 40) & 255, 128, enBanda(y) ? 255 : 100] as const;
 
-prueba('puntual: el origen nunca cae en píxeles de menos de media opacidad', async () => {
+prueba('spot: the origin never falls on pixels of less than half opacity', async () => {
   const s = montarConPatron(patron);
   try {
     const r = retoque(s, { k: 'puntual' }, { radio: 6 });

@@ -54,7 +54,7 @@ async function error(s: MontajeRetoque, p: Partial<ParamsRetoque>, camino: [numb
   return { media: suma / n, peor };
 }
 
-prueba('corrector: sobre un degradado de luz la copia toma la luz del destino, no la del origen', async () => {
+prueba('healing: over a light gradient the copy takes the light of the target, not that of the origin', async () => {
   const luz = (x: number): number[] => [60 + 0.15 * x, 0.9 * (60 + 0.15 * x), 0.8 * (60 + 0.15 * x)];
   const patron: Patron = (x, y) => {
     const l = luz(x);
@@ -78,7 +78,7 @@ prueba('corrector: sobre un degradado de luz la copia toma la luz del destino, n
   igual(medidasRetoque.nivel, 0);
 });
 
-prueba('corrector: un pelo oscuro junto al borde oscurece la corrección simple; la segunda regla lo suelta y la tercera lo reemplaza', async () => {
+prueba('healing: a dark hair next to the edge darkens the simple correction; the second rule releases it and the third replaces it', async () => {
   // Flat grey; a dark hair three pixels wide lies along the right of a one-stamp stroke, touching it.
   const pelo = (x: number, y: number): boolean => x > 350 && Math.abs(Math.hypot(x + 0.5 - 340, y + 0.5 - 300) - 32.5) < 1.5;
   const patron: Patron = (x, y) => (pelo(x, y) ? [30, 30, 30, 255] : [150, 150, 150, 255]);
@@ -103,7 +103,7 @@ prueba('corrector: un pelo oscuro junto al borde oscurece la corrección simple;
   verdadero(medidos['3'] < medidos.undefined / 4, `la tercera lo reemplaza (${errores.join(', ')})`);
 });
 
-prueba('pincel puntual sobre manchas pintadas en las mejillas del astronauta: el área curada vuelve a la piel original', async () => {
+prueba('spot brush over blemishes painted on the astronaut\'s cheeks: the healed area goes back to the original skin', async () => {
   const mapa = await createImageBitmap(new Blob([ASTRONAUTA as BlobPart], { type: 'image/png' }));
   const lienzo = new OffscreenCanvas(mapa.width, mapa.height);
   const ctx = lienzo.getContext('2d')!;
@@ -156,7 +156,7 @@ prueba('pincel puntual sobre manchas pintadas en las mejillas del astronauta: el
   }
 });
 
-prueba('corrector en luminosidad: la copia toma solo la luz y deja el tono que había bajo el pincel; en normal no', async () => {
+prueba('healing in luminosity: the copy takes only the light and leaves the tone that was under the brush; in normal it does not', async () => {
   const camino: [number, number][] = [
     [650, 300],
     [720, 300],

@@ -35,7 +35,7 @@ const premult = (patron: Patron, i: number, j: number): number[] => {
   return [(p[0] / 255) * a, (p[1] / 255) * a, (p[2] / 255) * a, a];
 };
 
-prueba('muestra: un desplazamiento entero y un cuarto de vuelta copian los téxeles exactos, de la capa sola y del documento', async () => {
+prueba('sample: an integer shift and a quarter turn copy the exact texels, of the layer alone and of the document', async () => {
   const s = montarConPatron();
   try {
     s.m.comp.fijas();
@@ -66,7 +66,7 @@ prueba('muestra: un desplazamiento entero y un cuarto de vuelta copian los téxe
   }
 });
 
-prueba('muestra: un giro con escala sobre una capa translúcida sigue a su gemelo en un paso de 8 bits', async () => {
+prueba('sample: a rotation with scale over a translucent layer follows its twin within one 8-bit step', async () => {
   const patron: Patron = (x, y) => [(x * 5) & 255, (y * 3) & 255, ((x + y) * 2) & 255, 64 + ((x * y) % 191)];
   const s = montarConPatron(patron);
   try {

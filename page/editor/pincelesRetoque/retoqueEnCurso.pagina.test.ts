@@ -17,7 +17,7 @@ const CAMINO: [number, number][] = [
   [420, 300],
 ];
 
-prueba('tampón: un desplazamiento entero y un cuarto de vuelta copian los téxeles exactos bajo el pincel', async () => {
+prueba('stamp: an integer shift and a quarter turn copy the exact texels under the brush', async () => {
   const s = montarConPatron();
   try {
     const casos: { nombre: string; A: Afin; d: [number, number]; src: (x: number, y: number) => [number, number] }[] = [
@@ -51,7 +51,7 @@ prueba('tampón: un desplazamiento entero y un cuarto de vuelta copian los téxe
   }
 });
 
-prueba('sobreexponer, subexponer y esponja siguen a su gemelo en un paso de 8 bits', async () => {
+prueba('dodge, burn and sponge follow their twin within one 8-bit step', async () => {
   const casos: { p: Partial<ParamsRetoque>; a: AjusteTono }[] = [
     { p: { k: 'esquivar', rango: 'medios', exposicion: 0.6, protegerTonos: true }, a: { op: 'esquivar', rango: 'medios', exposicion: 0.6, protegerTonos: true, intensidad: true } },
     { p: { k: 'quemar', rango: 'luces', exposicion: 0.8, protegerTonos: false }, a: { op: 'quemar', rango: 'luces', exposicion: 0.8, protegerTonos: false, intensidad: true } },
@@ -82,7 +82,7 @@ prueba('sobreexponer, subexponer y esponja siguen a su gemelo en un paso de 8 bi
   }
 });
 
-prueba('un trazo soltado o cancelado mientras prepara sus teselas devuelve todas las texturas', async () => {
+prueba('a stroke released or cancelled while it prepares its tiles gives back all the textures', async () => {
   const s = montarConPatron();
   try {
     // The atlas and the compositor's fixed textures are the context's for good: made by a first stroke.
@@ -120,7 +120,7 @@ prueba('un trazo soltado o cancelado mientras prepara sus teselas devuelve todas
   }
 });
 
-prueba('puntual: marca gris mientras se pinta (magenta al quitar); repetido con su origen no busca, y el corrector «reemplazar» es un tampón', async () => {
+prueba('spot: grey mark while painting (magenta when removing); repeated with its origin it does not search, and the «reemplazar» healing is a stamp', async () => {
   const s = montarConPatron();
   try {
     for (const [quitar, marca] of [

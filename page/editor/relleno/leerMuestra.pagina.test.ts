@@ -55,7 +55,7 @@ function cerca(pixel: string, esperado: number[], que: string): void {
   );
 }
 
-prueba('una muestra leída: entre dos pasos de 8 bits un solo valor, lo transparente a ceros, lo translúcido sin premultiplicar', async () => {
+prueba('a sample read: between two 8-bit steps a single value, what is transparent as zeros, what is translucent unpremultiplied', async () => {
   const px = await leer('todas');
   const mezcla = distintos(px, 0, 0, 256, LADO);
   igualProfundo(mezcla.length, 1, `el gris de 100,5 sale tramado: ${mezcla.slice(0, 4).join(' | ')}`);
@@ -66,7 +66,7 @@ prueba('una muestra leída: entre dos pasos de 8 bits un solo valor, lo transpar
   cerca(translucido[0], [200, 40, 10, 64], 'translúcido');
 });
 
-prueba('una muestra de la capa sola se lee: sus propios píxeles, sin la capa de encima', async () => {
+prueba('a sample of the layer alone is read: its own pixels, without the layer above', async () => {
   const px = await leer('capa');
   igualProfundo(distintos(px, 0, 0, 256, LADO), ['100,100,100,255']);
   igualProfundo(distintos(px, 256, 0, LADO, 256), ['0,0,0,0']);

@@ -95,7 +95,7 @@ async function servicio(_url: RequestInfo | URL, init?: RequestInit): Promise<Re
 const relevo = crearRelevo(crearCliente({ base: 'http://servicio.invalid', sesion: { leerSesion: async () => 'ficha', guardarSesion: async () => {} }, fetch: servicio, registro: () => {} }).api);
 Object.defineProperty(globalThis, 'talvo', { value: { nube: relevo }, configurable: true, writable: true });
 
-prueba('relleno rápido: el hueco rojo se rellena de lo que lo rodea y el resultado entra en el documento que hay al terminar', async () => {
+prueba('quick fill: the red hole is filled from what surrounds it and the result goes into the document there is on finishing', async () => {
   const { p, idNuevo } = montar();
   try {
     const enCurso = rellenar(p, 'rapido');
@@ -122,7 +122,7 @@ prueba('relleno rápido: el hueco rojo se rellena de lo que lo rodea y el result
   }
 });
 
-prueba('relleno con IA a través del relevo: el hueco se rellena y cada fallo del servicio llega con el texto de la IA', async () => {
+prueba('AI fill through the relay: the hole is filled and each service failure arrives with the AI\'s text', async () => {
   const { p } = montar();
   try {
     fallo = null;
@@ -161,7 +161,7 @@ prueba('relleno con IA a través del relevo: el hueco se rellena y cada fallo de
   }
 });
 
-prueba('la imagen de trabajo: la IA ve a lo sumo 512 de lado; un hueco de más de un millón de píxeles reduce el presupuesto a la mitad', async () => {
+prueba('the working image: the AI sees at most 512 on a side; a hole of more than a million pixels halves the budget', async () => {
   fallo = null;
   const lienzo = { x: 0, y: 0, w: 4000, h: 3000 };
   const suave = (x: number, y: number) => [60 + Math.round(x / 40), 80 + Math.round(y / 40), 120, 255];
@@ -189,7 +189,7 @@ prueba('la imagen de trabajo: la IA ve a lo sumo 512 de lado; un hueco de más d
   }
 });
 
-prueba('un hilo del relleno que se cae falla cada llamada en espera; el siguiente es nuevo y la numeración sigue', async () => {
+prueba('a fill thread that crashes fails each waiting call; the next one is new and the numbering carries on', async () => {
   const pedido = () => {
     const rgba = new Uint8Array(16 * 16 * 4).fill(90);
     const hueco = new Uint8Array(256);

@@ -23,7 +23,7 @@ function documento(m: Montaje, claves: readonly string[][]) {
   return { ...doc, capas };
 }
 
-prueba('rasterizar guarda solo las teselas que no son del todo transparentes, y deja su espacio vacío', async () => {
+prueba('rasterising keeps only the tiles that are not fully transparent, and leaves their space empty', async () => {
   await cargada();
   await conGlPropio(async (g) => {
     const m = new Montaje(g, 1000, 700);
@@ -50,7 +50,7 @@ prueba('rasterizar guarda solo las teselas que no son del todo transparentes, y 
   });
 });
 
-prueba('sin almacén las teselas no se leen como transparentes: la composición falla', async () => {
+prueba('without a store the tiles are not read as transparent: the composition fails', async () => {
   await cargada();
   await conGlPropio(async (g) => {
     const m = new Montaje(g, 1000, 700);
@@ -64,7 +64,7 @@ prueba('sin almacén las teselas no se leen como transparentes: la composición 
   });
 });
 
-prueba('si las entradas de una tesela no caben juntas en la memoria, la tesela falla en vez de volver a empezar sin fin', async () => {
+prueba('if a tile\'s inputs do not fit together in memory, the tile fails instead of starting over without end', async () => {
   await cargada();
   await conGlPropio(async (g) => {
     const m = new Montaje(g, 1000, 700);
@@ -86,7 +86,7 @@ prueba('si las entradas de una tesela no caben juntas en la memoria, la tesela f
   });
 });
 
-prueba('los píxeles de un rectángulo que empieza dentro de una tesela, y el avance cada 16 teselas', async () => {
+prueba('the pixels of a rectangle that starts inside a tile, and the progress every 16 tiles', async () => {
   await cargada();
   await conGlPropio(async (g) => {
     const m = new Montaje(g, 3000, 2000);

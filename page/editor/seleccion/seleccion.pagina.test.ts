@@ -19,7 +19,7 @@ const ids = () => () => `s-${(++n).toString(36)}`;
 
 const valor = (p: MotorDePagina, m: MapaTeselas | undefined, x: number, y: number): number => (m ? p.pixel(m, x, y)[0] : 0);
 
-prueba('un lazo que se cruza rellena lo que la regla de no cero cuenta dentro: el centro de una estrella de cinco puntas', async () => {
+prueba('a lasso that crosses itself fills what the non-zero rule counts inside: the centre of a five-pointed star', async () => {
   const p = new MotorDePagina();
   try {
     p.motor.ponerDoc(docBase(512, 512));
@@ -37,7 +37,7 @@ prueba('un lazo que se cruza rellena lo que la regla de no cero cuenta dentro: e
   }
 });
 
-prueba('calar un borde recto da el perfil de una gaussiana de sigma la mitad del radio', async () => {
+prueba('feathering a straight edge gives the profile of a gaussian of sigma half the radius', async () => {
   const p = new MotorDePagina();
   try {
     p.motor.ponerDoc(docBase(512, 512));
@@ -99,7 +99,7 @@ function peloCPU(I: Float32Array, P: Float32Array, r: number): Float32Array {
   return q;
 }
 
-prueba('refinar a pelo sigue los cabellos claros más allá del borde trazado, como su gemelo del procesador', async () => {
+prueba('refining to hair follows the light hairs beyond the traced edge, like its processor twin', async () => {
   const p = new MotorDePagina();
   try {
     const pelo = (x: number) => x < 256 || x === 262 || x === 266 || x === 271;
@@ -138,7 +138,7 @@ prueba('refinar a pelo sigue los cabellos claros más allá del borde trazado, c
   }
 });
 
-prueba('la varita y la gama de colores miran la imagen compuesta: contigua o no, fuera del lienzo nada cambia', async () => {
+prueba('the magic wand and the colour range look at the composed image: contiguous or not, outside the canvas nothing changes', async () => {
   const p = new MotorDePagina();
   try {
     const A = [50, 100, 150, 255];

@@ -63,7 +63,7 @@ async function pixelesDe(datos: Blob): Promise<{ w: number; h: number; px: (x: n
 
 const cerca = (a: number[], b: number[], tol = 12) => a.every((v, i) => Math.abs(v - b[i]) <= tol);
 
-prueba('la vista previa es el lienzo entero sobre blanco, con la máscara aplicada', async () => {
+prueba('the preview is the whole canvas over white, with the mask applied', async () => {
   const { s, motor, puente } = montar(false);
   try {
     await hacerVista(s);
@@ -82,7 +82,7 @@ prueba('la vista previa es el lienzo entero sobre blanco, con la máscara aplica
   }
 });
 
-prueba('las miniaturas muestran la capa sola y su máscara en gris, y sueltan su espacio de caché', async () => {
+prueba('the thumbnails show the layer alone and its mask in grey, and release their cache space', async () => {
   const { s, motor, capa } = montar(true);
   try {
     await hacerMiniaturas(s);

@@ -27,7 +27,7 @@ const ROJO_AZUL: ParadaDegradado[] = [
 const ROJO = new Uint8Array([255, 0, 0, 255]);
 const AZUL = new Uint8Array([0, 0, 255, 255]);
 
-prueba('dos puntos que coinciden: lineal, reflejado, rombo y una forma desconocida quedan en el inicio; la radial en el final salvo en el punto', async () => {
+prueba('two points that coincide: linear, reflected, diamond and an unknown shape stay at the start; the radial one at the end except at the point', async () => {
   const s = montar([600, 300]);
   try {
     precompilarTrazos(s.m.g);
@@ -87,7 +87,7 @@ function colorCPU(p: PedidoDegradado, rampa: Float32Array, px: number, py: numbe
   return [0, 1, 2].map((k) => Math.min(1, Math.max(0, c[k] + n))).concat(c[3]) as [number, number, number, number];
 }
 
-prueba('en una máscara bajo una selección el degradado sigue a su gemelo, y las teselas sin nada seleccionado no se tocan', async () => {
+prueba('on a mask under a selection the gradient follows its twin, and the tiles with nothing selected are not touched', async () => {
   const s = montar([1000, 300]);
   try {
     // The selection: a soft disc on tile (0, 0), nothing selected elsewhere.
@@ -123,7 +123,7 @@ prueba('en una máscara bajo una selección el degradado sigue a su gemelo, y la
   }
 });
 
-prueba('un degradado de todo el lienzo de 24 megapíxeles se confirma por lotes sin pasar del presupuesto del depósito', async () => {
+prueba('a gradient over the whole canvas of 24 megapixels is confirmed in batches without going past the pool\'s budget', async () => {
   const s = montar();
   try {
     const [W, H] = [6000, 4000];

@@ -40,7 +40,7 @@ async function teselaGuardada(s: Montaje): Promise<string> {
   return cambios[0][1]!;
 }
 
-prueba('un trazo pinta en vivo, se confirma en dos teselas como su gemelo y se compone a través del motor', async () => {
+prueba('a stroke paints live, is confirmed in two tiles like its twin and is composed through the engine', async () => {
   const s = montar();
   try {
     const fuente = s.pixeles();
@@ -76,7 +76,7 @@ prueba('un trazo pinta en vivo, se confirma en dos teselas como su gemelo y se c
   }
 });
 
-prueba('borrar hasta la transparencia quita la tesela; gris en la máscara como su gemelo, y de vuelta a su fondo también la quita', async () => {
+prueba('erasing down to transparency removes the tile; grey on the mask like its twin, and back to its background also removes it', async () => {
   const s = montar();
   try {
     await teselaGuardada(s);
@@ -105,7 +105,7 @@ prueba('borrar hasta la transparencia quita la tesela; gris en la máscara como 
   }
 });
 
-prueba('retoque: los colores nuevos pintan sobre la tesela, con su alfa conservado, y sin colores nuevos nada cambia', async () => {
+prueba('retouch: the new colours paint over the tile, with its alpha kept, and without new colours nothing changes', async () => {
   const s = montar();
   try {
     const idBase = await teselaGuardada(s);
@@ -143,7 +143,7 @@ prueba('retoque: los colores nuevos pintan sobre la tesela, con su alfa conserva
   }
 });
 
-prueba('repetir los puntos guardados de un trazo da los mismos sellos y los mismos bytes; los puntos van redondeados', async () => {
+prueba('replaying the saved points of a stroke gives the same stamps and the same bytes; the points go rounded', async () => {
   const s = montar();
   try {
     precompilarTrazos(s.m.g);
@@ -178,7 +178,7 @@ function sinDuplicados(s: Montaje): boolean {
   return Object.values(s.m.pool.libres).every((l) => new Set(l).size === l.length);
 }
 
-prueba('cancelar deja el mapa como estaba y devuelve cada textura al depósito una sola vez, también la de una tesela que llega después', async () => {
+prueba('cancelling leaves the map as it was and gives each texture back to the pool only once, also that of a tile that arrives later', async () => {
   const s = montar();
   try {
     const idBase = await teselaGuardada(s);
@@ -219,7 +219,7 @@ prueba('cancelar deja el mapa como estaba y devuelve cada textura al depósito u
   }
 });
 
-prueba('un trazo de retoque que espera los colores de una tesela termina cuando llegan, sin detener los fotogramas', async () => {
+prueba('a retouch stroke that waits for a tile\'s colours finishes when they arrive, without stopping the frames', async () => {
   const s = montar();
   try {
     const n = new Uint8Array(4 * L * L);
@@ -251,7 +251,7 @@ prueba('un trazo de retoque que espera los colores de una tesela termina cuando 
   }
 });
 
-prueba('con una selección: la tesela sin selección y con el fondo sin seleccionar queda como estaba pero cuenta como tocada', async () => {
+prueba('with a selection: the tile without a selection and with the background unselected stays as it was but counts as touched', async () => {
   const s = montar();
   try {
     const idBase = await teselaGuardada(s);
@@ -273,7 +273,7 @@ prueba('con una selección: la tesela sin selección y con el fondo sin seleccio
   }
 });
 
-prueba('esquivar y quemar: un valor con signo en media precisión, y de vuelta a cero la tesela sale del mapa', async () => {
+prueba('dodge and burn: a signed value in half precision, and back at zero the tile leaves the map', async () => {
   const s = montar();
   try {
     const db = { ...capaPixelesNueva(s.m.doc!), teselas: mapaVacio('r16f') };
@@ -297,7 +297,7 @@ prueba('esquivar y quemar: un valor con signo en media precisión, y de vuelta a
   }
 });
 
-prueba('un contexto perdido a mitad del trazo: terminar no confirma nada y ninguna textura muerta vuelve a usarse', async () => {
+prueba('a context lost in the middle of the stroke: finishing confirms nothing and no dead texture is used again', async () => {
   const s = montar();
   try {
     const t = new Trazo(s.m, s.pixeles(), PINTAR);
@@ -321,7 +321,7 @@ prueba('un contexto perdido a mitad del trazo: terminar no confirma nada y ningu
   }
 });
 
-prueba('bordes del pincel como su gemelo: un punto bajo un píxel, dureza 1 y la presión que no baja el radio de 0,5', async () => {
+prueba('brush edges like its twin: a dot under a pixel, hardness 1 and the pressure that does not bring the radius below 0.5', async () => {
   const s = montar();
   try {
     const casos: { nombre: string; o: Partial<OpcionesTrazo>; puntos: number[][]; radioMin?: number }[] = [

@@ -11,7 +11,7 @@ const foto: Foto = { id: 'f2', ruta: '/f/b.jpg', nombre: 'b.jpg', carpeta: 'f', 
 
 const tecla = (key: string, o: KeyboardEventInit = {}) => window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...o }));
 
-prueba('Tab esconde barras y paneles, ⇧Tab lo vuelve a mostrar; ⇧Tab con todo a la vista esconde solo los paneles', async () => {
+prueba('Tab hides bars and panels, ⇧Tab shows them again; ⇧Tab with everything in view hides only the panels', async () => {
   const m = montar();
   try {
     m.pintar(foto);
@@ -38,7 +38,7 @@ prueba('Tab esconde barras y paneles, ⇧Tab lo vuelve a mostrar; ⇧Tab con tod
   }
 });
 
-prueba('un revelado nuevo reabre el documento con la herramienta, las opciones y la vista; un análisis que llega después no', async () => {
+prueba('a new develop reopens the document with the tool, the options and the view; an analysis that arrives later does not', async () => {
   const m = montar();
   try {
     m.pintar(foto);

@@ -79,7 +79,7 @@ function puntero(lienzo: HTMLCanvasElement, tipo: string, x: number, y: number, 
 
 const dpr = () => globalThis.devicePixelRatio || 1;
 
-prueba('Alt y el botón secundario con el pincel cambian tamaño y dureza al arrastrar; con mover no hacen nada', async () => {
+prueba('Alt and the secondary button with the brush change size and hardness when dragging; with move they do nothing', async () => {
   const { s, lienzo, quitar } = await abrir();
   try {
     const { tam, dureza } = s.op;
@@ -107,7 +107,7 @@ prueba('Alt y el botón secundario con el pincel cambian tamaño y dureza al arr
   }
 });
 
-prueba('una muesca de la rueda acerca bajo el puntero; el botón central mueve la vista con cualquier herramienta', async () => {
+prueba('one notch of the wheel zooms in under the pointer; the middle button moves the view with any tool', async () => {
   const { s, lienzo, quitar } = await abrir();
   try {
     const antes = s.motor.vista.zoom;
@@ -132,7 +132,7 @@ prueba('una muesca de la rueda acerca bajo el puntero; el botón central mueve l
   }
 });
 
-prueba('con la barra espaciadora la mano toma el lienzo; en un campo de texto el espacio es un espacio', async () => {
+prueba('with the space bar the hand takes the canvas; in a text field the space is a space', async () => {
   const { s, lienzo, quitar } = await abrir();
   try {
     const campo = document.body.appendChild(document.createElement('input'));

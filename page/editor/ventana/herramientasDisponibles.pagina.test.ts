@@ -39,7 +39,7 @@ function arrastrar(lienzo: HTMLCanvasElement, de: [number, number], a: [number, 
   puntero(lienzo, 'pointerup', ...a, { button: 0 });
 }
 
-prueba('una herramienta que todavía no funciona está desactivada y lo dice; ni su botón ni su tecla la eligen', async () => {
+prueba('a tool that does not work yet is disabled and says so; neither its button nor its key chooses it', async () => {
   const m = montarEditor();
   try {
     m.pintar(foto);
@@ -95,7 +95,7 @@ prueba('una herramienta que todavía no funciona está desactivada y lo dice; ni
   }
 });
 
-prueba('las herramientas que hay funcionan elegidas en la barra: cuentagotas, pincel, borrador, degradado, zoom y mano', async () => {
+prueba('the tools there are work when chosen in the bar: eyedropper, brush, eraser, gradient, zoom and hand', async () => {
   const m = montarEditor();
   try {
     m.pintar(foto);
@@ -149,7 +149,7 @@ prueba('las herramientas que hay funcionan elegidas en la barra: cuentagotas, pi
   }
 });
 
-prueba('los atajos de las pistas y los avisos se escriben con las teclas de este sistema, sin trackpad fuera del Mac', async () => {
+prueba('the shortcuts of the hints and the notices are written with this system\'s keys, without trackpad outside the Mac', async () => {
   const m = montarEditor();
   try {
     m.pintar(foto);

@@ -145,7 +145,7 @@ const abierta = async (m: Montado): Promise<SesionEditor> => {
   return m.editores.activo!.listo;
 };
 
-prueba('una foto nueva se abre en un documento con su capa base, muestra su zoom, y al cerrar se guarda y el motor se suelta', async () => {
+prueba('a new photo opens in a document with its base layer, shows its zoom, and on closing it is saved and the engine is released', async () => {
   const { archivos, llamadas, api } = carpeta();
   const m = montar(dependencias(api));
   try {
@@ -172,7 +172,7 @@ prueba('una foto nueva se abre en un documento con su capa base, muestra su zoom
   }
 });
 
-prueba('la copia de un cierre sin guardar se ofrece en la página: «Sí» la abre, «No» la borra', async () => {
+prueba('the copy of a close without saving is offered in the page: «Sí» opens it, «No» deletes it', async () => {
   for (const si of [true, false]) {
     const { archivos, llamadas, api } = carpeta();
     const guardado = { ...(await nuevoDoc(api)), modificado: 1 };
@@ -205,7 +205,7 @@ async function nuevoDoc(api: ReturnType<typeof carpeta>['api']): Promise<Documen
   }
 }
 
-prueba('un documento ilegible se aparta, se avisa, y el nuevo no lo pisa', async () => {
+prueba('an unreadable document is set aside, a notice is given, and the new one does not overwrite it', async () => {
   const { archivos, api } = carpeta();
   archivos.set('doc.json', '{roto');
   const m = montar(dependencias(api));
@@ -218,7 +218,7 @@ prueba('un documento ilegible se aparta, se avisa, y el nuevo no lo pisa', async
   }
 });
 
-prueba('las teselas que faltan al abrir se avisan diciendo qué capa perdió qué', async () => {
+prueba('the tiles missing on opening are reported saying which layer lost what', async () => {
   const { archivos, api } = carpeta();
   const guardado = await nuevoDoc(api);
   const pelo = capaPixelesNueva(guardado, 'Pelo');
@@ -232,7 +232,7 @@ prueba('las teselas que faltan al abrir se avisan diciendo qué capa perdió qu�
   }
 });
 
-prueba('cerrar mientras se revela la base: no hay sesión, el motor se cierra y la foto deja de estar abierta', async () => {
+prueba('closing while the base is being developed: there is no session, the engine is closed and the photo stops being open', async () => {
   const { llamadas, api } = carpeta();
   let soltar!: () => void;
   const espera = new Promise<void>((r) => (soltar = r));
@@ -252,7 +252,7 @@ prueba('cerrar mientras se revela la base: no hay sesión, el motor se cierra y 
   igual(resuelta, false);
 });
 
-prueba('con 8,5 GiB y más de 40 MP la resolución completa espera a que el zoom la pida', async () => {
+prueba('with 8.5 GiB and more than 40 MP the full resolution waits for the zoom to ask for it', async () => {
   const { api } = carpeta();
   // The record's size decides; the develop itself stays small for the test.
   const grande: Foto = { ...foto, id: 'f9', ancho: 8000, alto: 5001 };
@@ -271,7 +271,7 @@ prueba('con 8,5 GiB y más de 40 MP la resolución completa espera a que el zoom
   }
 });
 
-prueba('una apertura que falla muestra su texto en el visor, falla la señal y no deja sesión ni motor', async () => {
+prueba('an opening that fails shows its text in the viewer, fails the signal and leaves neither session nor engine', async () => {
   const { api } = carpeta();
   const d = { ...dependencias(api), abrirBase: async () => Promise.reject(new Error('No se pudo revelar la foto')) };
   const m = montar(d);
@@ -289,7 +289,7 @@ prueba('una apertura que falla muestra su texto en el visor, falla la señal y n
   igual(m.editores.activo, null);
 });
 
-prueba('volver a abrir la misma foto mientras se cierra espera al cierre y lee lo que este guardó', async () => {
+prueba('opening the same photo again while it closes waits for the close and reads what it saved', async () => {
   const { api } = carpeta();
   const m1 = montar(dependencias(api));
   const s1 = await abierta(m1);

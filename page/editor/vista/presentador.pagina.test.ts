@@ -66,7 +66,7 @@ const CASOS: [number, string][] = [
   [6, 'vecino'],
 ];
 
-prueba('cada filtro en sus puntos de cambio coincide con su gemelo del procesador', () => {
+prueba('each filter at its switch points matches its processor twin', () => {
   conPantalla((g) => {
     const px = teselaPrueba();
     const tex = g.textura('rgba8');
@@ -86,7 +86,7 @@ prueba('cada filtro en sus puntos de cambio coincide con su gemelo del procesado
   });
 });
 
-prueba('fuera del lienzo el color de fondo; un documento transparente muestra el damero anclado arriba a la izquierda', () => {
+prueba('outside the canvas the background colour; a transparent document shows the checkerboard anchored at the top left', () => {
   conPantalla((g) => {
     const tex = g.textura('rgba8');
     const pres = new Presentador(g);
@@ -116,7 +116,7 @@ prueba('fuera del lienzo el color de fondo; un documento transparente muestra el
   });
 });
 
-prueba('máscara rápida, hormigas y clon: lo seleccionado queda igual, lo demás se tiñe; el clon fuera del mosaico no pinta', () => {
+prueba('quick mask, marching ants and clone: what is selected stays the same, the rest is tinted; the clone outside the mosaic does not paint', () => {
   conPantalla((g) => {
     const px = teselaPrueba();
     const tex = g.textura('rgba8');
@@ -150,7 +150,7 @@ prueba('máscara rápida, hormigas y clon: lo seleccionado queda igual, lo demá
   });
 });
 
-prueba('las texturas de trabajo solo crecen, con 64 texeles de margen, y se olvidan sin borrarse tras una pérdida', () => {
+prueba('the working textures only grow, with 64 texels of margin, and are forgotten without being deleted after a loss', () => {
   conPantalla((g) => {
     const pres = new Presentador(g);
     const inicio = g.bytes;

@@ -6,13 +6,13 @@ import { MODOS_FUSION } from '../../editor/gpu/fusion.ts';
 import { fusiones } from './comprobarFusiones.ts';
 import { ajustes } from './comprobarAjustes.ts';
 
-prueba('cada modo de fusión, con tres alfas y rellenos, coincide con su gemelo del procesador', async () => {
+prueba('each blend mode, with three alphas and fills, matches its processor twin', async () => {
   const r = await fusiones({ exigirFlotante: true });
   igualProfundo(r.map((x) => x.modo), [...MODOS_FUSION]);
   igualProfundo(r.filter((x) => x.fuera > 0), []);
 });
 
-prueba('cada clase de ajuste, con el cubo de 17³, coincide con su gemelo del procesador', async () => {
+prueba('each adjustment kind, with the 17³ cube, matches its processor twin', async () => {
   const r = await ajustes({ exigirFlotante: true });
   igualProfundo(r.length, 20);
   igualProfundo(r.filter((x) => x.fuera > 0), []);

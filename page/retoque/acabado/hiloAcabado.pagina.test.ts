@@ -48,7 +48,7 @@ function sinTiempos(m: MedidasAcabado): unknown {
   return { ...resto, pasos: Object.keys(pasos ?? {}), granoPiel: granoPiel && { ...granoPiel, ms: 0 } };
 }
 
-prueba('el trabajador de acabado y el hilo de la página dan el mismo parche, byte a byte', async () => {
+prueba('the finishing worker and the page\'s thread give the same patch, byte for byte', async () => {
   const hilo = crearHiloAcabado();
   try {
     const p = pedido();
@@ -69,7 +69,7 @@ prueba('el trabajador de acabado y el hilo de la página dan el mismo parche, by
   igual(hilo.pendientes(), 0);
 });
 
-prueba('un pedido que falla en el trabajador se responde con su texto, y soltar no deja esperas', async () => {
+prueba('a request that fails in the worker is answered with its text, and releasing leaves no waits', async () => {
   const hilo = crearHiloAcabado();
   const malo = { ...pedido(), foto: undefined } as unknown as PedidoAcabado;
   await rechaza(hilo.acabar(malo));

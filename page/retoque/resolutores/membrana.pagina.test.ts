@@ -49,7 +49,7 @@ function contarRecursos() {
   };
 }
 
-prueba('la membrana en el procesador gráfico coincide con la del procesador', () => {
+prueba('the membrane on the graphics processor matches the processor\'s', () => {
   const recursos = contarRecursos();
   try {
     for (const [w, h] of [[240, 200], [512, 300]]) {
@@ -71,14 +71,14 @@ prueba('la membrana en el procesador gráfico coincide con la del procesador', (
   }
 });
 
-prueba('160 × 160 se relaja en el procesador y 161 × 160 en el procesador gráfico', () => {
+prueba('160 × 160 relaxes on the processor and 161 × 160 on the graphics processor', () => {
   for (const [w, h, gpu] of [[160, 160, false], [161, 160, true]] as const) {
     const { valores, fijo } = costura(w, h);
     igual(membrana(valores, fijo, w, h).gpu, gpu, `${w}×${h}`);
   }
 });
 
-prueba('sin gráficos no se crea ningún contexto, y soltarlo deja hacer otro después', () => {
+prueba('without graphics no context is created, and releasing it lets another be made afterwards', () => {
   soltarGpuMembrana();
   const p = OffscreenCanvas.prototype;
   const original = p.getContext;

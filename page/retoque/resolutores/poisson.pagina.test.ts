@@ -50,7 +50,7 @@ function mayorDiferencia(a: Float32Array, b: Float32Array): number {
   return peor;
 }
 
-prueba('resolverPoisson coincide con su gemelo del procesador a un paso de 8 bits', async () => {
+prueba('resolverPoisson matches its processor twin within one 8-bit step', async () => {
   await conGlPropio((g) => {
     const casos: Array<[number, number, OpcionesPoisson]> = [[300, 200, {}], [257, 129, { difusion: 3 }], [100, 512, { difusion: 40 }]];
     for (const [w, h, o] of casos) {
@@ -69,7 +69,7 @@ prueba('resolverPoisson coincide con su gemelo del procesador a un paso de 8 bit
   }, { exigirFlotante: true });
 });
 
-prueba('los niveles: hasta 32 de lado sin ninguna pasada, 33 × 1 con dos niveles', async () => {
+prueba('the levels: up to 32 on a side without any pass, 33 × 1 with two levels', async () => {
   await conGlPropio((g) => {
     const casos: Array<[number, number, number]> = [
       [32, 20, 0],
@@ -90,7 +90,7 @@ prueba('los niveles: hasta 32 de lado sin ninguna pasada, 33 × 1 con dos nivele
   }, { exigirFlotante: true });
 });
 
-prueba('sin ningún fijo da ceros; la entrada queda intacta y solo sobrevive el resultado', async () => {
+prueba('without any fixed one it gives zeros; the input stays intact and only the result survives', async () => {
   await conGlPropio((g) => {
     const cuenta = contarTexturas(g);
     const vacio = campoPoisson(200, 90);
@@ -107,7 +107,7 @@ prueba('sin ningún fijo da ceros; la entrada queda intacta y solo sobrevive el 
   }, { exigirFlotante: true });
 });
 
-prueba('un fallo del procesador gráfico se propaga tras borrar todo lo intermedio', async () => {
+prueba('a failure of the graphics processor propagates after deleting everything intermediate', async () => {
   await conGlPropio(async (g) => {
     const cuenta = contarTexturas(g);
     const c = campoPoisson(200, 120);
@@ -123,7 +123,7 @@ prueba('un fallo del procesador gráfico se propaga tras borrar todo lo intermed
   }, { exigirFlotante: true });
 });
 
-prueba('precompilarPoisson deja los cuatro programas con sus nombres', async () => {
+prueba('precompilarPoisson leaves the four programs with their names', async () => {
   await conGlPropio((g) => {
     precompilarPoisson(g);
     for (const nombre of ['reducirFijo', 'ampliarFijo', 'jacobi', 'suavizarFijo']) verdadero(g.programas.get(nombre)?.p, nombre);

@@ -31,7 +31,7 @@ function capas(p: MotorDePagina) {
   return { abajo, arriba, doc: docCon([pixeles('Suelo', {}, { teselas: p.mapa(suelo, TODAS) }), abajo, arriba]) };
 }
 
-prueba('combinar hacia abajo una capa recortada da una sola capa con lo mismo que se veía y el sitio de la de abajo', async () => {
+prueba('merging down a clipped layer gives a single layer with the same as what was seen and the place of the one below', async () => {
   const p = new MotorDePagina();
   try {
     const { abajo, arriba, doc } = capas(p);
@@ -54,7 +54,7 @@ prueba('combinar hacia abajo una capa recortada da una sola capa con lo mismo qu
   }
 });
 
-prueba('si la capa activa se pinta mientras se combina, la combinación se descarta con un aviso', async () => {
+prueba('if the active layer is painted while merging, the merge is discarded with a notice', async () => {
   const p = new MotorDePagina();
   try {
     const { arriba, doc } = capas(p);

@@ -9,7 +9,7 @@ import { degradado, empezarTrazo, rellenar, terminarTrazo } from './pintura.ts';
 import { docCon, pixeles } from './pruebas/documentoDePrueba.ts';
 import { MotorDePagina } from './pruebas/motorDePagina.ts';
 
-prueba('un trazo con la base activa pinta en «Capa 1», con receta de un trazo, y la base no cambia', async () => {
+prueba('a stroke with the base active paints in «Capa 1», with a one-stroke recipe, and the base does not change', async () => {
   const p = new MotorDePagina();
   try {
     const s = p.sesion(docCon([], { activa: 'base' }));
@@ -38,7 +38,7 @@ prueba('un trazo con la base activa pinta en «Capa 1», con receta de un trazo,
   }
 });
 
-prueba('rellenar con selección pinta solo lo seleccionado; el degradado va del color de frente al de fondo', async () => {
+prueba('filling with a selection paints only what is selected; the gradient goes from the foreground colour to the background one', async () => {
   const p = new MotorDePagina();
   try {
     const sel = p.mapa((x) => [x < 256 ? 255 : 0], ['0,0'], 'a8', [0]);

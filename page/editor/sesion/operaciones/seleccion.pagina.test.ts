@@ -8,7 +8,7 @@ import { invertirSeleccion, seleccionar } from './seleccion.ts';
 
 const valor = (p: MotorDePagina, m: MapaTeselas | undefined, x: number, y: number): number => (m ? p.pixel(m, x, y)[0] : 0);
 
-prueba('un marco arrastrado hacia arriba a la izquierda selecciona lo mismo que hacia abajo a la derecha; restar deja un hueco', async () => {
+prueba('a marquee dragged up to the left selects the same as down to the right; subtracting leaves a hole', async () => {
   const p = new MotorDePagina();
   try {
     const s = p.sesion(docCon([pixeles('A')]));
@@ -28,7 +28,7 @@ prueba('un marco arrastrado hacia arriba a la izquierda selecciona lo mismo que 
   }
 });
 
-prueba('sin selección, restar o intersecar no dan nada y añadir es como nueva; un marco fuera del lienzo no hace paso', async () => {
+prueba('without a selection, subtracting or intersecting give nothing and adding is like new; a marquee outside the canvas makes no step', async () => {
   const p = new MotorDePagina();
   try {
     const s = p.sesion(docCon([pixeles('A')]));
@@ -44,7 +44,7 @@ prueba('sin selección, restar o intersecar no dan nada y añadir es como nueva;
   }
 });
 
-prueba('invertir sin selección lo selecciona todo; invertir un marco le da la vuelta a cada byte; dos veces, todo a cero', async () => {
+prueba('inverting without a selection selects everything; inverting a marquee flips each byte; twice, everything at zero', async () => {
   const p = new MotorDePagina();
   try {
     const s = p.sesion(docCon([pixeles('A')]));

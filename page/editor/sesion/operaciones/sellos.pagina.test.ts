@@ -17,7 +17,7 @@ function conBase(p: MotorDePagina): void {
   p.motor.fuentes.set('base', new FuenteMapa(p.motor.ctxMapa, p.mapa(foto, TODAS)));
 }
 
-prueba('duplicar la foto base da «Fondo copia» con sus píxeles encima de ella; otra vez, otra «Fondo copia»', async () => {
+prueba('duplicating the base photo gives «Fondo copia» with its pixels above it; again, another «Fondo copia»', async () => {
   const p = new MotorDePagina();
   try {
     conBase(p);
@@ -38,7 +38,7 @@ prueba('duplicar la foto base da «Fondo copia» con sus píxeles encima de ella
   }
 });
 
-prueba('sellar lo visible sobre un fondo blanco da una capa opaca, sin la vista de ayuda', async () => {
+prueba('stamping what is visible over a white background gives an opaque layer, without the helper view', async () => {
   const p = new MotorDePagina();
   try {
     conBase(p);
