@@ -12,7 +12,7 @@ function texto(v: unknown): string {
   }
 }
 
-export function verdadero(v: unknown, mensaje = 'se esperaba un valor verdadero'): void {
+export function verdadero(v: unknown, mensaje = 'se esperaba un valor verdadero'): asserts v {
   if (!v) throw new FalloAfirmacion(mensaje);
 }
 

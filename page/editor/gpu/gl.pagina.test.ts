@@ -26,7 +26,7 @@ function lienzoSin(extensiones: string[], sinContexto = false): Lienzo {
 }
 
 
-prueba('crear: sin WebGL 2 o sin destinos de coma flotante falla en voz alta', async () => {
+prueba('creating: without WebGL 2 or without floating-point targets it fails out loud', async () => {
   await rechaza(async () => new Gl(lienzoSin([], true)), /^Este equipo no tiene WebGL 2/);
   await rechaza(async () => new Gl(lienzoSin(['EXT_color_buffer_float']), { exigirFlotante: true }), /^Este equipo no tiene EXT_color_buffer_float/);
   // Without the requirement the callers choose: no float targets, and the probe does not run.
@@ -38,7 +38,7 @@ prueba('crear: sin WebGL 2 o sin destinos de coma flotante falla en voz alta', a
   await conGlPropio((g) => igual(g.flotante, true), { exigirFlotante: true });
 });
 
-prueba('la sonda de truncado coincide con lo que guarda este procesador, y la corrección redondea', async () => {
+prueba('the truncation probe matches what this processor stores, and the correction rounds', async () => {
   await conGlPropio((g) => {
     const t = g.textura('rgba16f', 1, 1);
     g.usar('valor', FS_VALOR, { valor: [148 / 255, 148 / 255, 148 / 255, 148 / 255] });
@@ -65,7 +65,7 @@ function redondearF16(v: number): number {
   return Math.sign(v) * Math.floor(a / paso + 0.5) * paso;
 }
 
-prueba('guardarF16 con TRUNCA_F16: el valor corregido, truncado, es el medio flotante más cercano', async () => {
+prueba('guardarF16 with TRUNCA_F16: the corrected value, truncated, is the nearest half float', async () => {
   await conGlPropio((g) => {
     const gl = g.gl;
     const lado = 256;
@@ -100,12 +100,12 @@ void main() {
     }
     igual(malos, 0, `${malos} valores no redondean`);
     const igual0 = medir(false);
-    for (let i = 0; i < lado * lado; i++) if (igual0[4 * i] !== igual0[4 * i + 1]) throw new Error('sin truncado guardarF16 no es la identidad');
+    for (let i = 0; i < lado * lado; i++) verdadero(igual0[4 * i] === igual0[4 * i + 1], 'sin truncado guardarF16 no es la identidad');
     gl.deleteTexture(destino);
   }, { exigirFlotante: true });
 });
 
-prueba('subir un rectángulo de un búfer grande, leer en cada formato y devolver el estado de subida', async () => {
+prueba('uploading a rectangle of a large buffer, reading in each format and restoring the upload state', async () => {
   await conGlPropio((g) => {
     const gl = g.gl;
     const ancho = 2000;
@@ -140,7 +140,7 @@ prueba('subir un rectángulo de un búfer grande, leer en cada formato y devolve
   }, { exigirFlotante: true });
 });
 
-prueba('tablas exactas y filtradas, reutilización y mezcla "sobre" en un canal', async () => {
+prueba('exact and filtered tables, reuse and "sobre" blending in one channel', async () => {
   await conGlPropio((g) => {
     const gl = g.gl;
     const fs = `#version 300 es
@@ -183,7 +183,7 @@ void main() { o = texture(t, donde); }
   }, { exigirFlotante: true });
 });
 
-prueba('programas: caché por nombre, uniformes ausentes, formas de uniforme y errores de compilación', async () => {
+prueba('programs: cache by name, absent uniforms, uniform forms and compile errors', async () => {
   await conGlPropio(async (g) => {
     const destino = g.textura('rgba16f', 1, 1);
     const fs = (v: string) => `#version 300 es

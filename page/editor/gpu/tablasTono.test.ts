@@ -18,10 +18,10 @@ test('the default values of each tone kind are the identity', () => {
 test('curves: points in any order, a single one, none and two at the same x', () => {
   const curva = [0, 0, 64, 40, 190, 215, 255, 255];
   const desordenada = [190, 215, 0, 0, 255, 255, 64, 40];
-  assert.ok(maxDif(splineCurva(curva), splineCurva(desordenada)) === 0);
+  assert.equal(maxDif(splineCurva(curva), splineCurva(desordenada)), 0);
   assert.ok(Math.abs(splineCurva(curva)(64 / 255) - 40 / 255) < 1e-12);
-  assert.ok(maxDif(splineCurva([100, 20]), (x) => x) === 0);
-  assert.ok(maxDif(splineCurva([]), (x) => x) === 0);
+  assert.equal(maxDif(splineCurva([100, 20]), (x) => x), 0);
+  assert.equal(maxDif(splineCurva([]), (x) => x), 0);
   const escalon = splineCurva([0, 0, 128, 0, 128, 255, 255, 255]);
   for (const x of X) assert.ok(Number.isFinite(escalon(x)) && escalon(x) >= 0 && escalon(x) <= 1);
   const recta = splineCurva([50, 100, 200, 150]);

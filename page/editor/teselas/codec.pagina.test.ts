@@ -64,7 +64,7 @@ function fotografica(formato: FormatoZt): Uint8Array {
 function mismosBytes(real: Uint8Array, esperado: Uint8Array, que: string): void {
   igual(real.length, esperado.length, `${que}: ${real.length} bytes, se esperaban ${esperado.length}`);
   for (let i = 0; i < real.length; i++) {
-    if (real[i] !== esperado[i]) throw new Error(`${que}: byte ${i} es ${real[i]}, se esperaba ${esperado[i]}`);
+    igual(real[i], esperado[i], `${que}: byte ${i} es ${real[i]}, se esperaba ${esperado[i]}`);
   }
 }
 
@@ -83,7 +83,7 @@ async function valida(c: Compresor): Promise<Uint8Array> {
   return c.comprimir(new Uint8Array(LADO2), 'a8', 0, [0, 0, LADO_TESELA, LADO_TESELA]);
 }
 
-prueba('cada formato va y vuelve por los trabajadores: "TZT1", cabecera, caja y los mismos píxeles', async () => {
+prueba('each format goes and comes back through the workers: "TZT1", header, box and the same pixels', async () => {
   const { hilos, crear } = contador();
   const c = new Compresor(2, crear);
   try {
@@ -109,7 +109,7 @@ prueba('cada formato va y vuelve por los trabajadores: "TZT1", cabecera, caja y 
   }
 });
 
-prueba('una tesela rota se responde como fallo y el trabajador sigue sirviendo', async () => {
+prueba('a broken tile is answered as a failure and the worker keeps serving', async () => {
   const { hilos, crear } = contador();
   const c = new Compresor(1, crear);
   try {
@@ -130,7 +130,7 @@ prueba('una tesela rota se responde como fallo y el trabajador sigue sirviendo',
   }
 });
 
-prueba('un trabajador que lanza sin atrapar falla sus trabajos pendientes y el siguiente va a uno nuevo', async () => {
+prueba('a worker that throws without catching fails its pending jobs and the next one goes to a new one', async () => {
   const { hilos, crear } = contador();
   const c = new Compresor(1, crear);
   try {
@@ -150,7 +150,7 @@ prueba('un trabajador que lanza sin atrapar falla sus trabajos pendientes y el s
   }
 });
 
-prueba('un trabajador terminado no deja a nadie esperando: sus trabajos fallan y el siguiente va a uno nuevo', async () => {
+prueba('a terminated worker leaves nobody waiting: its jobs fail and the next one goes to a new one', async () => {
   const { hilos, crear } = contador();
   const c = new Compresor(1, crear, 300);
   try {

@@ -1,4 +1,5 @@
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
+import { igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { ASTRONAUTA } from './test-fixtures/astronauta.ts';
 import { carasPendientes, detectarCaras, soltarCaras } from './detectarCaras.ts';
 
@@ -21,23 +22,23 @@ async function carasDe(blob: Blob): Promise<number[][]> {
   }
 }
 
-prueba('el retrato del astronauta: una cara de 468 puntos, nariz y ojos donde los marca la referencia', async () => {
+prueba('the astronaut\'s portrait: one face of 468 points, nose and eyes where the reference marks them', async () => {
   try {
     const caras = await carasDe(new Blob([ASTRONAUTA as BlobPart], { type: 'image/png' }));
-    if (caras.length !== 1) throw new Error(`caras: ${caras.length}`);
+    igual(caras.length, 1, `caras: ${caras.length}`);
     const [cara] = caras;
-    if (cara.length !== 936) throw new Error(`números: ${cara.length}`);
+    igual(cara.length, 936, `números: ${cara.length}`);
     for (const [i, x, y] of REFERENCIA) {
       const d = Math.hypot(cara[2 * i] * 512 - x, cara[2 * i + 1] * 512 - y);
-      if (!(d <= TOLERANCIA)) throw new Error(`punto ${i} a ${d.toFixed(1)} px de la referencia`);
+      verdadero(d <= TOLERANCIA, `punto ${i} a ${d.toFixed(1)} px de la referencia`);
     }
   } finally {
     soltarCaras();
   }
-  if (carasPendientes() !== 0) throw new Error('quedan pedidos');
+  igual(carasPendientes(), 0, 'quedan pedidos');
 });
 
-prueba('la cara girada 25° se lee igual: los puntos giran con ella', async () => {
+prueba('the face turned 25° reads the same: the points turn with it', async () => {
   const mapa = await createImageBitmap(new Blob([ASTRONAUTA as BlobPart], { type: 'image/png' }));
   const lado = 724, giro = (25 * Math.PI) / 180;
   const lienzo = new OffscreenCanvas(lado, lado);
@@ -48,19 +49,19 @@ prueba('la cara girada 25° se lee igual: los puntos giran con ella', async () =
   mapa.close();
   try {
     const caras = await carasDe(await lienzo.convertToBlob({ type: 'image/png' }));
-    if (caras.length !== 1) throw new Error(`caras: ${caras.length}`);
+    igual(caras.length, 1, `caras: ${caras.length}`);
     const c = Math.cos(giro), s = Math.sin(giro);
     for (const [i, x, y] of REFERENCIA) {
       const ex = lado / 2 + c * (x - 256) - s * (y - 256), ey = lado / 2 + s * (x - 256) + c * (y - 256);
       const d = Math.hypot(caras[0][2 * i] * lado - ex, caras[0][2 * i + 1] * lado - ey);
-      if (!(d <= TOLERANCIA + 1)) throw new Error(`punto ${i} a ${d.toFixed(1)} px de la referencia girada`);
+      verdadero(d <= TOLERANCIA + 1, `punto ${i} a ${d.toFixed(1)} px de la referencia girada`);
     }
   } finally {
     soltarCaras();
   }
 });
 
-prueba('una foto sin cara da la lista vacía, y una segunda petición reusa el hilo', async () => {
+prueba('a photo without a face gives the empty list, and a second request reuses the thread', async () => {
   const lienzo = new OffscreenCanvas(640, 480);
   const ctx = lienzo.getContext('2d')!;
   const g = ctx.createLinearGradient(0, 0, 640, 480);
@@ -71,13 +72,13 @@ prueba('una foto sin cara da la lista vacía, y una segunda petición reusa el h
   try {
     const blob = await lienzo.convertToBlob({ type: 'image/png' });
     const [a, b] = await Promise.all([carasDe(blob), carasDe(blob)]);
-    if (a.length !== 0 || b.length !== 0) throw new Error(`caras: ${a.length}, ${b.length}`);
+    verdadero(a.length === 0 && b.length === 0, `caras: ${a.length}, ${b.length}`);
   } finally {
     soltarCaras();
   }
 });
 
-prueba('soltar el hilo falla lo que espera con su texto', async () => {
+prueba('releasing the thread fails what is waiting with its text', async () => {
   const blob = new Blob([ASTRONAUTA as BlobPart], { type: 'image/png' });
   const espera = carasDe(blob);
   await new Promise<void>((r) => {
@@ -89,6 +90,6 @@ prueba('soltar el hilo falla lo que espera con su texto', async () => {
     () => null,
     (x: Error) => x,
   );
-  if (e?.message !== 'Detección de caras soltada') throw new Error(`esperaba el fallo del hilo soltado, llegó ${e?.message}`);
-  if (carasPendientes() !== 0) throw new Error('quedan pedidos');
+  verdadero(e?.message === 'Detección de caras soltada', `esperaba el fallo del hilo soltado, llegó ${e?.message}`);
+  igual(carasPendientes(), 0, 'quedan pedidos');
 });

@@ -1,4 +1,5 @@
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
+import { verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { granosEnPiel } from '../detectores/granos.ts';
 import { ASTRONAUTA } from './test-fixtures/astronauta.ts';
 import { detectarCaras, soltarCaras } from './detectarCaras.ts';
@@ -25,20 +26,20 @@ async function retratoConGrano(): Promise<{ lienzo: OffscreenCanvas; caras: numb
   }
 }
 
-prueba('la piel del astronauta: el óvalo sin ojos ni labios, y un grano pintado en la mejilla se marca', async () => {
+prueba('the astronaut\'s skin: the oval without eyes or lips, and a pimple painted on the cheek is marked', async () => {
   try {
     const { lienzo, caras, grano } = await retratoConGrano();
     const a = pielEnImagen(lienzo, 512, 512, caras, 0.45);
-    if (a?.caras.length !== 1) throw new Error(`caras: ${a?.caras.length}`);
+    verdadero(a?.caras.length === 1, `caras: ${a?.caras.length}`);
     const [c] = a.caras;
     const cubierta = c.piel.reduce((s, v) => s + v, 0) / (c.cw * c.ch);
-    if (!(cubierta > 0.3 && cubierta < 0.8)) throw new Error(`piel ${cubierta.toFixed(2)} de la caja`);
-    if (!(c.pielA > 5 && c.pielA < 25 && c.pielB > 5 && c.pielB < 30)) throw new Error(`color de piel ${c.pielA}, ${c.pielB}`);
+    verdadero(cubierta > 0.3 && cubierta < 0.8, `piel ${cubierta.toFixed(2)} de la caja`);
+    verdadero(c.pielA > 5 && c.pielA < 25 && c.pielB > 5 && c.pielB < 30, `color de piel ${c.pielA}, ${c.pielB}`);
     const enCaja = (i: number) => c.piel[(Math.floor(caras[0][2 * i + 1] * a.alto) - c.y0) * c.cw + Math.floor(caras[0][2 * i] * a.ancho) - c.x0];
-    for (const i of [159, 386, 13, 14]) if (enCaja(i)) throw new Error(`el punto ${i} (ojo o boca) cuenta como piel`);
-    if (!enCaja(50) || !enCaja(280)) throw new Error('las mejillas no cuentan como piel');
+    for (const i of [159, 386, 13, 14]) verdadero(!enCaja(i), `el punto ${i} (ojo o boca) cuenta como piel`);
+    verdadero(enCaja(50) && enCaja(280), 'las mejillas no cuentan como piel');
     const r = granosEnPiel(a, []);
-    if (!r || r.mascara[grano[1] * a.ancho + grano[0]] !== 1) throw new Error('el grano pintado no se marca');
+    verdadero(r && r.mascara[grano[1] * a.ancho + grano[0]] === 1, 'el grano pintado no se marca');
   } finally {
     soltarCaras();
   }

@@ -1,4 +1,5 @@
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
+import { verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { ASTRONAUTA } from '../caras/test-fixtures/astronauta.ts';
 import { detectarCaras, soltarCaras } from '../caras/detectarCaras.ts';
 import { chupeteEn, completarPlastico } from './chupete.ts';
@@ -32,38 +33,38 @@ async function retrato(conChupete: boolean): Promise<{ px: Uint8ClampedArray; ca
 const rejilla = () => ({ ancho: 128, alto: 128, m: new Uint8Array(128 * 128) });
 const marcadas = (m: Uint8Array) => m.reduce((s, v) => s + v, 0);
 
-prueba('una boca sin chupete no da nada y no marca la rejilla', async () => {
+prueba('a mouth without a dummy gives nothing and does not mark the grid', async () => {
   try {
     const { px, cara } = await retrato(false);
     const r = rejilla();
-    if (chupeteEn(px, LADO, LADO, cara, r) !== null || marcadas(r.m)) throw new Error('se vio un chupete');
+    verdadero(chupeteEn(px, LADO, LADO, cara, r) === null && !marcadas(r.m), 'se vio un chupete');
   } finally {
     soltarCaras();
   }
 });
 
-prueba('un chupete azul en la boca: su color, su zona marcada, y el plástico que crece sin salirse', async () => {
+prueba('a blue dummy in the mouth: its colour, its marked zone, and the plastic that grows without spilling out', async () => {
   try {
     const { px, cara } = await retrato(true);
     const r = rejilla();
     const d = chupeteEn(px, LADO, LADO, cara, r);
-    if (!d) throw new Error('no se vio el chupete');
+    verdadero(d, 'no se vio el chupete');
     const azul = [0, 0, 0];
     aLab(AZUL[0], AZUL[1], AZUL[2], azul);
-    if (Math.hypot(d.plastico[0] - azul[0], d.plastico[1] - azul[1], d.plastico[2] - azul[2]) > 3) throw new Error(`plástico ${d.plastico}`);
+    verdadero(Math.hypot(d.plastico[0] - azul[0], d.plastico[1] - azul[1], d.plastico[2] - azul[2]) <= 3, `plástico ${d.plastico}`);
     const centro = (j: number) => Math.round(cara[2 * j] * 128) + 128 * Math.round(cara[2 * j + 1] * 128);
-    if (!r.m[centro(13)] || !r.m[centro(14)]) throw new Error('el centro de la boca no se marca');
+    verdadero(r.m[centro(13)] && r.m[centro(14)], 'el centro de la boca no se marca');
     const antes = r.m.slice();
     completarPlastico(px, LADO, LADO, cara, d.plastico, r);
-    if (antes.some((v, i) => v && !r.m[i])) throw new Error('crecer quitó marcas');
+    verdadero(!antes.some((v, i) => v && !r.m[i]), 'crecer quitó marcas');
     // Nothing is marked above the nose's base by more than the growth allows: the eyes stay clear.
-    if (r.m[centro(159)] || r.m[centro(386)]) throw new Error('se marcó un ojo');
+    verdadero(!r.m[centro(159)] && !r.m[centro(386)], 'se marcó un ojo');
   } finally {
     soltarCaras();
   }
 });
 
-prueba('un crecimiento desbocado deja la rejilla como estaba', async () => {
+prueba('a runaway growth leaves the grid as it was', async () => {
   try {
     const { cara } = await retrato(false);
     const liso = new Uint8ClampedArray(LADO * LADO * 4);
@@ -74,7 +75,7 @@ prueba('un crecimiento desbocado deja la rejilla como estaba', async () => {
     const boca = Math.round(cara[2 * 13] * 128) + 128 * Math.round(cara[2 * 13 + 1] * 128);
     r.m[boca] = r.m[boca + 1] = 1;
     completarPlastico(liso, LADO, LADO, cara, azul as [number, number, number], r);
-    if (marcadas(r.m) !== 2 || !r.m[boca] || !r.m[boca + 1]) throw new Error(`marcadas ${marcadas(r.m)}`);
+    verdadero(marcadas(r.m) === 2 && r.m[boca] && r.m[boca + 1], `marcadas ${marcadas(r.m)}`);
   } finally {
     soltarCaras();
   }

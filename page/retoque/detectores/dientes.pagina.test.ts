@@ -1,4 +1,5 @@
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
+import { igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { ASTRONAUTA } from '../caras/test-fixtures/astronauta.ts';
 import { detectarCaras, soltarCaras } from '../caras/detectarCaras.ts';
 import { dientesEnImagen, LADO, type PedirDientes } from './dientes.ts';
@@ -42,21 +43,21 @@ function generador(vistos: Array<{ ancho: number; mascara: number; semilla: numb
   };
 }
 
-prueba('los dientes del astronauta: un parche por boca, transparente fuera de los dientes', async () => {
+prueba('the astronaut\'s teeth: one patch per mouth, transparent outside the teeth', async () => {
   const { mapa, caras } = await retrato();
   try {
     const vistos: Array<{ ancho: number; mascara: number; semilla: number }> = [];
     const avances: Array<[number, number]> = [];
     const parches = await dientesEnImagen(mapa, caras, generador(vistos), (n, t) => avances.push([n, t]));
-    if (parches.length !== 1) throw new Error(`parches: ${parches.length}`);
-    if (JSON.stringify(avances) !== '[[0,1]]') throw new Error(`avances ${JSON.stringify(avances)}`);
+    igual(parches.length, 1, `parches: ${parches.length}`);
+    igual(JSON.stringify(avances), '[[0,1]]', `avances ${JSON.stringify(avances)}`);
     const [v] = vistos;
-    if (v.ancho !== LADO || v.mascara !== LADO || !Number.isInteger(v.semilla) || v.semilla < 0 || v.semilla >= 2e9) throw new Error(JSON.stringify(v));
+    verdadero(v.ancho === LADO && v.mascara === LADO && Number.isInteger(v.semilla) && v.semilla >= 0 && v.semilla < 2e9, JSON.stringify(v));
     const { parche, datos } = parches[0];
-    if (!/^parche-dientes-[0-9a-f]{8}\.png$/.test(parche.archivo)) throw new Error(parche.archivo);
+    verdadero(/^parche-dientes-[0-9a-f]{8}\.png$/.test(parche.archivo), parche.archivo);
     const img = await createImageBitmap(new Blob([datos as BlobPart], { type: 'image/png' }));
     const lado = Math.round(parche.w * LADO_FOTO);
-    if (img.width !== lado || img.height !== lado) throw new Error(`parche ${img.width}×${img.height}, lado ${lado}`);
+    verdadero(img.width === lado && img.height === lado, `parche ${img.width}×${img.height}, lado ${lado}`);
     const ctx = new OffscreenCanvas(lado, lado).getContext('2d', { willReadFrequently: true })!;
     ctx.drawImage(img, 0, 0);
     img.close();
@@ -65,17 +66,17 @@ prueba('los dientes del astronauta: un parche por boca, transparente fuera de lo
       const x = Math.round(caras[0][2 * j] * LADO_FOTO - parche.x * LADO_FOTO), y = Math.round(caras[0][2 * j + 1] * LADO_FOTO - parche.y * LADO_FOTO);
       return px[4 * (y * lado + x) + 3];
     };
-    if (px[3] !== 0 || en(61) > 40) throw new Error('el parche cubre más que los dientes');
+    verdadero(px[3] === 0 && en(61) <= 40, 'el parche cubre más que los dientes');
     // Between the inner lips, where the teeth show.
     const medio = Math.round(((caras[0][2 * 13 + 1] + caras[0][2 * 14 + 1]) / 2 - parche.y) * LADO_FOTO) * lado + Math.round((caras[0][2 * 13] - parche.x) * LADO_FOTO);
-    if (px[4 * medio + 3] < 200) throw new Error(`en los dientes el parche tiene alfa ${px[4 * medio + 3]}`);
+    verdadero(px[4 * medio + 3] >= 200, `en los dientes el parche tiene alfa ${px[4 * medio + 3]}`);
   } finally {
     mapa.close();
     soltarCaras();
   }
 });
 
-prueba('sin bocas que sirvan no se pide nada; soloCara 2 y [2] son lo mismo', async () => {
+prueba('without usable mouths nothing is asked for; soloCara 2 and [2] are the same', async () => {
   const { mapa, caras } = await retrato();
   try {
     let pedidos = 0;
@@ -83,15 +84,15 @@ prueba('sin bocas que sirvan no se pide nada; soloCara 2 y [2] son lo mismo', as
       pedidos++;
       return '';
     };
-    for (const solo of [2, [2]] as const) if ((await dientesEnImagen(mapa, caras, contar, undefined, solo)).length) throw new Error('hubo parche');
-    if ((await dientesEnImagen(mapa, [], contar)).length || pedidos) throw new Error('se pidieron dientes');
+    for (const solo of [2, [2]] as const) igual((await dientesEnImagen(mapa, caras, contar, undefined, solo)).length, 0, 'hubo parche');
+    verdadero((await dientesEnImagen(mapa, [], contar)).length === 0 && pedidos === 0, 'se pidieron dientes');
   } finally {
     mapa.close();
     soltarCaras();
   }
 });
 
-prueba('un fallo del generador termina la llamada con ese fallo', async () => {
+prueba('a failure of the generator ends the call with that failure', async () => {
   const { mapa, caras } = await retrato();
   try {
     const e = await dientesEnImagen(mapa, caras, async () => {
@@ -100,7 +101,7 @@ prueba('un fallo del generador termina la llamada con ese fallo', async () => {
       () => null,
       (x: Error) => x.message,
     );
-    if (e !== 'servicio caído') throw new Error(`llegó ${e}`);
+    igual(e, 'servicio caído', `llegó ${e}`);
   } finally {
     mapa.close();
     soltarCaras();

@@ -1,4 +1,5 @@
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
+import { igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { ASTRONAUTA } from '../caras/test-fixtures/astronauta.ts';
 import { detectarCaras, soltarCaras } from '../caras/detectarCaras.ts';
 import { LABIOS } from '../caras/rasgos.ts';
@@ -29,7 +30,7 @@ const mancha = (ctx: OffscreenCanvasRenderingContext2D, [x, y]: [number, number]
 };
 const entre = (a: [number, number], b: [number, number], t: number): [number, number] => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
 
-prueba('moco bajo la nariz: se pinta suave, y la pintura nunca llega a los labios', async () => {
+prueba('snot under the nose: painted soft, and the paint never reaches the lips', async () => {
   try {
     let centro: [number, number] = [0, 0], labio: [number, number] = [0, 0];
     const { lienzo, caras } = await retrato(1024, (ctx, p) => {
@@ -40,9 +41,9 @@ prueba('moco bajo la nariz: se pinta suave, y la pintura nunca llega a los labio
       mancha(ctx, labio, 6);
     });
     const r = mocosEnImagen(lienzo, caras);
-    if (!r?.alfa || r.zonas < 1) throw new Error(`zonas: ${r?.zonas}`);
+    verdadero(r?.alfa && r.zonas >= 1, `zonas: ${r?.zonas}`);
     const en = ([x, y]: [number, number]) => r.alfa![Math.round(y) * r.ancho + Math.round(x)];
-    if (en([centro[0] - 16, centro[1]]) !== 255) throw new Error('el moco no se cubre');
+    igual(en([centro[0] - 16, centro[1]]), 255, 'el moco no se cubre');
     // The lips as the face mesh outlines them, on the same grid (the photo is at full scale here).
     const ctx = new OffscreenCanvas(r.ancho, r.alto).getContext('2d', { willReadFrequently: true })!;
     ctx.beginPath();
@@ -53,29 +54,29 @@ prueba('moco bajo la nariz: se pinta suave, y la pintura nunca llega a los labio
     for (let i = 0; i < r.ancho * r.alto; i++) {
       if (r.mascara[i] && labios[4 * i + 3] > 0) tocados++;
       if (r.alfa[i] > 0 && r.alfa[i] < 255) suaves++;
-      if ((r.alfa[i] > 0) !== (r.mascara[i] === 1)) throw new Error('la máscara y la cobertura no coinciden');
+      igual(r.alfa[i] > 0, r.mascara[i] === 1, 'la máscara y la cobertura no coinciden');
     }
-    if (tocados) throw new Error(`${tocados} celdas de los labios pintadas`);
+    igual(tocados, 0, `${tocados} celdas de los labios pintadas`);
     let junto = 0;
     for (let dy = -8; dy <= 8; dy++) for (let dx = -8; dx <= 8; dx++) if (en([labio[0] + dx, labio[1] + dy])) junto++;
-    if (!junto) throw new Error('la mancha sobre el labio no se pintó en la piel');
-    if (!suaves) throw new Error('el borde no se difumina');
+    verdadero(junto, 'la mancha sobre el labio no se pintó en la piel');
+    verdadero(suaves, 'el borde no se difumina');
   } finally {
     soltarCaras();
   }
 });
 
-prueba('sin caras, o con caras de menos de 120 celdas, no hay resultado', async () => {
+prueba('without faces, or with faces of fewer than 120 cells, there is no result', async () => {
   try {
     const { lienzo, caras } = await retrato(512, (ctx, p) => mancha(ctx, entre(p(2), p(0), 0.45), 4));
-    if (mocosEnImagen(lienzo, []) !== null) throw new Error('sin caras hubo resultado');
-    if (mocosEnImagen(lienzo, caras) !== null) throw new Error('una cara de menos de 120 celdas dio resultado');
+    igual(mocosEnImagen(lienzo, []), null, 'sin caras hubo resultado');
+    igual(mocosEnImagen(lienzo, caras), null, 'una cara de menos de 120 celdas dio resultado');
   } finally {
     soltarCaras();
   }
 });
 
-prueba('una costra blanca bajo la nariz de un niño se añade como una zona más, con lo que su arreglo no debe tocar', async () => {
+prueba('a white crust under a child\'s nose is added as one more zone, with what its fix must not touch', async () => {
   const diag: Array<{ cara: number; automatico: boolean; grupos: Array<{ nm: number; boton: boolean }> }> = [];
   (globalThis as any).__costraNariz = diag;
   try {
@@ -88,12 +89,12 @@ prueba('una costra blanca bajo la nariz de un niño se añade como una zona más
       for (let x = nx - 0.2 * fw; x < nx - 0.04 * fw; x += 5) for (let y = ny + 0.012 * fw; y < ny + 0.045 * fw; y += 5) ctx.fillRect(Math.round(x), Math.round(y), 2, 2);
     });
     const adulto = mocosEnImagen(lienzo, caras, { pequenas: [false] });
-    if (adulto?.costras || diag.length) throw new Error('se buscó costra en un adulto');
+    verdadero(!adulto?.costras && !diag.length, 'se buscó costra en un adulto');
     const r = mocosEnImagen(lienzo, caras, { pequenas: [true], nombre: 'astronauta' });
-    if (diag.length !== 1 || diag[0].cara !== 0 || diag[0].automatico) throw new Error(`diagnóstico ${JSON.stringify(diag)}`);
-    if (r?.costras !== 1 || !r.protegerCostra?.some((v) => v)) throw new Error(`costras ${r?.costras}; grupos ${JSON.stringify(diag[0].grupos)}`);
+    verdadero(diag.length === 1 && diag[0].cara === 0 && !diag[0].automatico, `diagnóstico ${JSON.stringify(diag)}`);
+    verdadero(r?.costras === 1 && r.protegerCostra?.some((v) => v), `costras ${r?.costras}; grupos ${JSON.stringify(diag[0].grupos)}`);
     const k = r.ancho / 2048;
-    if (!r.mascara[Math.round(campo[1] * k) * r.ancho + Math.round(campo[0] * k)]) throw new Error('la costra no se cubre');
+    verdadero(r.mascara[Math.round(campo[1] * k) * r.ancho + Math.round(campo[0] * k)], 'la costra no se cubre');
   } finally {
     delete (globalThis as any).__costraNariz;
     soltarCaras();

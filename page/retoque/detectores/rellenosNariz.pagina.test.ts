@@ -1,4 +1,5 @@
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
+import { igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { png8 } from '../../pixeles/png8.ts';
 import { aLab, deLab } from '../../pixeles/lab.ts';
 import { rellenosQueFundenEn, type Relleno } from './rellenosNariz.ts';
@@ -35,23 +36,23 @@ async function foto(): Promise<{ mapa: ImageBitmap; px: Uint8ClampedArray<ArrayB
   return { mapa: await createImageBitmap(new ImageData(px, LADO, LADO)), px };
 }
 
-prueba('una mancha rellenada 3 L* más oscura funde; 6 más oscura o 4 más clara no', async () => {
+prueba('a filled blemish 3 L* darker blends; 6 darker or 4 lighter does not', async () => {
   const { mapa, px } = await foto();
   const diag: Array<{ archivo: string; dL: number; vale: boolean }> = [];
   (globalThis as any).__rellenosNariz = diag;
   try {
     const hechos = [-3, -6, 4].map((d) => relleno(px, 96, 96, 40, 40, ([L, a, b]) => [L + d, a, b], `parche-${d}.png`));
     const quedan = await rellenosQueFundenEn(mapa, hechos);
-    if (quedan.map((r) => r.parche.archivo).join() !== 'parche--3.png') throw new Error(`quedan ${quedan.map((r) => r.parche.archivo)}`);
+    igual(quedan.map((r) => r.parche.archivo).join(), 'parche--3.png', `quedan ${quedan.map((r) => r.parche.archivo)}`);
     const dL = diag.map((d) => Math.round(d.dL));
-    if (dL.join() !== '-3,-6,4') throw new Error(`dL medidos ${diag.map((d) => d.dL)}`);
+    igual(dL.join(), '-3,-6,4', `dL medidos ${diag.map((d) => d.dL)}`);
   } finally {
     delete (globalThis as any).__rellenosNariz;
     mapa.close();
   }
 });
 
-prueba('un relleno liso funde con 150 celdas opacas y no con 250', async () => {
+prueba('a flat fill blends with 150 opaque cells and not with 250', async () => {
   const { mapa, px } = await foto();
   try {
     const medio = [0, 0, 0];
@@ -60,26 +61,26 @@ prueba('un relleno liso funde con 150 celdas opacas y no con 250', async () => {
     (globalThis as any).__rellenosNariz = [];
     const hechos = [relleno(px, 96, 96, 10, 15, liso, 'pequeno'), relleno(px, 96, 96, 10, 25, liso, 'grande')];
     const quedan = await rellenosQueFundenEn(mapa, hechos);
-    if (quedan.map((r) => r.parche.archivo).join() !== 'pequeno') throw new Error(`quedan ${quedan.map((r) => r.parche.archivo)}`);
+    igual(quedan.map((r) => r.parche.archivo).join(), 'pequeno', `quedan ${quedan.map((r) => r.parche.archivo)}`);
     // Both are smooth and of the skin's lightness: only their size tells them apart.
     const diag = (globalThis as any).__rellenosNariz as Array<{ dL: number; grano: number }>;
-    if (!diag.every((d) => d.grano < 0.35 && Math.abs(d.dL) < 1)) throw new Error(`medidas ${JSON.stringify(diag)}`);
+    verdadero(diag.every((d) => d.grano < 0.35 && Math.abs(d.dL) < 1), `medidas ${JSON.stringify(diag)}`);
   } finally {
     delete (globalThis as any).__rellenosNariz;
     mapa.close();
   }
 });
 
-prueba('lo que no se puede juzgar se queda: un PNG roto, un anillo excluido entero, un relleno diminuto', async () => {
+prueba('what cannot be judged stays: a broken PNG, a whole excluded ring, a tiny fill', async () => {
   const { mapa, px } = await foto();
   try {
     const oscuro = ([L, a, b]: number[]) => [L - 10, a, b];
     const roto = { ...relleno(px, 96, 96, 40, 40, oscuro, 'roto'), datos: new Uint8Array([137, 80, 78, 71, 1, 2, 3]) };
     const diminuto = relleno(px, 96, 96, 3, 3, oscuro, 'diminuto');
-    if ((await rellenosQueFundenEn(mapa, [roto, diminuto])).length !== 2) throw new Error('se quitó un relleno que no se pudo medir');
+    igual((await rellenosQueFundenEn(mapa, [roto, diminuto])).length, 2, 'se quitó un relleno que no se pudo medir');
     const todo = { ancho: 32, alto: 32, m: new Uint8Array(32 * 32).fill(1) };
-    if ((await rellenosQueFundenEn(mapa, [relleno(px, 96, 96, 40, 40, oscuro, 'sinAnillo')], todo)).length !== 1) throw new Error('sin anillo se quitó');
-    if ((await rellenosQueFundenEn(mapa, [relleno(px, 96, 96, 40, 40, oscuro, 'conAnillo')])).length !== 0) throw new Error('con anillo se quedó');
+    igual((await rellenosQueFundenEn(mapa, [relleno(px, 96, 96, 40, 40, oscuro, 'sinAnillo')], todo)).length, 1, 'sin anillo se quitó');
+    igual((await rellenosQueFundenEn(mapa, [relleno(px, 96, 96, 40, 40, oscuro, 'conAnillo')])).length, 0, 'con anillo se quedó');
   } finally {
     mapa.close();
   }

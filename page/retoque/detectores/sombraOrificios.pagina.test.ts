@@ -1,4 +1,5 @@
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
+import { igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import type { Foto } from '../../../comun/catalogo.ts';
 import { aLab, deLab } from '../../pixeles/lab.ts';
 import type { MascaraDeteccion } from './mascaraDeteccion.ts';
@@ -21,7 +22,7 @@ const rgbDe = (L: number, a: number, b: number) => {
   return o.map((v) => Math.round(v));
 };
 
-prueba('en el parche del orificio el rojo se calma (20 sobre la piel queda en 12,2) y lo más oscuro que su entorno no se aclara', async () => {
+prueba('in the nostril\'s patch the red calms down (20 over the skin ends at 12.2) and what is darker than its surroundings is not lightened', async () => {
   const lado = 64, px = new Uint8ClampedArray(lado * lado * 4);
   const rojo = rgbDe(60, PIEL.a + 20, PIEL.b), oscuro = rgbDe(40, PIEL.a, PIEL.b);
   for (let i = 0; i < lado * lado; i++) px.set([...rojo, 255], 4 * i);
@@ -29,7 +30,7 @@ prueba('en el parche del orificio el rojo se calma (20 sobre la piel queda en 12
   const mapa = await createImageBitmap(new ImageData(px, lado, lado));
   try {
     const s = sombraEnImagen(mapa, deteccion(true), []);
-    if (!s) throw new Error('sin parche');
+    verdadero(s, 'sin parche');
     const lab = (x: number, y: number) => {
       const i = 4 * ((y - s.y0) * s.bw + x - s.x0), o = [0, 0, 0];
       aLab(s.rgba[i], s.rgba[i + 1], s.rgba[i + 2], o);
@@ -38,17 +39,17 @@ prueba('en el parche del orificio el rojo se calma (20 sobre la piel queda en 12
     const c = lab(30, 30), rojoEntrada = [0, 0, 0];
     aLab(rojo[0], rojo[1], rojo[2], rojoEntrada);
     const esperado = PIEL.a + 8 + 0.35 * (rojoEntrada[1] - PIEL.a - 8);
-    if (c.alfa < 100 || Math.abs(c.a - esperado) > 0.8 || Math.abs(c.L - rojoEntrada[0]) > 0.6) throw new Error(`centro: ${JSON.stringify(c)}, a* esperado ${esperado}`);
-    if (Math.abs(rojoEntrada[1] - PIEL.a - 20) > 0.8 || Math.abs(esperado - PIEL.a - 12.2) > 0.3) throw new Error('el color de partida no está 20 sobre la piel');
+    verdadero(c.alfa >= 100 && Math.abs(c.a - esperado) <= 0.8 && Math.abs(c.L - rojoEntrada[0]) <= 0.6, `centro: ${JSON.stringify(c)}, a* esperado ${esperado}`);
+    verdadero(Math.abs(rojoEntrada[1] - PIEL.a - 20) <= 0.8 && Math.abs(esperado - PIEL.a - 12.2) <= 0.3, 'el color de partida no está 20 sobre la piel');
     const d = lab(33, 33);
-    if (Math.abs(d.L - 40) > 0.8) throw new Error(`el punto oscuro pasó a L* ${d.L}`);
-    if (lab(s.x0, s.y0).alfa !== 0) throw new Error('fuera de la zona el parche no es transparente');
+    verdadero(Math.abs(d.L - 40) <= 0.8, `el punto oscuro pasó a L* ${d.L}`);
+    igual(lab(s.x0, s.y0).alfa, 0, 'fuera de la zona el parche no es transparente');
   } finally {
     mapa.close();
   }
 });
 
-prueba('una detección sin orificio no da parche ni lee la foto', async () => {
+prueba('a detection without a nostril gives no patch and does not read the photo', async () => {
   const foto = { id: 'no-existe', ruta: '', nombre: '', carpeta: '', ancho: 1, alto: 1 } as Foto;
-  if ((await sombraOrificios(foto, deteccion(false))) !== null) throw new Error('hubo parche');
+  igual(await sombraOrificios(foto, deteccion(false)), null, 'hubo parche');
 });

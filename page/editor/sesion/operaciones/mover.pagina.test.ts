@@ -25,7 +25,7 @@ function comprobarMovido(p: MotorDePagina, antes: MapaTeselas, despues: MapaTese
     for (let x = -L; x < lado; x++) {
       const real = p.pixel(despues, x, y);
       const esperado = p.pixel(antes, x - dx, y - dy);
-      if (real.join() !== esperado.join()) throw new Error(`(${x}, ${y}): ${real} en vez de ${esperado} (fondo ${fondoDe(antes)})`);
+      igual(real.join(), esperado.join(), `(${x}, ${y}): ${real} en vez de ${esperado} (fondo ${fondoDe(antes)})`);
     }
   }
 }
@@ -34,7 +34,7 @@ function archivosNuevos(p: MotorDePagina, antes: number): number {
   return p.archivos.size - antes;
 }
 
-prueba('mover (1, 1) escribe las cuatro teselas de destino, y la máscara vinculada con ellas, sin error de un píxel', async () => {
+prueba('moving (1, 1) writes the four target tiles, and the linked mask with them, without a one-pixel error', async () => {
   const p = new MotorDePagina();
   try {
     const teselas = p.mapa(color, ['0,0']);
@@ -57,7 +57,7 @@ prueba('mover (1, 1) escribe las cuatro teselas de destino, y la máscara vincul
   }
 });
 
-prueba('mover (512, 0) lleva cada tesela a una sola, con los mismos bytes; una máscara suelta no se mueve', async () => {
+prueba('moving (512, 0) takes each tile to a single one, with the same bytes; an unlinked mask does not move', async () => {
   const p = new MotorDePagina();
   try {
     const teselas = p.mapa(color, ['0,0']);
@@ -83,7 +83,7 @@ prueba('mover (512, 0) lleva cada tesela a una sola, con los mismos bytes; una m
   }
 });
 
-prueba('lo movido fuera del lienzo sigue en el mapa, y al volver queda como estaba', async () => {
+prueba('what is moved off the canvas stays in the map, and on coming back it is as it was', async () => {
   const p = new MotorDePagina();
   try {
     const teselas = p.mapa(color, ['1,0']);

@@ -19,12 +19,12 @@ const seleccion: FuncionPixel = (x) => [x < 100 ? 255 : x < 356 ? x - 100 : 0];
 /** Alpha within one step, colour within one step where enough alpha is left to carry it. */
 function comprobar(real: number[], color: readonly number[], parte: number, donde: string): void {
   const a = (color[3] * parte) / 255;
-  if (Math.abs(real[3] - a) > 1) throw new Error(`${donde}: alfa ${real[3]} en vez de ${a.toFixed(1)}`);
+  verdadero(Math.abs(real[3] - a) <= 1, `${donde}: alfa ${real[3]} en vez de ${a.toFixed(1)}`);
   if (a < 64) return;
-  for (let k = 0; k < 3; k++) if (Math.abs(real[k] - color[k]) > 1) throw new Error(`${donde}: color ${real} en vez de ${color}`);
+  for (let k = 0; k < 3; k++) verdadero(Math.abs(real[k] - color[k]) <= 1, `${donde}: color ${real} en vez de ${color}`);
 }
 
-prueba('cortar a través de la selección invertida deja lo no seleccionado; pegar devuelve lo seleccionado en su sitio', async () => {
+prueba('cutting through the inverted selection leaves what is not selected; pasting gives back what was selected in its place', async () => {
   const p = new MotorDePagina();
   try {
     const receta = { trazos: [], firmaBase: 'r', rehacible: true };
@@ -58,7 +58,7 @@ prueba('cortar a través de la selección invertida deja lo no seleccionado; peg
   }
 });
 
-prueba('copiar la capa entera y pegarla da sus píxeles tal cual, sin su opacidad, su modo ni su máscara', async () => {
+prueba('copying the whole layer and pasting it gives its pixels as they are, without its opacity, its mode or its mask', async () => {
   const p = new MotorDePagina();
   try {
     const mascara = { teselas: p.mapa(() => [0], ['0,0'], 'a8', [255]), activa: true, densidad: 1, desvanecer: 0 };
@@ -76,7 +76,7 @@ prueba('copiar la capa entera y pegarla da sus píxeles tal cual, sin su opacida
   }
 });
 
-prueba('un trazo pintado en la capa mientras se corta se queda: el corte se descarta con un aviso', async () => {
+prueba('a stroke painted on the layer while cutting stays: the cut is discarded with a notice', async () => {
   const p = new MotorDePagina();
   try {
     const a = pixeles('A', {}, { teselas: p.mapa(color, ['0,0']) });
