@@ -11,7 +11,7 @@ async function falloDe(p: Promise<unknown>): Promise<unknown> {
   } catch (e) {
     return e;
   }
-  throw new Error('did not fail');
+  assert.fail('did not fail');
 }
 
 describe('system failures in the user’s words', () => {

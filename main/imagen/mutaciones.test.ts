@@ -146,7 +146,7 @@ test('every reader survives thousands of damaged copies', async () => {
     try {
       leerTodo(d);
     } catch (e) {
-      throw new Error(`copy ${k} of fixture ${k % bases.length}: ${(e as Error).stack}`);
+      assert.fail(`copy ${k} of fixture ${k % bases.length}: ${(e as Error).stack}`);
     }
   }
   for (let k = 0; k < 400; k++) {
