@@ -1,16 +1,14 @@
 // How a dodge-and-burn layer shows in the view: its signed amount per pixel as grey, mid grey for none.
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import {
-  MAX_RECOGIDAS,
-  SIN_SITIO,
   claveNivel,
   numeroFuente,
-  siguenEnPool,
   unaVez,
   type ContextoGpu,
   type FuenteCapa,
   type TeselaGpu,
 } from './fuenteTeselas.ts';
+import { derivarTesela } from './fijadas.ts';
 
 export const FS_GRIS_DB = `#version 300 es
 precision highp float;
@@ -46,25 +44,13 @@ export class FuenteDB implements FuenteCapa {
     return unaVez(this.enCurso, `${clave}#${firma}`, () => this.hacer(clave, firma, n, tx, ty));
   }
 
-  private async hacer(clave: string, firma: string, n: number, tx: number, ty: number): Promise<TeselaGpu | null> {
-    const { g, pool } = this.ctx;
-    for (let intento = 0; intento < MAX_RECOGIDAS; intento++) {
-      const b = await this.base.tesela(n, tx, ty);
-      if (!b || g.perdido) return null;
-      if (!siguenEnPool(pool, [b])) continue;
-      const soltar = pool.fijar(b.clave.startsWith('!') ? [] : [b.clave]);
-      try {
-        const formato = g.flotante ? 'rgba16f' : 'rgba8';
-        const t = pool.nueva(formato);
-        g.usar('grisDB', FS_GRIS_DB, { src: { tex: b.tex, unidad: 0, filtro: 'vecino' } });
-        g.dibujar(t, [0, 0, LADO_TESELA, LADO_TESELA]);
-        pool.poner(clave, t, formato, firma);
-        return { clave, tex: t };
-      } finally {
-        soltar();
-      }
-    }
-    throw new Error(SIN_SITIO);
+  private hacer(clave: string, firma: string, n: number, tx: number, ty: number): Promise<TeselaGpu | null> {
+    const { g } = this.ctx;
+    const formato = g.flotante ? 'rgba16f' : 'rgba8';
+    return derivarTesela(this.ctx, { clave, firma, formato }, async () => [await this.base.tesela(n, tx, ty)], (t, [b]) => {
+      g.usar('grisDB', FS_GRIS_DB, { src: { tex: b!.tex, unidad: 0, filtro: 'vecino' } });
+      g.dibujar(t, [0, 0, LADO_TESELA, LADO_TESELA]);
+    });
   }
 
   /** The grey is made from the inner map's tiles, so the map's index is the one to bring up to date. */

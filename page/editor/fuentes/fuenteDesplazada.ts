@@ -3,16 +3,13 @@
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import type { FormatoTextura } from '../gpu/poolGpu.ts';
 import {
-  MAX_RECOGIDAS,
-  SIN_SITIO,
   claveNivel,
-  clavesFijables,
   numeroFuente,
-  siguenEnPool,
   type ContextoGpu,
   type FuenteTeselas,
   type TeselaGpu,
 } from './fuenteTeselas.ts';
+import { derivarTesela } from './fijadas.ts';
 
 export const FS_DESPLAZAR = `#version 300 es
 precision highp float;
@@ -88,36 +85,26 @@ export class FuenteDesplazada implements FuenteTeselas {
     const hecha = pool.tomar(clave, firma);
     if (hecha) return { clave, tex: hecha };
     const { ox, oy, desp } = this.origen(n, tx, ty);
-    for (let intento = 0; intento < MAX_RECOGIDAS; intento++) {
-      const partes = await Promise.all([
+    const formato: FormatoTextura = this.formato;
+    const recoger = () =>
+      Promise.all([
         this.base.tesela(n, ox, oy),
         this.base.tesela(n, ox + 1, oy),
         this.base.tesela(n, ox, oy + 1),
         this.base.tesela(n, ox + 1, oy + 1),
       ]);
-      if (g.perdido || partes.every((p) => !p)) return null;
-      if (!siguenEnPool(pool, partes)) continue;
-      const soltar = pool.fijar(clavesFijables(partes));
-      try {
-        const formato: FormatoTextura = this.formato;
-        const f = this.base.fondo ?? 0;
-        const t = pool.nueva(formato);
-        const muestras = Object.fromEntries(partes.map((p, i) => [`t${i}`, { tex: p?.tex ?? null, unidad: i, filtro: 'vecino' }]));
-        g.usar('desplazar', FS_DESPLAZAR, {
-          ...muestras,
-          hay: { iv: partes.map((p) => (p ? 1 : 0)) },
-          fija: { iv: partes.map((p) => (p?.clave.startsWith('!') ? 1 : 0)) },
-          desp: { i2: desp },
-          vacio: formato === 'r8' ? [f, f, f, f] : [0, 0, 0, 0],
-        });
-        g.dibujar(t, [0, 0, LADO_TESELA, LADO_TESELA]);
-        pool.poner(clave, t, formato, firma);
-        return { clave, tex: t };
-      } finally {
-        soltar();
-      }
-    }
-    throw new Error(SIN_SITIO);
+    return derivarTesela(this.ctx, { clave, firma, formato }, recoger, (t, partes) => {
+      const f = this.base.fondo ?? 0;
+      const muestras = Object.fromEntries(partes.map((p, i) => [`t${i}`, { tex: p?.tex ?? null, unidad: i, filtro: 'vecino' }]));
+      g.usar('desplazar', FS_DESPLAZAR, {
+        ...muestras,
+        hay: { iv: partes.map((p) => (p ? 1 : 0)) },
+        fija: { iv: partes.map((p) => (p?.clave.startsWith('!') ? 1 : 0)) },
+        desp: { i2: desp },
+        vacio: formato === 'r8' ? [f, f, f, f] : [0, 0, 0, 0],
+      });
+      g.dibujar(t, [0, 0, LADO_TESELA, LADO_TESELA]);
+    });
   }
 
   olvidar(): void {

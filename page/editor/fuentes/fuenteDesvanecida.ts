@@ -4,17 +4,14 @@ import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { fnv1a } from '../../../comun/editor/jsonEstable.ts';
 import type { Gl } from '../gpu/gl.ts';
 import {
-  MAX_RECOGIDAS,
-  SIN_SITIO,
   claveNivel,
-  clavesFijables,
   numeroFuente,
-  siguenEnPool,
   unaVez,
   type ContextoGpu,
   type FuenteTeselas,
   type TeselaGpu,
 } from './fuenteTeselas.ts';
+import { derivarTesela } from './fijadas.ts';
 
 const LADO_ATLAS = 1536;
 
@@ -124,40 +121,29 @@ export class FuenteDesvanecida implements FuenteTeselas {
     return unaVez(this.enCurso, `${clave}#${firma}`, () => this.hacer(clave, firma, n, tx, ty, sigma, k));
   }
 
-  private async hacer(clave: string, firma: string, n: number, tx: number, ty: number, sigma: number, k: number): Promise<TeselaGpu | null> {
-    const { g, pool } = this.ctx;
+  private hacer(clave: string, firma: string, n: number, tx: number, ty: number, sigma: number, k: number): Promise<TeselaGpu | null> {
+    const { g } = this.ctx;
     const cx = tx >> k;
     const cy = ty >> k;
-    for (let intento = 0; intento < MAX_RECOGIDAS; intento++) {
-      const vecinas = await Promise.all([-1, 0, 1].flatMap((j) => [-1, 0, 1].map((i) => this.base.tesela(n + k, cx + i, cy + j))));
-      if (g.perdido || vecinas.every((t) => !t)) return null;
-      if (!siguenEnPool(pool, vecinas)) continue;
-      const soltar = pool.fijar(clavesFijables(vecinas));
-      try {
-        const a = atlasDe(g);
-        g.limpiar(a, [this.base.fondo ?? 0, 0, 0, 0]);
-        vecinas.forEach((t, q) => {
-          if (!t) return;
-          const esquina = [(q % 3) * LADO_TESELA, Math.floor(q / 3) * LADO_TESELA];
-          g.usar('copiarDesp', FS_COPIAR_DESP, { src: { tex: t.tex, unidad: 0, filtro: 'vecino' }, esquina, fija: t.clave.startsWith('!') ? 1 : 0 });
-          g.dibujar(a, [esquina[0], esquina[1], LADO_TESELA, LADO_TESELA]);
-        });
-        const paso = 1 / 2 ** k;
-        const t = pool.nueva('r8');
-        g.usar('desvanecer', FS_DESVANECER, {
-          atlas: { tex: a, unidad: 0 },
-          esquina: [tx * LADO_TESELA * paso - (cx - 1) * LADO_TESELA, ty * LADO_TESELA * paso - (cy - 1) * LADO_TESELA],
-          paso,
-          sigma: sigma / 2 ** k,
-        });
-        g.dibujar(t, [0, 0, LADO_TESELA, LADO_TESELA]);
-        pool.poner(clave, t, 'r8', firma);
-        return { clave, tex: t };
-      } finally {
-        soltar();
-      }
-    }
-    throw new Error(SIN_SITIO);
+    const recoger = () => Promise.all([-1, 0, 1].flatMap((j) => [-1, 0, 1].map((i) => this.base.tesela(n + k, cx + i, cy + j))));
+    return derivarTesela(this.ctx, { clave, firma, formato: 'r8' }, recoger, (t, vecinas) => {
+      const a = atlasDe(g);
+      g.limpiar(a, [this.base.fondo ?? 0, 0, 0, 0]);
+      vecinas.forEach((v, q) => {
+        if (!v) return;
+        const esquina = [(q % 3) * LADO_TESELA, Math.floor(q / 3) * LADO_TESELA];
+        g.usar('copiarDesp', FS_COPIAR_DESP, { src: { tex: v.tex, unidad: 0, filtro: 'vecino' }, esquina, fija: v.clave.startsWith('!') ? 1 : 0 });
+        g.dibujar(a, [esquina[0], esquina[1], LADO_TESELA, LADO_TESELA]);
+      });
+      const paso = 1 / 2 ** k;
+      g.usar('desvanecer', FS_DESVANECER, {
+        atlas: { tex: a, unidad: 0 },
+        esquina: [tx * LADO_TESELA * paso - (cx - 1) * LADO_TESELA, ty * LADO_TESELA * paso - (cy - 1) * LADO_TESELA],
+        paso,
+        sigma: sigma / 2 ** k,
+      });
+      g.dibujar(t, [0, 0, LADO_TESELA, LADO_TESELA]);
+    });
   }
 
   olvidar(): void {

@@ -5,17 +5,14 @@ import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import type { MapaTeselas } from '../../../comun/editor/tipos.ts';
 import type { FormatoTextura } from '../gpu/poolGpu.ts';
 import {
-  MAX_RECOGIDAS,
-  SIN_SITIO,
   claveNivel,
-  clavesFijables,
   numeroFuente,
-  siguenEnPool,
   unaVez,
   type ContextoMapa,
   type FuenteCapa,
   type TeselaGpu,
 } from './fuenteTeselas.ts';
+import { derivarTesela } from './fijadas.ts';
 import { FS_REDUCIR_R, FS_REDUCIR_RGBA } from './reducciones.ts';
 
 function formatoMapa(m: MapaTeselas): 'rgba8' | 'r8' | 'r16f' {
@@ -179,32 +176,19 @@ export class FuenteMapa implements FuenteCapa {
     });
   }
 
-  async reducir(clave: string, firma: string, n: number, tx: number, ty: number): Promise<TeselaGpu | null> {
-    const { g, pool } = this.ctx;
-    for (let intento = 0; intento < MAX_RECOGIDAS; intento++) {
-      const hijos = await Promise.all(
-        [0, 1].flatMap((dy) => [0, 1].map((dx) => this.tesela(n - 1, 2 * tx + dx, 2 * ty + dy))),
-      );
-      if (g.perdido || hijos.every((h) => !h)) return null;
-      if (!siguenEnPool(pool, hijos)) continue;
-      const soltar = pool.fijar(clavesFijables(hijos));
-      try {
-        const t = pool.nueva(this.formato);
-        g.limpiar(t, this.formato === 'rgba8' ? [0, 0, 0, 0] : [this.fondo, 0, 0, 0]);
-        const programa = this.formato === 'rgba8' ? FS_REDUCIR_RGBA : FS_REDUCIR_R;
-        hijos.forEach((h, i) => {
-          if (!h) return;
-          const esquina = [(i & 1) * 256, (i >> 1) * 256];
-          g.usar(this.formato === 'rgba8' ? 'reducirRgba' : 'reducirR', programa, { src: { tex: h.tex, unidad: 0, filtro: 'vecino' }, esquina });
-          g.dibujar(t, [esquina[0], esquina[1], 256, 256]);
-        });
-        pool.poner(clave, t, this.formato, firma);
-        return { clave, tex: t };
-      } finally {
-        soltar();
-      }
-    }
-    throw new Error(SIN_SITIO);
+  reducir(clave: string, firma: string, n: number, tx: number, ty: number): Promise<TeselaGpu | null> {
+    const { g } = this.ctx;
+    const recoger = () => Promise.all([0, 1].flatMap((dy) => [0, 1].map((dx) => this.tesela(n - 1, 2 * tx + dx, 2 * ty + dy))));
+    return derivarTesela(this.ctx, { clave, firma, formato: this.formato }, recoger, (t, hijos) => {
+      g.limpiar(t, this.formato === 'rgba8' ? [0, 0, 0, 0] : [this.fondo, 0, 0, 0]);
+      const programa = this.formato === 'rgba8' ? FS_REDUCIR_RGBA : FS_REDUCIR_R;
+      hijos.forEach((h, i) => {
+        if (!h) return;
+        const esquina = [(i & 1) * 256, (i >> 1) * 256];
+        g.usar(this.formato === 'rgba8' ? 'reducirRgba' : 'reducirR', programa, { src: { tex: h.tex, unidad: 0, filtro: 'vecino' }, esquina });
+        g.dibujar(t, [esquina[0], esquina[1], 256, 256]);
+      });
+    });
   }
 
   ponerVivo(tx: number, ty: number, tex: WebGLTexture): void {

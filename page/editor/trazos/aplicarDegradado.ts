@@ -7,7 +7,7 @@ import { GLSL_DEGRADADO, indiceForma, rampaDegradado } from '../fuentes/degradad
 import type { FuenteMapa } from '../fuentes/fuenteMapa.ts';
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { confirmarTeselas } from './confirmarTeselas.ts';
-import { recogerFijadas } from './fijadas.ts';
+import { recogerFijadas } from '../fuentes/fijadas.ts';
 import { GLSL_PINTAR, pintarCPU, type Rgba } from './pintura.ts';
 import type { IdNuevo, MotorTrazo, PedidoDegradado } from './tiposTrazo.ts';
 

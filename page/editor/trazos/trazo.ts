@@ -13,7 +13,7 @@ import { unaVez } from '../fuentes/fuenteTeselas.ts';
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { confirmarTeselas } from './confirmarTeselas.ts';
 import { pasoSellos, redondearPunto, sellosDelTramo } from './espaciado.ts';
-import { recogerFijadas } from './fijadas.ts';
+import { recogerFijadas } from '../fuentes/fijadas.ts';
 import { MODOS_TRAZO, PROGRAMA_TRAZO, PROGRAMA_TRAZO_NUEVO } from './pintura.ts';
 import { PROGRAMA_SELLO, cajaSello } from './sello.ts';
 import type { IdNuevo, MotorTrazo, NuevoTesela, OpcionesTrazo, SelloAplicado, SelloPendiente } from './tiposTrazo.ts';
