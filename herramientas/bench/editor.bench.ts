@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
-import { ejecutarAplicacion } from '../../main/registro/pruebas/aplicacion.ts';
+import { ejecutarAplicacion } from '../../main/aplicacion/pruebas/ejecutarAplicacion.ts';
 import { construir } from '../construir.ts';
 import { jpegSintetico } from './fotoSintetica.ts';
 

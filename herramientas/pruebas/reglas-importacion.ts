@@ -65,7 +65,7 @@ async function grafo(raiz: string): Promise<Metafile['inputs']> {
 }
 
 /**
- * `main/registro` for `main/registro/x.ts`, `page/editor/vista` for `page/editor/vista/pruebas/y.ts`;
+ * `main/catalogo` for `main/catalogo/x.ts`, `page/editor/vista` for `page/editor/vista/pruebas/y.ts`;
  * undefined for a file at a side's top.
  */
 const carpetaDe = (ruta: string) => {

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { CANAL_RUTA_SOLTADO, canalDe, tablaDeCanales } from '../../comun/puente/miembros.ts';
 import { crearEscritorioFalso } from '../escritorio/escritorio-falso.ts';
 import { crearPeticionesInterfaz } from '../pixeles/peticiones.ts';
-import { crearPaginaFalsa } from '../registro/pruebas/pagina-falsa.ts';
+import { crearPaginaFalsa } from './pruebas/pagina-falsa.ts';
 import { iniciarAplicacion } from './aplicacion.ts';
 import { componerAplicacion } from './composicion.ts';
 import { noDisponible } from './grupos.ts';

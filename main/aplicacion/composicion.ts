@@ -14,7 +14,7 @@ import { manejadoresImportar } from '../importar/peticiones.ts';
 import { manejadoresLaterales } from '../laterales/peticiones.ts';
 import { crearColaEstrellas, crearEstrellasXmp } from '../marcas/estrellas.ts';
 import { crearPeticionesInterfaz, type PeticionesInterfaz } from '../pixeles/peticiones.ts';
-import { manejadoresRegistro } from '../registro/registro.ts';
+import { manejadoresLocales } from './respuestasLocales.ts';
 import { montarTuberiaFotos, type TuberiaFotos } from './tuberiaFotos.ts';
 import { crearColaTarjeta, type ColaTarjeta } from '../tarjeta/cola.ts';
 import { libresEn } from '../datos/espacioLibre.ts';
@@ -325,8 +325,8 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
     registrarIpc: (ctx) => {
       const { canal } = ctx.escritorio;
       pixeles.conectar(canal, () => ctx.principal.ventana() !== undefined);
-      const registro = manejadoresRegistro(ctx, { catalogo: ctx.almacen });
-      alSalir.push(() => registro.soltar());
+      const locales = manejadoresLocales(ctx, { catalogo: ctx.almacen });
+      alSalir.push(() => locales.soltar());
       instalarGrupos(
         canal,
         [
@@ -341,7 +341,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
             },
           },
           ...(ctx.pruebas ? [{ nombre: 'las pruebas', grupo: 'pruebas' as const, manejadores: ctx.pruebas.manejadores }] : []),
-          { nombre: 'el registro', grupo: 'talvo', manejadores: registro.manejadores },
+          { nombre: 'las respuestas locales', grupo: 'talvo', manejadores: locales.manejadores },
           { nombre: 'la salud', grupo: 'talvo', manejadores: saludDe(ctx).manejadores },
           ...gruposFotos(ctx),
           ...gruposServicios(ctx, tuberia(ctx).derivadas.conEntradaIA),

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { procesosChromium } from '../aplicacion/pruebas/procesosChromium.ts';
 import { RAIZ } from '../aplicacion/pruebas/correr.ts';
-import { ejecutarAplicacion, type Ejecucion } from '../registro/pruebas/aplicacion.ts';
+import { ejecutarAplicacion, type Ejecucion } from '../aplicacion/pruebas/ejecutarAplicacion.ts';
 
 const ANCHO = 6000;
 const ALTO = 4000;

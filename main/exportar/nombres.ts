@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
 import { dentroDe } from '../datos/contencion.ts';
-import { esDeTarjeta, type Sistema } from '../registro/sinOriginal.ts';
+import { esDeTarjeta, type Sistema } from '../archivosFoto/sinOriginal.ts';
 import { CARPETA_DEL_ORIGINAL } from './claves.ts';
 
 export interface ModoEscritura {

@@ -10,7 +10,7 @@ import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
 import { carpetaImagenes, carpetaTessalumen } from '../datos/carpetaImagenes.ts';
 import { MODO_ARCHIVO_PRIVADO, derivadas, type RutasDatos } from '../datos/rutas.ts';
 import type { Dialogos } from '../escritorio/dialogos.ts';
-import { esDeTarjeta, type Sistema } from '../registro/sinOriginal.ts';
+import { esDeTarjeta, type Sistema } from '../archivosFoto/sinOriginal.ts';
 import { buscarLightroom, buscarPhotoshop, nombreApp, type Busqueda } from './aplicaciones.ts';
 import { abrirMac, lanzarSuelto, type Lanzar } from './lanzar.ts';
 import type { VigilanteArchivos } from './vigilanteArchivos.ts';

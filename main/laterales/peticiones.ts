@@ -16,7 +16,7 @@ import { anotarSidecar } from '../marcas/sidecar.ts';
 import { lateralDe } from './lateral.ts';
 import { esIdFoto } from '../../comun/ids.ts';
 import type { ManejadoresFotos } from '../../comun/puente/contrato/fotos.ts';
-import { mensajeSinOriginal, type Sistema } from '../registro/sinOriginal.ts';
+import { mensajeSinOriginal, type Sistema } from '../archivosFoto/sinOriginal.ts';
 import { camposLightroom, type Recorte } from './recorte.ts';
 import { xmpConRevelado, type BloqueRevelado, type MarcasRevelado } from './xmpRevelado.ts';
 

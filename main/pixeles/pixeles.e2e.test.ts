@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { procesosChromium } from '../aplicacion/pruebas/procesosChromium.ts';
-import { ejecutarAplicacion } from '../registro/pruebas/aplicacion.ts';
+import { ejecutarAplicacion } from '../aplicacion/pruebas/ejecutarAplicacion.ts';
 
 const GUION = String.raw`
 (async () => {

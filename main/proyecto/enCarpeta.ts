@@ -10,7 +10,7 @@ import type { CopiaDeProyecto, ImagenTrabajo, ResultadoCopiaProyecto } from '../
 import { dentroDe } from '../datos/contencion.ts';
 import { conNumero } from '../datos/nombreLibre.ts';
 import { derivadas, MODO_ARCHIVO_PRIVADO, MODO_CARPETA_PRIVADA, reveladoDe, type RutasDatos } from '../datos/rutas.ts';
-import { mensajeSinOriginal, type Sistema } from '../registro/sinOriginal.ts';
+import { mensajeSinOriginal, type Sistema } from '../archivosFoto/sinOriginal.ts';
 import { usaMotorLineal } from '../revelado/motor.ts';
 import { crearCarpetaProyecto } from './nombreCarpeta.ts';
 

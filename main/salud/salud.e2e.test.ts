@@ -6,7 +6,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { procesosChromium } from '../aplicacion/pruebas/procesosChromium.ts';
-import { ejecutarAplicacion, type Ejecucion } from '../registro/pruebas/aplicacion.ts';
+import { ejecutarAplicacion, type Ejecucion } from '../aplicacion/pruebas/ejecutarAplicacion.ts';
 import { MARCA_SIN_GPU } from './marcas-gpu.ts';
 import { AVISO_SIN_RECARGA } from './vigilancia-ventana.ts';
 

@@ -8,7 +8,7 @@ import type { EstadoCopiaTarjeta, FotoCopiada } from '../../comun/puente/contrat
 import type { AInterfaz } from '../../comun/puente/miembros.ts';
 import type { AlmacenCatalogo } from '../catalogo/almacen.ts';
 import { llevaXmpAlLado } from '../marcas/leerMarcas.ts';
-import { nombreDisco, type Sistema } from '../registro/sinOriginal.ts';
+import { nombreDisco, type Sistema } from '../archivosFoto/sinOriginal.ts';
 import { crearHiloCopias, type ResultadoCopia } from './hiloCopias.ts';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 

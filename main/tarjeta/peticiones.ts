@@ -4,15 +4,15 @@ import { stat } from 'node:fs/promises';
 import { join, relative, resolve } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
 import type { DestinoCopiaTarjeta, InfoCopiaTarjeta, ManejadoresFotos, OpcionesCopiaTarjeta } from '../../comun/puente/contrato/fotos.ts';
-import { fotosDe, type CatalogoRegistro } from '../registro/catalogo.ts';
-import { esDeTarjeta, nombreDisco, raizVolumen, type Sistema } from '../registro/sinOriginal.ts';
+import { fotosDe, type CatalogoFotos } from '../archivosFoto/catalogoFotos.ts';
+import { esDeTarjeta, nombreDisco, raizVolumen, type Sistema } from '../archivosFoto/sinOriginal.ts';
 import { baseCopia } from './baseCopia.ts';
 import type { ColaTarjeta, EncargoCopiaTarjeta } from './cola.ts';
 import { repartirDestinos } from './destinos.ts';
 import { libresEn } from '../datos/espacioLibre.ts';
 
 export interface DependenciasTarjeta {
-  catalogo: CatalogoRegistro;
+  catalogo: CatalogoFotos;
   cola: ColaTarjeta;
   sistema: Sistema;
   entorno: NodeJS.ProcessEnv;

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import type { Catalogo, Foto } from '../../comun/catalogo.ts';
 import type { EstadoCopiaTarjeta, FotoCopiada } from '../../comun/puente/contrato/fotos.ts';
 import type { AInterfaz } from '../../comun/puente/miembros.ts';
-import { esDeTarjeta, mensajeSinOriginal, nombreDisco, type Sistema } from '../registro/sinOriginal.ts';
+import { esDeTarjeta, mensajeSinOriginal, nombreDisco, type Sistema } from '../archivosFoto/sinOriginal.ts';
 import { crearColaTarjeta } from './cola.ts';
 import { manejadoresTarjeta, copiasPendientes } from './peticiones.ts';
 

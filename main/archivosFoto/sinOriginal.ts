@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { userInfo } from 'node:os';
 import type { ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
 import { faltaOriginal as faltanArchivos, type RutasDatos } from '../datos/rutas.ts';
-import { fotosDe, type CatalogoRegistro } from './catalogo.ts';
+import { fotosDe, type CatalogoFotos } from './catalogoFotos.ts';
 
 export interface Sistema {
   plataforma: NodeJS.Platform;
@@ -65,7 +65,7 @@ export function mensajeSinOriginal(ruta: string, s: Sistema): string {
   return 'No se encuentra el original de esta foto: puede que se haya movido o borrado.';
 }
 
-export function manejadoresSinOriginal(rutas: RutasDatos, catalogo: CatalogoRegistro, sistema: Sistema): Pick<ManejadoresSistema, 'faltaOriginal'> {
+export function manejadoresSinOriginal(rutas: RutasDatos, catalogo: CatalogoFotos, sistema: Sistema): Pick<ManejadoresSistema, 'faltaOriginal'> {
   return {
     faltaOriginal(ids: unknown[], soloElOriginal: boolean | null = false): string | null {
       const falta = fotosDe(catalogo, ids).find((f) =>

@@ -8,7 +8,7 @@ import { join, relative } from 'node:path';
 import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
 import { TEXTO_ARGUMENTOS_NO_VALIDOS } from '../escritorio/canal.ts';
-import { montarRegistro, type Montaje } from './pruebas/contexto.ts';
+import { montarRespuestasLocales, type Montaje } from '../aplicacion/pruebas/respuestasLocales.ts';
 
 const ID = '0f8e2a1c-3b4d-4e5f-8a9b-0c1d2e3f4a5b';
 const PERFIL = '0123456789abcdef';
@@ -28,7 +28,7 @@ async function arbol(carpeta: string): Promise<string[]> {
 }
 
 async function conMontaje(f: (m: Montaje, fuera: string) => Promise<void>, entorno?: NodeJS.ProcessEnv): Promise<void> {
-  const m = await montarRegistro({ entorno });
+  const m = await montarRespuestasLocales({ entorno });
   const fuera = await mkdtemp(join(tmpdir(), 'fuera-'));
   try {
     await f(m, fuera);

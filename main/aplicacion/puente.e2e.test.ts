@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { ejecutarAplicacion, resultado } from './pruebas/aplicacion.ts';
+import { ejecutarAplicacion, resultado } from './pruebas/ejecutarAplicacion.ts';
 
 const GUION = String.raw`
 (async () => {
@@ -49,7 +49,7 @@ const GUION = String.raw`
 })()
 `;
 
-test('el puente de verdad: peticiones, avisos, oyentes, bytes y una sola conexión', async () => {
+test('the real bridge: requests, notices, listeners, bytes and a single connection', async () => {
   const e = await ejecutarAplicacion({
     guion: GUION,
     // The script must be the bridge's only client: the page host would take the handed-over folder.

@@ -4,7 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ManejadoresFotos } from '../../comun/puente/contrato/fotos.ts';
 import type { Dialogos } from '../escritorio/dialogos.ts';
-import { TEXTO_ARCHIVO_NO_PERMITIDO } from './comprobaciones.ts';
+import { TEXTO_ARCHIVO_NO_PERMITIDO } from '../archivosPagina/comprobaciones.ts';
 
 const PATRON_IMAGEN_ESTILO = /\.(?:jpe?g|png|webp)$/i;
 

@@ -1,7 +1,7 @@
-// What the registry's handlers need of the catalogue store.
+// What the answers about a photo's files need of the catalogue store.
 import type { Catalogo, Foto } from '../../comun/catalogo.ts';
 
-export interface CatalogoRegistro {
+export interface CatalogoFotos {
   /** The master copy as it is now. */
   catalogo(): Catalogo;
   /** The record leaves the catalogue; false when it was not there. */
@@ -11,7 +11,7 @@ export interface CatalogoRegistro {
 }
 
 /** The catalogue's records whose id is in `ids`, in catalogue order. */
-export function fotosDe(c: CatalogoRegistro, ids: readonly unknown[]): Foto[] {
+export function fotosDe(c: CatalogoFotos, ids: readonly unknown[]): Foto[] {
   const buscadas = new Set(ids);
   return c.catalogo().fotos.filter((f) => buscadas.has(f.id));
 }

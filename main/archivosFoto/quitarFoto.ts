@@ -5,16 +5,16 @@ import { join } from 'node:path';
 import type { ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
 import { dentroDe } from '../datos/contencion.ts';
 import { derivadas, type RutasDatos } from '../datos/rutas.ts';
-import type { CatalogoRegistro } from './catalogo.ts';
-import { esIdFoto, quedaDentro, TEXTO_FOTO_NO_VALIDA } from './comprobaciones.ts';
+import type { CatalogoFotos } from './catalogoFotos.ts';
+import { esIdFoto, quedaDentro, TEXTO_FOTO_NO_VALIDA } from '../archivosPagina/comprobaciones.ts';
 
 
-function nubeEnUso(catalogo: CatalogoRegistro, carpetaNube: string, id: string): boolean {
+function nubeEnUso(catalogo: CatalogoFotos, carpetaNube: string, id: string): boolean {
   for (const fuente of catalogo.copiasVirtuales.values()) if (fuente === id) return true;
   return catalogo.catalogo().fotos.some((f) => f.id !== id && (f.copiaVirtual === id || (typeof f.ruta === 'string' && dentroDe(carpetaNube, f.ruta))));
 }
 
-export function manejadoresQuitarFoto(rutas: RutasDatos, catalogo: CatalogoRegistro): Pick<ManejadoresSistema, 'quitarFotoLocal'> {
+export function manejadoresQuitarFoto(rutas: RutasDatos, catalogo: CatalogoFotos): Pick<ManejadoresSistema, 'quitarFotoLocal'> {
   return {
     async quitarFotoLocal(id: unknown): Promise<void> {
       if (!esIdFoto(id)) throw new Error(TEXTO_FOTO_NO_VALIDA);

@@ -1,10 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { argumentosInhibir } from './suspension.ts';
-import { montarRegistro } from './pruebas/contexto.ts';
+import { montarRespuestasLocales } from '../aplicacion/pruebas/respuestasLocales.ts';
 
 test('the sleep block is held while there is any long job, and the count does not go below 0', async () => {
-  const m = await montarRegistro();
+  const m = await montarRespuestasLocales();
   try {
     // Each step: the blocks held after it, and how many ends start-up has heard for the quit margin.
     const paso = async (activo: boolean) => {
@@ -19,7 +19,7 @@ test('the sleep block is held while there is any long job, and the count does no
     assert.deepEqual(await paso(true), [[false, true], 3]);
     // Throttling hears only the first start and the end that leaves no long work.
     assert.deepEqual(m.trabajando, [true, false, true]);
-    m.registro.soltar();
+    m.respuestas.soltar();
     assert.deepEqual(m.bloqueos, [false, false]);
   } finally {
     await m.limpiar();

@@ -2,10 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { TEXTO_ARGUMENTOS_NO_VALIDOS } from '../escritorio/canal.ts';
 import { INICIO_ESTUDIO } from './enlaces.ts';
-import { montarRegistro } from './pruebas/contexto.ts';
+import { montarRespuestasLocales } from '../aplicacion/pruebas/respuestasLocales.ts';
 
 test('abrirEnlace opens only the maker\'s addresses and the studio\'s front page, with an argument vector', async () => {
-  const m = await montarRegistro();
+  const m = await montarRespuestasLocales();
   try {
     const abiertas = ['https://tessalumen.com/', 'https://ayuda.tessalumen.com/guia?x=1&y=2#z', 'https://tessalumen.com/precios;$(id)`x`', INICIO_ESTUDIO];
     const rechazadas = [
@@ -40,8 +40,8 @@ test('abrirEnlace opens only the maker\'s addresses and the studio\'s front page
 });
 
 test('show in folder: the file manager selects the file, or its folder is opened; nothing under the harness', async () => {
-  const m = await montarRegistro();
-  const conArnes = await montarRegistro({ entorno: { TALVO_PRUEBA: '/guion.js' } });
+  const m = await montarRespuestasLocales();
+  const conArnes = await montarRespuestasLocales({ entorno: { TALVO_PRUEBA: '/guion.js' } });
   try {
     await m.pagina.pedir('mostrarEnCarpeta', "/fotos/l'eau #1.jpg");
     const [llamada] = m.lanzador.llamadas;

@@ -1,4 +1,4 @@
-// The registry's answers installed on a fake shell, as the composition installs them, with a page
+// The local answers installed on a fake shell, as the composition installs them, with a page
 // connected to its channel, for node tests.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,13 +7,13 @@ import { catalogoVacio, type Catalogo, type Foto } from '../../../comun/catalogo
 import { rutasDatos, type RutasDatos } from '../../datos/rutas.ts';
 import { crearEscritorioFalso, crearVentanaFalsa, type EscritorioFalso } from '../../escritorio/escritorio-falso.ts';
 import type { Ventana } from '../../escritorio/escritorio.ts';
-import type { CatalogoRegistro } from '../catalogo.ts';
-import type { Lanzador } from '../lanzador.ts';
-import { completarSinServir, instalarGrupos } from '../../aplicacion/grupos.ts';
-import { manejadoresRegistro, type ContextoRegistro, type Registro } from '../registro.ts';
+import type { CatalogoFotos } from '../../archivosFoto/catalogoFotos.ts';
+import type { Lanzador } from '../../enlaces/lanzador.ts';
+import { completarSinServir, instalarGrupos } from '../grupos.ts';
+import { manejadoresLocales, type ContextoLocales, type RespuestasLocales } from '../respuestasLocales.ts';
 import { crearPaginaFalsa, type PaginaFalsa } from './pagina-falsa.ts';
 
-export interface CatalogoFalso extends CatalogoRegistro {
+export interface CatalogoFalso extends CatalogoFotos {
   poner(fotos: Foto[]): void;
   copiasVirtuales: Map<string, string>;
 }
@@ -64,14 +64,14 @@ export interface Montaje {
   lanzador: LanzadorFalso;
   /** Power-save blocks: each entry is true while held. */
   bloqueos: boolean[];
-  /** What the registry told start-up about the page's throttling: first start, last end. */
+  /** What these answers told start-up about the page's throttling: first start, last end. */
   trabajando: boolean[];
-  /** How many times the registry told start-up that a long job ended. */
+  /** How many times these answers told start-up that a long job ended. */
   terminados(): number;
   /** Lines written to the diagnostics log. */
   diagnostico: string[];
   ponerVentana(v: Ventana | undefined): void;
-  registro: Registro;
+  respuestas: RespuestasLocales;
   limpiar(): Promise<void>;
 }
 
@@ -80,8 +80,8 @@ export interface OpcionesMontaje {
   sinCatalogo?: boolean;
 }
 
-export async function montarRegistro(o: OpcionesMontaje = {}): Promise<Montaje> {
-  const datos = await mkdtemp(join(tmpdir(), 'registro-'));
+export async function montarRespuestasLocales(o: OpcionesMontaje = {}): Promise<Montaje> {
+  const datos = await mkdtemp(join(tmpdir(), 'respuestas-locales-'));
   const entorno = o.entorno ?? {};
   const escritorio = crearEscritorioFalso(datos);
   const rutas = rutasDatos(datos);
@@ -109,8 +109,8 @@ export async function montarRegistro(o: OpcionesMontaje = {}): Promise<Montaje> 
       ventana: () => ventana,
       aInterfaz: (e: string, ...d: unknown[]) => escritorio.canal.emitir(e, ...d),
     },
-  } satisfies ContextoRegistro;
-  const registro = manejadoresRegistro(ctx, {
+  } satisfies ContextoLocales;
+  const respuestas = manejadoresLocales(ctx, {
     catalogo: o.sinCatalogo ? undefined : catalogo,
     lanzador,
     bloqueo: {
@@ -120,7 +120,7 @@ export async function montarRegistro(o: OpcionesMontaje = {}): Promise<Montaje> 
       },
     },
   });
-  instalarGrupos(escritorio.canal, [{ nombre: 'el registro', grupo: 'talvo', manejadores: registro.manejadores }], ctx.diagnostico.apuntar);
+  instalarGrupos(escritorio.canal, [{ nombre: 'las respuestas locales', grupo: 'talvo', manejadores: respuestas.manejadores }], ctx.diagnostico.apuntar);
   completarSinServir(escritorio.canal);
   return {
     datos,
@@ -133,10 +133,10 @@ export async function montarRegistro(o: OpcionesMontaje = {}): Promise<Montaje> 
     trabajando,
     terminados: () => terminados,
     diagnostico,
-    registro,
+    respuestas,
     ponerVentana: (v) => void (ventana = v),
     limpiar: async () => {
-      registro.soltar();
+      respuestas.soltar();
       await rm(datos, { recursive: true, force: true });
     },
   };

@@ -1,27 +1,28 @@
 // The answers of the back end that need only the shell, the data folder and the catalogue: the
-// window, folders, dialogs, learning files, backgrounds, profiles, patches, links and long work.
+// window, folders, dialogs, learning files, backgrounds, profiles, patches, links, long work and the
+// files of a photo.
 import type { RutasDatos } from '../datos/rutas.ts';
 import type { Manejador } from '../escritorio/canal.ts';
 import type { Escritorio } from '../escritorio/escritorio.ts';
 import type { Diagnostico } from '../salud/diagnostico.ts';
 import type { VentanaPrincipal } from '../ventana/ventana-principal.ts';
-import { manejadoresAprendizaje } from './aprendizaje.ts';
-import { manejadoresCarpetas } from './carpetas.ts';
-import type { CatalogoRegistro } from './catalogo.ts';
-import { manejadoresEnlaces } from './enlaces.ts';
-import { manejadoresEstilo } from './estilo.ts';
-import { manejadoresFondos } from './fondos.ts';
-import { lanzadorDelSistema, type Lanzador } from './lanzador.ts';
-import { manejadoresPantalla } from './pantalla.ts';
-import { manejadoresParches } from './parches.ts';
-import { manejadoresPerfiles } from './perfiles.ts';
-import { manejadoresQuitarFoto } from './quitarFoto.ts';
-import { manejadoresSinOriginal } from './sinOriginal.ts';
-import { crearBloqueoSuspension, type BloqueoSuspension } from './suspension.ts';
-import { crearLargoTrabajo } from './trabajo.ts';
+import { manejadoresAprendizaje } from '../archivosPagina/aprendizaje.ts';
+import { manejadoresCarpetas } from '../carpetas/carpetas.ts';
+import type { CatalogoFotos } from '../archivosFoto/catalogoFotos.ts';
+import { manejadoresEnlaces } from '../enlaces/enlaces.ts';
+import { manejadoresEstilo } from '../carpetas/estilo.ts';
+import { manejadoresFondos } from '../archivosPagina/fondos.ts';
+import { lanzadorDelSistema, type Lanzador } from '../enlaces/lanzador.ts';
+import { manejadoresPantalla } from '../ventana/pantallaCompleta.ts';
+import { manejadoresParches } from '../archivosPagina/parches.ts';
+import { manejadoresPerfiles } from '../archivosPagina/perfiles.ts';
+import { manejadoresQuitarFoto } from '../archivosFoto/quitarFoto.ts';
+import { manejadoresSinOriginal } from '../archivosFoto/sinOriginal.ts';
+import { crearBloqueoSuspension, type BloqueoSuspension } from '../trabajoLargo/suspension.ts';
+import { crearLargoTrabajo } from '../trabajoLargo/trabajoLargo.ts';
 
 /** What these answers need of the application. */
-export interface ContextoRegistro {
+export interface ContextoLocales {
   escritorio: Escritorio;
   entorno: NodeJS.ProcessEnv;
   rutas: RutasDatos;
@@ -34,20 +35,20 @@ export interface ContextoRegistro {
   diagnostico: Pick<Diagnostico, 'apuntar'>;
 }
 
-export interface DependenciasRegistro {
+export interface DependenciasLocales {
   /** The catalogue store; without it the requests that need it stay unavailable. */
-  catalogo?: CatalogoRegistro;
+  catalogo?: CatalogoFotos;
   lanzador?: Lanzador;
   bloqueo?: BloqueoSuspension;
 }
 
-export interface Registro {
+export interface RespuestasLocales {
   manejadores: Record<string, Manejador>;
   /** Lets the power-save blocker go, if long work still holds it. */
   soltar(): void;
 }
 
-export function manejadoresRegistro(ctx: ContextoRegistro, deps: DependenciasRegistro = {}): Registro {
+export function manejadoresLocales(ctx: ContextoLocales, deps: DependenciasLocales = {}): RespuestasLocales {
   const { escritorio, entorno, rutas, prueba } = ctx;
   const { dialogos } = escritorio;
   const variablePrueba = (v: string | undefined) => (prueba && v ? v : undefined);

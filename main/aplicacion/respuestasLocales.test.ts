@@ -2,11 +2,11 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { crearVentanaFalsa } from '../escritorio/escritorio-falso.ts';
 import { writeFile } from 'node:fs/promises';
-import { TEXTO_PERFIL_NO_VALIDO } from './comprobaciones.ts';
-import { montarRegistro } from './pruebas/contexto.ts';
+import { TEXTO_PERFIL_NO_VALIDO } from '../archivosPagina/comprobaciones.ts';
+import { montarRespuestasLocales } from './pruebas/respuestasLocales.ts';
 
 test('without a catalogue its two requests stay unserved; nothing is installed on top of what is installed', async () => {
-  const m = await montarRegistro({ sinCatalogo: true });
+  const m = await montarRespuestasLocales({ sinCatalogo: true });
   try {
     await assert.rejects(m.pagina.pedir('quitarFotoLocal', 'x'), { message: 'Todavía no disponible' });
     await assert.rejects(m.pagina.pedir('faltaOriginal', []), { message: 'Todavía no disponible' });
@@ -19,7 +19,7 @@ test('without a catalogue its two requests stay unserved; nothing is installed o
 });
 
 test('bridge frames that are not valid: they fail with their text and the rest keeps being served', async (t) => {
-  const m = await montarRegistro();
+  const m = await montarRespuestasLocales();
   try {
     const casos: Array<[string, () => Promise<unknown>, string]> = [
       ['canal que no existe', () => m.pagina.pedir('leerArchivoCualquiera', '/etc/passwd'), 'Petición desconocida'],
@@ -39,7 +39,7 @@ test('bridge frames that are not valid: they fail with their text and the rest k
 });
 
 test('full screen: without an argument it toggles, with false it leaves the window as it is, and the page learns of it', async () => {
-  const m = await montarRegistro();
+  const m = await montarRespuestasLocales();
   try {
     let completa = false;
     const v = crearVentanaFalsa({ ancho: 1, alto: 1, minAncho: 1, minAlto: 1, consulta: {}, freno: true, sinPantalla: true }, []);
@@ -63,8 +63,8 @@ test('full screen: without an argument it toggles, with false it leaves the wind
 
 test('the harness\'s variables replace the dialogs only with the harness running', async () => {
   const entorno = { TALVO_CARPETA_PROYECTO: '/proyecto' };
-  const sin = await montarRegistro({ entorno });
-  const con = await montarRegistro({ entorno: { ...entorno, TALVO_PRUEBA: '/guion.js' } });
+  const sin = await montarRespuestasLocales({ entorno });
+  const con = await montarRespuestasLocales({ entorno: { ...entorno, TALVO_PRUEBA: '/guion.js' } });
   try {
     assert.equal(await sin.pagina.pedir('carpetaGuardar'), null);
     assert.equal(await con.pagina.pedir('carpetaGuardar'), '/proyecto');
@@ -75,7 +75,7 @@ test('the harness\'s variables replace the dialogs only with the harness running
 });
 
 test('a system failure reaches the page in Spanish, naming what failed; the original goes to the diagnostics log', async () => {
-  const m = await montarRegistro();
+  const m = await montarRespuestasLocales();
   try {
     // a file where the working folder goes: mkdir fails with the system's ENOTDIR
     await writeFile(m.rutas.DIR_TRABAJO, 'no es una carpeta');
