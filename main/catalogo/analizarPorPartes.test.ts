@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { analizarPorPartes, BYTES_PARTE } from './analizarPorPartes.ts';
 import { crearEscritor } from './escritor.ts';
-import { catalogoDePrueba } from './pruebas/ayudas.ts';
+import { PROFUNDIDAD_MAXIMA } from '../../comun/puente/valorTransportable.ts';
+import { catalogoDePrueba, fotoDePrueba } from './pruebas/ayudas.ts';
+import { segurasDe } from './transporteSeguro.ts';
+import { campoNoValido } from './validacion.ts';
 
 /** A record whose texts hold what a naive cut would take for the end of a record. */
 const traicionera = {
@@ -82,5 +85,32 @@ describe('the catalogue file parsed in pieces', () => {
   it('a text of another layout comes as one piece at its end', async () => {
     const { piezas } = await enPiezas('{\n  "fotos": [{"id": "a"}, {"id": "b"}]\n}');
     assert.deepEqual(piezas, [[0, 2]]);
+  });
+});
+
+describe('what the cut scan tells of a piece', () => {
+  it('spares the walk of each value only where the walk would find nothing to refuse', async () => {
+    // Each case is a library of its own, so that each scan sees only what that case holds.
+    // A field's value that makes its record `niveles` deep, the record itself being the first level.
+    const hondo = (niveles: number) => `${'{"a":'.repeat(niveles - 1)}1${'}'.repeat(niveles - 1)}`;
+    const conAjustes = (ajustes: string) => JSON.stringify(fotoDePrueba(1)).replace(/}$/, `,"ajustes":${ajustes}}`);
+    const casos: [string, string | undefined][] = [
+      [conAjustes('{"curvas":[1,2]}'), undefined],
+      [conAjustes('{"__proto__":{"x":1}}'), 'ajustes'],
+      [conAjustes('{"\\u005f_proto__":{"x":1}}'), 'ajustes'],
+      [conAjustes('{"\\u005F\\u005Fproto\\u005F\\u005F":1}'), 'ajustes'],
+      [conAjustes('{"nota":"__proto__"}'), undefined],
+      [conAjustes(hondo(PROFUNDIDAD_MAXIMA)), undefined],
+      [conAjustes(hondo(PROFUNDIDAD_MAXIMA + 1)), 'ajustes'],
+    ];
+    for (const [registro, campo] of casos) {
+      const texto = `{"version":1,"fotos":[${JSON.stringify(fotoDePrueba(2))},${registro}]}`;
+      const { fotos } = (await analizarPorPartes(Buffer.from(texto))) as { fotos: unknown[] };
+      const segura = segurasDe(fotos);
+      assert.equal(campoNoValido(fotos[1], segura(1)), campo, registro.slice(-80));
+      // The same record walked value by value is judged alike.
+      assert.equal(campoNoValido(fotos[1]), campo, registro.slice(-80));
+      assert.equal(campoNoValido(fotos[0], segura(0)), undefined);
+    }
   });
 });

@@ -7,8 +7,10 @@
 // their own), and each piece must parse as a whole list of values: a cut in the wrong place cannot
 // parse, so whatever comes out is exactly what one JSON.parse of the whole text gives. A text of
 // another layout (spaces around the key's colon, the key inside something else) is parsed whole.
+import { PROFUNDIDAD_MAXIMA } from '../../comun/puente/valorTransportable.ts';
 import { corteTras } from './corteLista.ts';
-import { cortesEnHilo, type CortesEnHilo } from './hiloCortes.ts';
+import { cortesEnHilo, type Corte, type CortesEnHilo } from './hiloCortes.ts';
+import { anotarSeguras } from './transporteSeguro.ts';
 
 /** Gets the photo records as they are parsed, in pieces, with the place of the piece's first; 0 starts over. */
 export type AlLeerParte = (fotos: readonly unknown[], desde: number) => void;
@@ -24,6 +26,16 @@ const CLAVE_FOTOS = Buffer.from('"fotos":[');
 
 const ABRE = Buffer.from('[');
 const CIERRA = Buffer.from(']');
+/** Whether the piece's records can all cross to the page: see transporteSeguro.ts. */
+// The scan counts the list as 1 and each record as the first of its own levels.
+const piezaSegura = (c: Corte): boolean => !c.dudosa && c.hondura - 1 <= PROFUNDIDAD_MAXIMA;
+
+/** The next cut from `inicio` by the back end's own scan. */
+function corteAqui(b: Buffer, inicio: number): Corte {
+  const pieza = new Int32Array(2);
+  const corte = corteTras(b, inicio, BYTES_PARTE, pieza);
+  return { corte, hondura: pieza[0], dudosa: pieza[1] === 1 };
+}
 
 /**
  * The values from `inicio` to `corte` as the text of one list. The brackets go on as bytes, before the
@@ -104,11 +116,12 @@ export async function analizarPorPartes(
   }
   const fotos: unknown[] = [];
   let inicio = inicioLista;
-  let corte = corteTras(bytes, inicio, BYTES_PARTE);
+  let c = corteAqui(bytes, inicio);
   // None yet; null when it could not start.
   let hilo: CortesEnHilo | null | undefined;
   try {
     for (;;) {
+      const { corte } = c;
       // The text ends first, or a brace closes the list.
       if (corte < 0 || bytes[corte] === CIERRA_LLAVE) return entero();
       let parte: unknown[];
@@ -121,6 +134,7 @@ export async function analizarPorPartes(
       if (!parte.length && !(inicio === inicioLista && bytes[corte] === CIERRA_CORCHETE)) return entero();
       const desde = fotos.length;
       for (const f of parte) fotos.push(f);
+      if (piezaSegura(c)) anotarSeguras(fotos, desde, fotos.length);
       if (parte.length) alParte(parte, desde);
       if (bytes[corte] === CIERRA_CORCHETE) {
         const resto = cola(bytes, corte + 1);
@@ -132,7 +146,7 @@ export async function analizarPorPartes(
       if (hilo === undefined) hilo = iniciarHilo(bytes, inicio);
       await soltar();
       // While the thread has nothing this far yet (or without it), the scan goes on here, to the same cuts.
-      corte = hilo?.tomar(inicio) ?? corteTras(bytes, inicio, BYTES_PARTE);
+      c = hilo?.tomar(inicio) ?? corteAqui(bytes, inicio);
     }
   } finally {
     hilo?.cerrar();

@@ -12,6 +12,7 @@ import { MODO_ARCHIVO_PRIVADO, MODO_CARPETA_PRIVADA, type RutasDatos } from '../
 import { selloUTC } from './copias.ts';
 import { existe } from './lectura.ts';
 import { apartarDesconocidos } from './camposDesconocidos.ts';
+import { segurasDe } from './transporteSeguro.ts';
 import { campoNoValido } from './validacion.ts';
 
 export interface FotoApartada {
@@ -26,8 +27,9 @@ export function separarApartadas(c: Catalogo): { catalogo: Catalogo; apartadas: 
   const fotos: Foto[] = [];
   const apartadas: FotoApartada[] = [];
   let otras = false;
+  const segura = segurasDe(c.fotos);
   c.fotos.forEach((registro: unknown, posicion) => {
-    const campo = campoNoValido(registro);
+    const campo = campoNoValido(registro, segura(posicion));
     if (campo !== undefined) {
       apartadas.push({ posicion, campo, registro });
       return;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { corteTras } from './corteLista.ts';
 import { crearEscritor } from './escritor.ts';
-import { cortesEnHilo } from './hiloCortes.ts';
+import { cortesEnHilo, type Corte } from './hiloCortes.ts';
 import { catalogoDePrueba } from './pruebas/ayudas.ts';
 
 function enMemoriaCompartida(b: Buffer): Buffer {
@@ -12,21 +12,22 @@ function enMemoriaCompartida(b: Buffer): Buffer {
 }
 
 /** Every cut from `inicio` as the back end's own scan finds them. */
-function cortesAqui(b: Uint8Array, inicio: number, minimo: number): number[] {
-  const r: number[] = [];
+function cortesAqui(b: Uint8Array, inicio: number, minimo: number): Corte[] {
+  const r: Corte[] = [];
+  const pieza = new Int32Array(2);
   for (let i = inicio; ; ) {
-    const c = corteTras(b, i, minimo);
-    r.push(c);
+    const c = corteTras(b, i, minimo, pieza);
+    r.push({ corte: c, hondura: pieza[0], dudosa: pieza[1] === 1 });
     if (c < 0 || b[c] !== 0x2c) return r;
     i = c + 1;
   }
 }
 
 /** The thread's cuts one after another, waiting for each; the back end's own scan is never asked. */
-async function cortesDelHilo(b: Uint8Array, inicio: number, minimo: number): Promise<number[]> {
+async function cortesDelHilo(b: Uint8Array, inicio: number, minimo: number): Promise<Corte[]> {
   const hilo = cortesEnHilo(b, inicio, minimo);
   try {
-    const r: number[] = [];
+    const r: Corte[] = [];
     for (let desde = inicio - 1; ; ) {
       const c = hilo.tomar(desde);
       if (c === undefined) {
@@ -34,8 +35,8 @@ async function cortesDelHilo(b: Uint8Array, inicio: number, minimo: number): Pro
         continue;
       }
       r.push(c);
-      if (c < 0 || b[c] !== 0x2c) return r;
-      desde = c;
+      if (c.corte < 0 || b[c.corte] !== 0x2c) return r;
+      desde = c.corte;
     }
   } finally {
     hilo.cerrar();
@@ -56,8 +57,8 @@ describe('the cuts of a large list, on a thread of their own', () => {
       assert.ok(esperados.length > 3);
       const delHilo = await cortesDelHilo(b, inicio, minimo);
       assert.equal(delHilo.length, esperados.length);
-      const distinto = delHilo.findIndex((c, i) => c !== esperados[i]);
-      assert.equal(distinto, -1, `cut ${distinto}: ${delHilo[distinto]} instead of ${esperados[distinto]}`);
+      assert.ok(esperados.every((c) => c.hondura > 2), 'a record and what nests in it');
+      assert.deepEqual(delHilo, esperados);
     }
   });
 });
@@ -70,7 +71,7 @@ describe('a cut taken from the thread', () => {
     const esperar = async (desde: number) => {
       for (;;) {
         const c = hilo.tomar(desde);
-        if (c !== undefined) return c;
+        if (c !== undefined) return c.corte;
         await new Promise((listo) => setTimeout(listo, 1));
       }
     };

@@ -11,13 +11,23 @@ const { parentPort, workerData } = require('node:worker_threads');
 const corteTras = ${corteTras.toString()};
 const { datos, desplazamiento, largo, minimo } = workerData;
 const b = new Uint8Array(datos, desplazamiento, largo);
+const pieza = new Int32Array(2);
 for (let inicio = workerData.inicio; ; ) {
-  const corte = corteTras(b, inicio, minimo);
-  parentPort.postMessage(corte);
+  const corte = corteTras(b, inicio, minimo, pieza);
+  parentPort.postMessage([corte, pieza[0], pieza[1]]);
   if (corte < 0 || b[corte] !== 0x2c) break;
   inicio = corte + 1;
 }
 `;
+
+/** A cut as `corteTras` finds it: its place, and what the scan saw of the piece before it. */
+export interface Corte {
+  corte: number;
+  /** The deepest nesting, the list itself being 1. */
+  hondura: number;
+  /** Whether a key of the piece may read "__proto__". */
+  dudosa: boolean;
+}
 
 export interface CortesEnHilo {
   /**
@@ -25,7 +35,7 @@ export interface CortesEnHilo {
    * the text ended first. None while it has not got that far, or when it stopped: the caller then
    * scans on its own, to the same cuts. Asked with places that only grow: the cuts passed are dropped.
    */
-  tomar(desde: number): number | undefined;
+  tomar(desde: number): Corte | undefined;
   /** Lets the thread go, whether or not it has finished. */
   cerrar(): void;
 }
@@ -41,12 +51,12 @@ export function cortesEnHilo(bytes: Uint8Array, inicio: number, minimo: number):
   // that fails only leaves the scan to the caller.
   hilo.unref();
   hilo.on('error', () => {});
-  const cortes: number[] = [];
+  const cortes: Corte[] = [];
   let siguiente = 0;
-  hilo.on('message', (corte: number) => void cortes.push(corte));
+  hilo.on('message', ([corte, hondura, dudosa]: [number, number, number]) => void cortes.push({ corte, hondura, dudosa: dudosa === 1 }));
   return {
     tomar(desde) {
-      while (siguiente < cortes.length && cortes[siguiente] !== -1 && cortes[siguiente] <= desde) siguiente++;
+      while (siguiente < cortes.length && cortes[siguiente].corte !== -1 && cortes[siguiente].corte <= desde) siguiente++;
       return siguiente < cortes.length ? cortes[siguiente] : undefined;
     },
     cerrar() {

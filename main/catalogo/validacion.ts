@@ -105,8 +105,9 @@ export const esCampoConocido = (campo: string): boolean => comprobadorDe.has(cam
  * cross the bridge to the page (a `__proto__` key, nesting too deep); undefined for a sound record.
  * The three fields every record has are asked first; then each field the record holds, in its order,
  * is asked of its check (null counts as absent). A field this version does not know is not judged.
+ * `transporteVisto` spares the walk of every value for a record already known to cross.
  */
-export function campoNoValido(f: unknown): string | undefined {
+export function campoNoValido(f: unknown, transporteVisto = false): string | undefined {
   if (!esRegistro(f)) return '(registro)';
   if (!esIdFoto(f.id)) return 'id';
   if (!esTexto(f.ruta)) return 'ruta';
@@ -117,7 +118,7 @@ export function campoNoValido(f: unknown): string | undefined {
     const vale = comprobadorDe.get(campo);
     if (vale !== undefined && !vale(v)) return campo;
   }
-  return claveNoTransportable(f);
+  return transporteVisto ? undefined : claveNoTransportable(f);
 }
 
 function comprobarFotos(fotos: readonly unknown[]): void {
