@@ -4,57 +4,14 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import sharp from 'sharp';
-import type { Foto } from '../../comun/catalogo.ts';
 import { TEXTO_ARGUMENTOS_NO_VALIDOS } from '../escritorio/canal.ts';
-import { montarRespuestasLocales, type Montaje } from '../aplicacion/pruebas/respuestasLocales.ts';
+import type { Montaje } from '../aplicacion/pruebas/respuestasLocales.ts';
+import { arbol, conMontaje, rechazaSinTocar } from '../aplicacion/pruebas/sinTocar.ts';
 
 const ID = '0f8e2a1c-3b4d-4e5f-8a9b-0c1d2e3f4a5b';
 const PERFIL = '0123456789abcdef';
-
-/** Every path under a folder, links not followed, so that a refusal can be shown to write nothing. */
-async function arbol(carpeta: string): Promise<string[]> {
-  const todo: string[] = [];
-  const recorrer = async (c: string) => {
-    for (const e of await readdir(c, { withFileTypes: true })) {
-      const r = join(c, e.name);
-      todo.push(relative(carpeta, r));
-      if (e.isDirectory()) await recorrer(r);
-    }
-  };
-  await recorrer(carpeta);
-  return todo.sort();
-}
-
-async function conMontaje(f: (m: Montaje, fuera: string) => Promise<void>, entorno?: NodeJS.ProcessEnv): Promise<void> {
-  const m = await montarRespuestasLocales({ entorno });
-  const fuera = await mkdtemp(join(tmpdir(), 'fuera-'));
-  try {
-    await f(m, fuera);
-  } finally {
-    await m.limpiar();
-    await rm(fuera, { recursive: true, force: true });
-  }
-}
-
-/** The request fails with `texto` and neither the data folder nor the folder outside changes. */
-async function rechazaSinTocar(m: Montaje, fuera: string, texto: string, canal: string, ...args: unknown[]): Promise<void> {
-  const antes = [await arbol(m.datos), await arbol(fuera)];
-  await assert.rejects(m.pagina.pedir(canal, ...args), { message: texto }, `${canal} ${JSON.stringify(args.map(String))}`);
-  assert.deepEqual([await arbol(m.datos), await arbol(fuera)], antes);
-}
-
-test('photo id: 36 hexadecimal digits and hyphens in any case; anything else is «Foto no válida»', async () => {
-  await conMontaje(async (m, fuera) => {
-    const buenos = [ID, ID.toUpperCase(), '-'.repeat(36)];
-    const malos = ['', ID.slice(1), `${ID}0`, `../${ID.slice(3)}`, `/tmp/${ID.slice(5)}`, `${ID.slice(1)}\0`, `${ID.slice(0, 35)}g`];
-    for (const id of buenos) await m.pagina.pedir('quitarFotoLocal', id);
-    for (const id of malos) await rechazaSinTocar(m, fuera, 'Foto no válida', 'quitarFotoLocal', id);
-    // What is not text at all the channel refuses before the handler runs.
-    for (const id of [42, null, ['x']]) await rechazaSinTocar(m, fuera, TEXTO_ARGUMENTOS_NO_VALIDOS, 'quitarFotoLocal', id);
-  });
-});
 
 test('patches: the allowed names are written in the photo\'s folder; any other is «Parche no válido»', async () => {
   await conMontaje(async (m, fuera) => {
@@ -149,42 +106,6 @@ test('a link planted in the data folder lets no writing, reading or deleting out
   });
 });
 
-test('removing a photo deletes its files and its record, and leaves its cloud folder when another uses it', async () => {
-  await conMontaje(async (m) => {
-    const otro = ID.replace('0f8e', '1f8e');
-    const copia = ID.replace('0f8e', '2f8e');
-    const archivosDe = (id: string) => [
-      join(m.rutas.DIR_CAPAS, id, 'parche-a.png'),
-      join(m.rutas.DIR_NUBE, id, 'original.jpg'),
-      join(m.rutas.DIR_MINIATURAS, `${id}.jpg`),
-      ...['', '-srgb', '-previa', '-perfil', '-vista'].map((s) => join(m.rutas.DIR_TRABAJO, `${id}${s}.jpg`)),
-    ];
-    for (const id of [ID, otro]) {
-      for (const a of archivosDe(id)) {
-        await mkdir(join(a, '..'), { recursive: true });
-        await writeFile(a, 'x');
-      }
-    }
-    const foto = (id: string, ruta: string) => ({ id, ruta, nombre: id, carpeta: '', ancho: 1, alto: 1 }) as Foto;
-    m.catalogo.poner([foto(ID, '/f/a.jpg'), foto(otro, '/f/b.jpg'), foto(copia, join(m.rutas.DIR_NUBE, otro, 'original.jpg'))]);
-
-    await m.pagina.pedir('quitarFotoLocal', ID);
-    assert.deepEqual(archivosDe(ID).filter((a) => existsSync(a)), []);
-    assert.deepEqual(m.catalogo.catalogo().fotos.map((f) => f.id), [otro, copia]);
-
-    // Another photo's original lives in its cloud folder: that folder stays.
-    await m.pagina.pedir('quitarFotoLocal', otro);
-    assert.ok(existsSync(join(m.rutas.DIR_NUBE, otro, 'original.jpg')));
-    assert.ok(!existsSync(join(m.rutas.DIR_CAPAS, otro)));
-
-    // A virtual copy not yet saved by the page uses it as its source: it stays too.
-    await mkdir(join(m.rutas.DIR_NUBE, copia), { recursive: true });
-    m.catalogo.copiasVirtuales.set(ID.replace('0f8e', '3f8e'), copia);
-    await m.pagina.pedir('quitarFotoLocal', copia);
-    assert.ok(existsSync(join(m.rutas.DIR_NUBE, copia)));
-  });
-});
-
 test('learning: one file per account with its summary, written whole; unreadable or absent gives null', async () => {
   await conMontaje(async (m) => {
     assert.equal(await m.pagina.pedir('leerAprendizaje', 'ana@ejemplo.es'), null);
@@ -257,54 +178,4 @@ test('backgrounds: kept reduced to 4000 pixels; what does not decode is skipped;
   } finally {
     await rm(origen, { recursive: true, force: true });
   }
-});
-
-test('style folder: only its visible images stay readable afterwards', async () => {
-  const carpeta = await mkdtemp(join(tmpdir(), 'estilo-'));
-  try {
-    for (const n of ['a.JPG', 'b.jpeg', 'c.png', 'd.webp', '.oculta.jpg', 'e.tif', 'notas.txt']) await writeFile(join(carpeta, n), n);
-    await mkdir(join(carpeta, 'sub'));
-    await writeFile(join(carpeta, 'sub', 'f.jpg'), 'f');
-    await conMontaje(
-      async (m) => {
-        await assert.rejects(m.pagina.pedir('leerEstilo', join(carpeta, 'a.JPG')), { message: 'Archivo no permitido' });
-        const r = (await m.pagina.pedir('carpetaEstilo')) as { carpeta: string; rutas: string[] };
-        assert.equal(r.carpeta, carpeta);
-        assert.deepEqual([...r.rutas].sort(), ['a.JPG', 'b.jpeg', 'c.png', 'd.webp'].map((n) => join(carpeta, n)));
-        const bytes = await m.pagina.pedir('leerEstilo', join(carpeta, 'a.JPG'));
-        assert.ok(bytes instanceof Uint8Array);
-        assert.equal(Buffer.from(bytes).toString(), 'a.JPG');
-        const otras = [...['.oculta.jpg', 'e.tif', 'sub/f.jpg'].map((n) => join(carpeta, n)), `${carpeta}/sub/../a.JPG`, `${carpeta}/./a.JPG`, '/etc/passwd'];
-        for (const otra of otras) {
-          await assert.rejects(m.pagina.pedir('leerEstilo', otra), { message: 'Archivo no permitido' }, otra);
-        }
-      },
-      { TALVO_PRUEBA: '/guion.js', TALVO_CARPETA_ESTILO: carpeta },
-    );
-  } finally {
-    await rm(carpeta, { recursive: true, force: true });
-  }
-});
-
-test('missing original: the first in catalogue order, with the text of where it is', async () => {
-  await conMontaje(async (m) => {
-    const real = join(m.datos, 'real.jpg');
-    await writeFile(real, 'x');
-    const foto = (id: string, ruta: string, rutaTrabajo?: string) => ({ id, ruta, rutaTrabajo, nombre: id, carpeta: '', ancho: 1, alto: 1 }) as Foto;
-    const [a, b, c] = ['a', 'b', 'c'].map((l) => ID.replace('0f8e', `${l}f8e`));
-    m.catalogo.poner([foto(a, real), foto(b, '/no/esta.jpg', real), foto(c, '/tampoco.jpg')]);
-    const perdido = 'No se encuentra el original de esta foto: puede que se haya movido o borrado.';
-    assert.equal(await m.pagina.pedir('faltaOriginal', [a, b]), null);
-    assert.equal(await m.pagina.pedir('faltaOriginal', [c, a]), perdido);
-    assert.equal(await m.pagina.pedir('faltaOriginal', [a, b], true), perdido);
-    assert.equal(await m.pagina.pedir('faltaOriginal', ['no-en-catalogo']), null);
-  });
-});
-
-test('temporary folder for the studio', async () => {
-  await conMontaje(async (m) => {
-    const c = await m.pagina.pedir('carpetaTemporal');
-    assert.equal(c, join(m.rutas.DIR_TRABAJO, 'para-brunaterra'));
-    assert.ok(existsSync(c as string));
-  });
 });
