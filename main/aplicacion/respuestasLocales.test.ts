@@ -61,7 +61,7 @@ test('full screen: without an argument it toggles, with false it leaves the wind
   }
 });
 
-test('the harness\'s variables replace the dialogs only with the harness running', async () => {
+test("the harness's variables replace the dialogs only with the harness running", async () => {
   const entorno = { TALVO_CARPETA_PROYECTO: '/proyecto' };
   const sin = await montarRespuestasLocales({ entorno });
   const con = await montarRespuestasLocales({ entorno: { ...entorno, TALVO_PRUEBA: '/guion.js' } });

@@ -45,7 +45,7 @@ describe('orderly exit', () => {
     assert.deepEqual(sucesos, ['escribir@1001500', 'terminar@1001500']);
   });
 
-  it('the editor\'s closing is awaited even when it takes longer than the dump, and goes before it and before the final write', async () => {
+  it("the editor's closing is awaited even when it takes longer than the dump, and goes before it and before the final write", async () => {
     const { salida, sucesos } = montar({
       cerrarEditor: () => new Promise((r) => setTimeout(() => r(sucesos.push(`editor@${Date.now()}`)), 5000)),
       pedirVolcado: async () => void sucesos.push(`volcado@${Date.now()}`),
@@ -72,7 +72,7 @@ describe('orderly exit', () => {
     assert.deepEqual(sucesos, [`escribir@${1_000_000 + ESPERA_CIERRE_EDITOR}`, `terminar@${1_000_000 + ESPERA_CIERRE_EDITOR}`]);
   });
 
-  it('the page\'s answer lets the write happen at once', async () => {
+  it("the page's answer lets the write happen at once", async () => {
     const { salida, sucesos } = montar({ pedirVolcado: async () => null });
     await salida.salir();
     assert.deepEqual(sucesos, ['escribir@1000000', 'terminar@1000000']);
@@ -99,7 +99,7 @@ describe('orderly exit', () => {
     assert.deepEqual(sucesos, ['escribir@1000000', 'terminar@1000000']);
   });
 
-  it('before the catalogue\'s first load nothing is written', async () => {
+  it("before the catalogue's first load nothing is written", async () => {
     const sinCargar = montar({ pedirVolcado: async () => null, catalogoCargado: () => false });
     await sinCargar.salida.salir();
     assert.deepEqual(sinCargar.sucesos, ['terminar@1000000']);

@@ -49,7 +49,7 @@ function camara(t: { after: (f: () => Promise<void>) => void }, entorno: NodeJS.
   return { ...c, h: c.manejadores, sucesos, apuntes, suceso };
 }
 
-test('the shots\' names follow the rule', () => {
+test("the shots' names follow the rule", () => {
   const marzo = new Date(2025, 2, 3, 10);
   let regla: ReglaNombreCamara = { modo: 'propio', texto: 'Boda/Ana', siguiente: 7 };
   const primero = nombrarDisparo(regla, 'IMG_0001', marzo);
@@ -77,7 +77,7 @@ test('a delivery never overwrites an earlier shot and does not move the one alre
   assert.deepEqual((await readdir(destino)).sort(), ['Boda_0001.CR3', 'IMG_0001-2.CR3']);
 });
 
-test('the helper\'s output is cut into lines even when it arrives in pieces', () => {
+test("the helper's output is cut into lines even when it arrives in pieces", () => {
   const lineas: string[] = [];
   const trozo = cortarLineas((l) => void lineas.push(l));
   trozo('{"e":"a"}\n{"e":');
@@ -157,7 +157,7 @@ test('a watched folder hands over new files once finished, and warns when it dis
   assert.equal(existsSync(vigilada), false);
 });
 
-test('a watched folder does not follow links and strips control characters from the shot\'s name', async (t) => {
+test("a watched folder does not follow links and strips control characters from the shot's name", async (t) => {
   const dir = await carpeta(t);
   const vigilada = join(dir, 'vigilada');
   const destino = join(dir, 'destino');

@@ -4,7 +4,7 @@ import { TEXTO_ARGUMENTOS_NO_VALIDOS } from '../escritorio/canal.ts';
 import { INICIO_ESTUDIO } from './enlaces.ts';
 import { montarRespuestasLocales } from '../aplicacion/pruebas/respuestasLocales.ts';
 
-test('abrirEnlace opens only the maker\'s addresses and the studio\'s front page, with an argument vector', async () => {
+test("abrirEnlace opens only the maker's addresses and the studio's front page, with an argument vector", async () => {
   const m = await montarRespuestasLocales();
   try {
     const abiertas = ['https://tessalumen.com/', 'https://ayuda.tessalumen.com/guia?x=1&y=2#z', 'https://tessalumen.com/precios;$(id)`x`', INICIO_ESTUDIO];

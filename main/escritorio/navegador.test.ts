@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { argumentosNavegador, buscarNavegador, ErrorSinNavegador } from './navegador.ts';
 
-describe('the page\'s browser', () => {
+describe("the page's browser", () => {
   it('without Chromium, a clear error naming the package', () => {
     for (const entorno of [{ PATH: '/nada' }, { PATH: '', TALVO_CHROMIUM: '/no/existe/chromium' }]) {
       assert.throws(() => buscarNavegador(entorno), (e: Error) => e instanceof ErrorSinNavegador && /«chromium»/.test(e.message));

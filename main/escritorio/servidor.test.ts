@@ -49,7 +49,7 @@ describe('local server', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('the page\'s address carries nothing secret, and the cookie is a value of each launch\'s own', async () => {
+  it("the page's address carries nothing secret, and the cookie is a value of its own for each launch", async () => {
     assert.equal(servidor.direccion({ idioma: 'eu' }), `http://${host}/?idioma=eu`);
     assert.equal(servidor.direccion(), `http://${host}/`);
     const otro = await iniciarServidor({ carpetaPagina: dir, pruebas: false, alConectar: () => undefined });
@@ -124,7 +124,7 @@ describe('local server', () => {
     await cerrado;
   }
 
-  it('the socket demands the page\'s Origin and the cookie', async () => {
+  it("the socket demands the page's Origin and the cookie", async () => {
     assert.equal((await abrirSocket({ Cookie: galleta, Origin: 'http://malo.example' })).estado, '403');
     assert.equal((await abrirSocket({ Origin: `http://${host}` })).estado, '403');
     const bueno = await abrirSocket({ Cookie: galleta, Origin: `http://${host}` });

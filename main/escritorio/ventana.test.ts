@@ -23,7 +23,7 @@ const declinada = (key: string, mods: { ctrl?: boolean; shift?: boolean; alt?: b
   return visto;
 })()`;
 
-describe('the application\'s window in Chromium', { timeout: 60_000 }, () => {
+describe("the application's window in Chromium", { timeout: 60_000 }, () => {
   let carpeta: string;
   let perfil: string;
   let servidor: ServidorLocal;
@@ -50,7 +50,7 @@ describe('the application\'s window in Chromium', { timeout: 60_000 }, () => {
     rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
 
-  it('the page declines the browser\'s keys and keeps its own, the editing ones, full screen and closing', async () => {
+  it("the page declines the browser's keys and keeps its own, the editing ones, full screen and closing", async () => {
     const casos: Array<[string, { ctrl?: boolean; shift?: boolean; alt?: boolean }, boolean]> = [
       ['F5', {}, true],
       ['r', { ctrl: true }, true],

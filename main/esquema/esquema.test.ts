@@ -259,7 +259,7 @@ describe('thumbnails through the scheme', () => {
     assert.ok(existsSync(mini));
   });
 
-  it('an import\'s pending thumbnail is awaited in its place in the queue and served', async () => {
+  it("an import's pending thumbnail is awaited in its place in the queue and served", async () => {
     const id = '11111111-2222-3333-4444-555555555555';
     const origen = join(dir, 'fuera', 'foto.jpg');
     const hecha = cola.crearMiniatura(origen, join(rutas.DIR_MINIATURAS, `${id}.jpg`));
@@ -280,7 +280,7 @@ describe('thumbnails through the scheme', () => {
     assert.equal((await pedir('/talvo/mini/p')).estado, 200);
   });
 
-  it('the camera\'s preview of a raw is extracted, served and removed on closing', async () => {
+  it("the camera's preview of a raw is extracted, served and removed on closing", async () => {
     const raw = join(dir, 'fuera', 'r.nef');
     writeFileSync(raw, 'raw');
     fotos.push({ id: 'r', ruta: raw, nombre: 'r.nef', carpeta: dir, ancho: 1, alto: 1 });
@@ -414,7 +414,7 @@ describe('files sent from disk', () => {
 });
 
 describe('links planted under layers', () => {
-  it('neither the photo\'s folder nor a link inside it lead outside that folder', async () => {
+  it("neither the photo's folder nor a link inside it lead outside that folder", async () => {
     const casos: [string, number, string | null][] = [
       ['/talvo/capa/enl/secreto.txt', 404, 'No encontrada'],
       ['/talvo/fondo/enl/secreto.txt', 404, 'No encontrada'],

@@ -129,7 +129,7 @@ describe('numbered writing and replacement', () => {
     assert.deepEqual(await nombres(), [CARPETA_COPIAS, 'foto.jpg'], 'no temporary file stays behind');
   });
 
-  test('the photo\'s original is always set aside even if the record believes it our own', async () => {
+  test("the photo's original is always set aside even if the record believes it our own", async () => {
     const original = join(dir, 'foto.jpg');
     const { destinos } = escritor({ esOriginal: (r) => r === original });
     await destinos.escribir(pedido('primera', { idFoto: 'F' }));
@@ -152,7 +152,7 @@ describe('numbered writing and replacement', () => {
     assert.deepEqual(await nombres(), ['foto.jpg']);
   });
 
-  test('a replacement\'s temporary is hidden in the same folder', async () => {
+  test("a replacement's temporary is hidden in the same folder", async () => {
     const { destinos } = escritor();
     await writeFile(join(dir, 'foto.jpg'), 'viejo');
     let temporal = '';

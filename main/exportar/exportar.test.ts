@@ -187,7 +187,7 @@ describe('formats and spaces', () => {
     assert.equal(existsSync(carpeta), false);
   });
 
-  test('on Mac AVIF goes through the system\'s converter with the quality asked for', async () => {
+  test("on Mac AVIF goes through the system's converter with the quality asked for", async () => {
     const llamadas: string[][] = [];
     const m = manejadoresExportar(
       dependencias({
@@ -230,7 +230,7 @@ describe('copies of the original', () => {
     assert.deepEqual(await readFile(intacta), await readFile(original));
   });
 
-  test('the working image, private in the data folder, reaches the photographer\'s folder with the mode of a new file', async () => {
+  test("the working image, private in the data folder, reaches the photographer's folder with the mode of a new file", async () => {
     reiniciarCatalogo();
     const d = dependencias();
     const trabajo = join(d.rutas.DIR_TRABAJO, `${ID}.jpg`);
@@ -247,7 +247,7 @@ describe('copies of the original', () => {
     }
   });
 
-  test('a raw is copied with its crop in the sensor\'s frame and its develop; a mirrored orientation allows no crop', async () => {
+  test("a raw is copied with its crop in the sensor's frame and its develop; a mirrored orientation allows no crop", async () => {
     reiniciarCatalogo();
     const m = manejadoresExportar(dependencias());
     await writeFile(rawOriginal.replace(/\.CR2$/, '.xmp'), '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description rdf:about="" xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:subject><rdf:Bag><rdf:li>boda</rdf:li></rdf:Bag></dc:subject></rdf:Description></rdf:RDF></x:xmpmeta>');

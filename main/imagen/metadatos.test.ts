@@ -128,7 +128,7 @@ test('modes: minimal EXIF, copyright only, density alone', async () => {
   assert.equal(solo.readUInt16BE(2 + 14), 300);
 });
 
-test('profiles: the space profile replaces the encoder\'s; sRGB without one stays without', async () => {
+test("profiles: the space profile replaces the encoder's; sRGB without one stays without", async () => {
   const conSrgb = await base(true);
   assert.ok(iccDe(conSrgb));
   const adobe = await conMetadatos(conSrgb, null, { icc: perfilIcc('adobe') });

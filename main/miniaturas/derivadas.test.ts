@@ -60,7 +60,7 @@ describe('render for outside', () => {
     assert.equal(pedidas.length, 0);
   });
 
-  it('it is saved with the working one\'s Exif, reused and remade when the working one is newer', async () => {
+  it("it is saved with the working one's Exif, reused and remade when the working one is newer", async () => {
     const { der, pedidas } = montar();
     const f = foto('a');
     const fuera = await der.jpgParaFuera(f);

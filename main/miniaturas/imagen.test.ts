@@ -32,7 +32,7 @@ describe('thumbnail with sharp', () => {
     }
   });
 
-  it('with a curve, each channel goes through the profile\'s table', async () => {
+  it("with a curve, each channel goes through the profile's table", async () => {
     const origen = join(dir, 'medio.png');
     writeFileSync(origen, await gris(64, 64, 64).png().toBuffer());
     const destino = join(dir, 'medio.mini.jpg');

@@ -70,7 +70,7 @@ test('an unknown, repeated or malformed answer changes nothing', async () => {
   assert.equal(pixeles.pendientes(), 0);
 });
 
-test('answers without bytes: the page\'s text, or the conversion\'s when it brings none', async (t) => {
+test("answers without bytes: the page's text, or the conversion's when it brings none", async (t) => {
   const casos: Array<{ nombre: string; respuesta: unknown[]; espera: string | number[] }> = [
     { nombre: 'bytes vacíos', respuesta: [new Uint8Array(0)], espera: [] },
     { nombre: 'el fallo de la página', respuesta: [null, 'Formato no admitido: .xyz'], espera: 'Formato no admitido: .xyz' },
@@ -88,7 +88,7 @@ test('answers without bytes: the page\'s text, or the conversion\'s when it brin
   }
 });
 
-test('without the page\'s text, each kind of request fails with its own', async () => {
+test("without the page's text, each kind of request fails with its own", async () => {
   const { pagina, pixeles } = montar();
   const pedidas = [
     pixeles.convertirASrgb(new Uint8Array([1])),
@@ -136,7 +136,7 @@ test('on losing the page all the pending ones fail, and the next one is served',
   assert.deepEqual([...(await otra)], [8]);
 });
 
-test('develop sends the file\'s bytes with its extension; an unreadable file leaves nothing pending', async () => {
+test("develop sends the file's bytes with its extension; an unreadable file leaves nothing pending", async () => {
   const carpeta = await mkdtemp(join(tmpdir(), 'pixeles-'));
   try {
     const { pagina, pixeles } = montar();

@@ -67,7 +67,7 @@ async function banco(t: { after: (f: () => Promise<void>) => void }): Promise<Ba
   };
 }
 
-test('the name of the project\'s folder', () => {
+test("the name of the project's folder", () => {
   const casos: [string, string][] = [
     ['Boda: 12/05', 'Boda- 12-05'],
     [' . . ', 'Selección'],

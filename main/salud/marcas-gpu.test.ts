@@ -70,7 +70,7 @@ test('a mark of another version does not count and stays where it is; retrying r
   await quitarMarcas(datos);
 });
 
-test('on Windows the alternative engine\'s mark chooses the engine, except when acceleration is missing', async (t) => {
+test("on Windows the alternative engine's mark chooses the engine, except when acceleration is missing", async (t) => {
   const datos = await carpeta(t);
   const e: EntornoMarcas = { datos, version: '2.0.0', plataforma: 'win32', ahora: () => 10 };
   const base = ['--disable-angle-features=allowTranslateUniformBlockToStructuredBuffer'];

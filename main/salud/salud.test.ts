@@ -11,7 +11,7 @@ import { equipo, informe } from './equipo.ts';
 import { MARCA_SIN_GPU, prepararGpu } from './marcas-gpu.ts';
 import { montarSalud } from './salud.ts';
 
-test('a crash\'s mark leaves the browser\'s command line of the next launch without acceleration, and only of that one', async (t) => {
+test("a crash's mark leaves the browser's command line of the next launch without acceleration, and only of that one", async (t) => {
   const datos = await mkdtemp(join(tmpdir(), 'talvo-salud-'));
   t.after(() => rm(datos, { recursive: true, force: true }));
   await writeFile(join(datos, MARCA_SIN_GPU), JSON.stringify({ version: '4.0.0', fecha: Date.now(), veces: 1, arranques: 1 }));
@@ -37,7 +37,7 @@ test('a crash\'s mark leaves the browser\'s command line of the next launch with
   assert.equal(await arrancar(), 'interruptores --enable-unsafe-swiftshader --disable-domain-blocking-for-3d-apis');
 });
 
-test('the machine\'s description and the report with the log\'s tail', async (t) => {
+test("the machine's description and the report with the log's tail", async (t) => {
   const base = {
     version: '4.0.0',
     plataforma: 'linux',
@@ -77,7 +77,7 @@ test('the machine\'s description and the report with the log\'s tail', async (t)
   assert.equal(await informe('equipo', registro), `equipo\n---\n${'y'.repeat(16_000)}`);
 });
 
-test('an incident goes out to the service with the machine and the log\'s tail, and releasing health leaves the clock empty', async (t) => {
+test("an incident goes out to the service with the machine and the log's tail, and releasing health leaves the clock empty", async (t) => {
   const datos = await mkdtemp(join(tmpdir(), 'talvo-salud-envio-'));
   t.after(() => rm(datos, { recursive: true, force: true }));
   const reloj = relojFalso();

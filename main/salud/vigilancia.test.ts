@@ -122,7 +122,7 @@ test('«killed» crashes, those of other processes and those that fall outside t
   v.soltar();
 });
 
-test('the page\'s notices: cut down, «webgl» and at most twenty distinct errors', async (t) => {
+test("the page's notices: cut down, «webgl» and at most twenty distinct errors", async (t) => {
   const b = await banco(t, 'linux');
   const v = b.arrancar();
   const m = v.manejadores;

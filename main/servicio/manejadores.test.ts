@@ -151,7 +151,7 @@ describe('service requests of the bridge', () => {
     }
   });
 
-  test('only the photo\'s own files are uploaded', async () => {
+  test("only the photo's own files are uploaded", async () => {
     const h = manejadores();
     await h.iniciarSesion(DEMO.email, DEMO.clave, 'es');
     const carpeta = derivadas.carpetaFoto(m.rutas, foto.id);

@@ -53,7 +53,7 @@ test('a copy without dates goes to a new folder, and two equal names do not over
   });
 });
 
-test('the project\'s name carries no characters that are not valid in a folder', () => {
+test("the project's name carries no characters that are not valid in a folder", () => {
   const casos: [Partial<Foto>, string][] = [
     [{ carpeta: 'Boda: Ana/Luis', ruta: '/x/y.jpg' }, 'Boda- Ana-Luis'],
     [{ carpeta: '', ruta: '/media/ana/CARD/DCIM/100CANON/y.jpg' }, '100CANON'],

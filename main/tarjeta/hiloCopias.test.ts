@@ -39,7 +39,7 @@ test('copies are made in order; after a missing one those behind are skipped unt
   for (const n of ['A', 'B', 'C']) assert.deepEqual(await readFile(join(destino, `${n}.JPG`)), await readFile(join(fuente, `${n}.JPG`)));
 });
 
-test('a partial left by an earlier time is replaced; a copy already made with the same bytes stays; a folder deleted between rounds is made again; a second copy that fails does not stop the first', async (t) => {
+test('a partial left by another run is replaced; a copy already made with the same bytes stays; a folder deleted between rounds is made again; a second copy that fails does not stop the first', async (t) => {
   const { dir, fuente, destino } = await carpeta(t);
   const hilo = crearHiloCopias();
   t.after(() => hilo.cerrar());

@@ -177,7 +177,7 @@ test('cancelling with the card out finishes at once and forgets the pending copi
   assert.ok(b.catalogo.escrituras() > 0);
 });
 
-test('disks and cards are recognised by the system\'s volume folders', () => {
+test("disks and cards are recognised by the system's volume folders", () => {
   const linux: Sistema = { plataforma: 'linux', volumenes: ['/media/ana/', '/run/media/ana/', '/mnt/'] };
   const casos: [string, Sistema, boolean, string | undefined, string][] = [
     ['/media/ana/EOS_DIGITAL/DCIM/100CANON/A.CR3', linux, true, 'EOS_DIGITAL', 'El original está en la tarjeta «EOS_DIGITAL». Ponla y repite.'],
@@ -229,7 +229,7 @@ test('two cards by date in one folder keep each photo, also when its name, size 
   }
 });
 
-test('the card\'s .xmp goes only with its RAW and with the name this one gets, without overwriting another photo\'s', async (t) => {
+test("the card's .xmp goes only with its RAW and with the name this one gets, without overwriting another photo's", async (t) => {
   const b = await banco(t, 0);
   const dia = join(b.base, '2025', '2025-06-14', 'Boda');
   await mkdir(dia, { recursive: true });

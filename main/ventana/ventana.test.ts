@@ -19,7 +19,7 @@ describe('size of the main window', () => {
   }
 });
 
-describe('installer\'s language', () => {
+describe("installer's language", () => {
   const casos: Array<[string, string[], string | undefined, string | undefined]> = [
     ['el argumento manda sobre el archivo', ['--idioma=eu'], 'ca', 'eu'],
     ['sin argumento vale el archivo, recortado', [], ' gl\n', 'gl'],

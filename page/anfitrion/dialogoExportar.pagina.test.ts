@@ -30,7 +30,7 @@ function ajustesFalsos(guardado: Record<string, unknown> = {}) {
 }
 const escape = () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
 
-prueba('sRGB\'s red in Adobe RGB and Display P3; white does not move', () => {
+prueba("sRGB's red in Adobe RGB and Display P3; white does not move", () => {
   const rojo = () => new Uint8ClampedArray([255, 0, 0, 255, 255, 255, 255, 255]);
   const adobe = aEspacio(rojo(), 'adobe');
   cerca(adobe[0], 219, 1);

@@ -131,7 +131,7 @@ prueba('the grid shows the batches and keeps the marks', async () => {
 });
 
 
-prueba('the catalogue\'s notices are seen, and a record that cannot be painted does not leave the window blank', async () => {
+prueba("the catalogue's notices are seen, and a record that cannot be painted does not leave the window blank", async () => {
   const oyentes = new Map<string, (...a: any[]) => void>();
   const AVISO = 'Tu catálogo estaba dañado y se ha recuperado la copia de seguridad del 05/05/2024 (1 fotos).';
   const avisos = [AVISO];
@@ -279,7 +279,7 @@ prueba('the library arrives in parts; each imported batch goes to its place on a
   }
 });
 
-prueba('the file\'s first photos are seen before the library opens; a mark on them stays, and those the backup does not bring go away', async () => {
+prueba("the file's first photos are seen before the library opens; a mark on them stays, and those the backup does not bring go away", async () => {
   const oyentes = new Map<string, (...a: any[]) => void>();
   const guardados: CambiosCatalogo[] = [];
   const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((id) => foto(id, `${id}.jpg`));

@@ -7,8 +7,8 @@ import { colocarImportadas, indicePorId } from './ordenBiblioteca.ts';
 const foto = (id: string): Foto => ({ id, ruta: `/f/${id}`, nombre: id, carpeta: 'f', ancho: 1, alto: 1 });
 const ids = (l: readonly Foto[]) => l.map((f) => f.id);
 
-describe('the library\'s order', () => {
-  it('what is imported takes the import\'s order, whatever that of its batches, after what was already there', () => {
+describe("the library's order", () => {
+  it("what is imported takes the import's order, whatever that of its batches, after what was already there", () => {
     const nuevas = ['cafe', 'IMG_2', 'IMG_10'].map(foto);
     for (const lotes of [['IMG_10', 'IMG_2', 'cafe'], ['cafe', 'IMG_10', 'IMG_2'], []]) {
       const antes = [foto('ya'), ...lotes.map(foto), foto('otra')];

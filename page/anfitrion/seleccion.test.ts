@@ -8,7 +8,7 @@ const fotos: Foto[] = ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => ({ id, ruta: `/
 const indice = indicePorId(fotos);
 const ver = (s: Seleccion) => ({ ids: [...s.ids].sort().join(''), foco: s.foco, ancla: s.ancla });
 
-describe('the library\'s selection', () => {
+describe("the library's selection", () => {
   it('clicks choose one, extend from the anchor or toggle', () => {
     const clics = (pasos: [string, ModoClic][]) => pasos.reduce((s, [id, modo]) => clicar(s, fotos, indice, id, modo), SIN_SELECCION);
     const casos: [string, [string, ModoClic][], ReturnType<typeof ver>][] = [

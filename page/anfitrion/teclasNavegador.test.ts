@@ -4,8 +4,8 @@ import { accionDeTecla, modoDeClic, type Modificadores } from './teclasNavegador
 
 const sin: Modificadores = { shiftKey: false, ctrlKey: false, metaKey: false, altKey: false };
 
-describe('the browser\'s keys and clicks', () => {
-  it('each key gives its action, with each system\'s command key', () => {
+describe("the browser's keys and clicks", () => {
+  it("each key gives its action, with each system's command key", () => {
     const casos: [string, Partial<Modificadores>, boolean, unknown][] = [
       ['a', { ctrlKey: true }, false, { k: 'todas' }],
       ['A', { ctrlKey: true }, false, { k: 'todas' }],
@@ -27,7 +27,7 @@ describe('the browser\'s keys and clicks', () => {
     }
   });
 
-  it('Shift extends, and the system\'s command key toggles', () => {
+  it("Shift extends, and the system's command key toggles", () => {
     const casos: [Partial<Modificadores>, boolean, string][] = [
       [{}, false, 'uno'],
       [{ shiftKey: true }, false, 'rango'],

@@ -5,7 +5,7 @@ import { ventanaCuadricula, type MedidasCuadricula } from './ventanaCuadricula.t
 // 4 columns of 100 px with 8 px gaps; a row is 100 + 20 + 8 = 128 px.
 const base: MedidasCuadricula = { ancho: 424, alto: 300, desplazado: 0, total: 100_000, anchoMinimo: 100, altoPie: 20, hueco: 8, margen: 2 };
 
-describe('the grid\'s window', () => {
+describe("the grid's window", () => {
   it('draws the rows in view and a margin, at any point of the library', () => {
     const casos: [Partial<MedidasCuadricula>, [number, number, number, number]][] = [
       // at the top: rows 0..2 in view (0–384 px), two more below

@@ -27,7 +27,7 @@ it('reads a talvo: address in its served form, however the scheme and the host a
   assert.deepEqual(pedidas, ['/talvo/capa/f1/x.png', '/talvo/capa/f1/x.png', 'blob:http://talvo.localhost/1']);
 });
 
-it('a 404 is the photo\'s missing file', async () => {
+it("a 404 is the photo's missing file", async () => {
   fetchFalso(404);
   await assert.rejects(leerBlob('talvo://fuera/f1'), { message: TEXTO_FALTA_ARCHIVO });
 });

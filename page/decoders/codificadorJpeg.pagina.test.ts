@@ -9,7 +9,7 @@ import { convertirASrgb } from './convertirSrgb.ts';
 import { curvaPerfil, oetf } from '../../comun/imagen/curvaPerfil.ts';
 import { pixelesJpeg } from './pruebas/pixelesJpeg.ts';
 
-prueba('the workers\' JPEG reads in the browser the same as the input and without seams', async () => {
+prueba("the workers' JPEG reads in the browser the same as the input and without seams", async () => {
   const ancho = 333;
   const alto = 700; // three bands, the last one short
   const px = new Uint8ClampedArray(ancho * alto * 4);
@@ -37,7 +37,7 @@ prueba('the workers\' JPEG reads in the browser the same as the input and withou
   }
 });
 
-prueba('the neutral view applies the profile\'s curve and respects the long side asked for', async () => {
+prueba("the neutral view applies the profile's curve and respects the long side asked for", async () => {
   const ancho = 600;
   const alto = 300;
   const gris = Math.round(0.18 * 65535);

@@ -42,7 +42,7 @@ function leer(b: ImageBitmap): Uint8Array {
   return px;
 }
 
-prueba('the reduction on the GPU matches the processor\'s reference within one 8-bit step', async () => {
+prueba("the reduction on the GPU matches the processor's reference within one 8-bit step", async () => {
   const r = crearReductorGpu({ permitirSoftware: true });
   verdadero(r, 'sin contexto de GPU');
   try {

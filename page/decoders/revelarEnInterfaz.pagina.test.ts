@@ -50,7 +50,7 @@ function mediasDeParches(o: OpcionesDng, img: { ancho: number; px: ArrayLike<num
 // quality-95 JPEG; 3 of 255 per channel covers those and nothing else.
 const TOLERANCIA_RAW = 3;
 
-prueba('a generated DNG is developed in the linear engine with the reference\'s colours and is remembered in linear light', async () => {
+prueba("a generated DNG is developed in the linear engine with the reference's colours and is remembered in linear light", async () => {
   const dng = hacerDng(PARCHES);
   const jpg = await revelarEnInterfaz(dng, '.DNG', true, 'foto-1');
   const img = await pixelesJpeg(jpg);
@@ -74,7 +74,7 @@ prueba('a generated DNG is developed in the linear engine with the reference\'s 
   igualProfundo(await revelarEnInterfaz(dng, '.dng', true), jpg);
 });
 
-prueba('the normal develop of a RAW (extension in capitals) follows the decoder\'s settings', async () => {
+prueba("the normal develop of a RAW (extension in capitals) follows the decoder's settings", async () => {
   const jpg = await revelarEnInterfaz(hacerDng(PARCHES), '.NEF');
   const img = await pixelesJpeg(jpg);
   // as shot, the file's matrix, the decoder's own output curve, highlights clipped

@@ -20,7 +20,7 @@ function contexto(g: ConstructorParameters<typeof PoolGpu<WebGLTexture>>[0], til
 
 const leer1 = (g: { leer: (t: WebGLTexture, f: string, w: number, h: number) => Float32Array | Uint8Array }, t: WebGLTexture, x: number, y: number): number => g.leer(t, 'rgba8', L, L)[4 * (y * L + x)];
 
-prueba('a map: empty without tiles, changing one tile changes only its ancestors\' signature, missing ones reduce to their background', async () => {
+prueba("a map: empty without tiles, changing one tile changes only its ancestors' signature, missing ones reduce to their background", async () => {
   await conGlPropio(async (g) => {
     const cargas: string[] = [];
     const tiles = new Map<string, Uint8Array>([['a', new Uint8Array(L * L).fill(100)], ['b', new Uint8Array(L * L).fill(200)]]);

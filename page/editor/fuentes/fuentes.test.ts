@@ -8,7 +8,7 @@ import type { ContextoGpu, FuenteTeselas } from './fuenteTeselas.ts';
 const ctx = {} as ContextoGpu;
 const base: FuenteTeselas = { nivelMin: 0, firma: (n, tx, ty) => `${n}:${tx},${ty}`, tesela: async () => null };
 
-test('a moved layer reads the base tiles shifted, with each level\'s shift rounded up', () => {
+test("a moved layer reads the base tiles shifted, with each level's shift rounded up", () => {
   const f = new FuenteDesplazada(ctx, base, [-10, 5]);
   assert.deepEqual(f.origen(0, 3, 2), { ox: 3, oy: 1, desp: [10, 507] });
   // At level 1 the shift is (−5, 3): 2.5 rounds up.

@@ -75,7 +75,7 @@ test('edge cases of the formulas', () => {
   assert.deepEqual(fusionCPU(99, [0.4, 0, 1], [0.1, 0.2, 0.3], 1), [0.1, 0.2, 0.3]);
 });
 
-test('dissolve\'s hash wraps in 32 bits like the GPU and picks half of the pixels at opacity 0.5', () => {
+test("dissolve's hash wraps in 32 bits like the GPU and picks half of the pixels at opacity 0.5", () => {
   const M = 2n ** 32n;
   const ref = (x: number, y: number, s: number) => {
     let h = (BigInt(x) * 1664525n + BigInt(y) * 1013904223n + BigInt(s) * 2654435761n) % M;

@@ -20,7 +20,7 @@ function documento(): DocumentoEditor {
   return d;
 }
 
-prueba('the sources carry on from document to document, except when the layer\'s kind or its mask changes', () => {
+prueba("the sources carry on from document to document, except when the layer's kind or its mask changes", () => {
   const m = new MotorEditor(new OffscreenCanvas(8, 8), 8 * 2 ** 30, new Compresor(1));
   m.sinVista = true;
   try {

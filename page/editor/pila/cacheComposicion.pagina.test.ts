@@ -57,7 +57,7 @@ prueba('the table cache keeps 49 and with the fiftieth removes the 17 oldest', a
   });
 });
 
-prueba('an identity adjustment does not draw and even so consumes its mask\'s input', async () => {
+prueba("an identity adjustment does not draw and even so consumes its mask's input", async () => {
   await conGlPropio(async (g) => {
     const pool = new PoolGpu<WebGLTexture>(g, 64 * 1024 * 1024);
     const comp = new Componedor({ g, pool });

@@ -13,7 +13,7 @@ const BLANCO = [1, 1, 1, 1];
 /** The page's load must not wait for the long references below. */
 const cargada = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
-prueba('the document composed in the page is that of the processor\'s stack at levels 0 and 2', async () => {
+prueba("the document composed in the page is that of the processor's stack at levels 0 and 2", async () => {
   await cargada();
   await conGlPropio(async (g) => {
     const m = new Montaje(g, 1000, 700);

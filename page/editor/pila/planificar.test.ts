@@ -89,7 +89,7 @@ test('notes of what is not painted, seeds and minimum level', () => {
   assert.equal(semillaDe(''), 2166136261);
 });
 
-test('a tile\'s signature changes with that tile\'s source and with what blends it, not with the layer\'s version', () => {
+test("a tile's signature changes with that tile's source and with what blends it, not with the layer's version", () => {
   const c = capa();
   const a = planificar({ capas: [c] }, fuentes);
   const b = planificar({ capas: [{ ...c, v: 2 }] }, fuentes);

@@ -103,7 +103,7 @@ prueba('healing: a dark hair next to the edge darkens the simple correction; the
   verdadero(medidos['3'] < medidos.undefined / 4, `la tercera lo reemplaza (${errores.join(', ')})`);
 });
 
-prueba('spot brush over blemishes painted on the astronaut\'s cheeks: the healed area goes back to the original skin', async () => {
+prueba("spot brush over blemishes painted on the astronaut's cheeks: the healed area goes back to the original skin", async () => {
   const mapa = await createImageBitmap(new Blob([ASTRONAUTA as BlobPart], { type: 'image/png' }));
   const lienzo = new OffscreenCanvas(mapa.width, mapa.height);
   const ctx = lienzo.getContext('2d')!;

@@ -122,7 +122,7 @@ prueba('quick fill: the red hole is filled from what surrounds it and the result
   }
 });
 
-prueba('AI fill through the relay: the hole is filled and each service failure arrives with the AI\'s text', async () => {
+prueba("AI fill through the relay: the hole is filled and each service failure arrives with the AI's text", async () => {
   const { p } = montar();
   try {
     fallo = null;

@@ -64,7 +64,7 @@ prueba('without a store the tiles are not read as transparent: the composition f
   });
 });
 
-prueba('if a tile\'s inputs do not fit together in memory, the tile fails instead of starting over without end', async () => {
+prueba("if a tile's inputs do not fit together in memory, the tile fails instead of starting over without end", async () => {
   await cargada();
   await conGlPropio(async (g) => {
     const m = new Montaje(g, 1000, 700);

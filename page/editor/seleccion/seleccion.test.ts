@@ -39,7 +39,7 @@ test('the combine table, pixel by pixel', () => {
   for (const [modo, r] of casos) assert.deepEqual([...combinar(a, n, modo)], r, modo);
 });
 
-test('a shape\'s box has positive sides; a lasso\'s runs between its extreme points', () => {
+test("a shape's box has positive sides; a lasso's runs between its extreme points", () => {
   assert.deepEqual(cajaForma({ k: 'rect', x: 50, y: 40, w: -30, h: -10 }), { x: 20, y: 30, w: 30, h: 10 });
   assert.deepEqual(cajaForma({ k: 'lazo', puntos: [[5, 9], [1, 2], [7, 4]] }), { x: 1, y: 2, w: 6, h: 7 });
 });

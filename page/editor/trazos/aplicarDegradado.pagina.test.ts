@@ -123,7 +123,7 @@ prueba('on a mask under a selection the gradient follows its twin, and the tiles
   }
 });
 
-prueba('a gradient over the whole canvas of 24 megapixels is confirmed in batches without going past the pool\'s budget', async () => {
+prueba("a gradient over the whole canvas of 24 megapixels is confirmed in batches without going past the pool's budget", async () => {
   const s = montar();
   try {
     const [W, H] = [6000, 4000];

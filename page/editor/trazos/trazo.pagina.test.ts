@@ -219,7 +219,7 @@ prueba('cancelling leaves the map as it was and gives each texture back to the p
   }
 });
 
-prueba('a retouch stroke that waits for a tile\'s colours finishes when they arrive, without stopping the frames', async () => {
+prueba("a retouch stroke that waits for a tile's colours finishes when they arrive, without stopping the frames", async () => {
   const s = montar();
   try {
     const n = new Uint8Array(4 * L * L);

@@ -149,7 +149,7 @@ prueba('the tools there are work when chosen in the bar: eyedropper, brush, eras
   }
 });
 
-prueba('the shortcuts of the hints and the notices are written with this system\'s keys, without trackpad outside the Mac', async () => {
+prueba("the shortcuts of the hints and the notices are written with this system's keys, without trackpad outside the Mac", async () => {
   const m = montarEditor();
   try {
     m.pintar(foto);

@@ -23,7 +23,7 @@ function fijos(): { relleno: Uint8Array; fuente: Uint8Array; hueco: Uint8Array }
   return { relleno, fuente, hueco };
 }
 
-prueba('the stitching with the membrane in WebGL2 matches the processor\'s', () => {
+prueba("the stitching with the membrane in WebGL2 matches the processor's", () => {
   const { relleno, fuente, hueco } = fijos();
   const antes = relleno.slice();
   const r = coserColor(relleno, fuente, hueco, LADO, 20);

@@ -48,7 +48,7 @@ function sinTiempos(m: MedidasAcabado): unknown {
   return { ...resto, pasos: Object.keys(pasos ?? {}), granoPiel: granoPiel && { ...granoPiel, ms: 0 } };
 }
 
-prueba('the finishing worker and the page\'s thread give the same patch, byte for byte', async () => {
+prueba("the finishing worker and the page's thread give the same patch, byte for byte", async () => {
   const hilo = crearHiloAcabado();
   try {
     const p = pedido();

@@ -22,7 +22,7 @@ async function carasDe(blob: Blob): Promise<number[][]> {
   }
 }
 
-prueba('the astronaut\'s portrait: one face of 468 points, nose and eyes where the reference marks them', async () => {
+prueba("the astronaut's portrait: one face of 468 points, nose and eyes where the reference marks them", async () => {
   try {
     const caras = await carasDe(new Blob([ASTRONAUTA as BlobPart], { type: 'image/png' }));
     igual(caras.length, 1, `caras: ${caras.length}`);

@@ -26,7 +26,7 @@ async function retratoConGrano(): Promise<{ lienzo: OffscreenCanvas; caras: numb
   }
 }
 
-prueba('the astronaut\'s skin: the oval without eyes or lips, and a pimple painted on the cheek is marked', async () => {
+prueba("the astronaut's skin: the oval without eyes or lips, and a pimple painted on the cheek is marked", async () => {
   try {
     const { lienzo, caras, grano } = await retratoConGrano();
     const a = pielEnImagen(lienzo, 512, 512, caras, 0.45);

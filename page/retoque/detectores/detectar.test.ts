@@ -51,7 +51,7 @@ describe('detection jobs', () => {
     for (let i = 1; i < p.length; i += 2) assert.ok(Math.abs(p[i] - 80) <= 0.5, `y ${p[i]}`);
   });
 
-  it('turns a failure into the job\'s error answer', () => {
+  it("turns a failure into the job's error answer", () => {
     const { respuesta } = atenderDetectar({ id: 9, tarea: 'cables' } as PedidoDetectar);
     assert.deepEqual(respuesta, { id: 9, error: 'Falta la imagen que analizar' });
   });

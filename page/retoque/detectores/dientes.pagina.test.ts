@@ -43,7 +43,7 @@ function generador(vistos: Array<{ ancho: number; mascara: number; semilla: numb
   };
 }
 
-prueba('the astronaut\'s teeth: one patch per mouth, transparent outside the teeth', async () => {
+prueba("the astronaut's teeth: one patch per mouth, transparent outside the teeth", async () => {
   const { mapa, caras } = await retrato();
   try {
     const vistos: Array<{ ancho: number; mascara: number; semilla: number }> = [];

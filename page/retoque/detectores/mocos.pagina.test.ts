@@ -76,7 +76,7 @@ prueba('without faces, or with faces of fewer than 120 cells, there is no result
   }
 });
 
-prueba('a white crust under a child\'s nose is added as one more zone, with what its fix must not touch', async () => {
+prueba("a white crust under a child's nose is added as one more zone, with what its fix must not touch", async () => {
   const diag: Array<{ cara: number; automatico: boolean; grupos: Array<{ nm: number; boton: boolean }> }> = [];
   (globalThis as any).__costraNariz = diag;
   try {

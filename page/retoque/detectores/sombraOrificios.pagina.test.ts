@@ -22,7 +22,7 @@ const rgbDe = (L: number, a: number, b: number) => {
   return o.map((v) => Math.round(v));
 };
 
-prueba('in the nostril\'s patch the red calms down (20 over the skin ends at 12.2) and what is darker than its surroundings is not lightened', async () => {
+prueba("in the nostril's patch the red calms down (20 over the skin ends at 12.2) and what is darker than its surroundings is not lightened", async () => {
   const lado = 64, px = new Uint8ClampedArray(lado * lado * 4);
   const rojo = rgbDe(60, PIEL.a + 20, PIEL.b), oscuro = rgbDe(40, PIEL.a, PIEL.b);
   for (let i = 0; i < lado * lado; i++) px.set([...rojo, 255], 4 * i);

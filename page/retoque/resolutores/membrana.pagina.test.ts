@@ -49,7 +49,7 @@ function contarRecursos() {
   };
 }
 
-prueba('the membrane on the graphics processor matches the processor\'s', () => {
+prueba("the membrane on the graphics processor matches the processor's", () => {
   const recursos = contarRecursos();
   try {
     for (const [w, h] of [[240, 200], [512, 300]]) {

@@ -45,7 +45,7 @@ describe('membrana', () => {
     assert.deepEqual(r, { d: new Float32Array(30 * 3), ms: 0, gpu: false, niveles: 0 });
   });
 
-  it('with everything fixed it gives back the input and does not touch the caller\'s', () => {
+  it("with everything fixed it gives back the input and does not touch the caller's", () => {
     const valores = Float32Array.from({ length: 40 * 20 * 3 }, (_, i) => Math.sin(i));
     const copia = valores.slice();
     const r = membrana(valores, new Uint8Array(40 * 20).fill(1), 40, 20, true);
@@ -156,7 +156,7 @@ describe('membrana with an outside relaxer', () => {
     }
   });
 
-  it('a failure leaves the level to the processor\'s passes and gpu only counts what ran outside', () => {
+  it("a failure leaves the level to the processor's passes and gpu only counts what ran outside", () => {
     const w = 300;
     const h = 200;
     const { valores, fijo } = campoAnillo(w, h);

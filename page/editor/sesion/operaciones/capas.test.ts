@@ -136,7 +136,7 @@ describe('layer tree', () => {
     assert.deepEqual(s.pasos, ['Abrir', 'Eliminar capa']);
   });
 
-  test('clipping: the step\'s name says whether it is created or released', () => {
+  test("clipping: the step's name says whether it is created or released", () => {
     const s = sesion([pixeles('A'), pixeles('B')]);
     ops.alternarRecorte(s);
     assert.equal(buscarCapa(s.doc, s.doc.activa)?.recortada, true);

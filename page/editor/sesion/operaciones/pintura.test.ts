@@ -162,7 +162,7 @@ describe('dodge and burn', () => {
     assert.deepEqual(s.pasos, ['Abrir']);
   });
 
-  test('the eyedropper with «actual» takes the colour of what is visible, not the layer\'s signed values', async () => {
+  test("the eyedropper with «actual» takes the colour of what is visible, not the layer's signed values", async () => {
     const s = sesion([db()]);
     s.op = { ...s.op, muestraDe: 'actual' };
     const lecturas = usarTeselas(s, { capa: () => 7, compuesta: () => [90, 100, 110, 255] });
