@@ -41,7 +41,7 @@ function lineasDeOrdenesBajo(pid: number): string[][] {
 async function hasta(condicion: () => boolean, limiteMs = 30_000): Promise<void> {
   const fin = Date.now() + limiteMs;
   while (!condicion()) {
-    if (Date.now() > fin) throw new Error('la condición no llegó');
+    if (Date.now() > fin) assert.fail('la condición no llegó');
     await new Promise((r) => setTimeout(r, 50));
   }
 }
@@ -53,8 +53,8 @@ function conGuion(guion: string) {
   return { dir, entorno: { TALVO_DATOS: join(dir, 'datos'), TALVO_PRUEBA: ruta, TALVO_SALIR: '1' } };
 }
 
-describe('la aplicación bajo el arnés', () => {
-  it('un guion cuyo valor es 42 imprime «PRUEBA: 42», con la captura, y sale con 0 por la salida ordenada', async () => {
+describe('the application under the harness', () => {
+  it('a script whose value is 42 prints «PRUEBA: 42», with the capture, and exits with 0 through the orderly exit', async () => {
     const { dir, entorno } = conGuion(`
       talvo.alCerrar(async () => console.log('PASO volcado'));
       [40 + 2][0]`);
@@ -67,7 +67,7 @@ describe('la aplicación bajo el arnés', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('lo que la página vuelca al salir llega a catalogo.json', async () => {
+  it('what the page dumps on quitting reaches catalogo.json', async () => {
     const id = '0123456789abcdef0123456789abcdef0123';
     const { dir, entorno } = conGuion(`
       talvo.alCerrar(() => talvo.guardarCambiosCatalogo({ cambiadas: [{ id: '${id}', ruta: '/fotos/a.jpg', nombre: 'a.jpg', carpeta: 'fotos', ancho: 4, alto: 3 }] }));
@@ -80,7 +80,7 @@ describe('la aplicación bajo el arnés', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('una carpeta en la línea de órdenes llega a la página, que la importa', async () => {
+  it('a folder on the command line reaches the page, which imports it', async () => {
     const { dir, entorno } = conGuion(`(async () => {
       for (let i = 0; i < 100; i++) {
         const c = await talvo.cargarCatalogo();
@@ -98,7 +98,7 @@ describe('la aplicación bajo el arnés', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('una foto soltada en la ventana se importa por su ruta de verdad; un archivo hecho por la página no tiene ruta', async () => {
+  it('a photo dropped on the window is imported by its real path; a file made by the page has no path', async () => {
     const { dir, entorno } = conGuion(`(async () => {
       const hecho = await talvo.rutaDeArchivo(new File(['x'], '/etc/passwd'));
       const zona = document.querySelector('.navegador').getBoundingClientRect();
@@ -119,7 +119,7 @@ describe('la aplicación bajo el arnés', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('un guion que falla imprime «PRUEBA ERROR:» con su mensaje; el zoom del arnés se limita', async () => {
+  it("a script that fails prints «PRUEBA ERROR:» with its message; the harness's zoom is bounded", async () => {
     const fallo = conGuion(`Promise.reject(new Error('mal a propósito'))`);
     const r1 = await correrAplicacion(fallo.entorno);
     assert.equal(r1.codigo, 0, r1.error);
@@ -132,7 +132,7 @@ describe('la aplicación bajo el arnés', () => {
     rmSync(zoom.dir, { recursive: true, force: true });
   });
 
-  it('sin Chromium, un error claro que nombra el paquete y una salida distinta de 0', async () => {
+  it('without Chromium, a clear error naming the package and an exit other than 0', async () => {
     const { dir, entorno } = conGuion('1');
     const r = await correrAplicacion({ ...entorno, TALVO_CHROMIUM: '/no/existe/chromium' });
     assert.notEqual(r.codigo, 0);
@@ -141,8 +141,8 @@ describe('la aplicación bajo el arnés', () => {
   });
 });
 
-describe('instancia única', () => {
-  it('un segundo arranque sin nada que entregar trae al frente la ventana del primero; Chromium no lleva en su línea de órdenes nada de la página', async () => {
+describe('single instance', () => {
+  it("a second launch with nothing to hand over brings the first one's window to the front; Chromium carries nothing of the page on its command line", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'talvo-e2e-'));
     const datos = join(dir, 'datos');
     const primera = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'main/aplicacion/pruebas/arranque-anotado.ts')], {
@@ -175,7 +175,7 @@ describe('instancia única', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('un segundo arranque entrega sus archivos al primero, que los importa, y sale sin tocar el catálogo', async () => {
+  it('a second launch hands its files to the first, which imports them, and exits without touching the catalogue', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'talvo-e2e-'));
     const datos = join(dir, 'datos');
     const catalogo = join(datos, 'catalogo.json');

@@ -29,7 +29,7 @@ const guion = (destino: string) => `(async () => {
   return { fotos: fotos().map((f) => f.nombre), importadas: r.nuevas.map((f) => f.nombre).sort() };
 })()`;
 
-it('los disparos de la cámara llegan, se importan, y uno con el nombre de otro se guarda aparte', async () => {
+it("the camera's shots arrive, are imported, and one with another's name is kept apart", async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-disparo-'));
   try {
     const tarjeta = join(dir, 'camara-virtual');

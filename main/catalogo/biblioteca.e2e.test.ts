@@ -13,8 +13,8 @@ import { bibliotecaDePrueba } from './pruebas/ayudas.ts';
 
 const FOTOS = 100_000;
 
-describe('una biblioteca de 100 000 fotos', () => {
-  it('abre con sus primeras celdas, llega al final con las miniaturas, y la valoración puesta allí se guarda', async () => {
+describe('a library of 100 000 photos', () => {
+  it('opens with its first cells, reaches the end with the thumbnails, and the rating set there is kept', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'talvo-biblioteca-e2e-'));
     try {
       const jpeg = join(dir, 'foto.jpg');

@@ -29,8 +29,8 @@ function preparar(guion: string) {
 const esperarEnPagina = (condicion: string) => `
   for (let i = 0; i < 300 && !(${condicion}); i++) await new Promise((r) => setTimeout(r, 50));`;
 
-describe('el catálogo ante el usuario', () => {
-  it('un catálogo con registros dañados abre con los buenos en la cuadrícula y el aviso, y los dañados quedan aparte', async () => {
+describe('the catalogue in front of the user', () => {
+  it('a catalogue with damaged records opens with the good ones in the grid and the notice, and the damaged ones are kept apart', async () => {
     const { dir, datos, entorno } = preparar(`(async () => {
       ${esperarEnPagina("document.querySelectorAll('.celda').length >= 2 && document.querySelector('[role=status]')")}
       return {
@@ -65,7 +65,7 @@ describe('el catálogo ante el usuario', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('en una carpeta de datos nueva: privada, sin avisos de recuperación, y el catálogo escrito al salir', async () => {
+  it('in a new data folder: private, no recovery notices, and the catalogue written on quitting', async () => {
     const { dir, datos, entorno } = preparar(`talvo.cargarCatalogo().then(async (c) => [c.fotos.length, await talvo.avisoCatalogo()])`);
     const r = await correrAplicacion(entorno);
     assert.equal(r.codigo, 0, r.error);
@@ -77,7 +77,7 @@ describe('el catálogo ante el usuario', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('con la carpeta de datos de solo lectura, lo importado se ve, el fallo al guardar se muestra en la página y la salida pregunta', async (t) => {
+  it('with a read-only data folder, what was imported is shown, the failure to save is shown in the page and quitting asks', async (t) => {
     const { dir, datos, entorno } = preparar(`(async () => {
       const r = await talvo.importarEn(undefined, true);
       ${esperarEnPagina("document.querySelector('.sin-guardar')")}

@@ -159,7 +159,7 @@ async function resultado(e: Ejecucion): Promise<Record<string, any>> {
   return JSON.parse(linea.slice(8));
 }
 
-test('doble clic en la cuadrícula, pincel, borrador, deshacer y rehacer, cerrar y volver a abrir: el trazo sigue ahí', { timeout: 180_000 }, async () => {
+test('double click in the grid, brush, eraser, undo and redo, close and open again: the stroke is still there', { timeout: 180_000 }, async () => {
   const dir = await mkdtemp(join(tmpdir(), 'talvo-ventana-editor-'));
   try {
     const fotos = await fotoGrande(dir);
@@ -231,7 +231,7 @@ ${AYUDAS}
 ${unTrazo}  return { fotoId: s.foto.id, teselas: teselas(s) };
 })()`;
 
-test('salir justo después de un trazo con el editor abierto: el documento guardado tiene el trazo, y nada de lo escrito es de otros', { timeout: 180_000 }, async () => {
+test('quitting right after a stroke with the editor open: the saved document has the stroke, and nothing written belongs to others', { timeout: 180_000 }, async () => {
   const dir = await mkdtemp(join(tmpdir(), 'talvo-ventana-salir-'));
   try {
     const fotos = await fotoGrande(dir);
@@ -278,7 +278,7 @@ ${AYUDAS}
   return { texto, fotoId: s.foto.id, teselas: capa(s) ? teselas(s) : null, pasos: s.historial.pasos.map((p) => p.nombre) };
 })()`;
 
-test('matar el back end justo después de un trazo: al volver se ofrece la copia y «Sí» devuelve el trazo', { timeout: 180_000 }, async () => {
+test('killing the back end right after a stroke: on return the copy is offered and «Sí» brings back the stroke', { timeout: 180_000 }, async () => {
   const dir = await mkdtemp(join(tmpdir(), 'talvo-ventana-matar-'));
   try {
     const fotos = await fotoGrande(dir);

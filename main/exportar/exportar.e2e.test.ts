@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { correrPaquete } from '../aplicacion/pruebas/correr.ts';
 
-it('importa un JPEG, lo exporta en Display P3 con su valoración y autor, y exiftool lo lee', async () => {
+it('imports a JPEG, exports it in Display P3 with its rating and author, and exiftool reads it', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-exportar-'));
   const fotos = join(dir, 'fotos');
   const salida = join(dir, 'salida');

@@ -45,7 +45,7 @@ const guion = `(async () => {
 
 const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-it('tres guardados en un segundo de una foto editada fuera dan un solo revelado, 1,5 s después del último', async () => {
+it('three saves within a second of a photo edited outside give a single develop, 1.5 s after the last one', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-fuera-'));
   try {
     const fotos = join(dir, 'Retratos');

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { correrAplicacion } from '../aplicacion/pruebas/correr.ts';
 
-it('importa una carpeta, la muestra en la cuadrícula y en la segunda vez señala las que ya estaban', async () => {
+it('imports a folder, shows it in the grid and the second time flags those that were already there', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-importar-'));
   const fotos = join(dir, 'Boda de Ana');
   mkdirSync(join(fotos, 'sub'), { recursive: true });

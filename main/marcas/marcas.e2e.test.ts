@@ -103,7 +103,7 @@ const CASOS: Caso[] = [
 ];
 
 for (const caso of CASOS) {
-  it(`${caso.nombre}: las marcas del teclado llegan al catálogo y al .xmp del raw, que conserva sus otros campos`, async () => {
+  it(`${caso.nombre}: the keyboard's marks reach the catalogue and the raw's .xmp, which keeps its other fields`, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'talvo-marcas-'));
     try {
       const fotos = join(dir, 'Boda');

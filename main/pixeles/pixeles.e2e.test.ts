@@ -30,7 +30,7 @@ const GUION = String.raw`
 
 const valor = (linea: string) => JSON.parse(linea.slice('PIXELES: '.length));
 
-test('peticiones de píxeles a la página, y su fallo cuando muere el renderizador', async () => {
+test('pixel requests to the page, and their failure when the renderer dies', async () => {
   const e = await ejecutarAplicacion({ guion: GUION, entrada: join(fileURLToPath(import.meta.url), '..', 'pruebas', 'aplicacion-pixeles.ts') });
   try {
     assert.deepEqual(valor(await e.linea('PIXELES: {"lenta"')), {

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { hacerDng } from '../../page/decoders/pruebas/dng.ts';
 import { correrAplicacion } from '../aplicacion/pruebas/correr.ts';
 
-it('un JPEG, un PNG en Display P3, un TIFF de 16 bits y un DNG llegan a la cuadrícula con imagen de trabajo y miniatura', async () => {
+it('a JPEG, a PNG in Display P3, a 16-bit TIFF and a DNG reach the grid with a working image and a thumbnail', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-revelado-'));
   const fotos = join(dir, 'fotos');
   mkdirSync(fotos);

@@ -19,12 +19,12 @@ async function lineasRegistro(e: Ejecucion, patron: RegExp, n: number): Promise<
   for (;;) {
     const lineas = (await readFile(ruta, 'utf8').catch(() => '')).split('\n').filter((l) => patron.test(l));
     if (lineas.length >= n) return lineas;
-    if (e.proceso.exitCode !== null) throw new Error(`la aplicación terminó sin ${n} líneas ${patron}`);
+    if (e.proceso.exitCode !== null) assert.fail(`la aplicación terminó sin ${n} líneas ${patron}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }
 
-test('matar la página la recarga con el catálogo tres veces; la cuarta muestra el aviso y no recarga más', async () => {
+test('killing the page reloads it with the catalogue three times; the fourth shows the notice and reloads no more', async () => {
   const e = await ejecutarAplicacion({
     guion: '"listo"',
     entrada: join(fileURLToPath(import.meta.url), '..', 'pruebas', 'aplicacion-salud.ts'),
@@ -51,7 +51,7 @@ test('matar la página la recarga con el catálogo tres veces; la cuarta muestra
   }
 });
 
-test('una página ocupada en un bucle se apunta como ventana que no responde, y luego como de vuelta', async () => {
+test('a page busy in a loop is noted as a window that is not responding, and then as back', async () => {
   const e = await ejecutarAplicacion({ guion: 'const fin = Date.now() + 9000; while (Date.now() < fin); "libre"' });
   try {
     await e.linea('PRUEBA: "libre"');
@@ -63,7 +63,7 @@ test('una página ocupada en un bucle se apunta como ventana que no responde, y 
   }
 });
 
-test('tres finales del proceso gráfico dejan la marca sin aceleración para el arranque siguiente y cierran la aplicación', async () => {
+test('three ends of the graphics process leave the no-acceleration mark for the next launch and close the application', async () => {
   const e = await ejecutarAplicacion({
     guion: `talvo.alCaerGpu((m) => console.log('PASO caída gráfica ' + m)); 'escuchando'`,
   });
@@ -73,7 +73,7 @@ test('tres finales del proceso gráfico dejan la marca sin aceleración para el 
     for (let n = 1; n <= 3; n++) {
       let gpu: number[] = [];
       while (!(gpu = await procesosChromium(e.proceso.pid!, 'gpu-process')).some((p) => !anterior.includes(p))) {
-        if (e.proceso.exitCode !== null) throw new Error(`la aplicación terminó antes de la caída ${n}:\n${e.errores()}`);
+        if (e.proceso.exitCode !== null) assert.fail(`la aplicación terminó antes de la caída ${n}:\n${e.errores()}`);
         await new Promise((r) => setTimeout(r, 50));
       }
       anterior = gpu;

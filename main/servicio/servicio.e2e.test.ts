@@ -16,7 +16,7 @@ function guion(dir: string, texto: string): string {
   return ruta;
 }
 
-it('inicia sesión contra el servicio de pruebas, habla con él con la sesión y la cierra', async () => {
+it('signs in against the test service, talks to it with the session and closes it', async () => {
   const servicio = await iniciarServicio();
   const dir = mkdtempSync(join(tmpdir(), 'talvo-servicio-'));
   const datos = join(dir, 'datos');
@@ -54,7 +54,7 @@ it('inicia sesión contra el servicio de pruebas, habla con él con la sesión y
   }
 });
 
-it('una dirección del servicio en http fuera del propio equipo se rechaza donde se usa, y lo demás funciona', async () => {
+it('a service address in http outside the machine itself is rejected where it is used, and the rest works', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-servicio-'));
   const r = await correrAplicacion({
     TALVO_DATOS: join(dir, 'datos'),
@@ -77,7 +77,7 @@ it('una dirección del servicio en http fuera del propio equipo se rechaza donde
   rmSync(dir, { recursive: true, force: true });
 });
 
-it('un retoque de Talvo IA sube la foto, espera al trabajo y deja sus capas en la carpeta de la foto y en el catálogo', async () => {
+it("a Talvo IA retouch uploads the photo, waits for the job and leaves its layers in the photo's folder and in the catalogue", async () => {
   const servicio = await iniciarServicio({ pasosTrabajo: 1 });
   const dir = mkdtempSync(join(tmpdir(), 'talvo-servicio-'));
   const datos = join(dir, 'datos');

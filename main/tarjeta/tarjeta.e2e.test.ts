@@ -68,7 +68,7 @@ function archivosBajo(carpeta: string): string[] {
 
 const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-it('copia de la tarjeta desde la barra: se para sin tarjeta, sigue al volver, y una segunda copia no copia nada', async () => {
+it('card copy from the bar: it stops without a card, carries on when it comes back, and a second copy copies nothing', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-tarjeta-'));
   try {
     const volumenes = join(dir, 'media');

@@ -24,7 +24,7 @@ const guion = (foto: string) => `(async () => {
   return { pista, aviso, nombre, despues: [Boolean(document.querySelector('.soltar-aqui')), Boolean(document.querySelector('.biblioteca-vacia'))] };
 })()`;
 
-it('una biblioteca vacía dice dónde soltar, señala el arrastre de archivos y los importa al soltarlos', async () => {
+it('an empty library says where to drop, marks the dragging of files and imports them when they are dropped', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-vacia-'));
   try {
     const foto = join(dir, 'Soltada.jpg');

@@ -75,7 +75,7 @@ const GUION = `(async () => {
   return { nombres, elegidas, estado, estrellas, vista, marcadas, progreso };
 })()`;
 
-it('tres fotos elegidas con clic y Mayús-clic reciben 4 estrellas de una tecla, en el catálogo y en sus .xmp, y Exportar las trae marcadas', async () => {
+it('three photos chosen with click and Shift-click get 4 stars from one key, in the catalogue and in their .xmp, and Exportar brings them marked', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-seleccion-'));
   try {
     const fotos = join(dir, 'Boda');

@@ -149,7 +149,7 @@ const guion = (foto: string, captura: string) => String.raw`
 })()
 `;
 
-test('una foto del catálogo se abre en el motor, se ve ajustada, de cerca, al moverla y tras perder el contexto', { timeout: 300_000 }, async () => {
+test('a catalogue photo opens in the engine, is seen fitted, close up, while moving it and after losing the context', { timeout: 300_000 }, async () => {
   const dir = await mkdtemp(join(tmpdir(), 'talvo-motor-'));
   try {
     const foto = join(dir, 'grande.jpg');
