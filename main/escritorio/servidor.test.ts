@@ -77,14 +77,14 @@ describe('local server', () => {
 
   const rechazadas: Array<[string, string, () => Record<string, string>]> = [
     // The empty page is the only thing served without the cookie, and only under its own name and Host.
-    ['la página inicial con otro Host', '/inicial', () => ({ Host: `127.0.0.1:${servidor.puerto}` })],
-    ['junto a la página inicial', '/inicial/../', () => ({})],
-    ['con la página inicial en la consulta', '/?/inicial', () => ({})],
-    ['sin secreto', '/', () => ({})],
-    ['con un secreto falso', '/', () => ({ Cookie: 'talvo_s=' + '0'.repeat(64) })],
-    ['con otro Host', '/', () => ({ Host: `127.0.0.1:${servidor.puerto}`, Cookie: galleta })],
+    ['the initial page with another Host', '/inicial', () => ({ Host: `127.0.0.1:${servidor.puerto}` })],
+    ['next to the initial page', '/inicial/../', () => ({})],
+    ['with the initial page in the query', '/?/inicial', () => ({})],
+    ['without the secret', '/', () => ({})],
+    ['with a false secret', '/', () => ({ Cookie: 'talvo_s=' + '0'.repeat(64) })],
+    ['with another Host', '/', () => ({ Host: `127.0.0.1:${servidor.puerto}`, Cookie: galleta })],
     // No address trades anything for the cookie, not even the cookie's own value.
-    ['con la galleta en la dirección', '/?s=', () => ({})],
+    ['with the cookie in the address', '/?s=', () => ({})],
   ];
   for (const [nombre, camino, cabeceras] of rechazadas) {
     it(`403 ${nombre}, nothing from disk`, async () => {

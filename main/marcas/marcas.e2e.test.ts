@@ -86,7 +86,7 @@ interface Caso {
 
 const CASOS: Caso[] = [
   {
-    nombre: 'cinco estrellas, verde y elegida',
+    nombre: 'five stars, green and picked',
     teclas: ['5', '8', 'p'],
     pantalla: { estrellas: '★★★★★', etiqueta: 'verde', bandera: '⚑' },
     catalogo: [5, 'verde', true, undefined],
@@ -94,7 +94,7 @@ const CASOS: Caso[] = [
   },
   {
     // The label it already has clears it; a reject keeps the stars.
-    nombre: 'la misma etiqueta la quita, y rechazada',
+    nombre: 'the same label removes it, and rejected',
     teclas: ['6', 'x'],
     pantalla: { estrellas: '★★★', etiqueta: null, bandera: '✕' },
     catalogo: [3, undefined, undefined, true],

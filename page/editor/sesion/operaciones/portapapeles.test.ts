@@ -37,23 +37,23 @@ describe('clipboard', () => {
   });
 
   const negativas: { que: string; preparar: (s: SesionProbada) => void; cortar: boolean; aviso?: string }[] = [
-    { que: 'cortar sin selección', preparar: () => {}, cortar: true, aviso: pp.AVISO_CORTAR_SIN_SELECCION },
+    { que: 'cutting without a selection', preparar: () => {}, cortar: true, aviso: pp.AVISO_CORTAR_SIN_SELECCION },
     {
-      que: 'cortar de una capa con máscara',
+      que: 'cutting from a layer with a mask',
       preparar: (s) => (s.doc = { ...docCon([pixeles('M', {}, { mascara: { teselas: seleccionDe({}, 255), activa: true, densidad: 1, desvanecer: 0 } })]), seleccion: seleccionDe({}, 255) }),
       cortar: true,
       aviso: pp.AVISO_CORTAR_CAPA,
     },
-    { que: 'cortar de píxeles bloqueados', preparar: (s) => (s.doc = docCon([pixeles('B', {}, { bloqueo: { pixeles: true } })], { seleccion: seleccionDe({}, 255) })), cortar: true, aviso: pp.AVISO_CORTAR_CAPA },
+    { que: 'cutting from locked pixels', preparar: (s) => (s.doc = docCon([pixeles('B', {}, { bloqueo: { pixeles: true } })], { seleccion: seleccionDe({}, 255) })), cortar: true, aviso: pp.AVISO_CORTAR_CAPA },
     {
-      que: 'cortar de la capa de esquivar y quemar',
+      que: 'cutting from the dodge and burn layer',
       preparar: (s) => (s.doc = docCon([pixeles('EyQ', {}, { teselas: { formato: 'r16f', fondo: [0], t: {} } })], { seleccion: seleccionDe({}, 255) })),
       cortar: true,
       aviso: pp.AVISO_CORTAR_ESQUIVAR,
     },
-    { que: 'copiar un ajuste', preparar: (s) => (s.doc = docCon([capaAjusteNueva({ capas: [] }, 'curvas')])), cortar: false, aviso: pp.AVISO_SIN_PIXELES },
-    { que: 'copiar durante un trazo', preparar: (s) => (s.trazo = {} as TrazoSesion), cortar: false },
-    { que: 'copiar durante una tarea larga', preparar: (s) => (s.ocupado = 'Combinando…'), cortar: false },
+    { que: 'copying an adjustment', preparar: (s) => (s.doc = docCon([capaAjusteNueva({ capas: [] }, 'curvas')])), cortar: false, aviso: pp.AVISO_SIN_PIXELES },
+    { que: 'copying during a stroke', preparar: (s) => (s.trazo = {} as TrazoSesion), cortar: false },
+    { que: 'copying during a long task', preparar: (s) => (s.ocupado = 'Combinando…'), cortar: false },
   ];
   for (const c of negativas) {
     test(`does not copy: ${c.que}`, async () => {
