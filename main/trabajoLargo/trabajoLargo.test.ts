@@ -28,6 +28,6 @@ test('the sleep block is held while there is any long job, and the count does no
 
 test('the block is a child that does not outlive the process', () => {
   const args = argumentosInhibir(4321);
-  assert.equal(args.indexOf('--mode=block') < args.indexOf('tail'), true);
+  assert.ok(args.indexOf('--mode=block') < args.indexOf('tail'));
   assert.deepEqual(args.slice(args.indexOf('tail')), ['tail', '--pid=4321', '-f', '/dev/null']);
 });

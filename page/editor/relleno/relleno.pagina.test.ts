@@ -208,7 +208,7 @@ prueba('a fill thread that crashes fails each waiting call; the next one is new 
     const despues = await enHilo(pedido(), []);
     igual(despues.id, antes.id + 3, 'los números siguen donde iban');
     await rechaza(enHilo({ ...pedido(), hueco: new Uint8Array(3) }, []), /el hueco no mide lo que la imagen/);
-    verdadero((await enHilo(pedido(), [])).rgba!.length === 1024, 'y el hilo sigue atendiendo');
+    igual((await enHilo(pedido(), [])).rgba!.length, 1024, 'y el hilo sigue atendiendo');
     URL.revokeObjectURL(roto);
   } finally {
     soltarHiloRelleno();

@@ -106,7 +106,7 @@ describe('saves that fail', () => {
     assert.deepEqual(desde0(m, 'guardarDoc'), [1000, 3000]);
     assert.equal(m.puente.archivos.get('doc.json'), m.s.doc);
     assert.equal(refs.length, 1);
-    assert.equal(refs[0].firma.length > 0, true);
+    assert.ok(refs[0].firma.length > 0);
   });
 
   test('doc.json is not written while a tile it names could not be', async () => {

@@ -1,6 +1,6 @@
 // Copies of what is there as new pixel layers: the base photo duplicated, and what is visible stamped.
 import { prueba } from '../../../../herramientas/pruebas/pagina.ts';
-import { igual, igualProfundo, verdadero } from '../../../../herramientas/pruebas/afirmar.ts';
+import { igual, igualProfundo } from '../../../../herramientas/pruebas/afirmar.ts';
 import type { CapaPixeles } from '../../../../comun/editor/tipos.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
 import { FuenteMapa } from '../../fuentes/fuenteMapa.ts';
@@ -50,7 +50,7 @@ prueba('stamping what is visible over a white background gives an opaque layer, 
     igualProfundo(s.doc.capas.map((c) => c.nombre), ['Fondo', 'Sello', 'Ayuda']);
     igualProfundo(p.pixel(sello.teselas, 50, 50), [255, 255, 255, 255], 'el fondo blanco donde la foto es transparente');
     igualProfundo(p.pixel(sello.teselas, 300, 60), [...foto(300, 60)], 'la foto, no la ayuda');
-    for (let y = 0; y < 700; y += 37) for (let x = 0; x < 1000; x += 41) verdadero(p.pixel(sello.teselas, x, y)[3] === 255, `opaco en (${x}, ${y})`);
+    for (let y = 0; y < 700; y += 37) for (let x = 0; x < 1000; x += 41) igual(p.pixel(sello.teselas, x, y)[3], 255, `opaco en (${x}, ${y})`);
   } finally {
     p.cerrar();
   }
