@@ -67,14 +67,14 @@ test('styles around the layer in their order; the outside stroke goes down only 
   const conEfecto = { ...fuentes, efecto: (c: CapaEditor, clave: string, debajo: boolean) => fuente(`${c.id}${clave}${debajo}`) };
   const c = capa({ efectos, opacidad: 0.8 });
   const [op] = planificar({ capas: [c] }, conEfecto).ops;
-  assert.ok(op.k === 'capas');
+  assert.equal(op.k, 'capas');
   assert.deepEqual(op.capas.map((e) => e.id), [`${c.id}#sombra`, `${c.id}#resplandorExt`, `${c.id}#trazo`, c.id, `${c.id}#superposicionColor`]);
   assert.equal(op.capas[2].firma, `${c.id}#trazod`);
   assert.equal(op.capas[0].opacidad, 0.4);
   assert.equal(op.capas[0].modo, 3);
   assert.equal(op.capas[0].semilla, semillaDe(`${c.id}sombra`));
   const [op9] = planificar({ capas: [capa({ efectos, relleno: 0.9 })] }, conEfecto).ops;
-  assert.ok(op9.k === 'capas');
+  assert.equal(op9.k, 'capas');
   assert.match(op9.capas[4].id, /#trazo$/);
   const sinProveedor = planificar({ capas: [capa({ efectos })] }, fuentes).ops[0];
   assert.ok(sinProveedor.k === 'capas' && sinProveedor.capas.length === 1);
