@@ -4,7 +4,7 @@
 //
 // Public: cablesEnImagen, CableDetectado.
 import { azarCon } from '../../pixeles/azarCon.ts';
-import { gauss } from '../../pixeles/gauss.ts';
+import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { medianaAlta } from '../../pixeles/medianaAlta.ts';
 import { crestas } from './crestas.ts';
 import { juntarPiezas } from './juntarPiezas.ts';
@@ -29,10 +29,10 @@ const MIN_PUNTOS = 20;
 const redondear = (v: number, d: number) => Math.round(v * 10 ** d) / 10 ** d;
 
 function zonaLisa(Y: Float32Array, w: number, h: number): Uint8Array {
-  const m = gauss(Y, w, h, 1, 6);
+  const m = gaussReal(Y, w, h, 1, 6);
   const dif = new Float32Array(Y.length);
   for (let i = 0; i < Y.length; i++) dif[i] = Math.abs(Y[i] - m[i]);
-  const t = gauss(dif, w, h, 1, 12);
+  const t = gaussReal(dif, w, h, 1, 12);
   const z = new Uint8Array(Y.length);
   for (let i = 0; i < Y.length; i++) z[i] = t[i] < 9 ? 1 : 0;
   return z;

@@ -5,8 +5,8 @@
 // Public: buscarCostraBlanca, costraBlancaEnCaja, aceptaGrupo, GrupoCostra, CostraBlanca, AnalisisCostra.
 import { componentes } from '../../pixeles/componentes.ts';
 import { dilatarCuadrado } from '../../pixeles/dilatarCuadrado.ts';
-import { distancia2 } from '../../pixeles/distancia2.ts';
-import { mediaPonderada } from '../../pixeles/mediaPonderada.ts';
+import { distanciaChaflan } from '../../pixeles/distanciaChaflan.ts';
+import { mediaCajaEspejo } from '../../pixeles/mediaCajaEspejo.ts';
 import { medianaMovil } from '../../pixeles/medianaMovil.ts';
 import { LABIOS } from '../caras/rasgos.ts';
 import { aLab } from '../../pixeles/lab.ts';
@@ -55,15 +55,11 @@ function medianaDe(v: number[]): number {
   return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
 }
 
-/** Box mean over the r × r window (r odd), edges clipped. */
-const cajaMedia = (v: ArrayLike<number>, w: number, h: number, r: number) => mediaPonderada(v, null, w, h, r >> 1);
+const cajaMedia = mediaCajaEspejo;
 
-/** Distance to the nearest set pixel; Infinity where none is set. */
-function distancia(m: Uint8Array, w: number, h: number): Float32Array {
-  const d = distancia2(m, w, h, 1);
-  for (let i = 0; i < d.length; i++) d[i] = Math.sqrt(d[i]);
-  return d;
-}
+// The finder's radii are measured with these real-valued chamfer steps, the ones that keep the largest
+// error against the true distance smallest (Borgefors).
+const distancia = (m: Uint8Array, w: number, h: number) => distanciaChaflan(m, w, h, 0.955, 1.3693);
 
 /** The open polyline through the points, rounded, by Bresenham's line; pixels outside are skipped. */
 function linea(puntos: readonly Punto[], w: number, h: number): Uint8Array {

@@ -1,7 +1,7 @@
 // Ridge strength of dark lines at several scales, from the Hessian of the blurred luma (Frangi's
 // vesselness without the background term): strong where one curvature is large and positive and the
 // other small.
-import { gauss } from '../../pixeles/gauss.ts';
+import { gaussReal } from '../../pixeles/gaussReal.ts';
 
 export interface Crestas {
   /** Ridge strength, 0 to 1. */
@@ -18,7 +18,7 @@ export function crestas(lum: Float32Array, w: number, h: number, sigmas: number[
   const fuerza = new Float32Array(n);
   const r = new Float32Array(n);
   for (const sigma of sigmas) {
-    const g = gauss(lum, w, h, 1, sigma);
+    const g = gaussReal(lum, w, h, 1, sigma);
     const s2 = sigma * sigma;
     let sMax = 0;
     for (let y = 1; y < h - 1; y++) {

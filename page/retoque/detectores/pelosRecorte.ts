@@ -4,7 +4,7 @@
 // soft band, which wins where both apply.
 //
 // Public: pelosEnRecorte, EntradaPelos, PelosRecorte, PlanosPelos.
-import { distancia2 } from '../../pixeles/distancia2.ts';
+import { distanciaChaflan } from '../../pixeles/distanciaChaflan.ts';
 import { morfologia } from '../../pixeles/extremoFiltro.ts';
 import { mediaPonderada } from '../../pixeles/mediaPonderada.ts';
 
@@ -64,10 +64,7 @@ const PASOS: [number, number][][] = [0, 1, 2, 3, 4, 5, 6, 7].map((d) =>
 );
 const PERPENDICULAR = [4, 5, 6, 7, 0, 1, 2, 3];
 
-function distancia(m: Uint8Array, w: number, h: number): Float32Array {
-  const d2 = distancia2(m, w, h, 1);
-  return Float32Array.from(d2, (v) => (Number.isFinite(v) && v < 1e17 ? Math.sqrt(v) : 1e9));
-}
+const distancia = (m: Uint8Array, w: number, h: number) => distanciaChaflan(m, w, h, 1, Math.SQRT2);
 
 function umbralRobusto(v: Float32Array, muestra: (i: number) => boolean, piso: number, factor: number, fijo: number): number {
   const s: number[] = [];

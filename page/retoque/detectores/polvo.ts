@@ -3,7 +3,7 @@
 // read from sampled pixels, so a grainy photo does not turn its grain into spots.
 //
 // Public: polvoEnImagen, ManchaPolvo.
-import { gauss } from '../../pixeles/gauss.ts';
+import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { LSTAR } from '../../pixeles/lstar.ts';
 import { mapaParaApilar, type MapaApilar } from '../../pixeles/mapaParaApilar.ts';
 import { cuantil, medianaAlta, muestras } from '../../pixeles/medianaAlta.ts';
@@ -55,11 +55,11 @@ export function polvoEnImagen(
   const s1 = Math.max(0.6, 0.9 * escala);
   const s2 = Math.max(4, 1.1 * dmax);
 
-  const fino = gauss(lum, w, h, 1, s1);
-  const ancho = gauss(lum, w, h, 1, s2);
+  const fino = gaussReal(lum, w, h, 1, s1);
+  const ancho = gaussReal(lum, w, h, 1, s2);
   const d = new Float32Array(n);
   for (let i = 0; i < n; i++) d[i] = ancho[i] - fino[i];
-  const textura = gauss(absoluto(d), w, h, 1, 1.5 * s2);
+  const textura = gaussReal(absoluto(d), w, h, 1, 1.5 * s2);
 
   const deRuido: number[] = [];
   for (let i = 0; i < n; i += 97) if (textura[i] < 1.5) deRuido.push(Math.abs(lum[i] - fino[i]));
@@ -71,10 +71,10 @@ export function polvoEnImagen(
   for (let i = 0; i < n; i += 61) if (textura[i] <= corteLiso) deD.push(Math.abs(d[i]));
   const ruidoD = Math.max(0.05, 1.4826 * (deD.length ? medianaAlta(deD) : 0.3));
 
-  const medio = gauss(lum, w, h, 1, Math.max(2, 2.5 * escala));
+  const medio = gaussReal(lum, w, h, 1, Math.max(2, 2.5 * escala));
   const desvio = new Float32Array(n);
   for (let i = 0; i < n; i++) desvio[i] = Math.abs(lum[i] - medio[i]);
-  const grano = gauss(desvio, w, h, 1, s2);
+  const grano = gaussReal(desvio, w, h, 1, s2);
   const granoLiso = cuantil(muestras(grano, 61), 0.3, 0);
   const esPiel = (i: number) => !!piel && piel[i] !== 0;
   const usable = (i: number) => textura[i] <= 4 && !(grano[i] > 2 * granoLiso + 0.3) && !esPiel(i);

@@ -1,6 +1,6 @@
 // The spot map: small deviations from the local mean drawn as grey on black, so that dust the eye
 // misses at normal viewing stands out. The threshold follows the image's own grain.
-import { gauss } from '../../pixeles/gauss.ts';
+import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { medianaAlta } from '../../pixeles/medianaAlta.ts';
 
 /** The threshold over the grain for a sensitivity `umbral`, clamped to 0..100. */
@@ -13,8 +13,8 @@ export function verManchas(px: ArrayLike<number>, w: number, h: number, umbral: 
   const n = w * h;
   const Y = new Float32Array(n);
   for (let i = 0; i < n; i++) Y[i] = 0.2126 * px[4 * i] + 0.7152 * px[4 * i + 1] + 0.0722 * px[4 * i + 2];
-  const A = gauss(Y, w, h, 1, 0.8);
-  const B = gauss(Y, w, h, 1, 4);
+  const A = gaussReal(Y, w, h, 1, 0.8);
+  const B = gaussReal(Y, w, h, 1, 4);
   const s: number[] = [];
   for (let i = 0; i < n; i += 37) s.push(Math.abs(A[i] - B[i]));
   const grano = Math.max(0.15, s.length ? medianaAlta(s) : 0.5);

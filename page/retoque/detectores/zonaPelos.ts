@@ -1,7 +1,7 @@
 // Where stray hairs are sought, on the hair analysis's coarse grid: background that a repair may
 // touch, near the hair but not far out, where enough pure background is around to know its colour.
 // Also the background colour itself, as an image to resample onto the search crop.
-import { distancia2 } from '../../pixeles/distancia2.ts';
+import { distanciaChaflan } from '../../pixeles/distanciaChaflan.ts';
 import { extremo } from '../../pixeles/extremoFiltro.ts';
 import { mediaPonderada } from '../../pixeles/mediaPonderada.ts';
 
@@ -30,7 +30,7 @@ export function zonaPelos(a: AnalisisPelo, img: ArrayLike<number>): ZonaPelos | 
   const { w, h, alfa, permitido, soloFondo } = a;
   if (!permitido || !soloFondo) return null;
   const n = w * h;
-  const d2 = distancia2(Uint8Array.from({ length: n }, (_, i) => (alfa[i] > 0.5 ? 1 : 0)), w, h, 1);
+  const distPelo = distanciaChaflan(Uint8Array.from({ length: n }, (_, i) => (alfa[i] > 0.5 ? 1 : 0)), w, h, 1, Math.SQRT2);
   const radioZona = 0.1 * Math.max(w, h);
   const rf = Math.max(6, Math.round(0.03 * Math.max(w, h)));
   const color = [0, 1, 2].map((q) => mediaPonderada(Float32Array.from({ length: n }, (_, i) => img[4 * i + q] / 255), soloFondo, w, h, rf));
@@ -40,7 +40,7 @@ export function zonaPelos(a: AnalisisPelo, img: ArrayLike<number>): ZonaPelos | 
   const caja = { x0: w, y0: h, x1: -1, y1: -1 };
   for (let i = 0; i < n; i++) {
     const conocido = color.every((c) => Number.isFinite(c[i]));
-    const dist = Math.sqrt(d2[i]);
+    const dist = distPelo[i];
     const z = conocido
       ? rampa(libre[i], 0.35, 0.75) * (1 - suave(rampa(dist, 0.6 * radioZona, radioZona))) * rampa(presencia[i], 0.12, 0.32)
       : 0;
