@@ -8,7 +8,7 @@ const foto = (id: string): Foto => ({ id, ruta: `/f/${id}`, nombre: id, carpeta:
 const ids = (l: readonly Foto[]) => l.map((f) => f.id);
 
 describe("the library's order", () => {
-  it("what is imported takes the import's order, whatever that of its batches, after what was already there", () => {
+  it("what is imported takes the import's order, whatever the order of its batches, after what was already there", () => {
     const nuevas = ['cafe', 'IMG_2', 'IMG_10'].map(foto);
     for (const lotes of [['IMG_10', 'IMG_2', 'cafe'], ['cafe', 'IMG_10', 'IMG_2'], []]) {
       const antes = [foto('ya'), ...lotes.map(foto), foto('otra')];
