@@ -2,7 +2,8 @@
 // the progress of a running import and what failed at its end, the selection with its keys, marks
 // and quick view, and what
 // the back end has to tell about the catalogue (recovered, records set aside, changes not saved), and
-// the commands of the bar: card copy, editing outside, presets of other photo software.
+// the commands of the bar: card copy, project copy, tethered capture, editing outside, presets of other
+// photo software.
 import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
 import { AreaAvisos } from './AreaAvisos.tsx';
@@ -29,6 +30,8 @@ import { crearCambiarFotos } from './cambiarFotos.ts';
 import { EditarFuera } from './externa/EditarFuera.tsx';
 import { Presets } from './presets/Presets.tsx';
 import { CopiaTarjeta } from './tarjeta/CopiaTarjeta.tsx';
+import { Captura } from './captura/Captura.tsx';
+import { CopiaProyecto } from './proyecto/CopiaProyecto.tsx';
 import { VentanaEditor } from '../editor/ventana/VentanaEditor.tsx';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
@@ -154,6 +157,19 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
     [talvo, importar],
   );
   const arrastre = useArrastreArchivos(soltar);
+  // Copies go at the end, where the back end's merge of the change set puts them.
+  const anadir = useCallback(
+    (nuevas: Foto[]) => {
+      if (!nuevas.length) return;
+      setFotos((ya) => [...ya, ...nuevas]);
+      for (const f of nuevas) pendientes.cambiar(f);
+      void pendientes.volcar();
+    },
+    [pendientes],
+  );
+  const selRef = useRef(sel);
+  selRef.current = sel;
+  const elegidasAhora = useCallback(() => elegidasEn(selRef.current, fotosRef.current.fotos), []);
   const paraExportar = exportando ? elegidasEn(sel, fotos).map((f) => f.id) : [];
 
   return (
@@ -170,6 +186,8 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
           Exportar
         </button>
         <CopiaTarjeta talvo={talvo} fotos={fotos} elegida={elegida} cambiar={cambiar} avisar={avisar} />
+        <CopiaProyecto talvo={talvo} elegidas={elegidasAhora} hay={sel.ids.size > 0} anadir={anadir} avisar={avisar} />
+        <Captura talvo={talvo} importar={importar} avisar={avisar} />
         <EditarFuera talvo={talvo} foto={fotoElegida} buscar={buscar} cambiar={cambiar} avisar={avisar} />
         <Presets talvo={talvo} foto={fotoElegida} cambiar={cambiar} avisar={avisar} />
         <span className="cuenta">{fotos.length} fotos</span>
