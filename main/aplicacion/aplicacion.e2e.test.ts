@@ -155,12 +155,11 @@ describe('single instance', () => {
     try {
       await hasta(() => salida.includes(LINEA_ABIERTA));
       const lineas = lineasDeOrdenesBajo(primera.pid!);
-      // The browser's own process (its helpers carry a --type) starts on the server's empty page,
-      // which is all of the page a command line ever names.
-      const inicial = /^http:\/\/talvo\.localhost:\d+\/inicial$/;
+      // The browser's own process (its helpers carry a --type) starts on an empty page of its own: no
+      // command line names the page's address, its port or its secret.
       const principal = lineas.find((l) => l.includes('--remote-debugging-pipe') && !l.some((a) => a.startsWith('--type=')));
-      assert.ok(principal?.some((a) => inicial.test(a)), JSON.stringify(lineas));
-      for (const l of lineas) assert.ok(!l.some((a) => a.includes('talvo.localhost') && !inicial.test(a)), l.join(' '));
+      assert.ok(principal?.some((a) => a.startsWith('data:text/html')), JSON.stringify(lineas));
+      for (const l of lineas) assert.ok(!l.some((a) => a.includes('talvo.localhost')), l.join(' '));
 
       const segunda = await correrAplicacion({ TALVO_DATOS: datos }, [], 20_000);
       assert.equal(segunda.codigo, 0, segunda.error);

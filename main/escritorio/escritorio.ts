@@ -124,17 +124,16 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
   const ventanas = new Set<Ventana>();
   // The browser started ahead of the first window, with the switches it was started with.
   let adelantado: { args: string[]; navegador: NavegadorArrancado } | undefined;
-  const argumentosPara = (inicial: string, v: { sinPantalla: boolean; freno: boolean }) =>
+  const argumentosPara = (v: { sinPantalla: boolean; freno: boolean }) =>
     argumentosNavegador({
       perfil: join(datosEnUso, 'navegador'),
-      inicial,
       sinPantalla: v.sinPantalla || !pantalla,
       interruptores: [...interruptores, ...(v.freno ? [] : SIN_FRENO)],
       esRoot: process.getuid?.() === 0,
     });
-  function adelantarNavegador(inicial: string): void {
+  function adelantarNavegador(): void {
     try {
-      const args = argumentosPara(inicial, ventanaPrevista(entorno));
+      const args = argumentosPara(ventanaPrevista(entorno));
       adelantado = { args, navegador: arrancarNavegador(buscarNavegador(entorno), args, entorno) };
     } catch {
       // No browser: the first window reports it.
@@ -178,6 +177,9 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
     },
     listo() {
       if (!arrancando) {
+        // Chromium takes longer to start than the back end takes to load and get ready; its first page
+        // is its own, so it need not wait for the server.
+        adelantarNavegador();
         void cargarCodigoTramas();
         arrancando = import('./servidor.ts')
           .then(({ iniciarServidor }) =>
@@ -186,9 +188,6 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
           .then((s) => {
             servidor = s;
             if (esquemaPendiente) s.ponerEsquema(esquemaPendiente);
-            // Chromium takes longer to start than the back end takes to load and get ready; it starts
-            // on the server's empty page, so the server listens first.
-            adelantarNavegador(s.inicial);
           });
       }
       return arrancando;
@@ -201,7 +200,7 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
     areaDeTrabajo: () => (pantalla ? areaDeX11() : undefined) ?? { ancho: 1920, alto: 1080, escala: 1 },
     async crearVentana(v) {
       if (!servidor) throw new Error('El escritorio no está listo');
-      const ventana = await abrirVentana(navegadorPara(argumentosPara(servidor.inicial, v)), {
+      const ventana = await abrirVentana(navegadorPara(argumentosPara(v)), {
         direccion: servidor.direccion(v.consulta),
         origen: servidor.origen,
         galleta: servidor.galleta,

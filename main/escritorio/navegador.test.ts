@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { argumentosNavegador, buscarNavegador, ErrorSinNavegador } from './navegador.ts';
+import { argumentosNavegador, buscarNavegador, ErrorSinNavegador, PAGINA_INICIAL } from './navegador.ts';
 
 describe("the page's browser", () => {
   it('without Chromium, a clear error naming the package', () => {
@@ -10,12 +10,13 @@ describe("the page's browser", () => {
   });
 
   it('app mode with a display, headless without one; no sandbox only as root', () => {
-    const inicial = 'http://talvo.localhost:4000/inicial';
-    const base = { perfil: '/p', interruptores: ['--g'], inicial };
+    const base = { perfil: '/p', interruptores: ['--g'] };
     const conPantalla = argumentosNavegador({ ...base, sinPantalla: false, esRoot: false });
-    // An app window on the server's empty page (about:blank would open a tabbed one); the page's own
-    // address comes later through the pipe.
-    assert.deepEqual(conPantalla.filter((a) => a.includes('talvo.localhost')), [`--app=${inicial}`]);
+    // An app window on a page of its own (about:blank would open a tabbed one), in Spanish and not to
+    // be translated; the application's address comes later through the pipe.
+    assert.deepEqual(conPantalla.filter((a) => a.startsWith('--app=')), [`--app=${PAGINA_INICIAL}`]);
+    assert.match(decodeURIComponent(PAGINA_INICIAL), /^data:text\/html;.*<html lang="es" translate="no">.*notranslate/);
+    assert.ok(!conPantalla.some((a) => a.includes('talvo.localhost')));
     assert.ok(!conPantalla.includes('--headless') && !conPantalla.includes('--no-sandbox'));
     for (const a of ['--remote-debugging-pipe', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--user-data-dir=/p', '--g']) {
       assert.ok(conPantalla.includes(a), a);
@@ -23,6 +24,6 @@ describe("the page's browser", () => {
     const sinPantalla = argumentosNavegador({ ...base, sinPantalla: true, esRoot: true });
     assert.ok(sinPantalla.includes('--headless') && sinPantalla.includes('--no-sandbox'));
     assert.ok(!sinPantalla.some((a) => a.startsWith('--app=')));
-    assert.equal(sinPantalla.at(-1), inicial);
+    assert.equal(sinPantalla.at(-1), PAGINA_INICIAL);
   });
 });

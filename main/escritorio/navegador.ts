@@ -40,14 +40,21 @@ export function buscarNavegador(entorno: NodeJS.ProcessEnv): string {
 /** Switches that keep a page's timers and rendering running while the window is in the background. */
 export const SIN_FRENO = ['--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows'];
 
+/**
+ * The page the browser starts on: an empty page of its own, in Spanish and not to be translated, like
+ * the application's, so no translate offer covers the window. The application's page is loaded later
+ * through the DevTools pipe, after its cookie is set there, so the command line (which every local user
+ * can read) holds nothing secret. It needs nothing from the server, so the browser starts before the
+ * server listens; `--app=about:blank` would open a tabbed window, a data address an app window.
+ */
+export const PAGINA_INICIAL = `data:text/html;charset=utf-8,${encodeURIComponent(
+  '<!doctype html><html lang="es" translate="no"><head><meta name="google" content="notranslate"><title>Tessalumen</title></head><body></body></html>',
+)}`;
+
 export interface OpcionesNavegador {
   perfil: string;
-  /**
-   * The page it starts on: the server's empty page, which needs no cookie. The application's page is
-   * loaded later through the DevTools pipe, after its cookie is set there, so the command line (which
-   * every local user can read) holds nothing secret. `--app=about:blank` would open a tabbed window.
-   */
-  inicial: string;
+  /** The page it starts on, PAGINA_INICIAL unless given. */
+  inicial?: string;
   sinPantalla: boolean;
   /** Graphics switches chosen by the back end (already in Chromium form). */
   interruptores: string[];
@@ -69,8 +76,9 @@ export function argumentosNavegador(o: OpcionesNavegador): string[] {
     ...o.interruptores,
   ];
   if (o.esRoot) args.push('--no-sandbox');
-  if (o.sinPantalla) args.push('--headless', o.inicial);
-  else args.push(`--app=${o.inicial}`);
+  const inicial = o.inicial ?? PAGINA_INICIAL;
+  if (o.sinPantalla) args.push('--headless', inicial);
+  else args.push(`--app=${inicial}`);
   return args;
 }
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decode, encode } from '@msgpack/msgpack';
 import WebSocket from 'ws';
-import { iniciarServidor, PAGINA_INICIAL, type ServidorLocal } from './servidor.ts';
+import { iniciarServidor, type ServidorLocal } from './servidor.ts';
 import { crearCanal } from './canal.ts';
 
 interface Respuesta {
@@ -66,20 +66,7 @@ describe('local server', () => {
     assert.equal(r.cabeceras['cross-origin-opener-policy'], 'same-origin');
   });
 
-  it('the initial page is served without a cookie and holds nothing: neither the page, nor the cookie, nor anything from disk', async () => {
-    assert.equal(servidor.inicial, `http://${host}/inicial`);
-    const r = await pedir(servidor.puerto, '/inicial', { Host: host });
-    assert.equal(r.estado, 200);
-    assert.equal(r.cuerpo, PAGINA_INICIAL);
-    assert.equal(r.cabeceras['set-cookie'], undefined);
-    assert.doesNotMatch(r.cuerpo, /script|src=|href=/);
-  });
-
   const rechazadas: Array<[string, string, () => Record<string, string>]> = [
-    // The empty page is the only thing served without the cookie, and only under its own name and Host.
-    ['the initial page with another Host', '/inicial', () => ({ Host: `127.0.0.1:${servidor.puerto}` })],
-    ['next to the initial page', '/inicial/../', () => ({})],
-    ['with the initial page in the query', '/?/inicial', () => ({})],
     ['without the secret', '/', () => ({})],
     ['with a false secret', '/', () => ({ Cookie: 'talvo_s=' + '0'.repeat(64) })],
     ['with another Host', '/', () => ({ Host: `127.0.0.1:${servidor.puerto}`, Cookie: galleta })],

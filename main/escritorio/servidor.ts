@@ -1,7 +1,6 @@
 // The loopback server that serves the page, its workers, the local scheme and the bridge's socket.
-// Every request must carry this launch's cookie and the page's own Host; anything else gets 403. The
-// one exception is the empty page the browser starts on, before it has the cookie: a fixed text that
-// holds nothing and reads nothing from disk. The cookie reaches the page through the DevTools pipe, never through an address or a command line,
+// Every request must carry this launch's cookie and the page's own Host; anything else gets 403.
+// The cookie reaches the page through the DevTools pipe, never through an address or a command line,
 // which every local user can read.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -12,12 +11,6 @@ import { pipeline, type Readable } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 export const NOMBRE_GALLETA = 'talvo_s';
-
-/** Where the browser starts: served without the cookie, so it holds nothing but an empty page. */
-export const CAMINO_INICIAL = '/inicial';
-/** Spanish and not to be translated, like the page, so no translate offer covers the window at start. */
-export const PAGINA_INICIAL =
-  '<!doctype html><html lang="es" translate="no"><head><meta charset="utf-8"><meta name="google" content="notranslate"><title>Tessalumen</title></head><body></body></html>';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -108,8 +101,6 @@ export interface GalletaPagina {
 export interface ServidorLocal {
   puerto: number;
   origen: string;
-  /** The empty page the browser starts on, which needs no cookie. */
-  inicial: string;
   /** The page's address; it carries nothing secret. */
   direccion(consulta?: Record<string, string>): string;
   /** What the page must hold to be served: set in the browser through the DevTools pipe. */
@@ -151,16 +142,6 @@ function caminoDe(url: URL): string | undefined {
   }
 }
 
-function servirInicial(res: ServerResponse, sinCuerpo: boolean): void {
-  res.writeHead(200, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(PAGINA_INICIAL)),
-    'X-Content-Type-Options': 'nosniff',
-    'Cache-Control': 'no-store',
-  });
-  res.end(sinCuerpo ? undefined : PAGINA_INICIAL);
-}
-
 function prohibido(res: ServerResponse): void {
   res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('Prohibido');
@@ -194,9 +175,6 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     try {
       if (peticion.headers.host !== host) return prohibido(res);
       const url = new URL(peticion.url ?? '/', `http://${host}`);
-      if (peticion.url === CAMINO_INICIAL && (peticion.method === 'GET' || peticion.method === 'HEAD')) {
-        return servirInicial(res, peticion.method === 'HEAD');
-      }
       if (!autorizada(peticion)) return prohibido(res);
       if (peticion.method !== 'GET' && peticion.method !== 'HEAD') {
         res.writeHead(405);
@@ -247,7 +225,6 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
   return {
     puerto,
     origen: `http://${host}`,
-    inicial: `http://${host}${CAMINO_INICIAL}`,
     direccion(consulta = {}) {
       const q = new URLSearchParams(consulta).toString();
       return `http://${host}/${q ? `?${q}` : ''}`;

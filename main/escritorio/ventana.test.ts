@@ -36,7 +36,7 @@ describe("the application's window in Chromium", { timeout: 60_000 }, () => {
     perfil = mkdtempSync(join(tmpdir(), 'talvo-ventana-perfil-'));
     writeFileSync(join(carpeta, 'index.html'), PAGINA);
     servidor = await iniciarServidor({ carpetaPagina: carpeta, pruebas: false, alConectar: () => undefined });
-    const args = argumentosNavegador({ perfil, inicial: servidor.inicial, sinPantalla: true, interruptores: [], esRoot: process.getuid?.() === 0 });
+    const args = argumentosNavegador({ perfil, sinPantalla: true, interruptores: [], esRoot: process.getuid?.() === 0 });
     arrancado = arrancarNavegador(buscarNavegador(process.env), args, process.env);
     ventana = await abrirVentana(arrancado, { direccion: servidor.direccion(), origen: servidor.origen, galleta: servidor.galleta, ancho: 800, alto: 600 });
     ventana.alPedirCerrar(() => pedidasCerrar.push(Date.now()));
