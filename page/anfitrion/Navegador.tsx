@@ -33,6 +33,7 @@ import { CopiaTarjeta } from './tarjeta/CopiaTarjeta.tsx';
 import { Captura } from './captura/Captura.tsx';
 import { CopiaProyecto } from './proyecto/CopiaProyecto.tsx';
 import { VentanaEditor } from '../editor/ventana/VentanaEditor.tsx';
+import { BotonCuenta } from './cuenta/BotonCuenta.tsx';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 /** The local paths of a drop from the system's file manager (file: URIs). */
@@ -191,6 +192,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         <EditarFuera talvo={talvo} foto={fotoElegida} buscar={buscar} cambiar={cambiar} avisar={avisar} />
         <Presets talvo={talvo} foto={fotoElegida} cambiar={cambiar} avisar={avisar} />
         <span className="cuenta">{fotos.length} fotos</span>
+        <BotonCuenta talvo={talvo} avisar={avisar} />
       </div>
       <AreaAvisos avisos={avisos} alCerrar={cerrarAviso} />
       <LimiteErrores reinicio={fotos} alternativa={<p className="avisos" role="alert">No se pueden mostrar las fotos del catálogo.</p>}>

@@ -25,6 +25,7 @@ prueba('the notices of the card, the presets and the import stack outside the ba
       archivosPendientes: async () => [],
       avisoCatalogo: async () => null,
       estadoCopiaTarjeta: async () => null,
+      estadoMotor: async () => ({ token: false }),
       leerPresetsLightroom: async () => [],
       alCerrar: () => {},
     } as Record<string, unknown>,

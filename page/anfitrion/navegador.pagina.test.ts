@@ -50,8 +50,8 @@ const OYENTES = [
 ] as const;
 function oyentesFalsos(oyentes: Map<string, (...a: any[]) => void>) {
   const quitable = (m: string) => (f: (...a: any[]) => void) => (oyentes.set(m, f), () => void oyentes.delete(m));
-  // The bar asks once, at its start, whether a card copy is under way.
-  const estado: Pick<Talvo, 'estadoCopiaTarjeta'> = { estadoCopiaTarjeta: async () => null };
+  // The bar asks once, at its start, whether a card copy is under way and who is signed in.
+  const estado: Pick<Talvo, 'estadoCopiaTarjeta' | 'estadoMotor'> = { estadoCopiaTarjeta: async () => null, estadoMotor: async () => ({ token: false }) };
   return { ...(Object.fromEntries(OYENTES.map((m) => [m, quitable(m)])) as unknown as Pick<Talvo, (typeof OYENTES)[number]>), ...estado };
 }
 
