@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { atenderDetectar } from './detectar.ts';
 import type { PedidoDetectar, ResultadoPolvo } from './mensajesDetectar.ts';
+import type { DeteccionSuelo } from './parchesSuelo.ts';
 import { campoGris, curva, punto } from '../pruebas/imagenSintetica.ts';
 import { corteManchas } from './verManchas.ts';
 
@@ -49,6 +50,15 @@ describe('detection jobs', () => {
     const { respuesta } = atenderDetectar({ id: 1, tarea: 'linea', px: linea.px, w: W, h: H, puntos: [20, 83, 180, 83], busca: 6 });
     const { p } = (respuesta as { r: { p: number[] } }).r;
     for (let i = 1; i < p.length; i += 2) assert.ok(Math.abs(p[i] - 80) <= 0.5, `y ${p[i]}`);
+  });
+
+  it('answers the floor job with its marks on the floor grid, handing its maps over', () => {
+    const { respuesta, transferir } = atenderDetectar(pedido({ tarea: 'suelo' }));
+    const d = (respuesta as { r: DeteccionSuelo }).r;
+    assert.equal(d.zonas, 1);
+    const celda = Math.floor((50 * d.alto) / H) * d.ancho + Math.floor((60 * d.ancho) / W);
+    assert.equal(d.mascara[celda], 1);
+    assert.deepEqual(transferir, [d.mascara.buffer, d.piso.buffer, d.persona.buffer]);
   });
 
   it("turns a failure into the job's error answer", () => {

@@ -5,6 +5,7 @@ import { ajustarLinea } from './ajustarLinea.ts';
 import { cablesEnImagen } from './cables.ts';
 import type { PedidoDetectar, RespuestaDetectar, ResultadoDetectar, TareaDetectar } from './mensajesDetectar.ts';
 import type { MapaApilar } from '../../pixeles/mapaParaApilar.ts';
+import { detectarSuelo } from './marcasSuelo.ts';
 import { polvoEnImagen } from './polvo.ts';
 import { verManchas } from './verManchas.ts';
 import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
@@ -37,6 +38,10 @@ const DETECTORES: { [T in TareaDetectar]: Detector<T> } = {
   },
   cables: (p) => ({ r: cablesEnImagen(p.px, p.w, p.h, p.escala ?? 1, p.fondo, p.fuera), transferir: [] }),
   linea: (p) => ({ r: ajustarLinea(luma(p.px, p.w, p.h), p.w, p.h, p.puntos ?? [], p.busca ?? 4), transferir: [] }),
+  suelo: (p) => {
+    const d = detectarSuelo(p.px, p.w, p.h, p.persona, p.caras);
+    return { r: d, transferir: [d.mascara.buffer, d.piso.buffer, d.persona.buffer] };
+  },
   manchas: (p) => {
     const mapa = verManchas(p.px, p.w, p.h, p.umbral ?? 50);
     return { r: mapa, transferir: [mapa.buffer] };

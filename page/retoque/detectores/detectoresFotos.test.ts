@@ -10,6 +10,7 @@ import type { PedidoDetectar, ResultadoPolvo } from './mensajesDetectar.ts';
 import type { CableDetectado } from './cables.ts';
 import { parchesSuelo } from './parchesSuelo.ts';
 import { reflejoEnRegion } from './reflejo.ts';
+import { cajaDe } from '../pruebas/cajaDe.ts';
 
 const CARPETA = process.env.TALVO_SKIMAGE ?? '/usr/lib/python3/dist-packages/skimage/data';
 const FOTOS = ['astronaut.png', 'coffee.png'];
@@ -51,7 +52,7 @@ describe('detectors over real photos', { skip: hay ? false : `no sample photos i
       const celdas = 32 * 32;
       const marca = new Uint8Array(celdas);
       marca[16 * 32 + 16] = 1;
-      const parches = parchesSuelo(base.px, info.width, info.height, { ancho: 32, alto: 32, mascara: marca, zonas: 1, piso: new Uint8Array(celdas).fill(1), persona: new Uint8Array(celdas) });
+      const parches = parchesSuelo((x, y, w, h) => cajaDe(base.px, info.width, x, y, w, h), info.width, info.height, { ancho: 32, alto: 32, mascara: marca, zonas: 1, piso: new Uint8Array(celdas).fill(1), persona: new Uint8Array(celdas) });
       assert.equal(parches.length, 1);
       assert.equal(parches[0].rgba.length, 4 * parches[0].w * parches[0].h);
     });

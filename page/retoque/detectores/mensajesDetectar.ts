@@ -4,6 +4,8 @@ import type { CableDetectado } from './cables.ts';
 import type { AjusteLinea } from './ajustarLinea.ts';
 import type { MapaApilar } from '../../pixeles/mapaParaApilar.ts';
 import type { ManchaPolvo } from './polvo.ts';
+import type { CaraSuelo } from './marcasSuelo.ts';
+import type { DeteccionSuelo } from './parchesSuelo.ts';
 
 /** The image every job analyses, RGBA. */
 interface ImagenDetectar {
@@ -34,13 +36,20 @@ export interface PedidoLinea extends ImagenDetectar {
   busca?: number;
 }
 
+/** Floor marks; the people are those of the mask (at the image's size) and the bodies under the faces. */
+export interface PedidoSuelo extends ImagenDetectar {
+  tarea: 'suelo';
+  persona?: Uint8Array | null;
+  caras?: CaraSuelo[];
+}
+
 /** The spot map; a job without a task, or with one no detector knows, asks for it too. */
 export interface PedidoManchas extends ImagenDetectar {
   tarea?: 'manchas';
   umbral?: number;
 }
 
-export type PedidoDetectar = PedidoPolvo | PedidoCables | PedidoLinea | PedidoManchas;
+export type PedidoDetectar = PedidoPolvo | PedidoCables | PedidoLinea | PedidoSuelo | PedidoManchas;
 
 export type TareaDetectar = NonNullable<PedidoDetectar['tarea']>;
 
@@ -49,6 +58,6 @@ export interface ResultadoPolvo {
   mapa: MapaApilar | null;
 }
 
-export type ResultadoDetectar = ResultadoPolvo | CableDetectado[] | AjusteLinea | Uint8ClampedArray;
+export type ResultadoDetectar = ResultadoPolvo | CableDetectado[] | AjusteLinea | DeteccionSuelo | Uint8ClampedArray;
 
 export type RespuestaDetectar = { id: number; r: ResultadoDetectar; error?: undefined } | { id: number; error: string };

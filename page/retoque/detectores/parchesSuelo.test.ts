@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { png8 } from '../../pixeles/png8.ts';
-import { parchesSuelo, type DeteccionSuelo } from './parchesSuelo.ts';
+import { parchesSuelo, type DeteccionSuelo, type LeerCaja } from './parchesSuelo.ts';
 import { campoGris } from '../pruebas/imagenSintetica.ts';
+import { cajaDe } from '../pruebas/cajaDe.ts';
 
 const ANCHO = 40, ALTO = 30, W = 400, H = 300;
 
@@ -16,6 +17,16 @@ function deteccion(marcas: [number, number, number, number][], personas: [number
   marcas.forEach((r) => pintar(mascara, r));
   personas.forEach((r) => pintar(persona, r));
   return { ancho: ANCHO, alto: ALTO, mascara, zonas: marcas.length, piso, persona };
+}
+
+/** Reads boxes out of a whole W × H photo, and keeps the size of every read. */
+function lector(px: Uint8ClampedArray): LeerCaja & { leidas: number[][] } {
+  const leidas: number[][] = [];
+  const leer = (x: number, y: number, w: number, h: number) => {
+    leidas.push([x, y, w, h]);
+    return cajaDe(px, W, x, y, w, h);
+  };
+  return Object.assign(leer, { leidas });
 }
 
 /** A floor of 150 with grain, dark paint inside the marked cells, clear of their edges as a detection's
@@ -37,7 +48,7 @@ const pixel = (p: { w: number; rgba: Uint8ClampedArray }, x: number, y: number) 
 describe('floor-mark patches', () => {
   it('fills a mark with the floor around it, grain included, and fades out to transparent', () => {
     const d = deteccion([[18, 12, 21, 15]]);
-    const [p, ...resto] = parchesSuelo(foto(d), W, H, d);
+    const [p, ...resto] = parchesSuelo(lector(foto(d)), W, H, d);
     assert.equal(resto.length, 0);
     const enCaja = (X: number, Y: number) => pixel(p, X - p.x, Y - p.y);
     const centro: number[] = [];
@@ -51,7 +62,7 @@ describe('floor-mark patches', () => {
 
   it('keeps the box inside the photo for a mark at its border', () => {
     const d = deteccion([[0, 0, 2, 2]]);
-    const [p] = parchesSuelo(foto(d), W, H, d);
+    const [p] = parchesSuelo(lector(foto(d)), W, H, d);
     assert.equal(p.x, 0);
     assert.equal(p.y, 0);
     assert.ok(p.x + p.w <= W && p.y + p.h <= H);
@@ -59,21 +70,32 @@ describe('floor-mark patches', () => {
 
   it('gives no patch to a mark with no clean floor around it, while others still get theirs', () => {
     const d = deteccion([[18, 12, 21, 15], [4, 4, 5, 5]], [[10, 2, 30, 28]]);
-    const parches = parchesSuelo(foto(d), W, H, d);
+    const parches = parchesSuelo(lector(foto(d)), W, H, d);
     assert.equal(parches.length, 1);
     assert.ok(parches[0].x < 100, 'the free mark is the one patched');
-    assert.deepEqual(parchesSuelo(foto(d), W, H, { ...d, zonas: 0 }), []);
+    assert.deepEqual(parchesSuelo(lector(foto(d)), W, H, { ...d, zonas: 0 }), []);
   });
 
   it('lends nothing of one mark to the fill of a mark beside it', () => {
     const d = deteccion([[10, 12, 12, 14], [15, 12, 17, 14]]);
-    const parches = parchesSuelo(foto(d), W, H, d);
+    const parches = parchesSuelo(lector(foto(d)), W, H, d);
     assert.equal(parches.length, 2);
     const [a] = parches;
     const enB = pixel(a, 160 - a.x, 130 - a.y);
     assert.ok(enB[3] === 0 || enB[0] > 120, `the other mark's dark shows through: ${enB}`);
     const enA = pixel(a, 115 - a.x, 130 - a.y);
     assert.ok(enA[0] > 120, `${enA}`);
+  });
+
+  it('reads each mark\'s own box of the photo and nothing more', () => {
+    const d = deteccion([[4, 4, 6, 6], [30, 20, 32, 22]]);
+    const leer = lector(foto(d));
+    const parches = parchesSuelo(leer, W, H, d);
+    assert.deepEqual(leer.leidas, parches.map((p) => [p.x, p.y, p.w, p.h]));
+    for (const [, , w, h] of leer.leidas) assert.ok(w * h < (W * H) / 10, `${w} × ${h}`);
+    const nada = lector(foto(d));
+    parchesSuelo(nada, W, H, { ...d, zonas: 0 });
+    assert.deepEqual(nada.leidas, []);
   });
 
   it('writes the patch as an RGBA PNG whose colours survive under any alpha', async () => {

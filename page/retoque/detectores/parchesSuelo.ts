@@ -2,7 +2,7 @@
 // it (people and other marks lend nothing), its grain copied from a clean stretch beside it, and its
 // edge softened. A mark with no clean floor in its box gets no patch: there is nothing to fill from.
 import { componentes } from '../../pixeles/componentes.ts';
-import { gauss } from '../../pixeles/gauss.ts';
+import { gaussCajas } from '../../pixeles/gaussCajas.ts';
 import { rellenarPorNiveles } from '../../pixeles/rellenarPorNiveles.ts';
 
 /** The floor detection on its grid: marks, floor and people, one byte per cell. */
@@ -14,6 +14,9 @@ export interface DeteccionSuelo {
   piso: Uint8Array;
   persona: Uint8Array;
 }
+
+/** The RGBA bytes of the photo's w × h box at (x, y), row by row: each mark reads only its own box. */
+export type LeerCaja = (x: number, y: number, w: number, h: number) => ArrayLike<number>;
 
 export interface ParcheSuelo {
   /** The box in photo pixels. */
@@ -27,7 +30,7 @@ export interface ParcheSuelo {
 const ALFA_MIN = 0.02;
 const GRANO_MAX = 12;
 
-export function parchesSuelo(foto: ArrayLike<number>, W: number, H: number, d: DeteccionSuelo): ParcheSuelo[] {
+export function parchesSuelo(leer: LeerCaja, W: number, H: number, d: DeteccionSuelo): ParcheSuelo[] {
   if (d.zonas === 0) return [];
   const { et, lista } = componentes(d.mascara, d.ancho, d.alto);
   const ex = W / d.ancho, ey = H / d.alto;
@@ -40,6 +43,7 @@ export function parchesSuelo(foto: ArrayLike<number>, W: number, H: number, d: D
     const arr = Math.max(0, Math.floor(c.y0 * ey - m));
     const abj = Math.min(H, Math.ceil((c.y1 + 1) * ey + m));
     const w = der - izq, h = abj - arr, total = w * h;
+    const foto = leer(izq, arr, w, h);
     const hueco = new Float32Array(total), peso = new Float32Array(total);
     const canal = [0, 1, 2].map(() => new Float32Array(total));
     for (let y = 0; y < h; y++) {
@@ -49,19 +53,18 @@ export function parchesSuelo(foto: ArrayLike<number>, W: number, H: number, d: D
         const celda = cy * d.ancho + cx, i = y * w + x;
         if (et[celda] === n) hueco[i] = 1;
         else if (d.piso[celda] && et[celda] < 0 && !d.persona[celda]) peso[i] = 1;
-        const j = 4 * ((y + arr) * W + x + izq);
-        for (let q = 0; q < 3; q++) canal[q][i] = foto[j + q];
+        for (let q = 0; q < 3; q++) canal[q][i] = foto[4 * i + q];
       }
     }
     if (!peso.some((p) => p > 0)) return;
-    const borde = gauss(hueco, w, h, 1, Math.max(2.5, 1.2 * ex));
+    const borde = gaussCajas(hueco, w, h, Math.max(2.5, 1.2 * ex));
     const alfa = Float32Array.from(borde, (v) => Math.min(1, 1.8 * v));
     if (!alfa.some((a) => a >= ALFA_MIN)) return;
-    const relleno = rellenarPorNiveles(canal.map((p) => gauss(p, w, h, 1, 1.5)), peso, w, h);
+    const relleno = rellenarPorNiveles(canal.map((p) => gaussCajas(p, w, h, 1.5)), peso, w, h);
 
     const Y = new Float32Array(total);
     for (let i = 0; i < total; i++) Y[i] = 0.3 * canal[0][i] + 0.59 * canal[1][i] + 0.11 * canal[2][i];
-    const Yb = gauss(Y, w, h, 1, 2);
+    const Yb = gaussCajas(Y, w, h, 2);
     const dx = Math.round(mw + 0.5 * m), dy = Math.round(mh + 0.5 * m);
     const limpio = (x: number, y: number) => x >= 0 && y >= 0 && x < w && y < h && peso[y * w + x] === 1;
     let mejor: [number, number] | null = null, cuentaMejor = 0;

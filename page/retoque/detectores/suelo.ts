@@ -1,5 +1,6 @@
-// Floor marks cleaned with patches: the photo is read at full size, each mark becomes a soft-edged PNG
-// and a `parche` record that the page host stores in the photo's layer folder.
+// Floor marks cleaned with patches: the photo is decoded at full size, but each mark reads only its own
+// box of it, and becomes a soft-edged PNG and a `parche` record that the page host stores in the
+// photo's layer folder.
 import type { Foto } from '../../../comun/catalogo.ts';
 import { parchesSuelo, type DeteccionSuelo } from './parchesSuelo.ts';
 
@@ -35,11 +36,12 @@ export async function rellenarMarcas(foto: Foto, d: DeteccionSuelo): Promise<Res
   const mapa = await createImageBitmap(await leerBlob(urlFoto(foto)));
   try {
     const W = mapa.width, H = mapa.height;
-    const lienzo = new OffscreenCanvas(W, H);
-    const ctx = lienzo.getContext('2d')!;
-    ctx.drawImage(mapa, 0, 0);
-    const px = ctx.getImageData(0, 0, W, H).data;
-    return parchesSuelo(px, W, H, d).map((p) => {
+    const leer = (x: number, y: number, w: number, h: number) => {
+      const ctx = new OffscreenCanvas(w, h).getContext('2d')!;
+      ctx.drawImage(mapa, x, y, w, h, 0, 0, w, h);
+      return ctx.getImageData(0, 0, w, h).data;
+    };
+    return parchesSuelo(leer, W, H, d).map((p) => {
       const id = crypto.randomUUID().slice(0, 8);
       return { parche: { id, x: p.x / W, y: p.y / H, w: p.w / W, h: p.h / H, archivo: `parche-${id}.png` }, datos: png8(p.rgba, p.w, p.h) };
     });
