@@ -1,5 +1,6 @@
 // The card copy in the browser's bar: copies the photos still on a card (the chosen one, else every
-// photo) into the base folder, and says in the page's notices how the background copy goes.
+// photo) into the base folder, in folders by date when asked and to a second folder when one is
+// chosen, and says in the page's notices how the background copy goes.
 import { useEffect, useRef, useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { EstadoCopiaTarjeta, FotoCopiada } from '../../../comun/puente/contrato/fotos.ts';
@@ -13,6 +14,8 @@ const AVISO = 'aviso-tarjeta';
 export function CopiaTarjeta(props: { talvo: Talvo; fotos: readonly Foto[]; elegida: string | null; cambiar: CambiarFotos; avisar: Avisar }) {
   const { talvo, cambiar, avisar } = props;
   const [corriendo, setCorriendo] = useState(false);
+  const [porFecha, setPorFecha] = useState(false);
+  const [segunda, setSegunda] = useState<string | null>(null);
   const fotos = useRef(props.fotos);
   fotos.current = props.fotos;
 
@@ -35,10 +38,10 @@ export function CopiaTarjeta(props: { talvo: Talvo; fotos: readonly Foto[]; eleg
 
   async function copiar() {
     const ids = props.elegida ? [props.elegida] : fotos.current.map((f) => f.id);
-    const info = await talvo.infoCopiaTarjeta(ids, null, null);
+    const info = await talvo.infoCopiaTarjeta(ids, null, segunda);
     const no = impedimento(info);
     if (no || !info) return avisar(AVISO, no);
-    const destinos = await talvo.copiarDeTarjeta(info.ids, null, { porFecha: false });
+    const destinos = await talvo.copiarDeTarjeta(info.ids, null, { porFecha, ...(segunda ? { segunda } : {}) });
     cambiar(conDestinos(fotos.current, destinos));
   }
 
@@ -47,6 +50,22 @@ export function CopiaTarjeta(props: { talvo: Talvo; fotos: readonly Foto[]; eleg
       <button type="button" className="copiar-tarjeta" disabled={props.fotos.length === 0 || corriendo} onClick={() => void copiar()}>
         Copiar de la tarjeta
       </button>
+      <label className="por-fecha">
+        <input type="checkbox" checked={porFecha} onChange={(e) => setPorFecha(e.target.checked)} />
+        Carpetas por fecha
+      </label>
+      {segunda === null ? (
+        <button type="button" className="elegir-segunda" onClick={() => void talvo.elegirCarpeta().then(setSegunda)}>
+          Segunda copia…
+        </button>
+      ) : (
+        <>
+          <span className="segunda">Segunda copia en {segunda}</span>
+          <button type="button" className="quitar-segunda" onClick={() => setSegunda(null)}>
+            Sin segunda copia
+          </button>
+        </>
+      )}
       {corriendo ? (
         <button type="button" className="cancelar-tarjeta" onClick={() => void talvo.cancelarCopiaTarjeta()}>
           Cancelar la copia

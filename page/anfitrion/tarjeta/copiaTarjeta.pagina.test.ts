@@ -66,3 +66,50 @@ prueba('the copy from the bar: without room it says so, with room the targets an
     raiz.remove();
   }
 });
+
+prueba('folders by date and a second folder go with the copy, a cancelled choice gives none, and one taken away is no longer sent', async () => {
+  const pedidos: unknown[][] = [];
+  const infos: unknown[][] = [];
+  const elecciones: (string | null)[] = [null, '/e'];
+  const doble = {
+    alCopiaTarjeta: () => undefined,
+    alCopiadasTarjeta: () => undefined,
+    estadoCopiaTarjeta: async () => null,
+    infoCopiaTarjeta: async (...a: unknown[]): Promise<InfoCopiaTarjeta> => (infos.push(a), { ids: ['a'], bytes: 1, libres: 10, tarjeta: 'CARD', carpeta: '/d', libresSegunda: 10 }),
+    copiarDeTarjeta: async (...a: unknown[]) => (pedidos.push(a), { a: { destino: '/d/2025/2025-06-14/Boda/a.JPG', segunda: '/e/2025/2025-06-14/Boda/a.JPG' } }),
+    elegirCarpeta: async () => elecciones.shift() ?? null,
+    cancelarCopiaTarjeta: async () => undefined,
+  } satisfies Partial<Talvo>;
+  const guardadas: Foto[][] = [];
+  const raiz = document.createElement('div');
+  document.body.append(raiz);
+  const r = createRoot(raiz);
+  r.render(
+    createElement(CopiaTarjeta, { talvo: doble as unknown as Talvo, fotos: [foto('a')], elegida: null, cambiar: (l) => void guardadas.push([...l]), avisar: () => undefined }),
+  );
+  const el = <T extends HTMLElement>(s: string) => raiz.querySelector(s) as T | null;
+  try {
+    await hasta(() => el('.elegir-segunda'), 'la segunda');
+    el<HTMLInputElement>('.por-fecha input')!.click();
+    el('.elegir-segunda')!.click();
+    await hasta(() => elecciones.length === 1, 'la elección cancelada');
+    await hasta(() => el('.elegir-segunda'), 'sin segunda tras cancelar');
+    el('.elegir-segunda')!.click();
+    await hasta(() => el('.segunda')?.textContent === 'Segunda copia en /e', 'la segunda elegida');
+    el('.copiar-tarjeta')!.click();
+    await hasta(() => guardadas.length === 1, 'los destinos');
+    igualProfundo(infos[0], [['a'], null, '/e']);
+    igualProfundo(pedidos[0], [['a'], null, { porFecha: true, segunda: '/e' }]);
+    igualProfundo(guardadas[0].map((f) => [f.copiarA, f.copiarSegunda]), [['/d/2025/2025-06-14/Boda/a.JPG', '/e/2025/2025-06-14/Boda/a.JPG']]);
+
+    el('.quitar-segunda')!.click();
+    await hasta(() => el('.elegir-segunda'), 'la segunda quitada');
+    el('.copiar-tarjeta')!.click();
+    await hasta(() => pedidos.length === 2, 'la copia sin segunda');
+    igualProfundo(infos[1], [['a'], null, null]);
+    igualProfundo(pedidos[1], [['a'], null, { porFecha: true }]);
+  } finally {
+    r.unmount();
+    raiz.remove();
+  }
+});
