@@ -2,6 +2,7 @@
 // box of it, and becomes a soft-edged PNG and a `parche` record that the page host stores in the
 // photo's layer folder.
 import type { Foto } from '../../../comun/catalogo.ts';
+import { cajaDeMapa } from '../../pixeles/cajaDeMapa.ts';
 import { parchesSuelo, type DeteccionSuelo } from './parchesSuelo.ts';
 
 export interface ParcheRecord {
@@ -36,12 +37,7 @@ export async function rellenarMarcas(foto: Foto, d: DeteccionSuelo): Promise<Res
   const mapa = await createImageBitmap(await leerBlob(urlFoto(foto)));
   try {
     const W = mapa.width, H = mapa.height;
-    const leer = (x: number, y: number, w: number, h: number) => {
-      const ctx = new OffscreenCanvas(w, h).getContext('2d')!;
-      ctx.drawImage(mapa, x, y, w, h, 0, 0, w, h);
-      return ctx.getImageData(0, 0, w, h).data;
-    };
-    return parchesSuelo(leer, W, H, d).map((p) => {
+    return parchesSuelo((x, y, w, h) => cajaDeMapa(mapa, x, y, w, h), W, H, d).map((p) => {
       const id = crypto.randomUUID().slice(0, 8);
       return { parche: { id, x: p.x / W, y: p.y / H, w: p.w / W, h: p.h / H, archivo: `parche-${id}.png` }, datos: png8(p.rgba, p.w, p.h) };
     });
