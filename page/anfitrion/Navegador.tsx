@@ -29,6 +29,7 @@ import type { ImportacionFallida } from '../../comun/importacion.ts';
 import { crearCambiarFotos } from './cambiarFotos.ts';
 import { EditarFuera } from './externa/EditarFuera.tsx';
 import { Presets } from './presets/Presets.tsx';
+import { Retoque } from './retoque/Retoque.tsx';
 import { CopiaTarjeta } from './tarjeta/CopiaTarjeta.tsx';
 import { Captura } from './captura/Captura.tsx';
 import { CopiaProyecto } from './proyecto/CopiaProyecto.tsx';
@@ -67,11 +68,12 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
   const [exportando, setExportando] = useState(false);
   // The photo open in the layered editor, by id: the editor follows the record as the catalogue changes it.
   const [editando, setEditando] = useState<string | null>(null);
+  const [retocando, setRetocando] = useState<string | null>(null);
   const indice = useMemo(() => indicePorId(fotos), [fotos]);
   const fotosRef = useRef({ fotos, indice });
   fotosRef.current = { fotos, indice };
   const cambiar = useMemo(() => crearCambiarFotos(setFotos, pendientes), [pendientes]);
-  const { sel, alClic, alColumnas, vista } = useSeleccion({ talvo, pendientes, fotosRef, setFotos, activo: !editando && !exportando });
+  const { sel, alClic, alColumnas, vista } = useSeleccion({ talvo, pendientes, fotosRef, setFotos, activo: !editando && !exportando && !retocando });
   const elegida = focoElegido(sel);
   // The photos of the running imports that have arrived so far: each batch takes its place among them,
   // as the back end placed it in the catalogue.
@@ -191,6 +193,9 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         <Captura talvo={talvo} importar={importar} avisar={avisar} />
         <EditarFuera talvo={talvo} foto={fotoElegida} buscar={buscar} cambiar={cambiar} avisar={avisar} />
         <Presets talvo={talvo} foto={fotoElegida} cambiar={cambiar} avisar={avisar} />
+        <button type="button" disabled={!fotoElegida} onClick={() => setRetocando(fotoElegida?.id ?? null)}>
+          Retocar
+        </button>
         <span className="cuenta">{fotos.length} fotos</span>
         <BotonCuenta talvo={talvo} avisar={avisar} />
       </div>
@@ -217,6 +222,9 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         <div className="soltar-aqui">
           <p>Suelta para importar</p>
         </div>
+      ) : null}
+      {retocando && indice.has(retocando) ? (
+        <Retoque talvo={talvo} foto={fotos[indice.get(retocando)!]} cambiar={cambiar} alCerrar={() => setRetocando(null)} />
       ) : null}
       {editando && indice.has(editando) ? (
         <VentanaEditor

@@ -1,0 +1,193 @@
+// The retouch panel of the chosen photo: every local detector is listed; running one outlines what
+// it proposes over the photo, and each proposal is accepted (repaired at once and kept as one of the
+// photo's patches) or rejected (left as it is).
+import { useEffect, useRef, useState } from 'react';
+import type { Foto } from '../../../comun/catalogo.ts';
+import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
+import type { Talvo } from '../../base/talvo.ts';
+import type { CambiarFotos } from '../cambiarFotos.ts';
+import { DETECTORES_RETOQUE, type DetectorRetoque } from './detectoresRetoque.ts';
+import { guardarParcheFoto } from './guardarParche.ts';
+import { imagenDeFoto } from './imagenDeFoto.ts';
+import { propuestasDeMascara, type Propuesta } from './propuestas.ts';
+import { repararPropuesta, type ImagenFoto } from './repararPropuesta.ts';
+
+export const TEXTO_NADA = 'No se ha encontrado nada que retocar en esta foto.';
+export const TEXTO_NO_DISPONIBLE = 'Todavía no disponible';
+const TEXTO_SIN_ORIGEN = 'No se ha encontrado de dónde copiar para reparar esta zona.';
+
+type Decision = 'aceptada' | 'rechazada' | 'reparando';
+
+interface Hallazgo {
+  detector: string;
+  ancho: number;
+  alto: number;
+  propuestas: Propuesta[];
+}
+
+type Estado = { fase: 'libre' } | { fase: 'buscando'; detector: string } | { fase: 'error'; texto: string } | { fase: 'hecho'; hallazgo: Hallazgo };
+
+export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche'>; foto: Foto; cambiar: CambiarFotos; alCerrar(): void }) {
+  const { talvo, cambiar } = props;
+  const [imagen, setImagen] = useState<ImagenFoto | null>(null);
+  const [estado, setEstado] = useState<Estado>({ fase: 'libre' });
+  const [decisiones, setDecisiones] = useState<Record<string, Decision>>({});
+  const [aviso, setAviso] = useState<string | null>(null);
+  const lienzo = useRef<HTMLCanvasElement>(null);
+  // Accepted repairs are stored one after another, each on the record the previous one left.
+  // A new record from the library (this panel's own change come back, or any other) replaces it.
+  const ultima = useRef(props.foto);
+  const vista = useRef(props.foto);
+  if (vista.current !== props.foto) vista.current = ultima.current = props.foto;
+  const cola = useRef(Promise.resolve());
+  const fotoId = props.foto.id;
+
+  useEffect(() => {
+    let vivo = true;
+    imagenDeFoto(ultima.current).then(
+      (im) => vivo && setImagen(im),
+      (e) => vivo && setEstado({ fase: 'error', texto: mensajeDeError(e) }),
+    );
+    return () => {
+      vivo = false;
+    };
+  }, [fotoId]);
+
+  useEffect(() => {
+    const c = lienzo.current;
+    if (!c || !imagen) return;
+    c.width = imagen.w;
+    c.height = imagen.h;
+    c.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(imagen.px), imagen.w, imagen.h), 0, 0);
+  }, [imagen]);
+
+  useEffect(() => {
+    const alTecla = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      props.alCerrar();
+    };
+    document.addEventListener('keydown', alTecla, true);
+    return () => document.removeEventListener('keydown', alTecla, true);
+  });
+
+  async function buscar(d: DetectorRetoque) {
+    if (!d.buscar) return;
+    setEstado({ fase: 'buscando', detector: d.id });
+    setDecisiones({});
+    setAviso(null);
+    try {
+      const m = await d.buscar(ultima.current);
+      const propuestas = m ? propuestasDeMascara(m) : [];
+      setEstado({ fase: 'hecho', hallazgo: { detector: d.id, ancho: m?.ancho ?? 0, alto: m?.alto ?? 0, propuestas } });
+    } catch (e) {
+      setEstado({ fase: 'error', texto: mensajeDeError(e) });
+    }
+  }
+
+  const decidir = (id: string, d: Decision) => setDecisiones((ya) => ({ ...ya, [id]: d }));
+  const olvidar = (id: string) =>
+    setDecisiones((ya) => {
+      const { [id]: _, ...resto } = ya;
+      return resto;
+    });
+
+  function aceptar(h: Hallazgo, p: Propuesta) {
+    if (!imagen) return;
+    decidir(p.id, 'reparando');
+    cola.current = cola.current.then(async () => {
+      try {
+        const parche = repararPropuesta(imagen, h.ancho, h.alto, p);
+        if (!parche) {
+          setAviso(TEXTO_SIN_ORIGEN);
+          olvidar(p.id);
+          return;
+        }
+        const nueva = await guardarParcheFoto(talvo, ultima.current, parche, imagen.w, imagen.h);
+        ultima.current = nueva;
+        cambiar([nueva]);
+        const c = lienzo.current?.getContext('2d');
+        if (c) c.drawImage(await createImageBitmap(new ImageData(new Uint8ClampedArray(parche.rgba), parche.w, parche.h)), parche.x, parche.y);
+        decidir(p.id, 'aceptada');
+      } catch (e) {
+        setAviso(mensajeDeError(e));
+        olvidar(p.id);
+      }
+    });
+  }
+
+  const hallazgo = estado.fase === 'hecho' ? estado.hallazgo : null;
+  return (
+    <div className="fondo-dialogo">
+      <div className="dialogo-exportar panel-retoque" role="dialog" aria-label="Retoque" style={{ overflow: 'auto' }}>
+        <ul className="detectores">
+          {DETECTORES_RETOQUE.map((d) => (
+            <li key={d.id}>
+              <button type="button" disabled={!d.buscar || !imagen || estado.fase === 'buscando'} title={d.buscar ? undefined : TEXTO_NO_DISPONIBLE} onClick={() => void buscar(d)}>
+                {d.nombre}
+              </button>
+              {d.buscar ? null : <span className="pista">{TEXTO_NO_DISPONIBLE}</span>}
+            </li>
+          ))}
+        </ul>
+        <div className="foto-retoque" style={{ position: 'relative' }}>
+          <canvas ref={lienzo} style={{ display: 'block', maxWidth: '100%', maxHeight: '50vh' }} />
+          {hallazgo && hallazgo.propuestas.length ? (
+            <svg viewBox={`0 0 ${hallazgo.ancho} ${hallazgo.alto}`} preserveAspectRatio="none" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}>
+              {hallazgo.propuestas.map((p) =>
+                decisiones[p.id] === 'rechazada' ? null : (
+                  <rect
+                    key={p.id}
+                    className={`propuesta ${decisiones[p.id] ?? 'pendiente'}`}
+                    x={p.caja[0] - 1}
+                    y={p.caja[1] - 1}
+                    width={p.caja[2] - p.caja[0] + 2}
+                    height={p.caja[3] - p.caja[1] + 2}
+                    fill="none"
+                    stroke={decisiones[p.id] === 'aceptada' ? '#6ad06a' : '#ffcc33'}
+                    strokeWidth={Math.max(1, hallazgo.ancho / 400)}
+                  />
+                ),
+              )}
+            </svg>
+          ) : null}
+        </div>
+        {estado.fase === 'buscando' ? <p className="estado-retoque">Buscando…</p> : null}
+        {estado.fase === 'error' ? (
+          <p className="avisos" role="alert">
+            {estado.texto}
+          </p>
+        ) : null}
+        {hallazgo && !hallazgo.propuestas.length ? <p className="estado-retoque">{TEXTO_NADA}</p> : null}
+        {hallazgo && hallazgo.propuestas.length ? (
+          <ol className="propuestas">
+            {hallazgo.propuestas.map((p) => {
+              const d = decisiones[p.id];
+              return (
+                <li key={p.id} className={`propuesta ${d ?? 'pendiente'}`} data-caja={p.caja.join(',')}>
+                  <button type="button" disabled={d !== undefined} onClick={() => aceptar(hallazgo, p)}>
+                    Aceptar
+                  </button>
+                  <button type="button" disabled={d !== undefined} onClick={() => decidir(p.id, 'rechazada')}>
+                    Rechazar
+                  </button>
+                </li>
+              );
+            })}
+          </ol>
+        ) : null}
+        {aviso ? (
+          <p className="avisos" role="alert">
+            {aviso}
+          </p>
+        ) : null}
+        <div className="botones">
+          <button type="button" onClick={props.alCerrar}>
+            Cerrar
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
