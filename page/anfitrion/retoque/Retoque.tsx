@@ -8,7 +8,9 @@ import type { Talvo } from '../../base/talvo.ts';
 import type { CambiarFotos } from '../cambiarFotos.ts';
 import { DETECTORES_RETOQUE, type DetectorRetoque } from './detectoresRetoque.ts';
 import { guardarParcheFoto } from './guardarParche.ts';
+import { crearHiloDetectar, type HiloDetectar } from './hiloDetectar.ts';
 import { imagenDeFoto } from './imagenDeFoto.ts';
+import { pegarParche } from './pegarParche.ts';
 import { propuestasDeMascara, type Propuesta } from './propuestas.ts';
 import { repararPropuesta, type ImagenFoto } from './repararPropuesta.ts';
 
@@ -40,6 +42,14 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche'>; foto: Foto
   const vista = useRef(props.foto);
   if (vista.current !== props.foto) vista.current = ultima.current = props.foto;
   const cola = useRef(Promise.resolve());
+  const hilo = useRef<HiloDetectar | null>(null);
+  useEffect(
+    () => () => {
+      hilo.current?.soltar();
+      hilo.current = null;
+    },
+    [],
+  );
   const fotoId = props.foto.id;
 
   useEffect(() => {
@@ -73,12 +83,12 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche'>; foto: Foto
   });
 
   async function buscar(d: DetectorRetoque) {
-    if (!d.buscar) return;
+    if (!d.buscar || !imagen) return;
     setEstado({ fase: 'buscando', detector: d.id });
     setDecisiones({});
     setAviso(null);
     try {
-      const m = await d.buscar(ultima.current);
+      const m = await d.buscar(ultima.current, { imagen, hilo: (hilo.current ??= crearHiloDetectar()) });
       const propuestas = m ? propuestasDeMascara(m) : [];
       setEstado({ fase: 'hecho', hallazgo: { detector: d.id, ancho: m?.ancho ?? 0, alto: m?.alto ?? 0, propuestas } });
     } catch (e) {
@@ -107,6 +117,7 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche'>; foto: Foto
         const nueva = await guardarParcheFoto(talvo, ultima.current, parche, imagen.w, imagen.h);
         ultima.current = nueva;
         cambiar([nueva]);
+        pegarParche(imagen, parche);
         const c = lienzo.current?.getContext('2d');
         if (c) c.drawImage(await createImageBitmap(new ImageData(new Uint8ClampedArray(parche.rgba), parche.w, parche.h)), parche.x, parche.y);
         decidir(p.id, 'aceptada');

@@ -1,15 +1,35 @@
 // The local detectors the retouch panel lists, in its order. `buscar` runs one on a photo and gives
 // its mask, or null when it finds nothing; a detector without it is listed and cannot be run yet.
 //
-// Public: DetectorRetoque, DETECTORES_RETOQUE.
+// Public: ContextoDetector, DetectorRetoque, DETECTORES_RETOQUE.
 import type { Foto } from '../../../comun/catalogo.ts';
 import { detectarGranos } from '../../retoque/detectores/granos.ts';
 import type { MascaraDeteccion } from '../../retoque/detectores/mascaraDeteccion.ts';
+import type { ResultadoPolvo } from '../../retoque/detectores/mensajesDetectar.ts';
+import type { HiloDetectar } from './hiloDetectar.ts';
+import { imagenAnalizada } from './imagenAnalizada.ts';
+import { mascaraDePolvo } from './mascaraDePolvo.ts';
+import type { ImagenFoto } from './repararPropuesta.ts';
+
+/** What the panel holds for the detectors: the decoded photo and the detection worker. */
+export interface ContextoDetector {
+  imagen: ImagenFoto;
+  hilo: HiloDetectar;
+}
 
 export interface DetectorRetoque {
   id: string;
   nombre: string;
-  buscar?: (foto: Foto) => Promise<MascaraDeteccion | null>;
+  buscar?: (foto: Foto, c: ContextoDetector) => Promise<MascaraDeteccion | null>;
+}
+
+/** Dust is a few pixels across: the analysed copy keeps it that size on any camera's photo. */
+const LADO_POLVO = 2000;
+
+async function buscarPolvo(_foto: Foto, { imagen, hilo }: ContextoDetector): Promise<MascaraDeteccion | null> {
+  const a = imagenAnalizada(imagen, LADO_POLVO);
+  const r = (await hilo.detectar({ tarea: 'polvo', px: a.px, w: a.w, h: a.h, escala: a.escala })) as ResultadoPolvo;
+  return mascaraDePolvo(r.manchas, a.w, a.h);
 }
 
 export const DETECTORES_RETOQUE: readonly DetectorRetoque[] = [
@@ -18,7 +38,7 @@ export const DETECTORES_RETOQUE: readonly DetectorRetoque[] = [
   { id: 'pelos', nombre: 'Pelos sueltos' },
   { id: 'dientes', nombre: 'Dientes' },
   { id: 'chupete', nombre: 'Chupete' },
-  { id: 'polvo', nombre: 'Polvo del sensor' },
+  { id: 'polvo', nombre: 'Polvo del sensor', buscar: buscarPolvo },
   { id: 'cables', nombre: 'Cables' },
   { id: 'suelo', nombre: 'Marcas del suelo' },
   { id: 'reflejos', nombre: 'Reflejos' },

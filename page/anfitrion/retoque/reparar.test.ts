@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import { de00 } from '../../retoque/acabado/de00.ts';
 import { aLab } from '../../pixeles/lab.ts';
 import { propuestasDeMascara } from './propuestas.ts';
+import { pegarParche } from './pegarParche.ts';
 import { repararPropuesta, type ImagenFoto, type ParcheFoto } from './repararPropuesta.ts';
 
 const ruido = (x: number, y: number): number => ((((x * 73856093) ^ (y * 19349663)) >>> 0) % 9) - 4;
@@ -96,6 +97,9 @@ describe('repair of an accepted proposal', () => {
       const reparada = deltaE(foto, limpia, parche, manchas[0], R + 2);
       assert.ok(sinReparar > 8, `the painted spot is visible: ${sinReparar}`);
       assert.ok(reparada < 3, `mean ΔE00 after the repair: ${reparada.toFixed(2)}`);
+      // Laid into the working pixels, the photo there reads as the composite did.
+      pegarParche(foto, parche);
+      assert.ok(Math.abs(deltaE(foto, limpia, null, manchas[0], R + 2) - reparada) < 0.5);
     });
   }
 

@@ -11,6 +11,7 @@ import sharp from 'sharp';
 import { correrAplicacion } from '../../../main/aplicacion/pruebas/correr.ts';
 import { aLab } from '../../pixeles/lab.ts';
 import { de00 } from '../../retoque/acabado/de00.ts';
+import { campoGris, punto } from '../../retoque/pruebas/imagenSintetica.ts';
 
 const RETRATO = '/usr/lib/python3/dist-packages/skimage/data/astronaut.png';
 const LADO = 512;
@@ -20,6 +21,14 @@ const MANCHAS: [number, number][] = [
   [255, 126],
 ];
 const RADIO = 2.2;
+/** The sky of the dust photo, and its dust spots. */
+const CIELO = { w: 900, h: 600 };
+const POLVO: [number, number][] = [
+  [200, 150],
+  [600, 300],
+  [450, 480],
+];
+const RADIO_POLVO = 5;
 
 async function rgb(entrada: Buffer | string): Promise<Buffer> {
   return sharp(entrada).removeAlpha().raw().toBuffer();
@@ -57,56 +66,70 @@ const GUION = `(async () => {
   };
   const boton = (texto, dentro = document) => [...dentro.querySelectorAll('button')].find((b) => b.textContent === texto);
   const celda = (nombre) => [...document.querySelectorAll('.celda')].find((c) => c.querySelector('.nombre').textContent === nombre);
-  const retocar = async (nombre) => {
+  // The patches of a photo once the catalogue holds as many as expected.
+  const parchesGuardados = async (nombre, cuantos) => {
+    let n = 0;
+    for (let i = 0; i < 100; i++) {
+      n = ((await talvo.cargarCatalogo()).fotos.find((f) => f.nombre === nombre).parches ?? []).length;
+      if (n >= cuantos) break;
+      await espera(100);
+    }
+    return n;
+  };
+  const cerrar = async () => {
+    await clic(boton('Cerrar'));
+    await hasta(() => !document.querySelector('.panel-retoque'), 'el panel cerrado');
+  };
+  const retocar = async (nombre, detector = 'Granos e imperfecciones') => {
     await clic(celda(nombre));
     await hasta(() => celda(nombre).classList.contains('elegida'), 'la foto elegida');
     await clic(boton('Retocar'));
-    const granos = await hasta(() => { const b = boton('Granos e imperfecciones'); return b && !b.disabled && b; }, 'el detector listo');
-    await clic(granos);
+    const listo = await hasta(() => { const b = boton(detector); return b && !b.disabled && b; }, 'el detector listo');
+    await clic(listo);
     await hasta(() => document.querySelector('.propuestas') || document.querySelector('.estado-retoque:not(:empty)') && !document.querySelector('.estado-retoque').textContent.startsWith('Buscando'), 'lo encontrado', 1200);
   };
 
   await clic(await hasta(() => boton('Importar fotos'), 'el botón de importar'));
-  await hasta(() => document.querySelectorAll('.celda').length === 2 && !document.querySelector('.importando'), 'las dos fotos');
+  await hasta(() => document.querySelectorAll('.celda').length === 3 && !document.querySelector('.importando'), 'las dos fotos');
 
   await retocar('retrato.png');
   const propuestas = [...document.querySelectorAll('.propuestas li')];
   const cajas = propuestas.map((li) => li.dataset.caja.split(',').map(Number));
   const rejilla = document.querySelector('.foto-retoque svg').getAttribute('viewBox');
   const ancho = document.querySelector('.foto-retoque canvas').width;
-  const sinTerminar = { disponible: !boton('Polvo del sensor').disabled, pista: boton('Polvo del sensor').parentElement.textContent };
+  const sinTerminar = { disponible: !boton('Reflejos').disabled, pista: boton('Reflejos').parentElement.textContent };
   // The proposal of each painted blemish, by its box; the first is accepted, every other proposal is rejected.
   const de = MANCHAS.map(([x, y]) => cajas.findIndex(([x0, y0, x1, y1]) => x >= x0 - 1 && x <= x1 && y >= y0 - 1 && y <= y1));
   const aceptar = de.slice(0, 1).filter((i) => i >= 0);
   for (let i = 0; i < propuestas.length; i++) await clic(boton(aceptar.includes(i) ? 'Aceptar' : 'Rechazar', propuestas[i]));
-  await hasta(() => aceptar.every((i) => propuestas[i].classList.contains('aceptada')), 'las reparaciones', 600).catch((e) => {
-    throw new Error(e.message + ' ' + JSON.stringify({ cajas, de, clases: propuestas.map((li) => li.className), aviso: document.querySelector('.panel-retoque [role=alert]')?.textContent }));
-  });
+  await hasta(() => aceptar.every((i) => propuestas[i].classList.contains('aceptada')), 'las reparaciones', 600);
   const rechazadas = propuestas.filter((li) => li.classList.contains('rechazada')).length;
-  const id = (await talvo.cargarCatalogo()).fotos.find((f) => f.nombre === 'retrato.png').id;
-  let guardados = 0;
-  for (let i = 0; i < 100 && guardados < aceptar.length; i++) {
-    const f = (await talvo.cargarCatalogo()).fotos.find((f) => f.id === id);
-    guardados = (f.parches ?? []).length;
-    if (guardados < aceptar.length) await espera(100);
-  }
-  await clic(boton('Cerrar'));
-  await hasta(() => !document.querySelector('.panel-retoque'), 'el panel cerrado');
+  const guardados = await parchesGuardados('retrato.png', aceptar.length);
+  await cerrar();
 
   await retocar('liso.png');
   const nada = document.querySelector('.estado-retoque')?.textContent ?? null;
   const sinPropuestas = !document.querySelector('.propuestas');
-  return { cajas, rejilla, ancho, de, rechazadas, guardados, nada, sinPropuestas, sinTerminar };
+  await cerrar();
+
+  // Dust on a plain sky: every spot proposed is accepted.
+  await retocar('cielo.png', 'Polvo del sensor');
+  const polvo = [...document.querySelectorAll('.propuestas li')];
+  const cajasPolvo = polvo.map((li) => li.dataset.caja.split(',').map(Number));
+  for (const li of polvo) await clic(boton('Aceptar', li));
+  await hasta(() => polvo.every((li) => li.classList.contains('aceptada')), 'el polvo reparado', 600);
+  const guardadosPolvo = await parchesGuardados('cielo.png', polvo.length);
+  return { cajas, rejilla, ancho, de, rechazadas, guardados, nada, sinPropuestas, sinTerminar, cajasPolvo, guardadosPolvo };
 })()`;
 
-/** Mean ΔE00 between two RGB images over the pixels where `donde` holds. */
-function deltaMedio(a: Buffer, b: Buffer, donde: (x: number, y: number) => boolean): number {
+/** Mean ΔE00 between two RGB images `w` × `h` over the pixels where `donde` holds. */
+function deltaMedio(a: Buffer, b: Buffer, donde: (x: number, y: number) => boolean, w = LADO, h = LADO): number {
   const la = [0, 0, 0], lb = [0, 0, 0];
   let suma = 0, n = 0;
-  for (let y = 0; y < LADO; y++) {
-    for (let x = 0; x < LADO; x++) {
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
       if (!donde(x, y)) continue;
-      const i = 3 * (y * LADO + x);
+      const i = 3 * (y * w + x);
       aLab(a[i], a[i + 1], a[i + 2], la);
       aLab(b[i], b[i + 1], b[i + 2], lb);
       suma += de00(la[0], la[1], la[2], lb[0], lb[1], lb[2]);
@@ -114,6 +137,11 @@ function deltaMedio(a: Buffer, b: Buffer, donde: (x: number, y: number) => boole
     }
   }
   return suma / n;
+}
+
+/** The stored patches of a photo record, placed where the record puts them over a W × H photo. */
+function capasDe(foto: { id: string; parches: { x: number; y: number; archivo: string }[] }, W: number, H: number, datos: string) {
+  return foto.parches.map((p) => ({ input: readFileSync(join(datos, 'capas', foto.id, p.archivo)), left: Math.round(p.x * W), top: Math.round(p.y * H) }));
 }
 
 const cerca = ([mx, my]: [number, number], r: number) => (x: number, y: number) => Math.hypot(x - mx, y - my) <= r;
@@ -127,6 +155,11 @@ it('blemishes painted on a portrait are found, the accepted ones come back repai
     mkdirSync(fotos);
     const enBruto = { raw: { width: LADO, height: LADO, channels: 3 as const } };
     writeFileSync(join(fotos, 'retrato.png'), await sharp(pintada, enBruto).png().toBuffer());
+    const cielo = campoGris(CIELO.w, CIELO.h, 190, 6);
+    const cieloLimpio = await rgb(await sharp(Buffer.from(cielo.px), { raw: { width: CIELO.w, height: CIELO.h, channels: 4 as const } }).png().toBuffer());
+    for (const [x, y] of POLVO) punto(cielo, x, y, RADIO_POLVO, 20);
+    const cieloSucio = await sharp(Buffer.from(cielo.px), { raw: { width: CIELO.w, height: CIELO.h, channels: 4 as const } }).png().toBuffer();
+    writeFileSync(join(fotos, 'cielo.png'), cieloSucio);
     writeFileSync(join(fotos, 'liso.png'), await sharp({ create: { width: 400, height: 300, channels: 3, background: '#8a8f96' } }).png().toBuffer());
     const guion = join(dir, 'guion.js');
     writeFileSync(guion, GUION);
@@ -136,7 +169,7 @@ it('blemishes painted on a portrait are found, the accepted ones come back repai
         TALVO_DATOS: datos,
         TALVO_PRUEBA: guion,
         TALVO_SALIR: '1',
-        TALVO_IMPORTAR_PRUEBA: JSON.stringify([['retrato.png', 'liso.png'].map((n) => join(fotos, n))]),
+        TALVO_IMPORTAR_PRUEBA: JSON.stringify([['retrato.png', 'liso.png', 'cielo.png'].map((n) => join(fotos, n))]),
       },
       [],
       240_000,
@@ -152,7 +185,7 @@ it('blemishes painted on a portrait are found, the accepted ones come back repai
     assert.equal(new Set(res.de).size, MANCHAS.length, 'two blemishes fell in one proposal');
     assert.equal(res.rechazadas, res.cajas.length - 1);
     assert.equal(res.guardados, 1);
-    assert.deepEqual(res.sinTerminar, { disponible: false, pista: 'Polvo del sensorTodavía no disponible' });
+    assert.deepEqual(res.sinTerminar, { disponible: false, pista: 'ReflejosTodavía no disponible' });
     assert.equal(res.nada, 'No se ha encontrado nada que retocar en esta foto.');
     assert.ok(res.sinPropuestas);
 
@@ -160,14 +193,7 @@ it('blemishes painted on a portrait are found, the accepted ones come back repai
     const catalogo = JSON.parse(readFileSync(join(datos, 'catalogo.json'), 'utf8'));
     const foto = catalogo.fotos.find((f: { nombre: string }) => f.nombre === 'retrato.png');
     assert.equal(foto.parches.length, 1);
-    const capas = await Promise.all(
-      foto.parches.map(async (p: { x: number; y: number; archivo: string }) => ({
-        input: readFileSync(join(datos, 'capas', foto.id, p.archivo)),
-        left: Math.round(p.x * LADO),
-        top: Math.round(p.y * LADO),
-      })),
-    );
-    const compuesta = await rgb(await sharp(pintada, enBruto).composite(capas).png().toBuffer());
+    const compuesta = await rgb(await sharp(pintada, enBruto).composite(capasDe(foto, LADO, LADO, datos)).png().toBuffer());
     const antes = deltaMedio(pintada, limpia, cerca(MANCHAS[0], RADIO));
     const despues = deltaMedio(compuesta, limpia, cerca(MANCHAS[0], RADIO));
     assert.ok(antes > 8, `the painted blemish is hardly visible: ${antes.toFixed(2)}`);
@@ -177,6 +203,19 @@ it('blemishes painted on a portrait are found, the accepted ones come back repai
     const enCaja = ([x0, y0, x1, y1]: number[]) => (x: number, y: number) => x >= x0 && y >= y0 && x < x1 && y < y1;
     for (const c of rechazadas) assert.equal(deltaMedio(compuesta, pintada, enCaja(c)), 0, `the rejected proposal ${c} was changed`);
     assert.ok(deltaMedio(compuesta, limpia, cerca(MANCHAS[1], RADIO)) > 8, 'the rejected blemish was repaired');
+
+    // Every dust spot proposed, and gone once its patch is laid over the sky.
+    const sucio = catalogo.fotos.find((f: { nombre: string }) => f.nombre === 'cielo.png');
+    for (const [x, y] of POLVO) assert.ok(res.cajasPolvo.some(([x0, y0, x1, y1]: number[]) => x >= x0 && x < x1 && y >= y0 && y < y1), `the spot at ${x}, ${y} was not proposed: ${JSON.stringify(res.cajasPolvo)}`);
+    assert.equal(res.guardadosPolvo, res.cajasPolvo.length);
+    assert.equal(sucio.parches.length, res.cajasPolvo.length);
+    const cieloReparado = await rgb(await sharp(cieloSucio).composite(capasDe(sucio, CIELO.w, CIELO.h, datos)).png().toBuffer());
+    const cieloPintado = await rgb(cieloSucio);
+    for (const m of POLVO) {
+      const antes = deltaMedio(cieloPintado, cieloLimpio, cerca(m, RADIO_POLVO), CIELO.w, CIELO.h);
+      const despues = deltaMedio(cieloReparado, cieloLimpio, cerca(m, RADIO_POLVO), CIELO.w, CIELO.h);
+      assert.ok(despues < 2 && despues < antes / 3, `mean ΔE00 at the dust spot ${m}: ${despues.toFixed(2)} (painted: ${antes.toFixed(2)})`);
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
