@@ -45,7 +45,8 @@ const Celda = memo(function Celda(props: {
     >
       <img
         ref={soltarAlQuitar}
-        src={direccionTalvo(`talvo://mini/${encodeURIComponent(f.id)}`)}
+        // A new working image brings a new thumbnail under the same id: the address must change with it.
+        src={direccionTalvo(`talvo://mini/${encodeURIComponent(f.id)}${f.rutaTrabajo ? `?de=${encodeURIComponent(f.rutaTrabajo)}` : ''}`)}
         alt={f.nombre}
         fetchPriority={props.aLaVista ? 'high' : 'low'}
         draggable={false}

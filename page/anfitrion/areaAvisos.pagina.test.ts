@@ -27,6 +27,7 @@ prueba('the notices of the card, the presets and the import stack outside the ba
       estadoCopiaTarjeta: async () => null,
       estadoMotor: async () => ({ token: false }),
       leerPresetsLightroom: async () => [],
+      camara: { alSuceso: oyente('camara.alSuceso') },
       alCerrar: () => {},
     } as Record<string, unknown>,
     // Every listener the browser and its tools set is caught by name.

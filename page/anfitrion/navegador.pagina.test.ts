@@ -52,7 +52,9 @@ function oyentesFalsos(oyentes: Map<string, (...a: any[]) => void>) {
   const quitable = (m: string) => (f: (...a: any[]) => void) => (oyentes.set(m, f), () => void oyentes.delete(m));
   // The bar asks once, at its start, whether a card copy is under way and who is signed in.
   const estado: Pick<Talvo, 'estadoCopiaTarjeta' | 'estadoMotor'> = { estadoCopiaTarjeta: async () => null, estadoMotor: async () => ({ token: false }) };
-  return { ...(Object.fromEntries(OYENTES.map((m) => [m, quitable(m)])) as unknown as Pick<Talvo, (typeof OYENTES)[number]>), ...estado };
+  // The tethered capture's events come through its own group.
+  const camara = { camara: { alSuceso: quitable('camara.alSuceso') } } as unknown as Pick<Talvo, 'camara'>;
+  return { ...(Object.fromEntries(OYENTES.map((m) => [m, quitable(m)])) as unknown as Pick<Talvo, (typeof OYENTES)[number]>), ...estado, ...camara };
 }
 
 /** The back end's catalogue in pieces, as the store answers them. */

@@ -54,6 +54,10 @@ export function EditarFuera(props: {
       <button type="button" className="editar-otra" disabled={!foto} onClick={() => void editar('otra', false)}>
         Editar en otra aplicación
       </button>
+      {/* The other application is remembered; this asks for it again. */}
+      <button type="button" className="elegir-otra" disabled={!foto} onClick={() => void editar('otra', true)}>
+        Elegir otra aplicación
+      </button>
     </>
   );
 }
