@@ -24,9 +24,11 @@ const guion = (destino: string) => `(async () => {
   await hasta(() => fotos().length === 1, 'el primer disparo');
   await talvo.camara.disparar();
   await hasta(() => fotos().length === 2, 'el segundo disparo');
-  const r = await talvo.importarEn(fotos().map((f) => f.ruta), false, true);
+  // The page host imports each delivered shot itself.
+  const celdas = () => [...document.querySelectorAll('.celda .nombre')].map((n) => n.textContent);
+  await hasta(() => celdas().length === 2, 'los dos disparos en la cuadrícula');
   await talvo.camara.desconectar();
-  return { fotos: fotos().map((f) => f.nombre), importadas: r.nuevas.map((f) => f.nombre).sort() };
+  return { fotos: fotos().map((f) => f.nombre), importadas: celdas().sort() };
 })()`;
 
 it("the camera's shots arrive, are imported, and one with another's name is kept apart", async () => {
