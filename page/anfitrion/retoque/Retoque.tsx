@@ -11,6 +11,7 @@ import { guardarParcheFoto } from './guardarParche.ts';
 import { crearHiloDetectar, type HiloDetectar } from './hiloDetectar.ts';
 import { imagenDeFoto } from './imagenDeFoto.ts';
 import { pegarParche } from './pegarParche.ts';
+import { piezasPropuesta } from './piezasPropuesta.ts';
 import { propuestasDeMascara, type Propuesta } from './propuestas.ts';
 import { repararPropuesta, type ImagenFoto } from './repararPropuesta.ts';
 
@@ -107,24 +108,27 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche'>; foto: Foto
     if (!imagen) return;
     decidir(p.id, 'reparando');
     cola.current = cola.current.then(async () => {
+      let hechas = 0;
       try {
-        const parche = repararPropuesta(imagen, h.ancho, h.alto, p);
-        if (!parche) {
-          setAviso(TEXTO_SIN_ORIGEN);
-          olvidar(p.id);
-          return;
+        for (const pieza of piezasPropuesta(p, h.ancho, h.alto, imagen.w, imagen.h)) {
+          const parche = repararPropuesta(imagen, h.ancho, h.alto, pieza);
+          if (!parche) {
+            setAviso(TEXTO_SIN_ORIGEN);
+            continue;
+          }
+          const nueva = await guardarParcheFoto(talvo, ultima.current, parche, imagen.w, imagen.h);
+          ultima.current = nueva;
+          cambiar([nueva]);
+          pegarParche(imagen, parche);
+          hechas++;
+          const c = lienzo.current?.getContext('2d');
+          if (c) c.drawImage(await createImageBitmap(new ImageData(new Uint8ClampedArray(parche.rgba), parche.w, parche.h)), parche.x, parche.y);
         }
-        const nueva = await guardarParcheFoto(talvo, ultima.current, parche, imagen.w, imagen.h);
-        ultima.current = nueva;
-        cambiar([nueva]);
-        pegarParche(imagen, parche);
-        const c = lienzo.current?.getContext('2d');
-        if (c) c.drawImage(await createImageBitmap(new ImageData(new Uint8ClampedArray(parche.rgba), parche.w, parche.h)), parche.x, parche.y);
-        decidir(p.id, 'aceptada');
       } catch (e) {
         setAviso(mensajeDeError(e));
-        olvidar(p.id);
       }
+      if (hechas) decidir(p.id, 'aceptada');
+      else olvidar(p.id);
     });
   }
 

@@ -5,9 +5,11 @@
 import type { Foto } from '../../../comun/catalogo.ts';
 import { detectarGranos } from '../../retoque/detectores/granos.ts';
 import type { MascaraDeteccion } from '../../retoque/detectores/mascaraDeteccion.ts';
+import type { CableDetectado } from '../../retoque/detectores/cables.ts';
 import type { ResultadoPolvo } from '../../retoque/detectores/mensajesDetectar.ts';
 import type { HiloDetectar } from './hiloDetectar.ts';
 import { imagenAnalizada } from './imagenAnalizada.ts';
+import { mascaraDeCables } from './mascaraDeCables.ts';
 import { mascaraDePolvo } from './mascaraDePolvo.ts';
 import type { ImagenFoto } from './repararPropuesta.ts';
 
@@ -25,11 +27,19 @@ export interface DetectorRetoque {
 
 /** Dust is a few pixels across: the analysed copy keeps it that size on any camera's photo. */
 const LADO_POLVO = 2000;
+/** A cable is long and only needs to stand out from the smooth areas it crosses. */
+const LADO_CABLES = 1600;
 
 async function buscarPolvo(_foto: Foto, { imagen, hilo }: ContextoDetector): Promise<MascaraDeteccion | null> {
   const a = imagenAnalizada(imagen, LADO_POLVO);
   const r = (await hilo.detectar({ tarea: 'polvo', px: a.px, w: a.w, h: a.h, escala: a.escala })) as ResultadoPolvo;
   return mascaraDePolvo(r.manchas, a.w, a.h);
+}
+
+async function buscarCables(_foto: Foto, { imagen, hilo }: ContextoDetector): Promise<MascaraDeteccion | null> {
+  const a = imagenAnalizada(imagen, LADO_CABLES);
+  const r = (await hilo.detectar({ tarea: 'cables', px: a.px, w: a.w, h: a.h, escala: a.escala })) as CableDetectado[];
+  return mascaraDeCables(r, a.w, a.h, a.escala);
 }
 
 export const DETECTORES_RETOQUE: readonly DetectorRetoque[] = [
@@ -39,7 +49,7 @@ export const DETECTORES_RETOQUE: readonly DetectorRetoque[] = [
   { id: 'dientes', nombre: 'Dientes' },
   { id: 'chupete', nombre: 'Chupete' },
   { id: 'polvo', nombre: 'Polvo del sensor', buscar: buscarPolvo },
-  { id: 'cables', nombre: 'Cables' },
+  { id: 'cables', nombre: 'Cables', buscar: buscarCables },
   { id: 'suelo', nombre: 'Marcas del suelo' },
   { id: 'reflejos', nombre: 'Reflejos' },
 ];

@@ -3,7 +3,9 @@ import { describe, test } from 'node:test';
 import { de00 } from '../../retoque/acabado/de00.ts';
 import { aLab } from '../../pixeles/lab.ts';
 import { propuestasDeMascara } from './propuestas.ts';
+import { mascaraDeCables } from './mascaraDeCables.ts';
 import { pegarParche } from './pegarParche.ts';
+import { piezasPropuesta, TROZO } from './piezasPropuesta.ts';
 import { repararPropuesta, type ImagenFoto, type ParcheFoto } from './repararPropuesta.ts';
 
 const ruido = (x: number, y: number): number => ((((x * 73856093) ^ (y * 19349663)) >>> 0) % 9) - 4;
@@ -110,5 +112,46 @@ describe('repair of an accepted proposal', () => {
     const parche = repararPropuesta(foto, W, H, p)!;
     assert.ok(parche.x >= 0 && parche.y >= 0 && parche.x + parche.w <= W && parche.y + parche.h <= H, JSON.stringify(parche));
     assert.ok(deltaE(foto, limpia, parche, [4, 4], R) < 3);
+  });
+});
+
+describe('a cable across the photo', () => {
+  const W = 400, H = 200, Y = 100;
+  /** The textured skin-like field with a dark wire 3 pixels thick along y = Y. */
+  function conCable(): { foto: ImagenFoto; limpia: Uint8Array } {
+    const { foto, limpia } = retrato(W, H, [], 0);
+    for (let y = Y - 1; y <= Y + 1; y++) for (let x = 0; x < W; x++) foto.px.set([60, 50, 45, 255], 4 * (y * W + x));
+    return { foto, limpia };
+  }
+
+  test('its mask is the band of its thickness along its path, scaled to the analysed grid', () => {
+    const cable = { puntos: [0.5 / 200, 50.5 / 100, 199.5 / 200, 50.5 / 100], grosor: 6, largo: 1, confianza: 1 };
+    const m = mascaraDeCables([cable], 200, 100, 0.5)!;
+    const filas = new Set([...m.mascara.keys()].filter((i) => m.mascara[i]).map((i) => Math.floor(i / 200)));
+    assert.deepEqual([...filas].sort((a, b) => a - b), [49, 50, 51]);
+    assert.equal(m.mascara.reduce((s, v) => s + v, 0), 3 * 200);
+    assert.equal(mascaraDeCables([], 200, 100, 0.5), null);
+  });
+
+  test('is repaired piece by piece, each within one crop, and the whole wire is gone', () => {
+    const { foto, limpia } = conCable();
+    const sobreCable = () => {
+      let suma = 0;
+      for (let x = 1; x < W - 1; x++) suma += deltaE(foto, limpia, null, [x, Y], 1);
+      return suma / (W - 2);
+    };
+    const antes = sobreCable();
+    const cable = { puntos: [0.5 / W, (Y + 0.5) / H, (W - 0.5) / W, (Y + 0.5) / H], grosor: 5, largo: 1, confianza: 1 };
+    const [p] = propuestasDeMascara(mascaraDeCables([cable], W, H, 1)!);
+    const piezas = piezasPropuesta(p, W, H, W, H);
+    assert.ok(piezas.length >= Math.ceil(W / TROZO), `${piezas.length} pieces`);
+    assert.deepEqual(piezas.flatMap((q) => q.celdas).sort((a, b) => a - b), p.celdas.slice().sort((a, b) => a - b), 'the pieces share out the cells');
+    for (const q of piezas) {
+      const parche = repararPropuesta(foto, W, H, q)!;
+      assert.ok(parche && parche.w <= TROZO + 8, JSON.stringify(parche && { ...parche, rgba: undefined }));
+      pegarParche(foto, parche);
+    }
+    const despues = sobreCable();
+    assert.ok(antes > 20 && despues < 3, `mean ΔE00 along the wire: ${despues.toFixed(2)} (painted: ${antes.toFixed(2)})`);
   });
 });

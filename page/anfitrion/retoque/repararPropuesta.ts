@@ -28,7 +28,7 @@ const LADO_MINIMO = 48;
 const LADO_MAXIMO = 512;
 
 /** Null when no origin around the region can be copied from. `ancho` × `alto` is the detection grid. */
-export function repararPropuesta(foto: ImagenFoto, ancho: number, alto: number, p: Propuesta, semilla = 1): ParcheFoto | null {
+export function repararPropuesta(foto: ImagenFoto, ancho: number, alto: number, p: Propuesta): ParcheFoto | null {
   const { px, w: W, h: H } = foto;
   const kx = W / ancho, ky = H / alto;
   const X0 = Math.floor(p.caja[0] * kx), Y0 = Math.floor(p.caja[1] * ky);
@@ -49,7 +49,7 @@ export function repararPropuesta(foto: ImagenFoto, ancho: number, alto: number, 
       zona[i] = celdas.has(Math.min(alto - 1, Math.floor(fy / ky)) * ancho + Math.min(ancho - 1, Math.floor(fx / kx))) ? 1 : 0;
     }
   }
-  const r = rellenoPorClon({ n, foto: recorte, zona, fuera, semilla });
+  const r = rellenoPorClon({ n, foto: recorte, zona, fuera });
   if (!r || r.acabado.w === 0) return null;
   const { x0, y0, w, h, rgba } = r.acabado;
   return { x: cx0 + x0, y: cy0 + y0, w, h, rgba };

@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { correrAplicacion } from '../../../main/aplicacion/pruebas/correr.ts';
 import { aLab } from '../../pixeles/lab.ts';
 import { de00 } from '../../retoque/acabado/de00.ts';
-import { campoGris, punto } from '../../retoque/pruebas/imagenSintetica.ts';
+import { campoGris, curva, punto } from '../../retoque/pruebas/imagenSintetica.ts';
 
 const RETRATO = '/usr/lib/python3/dist-packages/skimage/data/astronaut.png';
 const LADO = 512;
@@ -29,6 +29,8 @@ const POLVO: [number, number][] = [
   [450, 480],
 ];
 const RADIO_POLVO = 5;
+/** A wire sagging across the sky of the cable photo. */
+const CABLE = (x: number) => 200 + 0.25 * x - 0.0003 * (x - 450) ** 2;
 
 async function rgb(entrada: Buffer | string): Promise<Buffer> {
   return sharp(entrada).removeAlpha().raw().toBuffer();
@@ -90,7 +92,7 @@ const GUION = `(async () => {
   };
 
   await clic(await hasta(() => boton('Importar fotos'), 'el botón de importar'));
-  await hasta(() => document.querySelectorAll('.celda').length === 3 && !document.querySelector('.importando'), 'las dos fotos');
+  await hasta(() => document.querySelectorAll('.celda').length === 4 && !document.querySelector('.importando'), 'las dos fotos');
 
   await retocar('retrato.png');
   const propuestas = [...document.querySelectorAll('.propuestas li')];
@@ -119,7 +121,16 @@ const GUION = `(async () => {
   for (const li of polvo) await clic(boton('Aceptar', li));
   await hasta(() => polvo.every((li) => li.classList.contains('aceptada')), 'el polvo reparado', 600);
   const guardadosPolvo = await parchesGuardados('cielo.png', polvo.length);
-  return { cajas, rejilla, ancho, de, rechazadas, guardados, nada, sinPropuestas, sinTerminar, cajasPolvo, guardadosPolvo };
+  await cerrar();
+
+  // A wire across the sky: every cable proposed is accepted.
+  await retocar('cable.png', 'Cables');
+  const cables = [...document.querySelectorAll('.propuestas li')];
+  const cajasCables = cables.map((li) => li.dataset.caja.split(',').map(Number));
+  for (const li of cables) await clic(boton('Aceptar', li));
+  await hasta(() => cables.every((li) => li.classList.contains('aceptada')), 'los cables reparados', 600);
+  const parchesCables = await parchesGuardados('cable.png', 1);
+  return { cajas, rejilla, ancho, de, rechazadas, guardados, nada, sinPropuestas, sinTerminar, cajasPolvo, guardadosPolvo, cajasCables, parchesCables };
 })()`;
 
 /** Mean ΔE00 between two RGB images `w` × `h` over the pixels where `donde` holds. */
@@ -146,7 +157,7 @@ function capasDe(foto: { id: string; parches: { x: number; y: number; archivo: s
 
 const cerca = ([mx, my]: [number, number], r: number) => (x: number, y: number) => Math.hypot(x - mx, y - my) <= r;
 
-it('blemishes painted on a portrait are found, the accepted ones come back repaired as patches, the rejected one stays, and a faceless photo has nothing to retouch', async () => {
+it('blemishes painted on a portrait, dust on a sky and a wire across it are found and repaired into stored patches where accepted, a rejected blemish stays, and a faceless photo has nothing to retouch', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-retoque-'));
   try {
     const limpia = await rgb(RETRATO);
@@ -160,6 +171,11 @@ it('blemishes painted on a portrait are found, the accepted ones come back repai
     for (const [x, y] of POLVO) punto(cielo, x, y, RADIO_POLVO, 20);
     const cieloSucio = await sharp(Buffer.from(cielo.px), { raw: { width: CIELO.w, height: CIELO.h, channels: 4 as const } }).png().toBuffer();
     writeFileSync(join(fotos, 'cielo.png'), cieloSucio);
+    const conCable = campoGris(CIELO.w, CIELO.h, 190, 6, 5);
+    const cableLimpio = await rgb(await sharp(Buffer.from(conCable.px), { raw: { width: CIELO.w, height: CIELO.h, channels: 4 as const } }).png().toBuffer());
+    curva(conCable, CABLE, 1.5, 60);
+    const cableSucio = await sharp(Buffer.from(conCable.px), { raw: { width: CIELO.w, height: CIELO.h, channels: 4 as const } }).png().toBuffer();
+    writeFileSync(join(fotos, 'cable.png'), cableSucio);
     writeFileSync(join(fotos, 'liso.png'), await sharp({ create: { width: 400, height: 300, channels: 3, background: '#8a8f96' } }).png().toBuffer());
     const guion = join(dir, 'guion.js');
     writeFileSync(guion, GUION);
@@ -169,7 +185,7 @@ it('blemishes painted on a portrait are found, the accepted ones come back repai
         TALVO_DATOS: datos,
         TALVO_PRUEBA: guion,
         TALVO_SALIR: '1',
-        TALVO_IMPORTAR_PRUEBA: JSON.stringify([['retrato.png', 'liso.png', 'cielo.png'].map((n) => join(fotos, n))]),
+        TALVO_IMPORTAR_PRUEBA: JSON.stringify([['retrato.png', 'liso.png', 'cielo.png', 'cable.png'].map((n) => join(fotos, n))]),
       },
       [],
       240_000,
@@ -216,6 +232,18 @@ it('blemishes painted on a portrait are found, the accepted ones come back repai
       const despues = deltaMedio(cieloReparado, cieloLimpio, cerca(m, RADIO_POLVO), CIELO.w, CIELO.h);
       assert.ok(despues < 2 && despues < antes / 3, `mean ΔE00 at the dust spot ${m}: ${despues.toFixed(2)} (painted: ${antes.toFixed(2)})`);
     }
+
+    // The wire proposed along its whole length, and gone once its patches are laid over the sky.
+    const fotoCable = catalogo.fotos.find((f: { nombre: string }) => f.nombre === 'cable.png');
+    assert.ok(res.cajasCables.length >= 1, 'no cable was proposed');
+    assert.equal(fotoCable.parches.length, res.parchesCables);
+    const enCables = (x: number, y: number) => res.cajasCables.some(([x0, y0, x1, y1]: number[]) => x >= x0 && x < x1 && y >= y0 && y < y1);
+    const sobreCable = (x: number, y: number) => x >= 40 && x < CIELO.w - 40 && Math.abs(y - CABLE(x)) <= 1.5;
+    for (let x = 40; x < CIELO.w - 40; x += 20) assert.ok(enCables(x, CABLE(x)), `the wire at x = ${x} was not proposed`);
+    const cableReparado = await rgb(await sharp(cableSucio).composite(capasDe(fotoCable, CIELO.w, CIELO.h, datos)).png().toBuffer());
+    const cableAntes = deltaMedio(await rgb(cableSucio), cableLimpio, sobreCable, CIELO.w, CIELO.h);
+    const cableDespues = deltaMedio(cableReparado, cableLimpio, sobreCable, CIELO.w, CIELO.h);
+    assert.ok(cableAntes > 10 && cableDespues < 3, `mean ΔE00 along the wire: ${cableDespues.toFixed(2)} (painted: ${cableAntes.toFixed(2)})`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
