@@ -61,6 +61,7 @@ export interface Foto {
   copiarSegunda?: string;
   rutaTarjeta?: string;
   capturaEditada?: string;
+  /** A virtual copy's mark: `de` is the photo whose source image it shares. */
   copiaVirtual?: unknown;
   externa?: unknown;
   desdeNube?: boolean;
@@ -114,4 +115,10 @@ export function esCatalogo(v: unknown): v is Catalogo {
 
 export function catalogoVacio(): Catalogo {
   return { version: 1, fotos: [], presets: [] };
+}
+
+/** The photo a virtual copy shares its source image with, or undefined for a photo of its own. */
+export function fuenteDeCopia(f: Pick<Foto, 'copiaVirtual'>): string | undefined {
+  const de = (f.copiaVirtual as { de?: unknown } | null | undefined)?.de;
+  return typeof de === 'string' ? de : undefined;
 }

@@ -53,6 +53,13 @@ test('removing a photo deletes its files and its record, and leaves its cloud fo
     m.catalogo.copiasVirtuales.set(ID.replace('0f8e', '3f8e'), copia);
     await m.pagina.pedir('quitarFotoLocal', copia);
     assert.ok(existsSync(join(m.rutas.DIR_NUBE, copia)));
+
+    // And so does one the page has saved, which names its source in `de`.
+    const fuente = ID.replace('0f8e', '4f8e');
+    await mkdir(join(m.rutas.DIR_NUBE, fuente), { recursive: true });
+    m.catalogo.poner([foto(fuente, '/f/c.jpg'), { ...foto(ID.replace('0f8e', '5f8e'), '/f/c.jpg'), copiaVirtual: { de: fuente } }]);
+    await m.pagina.pedir('quitarFotoLocal', fuente);
+    assert.ok(existsSync(join(m.rutas.DIR_NUBE, fuente)));
   });
 });
 

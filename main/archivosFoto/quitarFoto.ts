@@ -5,13 +5,14 @@ import { join } from 'node:path';
 import type { ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
 import { dentroDe } from '../datos/contencion.ts';
 import { derivadas, type RutasDatos } from '../datos/rutas.ts';
+import { fuenteDeCopia } from '../../comun/catalogo.ts';
 import type { CatalogoFotos } from './catalogoFotos.ts';
 import { esIdFoto, quedaDentro, TEXTO_FOTO_NO_VALIDA } from '../archivosPagina/comprobaciones.ts';
 
 
 function nubeEnUso(catalogo: CatalogoFotos, carpetaNube: string, id: string): boolean {
   for (const fuente of catalogo.copiasVirtuales.values()) if (fuente === id) return true;
-  return catalogo.catalogo().fotos.some((f) => f.id !== id && (f.copiaVirtual === id || (typeof f.ruta === 'string' && dentroDe(carpetaNube, f.ruta))));
+  return catalogo.catalogo().fotos.some((f) => f.id !== id && (fuenteDeCopia(f) === id || (typeof f.ruta === 'string' && dentroDe(carpetaNube, f.ruta))));
 }
 
 export function manejadoresQuitarFoto(rutas: RutasDatos, catalogo: CatalogoFotos): Pick<ManejadoresSistema, 'quitarFotoLocal'> {
