@@ -5,15 +5,15 @@ import { useEffect, useRef, useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
 import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 import type { Talvo } from '../../base/talvo.ts';
+import type { MascaraDeteccion } from '../../retoque/detectores/mascaraDeteccion.ts';
 import type { CambiarFotos } from '../cambiarFotos.ts';
 import { DETECTORES_RETOQUE, type DetectorRetoque } from './detectoresRetoque.ts';
 import { guardarParcheFoto } from './guardarParche.ts';
 import { crearHiloDetectar, type HiloDetectar } from './hiloDetectar.ts';
 import { imagenDeFoto } from './imagenDeFoto.ts';
-import { pegarParche } from './pegarParche.ts';
-import { piezasPropuesta } from './piezasPropuesta.ts';
+import { repararAceptada } from './repararAceptada.ts';
 import { propuestasDeMascara, type Propuesta } from './propuestas.ts';
-import { repararPropuesta, type ImagenFoto } from './repararPropuesta.ts';
+import type { ImagenFoto } from './repararPropuesta.ts';
 
 export const TEXTO_NADA = 'No se ha encontrado nada que retocar en esta foto.';
 export const TEXTO_NO_DISPONIBLE = 'Todavía no disponible';
@@ -22,9 +22,8 @@ const TEXTO_SIN_ORIGEN = 'No se ha encontrado de dónde copiar para reparar esta
 type Decision = 'aceptada' | 'rechazada' | 'reparando';
 
 interface Hallazgo {
-  detector: string;
-  ancho: number;
-  alto: number;
+  detector: DetectorRetoque;
+  mascara: MascaraDeteccion | null;
   propuestas: Propuesta[];
 }
 
@@ -90,8 +89,7 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche'>; foto: Foto
     setAviso(null);
     try {
       const m = await d.buscar(ultima.current, { imagen, hilo: (hilo.current ??= crearHiloDetectar()) });
-      const propuestas = m ? propuestasDeMascara(m) : [];
-      setEstado({ fase: 'hecho', hallazgo: { detector: d.id, ancho: m?.ancho ?? 0, alto: m?.alto ?? 0, propuestas } });
+      setEstado({ fase: 'hecho', hallazgo: { detector: d, mascara: m, propuestas: m ? propuestasDeMascara(m) : [] } });
     } catch (e) {
       setEstado({ fase: 'error', texto: mensajeDeError(e) });
     }
@@ -105,29 +103,26 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche'>; foto: Foto
     });
 
   function aceptar(h: Hallazgo, p: Propuesta) {
-    if (!imagen) return;
+    if (!imagen || !h.mascara) return;
+    const m = h.mascara;
     decidir(p.id, 'reparando');
     cola.current = cola.current.then(async () => {
-      let hechas = 0;
+      let guardados = 0;
       try {
-        for (const pieza of piezasPropuesta(p, h.ancho, h.alto, imagen.w, imagen.h)) {
-          const parche = repararPropuesta(imagen, h.ancho, h.alto, pieza);
-          if (!parche) {
-            setAviso(TEXTO_SIN_ORIGEN);
-            continue;
-          }
-          const nueva = await guardarParcheFoto(talvo, ultima.current, parche, imagen.w, imagen.h);
+        const { hechos, sinOrigen } = await repararAceptada(h.detector, ultima.current, imagen, m, p);
+        if (sinOrigen) setAviso(TEXTO_SIN_ORIGEN);
+        for (const { resultado, parche } of hechos) {
+          const nueva = await guardarParcheFoto(talvo, ultima.current, resultado);
           ultima.current = nueva;
           cambiar([nueva]);
-          pegarParche(imagen, parche);
-          hechas++;
+          guardados++;
           const c = lienzo.current?.getContext('2d');
           if (c) c.drawImage(await createImageBitmap(new ImageData(new Uint8ClampedArray(parche.rgba), parche.w, parche.h)), parche.x, parche.y);
         }
       } catch (e) {
         setAviso(mensajeDeError(e));
       }
-      if (hechas) decidir(p.id, 'aceptada');
+      if (guardados) decidir(p.id, 'aceptada');
       else olvidar(p.id);
     });
   }
@@ -149,7 +144,7 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche'>; foto: Foto
         <div className="foto-retoque" style={{ position: 'relative' }}>
           <canvas ref={lienzo} style={{ display: 'block', maxWidth: '100%', maxHeight: '50vh' }} />
           {hallazgo && hallazgo.propuestas.length ? (
-            <svg viewBox={`0 0 ${hallazgo.ancho} ${hallazgo.alto}`} preserveAspectRatio="none" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}>
+            <svg viewBox={`0 0 ${hallazgo.mascara!.ancho} ${hallazgo.mascara!.alto}`} preserveAspectRatio="none" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}>
               {hallazgo.propuestas.map((p) =>
                 decisiones[p.id] === 'rechazada' ? null : (
                   <rect
@@ -161,7 +156,7 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche'>; foto: Foto
                     height={p.caja[3] - p.caja[1] + 2}
                     fill="none"
                     stroke={decisiones[p.id] === 'aceptada' ? '#6ad06a' : '#ffcc33'}
-                    strokeWidth={Math.max(1, hallazgo.ancho / 400)}
+                    strokeWidth={Math.max(1, hallazgo.mascara!.ancho / 400)}
                   />
                 ),
               )}

@@ -1,5 +1,6 @@
 // The local detectors the retouch panel lists, in its order. `buscar` runs one on a photo and gives
 // its mask, or null when it finds nothing; a detector without it is listed and cannot be run yet.
+// `reparar` is a detector's own fill of the marks of its mask; without it the panel clones.
 //
 // Public: ContextoDetector, DetectorRetoque, DETECTORES_RETOQUE.
 import type { Foto } from '../../../comun/catalogo.ts';
@@ -7,6 +8,9 @@ import { detectarGranos } from '../../retoque/detectores/granos.ts';
 import type { MascaraDeteccion } from '../../retoque/detectores/mascaraDeteccion.ts';
 import type { CableDetectado } from '../../retoque/detectores/cables.ts';
 import type { ResultadoPolvo } from '../../retoque/detectores/mensajesDetectar.ts';
+import type { DeteccionSuelo } from '../../retoque/detectores/parchesSuelo.ts';
+import { rellenarMarcas, type ResultadoParche } from '../../retoque/detectores/suelo.ts';
+import { carasDeFoto } from '../../retoque/caras/carasDeFoto.ts';
 import type { HiloDetectar } from './hiloDetectar.ts';
 import { imagenAnalizada } from './imagenAnalizada.ts';
 import { mascaraDeCables } from './mascaraDeCables.ts';
@@ -23,12 +27,29 @@ export interface DetectorRetoque {
   id: string;
   nombre: string;
   buscar?: (foto: Foto, c: ContextoDetector) => Promise<MascaraDeteccion | null>;
+  reparar?: (foto: Foto, m: MascaraDeteccion) => Promise<ResultadoParche[]>;
 }
 
 /** Dust is a few pixels across: the analysed copy keeps it that size on any camera's photo. */
 const LADO_POLVO = 2000;
 /** A cable is long and only needs to stand out from the smooth areas it crosses. */
 const LADO_CABLES = 1600;
+/** Floor marks are found on a grid far coarser than this. */
+const LADO_SUELO = 1200;
+
+/** The box of each face, as fractions of the photo: the floor detection leaves the body under it. */
+function cajaDeCara(lm: readonly number[]): { x: number; y: number; w: number; h: number } {
+  const xs = lm.filter((_, i) => i % 2 === 0), ys = lm.filter((_, i) => i % 2 === 1);
+  const x = Math.min(...xs), y = Math.min(...ys);
+  return { x, y, w: Math.max(...xs) - x, h: Math.max(...ys) - y };
+}
+
+async function buscarSuelo(foto: Foto, { imagen, hilo }: ContextoDetector): Promise<MascaraDeteccion | null> {
+  const caras = (await carasDeFoto(foto)).map(cajaDeCara);
+  const a = imagenAnalizada(imagen, LADO_SUELO);
+  const d = (await hilo.detectar({ tarea: 'suelo', px: a.px, w: a.w, h: a.h, caras })) as DeteccionSuelo;
+  return d.zonas ? d : null;
+}
 
 async function buscarPolvo(_foto: Foto, { imagen, hilo }: ContextoDetector): Promise<MascaraDeteccion | null> {
   const a = imagenAnalizada(imagen, LADO_POLVO);
@@ -50,6 +71,6 @@ export const DETECTORES_RETOQUE: readonly DetectorRetoque[] = [
   { id: 'chupete', nombre: 'Chupete' },
   { id: 'polvo', nombre: 'Polvo del sensor', buscar: buscarPolvo },
   { id: 'cables', nombre: 'Cables', buscar: buscarCables },
-  { id: 'suelo', nombre: 'Marcas del suelo' },
+  { id: 'suelo', nombre: 'Marcas del suelo', buscar: buscarSuelo, reparar: (foto, m) => rellenarMarcas(foto, m as DeteccionSuelo) },
   { id: 'reflejos', nombre: 'Reflejos' },
 ];

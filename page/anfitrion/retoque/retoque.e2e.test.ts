@@ -11,7 +11,8 @@ import sharp from 'sharp';
 import { correrAplicacion } from '../../../main/aplicacion/pruebas/correr.ts';
 import { aLab } from '../../pixeles/lab.ts';
 import { de00 } from '../../retoque/acabado/de00.ts';
-import { campoGris, curva, punto } from '../../retoque/pruebas/imagenSintetica.ts';
+import { campoGris, curva, punto, type Imagen } from '../../retoque/pruebas/imagenSintetica.ts';
+import { azarCon } from '../../pixeles/azarCon.ts';
 
 const RETRATO = '/usr/lib/python3/dist-packages/skimage/data/astronaut.png';
 const LADO = 512;
@@ -29,6 +30,25 @@ const POLVO: [number, number][] = [
   [450, 480],
 ];
 const RADIO_POLVO = 5;
+/** A room: a pale wall above a brown floor that darkens toward the back, both with grain. */
+const SALA = { w: 320, h: 240, horizonte: 100 };
+function sala(): Imagen {
+  const px = new Uint8ClampedArray(4 * SALA.w * SALA.h);
+  const azar = azarCon(11);
+  for (let y = 0; y < SALA.h; y++) {
+    for (let x = 0; x < SALA.w; x++) {
+      const g = (azar() - 0.5) * 8, i = 4 * (y * SALA.w + x);
+      const base = y < SALA.horizonte ? [205, 195, 175] : [90 + (30 * (y - SALA.horizonte)) / (SALA.h - SALA.horizonte), 75, 60];
+      for (let q = 0; q < 3; q++) px[i + q] = base[q] + g;
+      px[i + 3] = 255;
+    }
+  }
+  return { px, w: SALA.w, h: SALA.h };
+}
+const MARCAS: [number, number][] = [
+  [60, 200],
+  [250, 150],
+];
 /** A wire sagging across the sky of the cable photo. */
 const CABLE = (x: number) => 200 + 0.25 * x - 0.0003 * (x - 450) ** 2;
 
@@ -92,7 +112,7 @@ const GUION = `(async () => {
   };
 
   await clic(await hasta(() => boton('Importar fotos'), 'el botón de importar'));
-  await hasta(() => document.querySelectorAll('.celda').length === 4 && !document.querySelector('.importando'), 'las dos fotos');
+  await hasta(() => document.querySelectorAll('.celda').length === 5 && !document.querySelector('.importando'), 'las dos fotos');
 
   await retocar('retrato.png');
   const propuestas = [...document.querySelectorAll('.propuestas li')];
@@ -130,7 +150,17 @@ const GUION = `(async () => {
   for (const li of cables) await clic(boton('Aceptar', li));
   await hasta(() => cables.every((li) => li.classList.contains('aceptada')), 'los cables reparados', 600);
   const parchesCables = await parchesGuardados('cable.png', 1);
-  return { cajas, rejilla, ancho, de, rechazadas, guardados, nada, sinPropuestas, sinTerminar, cajasPolvo, guardadosPolvo, cajasCables, parchesCables };
+  await cerrar();
+
+  // Marks on a floor: every mark proposed is accepted.
+  await retocar('sala.png', 'Marcas del suelo');
+  const marcas = [...document.querySelectorAll('.propuestas li')];
+  const cajasSuelo = marcas.map((li) => li.dataset.caja.split(',').map(Number));
+  const rejillaSuelo = document.querySelector('.foto-retoque svg').getAttribute('viewBox').split(' ').map(Number).slice(2);
+  for (const li of marcas) await clic(boton('Aceptar', li));
+  await hasta(() => marcas.every((li) => li.classList.contains('aceptada')), 'el suelo reparado', 600);
+  const parchesSuelo = await parchesGuardados('sala.png', marcas.length);
+  return { cajas, rejilla, ancho, de, rechazadas, guardados, nada, sinPropuestas, sinTerminar, cajasPolvo, guardadosPolvo, cajasCables, parchesCables, cajasSuelo, rejillaSuelo, parchesSuelo };
 })()`;
 
 /** Mean ΔE00 between two RGB images `w` × `h` over the pixels where `donde` holds. */
@@ -157,7 +187,7 @@ function capasDe(foto: { id: string; parches: { x: number; y: number; archivo: s
 
 const cerca = ([mx, my]: [number, number], r: number) => (x: number, y: number) => Math.hypot(x - mx, y - my) <= r;
 
-it('blemishes painted on a portrait, dust on a sky and a wire across it are found and repaired into stored patches where accepted, a rejected blemish stays, and a faceless photo has nothing to retouch', async () => {
+it('blemishes painted on a portrait, dust on a sky, a wire across it and marks on a floor are found and repaired into stored patches where accepted, a rejected blemish stays, and a faceless photo has nothing to retouch', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-retoque-'));
   try {
     const limpia = await rgb(RETRATO);
@@ -176,6 +206,11 @@ it('blemishes painted on a portrait, dust on a sky and a wire across it are foun
     curva(conCable, CABLE, 1.5, 60);
     const cableSucio = await sharp(Buffer.from(conCable.px), { raw: { width: CIELO.w, height: CIELO.h, channels: 4 as const } }).png().toBuffer();
     writeFileSync(join(fotos, 'cable.png'), cableSucio);
+    const habitacion = sala();
+    const salaLimpia = await rgb(await sharp(Buffer.from(habitacion.px), { raw: { width: SALA.w, height: SALA.h, channels: 4 as const } }).png().toBuffer());
+    for (const [x, y] of MARCAS) punto(habitacion, x, y, 4, 45);
+    const salaSucia = await sharp(Buffer.from(habitacion.px), { raw: { width: SALA.w, height: SALA.h, channels: 4 as const } }).png().toBuffer();
+    writeFileSync(join(fotos, 'sala.png'), salaSucia);
     writeFileSync(join(fotos, 'liso.png'), await sharp({ create: { width: 400, height: 300, channels: 3, background: '#8a8f96' } }).png().toBuffer());
     const guion = join(dir, 'guion.js');
     writeFileSync(guion, GUION);
@@ -185,7 +220,7 @@ it('blemishes painted on a portrait, dust on a sky and a wire across it are foun
         TALVO_DATOS: datos,
         TALVO_PRUEBA: guion,
         TALVO_SALIR: '1',
-        TALVO_IMPORTAR_PRUEBA: JSON.stringify([['retrato.png', 'liso.png', 'cielo.png', 'cable.png'].map((n) => join(fotos, n))]),
+        TALVO_IMPORTAR_PRUEBA: JSON.stringify([['retrato.png', 'liso.png', 'cielo.png', 'cable.png', 'sala.png'].map((n) => join(fotos, n))]),
       },
       [],
       240_000,
@@ -244,6 +279,22 @@ it('blemishes painted on a portrait, dust on a sky and a wire across it are foun
     const cableAntes = deltaMedio(await rgb(cableSucio), cableLimpio, sobreCable, CIELO.w, CIELO.h);
     const cableDespues = deltaMedio(cableReparado, cableLimpio, sobreCable, CIELO.w, CIELO.h);
     assert.ok(cableAntes > 10 && cableDespues < 3, `mean ΔE00 along the wire: ${cableDespues.toFixed(2)} (painted: ${cableAntes.toFixed(2)})`);
+
+    // Each floor mark proposed on the detection's grid, and gone once the floor fill's patches are laid over the room.
+    const fotoSala = catalogo.fotos.find((f: { nombre: string }) => f.nombre === 'sala.png');
+    const [ga, gb] = res.rejillaSuelo;
+    for (const [x, y] of MARCAS) {
+      const cx = Math.floor((x * ga) / SALA.w), cy = Math.floor((y * gb) / SALA.h);
+      assert.ok(res.cajasSuelo.some(([x0, y0, x1, y1]: number[]) => cx >= x0 && cx < x1 && cy >= y0 && cy < y1), `the mark at ${x}, ${y} was not proposed: ${JSON.stringify(res.cajasSuelo)}`);
+    }
+    assert.ok(fotoSala.parches.length >= MARCAS.length && fotoSala.parches.length === res.parchesSuelo);
+    const salaReparada = await rgb(await sharp(salaSucia).composite(capasDe(fotoSala, SALA.w, SALA.h, datos)).png().toBuffer());
+    const salaPintada = await rgb(salaSucia);
+    for (const m of MARCAS) {
+      const antes = deltaMedio(salaPintada, salaLimpia, cerca(m, 4), SALA.w, SALA.h);
+      const despues = deltaMedio(salaReparada, salaLimpia, cerca(m, 4), SALA.w, SALA.h);
+      assert.ok(despues < 3 && despues < antes / 3, `mean ΔE00 at the floor mark ${m}: ${despues.toFixed(2)} (painted: ${antes.toFixed(2)})`);
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
