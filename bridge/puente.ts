@@ -14,7 +14,7 @@ import {
   type Miembro,
 } from '../comun/puente/miembros.ts';
 import type { Trama } from '../comun/puente/tramas.ts';
-import { crearRutaDeArchivo } from './ruta-de-archivo.ts';
+import { crearRutaDeArchivo } from './rutaDeArchivo.ts';
 
 type Funcion = (...args: any[]) => any;
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { ErrorSinNavegador, buscarNavegador, crearEscritorio } from './escritorio/escritorio.ts';
 import { iniciarAplicacion } from './aplicacion/aplicacion.ts';
 import { ErrorCarpetaDatos } from './datos/rutas.ts';
-import { prepararGpu } from './salud/marcas-gpu.ts';
+import { prepararGpu } from './salud/marcasGpu.ts';
 
 const raiz = join(fileURLToPath(import.meta.url), '..', '..');
 

@@ -8,7 +8,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { rutasDatos } from '../../main/datos/rutas.ts';
 import { crearAlmacenCatalogo } from '../../main/catalogo/almacen.ts';
-import { escribirEntero, temporalJunto } from '../../main/datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../../main/datos/archivoEntero.ts';
 import { catalogoDePrueba } from '../../main/catalogo/pruebas/ayudas.ts';
 
 const FOTOS = 50_000;

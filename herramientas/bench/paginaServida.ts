@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { buscarNavegador } from '../../main/escritorio/navegador.ts';
 import { tipoDe } from '../../main/escritorio/servidor.ts';
 import { CARPETA_BUILD } from '../construir.ts';
-import { INTERRUPTORES_GPU_PRUEBAS } from '../pruebas/interruptores-gpu.ts';
+import { INTERRUPTORES_GPU_PRUEBAS } from '../pruebas/interruptoresGpu.ts';
 
 const CABECERAS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp', 'Cross-Origin-Resource-Policy': 'same-origin' };
 

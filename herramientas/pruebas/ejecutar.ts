@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { construir, RAIZ } from '../construir.ts';
 import { esPruebaCompleta, esPruebaNode, listar } from './archivos.ts';
-import { infracciones } from './reglas-importacion.ts';
+import { infracciones } from './reglasImportacion.ts';
 
 let fallos = 0;
 

@@ -11,7 +11,7 @@ import { buscarNavegador } from '../../main/escritorio/navegador.ts';
 import { tipoDe } from '../../main/escritorio/servidor.ts';
 import { CARPETA_BUILD, RAIZ } from '../construir.ts';
 import { esPruebaPagina, listar } from './archivos.ts';
-import { INTERRUPTORES_GPU_PRUEBAS } from './interruptores-gpu.ts';
+import { INTERRUPTORES_GPU_PRUEBAS } from './interruptoresGpu.ts';
 
 const CABECERAS = {
   'Cross-Origin-Opener-Policy': 'same-origin',

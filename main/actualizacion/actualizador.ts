@@ -8,7 +8,7 @@
 // CLAVE_ILEGIBLE, FIRMA_NO_VALIDA, SIN_HTTPS, FEED_DEMASIADO_GRANDE, paqueteNoFirmado.
 import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
 import { join } from 'node:path';
-import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivoEntero.ts';
 import { esMasNueva, VERSION } from './versiones.ts';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 

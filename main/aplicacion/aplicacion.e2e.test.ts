@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { LINEA_ABIERTA, LINEA_AL_FRENTE } from './pruebas/lineas-ventana.ts';
+import { LINEA_ABIERTA, LINEA_AL_FRENTE } from './pruebas/lineasVentana.ts';
 import { correrAplicacion, RAIZ } from './pruebas/correr.ts';
 
 /** The command lines of every process below `pid`. */
@@ -145,7 +145,7 @@ describe('single instance', () => {
   it("a second launch with nothing to hand over brings the first one's window to the front; Chromium carries nothing of the page on its command line", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'talvo-e2e-'));
     const datos = join(dir, 'datos');
-    const primera = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'main/aplicacion/pruebas/arranque-anotado.ts')], {
+    const primera = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'main/aplicacion/pruebas/arranqueAnotado.ts')], {
       env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', TALVO_DATOS: datos },
     });
     let salida = '';

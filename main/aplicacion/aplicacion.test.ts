@@ -4,7 +4,7 @@ import { chownSync, mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { iniciarAplicacion, type Enganches } from './aplicacion.ts';
-import { crearEscritorioFalso } from '../escritorio/escritorio-falso.ts';
+import { crearEscritorioFalso } from '../escritorio/escritorioFalso.ts';
 import { PASOS_LISTO, type Pasos } from './secuencia.ts';
 import type { AlmacenCatalogo } from '../catalogo/almacen.ts';
 import { ErrorCarpetaDatos } from '../datos/rutas.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { crearEscritorioFalso } from '../escritorio/escritorio-falso.ts';
+import { crearEscritorioFalso } from '../escritorio/escritorioFalso.ts';
 import { canalesSinServir, completarSinServir, instalarGrupos, noDisponible } from './grupos.ts';
 
 const canalNuevo = () => crearEscritorioFalso('/tmp/no-se-usa').canal;

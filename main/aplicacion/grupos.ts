@@ -7,7 +7,7 @@
 // Public: instalarGrupos, completarSinServir, canalesSinServir, noDisponible, GrupoManejadores,
 // TEXTO_NO_DISPONIBLE.
 import { canalDe, tablaDeCanales, type Grupo, type ManejadoresGrupo } from '../../comun/puente/miembros.ts';
-import { esErrorSistema, textoDeError } from '../datos/error-sistema.ts';
+import { esErrorSistema, textoDeError } from '../datos/errorSistema.ts';
 import type { CanalPuente, Manejador } from '../escritorio/canal.ts';
 
 export const TEXTO_NO_DISPONIBLE = 'Todavía no disponible';

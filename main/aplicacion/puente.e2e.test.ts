@@ -53,7 +53,7 @@ test('the real bridge: requests, notices, listeners, bytes and a single connecti
   const e = await ejecutarAplicacion({
     guion: GUION,
     // The script must be the bridge's only client: the page host would take the handed-over folder.
-    entrada: join(import.meta.dirname, '..', 'aplicacion', 'pruebas', 'arranque-solo-puente.ts'),
+    entrada: join(import.meta.dirname, '..', 'aplicacion', 'pruebas', 'arranqueSoloPuente.ts'),
     entorno: { TALVO_SALIR: '1' },
     preparar: (c) => mkdir(join(c, 'sesion')),
     argumentos: (c) => [join(c, 'sesion'), join(c, 'no-existe.jpg'), '--idioma=es'],

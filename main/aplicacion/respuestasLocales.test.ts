@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { crearVentanaFalsa } from '../escritorio/escritorio-falso.ts';
+import { crearVentanaFalsa } from '../escritorio/escritorioFalso.ts';
 import { writeFile } from 'node:fs/promises';
 import { TEXTO_PERFIL_NO_VALIDO } from '../archivosPagina/comprobaciones.ts';
 import { montarRespuestasLocales } from './pruebas/respuestasLocales.ts';

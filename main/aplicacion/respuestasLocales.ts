@@ -5,7 +5,7 @@ import type { RutasDatos } from '../datos/rutas.ts';
 import type { Manejador } from '../escritorio/canal.ts';
 import type { Escritorio } from '../escritorio/escritorio.ts';
 import type { Diagnostico } from '../salud/diagnostico.ts';
-import type { VentanaPrincipal } from '../ventana/ventana-principal.ts';
+import type { VentanaPrincipal } from '../ventana/ventanaPrincipal.ts';
 import { manejadoresAprendizaje } from '../archivosPagina/aprendizaje.ts';
 import { manejadoresCarpetas } from '../carpetas/carpetas.ts';
 import type { CatalogoFotos } from '../archivosFoto/catalogoFotos.ts';

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivoEntero.ts';
 import type { ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
 import { MODO_ARCHIVO_PRIVADO, type RutasDatos } from '../datos/rutas.ts';
 import { quedaDentro } from './comprobaciones.ts';

@@ -6,7 +6,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Catalogo, Foto } from '../../comun/catalogo.ts';
-import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivoEntero.ts';
 import { jsonSinPila } from '../datos/jsonSinPila.ts';
 import { MODO_ARCHIVO_PRIVADO, MODO_CARPETA_PRIVADA, type RutasDatos } from '../datos/rutas.ts';
 import { selloUTC } from './copias.ts';

@@ -4,7 +4,7 @@ import { mkdir, readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Catalogo } from '../../comun/catalogo.ts';
 import { MODO_ARCHIVO_PRIVADO, MODO_CARPETA_PRIVADA, type RutasDatos } from '../datos/rutas.ts';
-import { copiarEntero } from '../datos/archivo-entero.ts';
+import { copiarEntero } from '../datos/archivoEntero.ts';
 import { existe, leerComoCatalogo } from './lectura.ts';
 
 export const PATRON_DIARIA = /^catalogo-\d{4}-\d{2}-\d{2}\.json$/;

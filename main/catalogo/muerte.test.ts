@@ -8,7 +8,7 @@ import type { Catalogo } from '../../comun/catalogo.ts';
 import type { RutasDatos } from '../datos/rutas.ts';
 import { carpetaDatos, catalogoDePrueba } from './pruebas/ayudas.ts';
 
-const HIJO = fileURLToPath(new URL('./pruebas/hijo-escritor.ts', import.meta.url));
+const HIJO = fileURLToPath(new URL('./pruebas/hijoEscritor.ts', import.meta.url));
 const FOTOS = 6000;
 const CARRILES = 4;
 const MUERTES_POR_CARRIL = 4;

@@ -4,8 +4,8 @@ import { chmod, mkdir, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Catalogo } from '../../comun/catalogo.ts';
 import { MODO_ARCHIVO_PRIVADO, MODO_CARPETA_PRIVADA, type RutasDatos } from '../datos/rutas.ts';
-import { copiarEntero } from '../datos/archivo-entero.ts';
-import { motivoDeError } from '../datos/error-sistema.ts';
+import { copiarEntero } from '../datos/archivoEntero.ts';
+import { motivoDeError } from '../datos/errorSistema.ts';
 import { diariasDe, selloUTC } from './copias.ts';
 import { leerComoCatalogo } from './lectura.ts';
 

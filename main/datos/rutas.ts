@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
-import { motivoDeError } from './error-sistema.ts';
+import { motivoDeError } from './errorSistema.ts';
 
 /**
  * The user-data folder holds every photo's path and camera data: it is its user's alone, like the

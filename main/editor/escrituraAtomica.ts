@@ -1,6 +1,6 @@
 // Whole-file writes that a reader (or a crash) only ever sees old or new: the content goes to a
 // temporary name in the target's folder, which is then renamed over the target.
-import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivoEntero.ts';
 import { MODO_ARCHIVO_PRIVADO } from '../datos/rutas.ts';
 
 export interface EscritorAtomico {

@@ -1,7 +1,7 @@
 // Saving and opening liquify mesh files where the user chooses, through the system's dialogs.
 import { readFile, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivoEntero.ts';
 
 export const MAX_MALLA = 268_435_456;
 

@@ -12,7 +12,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import { basename, dirname, extname, join } from 'node:path';
-import { asentarEntero } from '../datos/archivo-entero.ts';
+import { asentarEntero } from '../datos/archivoEntero.ts';
 import { CARPETA_COPIAS, claveRuta } from './claves.ts';
 import { codigoDe, mensajeOcupado } from './errores.ts';
 import type { RegistroPropias } from './registroPropias.ts';

@@ -6,7 +6,7 @@ import { basename, dirname, join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
 import { EXT_RAW, extensionDe } from '../../comun/extensiones.ts';
 import type { AppExterna, ManejadoresFotos } from '../../comun/puente/contrato/fotos.ts';
-import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivoEntero.ts';
 import { carpetaImagenes, carpetaTessalumen } from '../datos/carpetaImagenes.ts';
 import { MODO_ARCHIVO_PRIVADO, derivadas, type RutasDatos } from '../datos/rutas.ts';
 import type { Dialogos } from '../escritorio/dialogos.ts';

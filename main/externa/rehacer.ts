@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
 import type { ImagenTrabajo } from '../../comun/puente/contrato/fotos.ts';
-import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivoEntero.ts';
 import { dentroDe } from '../datos/contencion.ts';
 import { MODO_ARCHIVO_PRIVADO, derivadas, type RutasDatos } from '../datos/rutas.ts';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';

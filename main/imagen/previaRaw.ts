@@ -4,7 +4,7 @@
 import { open } from 'node:fs/promises';
 import { mayorJpeg, type JpegIncrustado } from './jpegIncrustado.ts';
 import { conOrientacion, orientacion } from './orientacion.ts';
-import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivoEntero.ts';
 import { MODO_ARCHIVO_PRIVADO } from '../datos/rutas.ts';
 
 /** The smallest shorter side of a preview that may stand in for the photo. */

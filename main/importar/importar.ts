@@ -22,10 +22,10 @@ import { esPsd, expandirRutas, type ItemImportar } from './expandir.ts';
 import { colocarLote } from '../../comun/ordenImportacion.ts';
 import { ordenarPorNombre } from './orden.ts';
 import { fotoImportada, VERSION_MOTOR } from './registroFoto.ts';
-import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivoEntero.ts';
 import { MODO_ARCHIVO_PRIVADO } from '../datos/rutas.ts';
 import { MOTIVOS_IMPORTACION, type ImportacionFallida } from '../../comun/importacion.ts';
-import { motivoDeError } from '../datos/error-sistema.ts';
+import { motivoDeError } from '../datos/errorSistema.ts';
 import type { AInterfaz } from '../../comun/puente/miembros.ts';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 

@@ -4,7 +4,7 @@
 // unique as well, so even a writer outside the queue can't clobber a half-written file.
 import { resolve } from 'node:path';
 import { crearColaPorClave } from '../../comun/colaPorClave.ts';
-import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivoEntero.ts';
 
 const colas = crearColaPorClave();
 

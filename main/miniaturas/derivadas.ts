@@ -6,7 +6,7 @@ import { open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
-import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivoEntero.ts';
 import { MODO_ARCHIVO_PRIVADO, derivadas, rutaImagen, type RutasDatos } from '../datos/rutas.ts';
 import { usaMotorLineal } from '../revelado/motor.ts';
 import type { ColaMiniaturas } from './cola.ts';

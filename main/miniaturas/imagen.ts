@@ -1,7 +1,7 @@
 // Back-end pixel work on derived images: the thumbnail itself and the profile curve on 8-bit pixels.
 import sharp, { type Sharp } from 'sharp';
 import { lutPerfil8 } from '../../comun/imagen/curvaPerfil.ts';
-import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivoEntero.ts';
 import { MODO_ARCHIVO_PRIVADO } from '../datos/rutas.ts';
 
 export const CAJA_MINIATURA = 400;

@@ -7,7 +7,7 @@ import type { Foto } from '../../comun/catalogo.ts';
 import type { Trama } from '../../comun/puente/tramas.ts';
 import { cargarCodigoTramas, crearCanal } from '../escritorio/canal.ts';
 import { instalarGrupos } from '../aplicacion/grupos.ts';
-import { crearPaginaFalsa, type PaginaFalsa } from '../aplicacion/pruebas/pagina-falsa.ts';
+import { crearPaginaFalsa, type PaginaFalsa } from '../aplicacion/pruebas/paginaFalsa.ts';
 import { crearPeticionesInterfaz, TEXTOS_FALLO } from './peticiones.ts';
 
 /** The pixel requests the back end sent so far: channel, id and values. */

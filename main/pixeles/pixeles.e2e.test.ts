@@ -31,7 +31,7 @@ const GUION = String.raw`
 const valor = (linea: string) => JSON.parse(linea.slice('PIXELES: '.length));
 
 test('pixel requests to the page, and their failure when the renderer dies', async () => {
-  const e = await ejecutarAplicacion({ guion: GUION, entrada: join(fileURLToPath(import.meta.url), '..', 'pruebas', 'aplicacion-pixeles.ts') });
+  const e = await ejecutarAplicacion({ guion: GUION, entrada: join(fileURLToPath(import.meta.url), '..', 'pruebas', 'aplicacionPixeles.ts') });
   try {
     assert.deepEqual(valor(await e.linea('PIXELES: {"lenta"')), {
       lenta: { bytes: [3, 2, 1] },

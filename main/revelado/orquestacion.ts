@@ -9,7 +9,7 @@ import type { Foto } from '../../comun/catalogo.ts';
 import type { ResumenExif } from '../../comun/exif.ts';
 import { esArchivoRaw } from '../../comun/extensiones.ts';
 import type { AInterfaz } from '../../comun/puente/miembros.ts';
-import { asentarEntero, escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { asentarEntero, escribirEntero, temporalJunto } from '../datos/archivoEntero.ts';
 import { crearBorradoDiferido } from '../datos/borradoDiferido.ts';
 import { MODO_ARCHIVO_PRIVADO, derivadas, reveladoDe, rutaImagen, type RutasDatos } from '../datos/rutas.ts';
 import { baseAnteriorEs, eleccionRevelado, usaMotorLineal, VERSION_MOTOR, type Entorno } from './motor.ts';

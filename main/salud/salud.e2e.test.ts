@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { procesosChromium } from '../aplicacion/pruebas/procesosChromium.ts';
 import { ejecutarAplicacion, type Ejecucion } from '../aplicacion/pruebas/ejecutarAplicacion.ts';
-import { MARCA_SIN_GPU } from './marcas-gpu.ts';
-import { AVISO_SIN_RECARGA } from './vigilancia-ventana.ts';
+import { MARCA_SIN_GPU } from './marcasGpu.ts';
+import { AVISO_SIN_RECARGA } from './vigilanciaVentana.ts';
 
 
 const vista = (linea: string) => JSON.parse(linea.replace(/^SALUD: carga \d+ /, ''));
@@ -27,7 +27,7 @@ async function lineasRegistro(e: Ejecucion, patron: RegExp, n: number): Promise<
 test('killing the page reloads it with the catalogue three times; the fourth shows the notice and reloads no more', async () => {
   const e = await ejecutarAplicacion({
     guion: '"listo"',
-    entrada: join(fileURLToPath(import.meta.url), '..', 'pruebas', 'aplicacion-salud.ts'),
+    entrada: join(fileURLToPath(import.meta.url), '..', 'pruebas', 'aplicacionSalud.ts'),
     preparar: async (carpeta) => {
       await mkdir(join(carpeta, 'datos'));
       const foto = (id: string, nombre: string) => ({ id, ruta: `/fotos/${nombre}`, nombre, carpeta: '/fotos', ancho: 4, alto: 3 });

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { iniciarAplicacion } from '../aplicacion/aplicacion.ts';
-import { crearEscritorioFalso } from '../escritorio/escritorio-falso.ts';
+import { crearEscritorioFalso } from '../escritorio/escritorioFalso.ts';
 import { relojFalso } from '../catalogo/pruebas/ayudas.ts';
 import { crearDiagnostico } from './diagnostico.ts';
 import { equipo, informe } from './equipo.ts';
-import { MARCA_SIN_GPU, prepararGpu } from './marcas-gpu.ts';
+import { MARCA_SIN_GPU, prepararGpu } from './marcasGpu.ts';
 import { montarSalud } from './salud.ts';
 
 test("a crash's mark leaves the browser's command line of the next launch without acceleration, and only of that one", async (t) => {

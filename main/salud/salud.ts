@@ -12,10 +12,10 @@ import type { InfoGrafica } from '../escritorio/ventana.ts';
 import { crearActualizador } from '../actualizacion/actualizador.ts';
 import { prepararActualizaciones } from '../actualizacion/actualizaciones.ts';
 import type { Diagnostico } from './diagnostico.ts';
-import { crearEnvioIncidentes } from './envio-incidentes.ts';
+import { crearEnvioIncidentes } from './envioIncidentes.ts';
 import { equipo, informe } from './equipo.ts';
 import { vigilar } from './vigilancia.ts';
-import { crearVigilanciaVentana, type VentanaVigilada } from './vigilancia-ventana.ts';
+import { crearVigilanciaVentana, type VentanaVigilada } from './vigilanciaVentana.ts';
 
 export interface DependenciasSalud {
   version: string;

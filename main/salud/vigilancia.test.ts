@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { relojFalso, type RelojFalso } from '../catalogo/pruebas/ayudas.ts';
-import { crearEnvioIncidentes } from './envio-incidentes.ts';
-import { MARCA_ANGLE, MARCA_SIN_GPU, prepararGpu, type EntornoMarcas } from './marcas-gpu.ts';
+import { crearEnvioIncidentes } from './envioIncidentes.ts';
+import { MARCA_ANGLE, MARCA_SIN_GPU, prepararGpu, type EntornoMarcas } from './marcasGpu.ts';
 import { vigilar, type Vigilancia } from './vigilancia.ts';
 
 interface Banco {

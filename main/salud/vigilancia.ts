@@ -6,7 +6,7 @@
 import type { Reloj } from '../catalogo/reloj.ts';
 import type { ManejadoresSalud } from '../../comun/puente/contrato/salud.ts';
 import type { FinProceso } from '../escritorio/procesos.ts';
-import { ANGLE_ALTERNATIVO, angleVigente, avisarAngle, marcarAngle, marcarSinGpu, quitarMarcas, type EntornoMarcas } from './marcas-gpu.ts';
+import { ANGLE_ALTERNATIVO, angleVigente, avisarAngle, marcarAngle, marcarSinGpu, quitarMarcas, type EntornoMarcas } from './marcasGpu.ts';
 
 export const CAIDAS_PARA_SOFTWARE = 3;
 export const VENTANA_CAIDAS = 10 * 60_000;

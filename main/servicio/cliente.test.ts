@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { DEMO, montar, type Montaje } from './pruebas/ayuda.ts';
 import { direccionDelServicio, API_POR_DEFECTO } from './direccion.ts';
-import { ErrorApi, SIN_CONEXION } from './error-api.ts';
+import { ErrorApi, SIN_CONEXION } from './errorApi.ts';
 import { conReintentos } from './reintentos.ts';
 
 async function fallo(p: Promise<unknown>): Promise<ErrorApi> {

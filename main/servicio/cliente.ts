@@ -2,7 +2,7 @@
 // a 401 ends the session before anything else is done with the answer.
 //
 // Public: crearCliente, ClienteApi, OpcionesApi.
-import { ErrorApi, SIN_CONEXION } from './error-api.ts';
+import { ErrorApi, SIN_CONEXION } from './errorApi.ts';
 import type { Sesion } from './sesion.ts';
 
 export interface OpcionesApi {

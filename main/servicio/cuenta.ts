@@ -3,7 +3,7 @@
 // Public: crearCuenta, Cuenta, dispositivo, aLaVez.
 import { hostname } from 'node:os';
 import type { EstadoCuenta, FalloRegistro, RespuestaRegistro } from '../../comun/cuenta.ts';
-import { ErrorApi } from './error-api.ts';
+import { ErrorApi } from './errorApi.ts';
 import type { Api } from './cliente.ts';
 import type { Sesion } from './sesion.ts';
 

@@ -7,9 +7,9 @@ import { esIdFoto } from '../../comun/ids.ts';
 import type { ManejadoresServicio } from '../../comun/puente/contrato/servicio.ts';
 import { resolverDentro } from '../datos/contencion.ts';
 import { derivadas, type RutasDatos } from '../datos/rutas.ts';
-import { esArchivoDeLaFoto } from './archivos-foto.ts';
-import { cacheQuitar } from './cache-quitar.ts';
-import { guardarMejora, type CrearPng16 } from './mejora-ia.ts';
+import { esArchivoDeLaFoto } from './archivosFoto.ts';
+import { cacheQuitar } from './cacheQuitar.ts';
+import { guardarMejora, type CrearPng16 } from './mejoraIA.ts';
 import type { Servicio } from './servicio.ts';
 import type { AInterfaz } from '../../comun/puente/miembros.ts';
 

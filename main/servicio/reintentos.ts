@@ -1,7 +1,7 @@
 // The retry rule of service calls: transient failures wait 1.5 s more on each attempt.
 //
 // Public: conReintentos, dormir, Esperar.
-import { esTransitorio } from './error-api.ts';
+import { esTransitorio } from './errorApi.ts';
 
 export type Esperar = (ms: number) => Promise<void>;
 

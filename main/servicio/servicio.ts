@@ -9,7 +9,7 @@ import { direccionDelServicio } from './direccion.ts';
 import { crearRelevo, type Relevo } from './relevo.ts';
 import { dormir, type Esperar } from './reintentos.ts';
 import { crearSesion, type Sesion } from './sesion.ts';
-import { crearTrabajosIA, type TrabajosIA } from './trabajos-ia.ts';
+import { crearTrabajosIA, type TrabajosIA } from './trabajosIA.ts';
 
 export interface Servicio {
   base: string;

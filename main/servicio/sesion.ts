@@ -2,7 +2,7 @@
 //
 // Public: crearSesion, Sesion.
 import { readFile, unlink } from 'node:fs/promises';
-import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivoEntero.ts';
 import type { Secretos } from '../escritorio/secretos.ts';
 
 export interface Sesion {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { tamanoVentana } from './tamano.ts';
 import { idiomaInstalador } from './idioma.ts';
-import { textoZoom } from './ventana-principal.ts';
+import { textoZoom } from './ventanaPrincipal.ts';
 
 describe('size of the main window', () => {
   const casos: Array<[number, number, { ancho: number; alto: number; minAncho: number; minAlto: number }]> = [

@@ -4,7 +4,7 @@
 // lets its fetch go. A focus that moves (by the arrow keys) is scrolled into view.
 import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
-import { direccionTalvo } from '../base/direccion-talvo.ts';
+import { direccionTalvo } from '../base/direccionTalvo.ts';
 import { ventanaCuadricula } from './ventanaCuadricula.ts';
 
 const COLORES: Record<string, string> = { rojo: '#d9534f', amarillo: '#e6c229', verde: '#4caf50', azul: '#3f7fdc' };

@@ -9,7 +9,7 @@ import type { Foto } from '../../comun/catalogo.ts';
 import { AreaAvisos } from './AreaAvisos.tsx';
 import { useAvisos } from './avisos.ts';
 import { cargarCatalogoPorPartes, entregarCarga } from './cargaCatalogo.ts';
-import type { CambiosPendientes } from './cambios-pendientes.ts';
+import type { CambiosPendientes } from './cambiosPendientes.ts';
 import { BibliotecaVacia } from './BibliotecaVacia.tsx';
 import { Cuadricula } from './Cuadricula.tsx';
 import { DialogoExportar } from './DialogoExportar.tsx';

@@ -2,7 +2,7 @@
 // renders or reads the large view, and stays if that view can't be made.
 import { useState } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
-import { direccionTalvo } from '../base/direccion-talvo.ts';
+import { direccionTalvo } from '../base/direccionTalvo.ts';
 
 export function VistaRapida(props: { foto: Foto }) {
   const { foto: f } = props;

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import type { Foto } from '../../comun/catalogo.ts';
 import { hasta, igual, igualProfundo, verdadero } from '../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
-import { crearCambiosPendientes } from './cambios-pendientes.ts';
+import { crearCambiosPendientes } from './cambiosPendientes.ts';
 import { Navegador } from './Navegador.tsx';
 import type { Talvo } from '../base/talvo.ts';
 import { conEstilos } from './pruebas/estilos.ts';

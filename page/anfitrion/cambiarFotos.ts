@@ -1,7 +1,7 @@
 // Records the page changes outside the grid (a copy made, an edit done elsewhere, a preset applied)
 // go into the page's list and into the next save.
 import type { Foto } from '../../comun/catalogo.ts';
-import type { CambiosPendientes } from './cambios-pendientes.ts';
+import type { CambiosPendientes } from './cambiosPendientes.ts';
 
 export type CambiarFotos = (cambiadas: readonly Foto[]) => void;
 

@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import type { CambiosCatalogo, Foto } from '../../comun/catalogo.ts';
 import { hasta, igual, igualProfundo, verdadero } from '../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
-import { crearCambiosPendientes } from './cambios-pendientes.ts';
+import { crearCambiosPendientes } from './cambiosPendientes.ts';
 import { marcarConTecla } from './marcasTeclado.ts';
 import { Cuadricula } from './Cuadricula.tsx';
 import { Navegador, rutasDeSoltar, rutasSoltadas } from './Navegador.tsx';

@@ -4,7 +4,7 @@
 // Public: pixelesDeFoto, codificarLienzo.
 
 import type { Foto } from '../../comun/catalogo.ts';
-import { direccionTalvo } from '../base/direccion-talvo.ts';
+import { direccionTalvo } from '../base/direccionTalvo.ts';
 import { urlFoto } from '../pixeles/urlFoto.ts';
 import { bytesDeLienzo } from '../base/lienzoABytes.ts';
 import type { PixelesFoto } from './exportacion.ts';

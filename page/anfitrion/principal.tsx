@@ -1,6 +1,6 @@
 // The page host's entry: registers the flush and the editor's close before quitting and mounts the interface.
 import { createRoot } from 'react-dom/client';
-import { crearCambiosPendientes } from './cambios-pendientes.ts';
+import { crearCambiosPendientes } from './cambiosPendientes.ts';
 import { Navegador } from './Navegador.tsx';
 import { puente } from '../base/talvo.ts';
 import { registrarRespuestasPixeles } from './respuestasPixeles.ts';

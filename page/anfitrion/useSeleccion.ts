@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
 import { esPlataformaMac } from '../../comun/teclaOrden.ts';
-import type { CambiosPendientes } from './cambios-pendientes.ts';
+import type { CambiosPendientes } from './cambiosPendientes.ts';
 import { marcarConTecla } from './marcasTeclado.ts';
 import { clicar, elegidasEn, focoElegido, moverFoco, SIN_SELECCION, seleccionarTodas, type Seleccion } from './seleccion.ts';
 import { accionDeTecla, modoDeClic } from './teclasNavegador.ts';

@@ -1,6 +1,6 @@
 // Reading an image address from the page or a worker: `talvo:` addresses are fetched in their
 // served form.
-import { direccionTalvo } from './direccion-talvo.ts';
+import { direccionTalvo } from './direccionTalvo.ts';
 
 export const TEXTO_FALTA_ARCHIVO =
   'No se encuentra el archivo de esta foto en este equipo: puede que se haya movido o borrado, o que esté en un disco que no está conectado.';

@@ -15,7 +15,7 @@ import type { MetaRaw } from './mensajesRaw.ts';
 import { AJUSTES_LINEAL } from './reservaRaw.ts';
 import { revelarRaw16 } from './revelarRaw.ts';
 import { reducirRgba } from './reduccion.ts';
-import { direccionTalvo } from '../base/direccion-talvo.ts';
+import { direccionTalvo } from '../base/direccionTalvo.ts';
 import { TEXTO_FALTA_ARCHIVO } from '../base/leerBlob.ts';
 
 export const CALIDAD_TRABAJO = 95;

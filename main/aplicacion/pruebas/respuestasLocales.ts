@@ -5,13 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { catalogoVacio, type Catalogo, type Foto } from '../../../comun/catalogo.ts';
 import { rutasDatos, type RutasDatos } from '../../datos/rutas.ts';
-import { crearEscritorioFalso, crearVentanaFalsa, type EscritorioFalso } from '../../escritorio/escritorio-falso.ts';
+import { crearEscritorioFalso, crearVentanaFalsa, type EscritorioFalso } from '../../escritorio/escritorioFalso.ts';
 import type { Ventana } from '../../escritorio/escritorio.ts';
 import type { CatalogoFotos } from '../../archivosFoto/catalogoFotos.ts';
 import type { Lanzador } from '../../enlaces/lanzador.ts';
 import { completarSinServir, instalarGrupos } from '../grupos.ts';
 import { manejadoresLocales, type ContextoLocales, type RespuestasLocales } from '../respuestasLocales.ts';
-import { crearPaginaFalsa, type PaginaFalsa } from './pagina-falsa.ts';
+import { crearPaginaFalsa, type PaginaFalsa } from './paginaFalsa.ts';
 
 export interface CatalogoFalso extends CatalogoFotos {
   poner(fotos: Foto[]): void;

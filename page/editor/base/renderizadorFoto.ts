@@ -3,7 +3,7 @@
 // at a reduced size (the decoder's own DCT scaling), so the view-level render never decodes every pixel;
 // TIFF and HEIF go through the page's decoders.
 import type { Foto } from '../../../comun/catalogo.ts';
-import { direccionTalvo } from '../../base/direccion-talvo.ts';
+import { direccionTalvo } from '../../base/direccionTalvo.ts';
 import { urlFoto } from '../../pixeles/urlFoto.ts';
 import { revelarHeic } from '../../decoders/decodificadorHeic.ts';
 import type { ImagenDecodificada } from '../../decoders/imagenDecodificada.ts';

@@ -7,7 +7,7 @@
 // answers with the failure while any file queued before it still could not be written.
 import { esZt } from '../../../comun/editor/zt.ts';
 import type { RamLRU } from './ramLRU.ts';
-import { direccionTalvo } from '../../base/direccion-talvo.ts';
+import { direccionTalvo } from '../../base/direccionTalvo.ts';
 import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 
 export interface ArchivoEditor {

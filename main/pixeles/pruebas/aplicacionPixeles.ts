@@ -8,7 +8,7 @@ import { iniciarAplicacion } from '../../aplicacion/aplicacion.ts';
 import { componerAplicacion } from '../../aplicacion/composicion.ts';
 import { crearEscritorio } from '../../escritorio/escritorio.ts';
 import { crearPeticionesInterfaz } from '../peticiones.ts';
-import { paginaSoloPuente } from '../../aplicacion/pruebas/pagina-solo-puente.ts';
+import { paginaSoloPuente } from '../../aplicacion/pruebas/paginaSoloPuente.ts';
 
 const raiz = join(fileURLToPath(import.meta.url), '..', '..', '..', '..');
 // The page host would answer the pixel requests too, and the first answer wins.

@@ -1,3 +1,3 @@
-// The lines with which the annotated application (arranque-anotado.ts) reports its main window.
+// The lines with which the annotated application (arranqueAnotado.ts) reports its main window.
 export const LINEA_ABIERTA = 'VENTANA: abierta';
 export const LINEA_AL_FRENTE = 'VENTANA: al frente';

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { cacheQuitar, MAX_CACHE_QUITAR } from './cache-quitar.ts';
+import { cacheQuitar, MAX_CACHE_QUITAR } from './cacheQuitar.ts';
 import { plantarEnlaces } from '../datos/pruebas/enlacesPlantados.ts';
-import { guardarMejora, type CrearPng16 } from './mejora-ia.ts';
+import { guardarMejora, type CrearPng16 } from './mejoraIA.ts';
 
 const ID = '0F8E2C4A-1b3d-4e5f-8a9b-0c1d2e3f4a5b';
 

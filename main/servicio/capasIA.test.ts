@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { guardarRetoque, limpiar } from './capas-ia.ts';
+import { guardarRetoque, limpiar } from './capasIA.ts';
 
 const bytes = (t: string) => new TextEncoder().encode(t);
 const manifiesto = (capas: unknown[], extra: Record<string, unknown> = {}) => bytes(JSON.stringify({ capas, ...extra }));

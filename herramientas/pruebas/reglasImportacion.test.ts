@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { infracciones } from './reglas-importacion.ts';
+import { infracciones } from './reglasImportacion.ts';
 
 const raizDePrueba = () => {
   const raiz = mkdtempSync(join(tmpdir(), 'talvo-reglas-'));

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivoEntero.ts';
 import { MODO_ARCHIVO_PRIVADO } from '../datos/rutas.ts';
 
 export const MARCA_SIN_GPU = 'sin-aceleracion.json';

@@ -3,7 +3,7 @@ import { lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { asentarEntero, copiarEntero, escribirEntero, temporalJunto } from './archivo-entero.ts';
+import { asentarEntero, copiarEntero, escribirEntero, temporalJunto } from './archivoEntero.ts';
 import { plantarEnlaces } from './pruebas/enlacesPlantados.ts';
 
 describe('escribirEntero', () => {

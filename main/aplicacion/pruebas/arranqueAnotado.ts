@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { iniciarAplicacion } from '../aplicacion.ts';
 import { crearEscritorio } from '../../escritorio/escritorio.ts';
-import { LINEA_ABIERTA, LINEA_AL_FRENTE } from './lineas-ventana.ts';
+import { LINEA_ABIERTA, LINEA_AL_FRENTE } from './lineasVentana.ts';
 import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 
 

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { motivoDeError, textoDeError } from './error-sistema.ts';
+import { motivoDeError, textoDeError } from './errorSistema.ts';
 
 async function falloDe(p: Promise<unknown>): Promise<unknown> {
   try {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { relojFalso } from '../catalogo/pruebas/ayudas.ts';
-import { AVISO_SIN_RECARGA, crearVigilanciaVentana, type VentanaVigilada } from './vigilancia-ventana.ts';
+import { AVISO_SIN_RECARGA, crearVigilanciaVentana, type VentanaVigilada } from './vigilanciaVentana.ts';
 
 function ventanaFalsa() {
   const hechos: string[] = [];

@@ -1,6 +1,6 @@
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
-import { direccionTalvo } from './direccion-talvo.ts';
+import { direccionTalvo } from './direccionTalvo.ts';
 
 it('talvo addresses: they go to /talvo/<host>/… and the others stay the same', () => {
   const casos: [string, string][] = [

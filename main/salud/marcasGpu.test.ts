@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { MARCA_ANGLE, MARCA_SIN_GPU, UN_DIA, marcarAngle, marcarSinGpu, prepararGpu, quitarMarcas, type EntornoMarcas } from './marcas-gpu.ts';
+import { MARCA_ANGLE, MARCA_SIN_GPU, UN_DIA, marcarAngle, marcarSinGpu, prepararGpu, quitarMarcas, type EntornoMarcas } from './marcasGpu.ts';
 
 async function carpeta(t: { after: (f: () => Promise<void>) => void }): Promise<string> {
   const d = await mkdtemp(join(tmpdir(), 'talvo-marcas-'));

@@ -5,7 +5,7 @@
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { esIdFoto } from '../../comun/ids.ts';
-import { escribirEntero, temporalJunto } from '../datos/archivo-entero.ts';
+import { escribirEntero, temporalJunto } from '../datos/archivoEntero.ts';
 import { resolverDentro } from '../datos/contencion.ts';
 import { MODO_ARCHIVO_PRIVADO } from '../datos/rutas.ts';
 

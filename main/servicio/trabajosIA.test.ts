@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { DEMO, montar, type Montaje } from './pruebas/ayuda.ts';
-import { ErrorApi } from './error-api.ts';
-import { crearTrabajosIA, nombreSubida } from './trabajos-ia.ts';
+import { ErrorApi } from './errorApi.ts';
+import { crearTrabajosIA, nombreSubida } from './trabajosIA.ts';
 
 async function imagen(ruta: string, formato: 'jpeg' | 'png' | 'tiff'): Promise<string> {
   await mkdir(join(ruta, '..'), { recursive: true });

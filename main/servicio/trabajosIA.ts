@@ -5,9 +5,9 @@ import { openAsBlob } from 'node:fs';
 import { basename, extname } from 'node:path';
 import { esIdTrabajo } from '../../comun/ids.ts';
 import type { Retoque } from '../../comun/retoqueIA.ts';
-import { guardarFondo, guardarRetoque } from './capas-ia.ts';
+import { guardarFondo, guardarRetoque } from './capasIA.ts';
 import type { Api } from './cliente.ts';
-import { esTransitorio } from './error-api.ts';
+import { esTransitorio } from './errorApi.ts';
 import { conReintentos, dormir, type Esperar } from './reintentos.ts';
 
 export type TipoTrabajo = 'retoque' | 'fondo';

@@ -1,11 +1,11 @@
-// The real application serving a page that is the bridge alone (see pagina-solo-puente.ts).
+// The real application serving a page that is the bridge alone (see paginaSoloPuente.ts).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { iniciarAplicacion } from '../aplicacion.ts';
 import { componerAplicacion } from '../composicion.ts';
 import { crearEscritorio } from '../../escritorio/escritorio.ts';
-import { paginaSoloPuente } from './pagina-solo-puente.ts';
+import { paginaSoloPuente } from './paginaSoloPuente.ts';
 import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 
 const raiz = join(fileURLToPath(import.meta.url), '..', '..', '..', '..');
