@@ -5,6 +5,7 @@
 // Public: ContextoDetector, DetectorRetoque, DETECTORES_RETOQUE.
 import type { Foto } from '../../../comun/catalogo.ts';
 import { detectarGranos } from '../../retoque/detectores/granos.ts';
+import { detectarMocos } from '../../retoque/detectores/mocos.ts';
 import type { MascaraDeteccion } from '../../retoque/detectores/mascaraDeteccion.ts';
 import type { CableDetectado } from '../../retoque/detectores/cables.ts';
 import type { ResultadoPolvo } from '../../retoque/detectores/mensajesDetectar.ts';
@@ -65,7 +66,7 @@ async function buscarCables(_foto: Foto, { imagen, hilo }: ContextoDetector): Pr
 
 export const DETECTORES_RETOQUE: readonly DetectorRetoque[] = [
   { id: 'granos', nombre: 'Granos e imperfecciones', buscar: (foto) => detectarGranos(foto) },
-  { id: 'nariz', nombre: 'Detalles de la nariz' },
+  { id: 'nariz', nombre: 'Detalles de la nariz', buscar: (foto) => detectarMocos(foto) },
   { id: 'pelos', nombre: 'Pelos sueltos' },
   { id: 'dientes', nombre: 'Dientes' },
   { id: 'chupete', nombre: 'Chupete' },

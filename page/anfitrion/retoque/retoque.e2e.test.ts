@@ -22,6 +22,10 @@ const MANCHAS: [number, number][] = [
   [255, 126],
 ];
 const RADIO = 2.2;
+/** Under the nose of the same portrait at twice its size, a yellowish blob as dried mucus looks. */
+const LADO_NARIZ = 1024;
+const MOCO: [number, number] = [434, 271];
+const RADIO_MOCO = 6;
 /** The sky of the dust photo, and its dust spots. */
 const CIELO = { w: 900, h: 600 };
 const POLVO: [number, number][] = [
@@ -112,7 +116,7 @@ const GUION = `(async () => {
   };
 
   await clic(await hasta(() => boton('Importar fotos'), 'el botón de importar'));
-  await hasta(() => document.querySelectorAll('.celda').length === 5 && !document.querySelector('.importando'), 'las dos fotos');
+  await hasta(() => document.querySelectorAll('.celda').length === 6 && !document.querySelector('.importando'), 'las dos fotos');
 
   await retocar('retrato.png');
   const propuestas = [...document.querySelectorAll('.propuestas li')];
@@ -160,7 +164,16 @@ const GUION = `(async () => {
   for (const li of marcas) await clic(boton('Aceptar', li));
   await hasta(() => marcas.every((li) => li.classList.contains('aceptada')), 'el suelo reparado', 600);
   const parchesSuelo = await parchesGuardados('sala.png', marcas.length);
-  return { cajas, rejilla, ancho, de, rechazadas, guardados, nada, sinPropuestas, sinTerminar, cajasPolvo, guardadosPolvo, cajasCables, parchesCables, cajasSuelo, rejillaSuelo, parchesSuelo };
+  await cerrar();
+
+  // Under the nose: every detail proposed is accepted.
+  await retocar('nariz.png', 'Detalles de la nariz');
+  const detalles = [...document.querySelectorAll('.propuestas li')];
+  const cajasNariz = detalles.map((li) => li.dataset.caja.split(',').map(Number));
+  for (const li of detalles) await clic(boton('Aceptar', li));
+  await hasta(() => detalles.every((li) => li.classList.contains('aceptada')), 'la nariz reparada', 600);
+  const parchesNariz = await parchesGuardados('nariz.png', detalles.length);
+  return { cajas, rejilla, ancho, de, rechazadas, guardados, nada, sinPropuestas, sinTerminar, cajasPolvo, guardadosPolvo, cajasCables, parchesCables, cajasSuelo, rejillaSuelo, parchesSuelo, cajasNariz, parchesNariz };
 })()`;
 
 /** Mean ΔE00 between two RGB images `w` × `h` over the pixels where `donde` holds. */
@@ -211,6 +224,17 @@ it('blemishes painted on a portrait, dust on a sky, a wire across it and marks o
     for (const [x, y] of MARCAS) punto(habitacion, x, y, 4, 45);
     const salaSucia = await sharp(Buffer.from(habitacion.px), { raw: { width: SALA.w, height: SALA.h, channels: 4 as const } }).png().toBuffer();
     writeFileSync(join(fotos, 'sala.png'), salaSucia);
+    const narizLimpia = await rgb(await sharp(RETRATO).resize(LADO_NARIZ, LADO_NARIZ).png().toBuffer());
+    const nariz = Buffer.from(narizLimpia);
+    for (let y = MOCO[1] - RADIO_MOCO; y <= MOCO[1] + RADIO_MOCO; y++) {
+      for (let x = MOCO[0] - RADIO_MOCO; x <= MOCO[0] + RADIO_MOCO; x++) {
+        if (Math.hypot(x - MOCO[0], y - MOCO[1]) > RADIO_MOCO) continue;
+        const i = 3 * (y * LADO_NARIZ + x);
+        for (const [k, c] of [190, 200, 60].entries()) nariz[i + k] = Math.round(0.45 * nariz[i + k] + 0.55 * c);
+      }
+    }
+    const narizBruto = { raw: { width: LADO_NARIZ, height: LADO_NARIZ, channels: 3 as const } };
+    writeFileSync(join(fotos, 'nariz.png'), await sharp(nariz, narizBruto).png().toBuffer());
     writeFileSync(join(fotos, 'liso.png'), await sharp({ create: { width: 400, height: 300, channels: 3, background: '#8a8f96' } }).png().toBuffer());
     const guion = join(dir, 'guion.js');
     writeFileSync(guion, GUION);
@@ -220,7 +244,7 @@ it('blemishes painted on a portrait, dust on a sky, a wire across it and marks o
         TALVO_DATOS: datos,
         TALVO_PRUEBA: guion,
         TALVO_SALIR: '1',
-        TALVO_IMPORTAR_PRUEBA: JSON.stringify([['retrato.png', 'liso.png', 'cielo.png', 'cable.png', 'sala.png'].map((n) => join(fotos, n))]),
+        TALVO_IMPORTAR_PRUEBA: JSON.stringify([['retrato.png', 'liso.png', 'cielo.png', 'cable.png', 'sala.png', 'nariz.png'].map((n) => join(fotos, n))]),
       },
       [],
       240_000,
@@ -279,6 +303,18 @@ it('blemishes painted on a portrait, dust on a sky, a wire across it and marks o
     const cableAntes = deltaMedio(await rgb(cableSucio), cableLimpio, sobreCable, CIELO.w, CIELO.h);
     const cableDespues = deltaMedio(cableReparado, cableLimpio, sobreCable, CIELO.w, CIELO.h);
     assert.ok(cableAntes > 10 && cableDespues < 3, `mean ΔE00 along the wire: ${cableDespues.toFixed(2)} (painted: ${cableAntes.toFixed(2)})`);
+
+    // The blob under the nose proposed, and gone once its patch is laid over the portrait.
+    const fotoNariz = catalogo.fotos.find((f: { nombre: string }) => f.nombre === 'nariz.png');
+    assert.ok(
+      res.cajasNariz.some(([x0, y0, x1, y1]: number[]) => MOCO[0] >= x0 && MOCO[0] < x1 && MOCO[1] >= y0 && MOCO[1] < y1),
+      `the blob under the nose was not proposed: ${JSON.stringify(res.cajasNariz)}`,
+    );
+    assert.equal(fotoNariz.parches.length, res.parchesNariz);
+    const narizReparada = await rgb(await sharp(nariz, narizBruto).composite(capasDe(fotoNariz, LADO_NARIZ, LADO_NARIZ, datos)).png().toBuffer());
+    const narizAntes = deltaMedio(nariz, narizLimpia, cerca(MOCO, RADIO_MOCO), LADO_NARIZ, LADO_NARIZ);
+    const narizDespues = deltaMedio(narizReparada, narizLimpia, cerca(MOCO, RADIO_MOCO), LADO_NARIZ, LADO_NARIZ);
+    assert.ok(narizDespues < 8 && narizDespues < narizAntes / 2, `mean ΔE00 under the nose: ${narizDespues.toFixed(2)} (painted: ${narizAntes.toFixed(2)})`);
 
     // Each floor mark proposed on the detection's grid, and gone once the floor fill's patches are laid over the room.
     const fotoSala = catalogo.fotos.find((f: { nombre: string }) => f.nombre === 'sala.png');
