@@ -15,8 +15,8 @@ import { repararAceptada } from './repararAceptada.ts';
 import { propuestasDeMascara, type Propuesta } from './propuestas.ts';
 import type { ImagenFoto } from './repararPropuesta.ts';
 
-export const TEXTO_NADA = 'No se ha encontrado nada que retocar en esta foto.';
-export const TEXTO_NO_DISPONIBLE = 'Todavía no disponible';
+const TEXTO_NADA = 'No se ha encontrado nada que retocar en esta foto.';
+const TEXTO_NO_DISPONIBLE = 'Todavía no disponible';
 const TEXTO_SIN_ORIGEN = 'No se ha encontrado de dónde copiar para reparar esta zona.';
 
 type Decision = 'aceptada' | 'rechazada' | 'reparando';
@@ -27,7 +27,7 @@ interface Hallazgo {
   propuestas: Propuesta[];
 }
 
-type Estado = { fase: 'libre' } | { fase: 'buscando'; detector: string } | { fase: 'error'; texto: string } | { fase: 'hecho'; hallazgo: Hallazgo };
+type Estado = { fase: 'libre' } | { fase: 'buscando' } | { fase: 'error'; texto: string } | { fase: 'hecho'; hallazgo: Hallazgo };
 
 export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche'>; foto: Foto; cambiar: CambiarFotos; alCerrar(): void }) {
   const { talvo, cambiar } = props;
@@ -37,7 +37,7 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche'>; foto: Foto
   const [aviso, setAviso] = useState<string | null>(null);
   const lienzo = useRef<HTMLCanvasElement>(null);
   // Accepted repairs are stored one after another, each on the record the previous one left.
-  // A new record from the library (this panel's own change come back, or any other) replaces it.
+  // A new record from the library (this panel's own change come back, or another's) replaces it.
   const ultima = useRef(props.foto);
   const vista = useRef(props.foto);
   if (vista.current !== props.foto) vista.current = ultima.current = props.foto;
@@ -71,20 +71,9 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche'>; foto: Foto
     c.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(imagen.px), imagen.w, imagen.h), 0, 0);
   }, [imagen]);
 
-  useEffect(() => {
-    const alTecla = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      props.alCerrar();
-    };
-    document.addEventListener('keydown', alTecla, true);
-    return () => document.removeEventListener('keydown', alTecla, true);
-  });
-
   async function buscar(d: DetectorRetoque) {
     if (!d.buscar || !imagen) return;
-    setEstado({ fase: 'buscando', detector: d.id });
+    setEstado({ fase: 'buscando' });
     setDecisiones({});
     setAviso(null);
     try {
@@ -128,13 +117,15 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche'>; foto: Foto
   }
 
   const hallazgo = estado.fase === 'hecho' ? estado.hallazgo : null;
+  // A new search waits for the repairs under way: their proposals belong to the search before it.
+  const reparando = Object.values(decisiones).includes('reparando');
   return (
     <div className="fondo-dialogo">
       <div className="dialogo-exportar panel-retoque" role="dialog" aria-label="Retoque" style={{ overflow: 'auto' }}>
         <ul className="detectores">
           {DETECTORES_RETOQUE.map((d) => (
             <li key={d.id}>
-              <button type="button" disabled={!d.buscar || !imagen || estado.fase === 'buscando'} title={d.buscar ? undefined : TEXTO_NO_DISPONIBLE} onClick={() => void buscar(d)}>
+              <button type="button" disabled={!d.buscar || !imagen || estado.fase === 'buscando' || reparando} title={d.buscar ? undefined : TEXTO_NO_DISPONIBLE} onClick={() => void buscar(d)}>
                 {d.nombre}
               </button>
               {d.buscar ? null : <span className="pista">{TEXTO_NO_DISPONIBLE}</span>}
@@ -145,21 +136,19 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche'>; foto: Foto
           <canvas ref={lienzo} style={{ display: 'block', maxWidth: '100%', maxHeight: '50vh' }} />
           {hallazgo && hallazgo.propuestas.length ? (
             <svg viewBox={`0 0 ${hallazgo.mascara!.ancho} ${hallazgo.mascara!.alto}`} preserveAspectRatio="none" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}>
-              {hallazgo.propuestas.map((p) =>
-                decisiones[p.id] === 'rechazada' ? null : (
-                  <rect
-                    key={p.id}
-                    className={`propuesta ${decisiones[p.id] ?? 'pendiente'}`}
-                    x={p.caja[0] - 1}
-                    y={p.caja[1] - 1}
-                    width={p.caja[2] - p.caja[0] + 2}
-                    height={p.caja[3] - p.caja[1] + 2}
-                    fill="none"
-                    stroke={decisiones[p.id] === 'aceptada' ? '#6ad06a' : '#ffcc33'}
-                    strokeWidth={Math.max(1, hallazgo.mascara!.ancho / 400)}
-                  />
-                ),
-              )}
+              {hallazgo.propuestas.map((p, i) => {
+                if (decisiones[p.id] === 'rechazada') return null;
+                const color = decisiones[p.id] === 'aceptada' ? '#6ad06a' : '#ffcc33', grueso = Math.max(1, hallazgo.mascara!.ancho / 400);
+                // Numbered as the list below is, so each box can be told from the others.
+                return (
+                  <g key={p.id} className={`propuesta ${decisiones[p.id] ?? 'pendiente'}`}>
+                    <rect x={p.caja[0] - 1} y={p.caja[1] - 1} width={p.caja[2] - p.caja[0] + 2} height={p.caja[3] - p.caja[1] + 2} fill="none" stroke={color} strokeWidth={grueso} />
+                    <text x={p.caja[2] + 2} y={p.caja[1]} fill={color} fontSize={12 * grueso}>
+                      {i + 1}
+                    </text>
+                  </g>
+                );
+              })}
             </svg>
           ) : null}
         </div>
