@@ -106,7 +106,10 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche'>; foto: Foto
           cambiar([nueva]);
           guardados++;
           const c = lienzo.current?.getContext('2d');
-          if (c) c.drawImage(await createImageBitmap(new ImageData(new Uint8ClampedArray(parche.rgba), parche.w, parche.h)), parche.x, parche.y);
+          if (!c) continue;
+          const mapa = await createImageBitmap(new ImageData(new Uint8ClampedArray(parche.rgba), parche.w, parche.h));
+          c.drawImage(mapa, parche.x, parche.y);
+          mapa.close();
         }
       } catch (e) {
         setAviso(mensajeDeError(e));
