@@ -7,14 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { correrAplicacion } from '../../main/aplicacion/pruebas/correr.ts';
+import { PASOS_USUARIO } from './pruebas/pasosUsuario.ts';
 
 const guion = (foto: string) => `(async () => {
-  const espera = (ms) => new Promise((r) => setTimeout(r, ms));
-  const hasta = async (si, que) => {
-    for (let i = 0; i < 200; i++) { const v = si(); if (v) return v; await espera(50); }
-    throw new Error('no llegó: ' + que);
-  };
-  const zona = (await hasta(() => document.querySelector('.zona-soltar'), 'la pista de la biblioteca vacía')).getBoundingClientRect();
+${PASOS_USUARIO}  const zona = (await hasta(() => document.querySelector('.zona-soltar'), 'la pista de la biblioteca vacía')).getBoundingClientRect();
   const pista = document.querySelector('.zona-soltar .titulo').textContent;
   const x = zona.left + zona.width / 2, y = zona.top + zona.height / 2;
   await talvoSoltar([${JSON.stringify(foto)}], x, y, ['dragEnter', 'dragOver']);

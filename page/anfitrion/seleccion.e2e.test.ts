@@ -12,6 +12,7 @@ import { correrAplicacion } from '../../main/aplicacion/pruebas/correr.ts';
 import { tiff } from '../../main/imagen/pruebas/fixturas.ts';
 import { NS } from '../../main/imagen/textoXmp.ts';
 import { valorNs } from '../../main/marcas/espacios.ts';
+import { PASOS_USUARIO } from './pruebas/pasosUsuario.ts';
 
 /** A raw-like file: a TIFF head naming the camera, then the camera's JPEG rendering, big enough to stand in for the photo. */
 async function rawConPrevia(color: string): Promise<Buffer> {
@@ -26,20 +27,7 @@ async function rawConPrevia(color: string): Promise<Buffer> {
 const NOMBRES = ['DSC_0001.NEF', 'DSC_0002.NEF', 'DSC_0003.NEF', 'DSC_0004.NEF'];
 
 const GUION = `(async () => {
-  const espera = (ms) => new Promise((r) => setTimeout(r, ms));
-  const hasta = async (si, que) => {
-    for (let i = 0; i < 200; i++) { const v = si(); if (v) return v; await espera(50); }
-    throw new Error('no llegó: ' + que);
-  };
-  const clic = async (el, mayus = false) => {
-    const c = el.getBoundingClientRect();
-    const x = c.left + c.width / 2, y = c.top + c.height / 2;
-    await talvoRaton('mover', x, y, false, false, 1, mayus);
-    await talvoRaton('abajo', x, y, true, false, 1, mayus);
-    await talvoRaton('arriba', x, y, false, false, 1, mayus);
-  };
-  const boton = (texto) => [...document.querySelectorAll('button')].find((b) => b.textContent === texto);
-  const progreso = [];
+${PASOS_USUARIO}  const progreso = [];
   talvo.alImportar((hechas, total, actual) => progreso.push([hechas, total, actual]));
 
   await clic(await hasta(() => boton('Importar fotos'), 'el botón de importar'));

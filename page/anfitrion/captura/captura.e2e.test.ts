@@ -10,28 +10,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { correrAplicacion, RAIZ } from '../../../main/aplicacion/pruebas/correr.ts';
+import { PASOS_USUARIO } from '../pruebas/pasosUsuario.ts';
 
 const GUION = `(async () => {
-  const espera = (ms) => new Promise((r) => setTimeout(r, ms));
-  const hasta = async (si, que) => {
-    for (let i = 0; i < 400; i++) { const v = si(); if (v) return v; await espera(50); }
-    throw new Error('no llegó: ' + que + ' ' + document.querySelector('.area-avisos')?.textContent);
-  };
-  const clic = async (el) => {
-    const c = el.getBoundingClientRect();
-    const x = c.left + c.width / 2, y = c.top + c.height / 2;
-    await talvoRaton('mover', x, y);
-    await talvoRaton('abajo', x, y, true);
-    await talvoRaton('arriba', x, y);
-  };
-  const boton = (texto) => [...document.querySelectorAll('button')].find((b) => b.textContent === texto);
-  // What a user types, as React sees it.
-  const poner = (el, valor) => {
-    const proto = el instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
-    Object.getOwnPropertyDescriptor(proto, 'value').set.call(el, valor);
-    el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }));
-  };
-  await clic(await hasta(() => boton('Disparo conectado'), 'la entrada'));
+${PASOS_USUARIO}  await clic(await hasta(() => boton('Disparo conectado'), 'la entrada'));
   poner(await hasta(() => document.querySelector('[aria-label="Nombre de los disparos"]'), 'el nombre'), 'propio');
   poner(await hasta(() => document.querySelector('[aria-label="Nombre"]'), 'el texto'), 'Boda/Ana');
   poner(document.querySelector('[aria-label="Siguiente número"]'), '7');

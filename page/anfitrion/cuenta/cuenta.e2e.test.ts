@@ -10,21 +10,10 @@ import { join } from 'node:path';
 import { correrAplicacion } from '../../../main/aplicacion/pruebas/correr.ts';
 import { CUENTA_DEMO } from '../../../herramientas/servicio/cuentas.ts';
 import { iniciarServicio } from '../../../herramientas/servicio/servicio.ts';
+import { PASOS_USUARIO } from '../pruebas/pasosUsuario.ts';
 
 const GUION = (email: string, clave: string) => `(async () => {
-  const espera = (ms) => new Promise((r) => setTimeout(r, ms));
-  const hasta = async (si, que) => {
-    for (let i = 0; i < 200; i++) { const v = si(); if (v) return v; await espera(50); }
-    throw new Error('no llegó: ' + que);
-  };
-  const clic = async (el) => {
-    const c = el.getBoundingClientRect();
-    const x = c.left + c.width / 2, y = c.top + c.height / 2;
-    await talvoRaton('mover', x, y, false, false, 1);
-    await talvoRaton('abajo', x, y, true, false, 1);
-    await talvoRaton('arriba', x, y, false, false, 1);
-  };
-  const escribir = async (nombre, texto) => {
+${PASOS_USUARIO}  const escribir = async (nombre, texto) => {
     const campo = document.querySelector('.dialogo-cuenta input[name=' + nombre + ']');
     await clic(campo);
     campo.value = texto;

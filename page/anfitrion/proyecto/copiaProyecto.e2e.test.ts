@@ -11,27 +11,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { correrAplicacion } from '../../../main/aplicacion/pruebas/correr.ts';
+import { PASOS_USUARIO } from '../pruebas/pasosUsuario.ts';
 
 const GUION = `(async () => {
-  const espera = (ms) => new Promise((r) => setTimeout(r, ms));
-  const hasta = async (si, que) => {
-    for (let i = 0; i < 400; i++) { const v = si(); if (v) return v; await espera(50); }
-    throw new Error('no llegó: ' + que + ' ' + document.querySelector('.area-avisos')?.textContent);
-  };
-  const clic = async (el, mayus = false) => {
-    const c = el.getBoundingClientRect();
-    const x = c.left + c.width / 2, y = c.top + c.height / 2;
-    await talvoRaton('mover', x, y, false, false, 1, mayus);
-    await talvoRaton('abajo', x, y, true, false, 1, mayus);
-    await talvoRaton('arriba', x, y, false, false, 1, mayus);
-  };
-  const boton = (texto) => [...document.querySelectorAll('button')].find((b) => b.textContent === texto);
-  const poner = (el, valor) => {
-    const proto = el instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
-    Object.getOwnPropertyDescriptor(proto, 'value').set.call(el, valor);
-    el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }));
-  };
-  const celdas = () => [...document.querySelectorAll('.celda')];
+${PASOS_USUARIO}  const celdas = () => [...document.querySelectorAll('.celda')];
   await clic(await hasta(() => boton('Importar fotos'), 'la barra'));
   await hasta(() => celdas().length === 2 && !document.querySelector('.importando'), 'las dos fotos');
   await clic(celdas()[0]);

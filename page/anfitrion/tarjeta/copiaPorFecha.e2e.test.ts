@@ -11,22 +11,10 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import sharp from 'sharp';
 import { correrAplicacion } from '../../../main/aplicacion/pruebas/correr.ts';
+import { PASOS_USUARIO } from '../pruebas/pasosUsuario.ts';
 
 const GUION = `(async () => {
-  const espera = (ms) => new Promise((r) => setTimeout(r, ms));
-  const hasta = async (si, que) => {
-    for (let i = 0; i < 600; i++) { const v = si(); if (v) return v; await espera(50); }
-    throw new Error('no llegó: ' + que + ' ' + document.querySelector('.area-avisos')?.textContent);
-  };
-  const clic = async (el) => {
-    const c = el.getBoundingClientRect();
-    const x = c.left + c.width / 2, y = c.top + c.height / 2;
-    await talvoRaton('mover', x, y);
-    await talvoRaton('abajo', x, y, true);
-    await talvoRaton('arriba', x, y);
-  };
-  const boton = (texto) => [...document.querySelectorAll('button')].find((b) => b.textContent === texto);
-  await clic(await hasta(() => boton('Importar fotos'), 'la barra'));
+${PASOS_USUARIO}  await clic(await hasta(() => boton('Importar fotos'), 'la barra'));
   await hasta(() => document.querySelector('.cuenta')?.textContent === '3 fotos' && !document.querySelector('.importando'), 'la importación');
   await clic(document.querySelector('.por-fecha input'));
   await hasta(() => document.querySelector('.por-fecha input').checked, 'por fecha');
