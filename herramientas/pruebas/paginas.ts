@@ -24,6 +24,8 @@ const CABECERAS = {
 const LIMITE_ARCHIVO = 180_000;
 const filtro = process.env.TALVO_PAGINAS;
 const archivos = listar(RAIZ).filter(esPruebaPagina).filter((a) => !filtro || a.includes(filtro));
+// A filter that matches nothing is a mistake to say, not a run that waits with nothing to run.
+if (!archivos.length) throw new Error(`Ninguna prueba de página coincide con «${filtro}»`);
 const paquetes = new Map<string, string>();
 let servidor: Server;
 let origen = '';
