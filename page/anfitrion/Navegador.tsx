@@ -35,6 +35,7 @@ import { Captura } from './captura/Captura.tsx';
 import { CopiaProyecto } from './proyecto/CopiaProyecto.tsx';
 import { VentanaEditor } from '../editor/ventana/VentanaEditor.tsx';
 import { BotonCuenta } from './cuenta/BotonCuenta.tsx';
+import { RetoqueIA } from './retoqueIA/RetoqueIA.tsx';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 /** The local paths of a drop from the system's file manager (file: URIs). */
@@ -196,6 +197,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         <button type="button" disabled={!fotoElegida} onClick={() => setRetocando(fotoElegida?.id ?? null)}>
           Retocar
         </button>
+        <RetoqueIA talvo={talvo} foto={fotoElegida} buscar={buscar} cambiar={cambiar} avisar={avisar} />
         <span className="cuenta">{fotos.length} fotos</span>
         <BotonCuenta talvo={talvo} avisar={avisar} />
       </div>
