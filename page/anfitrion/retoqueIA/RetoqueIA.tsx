@@ -26,13 +26,17 @@ export function RetoqueIA(props: {
   const buscar = useRef(props.buscar);
   buscar.current = props.buscar;
 
-  // The back end reports every job's progress; only the one sent from here is told.
-  useEffect(() => {
-    if (!enviada) return;
-    return talvo.alProgreso((id: string, texto: string) => {
-      if (id === enviada) avisar(AVISO, texto);
-    });
-  }, [talvo, avisar, enviada]);
+  // Listening from before the first job, so that its first report is not lost; the back end reports
+  // every job's progress, and only the one sent from here is told.
+  const enviadaRef = useRef(enviada);
+  enviadaRef.current = enviada;
+  useEffect(
+    () =>
+      talvo.alProgreso((id: string, texto: string) => {
+        if (id === enviadaRef.current) avisar(AVISO, texto);
+      }),
+    [talvo, avisar],
+  );
 
   async function enviar(f: Foto) {
     // A new attempt makes the last one's failure old news.
@@ -40,6 +44,7 @@ export function RetoqueIA(props: {
     const estado = await talvo.estadoMotor().catch((e: unknown) => ({ token: false, error: mensajeDeError(e) }));
     if (!estado.token) return avisar(AVISO, estado.error ?? null, true);
     const pedidos = modulosPedidos(f);
+    enviadaRef.current = f.id;
     setEnviada(f.id);
     try {
       const r = await talvo.retocar(f.id, f.rutaTrabajo ?? f.ruta, pedidos);
