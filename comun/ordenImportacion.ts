@@ -3,7 +3,7 @@
 // order: the photos of the running imports follow those that were there before, by name, whatever
 // order their batches come in, and nothing moves when an import ends.
 import type { Foto } from './catalogo.ts';
-import { compararNombres } from './ordenNombres.ts';
+import { compararFotos } from './ordenNombres.ts';
 
 /**
  * The photos with a batch of a running import merged in: a known photo is replaced where it is, a
@@ -21,12 +21,12 @@ export function colocarLote(fotos: readonly Foto[], lote: readonly Foto[], deLaI
   while (inicio > 0 && deLaImportacion.has(out[inicio - 1].id)) inicio--;
   const cola = out.splice(inicio);
   for (const f of porId.values()) {
-    // After the last that does not sort after it: photos of equal names keep their arrival order.
+    // After the last that does not sort after it.
     let bajo = 0;
     let alto = cola.length;
     while (bajo < alto) {
       const medio = (bajo + alto) >> 1;
-      if (compararNombres(cola[medio].nombre, f.nombre) <= 0) bajo = medio + 1;
+      if (compararFotos(cola[medio], f) <= 0) bajo = medio + 1;
       else alto = medio;
     }
     cola.splice(bajo, 0, f);

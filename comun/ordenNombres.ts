@@ -1,8 +1,14 @@
 // The order of photos by name, as a photographer reads a card: Spanish collation, with runs of digits
 // compared by their value, so that "IMG_2" comes before "IMG_10" and "Árbol" before "Bosque".
 //
-// Public: compararNombres.
+// Photos of one name (a card's IMG_0001 in two folders) go by their paths, so that their order is
+// the same whatever order their imports finish in.
+//
+// Public: compararNombres, compararFotos.
 
 const colacion = new Intl.Collator('es', { numeric: true, sensitivity: 'base' });
 
 export const compararNombres = (a: string, b: string): number => colacion.compare(a, b);
+
+export const compararFotos = (a: { nombre: string; ruta: string }, b: { nombre: string; ruta: string }): number =>
+  compararNombres(a.nombre, b.nombre) || compararNombres(a.ruta, b.ruta);

@@ -1,7 +1,7 @@
 // The order in which imported photos are answered: by name, as the library shows them.
 import type { Foto } from '../../comun/catalogo.ts';
-import { compararNombres } from '../../comun/ordenNombres.ts';
+import { compararFotos } from '../../comun/ordenNombres.ts';
 
 export function ordenarPorNombre(fotos: readonly Foto[]): Foto[] {
-  return [...fotos].sort((a, b) => compararNombres(a.nombre, b.nombre));
+  return [...fotos].sort(compararFotos);
 }

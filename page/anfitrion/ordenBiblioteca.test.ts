@@ -18,6 +18,20 @@ describe("the library's order", () => {
     assert.equal(colocarImportadas(sinNada, []), sinNada);
   });
 
+  it('photos of one name from two folders go by their paths, whichever batch comes first', () => {
+    const enCarpeta = (id: string, carpeta: string): Foto => ({ ...foto(id), ruta: `/${carpeta}/IMG_0001.jpg`, nombre: 'IMG_0001.jpg' });
+    const [a, b] = [enCarpeta('de-a', 'a'), enCarpeta('de-b', 'b')];
+    for (const lotes of [[[a], [b]], [[b], [a]], [[b, a]]]) {
+      let lista: Foto[] = [];
+      let llegadas = new Set<string>();
+      for (const l of lotes) {
+        lista = colocarLote(lista, l, llegadas);
+        llegadas = new Set([...llegadas, ...l.map((f) => f.id)]);
+      }
+      assert.deepEqual(ids(lista), ['de-a', 'de-b'], JSON.stringify(lotes.map(ids)));
+    }
+  });
+
   it('each batch goes to its place on arrival: by name among what has arrived of the import, after what was already there', () => {
     const antes = [foto('zeta'), foto('Árbol')];
     const lotes = [['IMG_10', 'cafe'], ['IMG_2'], ['Bosque', 'IMG_1']];
