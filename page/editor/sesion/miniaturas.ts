@@ -91,7 +91,18 @@ async function mascara(s: SesionEditor, capa: CapaEditor, r: Region): Promise<st
   return urlPng(rgba, r.w, r.h);
 }
 
-export async function hacerMiniaturas(s: SesionEditor): Promise<void> {
+/**
+ * One run at a time: a run asked for while another is under way (a timed one, a late composite's
+ * retry) starts when that one has ended, so two never make the same thumbnails and a caller that
+ * awaits its run has seen every run before it end.
+ */
+export function hacerMiniaturas(s: SesionEditor): Promise<void> {
+  const corrida = s.corridaMiniaturas.then(() => hacerAhora(s));
+  s.corridaMiniaturas = corrida.catch(() => undefined);
+  return corrida;
+}
+
+async function hacerAhora(s: SesionEditor): Promise<void> {
   if (s.cerrada) return;
   if (s.trazo) {
     programarMiniaturas(s);

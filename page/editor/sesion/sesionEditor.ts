@@ -108,6 +108,8 @@ export class SesionEditor {
   nRaster = 0;
   /** Layers-panel thumbnails by "id@v" (content) and "m" + "id@v" (mask). */
   readonly miniaturas = new Map<string, string>();
+  /** The thumbnails' last run, which the next one waits for. */
+  corridaMiniaturas: Promise<void> = Promise.resolve();
   alGuardarRef: ((r: RefEditor) => void) | null = null;
   fotoViva: Foto;
   capasRef: number;

@@ -100,6 +100,9 @@ prueba('the thumbnails show the layer alone and its mask in grey, and release th
     verdadero(cerca(mascara.px(200, 50), [255, 255, 255, 255]), `blanco: ${mascara.px(200, 50)}`);
     verdadero(cerca(mascara.px(50, 300), [255, 255, 255, 255]), `el fondo de la máscara: ${mascara.px(50, 300)}`);
     verdadero(![...motor.pool.m.keys()].some((k) => k.startsWith('T<#mini')), 'el espacio #mini sigue en el pool');
+    // Once every run asked for so far has ended, a run with nothing new to make tells nobody.
+    await hasta(() => !s.tiempos.armado('miniaturas'), 'ninguna vuelta pendiente', 20_000);
+    await hacerMiniaturas(s);
     const version = s.version;
     await hacerMiniaturas(s);
     igual(s.version, version);
