@@ -17,6 +17,7 @@ import type { ImagenFoto } from './repararPropuesta.ts';
 
 const TEXTO_NADA = 'No se ha encontrado nada que retocar en esta foto.';
 const TEXTO_NO_DISPONIBLE = 'Todavía no disponible';
+const TEXTO_SIN_CUENTA = 'Inicia sesión para usar Talvo IA';
 const TEXTO_SIN_ORIGEN = 'No se ha encontrado de dónde copiar para reparar esta zona.';
 
 type Decision = 'aceptada' | 'rechazada' | 'reparando';
@@ -29,7 +30,7 @@ interface Hallazgo {
 
 type Estado = { fase: 'libre' } | { fase: 'buscando' } | { fase: 'error'; texto: string } | { fase: 'hecho'; hallazgo: Hallazgo };
 
-export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche'>; foto: Foto; cambiar: CambiarFotos; alCerrar(): void }) {
+export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche' | 'estadoMotor'>; foto: Foto; cambiar: CambiarFotos; alCerrar(): void }) {
   const { talvo, cambiar } = props;
   const [imagen, setImagen] = useState<ImagenFoto | null>(null);
   const [estado, setEstado] = useState<Estado>({ fase: 'libre' });
@@ -77,6 +78,11 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche'>; foto: Foto
     setDecisiones({});
     setAviso(null);
     try {
+      // Signed out, the service would only refuse: the account's own state says why instead.
+      if (d.conCuenta) {
+        const cuenta = await talvo.estadoMotor();
+        if (!cuenta.token) return setEstado({ fase: 'error', texto: cuenta.error ?? TEXTO_SIN_CUENTA });
+      }
       const m = await d.buscar(ultima.current, { imagen, hilo: (hilo.current ??= crearHiloDetectar()) });
       setEstado({ fase: 'hecho', hallazgo: { detector: d, mascara: m, propuestas: m ? propuestasDeMascara(m) : [] } });
     } catch (e) {

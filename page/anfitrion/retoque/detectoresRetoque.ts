@@ -1,11 +1,13 @@
 // The local detectors the retouch panel lists, in its order. `buscar` runs one on a photo and gives
 // its mask, or null when it finds nothing; a detector without it is listed and cannot be run yet.
-// `reparar` is a detector's own fill of the marks of its mask; without it the panel clones.
+// `reparar` is a detector's own fill of the marks of its mask; without it the panel clones. A detector
+// with `conCuenta` needs the online service, so the panel runs it only for a signed-in account.
 //
 // Public: ContextoDetector, DetectorRetoque, DETECTORES_RETOQUE.
 import type { Foto } from '../../../comun/catalogo.ts';
 import { detectarGranos } from '../../retoque/detectores/granos.ts';
 import { detectarMocos } from '../../retoque/detectores/mocos.ts';
+import { detectarPelosSueltos } from '../../retoque/detectores/pelosSueltos.ts';
 import type { MascaraDeteccion } from '../../retoque/detectores/mascaraDeteccion.ts';
 import type { CableDetectado } from '../../retoque/detectores/cables.ts';
 import type { ResultadoPolvo } from '../../retoque/detectores/mensajesDetectar.ts';
@@ -13,8 +15,10 @@ import type { DeteccionSuelo } from '../../retoque/detectores/parchesSuelo.ts';
 import { rellenarMarcas, type ResultadoParche } from '../../retoque/detectores/suelo.ts';
 import { carasDeFoto } from '../../retoque/caras/carasDeFoto.ts';
 import type { HiloDetectar } from './hiloDetectar.ts';
+import { buscarDientes, repararDientes } from './detectorDientes.ts';
 import { imagenAnalizada } from './imagenAnalizada.ts';
 import { mascaraDeCables } from './mascaraDeCables.ts';
+import { mascaraDePelos } from './mascaraDePelos.ts';
 import { mascaraDePolvo } from './mascaraDePolvo.ts';
 import type { ImagenFoto } from './repararPropuesta.ts';
 
@@ -29,6 +33,7 @@ export interface DetectorRetoque {
   nombre: string;
   buscar?: (foto: Foto, c: ContextoDetector) => Promise<MascaraDeteccion | null>;
   reparar?: (foto: Foto, m: MascaraDeteccion) => Promise<ResultadoParche[]>;
+  conCuenta?: true;
 }
 
 /** Dust is a few pixels across: the analysed copy keeps it that size on any camera's photo. */
@@ -67,8 +72,8 @@ async function buscarCables(_foto: Foto, { imagen, hilo }: ContextoDetector): Pr
 export const DETECTORES_RETOQUE: readonly DetectorRetoque[] = [
   { id: 'granos', nombre: 'Granos e imperfecciones', buscar: (foto) => detectarGranos(foto) },
   { id: 'nariz', nombre: 'Detalles de la nariz', buscar: (foto) => detectarMocos(foto) },
-  { id: 'pelos', nombre: 'Pelos sueltos' },
-  { id: 'dientes', nombre: 'Dientes' },
+  { id: 'pelos', nombre: 'Pelos sueltos', conCuenta: true, buscar: async (foto) => mascaraDePelos(await detectarPelosSueltos(foto)) },
+  { id: 'dientes', nombre: 'Dientes', conCuenta: true, buscar: (foto, { imagen }) => buscarDientes(foto, imagen), reparar: repararDientes },
   { id: 'chupete', nombre: 'Chupete' },
   { id: 'polvo', nombre: 'Polvo del sensor', buscar: buscarPolvo },
   { id: 'cables', nombre: 'Cables', buscar: buscarCables },
