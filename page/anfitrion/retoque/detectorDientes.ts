@@ -3,7 +3,7 @@
 // module's own patch. Whether teeth show is only known once the module looks inside the square, so a
 // proposal may end with no patch.
 //
-// Public: buscarDientes, repararDientes.
+// Public: MascaraDientes, buscarDientes, repararDientes, mascaraDeBocas, carasMarcadas.
 import type { Foto } from '../../../comun/catalogo.ts';
 import { carasDeFoto } from '../../retoque/caras/carasDeFoto.ts';
 import { bocasConDientes, dientesPerfectos, type CajaBoca } from '../../retoque/detectores/dientes.ts';
@@ -25,9 +25,12 @@ export interface MascaraDientes extends MascaraDeteccion {
 }
 
 export async function buscarDientes(foto: Foto, imagen: ImagenFoto): Promise<MascaraDientes | null> {
-  const { w: W, h: H } = imagen;
   const caras = await carasDeFoto(foto);
-  const bocas = bocasConDientes(caras, W, H);
+  return mascaraDeBocas(caras, bocasConDientes(caras, imagen.w, imagen.h), imagen.w, imagen.h);
+}
+
+/** Each mouth's square marked on a grid over the `W` × `H` photo; null when there is none. */
+export function mascaraDeBocas(caras: number[][], bocas: CajaBoca[], W: number, H: number): MascaraDientes | null {
   if (!bocas.length) return null;
   const k = Math.min(1, LADO_REJILLA / Math.max(W, H));
   const ancho = Math.max(1, Math.round(W * k)), alto = Math.max(1, Math.round(H * k));
@@ -40,13 +43,20 @@ export async function buscarDientes(foto: Foto, imagen: ImagenFoto): Promise<Mas
   return { ancho, alto, mascara, zonas: bocas.length, caras, bocas, W, H };
 }
 
-/** The patches of the mouths whose squares' centres the marks of `m` hold. */
+/** The faces whose mouths' squares have their centres among the marks of `m`. */
+export function carasMarcadas(m: MascaraDientes): number[] {
+  const { bocas, W, H, ancho, alto, mascara } = m;
+  return bocas
+    .filter((b) => {
+      const cx = Math.min(ancho - 1, Math.floor(((b.bx + b.lado / 2) * ancho) / W));
+      const cy = Math.min(alto - 1, Math.floor(((b.by + b.lado / 2) * alto) / H));
+      return mascara[cy * ancho + cx] === 1;
+    })
+    .map((b) => b.cara);
+}
+
+/** The patches of the mouths the marks of `m` hold. */
 export async function repararDientes(foto: Foto, m: MascaraDeteccion): Promise<ResultadoParche[]> {
-  const { caras, bocas, W, H, ancho, alto, mascara } = m as MascaraDientes;
-  const caen = bocas.filter((b) => {
-    const cx = Math.min(ancho - 1, Math.floor(((b.bx + b.lado / 2) * ancho) / W));
-    const cy = Math.min(alto - 1, Math.floor(((b.by + b.lado / 2) * alto) / H));
-    return mascara[cy * ancho + cx] === 1;
-  });
-  return dientesPerfectos(foto, caras, pedirDientes(), undefined, caen.map((b) => b.cara));
+  const d = m as MascaraDientes;
+  return dientesPerfectos(foto, d.caras, pedirDientes(), undefined, carasMarcadas(d));
 }
