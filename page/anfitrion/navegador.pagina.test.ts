@@ -46,7 +46,7 @@ prueba('a drop from the file manager gives local paths', () => {
 /** The listeners the browser and its bar register, as the bridge publishes them: each returns its remover. */
 const OYENTES = [
   'alImportar', 'alLoteImportado', 'alImportarFallidas', 'alImportarAvisos', 'alAbrirArchivos', 'alCatalogoSinGuardar',
-  'alCopiaTarjeta', 'alCopiadasTarjeta', 'alCambiarEditadaFuera',
+  'alCopiaTarjeta', 'alCopiadasTarjeta', 'alCambiarEditadaFuera', 'alProgreso',
 ] as const;
 function oyentesFalsos(oyentes: Map<string, (...a: any[]) => void>) {
   const quitable = (m: string) => (f: (...a: any[]) => void) => (oyentes.set(m, f), () => void oyentes.delete(m));
