@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { correrAplicacion, RAIZ } from '../aplicacion/pruebas/correr.ts';
+import { correrAplicacion, RAIZ, resultadoPrueba } from '../aplicacion/pruebas/correr.ts';
 
 const guion = (destino: string) => `(async () => {
   const espera = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -47,10 +47,7 @@ it("the camera's shots arrive, are imported, and one with another's name is kept
       TALVO_CAMARA_DIR: join(RAIZ, 'herramientas', 'camara'),
       TALVO_CAMARA_VIRTUAL: tarjeta,
     });
-    assert.equal(r.codigo, 0, r.error);
-    const linea = r.lineas.find((l) => l.startsWith('PRUEBA'));
-    assert.ok(linea?.startsWith('PRUEBA: '), `${linea}\n${r.error}`);
-    const resultado = JSON.parse(linea!.slice(8));
+    const resultado = resultadoPrueba(r);
     assert.deepEqual(resultado, { fotos: ['IMG_0001.JPG', 'IMG_0001-2.JPG'], importadas: ['IMG_0001-2.JPG', 'IMG_0001.JPG'] });
     assert.deepEqual(readdirSync(destino).sort(), ['IMG_0001-2.JPG', 'IMG_0001.JPG']);
   } finally {

@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { correrAplicacion } from '../aplicacion/pruebas/correr.ts';
+import { correrAplicacion, resultadoPrueba } from '../aplicacion/pruebas/correr.ts';
 
 const guion = `(async () => {
   const espera = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -82,10 +82,7 @@ it('three saves within a second of a photo edited outside give a single develop,
     const ultimo = Date.now();
     const r = await corrida;
 
-    assert.equal(r.codigo, 0, r.error);
-    const linea = r.lineas.find((l) => l.startsWith('PRUEBA'));
-    assert.ok(linea?.startsWith('PRUEBA: '), `${linea}\n${r.error}`);
-    const { aviso, preset, sucesos } = JSON.parse(linea!.slice(8));
+    const { aviso, preset, sucesos } = resultadoPrueba(r);
     assert.equal(aviso, 'Editando en Editor de prueba: cada vez que guardes, la foto se pondrá al día.');
     assert.equal(preset, `Preset guardado en ${presets}.`);
     assert.equal(sucesos.length, 1, JSON.stringify(sucesos));

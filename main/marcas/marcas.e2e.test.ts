@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { correrAplicacion } from '../aplicacion/pruebas/correr.ts';
+import { correrAplicacion, resultadoPrueba } from '../aplicacion/pruebas/correr.ts';
 import { tiff } from '../imagen/pruebas/fixturas.ts';
 import { NS } from '../imagen/textoXmp.ts';
 import { valorNs } from './espacios.ts';
@@ -120,10 +120,7 @@ for (const caso of CASOS) {
         TALVO_SALIR: '1',
         TALVO_IMPORTAR_PRUEBA: JSON.stringify([[fotos]]),
       });
-      assert.equal(r.codigo, 0, r.error);
-      const linea = r.lineas.find((l) => l.startsWith('PRUEBA'));
-      assert.ok(linea?.startsWith('PRUEBA: '), `${linea}\n${r.error}`);
-      const resultado = JSON.parse(linea!.slice(8));
+      const resultado = resultadoPrueba(r);
 
       // What another program left is read at import.
       assert.deepEqual(resultado.importada, { nombre: 'DSC_0042.NEF', valoracion: 3, etiqueta: 'rojo', elegida: false });

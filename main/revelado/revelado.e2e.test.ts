@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { hacerDng } from '../../page/decoders/pruebas/dng.ts';
-import { correrAplicacion } from '../aplicacion/pruebas/correr.ts';
+import { correrAplicacion, resultadoPrueba } from '../aplicacion/pruebas/correr.ts';
 
 it('a JPEG, a PNG in Display P3, a 16-bit TIFF and a DNG reach the grid with a working image and a thumbnail', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-revelado-'));
@@ -44,10 +44,7 @@ it('a JPEG, a PNG in Display P3, a 16-bit TIFF and a DNG reach the grid with a w
     TALVO_SALIR: '1',
     TALVO_IMPORTAR_PRUEBA: JSON.stringify([[fotos]]),
   });
-  assert.equal(r.codigo, 0, r.error);
-  const linea = r.lineas.find((l) => l.startsWith('PRUEBA'));
-  assert.ok(linea?.startsWith('PRUEBA: '), `${linea}\n${r.error}`);
-  const { servidas, ajena } = JSON.parse(linea!.slice(8));
+  const { servidas, ajena } = resultadoPrueba(r);
   assert.deepEqual(servidas.map((s: { nombre: string }) => s.nombre), ['a.jpg', 'b.png', 'c.tif', 'd.dng']);
   for (const s of servidas) {
     assert.equal(s.estado, 200, s.nombre);

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { correrAplicacion } from '../../main/aplicacion/pruebas/correr.ts';
+import { correrAplicacion, resultadoPrueba } from '../../main/aplicacion/pruebas/correr.ts';
 import { tiff } from '../../main/imagen/pruebas/fixturas.ts';
 import { NS } from '../../main/imagen/textoXmp.ts';
 import { valorNs } from '../../main/marcas/espacios.ts';
@@ -79,10 +79,7 @@ it('three photos chosen with click and Shift-click get 4 stars from one key, in 
       TALVO_SALIR: '1',
       TALVO_IMPORTAR_PRUEBA: JSON.stringify([NOMBRES.map((n) => join(fotos, n))]),
     });
-    assert.equal(r.codigo, 0, r.error);
-    const linea = r.lineas.find((l) => l.startsWith('PRUEBA'));
-    assert.ok(linea?.startsWith('PRUEBA: '), `${linea}\n${r.error}`);
-    const resultado = JSON.parse(linea!.slice(8));
+    const resultado = resultadoPrueba(r);
 
     assert.deepEqual(resultado.nombres, NOMBRES);
     assert.deepEqual(resultado.elegidas, NOMBRES.slice(0, 3));

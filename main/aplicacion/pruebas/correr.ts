@@ -1,4 +1,5 @@
 // Runs the real application as a child process under the test harness, and collects its lines.
+import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -8,6 +9,14 @@ export interface Corrida {
   codigo: number | null;
   lineas: string[];
   error: string;
+}
+
+/** What a harness script answered: the run ended well and its «PRUEBA:» line, read as JSON. */
+export function resultadoPrueba(r: Corrida): any {
+  assert.equal(r.codigo, 0, r.error);
+  const linea = r.lineas.find((l) => l.startsWith('PRUEBA'));
+  assert.ok(linea?.startsWith('PRUEBA: '), `${linea}\n${r.error}`);
+  return JSON.parse(linea!.slice(8));
 }
 
 /** From the sources, through tsx. */

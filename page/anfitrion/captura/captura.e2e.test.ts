@@ -9,7 +9,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { correrAplicacion, RAIZ } from '../../../main/aplicacion/pruebas/correr.ts';
+import { correrAplicacion, RAIZ, resultadoPrueba } from '../../../main/aplicacion/pruebas/correr.ts';
 import { PASOS_USUARIO } from '../pruebas/pasosUsuario.ts';
 
 const GUION = `(async () => {
@@ -48,10 +48,7 @@ it('two shots from the bar land in the folder and the grid, named by the rule of
       TALVO_CAMARA_VIRTUAL: camara,
       TALVO_CARPETA_EXPORTAR: destino,
     });
-    assert.equal(r.codigo, 0, r.error);
-    const linea = r.lineas.find((l) => l.startsWith('PRUEBA'));
-    assert.ok(linea?.startsWith('PRUEBA: '), `${linea}\n${r.error}`);
-    const { nombres } = JSON.parse(linea!.slice(8));
+    const { nombres } = resultadoPrueba(r);
     const esperados = ['BodaAna_0007.JPG', 'BodaAna_0008.JPG'];
     assert.deepEqual([...nombres].sort(), esperados);
     assert.deepEqual(readdirSync(destino).sort(), esperados);

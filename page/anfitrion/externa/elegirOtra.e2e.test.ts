@@ -9,7 +9,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import sharp from 'sharp';
-import { correrAplicacion } from '../../../main/aplicacion/pruebas/correr.ts';
+import { correrAplicacion, resultadoPrueba } from '../../../main/aplicacion/pruebas/correr.ts';
 import { PASOS_USUARIO } from '../pruebas/pasosUsuario.ts';
 
 const GUION = `(async () => {
@@ -72,10 +72,7 @@ it('"Elegir otra aplicación" asks again, remembers the new program, and the pho
       [],
       90_000,
     );
-    assert.equal(r.codigo, 0, r.error);
-    const linea = r.lineas.find((l) => l.startsWith('PRUEBA'));
-    assert.ok(linea?.startsWith('PRUEBA: '), `${linea}\n${r.error}`);
-    const resultado = JSON.parse(linea!.slice(8));
+    const resultado = resultadoPrueba(r);
 
     assert.ok(readFileSync(pedido, 'utf8').split('\n').includes('--title=Elegir la aplicación para editar las fotos'));
     assert.equal(resultado.aviso, 'Editando en retocador: cada vez que guardes, la foto se pondrá al día.');

@@ -10,7 +10,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { correrAplicacion } from '../../../main/aplicacion/pruebas/correr.ts';
+import { correrAplicacion, resultadoPrueba } from '../../../main/aplicacion/pruebas/correr.ts';
 import { PASOS_USUARIO } from '../pruebas/pasosUsuario.ts';
 
 const GUION = `(async () => {
@@ -49,10 +49,7 @@ it('the chosen photos copied as a project land in its folder under free names an
       TALVO_IMPORTAR_PRUEBA: JSON.stringify([originales]),
       TALVO_CARPETA_PROYECTO: proyectos,
     });
-    assert.equal(r.codigo, 0, r.error);
-    const linea = r.lineas.find((l) => l.startsWith('PRUEBA'));
-    assert.ok(linea?.startsWith('PRUEBA: '), `${linea}\n${r.error}`);
-    const resultado = JSON.parse(linea!.slice(8));
+    const resultado = resultadoPrueba(r);
 
     const carpeta = join(proyectos, 'Boda- 12-05');
     assert.equal(resultado.aviso, `Proyecto copiado en ${carpeta}.`);

@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { correrAplicacion } from '../../../main/aplicacion/pruebas/correr.ts';
+import { correrAplicacion, resultadoPrueba } from '../../../main/aplicacion/pruebas/correr.ts';
 import { aLab } from '../../pixeles/lab.ts';
 import { de00 } from '../../retoque/acabado/de00.ts';
 import { campoGris, curva, punto, type Imagen } from '../../retoque/pruebas/imagenSintetica.ts';
@@ -249,10 +249,7 @@ it('blemishes painted on a portrait, dust on a sky, a wire across it and marks o
       [],
       240_000,
     );
-    assert.equal(r.codigo, 0, r.error);
-    const linea = r.lineas.find((l) => l.startsWith('PRUEBA'));
-    assert.ok(linea?.startsWith('PRUEBA: '), `${linea}\n${r.error}`);
-    const res = JSON.parse(linea!.slice(8));
+    const res = resultadoPrueba(r);
 
     assert.equal(res.rejilla, `0 0 ${LADO} ${LADO}`);
     assert.equal(res.ancho, LADO);

@@ -9,7 +9,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { correrAplicacion } from '../../../main/aplicacion/pruebas/correr.ts';
+import { correrAplicacion, resultadoPrueba } from '../../../main/aplicacion/pruebas/correr.ts';
 import { CUENTA_DEMO } from '../../../herramientas/servicio/cuentas.ts';
 import { iniciarServicio } from '../../../herramientas/servicio/servicio.ts';
 import { azarCon } from '../../pixeles/azarCon.ts';
@@ -130,10 +130,7 @@ it('stray hairs and teeth say why when signed out, and signed in are found and r
       [],
       240_000,
     );
-    assert.equal(r.codigo, 0, r.error);
-    const linea = r.lineas.find((l) => l.startsWith('PRUEBA'));
-    assert.ok(linea?.startsWith('PRUEBA: '), `${linea}\n${r.error}`);
-    const res = JSON.parse(linea!.slice(8));
+    const res = resultadoPrueba(r);
 
     assert.deepEqual([res.pelosFuera, res.dientesFuera], ['Inicia sesión para usar Talvo IA', 'Inicia sesión para usar Talvo IA']);
     const hastaEntrar = servicio.peticiones.findIndex((p) => p.ruta === '/v1/sesion');

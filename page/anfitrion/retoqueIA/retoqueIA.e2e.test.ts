@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { correrAplicacion } from '../../../main/aplicacion/pruebas/correr.ts';
+import { correrAplicacion, resultadoPrueba } from '../../../main/aplicacion/pruebas/correr.ts';
 import { CUENTA_DEMO } from '../../../herramientas/servicio/cuentas.ts';
 import { iniciarServicio } from '../../../herramientas/servicio/servicio.ts';
 import { PASOS_USUARIO } from '../pruebas/pasosUsuario.ts';
@@ -79,10 +79,7 @@ it('sends the chosen photo to the AI retouch and shows its progress, its failure
       [],
       180_000,
     );
-    assert.equal(r.codigo, 0, r.error);
-    const linea = r.lineas.find((l) => l.startsWith('PRUEBA'));
-    assert.ok(linea?.startsWith('PRUEBA: '), `${linea}\n${r.error}`);
-    const res = JSON.parse(linea!.slice(8));
+    const res = resultadoPrueba(r);
 
     assert.equal(res.sinFuerza, true, 'no module has strength yet: nothing to ask for');
     assert.equal(res.fuera, 'Inicia sesión para usar Talvo IA');
