@@ -104,8 +104,9 @@ describe('importing a folder', () => {
       const img2 = por.get('IMG_2.jpg')!;
       assert.deepEqual(Object.keys(img2), [
         'exif', 'id', 'ruta', 'nombre', 'carpeta', 'ancho', 'alto', 'estado', 'capas', 'modulosPedidos', 'valoracion',
-        'ajustes', 'importada', 'manualV', 'negrosV', 'autoV',
+        'ajustes', 'ajustesImport', 'importada', 'manualV', 'negrosV', 'autoV',
       ]);
+      assert.deepEqual(JSON.parse(img2.ajustesImport!), img2.ajustes);
       assert.equal(img2.exif?.marca, 'Marca');
       assert.deepEqual([img2.ancho, img2.alto, img2.valoracion, img2.estado], [40, 30, 0, 'pendiente']);
 

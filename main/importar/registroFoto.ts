@@ -42,6 +42,7 @@ export type DatosFoto = Pick<Foto, 'editor' | 'id' | 'ruta' | 'rutaTrabajo' | 'n
 
 export function fotoImportada(d: DatosFoto): Foto {
   const { marcas } = d;
+  const ajustes = ajustesIniciales();
   return {
     exif: d.exif,
     ...(d.editor ? { editor: d.editor } : {}),
@@ -61,7 +62,9 @@ export function fotoImportada(d: DatosFoto): Foto {
     ...(marcas.rechazada ? { rechazada: true } : {}),
     ...(marcas.etiqueta ? { etiqueta: marcas.etiqueta } : {}),
     ...(marcas.elegida ? { elegida: true } : {}),
-    ajustes: ajustesIniciales(),
+    ajustes,
+    // What the photo started from, so that the changes made by hand later can be told from it.
+    ajustesImport: JSON.stringify(ajustes),
     importada: d.importada.toISOString(),
     manualV: MANUAL_V,
     negrosV: NEGROS_V,
