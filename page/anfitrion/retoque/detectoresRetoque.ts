@@ -15,6 +15,7 @@ import type { DeteccionSuelo } from '../../retoque/detectores/parchesSuelo.ts';
 import { rellenarMarcas, type ResultadoParche } from '../../retoque/detectores/suelo.ts';
 import { carasDeFoto } from '../../retoque/caras/carasDeFoto.ts';
 import type { HiloDetectar } from './hiloDetectar.ts';
+import { buscarChupete } from './buscarChupete.ts';
 import { buscarDientes, repararDientes } from './detectorDientes.ts';
 import { imagenAnalizada } from './imagenAnalizada.ts';
 import { mascaraDeCables } from './mascaraDeCables.ts';
@@ -74,7 +75,7 @@ export const DETECTORES_RETOQUE: readonly DetectorRetoque[] = [
   { id: 'nariz', nombre: 'Detalles de la nariz', buscar: (foto) => detectarMocos(foto) },
   { id: 'pelos', nombre: 'Pelos sueltos', conCuenta: true, buscar: async (foto) => mascaraDePelos(await detectarPelosSueltos(foto)) },
   { id: 'dientes', nombre: 'Dientes', conCuenta: true, buscar: (foto, { imagen }) => buscarDientes(foto, imagen), reparar: repararDientes },
-  { id: 'chupete', nombre: 'Chupete' },
+  { id: 'chupete', nombre: 'Chupete', buscar: (foto, { imagen }) => buscarChupete(foto, imagen) },
   { id: 'polvo', nombre: 'Polvo del sensor', buscar: buscarPolvo },
   { id: 'cables', nombre: 'Cables', buscar: buscarCables },
   { id: 'suelo', nombre: 'Marcas del suelo', buscar: buscarSuelo, reparar: (foto, m) => rellenarMarcas(foto, m as DeteccionSuelo) },

@@ -25,8 +25,8 @@ type Lab = [number, number, number];
 
 const TOLERANCIA_PLASTICO = 14;
 
-/** The face's width in pixels: from cheek edge to cheek edge. */
-const anchoDe = (lm: ArrayLike<number>, W: number) => Math.abs(lm[2 * 454] - lm[2 * 234]) * W;
+/** The face's width in pixels: from cheek edge to cheek edge, however the face is turned in the photo. */
+const anchoDe = (lm: ArrayLike<number>, W: number, H: number) => Math.hypot((lm[2 * 454] - lm[2 * 234]) * W, (lm[2 * 454 + 1] - lm[2 * 234 + 1]) * H);
 
 function labEn(px: ArrayLike<number>, W: number, x: number, y: number): Lab {
   const o: Lab = [0, 0, 0], i = 4 * (y * W + x);
@@ -56,7 +56,7 @@ function ovaloEnRejilla(lm: ArrayLike<number>, ancho: number, alto: number): Uin
 
 /** Near the nose: within a tenth of the face's width of its base or the sides of the nostrils. */
 function cercaNariz(lm: ArrayLike<number>, x: number, y: number, ancho: number, alto: number): boolean {
-  const fw = anchoDe(lm, ancho);
+  const fw = anchoDe(lm, ancho, alto);
   return [2, 98, 327].some((j) => Math.hypot(x + 0.5 - lm[2 * j] * ancho, y + 0.5 - lm[2 * j + 1] * alto) < 0.1 * fw);
 }
 
@@ -77,7 +77,7 @@ function marcar(r: RejillaChupete, cx: number, cy: number, margen: number): void
 }
 
 export function chupeteEn(px: ArrayLike<number>, W: number, H: number, lm: readonly number[], rejilla: RejillaChupete): DeteccionChupete | null {
-  const fw = anchoDe(lm, W);
+  const fw = anchoDe(lm, W, H);
   const P = (j: number): [number, number] => [lm[2 * j] * W, lm[2 * j + 1] * H];
   const s1 = muestraPiel(px, W, H, ...P(50), fw), s2 = muestraPiel(px, W, H, ...P(280), fw);
   const piel: Lab = [(s1[0] + s2[0]) / 2, (s1[1] + s2[1]) / 2, (s1[2] + s2[2]) / 2];
@@ -130,7 +130,7 @@ export function chupeteEn(px: ArrayLike<number>, W: number, H: number, lm: reado
 
 export function completarPlastico(px: ArrayLike<number>, W: number, H: number, lm: readonly number[], col: Lab, rejilla: RejillaChupete): void {
   const { ancho, alto, m } = rejilla, n = ancho * alto;
-  const fw = anchoDe(lm, W), kx = W / ancho, ky = H / alto;
+  const fw = anchoDe(lm, W, H), kx = W / ancho, ky = H / alto;
   const P = (j: number): [number, number] => [lm[2 * j] * W, lm[2 * j + 1] * H];
   const [ax, ay] = P(13), [bx, by] = P(14), cx = (ax + bx) / 2, cy = (ay + by) / 2;
   const [nx, ny] = P(2), [dx, dy] = abajo(lm, W, H);
