@@ -1,5 +1,5 @@
-// The base layer's develop of a catalogue photo: the photo as the user sees it (its develop applied), fetched
-// once through the local scheme and decoded in the page at the side asked for. A JPEG is decoded straight
+// The decode of a catalogue photo's base image (its working image, or the neutral render on the linear
+// engine), fetched once through the local scheme and decoded in the page at the side asked for. A JPEG is decoded straight
 // at a reduced size (the decoder's own DCT scaling), so the view-level render never decodes every pixel;
 // TIFF and HEIF go through the page's decoders.
 import type { Foto } from '../../../comun/catalogo.ts';
@@ -10,7 +10,7 @@ import type { ImagenDecodificada } from '../../decoders/imagenDecodificada.ts';
 import { etiquetaOrientacion } from '../../decoders/orientacion.ts';
 import { revelarTiff } from '../../decoders/tiff.ts';
 import { esJpeg, segmentos } from '../../../comun/imagen/segmentosJpeg.ts';
-import type { RenderizadorBase } from './baseEditor.ts';
+import type { RenderizadorBase } from '../base/baseEditor.ts';
 
 export type Render = Awaited<ReturnType<RenderizadorBase['renderizar']>>;
 

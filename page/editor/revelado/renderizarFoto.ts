@@ -1,0 +1,144 @@
+// The photo as the user has made it: its base decoded at the size asked for, the AI retouch's layers and
+// the stored patches laid on, its crop cut, and its develop drawn by the engine's adjustment passes. Every
+// place a photo is shown or written (grid, quick view, export, the editor's base) gets its pixels from here.
+//
+// Public: RenderFoto, BaseRetocada, renderizarFoto, baseRetocada, revelarBase, tamanoSalida, sinEditor, Compositor,
+// soltarCompletaViva, soltarCompositoresLibres.
+import type { Foto } from '../../../comun/catalogo.ts';
+import type { RecorteFoto } from '../../../comun/puente/contrato/fotos.ts';
+import { fnv1a, jsonEstable } from '../../../comun/editor/jsonEstable.ts';
+import { renderizadorFoto, tamReducido, type TraerFoto, traerRevelada } from './renderizadorFoto.ts';
+import { conRetoque } from './capasFoto.ts';
+import { pasosRevelado } from './pasosRevelado.ts';
+import { maxTexturaRevelado, revelarPixeles, soltarRevelador } from './reveladoGpu.ts';
+
+export interface RenderFoto {
+  /** Straight 8-bit RGBA, rows from the top. */
+  pixeles: Uint8Array;
+  ancho: number;
+  alto: number;
+  transparente: boolean;
+}
+
+/** The photo's base with its retouch and crop, before its develop: what the develop screen moves over. */
+export interface BaseRetocada extends RenderFoto {
+  /** The uncropped photo's size at full resolution (long side at most the largest texture). */
+  completo: [number, number];
+}
+
+const num = (v: unknown, otro: number) => (typeof v === 'number' && Number.isFinite(v) ? v : otro);
+
+/** The crop as a rectangle of fractions inside the photo, or null when the photo has none. */
+function recorteDe(foto: Pick<Foto, 'recorte'>): { x: number; y: number; w: number; h: number } | null {
+  const r = foto.recorte as Partial<RecorteFoto> | null | undefined;
+  if (!r || typeof r !== 'object') return null;
+  const x = Math.min(1, Math.max(0, num(r.x, 0)));
+  const y = Math.min(1, Math.max(0, num(r.y, 0)));
+  const w = Math.min(1 - x, Math.max(0, num(r.w, 1)));
+  const h = Math.min(1 - y, Math.max(0, num(r.h, 1)));
+  if (w <= 0 || h <= 0 || (x === 0 && y === 0 && w === 1 && h === 1)) return null;
+  return { x, y, w, h };
+}
+
+/** The photo's size once its crop is cut. */
+export function tamanoSalida(ancho: number, alto: number, recorte: unknown): [number, number] {
+  const r = recorteDe({ recorte });
+  if (!r) return [ancho, alto];
+  return [Math.max(1, Math.round(ancho * r.w)), Math.max(1, Math.round(alto * r.h))];
+}
+
+/** The photo record as its develop sees it: the editor's own document is not part of the develop. */
+export function sinEditor(foto: Foto): Foto {
+  const { editor: _editor, ...resto } = foto;
+  return resto;
+}
+
+function recortar(px: Uint8Array, w: number, h: number, r: { x: number; y: number; w: number; h: number }): RenderFoto & { transparente: false } {
+  const x0 = Math.round(r.x * w), y0 = Math.round(r.y * h);
+  const cw = Math.max(1, Math.min(w - x0, Math.round(r.w * w))), ch = Math.max(1, Math.min(h - y0, Math.round(r.h * h)));
+  const salida = new Uint8Array(4 * cw * ch);
+  for (let y = 0; y < ch; y++) salida.set(px.subarray(4 * ((y0 + y) * w + x0), 4 * ((y0 + y) * w + x0 + cw)), 4 * y * cw);
+  return { pixeles: salida, ancho: cw, alto: ch, transparente: false };
+}
+
+function conAlfa(px: Uint8Array): boolean {
+  for (let i = 3; i < px.length; i += 4) if (px[i] !== 255) return true;
+  return false;
+}
+
+/**
+ * The base decoded so that the cropped frame's long side is at most `lado`, with the retouch laid on and the
+ * crop cut. `traer` reads the base file; by default through the local scheme.
+ */
+export async function baseRetocada(foto: Foto, lado: number, traer: TraerFoto = traerRevelada): Promise<BaseRetocada> {
+  const maxTextura = maxTexturaRevelado();
+  const r = recorteDe(foto);
+  const fraccion = r ? Math.max(r.w, r.h) : 1;
+  const ladoBase = Math.min(maxTextura, Math.ceil(Math.min(lado, maxTextura) / fraccion));
+  const render = renderizadorFoto(foto, maxTextura, traer);
+  const b = await render.renderizar(ladoBase);
+  const px = await conRetoque(foto, b.pixeles, b.ancho, b.alto);
+  if (!r) return { pixeles: px, ancho: b.ancho, alto: b.alto, transparente: b.transparente, completo: b.completo };
+  const c = recortar(px, b.ancho, b.alto, r);
+  const [w, h] = tamReducido(c.ancho, c.alto, lado);
+  return { ...(w === c.ancho ? c : await reducir(c, w, h)), transparente: b.transparente && conAlfa(c.pixeles), completo: b.completo };
+}
+
+async function reducir(r: RenderFoto, w: number, h: number): Promise<RenderFoto> {
+  const mapa = await createImageBitmap(new ImageData(new Uint8ClampedArray(r.pixeles.buffer as ArrayBuffer, r.pixeles.byteOffset, r.pixeles.byteLength), r.ancho, r.alto), {
+    premultiplyAlpha: 'none',
+    colorSpaceConversion: 'none',
+  });
+  try {
+    const c = new OffscreenCanvas(w, h);
+    const ctx = c.getContext('2d', { willReadFrequently: true })!;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(mapa, 0, 0, w, h);
+    const d = ctx.getImageData(0, 0, w, h).data;
+    return { pixeles: new Uint8Array(d.buffer, d.byteOffset, d.byteLength), ancho: w, alto: h, transparente: r.transparente };
+  } finally {
+    mapa.close();
+  }
+}
+
+/** The base's develop: the settings' adjustment passes over its pixels. */
+export function revelarBase(b: RenderFoto, ajustes: unknown): RenderFoto {
+  return { ...b, pixeles: revelarPixeles(b.pixeles, b.ancho, b.alto, pasosRevelado(ajustes)) };
+}
+
+let completaViva: { clave: string; render: Promise<RenderFoto> } | null = null;
+
+/**
+ * The developed and retouched photo with its crop, its long side at most `lado`. The quality and the
+ * further options are the callers' and change nothing here. The last full-resolution render is kept until
+ * `soltarCompletaViva`, so that the editor's base and an export of one photo develop it once.
+ */
+export function renderizarFoto(foto: Foto, lado: number, ..._opciones: unknown[]): Promise<RenderFoto> {
+  const registro = sinEditor(foto);
+  const completa = lado >= maxTexturaRevelado();
+  const clave = completa ? fnv1a(jsonEstable(registro)) : '';
+  if (completa && completaViva?.clave === clave) return completaViva.render;
+  const render = baseRetocada(registro, lado).then((b) => revelarBase(b, registro.ajustes));
+  if (completa) {
+    completaViva = { clave, render };
+    render.catch(() => {
+      if (completaViva?.render === render) completaViva = null;
+    });
+  }
+  return render;
+}
+
+/** The develop's compositor, as the modules that ask for full-resolution renders see it. */
+export const Compositor = {
+  get maxTextura(): number {
+    return maxTexturaRevelado();
+  },
+};
+
+export function soltarCompletaViva(): void {
+  completaViva = null;
+}
+
+export function soltarCompositoresLibres(): void {
+  soltarRevelador();
+}

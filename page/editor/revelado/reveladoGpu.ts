@@ -1,0 +1,158 @@
+// The develop's adjustments run on the graphics processor: the engine's own adjustment pass, one after the
+// other over the photo in bands of rows, so that a large photo needs a few bands of textures and not
+// three copies of itself. The context is made on first use and kept for the next render.
+//
+// Public: ReveladorGpu, revelarPixeles, maxTexturaRevelado, soltarRevelador.
+import type { AjusteCapa } from '../../../comun/editor/tipos.ts';
+import { FS_AJUSTE, prepararAjuste } from '../gpu/ajustes.ts';
+import { GLSL_F16, Gl } from '../gpu/gl.ts';
+import { ANCHO_TABLA } from '../gpu/tablasTono.ts';
+
+/** Rows developed at once. */
+const FILAS_BANDA = 1024;
+
+const FS_A_ACC = `#version 300 es
+precision highp float;
+uniform sampler2D src;
+out vec4 o;
+${GLSL_F16}
+void main() {
+  vec4 c = texelFetch(src, ivec2(gl_FragCoord.xy), 0);
+  o = guardarF16(vec4(c.rgb * c.a, c.a));
+}
+`;
+
+const FS_DE_ACC = `#version 300 es
+precision highp float;
+uniform sampler2D acc;
+out vec4 o;
+void main() {
+  vec4 a = texelFetch(acc, ivec2(gl_FragCoord.xy), 0);
+  o = a.a > 0.0 ? vec4(clamp(a.rgb / a.a, 0.0, 1.0), a.a) : vec4(0.0);
+}
+`;
+
+interface Banda {
+  w: number;
+  h: number;
+  fuente: WebGLTexture;
+  a: WebGLTexture;
+  b: WebGLTexture;
+  salida: WebGLTexture;
+}
+
+export class ReveladorGpu {
+  readonly g: Gl;
+  private banda: Banda | null = null;
+  private readonly blanca: WebGLTexture;
+
+  constructor(lienzo: OffscreenCanvas = new OffscreenCanvas(1, 1)) {
+    this.g = new Gl(lienzo);
+    this.blanca = this.g.textura('r8', 1, 1);
+    this.g.limpiar(this.blanca, [1, 1, 1, 1]);
+  }
+
+  get maxTextura(): number {
+    return this.g.gl.getParameter(this.g.gl.MAX_TEXTURE_SIZE) as number;
+  }
+
+  private get formato(): string {
+    return this.g.flotante ? 'rgba16f' : 'rgba8';
+  }
+
+  private bandaDe(w: number, h: number): Banda {
+    const b = this.banda;
+    if (b && b.w === w && b.h === h) return b;
+    this.soltarBanda();
+    const g = this.g;
+    return (this.banda = { w, h, fuente: g.textura('rgba8', w, h), a: g.textura(this.formato, w, h), b: g.textura(this.formato, w, h), salida: g.textura('rgba8', w, h) });
+  }
+
+  private soltarBanda(): void {
+    const b = this.banda;
+    if (!b) return;
+    this.g.borrar(b.fuente, 'rgba8', b.w, b.h);
+    this.g.borrar(b.a, this.formato, b.w, b.h);
+    this.g.borrar(b.b, this.formato, b.w, b.h);
+    this.g.borrar(b.salida, 'rgba8', b.w, b.h);
+    this.banda = null;
+  }
+
+  /** `px` (straight RGBA, `w` × `h`, rows from the top) with `pasos` applied, into a new array. */
+  revelar(px: Uint8Array, w: number, h: number, pasos: readonly AjusteCapa[]): Uint8Array {
+    const salida = new Uint8Array(px.length);
+    if (pasos.length === 0) {
+      salida.set(px);
+      return salida;
+    }
+    const g = this.g;
+    const preparados = pasos.map((p) => prepararAjuste(p));
+    const tablas = preparados.map((p) => (p.tabla ? g.tabla(p.tabla, p.ancho ?? ANCHO_TABLA, p.alto ?? 1, null, true) : null));
+    try {
+      const alto = Math.min(h, FILAS_BANDA);
+      const b = this.bandaDe(w, alto);
+      for (let y0 = 0; y0 < h; y0 += alto) {
+        const filas = Math.min(alto, h - y0);
+        g.subir(b.fuente, px, w, 0, y0, w, filas);
+        g.usar('revelado:aAcc', FS_A_ACC, { src: { tex: b.fuente, unidad: 0, filtro: 'vecino' } });
+        g.dibujar(b.a, [0, 0, w, filas]);
+        let [de, a] = [b.a, b.b];
+        preparados.forEach((p, i) => {
+          g.usar('ajuste', FS_AJUSTE, {
+            acc: { tex: de, unidad: 0, filtro: 'vecino' },
+            masc: { tex: this.blanca, unidad: 1, filtro: 'vecino' },
+            tabla: { tex: tablas[i] ?? this.blanca, unidad: 2, filtro: 'vecino' },
+            clase: { i: p.clase },
+            modo: { i: 0 },
+            p: p.p,
+            rg: { v3: p.r },
+            opac: 1,
+            relleno: 1,
+            mlig: 0,
+            minv: 0,
+            tablaN: p.ancho ?? ANCHO_TABLA,
+          });
+          g.dibujar(a, [0, 0, w, filas]);
+          [de, a] = [a, de];
+        });
+        g.usar('revelado:deAcc', FS_DE_ACC, { acc: { tex: de, unidad: 0, filtro: 'vecino' } });
+        g.dibujar(b.salida, [0, 0, w, filas]);
+        g.leerA(b.salida, 'rgba8', salida.subarray(4 * w * y0, 4 * w * (y0 + filas)), w, filas);
+      }
+    } finally {
+      for (const t of tablas) if (t) g.gl.deleteTexture(t);
+    }
+    return salida;
+  }
+
+  /** Lets the band textures go; the context stays for the next render. */
+  soltarTexturas(): void {
+    this.soltarBanda();
+  }
+
+  soltar(): void {
+    this.soltarBanda();
+    this.g.soltar();
+  }
+}
+
+let revelador: ReveladorGpu | null = null;
+const elRevelador = () => (revelador ??= new ReveladorGpu());
+
+export function revelarPixeles(px: Uint8Array, w: number, h: number, pasos: readonly AjusteCapa[]): Uint8Array {
+  return elRevelador().revelar(px, w, h, pasos);
+}
+
+/** The largest texture side of the develop's context. */
+export function maxTexturaRevelado(): number {
+  return elRevelador().maxTextura;
+}
+
+/** The band textures go; with `todo`, the context too. */
+export function soltarRevelador(todo = false): void {
+  if (!revelador) return;
+  if (todo) {
+    revelador.soltar();
+    revelador = null;
+  } else revelador.soltarTexturas();
+}
