@@ -97,6 +97,7 @@ async function main(): Promise<void> {
       registro: () => {},
       cola,
       pedirNeutra: async () => new Uint8Array(),
+      pedirRender: async () => new Uint8Array(),
       buscarFoto: (id) => (id === 'f0' ? foto : undefined),
       apuntar: () => {},
     });

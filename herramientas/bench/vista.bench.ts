@@ -6,7 +6,7 @@
 //
 // Run: npm run bench vista
 import { BaseEditor, type AlmacenBase } from '../../page/editor/base/baseEditor.ts';
-import { renderizadorFoto } from '../../page/editor/base/renderizadorFoto.ts';
+import { renderizadorFoto } from '../../page/editor/revelado/renderizadorFoto.ts';
 import type { Foto } from '../../comun/catalogo.ts';
 import { docNuevo } from '../../page/editor/documento/constructores.ts';
 import { MotorEditor } from '../../page/editor/motor/motorEditor.ts';

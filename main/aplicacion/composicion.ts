@@ -186,7 +186,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       catalogo: almacenDe(ctx),
       aInterfaz: ctx.aInterfaz,
       revelarCompleto: (id) => t.revelado.revelarCompleto(id),
-      jpgParaFuera: (f) => t.derivadas.jpgParaFuera(f),
+      jpgParaFuera: (f) => t.derivadas.jpgConRevelado(f),
       carpetaPrueba: ctx.prueba ? ctx.entorno.TALVO_CARPETA_EXPORTAR || undefined : undefined,
       elegirCarpetaDialogo: async () => (await dialogos.abrir({ titulo: TITULO_CARPETA, carpetas: true }))?.[0] ?? null,
     });

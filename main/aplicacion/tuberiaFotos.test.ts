@@ -17,7 +17,7 @@ it('the pipeline serves the develop members and the scheme over the same catalog
     entorno: {},
     esMac: true,
     almacen: { catalogo: () => ({ fotos: [f] }) as never, buscarFoto: buscar, buscarFotoLeida: buscar, cambiarFoto: () => undefined },
-    pixeles: { pedirRevelado: async () => new Uint8Array(), pedirNeutra: async () => new Uint8Array(), convertirASrgb: async (b) => b },
+    pixeles: { pedirRevelado: async () => new Uint8Array(), pedirNeutra: async () => new Uint8Array(), pedirRender: async () => new Uint8Array(), convertirASrgb: async (b) => b },
     apuntar: () => {},
     aInterfaz: () => {},
     ejecutar: async () => 'si',

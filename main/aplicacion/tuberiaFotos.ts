@@ -30,7 +30,7 @@ export interface OpcionesMontaje {
     buscarFotoLeida(id: string): Foto | undefined;
     cambiarFoto(id: string, f: (foto: Foto) => Foto): Foto | undefined;
   };
-  pixeles: Pick<PeticionesInterfaz, 'pedirRevelado' | 'pedirNeutra' | 'convertirASrgb'>;
+  pixeles: Pick<PeticionesInterfaz, 'pedirRevelado' | 'pedirNeutra' | 'pedirRender' | 'convertirASrgb'>;
   apuntar(texto: string): void;
   aInterfaz: AInterfaz;
   ejecutar?: Ejecutor;
@@ -56,7 +56,7 @@ export function montarTuberiaFotos(o: OpcionesMontaje): TuberiaFotos {
   const registro = registroEn(o.apuntar);
   const sistema = crearRevelSistema({ esMac, registro, ...(o.ejecutar ? { ejecutar: o.ejecutar } : {}) });
   const cola = crearColaMiniaturas();
-  const derivadas = crearDerivadas({ rutas, cola, pedirNeutra: o.pixeles.pedirNeutra, buscarFoto, apuntar: o.apuntar, registro });
+  const derivadas = crearDerivadas({ rutas, cola, pedirNeutra: o.pixeles.pedirNeutra, pedirRender: o.pixeles.pedirRender, buscarFoto, apuntar: o.apuntar, registro });
   const revelado = crearRevelado({
     rutas,
     entorno: { esMac, variables: o.entorno },

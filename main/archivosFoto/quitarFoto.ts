@@ -4,6 +4,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ManejadoresSistema } from '../../comun/puente/contrato/sistema.ts';
 import { dentroDe } from '../datos/contencion.ts';
+import { rutaFirma } from '../miniaturas/firmaDerivada.ts';
 import { derivadas, type RutasDatos } from '../datos/rutas.ts';
 import { fuenteDeCopia } from '../../comun/catalogo.ts';
 import type { CatalogoFotos } from './catalogoFotos.ts';
@@ -29,7 +30,8 @@ export function manejadoresQuitarFoto(rutas: RutasDatos, catalogo: CatalogoFotos
         derivadas.previa(rutas, id),
         derivadas.perfil(rutas, id),
         derivadas.vista(rutas, id),
-      ];
+        derivadas.conRevelado(rutas, id),
+      ].flatMap((r) => [r, rutaFirma(r)]);
       for (const ruta of borrar) {
         // A link in place of the entry is removed as a link; a link on the way there is not followed.
         if (await quedaDentro(rutas.datos, join(ruta, '..'))) await rm(ruta, { recursive: true, force: true });

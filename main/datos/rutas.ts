@@ -114,6 +114,8 @@ export const derivadas = {
   previa: (r: RutasDatos, id: string) => join(r.DIR_TRABAJO, `${id}-previa.jpg`),
   perfil: (r: RutasDatos, id: string) => join(r.DIR_TRABAJO, `${id}-perfil.jpg`),
   vista: (r: RutasDatos, id: string) => join(r.DIR_TRABAJO, `${id}-vista.jpg`),
+  /** The full-size render of a photo with a develop, for the files written from it. */
+  conRevelado: (r: RutasDatos, id: string) => join(r.DIR_TRABAJO, `${id}-con-revelado.jpg`),
   miniatura: (r: RutasDatos, id: string) => join(r.DIR_MINIATURAS, `${id}.jpg`),
   carpetaFoto: (r: RutasDatos, id: string) => join(r.DIR_CAPAS, id),
 };

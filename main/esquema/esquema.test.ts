@@ -122,6 +122,9 @@ before(async () => {
     pedirNeutra: async () => {
       throw new Error('sin página');
     },
+    pedirRender: async () => {
+      throw new Error('sin página');
+    },
     buscarFoto,
     apuntar: () => {},
     registro: (...a) => errores.push(a),

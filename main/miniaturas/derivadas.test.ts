@@ -8,7 +8,8 @@ import sharp from 'sharp';
 import type { Foto } from '../../comun/catalogo.ts';
 import { rutasDatos, type RutasDatos } from '../datos/rutas.ts';
 import { crearColaMiniaturas } from './cola.ts';
-import { crearDerivadas, MARCA_PERFIL_LINEAL } from './derivadas.ts';
+import { crearDerivadas, LADO_VISTA_RAPIDA, MARCA_PERFIL_LINEAL } from './derivadas.ts';
+import { CAJA_MINIATURA } from './imagen.ts';
 import { conExifDe } from './exif.ts';
 
 let dir: string;
@@ -34,20 +35,60 @@ function foto(id: string, extra: Partial<Foto> = {}): Foto {
   return { id, ruta, rutaTrabajo, nombre: `${id}.nef`, carpeta: dir, ancho: 64, alto: 48, versionMotor: 2, ...extra };
 }
 
-function montar(neutra: (f: Foto, lado?: number) => Promise<Uint8Array> = async () => jpeg) {
+function montar(neutra: (f: Foto, lado?: number) => Promise<Uint8Array> = async () => jpeg, fotos: Foto[] = []) {
   const diario: string[] = [];
   const pedidas: [string, number | undefined][] = [];
+  const renders: [string, number | undefined][] = [];
   const errores: unknown[][] = [];
   const der = crearDerivadas({
     rutas,
     cola: crearColaMiniaturas(),
     pedirNeutra: (f, lado) => (pedidas.push([f.id, lado]), neutra(f, lado)),
-    buscarFoto: () => undefined,
+    pedirRender: async (f, lado) => (renders.push([f.id, lado]), sharp({ create: { width: 8, height: 6, channels: 3, background: '#fff' } }).jpeg().toBuffer()),
+    buscarFoto: (id) => fotos.find((f) => f.id === id),
     apuntar: (t) => diario.push(t),
     registro: (...a) => errores.push(a),
   });
-  return { der, diario, pedidas, errores };
+  return { der, diario, pedidas, renders, errores };
 }
+
+describe('photos with a develop', () => {
+  const conExposicion = (f: Foto, exposicion: number): Foto => ({ ...f, ajustes: { color: { exposicion }, rostro: {} } });
+
+  it("the thumbnail, quick view and written render are the page's render, kept until the develop changes", async () => {
+    const f = conExposicion(foto('a', { versionMotor: undefined, ruta: join(dir, 'a.jpg') }), 20);
+    const fotos = [f];
+    const { der, renders } = montar(undefined, fotos);
+    const mini = await der.miniatura(f);
+    assert.equal((await sharp(mini).metadata()).width, 8);
+    assert.ok(existsSync(`${mini}.firma`));
+    const vista = await der.jpgVistaRapida(f);
+    assert.equal(vista, join(rutas.DIR_TRABAJO, 'a-vista.jpg'));
+    const escrita = await der.jpgConRevelado(f);
+    assert.ok((await sharp(escrita).metadata()).exif, 'the written render keeps the Exif');
+    await der.miniatura(f);
+    assert.deepEqual(renders, [['a', CAJA_MINIATURA], ['a', LADO_VISTA_RAPIDA], ['a', undefined]]);
+
+    fotos[0] = conExposicion(f, 40);
+    await der.miniatura(fotos[0]);
+    assert.equal(renders.length, 4, 'a new develop draws the thumbnail again');
+
+    fotos[0] = conExposicion(f, 0);
+    const base = await der.miniatura(fotos[0]);
+    assert.equal((await sharp(base).metadata()).width, 64, 'back to no develop, the thumbnail is made from the base');
+    assert.ok(!existsSync(`${base}.firma`));
+    assert.equal(await der.jpgConRevelado(fotos[0]), f.rutaTrabajo);
+    assert.equal(renders.length, 4);
+  });
+
+  it('settings that are kept but not drawn, and an empty retouch, ask the page for nothing', async () => {
+    const f: Foto = { ...foto('b', { versionMotor: undefined, ruta: join(dir, 'b.jpg') }), ajustes: { color: { claridad: 30, exposicion: 0 } }, capas: [], parches: [] };
+    const { der, renders } = montar(undefined, [f]);
+    await der.miniatura(f);
+    assert.equal(await der.jpgConRevelado(f), f.rutaTrabajo);
+    assert.equal(renders.length, 0);
+  });
+});
 
 describe('render for outside', () => {
   it('photos that need no render give their image without asking the page for anything', async () => {
@@ -133,7 +174,7 @@ describe('thumbnails of the photos', () => {
       if (hechas.length === 1) await new Promise<void>((r) => (soltarPrimera = r));
     }, 1);
     const errores: unknown[][] = [];
-    const der = crearDerivadas({ rutas, cola, pedirNeutra: async () => jpeg, buscarFoto: () => undefined, apuntar: () => undefined, registro: (...a) => errores.push(a) });
+    const der = crearDerivadas({ rutas, cola, pedirNeutra: async () => jpeg, pedirRender: async () => jpeg, buscarFoto: () => undefined, apuntar: () => undefined, registro: (...a) => errores.push(a) });
     const [a, b] = [foto('a'), foto('b')];
     const primera = der.miniatura(a);
     const peticion = new AbortController();

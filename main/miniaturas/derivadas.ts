@@ -11,6 +11,8 @@ import { MODO_ARCHIVO_PRIVADO, derivadas, rutaImagen, type RutasDatos } from '..
 import { usaMotorLineal } from '../revelado/motor.ts';
 import type { ColaMiniaturas } from './cola.ts';
 import { conExifDe } from './exif.ts';
+import { anotarFirma, firmaDe, rutaFirma } from './firmaDerivada.ts';
+import { firmaRevelado } from '../../comun/imagen/firmaRevelado.ts';
 import { CAJA_MINIATURA, jpegConCurva } from './imagen.ts';
 import type { Registro } from '../salud/registro.ts';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';
@@ -20,12 +22,15 @@ export const VENTANA_EXIF = 131_072;
 export const CALIDAD_IA = 95;
 export const MARCA_PERFIL_LINEAL = '.perfil-lineal';
 export const TEXTO_SIN_FOTO_IA = 'No se pudo leer la foto para Talvo IA';
+export const TEXTO_SIN_RENDER = 'No se pudo pintar la foto con su revelado';
 
 export interface DependenciasDerivadas {
   rutas: RutasDatos;
   cola: ColaMiniaturas;
   /** The page's neutral render of a photo; `lado` absent for full size. */
   pedirNeutra(foto: Foto, lado?: number): Promise<Uint8Array>;
+  /** The page's render of a photo with its develop, retouch and crop; `lado` absent for full size. */
+  pedirRender(foto: Foto, lado?: number): Promise<Uint8Array>;
   buscarFoto(id: string): Foto | undefined;
   /** The diagnostics log. */
   apuntar(texto: string): void;
@@ -38,7 +43,10 @@ export interface Derivadas {
   miniatura(f: Foto, senal?: AbortSignal): Promise<string>;
   miniaturaNeutra(f: Foto, destino: string): Promise<void>;
   rehacerMiniaturasLineales(fotos: readonly Foto[]): Promise<void>;
+  /** The photo's base for the page's own renders: the working image, with the profile curve on the linear engine. */
   jpgParaFuera(f: Foto): Promise<string>;
+  /** The photo as the user has made it, for the files written from it; its base when it has no develop. */
+  jpgConRevelado(f: Foto): Promise<string>;
   jpgVistaRapida(f: Foto): Promise<string | null>;
   entradaConPerfil(id: string, ruta: string): Promise<string>;
   conEntradaIA<T>(id: string, ruta: string, conPerfil: boolean, hacer: (ruta: string) => Promise<T>): Promise<T>;
@@ -82,13 +90,17 @@ export function crearDerivadas(d: DependenciasDerivadas): Derivadas {
     return p;
   }
 
-  /** The cached render, or one build per key in the shared chain; a failure is reported once and answers null. */
+  /**
+   * The cached render made from `imagen` for the render signature `firma`, or one build per key in the
+   * shared chain; a failure is reported once and answers null.
+   */
   function render(
     clave: string,
     destino: string,
     imagen: string,
     hacer: () => Promise<Uint8Array>,
     alFallar: (e: unknown) => void,
+    firma = '',
   ): Promise<string | null> {
     const ya = haciendoFuera.get(clave);
     if (ya) return ya;
@@ -96,9 +108,10 @@ export function crearDerivadas(d: DependenciasDerivadas): Derivadas {
       const estado = await tamano(imagen);
       if (!estado) return imagen;
       const hecho = await tamano(destino);
-      if (hecho && hecho.size > 0 && hecho.mtimeMs >= estado.mtimeMs) return destino;
+      if (hecho && hecho.size > 0 && hecho.mtimeMs >= estado.mtimeMs && (await firmaDe(destino)) === firma) return destino;
       return enCadena(async () => {
         await escribirCompleto(destino, await hacer());
+        await anotarFirma(destino, firma);
         return destino;
       });
     })()
@@ -113,9 +126,21 @@ export function crearDerivadas(d: DependenciasDerivadas): Derivadas {
 
   const actual = (f: Foto) => d.buscarFoto(f.id) ?? f;
 
+  /** The thumbnail of a photo with a develop, drawn by the page; null when it could not be. */
+  function miniaturaRevelada(f: Foto, firma: string): Promise<string | null> {
+    return render(`mini|${f.id}`, derivadas.miniatura(rutas, f.id), rutaImagen(rutas, f), () => d.pedirRender(f, CAJA_MINIATURA), (e) => registro('Miniatura:', f.nombre, e), firma);
+  }
+
   return {
     async miniatura(f, senal) {
       const destino = derivadas.miniatura(rutas, f.id);
+      const firma = firmaRevelado(actual(f));
+      if (firma) {
+        const hecha = await miniaturaRevelada(actual(f), firma);
+        if (hecha && hecha === destino) return destino;
+      }
+      // A thumbnail of an earlier develop is not the base's.
+      if (existsSync(rutaFirma(destino))) await rm(destino, { force: true }).then(() => anotarFirma(destino, ''));
       try {
         const ya = cola.enCurso(destino, senal);
         if (ya) await ya;
@@ -168,9 +193,31 @@ export function crearDerivadas(d: DependenciasDerivadas): Derivadas {
       return r ?? imagen;
     },
 
+    async jpgConRevelado(f) {
+      const foto = actual(f);
+      const firma = firmaRevelado(foto);
+      if (!firma) return this.jpgParaFuera(f);
+      const imagen = rutaImagen(rutas, foto);
+      const r = await render(
+        `revelado|${f.id}`,
+        derivadas.conRevelado(rutas, f.id),
+        imagen,
+        async () => conExifDe(await d.pedirRender(foto), await principio(imagen, VENTANA_EXIF)),
+        (e) => registro('JPG con revelado:', f.ruta, e),
+        firma,
+      );
+      if (!r || r === imagen) throw new Error(TEXTO_SIN_RENDER);
+      return r;
+    },
+
     async jpgVistaRapida(f) {
       const imagen = rutaImagen(rutas, f);
       if (!existsSync(imagen)) return null;
+      const firma = firmaRevelado(actual(f));
+      if (firma) {
+        const r = await render(`vista|${f.id}`, derivadas.vista(rutas, f.id), imagen, () => d.pedirRender(actual(f), LADO_VISTA_RAPIDA), (e) => registro('Vista rápida:', f.ruta, e), firma);
+        return r === imagen && !existsSync(imagen) ? null : r;
+      }
       if (!necesitaRender(f, imagen)) return imagen;
       // The image was there a moment ago; should it vanish meanwhile, there is no view to give.
       const r = await render(

@@ -12,6 +12,7 @@ import { TEXTO_INTERFAZ_REINICIADA, TEXTO_SIN_VENTANA, type CanalPuente } from '
 export const TEXTOS_FALLO = {
   alRevelar: 'No se pudo revelar la imagen',
   alPedirNeutra: 'No se pudo pintar la foto',
+  alPedirRender: 'No se pudo pintar la foto',
   alConvertirPerfil: 'No se pudo convertir a sRGB',
 } as const;
 
@@ -22,6 +23,8 @@ export interface PeticionesInterfaz {
   pedirRevelado(ruta: string, lineal: boolean, idFoto?: string): Promise<Uint8Array>;
   /** A neutral render of a photo on the linear engine; `lado` absent for full size. */
   pedirNeutra(foto: Foto, lado?: number): Promise<Uint8Array>;
+  /** The photo as the user has made it: its develop, retouch and crop; `lado` absent for full size. */
+  pedirRender(foto: Foto, lado?: number): Promise<Uint8Array>;
   convertirASrgb(bytes: Uint8Array): Promise<Uint8Array>;
   /** Fails every pending request with "La interfaz se ha reiniciado". */
   soltarConversiones(): void;
@@ -83,6 +86,7 @@ export function crearPeticionesInterfaz(): PeticionesInterfaz {
       return pedir('alRevelar', [bytes, extname(ruta), lineal, idFoto ?? null]);
     },
     pedirNeutra: (foto, lado) => pedir('alPedirNeutra', [foto, lado ?? null]),
+    pedirRender: (foto, lado) => pedir('alPedirRender', [foto, lado ?? null]),
     convertirASrgb: (bytes) => pedir('alConvertirPerfil', [bytes]),
     soltarConversiones,
     pendientes: () => conversiones.size,

@@ -4,7 +4,7 @@
 // lets its fetch go. A focus that moves (by the arrow keys) is scrolled into view.
 import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
-import { direccionTalvo } from '../base/direccionTalvo.ts';
+import { direccionMiniatura } from './render/direccionesFoto.ts';
 import { ventanaCuadricula } from './ventanaCuadricula.ts';
 
 const COLORES: Record<string, string> = { rojo: '#d9534f', amarillo: '#e6c229', verde: '#4caf50', azul: '#3f7fdc' };
@@ -45,8 +45,7 @@ const Celda = memo(function Celda(props: {
     >
       <img
         ref={soltarAlQuitar}
-        // A new working image brings a new thumbnail under the same id: the address must change with it.
-        src={direccionTalvo(`talvo://mini/${encodeURIComponent(f.id)}${f.rutaTrabajo ? `?de=${encodeURIComponent(f.rutaTrabajo)}` : ''}`)}
+        src={direccionMiniatura(f)}
         alt={f.nombre}
         fetchPriority={props.aLaVista ? 'high' : 'low'}
         draggable={false}

@@ -29,6 +29,8 @@ import type { ImportacionFallida } from '../../comun/importacion.ts';
 import { crearCambiarFotos } from './cambiarFotos.ts';
 import { EditarFuera } from './externa/EditarFuera.tsx';
 import { Presets } from './presets/Presets.tsx';
+import { EstiloPersonal } from './estilo/EstiloPersonal.tsx';
+import { PantallaRevelado } from './revelado/PantallaRevelado.tsx';
 import { Retoque } from './retoque/Retoque.tsx';
 import { CopiaTarjeta } from './tarjeta/CopiaTarjeta.tsx';
 import { Captura } from './captura/Captura.tsx';
@@ -70,6 +72,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
   // The photo open in the layered editor, by id: the editor follows the record as the catalogue changes it.
   const [editando, setEditando] = useState<string | null>(null);
   const [retocando, setRetocando] = useState<string | null>(null);
+  const [revelando, setRevelando] = useState<string | null>(null);
   const indice = useMemo(() => indicePorId(fotos), [fotos]);
   const fotosRef = useRef({ fotos, indice });
   fotosRef.current = { fotos, indice };
@@ -174,7 +177,8 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
   const selRef = useRef(sel);
   selRef.current = sel;
   const elegidasAhora = useCallback(() => elegidasEn(selRef.current, fotosRef.current.fotos), []);
-  const paraExportar = exportando ? elegidasEn(sel, fotos).map((f) => f.id) : [];
+  const elegidas = useMemo(() => elegidasEn(sel, fotos), [sel, fotos]);
+  const paraExportar = exportando ? elegidas.map((f) => f.id) : [];
 
   return (
     <div className="navegador" {...arrastre.manejadores}>
@@ -194,10 +198,14 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         <Captura talvo={talvo} importar={importar} avisar={avisar} />
         <EditarFuera talvo={talvo} foto={fotoElegida} buscar={buscar} cambiar={cambiar} avisar={avisar} />
         <Presets talvo={talvo} foto={fotoElegida} cambiar={cambiar} avisar={avisar} />
+        <button type="button" disabled={!fotoElegida} onClick={() => setRevelando(fotoElegida?.id ?? null)}>
+          Revelar
+        </button>
         <button type="button" disabled={!fotoElegida} onClick={() => setRetocando(fotoElegida?.id ?? null)}>
           Retocar
         </button>
         <RetoqueIA talvo={talvo} foto={fotoElegida} buscar={buscar} cambiar={cambiar} avisar={avisar} />
+        <EstiloPersonal talvo={talvo} fotos={fotos} elegidas={elegidas} cambiar={cambiar} avisar={avisar} />
         <span className="cuenta">{fotos.length} fotos</span>
         <BotonCuenta talvo={talvo} avisar={avisar} />
       </div>
@@ -224,6 +232,9 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         <div className="soltar-aqui">
           <p>Suelta para importar</p>
         </div>
+      ) : null}
+      {revelando && indice.has(revelando) ? (
+        <PantallaRevelado foto={fotos[indice.get(revelando)!]} cambiar={cambiar} alCerrar={() => setRevelando(null)} />
       ) : null}
       {retocando && indice.has(retocando) ? (
         <Retoque talvo={talvo} foto={fotos[indice.get(retocando)!]} cambiar={cambiar} alCerrar={() => setRetocando(null)} />

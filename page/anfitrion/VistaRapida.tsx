@@ -2,7 +2,7 @@
 // renders or reads the large view, and stays if that view can't be made.
 import { useState } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
-import { direccionTalvo } from '../base/direccionTalvo.ts';
+import { direccionMiniatura, direccionVista } from './render/direccionesFoto.ts';
 
 export function VistaRapida(props: { foto: Foto }) {
   const { foto: f } = props;
@@ -10,11 +10,11 @@ export function VistaRapida(props: { foto: Foto }) {
   const [lista, setLista] = useState<string | null>(null);
   return (
     <div className="vista-rapida" role="dialog" aria-label={`Vista rápida: ${f.nombre}`}>
-      <img className="vista-mini" src={direccionTalvo(`talvo://mini/${encodeURIComponent(f.id)}`)} alt="" hidden={lista === f.id} draggable={false} />
+      <img className="vista-mini" src={direccionMiniatura(f)} alt="" hidden={lista === f.id} draggable={false} />
       <img
         key={f.id}
         className="vista-grande"
-        src={direccionTalvo(`talvo://vista/${encodeURIComponent(f.id)}`)}
+        src={direccionVista(f)}
         alt={f.nombre}
         hidden={lista !== f.id}
         draggable={false}

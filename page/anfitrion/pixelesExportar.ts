@@ -1,25 +1,20 @@
-// The page's side of an export's pixels: the photo's export render, fetched through the local
-// scheme and read back from a canvas, and the canvas's own JPEG and PNG encoders.
+// The page's side of an export's pixels: the photo's render at full resolution (its develop, retouch and
+// crop), and the canvas's own JPEG and PNG encoders.
 //
 // Public: pixelesDeFoto, codificarLienzo.
 
 import type { Foto } from '../../comun/catalogo.ts';
-import { direccionTalvo } from '../base/direccionTalvo.ts';
-import { urlFoto } from '../pixeles/urlFoto.ts';
+import { Compositor, renderizarFoto, soltarCompletaViva } from '../editor/revelado/renderizarFoto.ts';
 import { bytesDeLienzo } from '../base/lienzoABytes.ts';
 import type { PixelesFoto } from './exportacion.ts';
 
 export async function pixelesDeFoto(foto: Foto): Promise<PixelesFoto> {
-  const r = await fetch(direccionTalvo(urlFoto(foto)));
-  if (!r.ok) throw new Error((await r.text()) || 'No se pudo leer la foto');
-  const mapa = await createImageBitmap(await r.blob(), { colorSpaceConversion: 'default' });
   try {
-    const lienzo = new OffscreenCanvas(mapa.width, mapa.height);
-    const ctx = lienzo.getContext('2d')!;
-    ctx.drawImage(mapa, 0, 0);
-    return { rgba: ctx.getImageData(0, 0, mapa.width, mapa.height).data, ancho: mapa.width, alto: mapa.height };
+    const r = await renderizarFoto(foto, Compositor.maxTextura, 0.95);
+    return { rgba: new Uint8ClampedArray(r.pixeles.buffer as ArrayBuffer, r.pixeles.byteOffset, r.pixeles.byteLength), ancho: r.ancho, alto: r.alto };
   } finally {
-    mapa.close();
+    // One export is one photo after another: its full render is not wanted again.
+    soltarCompletaViva();
   }
 }
 

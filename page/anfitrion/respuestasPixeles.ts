@@ -1,5 +1,5 @@
-// The page's answers to the back end's pixel requests: develops, neutral renders and sRGB
-// conversions. The decoders are loaded on the first request, not at start-up.
+// The page's answers to the back end's pixel requests: develops, neutral renders, renders of a photo as
+// the user has made it and sRGB conversions. The decoders are loaded on the first request, not at start-up.
 import type { Foto } from '../../comun/catalogo.ts';
 import type { Talvo } from '../base/talvo.ts';
 
@@ -11,6 +11,10 @@ export function registrarRespuestasPixeles(talvo: Talvo): void {
   talvo.alPedirNeutra(async (foto: Foto, lado?: number | null) => {
     const { pintarNeutra } = await import('../decoders/motorLineal.ts');
     return pintarNeutra(foto, lado);
+  });
+  talvo.alPedirRender(async (foto: Foto, lado?: number | null) => {
+    const { jpegDeFoto } = await import('./render/jpegDeFoto.ts');
+    return jpegDeFoto(foto, lado);
   });
   talvo.alConvertirPerfil(async (datos: Uint8Array) => {
     const { convertirASrgb } = await import('../decoders/convertirSrgb.ts');

@@ -339,6 +339,8 @@ export const MIEMBROS_FOTOS = {
   alRevelar: pixeles<[datos: Uint8Array, extension: string, lineal: boolean, idFoto: string | null]>(),
   /** A neutral JPEG of a photo; `lado` the longest side, null for full size. */
   alPedirNeutra: pixeles<[foto: Foto, lado: number | null]>(),
+  /** A JPEG of a photo as the user has made it (develop, retouch, crop); `lado` the longest side, null for full size. */
+  alPedirRender: pixeles<[foto: Foto, lado: number | null]>(),
   /** A JPEG with an embedded profile, converted to sRGB. */
   alConvertirPerfil: pixeles<[datos: Uint8Array]>(),
 };

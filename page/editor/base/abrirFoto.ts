@@ -10,7 +10,9 @@ import { MotorEditor } from '../motor/motorEditor.ts';
 import { AlmacenTeselas } from '../teselas/almacenTeselas.ts';
 import { BaseEditor } from './baseEditor.ts';
 import { firmaGeometria, firmaReceta, geometriaDe } from './firmasBase.ts';
-import { renderizadorFoto, type TraerFoto } from './renderizadorFoto.ts';
+import type { TraerFoto } from '../revelado/renderizadorFoto.ts';
+import { renderizadorRevelado } from '../revelado/renderizadorRevelado.ts';
+import { sinEditor } from '../revelado/renderizarFoto.ts';
 
 export interface FotoEnMotor {
   motor: MotorEditor;
@@ -26,12 +28,6 @@ export function basePerezosa(ramTotal: number, foto: Pick<Foto, 'ancho' | 'alto'
   return ramTotal <= RAM_PEREZOSA && foto.ancho * foto.alto > PIXELES_PEREZOSA;
 }
 
-/** The photo record as its develop sees it: the editor's own reference is not part of the develop. */
-function sinEditor(foto: Foto): Foto {
-  const { editor: _editor, ...resto } = foto;
-  return resto;
-}
-
 /** The base layer of `foto` on an engine whose store is set. */
 export async function abrirBaseDeFoto(
   motor: MotorEditor,
@@ -45,7 +41,7 @@ export async function abrirBaseDeFoto(
   const registro = sinEditor(foto);
   const firma = await firmaReceta(registro, () => t.version());
   const gl = motor.g.gl;
-  const render = renderizadorFoto(registro, gl.getParameter(gl.MAX_TEXTURE_SIZE) as number, o.traer);
+  const render = renderizadorRevelado(registro, gl.getParameter(gl.MAX_TEXTURE_SIZE) as number, o.traer);
   const base = await BaseEditor.abrir(motor, almacen, render, firma, ladoVisor, perezosa, o.soloCompleta);
   base.firmaGeometria = firmaGeometria(registro);
   return base;
