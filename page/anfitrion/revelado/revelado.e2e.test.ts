@@ -1,6 +1,6 @@
 // The develop screen on the real application: a landscape's exposure is raised with its slider, and the
-// grid's thumbnail, the quick view and an exported file read by libvips all come out brighter by the same
-// amount; closing the screen keeps the setting in the catalogue.
+// grid's thumbnail, the quick view, an exported file read by libvips and the editor's base all come out
+// brighter by the same amount; closing the screen keeps the setting in the catalogue.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -81,6 +81,15 @@ ${PASOS_USUARIO}
   const despues = { previa, miniatura: await miniatura('r='), vista: await vistaRapida('r=') };
 
   const resultado = await exportar();
+
+  // The editor's base layer is drawn by the same render: what its renderer gives is what the base holds.
+  celda().dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+  const base = await hasta(() => globalThis.__editor?.activo()?.base, 'la base del editor', 1200);
+  const r = await base.render.renderizar(400);
+  const vistaBase = { px: r.pixeles, w: r.ancho, h: r.alto };
+  let suma = 0;
+  for (let i = 0; i < vistaBase.px.length; i += 4) suma += 0.2126 * vistaBase.px[i] + 0.7152 * vistaBase.px[i + 1] + 0.0722 * vistaBase.px[i + 2];
+  despues.editor = suma / (vistaBase.w * vistaBase.h);
   return { antes, despues, guardada, sinRender, resultado };
 })()`;
 
@@ -98,7 +107,7 @@ function mediaVips(ruta: string): number {
   }
 }
 
-it("raising a landscape's exposure in the develop screen brightens its thumbnail, quick view and export alike", async () => {
+it("raising a landscape's exposure in the develop screen brightens its thumbnail, quick view, export and editor base alike", async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-revelado-'));
   const fotos = join(dir, 'fotos');
   const salida = join(dir, 'salida');
@@ -113,10 +122,10 @@ it("raising a landscape's exposure in the develop screen brightens its thumbnail
     TALVO_SALIR: '1',
     TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'paisaje.jpg')]]),
     TALVO_CARPETA_EXPORTAR: salida,
-  });
+  }, [], 120_000);
   const res = resultadoPrueba(r) as {
     antes: Record<'miniatura' | 'vista' | 'previa', number> & { exportada: string };
-    despues: Record<'miniatura' | 'vista' | 'previa', number>;
+    despues: Record<'miniatura' | 'vista' | 'previa' | 'editor', number>;
     guardada: number;
     sinRender: string[];
     resultado: string;
@@ -129,6 +138,7 @@ it("raising a landscape's exposure in the develop screen brightens its thumbnail
     miniatura: res.despues.miniatura - res.antes.miniatura,
     vista: res.despues.vista - res.antes.vista,
     exportada: mediaVips(join(salida, 'paisaje-2.jpg')) - mediaVips(join(salida, 'paisaje.jpg')),
+    editor: res.despues.editor - res.antes.previa,
   };
   for (const [donde, s] of Object.entries(subida)) assert.ok(s > 15, `${donde} no sale más clara: ${JSON.stringify(subida)}`);
   const valores = Object.values(subida);

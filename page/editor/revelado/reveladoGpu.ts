@@ -4,7 +4,7 @@
 //
 // Public: ReveladorGpu, revelarPixeles, maxTexturaRevelado, soltarRevelador.
 import type { AjusteCapa } from '../../../comun/editor/tipos.ts';
-import { FS_AJUSTE, prepararAjuste } from '../gpu/ajustes.ts';
+import { fsAjuste, nombreAjuste, prepararAjuste } from '../gpu/ajustes.ts';
 import { GLSL_F16, Gl } from '../gpu/gl.ts';
 import { ANCHO_TABLA } from '../gpu/tablasTono.ts';
 
@@ -98,7 +98,7 @@ export class ReveladorGpu {
         g.dibujar(b.a, [0, 0, w, filas]);
         let [de, a] = [b.a, b.b];
         preparados.forEach((p, i) => {
-          g.usar('ajuste', FS_AJUSTE, {
+          g.usar(nombreAjuste(p.clase, 0), fsAjuste(p.clase, 0), {
             acc: { tex: de, unidad: 0, filtro: 'vecino' },
             masc: { tex: this.blanca, unidad: 1, filtro: 'vecino' },
             tabla: { tex: tablas[i] ?? this.blanca, unidad: 2, filtro: 'vecino' },
