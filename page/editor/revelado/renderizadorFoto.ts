@@ -39,7 +39,8 @@ export function tamReducido(ancho: number, alto: number, lado: number): [number,
   return [Math.max(1, Math.round(ancho * f)), Math.max(1, Math.round(alto * f))];
 }
 
-function pixelesDe(fuente: CanvasImageSource, ancho: number, alto: number): Uint8Array {
+/** `fuente` drawn at `ancho` × `alto`, as straight RGBA. */
+export function pixelesDe(fuente: CanvasImageSource, ancho: number, alto: number): Uint8Array {
   const c = new OffscreenCanvas(ancho, alto);
   const ctx = c.getContext('2d', { willReadFrequently: true })!;
   ctx.imageSmoothingQuality = 'high';
@@ -48,7 +49,7 @@ function pixelesDe(fuente: CanvasImageSource, ancho: number, alto: number): Uint
   return new Uint8Array(d.buffer, d.byteOffset, d.byteLength);
 }
 
-function conAlfa(px: Uint8Array): boolean {
+export function conAlfa(px: Uint8Array): boolean {
   for (let i = 3; i < px.length; i += 4) if (px[i] !== 255) return true;
   return false;
 }

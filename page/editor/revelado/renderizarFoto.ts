@@ -7,7 +7,7 @@
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { RecorteFoto } from '../../../comun/puente/contrato/fotos.ts';
 import { fnv1a, jsonEstable } from '../../../comun/editor/jsonEstable.ts';
-import { renderizadorFoto, tamReducido, type TraerFoto, traerRevelada } from './renderizadorFoto.ts';
+import { conAlfa, pixelesDe, renderizadorFoto, tamReducido, type TraerFoto, traerRevelada } from './renderizadorFoto.ts';
 import { conRetoque } from './capasFoto.ts';
 import { pasosRevelado } from './pasosRevelado.ts';
 import { maxTexturaRevelado, revelarPixeles, soltarRevelador } from './reveladoGpu.ts';
@@ -53,17 +53,12 @@ export function sinEditor(foto: Foto): Foto {
   return resto;
 }
 
-function recortar(px: Uint8Array, w: number, h: number, r: { x: number; y: number; w: number; h: number }): RenderFoto & { transparente: false } {
+function recortar(px: Uint8Array, w: number, h: number, r: { x: number; y: number; w: number; h: number }): RenderFoto {
   const x0 = Math.round(r.x * w), y0 = Math.round(r.y * h);
   const cw = Math.max(1, Math.min(w - x0, Math.round(r.w * w))), ch = Math.max(1, Math.min(h - y0, Math.round(r.h * h)));
   const salida = new Uint8Array(4 * cw * ch);
   for (let y = 0; y < ch; y++) salida.set(px.subarray(4 * ((y0 + y) * w + x0), 4 * ((y0 + y) * w + x0 + cw)), 4 * y * cw);
   return { pixeles: salida, ancho: cw, alto: ch, transparente: false };
-}
-
-function conAlfa(px: Uint8Array): boolean {
-  for (let i = 3; i < px.length; i += 4) if (px[i] !== 255) return true;
-  return false;
 }
 
 /**
@@ -90,12 +85,7 @@ async function reducir(r: RenderFoto, w: number, h: number): Promise<RenderFoto>
     colorSpaceConversion: 'none',
   });
   try {
-    const c = new OffscreenCanvas(w, h);
-    const ctx = c.getContext('2d', { willReadFrequently: true })!;
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(mapa, 0, 0, w, h);
-    const d = ctx.getImageData(0, 0, w, h).data;
-    return { pixeles: new Uint8Array(d.buffer, d.byteOffset, d.byteLength), ancho: w, alto: h, transparente: r.transparente };
+    return { pixeles: pixelesDe(mapa, w, h), ancho: w, alto: h, transparente: r.transparente };
   } finally {
     mapa.close();
   }
