@@ -46,6 +46,14 @@ async function haceFalta(): Promise<boolean> {
   return false;
 }
 
+/** The editor's style sheets, each beside the components it styles, as one sheet: the window's first. */
+async function hojasEditor(): Promise<string> {
+  const primera = join(RAIZ, 'page/editor/ventana/editor.css');
+  const resto = (await archivos(join(RAIZ, 'page/editor'))).filter((r) => r.endsWith('.css') && r !== primera).sort();
+  const textos = await Promise.all([primera, ...resto].map((r) => readFile(r, 'utf8')));
+  return textos.join('\n');
+}
+
 /**
  * The raw decoder's wasm and its thread script are fetched beside the worker that loads them
  * (`new URL(..., import.meta.url)` inside the library), so they are copied next to the workers.
@@ -124,7 +132,7 @@ export async function construir(): Promise<void> {
   await copiarCaras();
   await copyFile(join(RAIZ, 'page/anfitrion/index.html'), join(CARPETA_BUILD, 'index.html'));
   await copyFile(join(RAIZ, 'page/anfitrion/anfitrion.css'), join(CARPETA_BUILD, 'anfitrion.css'));
-  await copyFile(join(RAIZ, 'page/editor/ventana/editor.css'), join(CARPETA_BUILD, 'editor.css'));
+  await writeFile(join(CARPETA_BUILD, 'editor.css'), await hojasEditor());
   await writeFile(SELLO, new Date().toISOString());
 }
 

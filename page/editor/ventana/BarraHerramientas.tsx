@@ -6,7 +6,7 @@ import { GRUPOS_BARRA, herramientaMostrada } from '../instrumentos/gruposBarra.t
 import type { Icono } from '../instrumentos/iconos.ts';
 import { de } from '../instrumentos/tablaHerramientas.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
-import { textoNoDisponible } from './noDisponible.ts';
+import { textoNoDisponible } from '../instrumentos/vocabulario/noDisponible.ts';
 
 function Dibujo(props: { icono: Icono }) {
   return (

@@ -4,7 +4,7 @@
 import type { Foto } from '../../../comun/catalogo.ts';
 import { hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
-import { textoNoDisponible } from './noDisponible.ts';
+import { textoNoDisponible } from '../instrumentos/vocabulario/noDisponible.ts';
 import { montarEditor as montar } from './pruebas/editorMontado.ts';
 
 const foto: Foto = { id: 'f2', ruta: '/f/b.jpg', nombre: 'b.jpg', carpeta: 'f', ancho: 800, alto: 500, valoracion: 0 };

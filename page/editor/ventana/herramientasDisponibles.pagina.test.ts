@@ -6,7 +6,8 @@ import { cerca, hasta, igual, igualProfundo, verdadero } from '../../../herramie
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { AVISO_MASCARA_BASE } from '../sesion/operaciones/mascaras.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
-import { AYUDA_NO_DISPONIBLE, NO_DISPONIBLE } from './noDisponible.ts';
+import { NO_DISPONIBLE } from '../instrumentos/vocabulario/noDisponible.ts';
+import { AYUDA_NO_DISPONIBLE } from './noDisponible.ts';
 import { montarEditor } from './pruebas/editorMontado.ts';
 
 const foto: Foto = { id: 'f-disponibles', ruta: '/f/d.jpg', nombre: 'd.jpg', carpeta: 'f', ancho: 600, alto: 400, valoracion: 0 };

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { OrdenEditor } from '../comandos/ordenEditor.ts';
 import { tieneOperacion } from '../comandos/comandosEditor.ts';
-import { avisoNoDisponible, NO_DISPONIBLE } from './noDisponible.ts';
+import { NO_DISPONIBLE } from '../instrumentos/vocabulario/noDisponible.ts';
+import { avisoNoDisponible } from './noDisponible.ts';
 import { titulosZoom } from './titulosZoom.ts';
 
 describe('what the editor cannot do yet', () => {

@@ -2,14 +2,11 @@
 // shortcut list. Such a control stays in its place, disabled, and says so; its key gives the same notice
 // instead of choosing or opening something that does nothing.
 //
-// Public: NO_DISPONIBLE, textoNoDisponible, avisoNoDisponible, AYUDA_NO_DISPONIBLE.
+// Public: avisoNoDisponible, AYUDA_NO_DISPONIBLE.
 import type { DialogoEditor, OrdenEditor } from '../comandos/ordenEditor.ts';
 import { GRUPO_J, GRUPO_O, herramientaMostrada, type EleccionGrupos } from '../instrumentos/gruposBarra.ts';
 import { de } from '../instrumentos/tablaHerramientas.ts';
-
-export const NO_DISPONIBLE = 'Todavía no disponible';
-
-export const textoNoDisponible = (nombre: string): string => `${nombre} · ${NO_DISPONIBLE}`;
+import { textoNoDisponible } from '../instrumentos/vocabulario/noDisponible.ts';
 
 export const AYUDA_NO_DISPONIBLE = textoNoDisponible('Atajos del Editor');
 
