@@ -4,6 +4,7 @@ import { combinarAbajo } from '../sesion/operaciones/combinar.ts';
 import { cancelarTrazo, coloresPorDefecto, intercambiarColores, rellenar } from '../sesion/operaciones/pintura.ts';
 import { copiar, pegar } from '../sesion/operaciones/portapapeles.ts';
 import { deseleccionar, invertirSeleccion, seleccionarTodo } from '../sesion/operaciones/seleccion.ts';
+import { alternarMascaraRapida, calar } from '../sesion/operaciones/seleccionTrabajo.ts';
 import { sellarVisibles } from '../sesion/operaciones/sellos.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { crearComandos } from './comandos.ts';
@@ -30,4 +31,6 @@ export const { ejecutar, elegirHerramienta, tieneOperacion } = crearComandos<Ses
   cancelarTrazo,
   copiar,
   pegar,
+  calar,
+  alternarMascaraRapida,
 });

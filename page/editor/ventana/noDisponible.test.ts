@@ -24,8 +24,8 @@ describe('what the editor cannot do yet', () => {
       [{ k: 'deshacer' }, null],
       [{ k: 'zoom', mas: true }, null],
       [{ k: 'transformar' }, 'Transformación libre'],
-      [{ k: 'mascaraRapida' }, 'Máscara rápida'],
-      [{ k: 'calar' }, 'Calar la selección'],
+      [{ k: 'mascaraRapida' }, null],
+      [{ k: 'calar' }, null],
       [{ k: 'licuar' }, 'Licuar'],
     ];
     for (const [orden, nombre] of casos) {

@@ -1,7 +1,7 @@
 // The selection: drawn with a shape, inverted, loaded from a mask, everything, nothing. The computed
 // ones go into the document that is current when they are ready, so quick edits made meanwhile stay.
 //
-// Public: seleccionar, invertirSeleccion, seleccionDesdeMascara, seleccionarTodo, deseleccionar.
+// Public: calcularSeleccion, seleccionar, invertirSeleccion, seleccionDesdeMascara, seleccionarTodo, deseleccionar.
 import type { MapaTeselas } from '../../../../comun/editor/tipos.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
 import { ponerSeleccion } from '../../documento/edicion.ts';
@@ -12,7 +12,8 @@ import { invertir, seleccionarTodo as todoElLienzo } from '../../seleccion/inver
 
 const NOMBRE_FORMA: Record<FormaSeleccion['k'], string> = { rect: 'Marco rectangular', elipse: 'Marco elíptico', lazo: 'Lazo' };
 
-async function calcularSeleccion(s: SesionEditor, texto: string, nombre: string, calcular: () => Promise<MapaTeselas | undefined>): Promise<void> {
+/** One long operation whose result replaces the selection; an unchanged selection records no step. */
+export async function calcularSeleccion(s: SesionEditor, texto: string, nombre: string, calcular: () => Promise<MapaTeselas | undefined>): Promise<void> {
   await s.tarea(texto, async () => {
     const antes = s.doc.seleccion;
     const sel = await calcular();
