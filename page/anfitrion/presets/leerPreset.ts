@@ -1,14 +1,9 @@
 // Presets and lookup tables of other photo software, read from the texts the back end hands over:
 // Camera Raw presets (XMP), Lightroom's older presets (lrtemplate) and 3D lookup tables (cube).
+import { leerCube, type TablaColor } from '../../../comun/imagen/leerCube.ts';
 import type { ArchivoPreset } from '../../../comun/puente/contrato/fotos.ts';
 import type { Curva } from '../../base/normalizar.ts';
 import { xmpAAjustes } from '../revelado/xmpAAjustes.ts';
-
-/** A colour lookup table: `tamano`³ RGB triples, red fastest, each 0..1. */
-export interface TablaColor {
-  tamano: number;
-  datos: number[];
-}
 
 export interface PresetLeido {
   nombre: string;
@@ -120,21 +115,9 @@ function leerLrtemplate(a: ArchivoPreset): PresetLeido | null {
   };
 }
 
-function leerCube(a: ArchivoPreset): PresetLeido | null {
-  let tamano = 0;
-  let titulo: string | undefined;
-  const datos: number[] = [];
-  for (const linea of a.texto.split(/\r?\n/)) {
-    const l = linea.trim();
-    if (!l || l.startsWith('#')) continue;
-    if (l.startsWith('TITLE')) titulo = /"(.*)"/.exec(l)?.[1];
-    else if (l.startsWith('LUT_3D_SIZE')) tamano = Number(l.split(/\s+/)[1]);
-    else if (/^[-+\d.]/.test(l)) datos.push(...l.split(/\s+/).slice(0, 3).map(Number));
-    // A one-dimensional table or a domain other than 0..1 is not what the develop applies.
-    else if (l.startsWith('LUT_1D_SIZE') || (l.startsWith('DOMAIN_') && !/^DOMAIN_MIN\s+0+(\.0*)?\s+0+(\.0*)?\s+0+(\.0*)?$|^DOMAIN_MAX\s+1(\.0*)?\s+1(\.0*)?\s+1(\.0*)?$/.test(l))) return null;
-  }
-  if (!(tamano >= 2 && tamano <= 256) || datos.length !== tamano ** 3 * 3 || datos.some((v) => !Number.isFinite(v))) return null;
-  return { nombre: titulo || sinExtension(a.archivo), grupo: a.carpeta, ajustes: {}, lut: { tamano, datos } };
+function leerCubo(a: ArchivoPreset): PresetLeido | null {
+  const cubo = leerCube(a.texto);
+  return cubo && { nombre: cubo.nombre || sinExtension(a.archivo), grupo: a.carpeta, ajustes: {}, lut: cubo.tabla };
 }
 
 /** The preset a file holds, or none when it holds nothing this application can read. */
@@ -142,6 +125,6 @@ export function leerPreset(a: ArchivoPreset): PresetLeido | null {
   const ext = /\.([^.]+)$/.exec(a.archivo)?.[1].toLowerCase();
   if (ext === 'xmp') return leerXmp(a);
   if (ext === 'lrtemplate') return leerLrtemplate(a);
-  if (ext === 'cube') return leerCube(a);
+  if (ext === 'cube') return leerCubo(a);
   return null;
 }

@@ -14,10 +14,11 @@ import { FuenteMapa } from '../fuentes/fuenteMapa.ts';
 import { FuenteRelleno } from '../fuentes/fuenteRelleno.ts';
 import { FuenteSello } from '../fuentes/fuenteSello.ts';
 import type { ContextoGpu, ContextoMapa, FuenteCapa, FuenteTeselas } from '../fuentes/fuenteTeselas.ts';
-import { oyentesLut } from '../gpu/ajustes.ts';
+import { oyentesLut, type PerfilesLut } from '../gpu/ajustes.ts';
 import { Gl, type Lienzo } from '../gpu/gl.ts';
 import { PoolGpu } from '../gpu/poolGpu.ts';
 import { presupuestos } from '../gpu/presupuestos.ts';
+import { perfilesPagina } from '../lut/perfilesPagina.ts';
 import { Componedor, type Region } from '../pila/componedor.ts';
 import { firmaTesela, textoFondo } from '../pila/firmas.ts';
 import type { PlanComposicion } from '../pila/plan.ts';
@@ -67,6 +68,8 @@ export class MotorEditor {
   readonly desplazadas = new Map<string, [number, number]>();
   readonly envoltorios = new Map<string, FuenteDesplazada>();
   readonly efectos = new Map<string, FuenteEfecto>();
+  /** Where adjustment layers of class "lut" find their tables; a test hands its own. */
+  perfiles: PerfilesLut = perfilesPagina;
   alFaltarFuente: ((familias: string[], raster: boolean) => void) | null = null;
   /** Told of each stored tile that is missing or cannot be decoded: what it held draws as empty. */
   alPerderTesela: ((id: string) => void) | null = null;
@@ -191,7 +194,7 @@ export class MotorEditor {
     const clave = hasta ?? '';
     const hecho = this.planes.get(clave);
     if (hecho && hecho.doc === this.doc && hecho.ver === this.versionFuentes && this.desplazadas.size === 0) return hecho.plan;
-    const plan = planificar(this.doc, this.proveedor, hasta);
+    const plan = planificar(this.doc, this.proveedor, hasta, this.perfiles);
     this.planes.set(clave, { doc: this.doc, ver: this.versionFuentes, plan });
     return plan;
   }
@@ -201,7 +204,7 @@ export class MotorEditor {
     if (!this.doc || !tieneAyuda(this.doc)) return {};
     const hecho = this.planes.get(ESPACIO_SIN_AYUDA);
     if (hecho && hecho.doc === this.doc && hecho.ver === this.versionFuentes && this.desplazadas.size === 0) return { plan: hecho.plan, espacio: ESPACIO_SIN_AYUDA };
-    const plan = planificar(sinAyuda(this.doc), this.proveedor);
+    const plan = planificar(sinAyuda(this.doc), this.proveedor, undefined, this.perfiles);
     this.planes.set(ESPACIO_SIN_AYUDA, { doc: this.doc, ver: this.versionFuentes, plan });
     return { plan, espacio: ESPACIO_SIN_AYUDA };
   }

@@ -26,7 +26,7 @@ const INTENTOS_TESELA = 4;
 /** Below this a footprint too wide for the atlas is left transparent instead of split again. */
 const LADO_SIN_PARTIR = 8;
 
-export type MotorMuestra = Pick<MotorEditor, 'g' | 'pool' | 'comp' | 'ctx' | 'ctxMapa' | 'fondo' | 'fuenteDe' | 'mascaraDe' | 'efectoDe'>;
+export type MotorMuestra = Pick<MotorEditor, 'g' | 'pool' | 'comp' | 'ctx' | 'ctxMapa' | 'fondo' | 'fuenteDe' | 'mascaraDe' | 'efectoDe' | 'perfiles'>;
 
 export interface TeselaMuestra {
   tex: WebGLTexture;
@@ -74,11 +74,16 @@ export class FuenteMuestra {
     this.plan =
       muestra === 'capa'
         ? null
-        : planificar(docParaMuestra(doc, destId, muestra), {
-            capa: (c) => (c.id === destId && propia ? propia : motor.fuenteDe(c)),
-            mascara: motor.mascaraDe,
-            efecto: motor.efectoDe,
-          });
+        : planificar(
+            docParaMuestra(doc, destId, muestra),
+            {
+              capa: (c) => (c.id === destId && propia ? propia : motor.fuenteDe(c)),
+              mascara: motor.mascaraDe,
+              efecto: motor.efectoDe,
+            },
+            undefined,
+            motor.perfiles,
+          );
     this.espacio = `#m${++espacios}`;
   }
 

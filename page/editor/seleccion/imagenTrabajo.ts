@@ -37,7 +37,7 @@ export async function imagenTrabajo(motor: MotorEditor, muestra: MuestraVarita, 
   if (sola) {
     const unica = { ...capa, visible: true, opacidad: 1, fusion: 'normal', mascara: undefined, recortada: false } as typeof capa;
     const docSolo: Pick<DocumentoEditor, 'capas'> = { capas: [unica] };
-    plan = planificar(docSolo, { capa: (c) => motor.fuenteDe(c.id === unica.id ? capa : c), mascara: () => null, efecto: motor.efectoDe });
+    plan = planificar(docSolo, { capa: (c) => motor.fuenteDe(c.id === unica.id ? capa : c), mascara: () => null, efecto: motor.efectoDe }, undefined, motor.perfiles);
     fondo = [0, 0, 0, 0];
     espacio = ESPACIO;
   } else {

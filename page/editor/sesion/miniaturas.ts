@@ -52,7 +52,7 @@ interface Region {
 /** Undefined when there is nothing to show at this level or the composite failed; TARDA past the limit. */
 async function contenido(s: SesionEditor, capa: CapaEditor, r: Region): Promise<string | undefined | typeof TARDA> {
   const { motor } = s;
-  const plan = planificar({ capas: [sola(capa)] }, { capa: motor.fuenteDe, mascara: () => null });
+  const plan = planificar({ capas: [sola(capa)] }, { capa: motor.fuenteDe, mascara: () => null }, undefined, motor.perfiles);
   if (plan.nivelMin > r.n) return undefined;
   try {
     const px = await conLimite(s, componerPixeles(motor as MotorSalida, r.n, { x: r.x, y: r.y, w: r.w, h: r.h }, { plan, fondo: [0, 0, 0, 0], espacio: ESPACIO }), MINIATURA_MAX_MS);

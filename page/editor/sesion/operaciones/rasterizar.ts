@@ -75,7 +75,7 @@ export async function rasterizar(s: SesionEditor, capas: readonly CapaEditor[], 
   const doc: DocumentoEditor = { ...s.doc, capas: [...capas], fondo: conFondo ? s.doc.fondo : { k: 'transparente' } };
   const { prov, soltar } = proveedorPara(s);
   try {
-    const plan = planificar(doc, prov);
+    const plan = planificar(doc, prov, undefined, s.motor.perfiles);
     const fondo = doc.fondo.k === 'color' ? [doc.fondo.rgb[0] / 255, doc.fondo.rgb[1] / 255, doc.fondo.rgb[2] / 255, 1] : [0, 0, 0, 0];
     const { g, pool, comp, compresor } = s.motor;
     const salida = { g, pool, comp, compresor, doc, plan: () => plan, fondo: () => fondo };
