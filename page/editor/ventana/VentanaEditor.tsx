@@ -3,6 +3,7 @@
 import { useMemo } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { RefEditor } from '../../../comun/editor/refEditor.ts';
+import { componerPixeles, rectNivel, type MotorSalida } from '../salida/salida.ts';
 import { cerrarAlSalir } from '../sesion/cerrarAlSalir.ts';
 import { RegistroEditores } from '../sesion/registroEditores.ts';
 import { dependenciasEditor } from './dependenciasEditor.ts';
@@ -11,8 +12,15 @@ import { Editor } from './Editor.tsx';
 // One for the page: a close outlives the window it started in, and the quit and the next window's open wait for it.
 const editores = new RegistroEditores();
 
-// The harness waits on the open and on the close through these.
-if (globalThis.talvoPruebas) Object.assign(globalThis, { __editor: { activo: () => editores.activo, cerrando: editores.cerrandoVisor } });
+/** The open document as the engine composites it at a pyramid level, to hold what the screen shows against. */
+async function composicion(nivel: number) {
+  const motor = editores.activo?.sesion?.motor;
+  if (!motor?.doc) return null;
+  return componerPixeles(motor as MotorSalida, nivel, rectNivel(motor.doc.lienzo, nivel));
+}
+
+// The harness waits on the open and on the close through these, and reads the engine's own composite.
+if (globalThis.talvoPruebas) Object.assign(globalThis, { __editor: { activo: () => editores.activo, cerrando: editores.cerrandoVisor, composicion } });
 
 /** Before the application quits: the open document is closed and every close still writing is waited for. */
 export function cerrarEditorAlSalir(): Promise<void> {
