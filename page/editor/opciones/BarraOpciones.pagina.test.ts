@@ -1,0 +1,151 @@
+// The options bar over the real editor's session: the options it writes are the ones the tools share,
+// its number fields clamp and survive being emptied, and its selection buttons follow the selection.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Foto } from '../../../comun/catalogo.ts';
+import { cerca, hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
+import { prueba } from '../../../herramientas/pruebas/pagina.ts';
+import { elegirHerramienta, ejecutar } from '../comandos/comandosEditor.ts';
+import { NO_DISPONIBLE } from '../instrumentos/vocabulario/noDisponible.ts';
+import { seleccionarTodo } from '../sesion/operaciones/seleccion.ts';
+import type { SesionEditor } from '../sesion/sesionEditor.ts';
+import { montarEditor } from '../ventana/pruebas/editorMontado.ts';
+import { BarraOpciones } from './BarraOpciones.tsx';
+
+const foto: Foto = { id: 'f-opciones', ruta: '/f/o.jpg', nombre: 'o.jpg', carpeta: 'f', ancho: 600, alto: 400, valoracion: 0 };
+
+/** The editor with the bar mounted beside it in a root of its own, drawn again at every notice. */
+async function conBarra(cuerpo: (s: SesionEditor, barra: HTMLElement) => Promise<void>): Promise<void> {
+  const m = montarEditor();
+  const barra = document.createElement('div');
+  document.body.append(barra);
+  const raiz = createRoot(barra);
+  try {
+    m.pintar(foto);
+    const s = await m.sesionAbierta();
+    const pintar = () => raiz.render(createElement(BarraOpciones, { sesion: s }));
+    const quitar = s.suscribir(pintar);
+    pintar();
+    await hasta(() => barra.querySelector('.ed-barra-opciones'), 'la barra de opciones');
+    try {
+      await cuerpo(s, barra);
+    } finally {
+      quitar();
+    }
+  } finally {
+    raiz.unmount();
+    barra.remove();
+    await m.quitar();
+  }
+}
+
+function campos(barra: HTMLElement, nombre: string): { rango: HTMLInputElement; numero: HTMLInputElement } {
+  const grupo = [...barra.querySelectorAll<HTMLElement>('.ed-valor')].find((g) => g.getAttribute('aria-label') === nombre);
+  verdadero(grupo, `el control «${nombre}»`);
+  return { rango: grupo.querySelector('input[type=range]')!, numero: grupo.querySelector('input[type=number]')! };
+}
+
+const boton = (barra: HTMLElement, texto: string): HTMLButtonElement => {
+  const b = [...barra.querySelectorAll('button')].find((x) => x.textContent === texto);
+  verdadero(b, `el botón «${texto}»`);
+  return b;
+};
+
+/** Types into a field as React sees it; the field keeps the focus, as while the user types. */
+function teclear(campo: HTMLInputElement, texto: string): void {
+  campo.focus();
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(campo, texto);
+  campo.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+const mostrado = async (barra: HTMLElement, nombre: string, valor: string): Promise<void> =>
+  hasta(() => campos(barra, nombre).numero.value === valor, `«${nombre}» mostrando ${valor}`);
+
+prueba('size and opacity fields clamp what is typed, keep the last value when emptied, and make no history step', () =>
+  conBarra(async (s, barra) => {
+    const pasos = s.historial.pasos.length;
+    teclear(campos(barra, 'Tamaño').numero, '3000');
+    igual(s.op.tam, 2500);
+    teclear(campos(barra, 'Tamaño').numero, '');
+    igual(s.op.tam, 2500, 'an emptied field stored something');
+    await hasta(() => campos(barra, 'Tamaño').numero.value === '', 'the emptied field left empty while typing');
+    campos(barra, 'Tamaño').numero.blur();
+    await mostrado(barra, 'Tamaño', '2500');
+    igual(campos(barra, 'Tamaño').rango.value, '2500');
+
+    teclear(campos(barra, 'Opacidad').numero, '0');
+    igual(s.op.opacidad, 0.01);
+    campos(barra, 'Opacidad').numero.blur();
+    await mostrado(barra, 'Opacidad', '1');
+
+    teclear(campos(barra, 'Dureza').numero, '35');
+    igual(s.op.dureza, 0.35);
+    igual(s.historial.pasos.length, pasos, 'an option change made a history step');
+  }),
+);
+
+prueba('brush size is one field for every painting tool, and the gradient has its own opacity', () =>
+  conBarra(async (s, barra) => {
+    teclear(campos(barra, 'Tamaño').numero, '140');
+    campos(barra, 'Tamaño').numero.blur();
+    // The retouch tools paint with the same size, so it survives a trip through one of them.
+    for (const h of ['borrador', 'tampon', 'pincel'] as const) elegirHerramienta(s, h);
+    await mostrado(barra, 'Tamaño', '140');
+    ejecutar(s, { k: 'tam', mas: true });
+    await mostrado(barra, 'Tamaño', String(s.op.tam));
+    verdadero(s.op.tam > 140);
+
+    elegirHerramienta(s, 'degradado');
+    await hasta(() => barra.querySelector('[aria-label="Forma del degradado"]'), 'las opciones del degradado');
+    await mostrado(barra, 'Opacidad', '100');
+    teclear(campos(barra, 'Opacidad').numero, '40');
+    igualProfundo([s.op.opacidadDeg, s.op.opacidad], [0.4, 1]);
+    boton(barra, 'Radial').click();
+    igual(s.op.formaDeg, 'radial');
+    campos(barra, 'Opacidad').numero.blur();
+    elegirHerramienta(s, 'pincel');
+    await mostrado(barra, 'Opacidad', '100');
+  }),
+);
+
+prueba('without a selection the buttons that need one are disabled and the feather radius is not; the AI selections say they are not there yet', () =>
+  conBarra(async (s, barra) => {
+    elegirHerramienta(s, 'lazo');
+    await hasta(() => barra.querySelector('[aria-label="Modo de selección"]'), 'el bloque de selección');
+    const necesitan = ['Invertir', 'Deseleccionar', 'Calar', 'Refinar pelo'];
+    igualProfundo(necesitan.map((t) => boton(barra, t).disabled), [true, true, true, true]);
+    const radio = campos(barra, 'Calar');
+    verdadero(!radio.rango.disabled && !radio.numero.disabled, 'the feather radius is usable');
+    teclear(radio.numero, '0');
+    igual(s.op.radioCalar, 0.5);
+    for (const t of ['Seleccionar sujeto', 'Rellenar…']) {
+      verdadero(boton(barra, t).disabled && boton(barra, t).title.includes(NO_DISPONIBLE), `${t}: ${boton(barra, t).title}`);
+    }
+    const ia = barra.querySelector<HTMLSelectElement>('.ed-lista select')!;
+    verdadero(ia.disabled && ia.closest('label')!.title.includes(NO_DISPONIBLE));
+
+    [...barra.querySelectorAll<HTMLButtonElement>('[aria-label="Modo de selección"] button')][1].click();
+    igual(s.op.modoSel, 'anadir');
+
+    seleccionarTodo(s);
+    await hasta(() => !boton(barra, 'Deseleccionar').disabled, 'the buttons enabled by the selection');
+    igualProfundo(necesitan.map((t) => boton(barra, t).disabled), [false, false, false, false]);
+    verdadero(boton(barra, 'Rellenar…').disabled, 'the fill dialog is not there yet');
+    boton(barra, 'Deseleccionar').click();
+    igual(s.doc.seleccion, undefined);
+    await hasta(() => boton(barra, 'Invertir').disabled, 'the buttons disabled again');
+  }),
+);
+
+prueba('the hand shows one document pixel per screen pixel with "100 %" and fits the canvas again', () =>
+  conBarra(async (s, barra) => {
+    elegirHerramienta(s, 'mano');
+    await hasta(() => barra.textContent!.includes('Encajar en pantalla'), 'las opciones de la mano');
+    const encajado = s.motor.vista.zoom;
+    verdadero(Math.abs(encajado - (devicePixelRatio || 1)) > 0.01, `the fitted view is already at 100 % (${encajado})`);
+    boton(barra, '100 %').click();
+    cerca(s.motor.vista.zoom, devicePixelRatio || 1, 1e-9);
+    boton(barra, 'Encajar en pantalla').click();
+    cerca(s.motor.vista.zoom, encajado, 1e-9);
+  }),
+);

@@ -1,0 +1,49 @@
+// The options bar above the editor's body: the active tool's name and its options, then a flexible
+// space. It holds nothing of its own: every control reads the session and writes its options back.
+import type { ReactNode } from 'react';
+import type { SesionEditor } from '../sesion/sesionEditor.ts';
+import { NombreHerramienta } from './NombreHerramienta.tsx';
+import { OpcionesCuentagotas } from './OpcionesCuentagotas.tsx';
+import { OpcionesDegradado } from './OpcionesDegradado.tsx';
+import { OpcionesMover } from './OpcionesMover.tsx';
+import { OpcionesPincel } from './OpcionesPincel.tsx';
+import { OpcionesSeleccion } from './OpcionesSeleccion.tsx';
+import { OpcionesVarita } from './OpcionesVarita.tsx';
+import { OpcionesVista } from './OpcionesVista.tsx';
+
+/** The active tool's block; a tool without one shows only its name. */
+function bloqueDe(s: SesionEditor): ReactNode {
+  switch (s.herramienta) {
+    case 'pincel':
+    case 'borrador':
+      return <OpcionesPincel sesion={s} />;
+    case 'degradado':
+      return <OpcionesDegradado sesion={s} />;
+    case 'marco':
+    case 'elipse':
+    case 'lazo':
+      return <OpcionesSeleccion sesion={s} />;
+    case 'varita':
+      return <OpcionesVarita sesion={s} />;
+    case 'cuentagotas':
+      return <OpcionesCuentagotas sesion={s} />;
+    case 'mover':
+      return <OpcionesMover />;
+    case 'mano':
+    case 'zoom':
+      return <OpcionesVista sesion={s} />;
+    default:
+      return null;
+  }
+}
+
+export function BarraOpciones(props: { sesion: SesionEditor }) {
+  const s = props.sesion;
+  return (
+    <div className="ed-barra-opciones" role="toolbar" aria-label="Opciones de la herramienta">
+      <NombreHerramienta sesion={s} />
+      {bloqueDe(s)}
+      <span className="ed-espacio" />
+    </div>
+  );
+}
