@@ -1,8 +1,21 @@
 // The pointer tools of the editor's session. The viewer makes one object per id and photo and keeps it,
 // so a tool's last point (for Shift-joins) lives as long as the photo stays open.
 import { cuentagotas } from '../sesion/operaciones/cuentagotas.ts';
+import { aplicarMover, empezarMover } from '../sesion/operaciones/mover.ts';
 import { degradado, empezarTrazo, terminarTrazo } from '../sesion/operaciones/pintura.ts';
+import { deseleccionar, seleccionar } from '../sesion/operaciones/seleccion.ts';
+import { varita } from '../sesion/operaciones/seleccionTrabajo.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { crearFabricas } from './crearFabricas.ts';
 
-export const fabricaDe = crearFabricas<SesionEditor>({ empezarTrazo, terminarTrazo, cuentagotas, degradado });
+export const fabricaDe = crearFabricas<SesionEditor>({
+  empezarTrazo,
+  terminarTrazo,
+  cuentagotas,
+  degradado,
+  seleccionar,
+  deseleccionar,
+  varita,
+  empezarMover,
+  aplicarMover,
+});

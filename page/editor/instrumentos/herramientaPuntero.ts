@@ -1,6 +1,8 @@
 // What a pointer tool is to the viewer: the object it hands pointer events to, what it is made with, and
 // the guide it may ask the viewer to draw. The tools reach the session through the operations they are
 // made with, so a tool can be driven by synthetic events without a page.
+import type { ModoSeleccion } from '../seleccion/combinar.ts';
+
 export type Punto = [number, number];
 
 /** One position the platform measured between two move events. */
@@ -53,9 +55,10 @@ export interface TrazoPuntos {
   fotograma(): unknown;
 }
 
-/** The session as a tool sees it: the stroke it holds, which Escape may drop at any time. */
+/** The session as a tool sees it: the stroke it holds, which Escape may drop at any time, and the options bar's selection mode. */
 export interface SesionHerramienta {
   readonly trazo: unknown;
+  readonly op: { readonly modoSel: ModoSeleccion };
 }
 
 /** The engine's members that the tools use. */
@@ -65,6 +68,12 @@ export interface MotorHerramienta {
   pedirFrame(): void;
   /** Zooms by a factor keeping the canvas point (device pixels) in place. */
   zoomEn(factor: number, sx: number, sy: number): void;
+  /** Canvas device pixels per document pixel. */
+  readonly vista: { readonly zoom: number };
+  /** Pans the view by a distance in canvas device pixels. */
+  mover(dx: number, dy: number): void;
+  /** Shows the layer displaced while it is dragged; no offset shows it in place again. */
+  desplazar(id: string, d: [number, number] | null): void;
 }
 
 export interface ContextoHerramienta<S extends SesionHerramienta = SesionHerramienta> {

@@ -28,7 +28,7 @@ function contexto(opciones: { rehusar?: boolean } = {}) {
   const llamadas: unknown[][] = [];
   const trazos: { puntos: number[][]; fotogramas: number }[] = [];
   const guias: (Superposicion | null | undefined)[] = [];
-  const sesion: { trazo: TrazoPuntos | null } = { trazo: null };
+  const sesion: { trazo: TrazoPuntos | null; op: { modoSel: 'nueva' } } = { trazo: null, op: { modoSel: 'nueva' } };
   const nuevo = (): TrazoPuntos | null => {
     if (opciones.rehusar) return null;
     const t = { puntos: [] as number[][], fotogramas: 0 };
@@ -36,7 +36,7 @@ function contexto(opciones: { rehusar?: boolean } = {}) {
     return (sesion.trazo = { anadir: (x, y, p = 1) => void t.puntos.push([x, y, p]), fotograma: () => void t.fotogramas++ });
   };
   type S = typeof sesion;
-  const ops: OperacionesHerramientas<S> = {
+  const ops: Partial<OperacionesHerramientas<S>> = {
     empezarTrazo: (_s, borrar) => (llamadas.push(['empezarTrazo', borrar]), nuevo()),
     empezarRetoque: (_s, clase, x, y) => (llamadas.push(['empezarRetoque', clase, x, y]), nuevo()),
     terminarTrazo: async (s) => {
@@ -55,6 +55,9 @@ function contexto(opciones: { rehusar?: boolean } = {}) {
     aDoc: (sx: number, sy: number): Punto => [sx / 2, sy / 2],
     pedirFrame() { this.frames++; },
     zoomEn(f: number, sx: number, sy: number) { this.zooms.push([f, sx, sy]); },
+    vista: { zoom: 2 },
+    mover() {},
+    desplazar() {},
   };
   const ctx: ContextoHerramienta<S> = { sesion, motor, dpr: 2, superponer: (g) => void guias.push(g) };
   const cancelar = () => {

@@ -36,7 +36,7 @@ describe('tools and toolbar groups', () => {
 
   test('the painting tools hide the cursor for the brush outline; the eyedropper and gradient aim with a cross', () => {
     const nada = () => null;
-    const ops: OperacionesHerramientas<unknown> = { empezarTrazo: nada, empezarRetoque: nada, terminarTrazo: nada, cuentagotas: nada, degradado: nada, fijarOrigen: nada, verOrigen: nada };
+    const ops: Partial<OperacionesHerramientas<unknown>> = { empezarTrazo: nada, empezarRetoque: nada, terminarTrazo: nada, cuentagotas: nada, degradado: nada, fijarOrigen: nada, verOrigen: nada };
     const fabricaDe = crearFabricas(ops);
     const ctx = { sesion: { trazo: null }, motor: {}, dpr: 1, superponer() {} } as unknown as ContextoHerramienta;
     for (const id of ['pincel', 'borrador', ...Object.keys(CLASE_HERRAMIENTA)]) assert.equal(fabricaDe(id)?.(ctx).cursor, 'none', id);
@@ -44,13 +44,13 @@ describe('tools and toolbar groups', () => {
     assert.equal(fabricaDe('toString'), undefined);
   });
 
-  test("a tool is offered as available exactly when the editor's session gives it a pointer tool (the hand is the viewer's own)", () => {
-    for (const f of HERRAMIENTAS) if (f.id !== 'mano') assert.equal(f.disponible, !!fabricaDelEditor(f.id), f.id);
+  test("a tool is offered as available exactly when the editor's session gives it a pointer tool", () => {
+    for (const f of HERRAMIENTAS) assert.equal(f.disponible, !!fabricaDelEditor(f.id), f.id);
   });
 
   test('a tool whose operations the session lacks has no factory', () => {
-    const fabricaDe = crearFabricas<{ trazo: unknown }>({ cuentagotas: () => undefined });
+    const fabricaDe = crearFabricas<{ trazo: unknown; op: { modoSel: 'nueva' } }>({ cuentagotas: () => undefined });
     assert.ok(fabricaDe('cuentagotas'));
-    for (const id of ['pincel', 'borrador', 'degradado', 'tampon', 'esponja']) assert.equal(fabricaDe(id), undefined, id);
+    for (const id of ['pincel', 'borrador', 'degradado', 'tampon', 'esponja', 'marco', 'elipse', 'lazo', 'varita', 'mover']) assert.equal(fabricaDe(id), undefined, id);
   });
 });

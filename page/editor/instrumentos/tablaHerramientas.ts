@@ -25,11 +25,11 @@ const fila = (id: IdHerramienta, nombre: string, tecla: string, disponible = fal
 });
 
 export const HERRAMIENTAS: readonly FilaHerramienta[] = [
-  fila('mover', 'Mover', 'V'),
-  fila('marco', 'Marco rectangular', 'M'),
-  fila('elipse', 'Marco elíptico', 'M'),
-  fila('lazo', 'Lazo', 'L'),
-  fila('varita', 'Varita mágica', 'W'),
+  fila('mover', 'Mover', 'V', DISPONIBLE),
+  fila('marco', 'Marco rectangular', 'M', DISPONIBLE),
+  fila('elipse', 'Marco elíptico', 'M', DISPONIBLE),
+  fila('lazo', 'Lazo', 'L', DISPONIBLE),
+  fila('varita', 'Varita mágica', 'W', DISPONIBLE),
   fila('cuentagotas', 'Cuentagotas', 'I', DISPONIBLE),
   fila('puntual', 'Pincel corrector puntual', 'J'),
   fila('quitar', 'Quitar', 'J'),

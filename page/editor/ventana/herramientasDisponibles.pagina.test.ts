@@ -5,6 +5,7 @@ import type { Foto } from '../../../comun/catalogo.ts';
 import { cerca, hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { AVISO_MASCARA_BASE } from '../sesion/operaciones/mascaras.ts';
+import { AVISO_MOVER_BASE } from '../sesion/operaciones/mover.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { NO_DISPONIBLE } from '../instrumentos/vocabulario/noDisponible.ts';
 import { AYUDA_NO_DISPONIBLE } from './noDisponible.ts';
@@ -49,7 +50,7 @@ prueba('a tool that does not work yet is disabled and says so; neither its butto
     const desactivadas = botones().filter((b) => b.getAttribute('aria-disabled') === 'true');
     igualProfundo(
       desactivadas.map((b) => b.dataset.herramienta),
-      ['mover', 'marco', 'lazo', 'varita', 'puntual', 'tampon', 'sobreexponer', 'texto'],
+      ['puntual', 'tampon', 'sobreexponer', 'texto'],
     );
     for (const b of botones()) {
       const nombre = b.getAttribute('aria-label')!;
@@ -67,8 +68,7 @@ prueba('a tool that does not work yet is disabled and says so; neither its butto
 
     // Every key of a tool that is not there, the grouped ones included, and the J and O groups' keys.
     const teclas: [string, KeyboardEventInit][] = [
-      ['v', { code: 'KeyV' }], ['m', { code: 'KeyM' }], ['M', { code: 'KeyM', shiftKey: true }], ['l', { code: 'KeyL' }],
-      ['w', { code: 'KeyW' }], ['s', { code: 'KeyS' }], ['t', { code: 'KeyT' }], ['j', { code: 'KeyJ' }],
+      ['s', { code: 'KeyS' }], ['t', { code: 'KeyT' }], ['j', { code: 'KeyJ' }],
       ['J', { code: 'KeyJ', shiftKey: true }], ['o', { code: 'KeyO' }], ['O', { code: 'KeyO', shiftKey: true }],
     ];
     for (const [key, o] of teclas) {
@@ -96,7 +96,7 @@ prueba('a tool that does not work yet is disabled and says so; neither its butto
   }
 });
 
-prueba('the tools there are work when chosen in the bar: eyedropper, brush, eraser, gradient, zoom and hand', async () => {
+prueba('the tools there are work when chosen in the bar: move, marquee, lasso, wand, eyedropper, brush, eraser, gradient, zoom and hand', async () => {
   const m = montarEditor();
   try {
     m.pintar(foto);
@@ -108,6 +108,33 @@ prueba('the tools there are work when chosen in the bar: eyedropper, brush, eras
       await hasta(() => s.herramienta === id && boton(id).getAttribute('aria-pressed') === 'true', `la herramienta ${id}`);
     };
     const pasos = () => s.historial.pasos.map((p) => p.nombre);
+
+    // The base photo is the active layer: the move tool says why it does not move it.
+    await elegir('mover');
+    arrastrar(lienzo, [100, 60], [140, 80]);
+    // The status line writes the shortcut with this system's keys; the rest of the text is the session's.
+    const base = await aviso(s, 'el aviso de la foto base');
+    verdadero(base.startsWith(AVISO_MOVER_BASE.slice(0, AVISO_MOVER_BASE.indexOf('⌘'))), base);
+    igual(pasos().at(-1), 'Abrir');
+
+    await elegir('marco');
+    arrastrar(lienzo, [40, 40], [120, 80]);
+    await hasta(() => pasos().at(-1) === 'Marco rectangular' && s.doc.seleccion, 'el paso del marco');
+    puntero(lienzo, 'pointerdown', 60, 60, { button: 0, buttons: 1 });
+    puntero(lienzo, 'pointerup', 60, 60, { button: 0 });
+    await hasta(() => pasos().at(-1) === 'Deseleccionar' && !s.doc.seleccion, 'un clic del marco deselecciona');
+
+    await elegir('lazo');
+    puntero(lienzo, 'pointerdown', 40, 40, { button: 0, buttons: 1 });
+    for (const [x, y] of [[100, 40], [100, 90], [40, 90]]) puntero(lienzo, 'pointermove', x, y, { buttons: 1 });
+    puntero(lienzo, 'pointerup', 40, 90, { button: 0 });
+    await hasta(() => pasos().at(-1) === 'Lazo' && s.doc.seleccion, 'el paso del lazo');
+
+    await elegir('varita');
+    puntero(lienzo, 'pointerdown', 100, 60, { button: 0, buttons: 1 });
+    puntero(lienzo, 'pointerup', 100, 60, { button: 0 });
+    await hasta(() => pasos().at(-1) === 'Varita mágica', 'el paso de la varita');
+    await hasta(() => !s.ocupado, 'la varita terminada');
 
     await elegir('cuentagotas');
     s.frente = [1, 2, 3];

@@ -9,7 +9,7 @@ import { fabricaDe } from '../instrumentos/fabricas.ts';
 import type { ContextoHerramienta, EventoHerramienta, HerramientaPuntero, Superposicion } from '../instrumentos/herramientaPuntero.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { accionRueda, CON_FABRICA, empiezaArrastreTam, esPintura, idHerramienta, tamDeArrastre, type ArrastreTam } from './entrada.ts';
-import { mano } from './mano.ts';
+import { mano } from '../instrumentos/mano.ts';
 import { leerRueda, PASO_MUESCA } from './rueda.ts';
 
 /** What the overlays draw from the input. */
