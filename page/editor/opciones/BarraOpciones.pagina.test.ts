@@ -1,13 +1,17 @@
 // The options bar over the real editor's session: the options it writes are the ones the tools share,
-// its number fields clamp and survive being emptied, and its selection buttons follow the selection.
+// its number fields clamp and survive being emptied, its selection buttons follow the selection, and
+// its tool-name block switches among a group's tools without touching the options.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Foto } from '../../../comun/catalogo.ts';
 import { cerca, hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { elegirHerramienta, ejecutar } from '../comandos/comandosEditor.ts';
+import { GRUPO_J } from '../instrumentos/gruposBarra.ts';
+import { de } from '../instrumentos/tablaHerramientas.ts';
 import { NO_DISPONIBLE } from '../instrumentos/vocabulario/noDisponible.ts';
 import { seleccionarTodo } from '../sesion/operaciones/seleccion.ts';
+import { alternarMascaraRapida } from '../sesion/operaciones/seleccionTrabajo.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { montarEditor } from '../ventana/pruebas/editorMontado.ts';
 import { BarraOpciones } from './BarraOpciones.tsx';
@@ -108,7 +112,7 @@ prueba('brush size is one field for every painting tool, and the gradient has it
   }),
 );
 
-prueba('without a selection the buttons that need one are disabled and the feather radius is not; the AI selections say they are not there yet', () =>
+prueba('without a selection the buttons that need one are disabled and the feather radius is not; the AI selections say they are not there yet; the quick mask turns on from the bar', () =>
   conBarra(async (s, barra) => {
     elegirHerramienta(s, 'lazo');
     await hasta(() => barra.querySelector('[aria-label="Modo de selección"]'), 'el bloque de selección');
@@ -134,6 +138,42 @@ prueba('without a selection the buttons that need one are disabled and the feath
     boton(barra, 'Deseleccionar').click();
     igual(s.doc.seleccion, undefined);
     await hasta(() => boton(barra, 'Invertir').disabled, 'the buttons disabled again');
+
+    // The quick mask turns on from here and hands over to the brush, whose hint then says what it paints.
+    boton(barra, 'Máscara rápida').click();
+    verdadero(s.motor.mascaraRapida && s.herramienta === 'pincel', 'the quick mask on, with the brush');
+    await hasta(() => barra.querySelector('.ed-pista')?.textContent?.startsWith('Máscara rápida:'), 'the quick-mask hint');
+    alternarMascaraRapida(s);
+    await hasta(() => barra.querySelector('.ed-pista')?.textContent === 'Pinta en la capa activa', 'the brush hint');
+  }),
+);
+
+prueba("the tool-name block shows a lone tool's name and switches among a group's tools keeping the options", () =>
+  conBarra(async (s, barra) => {
+    const nombre = () => barra.querySelector<HTMLElement>('.ed-nombre-herramienta')!;
+    igualProfundo([nombre().textContent, nombre().title, nombre().querySelectorAll('button').length], ['Pincel', 'Pincel (B)', 0]);
+
+    elegirHerramienta(s, 'marco');
+    await hasta(() => barra.querySelector('[aria-label="Herramientas del grupo"]'), 'los botones del grupo');
+    const op = s.op;
+    const botones = () => [...nombre().querySelectorAll<HTMLButtonElement>('button')];
+    igualProfundo(botones().map((b) => [b.textContent, b.getAttribute('aria-pressed')]), [['Marco rectangular', 'true'], ['Marco elíptico', 'false']]);
+    boton(barra, 'Marco elíptico').click();
+    igual(s.herramienta, 'elipse');
+    verdadero(s.op === op, 'the switch replaced the options');
+    await hasta(() => boton(barra, 'Marco elíptico').getAttribute('aria-pressed') === 'true', 'the sibling marked active');
+
+    // A sibling the editor does not have yet is disabled and says so, as in the toolbar.
+    elegirHerramienta(s, GRUPO_J[0]);
+    await hasta(() => barra.querySelector(`button[data-herramienta="${GRUPO_J[1]}"]`), 'los botones del grupo J');
+    for (const id of GRUPO_J.filter((h) => h !== s.herramienta && !de(h)!.disponible)) {
+      const b = barra.querySelector<HTMLButtonElement>(`button[data-herramienta="${id}"]`)!;
+      verdadero(b.getAttribute('aria-disabled') === 'true' && b.title.includes(NO_DISPONIBLE), b.title);
+      s.aviso = null;
+      b.click();
+      igual(s.herramienta, GRUPO_J[0]);
+      await hasta(() => s.aviso?.includes(NO_DISPONIBLE), `el aviso de ${id}`);
+    }
   }),
 );
 
