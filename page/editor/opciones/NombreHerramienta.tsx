@@ -6,7 +6,7 @@ import { grupoDe } from '../instrumentos/gruposBarra.ts';
 import { de, type FilaHerramienta } from '../instrumentos/tablaHerramientas.ts';
 import { textoNoDisponible } from '../instrumentos/vocabulario/noDisponible.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
-import { DibujoHerramienta } from './DibujoHerramienta.tsx';
+import { DibujoHerramienta } from '../instrumentos/DibujoHerramienta.tsx';
 
 const tituloDe = (f: FilaHerramienta): string => `${f.nombre} (${f.tecla})`;
 

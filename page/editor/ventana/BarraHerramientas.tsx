@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { ejecutar, elegirHerramienta } from '../comandos/comandosEditor.ts';
 import { GRUPOS_BARRA, herramientaMostrada } from '../instrumentos/gruposBarra.ts';
-import type { Icono } from '../instrumentos/iconos.ts';
+import { DibujoHerramienta } from '../instrumentos/DibujoHerramienta.tsx';
 import { de, type IdHerramienta } from '../instrumentos/tablaHerramientas.ts';
 import { deHex, hex } from '../instrumentos/vocabulario/colores.ts';
 import { textoNoDisponible } from '../instrumentos/vocabulario/noDisponible.ts';
@@ -16,15 +16,6 @@ import { abreMenu, posicionMenu } from './menuGrupo.ts';
 const PULSACION_LARGA_MS = 450;
 const MAS_HERRAMIENTAS = ' · clic derecho o mantener pulsado: más herramientas';
 
-function Dibujo(props: { icono: Icono }) {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      {props.icono.map((t, i) => (
-        <path key={i} d={t.d} className={t.relleno ? 'ed-relleno' : undefined} strokeDasharray={t.discontinuo ? '2 2' : undefined} />
-      ))}
-    </svg>
-  );
-}
 
 /** The active tool becomes `id`, or, for a tool the editor does not have yet, the notice says so. */
 function elegir(s: SesionEditor, id: IdHerramienta): void {
@@ -80,7 +71,7 @@ function MenuGrupo(props: { sesion: SesionEditor; menu: MenuAbierto; cerrar: () 
                 elegir(s, id);
               }}
             >
-              <Dibujo icono={fila.icono} />
+              <DibujoHerramienta icono={fila.icono} lado={22} />
               <span className="ed-menu-nombre">{fila.nombre}</span>
               <kbd>{fila.tecla}</kbd>
             </button>
@@ -152,7 +143,7 @@ export function BarraHerramientas(props: { sesion: SesionEditor }) {
             onPointerCancel={soltarLarga}
             onDoubleClick={doble ? () => ejecutar(s, { k: doble }) : undefined}
           >
-            <Dibujo icono={fila.icono} />
+            <DibujoHerramienta icono={fila.icono} lado={22} />
           </button>
         );
       })}

@@ -1,12 +1,13 @@
 // A tool's line drawing on its 24 × 24 grid, in the text colour and hidden from assistive technology.
 import { useId } from 'react';
-import type { Icono } from '../instrumentos/iconos.ts';
+import type { Icono } from './iconos.ts';
 
-export function DibujoHerramienta(props: { icono: Icono }) {
+export function DibujoHerramienta(props: { icono: Icono; lado?: number }) {
+  const lado = props.lado ?? 18;
   const rampa = useId();
   const conRampa = props.icono.some((t) => t.degradado);
   return (
-    <svg className="ed-dibujo" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+    <svg className="ed-dibujo" viewBox="0 0 24 24" width={lado} height={lado} aria-hidden="true">
       {conRampa ? (
         <defs>
           <linearGradient id={rampa}>
