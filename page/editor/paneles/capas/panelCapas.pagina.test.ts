@@ -312,6 +312,61 @@ prueba('a row dragged onto another lands above, below or inside a group by the h
   }
 });
 
+prueba('the foot adds layers, groups, masks, fills and adjustments and deletes the active layer', async () => {
+  const m = await montar();
+  try {
+    const { s, caja } = m;
+    const ids = preparar(s);
+    clic(boton(caja, 'Capa nueva'));
+    igual(ultimo(s), 'Capa nueva');
+    igual(nombres(caja)[0], 'Capa 1');
+    clic(boton(caja, 'Eliminar capa'));
+    igual(ultimo(s), 'Eliminar capa');
+    igual(nombres(caja)[0], 'D');
+    clic(boton(caja, 'Agrupar'));
+    igual(ultimo(s), 'Agrupar capas');
+    igual(buscarCapa(s.doc, s.doc.activa)!.tipo, 'grupo');
+
+    // Without a selection, Option makes a mask that hides everything.
+    clic(fila(caja, ids.A));
+    clic(boton(caja, 'Añadir máscara'), { altKey: true });
+    igual(ultimo(s), 'Añadir máscara');
+    igualProfundo(buscarCapa(s.doc, ids.A)!.mascara!.teselas.fondo, [0]);
+    // Command + click on the mask thumbnail loads it as the selection.
+    clic(fila(caja, ids.A).querySelector('.ed-mini-mascara')!, { ctrlKey: true });
+    igual(ultimo(s), 'Cargar selección');
+    igual(s.doc.seleccion, buscarCapa(s.doc, ids.A)!.mascara!.teselas);
+
+    const abrir = () => {
+      clic(boton(caja, 'Capa de relleno o de ajuste nueva'));
+      return caja.querySelector<HTMLElement>('[role="menu"]')!;
+    };
+    let menu = abrir();
+    const textos = [...menu.querySelectorAll('[role="menuitem"]')].map((b) => b.textContent);
+    igualProfundo(textos.slice(0, 7), ['Color uniforme…', 'Degradado…', 'Brillo/contraste…', 'Niveles…', 'Curvas…', 'Exposición…', 'Intensidad…']);
+    igual(textos.length, 18);
+    igual(menu.querySelectorAll('hr').length, 4);
+    clic(entrada(menu, 'Curvas…')!);
+    igual(caja.querySelector('[role="menu"]'), null, 'el menú se cierra al elegir');
+    igual(ultimo(s), 'Curvas 1');
+    igual(buscarCapa(s.doc, s.doc.activa)!.tipo, 'ajuste');
+    verdadero(fila(caja, s.doc.activa).querySelector('[data-mini="capa"] svg'), 'el icono de ajuste en lugar de la miniatura');
+    menu = abrir();
+    disparar(menu, new MouseEvent('mouseout', { bubbles: true, relatedTarget: document.body }));
+    await hasta(() => !caja.querySelector('[role="menu"]'), 'el menú cerrado al salir de él');
+    clic(entrada(abrir(), 'Color uniforme…')!);
+    igual(buscarCapa(s.doc, s.doc.activa)!.tipo, 'relleno');
+
+    // Keys typed into a name stay there: the eraser's key does not change the tool.
+    dobleClic(fila(caja, ids.A).querySelector('.ed-nombre-capa')!);
+    const campo = fila(caja, ids.A).querySelector<HTMLInputElement>('input.ed-campo-nombre')!;
+    disparar(campo, new KeyboardEvent('keydown', { key: 'e', code: 'KeyE', bubbles: true, cancelable: true }));
+    igual(s.herramienta, 'pincel');
+  } finally {
+    await m.quitar();
+  }
+});
+
 prueba('the base photo cannot be deleted, renamed, locked or masked; its menu keeps what applies to it', async () => {
   const m = await montar();
   try {
