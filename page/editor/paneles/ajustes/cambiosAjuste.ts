@@ -2,8 +2,8 @@
 // each change is written over the record as it stands, keeping the fields no form shows.
 //
 // Public: Cambio, CURVA_RECTA, num, nums, campos, sinCampo, item, negroEntrada, blancoEntrada,
-// restablecerCanal, ponerTonoSat, colorear, monocromo, defectoMezcla, parada, anadirParada, quitarParada,
-// invertirParadas, ponerSelectiva, paradasDe.
+// restablecerCanal, ponerTonoSat, colorear, monocromo, defectoMezcla, Parada, paradasDe, parada, anadirParada,
+// quitarParada, invertirParadas, ponerSelectiva.
 import type { AjusteCapa } from '../../../../comun/editor/tipos.ts';
 
 export type Cambio = (a: AjusteCapa) => AjusteCapa;

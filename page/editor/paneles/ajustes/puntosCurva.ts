@@ -1,14 +1,14 @@
 // What a press and a drag do to a curve's flat point list [x0, y0, x1, y1, …] on 0..255, in ascending x.
 //
-// Public: LADO_CURVA, MARGEN_CURVA, RADIO_TOMAR, FUERA_PX, Caja, puntoDe, fuera, pulsar, mover.
+// Public: LADO_CURVA, MARGEN_CURVA, Caja, puntoDe, fuera, pulsar, mover.
 
 export const LADO_CURVA = 255;
 /** Drawn around the square so that the end points' marks are whole. */
 export const MARGEN_CURVA = 4;
 /** A press this close to a point (curve units) takes it instead of adding one. */
-export const RADIO_TOMAR = 10;
+const RADIO_TOMAR = 10;
 /** Dragged this far above or below the editor (screen px), a point goes. */
-export const FUERA_PX = 20;
+const FUERA_PX = 20;
 
 export interface Caja {
   left: number;
