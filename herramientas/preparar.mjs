@@ -15,6 +15,8 @@ const PAQUETES_DEBIAN = [
   'chromium',
   'fonts-dejavu',
   'fonts-liberation',
+  // The editor's panels mark their buttons with emoji glyphs.
+  'fonts-noto-color-emoji',
   'zenity',
   'xvfb',
   'libimage-exiftool-perl',

@@ -7,10 +7,16 @@ import type { RefEditor } from '../../../comun/editor/refEditor.ts';
 import { conTeclasDelSistema } from '../../base/teclas.ts';
 import { ejecutar, tieneOperacion } from '../comandos/comandosEditor.ts';
 import { ordenDe } from '../comandos/ordenDe.ts';
+import { textoNoDisponible } from '../instrumentos/vocabulario/noDisponible.ts';
+import { BarraOpciones } from '../opciones/BarraOpciones.tsx';
+import { AyudaAtajos } from '../paneles/ayuda/AyudaAtajos.tsx';
+import { PanelCapas } from '../paneles/capas/PanelCapas.tsx';
+import { PanelHistorial } from '../paneles/historial/PanelHistorial.tsx';
+import { PanelPropiedades } from '../paneles/propiedades/PanelPropiedades.tsx';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import type { DependenciasApertura } from './abrirDocumento.ts';
 import { BarraHerramientas } from './BarraHerramientas.tsx';
-import { AYUDA_NO_DISPONIBLE, avisoNoDisponible } from './noDisponible.ts';
+import { avisoNoDisponible } from './noDisponible.ts';
 import { Pregunta } from './Pregunta.tsx';
 import { despacharTecla } from './teclado.ts';
 import { useReabrir } from './useReabrir.ts';
@@ -29,6 +35,8 @@ export interface PropsEditor {
   /** Switches the main window's full screen. */
   pantallaCompleta?: () => void;
 }
+
+const TITULO_PSD = 'Guarda el documento con sus capas, máscaras y ajustes para abrirlo en Photoshop';
 
 /** 0 everything shown, 1 bars and panels hidden, 2 panels hidden. */
 type Ocultar = 0 | 1 | 2;
@@ -52,6 +60,7 @@ export function Editor(props: PropsEditor) {
   const [sesion, setSesion] = useState<SesionEditor | null>(null);
   const [estado, setEstado] = useState('');
   const [ocultar, setOcultar] = useState<Ocultar>(0);
+  const [ayuda, setAyuda] = useState(false);
   const [insets, setInsets] = useState<[number, number]>([0, 0]);
   const generacion = useReabrir(sesion, foto);
   useSesion(sesion);
@@ -91,11 +100,12 @@ export function Editor(props: PropsEditor) {
         anfitrionTapa,
         veloPropio: () => !!document.querySelector('.velo.ed-velo'),
         cerrarVelos: () => {
+          setAyuda(false);
           if (!s.dialogo) return;
           s.dialogo = null;
           s.avisar();
         },
-        abrirAyuda: () => s.mostrarAviso(AYUDA_NO_DISPONIBLE),
+        abrirAyuda: () => setAyuda(true),
         licuar: null,
         transformando: () => !!s.transf,
         ordenDe: (t) => ordenDe(t),
@@ -116,7 +126,7 @@ export function Editor(props: PropsEditor) {
   const panel = ocultar === 0;
   return (
     <div className={`ed-editor${props.embebido ? ' ed-embebido' : ''}`} style={estilo}>
-      {barras ? <div className="ed-opciones">{sesion ? <OpcionesPincel sesion={sesion} /> : null}</div> : null}
+      {barras ? <div className="ed-opciones">{sesion ? <BarraOpciones sesion={sesion} /> : null}</div> : null}
       <div className="ed-cuerpo">
         {barras ? <div className="ed-columna-herramientas">{sesion ? <BarraHerramientas sesion={sesion} /> : null}</div> : null}
         {props.esperar ? (
@@ -131,7 +141,17 @@ export function Editor(props: PropsEditor) {
           />
         )}
         {barras && panel ? (
-          <aside className="ed-paneles">{sesion ? <Historial sesion={sesion} /> : <p className="ed-nota">Abriendo la foto en el Editor…</p>}</aside>
+          <aside className="ed-paneles">
+            {sesion ? (
+              <>
+                <PanelPropiedades sesion={sesion} />
+                <PanelCapas sesion={sesion} />
+                <PanelHistorial sesion={sesion} />
+              </>
+            ) : (
+              <p className="ed-nota">Abriendo la foto en el Editor…</p>
+            )}
+          </aside>
         ) : null}
       </div>
       <footer className="ed-estado">
@@ -147,34 +167,18 @@ export function Editor(props: PropsEditor) {
             {conTeclasDelSistema(sesion.aviso)}
           </span>
         ) : null}
+        <span className="ed-hueco" />
+        {sesion ? (
+          <button type="button" className="ed-enlace" aria-disabled="true" title={textoNoDisponible(TITULO_PSD)} onClick={() => sesion.mostrarAviso(textoNoDisponible('Guardar como PSD'))}>
+            Guardar como PSD…
+          </button>
+        ) : null}
+        <button type="button" className="ed-enlace" onClick={() => setAyuda(true)}>
+          Atajos (?)
+        </button>
       </footer>
+      {ayuda ? <AyudaAtajos cerrar={() => setAyuda(false)} /> : null}
       <Pregunta />
     </div>
-  );
-}
-
-function OpcionesPincel(props: { sesion: SesionEditor }) {
-  const { op } = props.sesion;
-  return (
-    <span className="ed-op">
-      Tamaño {Math.round(op.tam)} px · Dureza {Math.round(op.dureza * 100)} %
-    </span>
-  );
-}
-
-/** The history's steps, the current one marked. */
-function Historial(props: { sesion: SesionEditor }) {
-  const h = props.sesion.historial;
-  return (
-    <section className="ed-historial" aria-label="Historial">
-      <h3>Historial</h3>
-      <ol>
-        {h.pasos.map((p, i) => (
-          <li key={i} className={i === h.actual ? 'ed-actual' : undefined} data-sin-traducir>
-            {p.nombre}
-          </li>
-        ))}
-      </ol>
-    </section>
   );
 }

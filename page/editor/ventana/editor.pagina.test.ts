@@ -16,7 +16,7 @@ prueba('Tab hides bars and panels, ⇧Tab shows them again; ⇧Tab with everythi
   try {
     m.pintar(foto);
     const s = await m.sesionAbierta();
-    await hasta(() => document.querySelector('.ed-historial'), 'el historial de la sesión');
+    await hasta(() => document.querySelector('.ed-panel-historial'), 'el historial de la sesión');
     const vista = () => ['.ed-opciones', '.ed-columna-herramientas', '.ed-paneles'].map((c) => !!document.querySelector(c));
     tecla('Tab', { code: 'Tab' });
     await hasta(() => !document.querySelector('.ed-opciones'), 'las barras escondidas');

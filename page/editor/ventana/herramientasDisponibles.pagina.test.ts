@@ -8,7 +8,6 @@ import { AVISO_MASCARA_BASE } from '../sesion/operaciones/mascaras.ts';
 import { AVISO_MOVER_BASE } from '../sesion/operaciones/mover.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { NO_DISPONIBLE } from '../instrumentos/vocabulario/noDisponible.ts';
-import { AYUDA_NO_DISPONIBLE } from './noDisponible.ts';
 import { montarEditor } from './pruebas/editorMontado.ts';
 
 const foto: Foto = { id: 'f-disponibles', ruta: '/f/d.jpg', nombre: 'd.jpg', carpeta: 'f', ancho: 600, alto: 400, valoracion: 0 };
@@ -77,10 +76,12 @@ prueba('a tool that does not work yet is disabled and says so; neither its butto
       igualProfundo([s.herramienta, s.ultimaJ, s.ultimaO], ['pincel', 'puntual', 'sobreexponer'], `la tecla ${key} cambió la herramienta`);
     }
 
-    // The shortcut list and the dialogs are not in this window: their keys say so, and the fill key no
-    // longer sends the photographer to the lasso for a selection first.
+    // The shortcut list opens on its key and closes on it again; the dialogs are not in this window: their
+    // keys say so, and the fill key no longer sends the photographer to the lasso for a selection first.
     tecla('?');
-    igual(await aviso(s, 'el aviso de la ayuda'), AYUDA_NO_DISPONIBLE);
+    await hasta(() => document.querySelector('[role="dialog"][aria-label="Atajos del Editor"]'), 'la lista de atajos');
+    tecla('?');
+    await hasta(() => !document.querySelector('.velo.ed-velo'), 'la lista de atajos cerrada');
     tecla('F5', { code: 'F5', shiftKey: true });
     const relleno = await aviso(s, 'el aviso del relleno');
     verdadero(relleno.includes(NO_DISPONIBLE) && !relleno.includes('lazo'), relleno);

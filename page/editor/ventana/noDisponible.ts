@@ -1,14 +1,12 @@
-// What the editor offers but cannot do yet: its tools marked so in the tools table, its dialogs and the
-// shortcut list. Such a control stays in its place, disabled, and says so; its key gives the same notice
+// What the editor offers but cannot do yet: its tools marked so in the tools table, and its dialogs.
+// Such a control stays in its place, disabled, and says so; its key gives the same notice
 // instead of choosing or opening something that does nothing.
 //
-// Public: avisoNoDisponible, AYUDA_NO_DISPONIBLE.
+// Public: avisoNoDisponible.
 import type { DialogoEditor, OrdenEditor } from '../comandos/ordenEditor.ts';
 import { GRUPO_J, GRUPO_O, herramientaMostrada, type EleccionGrupos } from '../instrumentos/gruposBarra.ts';
 import { de } from '../instrumentos/tablaHerramientas.ts';
 import { textoNoDisponible } from '../instrumentos/vocabulario/noDisponible.ts';
-
-export const AYUDA_NO_DISPONIBLE = textoNoDisponible('Atajos del Editor');
 
 const DIALOGOS: Record<DialogoEditor, string> = {
   lienzo: 'Tamaño de lienzo',
