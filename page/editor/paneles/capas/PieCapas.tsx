@@ -9,7 +9,8 @@ const TITULO_NUEVA = 'Capa de relleno o de ajuste nueva';
 
 export function PieCapas(props: { sesion: SesionEditor }) {
   const s = props.sesion;
-  const [menu, setMenu] = useState(false);
+  /** The open menu's anchor: the button's box when it opened. */
+  const [menu, setMenu] = useState<DOMRect | null>(null);
   const activa = s.activa;
   return (
     <div className="ed-pie-capas">
@@ -22,10 +23,13 @@ export function PieCapas(props: { sesion: SesionEditor }) {
         ◑
       </button>
       <span className="ed-ancla-nueva">
-        <button type="button" title={TITULO_NUEVA} aria-label={TITULO_NUEVA} aria-expanded={menu} onClick={() => setMenu((m) => !m)}>
+        <button type="button" title={TITULO_NUEVA} aria-label={TITULO_NUEVA} aria-expanded={!!menu} onClick={(e) => {
+          const caja = e.currentTarget.getBoundingClientRect();
+          setMenu((m) => (m ? null : caja));
+        }}>
           ◐
         </button>
-        {menu ? <MenuNuevaCapa sesion={s} alCerrar={() => setMenu(false)} /> : null}
+        {menu ? <MenuNuevaCapa sesion={s} ancla={menu} alCerrar={() => setMenu(null)} /> : null}
       </span>
       <button type="button" title="Grupo nuevo con la capa activa (⌘G)" aria-label="Agrupar" onClick={() => agrupar(s)}>
         ▭
