@@ -1,6 +1,6 @@
 // A finished retouch stroke as its layer's recipe keeps it: the fields that replay it, by kind, in a
 // fixed order, then the brush fields of its points.
-import { pinDeTrazo } from '../sesion/operaciones/itemTrazo.ts';
+import { pinDeTrazo } from '../trazos/itemTrazo.ts';
 import type { ItemReceta } from '../sesion/receta.ts';
 import type { Trazo } from '../trazos/trazo.ts';
 import type { ParamsRetoque } from './paramsRetoque.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { codificarPuntos } from '../sesion/operaciones/itemTrazo.ts';
+import { codificarPuntos } from '../trazos/itemTrazo.ts';
 import { itemRetoque } from './itemRetoque.ts';
 import { PARAMS_POR_DEFECTO, paramsDeReceta, pincelDeReceta, type ParamsRetoque } from './paramsRetoque.ts';
 import { decodificarPuntos } from './puntosReceta.ts';

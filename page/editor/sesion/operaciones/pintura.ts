@@ -14,7 +14,7 @@ import { conSeleccionGuardada } from '../seleccionesGuardadas.ts';
 import type { SesionEditor } from '../sesionEditor.ts';
 import { esEsquivarQuemar } from './esquivarQuemar.ts';
 import { anadirMascara } from './mascaras.ts';
-import { pinDeTrazo } from './itemTrazo.ts';
+import { pinDeTrazo } from '../../trazos/itemTrazo.ts';
 
 export type DestinoPintura = { capa: string; mascara: boolean };
 

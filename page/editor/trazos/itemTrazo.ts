@@ -1,8 +1,8 @@
 // A brush stroke as a recipe records it: its points in a compact exact text, and its brush fields.
 //
 // Public: codificarPuntos, PinTrazo, pinDeTrazo.
-import type { Trazo } from '../../trazos/trazo.ts';
-import type { PincelTrazo } from '../../trazos/tiposTrazo.ts';
+import type { Trazo } from './trazo.ts';
+import type { PincelTrazo } from './tiposTrazo.ts';
 
 /** Halves rounded up, as the encoding is defined. */
 const redondear = (v: number): number => Math.floor(v + 0.5);
