@@ -116,15 +116,13 @@ prueba('without a selection the buttons that need one are disabled and the feath
   conBarra(async (s, barra) => {
     elegirHerramienta(s, 'lazo');
     await hasta(() => barra.querySelector('[aria-label="Modo de selección"]'), 'el bloque de selección');
-    const necesitan = ['Invertir', 'Deseleccionar', 'Calar', 'Refinar pelo'];
-    igualProfundo(necesitan.map((t) => boton(barra, t).disabled), [true, true, true, true]);
+    const necesitan = ['Invertir', 'Deseleccionar', 'Calar', 'Refinar pelo', 'Rellenar…'];
+    igualProfundo(necesitan.map((t) => boton(barra, t).disabled), [true, true, true, true, true]);
     const radio = campos(barra, 'Calar');
     verdadero(!radio.rango.disabled && !radio.numero.disabled, 'the feather radius is usable');
     teclear(radio.numero, '0');
     igual(s.op.radioCalar, 0.5);
-    for (const t of ['Seleccionar sujeto', 'Rellenar…']) {
-      verdadero(boton(barra, t).disabled && boton(barra, t).title.includes(NO_DISPONIBLE), `${t}: ${boton(barra, t).title}`);
-    }
+    verdadero(boton(barra, 'Seleccionar sujeto').disabled && boton(barra, 'Seleccionar sujeto').title.includes(NO_DISPONIBLE));
     const ia = barra.querySelector<HTMLSelectElement>('.ed-lista select')!;
     verdadero(ia.disabled && ia.closest('label')!.title.includes(NO_DISPONIBLE));
 
@@ -133,8 +131,10 @@ prueba('without a selection the buttons that need one are disabled and the feath
 
     seleccionarTodo(s);
     await hasta(() => !boton(barra, 'Deseleccionar').disabled, 'the buttons enabled by the selection');
-    igualProfundo(necesitan.map((t) => boton(barra, t).disabled), [false, false, false, false]);
-    verdadero(boton(barra, 'Rellenar…').disabled, 'the fill dialog is not there yet');
+    igualProfundo(necesitan.map((t) => boton(barra, t).disabled), [false, false, false, false, false]);
+    boton(barra, 'Rellenar…').click();
+    igual(s.dialogo, 'rellenar');
+    s.dialogo = null;
     boton(barra, 'Deseleccionar').click();
     igual(s.doc.seleccion, undefined);
     await hasta(() => boton(barra, 'Invertir').disabled, 'the buttons disabled again');

@@ -48,7 +48,7 @@ export function OpcionesSeleccion(props: { sesion: SesionEditor }) {
       <button type="button" className={mascaraRapida ? 'ed-activa' : undefined} aria-pressed={mascaraRapida} title="Máscara rápida (Q)" onClick={() => alternarMascaraRapida(s)}>
         Máscara rápida
       </button>
-      <BotonRellenar />
+      <BotonRellenar sesion={s} />
     </>
   );
 }

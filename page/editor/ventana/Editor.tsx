@@ -13,6 +13,7 @@ import { AyudaAtajos } from '../paneles/ayuda/AyudaAtajos.tsx';
 import { PanelCapas } from '../paneles/capas/PanelCapas.tsx';
 import { PanelHistorial } from '../paneles/historial/PanelHistorial.tsx';
 import { PanelPropiedades } from '../paneles/propiedades/PanelPropiedades.tsx';
+import { DialogoRelleno } from '../paneles/relleno/DialogoRelleno.tsx';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import type { DependenciasApertura } from './abrirDocumento.ts';
 import { BarraHerramientas } from './BarraHerramientas.tsx';
@@ -178,6 +179,7 @@ export function Editor(props: PropsEditor) {
         </button>
       </footer>
       {ayuda ? <AyudaAtajos cerrar={() => setAyuda(false)} /> : null}
+      {sesion && (sesion.dialogo === 'rellenar' || sesion.dialogo === 'generativo') ? <DialogoRelleno sesion={sesion} /> : null}
       <Pregunta />
     </div>
   );

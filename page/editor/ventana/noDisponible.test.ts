@@ -17,7 +17,7 @@ describe('what the editor cannot do yet', () => {
       [{ k: 'herramienta', h: 'texto' }, 'Texto'],
       [{ k: 'grupoJ', ciclar: false }, 'Pincel corrector'],
       [{ k: 'grupoO', ciclar: true }, 'Esponja'],
-      [{ k: 'dialogo', d: 'rellenar' }, 'Rellenar'],
+      [{ k: 'dialogo', d: 'rellenar' }, null],
       [{ k: 'dialogo', d: 'lienzo' }, 'Tamaño de lienzo'],
       [{ k: 'herramienta', h: 'pincel' }, null],
       [{ k: 'herramienta', h: 'zoom' }, null],

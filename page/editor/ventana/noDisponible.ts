@@ -16,6 +16,9 @@ const DIALOGOS: Record<DialogoEditor, string> = {
   colocar: 'Colocar foto',
 };
 
+/** The dialogs the window shows. */
+const DIALOGOS_HECHOS = new Set<DialogoEditor>(['rellenar']);
+
 function avisoHerramienta(id: string): string | null {
   const fila = de(id);
   return fila && !fila.disponible ? textoNoDisponible(fila.nombre) : null;
@@ -48,7 +51,7 @@ export function avisoNoDisponible(o: OrdenEditor, s: EleccionGrupos, tieneOperac
     case 'grupoO':
       return avisoGrupo(GRUPO_O, s);
     case 'dialogo':
-      return textoNoDisponible(DIALOGOS[o.d]);
+      return DIALOGOS_HECHOS.has(o.d) ? null : textoNoDisponible(DIALOGOS[o.d]);
     default:
       return tieneOperacion(o) ? null : textoNoDisponible(ORDENES[o.k] ?? o.k);
   }

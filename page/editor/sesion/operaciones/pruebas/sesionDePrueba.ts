@@ -87,6 +87,11 @@ export class SesionDePrueba {
     }
   }
 
+  esperaRehacer(): boolean {
+    if (this.rehaciendo) this.mostrarAviso(`Espera a que termine: ${this.ocupado ?? 'Rehaciendo el retoque sobre la foto nueva…'}`);
+    return this.rehaciendo;
+  }
+
   /** Step names, oldest first. */
   get pasos(): string[] {
     return this.historial.pasos.map((p) => p.nombre);
