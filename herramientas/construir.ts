@@ -4,6 +4,7 @@ import { build } from 'esbuild';
 import { copyFile, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { escribirFuentesIncluidas } from './fuentesIncluidas.ts';
 
 export const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const CARPETA_BUILD = join(RAIZ, 'build');
@@ -130,6 +131,7 @@ export async function construir(): Promise<void> {
   }
   await copiarWasm();
   await copiarCaras();
+  await escribirFuentesIncluidas(RAIZ, join(RAIZ, 'resources/fuentes'));
   await copyFile(join(RAIZ, 'page/anfitrion/index.html'), join(CARPETA_BUILD, 'index.html'));
   await copyFile(join(RAIZ, 'page/anfitrion/anfitrion.css'), join(CARPETA_BUILD, 'anfitrion.css'));
   await writeFile(join(CARPETA_BUILD, 'editor.css'), await hojasEditor());

@@ -1,0 +1,35 @@
+// Small readings of a text layer that layout, painting, the session and the text field share.
+//
+// Public: RESPALDO, cadenaFuente, grafemas, textoPlano, familiasDe, ptAPx, firmaTexto.
+import type { CapaTexto, TramoTexto } from '../../../comun/editor/tipos.ts';
+
+/** Families after a run's own: emoji from the system's emoji font, and the generic sans-serif for the rest. */
+export const RESPALDO = '"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", sans-serif';
+
+export function cadenaFuente(tramo: Pick<TramoTexto, 'fuente' | 'estilo' | 'peso'>, px: number): string {
+  const peso = Math.round(tramo.peso) || 400;
+  return `${tramo.estilo === 'italic' ? 'italic ' : ''}${peso} ${px}px "${tramo.fuente.replace(/"/g, '')}", ${RESPALDO}`;
+}
+
+const segmentador = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('es', { granularity: 'grapheme' }) : null;
+
+export function grafemas(texto: string): string[] {
+  return segmentador ? [...segmentador.segment(texto)].map((s) => s.segment) : [...texto];
+}
+
+export function textoPlano(capa: Pick<CapaTexto, 'tramos'>): string {
+  return capa.tramos.map((t) => t.texto).join('');
+}
+
+export function familiasDe(capa: Pick<CapaTexto, 'tramos'>): string[] {
+  return [...new Set(capa.tramos.map((t) => t.fuente))];
+}
+
+export function ptAPx(puntos: number, ppp: number): number {
+  return (puntos * ppp) / 72;
+}
+
+/** Changes with everything that changes the text's pixels, and with nothing else (not its raster nor version). */
+export function firmaTexto(capa: CapaTexto): string {
+  return JSON.stringify([capa.tramos, capa.parrafo, capa.caja ?? null, capa.deformar ?? null, capa.t]);
+}
