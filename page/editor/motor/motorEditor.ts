@@ -6,7 +6,8 @@ import { tieneAyuda, todasLasCapas } from '../documento/consultas.ts';
 import { sinAyuda, type DestinoTeselas } from '../documento/edicion.ts';
 import { nivelMaximo } from '../documento/geometria.ts';
 import { CLAVES_EFECTO, type ClaveEfecto, type FuenteEfecto, type FuenteTexto, type VistaLicuar } from '../fuentes/derivadas.ts';
-import { EfectoSinPintar, TextoSinPintar } from '../fuentes/derivadasPendientes.ts';
+import { TextoSinPintar } from '../fuentes/derivadasPendientes.ts';
+import { FuenteEfecto as EfectoGpu } from '../fuentes/fuenteEfecto.ts';
 import { FuenteDB } from '../fuentes/fuenteDB.ts';
 import { FuenteDesplazada } from '../fuentes/fuenteDesplazada.ts';
 import { FuenteDesvanecida } from '../fuentes/fuenteDesvanecida.ts';
@@ -47,9 +48,9 @@ const ESPACIO_SIN_AYUDA = '#sinAyuda';
 
 const PLAN_VACIO: PlanComposicion = { ops: [], omitidas: [], nivelMin: 0 };
 
+/** Whether the layer holds the style; one switched off keeps its source, since the planner only leaves it out. */
 function tieneEstilo(capa: CapaEditor, clase: string): boolean {
-  const e = capa.efectos?.[clase] as { activo?: boolean } | undefined;
-  return !!e && e.activo !== false;
+  return !!capa.efectos?.[clase];
 }
 
 export class MotorEditor {
@@ -170,7 +171,7 @@ export class MotorEditor {
     let e = this.efectos.get(clave);
     if (!e || e.base !== base) {
       e?.olvidar();
-      e = new EfectoSinPintar(base, clase as ClaveEfecto);
+      e = new EfectoGpu(this.ctxMapa, base, clase as ClaveEfecto, capa.efectos ?? {}, debajo);
       this.efectos.set(clave, e);
     }
     e.ponerEfectos(capa.efectos ?? {});
