@@ -26,7 +26,7 @@ export interface OrigenClon {
   muestra: 'capa' | 'actualYDebajo' | 'todas';
   escala?: number;
   giro?: number;
-  espejo?: boolean;
+  espejo?: 'h' | 'v';
 }
 
 export interface MascaraCapa {

@@ -14,6 +14,7 @@ import { conSeleccionGuardada } from '../seleccionesGuardadas.ts';
 import type { SesionEditor } from '../sesionEditor.ts';
 import { esEsquivarQuemar } from './esquivarQuemar.ts';
 import { anadirMascara } from './mascaras.ts';
+import { terminarRetoque } from './retoque.ts';
 import { pinDeTrazo } from '../../trazos/itemTrazo.ts';
 
 export type DestinoPintura = { capa: string; mascara: boolean };
@@ -117,7 +118,7 @@ function empezado(s: SesionEditor, trazo: TrazoSesion): TrazoSesion {
 /** Commits the stroke once, however many callers ask: they all wait on the same finishing. */
 export function terminarTrazo(s: SesionEditor): Promise<void> {
   if (s.terminando) return s.terminando;
-  const terminando = confirmarTrazo(s).finally(() => {
+  const terminando = (s.retoque ? terminarRetoque(s) : confirmarTrazo(s)).finally(() => {
     s.terminando = null;
   });
   s.terminando = terminando;
@@ -146,7 +147,9 @@ async function confirmarTrazo(s: SesionEditor): Promise<void> {
 }
 
 export function cancelarTrazo(s: SesionEditor): void {
-  s.trazo?.cancelar();
+  if (s.retoque) s.retoque.cancelar();
+  else s.trazo?.cancelar();
+  s.retoque = null;
   s.trazo = null;
   s.motor.clonVista = null;
   s.avisar();
