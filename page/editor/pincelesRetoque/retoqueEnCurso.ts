@@ -8,6 +8,7 @@ import { claveTesela } from '../documento/geometria.ts';
 import type { CambioTesela } from '../documento/edicion.ts';
 import type { FuenteMapa } from '../fuentes/fuenteMapa.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
+import type { MotorRelleno } from '../relleno/cajaContexto.ts';
 import type { ItemReceta } from '../sesion/receta.ts';
 import { Trazo } from '../trazos/trazo.ts';
 import type { IdNuevo } from '../trazos/tiposTrazo.ts';
@@ -16,6 +17,7 @@ import { corregir } from './corregir.ts';
 import { FuenteMuestra } from './fuenteMuestra.ts';
 import { itemRetoque } from './itemRetoque.ts';
 import { medidasRetoque, redondear1 } from './medidasRetoque.ts';
+import { rellenarIA, soltarConIA } from './rellenarIA.ts';
 import type { ParamsRetoque, PincelRetoque } from './paramsRetoque.ts';
 import { PROGRAMA_TONO, uniformesTono, type OpTono } from './programaTono.ts';
 
@@ -207,7 +209,12 @@ export class RetoqueEnCurso {
       await this.trazo.listo();
       const p = this.p;
       const corrige = p.k === 'puntual' || (p.k === 'corregir' && p.modo !== 'reemplazar');
-      if (this.trazo.sellos > 0 && corrige) {
+      if (this.trazo.sellos > 0 && p.k === 'puntual' && p.ia) {
+        const inicio = performance.now();
+        const seguir = await soltarConIA(this);
+        medidasRetoque.poissonMs = redondear1(performance.now() - inicio);
+        if (!seguir) return null;
+      } else if (this.trazo.sellos > 0 && corrige) {
         if (p.k === 'puntual' && !p.fijado) {
           const inicio = performance.now();
           const d = await buscarOrigen(this);
@@ -231,6 +238,11 @@ export class RetoqueEnCurso {
     } finally {
       this.soltarRecursos();
     }
+  }
+
+  /** The stroke filled by the AI (or the quick local fill) in place of a copied source. */
+  rellenarIA(motor: MotorRelleno = 'ia'): Promise<void> {
+    return rellenarIA(this, motor);
   }
 
   cancelar(): void {

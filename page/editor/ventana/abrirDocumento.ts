@@ -46,6 +46,9 @@ export interface DependenciasApertura<S extends SesionAbierta> {
   crearSesion(motor: MotorEditor, base: BaseEditor, almacen: AlmacenTeselas, foto: Foto, doc: DocumentoEditor, historial: HistorialEditor | null): S;
   /** Memory size the harness may set in place of the machine's. */
   ramPrueba?: number;
+  /** The catch-up after the open on a photo developed anew, each absent until the session has it. */
+  rehacerSeleccionesIA?(s: S): Promise<void>;
+  rehacerRecetas?(s: S): Promise<void>;
 }
 
 export interface Apertura<S> {
@@ -82,6 +85,23 @@ function alDia(doc: DocumentoEditor, datos: DatosBase): DocumentoEditor {
 }
 
 const ignorar = (p: Promise<unknown> | undefined): Promise<unknown> => (p ?? Promise.resolve()).catch(() => undefined);
+
+/** In this order: recipes name their clipping selections by the keys of the AI's maps. */
+const PUESTA_AL_DIA = [
+  ['rehacerSeleccionesIA', 'Editor: selecciones de la IA'],
+  ['rehacerRecetas', 'Editor: rehacer'],
+] as const;
+
+/** Each step starts when the one before has ended, whether it worked or not. */
+async function ponerAlDia<S extends SesionAbierta>(d: DependenciasApertura<S>, s: S): Promise<void> {
+  for (const [paso, prefijo] of PUESTA_AL_DIA) {
+    try {
+      await d[paso]?.(s);
+    } catch (e) {
+      console.error(prefijo, e);
+    }
+  }
+}
 
 /**
  * Runs the open up to the session. `alMotor` receives the engine as soon as it exists, so that a close
@@ -137,5 +157,6 @@ export async function abrirDocumento<S extends SesionAbierta>(
   const sesion = d.crearSesion(motor, base, almacen, foto, doc, historial);
   avisarA(sesion);
   if (aviso) sesion.mostrarAviso(aviso);
+  void ponerAlDia(d, sesion);
   return { motor, base, almacen, sesion, completaYa: !basePerezosa(ram, foto) };
 }

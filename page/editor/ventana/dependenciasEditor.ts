@@ -5,6 +5,8 @@
 // Public: dependenciasEditor.
 import '../../base/talvo.ts';
 import { abrirBaseDeFoto } from '../base/abrirFoto.ts';
+import { rehacerRecetas } from '../recetas/rehacerRecetas.ts';
+import { rehacerSeleccionesIA } from '../recetas/rehacerSeleccionesIA.ts';
 import { cerrar } from '../sesion/cerrar.ts';
 import type { RegistroEditores } from '../sesion/registroEditores.ts';
 import { SesionEditor } from '../sesion/sesionEditor.ts';
@@ -28,5 +30,7 @@ export function dependenciasEditor(editores: RegistroEditores): DependenciasAper
     cerrarSesion: cerrar,
     crearSesion: (motor, base, almacen, foto, doc, historial) => new SesionEditor({ api, editores }, motor, base, almacen, foto, doc, historial),
     ramPrueba: ramPrueba(),
+    rehacerSeleccionesIA: (s) => rehacerSeleccionesIA(s),
+    rehacerRecetas: (s) => rehacerRecetas(s, preguntar),
   };
 }
