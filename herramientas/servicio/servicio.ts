@@ -9,6 +9,7 @@ import { randomUUID } from 'node:crypto';
 import { CUENTA_DEMO, crearCuentas, type CuentaPrueba, type Cuentas } from './cuentas.ts';
 import { crearFallos, type Fallos, type ReglaFallo } from './fallos.ts';
 import { crearTrabajos, type Trabajos, type TipoTrabajoPrueba } from './trabajos.ts';
+import { crearGenerativos, type Generativos } from './generar.ts';
 import { rellenarIA } from './rellenarIA.ts';
 import { analisisPeloDe } from './segmentarPelo.ts';
 import { generarDientes } from './generarDientes.ts';
@@ -22,6 +23,9 @@ export interface OpcionesServicioPrueba {
   codigoSms?: string;
   /** Polls a job spends "procesando". */
   pasosTrabajo?: number;
+  /** Polls a generative job spends "en_cola", then "generando". */
+  colaGenerar?: number;
+  pasosGenerar?: number;
 }
 
 /** A request as the stand-in saw it. */
@@ -36,6 +40,7 @@ export interface ServicioPrueba {
   fallos: Fallos;
   cuentas: Cuentas;
   trabajos: Trabajos;
+  generativos: Generativos;
   peticiones: PeticionVista[];
   cerrar(): Promise<void>;
 }
@@ -104,6 +109,7 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
   const fallos = crearFallos();
   const cuentas = crearCuentas(opciones.cuentas ?? [CUENTA_DEMO]);
   const trabajos = crearTrabajos(opciones.pasosTrabajo ?? 3);
+  const generativos = crearGenerativos(opciones.colaGenerar ?? 1, opciones.pasosGenerar ?? 1);
   const codigoSms = opciones.codigoSms ?? '123456';
   const peticiones: PeticionVista[] = [];
   const smsPedidos = new Map<string, number>();
@@ -219,7 +225,14 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
     }
   }
 
+  function generar(c: Contexto): Respuesta {
+    const t = generativos.crear(c.cuenta!.email, leerJson(c));
+    return typeof t === 'string' ? fallo(400, t) : json(200, { id: t.id });
+  }
+
   async function trabajo(c: Contexto): Promise<Respuesta> {
+    const g = generativos.buscar(c.partes[3]);
+    if (g && c.partes[4] === undefined) return g.email === c.cuenta!.email ? json(200, await generativos.sondear(g)) : fallo(404, 'Ese trabajo no existe');
     const t = trabajos.buscar(c.partes[3]);
     if (!t || t.email !== c.cuenta!.email) return fallo(404, 'Ese trabajo no existe');
     if (c.partes[4] === undefined) return json(200, await trabajos.sondear(t));
@@ -255,10 +268,11 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
     { metodos: ['POST'], patron: /^\/v1\/ia\/segmentar$/, manejar: segmentar },
     { metodos: ['POST'], patron: /^\/v1\/ia\/dientes$/, manejar: dientes },
     { metodos: ['POST'], patron: /^\/v1\/ia\/rellenar$/, manejar: rellenar },
+    { metodos: ['POST'], patron: /^\/v1\/ia\/generar$/, manejar: generar },
     { metodos: ['GET'], patron: /^\/v1\/ia\/trabajos\/[a-z0-9-]+(\/resultado)?$/, manejar: trabajo },
     {
       metodos: ['POST'],
-      patron: /^\/v1\/ia\/(quitar|quitar\/lote|mejorar|segmentar|detectar|caras|generar)$/,
+      patron: /^\/v1\/ia\/(quitar|quitar\/lote|mejorar|segmentar|detectar|caras)$/,
       manejar: otroTrabajo,
     },
     {
@@ -326,8 +340,14 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
       case '/_prueba/caducar':
         cuentas.caducarTodas();
         return json(200, {});
+      case '/_prueba/generar':
+        if (b.error !== undefined) generativos.conError(typeof b.error === 'string' ? b.error : null);
+        if (b.rota === true) generativos.conImagenRota();
+        if (b.atascar === true) generativos.atascar();
+        return json(200, {});
       case '/_prueba/limpiar':
         fallos.limpiar();
+        generativos.limpiar();
         return json(200, {});
       default:
         return fallo(404, 'No existe');
@@ -407,6 +427,7 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
     fallos,
     cuentas,
     trabajos,
+    generativos,
     peticiones,
     cerrar: () =>
       new Promise<void>((resolver) => {
