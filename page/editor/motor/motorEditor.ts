@@ -5,8 +5,8 @@ import type { CapaEditor, DocumentoEditor } from '../../../comun/editor/tipos.ts
 import { tieneAyuda, todasLasCapas } from '../documento/consultas.ts';
 import { sinAyuda, type DestinoTeselas } from '../documento/edicion.ts';
 import { nivelMaximo } from '../documento/geometria.ts';
-import { CLAVES_EFECTO, type ClaveEfecto, type FuenteEfecto, type FuenteTexto, type VistaLicuar } from '../fuentes/derivadas.ts';
-import { TextoSinPintar } from '../fuentes/derivadasPendientes.ts';
+import { CLAVES_EFECTO, type ClaveEfecto, type FuenteEfecto, type VistaLicuar } from '../fuentes/derivadas.ts';
+import { FuenteTexto } from '../fuentes/fuenteTexto.ts';
 import { FuenteEfecto as EfectoGpu } from '../fuentes/fuenteEfecto.ts';
 import { FuenteDB } from '../fuentes/fuenteDB.ts';
 import { FuenteDesplazada } from '../fuentes/fuenteDesplazada.ts';
@@ -253,10 +253,10 @@ export class MotorEditor {
         else this.reemplazar(capa.id, new FuenteRelleno(this.ctx, capa.contenido));
         return;
       case 'texto': {
-        let t = actual instanceof TextoSinPintar ? (actual as FuenteTexto) : null;
+        let t = actual instanceof FuenteTexto ? actual : null;
         if (t) t.ponerCapa(capa, doc.ppp);
         else {
-          t = new TextoSinPintar(capa);
+          t = new FuenteTexto(this.ctxMapa, capa, doc.ppp);
           this.reemplazar(capa.id, t);
         }
         const nuevas = t.faltan.filter((f) => !this.faltasAvisadas.has(f));
