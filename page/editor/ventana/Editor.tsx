@@ -12,6 +12,7 @@ import { BarraOpciones } from '../opciones/BarraOpciones.tsx';
 import { AyudaAtajos } from '../paneles/ayuda/AyudaAtajos.tsx';
 import { PanelCapas } from '../paneles/capas/PanelCapas.tsx';
 import { PanelHistorial } from '../paneles/historial/PanelHistorial.tsx';
+import { PanelOrigenClon } from '../paneles/origenClon/PanelOrigenClon.tsx';
 import { PanelPropiedades } from '../paneles/propiedades/PanelPropiedades.tsx';
 import { DialogoRelleno } from '../paneles/relleno/DialogoRelleno.tsx';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
@@ -145,6 +146,7 @@ export function Editor(props: PropsEditor) {
           <aside className="ed-paneles">
             {sesion ? (
               <>
+                {sesion.herramienta === 'tampon' || sesion.herramienta === 'corrector' ? <PanelOrigenClon sesion={sesion} /> : null}
                 <PanelPropiedades sesion={sesion} />
                 <PanelCapas sesion={sesion} />
                 <PanelHistorial sesion={sesion} />
