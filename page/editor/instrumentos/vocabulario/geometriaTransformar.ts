@@ -1,8 +1,9 @@
 // Plane geometry of the transform handles. Points are [x, y]; an affine [a, b, c, d, e, f] maps (x, y) to
 // (a·x + c·y + e, b·x + d·y + f), the layout of the layer transforms; a box's corners run top-left,
 // top-right, bottom-right, bottom-left.
-export type Punto = readonly [number, number];
-export type Afin = readonly [number, number, number, number, number, number];
+import type { Afin, Punto } from '../../transformar/geometria.ts';
+
+export type { Afin, Punto };
 
 export const sum = (p: Punto, q: Punto): [number, number] => [p[0] + q[0], p[1] + q[1]];
 
