@@ -42,8 +42,8 @@ describe('homography solve', () => {
     const m = mapeoEnDocumento(nuevo, viejo, { x: 90, y: 40, w: 40, h: 40 });
     assert.equal(m.k, 'h');
     // A mask pixel at (110, 60) moves by the text's 30 pixels, not by its own coordinates through the new matrix.
-    cerca(aplicarH((m as { H: number[] }).H, 110, 60), [140, 60]);
-    cerca(aplicarH((mapeoEnDocumento(nuevo, IDENTIDAD, m.caja) as { H: number[] }).H, 0, 0), [130, 50]);
+    cerca(aplicarH((m as { H: readonly number[] }).H, 110, 60), [140, 60]);
+    cerca(aplicarH((mapeoEnDocumento(nuevo, IDENTIDAD, m.caja) as { H: readonly number[] }).H, 0, 0), [130, 50]);
   });
 });
 
