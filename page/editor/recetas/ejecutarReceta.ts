@@ -1,7 +1,7 @@
 // One retouch layer painted again from its recipe: from an empty map, every recorded item in order
 // through the tool that made it, on the engine showing the document it samples.
 //
-// Public: ejecutarReceta, AlAvanzar, NO_REHACE_IA, NO_REHACE_PARCHE, NO_REHACE_CONTENIDO, NO_REHACE_FRECUENCIAS.
+// Public: ejecutarReceta, gris, AlAvanzar, NO_REHACE_IA, NO_REHACE_PARCHE, NO_REHACE_CONTENIDO, NO_REHACE_FRECUENCIAS.
 import type { CapaPixeles, DocumentoEditor, MapaTeselas } from '../../../comun/editor/tipos.ts';
 import { mapaVacio } from '../documento/constructores.ts';
 import { cambiarCapa, type CambioTesela } from '../documento/edicion.ts';
@@ -13,7 +13,6 @@ import { RetoqueEnCurso } from '../pincelesRetoque/retoqueEnCurso.ts';
 import type { ItemReceta, RecetaRetoque } from '../sesion/receta.ts';
 import type { IdNuevo, OpcionesTrazo } from '../trazos/tiposTrazo.ts';
 import { Trazo } from '../trazos/trazo.ts';
-import { gris } from './consultasReceta.ts';
 
 export type AlAvanzar = (hechos: number, total: number) => void;
 
@@ -25,6 +24,11 @@ export const NO_REHACE_PARCHE = 'el parche no se rehace todavía';
 export const NO_REHACE_FRECUENCIAS = 'la separación de frecuencias no se rehace todavía';
 
 const ceder = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/** The grey of an RGB colour of 0 … 255, on 0 … 1. */
+export function gris(c: readonly number[]): number {
+  return (0.299 * c[0] + 0.587 * c[1] + 0.114 * c[2]) / 255;
+}
 
 function conCambios(m: MapaTeselas, cambios: readonly CambioTesela[]): MapaTeselas {
   const t = { ...m.t };

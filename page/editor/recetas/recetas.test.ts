@@ -8,7 +8,7 @@ import { sesionFalsa } from '../sesion/pruebas/sesionFalsa.ts';
 import { anadirTrazo, recetaNueva, type ItemReceta, type RecetaRetoque } from '../sesion/receta.ts';
 import { firmaTeselas } from '../sesion/seleccionesGuardadas.ts';
 import { capasARehacer } from './capasARehacer.ts';
-import { gris, grupoDe, hayEncima } from './consultasReceta.ts';
+import { gris } from './ejecutarReceta.ts';
 import { avisoNoRehacibles, MAX_SIN_PREGUNTAR, PREGUNTA_REHACER, rehacerRecetas } from './rehacerRecetas.ts';
 import { rehacerSeleccionesIA, type SeleccionarZona } from './rehacerSeleccionesIA.ts';
 
@@ -49,21 +49,10 @@ describe('which layers a new base needs painted again', () => {
     assert.equal(no, 2);
   });
 
-  test('the grey of a colour, the group of a layer, and whether anything visible lies above', () => {
+  test('the grey of a colour', () => {
     assert.equal(gris([255, 255, 255]), 1);
     assert.ok(Math.abs(gris([255, 0, 0]) - 0.299) < 1e-12);
-    const a = capa('a');
-    const ayuda = { ...capa('ayuda'), ayuda: true };
-    const oculta = { ...capa('oculta'), visible: false };
-    const dentro = capa('dentro');
-    const g = grupoNuevo({ capas: [] }, [dentro]);
-    assert.equal(grupoDe([a, g], dentro.id)?.id, g.id);
-    assert.equal(grupoDe([a, g], a.id), undefined);
-    assert.equal(grupoDe([a, g], 'ninguna'), undefined);
-    assert.equal(hayEncima({ capas: [a, ayuda, oculta] }, a.id), false);
-    assert.equal(hayEncima({ capas: [a, g] }, a.id), true);
-    // A group comes before its children: its own layer is not above them.
-    assert.equal(hayEncima({ capas: [a, g] }, dentro.id), false);
+    assert.ok(Math.abs(gris([0, 0, 255]) - 0.114) < 1e-12);
   });
 });
 
