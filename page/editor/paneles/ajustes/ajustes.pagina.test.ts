@@ -55,7 +55,7 @@ prueba('a curves layer: dragging its end point down writes the rgb curve, the wh
   await conPanel(async (s, panel) => {
     nuevoAjuste(s, 'curvas');
     await hasta(() => panel.querySelector('.ed-curva'), 'el editor de curvas');
-    igual(panel.querySelector('h3')?.textContent, 'Propiedades');
+    igual(panel.querySelector('h3')?.textContent, 'Propiedades · Curvas');
     const svg = panel.querySelector('svg.ed-curva') as SVGSVGElement;
     svg.style.width = svg.style.height = '263px';
     const c = svg.getBoundingClientRect();

@@ -3,6 +3,7 @@
 import type { CapaEditor } from '../../../../comun/editor/tipos.ts';
 import { agrupar, alternarRecorte, borrar, cambiar, desagrupar, duplicar } from '../../sesion/operaciones/capas.ts';
 import { combinarAbajo } from '../../sesion/operaciones/combinar.ts';
+import { borrarEstilos } from '../../sesion/operaciones/estilos.ts';
 import { anadirMascara, cambiarMascara, quitarMascara } from '../../sesion/operaciones/mascaras.ts';
 import { seleccionDesdeMascara } from '../../sesion/operaciones/seleccion.ts';
 import { sellarVisibles, selloVivo } from '../../sesion/operaciones/sellos.ts';
@@ -42,7 +43,7 @@ function bloques(s: SesionEditor, capa: CapaEditor, renombrar: () => void): Bloq
       { texto: 'Transformar (⌘T)' },
       capa.tipo === 'texto' && { texto: 'Editar el texto' },
       capa.tipo === 'texto' && { texto: 'Rasterizar texto' },
-      tieneEstilos(capa) && { texto: 'Borrar estilo de capa' },
+      tieneEstilos(capa) && { texto: 'Borrar estilo de capa', accion: () => borrarEstilos(s, id) },
     ],
     [
       { texto: 'Licuar… (⌘⇧X)' },

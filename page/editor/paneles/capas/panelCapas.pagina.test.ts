@@ -467,7 +467,7 @@ prueba('the context menu of a layer runs its entries, shows the mask and label e
   }
 });
 
-prueba('text, styles and liquify keep their marks and menu entries, disabled until the editor has them', async () => {
+prueba('text and liquify keep their marks and menu entries, disabled until the editor has them; the styles entry removes them', async () => {
   const m = await montar();
   try {
     const { s } = m;
@@ -476,7 +476,7 @@ prueba('text, styles and liquify keep their marks and menu entries, disabled unt
     const menuDe = (capa: CapaEditor) => m.aparte(createElement(MenuCapa, { sesion: s, capa, x: 0, y: 0, alCerrar() {}, alRenombrar() {} }));
 
     const deLicuada = menuDe(licuada);
-    for (const t of ['Borrar estilo de capa', 'Activar Licuar', 'Quitar Licuar', 'Rasterizar']) {
+    for (const t of ['Activar Licuar', 'Quitar Licuar', 'Rasterizar']) {
       const b = entrada(deLicuada, t)!;
       verdadero(b && b.disabled && b.title === textoNoDisponible(t), t);
     }
@@ -494,6 +494,9 @@ prueba('text, styles and liquify keep their marks and menu entries, disabled unt
     const f = fila(m.caja, licuada.id);
     verdadero(f.querySelector('.ed-marca.ed-tenue.ed-tachada')?.textContent === '≈', 'el Licuar apagado se tacha');
     verdadero(f.querySelector('[title="Estilos de capa"].ed-tenue'), 'los estilos apagados se atenúan');
+    clic(entrada(menuDe(buscarCapa(s.doc, licuada.id)!), 'Borrar estilo de capa')!);
+    await hasta(() => !fila(m.caja, licuada.id).querySelector('[title="Estilos de capa"]'), 'los estilos borrados y su marca fuera');
+    igual(s.historial.pasos.at(-1)?.nombre, 'Borrar estilo de capa');
   } finally {
     await m.quitar();
   }

@@ -1,14 +1,102 @@
-// The properties panel: what can be set on the active layer. For now that is an adjustment layer's
-// settings, shown while its mask is not the painting target.
+// The properties panel: what can be set on the active layer, with short notes on how its kind behaves.
+// It holds no document data: it reads the session on every change notice and edits only through the
+// session's operations. While the mask is the painting target the editors of the layer's content, its
+// styles and its smart filter step aside.
+import type { CapaEditor } from '../../../../comun/editor/tipos.ts';
+import { textoNoDisponible } from '../../instrumentos/vocabulario/noDisponible.ts';
+import { anadirMascara } from '../../sesion/operaciones/mascaras.ts';
 import type { SesionEditor } from '../../sesion/sesionEditor.ts';
 import { Ajustes } from '../ajustes/Ajustes.tsx';
+import { Nota } from '../ajustes/controles.tsx';
+import { BloqueMascara } from './BloqueMascara.tsx';
+import { Estilos } from './Estilos.tsx';
+import { Rellenos } from './Rellenos.tsx';
+import { esEsquivarQuemar, esGenerativa, NOTA_ESQUIVAR, NOTA_FOTO, NOTA_PIXELES, NOTA_TEXTO, notaReceta, notaRellenoIA, tituloPropiedades } from './textosPropiedades.ts';
+
+const CON_ESTILOS = new Set(['pixeles', 'texto', 'relleno', 'foto', 'sello']);
+
+/** A control whose operation the editor does not have yet: where it belongs, disabled and saying so. */
+function Pendiente({ texto }: { texto: string }) {
+  return (
+    <button type="button" disabled title={textoNoDisponible(texto)}>
+      {texto}
+    </button>
+  );
+}
 
 export function PanelPropiedades({ sesion }: { sesion: SesionEditor }) {
   const capa = sesion.activa;
+  if (!capa) return null;
+  const contenido = !sesion.editandoMascara;
+  const base = capa.tipo === 'base';
+  const notas = [esEsquivarQuemar(capa) ? NOTA_ESQUIVAR : null, notaRellenoIA(capa), notaReceta(capa)].filter((n): n is string => n !== null);
   return (
     <section className="ed-propiedades">
-      <h3>Propiedades</h3>
-      {capa?.tipo === 'ajuste' && !sesion.editandoMascara ? <Ajustes sesion={sesion} capa={capa} /> : <p className="ed-nota">Sin propiedades que ajustar</p>}
+      <h3>{tituloPropiedades(capa)}</h3>
+      <div className="ed-propiedades-cuerpo" key={capa.id}>
+        {contenido && capa.tipo === 'ajuste' ? <Ajustes sesion={sesion} capa={capa} /> : null}
+        {contenido && capa.tipo === 'relleno' ? <Rellenos sesion={sesion} capa={capa} /> : null}
+        {base ? <Nota>{NOTA_FOTO}</Nota> : null}
+        {contenido && capa.tipo === 'texto' ? (
+          <div className="ed-ajustes">
+            <Nota>{NOTA_TEXTO}</Nota>
+            <div className="ed-botones">
+              <Pendiente texto="Editar el texto" />
+              <Pendiente texto="Rasterizar" />
+            </div>
+          </div>
+        ) : null}
+        {contenido && ((capa.tipo === 'pixeles' && !esGenerativa(capa)) || capa.tipo === 'sello') ? <Nota>{NOTA_PIXELES}</Nota> : null}
+        {notas.map((n) => (
+          <Nota key={n}>{n}</Nota>
+        ))}
+        {capa.mascara ? (
+          <BloqueMascara sesion={sesion} capa={capa} mascara={capa.mascara} />
+        ) : base ? null : (
+          <div className="ed-ajustes">
+            <button type="button" onClick={() => anadirMascara(sesion, capa.id)}>
+              {sesion.doc.seleccion ? 'Máscara desde la selección' : 'Añadir máscara'}
+            </button>
+          </div>
+        )}
+        {contenido && CON_ESTILOS.has(capa.tipo) ? <Estilos sesion={sesion} capa={capa} /> : null}
+        {base ? null : (
+          <div className="ed-ajustes">
+            <Pendiente texto="Seleccionar sujeto" />
+          </div>
+        )}
+        {contenido && tieneFiltros(capa) ? <FiltrosInteligentes capa={capa} /> : null}
+      </div>
     </section>
+  );
+}
+
+function tieneFiltros(capa: CapaEditor): boolean {
+  return capa.tipo === 'base' || capa.tipo === 'sello' || (capa.tipo === 'pixeles' && capa.teselas.formato === 'rgba8');
+}
+
+/** The liquify filter's block; its operations are not in the editor yet. */
+function FiltrosInteligentes({ capa }: { capa: CapaEditor }) {
+  const filtro = capa.filtros?.find((f) => f.clase === 'licuar');
+  return (
+    <div className="ed-ajustes ed-filtros">
+      <h4>Filtros inteligentes</h4>
+      {filtro ? (
+        <div className={filtro.activo ? 'ed-filtro' : 'ed-filtro ed-tenue ed-tachada'}>
+          Licuar
+          <div className="ed-botones">
+            <Pendiente texto="Editar" />
+            <Pendiente texto={filtro.activo ? 'Desactivar' : 'Activar'} />
+            <Pendiente texto="Quitar" />
+            {capa.tipo === 'base' ? null : <Pendiente texto="Rasterizar" />}
+          </div>
+        </div>
+      ) : (
+        <div className="ed-botones">
+          <Pendiente texto="Licuar…" />
+          <Pendiente texto="Licuar lo visible" />
+        </div>
+      )}
+    </div>
   );
 }
