@@ -79,7 +79,7 @@ describe('the save timeline', () => {
     const antes = m.s.doc;
     m.s.idNuevo();
     m.s.idNuevo();
-    m.s.editandoTexto = { antes };
+    m.s.editandoTexto = { antes, id: '', nueva: false, capa: antes.capas[0] };
     m.s.ponerDoc(anadirCapa(m.s.doc, capaPixelesNueva(m.s.doc)));
     await pasar(1100);
     const escrito = m.puente.archivos.get('doc.json') as typeof antes;

@@ -34,7 +34,13 @@ export type Dialogo = 'rellenar' | 'generativo' | 'lienzo' | 'montaje' | 'coloca
 
 /** The text being typed, with the document from before typing began. */
 export interface EdicionTexto {
+  /** The layer being typed. */
+  id: string;
+  /** The layer was made for this typing. */
+  nueva: boolean;
   antes: DocumentoEditor;
+  /** The layer as it was when typing began. */
+  capa: CapaEditor;
 }
 
 /** What the session is handed from outside: the editor store, and the registry of open and closing editors. */

@@ -15,6 +15,7 @@ import { esEsquivarQuemar } from './esquivarQuemar.ts';
 import { sinRehacer } from '../recetaCapa.ts';
 import { firmaTeselas } from '../seleccionesGuardadas.ts';
 import type { SesionEditor } from '../sesionEditor.ts';
+import { trasTexto } from './textoRaster.ts';
 
 const L = LADO_TESELA;
 
@@ -173,6 +174,8 @@ export async function aplicarMover(s: SesionEditor, id: string, d: readonly [num
       let doc = cambiarCapa(s.doc, id, () => cambio);
       if (antes.tipo === 'pixeles') doc = sinRehacer(s, doc, { capa: id });
       s.aplicar(doc, 'Mover', 'mover');
+      // The stored raster was drawn where the text was.
+      if (antes.tipo === 'texto') void trasTexto(s, id);
     });
   } finally {
     s.motor.desplazar(id, null);
