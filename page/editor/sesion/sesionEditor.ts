@@ -5,6 +5,8 @@
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { CapaEditor, DocumentoEditor, MapaTeselas, SeleccionIA } from '../../../comun/editor/tipos.ts';
 import type { BaseEditor } from '../base/baseEditor.ts';
+import type { ResumenPedido } from '../generativo/contextoGen.ts';
+import type { MedidasGen } from '../generativo/ejecutar.ts';
 import { OPCIONES_TEXTO, type OpcionesTexto } from '../documento/constructores.ts';
 import { buscarCapa } from '../documento/consultas.ts';
 import { sacarCapa, type DestinoTeselas } from '../documento/edicion.ts';
@@ -112,6 +114,9 @@ export class SesionEditor {
   transf: null = null;
   textoPendiente: Promise<unknown> = Promise.resolve();
   nRaster = 0;
+  /** Under the harness: the last generative requests sent, and the measurements of the last generation. */
+  peticionesGen: ResumenPedido[] = [];
+  ultimaGen: MedidasGen | null = null;
   /** Layers-panel thumbnails by "id@v" (content) and "m" + "id@v" (mask). */
   readonly miniaturas = new Map<string, string>();
   /** The thumbnails' last run, which the next one waits for. */
