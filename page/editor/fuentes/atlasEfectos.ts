@@ -1,7 +1,7 @@
 // The scratch textures of the layer styles: three tiles a side, one set per graphics context, made on first
 // use and shared by every style source of that context. They sit outside the pool's budget.
 //
-// Public: atlasDe, soltarAtlasEfectos, LADO_ATLAS_EFECTOS, NombreAtlas.
+// Public: atlasDe, pesosGauss, soltarAtlasEfectos, LADO_ATLAS_EFECTOS, NombreAtlas.
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { bytesFormato, type Gl } from '../gpu/gl.ts';
 
@@ -11,6 +11,7 @@ export const LADO_ATLAS_EFECTOS = 3 * LADO_TESELA;
 export type NombreAtlas = 'alfa' | 'a' | 'b' | 'j0' | 'j1';
 
 const atlas = new WeakMap<Gl, Map<NombreAtlas, { tex: WebGLTexture; formato: string }>>();
+const tablas = new WeakMap<Gl, WebGLTexture>();
 
 /** Blur passes keep half floats where float targets exist; seeds need them (whole coordinates up to 2048). */
 function formatoDe(g: Gl, nombre: NombreAtlas): string {
@@ -34,8 +35,24 @@ export function atlasDe(g: Gl, nombre: NombreAtlas): WebGLTexture {
   return a.tex;
 }
 
+/**
+ * The blur's weights exp(−i²/2σ²) for i from −radio to radio, as a one-row table kept per context (so a
+ * pass reads them instead of computing them per sample), and their sum.
+ */
+export function pesosGauss(g: Gl, sigma: number, radio: number): { tex: WebGLTexture; total: number } {
+  const datos = new Float32Array(4 * (2 * radio + 1));
+  let total = 0;
+  for (let i = -radio; i <= radio; i++) total += datos[4 * (i + radio)] = Math.exp(-(i * i) / (2 * sigma * sigma));
+  const tex = g.tabla(datos, 2 * radio + 1, 1, tablas.get(g), true);
+  tablas.set(g, tex);
+  return { tex, total };
+}
+
 /** Deletes the context's atlases (forgets them without deleting when the context is lost). */
 export function soltarAtlasEfectos(g: Gl): void {
+  const tabla = tablas.get(g);
+  tablas.delete(g);
+  if (tabla && !g.perdido) g.gl.deleteTexture(tabla);
   const juego = atlas.get(g);
   if (!juego) return;
   atlas.delete(g);

@@ -7,7 +7,7 @@
 // Public: FuenteEfecto, ContextoEfecto.
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { fnv1a, jsonEstable } from '../../../comun/editor/jsonEstable.ts';
-import { atlasDe, soltarAtlasEfectos } from './atlasEfectos.ts';
+import { atlasDe, pesosGauss, soltarAtlasEfectos } from './atlasEfectos.ts';
 import type { ClaveEfecto, FuenteEfecto as EstiloDeCapa } from './derivadas.ts';
 import { recogerFijadas } from './fijadas.ts';
 import { SIN_SITIO, claveNivel, numeroFuente, unaVez, type ContextoGpu, type FuenteTeselas, type TeselaGpu } from './fuenteTeselas.ts';
@@ -224,9 +224,11 @@ export class FuenteEfecto implements EstiloDeCapa {
       const b = atlasDe(g, 'b');
       const arriba = Math.max(0, region[1] - R);
       const abajo = Math.min(3 * L, region[1] + region[3] + R);
-      g.usar('efDesenfoque', P.FS_DESENFOQUE, { src: { tex: fuente, unidad: 0, filtro: 'vecino' }, dir: [1, 0], sigma, radio: { i: R } });
+      const pesos = pesosGauss(g, sigma, R);
+      const comun = { pesos: { tex: pesos.tex, unidad: 1, filtro: 'vecino' }, total: pesos.total, radio: { i: R } };
+      g.usar('efDesenfoque', P.FS_DESENFOQUE, { src: { tex: fuente, unidad: 0, filtro: 'vecino' }, dir: [1, 0], ...comun });
       g.dibujar(a, [region[0], arriba, region[2], abajo - arriba]);
-      g.usar('efDesenfoque', P.FS_DESENFOQUE, { src: { tex: a, unidad: 0, filtro: 'vecino' }, dir: [0, 1], sigma, radio: { i: R } });
+      g.usar('efDesenfoque', P.FS_DESENFOQUE, { src: { tex: a, unidad: 0, filtro: 'vecino' }, dir: [0, 1], ...comun });
       g.dibujar(b, region);
       fuente = b;
     }

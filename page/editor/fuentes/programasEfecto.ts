@@ -19,26 +19,27 @@ void main() {
 }
 `;
 
-/** One pass of a separable gaussian along `dir`; samples outside the atlas are 0 but keep their weight. */
+/**
+ * One pass of a separable gaussian along `dir`, its weights read from the table `pesos` (texel i holds
+ * the weight of offset i − radio) and divided by their sum `total`; samples outside the atlas are 0.
+ */
 export const FS_DESENFOQUE = `#version 300 es
 precision highp float;
 uniform sampler2D src;
+uniform sampler2D pesos;
 uniform vec2 dir;
-uniform float sigma;
+uniform float total;
 uniform int radio;
 out vec4 o;
 void main() {
   ivec2 p = ivec2(gl_FragCoord.xy);
   ivec2 d = ivec2(dir);
   float suma = 0.0;
-  float pesos = 0.0;
   for (int i = -radio; i <= radio; i++) {
-    float w = exp(-float(i * i) / (2.0 * sigma * sigma));
     ivec2 q = p + d * i;
-    if (q.x >= 0 && q.y >= 0 && q.x < int(${LADO_ATLAS}) && q.y < int(${LADO_ATLAS})) suma += w * texelFetch(src, q, 0).r;
-    pesos += w;
+    if (q.x >= 0 && q.y >= 0 && q.x < int(${LADO_ATLAS}) && q.y < int(${LADO_ATLAS})) suma += texelFetch(pesos, ivec2(i + radio, 0), 0).r * texelFetch(src, q, 0).r;
   }
-  o = vec4(suma / pesos);
+  o = vec4(suma / total);
 }
 `;
 
