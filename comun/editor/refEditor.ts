@@ -14,3 +14,6 @@ export interface RefEditor {
   /** False for a document that stays on this machine, out of the cloud sync. */
   nube?: false;
 }
+
+/** Whether the photo is shown, exported and previewed as its layered document. */
+export const usaDocumento = (f: { editor?: Pick<RefEditor, 'usar'> }): boolean => f.editor?.usar === true;

@@ -1,11 +1,12 @@
 // Whether a photo is shown otherwise than its base image, and a text that changes whenever what it is shown
 // as changes: its develop settings that are drawn, its AI retouch layers with their strengths, its stored
-// patches and its crop. The back end keys its thumbnails, quick views and written renders on it; the page
+// patches, its crop and the layered document it is shown as. The back end keys its thumbnails, quick views and written renders on it; the page
 // adds it to the addresses it shows them at.
 //
 // Public: firmaRevelado, AJUSTES_SIN_RENDER.
 import type { Foto } from '../catalogo.ts';
 import { fnv1a, jsonEstable } from '../editor/jsonEstable.ts';
+import { usaDocumento } from '../editor/refEditor.ts';
 
 /** Settings the develop keeps but does not draw: they need a local-contrast pass the engine lacks. */
 export const AJUSTES_SIN_RENDER: ReadonlySet<string> = new Set(['textura', 'claridad', 'neblina']);
@@ -33,12 +34,14 @@ function ajustesDibujados(ajustes: unknown): Registro | null {
 }
 
 /** The empty text for a photo shown as its base image; otherwise a hash of what changes it. */
-export function firmaRevelado(f: Pick<Foto, 'ajustes' | 'capas' | 'modulosPedidos' | 'parches' | 'recorte'>): string {
+export function firmaRevelado(f: Pick<Foto, 'ajustes' | 'capas' | 'modulosPedidos' | 'parches' | 'recorte' | 'editor'>): string {
   const ajustes = ajustesDibujados(f.ajustes);
   const capas = Array.isArray(f.capas) && f.capas.length ? f.capas : null;
   const parches = Array.isArray(f.parches) && f.parches.length ? f.parches : null;
   const recorte = f.recorte && typeof f.recorte === 'object' ? f.recorte : null;
-  if (!ajustes && !capas && !parches && !recorte) return '';
+  const documento = usaDocumento(f) ? f.editor!.firma : null;
+  if (!ajustes && !capas && !parches && !recorte && !documento) return '';
   const modulos = capas ? { fuerzas: registro(f.ajustes).modulos ?? null, pedidos: f.modulosPedidos ?? null } : null;
-  return fnv1a(jsonEstable({ ajustes, capas, modulos, parches, recorte }));
+  // Left out when absent, so that a photo without a document keeps the signature its renders were stored under.
+  return fnv1a(jsonEstable({ ajustes, capas, modulos, parches, recorte, ...(documento ? { documento } : {}) }));
 }

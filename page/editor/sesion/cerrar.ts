@@ -4,6 +4,7 @@
 //
 // Public: cerrar.
 import { contarCapas } from '../documento/consultas.ts';
+import { exportacionesDe } from './exportacionesSesion.ts';
 import { guardarDoc, guardarHistorial } from './guardado.ts';
 import { terminarTrazo } from './operaciones/pintura.ts';
 import type { SesionEditor } from './sesionEditor.ts';
@@ -47,6 +48,8 @@ export function cerrar(s: SesionEditor): Promise<void> {
     await terminarEdicion(s);
     congelar(s);
     await escribirTodo(s);
+    // The engine is let go once this task ends: an export still compositing through it must finish first.
+    await exportacionesDe(s);
   })();
   s.pendiente = tarea;
   const r = s.editores;

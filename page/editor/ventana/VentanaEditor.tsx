@@ -5,12 +5,9 @@ import type { Foto } from '../../../comun/catalogo.ts';
 import type { RefEditor } from '../../../comun/editor/refEditor.ts';
 import { componerPixeles, rectNivel, type MotorSalida } from '../salida/salida.ts';
 import { cerrarAlSalir } from '../sesion/cerrarAlSalir.ts';
-import { RegistroEditores } from '../sesion/registroEditores.ts';
+import { editoresPagina as editores } from '../sesion/editoresPagina.ts';
 import { dependenciasEditor } from './dependenciasEditor.ts';
 import { Editor } from './Editor.tsx';
-
-// One for the page: a close outlives the window it started in, and the quit and the next window's open wait for it.
-const editores = new RegistroEditores();
 
 /** The open document as the engine composites it at a pyramid level, to hold what the screen shows against. */
 async function composicion(nivel: number) {

@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
 import { firmaReceta } from '../base/firmasBase.ts';
+import { exportandoDocumento } from '../exportar/exportarDocumento.ts';
 import { sinAnalisisNuevo } from '../instrumentos/vocabulario/analisis.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { camposCambiados, motivoEspera } from './reabrir.ts';
@@ -53,7 +54,7 @@ export function useReabrir(sesion: SesionEditor | null, foto: Foto): number {
       const { editor: _editor, ...registro } = foto;
       const firma = await firmaReceta(sinAnalisisNuevo(registro, s.foto), pedirVersion);
       if (!vigente || s.cerrada || firma === s.base.firmaReceta) return;
-      const motivo = motivoEspera(s, false, false, performance.now());
+      const motivo = motivoEspera(s, false, exportandoDocumento(), performance.now());
       if (globalThis.talvoPruebas) {
         const campos = camposCambiados(s.foto, foto);
         Object.assign(globalThis, { __edReabrir: { firma, base: s.base.firmaReceta, motivo, campos, t: Math.round(performance.now()) } });
