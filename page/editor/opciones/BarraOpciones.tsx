@@ -37,13 +37,15 @@ function bloqueDe(s: SesionEditor): ReactNode {
   }
 }
 
-export function BarraOpciones(props: { sesion: SesionEditor }) {
+/** `fin`: what the window puts at the bar's right end, for every tool. */
+export function BarraOpciones(props: { sesion: SesionEditor; fin?: ReactNode }) {
   const s = props.sesion;
   return (
     <div className="ed-barra-opciones" role="toolbar" aria-label="Opciones de la herramienta">
       <NombreHerramienta sesion={s} />
       {bloqueDe(s)}
       <span className="ed-espacio" />
+      {props.fin}
     </div>
   );
 }

@@ -14,6 +14,8 @@ import { PanelCapas } from '../paneles/capas/PanelCapas.tsx';
 import { PanelHistorial } from '../paneles/historial/PanelHistorial.tsx';
 import { PanelOrigenClon } from '../paneles/origenClon/PanelOrigenClon.tsx';
 import { PanelPropiedades } from '../paneles/propiedades/PanelPropiedades.tsx';
+import { BotonesGenerativo } from '../paneles/generativo/BotonesGenerativo.tsx';
+import { DialogoLienzo } from '../paneles/generativo/DialogoLienzo.tsx';
 import { DialogoRelleno } from '../paneles/relleno/DialogoRelleno.tsx';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import type { DependenciasApertura } from './abrirDocumento.ts';
@@ -128,7 +130,7 @@ export function Editor(props: PropsEditor) {
   const panel = ocultar === 0;
   return (
     <div className={`ed-editor${props.embebido ? ' ed-embebido' : ''}`} style={estilo}>
-      {barras ? <div className="ed-opciones">{sesion ? <BarraOpciones sesion={sesion} /> : null}</div> : null}
+      {barras ? <div className="ed-opciones">{sesion ? <BarraOpciones sesion={sesion} fin={<BotonesGenerativo s={sesion} />} /> : null}</div> : null}
       <div className="ed-cuerpo">
         {barras ? <div className="ed-columna-herramientas">{sesion ? <BarraHerramientas sesion={sesion} /> : null}</div> : null}
         {props.esperar ? (
@@ -182,6 +184,7 @@ export function Editor(props: PropsEditor) {
       </footer>
       {ayuda ? <AyudaAtajos cerrar={() => setAyuda(false)} /> : null}
       {sesion && (sesion.dialogo === 'rellenar' || sesion.dialogo === 'generativo') ? <DialogoRelleno sesion={sesion} /> : null}
+      {sesion?.dialogo === 'lienzo' ? <DialogoLienzo s={sesion} /> : null}
       <Pregunta />
     </div>
   );

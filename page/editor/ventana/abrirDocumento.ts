@@ -49,6 +49,7 @@ export interface DependenciasApertura<S extends SesionAbierta> {
   /** The catch-up after the open on a photo developed anew, each absent until the session has it. */
   rehacerSeleccionesIA?(s: S): Promise<void>;
   rehacerRecetas?(s: S): Promise<void>;
+  recoserGenerativas?(s: S): Promise<void>;
 }
 
 export interface Apertura<S> {
@@ -90,6 +91,8 @@ const ignorar = (p: Promise<unknown> | undefined): Promise<unknown> => (p ?? Pro
 const PUESTA_AL_DIA = [
   ['rehacerSeleccionesIA', 'Editor: selecciones de la IA'],
   ['rehacerRecetas', 'Editor: rehacer'],
+  // Generated layers are stitched on the photo as the recipes left it.
+  ['recoserGenerativas', 'Editor: ajustar el relleno generativo'],
 ] as const;
 
 /** Each step starts when the one before has ended, whether it worked or not. */

@@ -7,6 +7,7 @@ import '../../base/talvo.ts';
 import { abrirBaseDeFoto } from '../base/abrirFoto.ts';
 import { rehacerRecetas } from '../recetas/rehacerRecetas.ts';
 import { rehacerSeleccionesIA } from '../recetas/rehacerSeleccionesIA.ts';
+import { recoserGenerativas } from '../sesion/operaciones/generativo.ts';
 import { cerrar } from '../sesion/cerrar.ts';
 import type { RegistroEditores } from '../sesion/registroEditores.ts';
 import { SesionEditor } from '../sesion/sesionEditor.ts';
@@ -32,5 +33,6 @@ export function dependenciasEditor(editores: RegistroEditores): DependenciasAper
     ramPrueba: ramPrueba(),
     rehacerSeleccionesIA: (s) => rehacerSeleccionesIA(s),
     rehacerRecetas: (s) => rehacerRecetas(s, preguntar),
+    recoserGenerativas: (s) => recoserGenerativas(s),
   };
 }

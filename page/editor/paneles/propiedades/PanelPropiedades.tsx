@@ -7,6 +7,7 @@ import { textoNoDisponible } from '../../instrumentos/vocabulario/noDisponible.t
 import { anadirMascara } from '../../sesion/operaciones/mascaras.ts';
 import type { SesionEditor } from '../../sesion/sesionEditor.ts';
 import { Ajustes } from '../ajustes/Ajustes.tsx';
+import { PropiedadesGenerativo } from '../generativo/PropiedadesGenerativo.tsx';
 import { Nota } from '../ajustes/controles.tsx';
 import { BloqueMascara } from './BloqueMascara.tsx';
 import { Estilos } from './Estilos.tsx';
@@ -47,6 +48,7 @@ export function PanelPropiedades({ sesion }: { sesion: SesionEditor }) {
           </div>
         ) : null}
         {contenido && ((capa.tipo === 'pixeles' && !esGenerativa(capa)) || capa.tipo === 'sello') ? <Nota>{NOTA_PIXELES}</Nota> : null}
+        <PropiedadesGenerativo s={sesion} c={capa} />
         {notas.map((n) => (
           <Nota key={n}>{n}</Nota>
         ))}
