@@ -6,12 +6,20 @@ import { copiar, pegar } from '../sesion/operaciones/portapapeles.ts';
 import { deseleccionar, invertirSeleccion, seleccionarTodo } from '../sesion/operaciones/seleccion.ts';
 import { alternarMascaraRapida, calar } from '../sesion/operaciones/seleccionTrabajo.ts';
 import { sellarVisibles } from '../sesion/operaciones/sellos.ts';
+import { aplicarTransformar, cancelarTransformar, empezarTransformar } from '../sesion/operaciones/transformar.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { crearComandos } from './comandos.ts';
 
 export const { ejecutar, elegirHerramienta, tieneOperacion } = crearComandos<SesionEditor>({
-  deshacer: (s) => s.deshacer(),
-  rehacer: (s) => s.rehacer(),
+  // A move through the history drops an open transform first: its preview belongs to the document it left.
+  deshacer: (s) => {
+    cancelarTransformar(s);
+    s.deshacer();
+  },
+  rehacer: (s) => {
+    cancelarTransformar(s);
+    s.rehacer();
+  },
   duplicar,
   combinarAbajo,
   sellarVisibles,
@@ -33,4 +41,7 @@ export const { ejecutar, elegirHerramienta, tieneOperacion } = crearComandos<Ses
   pegar,
   calar,
   alternarMascaraRapida,
+  empezarTransformar,
+  aplicarTransformar,
+  cancelarTransformar,
 });

@@ -13,6 +13,7 @@ import type { OperacionesCuentagotas, OperacionesDegradado, OperacionesPincel, O
 import type { OperacionesMover, OperacionesSeleccion, OperacionesVarita } from './operacionesSeleccion.ts';
 import { pincel } from './pincel.ts';
 import { retocar } from './retocar.ts';
+import { transformarH, type OperacionesTransformar } from './transformarH.ts';
 import { varitaH } from './varitaH.ts';
 import { zoom } from './zoom.ts';
 
@@ -21,7 +22,8 @@ export type OperacionesHerramientas<S> = OperacionesPincel<S> &
   OperacionesRetoque<S> &
   OperacionesSeleccion<S> &
   OperacionesVarita<S> &
-  OperacionesMover<S>;
+  OperacionesMover<S> &
+  OperacionesTransformar<S>;
 
 type Fabricas<S extends SesionHerramienta> = Partial<Record<string, FabricaHerramienta<S>>>;
 
@@ -45,5 +47,6 @@ export function crearFabricas<S extends SesionHerramienta>(ops: Partial<Operacio
   }
   if (tiene<OperacionesVarita<S>>(ops, 'varita')) f.varita = (ctx) => varitaH(ctx, ops);
   if (tiene<OperacionesMover<S>>(ops, 'empezarMover', 'aplicarMover')) f.mover = (ctx) => moverH(ctx, ops);
+  if (tiene<OperacionesTransformar<S>>(ops, 'transfDe', 'previaTransformar', 'aPantalla')) f.transformar = (ctx) => transformarH(ctx, ops);
   return (id) => (Object.hasOwn(f, id) ? f[id] : undefined);
 }

@@ -2,6 +2,7 @@
 // so a tool's last point (for Shift-joins) lives as long as the photo stays open.
 import { cuentagotas } from '../sesion/operaciones/cuentagotas.ts';
 import { aplicarMover, empezarMover } from '../sesion/operaciones/mover.ts';
+import { previaTransformar } from '../sesion/operaciones/transformar.ts';
 import { degradado, empezarTrazo, terminarTrazo } from '../sesion/operaciones/pintura.ts';
 import { deseleccionar, seleccionar } from '../sesion/operaciones/seleccion.ts';
 import { varita } from '../sesion/operaciones/seleccionTrabajo.ts';
@@ -18,4 +19,7 @@ export const fabricaDe = crearFabricas<SesionEditor>({
   varita,
   empezarMover,
   aplicarMover,
+  transfDe: (s) => s.transf,
+  previaTransformar,
+  aPantalla: (s, x, y) => s.motor.aPantalla(x, y),
 });

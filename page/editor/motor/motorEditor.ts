@@ -27,6 +27,8 @@ import { planificar, type ProveedorFuentes } from '../pila/planificar.ts';
 import type { AlmacenTeselas } from '../teselas/almacenTeselas.ts';
 import { Compresor } from '../teselas/compresor.ts';
 import { RamLRU } from '../teselas/ramLRU.ts';
+import { FuenteTransformada } from '../transformar/fuenteTransformada.ts';
+import type { Mapeo } from '../transformar/geometria.ts';
 import { Presentador } from '../vista/presentador.ts';
 import * as V from '../vista/vista.ts';
 import { pintarFrame, type Previa } from './pintarFrame.ts';
@@ -35,6 +37,12 @@ import { registrarTiempoFrame } from './tiemposFrame.ts';
 export interface EntradaMascara {
   mapa: FuenteMapa;
   desv: FuenteDesvanecida | null;
+}
+
+/** A free transform's preview: the mapping of the layer's content and of its mask, each when it moves. */
+export interface VistaTransformar {
+  contenido: Mapeo | null;
+  mascara: Mapeo | null;
 }
 
 export interface ClonVista {
@@ -68,6 +76,8 @@ export class MotorEditor {
   seleccion: FuenteMapa | null = null;
   readonly desplazadas = new Map<string, [number, number]>();
   readonly envoltorios = new Map<string, FuenteDesplazada>();
+  readonly transformadas = new Map<string, VistaTransformar>();
+  readonly vistasTransf = new Map<string, FuenteTransformada>();
   readonly efectos = new Map<string, FuenteEfecto>();
   /** Where adjustment layers of class "lut" find their tables; a test hands its own. */
   perfiles: PerfilesLut = perfilesPagina;
@@ -150,8 +160,22 @@ export class MotorEditor {
     const f = this.fuentes.get(capa.id);
     if (!f) return null;
     const d = this.desplazadas.get(capa.id);
-    return d ? this.envolver(capa.id, f, d) : f;
+    if (d) return this.envolver(capa.id, f, d);
+    const t = this.transformadas.get(capa.id)?.contenido;
+    return t ? this.verTransformada(capa.id, f, t) : f;
   };
+
+  /** The preview source of a transformed layer or mask, kept while its base stays and switched to each new mapping. */
+  private verTransformada(clave: string, f: FuenteTeselas, m: Mapeo): FuenteTransformada {
+    let v = this.vistasTransf.get(clave);
+    if (!v || v.base !== f) {
+      v?.olvidar();
+      v = new FuenteTransformada(this.ctxMapa, f, m);
+      this.vistasTransf.set(clave, v);
+    }
+    v.ponerMapeo(m);
+    return v;
+  }
 
   private envolver(clave: string, f: FuenteTeselas, d: [number, number]): FuenteDesplazada {
     let env = this.envoltorios.get(clave);
@@ -183,7 +207,9 @@ export class MotorEditor {
     if (!m) return null;
     const vista = m.desv ?? m.mapa;
     const d = this.desplazadas.get(capa.id);
-    return d && capa.mascara?.vinculada !== false ? this.envolver(`m${capa.id}`, vista, d) : vista;
+    if (d && capa.mascara?.vinculada !== false) return this.envolver(`m${capa.id}`, vista, d);
+    const t = this.transformadas.get(capa.id)?.mascara;
+    return t ? this.verTransformada(`m${capa.id}`, vista, t) : vista;
   };
 
   private get proveedor(): ProveedorFuentes {
@@ -194,7 +220,7 @@ export class MotorEditor {
     if (!this.doc) return PLAN_VACIO;
     const clave = hasta ?? '';
     const hecho = this.planes.get(clave);
-    if (hecho && hecho.doc === this.doc && hecho.ver === this.versionFuentes && this.desplazadas.size === 0) return hecho.plan;
+    if (hecho && hecho.doc === this.doc && hecho.ver === this.versionFuentes && this.desplazadas.size === 0 && this.transformadas.size === 0) return hecho.plan;
     const plan = planificar(this.doc, this.proveedor, hasta, this.perfiles);
     this.planes.set(clave, { doc: this.doc, ver: this.versionFuentes, plan });
     return plan;
@@ -204,7 +230,7 @@ export class MotorEditor {
   planVisible(): { plan?: PlanComposicion; espacio?: string } {
     if (!this.doc || !tieneAyuda(this.doc)) return {};
     const hecho = this.planes.get(ESPACIO_SIN_AYUDA);
-    if (hecho && hecho.doc === this.doc && hecho.ver === this.versionFuentes && this.desplazadas.size === 0) return { plan: hecho.plan, espacio: ESPACIO_SIN_AYUDA };
+    if (hecho && hecho.doc === this.doc && hecho.ver === this.versionFuentes && this.desplazadas.size === 0 && this.transformadas.size === 0) return { plan: hecho.plan, espacio: ESPACIO_SIN_AYUDA };
     const plan = planificar(sinAyuda(this.doc), this.proveedor, undefined, this.perfiles);
     this.planes.set(ESPACIO_SIN_AYUDA, { doc: this.doc, ver: this.versionFuentes, plan });
     return { plan, espacio: ESPACIO_SIN_AYUDA };
@@ -226,6 +252,20 @@ export class MotorEditor {
       for (const clave of [id, `m${id}`]) {
         this.envoltorios.get(clave)?.olvidar();
         this.envoltorios.delete(clave);
+      }
+    }
+    this.versionFuentes++;
+    this.pedirFrame();
+  }
+
+  /** Shows the layer through a transform without touching its tiles, or ends that preview with null. */
+  transformar(id: string, t: VistaTransformar | null): void {
+    if (t) this.transformadas.set(id, t);
+    else {
+      this.transformadas.delete(id);
+      for (const clave of [id, `m${id}`]) {
+        this.vistasTransf.get(clave)?.olvidar();
+        this.vistasTransf.delete(clave);
       }
     }
     this.versionFuentes++;
@@ -452,7 +492,7 @@ export class MotorEditor {
   }
 
   private todasLasFuentes(): FuenteTeselas[] {
-    const r: FuenteTeselas[] = [...this.fuentes.values(), ...this.efectos.values(), ...this.envoltorios.values()];
+    const r: FuenteTeselas[] = [...this.fuentes.values(), ...this.efectos.values(), ...this.envoltorios.values(), ...this.vistasTransf.values()];
     for (const m of this.mascaras.values()) r.push(m.mapa, ...(m.desv ? [m.desv] : []));
     if (this.seleccion) r.push(this.seleccion);
     return r;

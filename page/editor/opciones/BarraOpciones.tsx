@@ -8,6 +8,7 @@ import { OpcionesDegradado } from './OpcionesDegradado.tsx';
 import { OpcionesMover } from './OpcionesMover.tsx';
 import { OpcionesPincel } from './OpcionesPincel.tsx';
 import { OpcionesSeleccion } from './OpcionesSeleccion.tsx';
+import { OpcionesTransformar } from './OpcionesTransformar.tsx';
 import { OpcionesVarita } from './OpcionesVarita.tsx';
 import { OpcionesVista } from './OpcionesVista.tsx';
 
@@ -28,7 +29,7 @@ function bloqueDe(s: SesionEditor): ReactNode {
     case 'cuentagotas':
       return <OpcionesCuentagotas sesion={s} />;
     case 'mover':
-      return <OpcionesMover />;
+      return <OpcionesMover sesion={s} />;
     case 'mano':
     case 'zoom':
       return <OpcionesVista sesion={s} />;
@@ -37,15 +38,21 @@ function bloqueDe(s: SesionEditor): ReactNode {
   }
 }
 
-/** `fin`: what the window puts at the bar's right end, for every tool. */
-export function BarraOpciones(props: { sesion: SesionEditor; fin?: ReactNode }) {
+export function BarraOpciones(props: { sesion: SesionEditor }) {
   const s = props.sesion;
+  // An open transform owns the whole bar until it is applied or cancelled.
+  if (s.transf) {
+    return (
+      <div className="ed-barra-opciones" role="toolbar" aria-label="Opciones de la herramienta">
+        <OpcionesTransformar sesion={s} transf={s.transf} />
+      </div>
+    );
+  }
   return (
     <div className="ed-barra-opciones" role="toolbar" aria-label="Opciones de la herramienta">
       <NombreHerramienta sesion={s} />
       {bloqueDe(s)}
       <span className="ed-espacio" />
-      {props.fin}
     </div>
   );
 }

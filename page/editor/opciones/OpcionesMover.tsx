@@ -1,12 +1,13 @@
-// The move tool's options: how to drag, and the free transform, which the editor does not have yet.
+// The move tool's options: how to drag, and the way into the free transform.
 import { conTeclasDelSistema } from '../../base/teclas.ts';
-import { textoNoDisponible } from '../instrumentos/vocabulario/noDisponible.ts';
+import { empezarTransformar } from '../sesion/operaciones/transformar.ts';
+import type { SesionEditor } from '../sesion/sesionEditor.ts';
 
-export function OpcionesMover() {
+export function OpcionesMover(props: { sesion: SesionEditor }) {
   return (
     <>
       <span className="ed-pista">{conTeclasDelSistema('Arrastra para mover la capa activa (⇧: solo en horizontal o vertical)')}</span>
-      <button type="button" disabled title={textoNoDisponible('Transformar')}>
+      <button type="button" title={conTeclasDelSistema('Transformar libre (⌘T)')} onClick={() => void empezarTransformar(props.sesion)}>
         Transformar
       </button>
     </>

@@ -15,6 +15,7 @@ import { rebasarVersiones } from '../documento/versiones.ts';
 import { HistorialEditor } from '../historial/historialEditor.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
 import type { AlmacenTeselas } from '../teselas/almacenTeselas.ts';
+import type { EstadoTransformar } from '../transformar/estadoTransformar.ts';
 import type { ApiSesion } from './apiSesion.ts';
 import { guardarHistorial, programar } from './guardado.ts';
 import { programarMiniaturas } from './miniaturas.ts';
@@ -111,7 +112,7 @@ export class SesionEditor {
   celdaPendiente: null = null;
   opTexto: OpcionesTexto = { ...OPCIONES_TEXTO };
   editandoTexto: EdicionTexto | null = null;
-  transf: null = null;
+  transf: EstadoTransformar | null = null;
   textoPendiente: Promise<unknown> = Promise.resolve();
   nRaster = 0;
   /** Under the harness: the last generative requests sent, and the measurements of the last generation. */

@@ -2,6 +2,7 @@
 // a tool's guide, and the zoom buttons. Document points reach the screen through the engine's view.
 import type { Superposicion } from '../instrumentos/herramientaPuntero.ts';
 import { esPintura, type ArrastreTam } from './entrada.ts';
+import { MarcoTransformar } from './MarcoTransformar.tsx';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { titulosZoom } from './titulosZoom.ts';
 
@@ -93,6 +94,7 @@ export function Superposiciones(props: PropsSuperposiciones) {
         {puntero && radio > 0 && radio < RADIO_CRUZ ? <Cruz x={puntero[0]} y={puntero[1]} lado={CRUZ_PINCEL} /> : null}
         {arrastre ? <Arrastre a={arrastre} radio={radio} tam={s.op.tam} dureza={s.op.dureza} /> : null}
         {props.superposicion ? <Guia s={props.superposicion} aPantalla={aPantalla} /> : null}
+        {s.transf ? <MarcoTransformar t={s.transf} aPantalla={aPantalla} /> : null}
       </svg>
       <div className="ed-zoom">
         <button type="button" title={TITULOS.alejar} onClick={() => zoomCentro(0.8)}>

@@ -7,6 +7,7 @@ import { borrarEstilos } from '../../sesion/operaciones/estilos.ts';
 import { anadirMascara, cambiarMascara, quitarMascara } from '../../sesion/operaciones/mascaras.ts';
 import { seleccionDesdeMascara } from '../../sesion/operaciones/seleccion.ts';
 import { sellarVisibles, selloVivo } from '../../sesion/operaciones/sellos.ts';
+import { empezarTransformar } from '../../sesion/operaciones/transformar.ts';
 import type { SesionEditor } from '../../sesion/sesionEditor.ts';
 import { ETIQUETAS } from '../../instrumentos/vocabulario/etiquetas.ts';
 import { textoNoDisponible } from '../../instrumentos/vocabulario/noDisponible.ts';
@@ -40,7 +41,7 @@ function bloques(s: SesionEditor, capa: CapaEditor, renombrar: () => void): Bloq
       { texto: 'Combinar hacia abajo', accion: () => combinarAbajo(s), desactivada: base },
       { texto: 'Sellar visibles', accion: () => sellarVisibles(s) },
       { texto: 'Sello en vivo de lo visible', accion: () => selloVivo(s) },
-      { texto: 'Transformar (⌘T)' },
+      { texto: 'Transformar (⌘T)', accion: () => empezarTransformar(s), desactivada: base },
       capa.tipo === 'texto' && { texto: 'Editar el texto' },
       capa.tipo === 'texto' && { texto: 'Rasterizar texto' },
       tieneEstilos(capa) && { texto: 'Borrar estilo de capa', accion: () => borrarEstilos(s, id) },
