@@ -2,6 +2,7 @@
 import { activar, agrupar, alternarRecorte, cambiar, desagrupar, duplicar, nuevaCapa, subirBajar } from '../sesion/operaciones/capas.ts';
 import { combinarAbajo } from '../sesion/operaciones/combinar.ts';
 import { cancelarTrazo, coloresPorDefecto, intercambiarColores, rellenar } from '../sesion/operaciones/pintura.ts';
+import { cancelarParche } from '../sesion/operaciones/parche.ts';
 import { copiar, pegar } from '../sesion/operaciones/portapapeles.ts';
 import { deseleccionar, invertirSeleccion, seleccionarTodo } from '../sesion/operaciones/seleccion.ts';
 import { alternarMascaraRapida, calar } from '../sesion/operaciones/seleccionTrabajo.ts';
@@ -37,6 +38,7 @@ export const { ejecutar, elegirHerramienta, tieneOperacion } = crearComandos<Ses
   cambiar,
   activar,
   cancelarTrazo,
+  cancelarParche,
   copiar,
   pegar,
   calar,

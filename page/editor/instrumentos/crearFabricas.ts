@@ -9,6 +9,7 @@ import { lazo } from './lazo.ts';
 import { mano } from './mano.ts';
 import { marco } from './marco.ts';
 import { moverH } from './moverH.ts';
+import { parcheH, type OperacionesParche } from './parcheH.ts';
 import type { OperacionesCuentagotas, OperacionesDegradado, OperacionesPincel, OperacionesRetoque } from './operacionesPintura.ts';
 import type { OperacionesMover, OperacionesSeleccion, OperacionesVarita } from './operacionesSeleccion.ts';
 import { pincel } from './pincel.ts';
@@ -23,6 +24,7 @@ export type OperacionesHerramientas<S> = OperacionesPincel<S> &
   OperacionesSeleccion<S> &
   OperacionesVarita<S> &
   OperacionesMover<S> &
+  OperacionesParche<S> &
   OperacionesTransformar<S>;
 
 type Fabricas<S extends SesionHerramienta> = Partial<Record<string, FabricaHerramienta<S>>>;
@@ -47,6 +49,9 @@ export function crearFabricas<S extends SesionHerramienta>(ops: Partial<Operacio
   }
   if (tiene<OperacionesVarita<S>>(ops, 'varita')) f.varita = (ctx) => varitaH(ctx, ops);
   if (tiene<OperacionesMover<S>>(ops, 'empezarMover', 'aplicarMover')) f.mover = (ctx) => moverH(ctx, ops);
+  if (tiene<OperacionesParche<S>>(ops, 'enSeleccion', 'empezarParche', 'previaParche', 'soltarParche', 'cancelarParche', 'seleccionar', 'deseleccionar')) {
+    f.parche = (ctx) => parcheH(ctx, ops);
+  }
   if (tiene<OperacionesTransformar<S>>(ops, 'transfDe', 'previaTransformar', 'aPantalla')) f.transformar = (ctx) => transformarH(ctx, ops);
   return (id) => (Object.hasOwn(f, id) ? f[id] : undefined);
 }

@@ -2,6 +2,7 @@
 // so a tool's last point (for Shift-joins) lives as long as the photo stays open.
 import { cuentagotas } from '../sesion/operaciones/cuentagotas.ts';
 import { aplicarMover, empezarMover } from '../sesion/operaciones/mover.ts';
+import { cancelarParche, empezarParche, enSeleccion, previaParche, soltarParche } from '../sesion/operaciones/parche.ts';
 import { previaTransformar } from '../sesion/operaciones/transformar.ts';
 import { degradado, empezarTrazo, terminarTrazo } from '../sesion/operaciones/pintura.ts';
 import { deseleccionar, seleccionar } from '../sesion/operaciones/seleccion.ts';
@@ -19,6 +20,11 @@ export const fabricaDe = crearFabricas<SesionEditor>({
   varita,
   empezarMover,
   aplicarMover,
+  enSeleccion,
+  empezarParche,
+  previaParche,
+  soltarParche,
+  cancelarParche,
   transfDe: (s) => s.transf,
   previaTransformar,
   aPantalla: (s, x, y) => s.motor.aPantalla(x, y),

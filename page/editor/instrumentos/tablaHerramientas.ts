@@ -34,7 +34,7 @@ export const HERRAMIENTAS: readonly FilaHerramienta[] = [
   fila('puntual', 'Pincel corrector puntual', 'J'),
   fila('quitar', 'Quitar', 'J'),
   fila('corrector', 'Pincel corrector', 'J'),
-  fila('parche', 'Parche', 'J'),
+  fila('parche', 'Parche', 'J', DISPONIBLE),
   fila('tampon', 'Tampón de clonar', 'S'),
   fila('pincel', 'Pincel', 'B', DISPONIBLE),
   fila('borrador', 'Borrador', 'E', DISPONIBLE),

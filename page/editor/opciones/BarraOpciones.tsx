@@ -6,6 +6,7 @@ import { NombreHerramienta } from './NombreHerramienta.tsx';
 import { OpcionesCuentagotas } from './OpcionesCuentagotas.tsx';
 import { OpcionesDegradado } from './OpcionesDegradado.tsx';
 import { OpcionesMover } from './OpcionesMover.tsx';
+import { OpcionesParche } from './OpcionesParche.tsx';
 import { OpcionesPincel } from './OpcionesPincel.tsx';
 import { OpcionesSeleccion } from './OpcionesSeleccion.tsx';
 import { OpcionesTransformar } from './OpcionesTransformar.tsx';
@@ -33,6 +34,8 @@ function bloqueDe(s: SesionEditor): ReactNode {
     case 'mano':
     case 'zoom':
       return <OpcionesVista sesion={s} />;
+    case 'parche':
+      return <OpcionesParche sesion={s} />;
     default:
       return null;
   }

@@ -2,10 +2,10 @@
 //
 // Public: Casilla, Lista.
 
-export function Casilla(props: { nombre: string; marcada: boolean; cambiar: (v: boolean) => void; titulo?: string }) {
+export function Casilla(props: { nombre: string; marcada: boolean; cambiar: (v: boolean) => void; titulo?: string; desactivada?: boolean }) {
   return (
     <label className="ed-casilla" title={props.titulo}>
-      <input type="checkbox" checked={props.marcada} onChange={(e) => props.cambiar(e.target.checked)} />
+      <input type="checkbox" checked={props.marcada} disabled={props.desactivada} onChange={(e) => props.cambiar(e.target.checked)} />
       {props.nombre}
     </label>
   );

@@ -4,7 +4,9 @@
 // Public: precompilarHerramientas.
 import type { Gl } from '../gpu/gl.ts';
 import { precompilarPoisson } from '../../retoque/resolutores/poisson.ts';
+import { precompilarParche } from '../parche/programasParche.ts';
 
 export function precompilarHerramientas(g: Gl): void {
   precompilarPoisson(g);
+  precompilarParche(g);
 }

@@ -14,6 +14,7 @@ import { lienzoPara } from '../documento/geometria.ts';
 import { rebasarVersiones } from '../documento/versiones.ts';
 import { HistorialEditor } from '../historial/historialEditor.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
+import type { ParcheEnCurso } from '../parche/parcheEnCurso.ts';
 import type { AlmacenTeselas } from '../teselas/almacenTeselas.ts';
 import type { EstadoTransformar } from '../transformar/estadoTransformar.ts';
 import type { ApiSesion } from './apiSesion.ts';
@@ -98,12 +99,13 @@ export class SesionEditor {
   rehaciendo = false;
   trazo: TrazoSesion | null = null;
   terminando: Promise<void> | null = null;
-  // The retouch brushes' own stroke, the patch, liquify, the montage's pending cell and the free
+  // The retouch brushes' own stroke, liquify, the montage's pending cell and the free
   // transform are not open in this session yet: each stays null until its tool lands.
   retoque: null = null;
   origenActivo = 0;
   anclas: ([number, number] | null)[] = [null, null, null, null, null];
-  parche: null = null;
+  /** The patch being dragged. */
+  parche: ParcheEnCurso | null = null;
   ultimaJ: HerramientaEditor = 'puntual';
   ultimaO: HerramientaEditor = 'sobreexponer';
   licuar: null = null;

@@ -65,10 +65,9 @@ prueba('a tool that does not work yet is disabled and says so; neither its butto
       igual(boton('pincel').getAttribute('aria-pressed'), 'true');
     }
 
-    // Every key of a tool that is not there, the grouped ones included, and the J and O groups' keys.
+    // Every key of a tool that is not there, the grouped ones included, and the O group's keys.
     const teclas: [string, KeyboardEventInit][] = [
-      ['s', { code: 'KeyS' }], ['t', { code: 'KeyT' }], ['j', { code: 'KeyJ' }],
-      ['J', { code: 'KeyJ', shiftKey: true }], ['o', { code: 'KeyO' }], ['O', { code: 'KeyO', shiftKey: true }],
+      ['s', { code: 'KeyS' }], ['t', { code: 'KeyT' }], ['o', { code: 'KeyO' }], ['O', { code: 'KeyO', shiftKey: true }],
     ];
     for (const [key, o] of teclas) {
       tecla(key, o);
@@ -76,15 +75,15 @@ prueba('a tool that does not work yet is disabled and says so; neither its butto
       igualProfundo([s.herramienta, s.ultimaJ, s.ultimaO], ['pincel', 'puntual', 'sobreexponer'], `la tecla ${key} cambió la herramienta`);
     }
 
-    // The shortcut list opens on its key and closes on it again; the dialogs are not in this window: their
-    // keys say so, and the fill key no longer sends the photographer to the lasso for a selection first.
+    // The shortcut list opens on its key and closes on it again; the fill key asks for a selection first;
+    // the dialogs that are not in this window say so.
     tecla('?');
     await hasta(() => document.querySelector('[role="dialog"][aria-label="Atajos del Editor"]'), 'la lista de atajos');
     tecla('?');
     await hasta(() => !document.querySelector('.velo.ed-velo'), 'la lista de atajos cerrada');
     tecla('F5', { code: 'F5', shiftKey: true });
     const relleno = await aviso(s, 'el aviso del relleno');
-    verdadero(relleno.includes(NO_DISPONIBLE) && !relleno.includes('lazo'), relleno);
+    verdadero(!relleno.includes(NO_DISPONIBLE) && relleno.includes('lazo'), relleno);
     tecla('c', { code: 'KeyC', ctrlKey: true, altKey: true });
     verdadero((await aviso(s, 'el aviso del lienzo')).includes(NO_DISPONIBLE));
     igual(s.dialogo, null);

@@ -11,11 +11,11 @@ describe('what the editor cannot do yet', () => {
 
   test('the keys of tools, groups and dialogs that are not there give a notice naming them; the others run', () => {
     const casos: [OrdenEditor, string | null][] = [
-      [{ k: 'herramienta', h: 'parche' }, 'Parche'],
+      [{ k: 'herramienta', h: 'parche' }, null],
       [{ k: 'herramienta', h: 'lazo' }, null],
       [{ k: 'herramienta', h: 'marco', alternar: true }, null],
       [{ k: 'herramienta', h: 'texto' }, 'Texto'],
-      [{ k: 'grupoJ', ciclar: false }, 'Pincel corrector'],
+      [{ k: 'grupoJ', ciclar: false }, null],
       [{ k: 'grupoO', ciclar: true }, 'Esponja'],
       [{ k: 'dialogo', d: 'rellenar' }, null],
       [{ k: 'dialogo', d: 'lienzo' }, null],
