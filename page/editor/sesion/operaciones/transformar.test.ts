@@ -25,7 +25,6 @@ describe('opening the transform', () => {
     { que: 'a group', capa: () => grupoNuevo({ capas: [] }), aviso: tr.AVISO_GRUPO },
     { que: 'a locked position', capa: () => pixeles('A', {}, { bloqueo: { posicion: true } }), aviso: AVISO_POSICION },
     { que: 'a dodge-and-burn layer, whose signed half floats the resampling does not carry', capa: () => pixeles('DB', { '0,0': 'x' }, { teselas: { formato: 'r16f', fondo: [0], t: { '0,0': 'x' } } }), aviso: tr.AVISO_DB },
-    { que: 'a text, while the text layers cannot take their new matrix', capa: () => capaTextoNueva({ capas: [] }, 10, 10), aviso: tr.AVISO_TEXTO },
     { que: 'an empty pixel layer', capa: () => pixeles('A'), aviso: tr.AVISO_VACIA },
     { que: 'an adjustment layer without a mask', capa: () => ({ ...capaAjusteNueva({ capas: [] }, 'niveles'), mascara: undefined }), aviso: tr.AVISO_VACIA },
   ];
@@ -37,6 +36,26 @@ describe('opening the transform', () => {
       assert.deepEqual(s.avisos, [c.aviso]);
     });
   }
+});
+
+describe('a text', () => {
+  test('without its engine source nothing opens; its preview is its matrix; the other modes are refused', async () => {
+    const texto = capaTextoNueva({ capas: [] }, 10, 10);
+    const { s, motor } = sesionCon(texto);
+    Object.assign(motor, { fuentes: new Map() });
+    await tr.empezarTransformar(s);
+    assert.equal(s.transf, undefined);
+    assert.deepEqual(s.avisos, []);
+    const t = { id: texto.id, caja: { x: 0, y: 0, w: 50, h: 20 }, A: texto.t, quad: null, malla: null, modo: 'libre' as const, texto: true, que: 'texto' as const };
+    tr.previaTransformar(s, { ...t, A: [2, 0, 0, 2, 5, 6] });
+    assert.deepEqual((motor.doc!.capas.at(-1) as typeof texto).t, [2, 0, 0, 2, 5, 6]);
+    assert.deepEqual(motor.vistas, [], 'the engine shows no resampled view of a text');
+    const antes = s.transf;
+    tr.modoTransformar(s, 'deformar');
+    tr.modoTransformar(s, 'perspectiva');
+    assert.equal(s.transf, antes);
+    assert.deepEqual(s.avisos, [tr.AVISO_DEFORMAR_TEXTO, tr.AVISO_DISTORSIONAR_TEXTO]);
+  });
 });
 
 describe('modes', () => {

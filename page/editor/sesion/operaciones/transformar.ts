@@ -9,14 +9,17 @@ import { buscarCapa } from '../../documento/consultas.ts';
 import { cambiarCapa } from '../../documento/edicion.ts';
 import { claveTesela, teselasDe } from '../../documento/geometria.ts';
 import { FuenteMapa } from '../../fuentes/fuenteMapa.ts';
+import { FuenteTexto } from '../../fuentes/fuenteTexto.ts';
 import type { FuenteTeselas } from '../../fuentes/fuenteTeselas.ts';
 import { IDENTIDAD, mapeoDe, mapeoEnDocumento, esquinasTransf, type EstadoTransformar, type ModoTransformar } from '../../transformar/estadoTransformar.ts';
 import { FuenteTransformada } from '../../transformar/fuenteTransformada.ts';
-import { aplicarH, esquinasDe, homografia, mallaDesde, type Caja, type Mapeo } from '../../transformar/geometria.ts';
+import { afinDeH, aplicarH, esquinasDe, homografia, mallaDesde, type Caja, type Mapeo } from '../../transformar/geometria.ts';
 import { sinRehacer } from '../recetaCapa.ts';
 import type { SesionEditor } from '../sesionEditor.ts';
 import { AVISO_CAPA_CAMBIADA } from './avisos.ts';
 import { esEsquivarQuemar } from './esquivarQuemar.ts';
+import { confirmarTexto } from './texto.ts';
+import { trasTexto } from './textoRaster.ts';
 import { AVISO_POSICION } from './mover.ts';
 
 const L = LADO_TESELA;
@@ -25,7 +28,8 @@ export const AVISO_BASE = 'La foto base no se transforma (es la foto del Estudio
 export const AVISO_GRUPO = 'Transformar un grupo o un sello llega en una próxima versión: transforma sus capas';
 export const AVISO_VACIA = 'La capa está vacía: no hay nada que transformar';
 export const AVISO_DB = 'La capa de esquivar y quemar no se transforma';
-export const AVISO_TEXTO = 'Transformar un texto llega en una próxima versión';
+export const AVISO_DEFORMAR_TEXTO = 'Para deformar un texto usa «Deformar texto» en la barra de opciones del Texto';
+export const AVISO_DISTORSIONAR_TEXTO = 'El texto solo admite escalar, girar y sesgar (para distorsionarlo, rasterízalo)';
 export const AVISO_DEGRADADO = 'Un relleno de degradado solo admite escalar, girar y mover';
 const APLICANDO = 'Aplicando la transformación…';
 
@@ -94,16 +98,22 @@ function avisoDe(capa: CapaEditor): string | null {
   if (capa.bloqueo?.posicion || capa.bloqueo?.todo) return AVISO_POSICION;
   // Its signed half floats would need a resampling of their own; refused as the move refuses them.
   if (esEsquivarQuemar(capa)) return AVISO_DB;
-  if (capa.tipo === 'texto') return AVISO_TEXTO;
   return null;
 }
 
 export async function empezarTransformar(s: SesionEditor): Promise<void> {
   if (s.transf || s.esperaRehacer()) return;
+  confirmarTexto(s);
   const capa = buscarCapa(s.doc, s.doc.activa);
   if (!capa) return;
   const aviso = avisoDe(capa);
   if (aviso) return s.mostrarAviso(aviso);
+  if (capa.tipo === 'texto') {
+    const fuente = s.motor.fuentes.get(capa.id);
+    if (!(fuente instanceof FuenteTexto)) return;
+    s.transf = { id: capa.id, caja: { ...fuente.maquetado.marco }, A: capa.t, quad: null, malla: null, modo: 'libre', texto: true, que: 'texto' };
+    return s.avisar();
+  }
   let caja: Caja | null = null;
   let que: EstadoTransformar['que'] = 'mascara';
   if (capa.tipo === 'pixeles') {
@@ -140,10 +150,18 @@ export function degradadoTransformado(doc: DocumentoEditor, t: EstadoTransformar
   });
 }
 
+/** The document with the text's matrix taken from the state's homography. */
+function textoTransformado(doc: DocumentoEditor, t: EstadoTransformar): DocumentoEditor {
+  const m = mapeoDe(t);
+  return m.k === 'h' ? cambiarCapa(doc, t.id, () => ({ t: afinDeH(m.H) })) : doc;
+}
+
 export function previaTransformar(s: SesionEditor, t: EstadoTransformar): void {
   s.transf = t;
   const capa = buscarCapa(s.doc, t.id);
+  // A text and a gradient preview as documents of their own; their masks stay where they are until applied.
   if (t.que === 'degradado') s.motor.ponerDoc(degradadoTransformado(s.doc, t));
+  else if (t.que === 'texto') s.motor.ponerDoc(textoTransformado(s.doc, t));
   else if (capa) {
     const m = mapeoDe(t);
     // While previewing, the mask's box is the canvas and the layer's together, so nothing of it is cut.
@@ -161,6 +179,7 @@ export function modoTransformar(s: SesionEditor, modo: ModoTransformar): void {
   const t = s.transf;
   if (!t) return;
   if (modo !== 'libre' && t.que === 'degradado') return s.mostrarAviso(AVISO_DEGRADADO);
+  if (modo !== 'libre' && t.texto) return s.mostrarAviso(modo === 'deformar' ? AVISO_DEFORMAR_TEXTO : AVISO_DISTORSIONAR_TEXTO);
   const esquinas = esquinasTransf(t);
   const quad = modo === 'libre' && !t.quad ? null : esquinas;
   const malla = modo !== 'deformar' ? null : (t.malla ?? mallaDesde(t.caja, homografia(esquinasDe(t.caja), esquinas)));
@@ -255,11 +274,12 @@ export async function aplicarTransformar(s: SesionEditor): Promise<void> {
       return s.mostrarAviso(AVISO_CAPA_CAMBIADA);
     }
     const doc0 = s.doc;
-    let doc = t.que === 'degradado' ? degradadoTransformado(doc0, t) : doc0;
+    let doc = t.que === 'degradado' ? degradadoTransformado(doc0, t) : t.que === 'texto' ? textoTransformado(doc0, t) : doc0;
     if (Object.keys(cambio).length) doc = cambiarCapa(doc, t.id, () => cambio);
     if (t.que === 'contenido') doc = sinRehacer(s, doc, { capa: t.id });
     if (doc === doc0) return s.motor.ponerDoc(s.doc);
     s.aplicar(doc, nombre, 'transformar');
+    if (t.que === 'texto') void trasTexto(s, t.id);
   });
   if (s.transf === t) cancelarTransformar(s);
 }
