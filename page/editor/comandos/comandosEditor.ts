@@ -8,16 +8,19 @@ import { deseleccionar, invertirSeleccion, seleccionarTodo } from '../sesion/ope
 import { alternarMascaraRapida, calar } from '../sesion/operaciones/seleccionTrabajo.ts';
 import { sellarVisibles } from '../sesion/operaciones/sellos.ts';
 import { aplicarTransformar, cancelarTransformar, empezarTransformar } from '../sesion/operaciones/transformar.ts';
+import { confirmarTexto } from '../sesion/operaciones/texto.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { crearComandos } from './comandos.ts';
 
 export const { ejecutar, elegirHerramienta, tieneOperacion } = crearComandos<SesionEditor>({
   // A move through the history drops an open transform first: its preview belongs to the document it left.
   deshacer: (s) => {
+    confirmarTexto(s);
     cancelarTransformar(s);
     s.deshacer();
   },
   rehacer: (s) => {
+    confirmarTexto(s);
     cancelarTransformar(s);
     s.rehacer();
   },
@@ -46,4 +49,9 @@ export const { ejecutar, elegirHerramienta, tieneOperacion } = crearComandos<Ses
   empezarTransformar,
   aplicarTransformar,
   cancelarTransformar,
+  confirmarTexto,
+  soltarEdicion: (s) => {
+    confirmarTexto(s);
+    cancelarTransformar(s);
+  },
 });

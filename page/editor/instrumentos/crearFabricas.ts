@@ -14,6 +14,7 @@ import type { OperacionesCuentagotas, OperacionesDegradado, OperacionesPincel, O
 import type { OperacionesMover, OperacionesSeleccion, OperacionesVarita } from './operacionesSeleccion.ts';
 import { pincel } from './pincel.ts';
 import { retocar } from './retocar.ts';
+import { textoH, type OperacionesTexto } from './textoH.ts';
 import { transformarH, type OperacionesTransformar } from './transformarH.ts';
 import { varitaH } from './varitaH.ts';
 import { zoom } from './zoom.ts';
@@ -25,7 +26,8 @@ export type OperacionesHerramientas<S> = OperacionesPincel<S> &
   OperacionesVarita<S> &
   OperacionesMover<S> &
   OperacionesParche<S> &
-  OperacionesTransformar<S>;
+  OperacionesTransformar<S> &
+  OperacionesTexto<S>;
 
 type Fabricas<S extends SesionHerramienta> = Partial<Record<string, FabricaHerramienta<S>>>;
 
@@ -53,5 +55,6 @@ export function crearFabricas<S extends SesionHerramienta>(ops: Partial<Operacio
     f.parche = (ctx) => parcheH(ctx, ops);
   }
   if (tiene<OperacionesTransformar<S>>(ops, 'transfDe', 'previaTransformar', 'aPantalla')) f.transformar = (ctx) => transformarH(ctx, ops);
+  if (tiene<OperacionesTexto<S>>(ops, 'editandoTexto', 'confirmarTexto', 'textoEn', 'editarTexto', 'textoNuevo')) f.texto = (ctx) => textoH(ctx, ops);
   return (id) => (Object.hasOwn(f, id) ? f[id] : undefined);
 }

@@ -8,6 +8,7 @@ import { degradado, empezarTrazo, terminarTrazo } from '../sesion/operaciones/pi
 import { deseleccionar, seleccionar } from '../sesion/operaciones/seleccion.ts';
 import { varita } from '../sesion/operaciones/seleccionTrabajo.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
+import { confirmarTexto, editarTexto, textoEn, textoNuevo } from '../sesion/operaciones/texto.ts';
 import { crearFabricas } from './crearFabricas.ts';
 
 export const fabricaDe = crearFabricas<SesionEditor>({
@@ -28,4 +29,9 @@ export const fabricaDe = crearFabricas<SesionEditor>({
   transfDe: (s) => s.transf,
   previaTransformar,
   aPantalla: (s, x, y) => s.motor.aPantalla(x, y),
+  editandoTexto: (s) => s.editandoTexto,
+  confirmarTexto,
+  textoEn: (s, x, y) => textoEn(s, x, y)?.id ?? null,
+  editarTexto,
+  textoNuevo,
 });

@@ -42,7 +42,7 @@ export const HERRAMIENTAS: readonly FilaHerramienta[] = [
   fila('subexponer', 'Subexponer', 'O'),
   fila('esponja', 'Esponja', 'O'),
   fila('degradado', 'Degradado', 'G', DISPONIBLE),
-  fila('texto', 'Texto', 'T'),
+  fila('texto', 'Texto', 'T', DISPONIBLE),
   fila('mano', 'Mano', 'H', DISPONIBLE),
   fila('zoom', 'Zoom', 'Z', DISPONIBLE),
 ];

@@ -9,6 +9,7 @@ import { OpcionesMover } from './OpcionesMover.tsx';
 import { OpcionesParche } from './OpcionesParche.tsx';
 import { OpcionesPincel } from './OpcionesPincel.tsx';
 import { OpcionesSeleccion } from './OpcionesSeleccion.tsx';
+import { OpcionesTexto } from './OpcionesTexto.tsx';
 import { OpcionesTransformar } from './OpcionesTransformar.tsx';
 import { OpcionesVarita } from './OpcionesVarita.tsx';
 import { OpcionesVista } from './OpcionesVista.tsx';
@@ -36,6 +37,8 @@ function bloqueDe(s: SesionEditor): ReactNode {
       return <OpcionesVista sesion={s} />;
     case 'parche':
       return <OpcionesParche sesion={s} />;
+    case 'texto':
+      return <OpcionesTexto sesion={s} />;
     default:
       return null;
   }

@@ -7,6 +7,7 @@ import { contarCapas } from '../documento/consultas.ts';
 import { exportacionesDe } from './exportacionesSesion.ts';
 import { guardarDoc, guardarHistorial } from './guardado.ts';
 import { terminarTrazo } from './operaciones/pintura.ts';
+import { confirmarTexto } from './operaciones/texto.ts';
 import type { SesionEditor } from './sesionEditor.ts';
 import { hacerVista } from './vistaPrevia.ts';
 import { gc } from './vivas.ts';
@@ -16,6 +17,8 @@ const cerrandose = new WeakSet<SesionEditor>();
 async function terminarEdicion(s: SesionEditor): Promise<void> {
   // The stroke in progress becomes its step, so the saves below carry it.
   if (s.trazo || s.terminando) await terminarTrazo(s).catch(() => {});
+  // The text being typed becomes its step too, and its after-text job is waited for with the others.
+  confirmarTexto(s);
   await s.textoPendiente.catch(() => {});
 }
 

@@ -1,7 +1,7 @@
 // Whether a family draws as itself on this machine, and the machine's own families for the font menu.
 //
 // Public: disponible, fuentesSistema, fingirAusente.
-import { cargadas, medidas } from './estadoFuentes.ts';
+import { cargadas, fingidas, medidas } from './estadoFuentes.ts';
 import { COMUNES, esIncluida } from './incluidas.ts';
 
 const MUESTRA = 'abcdefghijklmnñopqrstuvwxyzÁÉÍÓÚ 0123456789 WMwm@&';
@@ -23,6 +23,7 @@ function mide(familia: string): boolean {
 }
 
 export function disponible(familia: string): boolean {
+  if (fingidas.has(familia)) return false;
   if (esIncluida(familia) || cargadas.has(familia)) return cargadas.has(familia);
   const hay = medidas.get(familia);
   if (hay !== undefined) return hay;
@@ -61,10 +62,12 @@ export function fuentesSistema(): Promise<string[]> {
 /** For the harness: makes a family count as missing, or gives it back. */
 export function fingirAusente(familia: string, ausente: boolean): void {
   if (ausente) {
+    fingidas.add(familia);
     medidas.set(familia, false);
     cargadas.delete(familia);
     return;
   }
+  fingidas.delete(familia);
   medidas.delete(familia);
   if (esIncluida(familia) && [...document.fonts].some((f) => f.family.replace(/"/g, '') === familia)) cargadas.add(familia);
 }

@@ -9,6 +9,7 @@ import type { EditorActivo } from '../sesion/registroEditores.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { abrirDocumento, type DependenciasApertura } from './abrirDocumento.ts';
 import { cursorDe } from './entrada.ts';
+import { EditorTexto } from './EditorTexto.tsx';
 import { Superposiciones } from './Superposiciones.tsx';
 import { useEntradaVisor } from './useEntradaVisor.ts';
 import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
@@ -143,7 +144,10 @@ export function VisorEditor(props: PropsVisor) {
     <div className="ed-visor">
       <canvas ref={lienzo} className="ed-lienzo" style={{ cursor }} />
       {sesion ? (
-        <Superposiciones sesion={sesion} {...entrada} dpr={dprActual()} />
+        <>
+          <Superposiciones sesion={sesion} {...entrada} dpr={dprActual()} />
+          <EditorTexto sesion={sesion} dpr={dprActual()} />
+        </>
       ) : null}
       {error ? (
         <div className="ed-error" role="alert">

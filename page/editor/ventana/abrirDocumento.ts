@@ -44,6 +44,8 @@ export interface DependenciasApertura<S extends SesionAbierta> {
   /** The session's close: it finishes the edits in progress and writes what is not yet on disk. */
   cerrarSesion(s: S): Promise<void>;
   crearSesion(motor: MotorEditor, base: BaseEditor, almacen: AlmacenTeselas, foto: Foto, doc: DocumentoEditor, historial: HistorialEditor | null): S;
+  /** The application's font families and the document's copies, registered before the text layers are first drawn. */
+  cargarFuentes?(fotoId: string): Promise<void>;
   /** Memory size the harness may set in place of the machine's. */
   ramPrueba?: number;
   /** The catch-up after the open on a photo developed anew, each absent until the session has it. */
@@ -155,6 +157,7 @@ export async function abrirDocumento<S extends SesionAbierta>(
 
   const bytes = await d.talvoEditor.leerArchivo(foto.id, HISTORIAL).catch(() => null);
   const historial = bytes ? HistorialEditor.deserializar(bytes) : null;
+  await d.cargarFuentes?.(foto.id);
   if (!vivo()) return null;
   const avisarA = engancharAvisos(motor, doc);
   const sesion = d.crearSesion(motor, base, almacen, foto, doc, historial);

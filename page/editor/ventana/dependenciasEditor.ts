@@ -11,6 +11,7 @@ import { recoserGenerativas } from '../sesion/operaciones/generativo.ts';
 import { cerrar } from '../sesion/cerrar.ts';
 import type { RegistroEditores } from '../sesion/registroEditores.ts';
 import { SesionEditor } from '../sesion/sesionEditor.ts';
+import { cargarDelDocumento, cargarIncluidas } from '../tipografia/cargarFuentes.ts';
 import type { DependenciasApertura } from './abrirDocumento.ts';
 import { preguntar } from './preguntas.ts';
 
@@ -34,5 +35,9 @@ export function dependenciasEditor(editores: RegistroEditores): DependenciasAper
     rehacerSeleccionesIA: (s) => rehacerSeleccionesIA(s),
     rehacerRecetas: (s) => rehacerRecetas(s, preguntar),
     recoserGenerativas: (s) => recoserGenerativas(s),
+    cargarFuentes: async (fotoId) => {
+      await cargarIncluidas();
+      await cargarDelDocumento(fotoId);
+    },
   };
 }

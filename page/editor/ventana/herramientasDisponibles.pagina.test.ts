@@ -49,7 +49,7 @@ prueba('a tool that does not work yet is disabled and says so; neither its butto
     const desactivadas = botones().filter((b) => b.getAttribute('aria-disabled') === 'true');
     igualProfundo(
       desactivadas.map((b) => b.dataset.herramienta),
-      ['puntual', 'tampon', 'sobreexponer', 'texto'],
+      ['puntual', 'tampon', 'sobreexponer'],
     );
     for (const b of botones()) {
       const nombre = b.getAttribute('aria-label')!;
@@ -67,7 +67,7 @@ prueba('a tool that does not work yet is disabled and says so; neither its butto
 
     // Every key of a tool that is not there, the grouped ones included, and the O group's keys.
     const teclas: [string, KeyboardEventInit][] = [
-      ['s', { code: 'KeyS' }], ['t', { code: 'KeyT' }], ['o', { code: 'KeyO' }], ['O', { code: 'KeyO', shiftKey: true }],
+      ['s', { code: 'KeyS' }], ['o', { code: 'KeyO' }], ['O', { code: 'KeyO', shiftKey: true }],
     ];
     for (const [key, o] of teclas) {
       tecla(key, o);

@@ -14,7 +14,7 @@ describe('what the editor cannot do yet', () => {
       [{ k: 'herramienta', h: 'parche' }, null],
       [{ k: 'herramienta', h: 'lazo' }, null],
       [{ k: 'herramienta', h: 'marco', alternar: true }, null],
-      [{ k: 'herramienta', h: 'texto' }, 'Texto'],
+      [{ k: 'herramienta', h: 'texto' }, null],
       [{ k: 'grupoJ', ciclar: false }, null],
       [{ k: 'grupoO', ciclar: true }, 'Esponja'],
       [{ k: 'dialogo', d: 'rellenar' }, null],

@@ -5,6 +5,7 @@ import type { CapaEditor } from '../../../../comun/editor/tipos.ts';
 import { activar, alternarAbierto, cambiar, soloVisible } from '../../sesion/operaciones/capas.ts';
 import { cambiarMascara } from '../../sesion/operaciones/mascaras.ts';
 import { seleccionDesdeMascara } from '../../sesion/operaciones/seleccion.ts';
+import { editarTexto } from '../../sesion/operaciones/texto.ts';
 import type { SesionEditor } from '../../sesion/sesionEditor.ts';
 import { ETIQUETAS } from '../../instrumentos/vocabulario/etiquetas.ts';
 import { textoNoDisponible } from '../../instrumentos/vocabulario/noDisponible.ts';
@@ -159,6 +160,14 @@ export function FilaCapa(props: PropsFilaCapa) {
           e.stopPropagation();
           activar(s, capa.id, false);
         }}
+        alDobleClic={
+          capa.tipo === 'texto'
+            ? (e) => {
+                e.stopPropagation();
+                editarTexto(s, capa.id);
+              }
+            : undefined
+        }
       />
       {capa.mascara ? <MiniaturaMascara capa={capa} miniaturas={s.miniaturas} marcada={activa && s.editandoMascara} alClic={clicMascara} /> : null}
       {props.renombrando ? (

@@ -7,6 +7,8 @@ import { borrarEstilos } from '../../sesion/operaciones/estilos.ts';
 import { anadirMascara, cambiarMascara, quitarMascara } from '../../sesion/operaciones/mascaras.ts';
 import { seleccionDesdeMascara } from '../../sesion/operaciones/seleccion.ts';
 import { sellarVisibles, selloVivo } from '../../sesion/operaciones/sellos.ts';
+import { editarTexto } from '../../sesion/operaciones/texto.ts';
+import { rasterizarTexto } from '../../sesion/operaciones/textoRaster.ts';
 import { empezarTransformar } from '../../sesion/operaciones/transformar.ts';
 import type { SesionEditor } from '../../sesion/sesionEditor.ts';
 import { ETIQUETAS } from '../../instrumentos/vocabulario/etiquetas.ts';
@@ -42,8 +44,8 @@ function bloques(s: SesionEditor, capa: CapaEditor, renombrar: () => void): Bloq
       { texto: 'Sellar visibles', accion: () => sellarVisibles(s) },
       { texto: 'Sello en vivo de lo visible', accion: () => selloVivo(s) },
       { texto: 'Transformar (⌘T)', accion: () => empezarTransformar(s), desactivada: base },
-      capa.tipo === 'texto' && { texto: 'Editar el texto' },
-      capa.tipo === 'texto' && { texto: 'Rasterizar texto' },
+      capa.tipo === 'texto' && { texto: 'Editar el texto', accion: () => editarTexto(s, id) },
+      capa.tipo === 'texto' && { texto: 'Rasterizar texto', accion: () => rasterizarTexto(s, id) },
       tieneEstilos(capa) && { texto: 'Borrar estilo de capa', accion: () => borrarEstilos(s, id) },
     ],
     [

@@ -4,7 +4,6 @@ import type { MouseEvent } from 'react';
 import type { CapaEditor } from '../../../../comun/editor/tipos.ts';
 import { claveCapa } from '../../documento/versiones.ts';
 import { ICONO_AJUSTE } from '../../instrumentos/iconos.ts';
-import { textoNoDisponible } from '../../instrumentos/vocabulario/noDisponible.ts';
 
 const TITULO_MASCARA = 'Máscara: clic para pintarla · ⇧ + clic: desactivar · ⌘ + clic: cargar como selección';
 
@@ -22,15 +21,20 @@ function Contenido(props: { capa: CapaEditor; miniaturas: ReadonlyMap<string, st
   const { capa } = props;
   if (capa.tipo === 'ajuste') return <IconoAjuste />;
   if (capa.tipo === 'grupo') return <span className="ed-marca-tipo">▭</span>;
-  // Editing text comes with the text tool; the mark stays, since documents from disk hold text layers.
-  if (capa.tipo === 'texto') return <span className="ed-marca-tipo" title={textoNoDisponible('Doble clic: editar el texto')}>T</span>;
+  if (capa.tipo === 'texto') return <span className="ed-marca-tipo" title="Doble clic: editar el texto">T</span>;
   const url = props.miniaturas.get(claveCapa(capa));
   return url ? <img src={url} alt="" draggable={false} /> : null;
 }
 
-export function MiniaturaCapa(props: { capa: CapaEditor; miniaturas: ReadonlyMap<string, string>; marcada: boolean; alClic: (e: MouseEvent) => void }) {
+export function MiniaturaCapa(props: {
+  capa: CapaEditor;
+  miniaturas: ReadonlyMap<string, string>;
+  marcada: boolean;
+  alClic: (e: MouseEvent) => void;
+  alDobleClic?: (e: MouseEvent) => void;
+}) {
   return (
-    <span className={`ed-mini${props.marcada ? ' ed-marcada' : ''}`} data-mini="capa" onClick={props.alClic}>
+    <span className={`ed-mini${props.marcada ? ' ed-marcada' : ''}`} data-mini="capa" onClick={props.alClic} onDoubleClick={props.alDobleClic}>
       <Contenido capa={props.capa} miniaturas={props.miniaturas} />
     </span>
   );
