@@ -1,6 +1,6 @@
 // The keyboard commands and the tool choice, made with the session operations they call. Long operations
 // are started and not awaited: the session shows them as busy and refuses a second one itself.
-import { claseDe } from '../instrumentos/claseHerramienta.ts';
+import { claseDe } from '../pincelesRetoque/claseHerramienta.ts';
 import { GRUPO_J, GRUPO_O } from '../instrumentos/gruposBarra.ts';
 import type { IdHerramienta } from '../instrumentos/tablaHerramientas.ts';
 import type { DialogoEditor, OrdenEditor } from './ordenEditor.ts';

@@ -1,7 +1,7 @@
 // The pointer tool each tool id is made by, given the session operations the tools call. A tool whose
 // operations the session does not offer has no factory, and the viewer leaves its presses alone; the hand
 // and the zoom work on the view alone and are always there.
-import { CLASE_HERRAMIENTA } from './claseHerramienta.ts';
+import { CLASE_HERRAMIENTA } from '../pincelesRetoque/claseHerramienta.ts';
 import { cuentagotas } from './cuentagotas.ts';
 import { degradado } from './degradado.ts';
 import type { FabricaHerramienta, SesionHerramienta } from './herramientaPuntero.ts';

@@ -3,15 +3,17 @@
 import { cuentagotas } from '../sesion/operaciones/cuentagotas.ts';
 import { aplicarMover, empezarMover } from '../sesion/operaciones/mover.ts';
 import { cancelarParche, empezarParche, enSeleccion, previaParche, soltarParche } from '../sesion/operaciones/parche.ts';
+import { fijarOrigen, verOrigen } from '../sesion/operaciones/origenes.ts';
 import { previaTransformar } from '../sesion/operaciones/transformar.ts';
 import { degradado, empezarTrazo, terminarTrazo } from '../sesion/operaciones/pintura.ts';
 import { deseleccionar, seleccionar } from '../sesion/operaciones/seleccion.ts';
+import { empezarRetoque } from '../sesion/operaciones/retoque.ts';
 import { varita } from '../sesion/operaciones/seleccionTrabajo.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { confirmarTexto, editarTexto, textoEn, textoNuevo } from '../sesion/operaciones/texto.ts';
 import { crearFabricas } from './crearFabricas.ts';
 
-export const fabricaDe = crearFabricas<SesionEditor>({
+const todas = crearFabricas<SesionEditor>({
   empezarTrazo,
   terminarTrazo,
   cuentagotas,
@@ -26,6 +28,9 @@ export const fabricaDe = crearFabricas<SesionEditor>({
   previaParche,
   soltarParche,
   cancelarParche,
+  empezarRetoque,
+  fijarOrigen,
+  verOrigen,
   transfDe: (s) => s.transf,
   previaTransformar,
   aPantalla: (s, x, y) => s.motor.aPantalla(x, y),
@@ -35,3 +40,6 @@ export const fabricaDe = crearFabricas<SesionEditor>({
   editarTexto,
   textoNuevo,
 });
+
+// The remove tool paints with the AI fill, which the session does not offer yet.
+export const fabricaDe: typeof todas = (id) => (id === 'quitar' ? undefined : todas(id));

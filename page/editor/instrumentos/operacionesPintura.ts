@@ -1,6 +1,6 @@
 // The session operations the painting tools call, each taking the session first. The tools are made with
 // them, so the same tool runs on the editor's session or, in a test, on a recording stand-in.
-import type { ClaseRetoque } from './claseHerramienta.ts';
+import type { ClaseRetoque } from '../pincelesRetoque/claseHerramienta.ts';
 import type { Punto, TrazoPuntos } from './herramientaPuntero.ts';
 
 export interface OperacionesCuentagotas<S> {

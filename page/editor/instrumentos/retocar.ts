@@ -2,7 +2,7 @@
 // serves both spot healing and remove; the session tells them apart by its active tool). The two clone
 // kinds take their source from an Alt click and show it under the brush while hovering; for the other
 // kinds Alt means nothing.
-import type { ClaseRetoque } from './claseHerramienta.ts';
+import type { ClaseRetoque } from '../pincelesRetoque/claseHerramienta.ts';
 import type { ContextoHerramienta, HerramientaPuntero, Punto, SesionHerramienta, TrazoPuntos } from './herramientaPuntero.ts';
 import { puntoPulsado, puntosMovimiento } from './muestrasPuntero.ts';
 import type { OperacionesRetoque } from './operacionesPintura.ts';

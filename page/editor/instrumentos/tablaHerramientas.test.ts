@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { CLASE_HERRAMIENTA } from './claseHerramienta.ts';
+import { CLASE_HERRAMIENTA } from '../pincelesRetoque/claseHerramienta.ts';
 import { crearFabricas, type OperacionesHerramientas } from './crearFabricas.ts';
 import { fabricaDe as fabricaDelEditor } from './fabricas.ts';
 import { GRUPO_J, GRUPO_O, GRUPOS_BARRA, grupoDe, herramientaMostrada } from './gruposBarra.ts';

@@ -1,7 +1,7 @@
 // The retouch tools' options, one block for the seven of them: each control shows only for the tools
 // that read it, while the fields stay shared (dodge's exposure is the sponge's amount), so a field a
 // tool does not show still reaches its strokes.
-import type { HerramientaRetoque } from '../instrumentos/claseHerramienta.ts';
+import type { HerramientaRetoque } from '../pincelesRetoque/claseHerramienta.ts';
 import { textoNoDisponible } from '../instrumentos/vocabulario/noDisponible.ts';
 import { alternarVistaAyuda, crearCapaDB } from '../sesion/operaciones/capasRetoque.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
@@ -21,6 +21,11 @@ const MODOS_CORRECTOR = [
   ['multiplicar', 'Multiplicar'],
   ['luminosidad', 'Luminosidad'],
   ['reemplazar', 'Reemplazar'],
+] as const;
+
+const TIPOS_PUNTUAL = [
+  [false, 'Según contenido local'],
+  [true, 'IA'],
 ] as const;
 
 const RANGOS = [
@@ -79,16 +84,7 @@ export function OpcionesRetoque(props: { sesion: SesionEditor }) {
       ) : null}
       {es('puntual') ? (
         <>
-          <label className="ed-lista">
-            Tipo
-            <select value={op.puntualIA ? 'ia' : 'contenido'} onChange={(e) => cambiarOp(s, { puntualIA: e.target.value === 'ia' })}>
-              <option value="contenido">Según contenido local</option>
-              {/* The AI fill is not offered by the session yet. */}
-              <option value="ia" disabled title={textoNoDisponible('IA')}>
-                IA
-              </option>
-            </select>
-          </label>
+          <Lista nombre="Tipo" valor={op.puntualIA} opciones={TIPOS_PUNTUAL} cambiar={(puntualIA) => cambiarOp(s, { puntualIA })} />
           <span className="ed-pista">{op.puntualIA ? PISTA_PUNTUAL_IA : PISTA_PUNTUAL}</span>
         </>
       ) : null}

@@ -2,7 +2,7 @@
 // parameters and its brush. A replayed spot heal keeps the source it found the first time.
 import type { Afin, Espejo } from '../../retoque/clon/afinOrigen.ts';
 import { afinOrigen } from '../../retoque/clon/afinOrigen.ts';
-import type { ClaseRetoque } from '../instrumentos/claseHerramienta.ts';
+import type { ClaseRetoque } from './claseHerramienta.ts';
 import type { ItemReceta } from '../sesion/receta.ts';
 import type { PincelTrazo } from '../trazos/tiposTrazo.ts';
 

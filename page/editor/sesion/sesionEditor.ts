@@ -15,6 +15,7 @@ import { rebasarVersiones } from '../documento/versiones.ts';
 import { HistorialEditor } from '../historial/historialEditor.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
 import type { ParcheEnCurso } from '../parche/parcheEnCurso.ts';
+import type { RetoqueEnCurso } from '../pincelesRetoque/retoqueEnCurso.ts';
 import type { AlmacenTeselas } from '../teselas/almacenTeselas.ts';
 import type { EstadoTransformar } from '../transformar/estadoTransformar.ts';
 import type { ApiSesion } from './apiSesion.ts';
@@ -99,9 +100,10 @@ export class SesionEditor {
   rehaciendo = false;
   trazo: TrazoSesion | null = null;
   terminando: Promise<void> | null = null;
-  // The retouch brushes' own stroke, liquify, the montage's pending cell and the free
-  // transform are not open in this session yet: each stays null until its tool lands.
-  retoque: null = null;
+  /** The retouch stroke under way; its engine stroke is `trazo`. */
+  retoque: RetoqueEnCurso | null = null;
+  // Liquify and the montage's pending cell are not open in this session yet: each stays null
+  // until its tool lands.
   origenActivo = 0;
   anclas: ([number, number] | null)[] = [null, null, null, null, null];
   /** The patch being dragged. */

@@ -5,7 +5,7 @@
 import type { CapaAjuste, CapaGrupo, CapaPixeles } from '../../../../comun/editor/tipos.ts';
 import { capaAjusteNueva, capaPixelesNueva, comunCapa, mapaVacio } from '../../documento/constructores.ts';
 import { insertarCapa, quitarCapa, tocar } from '../../documento/edicion.ts';
-import { claseDe } from '../../instrumentos/claseHerramienta.ts';
+import { claseDe } from '../../pincelesRetoque/claseHerramienta.ts';
 import { recetaNueva } from '../receta.ts';
 import type { SesionEditor } from '../sesionEditor.ts';
 

@@ -6,7 +6,7 @@
 import type { DocumentoEditor, OrigenClon } from '../../../../comun/editor/tipos.ts';
 import { afinOrigen, type Afin, type Espejo } from '../../../retoque/clon/afinOrigen.ts';
 import { tocar } from '../../documento/edicion.ts';
-import { claseDe } from '../../instrumentos/claseHerramienta.ts';
+import { claseDe } from '../../pincelesRetoque/claseHerramienta.ts';
 import type { SesionEditor } from '../sesionEditor.ts';
 
 export const AVISO_ORIGEN_FIJADO = 'Origen fijado: pinta donde quieras copiarlo';

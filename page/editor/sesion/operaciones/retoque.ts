@@ -7,7 +7,7 @@ import type { CapaEditor, DocumentoEditor } from '../../../../comun/editor/tipos
 import { capaPixelesNueva } from '../../documento/constructores.ts';
 import { buscarCapa, todasLasCapas } from '../../documento/consultas.ts';
 import { insertarCapa, ponerTeselas } from '../../documento/edicion.ts';
-import type { ClaseRetoque } from '../../instrumentos/claseHerramienta.ts';
+import type { ClaseRetoque } from '../../pincelesRetoque/claseHerramienta.ts';
 import type { ModoMuestra, ParamsRetoque, PincelRetoque } from '../../pincelesRetoque/paramsRetoque.ts';
 import { RetoqueEnCurso, SIN_ORIGEN } from '../../pincelesRetoque/retoqueEnCurso.ts';
 import { pinDeTrazo } from '../../trazos/itemTrazo.ts';
