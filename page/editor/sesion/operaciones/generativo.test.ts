@@ -6,11 +6,12 @@ import { beforeEach, describe, test } from 'node:test';
 import { LADO_TESELA } from '../../../../comun/editor/constantes.ts';
 import type { CapaPixeles, DocumentoEditor } from '../../../../comun/editor/tipos.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
+import { capaPixelesNueva } from '../../documento/constructores.ts';
 import { cambiarCapa, insertarCapa, ponerSeleccion } from '../../documento/edicion.ts';
 import { sesionFalsa } from '../pruebas/sesionFalsa.ts';
 import type { SesionEditor } from '../sesionEditor.ts';
 import { AVISO_CAPA_CAMBIADA } from './avisos.ts';
-import { AVISO_LIENZO_LIMITADO, capaAmpliacion, elegirVariante, huecoCabe, regenerar, rellenoGenerativo, tamanoLienzo } from './generativo.ts';
+import { AVISO_LIENZO_LIMITADO, capaAmpliacion, elegirVariante, huecoCabe, recoserGenerativas, regenerar, rellenoGenerativo, tamanoLienzo } from './generativo.ts';
 import { limitarLienzo } from './limitesLienzo.ts';
 
 const L = LADO_TESELA;
@@ -203,5 +204,37 @@ describe('generative fill, variants and regenerate', () => {
     await rellenoGenerativo(s, '');
     assert.equal(s.doc, antes);
     assert.match(s.aviso ?? '', /todavía no está disponible/);
+  });
+
+  test('the fill lands in the document as it is when it arrives: a layer added meanwhile stays', async () => {
+    nube.actual = async (ruta, m, j) => {
+      if (ruta !== '/v1/ia/generar' && !s.doc.capas.some((c) => c.nombre === 'Mientras')) s.aplicar(insertarCapa(s.doc, capaPixelesNueva(s.doc, 'Mientras'), s.doc.activa), 'Capa nueva');
+      return servicioBueno(ruta, m, j);
+    };
+    await rellenoGenerativo(s, '');
+    assert.deepEqual(s.doc.capas.map((c) => c.nombre).slice(-2), ['Mientras', 'Relleno generativo 1']);
+    assert.deepEqual(pasos(s).slice(-2), ['Capa nueva', 'Relleno generativo']);
+  });
+
+  test('a new develop stitches the generated layers again in one step, leaving a painted one as it is', async () => {
+    await rellenoGenerativo(s, '');
+    const intacta = s.doc.activa;
+    await rellenoGenerativo(s, '');
+    const pintada = s.doc.activa;
+    s.aplicar(cambiarCapa(s.doc, pintada, () => ({ teselas: { formato: 'rgba8', fondo: [0, 0, 0, 0], t: { '0,0': 'pintada' } } })), 'Pincel');
+    const antes = (id: string) => buscarCapa(s.doc, id) as CapaPixeles;
+    const [vIntacta, vPintada] = [antes(intacta), antes(pintada)];
+    const peticiones = pedidos.length;
+    (s.base as { firmaReceta: string }).firmaReceta = 'receta-nueva';
+    await recoserGenerativas(s);
+    assert.deepEqual(pasos(s).slice(-1), ['Ajustar el relleno generativo a la foto']);
+    assert.equal(pedidos.length, peticiones, 'no job is sent');
+    const ia = antes(intacta).ia as { firmaBase: string; partes: unknown };
+    assert.equal(ia.firmaBase, 'receta-nueva');
+    assert.equal(ia.partes, (vIntacta.ia as { partes: unknown }).partes);
+    assert.notDeepEqual(antes(intacta).teselas, vIntacta.teselas);
+    assert.equal(antes(pintada), vPintada);
+    await recoserGenerativas(s);
+    assert.deepEqual(pasos(s).slice(-1), ['Ajustar el relleno generativo a la foto'], 'nothing more to do');
   });
 });
