@@ -1,15 +1,19 @@
-// One retouch layer painted again from its recipe: from an empty map, every recorded item in order
-// through the tool that made it, on the engine showing the document it samples.
+// One retouch layer painted again from its recipe: from an empty map (or a new frequency split), every
+// recorded item in order through the tool that made it, on the engine showing the document it samples.
 //
-// Public: ejecutarReceta, gris, AlAvanzar, NO_REHACE_IA, NO_REHACE_PARCHE, NO_REHACE_CONTENIDO, NO_REHACE_FRECUENCIAS.
+// Public: ejecutarReceta, inicioReceta, gris, AlAvanzar, NO_REHACE_IA, NO_REHACE_CONTENIDO.
 import type { CapaPixeles, DocumentoEditor, MapaTeselas } from '../../../comun/editor/tipos.ts';
 import { mapaVacio } from '../documento/constructores.ts';
+import { dondeEsta } from '../documento/consultas.ts';
 import { cambiarCapa, type CambioTesela } from '../documento/edicion.ts';
 import { FuenteMapa } from '../fuentes/fuenteMapa.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
+import { ParcheEnCurso } from '../parche/parcheEnCurso.ts';
+import { docParaMuestra } from '../pincelesRetoque/docParaMuestra.ts';
 import { paramsDeReceta, pincelDeReceta } from '../pincelesRetoque/paramsRetoque.ts';
 import { decodificarPuntos } from '../pincelesRetoque/puntosReceta.ts';
 import { RetoqueEnCurso } from '../pincelesRetoque/retoqueEnCurso.ts';
+import { zonaDeSeleccion } from '../relleno/zonaDeSeleccion.ts';
 import type { ItemReceta, RecetaRetoque } from '../sesion/receta.ts';
 import type { IdNuevo, OpcionesTrazo } from '../trazos/tiposTrazo.ts';
 import { Trazo } from '../trazos/trazo.ts';
@@ -18,10 +22,6 @@ export type AlAvanzar = (hechos: number, total: number) => void;
 
 export const NO_REHACE_IA = 'lo rellenado por la IA no se rehace solo';
 export const NO_REHACE_CONTENIDO = 'el parche «según contenido» no se rehace solo';
-// The patch tool and the frequency separation are not in this editor yet: a recipe from elsewhere that
-// holds them stops the replay instead of giving a layer without their part.
-export const NO_REHACE_PARCHE = 'el parche no se rehace todavía';
-export const NO_REHACE_FRECUENCIAS = 'la separación de frecuencias no se rehace todavía';
 
 const ceder = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
@@ -53,8 +53,25 @@ function opcionesPintura(item: ItemReceta, formato: MapaTeselas['formato']): Opc
   return { ...pincel, modo: borrar ? 'borrar' : 'pintar', color: [rgb[0] / 255, rgb[1] / 255, rgb[2] / 255, 1] };
 }
 
+const par = (v: unknown): readonly [number, number] => (Array.isArray(v) ? [Number(v[0]), Number(v[1])] : [0, 0]);
+
+/** A patch from its saved zone; nothing when the zone is gone or empty. */
+async function parche(motor: MotorEditor, doc: DocumentoEditor, capa: CapaPixeles, fuente: FuenteMapa, item: ItemReceta, idNuevo: IdNuevo): Promise<CambioTesela[]> {
+  if (item.contenido) throw new Error(NO_REHACE_CONTENIDO);
+  const sel = typeof item.zona === 'string' ? doc.selecciones?.[item.zona] : undefined;
+  const zona = sel && (await zonaDeSeleccion(motor, sel, doc.lienzo, 0));
+  if (!sel || !zona) return [];
+  const p = new ParcheEnCurso(motor, cambiarCapa(doc, capa.id, () => ({ teselas: fuente.mapa })), capa.id, sel, zona.caja, fuente.mapa);
+  try {
+    const o = { modo: item.destino ? ('destino' as const) : ('origen' as const), difusion: Number(item.difusion), transparente: !!item.transparente, contenido: false };
+    return await p.aplicar(o, par(item.d), fuente, idNuevo, null);
+  } finally {
+    p.olvidar();
+  }
+}
+
 async function cambiosDe(motor: MotorEditor, doc: DocumentoEditor, capa: CapaPixeles, fuente: FuenteMapa, item: ItemReceta, idNuevo: IdNuevo): Promise<CambioTesela[]> {
-  if (item.k === 'parche') throw new Error(item.contenido ? NO_REHACE_CONTENIDO : NO_REHACE_PARCHE);
+  if (item.k === 'parche') return parche(motor, doc, capa, fuente, item, idNuevo);
   if (item.k === 'puntual' && item.ia) throw new Error(NO_REHACE_IA);
   const mapaSel = typeof item.sel === 'string' ? doc.selecciones?.[item.sel] : undefined;
   const sel = mapaSel ? new FuenteMapa(motor.ctxMapa, mapaSel) : null;
@@ -73,12 +90,24 @@ async function cambiosDe(motor: MotorEditor, doc: DocumentoEditor, capa: CapaPix
   }
 }
 
+/**
+ * The start of a layer of a frequency-separation group: its low or high map of what lies under the
+ * group (under the layer itself at the top level), each layer of the group making its own split.
+ */
+export async function inicioReceta(motor: MotorEditor, doc: DocumentoEditor, capa: CapaPixeles, inicio: NonNullable<RecetaRetoque['inicio']>, idNuevo: IdNuevo): Promise<MapaTeselas> {
+  const ocultar = dondeEsta(doc.capas, capa.id)?.padre?.id ?? capa.id;
+  const muestra = docParaMuestra(cambiarCapa(doc, ocultar, () => ({ visible: false })), ocultar, 'actualYDebajo');
+  const { separarFrecuenciasDe } = await import('../frecuencias/separarFrecuencias.ts');
+  const f = await separarFrecuenciasDe(motor, muestra, inicio.radio, idNuevo);
+  return inicio.k === 'frecBaja' ? f.baja : f.alta;
+}
+
 /** The layer's new tile map; its own when it has no recipe. What the layer held before plays no part. */
 export async function ejecutarReceta(motor: MotorEditor, doc: DocumentoEditor, capa: CapaPixeles, idNuevo: IdNuevo, alAvanzar?: AlAvanzar): Promise<MapaTeselas> {
   const receta = capa.receta as RecetaRetoque | undefined;
   if (!receta) return capa.teselas;
-  if (receta.inicio) throw new Error(NO_REHACE_FRECUENCIAS);
-  const fuente = new FuenteMapa(motor.ctxMapa, mapaVacio(capa.teselas.formato));
+  const inicio = receta.inicio ? await inicioReceta(motor, doc, capa, receta.inicio, idNuevo) : mapaVacio(capa.teselas.formato);
+  const fuente = new FuenteMapa(motor.ctxMapa, inicio);
   try {
     const total = receta.trazos.reduce((n, b) => n + b.items.length, 0);
     let hechos = 0;

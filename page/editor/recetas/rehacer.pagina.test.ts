@@ -1,11 +1,12 @@
 // The recipe replay on the engine: a clone layer painted again after the layer under it changed copies
 // the new pixels and loses what it held outside its recipe, the dodge-and-burn layer's brush items give
-// their signed amounts, and an AI item stops the replay.
+// their signed amounts, a patch whose zone is gone changes nothing but counts, a frequency-separation
+// layer starts from the split of what lies under its group, and an AI item stops the replay.
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { igual, rechaza, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import type { CapaPixeles } from '../../../comun/editor/tipos.ts';
-import { capaPixelesNueva, mapaVacio } from '../documento/constructores.ts';
+import { capaPixelesNueva, grupoNuevo, mapaVacio } from '../documento/constructores.ts';
 import { buscarCapa } from '../documento/consultas.ts';
 import { anadirCapa } from '../documento/edicion.ts';
 import { aLinea, montarConPatron, type MontajeRetoque, type Patron } from '../pincelesRetoque/pruebas/montajeRetoque.ts';
@@ -118,6 +119,28 @@ prueba('an AI fill in a recipe stops the replay', async () => {
     const capa = retocada(s, [{ k: 'puntual', ia: true, d: [0, 0], difusion: 5, p: puntos(CAMINO), ...PINCEL }]);
     await rechaza(rehacerCapas(s.m, s.m.doc!, [capa], 'nueva', s.idNuevo), new RegExp(NO_REHACE_IA));
     verdadero(true);
+  } finally {
+    s.m.cerrar();
+  }
+});
+
+prueba('a patch whose saved zone is gone changes nothing yet counts; a separation layer starts from the split under its group', async () => {
+  const s = montarConPatron();
+  try {
+    const capa = retocada(s, [{ k: 'parche', zona: 'sNoEsta', d: [40, 0], difusion: 5 }, CLON]);
+    const avances: string[] = [];
+    const hecho = await rehacerCapas(s.m, s.m.doc!, [capa], 'nueva', s.idNuevo, (n, t) => avances.push(`${n}/${t}`));
+    igual(avances.join(), '1/2,2/2');
+    igual(distintos(s, (buscarCapa(hecho, capa.id) as CapaPixeles).teselas.t['0,0'], s.patron), 0, 'el tampón, como si el parche no estuviera');
+
+    const baja: CapaPixeles = { ...capaPixelesNueva(s.m.doc!, 'Baja'), receta: { ...recetaNueva('vieja'), inicio: { k: 'frecBaja', radio: 3 } } };
+    const alta: CapaPixeles = { ...capaPixelesNueva(s.m.doc!, 'Alta'), receta: { ...recetaNueva('vieja'), inicio: { k: 'frecAlta', radio: 3 } } };
+    s.m.ponerDoc(anadirCapa(s.m.doc!, grupoNuevo(s.m.doc!, [baja, alta])));
+    const separada = await rehacerCapas(s.m, s.m.doc!, [baja, alta], 'nueva', s.idNuevo);
+    const [b, a] = [baja, alta].map((c) => (buscarCapa(separada, c.id) as CapaPixeles).teselas);
+    const foto = Object.keys((buscarCapa(s.m.doc!, s.capa) as CapaPixeles).teselas.t).sort().join();
+    igual(Object.keys(b.t).sort().join(), foto, 'la baja cubre la foto de debajo');
+    igual(Object.keys(a.t).sort().join(), foto, 'y la alta también');
   } finally {
     s.m.cerrar();
   }
