@@ -47,10 +47,7 @@ prueba('a tool that does not work yet is disabled and says so; neither its butto
     const s = await m.sesionAbierta();
     await hasta(() => botones().length > 0, 'la barra de herramientas');
     const desactivadas = botones().filter((b) => b.getAttribute('aria-disabled') === 'true');
-    igualProfundo(
-      desactivadas.map((b) => b.dataset.herramienta),
-      ['puntual', 'tampon', 'sobreexponer'],
-    );
+    igualProfundo(desactivadas.map((b) => b.dataset.herramienta), []);
     for (const b of botones()) {
       const nombre = b.getAttribute('aria-label')!;
       if (b.getAttribute('aria-disabled') !== 'true') {
@@ -65,15 +62,15 @@ prueba('a tool that does not work yet is disabled and says so; neither its butto
       igual(boton('pincel').getAttribute('aria-pressed'), 'true');
     }
 
-    // Every key of a tool that is not there, the grouped ones included, and the O group's keys.
-    const teclas: [string, KeyboardEventInit][] = [
-      ['s', { code: 'KeyS' }], ['o', { code: 'KeyO' }], ['O', { code: 'KeyO', shiftKey: true }],
-    ];
-    for (const [key, o] of teclas) {
-      tecla(key, o);
-      verdadero((await aviso(s, `el aviso de la tecla ${key}`)).includes(NO_DISPONIBLE), key);
-      igualProfundo([s.herramienta, s.ultimaJ, s.ultimaO], ['pincel', 'puntual', 'sobreexponer'], `la tecla ${key} cambió la herramienta`);
-    }
+    // The remove tool waits in the J group's menu, disabled, and says so when chosen there.
+    boton('puntual').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    const enMenu = () => document.querySelector<HTMLButtonElement>('.ed-menu-grupo button[data-herramienta="quitar"]');
+    await hasta(enMenu, 'el menú del grupo J');
+    const quitar = enMenu()!;
+    verdadero(quitar.getAttribute('aria-disabled') === 'true' && quitar.title.includes(NO_DISPONIBLE), quitar.title);
+    quitar.click();
+    verdadero((await aviso(s, 'el aviso de Quitar')).includes(NO_DISPONIBLE));
+    igualProfundo([s.herramienta, s.ultimaJ], ['pincel', 'puntual'], 'Quitar cambió la herramienta');
 
     // The shortcut list opens on its key and closes on it again; the fill key asks for a selection first;
     // the dialogs that are not in this window say so.

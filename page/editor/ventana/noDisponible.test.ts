@@ -16,7 +16,7 @@ describe('what the editor cannot do yet', () => {
       [{ k: 'herramienta', h: 'marco', alternar: true }, null],
       [{ k: 'herramienta', h: 'texto' }, null],
       [{ k: 'grupoJ', ciclar: false }, null],
-      [{ k: 'grupoO', ciclar: true }, 'Esponja'],
+      [{ k: 'grupoO', ciclar: true }, null],
       [{ k: 'dialogo', d: 'rellenar' }, null],
       [{ k: 'dialogo', d: 'lienzo' }, null],
       [{ k: 'dialogo', d: 'montaje' }, 'Montaje'],
