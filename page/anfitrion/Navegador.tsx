@@ -31,6 +31,7 @@ import { EditarFuera } from './externa/EditarFuera.tsx';
 import { Presets } from './presets/Presets.tsx';
 import { EstiloPersonal } from './estilo/EstiloPersonal.tsx';
 import { PantallaRevelado } from './revelado/PantallaRevelado.tsx';
+import { rehacerVistaDocumento } from './vistaDocumento.ts';
 import { Retoque } from './retoque/Retoque.tsx';
 import { CopiaTarjeta } from './tarjeta/CopiaTarjeta.tsx';
 import { Captura } from './captura/Captura.tsx';
@@ -234,7 +235,16 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         </div>
       ) : null}
       {revelando && indice.has(revelando) ? (
-        <PantallaRevelado foto={fotos[indice.get(revelando)!]} cambiar={cambiar} alCerrar={() => setRevelando(null)} />
+        <PantallaRevelado
+          foto={fotos[indice.get(revelando)!]}
+          cambiar={cambiar}
+          alCerrar={() => {
+            const { fotos: actuales, indice: lugares } = fotosRef.current;
+            const i = lugares.get(revelando);
+            if (i !== undefined) void rehacerVistaDocumento(actuales[i], (id) => fotosRef.current.fotos[fotosRef.current.indice.get(id) ?? -1], cambiar);
+            setRevelando(null);
+          }}
+        />
       ) : null}
       {retocando && indice.has(retocando) ? (
         <Retoque talvo={talvo} foto={fotos[indice.get(retocando)!]} cambiar={cambiar} alCerrar={() => setRetocando(null)} />

@@ -1,8 +1,9 @@
 // The layered document leaves the editor on the real application: a red stroke painted on a new layer
 // of a photo comes out where the editor showed it in the catalogue's JPEG export, in a PNG export made
 // with the base photo hidden, in the grid's thumbnail and in the quick view; the exported files keep the
-// photo's size and its camera fields, and the JPEG its colour profile; an export at half the photo's size composites
-// the pyramid level of that size, not the full resolution.
+// photo's size and its camera fields, and the JPEG its colour profile; an export at half the photo's
+// size composites the pyramid level of that size, not the full resolution; and a brighter develop
+// rebuilds the document's preview over the brighter photo.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -120,6 +121,31 @@ ${PASOS_USUARIO}
   const mitad = await globalThis.__exportarDocumento(foto, ${ANCHO / 2}, 0.9, true);
   r.mitad = { ancho: mitad.ancho, alto: mitad.alto, fases: globalThis.__fases };
 
+  // The develop screen brightens the photo: on its close the document's preview follows, stroke and all.
+  const vistaDoc = async () => {
+    const bytes = await talvoEditor.leerArchivo(foto.id, 'vista.jpg');
+    const img = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+    const c = new OffscreenCanvas(img.width, img.height);
+    const ctx = c.getContext('2d');
+    ctx.drawImage(img, 0, 0);
+    const d = ctx.getImageData(0, 0, c.width, c.height).data;
+    let suma = 0;
+    for (let i = 0; i < d.length; i += 4) suma += 0.2126 * d[i] + 0.7152 * d[i + 1] + 0.0722 * d[i + 2];
+    return { media: suma / (c.width * c.height), rojo: cajaRoja(d, c.width, c.height), lado: Math.max(c.width, c.height) };
+  };
+  r.vistaDoc = { antes: await vistaDoc() };
+  const hecha = (await talvo.cargarCatalogo()).fotos[0].editor.actualizado;
+  await clic(boton('Revelar'));
+  const previa = await hasta(() => { const c = document.querySelector('.vista-revelado canvas'); return c && Number(c.dataset.cuadro) >= 1 && c; }, 'la vista previa del revelado', 1200);
+  const cuadro = Number(previa.dataset.cuadro);
+  poner(document.querySelector('input[name="color.exposicion"]'), '20');
+  await hasta(() => Number(previa.dataset.cuadro) > cuadro, 'el revelado nuevo');
+  await espera(400);
+  await clic(boton('Cerrar'));
+  await hasta(() => !document.querySelector('.pantalla-revelado'), 'la pantalla de revelado cerrada');
+  for (let i = 0; i < 300 && (await talvo.cargarCatalogo()).fotos[0].editor.actualizado === hecha; i++) await espera(100);
+  r.vistaDoc.despues = await vistaDoc();
+
   // The base hidden from the layers panel's eye, then exported as PNG.
   await abrir();
   const filaBase = [...panel().querySelectorAll('[role="option"]')].at(-1);
@@ -196,6 +222,11 @@ it('a stroke painted in the editor is in the exported JPEG and PNG, the thumbnai
 
     assert.ok(cerca(r.miniatura, r.editor, 0.03), `thumbnail: ${JSON.stringify(r.miniatura)} vs ${JSON.stringify(r.editor)}`);
     assert.ok(cerca(r.vista, r.editor, 0.01), `quick view: ${JSON.stringify(r.vista)} vs ${JSON.stringify(r.editor)}`);
+
+    const { antes, despues } = r.vistaDoc;
+    assert.ok(despues.media > antes.media + 10, `the document's preview follows the brighter develop: ${JSON.stringify(r.vistaDoc)}`);
+    assert.equal(despues.lado, 2560);
+    assert.ok(cerca(despues.rojo, r.editor, 0.01), `the preview keeps the stroke: ${JSON.stringify(r.vistaDoc)}`);
 
     assert.deepEqual([r.mitad.ancho, r.mitad.alto], [ANCHO / 2, Math.round(alto / 2)]);
     // The grid's own renders may run in the same chain meanwhile: the export is the base opened at half
