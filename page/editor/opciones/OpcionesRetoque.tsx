@@ -2,8 +2,8 @@
 // that read it, while the fields stay shared (dodge's exposure is the sponge's amount), so a field a
 // tool does not show still reaches its strokes.
 import type { HerramientaRetoque } from '../pincelesRetoque/claseHerramienta.ts';
-import { textoNoDisponible } from '../instrumentos/vocabulario/noDisponible.ts';
 import { alternarVistaAyuda, crearCapaDB } from '../sesion/operaciones/capasRetoque.ts';
+import { separacionFrecuencias } from '../sesion/operaciones/frecuencias.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { cambiarOp } from './cambiarOp.ts';
 import { Casilla, Lista } from './controles.tsx';
@@ -115,7 +115,7 @@ export function OpcionesRetoque(props: { sesion: SesionEditor }) {
       {clon ? (
         <>
           <Valor nombre="Radio" valor={op.radioFrecuencias} min={1} max={80} paso={0.5} unidad="px" ancho={60} cambiar={(radioFrecuencias) => cambiarOp(s, { radioFrecuencias })} />
-          <button type="button" disabled title={textoNoDisponible(TITULO_FRECUENCIAS)}>
+          <button type="button" title={TITULO_FRECUENCIAS} onClick={() => void separacionFrecuencias(s)}>
             Separación de frecuencias
           </button>
         </>
