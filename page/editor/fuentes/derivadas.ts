@@ -1,5 +1,6 @@
 // What the engine, the planner and the compositor read of the derived layers: layer styles, laid-out
-// text, a layer seen through a transform, and liquify. Each is a tile source like any other.
+// text and liquify; a layer seen through a transform has a source of the transform's own. Each is a tile
+// source like any other.
 import type { CapaEditor, CapaTexto, FiltroCapa } from '../../../comun/editor/tipos.ts';
 import type { FuenteCapa, FuenteTeselas } from './fuenteTeselas.ts';
 
@@ -22,19 +23,6 @@ export interface FuenteTexto extends FuenteCapa {
   /** The stored raster is shown because a family is missing. */
   readonly usaRaster: boolean;
   ponerCapa(capa: CapaTexto, ppp: number): void;
-  olvidar(): void;
-  perder(): void;
-}
-
-/** A mapping from document points to the source's points; equal signatures map alike. */
-export interface Mapeo {
-  firma: string;
-  [campo: string]: unknown;
-}
-
-export interface FuenteTransformada extends FuenteTeselas {
-  readonly base: FuenteTeselas;
-  ponerMapeo(mapeo: Mapeo): void;
   olvidar(): void;
   perder(): void;
 }
