@@ -25,7 +25,7 @@ describe('what the editor cannot do yet', () => {
       [{ k: 'herramienta', h: 'mano' }, null],
       [{ k: 'deshacer' }, null],
       [{ k: 'zoom', mas: true }, null],
-      [{ k: 'transformar' }, 'Transformación libre'],
+      [{ k: 'transformar' }, null],
       [{ k: 'mascaraRapida' }, null],
       [{ k: 'calar' }, null],
       [{ k: 'licuar' }, 'Licuar'],

@@ -32,7 +32,6 @@ function avisoGrupo(grupo: readonly string[], s: EleccionGrupos): string | null 
 
 /** The names of the commands whose operation may not be built yet. */
 const ORDENES: Partial<Record<OrdenEditor['k'], string>> = {
-  transformar: 'Transformación libre',
   mascaraRapida: 'Máscara rápida',
   calar: 'Calar la selección',
   licuar: 'Licuar',
