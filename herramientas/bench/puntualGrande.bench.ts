@@ -1,0 +1,183 @@
+// The spot healing brush on a 24-megapixel photo: one 60-pixel blemish painted on scikit-image's
+// astronaut enlarged to 6000 × 4000 with a fine grain, healed from release (the source search and the
+// correction) in the editor's engine, beside OpenCV's Telea inpainting of the same hole in the same
+// photo; both sides print their time and their mean ΔE00 to the clean photo inside the blemish, and the
+// ratio of times. On a machine without a GPU the software renderer makes the engine's time a floor.
+//
+// Run: npm run bench puntualGrande
+import { LADO_TESELA } from '../../comun/editor/constantes.ts';
+import type { DocumentoEditor } from '../../comun/editor/tipos.ts';
+import { capaPixelesNueva, docNuevo } from '../../page/editor/documento/constructores.ts';
+import { anadirCapa, ponerTeselas } from '../../page/editor/documento/edicion.ts';
+import { MotorEditor } from '../../page/editor/motor/motorEditor.ts';
+import { buscarOrigen } from '../../page/editor/pincelesRetoque/buscarOrigen.ts';
+import { corregir } from '../../page/editor/pincelesRetoque/corregir.ts';
+import { PARAMS_POR_DEFECTO } from '../../page/editor/pincelesRetoque/paramsRetoque.ts';
+import { RetoqueEnCurso } from '../../page/editor/pincelesRetoque/retoqueEnCurso.ts';
+import { Compresor, type HiloCodec } from '../../page/editor/teselas/compresor.ts';
+
+const L = LADO_TESELA;
+const ANCHO = 6000;
+const ALTO = 4000;
+const LADO_ORIGEN = 512;
+/** On the plain backdrop right of the head, inside one tile. */
+const MANCHA = { x: 3867, y: 625, r: 30 };
+const COLOR_MANCHA = [60, 35, 25];
+const PINCEL = { radio: 36, dureza: 0.9, opacidad: 1, flujo: 1, espaciado: 0.1 };
+
+interface MedidaPuntual {
+  ms: number;
+  /** The healed tile holding the blemish, straight RGBA; empty when no source was found. */
+  curada: number[];
+}
+
+const enMancha = (x: number, y: number): boolean => (x + 0.5 - MANCHA.x) ** 2 + (y + 0.5 - MANCHA.y) ** 2 <= MANCHA.r ** 2;
+
+/**
+ * Pixel (x, y) of the clean 24 MP photo: the 512 × 512 astronaut stretched bilinearly, plus a grain of
+ * ±4 from a hash of the place. Plain integer and double arithmetic, so the page and Node make the same bytes.
+ */
+function pixelGrande(astronauta: Uint8Array, x: number, y: number, px: Uint8Array, i: number): void {
+  const fx = ((x + 0.5) * LADO_ORIGEN) / ANCHO - 0.5;
+  const fy = ((y + 0.5) * LADO_ORIGEN) / ALTO - 0.5;
+  const x0 = Math.max(0, Math.floor(fx)), y0 = Math.max(0, Math.floor(fy));
+  const x1 = Math.min(LADO_ORIGEN - 1, x0 + 1), y1 = Math.min(LADO_ORIGEN - 1, y0 + 1);
+  const [ax, ay] = [Math.min(1, Math.max(0, fx - x0)), Math.min(1, Math.max(0, fy - y0))];
+  const h = ((x * 73856093) ^ (y * 19349663)) >>> 0;
+  const grano = (h % 9) - 4;
+  for (let c = 0; c < 3; c++) {
+    const v00 = astronauta[4 * (y0 * LADO_ORIGEN + x0) + c], v10 = astronauta[4 * (y0 * LADO_ORIGEN + x1) + c];
+    const v01 = astronauta[4 * (y1 * LADO_ORIGEN + x0) + c], v11 = astronauta[4 * (y1 * LADO_ORIGEN + x1) + c];
+    const v = (1 - ay) * ((1 - ax) * v00 + ax * v10) + ay * ((1 - ax) * v01 + ax * v11);
+    px[i + c] = Math.min(255, Math.max(0, Math.round(v) + grano));
+  }
+  px[i + 3] = 255;
+}
+
+/** Nothing here is committed, so the codec's workers are never asked. */
+const hiloQuieto = (): HiloCodec => ({ postMessage() {}, terminate() {}, onmessage: null, onerror: null });
+
+export async function medirEnPagina(astronauta: Uint8Array): Promise<MedidaPuntual> {
+  const m = new MotorEditor(new OffscreenCanvas(64, 64), 8 * 2 ** 30, new Compresor(1, hiloQuieto));
+  m.sinVista = true;
+  try {
+    const base = docNuevo({ fotoId: 'f', firmaReceta: 'banco', firmaGeometria: '', geometria: { recorte: null, firmaLicuado: '', firmaRemodelado: '' }, tam: [ANCHO, ALTO], transparente: true });
+    const capa = capaPixelesNueva(base);
+    let doc: DocumentoEditor = anadirCapa(base, capa);
+    m.ponerDoc(doc);
+    const cambios: [string, string][] = [];
+    const px = new Uint8Array(4 * L * L);
+    for (let ty = 0; ty * L < ALTO; ty++) {
+      for (let tx = 0; tx * L < ANCHO; tx++) {
+        px.fill(0);
+        for (let y = 0; y < L && ty * L + y < ALTO; y++) {
+          for (let x = 0; x < L && tx * L + x < ANCHO; x++) {
+            const [X, Y, i] = [tx * L + x, ty * L + y, 4 * (y * L + x)];
+            if (enMancha(X, Y)) px.set([...COLOR_MANCHA, 255], i);
+            else pixelGrande(astronauta, X, Y, px, i);
+          }
+        }
+        const id = `banco-${tx}-${ty}`;
+        const tex = m.pool.nueva('rgba8');
+        m.g.subir(tex, px, L, 0, 0, L, L, 'rgba8');
+        m.pool.poner(`T:${id}`, tex, 'rgba8', id);
+        cambios.push([`${tx},${ty}`, id]);
+      }
+    }
+    doc = ponerTeselas(doc, { capa: capa.id }, cambios);
+    m.ponerDoc(doc);
+    const sanar = async (): Promise<MedidaPuntual> => {
+      const r = new RetoqueEnCurso(m, m.mapaDe({ capa: capa.id })!, m.doc!, capa.id, { ...PARAMS_POR_DEFECTO, k: 'puntual', v: 3 }, PINCEL);
+      try {
+        r.trazo.anadir(MANCHA.x, MANCHA.y);
+        await r.trazo.listo();
+        const t0 = performance.now();
+        const d = await buscarOrigen(r);
+        if (!d) return { ms: performance.now() - t0, curada: [] };
+        r.p = { ...r.p, d };
+        await corregir(r);
+        const tex = r.trazo.teselas.get(`${Math.floor(MANCHA.x / L)},${Math.floor(MANCHA.y / L)}`)!.res;
+        const leida = m.g.leer(tex, 'rgba8', L, L) as Uint8Array;
+        return { ms: performance.now() - t0, curada: [...leida] };
+      } finally {
+        r.cancelar();
+      }
+    };
+    // The first heal compiles the programs and fills the pool's spares; the second is timed.
+    await sanar();
+    return await sanar();
+  } finally {
+    m.cerrar();
+  }
+}
+
+async function principal(): Promise<void> {
+  const { execFileSync } = await import('node:child_process');
+  const { existsSync } = await import('node:fs');
+  const { mkdtemp, rm } = await import('node:fs/promises');
+  const { tmpdir } = await import('node:os');
+  const { dirname, join } = await import('node:path');
+  const { fileURLToPath } = await import('node:url');
+  const sharp = (await import('sharp')).default;
+  const { medirEnPaginaDe } = await import('./enPagina.ts');
+  const { aLab } = await import('../../page/pixeles/lab.ts');
+  const { de00 } = await import('../../page/retoque/acabado/de00.ts');
+  const PYTHON = '/usr/bin/python3';
+  const ASTRONAUTA = '/usr/lib/python3/dist-packages/skimage/data/astronaut.png';
+  if (!existsSync(ASTRONAUTA)) throw new Error(`Falta ${ASTRONAUTA}: apt-get install python3-skimage`);
+  try {
+    execFileSync(PYTHON, ['-c', 'import cv2'], { stdio: 'ignore' });
+  } catch {
+    throw new Error('Falta OpenCV para Python: apt-get install python3-opencv');
+  }
+  const { data } = await sharp(ASTRONAUTA).removeAlpha().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const astronauta = new Uint8Array(data.buffer, data.byteOffset, data.length);
+  const r = await medirEnPaginaDe<MedidaPuntual>(fileURLToPath(import.meta.url), astronauta);
+
+  const limpia = new Uint8Array(ANCHO * ALTO * 4);
+  for (let y = 0; y < ALTO; y++) for (let x = 0; x < ANCHO; x++) pixelGrande(astronauta, x, y, limpia, 4 * (y * ANCHO + x));
+  const manchada = Buffer.from(limpia);
+  const mascara = Buffer.alloc(ANCHO * ALTO);
+  for (let y = MANCHA.y - MANCHA.r - 3; y <= MANCHA.y + MANCHA.r + 3; y++) {
+    for (let x = MANCHA.x - MANCHA.r - 3; x <= MANCHA.x + MANCHA.r + 3; x++) {
+      if (enMancha(x, y)) manchada.set(COLOR_MANCHA, 4 * (y * ANCHO + x));
+      // Telea is given the spot and a two-pixel margin, as a brush over it would cover.
+      if ((x + 0.5 - MANCHA.x) ** 2 + (y + 0.5 - MANCHA.y) ** 2 <= (MANCHA.r + 2) ** 2) mascara[y * ANCHO + x] = 255;
+    }
+  }
+  const dir = await mkdtemp(join(tmpdir(), 'banco-puntual-'));
+  try {
+    const [foto, masc, salida] = ['foto.png', 'mascara.png', 'telea.png'].map((n) => join(dir, n));
+    await sharp(manchada, { raw: { width: ANCHO, height: ALTO, channels: 4 } }).removeAlpha().png({ compressionLevel: 1 }).toFile(foto);
+    await sharp(mascara, { raw: { width: ANCHO, height: ALTO, channels: 1 } }).png({ compressionLevel: 1 }).toFile(masc);
+    const script = join(dirname(fileURLToPath(import.meta.url)), 'inpaintOpenCv.py');
+    const msTelea = Number(execFileSync(PYTHON, [script, foto, masc, 'telea', '3', salida, '3']).toString().trim());
+    const telea = new Uint8Array((await sharp(salida).removeAlpha().ensureAlpha().raw().toBuffer()).buffer);
+    const a = [0, 0, 0];
+    const b = [0, 0, 0];
+    const dE = (px: ArrayLike<number>, i: number, j: number): number => {
+      aLab(limpia[i], limpia[i + 1], limpia[i + 2], a);
+      aLab(px[j], px[j + 1], px[j + 2], b);
+      return de00(a[0], a[1], a[2], b[0], b[1], b[2]);
+    };
+    const [tx, ty] = [Math.floor(MANCHA.x / L), Math.floor(MANCHA.y / L)];
+    let [nuestro, suyo, n] = [0, 0, 0];
+    for (let y = MANCHA.y - MANCHA.r; y <= MANCHA.y + MANCHA.r; y++) {
+      for (let x = MANCHA.x - MANCHA.r; x <= MANCHA.x + MANCHA.r; x++) {
+        if (!enMancha(x, y)) continue;
+        const i = 4 * (y * ANCHO + x);
+        nuestro += r.curada.length ? dE(r.curada, i, 4 * ((y - ty * L) * L + (x - tx * L))) : NaN;
+        suyo += dE(telea, i, i);
+        n++;
+      }
+    }
+    console.log(
+      `puntual: una mancha de ${2 * MANCHA.r} px en una foto de ${ANCHO}×${ALTO}: nuestro ${r.ms.toFixed(1)} ms (ΔE00 ${(nuestro / n).toFixed(2)}); ` +
+        `Telea de OpenCV ${msTelea.toFixed(1)} ms (ΔE00 ${(suyo / n).toFixed(2)}); razón de tiempos ${(r.ms / msTelea).toFixed(2)} (nuestro entre Telea)`,
+    );
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+if (typeof window === 'undefined') await principal();
