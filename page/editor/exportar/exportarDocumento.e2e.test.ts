@@ -1,5 +1,6 @@
 // The layered document leaves the editor on the real application: a red stroke painted on a new layer
-// of a photo comes out where the editor showed it in the catalogue's JPEG export, in a PNG export made
+// of a photo comes out where the editor showed it in an export through the open session and, once the
+// editor is closed, in the catalogue's JPEG export, in a PNG export made
 // with the base photo hidden, in the grid's thumbnail and in the quick view; the exported files keep the
 // photo's size and its camera fields, and the JPEG its colour profile; an export at half the photo's
 // size composites the pyramid level of that size, not the full resolution; and a brighter develop
@@ -104,6 +105,10 @@ ${PASOS_USUARIO}
   await hasta(() => !s().trazo && s().historial.pasos.length >= 3, 'el trazo confirmado');
   const compuesta = await globalThis.__editor.composicion(0);
   const r = { editor: cajaRoja(compuesta.pixeles, compuesta.ancho, compuesta.alto), tam: [compuesta.ancho, compuesta.alto] };
+  // With the editor open, the export is the session's own document on the session's engine.
+  globalThis.__fases = [];
+  const enSesion = await globalThis.__exportarDocumento((await talvo.cargarCatalogo()).fotos[0], ${ANCHO}, 0.9, true);
+  r.sesion = { caja: cajaRoja(enSesion.pixeles, enSesion.ancho, enSesion.alto), fases: globalThis.__fases.map((f) => f[0]) };
   const ref = await cerrar(null);
 
   r.jpg = await exportar('jpg');
@@ -201,6 +206,8 @@ it('a stroke painted in the editor is in the exported JPEG and PNG, the thumbnai
     const r = resultadoPrueba(corrida);
     assert.ok(r.editor, 'the editor shows the red stroke');
     assert.deepEqual(r.tam, [ANCHO, alto]);
+    assert.ok(cerca(r.sesion.caja, r.editor, 0.001), `through the session: ${JSON.stringify(r.sesion)}`);
+    assert.ok(!r.sesion.fases.includes('editor:base'), `no engine of its own: ${JSON.stringify(r.sesion)}`);
     assert.deepEqual(readdirSync(salida).sort(), ['cohete.jpg', 'cohete.png'], `${r.jpg} · ${r.png}`);
 
     for (const archivo of ['cohete.jpg', 'cohete.png']) {
