@@ -394,7 +394,7 @@ prueba('the base photo cannot be deleted, renamed, locked or masked; its menu ke
       'Licuar lo visible',
       'Añadir máscara',
     ]);
-    igual(entrada(menu, 'Transformar (⌘T)')!.title, textoNoDisponible('Transformar (⌘T)'));
+    igual(entrada(menu, 'Transformar (⌘T)')!.title, '', 'the base is refused, not a missing feature');
     igual(entrada(menu, 'Sellar visibles')!.title, '');
     // The menu closes first; the entry then runs on the menu's layer.
     clic(entrada(menu, 'Sello en vivo de lo visible')!);
