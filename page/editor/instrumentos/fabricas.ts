@@ -13,7 +13,7 @@ import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import { confirmarTexto, editarTexto, textoEn, textoNuevo } from '../sesion/operaciones/texto.ts';
 import { crearFabricas } from './crearFabricas.ts';
 
-const todas = crearFabricas<SesionEditor>({
+export const fabricaDe = crearFabricas<SesionEditor>({
   empezarTrazo,
   terminarTrazo,
   cuentagotas,
@@ -40,6 +40,3 @@ const todas = crearFabricas<SesionEditor>({
   editarTexto,
   textoNuevo,
 });
-
-// The remove tool paints with the AI fill, which the session does not offer yet.
-export const fabricaDe: typeof todas = (id) => (id === 'quitar' ? undefined : todas(id));

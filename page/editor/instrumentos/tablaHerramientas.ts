@@ -32,7 +32,7 @@ export const HERRAMIENTAS: readonly FilaHerramienta[] = [
   fila('varita', 'Varita mágica', 'W', DISPONIBLE),
   fila('cuentagotas', 'Cuentagotas', 'I', DISPONIBLE),
   fila('puntual', 'Pincel corrector puntual', 'J', DISPONIBLE),
-  fila('quitar', 'Quitar', 'J'),
+  fila('quitar', 'Quitar', 'J', DISPONIBLE),
   fila('corrector', 'Pincel corrector', 'J', DISPONIBLE),
   fila('parche', 'Parche', 'J', DISPONIBLE),
   fila('tampon', 'Tampón de clonar', 'S', DISPONIBLE),

@@ -1,6 +1,7 @@
-// The spot heal by AI on the real application against the service's stand-in: each fault of the AI
-// fill (busy, down, an answer cut off, no connection, a lost session) reaches the photographer as its
-// own text and leaves the layer as it was, and a fill that works lands in the layer as one step.
+// The spot heal by AI and the remove tool on the real application against the service's stand-in: each
+// fault of the AI fill (busy, down, an answer cut off, no connection, a lost session) reaches the
+// photographer as its own text and leaves the layer as it was, a fill that works lands in the layer as
+// one step, and a remove that the AI refuses is done by the local fill with the notice that says why.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -72,10 +73,21 @@ ${PASOS_USUARIO}
     const ahora = s().doc.capas.find((c) => c.id === capa);
     trazos.push({ aviso: s().aviso, paso: s().historial.pasos.length > pasos ? s().historial.pasos.at(-1).nombre : null, igual: ahora.teselas.t === teselas, items: ahora.receta?.trazos.flatMap((b) => b.items.map((it) => it.ia === true)) ?? [] });
   }
-  return trazos;
+
+  // Signed out by the last answer, the remove tool asks the AI, then does the job with the local fill.
+  document.querySelector('.ed-herramientas > button[data-herramienta="puntual"]').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+  await clic(await hasta(() => document.querySelector('.ed-menu-grupo button[data-herramienta="quitar"]'), 'Quitar en el menú del grupo'));
+  await hasta(() => s().herramienta === 'quitar', 'la herramienta Quitar');
+  const pasos = s().historial.pasos.length;
+  s().aviso = null;
+  await arrastrar(enDoc(0.6, 0.5), enDoc(0.7, 0.5));
+  await hasta(() => !s().retoque && !s().trazo && s().historial.pasos.length > pasos, 'el trazo de Quitar ' + (s().aviso ?? ''), 1200);
+  const item = s().doc.capas.find((c) => c.id === capa).receta.trazos.at(-1).items.at(-1);
+  const quitado = { aviso: s().aviso, paso: s().historial.pasos.at(-1).nombre, local: item.local === true, quitar: item.quitar === true };
+  return { trazos, quitado };
 })()`;
 
-it('the spot heal by AI says why each fault of the service stopped it, and a fill that works lands in the layer', async () => {
+it('the spot heal by AI says why each fault of the service stopped it, a fill that works lands in the layer, and a refused remove is done locally', async () => {
   const servicio = await iniciarServicio();
   const dir = mkdtempSync(join(tmpdir(), 'talvo-puntual-ia-'));
   try {
@@ -95,7 +107,10 @@ it('the spot heal by AI says why each fault of the service stopped it, and a fil
     while (!acabada && !servicio.peticiones.some((p) => p.ruta === RUTA)) await new Promise((r) => setTimeout(r, 20));
     for (const c of CASOS) if (c.fallo !== null) servicio.fallos.programar({ fallo: c.fallo, ruta: RUTA });
     const r = await corrida;
-    const trazos = resultadoPrueba(r) as { aviso: string | null; paso: string | null; igual: boolean; items: boolean[] }[];
+    const { trazos, quitado } = resultadoPrueba(r) as {
+      trazos: { aviso: string | null; paso: string | null; igual: boolean; items: boolean[] }[];
+      quitado: { aviso: string | null; paso: string; local: boolean; quitar: boolean };
+    };
     CASOS.forEach((c, i) => {
       const t = trazos[i];
       if (c.texto) {
@@ -108,7 +123,13 @@ it('the spot heal by AI says why each fault of the service stopped it, and a fil
         assert.deepEqual(t.items, [true], 'el relleno de la IA en la receta');
       }
     });
-    assert.equal(servicio.peticiones.filter((p) => p.ruta === RUTA).length, CASOS.length);
+    assert.deepEqual(quitado, {
+      aviso: 'Quitar con IA necesita iniciar sesión en Tessalumen: lo ha quitado el relleno del equipo, más sencillo. Si no te convence, deshaz (⌘Z)',
+      paso: 'Quitar',
+      local: true,
+      quitar: true,
+    });
+    assert.equal(servicio.peticiones.filter((p) => p.ruta === RUTA).length, CASOS.length + 1);
   } finally {
     await servicio.cerrar();
     rmSync(dir, { recursive: true, force: true });

@@ -62,15 +62,17 @@ prueba('a tool that does not work yet is disabled and says so; neither its butto
       igual(boton('pincel').getAttribute('aria-pressed'), 'true');
     }
 
-    // The remove tool waits in the J group's menu, disabled, and says so when chosen there.
+    // The remove tool is chosen from the J group's menu, where it waits behind the spot heal.
     boton('puntual').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     const enMenu = () => document.querySelector<HTMLButtonElement>('.ed-menu-grupo button[data-herramienta="quitar"]');
     await hasta(enMenu, 'el menú del grupo J');
     const quitar = enMenu()!;
-    verdadero(quitar.getAttribute('aria-disabled') === 'true' && quitar.title.includes(NO_DISPONIBLE), quitar.title);
+    verdadero(quitar.getAttribute('aria-disabled') !== 'true' && !quitar.title.includes(NO_DISPONIBLE), quitar.title);
     quitar.click();
-    verdadero((await aviso(s, 'el aviso de Quitar')).includes(NO_DISPONIBLE));
-    igualProfundo([s.herramienta, s.ultimaJ], ['pincel', 'puntual'], 'Quitar cambió la herramienta');
+    await hasta(() => s.herramienta === 'quitar', 'Quitar elegida');
+    igual(s.ultimaJ, 'quitar');
+    tecla('b', { code: 'KeyB' });
+    await hasta(() => s.herramienta === 'pincel', 'el pincel por su tecla');
 
     // The shortcut list opens on its key and closes on it again; the fill key asks for a selection first;
     // the dialogs that are not in this window say so.
