@@ -8,6 +8,7 @@ import { OpcionesDegradado } from './OpcionesDegradado.tsx';
 import { OpcionesMover } from './OpcionesMover.tsx';
 import { OpcionesParche } from './OpcionesParche.tsx';
 import { OpcionesPincel } from './OpcionesPincel.tsx';
+import { OpcionesRetoque } from './OpcionesRetoque.tsx';
 import { OpcionesSeleccion } from './OpcionesSeleccion.tsx';
 import { OpcionesTexto } from './OpcionesTexto.tsx';
 import { OpcionesTransformar } from './OpcionesTransformar.tsx';
@@ -39,12 +40,21 @@ function bloqueDe(s: SesionEditor): ReactNode {
       return <OpcionesParche sesion={s} />;
     case 'texto':
       return <OpcionesTexto sesion={s} />;
+    case 'tampon':
+    case 'corrector':
+    case 'puntual':
+    case 'quitar':
+    case 'sobreexponer':
+    case 'subexponer':
+    case 'esponja':
+      return <OpcionesRetoque sesion={s} />;
     default:
       return null;
   }
 }
 
-export function BarraOpciones(props: { sesion: SesionEditor }) {
+/** `fin`: what the window puts at the bar's right end, for every tool. */
+export function BarraOpciones(props: { sesion: SesionEditor; fin?: ReactNode }) {
   const s = props.sesion;
   // An open transform owns the whole bar until it is applied or cancelled.
   if (s.transf) {
@@ -59,6 +69,7 @@ export function BarraOpciones(props: { sesion: SesionEditor }) {
       <NombreHerramienta sesion={s} />
       {bloqueDe(s)}
       <span className="ed-espacio" />
+      {props.fin}
     </div>
   );
 }
