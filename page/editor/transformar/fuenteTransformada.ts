@@ -120,7 +120,9 @@ export class FuenteTransformada implements FuenteTeselas {
       if (formato === 'rgba8' && recogidas.teselas.every((t) => !t)) return null;
       const atlas = atlasDe(g, formato);
       const f0 = this.fondo;
-      g.limpiar(atlas, formato === 'r8' ? [f0, f0, f0, 1] : [0, 0, 0, 0]);
+      // Only the plan's part of the atlas is cleared and read; the rest reads as outside it.
+      const usado: [number, number] = [(p.c1 - p.c0 + 1) * L, (p.f1 - p.f0 + 1) * L];
+      g.limpiar(atlas, formato === 'r8' ? [f0, f0, f0, 1] : [0, 0, 0, 0], [0, 0, ...usado]);
       g.recortar(null);
       recogidas.teselas.forEach((t, i) => {
         if (!t) return;
@@ -146,6 +148,7 @@ export class FuenteTransformada implements FuenteTeselas {
         escDst: 2 ** n,
         escSrc: ks,
         origenAtlas: [p.c0 * L, p.f0 * L],
+        usado,
         calidad: this.calidad === 'final' ? 2 : 0,
         ancho: this.calidad === 'final' ? p.ancho : 1,
         r8: formato === 'r8' ? 1 : 0,

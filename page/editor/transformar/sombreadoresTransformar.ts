@@ -26,6 +26,7 @@ uniform vec2 origenDst;
 uniform float escDst;
 uniform float escSrc;
 uniform vec2 origenAtlas;
+uniform vec2 usado;
 uniform float calidad;
 uniform float ancho;
 uniform float r8;
@@ -55,7 +56,7 @@ void parche(vec2 uv, out vec2 p, out vec2 pu, out vec2 pv) {
   }
 }
 vec4 texel(ivec2 q) {
-  ivec2 t = textureSize(atlas, 0);
+  ivec2 t = ivec2(usado);
   if (q.x < 0 || q.y < 0 || q.x >= t.x || q.y >= t.y) return r8 > 0.5 ? vec4(fondo) : vec4(0.0);
   vec4 c = texelFetch(atlas, q, 0);
   return r8 > 0.5 ? vec4(c.r) : vec4(c.rgb * c.a, c.a);
