@@ -7,7 +7,7 @@ import type { Foto } from '../../../../comun/catalogo.ts';
 import type { CapaEditor, CapaGrupo, CapaPixeles } from '../../../../comun/editor/tipos.ts';
 import { hasta, igual, igualProfundo, verdadero } from '../../../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../../../herramientas/pruebas/pagina.ts';
-import { capaPixelesNueva, grupoNuevo, mascaraNueva } from '../../documento/constructores.ts';
+import { capaPixelesNueva, capaTextoNueva, grupoNuevo, mascaraNueva } from '../../documento/constructores.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
 import { claveCapa } from '../../documento/versiones.ts';
 import { textoNoDisponible } from '../../instrumentos/vocabulario/noDisponible.ts';
@@ -15,6 +15,7 @@ import type { SesionEditor } from '../../sesion/sesionEditor.ts';
 import { montarEditor } from '../../ventana/pruebas/editorMontado.ts';
 import { FilaCapa } from './FilaCapa.tsx';
 import { MenuCapa } from './MenuCapa.tsx';
+import { confirmarTexto } from '../../sesion/operaciones/texto.ts';
 import { PanelCapas } from './PanelCapas.tsx';
 
 const foto: Foto = { id: 'f-capas', ruta: '/f/capas.jpg', nombre: 'capas.jpg', carpeta: 'f', ancho: 600, alto: 400, valoracion: 0 };
@@ -467,12 +468,12 @@ prueba('the context menu of a layer runs its entries, shows the mask and label e
   }
 });
 
-prueba('text and liquify keep their marks and menu entries, disabled until the editor has them; the styles entry removes them', async () => {
+prueba("a text's menu entries are live and a double click on its T mark opens it; liquify's entries stay disabled until the editor has it; the styles entry removes them", async () => {
   const m = await montar();
   try {
     const { s } = m;
     const licuada = pixeles('L', { filtros: [{ clase: 'licuar', activo: false }], efectos: { sombra: { apagado: true } } });
-    const texto = { ...pixeles('Titular'), tipo: 'texto' } as unknown as CapaEditor;
+    const texto = capaTextoNueva(s.doc, 10, 10, {}, undefined, 'Titular');
     const menuDe = (capa: CapaEditor) => m.aparte(createElement(MenuCapa, { sesion: s, capa, x: 0, y: 0, alCerrar() {}, alRenombrar() {} }));
 
     const deLicuada = menuDe(licuada);
@@ -482,7 +483,7 @@ prueba('text and liquify keep their marks and menu entries, disabled until the e
     }
     igual(entrada(deLicuada, 'Editar el texto'), undefined);
     const deTexto = menuDe(texto);
-    for (const t of ['Editar el texto', 'Rasterizar texto']) verdadero(entrada(deTexto, t)?.disabled, t);
+    for (const t of ['Editar el texto', 'Rasterizar texto']) verdadero(entrada(deTexto, t) && !entrada(deTexto, t)!.disabled, t);
     igual(entrada(deTexto, 'Quitar Licuar'), undefined);
     igual(entrada(deTexto, 'Borrar estilo de capa'), undefined);
     const sinArrastre = { arrastre: null, empezar() {}, pasar() {}, soltar() {}, terminar() {} };
@@ -490,7 +491,10 @@ prueba('text and liquify keep their marks and menu entries, disabled until the e
     const marca = filaTexto.querySelector<HTMLElement>('[data-mini="capa"]')!;
     igualProfundo([marca.textContent, marca.querySelector('img')], ['T', null], 'la T en lugar de la miniatura');
 
-    s.aplicar({ ...s.doc, capas: [...s.doc.capas, licuada] }, 'Preparar');
+    s.aplicar({ ...s.doc, capas: [...s.doc.capas, licuada, texto] }, 'Preparar');
+    marca.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    igual(s.editandoTexto?.id, texto.id, 'el doble clic en la T abre el texto');
+    confirmarTexto(s);
     const f = fila(m.caja, licuada.id);
     verdadero(f.querySelector('.ed-marca.ed-tenue.ed-tachada')?.textContent === '≈', 'el Licuar apagado se tacha');
     verdadero(f.querySelector('[title="Estilos de capa"].ed-tenue'), 'los estilos apagados se atenúan');
