@@ -2,12 +2,12 @@
 // with a line break and set in Playfair Display 700 italic at 96 pt, in a colour, arched; closed and
 // reopened, the text is still editable text with the same runs and the engine composites it the same.
 // Set in a system family, the text gets a stored raster; with that family made missing, the reopened
-// document shows the raster instead of a fall-back font.
+// document shows the raster instead of a fall-back font. The document carries a copy of the included family.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { correrAplicacion, resultadoPrueba } from '../../../main/aplicacion/pruebas/correr.ts';
 import { PASOS_USUARIO } from '../../anfitrion/pruebas/pasosUsuario.ts';
 
@@ -142,6 +142,12 @@ it('a text typed on a photo stays editable text across a reopen, and a stored ra
     assert.equal(r.sistema.pasos.at(-1), 'Carácter', 'the raster lands in the same step');
     assert.deepEqual([r.ausente.usaRaster, r.ausente.faltan, r.ausente.esTexto], [true, ['DejaVu Serif'], 'texto']);
     assert.ok(r.ausente.aviso?.includes('tal como se guardó'), r.ausente.aviso);
+    // The document carries a copy of the included family it uses, listed in its font index.
+    const indices = (readdirSync(join(dir, 'datos'), { recursive: true }) as string[]).filter((f) => f.endsWith(join('fuentes', 'indice.json')));
+    assert.equal(indices.length, 1, JSON.stringify(indices));
+    const indice = JSON.parse(readFileSync(join(dir, 'datos', indices[0]), 'utf8')) as { familia: string; archivos: { archivo: string }[] }[];
+    assert.deepEqual(indice.map((e) => e.familia), ['Playfair Display']);
+    for (const a of indice[0].archivos) assert.ok(existsSync(join(dir, 'datos', dirname(indices[0]), a.archivo)), a.archivo);
     assert.ok(diferencia(r.ausente.rejilla, r.sistema.rejilla) <= 1, `the raster looks as the text did: ${diferencia(r.ausente.rejilla, r.sistema.rejilla)}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
