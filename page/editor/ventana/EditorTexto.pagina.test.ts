@@ -1,13 +1,15 @@
 // The text field and the text options over the real editor's session: the options change the next text
 // without a text at hand, the field lies centred on centred point text with the caret in the text's
 // colour and confirms on Escape, a warp starts at 50 and keeps its curvature across styles, and a family
-// that is neither included nor installed shows as itself with a question mark.
+// that is neither included nor installed shows as itself with a question mark; a history step clicked
+// while typing confirms the text before the move.
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { CapaTexto } from '../../../comun/editor/tipos.ts';
 import { hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { elegirHerramienta } from '../comandos/comandosEditor.ts';
 import { buscarCapa } from '../documento/consultas.ts';
+import { nuevaCapa } from '../sesion/operaciones/capas.ts';
 import { estiloTexto, textoNuevo } from '../sesion/operaciones/texto.ts';
 import { montarEditor } from './pruebas/editorMontado.ts';
 
@@ -70,6 +72,25 @@ prueba('the text options, the field over a centred point text, warps and an unkn
     const fuente = await cuando(() => enBarra<HTMLSelectElement>('[aria-label="Fuente"]'), 'la fuente');
     await hasta(() => fuente.selectedOptions[0]?.textContent === 'Familia "Rara" 7 (?)', 'la familia desconocida');
     igual(s.historial.pasos.at(-1)?.nombre, 'Carácter');
+  } finally {
+    await m.quitar();
+  }
+});
+
+prueba('a step clicked in the history panel while typing confirms the text first, then goes to that step', async () => {
+  const m = montarEditor();
+  try {
+    m.pintar(foto);
+    const s = await m.sesionAbierta();
+    nuevaCapa(s);
+    textoNuevo(s, 50, 50);
+    poner(await cuando(() => document.querySelector<HTMLTextAreaElement>('.ed-texto-campo'), 'el campo'), 'Hola');
+    const abrir = await cuando(() => document.querySelector<HTMLElement>('[aria-label="Pasos"] [role="option"]'), 'el paso Abrir');
+    abrir.click();
+    await hasta(() => !document.querySelector('.ed-texto-campo'), 'el campo cerrado');
+    igualProfundo(s.historial.pasos.map((p) => p.nombre), ['Abrir', 'Capa nueva', 'Capa de texto']);
+    igual(s.historial.actual, 0);
+    igual(s.doc.capas.length, s.historial.pasos[0].doc.capas.length, 'the document is the one of the step clicked');
   } finally {
     await m.quitar();
   }

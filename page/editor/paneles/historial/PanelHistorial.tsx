@@ -2,10 +2,16 @@
 // the undone ones after it shown as steps still to come. Every click is a session operation, which
 // refuses while a stroke, a replay of the recipes or liquify is under way.
 import { iconoDePaso } from '../../instrumentos/vocabulario/iconosHistorial.ts';
+import { confirmarTexto } from '../../sesion/operaciones/texto.ts';
 import type { SesionEditor } from '../../sesion/sesionEditor.ts';
 
 export function PanelHistorial(props: { sesion: SesionEditor }) {
   const s = props.sesion;
+  // The text being typed is confirmed first: the move would otherwise leave it behind in another document.
+  const irA = (mover: () => void): void => {
+    confirmarTexto(s);
+    mover();
+  };
   const { instantaneas, pasos, actual } = s.historial;
   return (
     <section className="ed-panel-historial" aria-label="Historial">
@@ -17,7 +23,7 @@ export function PanelHistorial(props: { sesion: SesionEditor }) {
       </header>
       <div className="ed-pasos" role="listbox" aria-label="Pasos">
         {instantaneas.map((inst, i) => (
-          <button key={`i${i}`} type="button" className="ed-instantanea" title="Volver a esta instantánea" onClick={() => s.aInstantanea(i)}>
+          <button key={`i${i}`} type="button" className="ed-instantanea" title="Volver a esta instantánea" onClick={() => irA(() => s.aInstantanea(i))}>
             <span className="ed-glifo" aria-hidden="true">
               📷
             </span>
@@ -30,7 +36,7 @@ export function PanelHistorial(props: { sesion: SesionEditor }) {
             role="option"
             aria-selected={i === actual}
             className={i === actual ? 'ed-actual' : i > actual ? 'ed-futuro' : undefined}
-            onClick={() => s.irAPaso(i)}
+            onClick={() => irA(() => s.irAPaso(i))}
           >
             <span className="ed-glifo" aria-hidden="true">
               {iconoDePaso(p.icono)}
