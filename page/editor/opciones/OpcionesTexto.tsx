@@ -39,7 +39,8 @@ export function OpcionesTexto(props: { sesion: SesionEditor }) {
     };
   }, []);
   const capa = textoAMano(s);
-  const v = { ...s.opTexto, ...capa?.tramos[0], ...capa?.parrafo };
+  // A run stores its underline only when it has one.
+  const v = { ...s.opTexto, ...capa?.tramos[0], ...capa?.parrafo, ...(capa && { subrayado: Boolean(capa.tramos[0].subrayado) }) };
   const conocida = INCLUIDAS_NOMBRES.includes(v.fuente) || sistema.includes(v.fuente);
   const deformar = capa?.deformar;
   return (

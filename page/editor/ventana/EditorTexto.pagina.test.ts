@@ -43,6 +43,8 @@ prueba('the text options, the field over a centred point text, warps and an unkn
     poner(enBarra<HTMLInputElement>('.ed-valor[aria-label="Tamaño"] input[type=number]')!, '30');
     igualProfundo([s.opTexto.tamano, s.historial.pasos.length], [30, 1], 'solo las opciones del texto siguiente');
     enBarra<HTMLButtonElement>('[aria-label="Centrar"]')!.click();
+    enBarra<HTMLButtonElement>('[aria-label="Subrayado"]')!.click();
+    igual(s.opTexto.subrayado, true);
 
     s.frente = [0, 128, 255];
     textoNuevo(s, 300, 200);
@@ -55,6 +57,14 @@ prueba('the text options, the field over a centred point text, warps and an unkn
     igual(parseFloat(campo.style.left), -parseFloat(campo.style.width) / 2, 'centrado en el origen');
     igual(getComputedStyle(campo).caretColor, 'rgb(0, 128, 255)');
     verdadero(enBarra('[title="Confirmar el texto (Esc o ⌘↵)"]'), 'el botón de confirmar');
+    // The new text took the underline; without it, the button shows the text's own state.
+    enBarra<HTMLButtonElement>('[aria-label="Subrayado"]')!.click();
+    await hasta(() => enBarra('[aria-label="Subrayado"]')?.getAttribute('aria-pressed') === 'false', 'el subrayado quitado del texto');
+    igual((buscarCapa(s.doc, id) as CapaTexto).tramos[0].subrayado, undefined);
+    s.opTexto = { ...s.opTexto, subrayado: true };
+    s.avisar();
+    await new Promise((r) => setTimeout(r, 50));
+    igual(enBarra('[aria-label="Subrayado"]')?.getAttribute('aria-pressed'), 'false', 'el botón sigue al texto, no a las opciones');
     campo.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     await hasta(() => !document.querySelector('.ed-texto-campo'), 'el campo cerrado');
     igual(s.historial.pasos.at(-1)?.nombre, 'Capa de texto');
