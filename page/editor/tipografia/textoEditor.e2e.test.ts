@@ -60,6 +60,13 @@ ${PASOS_USUARIO}
   await hasta(() => celda() && !document.querySelector('.importando'), 'la foto');
   await abrir();
   r.base = await rejilla();
+  // Availability: the application's own family, one nowhere, and the application's family made missing and back.
+  const d = globalThis.__editor.disponible;
+  r.disponible = [d('Inter'), d('Familia Que No Hay')];
+  globalThis.__editor.fingirAusente('Inter', true);
+  r.disponible.push(d('Inter'));
+  globalThis.__editor.fingirAusente('Inter', false);
+  r.disponible.push(d('Inter'));
   await herramienta('texto');
   const [x, y] = enDoc(0.2, 0.4);
   await talvoRaton('mover', x, y);
@@ -122,6 +129,7 @@ it('a text typed on a photo stays editable text across a reopen, and a stored ra
       150_000,
     );
     const r = resultadoPrueba(corrida);
+    assert.deepEqual(r.disponible, [true, false, false, true], 'Inter, a missing family, Inter made missing and given back');
     assert.deepEqual(r.pasosTecleando, ['Abrir'], 'typing and styling make no step of their own');
     assert.equal(r.pasos.filter((p: string) => p === 'Capa de texto').length, 1, JSON.stringify(r.pasos));
     const tramo = r.antes.capa.tramos[0];

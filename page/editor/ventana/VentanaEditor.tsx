@@ -7,7 +7,7 @@ import { componerPixeles, rectNivel, type MotorSalida } from '../salida/salida.t
 import { cerrarAlSalir } from '../sesion/cerrarAlSalir.ts';
 import { editoresPagina as editores } from '../sesion/editoresPagina.ts';
 import { dependenciasEditor } from './dependenciasEditor.ts';
-import { fingirAusente } from '../tipografia/disponible.ts';
+import { disponible, fingirAusente } from '../tipografia/disponible.ts';
 import { Editor } from './Editor.tsx';
 
 /** The open document as the engine composites it at a pyramid level, to hold what the screen shows against. */
@@ -18,7 +18,7 @@ async function composicion(nivel: number) {
 }
 
 // The harness waits on the open and on the close through these, and reads the engine's own composite.
-if (globalThis.talvoPruebas) Object.assign(globalThis, { __editor: { activo: () => editores.activo, cerrando: editores.cerrandoVisor, composicion, fingirAusente } });
+if (globalThis.talvoPruebas) Object.assign(globalThis, { __editor: { activo: () => editores.activo, cerrando: editores.cerrandoVisor, composicion, disponible, fingirAusente } });
 
 /** Before the application quits: the open document is closed and every close still writing is waited for. */
 export function cerrarEditorAlSalir(): Promise<void> {
