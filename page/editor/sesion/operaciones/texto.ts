@@ -3,13 +3,13 @@
 // fonts into the document and stores a raster where a system family is used.
 //
 // Public: textoNuevo, editarTexto, textoEn, textoVivo, confirmarTexto, estiloTexto, deformarTexto,
-// moverTexto, previa, CambioTexto.
-import type { CapaEditor, CapaTexto, DocumentoEditor } from '../../../../comun/editor/tipos.ts';
+// previa, CambioTexto.
+import type { CapaTexto, DocumentoEditor } from '../../../../comun/editor/tipos.ts';
 import { capaTextoNueva, nombreDeTexto, type OpcionesTexto } from '../../documento/constructores.ts';
 import { buscarCapa, todasLasCapas } from '../../documento/consultas.ts';
 import { cambiarCapa, insertarCapa, tocar } from '../../documento/edicion.ts';
 import { FuenteTexto } from '../../fuentes/fuenteTexto.ts';
-import { componerAfin, invertirAfin } from '../../tipografia/afin.ts';
+import { invertirAfin } from '../../tipografia/afin.ts';
 import { textoPlano } from '../../tipografia/textoCapa.ts';
 import type { SesionEditor } from '../sesionEditor.ts';
 import { trasTexto } from './textoRaster.ts';
@@ -141,9 +141,4 @@ export function deformarTexto(s: SesionEditor, deformar: CapaTexto['deformar'] |
   const capa = objetivo(s);
   if (!capa) return;
   cambiarTexto(s, capa, { deformar: deformar ?? undefined }, 'Deformar texto', juntar);
-}
-
-/** The document with the text's matrix moved by whole pixels; the move makes its own step. */
-export function moverTexto(doc: DocumentoEditor, id: string, dx: number, dy: number): DocumentoEditor {
-  return cambiarCapa(doc, id, (c: CapaEditor) => ({ t: componerAfin([1, 0, 0, 1, dx, dy], (c as CapaTexto).t) }));
 }
