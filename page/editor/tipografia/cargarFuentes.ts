@@ -1,6 +1,6 @@
 // Registers the included families with the page once, and the families a document carries a copy of.
 //
-// Public: cargarIncluidas, incluidasListas, cargarDelDocumento.
+// Public: cargarIncluidas, cargarDelDocumento.
 import '../../base/talvo.ts';
 import { cargadas, medidas } from './estadoFuentes.ts';
 import { disponible } from './disponible.ts';
@@ -35,10 +35,6 @@ async function cargarCara(familia: string, c: CaraIncluida): Promise<void> {
 export function cargarIncluidas(): Promise<void> {
   cargaIncluidas ??= Promise.all(INCLUIDAS.flatMap((f) => f.archivos.map((c) => cargarCara(f.familia, c)))).then(() => {});
   return cargaIncluidas;
-}
-
-export function incluidasListas(): Promise<void> {
-  return cargarIncluidas();
 }
 
 interface EntradaIndice {

@@ -1,7 +1,7 @@
 // The page's own measure of text: a small off-screen surface with kerning on, and page-wide caches of
 // each font's ascent and descent and of each grapheme's ink.
 //
-// Public: medidorPagina, tinta.
+// Public: medidorPagina.
 import type { Medidor } from './maquetar.ts';
 
 const MAX_TINTAS = 20000;
@@ -20,14 +20,11 @@ function superficie(fuente: string): OffscreenCanvasRenderingContext2D {
   return lienzo;
 }
 
-/** A grapheme's ink extents, measured on a surface of the caller's or the page's own. */
-export function tinta(ctx: OffscreenCanvasRenderingContext2D | null, fuente: string, g: string): readonly [number, number, number, number] {
+function tinta(fuente: string, g: string): readonly [number, number, number, number] {
   const clave = `${fuente}\0${g}`;
   const hay = tintas.get(clave);
   if (hay) return hay;
-  const c = ctx ?? superficie(fuente);
-  if (c.font !== fuente) c.font = fuente;
-  const m = c.measureText(g);
+  const m = superficie(fuente).measureText(g);
   const t = [-m.actualBoundingBoxLeft, m.actualBoundingBoxRight, m.actualBoundingBoxAscent, m.actualBoundingBoxDescent] as const;
   if (tintas.size >= MAX_TINTAS) tintas.clear();
   tintas.set(clave, t);
@@ -46,7 +43,7 @@ export function medidorPagina(): Medidor {
       }
       return m;
     },
-    tinta: (fuente, g) => tinta(null, fuente, g),
+    tinta,
   };
   return medidor;
 }
