@@ -105,3 +105,27 @@ prueba('a step clicked in the history panel while typing confirms the text first
     await m.quitar();
   }
 });
+
+prueba('the properties panel of a text opens it for typing and rasterizes it', async () => {
+  const m = montarEditor();
+  try {
+    m.pintar(foto);
+    const s = await m.sesionAbierta();
+    textoNuevo(s, 40, 60);
+    poner(await cuando(() => document.querySelector<HTMLTextAreaElement>('.ed-texto-campo'), 'el campo'), 'Píxeles');
+    const id = s.editandoTexto!.id;
+    document.querySelector<HTMLTextAreaElement>('.ed-texto-campo')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', ctrlKey: true, bubbles: true, cancelable: true }));
+    await hasta(() => !s.editandoTexto, 'el texto confirmado con Ctrl+Intro');
+    const boton = (t: string): HTMLButtonElement | undefined => [...document.querySelectorAll<HTMLButtonElement>('.ed-propiedades button')].find((b) => b.textContent === t);
+    (await cuando(() => boton('Editar el texto'), 'el botón de editar'))!.click();
+    igual(s.editandoTexto?.id, id);
+    await hasta(() => document.activeElement?.classList.contains('ed-texto-campo'), 'el campo abierto con el foco');
+    boton('Rasterizar')!.click();
+    await hasta(() => buscarCapa(s.doc, id)?.tipo === 'pixeles', 'la capa rasterizada');
+    igualProfundo(s.historial.pasos.map((p) => p.nombre).slice(1), ['Capa de texto', 'Rasterizar texto']);
+    const capa = buscarCapa(s.doc, id) as unknown as { teselas: { t: Record<string, string> } };
+    verdadero(Object.keys(capa.teselas.t).length > 0, 'el texto en teselas');
+  } finally {
+    await m.quitar();
+  }
+});

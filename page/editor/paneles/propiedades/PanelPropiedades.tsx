@@ -5,6 +5,8 @@
 import type { CapaEditor } from '../../../../comun/editor/tipos.ts';
 import { textoNoDisponible } from '../../instrumentos/vocabulario/noDisponible.ts';
 import { anadirMascara } from '../../sesion/operaciones/mascaras.ts';
+import { editarTexto } from '../../sesion/operaciones/texto.ts';
+import { rasterizarTexto } from '../../sesion/operaciones/textoRaster.ts';
 import type { SesionEditor } from '../../sesion/sesionEditor.ts';
 import { Ajustes } from '../ajustes/Ajustes.tsx';
 import { PropiedadesGenerativo } from '../generativo/PropiedadesGenerativo.tsx';
@@ -42,8 +44,12 @@ export function PanelPropiedades({ sesion }: { sesion: SesionEditor }) {
           <div className="ed-ajustes">
             <Nota>{NOTA_TEXTO}</Nota>
             <div className="ed-botones">
-              <Pendiente texto="Editar el texto" />
-              <Pendiente texto="Rasterizar" />
+              <button type="button" onClick={() => editarTexto(sesion, capa.id)}>
+                Editar el texto
+              </button>
+              <button type="button" onClick={() => void rasterizarTexto(sesion, capa.id)}>
+                Rasterizar
+              </button>
             </div>
           </div>
         ) : null}
