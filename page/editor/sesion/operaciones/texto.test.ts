@@ -111,6 +111,34 @@ describe('typing', () => {
   });
 });
 
+describe('finding a text under a point', () => {
+  test('the topmost visible text whose frame, 4 units wider, holds the point through its matrix', () => {
+    const abajo = { ...texto('Abajo'), t: [1, 0, 0, 1, 100, 100] as CapaTexto['t'] };
+    // Turned a quarter and doubled: layer (x, y) lands on document (200 − 2y, 100 + 2x).
+    const girada = { ...texto('Girada'), t: [0, 2, -2, 0, 200, 100] as CapaTexto['t'] };
+    const oculta = { ...texto('Oculta'), visible: false };
+    const s = sesion(abajo, girada, oculta);
+    const fuente = (c: CapaTexto) => Object.assign(Object.create(FuenteTexto.prototype) as FuenteTexto, { capa: c, mq: { marco: { x: 0, y: -20, w: 50, h: 25 } } });
+    Object.assign(s.motor, { fuentes: new Map([abajo, girada, oculta].map((c) => [c.id, fuente(c)])) });
+    const casos: [number, number, string | null][] = [
+      [110, 95, 'Abajo'],
+      [153, 104, 'Abajo'],
+      [155, 95, null],
+      [200 - 2 * -10, 100 + 2 * 10, 'Girada'],
+      [200 - 2 * -10, 100 + 2 * 60, null],
+      [120, 90, 'Abajo'],
+      // Only the hidden text lies there.
+      [20, 10, null],
+    ];
+    for (const [x, y, nombre] of casos) assert.equal(ops.textoEn(s, x, y)?.nombre ?? null, nombre, `${x}, ${y}`);
+    Object.assign(s.motor, { fuentes: new Map([abajo, girada].map((c) => [c.id, fuente(c)])) });
+    const encima = { ...texto('Encima'), t: [1, 0, 0, 1, 100, 100] as CapaTexto['t'] };
+    s.doc = { ...s.doc, capas: [...s.doc.capas, encima] };
+    s.motor.fuentes.set(encima.id, fuente(encima));
+    assert.equal(ops.textoEn(s, 110, 95)?.nombre, 'Encima', 'the topmost first');
+  });
+});
+
 describe('styles and warps', () => {
   test('without a text at hand a style only changes the next text', () => {
     const s = sesion(pixeles('P'));
