@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { correrAplicacion, resultadoPrueba } from '../../../main/aplicacion/pruebas/correr.ts';
 import { PASOS_USUARIO } from '../../anfitrion/pruebas/pasosUsuario.ts';
+import { INCLUIDAS } from './incluidas.ts';
 
 const FOTO = '/usr/lib/python3/dist-packages/skimage/data/rocket.jpg';
 const SISTEMA = 'DejaVu Serif';
@@ -65,8 +66,10 @@ ${PASOS_USUARIO}
   r.disponible = [d('Inter'), d('Familia Que No Hay')];
   globalThis.__editor.fingirAusente('Inter', true);
   r.disponible.push(d('Inter'));
+  r.faltanIncluidas = ${JSON.stringify(INCLUIDAS.map((f) => f.familia))}.filter((f) => !d(f));
   globalThis.__editor.fingirAusente('Inter', false);
   r.disponible.push(d('Inter'));
+  r.faltanIncluidas = ${JSON.stringify(INCLUIDAS.map((f) => f.familia))}.filter((f) => !d(f));
   await herramienta('texto');
   const [x, y] = enDoc(0.2, 0.4);
   await talvoRaton('mover', x, y);
@@ -130,6 +133,7 @@ it('a text typed on a photo stays editable text across a reopen, and a stored ra
     );
     const r = resultadoPrueba(corrida);
     assert.deepEqual(r.disponible, [true, false, false, true], 'Inter, a missing family, Inter made missing and given back');
+    assert.deepEqual(r.faltanIncluidas, [], 'every included family loads');
     assert.deepEqual(r.pasosTecleando, ['Abrir'], 'typing and styling make no step of their own');
     assert.equal(r.pasos.filter((p: string) => p === 'Capa de texto').length, 1, JSON.stringify(r.pasos));
     const tramo = r.antes.capa.tramos[0];
