@@ -5,6 +5,7 @@
 // Public: FORMATOS_EXPORTAR, FormatoExportar, formatosDelSistema, EleccionExportar, CARPETA_DEL_ORIGINAL,
 // opcionesDe, extensionDe, aEspacio, aRgb16, exportarLote, PixelesFoto, ResultadoExportar.
 
+import { sobreBlanco } from './sobreBlanco.ts';
 import type { Foto } from '../../comun/catalogo.ts';
 import { eotf } from '../../comun/imagen/curvaPerfil.ts';
 import { FORMATOS_SOLO_MAC } from '../../comun/imagen/formatosSoloMac.ts';
@@ -115,13 +116,13 @@ export function aRgb16(rgba: Uint8ClampedArray): Uint8Array {
   return new Uint8Array(r.buffer);
 }
 
-async function bytesDe(e: EleccionExportar, p: PixelesFoto, d: DependenciasLote) {
+async function bytesDe(e: EleccionExportar, transparente: PixelesFoto, d: DependenciasLote) {
+  if (e.formato === 'png8') return { datos: await d.codificar(transparente, 'image/png', 1), crudo: null };
+  const p = sobreBlanco(transparente);
   const crudo = (bits: number, alfa: boolean) => ({ ancho: p.ancho, alto: p.alto, bits, alfa });
   switch (e.formato) {
     case 'jpg':
       return { datos: await d.codificar(p, 'image/jpeg', e.calidad), crudo: null };
-    case 'png8':
-      return { datos: await d.codificar(p, 'image/png', 1), crudo: null };
     case 'png16':
       return { datos: aRgb16(p.rgba), crudo: crudo(16, false) };
     default:
