@@ -16,6 +16,7 @@ import { HistorialEditor } from '../historial/historialEditor.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
 import type { ParcheEnCurso } from '../parche/parcheEnCurso.ts';
 import type { RetoqueEnCurso } from '../pincelesRetoque/retoqueEnCurso.ts';
+import type { AnfitrionZonas } from '../seleccion/zonasIA.ts';
 import type { AlmacenTeselas } from '../teselas/almacenTeselas.ts';
 import type { EstadoTransformar } from '../transformar/estadoTransformar.ts';
 import type { ApiSesion } from './apiSesion.ts';
@@ -52,6 +53,8 @@ export interface EdicionTexto {
 export interface EntornoSesion {
   readonly api: ApiSesion;
   readonly editores: RegistroEditores;
+  /** The page host's finder of the photo's zones; without it the AI selects nothing. */
+  readonly zonas?: AnfitrionZonas;
 }
 
 export const AVISO_MS = 4000;
@@ -74,6 +77,7 @@ function mismoContenido(a: DocumentoEditor, b: DocumentoEditor): boolean {
 export class SesionEditor {
   readonly api: ApiSesion;
   readonly editores: RegistroEditores;
+  readonly zonas?: AnfitrionZonas;
   readonly motor: MotorEditor;
   readonly base: BaseEditor;
   readonly almacen: AlmacenTeselas;
@@ -147,6 +151,7 @@ export class SesionEditor {
   ) {
     this.api = entorno.api;
     this.editores = entorno.editores;
+    this.zonas = entorno.zonas;
     this.motor = motor;
     this.base = base;
     this.almacen = almacen;
