@@ -3,46 +3,19 @@
 // and the engine's composite changes with each, and again when the shadow's opacity is lowered.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { correrAplicacion, resultadoPrueba } from '../../../../main/aplicacion/pruebas/correr.ts';
+import { correrEnEditor, PASOS_EDITOR } from '../../ventana/pruebas/pasosEditor.ts';
 
 const FOTO = '/usr/lib/python3/dist-packages/skimage/data/rocket.jpg';
 
 const GUION = `(async () => {
-  const espera = (ms) => new Promise((r) => setTimeout(r, ms));
-  const hasta = async (si, que, veces = 600) => {
-    for (let i = 0; i < veces; i++) { const v = si(); if (v) return v; await espera(50); }
-    throw new Error('no llegó: ' + que + ' · ' + (globalThis.__editor?.activo()?.sesion?.aviso ?? '') + ' · ' + JSON.stringify(globalThis.__editor?.activo()?.sesion?.historial.pasos.map((p) => p.nombre)));
-  };
-  const centro = (el) => { const c = el.getBoundingClientRect(); return [c.left + c.width / 2, c.top + c.height / 2]; };
-  const clic = async (el) => {
-    el.scrollIntoView({ block: 'nearest' });
-    const [x, y] = centro(el);
-    await talvoRaton('mover', x, y);
-    await talvoRaton('abajo', x, y, true, false, 1);
-    await talvoRaton('arriba', x, y, false, false, 1);
-  };
-  const clics = async (el, n) => {
-    const [x, y] = centro(el);
-    for (let i = 1; i <= n; i++) {
-      await talvoRaton('abajo', x, y, true, false, i);
-      await talvoRaton('arriba', x, y, false, false, i);
-    }
-  };
-  const arrastrar = async (puntos) => {
+${PASOS_EDITOR}
+  // A drag through window points.
+  const recorrer = async (puntos) => {
     await talvoRaton('mover', ...puntos[0]);
     await talvoRaton('abajo', ...puntos[0], true, false, 1);
     for (const p of puntos.slice(1)) { await talvoRaton('mover', ...p, true, false, 1); await espera(16); }
     await talvoRaton('arriba', ...puntos.at(-1), false, false, 1);
   };
-  const poner = (el, valor) => {
-    const proto = el instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
-    Object.getOwnPropertyDescriptor(proto, 'value').set.call(el, valor);
-    el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }));
-  };
-  const s = () => globalThis.__editor.activo().sesion;
   const capas = () => document.querySelector('.ed-capas');
   const props = () => document.querySelector('.ed-propiedades');
   const estilo = (clave) => props().querySelector('[data-estilo="' + clave + '"]');
@@ -52,24 +25,13 @@ const GUION = `(async () => {
     await hasta(() => !m.frame && m.pendientes === 0, 'el lienzo dibujado');
     await espera(150);
   };
-  const cajaDoc = () => {
-    const m = s().motor, l = document.querySelector('.ed-lienzo'), c = l.getBoundingClientRect();
-    const k = c.width / l.width, d = s().doc.lienzo;
-    const [x0, y0] = m.aPantalla(d.x, d.y), [x1, y1] = m.aPantalla(d.x + d.w, d.y + d.h);
-    return { x: c.left + x0 * k, y: c.top + y0 * k, w: (x1 - x0) * k, h: (y1 - y0) * k };
-  };
-  const enDoc = (fx, fy) => { const c = cajaDoc(); return [c.x + c.w * fx, c.y + c.h * fy]; };
   const composicion = async () => (await globalThis.__editor.composicion(0)).pixeles;
   // Pixels of the composite that moved by more than a few levels in some channel.
   const cambiados = (a, b) => { let n = 0; for (let i = 0; i < a.length; i += 4) if (Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2])) > 6) n++; return n; };
 
-  await clic(await hasta(() => [...document.querySelectorAll('button')].find((b) => b.textContent === 'Importar fotos'), 'el botón de importar'));
-  const celda = await hasta(() => document.querySelector('.celda') && !document.querySelector('.importando') && document.querySelector('.celda'), 'la foto');
-  await clic(celda);
-  await clics(celda, 2);
-  await hasta(() => globalThis.__editor?.activo()?.listo, 'el editor abriéndose');
-  await globalThis.__editor.activo().listo;
-  await hasta(() => s().base.completa && capas(), 'la foto entera y el panel de capas');
+  await importarFoto();
+  await clic(celda());
+  await abrirFoto();
   const r = {};
 
   await clic(capas().querySelector('[aria-label="Capa nueva"]'));
@@ -79,7 +41,7 @@ const GUION = `(async () => {
   poner(document.querySelector('input[type="color"]'), '#ffffff');
   await hasta(() => s().frente.join() === '255,255,255', 'el blanco de frente');
   const n = s().historial.pasos.length;
-  await arrastrar([0.3, 0.35, 0.4, 0.45, 0.5, 0.55].map((f) => enDoc(f, 0.3 + f / 2)));
+  await recorrer([0.3, 0.35, 0.4, 0.45, 0.5, 0.55].map((f) => enDoc(f, 0.3 + f / 2)));
   await hasta(() => s().historial.pasos.length > n && !s().ocupado, 'la pincelada');
   await frameNuevo();
   const pintada = await composicion();
@@ -110,33 +72,12 @@ const GUION = `(async () => {
 })()`;
 
 it('a photographer paints a new layer and gives it a drop shadow and an outside stroke from the properties panel', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'talvo-estilos-'));
-  try {
-    const fotos = join(dir, 'fotos');
-    mkdirSync(fotos);
-    copyFileSync(FOTO, join(fotos, 'cohete.jpg'));
-    const ruta = join(dir, 'guion.js');
-    writeFileSync(ruta, GUION);
-    const corrida = await correrAplicacion(
-      {
-        TALVO_DATOS: join(dir, 'datos'),
-        TALVO_PRUEBA: ruta,
-        TALVO_SALIR: '1',
-        TALVO_VENTANA: '1280x800',
-        TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'cohete.jpg')]]),
-      },
-      [],
-      120_000,
-    );
-    const r = resultadoPrueba(corrida);
-    assert.ok(r.pincel.teselas > 0, `the brush painted the new layer: ${JSON.stringify(r.pincel)}`);
-    assert.equal(r.titulo, 'Propiedades · Capa de píxeles');
-    assert.deepEqual(Object.keys(r.efectos).sort(), ['sombra', 'trazo']);
-    assert.equal(r.efectos.trazo.posicion, 'fuera');
-    assert.ok(r.fx, 'the layers panel marks the styled layer');
-    for (const [que, n] of Object.entries(r.cambios)) assert.ok((n as number) > 200, `the composite changes with the ${que}: ${JSON.stringify(r.cambios)}`);
-    assert.equal(r.pasos.filter((p: string) => p === 'Estilo de capa').length, 3, JSON.stringify(r.pasos));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const r = await correrEnEditor({ carpeta: 'talvo-estilos-', fotos: { 'cohete.jpg': FOTO }, guion: GUION, limiteMs: 120_000 });
+  assert.ok(r.pincel.teselas > 0, `the brush painted the new layer: ${JSON.stringify(r.pincel)}`);
+  assert.equal(r.titulo, 'Propiedades · Capa de píxeles');
+  assert.deepEqual(Object.keys(r.efectos).sort(), ['sombra', 'trazo']);
+  assert.equal(r.efectos.trazo.posicion, 'fuera');
+  assert.ok(r.fx, 'the layers panel marks the styled layer');
+  for (const [que, n] of Object.entries(r.cambios)) assert.ok((n as number) > 200, `the composite changes with the ${que}: ${JSON.stringify(r.cambios)}`);
+  assert.equal(r.pasos.filter((p: string) => p === 'Estilo de capa').length, 3, JSON.stringify(r.pasos));
 });
