@@ -4,7 +4,6 @@
 import type { Foto } from '../../../comun/catalogo.ts';
 import { hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
-import { textoNoDisponible } from '../instrumentos/vocabulario/noDisponible.ts';
 import { montarEditor as montar } from './pruebas/editorMontado.ts';
 
 const foto: Foto = { id: 'f2', ruta: '/f/b.jpg', nombre: 'b.jpg', carpeta: 'f', ancho: 800, alto: 500, valoracion: 0 };
@@ -27,10 +26,11 @@ prueba('Tab hides bars and panels, ⇧Tab shows them again; ⇧Tab with everythi
     tecla('Tab', { code: 'Tab', shiftKey: true });
     await hasta(() => !document.querySelector('.ed-paneles'), 'los paneles escondidos');
     igualProfundo(vista(), [true, true, false]);
-    // A dialog this window does not have yet gives a notice and leaves the keyboard working.
+    // A dialog opens on its key over the hidden panels, Escape closes it, and the keyboard goes on working.
     tecla('c', { code: 'KeyC', ctrlKey: true, altKey: true });
-    await hasta(() => s.aviso === textoNoDisponible('Tamaño de lienzo'), 'el aviso del diálogo');
-    igual(s.dialogo, null);
+    await hasta(() => s.dialogo === 'lienzo' && document.querySelector('.velo.ed-velo'), 'el diálogo del lienzo');
+    tecla('Escape', { code: 'Escape' });
+    await hasta(() => s.dialogo === null && !document.querySelector('.velo.ed-velo'), 'el diálogo cerrado');
     tecla('Tab', { code: 'Tab' });
     await hasta(() => document.querySelector('.ed-paneles'), 'los paneles otra vez');
   } finally {

@@ -75,7 +75,7 @@ prueba('a tool that does not work yet is disabled and says so; neither its butto
     await hasta(() => s.herramienta === 'pincel', 'el pincel por su tecla');
 
     // The shortcut list opens on its key and closes on it again; the fill key asks for a selection first;
-    // the dialogs that are not in this window say so.
+    // the canvas-size key opens its dialog.
     tecla('?');
     await hasta(() => document.querySelector('[role="dialog"][aria-label="Atajos del Editor"]'), 'la lista de atajos');
     tecla('?');
@@ -84,8 +84,9 @@ prueba('a tool that does not work yet is disabled and says so; neither its butto
     const relleno = await aviso(s, 'el aviso del relleno');
     verdadero(!relleno.includes(NO_DISPONIBLE) && relleno.includes('lazo'), relleno);
     tecla('c', { code: 'KeyC', ctrlKey: true, altKey: true });
-    verdadero((await aviso(s, 'el aviso del lienzo')).includes(NO_DISPONIBLE));
-    igual(s.dialogo, null);
+    await hasta(() => s.dialogo === 'lienzo', 'el diálogo del lienzo');
+    tecla('Escape', { code: 'Escape' });
+    await hasta(() => s.dialogo === null, 'el diálogo cerrado');
 
     // A tool that is there still answers to its key.
     tecla('e', { code: 'KeyE' });
