@@ -5,37 +5,12 @@
 // undo takes back to the same tiles. A plain move then carries the mask with the pixels.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { correrAplicacion, resultadoPrueba } from '../../../main/aplicacion/pruebas/correr.ts';
+import { correrEnEditor, PASOS_EDITOR } from '../ventana/pruebas/pasosEditor.ts';
 
 const FOTO = '/usr/lib/python3/dist-packages/skimage/data/rocket.jpg';
 
 const GUION = `(async () => {
-  const espera = (ms) => new Promise((r) => setTimeout(r, ms));
-  const s = () => globalThis.__editor.activo().sesion;
-  const hasta = async (si, que, veces = 600) => {
-    for (let i = 0; i < veces; i++) { const v = si(); if (v) return v; await espera(50); }
-    throw new Error('no llegó: ' + que + ' · ' + (globalThis.__editor?.activo()?.sesion?.aviso ?? ''));
-  };
-  const centro = (el) => { const c = el.getBoundingClientRect(); return [c.left + c.width / 2, c.top + c.height / 2]; };
-  const clic = async (el) => {
-    const [x, y] = centro(el);
-    await talvoRaton('mover', x, y);
-    await talvoRaton('abajo', x, y, true);
-    await talvoRaton('arriba', x, y);
-  };
-  const arrastrar = async (desde, a, mayus = false, pasos = 6) => {
-    await talvoRaton('mover', ...desde, false, false, 1, mayus);
-    await talvoRaton('abajo', ...desde, true, false, 1, mayus);
-    for (let i = 1; i <= pasos; i++) {
-      await talvoRaton('mover', desde[0] + ((a[0] - desde[0]) * i) / pasos, desde[1] + ((a[1] - desde[1]) * i) / pasos, true, false, 1, mayus);
-      await espera(16);
-    }
-    await talvoRaton('arriba', ...a, false, false, 1, mayus);
-  };
-  const tecla = (key, o = {}) => window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...o }));
+${PASOS_EDITOR}
   const lienzo = () => document.querySelector('.ed-lienzo');
   // Document points to window CSS pixels, and back.
   const aVentana = ([x, y]) => {
@@ -52,7 +27,6 @@ const GUION = `(async () => {
   };
   const angulo = (t) => { const e = esquinas(t); return (Math.atan2(e[1][1] - e[0][1], e[1][0] - e[0][0]) * 180) / Math.PI; };
   const largo = (p, q) => Math.hypot(q[0] - p[0], q[1] - p[1]);
-  const pasos = () => s().historial.pasos.map((p) => p.nombre);
   // The bounds of what is painted in a map shown by the engine, read back tile by tile.
   const limites = async (fuente, mapa) => {
     const una = mapa.formato !== 'rgba8', g = s().motor.g, fondo = Math.round((fuente.fondo ?? 0) * 255);
@@ -76,34 +50,29 @@ const GUION = `(async () => {
     return { pixeles: await limites(m.mapaDe({ capa: c.id }), c.teselas), mascara: await limites(m.mapaDe({ capa: c.id, mascara: true }), c.mascara.teselas) };
   };
   const abrir = async () => {
-    tecla('t', { ctrlKey: true });
+    tecla(window, 't', { ctrlKey: true });
     return hasta(() => s().transf, 'la transformación abierta');
   };
   const aplicar = async () => {
-    tecla('Enter');
+    tecla(window, 'Enter');
     await hasta(() => !s().transf && !s().ocupado, 'la transformación aplicada');
   };
 
-  await clic(await hasta(() => [...document.querySelectorAll('button')].find((b) => b.textContent === 'Importar fotos'), 'el botón de importar'));
-  const celda = await hasta(() => document.querySelector('.celda') && !document.querySelector('.importando') && document.querySelector('.celda'), 'la foto');
-  await clic(celda);
-  await talvoRaton('abajo', ...centro(celda), true, false, 2);
-  await talvoRaton('arriba', ...centro(celda), false, false, 2);
-  await hasta(() => globalThis.__editor?.activo()?.listo, 'el editor abriéndose');
-  await globalThis.__editor.activo().listo;
-  await hasta(() => s().base.completa && document.querySelector('.ed-capas'), 'la foto entera');
+  await importarFoto();
+  await clic(celda());
+  await abrirFoto();
   const r = {};
 
   // The upper layer: a copy of the photo, masked to a rectangle.
-  tecla('j', { ctrlKey: true });
+  tecla(window, 'j', { ctrlKey: true });
   await hasta(() => s().doc.capas.length === 2 && s().activa?.tipo === 'pixeles', 'la copia de la foto');
-  tecla('m');
+  tecla(window, 'm');
   const d = s().doc.lienzo;
-  await arrastrar(aVentana([d.w * 0.2, d.h * 0.2]), aVentana([d.w * 0.6, d.h * 0.5]));
+  await arrastrar(aVentana([d.w * 0.2, d.h * 0.2]), aVentana([d.w * 0.6, d.h * 0.5]), false, 6);
   await hasta(() => s().doc.seleccion, 'la selección');
   await clic(document.querySelector('.ed-capas [aria-label="Añadir máscara"]'));
   await hasta(() => s().activa.mascara, 'la máscara');
-  tecla('d', { ctrlKey: true });
+  tecla(window, 'd', { ctrlKey: true });
   await hasta(() => !s().doc.seleccion, 'sin selección');
   const antes = JSON.stringify(s().activa);
   const pasosAntes = pasos().length;
@@ -111,11 +80,11 @@ const GUION = `(async () => {
   const t0 = await abrir();
   r.barra = document.querySelector('.ed-barra-opciones').textContent;
   // Bottom-right corner, with Shift: each axis by its own ratio, about the top-left corner.
-  await arrastrar(aVentana(esquinas(t0)[2]), ((p) => [p[0] - 200, p[1] - 60])(aVentana(esquinas(t0)[2])), true);
+  await arrastrar(aVentana(esquinas(t0)[2]), ((p) => [p[0] - 200, p[1] - 60])(aVentana(esquinas(t0)[2])), true, 6);
   const t1 = s().transf, e1 = esquinas(t1);
   r.libre = { fijo: largo(esquinas(t0)[0], e1[0]), ancho: largo(e1[0], e1[1]) / t1.caja.w, alto: largo(e1[0], e1[3]) / t1.caja.h };
   // Without Shift: one ratio for both.
-  await arrastrar(aVentana(e1[2]), ((p) => [p[0] - 30, p[1] + 25])(aVentana(e1[2])));
+  await arrastrar(aVentana(e1[2]), ((p) => [p[0] - 30, p[1] + 25])(aVentana(e1[2])), false, 6);
   const t2 = s().transf, e2 = esquinas(t2);
   r.proporcional = { fijo: largo(e1[0], e2[0]), ancho: largo(e2[0], e2[1]) / largo(e1[0], e1[1]), alto: largo(e2[0], e2[3]) / largo(e1[0], e1[3]) };
   // Turned by about 7° from outside the top-right corner, then on with Shift.
@@ -126,7 +95,7 @@ const GUION = `(async () => {
     const u = [e[1][0] - c[0], e[1][1] - c[1]], n = Math.hypot(...u);
     const p0 = [e[1][0] + (30 * u[0]) / n, e[1][1] + (30 * u[1]) / n];
     const th = (grados * Math.PI) / 180, v = [p0[0] - c[0], p0[1] - c[1]];
-    await arrastrar(p0, [c[0] + v[0] * Math.cos(th) - v[1] * Math.sin(th), c[1] + v[0] * Math.sin(th) + v[1] * Math.cos(th)], mayus);
+    await arrastrar(p0, [c[0] + v[0] * Math.cos(th) - v[1] * Math.sin(th), c[1] + v[0] * Math.sin(th) + v[1] * Math.cos(th)], mayus, 6);
     return angulo(s().transf);
   };
   r.giro = [await girar(7, false), await girar(13, true)];
@@ -142,12 +111,12 @@ const GUION = `(async () => {
   await clic([...document.querySelectorAll('.ed-barra-opciones button')].find((b) => b.textContent === 'Deformar'));
   const t5 = await hasta(() => s().transf.modo === 'deformar' && s().transf, 'la malla');
   const punto = aVentana(t5.malla[5]);
-  await arrastrar(punto, [punto[0] + 18, punto[1] + 12]);
+  await arrastrar(punto, [punto[0] + 18, punto[1] + 12], false, 6);
   r.malla = { movido: largo(t5.malla[5], s().transf.malla[5]), otros: largo(t5.malla[10], s().transf.malla[10]) };
   await aplicar();
   const hecha = s().activa;
   r.aplicado = { pasos: pasos().slice(pasosAntes), teselas: JSON.stringify(hecha.teselas) !== JSON.stringify(JSON.parse(antes).teselas), mascara: JSON.stringify(hecha.mascara.teselas) !== JSON.stringify(JSON.parse(antes).mascara.teselas) };
-  tecla('z', { ctrlKey: true });
+  tecla(window, 'z', { ctrlKey: true });
   await hasta(() => JSON.stringify(s().activa) === antes, 'la capa de antes');
   r.deshecho = JSON.stringify(s().activa) === antes;
 
@@ -155,7 +124,7 @@ const GUION = `(async () => {
   r.antesMover = await limitesCapa();
   const t6 = await abrir();
   const dentro = aVentana([t6.caja.x + t6.caja.w * 0.5, t6.caja.y + t6.caja.h * 0.5]);
-  await arrastrar(dentro, [dentro[0] + 30, dentro[1] + 20]);
+  await arrastrar(dentro, [dentro[0] + 30, dentro[1] + 20], false, 6);
   await aplicar();
   r.despuesMover = await limitesCapa();
   r.ultimo = pasos().at(-1);
@@ -163,45 +132,24 @@ const GUION = `(async () => {
 })()`;
 
 it('a photographer scales, turns, distorts and warps an upper layer in one step, undoes it, and moves it with its mask', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'talvo-transformar-'));
-  try {
-    const fotos = join(dir, 'fotos');
-    mkdirSync(fotos);
-    copyFileSync(FOTO, join(fotos, 'cohete.jpg'));
-    const ruta = join(dir, 'guion.js');
-    writeFileSync(ruta, GUION);
-    const corrida = await correrAplicacion(
-      {
-        TALVO_DATOS: join(dir, 'datos'),
-        TALVO_PRUEBA: ruta,
-        TALVO_SALIR: '1',
-        TALVO_VENTANA: '1280x800',
-        TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'cohete.jpg')]]),
-      },
-      [],
-      150_000,
-    );
-    const r = resultadoPrueba(corrida);
-    for (const texto of ['Libre', 'Distorsionar', 'Perspectiva', 'Deformar', 'An. 100.0 % · Al. 100.0 % · 0.0°', 'Cancelar', 'Aplicar']) {
-      assert.ok(r.barra.includes(texto), `${texto} in the bar: ${r.barra}`);
-    }
-    assert.ok(r.libre.fijo < 0.01, `Shift scales about the opposite corner: ${JSON.stringify(r.libre)}`);
-    assert.ok(Math.abs(r.libre.ancho - r.libre.alto) > 0.02, `Shift frees the axes: ${JSON.stringify(r.libre)}`);
-    assert.ok(r.proporcional.fijo < 0.01 && Math.abs(r.proporcional.ancho - r.proporcional.alto) < 1e-6, `one ratio without Shift: ${JSON.stringify(r.proporcional)}`);
-    assert.ok(Math.abs(r.giro[0] - 7) < 1.5, `turned by about 7°: ${r.giro}`);
-    assert.ok(Math.abs(r.giro[1] - 15) < 1e-6, `Shift snaps to 15°: ${r.giro}`);
-    assert.ok(r.distorsion.quad && r.distorsion.quietas.every((v: number) => v < 1e-6) && r.distorsion.movida > 5, JSON.stringify(r.distorsion));
-    assert.ok(r.malla.movido > 5 && r.malla.otros < 1e-6, JSON.stringify(r.malla));
-    assert.deepEqual(r.aplicado.pasos, ['Deformar'], 'everything is one step');
-    assert.ok(r.aplicado.teselas && r.aplicado.mascara, 'the pixels and the linked mask were resampled');
-    assert.ok(r.deshecho, 'undo gives back the same layer, tile for tile');
-    const [a, b] = [r.antesMover, r.despuesMover];
-    const dPix = [b.pixeles[0] - a.pixeles[0], b.pixeles[1] - a.pixeles[1]];
-    const dMas = [b.mascara[0] - a.mascara[0], b.mascara[1] - a.mascara[1]];
-    assert.ok(dMas[0] > 5 && dMas[1] > 5, `the mask moved: ${JSON.stringify(r)}`);
-    assert.ok(Math.abs(dPix[0] - dMas[0]) <= 1 && Math.abs(dPix[1] - dMas[1]) <= 1, `the mask moved with the pixels: ${dPix} · ${dMas}`);
-    assert.equal(r.ultimo, 'Transformar');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+  const r = await correrEnEditor({ carpeta: 'talvo-transformar-', fotos: { 'cohete.jpg': FOTO }, guion: GUION, limiteMs: 150_000 });
+  for (const texto of ['Libre', 'Distorsionar', 'Perspectiva', 'Deformar', 'An. 100.0 % · Al. 100.0 % · 0.0°', 'Cancelar', 'Aplicar']) {
+    assert.ok(r.barra.includes(texto), `${texto} in the bar: ${r.barra}`);
   }
+  assert.ok(r.libre.fijo < 0.01, `Shift scales about the opposite corner: ${JSON.stringify(r.libre)}`);
+  assert.ok(Math.abs(r.libre.ancho - r.libre.alto) > 0.02, `Shift frees the axes: ${JSON.stringify(r.libre)}`);
+  assert.ok(r.proporcional.fijo < 0.01 && Math.abs(r.proporcional.ancho - r.proporcional.alto) < 1e-6, `one ratio without Shift: ${JSON.stringify(r.proporcional)}`);
+  assert.ok(Math.abs(r.giro[0] - 7) < 1.5, `turned by about 7°: ${r.giro}`);
+  assert.ok(Math.abs(r.giro[1] - 15) < 1e-6, `Shift snaps to 15°: ${r.giro}`);
+  assert.ok(r.distorsion.quad && r.distorsion.quietas.every((v: number) => v < 1e-6) && r.distorsion.movida > 5, JSON.stringify(r.distorsion));
+  assert.ok(r.malla.movido > 5 && r.malla.otros < 1e-6, JSON.stringify(r.malla));
+  assert.deepEqual(r.aplicado.pasos, ['Deformar'], 'everything is one step');
+  assert.ok(r.aplicado.teselas && r.aplicado.mascara, 'the pixels and the linked mask were resampled');
+  assert.ok(r.deshecho, 'undo gives back the same layer, tile for tile');
+  const [a, b] = [r.antesMover, r.despuesMover];
+  const dPix = [b.pixeles[0] - a.pixeles[0], b.pixeles[1] - a.pixeles[1]];
+  const dMas = [b.mascara[0] - a.mascara[0], b.mascara[1] - a.mascara[1]];
+  assert.ok(dMas[0] > 5 && dMas[1] > 5, `the mask moved: ${JSON.stringify(r)}`);
+  assert.ok(Math.abs(dPix[0] - dMas[0]) <= 1 && Math.abs(dPix[1] - dMas[1]) <= 1, `the mask moved with the pixels: ${dPix} · ${dMas}`);
+  assert.equal(r.ultimo, 'Transformar');
 });
