@@ -5,10 +5,7 @@
 // zone is dragged over it, and the selection goes with it).
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { correrAplicacion, resultadoPrueba } from '../../../main/aplicacion/pruebas/correr.ts';
+import { correrEnEditor, PASOS_EDITOR } from '../ventana/pruebas/pasosEditor.ts';
 
 const FOTO = '/usr/lib/python3/dist-packages/skimage/data/coffee.png';
 
@@ -19,25 +16,7 @@ const R = [40, 330];
 const LIMPIO = [40, 262];
 
 const guion = `(async () => {
-  const espera = (ms) => new Promise((r) => setTimeout(r, ms));
-  const s = () => globalThis.__editor.activo().sesion;
-  const hasta = async (si, que, veces = 600) => {
-    for (let i = 0; i < veces; i++) { const v = await si(); if (v) return v; await espera(50); }
-    throw new Error('no llegó: ' + que + ' · ' + (s()?.aviso ?? '') + ' · ' + JSON.stringify(s()?.historial.pasos.map((p) => p.nombre)));
-  };
-  const centro = (el) => { const c = el.getBoundingClientRect(); return [c.left + c.width / 2, c.top + c.height / 2]; };
-  const clic = async (el) => {
-    const [x, y] = centro(el);
-    await talvoRaton('mover', x, y);
-    await talvoRaton('abajo', x, y, true);
-    await talvoRaton('arriba', x, y);
-  };
-  const poner = (el, valor) => {
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(el, valor);
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-  };
-  const tecla = (el, key, o = {}) => el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...o }));
-  const pasos = () => s().historial.pasos.map((p) => p.nombre);
+${PASOS_EDITOR}
   const panel = () => document.querySelector('.ed-capas');
   // A document point on the screen, in CSS pixels of the window.
   const pant = ([x, y]) => {
@@ -112,15 +91,9 @@ const guion = `(async () => {
     await quieto();
   };
 
-  await clic(await hasta(() => [...document.querySelectorAll('button')].find((b) => b.textContent === 'Importar fotos'), 'el botón de importar'));
-  const celda = await hasta(() => document.querySelector('.celda') && !document.querySelector('.importando') && document.querySelector('.celda'), 'la foto');
-  await clic(celda);
-  const [cx, cy] = centro(celda);
-  await talvoRaton('abajo', cx, cy, true, false, 2);
-  await talvoRaton('arriba', cx, cy, false, false, 2);
-  await hasta(() => globalThis.__editor?.activo()?.listo, 'el editor abriéndose');
-  await globalThis.__editor.activo().listo;
-  await hasta(() => s().base.completa && panel(), 'la foto entera');
+  await importarFoto();
+  await clic(celda());
+  await abrirFoto();
   const frente = document.querySelector('input[type="color"]');
   poner(frente, '#0000ff');
   await hasta(() => s().frente.join() === '0,0,255', 'el azul de frente');
@@ -174,40 +147,19 @@ const guion = `(async () => {
 })()`;
 
 it('a photographer fills a lassoed blemish quick and patches two more away in origen and destino modes', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'talvo-parche-'));
-  try {
-    const fotos = join(dir, 'fotos');
-    mkdirSync(fotos);
-    copyFileSync(FOTO, join(fotos, 'cafe.png'));
-    const ruta = join(dir, 'guion.js');
-    writeFileSync(ruta, guion);
-    const corrida = await correrAplicacion(
-      {
-        TALVO_DATOS: join(dir, 'datos'),
-        TALVO_PRUEBA: ruta,
-        TALVO_SALIR: '1',
-        TALVO_VENTANA: '1280x800',
-        TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'cafe.png')]]),
-      },
-      [],
-      120_000,
-    );
-    const r = resultadoPrueba(corrida);
+  const r = await correrEnEditor({ carpeta: 'talvo-parche-', fotos: { 'cafe.png': FOTO }, guion, limiteMs: 120_000 });
 
-    assert.equal(r.relleno.elegido, 0, 'the dialog starts on the quick fill');
-    assert.ok(r.relleno.antes > 200, `the blemish was painted: ${r.relleno.antes}`);
-    assert.equal(r.relleno.despues, 0, 'the fill covers the blemish');
-    assert.deepEqual({ ...r.relleno.capa, teselas: r.relleno.capa.teselas > 0, mascara: r.relleno.capa.mascara > 0 }, { nombre: 'Relleno', rol: 'relleno', teselas: true, mascara: true });
-    assert.equal(r.relleno.nombres.at(-1), 'Relleno', `the fill's layer is on top, above the blemish's: ${r.relleno.nombres}`);
+  assert.equal(r.relleno.elegido, 0, 'the dialog starts on the quick fill');
+  assert.ok(r.relleno.antes > 200, `the blemish was painted: ${r.relleno.antes}`);
+  assert.equal(r.relleno.despues, 0, 'the fill covers the blemish');
+  assert.deepEqual({ ...r.relleno.capa, teselas: r.relleno.capa.teselas > 0, mascara: r.relleno.capa.mascara > 0 }, { nombre: 'Relleno', rol: 'relleno', teselas: true, mascara: true });
+  assert.equal(r.relleno.nombres.at(-1), 'Relleno', `the fill's layer is on top, above the blemish's: ${r.relleno.nombres}`);
 
-    assert.ok(r.origen.antes > 200 && r.origen.despues === 0, `origen takes the clean wood: ${JSON.stringify(r.origen)}`);
-    assert.ok(r.origen.seleccionQueda, 'in origen the selection stays');
+  assert.ok(r.origen.antes > 200 && r.origen.despues === 0, `origen takes the clean wood: ${JSON.stringify(r.origen)}`);
+  assert.ok(r.origen.seleccionQueda, 'in origen the selection stays');
 
-    assert.ok(r.destino.antes > 200 && r.destino.despues === 0, `destino covers the blemish: ${JSON.stringify(r.destino)}`);
-    const [dejada, llegada] = r.destino.seleccion;
-    assert.ok(dejada < 128 && llegada > 127, `the selection moved with the patch: ${r.destino.seleccion}`);
-    assert.equal(r.pasos.filter((p: string) => p === 'Parche').length, 2, JSON.stringify(r.pasos));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  assert.ok(r.destino.antes > 200 && r.destino.despues === 0, `destino covers the blemish: ${JSON.stringify(r.destino)}`);
+  const [dejada, llegada] = r.destino.seleccion;
+  assert.ok(dejada < 128 && llegada > 127, `the selection moved with the patch: ${r.destino.seleccion}`);
+  assert.equal(r.pasos.filter((p: string) => p === 'Parche').length, 2, JSON.stringify(r.pasos));
 });
