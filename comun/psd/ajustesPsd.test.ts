@@ -37,7 +37,7 @@ test('hue/saturation colorises across the hue wrap and keeps only changed ranges
   assert.deepEqual(ajusteTalvo(psd), { clase: 'tonoSat', tono: -30, sat: 0, lum: 10, colorear: true });
   const apagada = ida({ clase: 'tonoSat', tono: 0, sat: -100, lum: 0, colorear: true });
   assert.equal(apagada?.type === 'hue/saturation' && apagada.colorization?.saturation, 0);
-  assert.ok(Math.abs((ajusteTalvo(apagada!) as { sat: number }).sat + 33.333) < 0.001);
+  assert.ok(Math.abs((ajusteTalvo(apagada!) as unknown as { sat: number }).sat + 33.333) < 0.001);
   const rangos = ajusteTalvo({
     type: 'hue/saturation',
     reds: { a: 315, b: 345, c: 15, d: 45, hue: 5, saturation: 0, lightness: 0 },
@@ -77,7 +77,7 @@ test('gradient maps are written sorted and opened reversed, sorted and smoothed'
     gradientType: 'solid',
     reverse: true,
     colorStops: [{ location: 0.2, midpoint: 0.5, color: { r: 0, g: 0, b: 0 } }, { location: 0.9, midpoint: 0.5, color: { r: 255, g: 0, b: 0 } }],
-  }) as { paradas: { pos: number }[]; suavidad: number };
+  }) as unknown as { paradas: { pos: number }[]; suavidad: number };
   assert.deepEqual(leido.paradas.map((p) => Math.round(p.pos * 1000) / 1000), [0.1, 0.8]);
   assert.equal(leido.suavidad, 1);
   assert.equal(ajusteTalvo({ type: 'gradient map', gradientType: 'noise', colorStops: [] }), undefined);
