@@ -1,0 +1,234 @@
+// Tile packages: uncompressed ZIP archives of tile files, written once and never changed. The writer
+// lays out our own stored layout byte by byte (no data descriptors, no extra fields, no 64-bit
+// records); the reader walks local headers as the body streams in and trusts no declared size.
+//
+// Public: NOMBRE_PAQUETE, MAX_ENTRADAS, MAX_ENTRADA, PAQUETE_DANADO, nombrePaquete, escribirPaquete,
+// extraerPaquete.
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { readFile, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { inflateSync } from 'fflate';
+import { ID } from '../../comun/editor/rutasEditor.ts';
+import { crc } from '../imagen/trozoPng.ts';
+import { ErrorApi, SIN_CONEXION } from '../servicio/errorApi.ts';
+import { escribirEntero, temporalDe } from './estadoNube.ts';
+
+/** What the upload names a package; nothing else of a photo's cloud files matches it. */
+export const NOMBRE_PAQUETE = /^editor-p[0-9a-z]{1,12}[0-9a-f]{8}\.zip$/;
+
+/** The entry count field is 16 bits wide. */
+export const MAX_ENTRADAS = 65_535;
+
+/** No tile file comes near this; an entry past it is refused before its data is gathered. */
+export const MAX_ENTRADA = 2 * 1024 * 1024;
+
+export const PAQUETE_DANADO = 'paquete dañado';
+
+const TOPE = 2 ** 32;
+
+export function nombrePaquete(ahora = Date.now()): string {
+  return `editor-p${ahora.toString(36)}${randomBytes(4).toString('hex')}.zip`;
+}
+
+export interface EntradaPaquete {
+  nombre: string;
+  /** The local file stored as the entry's data. */
+  ruta: string;
+}
+
+function cabeceraLocal(nombre: Buffer, crc32: number, largo: number): Buffer {
+  const b = Buffer.alloc(30);
+  b.writeUInt32LE(0x04034b50, 0);
+  b.writeUInt16LE(20, 4);
+  b.writeUInt16LE(0x0800, 6);
+  b.writeUInt32LE(crc32, 14);
+  b.writeUInt32LE(largo, 18);
+  b.writeUInt32LE(largo, 22);
+  b.writeUInt16LE(nombre.length, 26);
+  return Buffer.concat([b, nombre]);
+}
+
+function registroCentral(nombre: Buffer, crc32: number, largo: number, desde: number): Buffer {
+  const b = Buffer.alloc(46);
+  b.writeUInt32LE(0x02014b50, 0);
+  b.writeUInt16LE(20, 4);
+  b.writeUInt16LE(20, 6);
+  b.writeUInt16LE(0x0800, 8);
+  b.writeUInt32LE(crc32, 16);
+  b.writeUInt32LE(largo, 20);
+  b.writeUInt32LE(largo, 24);
+  b.writeUInt16LE(nombre.length, 28);
+  b.writeUInt32LE(desde, 42);
+  return Buffer.concat([b, nombre]);
+}
+
+function registroFinal(entradas: number, largoCentral: number, desdeCentral: number): Buffer {
+  const b = Buffer.alloc(22);
+  b.writeUInt32LE(0x06054b50, 0);
+  b.writeUInt16LE(entradas, 8);
+  b.writeUInt16LE(entradas, 10);
+  b.writeUInt32LE(largoCentral, 12);
+  b.writeUInt32LE(desdeCentral, 16);
+  return b;
+}
+
+/** Holds one tile's bytes at a time and waits for the stream to drain whenever it asks to. */
+export async function escribirPaquete(ruta: string, entradas: readonly EntradaPaquete[]): Promise<void> {
+  if (entradas.length > MAX_ENTRADAS) throw new Error(`Un paquete no puede tener más de ${MAX_ENTRADAS} teselas`);
+  const temporal = temporalDe(ruta);
+  const flujo = createWriteStream(temporal);
+  let fallo: unknown;
+  flujo.on('error', (e) => (fallo ??= e));
+  const escribir = async (b: Buffer) => {
+    if (fallo) throw fallo;
+    if (!flujo.write(b)) await new Promise<void>((hecho) => flujo.once('drain', hecho).once('error', () => hecho()));
+  };
+  try {
+    const centrales: Buffer[] = [];
+    let desde = 0;
+    for (const e of entradas) {
+      const datos = await readFile(e.ruta);
+      const nombre = Buffer.from(e.nombre, 'utf8');
+      const suma = crc([datos]);
+      centrales.push(registroCentral(nombre, suma, datos.length, desde));
+      await escribir(cabeceraLocal(nombre, suma, datos.length));
+      await escribir(datos);
+      desde += 30 + nombre.length + datos.length;
+      if (desde >= TOPE) throw new Error('Un paquete no puede llegar a 4 GiB');
+    }
+    const central = Buffer.concat(centrales);
+    if (desde + central.length + 22 >= TOPE) throw new Error('Un paquete no puede llegar a 4 GiB');
+    await escribir(central);
+    await escribir(registroFinal(entradas.length, central.length, desde));
+    await new Promise<void>((hecho, mal) => {
+      flujo.end(() => (fallo ? mal(fallo) : hecho()));
+    });
+    if (fallo) throw fallo;
+    await rename(temporal, ruta);
+  } catch (e) {
+    flujo.destroy();
+    await rm(temporal, { force: true });
+    throw e;
+  }
+}
+
+/** Takes bytes off a streamed body on demand, holding only what has not been consumed. */
+function crearLector(cuerpo: AsyncIterable<Uint8Array>) {
+  const it = cuerpo[Symbol.asyncIterator]();
+  let pendiente = Buffer.alloc(0);
+  let acabado = false;
+  async function llenar(n: number): Promise<boolean> {
+    while (pendiente.length < n && !acabado) {
+      let r: IteratorResult<Uint8Array>;
+      try {
+        r = await it.next();
+      } catch {
+        throw new ErrorApi(SIN_CONEXION, 0);
+      }
+      if (r.done) acabado = true;
+      else pendiente = pendiente.length === 0 ? Buffer.from(r.value) : Buffer.concat([pendiente, r.value]);
+    }
+    return pendiente.length >= n;
+  }
+  return {
+    /** Exactly n bytes, or null when the body ends first. */
+    async tomar(n: number): Promise<Buffer | null> {
+      if (!(await llenar(n))) return null;
+      const b = pendiente.subarray(0, n);
+      pendiente = pendiente.subarray(n);
+      return b;
+    },
+    /** Passes over n bytes without keeping them; false when the body ends first. */
+    async saltar(n: number): Promise<boolean> {
+      while (n > 0) {
+        if (!(await llenar(1))) return false;
+        const k = Math.min(n, pendiente.length);
+        pendiente = pendiente.subarray(k);
+        n -= k;
+      }
+      return true;
+    },
+  };
+}
+
+export interface Extraccion {
+  escritas: number;
+  /** Entries refused for their size, CRC-32 or method, and whether the walk had to stop early. */
+  danadas: number;
+}
+
+function datosDe(metodo: number, datos: Buffer, tamano: number): Uint8Array | null {
+  if (metodo === 0) return datos;
+  if (metodo !== 8) return null;
+  try {
+    const salida = inflateSync(datos, { out: new Uint8Array(tamano) });
+    return salida.length === tamano ? salida : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Writes every wanted tile of the streamed package to `dir/t/<id>.zt`. A body that breaks off fails
+ * as a lost connection; anything wrong with the bytes themselves counts as damage.
+ */
+export async function extraerPaquete(cuerpo: AsyncIterable<Uint8Array>, dir: string, queridas: ReadonlySet<string>): Promise<Extraccion> {
+  const lector = crearLector(cuerpo);
+  const escrituras: Promise<void>[] = [];
+  let escritas = 0;
+  let danadas = 0;
+  for (;;) {
+    const firma = await lector.tomar(4);
+    if (!firma) {
+      danadas++;
+      break;
+    }
+    const sello = firma.readUInt32LE(0);
+    if (sello === 0x02014b50 || sello === 0x06054b50) break;
+    const cab = sello === 0x04034b50 ? await lector.tomar(26) : null;
+    if (!cab) {
+      danadas++;
+      break;
+    }
+    const banderas = cab.readUInt16LE(2);
+    const metodo = cab.readUInt16LE(4);
+    const suma = cab.readUInt32LE(10);
+    const comprimido = cab.readUInt32LE(14);
+    const tamano = cab.readUInt32LE(18);
+    const nombreB = await lector.tomar(cab.readUInt16LE(22));
+    if (!nombreB || !(await lector.saltar(cab.readUInt16LE(24)))) {
+      danadas++;
+      break;
+    }
+    // Sizes that follow the data cannot be trusted to find the next entry: stop here.
+    if (banderas & 0x08) {
+      danadas++;
+      break;
+    }
+    const nombre = nombreB.toString('utf8');
+    const id = nombre.endsWith('.zt') ? nombre.slice(0, -3) : '';
+    const querida = ID.test(id) && queridas.has(id);
+    if (!querida || comprimido > MAX_ENTRADA || tamano > MAX_ENTRADA) {
+      if (querida) danadas++;
+      if (!(await lector.saltar(comprimido))) {
+        danadas++;
+        break;
+      }
+      continue;
+    }
+    const datos = await lector.tomar(comprimido);
+    if (!datos) {
+      danadas++;
+      break;
+    }
+    const claro = datosDe(metodo, datos, tamano);
+    if (!claro || claro.length !== tamano || crc([claro]) !== suma) {
+      danadas++;
+      continue;
+    }
+    escrituras.push(escribirEntero(join(dir, 't', `${id}.zt`), Uint8Array.from(claro)).then(() => void escritas++));
+  }
+  await Promise.all(escrituras);
+  return { escritas, danadas };
+}
