@@ -5,14 +5,11 @@
 // reach the overlay under the brush.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { correrAplicacion, resultadoPrueba } from '../../../../main/aplicacion/pruebas/correr.ts';
 import { aLab } from '../../../pixeles/aLab.ts';
 import { de00 } from '../../../retoque/acabado/de00.ts';
 import { afinOrigen } from '../../../retoque/clon/afinOrigen.ts';
 import { ruidoSalida } from '../../salida/salida.ts';
+import { correrEnEditor, PASOS_EDITOR } from '../../ventana/pruebas/pasosEditor.ts';
 
 const FOTO = '/usr/lib/python3/dist-packages/skimage/data/astronaut.png';
 
@@ -28,29 +25,7 @@ const ESQUIVAR = [470, 40];
 const QUEMAR = [480, 180];
 
 const guion = () => `(async () => {
-  const espera = (ms) => new Promise((r) => setTimeout(r, ms));
-  const s = () => globalThis.__editor.activo().sesion;
-  const pasos = () => s().historial.pasos.map((p) => p.nombre);
-  const hasta = async (si, que, veces = 600) => {
-    for (let i = 0; i < veces; i++) { const v = si(); if (v) return v; await espera(50); }
-    throw new Error('no llegó: ' + que + ' · ' + (s()?.aviso ?? '') + ' · ' + JSON.stringify(pasos()));
-  };
-  const centro = (el) => { const c = el.getBoundingClientRect(); return [c.left + c.width / 2, c.top + c.height / 2]; };
-  // As a user scrolls the options bar to what they click on.
-  const clic = async (el, clics = 1) => {
-    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-    const [x, y] = centro(el);
-    await talvoRaton('mover', x, y);
-    for (let i = 1; i <= clics; i++) {
-      await talvoRaton('abajo', x, y, true, false, i);
-      await talvoRaton('arriba', x, y, false, false, i);
-    }
-  };
-  const poner = (el, valor) => {
-    const proto = el instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
-    Object.getOwnPropertyDescriptor(proto, 'value').set.call(el, valor);
-    el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }));
-  };
+${PASOS_EDITOR}
   // A document point on the screen, in CSS pixels of the window.
   const enPantalla = ([x, y]) => {
     const m = s().motor, l = document.querySelector('.ed-lienzo'), c = l.getBoundingClientRect();
@@ -72,7 +47,7 @@ const guion = () => `(async () => {
   };
   const barra = () => document.querySelector('.ed-barra-opciones');
   const campo = (nombre) => barra().querySelector('.ed-valor[aria-label="' + nombre + '"] input[type=number]');
-  const boton = (raiz, texto) => [...raiz.querySelectorAll('button')].find((b) => b.textContent === texto);
+  const botonEn = (raiz, texto) => [...raiz.querySelectorAll('button')].find((b) => b.textContent === texto);
   // A tool from the toolbar: its button, or the entry of its group's menu.
   const grupos = ${JSON.stringify([['puntual', 'quitar', 'corrector', 'parche'], ['sobreexponer', 'subexponer', 'esponja']])};
   const herramienta = async (id) => {
@@ -99,13 +74,9 @@ const guion = () => `(async () => {
   };
   const brillo = (p, c) => { const px = recorte(p, c, 10); return px.reduce((n, [r, g, b]) => n + r + g + b, 0) / (3 * px.length); };
 
-  await clic(await hasta(() => [...document.querySelectorAll('button')].find((b) => b.textContent === 'Importar fotos'), 'el botón de importar'));
-  const celda = await hasta(() => document.querySelector('.celda') && !document.querySelector('.importando') && document.querySelector('.celda'), 'la foto');
-  await clic(celda);
-  await clic(celda, 2);
-  await hasta(() => globalThis.__editor?.activo()?.listo, 'el editor abriéndose');
-  await globalThis.__editor.activo().listo;
-  await hasta(() => s().base.completa && document.querySelector('.ed-capas'), 'la foto entera');
+  await importarFoto();
+  await clic(celda());
+  await abrirFoto();
   await espera(300);
   const r = {};
   const limpia = await composicion();
@@ -164,7 +135,7 @@ const guion = () => `(async () => {
 
   // Dodge and burn on their own layer.
   await herramienta('sobreexponer');
-  await clic(boton(barra(), 'Crear capa D&B'));
+  await clic(botonEn(barra(), 'Crear capa D&B'));
   await conPaso('Capa de esquivar y quemar');
   r.db = { capa: s().activa.rol, formato: s().activa.teselas.formato, flujo: s().op.flujo };
   poner(campo('Flujo'), '100');
@@ -222,66 +193,45 @@ function deltaE(a: number[][], b: number[][]): number {
 }
 
 it('a photographer clones, heals, spot-heals, dodges and burns on a photo and sets the clone source in its panel', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'talvo-retoque-'));
-  try {
-    const fotos = join(dir, 'fotos');
-    mkdirSync(fotos);
-    copyFileSync(FOTO, join(fotos, 'astronauta.png'));
-    const ruta = join(dir, 'guion.js');
-    writeFileSync(ruta, guion());
-    const corrida = await correrAplicacion(
-      {
-        TALVO_DATOS: join(dir, 'datos'),
-        TALVO_PRUEBA: ruta,
-        TALVO_SALIR: '1',
-        TALVO_VENTANA: '1280x800',
-        TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'astronauta.png')]]),
-      },
-      [],
-      150_000,
-    );
-    const r = resultadoPrueba(corrida);
-    assert.deepEqual(r.tamano, [512, 512]);
+  const r = await correrEnEditor({ carpeta: 'talvo-retoque-', fotos: { 'astronauta.png': FOTO }, guion: guion(), limiteMs: 150_000 });
+  assert.deepEqual(r.tamano, [512, 512]);
 
-    assert.deepEqual([r.origen.x, r.origen.y], CLON.origen);
-    assert.equal(r.clon.capa, 'Retoque', 'the base photo is not painted');
-    const [dx, dy] = r.clon.item.d;
-    assert.ok(Math.abs(dx - (CLON.origen[0] - CLON.de[0])) <= 1 && Math.abs(dy - (CLON.origen[1] - CLON.de[1])) <= 1, `offset ${dx}, ${dy}`);
-    assert.ok(r.clon.pares.length > 500);
-    const distintos = r.clon.pares.filter(([x, y, destino, fuente]: [number, number, number[], number[]]) => !mismoValor(destino, [x, y], fuente, [x + dx, y + dy]));
-    assert.deepEqual(distintos.slice(0, 5), [], 'under the stroke, every pixel is the source pixel it was shifted from');
+  assert.deepEqual([r.origen.x, r.origen.y], CLON.origen);
+  assert.equal(r.clon.capa, 'Retoque', 'the base photo is not painted');
+  const [dx, dy] = r.clon.item.d;
+  assert.ok(Math.abs(dx - (CLON.origen[0] - CLON.de[0])) <= 1 && Math.abs(dy - (CLON.origen[1] - CLON.de[1])) <= 1, `offset ${dx}, ${dy}`);
+  assert.ok(r.clon.pares.length > 500);
+  const distintos = r.clon.pares.filter(([x, y, destino, fuente]: [number, number, number[], number[]]) => !mismoValor(destino, [x, y], fuente, [x + dx, y + dy]));
+  assert.deepEqual(distintos.slice(0, 5), [], 'under the stroke, every pixel is the source pixel it was shifted from');
 
-    const nombres = ['heal', 'first spot heal', 'second spot heal'];
-    r.curadas.forEach((curada: number[][], i: number) => {
-      const tapada = deltaE(r.manchadas[i].map(() => [0, 0, 0]), r.manchadas[i]);
-      const d = deltaE(curada, r.manchadas[i]);
-      assert.ok(tapada > 20, `${nombres[i]}: the blemish stood out (ΔE00 ${tapada.toFixed(1)})`);
-      assert.ok(d < 8, `${nombres[i]}: mean ΔE00 to the clean photo ${d.toFixed(2)}`);
-    });
+  const nombres = ['heal', 'first spot heal', 'second spot heal'];
+  r.curadas.forEach((curada: number[][], i: number) => {
+    const tapada = deltaE(r.manchadas[i].map(() => [0, 0, 0]), r.manchadas[i]);
+    const d = deltaE(curada, r.manchadas[i]);
+    assert.ok(tapada > 20, `${nombres[i]}: the blemish stood out (ΔE00 ${tapada.toFixed(1)})`);
+    assert.ok(d < 8, `${nombres[i]}: mean ΔE00 to the clean photo ${d.toFixed(2)}`);
+  });
 
-    assert.deepEqual([r.db.capa, r.db.formato, r.db.flujo], ['esquivarQuemar', 'r16f', 0.1]);
-    assert.deepEqual(r.db.items, [
-      ['pintar', [255, 255, 255]],
-      ['pintar', [0, 0, 0]],
-    ]);
-    const { esquivar, quemar } = r.db.brillo;
-    assert.ok(esquivar[1] > esquivar[0] + 10, `dodge lightens: ${esquivar}`);
-    assert.ok(quemar[1] < quemar[0] - 10, `burn darkens: ${quemar}`);
+  assert.deepEqual([r.db.capa, r.db.formato, r.db.flujo], ['esquivarQuemar', 'r16f', 0.1]);
+  assert.deepEqual(r.db.items, [
+    ['pintar', [255, 255, 255]],
+    ['pintar', [0, 0, 0]],
+  ]);
+  const { esquivar, quemar } = r.db.brillo;
+  assert.ok(esquivar[1] > esquivar[0] + 10, `dodge lightens: ${esquivar}`);
+  assert.ok(quemar[1] < quemar[0] - 10, `burn darkens: ${quemar}`);
 
-    const { origen, ancla, nota, vistas } = r.panel;
-    assert.equal(origen.x - ancla[0], -50);
-    assert.ok(nota.includes('desplazamiento -50,'), nota);
-    const A = afinOrigen(1.5, 30);
-    for (const { p, vista } of vistas) {
-      vista.A.forEach((v: number, i: number) => assert.ok(Math.abs(v - A[i]) < 1e-9, `overlay matrix ${vista.A}`));
-      assert.ok(Math.abs(vista.centro[0] - p[0]) < 2 && Math.abs(vista.centro[1] - p[1]) < 2, `overlay centre ${vista.centro} at ${p}`);
-      // The anchor copies from the source point itself, whatever the brush's place.
-      const fuente = [A[0] * ancla[0] + A[1] * ancla[1] + vista.d[0], A[2] * ancla[0] + A[3] * ancla[1] + vista.d[1]];
-      assert.ok(Math.abs(fuente[0] - origen.x) < 1e-6 && Math.abs(fuente[1] - origen.y) < 1e-6, `the overlay maps the anchor to the source: ${fuente}`);
-      assert.equal(vista.radio, r.panel.radio);
-    }
-    assert.deepEqual(r.pasos.slice(1, 3), ['Capa nueva', 'Tampón de clonar']);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+  const { origen, ancla, nota, vistas } = r.panel;
+  assert.equal(origen.x - ancla[0], -50);
+  assert.ok(nota.includes('desplazamiento -50,'), nota);
+  const A = afinOrigen(1.5, 30);
+  for (const { p, vista } of vistas) {
+    vista.A.forEach((v: number, i: number) => assert.ok(Math.abs(v - A[i]) < 1e-9, `overlay matrix ${vista.A}`));
+    assert.ok(Math.abs(vista.centro[0] - p[0]) < 2 && Math.abs(vista.centro[1] - p[1]) < 2, `overlay centre ${vista.centro} at ${p}`);
+    // The anchor copies from the source point itself, whatever the brush's place.
+    const fuente = [A[0] * ancla[0] + A[1] * ancla[1] + vista.d[0], A[2] * ancla[0] + A[3] * ancla[1] + vista.d[1]];
+    assert.ok(Math.abs(fuente[0] - origen.x) < 1e-6 && Math.abs(fuente[1] - origen.y) < 1e-6, `the overlay maps the anchor to the source: ${fuente}`);
+    assert.equal(vista.radio, r.panel.radio);
   }
+  assert.deepEqual(r.pasos.slice(1, 3), ['Capa nueva', 'Tampón de clonar']);
 });
