@@ -6,55 +6,21 @@
 // taken and gone back to; the shortcut help is searched without the tilde.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { correrAplicacion, resultadoPrueba } from '../../../main/aplicacion/pruebas/correr.ts';
+import { correrEnEditor, PASOS_EDITOR } from './pruebas/pasosEditor.ts';
 
 const FOTO = '/usr/lib/python3/dist-packages/skimage/data/rocket.jpg';
 /** The grid both the screen and the engine's composite are reduced to before they are compared. */
 const REJILLA: [number, number] = [32, 20];
 
 const guion = (antes: string, despues: string) => `(async () => {
-  const espera = (ms) => new Promise((r) => setTimeout(r, ms));
-  const hasta = async (si, que, veces = 600) => {
-    for (let i = 0; i < veces; i++) { const v = si(); if (v) return v; await espera(50); }
-    throw new Error('no llegó: ' + que + ' · ' + (globalThis.__editor?.activo()?.sesion?.aviso ?? '') + ' · ' + JSON.stringify(globalThis.__editor?.activo()?.sesion?.historial.pasos.map((p) => p.nombre)) + ' · ' + document.querySelector('.ed-paneles')?.textContent.slice(0, 300));
-  };
-  const centro = (el) => { const c = el.getBoundingClientRect(); return [c.left + c.width / 2, c.top + c.height / 2]; };
-  // As a user scrolls a panel to what they click on.
-  const clic = async (el, clics = 1) => {
-    el.scrollIntoView({ block: 'nearest' });
-    const [x, y] = centro(el);
-    await talvoRaton('mover', x, y);
-    for (let i = 1; i <= clics; i++) {
-      await talvoRaton('abajo', x, y, true, false, i);
-      await talvoRaton('arriba', x, y, false, false, i);
-    }
-  };
-  const arrastrar = async (desde, a, mayus = false, pasos = 8) => {
-    await talvoRaton('mover', ...desde, false, false, 1, mayus);
-    await talvoRaton('abajo', ...desde, true, false, 1, mayus);
-    for (let i = 1; i <= pasos; i++) {
-      await talvoRaton('mover', desde[0] + ((a[0] - desde[0]) * i) / pasos, desde[1] + ((a[1] - desde[1]) * i) / pasos, true, false, 1, mayus);
-      await espera(16);
-    }
-    await talvoRaton('arriba', ...a, false, false, 1, mayus);
-  };
-  const poner = (el, valor) => {
-    const proto = el instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
-    Object.getOwnPropertyDescriptor(proto, 'value').set.call(el, valor);
-    el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }));
-  };
-  const tecla = (el, key, o = {}) => el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...o }));
-  const s = () => globalThis.__editor.activo().sesion;
+${PASOS_EDITOR}
   const panel = () => document.querySelector('.ed-capas');
   const filas = () => [...panel().querySelectorAll('[role="option"]')];
   const fila = (nombre) => filas().find((f) => f.querySelector('.ed-nombre-capa')?.textContent === nombre);
   const enPanel = (etiqueta) => panel().querySelector('[aria-label="' + etiqueta + '"]');
   const nombres = (capas = s().doc.capas) => capas.map((c) => c.tipo === 'grupo' ? { [c.nombre]: nombres(c.hijos) } : c.nombre);
-  const pasos = () => s().historial.pasos.map((p) => p.nombre);
   // A real drag and drop between two rows: the browser's drag events, each in its own turn.
   const soltarEn = async (de, sobre, fy) => {
     const dt = new DataTransfer();
@@ -83,7 +49,6 @@ const guion = (antes: string, despues: string) => `(async () => {
     const [x0, y0] = m.aPantalla(d.x, d.y), [x1, y1] = m.aPantalla(d.x + d.w, d.y + d.h);
     return { x: c.left + x0 * k, y: c.top + y0 * k, w: (x1 - x0) * k, h: (y1 - y0) * k };
   };
-  const enDoc = (fx, fy) => { const c = cajaDoc(); return [c.x + c.w * fx, c.y + c.h * fy]; };
   // The engine's composite at full size, reduced to a grid of mean colours, and the box of its red pixels.
   const composicion = async () => {
     const p = await globalThis.__editor.composicion(0);
@@ -102,13 +67,9 @@ const guion = (antes: string, despues: string) => `(async () => {
     return { rejilla: rejilla.map((v, i) => v / cuenta[Math.floor(i / 3)]), rojo };
   };
 
-  await clic(await hasta(() => [...document.querySelectorAll('button')].find((b) => b.textContent === 'Importar fotos'), 'el botón de importar'));
-  const celda = await hasta(() => document.querySelector('.celda') && !document.querySelector('.importando') && document.querySelector('.celda'), 'la foto');
-  await clic(celda);
-  await clic(celda, 2);
-  await hasta(() => globalThis.__editor?.activo()?.listo, 'el editor abriéndose');
-  await globalThis.__editor.activo().listo;
-  await hasta(() => s().base.completa && panel(), 'la foto entera y el panel de capas');
+  await importarFoto();
+  await clic(celda());
+  await abrirFoto();
   const r = { pasos: {} };
 
   // Layers: two new ones, the first renamed, then grouped, dragged and typed into.
@@ -202,12 +163,12 @@ const guion = (antes: string, despues: string) => `(async () => {
 
   // A snapshot, a layer deleted, and the snapshot brought back.
   await clic(document.querySelector('[aria-label="Instantánea nueva"]'));
-  const boton = await hasta(() => document.querySelector('.ed-pasos .ed-instantanea'), 'la instantánea');
+  const instantanea = await hasta(() => document.querySelector('.ed-pasos .ed-instantanea'), 'la instantánea');
   const conInstantanea = nombres();
   await clic(enPanel('Eliminar capa'));
   await hasta(() => JSON.stringify(nombres()) !== JSON.stringify(conInstantanea), 'la capa borrada');
-  r.instantanea = { nombre: boton.textContent, borrada: nombres() };
-  await clic(boton);
+  r.instantanea = { nombre: instantanea.textContent, borrada: nombres() };
+  await clic(instantanea);
   await hasta(() => JSON.stringify(nombres()) === JSON.stringify(conInstantanea), 'la instantánea recuperada');
   r.instantanea.vuelta = nombres();
   r.instantanea.paso = pasos().at(-1);
@@ -257,84 +218,75 @@ const diferencia = (a: number[], b: number[]) => a.map((v, i) => Math.abs(v - b[
 const media = (v: number[]) => v.reduce((x, y) => x + y, 0) / v.length;
 
 it('a photographer arranges layers, shapes a curve, moves a selection and steps back through the history in the editor', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'talvo-paneles-'));
-  try {
-    const fotos = join(dir, 'fotos');
-    mkdirSync(fotos);
-    copyFileSync(FOTO, join(fotos, 'cohete.jpg'));
-    const capturas = [join(dir, 'antes.png'), join(dir, 'despues.png')];
-    const ruta = join(dir, 'guion.js');
-    writeFileSync(ruta, guion(`await talvoCapturar(${JSON.stringify(capturas[0])});`, `await talvoCapturar(${JSON.stringify(capturas[1])});`));
-    const corrida = await correrAplicacion(
-      {
-        TALVO_DATOS: join(dir, 'datos'),
-        TALVO_PRUEBA: ruta,
-        TALVO_SALIR: '1',
-        TALVO_VENTANA: '1280x800',
-        TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'cohete.jpg')]]),
-      },
-      [],
-      150_000,
-    );
-    const r = resultadoPrueba(corrida);
+  const capturas = (dir: string) => [join(dir, 'antes.png'), join(dir, 'despues.png')];
+  let pantallas: number[][] = [];
+  const r = await correrEnEditor({
+    carpeta: 'talvo-paneles-',
+    fotos: { 'cohete.jpg': FOTO },
+    guion: (dir) => {
+      const [antes, despues] = capturas(dir).map((c) => `await talvoCapturar(${JSON.stringify(c)});`);
+      return guion(antes, despues);
+    },
+    limiteMs: 150_000,
+    alFinal: async (r, dir) => {
+      pantallas = await Promise.all(capturas(dir).map((c) => rejillaCaptura(c, r.curva.caja, r.curva.dpr)));
+    },
+  });
 
-    // Bottom of the stack first, as the document keeps it: the base photo, then the layers and the group.
-    const { antes, encima, debajo, dentro } = r.capas;
-    const esGrupo = (c: unknown) => typeof c === 'object';
-    const g = Object.keys(antes.find(esGrupo))[0];
-    for (const orden of [antes, encima, debajo, dentro]) assert.equal(typeof orden[0], 'string', `the base photo stays at the bottom: ${JSON.stringify(orden)}`);
-    assert.ok(encima.indexOf('Cielo') > encima.findIndex(esGrupo), `Cielo above the group: ${JSON.stringify(encima)}`);
-    assert.ok(debajo.indexOf('Cielo') === 1 && debajo.findIndex(esGrupo) === 2, `Cielo below the group: ${JSON.stringify(debajo)}`);
-    const hijos = dentro.find(esGrupo)[g];
-    assert.ok(!dentro.includes('Cielo') && hijos.at(-1) === 'Cielo', `Cielo on top inside the group: ${JSON.stringify(dentro)}`);
+  // Bottom of the stack first, as the document keeps it: the base photo, then the layers and the group.
+  const { antes, encima, debajo, dentro } = r.capas;
+  const esGrupo = (c: unknown) => typeof c === 'object';
+  const g = Object.keys(antes.find(esGrupo))[0];
+  for (const orden of [antes, encima, debajo, dentro]) assert.equal(typeof orden[0], 'string', `the base photo stays at the bottom: ${JSON.stringify(orden)}`);
+  assert.ok(encima.indexOf('Cielo') > encima.findIndex(esGrupo), `Cielo above the group: ${JSON.stringify(encima)}`);
+  assert.ok(debajo.indexOf('Cielo') === 1 && debajo.findIndex(esGrupo) === 2, `Cielo below the group: ${JSON.stringify(debajo)}`);
+  const hijos = dentro.find(esGrupo)[g];
+  assert.ok(!dentro.includes('Cielo') && hijos.at(-1) === 'Cielo', `Cielo on top inside the group: ${JSON.stringify(dentro)}`);
 
-    assert.equal(r.opacidad.vaciada, 0.6, 'a cleared field keeps the last value');
-    assert.deepEqual(
-      { ...r.cielo, bloqueo: !!r.cielo.bloqueo?.todo },
-      { opacidad: 0.6, fusion: 'multiplicar', visible: false, bloqueo: true, activa: 'Cielo' },
-    );
-    for (const paso of ['Capa nueva', 'Cambiar nombre', 'Opacidad', 'Modo de fusión', 'Ocultar capa', 'Bloquear todo']) {
-      assert.ok(r.pasos.capas.includes(paso), `${paso} in ${JSON.stringify(r.pasos.capas)}`);
-    }
-
-    // The curve: one new point, one step; the screen changes where the curve acts and shows what the
-    // engine composites.
-    assert.equal(r.curva.rgb.length, 6);
-    assert.ok(r.curva.rgb[3] > r.curva.rgb[2] + 40, `the point was dragged up: ${r.curva.rgb}`);
-    assert.equal(r.pasos.curva.filter((p: string) => p === 'Curvas').length, 1, JSON.stringify(r.pasos.curva));
-    const [pantallaAntes, pantallaDespues] = await Promise.all(capturas.map((c) => rejillaCaptura(c, r.curva.caja, r.curva.dpr)));
-    const subida = media(pantallaDespues) - media(pantallaAntes);
-    assert.ok(subida > 10, `the screen is brighter after the curve: ${subida.toFixed(1)}`);
-    assert.ok(media(r.curva.despues) - media(r.curva.antes) > 10, 'the engine composites the curve brighter');
-    for (const [pantalla, motor, cuando] of [[pantallaAntes, r.curva.antes, 'antes'], [pantallaDespues, r.curva.despues, 'después']] as const) {
-      const d = diferencia(pantalla, motor);
-      assert.ok(media(d) < 6 && Math.max(...d) < 40, `${cuando}: the screen is the engine's composite (mean ${media(d).toFixed(1)}, max ${Math.max(...d).toFixed(1)})`);
-    }
-    // Where the curve acts the most (mid tones) the screen changes; pure blacks and whites stay.
-    const cambio = diferencia(pantallaDespues, pantallaAntes);
-    const medios = pantallaAntes.map((v, i) => [v, cambio[i]]).filter(([v]) => v > 70 && v < 180);
-    assert.ok(medios.length > 0 && media(medios.map(([, c]) => c)) > 15, 'the mid tones moved');
-
-    // The move: Shift keeps it horizontal; undoing from the history panel puts the red box back.
-    const rojo: Rojo = r.rojo;
-    assert.ok(rojo.relleno, 'the selection was filled red');
-    const dx = rojo.movido[0] - rojo.relleno[0];
-    assert.ok(dx > 20, `moved to the right: ${JSON.stringify(rojo)}`);
-    // The drag went about 11 document pixels down as well; the edge rows, part covered, may read one off.
-    const dy = [rojo.movido[1] - rojo.relleno[1], rojo.movido[3] - rojo.relleno[3]];
-    assert.ok(dy.every((d) => Math.abs(d) <= 1), `Shift kept the move horizontal: ${JSON.stringify(rojo)}`);
-    assert.equal(r.pasos.mover.at(-1), 'Mover');
-    assert.deepEqual(rojo.deshecho, rojo.relleno, 'the history panel took the move back');
-    assert.equal(r.futuro, 1, 'the undone move shows as a future step');
-
-    assert.ok(r.instantanea.nombre.endsWith('Instantánea 1'), r.instantanea.nombre);
-    const hojas = (capas: unknown[]): number => capas.reduce<number>((n, c) => n + (typeof c === 'string' ? 1 : hojas(Object.values(c as object)[0])), 0);
-    assert.equal(hojas(r.instantanea.vuelta), hojas(r.instantanea.borrada) + 1, 'the snapshot brought the deleted layer back');
-    assert.equal(r.instantanea.paso, 'Instantánea 1');
-
-    assert.ok(r.ayuda.some((f: string) => f.includes('Tamaño del pincel')), JSON.stringify(r.ayuda));
-    assert.ok(r.ayuda.every((f: string) => /tama[nñ]o/i.test(f)), `only the size rows: ${JSON.stringify(r.ayuda)}`);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+  assert.equal(r.opacidad.vaciada, 0.6, 'a cleared field keeps the last value');
+  assert.deepEqual(
+    { ...r.cielo, bloqueo: !!r.cielo.bloqueo?.todo },
+    { opacidad: 0.6, fusion: 'multiplicar', visible: false, bloqueo: true, activa: 'Cielo' },
+  );
+  for (const paso of ['Capa nueva', 'Cambiar nombre', 'Opacidad', 'Modo de fusión', 'Ocultar capa', 'Bloquear todo']) {
+    assert.ok(r.pasos.capas.includes(paso), `${paso} in ${JSON.stringify(r.pasos.capas)}`);
   }
+
+  // The curve: one new point, one step; the screen changes where the curve acts and shows what the
+  // engine composites.
+  assert.equal(r.curva.rgb.length, 6);
+  assert.ok(r.curva.rgb[3] > r.curva.rgb[2] + 40, `the point was dragged up: ${r.curva.rgb}`);
+  assert.equal(r.pasos.curva.filter((p: string) => p === 'Curvas').length, 1, JSON.stringify(r.pasos.curva));
+  const [pantallaAntes, pantallaDespues] = pantallas;
+  const subida = media(pantallaDespues) - media(pantallaAntes);
+  assert.ok(subida > 10, `the screen is brighter after the curve: ${subida.toFixed(1)}`);
+  assert.ok(media(r.curva.despues) - media(r.curva.antes) > 10, 'the engine composites the curve brighter');
+  for (const [pantalla, motor, cuando] of [[pantallaAntes, r.curva.antes, 'antes'], [pantallaDespues, r.curva.despues, 'después']] as const) {
+    const d = diferencia(pantalla, motor);
+    assert.ok(media(d) < 6 && Math.max(...d) < 40, `${cuando}: the screen is the engine's composite (mean ${media(d).toFixed(1)}, max ${Math.max(...d).toFixed(1)})`);
+  }
+  // Where the curve acts the most (mid tones) the screen changes; pure blacks and whites stay.
+  const cambio = diferencia(pantallaDespues, pantallaAntes);
+  const medios = pantallaAntes.map((v, i) => [v, cambio[i]]).filter(([v]) => v > 70 && v < 180);
+  assert.ok(medios.length > 0 && media(medios.map(([, c]) => c)) > 15, 'the mid tones moved');
+
+  // The move: Shift keeps it horizontal; undoing from the history panel puts the red box back.
+  const rojo: Rojo = r.rojo;
+  assert.ok(rojo.relleno, 'the selection was filled red');
+  const dx = rojo.movido[0] - rojo.relleno[0];
+  assert.ok(dx > 20, `moved to the right: ${JSON.stringify(rojo)}`);
+  // The drag went about 11 document pixels down as well; the edge rows, part covered, may read one off.
+  const dy = [rojo.movido[1] - rojo.relleno[1], rojo.movido[3] - rojo.relleno[3]];
+  assert.ok(dy.every((d) => Math.abs(d) <= 1), `Shift kept the move horizontal: ${JSON.stringify(rojo)}`);
+  assert.equal(r.pasos.mover.at(-1), 'Mover');
+  assert.deepEqual(rojo.deshecho, rojo.relleno, 'the history panel took the move back');
+  assert.equal(r.futuro, 1, 'the undone move shows as a future step');
+
+  assert.ok(r.instantanea.nombre.endsWith('Instantánea 1'), r.instantanea.nombre);
+  const hojas = (capas: unknown[]): number => capas.reduce<number>((n, c) => n + (typeof c === 'string' ? 1 : hojas(Object.values(c as object)[0])), 0);
+  assert.equal(hojas(r.instantanea.vuelta), hojas(r.instantanea.borrada) + 1, 'the snapshot brought the deleted layer back');
+  assert.equal(r.instantanea.paso, 'Instantánea 1');
+
+  assert.ok(r.ayuda.some((f: string) => f.includes('Tamaño del pincel')), JSON.stringify(r.ayuda));
+  assert.ok(r.ayuda.every((f: string) => /tama[nñ]o/i.test(f)), `only the size rows: ${JSON.stringify(r.ayuda)}`);
 });
