@@ -4,7 +4,8 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { CapaEditor, CapaGrupo, CapaPixeles } from '../../comun/editor/tipos.ts';
+import { firmaTexto } from '../../comun/editor/firmaTexto.ts';
+import type { CapaAjuste, CapaEditor, CapaGrupo, CapaPixeles, CapaRelleno, CapaTexto } from '../../comun/editor/tipos.ts';
 import { abrir } from './abrirPsd.ts';
 import { DEMASIADO_GRANDE, NO_VALIDO } from './erroresPsd.ts';
 import { imagen, pixelTesela, psdAgPsd, psdImageMagick } from './pruebas/psdDePrueba.ts';
@@ -54,17 +55,31 @@ describe('opening a PSD as an editor document', () => {
             ],
           },
           { name: 'vacía', left: 0, top: 0, imageData: imagen(5, 5, [9, 9, 9, 0]) },
+          { name: 'tabla', adjustment: { type: 'color lookup' } },
+          { name: 'tabla', adjustment: { type: 'color lookup' } },
           { name: 'curvas', adjustment: { type: 'curves' } },
-          { name: 'curvas', adjustment: { type: 'curves' } },
+          { name: 'color', vectorFill: { type: 'color', color: { r: 10.4, g: 200.6, b: 3 } } },
+          {
+            name: 'título',
+            left: 2,
+            top: 2,
+            imageData: imagen(6, 6, [0, 0, 0, 255]),
+            text: { text: 'Hola', transform: [1, 0, 0, 1, 2, 8], style: { font: { name: 'ArialMT' }, fontSize: 12 } },
+            effects: { dropShadow: [{ enabled: true }], bevel: { enabled: true } },
+          },
+          { name: 'texto vacío', left: 0, top: 0, imageData: imagen(2, 2, [5, 5, 5, 255]), text: { text: '' } },
         ],
       }),
     );
     const ed = carpeta();
     const r = await abrir(ruta, ed, 'foto1', 'ab12');
-    const [base, izq, grupo, vacia, curvas] = r.doc.capas;
+    const [base, izq, grupo, vacia, tabla, tabla2, curvas, color, titulo, textoVacio] = r.doc.capas;
     assert.deepEqual([base.id, base.tipo, base.visible, base.nombre], ['base', 'base', false, 'Compuesta del PSD']);
-    assert.deepEqual([r.ancho, r.alto, r.capas, r.doc.ppp, r.bits, r.transparente], [600, 40, 7, 72, 8, false]);
-    assert.deepEqual(r.avisos, ['«curvas»: ajuste «curves» no editable aquí (se conserva oculto)']);
+    assert.deepEqual([r.ancho, r.alto, r.capas, r.doc.ppp, r.bits, r.transparente], [600, 40, 11, 72, 8, false]);
+    assert.deepEqual(r.avisos, [
+      '«tabla»: ajuste «color lookup» no editable aquí (se conserva oculto)',
+      '«título»: algunos estilos de capa (bisel, sombra interior, degradado…) no se ven aquí',
+    ]);
 
     // Left of the origin the tile key is -1; the tiles hold the layer's own pixels.
     assert.deepEqual(Object.keys(teselas(izq)), ['-1,0', '0,0']);
@@ -81,11 +96,20 @@ describe('opening a PSD as an editor document', () => {
     assert.deepEqual(sinMascara.mascara?.teselas, { formato: 'a8', fondo: [0], t: {} });
 
     assert.deepEqual(teselas(vacia), {});
-    assert.deepEqual([curvas.nombre, curvas.tipo, curvas.visible, teselas(curvas)], ['curvas (no editable aquí)', 'pixeles', false, {}]);
+    for (const t of [tabla, tabla2]) assert.deepEqual([t.nombre, t.tipo, t.visible, teselas(t)], ['tabla (no editable aquí)', 'pixeles', false, {}]);
+    assert.deepEqual([curvas.tipo, (curvas as CapaAjuste).ajuste.clase], ['ajuste', 'curvas']);
+    assert.deepEqual([color.tipo, (color as CapaRelleno).contenido], ['relleno', { clase: 'color', rgb: [10, 201, 3] }]);
 
-    const ids = [base, izq, g, ...g.hijos, vacia, curvas, r.doc.capas[5]].map((c) => c.id);
+    // The text keeps its runs and the file's pixels as its raster, tied to the text they show.
+    const t = titulo as CapaTexto;
+    assert.deepEqual([t.tipo, t.tramos.map((x) => x.texto).join(''), t.rasterDe], ['texto', 'Hola', firmaTexto(t)]);
+    assert.deepEqual(await pixelTesela(ed, t.raster!.t['0,0'], 3, 3), [0, 0, 0, 255]);
+    assert.ok(t.efectos && 'sombra' in t.efectos);
+    assert.equal(textoVacio.tipo, 'pixeles');
+
+    const ids = [base, izq, g, ...g.hijos, vacia, tabla, tabla2, curvas, color, titulo, textoVacio].map((c) => c.id);
     assert.equal(new Set(ids).size, ids.length);
-    assert.equal(r.doc.activa, r.doc.capas[5].id);
+    assert.equal(r.doc.activa, textoVacio.id);
     // Every tile written is in a map and the counter goes on after the last one.
     const archivos = await readdir(join(ed, 't'));
     assert.equal(archivos.length, r.doc.siguienteTesela - 1);

@@ -85,7 +85,7 @@ export async function abrir(ruta: string, dirEditor: string, fotoId: string, equ
   const ppp = res && res > 0 ? Math.round(res) : 300;
   const teselas = crearTeselador(dirEditor, equipo);
   if (!psd.children?.length && (danado || tieneMarcaCapas(bytes))) avisos.add(AVISO_DANADO);
-  const c: ContextoCapas = { teselas, nuevoId: crearIdsCapa(), maxPx, avisos, contadas: 0 };
+  const c: ContextoCapas = { teselas, nuevoId: crearIdsCapa(), maxPx, ppp, avisos, contadas: 0 };
   let capas: CapaEditor[] = convertirCapas(psd.children ?? [], c);
   const { px, transparente } = compuestaDe(psd, W, H);
   if (psd.imageResources?.versionInfo?.hasRealMergedData === false) avisos.add(AVISO_SIN_MAXIMIZAR);

@@ -3,9 +3,13 @@
 //
 // Public: convertirCapas, ContextoCapas.
 
-import { getLayerImageData, getLayerMaskImageData, type Layer } from 'ag-psd';
+import { getLayerImageData, getLayerMaskImageData, type Layer, type LayerEffectsInfo } from 'ag-psd';
 import type { CapaComun, CapaEditor, MapaTeselas, MascaraCapa } from '../../comun/editor/tipos.ts';
+import { firmaTexto } from '../../comun/editor/firmaTexto.ts';
+import { ajusteTalvo } from '../../comun/psd/ajustesPsd.ts';
+import { psdAEfectos } from '../../comun/psd/efectosPsd.ts';
 import { ETIQUETA_TALVO, MODO_TALVO } from '../../comun/psd/modosPsd.ts';
+import { psdATexto } from '../../comun/psd/textoPsd.ts';
 import { DEMASIADO_GRANDE } from './erroresPsd.ts';
 import type { Teselador } from './teselasPsd.ts';
 
@@ -13,6 +17,8 @@ export interface ContextoCapas {
   teselas: Teselador;
   nuevoId: () => string;
   maxPx: number;
+  /** The document's resolution, at which text sizes cross as pixels. */
+  ppp: number;
   /** Warning texts in the order first met; a Set so each is given once. */
   avisos: Set<string>;
   /** Every PSD layer visited, group contents included. */
@@ -20,6 +26,18 @@ export interface ContextoCapas {
 }
 
 const RANGO_LLENO = [0, 0, 255, 255];
+
+/** The kinds of effect the editor shows, each at most once. */
+const EFECTOS_UNICOS = new Set(['dropShadow', 'solidFill', 'stroke']);
+const EFECTOS_PROPIOS = new Set([...EFECTOS_UNICOS, 'outerGlow']);
+const FUERA_DE_EFECTOS = new Set(['scale', 'disabled']);
+
+function efectosAjenos(e: LayerEffectsInfo): boolean {
+  return Object.entries(e).some(([clase, valor]) => {
+    if (FUERA_DE_EFECTOS.has(clase) || valor === undefined || (Array.isArray(valor) && valor.length === 0)) return false;
+    return !EFECTOS_PROPIOS.has(clase) || (EFECTOS_UNICOS.has(clase) && Array.isArray(valor) && valor.length > 1);
+  });
+}
 
 function rectangulo(r: { left?: number; top?: number; right?: number; bottom?: number }) {
   const x = r.left ?? 0;
@@ -85,6 +103,12 @@ function convertirCapa(l: Layer, c: ContextoCapas): CapaEditor {
       : {}),
     ...(etiqueta ? { etiqueta } : {}),
   };
+  const e = l.effects;
+  if (e && !e.disabled) {
+    const efectos = psdAEfectos(e);
+    if (efectos && Object.keys(efectos).length) comun.efectos = efectos;
+    if (efectosAjenos(e)) c.avisos.add(`«${nombre}»: algunos estilos de capa (bisel, sombra interior, degradado…) no se ven aquí`);
+  }
   if (fusionSiAjena(l)) c.avisos.add(`«${nombre}»: «Fusionar si» no se aplica aquí`);
   const mascara = mascaraDe(l, c);
   if (l.vectorMask) c.avisos.add(`«${nombre}»: la máscara vectorial va ya aplicada en sus píxeles`);
@@ -92,7 +116,7 @@ function convertirCapa(l: Layer, c: ContextoCapas): CapaEditor {
   return mascara ? { ...capa, mascara } : capa;
 }
 
-type Comun = Pick<CapaComun, 'id' | 'v' | 'nombre' | 'visible' | 'opacidad' | 'relleno' | 'fusion' | 'recortada' | 'bloqueo' | 'etiqueta'>;
+type Comun = Pick<CapaComun, 'id' | 'v' | 'nombre' | 'visible' | 'opacidad' | 'relleno' | 'fusion' | 'recortada' | 'bloqueo' | 'etiqueta' | 'efectos'>;
 
 function porClase(l: Layer, comun: Comun, nombre: string, c: ContextoCapas): CapaEditor {
   if (l.children) {
@@ -105,8 +129,13 @@ function porClase(l: Layer, comun: Comun, nombre: string, c: ContextoCapas): Cap
     };
   }
   if (l.adjustment) {
-    c.avisos.add(`«${nombre}»: ajuste «${l.adjustment.type}» no editable aquí (se conserva oculto)`);
+    const a = l.adjustment;
+    if (a.type === 'gradient map' && a.method && a.method !== 'classic')
+      c.avisos.add(`«${nombre}»: el mapa de degradado usa el método «${a.method}» de Photoshop; aquí se interpola con el clásico`);
     l.rawData = undefined;
+    const ajuste = ajusteTalvo(a);
+    if (ajuste) return { ...comun, tipo: 'ajuste', ajuste };
+    c.avisos.add(`«${nombre}»: ajuste «${a.type}» no editable aquí (se conserva oculto)`);
     return { ...comun, tipo: 'pixeles', nombre: `${nombre} (no editable aquí)`, visible: false, teselas: { formato: 'rgba8', fondo: [0, 0, 0, 0], t: {} } };
   }
   const fill = l.vectorFill;
@@ -116,7 +145,25 @@ function porClase(l: Layer, comun: Comun, nombre: string, c: ContextoCapas): Cap
     return { ...comun, tipo: 'relleno', contenido: { clase: 'color', rgb: [Math.round(r), Math.round(g), Math.round(b)] } };
   }
   if (l.placedLayer) c.avisos.add(`«${nombre}»: el objeto inteligente se abre como píxeles`);
-  return { ...comun, tipo: 'pixeles', teselas: pixelesDe(l, c) };
+  const teselas = pixelesDe(l, c);
+  const texto = l.text && !l.text.textPath ? textoDe(l, nombre, c) : undefined;
+  if (texto?.tramos.some((t) => t.texto)) {
+    if (l.text?.orientation === 'vertical') c.avisos.add(`«${nombre}»: el texto vertical se abre en horizontal`);
+    const raster = Object.keys(teselas.t).length ? { raster: teselas, rasterDe: firmaTexto(texto) } : {};
+    return { ...comun, tipo: 'texto', ...texto, ...raster };
+  }
+  return { ...comun, tipo: 'pixeles', teselas };
+}
+
+/** The text's own fields; a record the mapping cannot read leaves the layer as its pixels. */
+function textoDe(l: Layer, nombre: string, c: ContextoCapas) {
+  try {
+    return psdATexto(l.text!, c.ppp);
+  } catch (e) {
+    process.stderr.write(`PSD texto: ${nombre} ${e instanceof Error ? e.message : String(e)}\n`);
+    c.avisos.add(`«${nombre}»: el texto se abre como píxeles`);
+    return undefined;
+  }
 }
 
 /** A list of PSD layers, bottom first, as editor layers in the same order. */

@@ -29,7 +29,4 @@ export function ptAPx(puntos: number, ppp: number): number {
   return (puntos * ppp) / 72;
 }
 
-/** Changes with everything that changes the text's pixels, and with nothing else (not its raster nor version). */
-export function firmaTexto(capa: CapaTexto): string {
-  return JSON.stringify([capa.tramos, capa.parrafo, capa.caja ?? null, capa.deformar ?? null, capa.t]);
-}
+export { firmaTexto } from '../../../comun/editor/firmaTexto.ts';
