@@ -4,14 +4,10 @@
 // second is chosen in the properties and three new ones are asked for.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import sharp from 'sharp';
-import { correrAplicacion, resultadoPrueba } from '../../../../main/aplicacion/pruebas/correr.ts';
 import { CUENTA_DEMO } from '../../../../herramientas/servicio/cuentas.ts';
 import { iniciarServicio } from '../../../../herramientas/servicio/servicio.ts';
-import { PASOS_USUARIO } from '../../../anfitrion/pruebas/pasosUsuario.ts';
+import { correrEnEditor, PASOS_EDITOR } from '../../ventana/pruebas/pasosEditor.ts';
 
 const W = 4000, H = 3000;
 
@@ -24,25 +20,7 @@ async function foto(ruta: string): Promise<void> {
 }
 
 const GUION = `(async () => {
-${PASOS_USUARIO}
-  const s = () => globalThis.__editor.activo().sesion;
-  const celda = () => document.querySelector('.celda');
-  const pasos = () => s().historial.pasos.map((p) => p.nombre);
-  const enDoc = (fx, fy) => {
-    const m = s().motor, l = document.querySelector('.ed-lienzo'), c = l.getBoundingClientRect();
-    const k = c.width / l.width, d = s().doc.lienzo;
-    const [x, y] = m.aPantalla(d.x + d.w * fx, d.y + d.h * fy);
-    return [c.left + x * k, c.top + y * k];
-  };
-  const arrastrar = async (desde, a, pasos = 8) => {
-    await talvoRaton('mover', ...desde);
-    await talvoRaton('abajo', ...desde, true);
-    for (let i = 1; i <= pasos; i++) {
-      await talvoRaton('mover', desde[0] + ((a[0] - desde[0]) * i) / pasos, desde[1] + ((a[1] - desde[1]) * i) / pasos, true);
-      await espera(16);
-    }
-    await talvoRaton('arriba', ...a);
-  };
+${PASOS_EDITOR}
   const deshacer = () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'z', code: 'KeyZ', ctrlKey: true, bubbles: true, cancelable: true }));
   const generada = () => s().activa;
   // The options bar scrolls when the tool's options fill it: a user scrolls to the button first.
@@ -53,12 +31,8 @@ ${PASOS_USUARIO}
   const r = {};
 
   await talvo.iniciarSesion(${JSON.stringify(CUENTA_DEMO.email)}, ${JSON.stringify(CUENTA_DEMO.clave)}, 'es');
-  await clic(await hasta(() => boton('Importar fotos'), 'el botón de importar'));
-  await hasta(() => celda() && !document.querySelector('.importando'), 'la foto');
-  celda().dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-  await hasta(() => globalThis.__editor?.activo()?.listo, 'el editor abriéndose', 1200);
-  await globalThis.__editor.activo().listo;
-  await hasta(() => s().base.completa && document.querySelector('.ed-capas'), 'la foto entera', 1200);
+  await importarFoto();
+  await abrirFoto();
 
   // The canvas grows by 20 % on the left, its new border made by the generative service.
   await pulsar(await hasta(() => boton('Tamaño de lienzo…'), 'el botón del lienzo'));
@@ -103,19 +77,9 @@ ${PASOS_USUARIO}
 
 it('the canvas grows on the left with a generative border that undoes, and a generative fill gives three variants to choose and regenerate', async () => {
   const servicio = await iniciarServicio();
-  const dir = mkdtempSync(join(tmpdir(), 'talvo-generativo-'));
   try {
-    const fotos = join(dir, 'fotos');
-    mkdirSync(fotos);
-    await foto(join(fotos, 'estudio.jpg'));
-    const guion = join(dir, 'guion.js');
-    writeFileSync(guion, GUION);
-    const corrida = await correrAplicacion(
-      { TALVO_DATOS: join(dir, 'datos'), TALVO_API: servicio.url, TALVO_PRUEBA: guion, TALVO_SALIR: '1', TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'estudio.jpg')]]) },
-      [],
-      180_000,
-    );
-    const r = resultadoPrueba(corrida) as Record<string, Record<string, unknown> & { lienzo?: { x: number; w: number; h: number } }> & { nota: string; notaAncla: string };
+    const corrida = { carpeta: 'talvo-generativo-', fotos: { 'estudio.jpg': foto }, guion: GUION, entorno: { TALVO_API: servicio.url }, ventana: false, limiteMs: 180_000 };
+    const r = (await correrEnEditor(corrida)) as Record<string, Record<string, unknown> & { lienzo?: { x: number; w: number; h: number } }> & { nota: string; notaAncla: string };
     assert.equal(r.nota, `Ahora: ${W} × ${H} px · Nuevo: 4800 × 3000 px`);
     assert.equal(r.notaAncla, r.nota);
     const a = r.ampliacion;
@@ -134,6 +98,5 @@ it('the canvas grows on the left with a generative border that undoes, and a gen
     assert.equal(r.regenerada.peticiones, 3);
   } finally {
     await servicio.cerrar();
-    rmSync(dir, { recursive: true, force: true });
   }
 });
