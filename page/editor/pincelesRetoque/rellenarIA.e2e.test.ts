@@ -4,14 +4,10 @@
 // one step, and a remove that the AI refuses is done by the local fill with the notice that says why.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { correrAplicacion, resultadoPrueba } from '../../../main/aplicacion/pruebas/correr.ts';
 import { CUENTA_DEMO } from '../../../herramientas/servicio/cuentas.ts';
 import type { Fallo } from '../../../herramientas/servicio/fallos.ts';
 import { iniciarServicio } from '../../../herramientas/servicio/servicio.ts';
-import { PASOS_USUARIO } from '../../anfitrion/pruebas/pasosUsuario.ts';
+import { correrEnEditor, PASOS_EDITOR } from '../ventana/pruebas/pasosEditor.ts';
 
 const FOTO = '/usr/lib/python3/dist-packages/skimage/data/rocket.jpg';
 const RUTA = '/v1/ia/rellenar';
@@ -27,32 +23,11 @@ const CASOS: { fallo: Fallo | null; texto: string | null }[] = [
 ];
 
 const GUION = `(async () => {
-${PASOS_USUARIO}
-  const s = () => globalThis.__editor.activo().sesion;
-  const celda = () => document.querySelector('.celda');
-  const enDoc = (fx, fy) => {
-    const m = s().motor, l = document.querySelector('.ed-lienzo'), c = l.getBoundingClientRect();
-    const k = c.width / l.width, d = s().doc.lienzo;
-    const [x, y] = m.aPantalla(d.x + d.w * fx, d.y + d.h * fy);
-    return [c.left + x * k, c.top + y * k];
-  };
-  const arrastrar = async (desde, a, pasos = 8) => {
-    await talvoRaton('mover', ...desde);
-    await talvoRaton('abajo', ...desde, true);
-    for (let i = 1; i <= pasos; i++) {
-      await talvoRaton('mover', desde[0] + ((a[0] - desde[0]) * i) / pasos, desde[1] + ((a[1] - desde[1]) * i) / pasos, true);
-      await espera(16);
-    }
-    await talvoRaton('arriba', ...a);
-  };
+${PASOS_EDITOR}
 
   await talvo.iniciarSesion(${JSON.stringify(CUENTA_DEMO.email)}, ${JSON.stringify(CUENTA_DEMO.clave)}, 'es');
-  await clic(await hasta(() => boton('Importar fotos'), 'el botón de importar'));
-  await hasta(() => celda() && !document.querySelector('.importando'), 'la foto');
-  celda().dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-  await hasta(() => globalThis.__editor?.activo()?.listo, 'el editor abriéndose', 1200);
-  await globalThis.__editor.activo().listo;
-  await hasta(() => s().base.completa && document.querySelector('.ed-capas'), 'la foto entera', 1200);
+  await importarFoto();
+  await abrirFoto();
   const n = s().doc.capas.length;
   await clic(document.querySelector('.ed-capas [aria-label="Capa nueva"]'));
   const capa = (await hasta(() => s().doc.capas.length === n + 1 && s().activa, 'la capa nueva')).id;
@@ -78,10 +53,10 @@ ${PASOS_USUARIO}
   document.querySelector('.ed-herramientas > button[data-herramienta="puntual"]').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
   await clic(await hasta(() => document.querySelector('.ed-menu-grupo button[data-herramienta="quitar"]'), 'Quitar en el menú del grupo'));
   await hasta(() => s().herramienta === 'quitar', 'la herramienta Quitar');
-  const pasos = s().historial.pasos.length;
+  const pasosAntes = s().historial.pasos.length;
   s().aviso = null;
   await arrastrar(enDoc(0.6, 0.5), enDoc(0.7, 0.5));
-  await hasta(() => !s().retoque && !s().trazo && s().historial.pasos.length > pasos, 'el trazo de Quitar ' + (s().aviso ?? ''), 1200);
+  await hasta(() => !s().retoque && !s().trazo && s().historial.pasos.length > pasosAntes, 'el trazo de Quitar ' + (s().aviso ?? ''), 1200);
   const item = s().doc.capas.find((c) => c.id === capa).receta.trazos.at(-1).items.at(-1);
   const quitado = { aviso: s().aviso, paso: s().historial.pasos.at(-1).nombre, local: item.local === true, quitar: item.quitar === true };
   return { trazos, quitado };
@@ -89,25 +64,23 @@ ${PASOS_USUARIO}
 
 it('the spot heal by AI says why each fault of the service stopped it, a fill that works lands in the layer, and a refused remove is done locally', async () => {
   const servicio = await iniciarServicio();
-  const dir = mkdtempSync(join(tmpdir(), 'talvo-puntual-ia-'));
   try {
-    const fotos = join(dir, 'fotos');
-    mkdirSync(fotos);
-    copyFileSync(FOTO, join(fotos, 'cohete.jpg'));
-    const guion = join(dir, 'guion.js');
-    writeFileSync(guion, GUION);
-    const corrida = correrAplicacion(
-      { TALVO_DATOS: join(dir, 'datos'), TALVO_API: servicio.url, TALVO_PRUEBA: guion, TALVO_SALIR: '1', TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'cohete.jpg')]]) },
-      [],
-      150_000,
-    );
-    // The faults are set once the first stroke's fill has reached the stand-in, which it then answers.
-    let acabada = false;
-    void corrida.finally(() => (acabada = true)).catch(() => undefined);
-    while (!acabada && !servicio.peticiones.some((p) => p.ruta === RUTA)) await new Promise((r) => setTimeout(r, 20));
-    for (const c of CASOS) if (c.fallo !== null) servicio.fallos.programar({ fallo: c.fallo, ruta: RUTA });
-    const r = await corrida;
-    const { trazos, quitado } = resultadoPrueba(r) as {
+    const r = await correrEnEditor({
+      carpeta: 'talvo-puntual-ia-',
+      fotos: { 'cohete.jpg': FOTO },
+      guion: GUION,
+      entorno: { TALVO_API: servicio.url },
+      ventana: false,
+      limiteMs: 150_000,
+      // The faults are set once the first stroke's fill has reached the stand-in, which it then answers.
+      mientras: async (corrida) => {
+        let acabada = false;
+        void corrida.finally(() => (acabada = true)).catch(() => undefined);
+        while (!acabada && !servicio.peticiones.some((p) => p.ruta === RUTA)) await new Promise((r) => setTimeout(r, 20));
+        for (const c of CASOS) if (c.fallo !== null) servicio.fallos.programar({ fallo: c.fallo, ruta: RUTA });
+      },
+    });
+    const { trazos, quitado } = r as {
       trazos: { aviso: string | null; paso: string | null; igual: boolean; items: boolean[] }[];
       quitado: { aviso: string | null; paso: string; local: boolean; quitar: boolean };
     };
@@ -132,6 +105,5 @@ it('the spot heal by AI says why each fault of the service stopped it, a fill th
     assert.equal(servicio.peticiones.filter((p) => p.ruta === RUTA).length, CASOS.length + 1);
   } finally {
     await servicio.cerrar();
-    rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -3,7 +3,7 @@
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { correrAplicacion, resultadoPrueba } from '../../../../main/aplicacion/pruebas/correr.ts';
+import { correrAplicacion, resultadoPrueba, type Corrida } from '../../../../main/aplicacion/pruebas/correr.ts';
 
 /**
  * The script steps of the editor's road tests, to open a script's async body: waits that say what did
@@ -79,6 +79,8 @@ export interface EnsayoEditor {
   entorno?: Record<string, string>;
   /** The window at 1280 × 800, unless the test runs at the application's own size. */
   ventana?: boolean;
+  /** Called as soon as the application is started, for what the test does to the outside world meanwhile. */
+  mientras?: (corrida: Promise<Corrida>) => Promise<void>;
   /** Called with the run's answer while the temp folder is still there, for what the run left in it. */
   alFinal?: (r: any, dir: string) => Promise<void> | void;
 }
@@ -98,7 +100,7 @@ export async function correrEnEditor(e: EnsayoEditor): Promise<any> {
     }
     const guion = join(dir, 'guion.js');
     writeFileSync(guion, typeof e.guion === 'string' ? e.guion : e.guion(dir));
-    const corrida = await correrAplicacion(
+    const corrida = correrAplicacion(
       {
         TALVO_DATOS: join(dir, 'datos'),
         TALVO_PRUEBA: guion,
@@ -110,7 +112,8 @@ export async function correrEnEditor(e: EnsayoEditor): Promise<any> {
       [],
       e.limiteMs,
     );
-    const r = resultadoPrueba(corrida);
+    await e.mientras?.(corrida);
+    const r = resultadoPrueba(await corrida);
     await e.alFinal?.(r, dir);
     return r;
   } finally {
