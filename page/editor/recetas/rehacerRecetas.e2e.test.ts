@@ -4,43 +4,15 @@
 // its own, and the hand-painted layer keeps its very tiles.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { correrAplicacion, resultadoPrueba } from '../../../main/aplicacion/pruebas/correr.ts';
-import { PASOS_USUARIO } from '../../anfitrion/pruebas/pasosUsuario.ts';
+import { correrEnEditor, PASOS_EDITOR } from '../ventana/pruebas/pasosEditor.ts';
 
 const FOTO = '/usr/lib/python3/dist-packages/skimage/data/rocket.jpg';
 /** +1 stop on the develop screen's scale of ±5 stops over ±100. */
 const EXPOSICION = 20;
 
 const GUION = `(async () => {
-${PASOS_USUARIO}
-  const s = () => globalThis.__editor.activo().sesion;
-  const celda = () => document.querySelector('.celda');
-  const pasos = () => s().historial.pasos.map((p) => p.nombre);
+${PASOS_EDITOR}
   const capa = (id) => s().doc.capas.find((c) => c.id === id);
-  const abrir = async () => {
-    celda().dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-    await hasta(() => globalThis.__editor?.activo()?.listo, 'el editor abriéndose', 1200);
-    await globalThis.__editor.activo().listo;
-    await hasta(() => s().base.completa && document.querySelector('.ed-capas'), 'la foto entera', 1200);
-  };
-  const enDoc = (fx, fy) => {
-    const m = s().motor, l = document.querySelector('.ed-lienzo'), c = l.getBoundingClientRect();
-    const k = c.width / l.width, d = s().doc.lienzo;
-    const [x, y] = m.aPantalla(d.x + d.w * fx, d.y + d.h * fy);
-    return [c.left + x * k, c.top + y * k];
-  };
-  const arrastrar = async (desde, a, pasos = 12) => {
-    await talvoRaton('mover', ...desde);
-    await talvoRaton('abajo', ...desde, true);
-    for (let i = 1; i <= pasos; i++) {
-      await talvoRaton('mover', desde[0] + ((a[0] - desde[0]) * i) / pasos, desde[1] + ((a[1] - desde[1]) * i) / pasos, true);
-      await espera(16);
-    }
-    await talvoRaton('arriba', ...a);
-  };
   const capaNueva = async () => {
     const n = s().doc.capas.length;
     await clic(document.querySelector('.ed-capas [aria-label="Capa nueva"]'));
@@ -70,16 +42,15 @@ ${PASOS_USUARIO}
     }
   };
 
-  await clic(await hasta(() => boton('Importar fotos'), 'el botón de importar'));
-  await hasta(() => celda() && !document.querySelector('.importando'), 'la foto');
-  await abrir();
+  await importarFoto();
+  await abrirFoto();
   const retocada = await capaNueva();
   await herramienta('puntual');
-  await arrastrar(enDoc(0.4, 0.5), enDoc(0.5, 0.5));
+  await arrastrar(enDoc(0.4, 0.5), enDoc(0.5, 0.5), false, 12);
   await hasta(() => capa(retocada).receta?.trazos.length === 1, 'el corrector puntual en la receta');
   const pintada = await capaNueva();
   await herramienta('pincel');
-  await arrastrar(enDoc(0.3, 0.3), enDoc(0.6, 0.3));
+  await arrastrar(enDoc(0.3, 0.3), enDoc(0.6, 0.3), false, 12);
   await hasta(() => capa(pintada).receta?.trazos.length === 1, 'el pincel en la receta');
   const antes = {
     firma: s().base.firmaReceta,
@@ -103,7 +74,7 @@ ${PASOS_USUARIO}
   await hasta(() => !document.querySelector('.pantalla-revelado'), 'la pantalla cerrada');
   for (let i = 0; i < 100 && (await talvo.cargarCatalogo()).fotos[0].ajustes?.color?.exposicion !== ${EXPOSICION}; i++) await espera(100);
 
-  await abrir();
+  await abrirFoto();
   await hasta(() => pasos().includes('Rehacer el retoque sobre la foto nueva') && !s().rehaciendo, 'el retoque rehecho ' + pasos().join(', ') + ' ' + (s().aviso ?? ''), 2400);
   const despues = {
     firma: s().base.firmaReceta,
@@ -117,26 +88,16 @@ ${PASOS_USUARIO}
 })()`;
 
 it('a spot-healed layer is painted again on a photo developed anew, and a hand-painted one is left as it was', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'talvo-recetas-'));
-  try {
-    const fotos = join(dir, 'fotos');
-    mkdirSync(fotos);
-    copyFileSync(FOTO, join(fotos, 'cohete.jpg'));
-    const guion = join(dir, 'guion.js');
-    writeFileSync(guion, GUION);
-    const r = await correrAplicacion({ TALVO_DATOS: join(dir, 'datos'), TALVO_PRUEBA: guion, TALVO_SALIR: '1', TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'cohete.jpg')]]) }, [], 150_000);
-    type Lado = { firma: string; retocada: number; base: number; teselas: Record<'retocada' | 'pintada', Record<string, string>> };
-    const { antes, despues } = resultadoPrueba(r) as { antes: Lado; despues: Lado & { firmaReceta: Record<'retocada' | 'pintada', string>; aviso: string | null } };
-    assert.notEqual(despues.firma, antes.firma, 'la base es otra');
-    assert.equal(despues.firmaReceta.retocada, despues.firma);
-    assert.notDeepEqual(despues.teselas.retocada, antes.teselas.retocada, 'la capa retocada tiene teselas nuevas');
-    assert.deepEqual(despues.teselas.pintada, antes.teselas.pintada, 'la capa pintada a mano no cambia');
-    assert.notEqual(despues.firmaReceta.pintada, despues.firma, 'ni su receta');
-    const subida = { base: despues.base - antes.base, retocada: despues.retocada - antes.retocada };
-    assert.ok(subida.base > 10, `la foto más clara: ${JSON.stringify({ antes, despues })}`);
-    // The heal copies the photo around it: its pixels rise with the photo's.
-    assert.ok(subida.retocada > 0.5 * subida.base, `la capa retocada más clara con la foto: ${JSON.stringify(subida)}`);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const r = await correrEnEditor({ carpeta: 'talvo-recetas-', fotos: { 'cohete.jpg': FOTO }, guion: GUION, ventana: false, limiteMs: 150_000 });
+  type Lado = { firma: string; retocada: number; base: number; teselas: Record<'retocada' | 'pintada', Record<string, string>> };
+  const { antes, despues } = r as { antes: Lado; despues: Lado & { firmaReceta: Record<'retocada' | 'pintada', string>; aviso: string | null } };
+  assert.notEqual(despues.firma, antes.firma, 'la base es otra');
+  assert.equal(despues.firmaReceta.retocada, despues.firma);
+  assert.notDeepEqual(despues.teselas.retocada, antes.teselas.retocada, 'la capa retocada tiene teselas nuevas');
+  assert.deepEqual(despues.teselas.pintada, antes.teselas.pintada, 'la capa pintada a mano no cambia');
+  assert.notEqual(despues.firmaReceta.pintada, despues.firma, 'ni su receta');
+  const subida = { base: despues.base - antes.base, retocada: despues.retocada - antes.retocada };
+  assert.ok(subida.base > 10, `la foto más clara: ${JSON.stringify({ antes, despues })}`);
+  // The heal copies the photo around it: its pixels rise with the photo's.
+  assert.ok(subida.retocada > 0.5 * subida.base, `la capa retocada más clara con la foto: ${JSON.stringify(subida)}`);
 });
