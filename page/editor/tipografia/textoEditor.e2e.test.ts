@@ -5,38 +5,21 @@
 // document shows the raster instead of a fall-back font. The document carries a copy of the included family.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { correrAplicacion, resultadoPrueba } from '../../../main/aplicacion/pruebas/correr.ts';
-import { PASOS_USUARIO } from '../../anfitrion/pruebas/pasosUsuario.ts';
+import { correrEnEditor, PASOS_EDITOR } from '../ventana/pruebas/pasosEditor.ts';
 import { INCLUIDAS } from './incluidas.ts';
 
 const FOTO = '/usr/lib/python3/dist-packages/skimage/data/rocket.jpg';
 const SISTEMA = 'DejaVu Serif';
 
 const GUION = `(async () => {
-${PASOS_USUARIO}
-  const s = () => globalThis.__editor.activo().sesion;
-  const celda = () => document.querySelector('.celda');
-  const pasos = () => s().historial.pasos.map((p) => p.nombre);
+${PASOS_EDITOR}
   const texto = () => s().doc.capas.find((c) => c.tipo === 'texto');
-  const abrir = async () => {
-    celda().dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-    await hasta(() => globalThis.__editor?.activo()?.listo, 'el editor abriéndose', 1200);
-    await globalThis.__editor.activo().listo;
-    await hasta(() => s().base.completa && document.querySelector('.ed-capas'), 'la foto entera', 1200);
-  };
   const cerrar = async () => {
     await clic(boton('← Catálogo'));
     await hasta(() => !document.querySelector('.ed-capas') && !globalThis.__editor.activo(), 'el catálogo');
     await Promise.all([...globalThis.__editor.cerrando.values()]);
-  };
-  const enDoc = (fx, fy) => {
-    const m = s().motor, l = document.querySelector('.ed-lienzo'), c = l.getBoundingClientRect();
-    const k = c.width / l.width, d = s().doc.lienzo;
-    const [x, y] = m.aPantalla(d.x + d.w * fx, d.y + d.h * fy);
-    return [c.left + x * k, c.top + y * k];
   };
   const herramienta = async (id) => {
     await clic(document.querySelector('[data-herramienta="' + id + '"]'));
@@ -57,9 +40,8 @@ ${PASOS_USUARIO}
   };
   const r = {};
 
-  await clic(await hasta(() => boton('Importar fotos'), 'el botón de importar'));
-  await hasta(() => celda() && !document.querySelector('.importando'), 'la foto');
-  await abrir();
+  await importarFoto();
+  await abrirFoto();
   r.base = await rejilla();
   // Availability: the application's own family, one nowhere, and the application's family made missing and back.
   const d = globalThis.__editor.disponible;
@@ -95,7 +77,7 @@ ${PASOS_USUARIO}
   r.antes = { capa: texto(), rejilla: await rejilla(), disponible: s().motor.fuentes.get(texto().id).faltan };
 
   await cerrar();
-  await abrir();
+  await abrirFoto();
   r.despues = { capa: texto(), rejilla: await rejilla(), glifos: s().motor.fuentes.get(texto().id).maquetado.glifos.map((g) => g.g).join('') };
 
   // A system family: the text gets its raster, then the family goes missing.
@@ -109,7 +91,7 @@ ${PASOS_USUARIO}
   r.sistema = { rejilla: await rejilla(), pasos: pasos(), teselas: Object.keys(texto().raster.t).length };
   await cerrar();
   globalThis.__editor.fingirAusente('${SISTEMA}', true);
-  await abrir();
+  await abrirFoto();
   const fuente = s().motor.fuentes.get(texto().id);
   r.ausente = { usaRaster: fuente.usaRaster, faltan: fuente.faltan, rejilla: await rejilla(), aviso: s().aviso, esTexto: texto().tipo };
   globalThis.__editor.fingirAusente('${SISTEMA}', false);
@@ -119,49 +101,42 @@ ${PASOS_USUARIO}
 const diferencia = (a: number[], b: number[]): number => Math.max(...a.map((v, i) => Math.abs(v - b[i])));
 
 it('a text typed on a photo stays editable text across a reopen, and a stored raster stands in for a missing family', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'talvo-texto-'));
-  try {
-    const fotos = join(dir, 'fotos');
-    mkdirSync(fotos);
-    copyFileSync(FOTO, join(fotos, 'cohete.jpg'));
-    const guion = join(dir, 'guion.js');
-    writeFileSync(guion, GUION);
-    const corrida = await correrAplicacion(
-      { TALVO_DATOS: join(dir, 'datos'), TALVO_PRUEBA: guion, TALVO_SALIR: '1', TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'cohete.jpg')]]) },
-      [],
-      150_000,
-    );
-    const r = resultadoPrueba(corrida);
-    assert.deepEqual(r.disponible, [true, false, false, true], 'Inter, a missing family, Inter made missing and given back');
-    assert.deepEqual(r.faltanIncluidas, [], 'every included family loads');
-    assert.deepEqual(r.pasosTecleando, ['Abrir'], 'typing and styling make no step of their own');
-    assert.equal(r.pasos.filter((p: string) => p === 'Capa de texto').length, 1, JSON.stringify(r.pasos));
-    const tramo = r.antes.capa.tramos[0];
-    assert.deepEqual(
-      { texto: tramo.texto, fuente: tramo.fuente, peso: tramo.peso, estilo: tramo.estilo, tamano: tramo.tamano, color: tramo.color },
-      { texto: 'Hola,\nmundo', fuente: 'Playfair Display', peso: 700, estilo: 'italic', tamano: 96, color: '#d02818' },
-    );
-    assert.deepEqual(r.antes.capa.deformar, { estilo: 'arco', curva: 50 });
-    assert.equal(r.antes.capa.nombre, 'Hola, mundo');
-    assert.deepEqual(r.antes.disponible, [], 'the included family is here');
-    assert.ok(diferencia(r.antes.rejilla, r.base) > 5, 'the text shows on the photo');
-    assert.equal(r.despues.capa.tipo, 'texto');
-    assert.deepEqual(r.despues.capa.tramos, r.antes.capa.tramos, 'the same runs after the reopen');
-    assert.equal(r.despues.glifos, 'Hola,mundo', 'laid out from the fonts again');
-    assert.ok(diferencia(r.despues.rejilla, r.antes.rejilla) <= 1, `the same composite after the reopen: ${diferencia(r.despues.rejilla, r.antes.rejilla)}`);
+  const r = await correrEnEditor({
+    carpeta: 'talvo-texto-',
+    fotos: { 'cohete.jpg': FOTO },
+    guion: GUION,
+    ventana: false,
+    limiteMs: 150_000,
+    alFinal: (_r, dir) => {
+      // The document carries a copy of the included family it uses, listed in its font index.
+      const indices = (readdirSync(join(dir, 'datos'), { recursive: true }) as string[]).filter((f) => f.endsWith(join('fuentes', 'indice.json')));
+      assert.equal(indices.length, 1, JSON.stringify(indices));
+      const indice = JSON.parse(readFileSync(join(dir, 'datos', indices[0]), 'utf8')) as { familia: string; archivos: { archivo: string }[] }[];
+      assert.deepEqual(indice.map((e) => e.familia), ['Playfair Display']);
+      for (const a of indice[0].archivos) assert.ok(existsSync(join(dir, 'datos', dirname(indices[0]), a.archivo)), a.archivo);
+    },
+  });
+  assert.deepEqual(r.disponible, [true, false, false, true], 'Inter, a missing family, Inter made missing and given back');
+  assert.deepEqual(r.faltanIncluidas, [], 'every included family loads');
+  assert.deepEqual(r.pasosTecleando, ['Abrir'], 'typing and styling make no step of their own');
+  assert.equal(r.pasos.filter((p: string) => p === 'Capa de texto').length, 1, JSON.stringify(r.pasos));
+  const tramo = r.antes.capa.tramos[0];
+  assert.deepEqual(
+    { texto: tramo.texto, fuente: tramo.fuente, peso: tramo.peso, estilo: tramo.estilo, tamano: tramo.tamano, color: tramo.color },
+    { texto: 'Hola,\nmundo', fuente: 'Playfair Display', peso: 700, estilo: 'italic', tamano: 96, color: '#d02818' },
+  );
+  assert.deepEqual(r.antes.capa.deformar, { estilo: 'arco', curva: 50 });
+  assert.equal(r.antes.capa.nombre, 'Hola, mundo');
+  assert.deepEqual(r.antes.disponible, [], 'the included family is here');
+  assert.ok(diferencia(r.antes.rejilla, r.base) > 5, 'the text shows on the photo');
+  assert.equal(r.despues.capa.tipo, 'texto');
+  assert.deepEqual(r.despues.capa.tramos, r.antes.capa.tramos, 'the same runs after the reopen');
+  assert.equal(r.despues.glifos, 'Hola,mundo', 'laid out from the fonts again');
+  assert.ok(diferencia(r.despues.rejilla, r.antes.rejilla) <= 1, `the same composite after the reopen: ${diferencia(r.despues.rejilla, r.antes.rejilla)}`);
 
-    assert.ok(r.sistema.teselas > 0, 'a raster is stored for the system family');
-    assert.equal(r.sistema.pasos.at(-1), 'Carácter', 'the raster lands in the same step');
-    assert.deepEqual([r.ausente.usaRaster, r.ausente.faltan, r.ausente.esTexto], [true, ['DejaVu Serif'], 'texto']);
-    assert.ok(r.ausente.aviso?.includes('tal como se guardó'), r.ausente.aviso);
-    // The document carries a copy of the included family it uses, listed in its font index.
-    const indices = (readdirSync(join(dir, 'datos'), { recursive: true }) as string[]).filter((f) => f.endsWith(join('fuentes', 'indice.json')));
-    assert.equal(indices.length, 1, JSON.stringify(indices));
-    const indice = JSON.parse(readFileSync(join(dir, 'datos', indices[0]), 'utf8')) as { familia: string; archivos: { archivo: string }[] }[];
-    assert.deepEqual(indice.map((e) => e.familia), ['Playfair Display']);
-    for (const a of indice[0].archivos) assert.ok(existsSync(join(dir, 'datos', dirname(indices[0]), a.archivo)), a.archivo);
-    assert.ok(diferencia(r.ausente.rejilla, r.sistema.rejilla) <= 1, `the raster looks as the text did: ${diferencia(r.ausente.rejilla, r.sistema.rejilla)}`);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  assert.ok(r.sistema.teselas > 0, 'a raster is stored for the system family');
+  assert.equal(r.sistema.pasos.at(-1), 'Carácter', 'the raster lands in the same step');
+  assert.deepEqual([r.ausente.usaRaster, r.ausente.faltan, r.ausente.esTexto], [true, ['DejaVu Serif'], 'texto']);
+  assert.ok(r.ausente.aviso?.includes('tal como se guardó'), r.ausente.aviso);
+  assert.ok(diferencia(r.ausente.rejilla, r.sistema.rejilla) <= 1, `the raster looks as the text did: ${diferencia(r.ausente.rejilla, r.sistema.rejilla)}`);
 });
