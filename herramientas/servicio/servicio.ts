@@ -13,6 +13,10 @@ import { crearGenerativos, type Generativos } from './generar.ts';
 import { rellenarIA } from './rellenarIA.ts';
 import { analisisPeloDe } from './segmentarPelo.ts';
 import { generarDientes } from './generarDientes.ts';
+import { crearAlmacenFotos, type AlmacenFotos } from './almacenFotos.ts';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
 
 export interface OpcionesServicioPrueba {
@@ -26,6 +30,8 @@ export interface OpcionesServicioPrueba {
   /** Polls a generative job spends "en_cola", then "generando". */
   colaGenerar?: number;
   pasosGenerar?: number;
+  /** Where the photos' cloud files are kept; a new temporary folder when absent. */
+  carpetaFotos?: string;
 }
 
 /** A request as the stand-in saw it. */
@@ -41,6 +47,7 @@ export interface ServicioPrueba {
   cuentas: Cuentas;
   trabajos: Trabajos;
   generativos: Generativos;
+  fotos: AlmacenFotos;
   peticiones: PeticionVista[];
   cerrar(): Promise<void>;
 }
@@ -112,6 +119,7 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
   const generativos = crearGenerativos(opciones.colaGenerar ?? 1, opciones.pasosGenerar ?? 1);
   const codigoSms = opciones.codigoSms ?? '123456';
   const peticiones: PeticionVista[] = [];
+  const fotos = crearAlmacenFotos(opciones.carpetaFotos ?? mkdtempSync(join(tmpdir(), 'servicio-fotos-')));
   const smsPedidos = new Map<string, number>();
   const envios = new Map<string, Record<string, unknown>>();
 
@@ -257,9 +265,28 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
     return json(200, e);
   }
 
+  // --- photo storage --------------------------------------------------------------------------
+  async function archivoFoto(c: Contexto): Promise<Respuesta> {
+    const [, , id, , nombre] = c.partes;
+    if (c.metodo === 'GET') {
+      const datos = await fotos.leerArchivo(id, nombre);
+      return datos ? { estado: 200, bytes: datos } : fallo(404, 'Ese archivo no existe');
+    }
+    if (fallos.estaLleno) return fallo(507, 'Tu espacio en Tessalumen está lleno', { lleno: true });
+    const r = await fotos.guardarArchivo(id, nombre, c.cuerpo);
+    return json(r.estado, r.json);
+  }
+
+  function registroFoto(c: Contexto): Respuesta {
+    const r = fotos.guardarRegistro(c.partes[2], leerJson(c));
+    return json(r.estado, r.json);
+  }
+
   type Manejador = (c: Contexto) => Respuesta | Promise<Respuesta>;
   const rutas: { metodos: string[]; patron: RegExp; publica?: boolean; manejar: Manejador }[] = [
     { metodos: ['POST', 'DELETE'], patron: /^\/v1\/sesion$/, publica: true, manejar: sesion },
+    { metodos: ['GET', 'PUT'], patron: /^\/v1\/fotos\/[A-Za-z0-9_-]{1,64}\/archivos\/[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/, manejar: archivoFoto },
+    { metodos: ['PUT'], patron: /^\/v1\/fotos\/[A-Za-z0-9_-]{1,64}$/, manejar: registroFoto },
     { metodos: ['POST'], patron: /^\/v1\/registro$/, publica: true, manejar: registro },
     { metodos: ['GET'], patron: /^\/v1\/yo$/, manejar: (c) => yo(c.cuenta!) },
     { metodos: ['POST'], patron: /^\/v1\/diagnostico$/, manejar: () => json(200, {}) },
@@ -337,6 +364,11 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
       case '/_prueba/lleno':
         fallos.lleno(b.si === true);
         return json(200, {});
+      case '/_prueba/fotos':
+        if (b.llenoTras === null || typeof b.llenoTras === 'number') fotos.llenoTras(b.llenoTras);
+        if (typeof b.borrada === 'string') fotos.borrada(b.borrada);
+        if (typeof b.poda === 'number') fotos.poda(b.poda);
+        return json(200, { carpeta: fotos.carpeta });
       case '/_prueba/caducar':
         cuentas.caducarTodas();
         return json(200, {});
@@ -428,6 +460,7 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
     cuentas,
     trabajos,
     generativos,
+    fotos,
     peticiones,
     cerrar: () =>
       new Promise<void>((resolver) => {

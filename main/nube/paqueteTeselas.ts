@@ -139,6 +139,10 @@ function crearLector(cuerpo: AsyncIterable<Uint8Array>) {
       pendiente = pendiente.subarray(n);
       return b;
     },
+    /** Reads the body to its end, so that a connection that breaks later still shows as such. */
+    async vaciar(): Promise<void> {
+      while (await llenar(pendiente.length + 1)) pendiente = Buffer.alloc(0);
+    },
     /** Passes over n bytes without keeping them; false when the body ends first. */
     async saltar(n: number): Promise<boolean> {
       while (n > 0) {
@@ -229,6 +233,7 @@ export async function extraerPaquete(cuerpo: AsyncIterable<Uint8Array>, dir: str
     }
     escrituras.push(escribirEntero(join(dir, 't', `${id}.zt`), Uint8Array.from(claro)).then(() => void escritas++));
   }
+  await lector.vaciar();
   await Promise.all(escrituras);
   return { escritas, danadas };
 }

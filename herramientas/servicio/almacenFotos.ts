@@ -1,0 +1,69 @@
+// The stand-in's photo storage: each photo's cloud files kept on disk under one folder (so tests can
+// read what arrived), and its record with a version. Switches: storage that fills after a number of
+// bytes, a deleted photo, and the `poda` count an upload answer reports.
+//
+// Public: crearAlmacenFotos, AlmacenFotos.
+import { mkdirSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+export interface AlmacenFotos {
+  /** `<carpeta>/<photo id>/<file name>`. */
+  readonly carpeta: string;
+  /** Uploads are refused with 507 once this many more bytes have been stored; null: never. */
+  llenoTras(bytes: number | null): void;
+  /** The photo is gone: its paths answer 404. */
+  borrada(id: string): void;
+  /** The `poda` every upload answer reports from now on. */
+  poda(n: number): void;
+  guardarArchivo(id: string, nombre: string, datos: Buffer): Promise<{ estado: number; json: Record<string, unknown> }>;
+  /** The file's bytes, or null when the photo or file does not exist. */
+  leerArchivo(id: string, nombre: string): Promise<Buffer | null>;
+  /** The record PUT: 409 with the server's version when `version` is not the one held. */
+  guardarRegistro(id: string, registro: Record<string, unknown>): { estado: number; json: Record<string, unknown> };
+}
+
+export function crearAlmacenFotos(carpeta: string): AlmacenFotos {
+  mkdirSync(carpeta, { recursive: true });
+  let quedan: number | null = null;
+  let podaInformada = 0;
+  const borradas = new Set<string>();
+  const versiones = new Map<string, number>();
+  const lleno = { estado: 507, json: { error: 'Tu espacio en Tessalumen está lleno', lleno: true } };
+  const noExiste = { estado: 404, json: { error: 'Esa foto no existe' } };
+  return {
+    carpeta,
+    llenoTras(bytes) {
+      quedan = bytes;
+    },
+    borrada(id) {
+      borradas.add(id);
+    },
+    poda(n) {
+      podaInformada = n;
+    },
+    async guardarArchivo(id, nombre, datos) {
+      if (borradas.has(id)) return noExiste;
+      if (quedan !== null) {
+        if (datos.length > quedan) return lleno;
+        quedan -= datos.length;
+      }
+      mkdirSync(join(carpeta, id), { recursive: true });
+      await writeFile(join(carpeta, id, nombre), datos);
+      return { estado: 200, json: { nombre, bytes: datos.length, poda: podaInformada } };
+    },
+    async leerArchivo(id, nombre) {
+      if (borradas.has(id)) return null;
+      return readFile(join(carpeta, id, nombre)).catch(() => null);
+    },
+    guardarRegistro(id, registro) {
+      if (borradas.has(id)) return noExiste;
+      const actual = versiones.get(id) ?? 0;
+      if (registro.version !== undefined && registro.version !== actual) {
+        return { estado: 409, json: { error: 'La foto cambió en la nube', version: actual } };
+      }
+      versiones.set(id, actual + 1);
+      return { estado: 200, json: { id, version: actual + 1 } };
+    },
+  };
+}
