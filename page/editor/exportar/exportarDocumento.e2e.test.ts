@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { correrAplicacion, resultadoPrueba } from '../../../main/aplicacion/pruebas/correr.ts';
-import { PASOS_USUARIO } from '../../anfitrion/pruebas/pasosUsuario.ts';
+import { PASOS_EDITOR } from '../ventana/pruebas/pasosEditor.ts';
 
 const FOTO = '/usr/lib/python3/dist-packages/skimage/data/rocket.jpg';
 /** Large enough that half its size is a pyramid level of its own. */
@@ -23,11 +23,9 @@ const CAMARA = { Make: 'Talvo Pruebas', Model: 'Cohete 1' };
 type Caja = [number, number, number, number];
 
 const GUION = `(async () => {
-${PASOS_USUARIO}
-  const s = () => globalThis.__editor.activo().sesion;
+${PASOS_EDITOR}
   const panel = () => document.querySelector('.ed-capas');
   const enPanel = (etiqueta) => panel().querySelector('[aria-label="' + etiqueta + '"]');
-  const celda = () => document.querySelector('.celda');
   // The box of the clearly red pixels of straight RGBA, as fractions of its size.
   const cajaRoja = (px, w, h) => {
     let c = null;
@@ -42,19 +40,6 @@ ${PASOS_USUARIO}
     const ctx = c.getContext('2d');
     ctx.drawImage(img, 0, 0);
     return cajaRoja(ctx.getImageData(0, 0, c.width, c.height).data, c.width, c.height);
-  };
-  const cajaDoc = () => {
-    const m = s().motor, l = document.querySelector('.ed-lienzo'), c = l.getBoundingClientRect();
-    const k = c.width / l.width, d = s().doc.lienzo;
-    const [x0, y0] = m.aPantalla(d.x, d.y), [x1, y1] = m.aPantalla(d.x + d.w, d.y + d.h);
-    return { x: c.left + x0 * k, y: c.top + y0 * k, w: (x1 - x0) * k, h: (y1 - y0) * k };
-  };
-  const enDoc = (fx, fy) => { const c = cajaDoc(); return [c.x + c.w * fx, c.y + c.h * fy]; };
-  const abrir = async () => {
-    celda().dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-    await hasta(() => globalThis.__editor?.activo()?.listo, 'el editor abriéndose', 1200);
-    await globalThis.__editor.activo().listo;
-    await hasta(() => s().base.completa && panel(), 'la foto entera y el panel de capas', 1200);
   };
   const cerrar = async (firma) => {
     await clic(boton('← Catálogo'));
@@ -82,10 +67,9 @@ ${PASOS_USUARIO}
   };
   const cargada = (img, de) => img && img.complete && img.naturalWidth > 0 && img.src.includes(de) && img;
 
-  await clic(await hasta(() => boton('Importar fotos'), 'el botón de importar'));
-  await hasta(() => celda() && !document.querySelector('.importando'), 'la foto');
+  await importarFoto();
   await clic(celda());
-  await abrir();
+  await abrirFoto();
 
   // A new layer, the brush in red, one stroke across the upper left.
   await clic(enPanel('Capa nueva'));
@@ -152,7 +136,7 @@ ${PASOS_USUARIO}
   r.vistaDoc.despues = await vistaDoc();
 
   // The base hidden from the layers panel's eye, then exported as PNG.
-  await abrir();
+  await abrirFoto();
   const filaBase = [...panel().querySelectorAll('[role="option"]')].at(-1);
   await clic(filaBase.querySelector('.ed-ojo'));
   await hasta(() => s().doc.capas[0].visible === false, 'la base oculta');
