@@ -15,6 +15,7 @@ import { analisisPeloDe } from './segmentarPelo.ts';
 import { generarDientes } from './generarDientes.ts';
 import { crearAlmacenFotos, type AlmacenFotos } from './almacenFotos.ts';
 import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -462,10 +463,12 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
     generativos,
     fotos,
     peticiones,
-    cerrar: () =>
-      new Promise<void>((resolver) => {
+    cerrar: async () => {
+      await new Promise<void>((resolver) => {
         servidor.close(() => resolver());
         servidor.closeAllConnections();
-      }),
+      });
+      if (opciones.carpetaFotos === undefined) await rm(fotos.carpeta, { recursive: true, force: true });
+    },
   };
 }

@@ -110,6 +110,27 @@ describe('uploading an editor document to the stand-in', () => {
     assert.deepEqual(ids, ['g-1', 'g-2', 'g-3']);
   });
 
+  test('once the service prunes, packages mostly dead are rewritten into one; without pruning they stay', async () => {
+    const s = crearSubidaEditor({ registro: () => {} });
+    await s.subirEditor(dir, await escribirDoc(['c-1', 'c-2']), subir(), false);
+    const ref = await escribirDoc(['c-1', 'c-3']);
+    await s.subirEditor(dir, ref, subir(), false);
+    const viejos = Object.keys((await leerEstado(dir)).paquetes).sort();
+    assert.equal(viejos.length, 2);
+    // Recorded as 60 MB each: 120 MB of which a few kB are live.
+    const estado = await leerEstado(dir);
+    const inflado = { ...estado, paquetes: Object.fromEntries(Object.entries(estado.paquetes).map(([n, p]) => [n, { ...p, bytes: 60 * M }])) };
+    await writeFile(join(dir, 'nube.json'), JSON.stringify(inflado));
+    const quieto = await s.subirEditor(dir, ref, subir(), false);
+    assert.deepEqual(quieto.nombres.slice(1), viejos);
+    const r = await s.subirEditor(dir, ref, subir(), true);
+    const despues = await leerEstado(dir);
+    const [nuevo] = Object.keys(despues.paquetes);
+    assert.deepEqual(Object.values(despues.paquetes).map((p) => p.ids), [['c-1', 'c-3']]);
+    assert.ok(!viejos.includes(nuevo));
+    assert.deepEqual(r.nombres, [DOC_ZIP, nuevo]);
+  });
+
   test('two concurrent uploads of one folder leave one consistent state', async () => {
     const s = crearSubidaEditor({ registro: () => {} });
     const ref = await escribirDoc(['k-1', 'k-2']);

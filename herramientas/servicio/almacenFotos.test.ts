@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { CUENTA_DEMO } from './cuentas.ts';
+import { iniciarServicio, type ServicioPrueba } from './servicio.ts';
+
+let s: ServicioPrueba;
+let token: string;
+before(async () => {
+  s = await iniciarServicio();
+  const r = await fetch(`${s.url}/v1/sesion`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(CUENTA_DEMO) });
+  token = ((await r.json()) as { token: string }).token;
+});
+after(() => s.cerrar());
+
+const pedir = (ruta: string, init: RequestInit = {}) =>
+  fetch(`${s.url}${ruta}`, { ...init, headers: { authorization: `Bearer ${token}`, ...(init.headers as Record<string, string>) } });
+const control = (cuerpo: unknown) =>
+  fetch(`${s.url}/_prueba/fotos`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) });
+
+test("a photo's files are kept on disk and given back; a deleted photo answers 404", async () => {
+  const datos = new Uint8Array([1, 2, 3, 4]);
+  assert.equal((await fetch(`${s.url}/v1/fotos/f1/archivos/a.bin`, { method: 'PUT', body: datos })).status, 401);
+  const r = await pedir('/v1/fotos/f1/archivos/a.bin', { method: 'PUT', body: datos });
+  assert.deepEqual(await r.json(), { nombre: 'a.bin', bytes: 4, poda: 0 });
+  assert.deepEqual(new Uint8Array(await readFile(join(s.fotos.carpeta, 'f1', 'a.bin'))), datos);
+  assert.deepEqual(new Uint8Array(await (await pedir('/v1/fotos/f1/archivos/a.bin')).arrayBuffer()), datos);
+  assert.equal((await pedir('/v1/fotos/f1/archivos/..')).status, 404);
+  await control({ borrada: 'f1' });
+  assert.equal((await pedir('/v1/fotos/f1/archivos/a.bin')).status, 404);
+});
+
+test('storage fills after the bytes it was given, and uploads report the pruning switched on', async () => {
+  await control({ llenoTras: 5, poda: 2 });
+  assert.equal((await pedir('/v1/fotos/f2/archivos/a', { method: 'PUT', body: new Uint8Array(3) })).status, 200);
+  const lleno = await pedir('/v1/fotos/f2/archivos/b', { method: 'PUT', body: new Uint8Array(3) });
+  assert.equal(lleno.status, 507);
+  await control({ llenoTras: null });
+  assert.equal(((await (await pedir('/v1/fotos/f2/archivos/b', { method: 'PUT', body: new Uint8Array(3) })).json()) as { poda: number }).poda, 2);
+});
+
+test("a photo record of a stale version gets 409 with the server's version", async () => {
+  const poner = (cuerpo: unknown) => pedir('/v1/fotos/f3', { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) });
+  assert.deepEqual(await (await poner({ version: 0 })).json(), { id: 'f3', version: 1 });
+  const choque = await poner({ version: 0 });
+  assert.equal(choque.status, 409);
+  assert.equal(((await choque.json()) as { version: number }).version, 1);
+});
