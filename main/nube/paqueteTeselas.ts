@@ -5,8 +5,7 @@
 // Public: NOMBRE_PAQUETE, MAX_ENTRADAS, MAX_ENTRADA, PAQUETE_DANADO, nombrePaquete, escribirPaquete,
 // extraerPaquete.
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { readFile, rename, rm } from 'node:fs/promises';
+import { open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { inflateSync } from 'fflate';
 import { ID } from '../../comun/editor/rutasEditor.ts';
@@ -26,6 +25,7 @@ export const MAX_ENTRADA = 2 * 1024 * 1024;
 export const PAQUETE_DANADO = 'paquete dañado';
 
 const TOPE = 2 ** 32;
+const LIMITE = 'Un paquete no puede llegar a 4 GiB';
 
 export function nombrePaquete(ahora = Date.now()): string {
   return `editor-p${ahora.toString(36)}${randomBytes(4).toString('hex')}.zip`;
@@ -73,41 +73,43 @@ function registroFinal(entradas: number, largoCentral: number, desdeCentral: num
   return b;
 }
 
-/** Holds one tile's bytes at a time and waits for the stream to drain whenever it asks to. */
+/** Tiles read ahead of the one being written: small files cost more in waiting than in bytes. */
+const POR_DELANTE = 8;
+
+/** Holds a few tiles' bytes at a time; each write is awaited before the next one starts. */
 export async function escribirPaquete(ruta: string, entradas: readonly EntradaPaquete[]): Promise<void> {
   if (entradas.length > MAX_ENTRADAS) throw new Error(`Un paquete no puede tener más de ${MAX_ENTRADAS} teselas`);
   const temporal = temporalDe(ruta);
-  const flujo = createWriteStream(temporal);
-  let fallo: unknown;
-  flujo.on('error', (e) => (fallo ??= e));
-  const escribir = async (b: Buffer) => {
-    if (fallo) throw fallo;
-    if (!flujo.write(b)) await new Promise<void>((hecho) => flujo.once('drain', hecho).once('error', () => hecho()));
-  };
+  const fh = await open(temporal, 'wx');
   try {
     const centrales: Buffer[] = [];
     let desde = 0;
-    for (const e of entradas) {
-      const datos = await readFile(e.ruta);
+    const lecturas = entradas.slice(0, POR_DELANTE).map((e) => readFile(e.ruta));
+    // A read that fails after an earlier failure has ended the write must not go unheard.
+    for (const l of lecturas) l.catch(() => {});
+    for (let k = 0; k < entradas.length; k++) {
+      const e = entradas[k];
+      const datos = await lecturas[k];
+      delete lecturas[k];
+      if (k + POR_DELANTE < entradas.length) {
+        const siguiente = readFile(entradas[k + POR_DELANTE].ruta);
+        siguiente.catch(() => {});
+        lecturas[k + POR_DELANTE] = siguiente;
+      }
       const nombre = Buffer.from(e.nombre, 'utf8');
       const suma = crc([datos]);
       centrales.push(registroCentral(nombre, suma, datos.length, desde));
-      await escribir(cabeceraLocal(nombre, suma, datos.length));
-      await escribir(datos);
       desde += 30 + nombre.length + datos.length;
-      if (desde >= TOPE) throw new Error('Un paquete no puede llegar a 4 GiB');
+      if (desde >= TOPE) throw new Error(LIMITE);
+      await fh.writev([cabeceraLocal(nombre, suma, datos.length), datos]);
     }
     const central = Buffer.concat(centrales);
-    if (desde + central.length + 22 >= TOPE) throw new Error('Un paquete no puede llegar a 4 GiB');
-    await escribir(central);
-    await escribir(registroFinal(entradas.length, central.length, desde));
-    await new Promise<void>((hecho, mal) => {
-      flujo.end(() => (fallo ? mal(fallo) : hecho()));
-    });
-    if (fallo) throw fallo;
+    if (desde + central.length + 22 >= TOPE) throw new Error(LIMITE);
+    await fh.writev([central, registroFinal(entradas.length, central.length, desde)]);
+    await fh.close();
     await rename(temporal, ruta);
   } catch (e) {
-    flujo.destroy();
+    await fh.close().catch(() => {});
     await rm(temporal, { force: true });
     throw e;
   }
