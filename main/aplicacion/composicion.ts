@@ -269,6 +269,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
         manejadores: elegir(editor, [
           'leerDoc', 'abrirDoc', 'guardarDoc', 'escribir', 'gc', 'ocupado', 'borrarTodo', 'guardarTmp', 'recuperar', 'descartarTmp',
           'leerArchivo', 'fuente', 'nubeTraer', 'conflictos', 'quitarConflicto', 'nubePeso', 'guardarMalla', 'abrirMalla', 'lienzoMontaje',
+          'pedidoMontaje', 'leerPedidoMontaje',
         ]),
       },
     ];

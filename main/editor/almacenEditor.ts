@@ -12,7 +12,7 @@ import { transportable } from '../../comun/puente/valorTransportable.ts';
 import { resolverDentro } from '../datos/contencion.ts';
 import { crearEscritorAtomico, type EscritorAtomico } from './escrituraAtomica.ts';
 import { leerFuente } from './fuentes.ts';
-import { guardarLienzoMontaje } from './lienzoMontaje.ts';
+import { guardarLienzoMontaje, guardarPedidoMontaje, leerPedidoMontaje } from './lienzoMontaje.ts';
 import { crearMallas, type DialogosMalla } from './mallas.ts';
 import { dirEditor, exigirFoto, exigirRuta } from './nombresEditor.ts';
 import { medirCarpeta, recogerTeselas, teselasDelDisco } from './recolector.ts';
@@ -269,5 +269,9 @@ export function crearManejadoresEditor(d: DependenciasEditor) {
     abrirMalla: (ventana?: unknown) => mallas.abrirMalla(ventana),
 
     lienzoMontaje: (nombre, datos) => guardarLienzoMontaje(d.dirMontajes, escritor, nombre, datos),
+
+    pedidoMontaje: (nombre, pedido) => guardarPedidoMontaje(d.dirMontajes, escritor, nombre, pedido),
+
+    leerPedidoMontaje: (nombre) => leerPedidoMontaje(d.dirMontajes, nombre),
   } satisfies Omit<ManejadoresEditor, 'psdActivo' | 'psdElegir' | 'psdGuardar'>;
 }

@@ -56,6 +56,9 @@ export const MIEMBROS_EDITOR = {
   abrirMalla: pedido<[], Uint8Array | null>(),
   /** Answers the path written. */
   lienzoMontaje: pedido<[nombre: string, datos: Uint8Array], string>('texto', 'bytes'),
+  /** The request a montage canvas was made from, as JSON text kept beside it. */
+  pedidoMontaje: pedido<[nombre: string, pedido: string], void>('texto', 'texto'),
+  leerPedidoMontaje: pedido<[nombre: string], string | null>('texto'),
   /** The close of the open document before the application quits: answered once its saves are done. */
   alSalir: respuesta<[], void>(),
 };

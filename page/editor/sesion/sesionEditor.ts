@@ -20,6 +20,7 @@ import type { AnfitrionZonas } from '../seleccion/zonasIA.ts';
 import type { AlmacenTeselas } from '../teselas/almacenTeselas.ts';
 import type { EstadoTransformar } from '../transformar/estadoTransformar.ts';
 import type { ApiSesion } from './apiSesion.ts';
+import type { EntornoMontaje } from './entornoMontaje.ts';
 import { guardarHistorial, programar } from './guardado.ts';
 import { programarMiniaturas } from './miniaturas.ts';
 import type { TrazoSesion } from './operaciones/pintura.ts';
@@ -55,6 +56,8 @@ export interface EntornoSesion {
   readonly editores: RegistroEditores;
   /** The page host's finder of the photo's zones; without it the AI selects nothing. */
   readonly zonas?: AnfitrionZonas;
+  /** The page host's catalogue as montages see it; without it no cell finds its photo. */
+  readonly montaje?: EntornoMontaje;
 }
 
 export const AVISO_MS = 4000;
@@ -78,6 +81,7 @@ export class SesionEditor {
   readonly api: ApiSesion;
   readonly editores: RegistroEditores;
   readonly zonas?: AnfitrionZonas;
+  readonly montaje?: EntornoMontaje;
   readonly motor: MotorEditor;
   readonly base: BaseEditor;
   readonly almacen: AlmacenTeselas;
@@ -106,8 +110,7 @@ export class SesionEditor {
   terminando: Promise<void> | null = null;
   /** The retouch stroke under way; its engine stroke is `trazo`. */
   retoque: RetoqueEnCurso | null = null;
-  // Liquify and the montage's pending cell are not open in this session yet: each stays null
-  // until its tool lands.
+  // Liquify is not open in this session yet: it stays null until its tool lands.
   origenActivo = 0;
   anclas: ([number, number] | null)[] = [null, null, null, null, null];
   /** The patch being dragged. */
@@ -117,7 +120,8 @@ export class SesionEditor {
   licuar: null = null;
   rehorneando = false;
   pintandoCeldas = false;
-  celdaPendiente: null = null;
+  /** The latest change of a montage cell that arrived while cells were being painted. */
+  celdaPendiente: { id: string; celda: unknown; nombre: string; juntar?: string } | null = null;
   opTexto: OpcionesTexto = { ...OPCIONES_TEXTO };
   editandoTexto: EdicionTexto | null = null;
   transf: EstadoTransformar | null = null;
@@ -152,6 +156,7 @@ export class SesionEditor {
     this.api = entorno.api;
     this.editores = entorno.editores;
     this.zonas = entorno.zonas;
+    this.montaje = entorno.montaje;
     this.motor = motor;
     this.base = base;
     this.almacen = almacen;
