@@ -13,6 +13,8 @@ import { crearImportador } from '../importar/importar.ts';
 import { manejadoresImportar } from '../importar/peticiones.ts';
 import { manejadoresLaterales } from '../laterales/peticiones.ts';
 import { crearColaEstrellas, crearEstrellasXmp } from '../marcas/estrellas.ts';
+import { conflictos, quitarConflicto, teselasConflictos } from '../nube/conflictosEditor.ts';
+import { pesoNube } from '../nube/pesoNube.ts';
 import { crearPeticionesInterfaz, type PeticionesInterfaz } from '../pixeles/peticiones.ts';
 import { manejadoresLocales } from './respuestasLocales.ts';
 import { montarTuberiaFotos, type TuberiaFotos } from './tuberiaFotos.ts';
@@ -44,13 +46,13 @@ export interface Instalacion {
   version: string;
 }
 
-/** Without cloud sync nothing of a document lives only in the cloud. */
-const SIN_NUBE: NubeEditor = {
+/** Tiles are not fetched from the cloud yet: nothing of a document is taken to live only there. */
+const NUBE_EDITOR: NubeEditor = {
   traerTeselas: async () => ({ faltaban: 0, bajadas: 0, sinNube: 0 }),
-  conflictos: async () => [],
-  quitarConflicto: async () => undefined,
-  teselasConflictos: async () => new Set(),
-  pesoNube: async () => ({}),
+  conflictos,
+  quitarConflicto,
+  teselasConflictos,
+  pesoNube,
 };
 
 /** The editor's file filters in the shell dialog's form. */
@@ -255,7 +257,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       dirCapas: ctx.rutas.DIR_CAPAS,
       dirMontajes: join(ctx.rutas.datos, 'montajes'),
       dirFuentes: join(instalacion.recursos, 'fuentes'),
-      nube: SIN_NUBE,
+      nube: NUBE_EDITOR,
       dialogos: {
         guardar: (o) => dialogos.guardar(o.titulo, o.nombre, filtrosDialogo(o.filtros)),
         abrir: async (o) => (await dialogos.abrir({ titulo: o.titulo, filtros: filtrosDialogo(o.filtros) }))?.[0] ?? null,
