@@ -32,6 +32,8 @@ export interface Foto {
   alto: number;
   exif?: ResumenExif | null;
   previa?: boolean;
+  /** The photo is the canvas of a montage, made in the layered editor. */
+  montaje?: boolean;
   versionMotor?: number;
   estado?: string;
   capas?: CapaIA[];

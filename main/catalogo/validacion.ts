@@ -38,6 +38,7 @@ export const COMPROBADORES: TablaComprobadores<Foto> = {
   alto: esNumero,
   exif: esRegistro,
   previa: esBooleano,
+  montaje: esBooleano,
   versionMotor: esNumero,
   estado: esTexto,
   capas: esLista,

@@ -25,6 +25,7 @@ import { useArrastreArchivos } from './useArrastreArchivos.ts';
 import { useSeleccion } from './useSeleccion.ts';
 import { VistaRapida } from './VistaRapida.tsx';
 import type { Talvo } from '../base/talvo.ts';
+import { crearEntornoMontaje } from './montaje/entornoMontaje.ts';
 import type { ImportacionFallida } from '../../comun/importacion.ts';
 import { crearCambiarFotos } from './cambiarFotos.ts';
 import { EditarFuera } from './externa/EditarFuera.tsx';
@@ -180,6 +181,17 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
   const elegidasAhora = useCallback(() => elegidasEn(selRef.current, fotosRef.current.fotos), []);
   const elegidas = useMemo(() => elegidasEn(sel, fotos), [sel, fotos]);
   const paraExportar = exportando ? elegidas.map((f) => f.id) : [];
+  const montaje = useMemo(
+    () =>
+      crearEntornoMontaje({
+        talvo,
+        fotos: () => fotosRef.current.fotos,
+        seleccion: () => elegidasAhora().map((f) => f.id),
+        anadir,
+        abrir: setEditando,
+      }),
+    [talvo, elegidasAhora, anadir],
+  );
 
   return (
     <div className="navegador" {...arrastre.manejadores}>
@@ -253,6 +265,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         <VentanaEditor
           foto={fotos[indice.get(editando)!]}
           alCerrar={() => setEditando(null)}
+          montaje={montaje}
           alGuardarRef={(id, ref) => {
             const i = fotosRef.current.indice.get(id);
             if (i !== undefined) cambiar([{ ...fotosRef.current.fotos[i], editor: ref }]);

@@ -5,6 +5,7 @@ import type { Foto } from '../../../comun/catalogo.ts';
 import type { RefEditor } from '../../../comun/editor/refEditor.ts';
 import { componerPixeles, rectNivel, type MotorSalida } from '../salida/salida.ts';
 import { cerrarAlSalir } from '../sesion/cerrarAlSalir.ts';
+import type { EntornoMontaje } from '../sesion/entornoMontaje.ts';
 import { editoresPagina as editores } from '../sesion/editoresPagina.ts';
 import { dependenciasEditor } from './dependenciasEditor.ts';
 import { disponible, fingirAusente } from '../tipografia/disponible.ts';
@@ -25,8 +26,14 @@ export function cerrarEditorAlSalir(): Promise<void> {
   return cerrarAlSalir(editores);
 }
 
-export function VentanaEditor(props: { foto: Foto; alCerrar: () => void; alGuardarRef: (fotoId: string, ref: RefEditor) => void }) {
-  const dependencias = useMemo(() => dependenciasEditor(editores), []);
+export function VentanaEditor(props: {
+  foto: Foto;
+  alCerrar: () => void;
+  alGuardarRef: (fotoId: string, ref: RefEditor) => void;
+  /** The catalogue as montages see it; read through at each use, so it may change under the editor. */
+  montaje?: EntornoMontaje;
+}) {
+  const dependencias = useMemo(() => dependenciasEditor(editores, props.montaje), []);
   return (
     <div className="anfitrion-editor">
       <header className="barra">

@@ -49,6 +49,10 @@ export interface DependenciasApertura<S extends SesionAbierta> {
   /** Memory size the harness may set in place of the machine's. */
   ramPrueba?: number;
   /** The catch-up after the open on a photo developed anew, each absent until the session has it. */
+  /** A new montage photo's document, built from the request waiting for its first open; `d0` elsewhere. */
+  docMontaje?(foto: Foto, d0: DocumentoEditor): Promise<DocumentoEditor>;
+  /** Paints the montage cells whose photos changed since they were painted. */
+  ponerAlDiaMontaje?(s: S): Promise<void>;
   rehacerSeleccionesIA?(s: S): Promise<void>;
   rehacerRecetas?(s: S): Promise<void>;
   recoserGenerativas?(s: S): Promise<void>;
@@ -91,6 +95,7 @@ const ignorar = (p: Promise<unknown> | undefined): Promise<unknown> => (p ?? Pro
 
 /** In this order: recipes name their clipping selections by the keys of the AI's maps. */
 const PUESTA_AL_DIA = [
+  ['ponerAlDiaMontaje', 'Editor: montaje'],
   ['rehacerSeleccionesIA', 'Editor: selecciones de la IA'],
   ['rehacerRecetas', 'Editor: rehacer'],
   // Generated layers are stitched on the photo as the recipes left it.
@@ -145,7 +150,7 @@ export async function abrirDocumento<S extends SesionAbierta>(
 
   const datos = datosBase(foto, base);
   const leido = await d.talvoEditor.abrirDoc(foto.id);
-  let doc = leido.doc ?? docNuevo(datos);
+  let doc = leido.doc ?? (d.docMontaje ? await d.docMontaje(foto, docNuevo(datos)) : docNuevo(datos));
   const copia = await d.talvoEditor.recuperar(foto.id);
   if (leido.apartado) console.warn('Editor: documento ilegible apartado como', leido.apartado);
   const aviso = leido.apartado ? avisoApartado(leido.apartado, copia !== null) : null;

@@ -5,10 +5,15 @@
 // Public: dependenciasEditor.
 import '../../base/talvo.ts';
 import { abrirBaseDeFoto } from '../base/abrirFoto.ts';
+import { docMontaje } from '../montaje/documentoMontaje.ts';
+import { soltarCacheMontaje } from '../montaje/fotosPintadas.ts';
+import { sacarPendiente } from '../montaje/montajesPendientes.ts';
+import { ponerAlDiaMontaje } from '../montaje/operacionesMontaje.ts';
 import { rehacerRecetas } from '../recetas/rehacerRecetas.ts';
 import { rehacerSeleccionesIA } from '../recetas/rehacerSeleccionesIA.ts';
 import { recoserGenerativas } from '../sesion/operaciones/generativo.ts';
 import { cerrar } from '../sesion/cerrar.ts';
+import type { EntornoMontaje } from '../sesion/entornoMontaje.ts';
 import type { RegistroEditores } from '../sesion/registroEditores.ts';
 import { SesionEditor } from '../sesion/sesionEditor.ts';
 import { cargarDelDocumento, cargarIncluidas } from '../tipografia/cargarFuentes.ts';
@@ -21,7 +26,7 @@ function ramPrueba(): number | undefined {
   return typeof v === 'number' && v > 0 ? v : undefined;
 }
 
-export function dependenciasEditor(editores: RegistroEditores): DependenciasApertura<SesionEditor> {
+export function dependenciasEditor(editores: RegistroEditores, montaje?: EntornoMontaje): DependenciasApertura<SesionEditor> {
   const api = globalThis.talvoEditor;
   return {
     talvoEditor: api,
@@ -29,8 +34,14 @@ export function dependenciasEditor(editores: RegistroEditores): DependenciasAper
     abrirBase: (motor, almacen, foto, lado, perezosa) => abrirBaseDeFoto(motor, almacen, foto, lado, perezosa),
     editores,
     preguntar: (texto) => preguntar(texto),
-    cerrarSesion: cerrar,
-    crearSesion: (motor, base, almacen, foto, doc, historial) => new SesionEditor({ api, editores }, motor, base, almacen, foto, doc, historial),
+    // The renders kept for montage cells are let go with the session that drew them.
+    cerrarSesion: (s) => cerrar(s).finally(soltarCacheMontaje),
+    crearSesion: (motor, base, almacen, foto, doc, historial) => new SesionEditor({ api, editores, montaje }, motor, base, almacen, foto, doc, historial),
+    docMontaje: async (foto, d0) => {
+      const pedido = await sacarPendiente(foto);
+      return pedido ? docMontaje(d0, pedido, montaje?.fotos() ?? []) : d0;
+    },
+    ponerAlDiaMontaje: (s) => ponerAlDiaMontaje(s),
     ramPrueba: ramPrueba(),
     rehacerSeleccionesIA: (s) => rehacerSeleccionesIA(s),
     rehacerRecetas: (s) => rehacerRecetas(s, preguntar),
