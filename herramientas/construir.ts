@@ -5,6 +5,7 @@ import { copyFile, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { escribirFuentesIncluidas } from './fuentesIncluidas.ts';
+import { cortarCapaFinal } from './modeloPersonas.ts';
 
 export const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const CARPETA_BUILD = join(RAIZ, 'build');
@@ -70,6 +71,7 @@ async function copiarWasm(): Promise<void> {
 /**
  * The face mesh's two models ship packed in one data file of their package, whose loader script lists
  * each file's byte range; they are cut out at build time so that nothing is fetched at run time. The
+ * person model of the same family is a file of its package, its last layer cut off for the runner. The
  * model runner's wasm and its loader scripts are fetched by the runner from the folder it is told.
  */
 async function copiarCaras(): Promise<void> {
@@ -86,6 +88,10 @@ async function copiarCaras(): Promise<void> {
     if (!f) throw new Error(`Falta ${nombre} en la malla facial`);
     await writeFile(join(destino, nombre), datos.subarray(f.start, f.end));
   }
+  const personas = await readFile(join(RAIZ, 'node_modules/@mediapipe/selfie_segmentation/selfie_segmentation.tflite'));
+  const { modelo, ...capaFinal } = cortarCapaFinal(personas);
+  await writeFile(join(destino, 'selfie_segmentation.tflite'), modelo);
+  await writeFile(join(destino, 'selfie_segmentation_final.json'), JSON.stringify(capaFinal));
   const origen = join(RAIZ, 'node_modules/@tensorflow/tfjs-tflite/wasm');
   const tflite = join(CARPETA_BUILD, 'tflite');
   await mkdir(tflite, { recursive: true });
@@ -93,7 +99,7 @@ async function copiarCaras(): Promise<void> {
 }
 
 /** Workers whose libraries load scripts with `importScripts`, which module workers lack. */
-const CLASICOS = new Set(['caras']);
+const CLASICOS = new Set(['caras', 'segmentar']);
 
 export async function construir(): Promise<void> {
   await mkdir(CARPETA_BUILD, { recursive: true });
