@@ -39,16 +39,24 @@ export function bytesPorPixelZt(formato: number): number {
   return BYTES_POR_PIXEL_ZT[nombre];
 }
 
-export function codificarZt(px: Uint8Array, lado: number, formato: number, nivel: number, caja: readonly number[]): Uint8Array {
+/** The 16-byte header alone, for a writer that deflates the pixels with another DEFLATE of its own. */
+export function cabeceraZt(lado: number, formato: number, nivel: number, caja: readonly number[]): Uint8Array {
   if (caja.length !== 4) throw new Error('caja de tesela no válida');
+  const cabecera = new Uint8Array(CABECERA_ZT);
+  const vista = new DataView(cabecera.buffer);
+  cabecera.set(MAGIA_ZT, 0);
+  vista.setUint16(4, lado, true);
+  cabecera[6] = formato;
+  cabecera[7] = nivel;
+  for (let i = 0; i < 4; i++) vista.setUint16(8 + 2 * i, caja[i], true);
+  return cabecera;
+}
+
+export function codificarZt(px: Uint8Array, lado: number, formato: number, nivel: number, caja: readonly number[]): Uint8Array {
+  const cabecera = cabeceraZt(lado, formato, nivel, caja);
   const flujo = deflateSync(px, { level: NIVEL_DEFLATE_ZT });
   const zt = new Uint8Array(CABECERA_ZT + flujo.length);
-  const vista = new DataView(zt.buffer);
-  zt.set(MAGIA_ZT, 0);
-  vista.setUint16(4, lado, true);
-  zt[6] = formato;
-  zt[7] = nivel;
-  for (let i = 0; i < 4; i++) vista.setUint16(8 + 2 * i, caja[i], true);
+  zt.set(cabecera, 0);
   zt.set(flujo, CABECERA_ZT);
   return zt;
 }

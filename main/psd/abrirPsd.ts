@@ -64,7 +64,8 @@ function compuestaDe(psd: Psd, w: number, h: number): { px: Uint8Array; transpar
   const px = new Uint8Array(w * h * 4);
   if (!img) return { px: px.fill(255), transparente: false };
   let transparente = false;
-  for (let i = 0; i < px.length; i++) px[i] = a8Bits(img.data, i);
+  if (img.data instanceof Uint8Array || img.data instanceof Uint8ClampedArray) px.set(img.data);
+  else for (let i = 0; i < px.length; i++) px[i] = a8Bits(img.data, i);
   for (let i = 3; i < px.length && !transparente; i += 4) transparente = px[i] !== 255;
   return { px, transparente };
 }

@@ -5,9 +5,10 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { deflateRawSync } from 'node:zlib';
 import { LADO_TESELA as L } from '../../comun/editor/constantes.ts';
 import type { MapaTeselas } from '../../comun/editor/tipos.ts';
-import { codificarZt } from '../../comun/editor/zt.ts';
+import { cabeceraZt, NIVEL_DEFLATE_ZT } from '../../comun/editor/zt.ts';
 import { a8Bits, type DatosPsd } from './ochoBits.ts';
 
 export interface ImagenPsd {
@@ -36,7 +37,8 @@ export function crearTeselador(dirEditor: string, equipo: string): Teselador {
   function escribir(px: Uint8Array, formato: number): string {
     const id = `${equipo}-${n.toString(36)}`;
     n++;
-    writeFileSync(join(dirT, `${id}.zt`), codificarZt(px, L, formato, 0, [0, 0, L, L]));
+    // The back end's own DEFLATE: several times faster than the page's codec on the tiles of a whole file.
+    writeFileSync(join(dirT, `${id}.zt`), Buffer.concat([cabeceraZt(L, formato, 0, [0, 0, L, L]), deflateRawSync(px, { level: NIVEL_DEFLATE_ZT })]));
     return id;
   }
 
@@ -53,30 +55,49 @@ export function crearTeselador(dirEditor: string, equipo: string): Teselador {
     return t;
   }
 
-  /** Calls `f` with the tile offset and the image index of each image pixel inside tile (tx, ty). */
-  function recorrer(img: ImagenPsd, x0: number, y0: number, tx: number, ty: number, f: (o: number, s: number) => void): void {
+  /** Calls `f` with the tile offset, the image index and the length of each image row inside tile (tx, ty). */
+  function recorrerFilas(img: ImagenPsd, x0: number, y0: number, tx: number, ty: number, f: (o: number, s: number, n: number) => void): void {
     const xa = Math.max(tx * L, x0);
     const xb = Math.min((tx + 1) * L, x0 + img.width);
     const ya = Math.max(ty * L, y0);
     const yb = Math.min((ty + 1) * L, y0 + img.height);
-    for (let y = ya; y < yb; y++) {
-      for (let x = xa; x < xb; x++) f((y - ty * L) * L + (x - tx * L), ((y - y0) * img.width + (x - x0)) * 4);
+    for (let y = ya; y < yb; y++) f((y - ty * L) * L + (xa - tx * L), ((y - y0) * img.width + (xa - x0)) * 4, xb - xa);
+  }
+
+  /** One tile row of 8-bit colour copied whole; the pixels left fully transparent are cleared. */
+  function filaColor8(px: Uint8Array, o: number, datos: Uint8Array | Uint8ClampedArray, s: number, n: number): boolean {
+    px.set(datos.subarray(s, s + n * 4), o * 4);
+    let algo = false;
+    for (let p = o * 4 + 3, fin = (o + n) * 4; p < fin; p += 4) {
+      if (px[p] !== 0) algo = true;
+      else px[p - 3] = px[p - 2] = px[p - 1] = 0;
     }
+    return algo;
+  }
+
+  function filaColor(px: Uint8Array, o: number, datos: DatosPsd, s: number, n: number): boolean {
+    let algo = false;
+    for (let k = 0; k < n; k++, s += 4) {
+      const a = a8Bits(datos, s + 3);
+      if (a === 0) continue;
+      const p = (o + k) * 4;
+      px[p] = a8Bits(datos, s);
+      px[p + 1] = a8Bits(datos, s + 1);
+      px[p + 2] = a8Bits(datos, s + 2);
+      px[p + 3] = a;
+      algo = true;
+    }
+    return algo;
   }
 
   return {
     color(img, x0, y0) {
+      const datos = img?.data;
+      const fila = datos instanceof Uint8Array || datos instanceof Uint8ClampedArray ? filaColor8 : filaColor;
       const t = cortar(img, x0, y0, 4, FORMATO_RGBA8, (px, tx, ty) => {
         let algo = false;
-        recorrer(img!, x0, y0, tx, ty, (o, s) => {
-          const a = a8Bits(img!.data, s + 3);
-          if (a === 0) return;
-          const p = o * 4;
-          px[p] = a8Bits(img!.data, s);
-          px[p + 1] = a8Bits(img!.data, s + 1);
-          px[p + 2] = a8Bits(img!.data, s + 2);
-          px[p + 3] = a;
-          algo = true;
+        recorrerFilas(img!, x0, y0, tx, ty, (o, s, n) => {
+          if (fila(px, o, datos as never, s, n)) algo = true;
         });
         return algo;
       });
@@ -86,10 +107,12 @@ export function crearTeselador(dirEditor: string, equipo: string): Teselador {
       const t = cortar(img, x0, y0, 1, FORMATO_A8, (px, tx, ty) => {
         px.fill(fondo);
         let algo = false;
-        recorrer(img!, x0, y0, tx, ty, (o, s) => {
-          const v = a8Bits(img!.data, s);
-          px[o] = v;
-          if (v !== fondo) algo = true;
+        recorrerFilas(img!, x0, y0, tx, ty, (o, s, n) => {
+          for (let k = 0; k < n; k++) {
+            const v = a8Bits(img!.data, s + 4 * k);
+            px[o + k] = v;
+            if (v !== fondo) algo = true;
+          }
         });
         return algo;
       });
