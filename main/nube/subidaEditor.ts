@@ -169,22 +169,38 @@ export function crearSubidaEditor({ ahora = Date.now, registro = (l) => process.
       }
 
       const medidas = await Promise.all(nuevas.map(async (id) => ({ id, tamano: (await stat(rutaTesela(dir, id))).size })));
-      for (const grupo of agrupar(medidas)) {
+      // The next package is written while this one goes up; uploads and state saves stay in order.
+      const grupos = agrupar(medidas);
+      const escribir = async (grupo: string[]) => {
         const nombre = nombrePaquete(ahora());
         const temporal = join(dir, `${nombre}.subiendo.tmp`);
         try {
           await escribirPaquete(temporal, grupo.map((id) => ({ nombre: `${id}.zt`, ruta: rutaTesela(dir, id) })));
-          const { size } = await stat(temporal);
-          await subir(temporal, nombre);
-          for (const id of grupo) mapa.set(id, nombre);
-          estado = { ...estado, paquetes: { [nombre]: { ids: grupo, bytes: size }, ...estado.paquetes } };
-          await guardarEstado(dir, estado);
+          return { grupo, nombre, temporal, bytes: (await stat(temporal)).size };
         } catch (e) {
-          if (sinEspacio(e)) return { nombres: Object.keys(estado.paquetes), lleno: true };
-          throw e;
-        } finally {
           await rm(temporal, { force: true });
+          throw e;
         }
+      };
+      let siguiente = grupos.length > 0 ? escribir(grupos[0]) : undefined;
+      try {
+        for (let k = 0; siguiente; k++) {
+          const listo = await siguiente;
+          siguiente = k + 1 < grupos.length ? escribir(grupos[k + 1]) : undefined;
+          try {
+            await subir(listo.temporal, listo.nombre);
+          } finally {
+            await rm(listo.temporal, { force: true });
+          }
+          for (const id of listo.grupo) mapa.set(id, listo.nombre);
+          estado = { ...estado, paquetes: { [listo.nombre]: { ids: listo.grupo, bytes: listo.bytes }, ...estado.paquetes } };
+          await guardarEstado(dir, estado);
+        }
+      } catch (e) {
+        const sobrante = await siguiente?.catch(() => undefined);
+        if (sobrante) await rm(sobrante.temporal, { force: true });
+        if (sinEspacio(e)) return { nombres: Object.keys(estado.paquetes), lleno: true };
+        throw e;
       }
 
       const indice: Record<string, string[]> = {};

@@ -45,7 +45,7 @@ export async function subirCuerpo(c: ConexionNube, ruta: string, archivo: string
   const { size } = await stat(archivo);
   const peticion = await abrir(c, 'PUT', ruta, { 'Content-Type': 'application/octet-stream', 'Content-Length': size });
   const llega = respuesta(peticion);
-  const lectura = createReadStream(archivo);
+  const lectura = createReadStream(archivo, { highWaterMark: 1024 * 1024 });
   lectura.once('error', (e) => peticion.destroy(e));
   lectura.pipe(peticion);
   const r = await llega;
