@@ -96,6 +96,9 @@ describe('uploading an editor document to the stand-in', () => {
     const s = crearSubidaEditor({ registro: () => {} });
     const grande = 12 * 1024 * 1024;
     const ref = await escribirDoc(['g-1', 'g-2', 'g-3'], grande);
+    m.prueba.fotos.llenoTras(0);
+    assert.deepEqual(await s.subirEditor(dir, ref, subir(), false), { nombres: [], lleno: true });
+    assert.deepEqual((await readdir(dir)).filter((n) => n.includes('subiendo')), [], 'the package written ahead is removed too');
     m.prueba.fotos.llenoTras(2 * grande + 1000);
     const r = await s.subirEditor(dir, ref, subir(), false);
     assert.equal(r.lleno, true);
@@ -103,6 +106,7 @@ describe('uploading an editor document to the stand-in', () => {
     const estado = await leerEstado(dir);
     assert.deepEqual(Object.values(estado.paquetes).map((p) => p.ids), [['g-1', 'g-2']]);
     assert.deepEqual(r.nombres, Object.keys(estado.paquetes));
+    assert.deepEqual((await readdir(dir)).filter((n) => n.includes('subiendo')), [], 'no temporary stays');
     m.prueba.fotos.llenoTras(null);
     const r2 = await s.subirEditor(dir, ref, subir(), false);
     assert.equal(r2.lleno, undefined);
