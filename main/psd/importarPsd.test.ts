@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { abrir } from './abrirPsd.ts';
+import { abrir, type ResultadoAbrir } from './abrirPsd.ts';
 import { NO_VALIDO } from './erroresPsd.ts';
+import { enWorker } from './enWorker.ts';
 import { crearImportarPsd } from './importarPsd.ts';
 import { imagen, psdAgPsd } from './pruebas/psdDePrueba.ts';
 
@@ -76,6 +77,17 @@ describe('importing a PSD as a catalogue photo', () => {
       const r = await importarPsd(await psd(`perfil${i}.psd`, 4, 4, [1, 2, 3, 255], perfil(descripcion)), `perfil${i}`, trabajo, capas);
       assert.deepEqual(r.avisos, avisos, descripcion);
     }
+  });
+
+  it('opens the file in a worker thread of its own, which hands the composite over', async () => {
+    const enHilo = crearImportarPsd((p) => enWorker(p) as Promise<ResultadoAbrir>);
+    const r = await enHilo(await psd('hilo.psd', 16, 8, [0, 255, 0, 255]), 'hilo', trabajo, capas);
+    const [rr, g, b] = await pixel(r.rutaTrabajo);
+    assert.ok(rr < 15 && g > 240 && b < 15, `${[rr, g, b]}`);
+    const doc = JSON.parse(await readFile(join(capas, 'hilo', 'editor', 'doc.json'), 'utf8'));
+    assert.deepEqual(doc.capas.map((c: { nombre: string }) => c.nombre), ['Compuesta del PSD', 'capa']);
+    await assert.rejects(enHilo(join(dir, 'no-existe.psd'), 'nada', trabajo, capas), /ENOENT/);
+    assert.equal(existsSync(join(capas, 'nada')), false);
   });
 
   it('leaves nothing in the layer folder when the file cannot be opened', async () => {

@@ -12,9 +12,10 @@ import { MODO_ARCHIVO_PRIVADO } from '../datos/rutas.ts';
 import { descripcionIcc } from '../imagen/perfilIncrustado.ts';
 import type { ResultadoPsd } from '../importar/importar.ts';
 import type { ResultadoAbrir } from './abrirPsd.ts';
+import type { PedidoAbrirPsd } from './pedidoPsd.ts';
 
 /** Runs the open of a file into an editor folder as one PSD job. */
-export type AbrirEnWorker = (pedido: { op: 'abrir'; ruta: string; dirEditor: string; fotoId: string; equipo: string }) => Promise<ResultadoAbrir>;
+export type AbrirEnWorker = (pedido: PedidoAbrirPsd) => Promise<ResultadoAbrir>;
 
 const LADO_VISTA = 2560;
 

@@ -1,6 +1,6 @@
 // The one request a PSD worker takes and the one answer it gives.
 //
-// Public: PedidoGuardarPsd, PedidoPsd, RespuestaPsd.
+// Public: PedidoGuardarPsd, PedidoAbrirPsd, PedidoPsd, RespuestaPsd.
 
 import type { EncargoPsd } from '../../comun/psd/encargoPsd.ts';
 
@@ -13,6 +13,15 @@ export interface PedidoGuardarPsd {
   icc?: Uint8Array;
 }
 
-export type PedidoPsd = PedidoGuardarPsd | { op: string; [campo: string]: unknown };
+/** Any other `op` opens: the file into a new editor folder whose tiles carry the tag `equipo`. */
+export interface PedidoAbrirPsd {
+  op: 'abrir';
+  ruta: string;
+  dirEditor: string;
+  fotoId: string;
+  equipo: string;
+}
+
+export type PedidoPsd = PedidoGuardarPsd | PedidoAbrirPsd | { op: string; [campo: string]: unknown };
 
 export type RespuestaPsd = { ok: true; r: unknown } | { ok: false; error: string };
