@@ -112,7 +112,7 @@ prueba('brush size is one field for every painting tool, and the gradient has it
   }),
 );
 
-prueba('without a selection the buttons that need one are disabled and the feather radius is not; the AI selections say they are not there yet; the quick mask turns on from the bar', () =>
+prueba('without a selection the buttons that need one are disabled and the feather radius is not; the AI lists its zones and goes back to its first entry; the quick mask turns on from the bar', () =>
   conBarra(async (s, barra) => {
     elegirHerramienta(s, 'lazo');
     await hasta(() => barra.querySelector('[aria-label="Modo de selección"]'), 'el bloque de selección');
@@ -122,9 +122,14 @@ prueba('without a selection the buttons that need one are disabled and the feath
     verdadero(!radio.rango.disabled && !radio.numero.disabled, 'the feather radius is usable');
     teclear(radio.numero, '0');
     igual(s.op.radioCalar, 0.5);
-    verdadero(boton(barra, 'Seleccionar sujeto').disabled && boton(barra, 'Seleccionar sujeto').title.includes(NO_DISPONIBLE));
+    verdadero(!boton(barra, 'Seleccionar sujeto').disabled);
     const ia = barra.querySelector<HTMLSelectElement>('.ed-lista select')!;
-    verdadero(ia.disabled && ia.closest('label')!.title.includes(NO_DISPONIBLE));
+    igualProfundo([...ia.options].map((o) => o.text), ['Elegir…', 'Personas', 'Piel', 'Pelo', 'Ropa', 'Ojos', 'Labios', 'Dientes', 'Cielo']);
+    ia.value = 'cielo';
+    ia.dispatchEvent(new Event('change', { bubbles: true }));
+    // This editor is mounted without the page host's zone finder: nothing is ever found.
+    await hasta(() => s.aviso === 'La IA no ha encontrado eso en esta foto', 'the notice');
+    igual(ia.value, '');
 
     [...barra.querySelectorAll<HTMLButtonElement>('[aria-label="Modo de selección"] button')][1].click();
     igual(s.op.modoSel, 'anadir');

@@ -2,10 +2,11 @@
 // selection there is. What needs a selection is disabled while there is none; the feather radius stays
 // usable, since it is the radius of the next feather.
 import { conTeclasDelSistema } from '../../base/teclas.ts';
-import { textoNoDisponible } from '../instrumentos/vocabulario/noDisponible.ts';
 import { deseleccionar, invertirSeleccion } from '../sesion/operaciones/seleccion.ts';
 import { alternarMascaraRapida, calar, refinarPelo } from '../sesion/operaciones/seleccionTrabajo.ts';
+import { seleccionarIA, seleccionarSujeto } from '../sesion/operaciones/zonasIA.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
+import { ZONAS_IA, type IdZonaIA } from '../seleccion/zonasIA.ts';
 import { BotonRellenar } from './BotonRellenar.tsx';
 import { cambiarOp } from './cambiarOp.ts';
 import { ModosSeleccion } from './ModosSeleccion.tsx';
@@ -18,13 +19,19 @@ export function OpcionesSeleccion(props: { sesion: SesionEditor }) {
   return (
     <>
       <ModosSeleccion sesion={s} />
-      <button type="button" disabled title={textoNoDisponible('Seleccionar sujeto')}>
+      <button type="button" title="La IA de Tessalumen selecciona a las personas o, si no hay, lo principal de la foto" onClick={() => void seleccionarSujeto(s)}>
         Seleccionar sujeto
       </button>
-      <label className="ed-lista" title={textoNoDisponible('Con la IA')}>
+      <label className="ed-lista" title="La IA de Tessalumen selecciona esa zona (las mismas máscaras que el Retoque)">
         Con la IA
-        <select disabled value="">
+        {/* Always back on "Elegir…", so that the same zone can be chosen again. */}
+        <select value="" onChange={(e) => void seleccionarIA(s, e.target.value as IdZonaIA)}>
           <option value="">Elegir…</option>
+          {ZONAS_IA.filter((z) => z.id !== 'sujeto').map((z) => (
+            <option key={z.id} value={z.id}>
+              {z.nombre}
+            </option>
+          ))}
         </select>
       </label>
       <button type="button" disabled={sinSeleccion} onClick={() => void invertirSeleccion(s)}>

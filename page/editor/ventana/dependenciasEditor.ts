@@ -12,6 +12,7 @@ import { ponerAlDiaMontaje } from '../montaje/operacionesMontaje.ts';
 import { rehacerRecetas } from '../recetas/rehacerRecetas.ts';
 import { rehacerSeleccionesIA } from '../recetas/rehacerSeleccionesIA.ts';
 import { recoserGenerativas } from '../sesion/operaciones/generativo.ts';
+import { selectorDeZonas } from '../sesion/operaciones/zonasIA.ts';
 import { cerrar } from '../sesion/cerrar.ts';
 import type { EntornoMontaje } from '../sesion/entornoMontaje.ts';
 import type { RegistroEditores } from '../sesion/registroEditores.ts';
@@ -19,6 +20,7 @@ import { SesionEditor } from '../sesion/sesionEditor.ts';
 import { cargarDelDocumento, cargarIncluidas } from '../tipografia/cargarFuentes.ts';
 import type { DependenciasApertura } from './abrirDocumento.ts';
 import { preguntar } from './preguntas.ts';
+import { zonasDeFoto } from './zonasDeFoto.ts';
 
 /** The harness may shrink the machine's memory to try the lazy base. */
 function ramPrueba(): number | undefined {
@@ -36,14 +38,14 @@ export function dependenciasEditor(editores: RegistroEditores, montaje?: Entorno
     preguntar: (texto) => preguntar(texto),
     // The renders kept for montage cells are let go with the session that drew them.
     cerrarSesion: (s) => cerrar(s).finally(soltarCacheMontaje),
-    crearSesion: (motor, base, almacen, foto, doc, historial) => new SesionEditor({ api, editores, montaje }, motor, base, almacen, foto, doc, historial),
+    crearSesion: (motor, base, almacen, foto, doc, historial) => new SesionEditor({ api, editores, montaje, zonas: zonasDeFoto }, motor, base, almacen, foto, doc, historial),
     docMontaje: async (foto, d0) => {
       const pedido = await sacarPendiente(foto);
       return pedido ? docMontaje(d0, pedido, montaje?.fotos() ?? []) : d0;
     },
     ponerAlDiaMontaje: (s) => ponerAlDiaMontaje(s),
     ramPrueba: ramPrueba(),
-    rehacerSeleccionesIA: (s) => rehacerSeleccionesIA(s),
+    rehacerSeleccionesIA: (s) => rehacerSeleccionesIA(s, selectorDeZonas(s)),
     rehacerRecetas: (s) => rehacerRecetas(s, preguntar),
     recoserGenerativas: (s) => recoserGenerativas(s),
     cargarFuentes: async (fotoId) => {
