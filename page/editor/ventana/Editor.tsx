@@ -15,6 +15,9 @@ import { PanelHistorial } from '../paneles/historial/PanelHistorial.tsx';
 import { PanelOrigenClon } from '../paneles/origenClon/PanelOrigenClon.tsx';
 import { PanelPropiedades } from '../paneles/propiedades/PanelPropiedades.tsx';
 import { BotonesGenerativo } from '../paneles/generativo/BotonesGenerativo.tsx';
+import { BotonesMontaje } from '../paneles/montaje/BotonesMontaje.tsx';
+import { DialogoColocar } from '../paneles/montaje/DialogoColocar.tsx';
+import { DialogoMontaje } from '../paneles/montaje/DialogoMontaje.tsx';
 import { DialogoLienzo } from '../paneles/generativo/DialogoLienzo.tsx';
 import { DialogoRelleno } from '../paneles/relleno/DialogoRelleno.tsx';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
@@ -130,7 +133,7 @@ export function Editor(props: PropsEditor) {
   const panel = ocultar === 0;
   return (
     <div className={`ed-editor${props.embebido ? ' ed-embebido' : ''}`} style={estilo}>
-      {barras ? <div className="ed-opciones">{sesion ? <BarraOpciones sesion={sesion} fin={<BotonesGenerativo s={sesion} />} /> : null}</div> : null}
+      {barras ? <div className="ed-opciones">{sesion ? <BarraOpciones sesion={sesion} fin={<><BotonesGenerativo s={sesion} /><BotonesMontaje s={sesion} /></>} /> : null}</div> : null}
       <div className="ed-cuerpo">
         {barras ? <div className="ed-columna-herramientas">{sesion ? <BarraHerramientas sesion={sesion} /> : null}</div> : null}
         {props.esperar ? (
@@ -185,6 +188,8 @@ export function Editor(props: PropsEditor) {
       {ayuda ? <AyudaAtajos cerrar={() => setAyuda(false)} /> : null}
       {sesion && (sesion.dialogo === 'rellenar' || sesion.dialogo === 'generativo') ? <DialogoRelleno sesion={sesion} /> : null}
       {sesion?.dialogo === 'lienzo' ? <DialogoLienzo s={sesion} /> : null}
+      {sesion?.dialogo === 'montaje' ? <DialogoMontaje s={sesion} /> : null}
+      {sesion?.dialogo === 'colocar' ? <DialogoColocar s={sesion} /> : null}
       <Pregunta />
     </div>
   );

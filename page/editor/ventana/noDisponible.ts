@@ -17,7 +17,7 @@ const DIALOGOS: Record<DialogoEditor, string> = {
 };
 
 /** The dialogs the window shows. */
-const DIALOGOS_HECHOS = new Set<DialogoEditor>(['rellenar', 'lienzo']);
+const DIALOGOS_HECHOS = new Set<DialogoEditor>(['rellenar', 'lienzo', 'montaje', 'colocar']);
 
 function avisoHerramienta(id: string): string | null {
   const fila = de(id);

@@ -10,6 +10,9 @@ import { rasterizarTexto } from '../../sesion/operaciones/textoRaster.ts';
 import type { SesionEditor } from '../../sesion/sesionEditor.ts';
 import { Ajustes } from '../ajustes/Ajustes.tsx';
 import { PropiedadesGenerativo } from '../generativo/PropiedadesGenerativo.tsx';
+import { PropiedadesCelda } from '../montaje/PropiedadesCelda.tsx';
+import { PropiedadesMontaje } from '../montaje/PropiedadesMontaje.tsx';
+import { celdaDe } from '../../montaje/celda.ts';
 import { Nota } from '../ajustes/controles.tsx';
 import { BloqueMascara } from './BloqueMascara.tsx';
 import { Estilos } from './Estilos.tsx';
@@ -32,6 +35,7 @@ export function PanelPropiedades({ sesion }: { sesion: SesionEditor }) {
   if (!capa) return null;
   const contenido = !sesion.editandoMascara;
   const base = capa.tipo === 'base';
+  const celda = celdaDe(capa);
   const notas = [esEsquivarQuemar(capa) ? NOTA_ESQUIVAR : null, notaRellenoIA(capa), notaReceta(capa)].filter((n): n is string => n !== null);
   return (
     <section className="ed-propiedades">
@@ -55,6 +59,8 @@ export function PanelPropiedades({ sesion }: { sesion: SesionEditor }) {
         ) : null}
         {contenido && ((capa.tipo === 'pixeles' && !esGenerativa(capa)) || capa.tipo === 'sello') ? <Nota>{NOTA_PIXELES}</Nota> : null}
         <PropiedadesGenerativo s={sesion} c={capa} />
+        {contenido && celda && !esGenerativa(capa) ? <PropiedadesCelda s={sesion} capa={celda} /> : null}
+        {contenido && sesion.doc.montaje && (base || (capa.tipo === 'relleno' && capa.nombre === 'Fondo')) ? <PropiedadesMontaje s={sesion} /> : null}
         {notas.map((n) => (
           <Nota key={n}>{n}</Nota>
         ))}
