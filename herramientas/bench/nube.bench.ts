@@ -16,6 +16,7 @@ import { iniciarServicio } from '../servicio/servicio.ts';
 const CAPAS = 10;
 const TESELAS_POR_CAPA = Math.ceil(6000 / 512) * Math.ceil(4000 / 512);
 const BYTES_TESELA = 96 * 1024;
+const VECES = 3;
 
 function correr(programa: string, args: string[], cwd?: string): Promise<number> {
   const t0 = performance.now();
@@ -52,18 +53,34 @@ try {
   await writeFile(entero, Buffer.concat(todas));
   const ref = { doc: 'editor/doc.json', firma: firmaDoc(doc), capas: CAPAS, usar: true, vista: 'editor/vista.jpg', ancho: 6000, alto: 4000, bits: 8, actualizado: 0 } as const;
 
-  const t0 = performance.now();
-  await crearSubidaEditor({ registro: () => {} }).subirEditor(dir, ref, (ruta, nombre) => subirCuerpo(c, `/v1/fotos/foto/archivos/${nombre}`, ruta, nombre).then(() => {}), false);
-  const subida = performance.now() - t0;
-  const curl = await correr('curl', ['-s', '-f', '-X', 'PUT', '-H', `Authorization: Bearer ${token}`, '--data-binary', `@${entero}`, `${servicio.url}/v1/fotos/curl/archivos/entero.bin`]);
+  // The median of a few runs: the machine is shared, and one run of each says little.
+  const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+  const subidas: number[] = [];
+  const curls: number[] = [];
+  for (let vez = 0; vez < VECES; vez++) {
+    // Without its state the folder sends everything again.
+    await rm(join(dir, 'nube.json'), { force: true });
+    const t0 = performance.now();
+    await crearSubidaEditor({ registro: () => {} }).subirEditor(dir, ref, (ruta, nombre) => subirCuerpo(c, `/v1/fotos/foto/archivos/${nombre}`, ruta, nombre).then(() => {}), false);
+    subidas.push(performance.now() - t0);
+    curls.push(await correr('curl', ['-s', '-f', '-X', 'PUT', '-H', `Authorization: Bearer ${token}`, '--data-binary', `@${entero}`, `${servicio.url}/v1/fotos/curl/archivos/entero.bin`]));
+  }
+  const subida = mediana(subidas);
+  const curl = mediana(curls);
   const mb = (todas.length * BYTES_TESELA) / 1e6;
   process.stdout.write(`subida de ${todas.length} teselas (${mb.toFixed(0)} MB): ${subida.toFixed(0)} ms; curl: ${curl.toFixed(0)} ms; razón ${(subida / curl).toFixed(2)} (meta ≤ 1.3)\n`);
 
   const nombres = (await readdir(join(dir, 't'))).sort();
-  const t1 = performance.now();
-  await escribirPaquete(join(raiz, 'paquete.zip'), nombres.map((n) => ({ nombre: n, ruta: join(dir, 't', n) })));
-  const empaque = performance.now() - t1;
-  const zip = await correr('zip', ['-0', '-q', join(raiz, 'zip0.zip'), ...nombres], join(dir, 't'));
+  const empaques: number[] = [];
+  const zips: number[] = [];
+  for (let vez = 0; vez < VECES; vez++) {
+    const t1 = performance.now();
+    await escribirPaquete(join(raiz, `paquete${vez}.zip`), nombres.map((n) => ({ nombre: n, ruta: join(dir, 't', n) })));
+    empaques.push(performance.now() - t1);
+    zips.push(await correr('zip', ['-0', '-q', join(raiz, `zip${vez}.zip`), ...nombres], join(dir, 't')));
+  }
+  const empaque = mediana(empaques);
+  const zip = mediana(zips);
   process.stdout.write(`empaquetado: ${empaque.toFixed(0)} ms; zip -0: ${zip.toFixed(0)} ms; razón ${(empaque / zip).toFixed(2)}\n`);
 } finally {
   await servicio.cerrar();
