@@ -39,6 +39,7 @@ import { crearServicio } from '../servicio/servicio.ts';
 import type { Contexto, Enganches } from './aplicacion.ts';
 import { completarSinServir, instalarGrupos, type GrupoManejadores } from './grupos.ts';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';
+import { crearImportarPsd } from '../psd/importarPsd.ts';
 
 export interface Instalacion {
   /** The application's own `resources` folder. */
@@ -167,6 +168,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       encolarMiniatura: (id, fuente, o) => t.cola.crearMiniatura(fuente, join(ctx.rutas.DIR_MINIATURAS, `${id}.jpg`), false, o.curvaPerfil),
       elegirRutas: crearEleccion((o) => dialogos.abrir(o), psdActivo, ctx.entorno),
       psdActivo,
+      importarPsd: crearImportarPsd(),
       revelar: (ruta, destino, o) => t.revelado.revelarEnInterfaz(ruta, destino, o.lineal),
       sistema: t.sistema,
       convertirASrgb: (bytes) => pixeles.convertirASrgb(bytes),

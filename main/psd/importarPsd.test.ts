@@ -5,9 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { abrir, type ResultadoAbrir } from './abrirPsd.ts';
+import { abrir } from './abrirPsd.ts';
 import { NO_VALIDO } from './erroresPsd.ts';
-import { enWorker } from './enWorker.ts';
 import { crearImportarPsd } from './importarPsd.ts';
 import { imagen, psdAgPsd } from './pruebas/psdDePrueba.ts';
 
@@ -80,7 +79,7 @@ describe('importing a PSD as a catalogue photo', () => {
   });
 
   it('opens the file in a worker thread of its own, which hands the composite over', async () => {
-    const enHilo = crearImportarPsd((p) => enWorker(p) as Promise<ResultadoAbrir>);
+    const enHilo = crearImportarPsd();
     const r = await enHilo(await psd('hilo.psd', 16, 8, [0, 255, 0, 255]), 'hilo', trabajo, capas);
     const [rr, g, b] = await pixel(r.rutaTrabajo);
     assert.ok(rr < 15 && g > 240 && b < 15, `${[rr, g, b]}`);

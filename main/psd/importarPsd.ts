@@ -12,6 +12,7 @@ import { MODO_ARCHIVO_PRIVADO } from '../datos/rutas.ts';
 import { descripcionIcc } from '../imagen/perfilIncrustado.ts';
 import type { ResultadoPsd } from '../importar/importar.ts';
 import type { ResultadoAbrir } from './abrirPsd.ts';
+import { enWorker } from './enWorker.ts';
 import type { PedidoAbrirPsd } from './pedidoPsd.ts';
 
 /** Runs the open of a file into an editor folder as one PSD job. */
@@ -36,7 +37,10 @@ function avisoPerfil(icc: Uint8Array | undefined): string | undefined {
 
 const escribir = (ruta: string, bytes: Uint8Array) => escribirEntero(ruta, temporalJunto(ruta), bytes, { modo: MODO_ARCHIVO_PRIVADO });
 
-export function crearImportarPsd(abrirEnWorker: AbrirEnWorker) {
+/** The open's answer is the reader's result record. */
+const abrirEnSuHilo: AbrirEnWorker = (p) => enWorker(p) as Promise<ResultadoAbrir>;
+
+export function crearImportarPsd(abrirEnWorker: AbrirEnWorker = abrirEnSuHilo) {
   return async function importarPsd(ruta: string, id: string, dirTrabajo: string, dirCapas: string): Promise<ResultadoPsd> {
     const dirFoto = join(dirCapas, id);
     const dirEditor = join(dirFoto, 'editor');
