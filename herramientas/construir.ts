@@ -110,7 +110,8 @@ export async function construir(): Promise<void> {
   await rm(join(CARPETA_BUILD, 'arranque'), { recursive: true, force: true });
   await build({
     ...comun,
-    entryPoints: { arranque: join(RAIZ, 'main/arranque.ts') },
+    // The PSD worker's thread starts from a script of its own beside the back end.
+    entryPoints: { arranque: join(RAIZ, 'main/arranque.ts'), hiloPsd: join(RAIZ, 'main/psd/hiloPsd.ts') },
     outdir: CARPETA_BUILD,
     splitting: true,
     chunkNames: 'arranque/[name]-[hash]',
