@@ -7,6 +7,7 @@ import { textoNoDisponible } from '../../instrumentos/vocabulario/noDisponible.t
 import { anadirMascara } from '../../sesion/operaciones/mascaras.ts';
 import { editarTexto } from '../../sesion/operaciones/texto.ts';
 import { rasterizarTexto } from '../../sesion/operaciones/textoRaster.ts';
+import { seleccionarSujeto } from '../../sesion/operaciones/zonasIA.ts';
 import type { SesionEditor } from '../../sesion/sesionEditor.ts';
 import { Ajustes } from '../ajustes/Ajustes.tsx';
 import { PropiedadesGenerativo } from '../generativo/PropiedadesGenerativo.tsx';
@@ -76,7 +77,9 @@ export function PanelPropiedades({ sesion }: { sesion: SesionEditor }) {
         {contenido && CON_ESTILOS.has(capa.tipo) ? <Estilos sesion={sesion} capa={capa} /> : null}
         {base ? null : (
           <div className="ed-ajustes">
-            <Pendiente texto="Seleccionar sujeto" />
+            <button type="button" title="La IA de Tessalumen selecciona a las personas o, si no hay, lo principal de la foto" onClick={() => void seleccionarSujeto(sesion)}>
+              Seleccionar sujeto
+            </button>
           </div>
         )}
         {contenido && tieneFiltros(capa) ? <FiltrosInteligentes capa={capa} /> : null}

@@ -129,7 +129,9 @@ prueba('while the mask is painted only the title, the notes, the mask block and 
     igual(panel.querySelector('.ed-estilos'), null);
     igual(panel.querySelector('.ed-filtros'), null);
     igual(boton(panel, 'Pintar la máscara'), undefined);
-    verdadero(boton(panel, 'Seleccionar sujeto'));
+    // Mounted without the page host's zone finder: the subject is never found.
+    boton(panel, 'Seleccionar sujeto')!.click();
+    await hasta(() => s.aviso === 'No se ha encontrado un sujeto en esta foto', 'the notice');
     const pasos = s.historial.pasos.length;
     for (const v of ['70', '55', '40']) poner(rango(panel, 'Densidad'), v);
     await hasta(() => activa(s).mascara?.densidad === 0.4, 'la densidad');
