@@ -7,6 +7,7 @@ import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
 import { todasLasCapas } from '../documento/consultas.ts';
 import { insertarCapa } from '../documento/edicion.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
+import { conCaras } from './carasMontaje.ts';
 import { celdaIntacta, esCelda } from './celda.ts';
 import { capaCelda, recolocar } from './documentoMontaje.ts';
 import { lienzoPng } from './lienzoPng.ts';
@@ -49,7 +50,7 @@ export function cajaColocada(lienzo: DocumentoEditor['lienzo'], aspecto: number)
 export async function colocarFoto(s: SesionEditor, fotoId: string): Promise<void> {
   const foto = s.montaje?.fotos().find((f) => f.id === fotoId);
   if (!foto || s.esperaRehacer() || s.trazo) return;
-  const capa = capaCelda(s.doc, cajaColocada(s.doc.lienzo, aspectoFoto(foto)), 'rect', 0, foto, 'llenar');
+  const capa = capaCelda(s.doc, cajaColocada(s.doc.lienzo, aspectoFoto(foto)), 'rect', 0, await conCaras(foto), 'llenar');
   s.editandoMascara = false;
   await pintarCeldas(s, [capa.id], 'Colocar foto', undefined, insertarCapa(s.doc, capa, s.doc.activa));
 }

@@ -11,6 +11,7 @@ import { cambiarCapa } from '../documento/edicion.ts';
 import { sinEditor } from '../revelado/renderizarFoto.ts';
 import { firmaTeselas } from '../sesion/seleccionesGuardadas.ts';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
+import { conCaras } from './carasMontaje.ts';
 import { type Celda, esCelda } from './celda.ts';
 import { centroAutomatico } from './encuadre.ts';
 import { fusionarCeldas } from './fusionarCeldas.ts';
@@ -92,7 +93,8 @@ export async function cambiarCelda(s: SesionEditor, id: string, cambio: Partial<
   const foto = celda.fotoId ? s.montaje?.fotos().find((f) => f.id === celda.fotoId) : undefined;
   const otraFoto = 'fotoId' in cambio && cambio.fotoId !== viejo.fotoId;
   if (otraFoto || ('ajuste' in cambio && celda.aMano !== true)) {
-    celda = { ...celda, zoom: cambio.zoom ?? 1, aMano: false, centro: foto ? centroAutomatico(foto, celda.caja, celda.ajuste) : [0.5, 0.5] };
+    const centro = foto ? centroAutomatico(otraFoto ? await conCaras(foto) : foto, celda.caja, celda.ajuste) : ([0.5, 0.5] as [number, number]);
+    celda = { ...celda, zoom: cambio.zoom ?? 1, aMano: false, centro };
   }
   if (s.pintandoCeldas) {
     s.celdaPendiente = { id, celda, nombre, ...(juntar === undefined ? {} : { juntar }) };

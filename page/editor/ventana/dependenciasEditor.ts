@@ -5,6 +5,7 @@
 // Public: dependenciasEditor.
 import '../../base/talvo.ts';
 import { abrirBaseDeFoto } from '../base/abrirFoto.ts';
+import { conCaras } from '../montaje/carasMontaje.ts';
 import { docMontaje } from '../montaje/documentoMontaje.ts';
 import { soltarCacheMontaje } from '../montaje/fotosPintadas.ts';
 import { sacarPendiente } from '../montaje/montajesPendientes.ts';
@@ -41,7 +42,9 @@ export function dependenciasEditor(editores: RegistroEditores, montaje?: Entorno
     crearSesion: (motor, base, almacen, foto, doc, historial) => new SesionEditor({ api, editores, montaje, zonas: zonasDeFoto }, motor, base, almacen, foto, doc, historial),
     docMontaje: async (foto, d0) => {
       const pedido = await sacarPendiente(foto);
-      return pedido ? docMontaje(d0, pedido, montaje?.fotos() ?? []) : d0;
+      if (!pedido) return d0;
+      const elegidas = (montaje?.fotos() ?? []).filter((f) => pedido.fotos.includes(f.id));
+      return docMontaje(d0, pedido, await Promise.all(elegidas.map(conCaras)));
     },
     ponerAlDiaMontaje: (s) => ponerAlDiaMontaje(s),
     ramPrueba: ramPrueba(),
