@@ -19,7 +19,6 @@ const RAIZ = join(import.meta.dirname, '..', '..');
  * or one listed here that became served, fails.
  */
 const NO_HAY_TODAVIA: Record<string, string[]> = {
-  'PSD open and save': ['editor.psdActivo', 'editor.psdElegir', 'editor.psdGuardar'],
   'cloud sync and studio deliveries': [
     'nubeSubir', 'nubeSubirExportada', 'nubeCambios', 'nubeBajar', 'nubeEditorConflicto', 'nubeEditorAdoptar', 'nubeBorrar', 'enviarFotoBrunaterra', 'enviarArchivoBrunaterra',
   ],

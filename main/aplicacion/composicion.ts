@@ -39,6 +39,11 @@ import { crearServicio } from '../servicio/servicio.ts';
 import type { Contexto, Enganches } from './aplicacion.ts';
 import { completarSinServir, instalarGrupos, type GrupoManejadores } from './grupos.ts';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';
+import type { EncargoPsd } from '../../comun/psd/encargoPsd.ts';
+import { perfilSrgb } from '../imagen/perfilSistema.ts';
+import { enWorker } from '../psd/enWorker.ts';
+import { guardarPsd } from '../psd/guardarPsd.ts';
+import { crearManejadoresPsd, type ManejadoresPsd } from '../psd/manejadoresPsd.ts';
 import { crearImportarPsd } from '../psd/importarPsd.ts';
 
 export interface Instalacion {
@@ -58,6 +63,8 @@ const NUBE_EDITOR: NubeEditor = {
 
 /** The editor's file filters in the shell dialog's form. */
 const filtrosDialogo = (filtros: FiltroDialogo[]): Array<[string, string[]]> => filtros.map((f) => [f.nombre, f.extensiones]);
+
+const TRABAJOS_PSD = { enWorker, perfilSrgb };
 
 const MIEMBROS_SERVICIO = ['estadoMotor', 'iniciarSesion', 'registrarse', 'cerrarSesion', 'nube', 'retocar', 'quitarFondo', 'guardarMejora', 'cacheQuitar'] as const;
 
@@ -84,6 +91,13 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       aInterfaz: ctx.aInterfaz,
     }));
   const almacenDe = (ctx: Contexto): AlmacenCatalogo => ctx.almacen!;
+  let psd: ManejadoresPsd | undefined;
+  const psdDe = (ctx: Contexto): ManejadoresPsd =>
+    (psd ??= crearManejadoresPsd({
+      prueba: !!ctx.prueba,
+      guardarDialogo: (titulo, nombre, filtros) => ctx.escritorio.dialogos.guardar(titulo, nombre, filtros),
+      guardarPsd: (encargo, destino, psb) => guardarPsd(TRABAJOS_PSD, ctx.rutas.DIR_CAPAS, encargo, destino, psb),
+    }));
   let tarjeta: ColaTarjeta | undefined;
   let externa: Externa | undefined;
   /** A replaced working image of a photo edited outside stays a minute, for views still showing it. */
@@ -160,7 +174,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
   function gruposFotos(ctx: Contexto): GrupoManejadores[] {
     const { dialogos } = ctx.escritorio;
     const t = tuberia(ctx);
-    const psdActivo = () => false;
+    const psdActivo = () => psdDe(ctx).activo();
     const importador = crearImportador({
       catalogo: almacenDe(ctx),
       dirs: { trabajo: ctx.rutas.DIR_TRABAJO, miniaturas: ctx.rutas.DIR_MINIATURAS, capas: ctx.rutas.DIR_CAPAS },
@@ -193,6 +207,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       jpgParaFuera: (f) => t.derivadas.jpgConRevelado(f),
       carpetaPrueba: ctx.prueba ? ctx.entorno.TALVO_CARPETA_EXPORTAR || undefined : undefined,
       elegirCarpetaDialogo: async () => (await dialogos.abrir({ titulo: TITULO_CARPETA, carpetas: true }))?.[0] ?? null,
+      guardarPsd: async (capas, encargo, destino, psb) => (await guardarPsd(TRABAJOS_PSD, capas, encargo as EncargoPsd, destino, psb)).ruta,
     });
     const camara = crearCamara({
       entorno: ctx.entorno,
@@ -276,6 +291,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
           'pedidoMontaje', 'leerPedidoMontaje',
         ]),
       },
+      { nombre: 'el guardado de PSD', grupo: 'editor', manejadores: elegir(psdDe(ctx), ['psdActivo', 'psdElegir', 'psdGuardar']) },
     ];
     if (!almacen) return grupos;
     grupos.push({
