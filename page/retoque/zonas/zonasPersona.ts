@@ -105,6 +105,7 @@ function cabezas(caras: number[][], w: number, h: number): { caja: [number, numb
  */
 export function mascaraPersonas(rgba: Uint8ClampedArray, w: number, h: number, gente: SalidaRed, caras: number[][], zonas: readonly ZonaPersona[]): OffscreenCanvas | null {
   const p = persona(gente, w, h);
+  if (zonas.every((z) => z === 'persona')) return comoMascara([p], w, h);
   const ovalo = rasgos(caras, w, h, [OVALO]);
   const conPiel = zonas.some((z) => z === 'pielCuerpo' || z === 'ropa');
   const piel = conPiel ? pielDePersona(rgba, ovalo, p) : null;
@@ -132,13 +133,20 @@ export function mascaraPersonas(rgba: Uint8ClampedArray, w: number, h: number, g
       capas.push(a);
     }
   }
+  return comoMascara(capas, w, h);
+}
+
+/** The union of the layers as the alpha of a white image; null when it is empty. */
+function comoMascara(capas: Uint8ClampedArray[], w: number, h: number): OffscreenCanvas | null {
   const salida = new ImageData(w, h);
+  const d = salida.data;
   let alguno = false;
   for (let i = 0; i < w * h; i++) {
     let v = 0;
     for (const c of capas) v = Math.max(v, c[i]);
     if (v > 0) alguno = true;
-    salida.data.set([255, 255, 255, v], 4 * i);
+    d[4 * i] = d[4 * i + 1] = d[4 * i + 2] = 255;
+    d[4 * i + 3] = v;
   }
   if (!alguno) return null;
   const c = new OffscreenCanvas(w, h);
