@@ -7,13 +7,13 @@ import type { RefEditor } from '../../../comun/editor/refEditor.ts';
 import { conTeclasDelSistema } from '../../base/teclas.ts';
 import { ejecutar, tieneOperacion } from '../comandos/comandosEditor.ts';
 import { ordenDe } from '../comandos/ordenDe.ts';
-import { textoNoDisponible } from '../instrumentos/vocabulario/noDisponible.ts';
 import { BarraOpciones } from '../opciones/BarraOpciones.tsx';
 import { AyudaAtajos } from '../paneles/ayuda/AyudaAtajos.tsx';
 import { PanelCapas } from '../paneles/capas/PanelCapas.tsx';
 import { PanelHistorial } from '../paneles/historial/PanelHistorial.tsx';
 import { PanelOrigenClon } from '../paneles/origenClon/PanelOrigenClon.tsx';
 import { PanelPropiedades } from '../paneles/propiedades/PanelPropiedades.tsx';
+import { guardarPsdDesdeEditor } from '../psd/guardarDesdeEditor.ts';
 import { BotonesGenerativo } from '../paneles/generativo/BotonesGenerativo.tsx';
 import { BotonesMontaje } from '../paneles/montaje/BotonesMontaje.tsx';
 import { DialogoColocar } from '../paneles/montaje/DialogoColocar.tsx';
@@ -68,6 +68,7 @@ export function Editor(props: PropsEditor) {
   const [estado, setEstado] = useState('');
   const [ocultar, setOcultar] = useState<Ocultar>(0);
   const [ayuda, setAyuda] = useState(false);
+  const [guardandoPsd, setGuardandoPsd] = useState(false);
   const [insets, setInsets] = useState<[number, number]>([0, 0]);
   const generacion = useReabrir(sesion, foto);
   useSesion(sesion);
@@ -177,7 +178,17 @@ export function Editor(props: PropsEditor) {
         ) : null}
         <span className="ed-hueco" />
         {sesion ? (
-          <button type="button" className="ed-enlace" aria-disabled="true" title={textoNoDisponible(TITULO_PSD)} onClick={() => sesion.mostrarAviso(textoNoDisponible('Guardar como PSD'))}>
+          <button
+            type="button"
+            className="ed-enlace"
+            title={TITULO_PSD}
+            disabled={guardandoPsd}
+            onClick={() => {
+              if (guardandoPsd || sesion.ocupado !== null) return;
+              setGuardandoPsd(true);
+              void guardarPsdDesdeEditor(sesion).finally(() => setGuardandoPsd(false));
+            }}
+          >
             Guardar como PSD…
           </button>
         ) : null}
