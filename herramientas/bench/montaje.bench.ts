@@ -44,7 +44,7 @@ export async function medirEnPagina(bytes: Uint8Array): Promise<number> {
     const t = performance.now();
     await Promise.all(
       archivos.map(async (a, i) => {
-        const img = await createImageBitmap(new Blob([a]), { premultiplyAlpha: 'premultiply' });
+        const img = await createImageBitmap(new Blob([a as Uint8Array<ArrayBuffer>]), { premultiplyAlpha: 'premultiply' });
         const celda: Celda = { fotoId: String(i), caja: cajas[i].caja, forma: 'rect', radio: 0, ajuste: 'llenar', zoom: 1, centro: [0.5, 0.5], firma: '', hecho: '' };
         const px = dibujarCelda(img, celda);
         img.close();
