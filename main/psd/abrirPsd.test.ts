@@ -117,7 +117,7 @@ describe('opening a PSD as an editor document', () => {
     assert.deepEqual([...r.compuesta.px.subarray(0, 4)], [10, 20, 30, 255]);
   });
 
-  it('opens ImageMagick files of 8 and 16 bits, the 16-bit one dithered the same way every time', async () => {
+  it('opens ImageMagick files of 8 and 16 bits and in grayscale, the 16-bit one dithered the same way every time', async () => {
     const lienzo = ['-size', '64x48', 'xc:rgb(200,100,50)', '-size', '20x10', 'xc:rgb(0,128,255)'];
     const ocho = join(dir, 'im8.psd');
     const dieciseis = join(dir, 'im16.psd');
@@ -128,6 +128,11 @@ describe('opening a PSD as an editor document', () => {
     assert.deepEqual(r8.avisos, []);
     assert.equal(r8.doc.capas.length, 2);
     assert.deepEqual([...r8.compuesta.px.subarray(0, 4)], [200, 100, 50, 255]);
+
+    const gris = join(dir, 'gris.psd');
+    await psdImageMagick(gris, ['-size', '16x8', 'xc:gray(100)', '-size', '4x4', 'xc:gray(200)', '-colorspace', 'Gray', '-depth', '8']);
+    const rg = await abrir(gris, carpeta(), 'gris', 'gggg');
+    assert.deepEqual([rg.doc.capas.length, [...rg.compuesta.px.subarray(0, 4)]], [2, [100, 100, 100, 255]]);
 
     const [a, b] = [carpeta(), carpeta()];
     const r16 = await abrir(dieciseis, a, 'f16', 'bbbb');
