@@ -51,6 +51,9 @@ async function sesionUsable(f: Foto): Promise<SesionEditor | null> {
   return null;
 }
 
+// The harness saves to a destination it names, which the back end accepts only under the harness.
+if (globalThis.talvoPruebas) Object.assign(globalThis, { __guardarComoPsd: (f: Foto, op: OpcionesPsd) => guardarComoPsd(f, op) });
+
 export async function guardarComoPsd(f: Foto, op: OpcionesPsd = {}): Promise<GuardadoPsd | null> {
   const avance = op.alAvanzar ?? (() => {});
   let ficha: string | null = null;
