@@ -19,6 +19,7 @@ import type { EntornoMontaje } from '../sesion/entornoMontaje.ts';
 import type { RegistroEditores } from '../sesion/registroEditores.ts';
 import { SesionEditor } from '../sesion/sesionEditor.ts';
 import { cargarDelDocumento, cargarIncluidas } from '../tipografia/cargarFuentes.ts';
+import { copiarAlDocumento } from '../tipografia/copiarFuentes.ts';
 import type { DependenciasApertura } from './abrirDocumento.ts';
 import { preguntar } from './preguntas.ts';
 import { zonasDeFoto } from './zonasDeFoto.ts';
@@ -44,6 +45,9 @@ export function dependenciasEditor(editores: RegistroEditores, montaje?: Entorno
       const pedido = await sacarPendiente(foto);
       if (!pedido) return d0;
       const elegidas = (montaje?.fotos() ?? []).filter((f) => pedido.fotos.includes(f.id));
+      // The template's families travel with the document, as a text layer's do.
+      const familias = (pedido.plantilla.textos ?? []).map((t) => t.fuente);
+      if (familias.length) await copiarAlDocumento(foto.id, familias).catch((e) => console.warn('Editor: copiar fuentes', e));
       return docMontaje(d0, pedido, await Promise.all(elegidas.map(conCaras)));
     },
     ponerAlDiaMontaje: (s) => ponerAlDiaMontaje(s),
