@@ -219,3 +219,52 @@ prueba('without float targets the field refuses with its own text; its bytes com
   }, { exigirFlotante: true });
   await rechaza(async () => new CampoGpu({ flotante: false } as Gl, 10, 10), /^Licuar necesita una gráfica con color en coma flotante$/);
 });
+
+prueba('the face field adds where the brush moved each cell, not on frozen cells, and goes away whole', async () => {
+  await conGlPropio((g) => {
+    const c = new CampoGpu(g, 40, 40);
+    const pincel = new Float32Array(c.w * c.h * 2);
+    for (let i = 0; i < pincel.length; i += 2) pincel[i] = 2; // one cell to the right everywhere
+    c.escribirCampo(pincel);
+    // A face field whose dx is the cell's column: read one cell to the right it gives column + 1.
+    const rostro = new Float32Array(c.w * c.h * 2);
+    for (let j = 0; j < c.h; j++) for (let i = 0; i < c.w; i++) rostro[2 * (j * c.w + i)] = i;
+    const antes = g.bytes;
+    c.ponerRostro(rostro);
+    igual(g.bytes - antes, 16 * c.w * c.h);
+    const t = c.leerCampo(undefined, 'total');
+    const k = 2 * (5 * c.w + 7);
+    igualProfundo([t[k], t[k + 1]], [2 + 8, 0]);
+    igual(t[2 * (5 * c.w + c.w - 1)], 2 + c.w - 1, 'clamped at the right edge');
+    c.selloMascara({ centro: [15, 11], radio: 3, densidad: 1, fuerza: 1 }, true);
+    igualProfundo(Array.from(c.leerCampo([7, 5, 8, 6], 'total')), [2, 0]);
+    c.ponerRostro(null);
+    igual(g.bytes, antes);
+    igual(c.campo, c.pincel);
+    c.soltar();
+  }, { exigirFlotante: true });
+});
+
+prueba('the mask from a texture adds, subtracts and inverts, and only subtracting leaves the flag alone', async () => {
+  await conGlPropio((g) => {
+    const c = new CampoGpu(g, 8, 8);
+    igualProfundo([c.w, c.h], [4, 4]);
+    c.mascaraDesde(null, 'restar');
+    igual(c.hayMascara, false);
+    c.mascaraDesde(null, 'invertir');
+    igual(c.hayMascara, true);
+    verdadero(c.leerMascara().every((x) => x === 255), 'invertida a entera');
+    c.limpiarMascara(0);
+    // Left half of the document red, right half clear; alpha opaque on the top half only.
+    const tex = g.textura('rgba8', 8, 8);
+    const px = new Uint8Array(8 * 8 * 4);
+    for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) px.set([x < 4 ? 255 : 0, 0, 0, y < 4 ? 255 : 0], 4 * (y * 8 + x));
+    g.subir(tex, px, 8, 0, 0, 8, 8);
+    c.mascaraDesde(tex, 'sumar');
+    igualProfundo(Array.from(c.leerMascara([0, 0, 8, 1])), [255, 255, 255, 255, 0, 0, 0, 0]);
+    c.mascaraDesde(tex, 'restar', 'a', true);
+    igualProfundo(Array.from(c.leerMascara([0, 0, 1, 8])), [255, 255, 255, 255, 0, 0, 0, 0]);
+    g.borrar(tex, 'rgba8', 8, 8);
+    c.soltar();
+  }, { exigirFlotante: true });
+});

@@ -4,7 +4,7 @@
 // Public: CampoGpu, texFlotante, SelloLicuar, SelloMascara, Caja, LimitesCampo.
 import type { Gl } from '../gpu/gl.ts';
 import { MODOS, rejillaPara, type ModoLicuar } from './medidasLicuar.ts';
-import { FS_COPIAR_CAMPO, FS_ESCALAR_CAMPO, FS_LIMITES_CAMPO, FS_SELLO_CAMPO, FS_SELLO_MASCARA } from './sombreadoresCampo.ts';
+import { FS_COPIAR_CAMPO, FS_ESCALAR_CAMPO, FS_LIMITES_CAMPO, FS_MASCARA_DESDE, FS_SELLO_CAMPO, FS_SELLO_MASCARA, FS_TOTAL_CAMPO } from './sombreadoresCampo.ts';
 
 /** [x0, y0, x1, y1] in cells (or mask cells), x1 and y1 exclusive. */
 export type Caja = readonly [number, number, number, number];
@@ -70,6 +70,8 @@ export class CampoGpu {
   readonly tmp: WebGLTexture;
   readonly mascara: WebGLTexture;
   readonly tmpM: WebGLTexture;
+  rostro: WebGLTexture | null = null;
+  total: WebGLTexture | null = null;
   snap: WebGLTexture | null = null;
   snapM: WebGLTexture | null = null;
   hayMascara = false;
@@ -92,7 +94,7 @@ export class CampoGpu {
 
   /** The applied field. */
   get campo(): WebGLTexture {
-    return this.pincel;
+    return this.total ?? this.pincel;
   }
 
   copiar(de: WebGLTexture, a: WebGLTexture, caja: Caja): void {
@@ -134,6 +136,7 @@ export class CampoGpu {
       modo: { i: MODOS[s.modo] },
     });
     this.g.dibujar(this.pincel, [caja[0], caja[1], ancho(caja), alto(caja)]);
+    this.componerTotal(caja);
     return caja;
   }
 
@@ -160,13 +163,34 @@ export class CampoGpu {
     });
     this.g.dibujar(this.mascara, [m[0], m[1], ancho(m), alto(m)]);
     if (congelar) this.hayMascara = true;
-    return [Math.floor(m[0] / 2), Math.floor(m[1] / 2), Math.min(this.w, Math.ceil(m[2] / 2)), Math.min(this.h, Math.ceil(m[3] / 2))];
+    const caja: Caja = [Math.floor(m[0] / 2), Math.floor(m[1] / 2), Math.min(this.w, Math.ceil(m[2] / 2)), Math.min(this.h, Math.ceil(m[3] / 2))];
+    // A mask cell's freeze reaches two field cells around it.
+    this.componerTotal(this.recortar(caja[0] - 2, caja[1] - 2, caja[2] + 2, caja[3] + 2) ?? caja);
+    return caja;
+  }
+
+  mascaraDesde(tex: WebGLTexture | null, modo: 'sumar' | 'restar' | 'invertir', canal: 'r' | 'a' = 'r', invertir = false): void {
+    const todo: Caja = [0, 0, 2 * this.w, 2 * this.h];
+    this.copiar(this.mascara, this.tmpM, todo);
+    const cm = this.celda / 2;
+    this.g.usar('mascaraDesde', FS_MASCARA_DESDE, {
+      viejo: { tex: this.tmpM, unidad: 0, filtro: 'vecino' },
+      fuente: { tex, unidad: 1 },
+      paso: [cm / this.W, cm / this.H],
+      alfa: canal === 'a' ? 1 : 0,
+      invertir: invertir ? 1 : 0,
+      modo: { i: modo === 'sumar' ? 0 : modo === 'restar' ? 1 : 2 },
+    });
+    this.g.dibujar(this.mascara, [0, 0, todo[2], todo[3]]);
+    if (modo !== 'restar') this.hayMascara = true;
+    this.componerTotal();
   }
 
   limpiarMascara(valor: 0 | 1): void {
     this.g.limpiar(this.mascara, [valor, valor, valor, valor]);
     this.g.recortar(null);
     this.hayMascara = valor === 1;
+    this.componerTotal();
   }
 
   escalar(factor: number): void {
@@ -174,6 +198,40 @@ export class CampoGpu {
     this.copiar(this.pincel, this.tmp, todo);
     this.g.usar('escalarCampo', FS_ESCALAR_CAMPO, { viejo: { tex: this.tmp, unidad: 0, filtro: 'vecino' }, ...this.congelado(1), factor });
     this.g.dibujar(this.pincel, [0, 0, this.w, this.h]);
+    this.componerTotal();
+  }
+
+  /** Sets the face field (w · h pairs, rows from the top), or removes it with null. */
+  ponerRostro(datos: Float32Array | null): void {
+    const gl = this.g.gl;
+    if (!datos) {
+      if (!this.rostro) return;
+      gl.deleteTexture(this.rostro);
+      gl.deleteTexture(this.total!);
+      this.rostro = this.total = null;
+      this.g.bytes -= 16 * this.w * this.h;
+      return;
+    }
+    if (!this.rostro) {
+      this.rostro = texFlotante(this.g, gl.RG32F, this.w, this.h);
+      this.total = texFlotante(this.g, gl.RG32F, this.w, this.h);
+      this.g.bytes += 16 * this.w * this.h;
+    }
+    gl.bindTexture(gl.TEXTURE_2D, this.rostro);
+    gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, this.w, this.h, gl.RG, gl.FLOAT, datos);
+    this.componerTotal();
+  }
+
+  componerTotal(caja: Caja = [0, 0, this.w, this.h]): void {
+    if (!this.rostro || !this.total) return;
+    this.g.usar('totalCampo', FS_TOTAL_CAMPO, {
+      pincel: { tex: this.pincel, unidad: 0, filtro: 'vecino' },
+      rostro: { tex: this.rostro, unidad: 1, filtro: 'vecino' },
+      ...this.congelado(2),
+      tam: { i2: [this.w, this.h] },
+      celda: this.celda,
+    });
+    this.g.dibujar(this.total, [caja[0], caja[1], ancho(caja), alto(caja)]);
   }
 
   instantanea(): void {
@@ -196,6 +254,7 @@ export class CampoGpu {
     const gl = this.g.gl;
     gl.bindTexture(gl.TEXTURE_2D, this.pincel);
     gl.texSubImage2D(gl.TEXTURE_2D, 0, caja[0], caja[1], ancho(caja), alto(caja), gl.RG, gl.FLOAT, datos);
+    this.componerTotal(caja);
   }
 
   leerMascara(caja: Caja = [0, 0, 2 * this.w, 2 * this.h], deInstantanea = false): Uint8Array {
@@ -210,6 +269,7 @@ export class CampoGpu {
     gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
     gl.texSubImage2D(gl.TEXTURE_2D, 0, caja[0], caja[1], ancho(caja), alto(caja), gl.RED, gl.UNSIGNED_BYTE, datos);
     gl.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
+    this.componerTotal();
   }
 
   limites(): LimitesCampo {
@@ -234,6 +294,7 @@ export class CampoGpu {
 
   soltar(): void {
     const gl = this.g.gl;
+    this.ponerRostro(null);
     for (const t of [this.pincel, this.tmp, this.mascara, this.tmpM, this.snap, this.snapM]) if (t) gl.deleteTexture(t);
     this.snap = this.snapM = null;
     this.g.bytes -= 24 * this.w * this.h;

@@ -149,3 +149,47 @@ void main() {
   o = vec4(mn, mx);
 }
 `;
+
+/** Brush plus face field: the face deformation applies where the brush has already moved the cell. */
+export const FS_TOTAL_CAMPO = `#version 300 es
+precision highp float;
+precision highp int;
+uniform highp sampler2D pincel;
+uniform highp sampler2D rostro;
+uniform ivec2 tam;
+uniform float celda;
+${GLSL_CONGELADO}
+out vec4 o;
+vec2 leer(ivec2 c) { return texelFetch(rostro, clamp(c, ivec2(0), tam - 1), 0).rg; }
+void main() {
+  ivec2 c = ivec2(gl_FragCoord.xy);
+  vec2 p = texelFetch(pincel, c, 0).rg;
+  vec2 u = ((vec2(c) + 0.5) * celda + p) / celda - 0.5;
+  vec2 i = floor(u);
+  vec2 f = u - i;
+  ivec2 b = ivec2(i);
+  vec2 F = mix(mix(leer(b), leer(b + ivec2(1, 0)), f.x), mix(leer(b + ivec2(0, 1)), leer(b + ivec2(1, 1)), f.x), f.y);
+  o = vec4(p + (1.0 - congelado(c)) * F, 0.0, 1.0);
+}
+`;
+
+/** The mask combined with a texture over the document: 0 add, 1 subtract, 2 invert. */
+export const FS_MASCARA_DESDE = `#version 300 es
+precision highp float;
+uniform sampler2D viejo;
+uniform sampler2D fuente;
+uniform vec2 paso;
+uniform float alfa;
+uniform float invertir;
+uniform int modo;
+out vec4 o;
+void main() {
+  ivec2 c = ivec2(gl_FragCoord.xy);
+  float v = texelFetch(viejo, c, 0).r;
+  if (modo == 2) { o = vec4(1.0 - v); return; }
+  vec4 m = texture(fuente, (vec2(c) + 0.5) * paso);
+  float n = alfa > 0.5 ? m.a : m.r;
+  if (invertir > 0.5) n = 1.0 - n;
+  o = vec4(modo == 0 ? max(v, n) : v * (1.0 - n));
+}
+`;
