@@ -142,6 +142,15 @@ it('a photographer makes an album page from four library photos, reframes it and
   }).finally(() => {
     exportados = readdirSync(salida).map((f) => join(salida, f));
   });
+  try {
+    comprobar(r, exportados);
+  } finally {
+    rmSync(salida, { recursive: true, force: true });
+  }
+});
+
+/** What the run must have shown, and the one file it exported. */
+function comprobar(r: any, exportados: string[]): void {
 
   assert.deepEqual(r.dialogo, { tam: '3543 × 3543 px · 300 ppp', elegidas: '4 fotos elegidas', margen: '15' });
   assert.equal(r.montaje.margen, 118, '10 mm at 300 ppp');
@@ -167,10 +176,6 @@ it('a photographer makes an album page from four library photos, reframes it and
   assert.ok(!r.reabierto.pasos.includes('Poner al día las fotos del montaje'), `nothing repainted: ${r.reabierto.pasos}`);
 
   assert.equal(exportados.length, 1, `${r.exportado}`);
-  try {
-    const medidas = ['width', 'height'].map((c) => Number(execFileSync('vipsheader', ['-f', c, exportados[0]]).toString()));
-    assert.deepEqual(medidas, [3543, 3543]);
-  } finally {
-    rmSync(salida, { recursive: true, force: true });
-  }
-});
+  const medidas = ['width', 'height'].map((c) => Number(execFileSync('vipsheader', ['-f', c, exportados[0]]).toString()));
+  assert.deepEqual(medidas, [3543, 3543]);
+}

@@ -9,8 +9,9 @@ import { docPrueba, sesionFalsa } from '../sesion/pruebas/sesionFalsa.ts';
 import { esCelda, type CapaCelda } from './celda.ts';
 import { capaCelda, docMontaje } from './documentoMontaje.ts';
 import { fusionarCeldas } from './fusionarCeldas.ts';
-import { cajaColocada, cambiarMontaje, nombreMontaje, nuevoMontaje } from './operacionesMontaje.ts';
-import { cambiarCelda, pintarCeldas } from './pintarCeldas.ts';
+import { cajaColocada, cambiarMontaje, celdasPorPintar, nombreMontaje, nuevoMontaje } from './operacionesMontaje.ts';
+import { cambiarCelda, firmaFoto, pintarCeldas } from './pintarCeldas.ts';
+import { firmaTeselas } from '../sesion/seleccionesGuardadas.ts';
 import { PLANTILLAS, datosPorDefecto, type PedidoMontaje } from './plantillas.ts';
 
 const p4 = PLANTILLAS.find((p) => p.id === 'album-30x30-4')!;
@@ -127,4 +128,22 @@ test('a painting is laid over the work done meanwhile', () => {
   assert.deepEqual(r.montaje, doc0.montaje);
   // Nothing changed in the painting: the current document stays itself.
   assert.equal(fusionarCeldas(actual, inicio, inicio, inicio), actual);
+});
+
+test('opening a montage paints only the cells whose photo changed, and none retouched by hand', async (t) => {
+  Object.assign(globalThis, { talvo: { version: async () => '1.0' } });
+  t.after(() => void delete (globalThis as { talvo?: unknown }).talvo);
+  const doc = docMontaje(docPrueba(), pedido(['a', 'b']), FOTOS);
+  const [c1, c2] = celdas(doc);
+  const firmaA = await firmaFoto(FOTOS[0]);
+  const pintada = (c: CapaCelda, firma: string, hechoDe: string) => () => ({ teselas: { ...c.teselas, t: { '0,0': 'p' } }, celda: { ...c.celda, firma, hecho: hechoDe } });
+  // c1 is up to date; c2's photo changed since, and its tiles are still the painted ones; the third is empty.
+  let d = cambiarCapa(doc, c1.id, pintada(c1, firmaA, firmaTeselas({ ...c1.teselas, t: { '0,0': 'p' } })));
+  d = cambiarCapa(d, c2.id, pintada(c2, 'vieja', firmaTeselas({ ...c2.teselas, t: { '0,0': 'p' } })));
+  assert.deepEqual(await celdasPorPintar(d, FOTOS), { si: [c2.id], retocados: 0 });
+  // Painted on by hand: not painted, counted.
+  const retocada = cambiarCapa(d, c2.id, () => ({ teselas: { ...c2.teselas, t: { '0,0': 'a mano' } } }));
+  assert.deepEqual(await celdasPorPintar(retocada, FOTOS), { si: [], retocados: 1 });
+  // A photo that is not in this catalogue is left alone.
+  assert.deepEqual(await celdasPorPintar(d, [FOTOS[0]]), { si: [], retocados: 0 });
 });
