@@ -87,11 +87,11 @@ export async function abrir(ruta: string, dirEditor: string, fotoId: string, equ
   const teselas = crearTeselador(dirEditor, equipo);
   if (!psd.children?.length && (danado || tieneMarcaCapas(bytes))) avisos.add(AVISO_DANADO);
   const c: ContextoCapas = { teselas, nuevoId: crearIdsCapa(), maxPx, ppp, avisos, contadas: 0 };
-  let capas: CapaEditor[] = convertirCapas(psd.children ?? [], c);
+  let capas: CapaEditor[] = await convertirCapas(psd.children ?? [], c);
   const { px, transparente } = compuestaDe(psd, W, H);
   if (psd.imageResources?.versionInfo?.hasRealMergedData === false) avisos.add(AVISO_SIN_MAXIMIZAR);
   if (!capas.length) {
-    const fondo = teselas.color({ width: W, height: H, data: px }, 0, 0);
+    const fondo = await teselas.color({ width: W, height: H, data: px }, 0, 0);
     capas = [{ id: c.nuevoId(), v: 1, nombre: 'Fondo', visible: true, opacidad: 1, relleno: 1, fusion: 'normal', tipo: 'pixeles', teselas: fondo }];
   }
   const base: CapaBase = {

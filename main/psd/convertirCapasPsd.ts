@@ -57,7 +57,7 @@ function fusionSiAjena(l: Layer): boolean {
   return !esLleno(b.compositeGrayBlendSource) || !esLleno(b.compositeGraphBlendDestinationRange) || b.ranges.some((r) => !esLleno(r.sourceRange) || !esLleno(r.destRange));
 }
 
-function mascaraDe(l: Layer, c: ContextoCapas): MascaraCapa | undefined {
+async function mascaraDe(l: Layer, c: ContextoCapas): Promise<MascaraCapa | undefined> {
   const m = l.mask;
   if (!m) return undefined;
   const fondo = m.defaultColor ?? 255;
@@ -65,23 +65,23 @@ function mascaraDe(l: Layer, c: ContextoCapas): MascaraCapa | undefined {
   let teselas: MapaTeselas = { formato: 'a8', fondo: [fondo], t: {} };
   if (r.w > 0 && r.h > 0) {
     comprobarTam(r.w, r.h, c.maxPx);
-    teselas = c.teselas.mascara(getLayerMaskImageData(l), r.x, r.y, fondo);
+    teselas = await c.teselas.mascara(getLayerMaskImageData(l), r.x, r.y, fondo);
   }
   return { teselas, activa: !m.disabled, vinculada: true, densidad: m.userMaskDensity ?? 1, desvanecer: m.userMaskFeather ?? 0 };
 }
 
-function pixelesDe(l: Layer, c: ContextoCapas): MapaTeselas {
+async function pixelesDe(l: Layer, c: ContextoCapas): Promise<MapaTeselas> {
   const r = rectangulo(l);
   let mapa: MapaTeselas = { formato: 'rgba8', fondo: [0, 0, 0, 0], t: {} };
   if (r.w > 0 && r.h > 0) {
     comprobarTam(r.w, r.h, c.maxPx);
-    mapa = c.teselas.color(getLayerImageData(l), r.x, r.y);
+    mapa = await c.teselas.color(getLayerImageData(l), r.x, r.y);
   }
   l.rawData = undefined;
   return mapa;
 }
 
-function convertirCapa(l: Layer, c: ContextoCapas): CapaEditor {
+async function convertirCapa(l: Layer, c: ContextoCapas): Promise<CapaEditor> {
   c.contadas++;
   const nombre = (l.name || 'Capa').slice(0, 120);
   const modo = l.blendMode ?? 'normal';
@@ -110,21 +110,21 @@ function convertirCapa(l: Layer, c: ContextoCapas): CapaEditor {
     if (efectosAjenos(e)) c.avisos.add(`«${nombre}»: algunos estilos de capa (bisel, sombra interior, degradado…) no se ven aquí`);
   }
   if (fusionSiAjena(l)) c.avisos.add(`«${nombre}»: «Fusionar si» no se aplica aquí`);
-  const mascara = mascaraDe(l, c);
+  const mascara = await mascaraDe(l, c);
   if (l.vectorMask) c.avisos.add(`«${nombre}»: la máscara vectorial va ya aplicada en sus píxeles`);
-  const capa = porClase(l, comun, nombre, c);
+  const capa = await porClase(l, comun, nombre, c);
   return mascara ? { ...capa, mascara } : capa;
 }
 
 type Comun = Pick<CapaComun, 'id' | 'v' | 'nombre' | 'visible' | 'opacidad' | 'relleno' | 'fusion' | 'recortada' | 'bloqueo' | 'etiqueta' | 'efectos'>;
 
-function porClase(l: Layer, comun: Comun, nombre: string, c: ContextoCapas): CapaEditor {
+async function porClase(l: Layer, comun: Comun, nombre: string, c: ContextoCapas): Promise<CapaEditor> {
   if (l.children) {
     return {
       ...comun,
       tipo: 'grupo',
       fusion: l.blendMode === 'pass through' ? 'pasarATraves' : comun.fusion,
-      hijos: convertirCapas(l.children, c),
+      hijos: await convertirCapas(l.children, c),
       abierto: l.opened !== false,
     };
   }
@@ -145,7 +145,7 @@ function porClase(l: Layer, comun: Comun, nombre: string, c: ContextoCapas): Cap
     return { ...comun, tipo: 'relleno', contenido: { clase: 'color', rgb: [Math.round(r), Math.round(g), Math.round(b)] } };
   }
   if (l.placedLayer) c.avisos.add(`«${nombre}»: el objeto inteligente se abre como píxeles`);
-  const teselas = pixelesDe(l, c);
+  const teselas = await pixelesDe(l, c);
   const texto = l.text && !l.text.textPath ? textoDe(l, nombre, c) : undefined;
   if (texto?.tramos.some((t) => t.texto)) {
     if (l.text?.orientation === 'vertical') c.avisos.add(`«${nombre}»: el texto vertical se abre en horizontal`);
@@ -167,6 +167,8 @@ function textoDe(l: Layer, nombre: string, c: ContextoCapas) {
 }
 
 /** A list of PSD layers, bottom first, as editor layers in the same order. */
-export function convertirCapas(capas: readonly Layer[], c: ContextoCapas): CapaEditor[] {
-  return capas.map((l) => convertirCapa(l, c));
+export async function convertirCapas(capas: readonly Layer[], c: ContextoCapas): Promise<CapaEditor[]> {
+  const hechas: CapaEditor[] = [];
+  for (const l of capas) hechas.push(await convertirCapa(l, c));
+  return hechas;
 }

@@ -67,7 +67,7 @@ it('a PSD opened, given another opacity on one layer and saved opens again the s
     );
     const ed1 = join(dir, 'ed1');
     const r1 = await abrir(ruta, ed1, 'uno', 'aaaa');
-    const compuesta = crearTeselador(ed1, 'zzzz').color({ width: W, height: H, data: r1.compuesta.px }, 0, 0);
+    const compuesta = await crearTeselador(ed1, 'zzzz').color({ width: W, height: H, data: r1.compuesta.px }, 0, 0);
     const doc = { ...r1.doc, capas: r1.doc.capas.map((c) => (c.nombre === 'Verde' ? { ...c, opacidad: 0.4 } : c)) };
     const destino = join(dir, 'guardado.psd');
     await guardar({ fotoId: 'uno', doc, rasteres: {}, compuesta, luts: {}, temporales: [], fondoTransparente: false, nombres: {} }, ed1, destino, false);

@@ -3,9 +3,11 @@
 //
 // Public: crearTeselador, Teselador, ImagenPsd.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { deflateRawSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { deflateRaw } from 'node:zlib';
 import { LADO_TESELA as L } from '../../comun/editor/constantes.ts';
 import type { MapaTeselas } from '../../comun/editor/tipos.ts';
 import { cabeceraZt, NIVEL_DEFLATE_ZT } from '../../comun/editor/zt.ts';
@@ -19,12 +21,17 @@ export interface ImagenPsd {
 
 export interface Teselador {
   /** Colour at document pixel (x0, y0): straight RGBA, fully transparent pixels left at zero. */
-  color(img: ImagenPsd | undefined, x0: number, y0: number): MapaTeselas;
+  color(img: ImagenPsd | undefined, x0: number, y0: number): Promise<MapaTeselas>;
   /** A mask's first sample per pixel over the background value `fondo`. */
-  mascara(img: ImagenPsd | undefined, x0: number, y0: number, fondo: number): MapaTeselas;
+  mascara(img: ImagenPsd | undefined, x0: number, y0: number, fondo: number): Promise<MapaTeselas>;
   /** The first tile counter not used yet. */
   siguiente(): number;
 }
+
+const comprimir = promisify(deflateRaw);
+
+/** Tiles compressed at once on the thread pool; each holds a 1 MB tile until it is written. */
+const EN_VUELO = 8;
 
 const FORMATO_RGBA8 = 0;
 const FORMATO_A8 = 1;
@@ -34,24 +41,42 @@ export function crearTeselador(dirEditor: string, equipo: string): Teselador {
   mkdirSync(dirT, { recursive: true });
   let n = 1;
 
-  function escribir(px: Uint8Array, formato: number): string {
+  const enVuelo = new Set<Promise<void>>();
+  let fallo: unknown;
+
+  /** Names the tile now, so ids follow the visiting order, and writes it once compressed. */
+  async function escribir(px: Uint8Array, formato: number): Promise<string> {
     const id = `${equipo}-${n.toString(36)}`;
     n++;
-    // The back end's own DEFLATE: several times faster than the page's codec on the tiles of a whole file.
-    writeFileSync(join(dirT, `${id}.zt`), Buffer.concat([cabeceraZt(L, formato, 0, [0, 0, L, L]), deflateRawSync(px, { level: NIVEL_DEFLATE_ZT })]));
+    // The back end's own DEFLATE, several tiles at a time: the page's codec on one thread takes seconds on a whole file.
+    const vigilado: Promise<void> = comprimir(px, { level: NIVEL_DEFLATE_ZT })
+      .then((flujo) => writeFile(join(dirT, `${id}.zt`), Buffer.concat([cabeceraZt(L, formato, 0, [0, 0, L, L]), flujo])))
+      .catch((e: unknown) => void (fallo ??= e))
+      .finally(() => enVuelo.delete(vigilado));
+    enVuelo.add(vigilado);
+    if (enVuelo.size >= EN_VUELO) await Promise.race(enVuelo);
+    comprobar();
     return id;
   }
 
+  /** A tile that could not be written fails the open with its own error. */
+  function comprobar(): void {
+    if (fallo !== undefined) throw fallo;
+  }
+
   /** Visits the tiles the image overlaps, row by row; `llenar` fills one and says whether it holds anything. */
-  function cortar(img: ImagenPsd | undefined, x0: number, y0: number, bpp: number, formato: number, llenar: (px: Uint8Array, tx: number, ty: number) => boolean): Record<string, string> {
+  async function cortar(img: ImagenPsd | undefined, x0: number, y0: number, bpp: number, formato: number, llenar: (px: Uint8Array, tx: number, ty: number) => boolean): Promise<Record<string, string>> {
     const t: Record<string, string> = {};
     if (!img || img.width <= 0 || img.height <= 0) return t;
     for (let ty = Math.floor(y0 / L); ty * L < y0 + img.height; ty++) {
       for (let tx = Math.floor(x0 / L); tx * L < x0 + img.width; tx++) {
         const px = new Uint8Array(L * L * bpp);
-        if (llenar(px, tx, ty)) t[`${tx},${ty}`] = escribir(px, formato);
+        if (llenar(px, tx, ty)) t[`${tx},${ty}`] = await escribir(px, formato);
       }
     }
+    // Every tile of the map is on disk before the map is handed out.
+    await Promise.all(enVuelo);
+    comprobar();
     return t;
   }
 
@@ -91,10 +116,10 @@ export function crearTeselador(dirEditor: string, equipo: string): Teselador {
   }
 
   return {
-    color(img, x0, y0) {
+    async color(img, x0, y0) {
       const datos = img?.data;
       const fila = datos instanceof Uint8Array || datos instanceof Uint8ClampedArray ? filaColor8 : filaColor;
-      const t = cortar(img, x0, y0, 4, FORMATO_RGBA8, (px, tx, ty) => {
+      const t = await cortar(img, x0, y0, 4, FORMATO_RGBA8, (px, tx, ty) => {
         let algo = false;
         recorrerFilas(img!, x0, y0, tx, ty, (o, s, n) => {
           if (fila(px, o, datos as never, s, n)) algo = true;
@@ -103,8 +128,8 @@ export function crearTeselador(dirEditor: string, equipo: string): Teselador {
       });
       return { formato: 'rgba8', fondo: [0, 0, 0, 0], t };
     },
-    mascara(img, x0, y0, fondo) {
-      const t = cortar(img, x0, y0, 1, FORMATO_A8, (px, tx, ty) => {
+    async mascara(img, x0, y0, fondo) {
+      const t = await cortar(img, x0, y0, 1, FORMATO_A8, (px, tx, ty) => {
         px.fill(fondo);
         let algo = false;
         recorrerFilas(img!, x0, y0, tx, ty, (o, s, n) => {
