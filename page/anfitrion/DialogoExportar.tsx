@@ -18,6 +18,7 @@ import {
   type ResultadoExportar,
 } from './exportacion.ts';
 import { ListaFotosExportar } from './ListaFotosExportar.tsx';
+import { guardarComoPsd } from '../editor/psd/guardarComoPsd.ts';
 
 const NOMBRES_FORMATO: Record<FormatoExportar, string> = {
   jpg: 'JPEG',
@@ -26,6 +27,8 @@ const NOMBRES_FORMATO: Record<FormatoExportar, string> = {
   tif: 'TIFF',
   avif: 'AVIF',
   heic: 'HEIC',
+  psd: 'PSD con capas',
+  psb: 'PSB con capas (documento grande)',
 };
 const NOMBRES_METADATOS: [ModoMetadatos, string][] = [
   ['todos', 'Todos'],
@@ -120,7 +123,8 @@ export function DialogoExportar(props: PropsDialogoExportar) {
     const control = new AbortController();
     parar.current = control;
     try {
-      const dependencias = { talvo, pixeles: props.pixeles, codificar: props.codificar, senal: control.signal };
+      const guardarPsd = async (f: Foto, carpeta: string, psb: boolean) => (await guardarComoPsd(f, { carpeta, psb }))?.ruta ?? '';
+      const dependencias = { talvo, pixeles: props.pixeles, codificar: props.codificar, senal: control.signal, guardarPsd };
       setResultado(await exportarLote(elegidas, eleccion, dependencias, (h, t) => setProgreso([h, t])));
     } finally {
       parar.current = null;

@@ -74,6 +74,26 @@ prueba('a batch carries on after a photo that fails and each format carries its 
   igualProfundo([jpg[0], jpg[1], llamadas[0][5]], [0xff, 0xd8, null]);
 });
 
+prueba('a PSD batch saves each layered document into the folder and carries on past one without a document', async () => {
+  const guardados: unknown[][] = [];
+  const guardarPsd = async (f: Foto, carpeta: string, psb: boolean) => {
+    guardados.push([f.id, carpeta, psb]);
+    if (f.id === '2') throw new Error('Esta foto no tiene documento del Editor');
+    return `${carpeta}/${f.nombre}.psb`;
+  };
+  const sinPixeles = async (): Promise<never> => {
+    throw new Error('un PSD no pasa por los píxeles aplanados');
+  };
+  const eleccion: EleccionExportar = {
+    espacio: 'srgb', formato: 'psb', calidad: 0.8, metadatos: 'todos', info: {}, quitarGps: false, carpeta: '/salida', sustituir: false,
+  };
+  const talvo = { guardarArchivo: async () => 'nunca' };
+  const r = await exportarLote([foto('1', 'a.jpg'), foto('2', 'b.jpg')], eleccion, { talvo, pixeles: sinPixeles, codificar: codificarLienzo, guardarPsd });
+  igualProfundo(r.rutas, ['/salida/a.jpg.psb']);
+  igualProfundo(r.avisos, ['«b.jpg»: Esta foto no tiene documento del Editor']);
+  igualProfundo(guardados, [['1', '/salida', true], ['2', '/salida', true]]);
+});
+
 prueba('the dialog exports the chosen photos and shows the result with its notices', async () => {
   const llamadas: unknown[][] = [];
   const talvo = {
@@ -95,8 +115,8 @@ prueba('the dialog exports the chosen photos and shows the result with its notic
     await hasta(() => raiz.querySelector('select[aria-label="Formato"]'), 'el diálogo');
     // This machine is not a Mac: what only a Mac writes is not offered, to fail every photo afterwards.
     const ofrecidos = [...(raiz.querySelector('select[aria-label="Formato"]') as HTMLSelectElement).options].map((o) => o.value);
-    igualProfundo(ofrecidos, ['jpg', 'png8', 'png16', 'tif']);
-    igualProfundo(formatosDelSistema(true), ['jpg', 'png8', 'png16', 'tif', 'avif', 'heic']);
+    igualProfundo(ofrecidos, ['jpg', 'png8', 'png16', 'tif', 'psd', 'psb']);
+    igualProfundo(formatosDelSistema(true), ['jpg', 'png8', 'png16', 'tif', 'avif', 'heic', 'psd', 'psb']);
     const elegir = (etiqueta: string, valor: string) => {
       const s = raiz.querySelector(`select[aria-label="${etiqueta}"]`) as HTMLSelectElement;
       s.value = valor;

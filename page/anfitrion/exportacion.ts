@@ -19,7 +19,7 @@ import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 /** The back end's placeholder for "beside each photo's original". */
 export const CARPETA_DEL_ORIGINAL = '<carpeta-del-original>';
 
-export const FORMATOS_EXPORTAR = ['jpg', 'png8', 'png16', 'tif', 'avif', 'heic'] as const;
+export const FORMATOS_EXPORTAR = ['jpg', 'png8', 'png16', 'tif', 'avif', 'heic', 'psd', 'psb'] as const;
 export type FormatoExportar = (typeof FORMATOS_EXPORTAR)[number];
 export type ModoMetadatos = 'todos' | 'sinCamara' | 'copyright';
 
@@ -60,6 +60,8 @@ export interface DependenciasLote {
   lote?: string;
   /** Stops the run before the next photo; the photo under way is finished. */
   senal?: AbortSignal;
+  /** Saves the photo's layered document into the folder as PSD or PSB; answers the path written. */
+  guardarPsd?(foto: Foto, carpeta: string, psb: boolean): Promise<string>;
 }
 
 export const extensionDe = (f: FormatoExportar): string => (f === 'png8' || f === 'png16' ? 'png' : f);
@@ -150,6 +152,12 @@ export async function exportarLote(
       break;
     }
     try {
+      if (e.formato === 'psd' || e.formato === 'psb') {
+        if (!d.guardarPsd) throw new Error('Todavía no disponible');
+        r.rutas.push(await d.guardarPsd(foto, e.carpeta, e.formato === 'psb'));
+        alProgreso(k + 1, fotos.length);
+        continue;
+      }
       const p = await d.pixeles(foto);
       aEspacio(p.rgba, e.espacio);
       const { datos, crudo } = await bytesDe(e, p, d);
