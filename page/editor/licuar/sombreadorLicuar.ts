@@ -1,7 +1,7 @@
 // The warp pass of liquify: each output texel shows the layer at its point moved by the field. The field
 // is read as a cubic B-spline, which smooths the cells, and its Jacobian chooses between a sharp cubic
 // read of the finest level and a mip lookup where the warp compresses the layer.
-// Public: GLSL_CAMPO, GLSL_MUESTRA, FS_LICUAR.
+// Public: GLSL_CAMPO, GLSL_MUESTRA, FS_LICUAR, FS_ATLAS_LICUAR, FS_DESPREMULT.
 
 /** δ and the Jacobian of q + δ at a document point q. */
 export const GLSL_CAMPO = `
@@ -112,5 +112,29 @@ void main() {
     c = c * (1.0 - 0.75 * k) + vec4(colorMalla, 1.0) * 0.75 * k;
   }
   o = c;
+}
+`;
+
+/** A 512-pixel tile into an atlas at `desp`, premultiplied unless it is already. */
+export const FS_ATLAS_LICUAR = `#version 300 es
+precision highp float;
+uniform sampler2D t;
+uniform ivec2 desp;
+uniform float premult;
+out vec4 o;
+void main() {
+  vec4 c = texelFetch(t, ivec2(gl_FragCoord.xy) - desp, 0);
+  o = premult > 0.5 ? c : vec4(c.rgb * c.a, c.a);
+}
+`;
+
+/** Straight alpha from premultiplied; transparent black where nothing is. */
+export const FS_DESPREMULT = `#version 300 es
+precision highp float;
+uniform sampler2D t;
+out vec4 o;
+void main() {
+  vec4 c = texelFetch(t, ivec2(gl_FragCoord.xy), 0);
+  o = c.a > 0.0 ? vec4(clamp(c.rgb / c.a, 0.0, 1.0), c.a) : vec4(0.0);
 }
 `;
