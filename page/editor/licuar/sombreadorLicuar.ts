@@ -1,7 +1,7 @@
 // The warp pass of liquify: each output texel shows the layer at its point moved by the field. The field
 // is read as a cubic B-spline, which smooths the cells, and its Jacobian chooses between a sharp cubic
 // read of the finest level and a mip lookup where the warp compresses the layer.
-// Public: GLSL_CAMPO, GLSL_MUESTRA, FS_LICUAR, FS_ATLAS_LICUAR, FS_DESPREMULT.
+// Public: GLSL_CAMPO, GLSL_MUESTRA, FS_LICUAR, FS_ATLAS_LICUAR, FS_DESPREMULT, FS_SOBRE_MOSAICO.
 
 /** δ and the Jacobian of q + δ at a document point q. */
 export const GLSL_CAMPO = `
@@ -137,4 +137,13 @@ void main() {
   vec4 c = texelFetch(t, ivec2(gl_FragCoord.xy), 0);
   o = c.a > 0.0 ? vec4(clamp(c.rgb / c.a, 0.0, 1.0), c.a) : vec4(0.0);
 }
+`;
+
+/** The view's mosaic scaled by `opacidad`, to be blended over the document's. */
+export const FS_SOBRE_MOSAICO = `#version 300 es
+precision highp float;
+uniform sampler2D t;
+uniform float opacidad;
+out vec4 o;
+void main() { o = texelFetch(t, ivec2(gl_FragCoord.xy), 0) * opacidad; }
 `;
