@@ -6,7 +6,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { inflateSync } from 'fflate';
+import { inflateRawSync } from 'node:zlib';
 import { BYTES_POR_PIXEL_ZT, CABECERA_ZT, FORMATOS_ZT, LADO_TESELA, type FormatoZt } from '../../comun/editor/constantes.ts';
 import { TESELA_NO_VALIDA, esZt } from '../../comun/editor/zt.ts';
 
@@ -31,7 +31,8 @@ export function leerZt(dir: string, id: string): TeselaLeida | undefined {
   }
   const formato = FORMATOS_ZT[bytes[6]];
   if (!esZt(bytes) || formato === undefined) throw new Error(`${TESELA_NO_VALIDA}: ${id}`);
-  const px = inflateSync(bytes.subarray(CABECERA_ZT));
+  const inflado = inflateRawSync(bytes.subarray(CABECERA_ZT));
+  const px = new Uint8Array(inflado.buffer, inflado.byteOffset, inflado.length);
   if (px.length !== LADO_TESELA * LADO_TESELA * BYTES_POR_PIXEL_ZT[formato]) throw new Error(`${TESELA_NO_VALIDA}: ${id}`);
   return { px, formato };
 }
