@@ -6,6 +6,7 @@ import { conGlPropio } from '../../harness/referencias/contexto.ts';
 import { Gl } from '../gpu/gl.ts';
 import { CampoGpu, type SelloLicuar } from './campoGpu.ts';
 import { MAX_DESPLAZAMIENTO, MODOS } from './medidasLicuar.ts';
+import { precompilarLicuar } from './precompilarLicuar.ts';
 
 /**
  * In document px. The processor's sine and cosine are approximations good to about 1e-4, which the twirl
@@ -265,6 +266,19 @@ prueba('the mask from a texture adds, subtracts and inverts, and only subtractin
     c.mascaraDesde(tex, 'restar', 'a', true);
     igualProfundo(Array.from(c.leerMascara([0, 0, 1, 8])), [255, 255, 255, 255, 0, 0, 0, 0]);
     g.borrar(tex, 'rgba8', 8, 8);
+    c.soltar();
+  }, { exigirFlotante: true });
+});
+
+prueba('precompiling builds every liquify program under the name its pass binds, and a stamp reuses it', async () => {
+  await conGlPropio((g) => {
+    precompilarLicuar(g);
+    const nombres = ['selloCampo', 'selloMascara', 'totalCampo', 'escalarCampo', 'mascaraDesde', 'limitesCampo', 'licuar', 'atlasLicuar', 'despremult', 'sobreMosaico', 'copiar'];
+    for (const n of nombres) verdadero(g.programas.has(n), n);
+    const antes = g.programas.get('selloCampo');
+    const c = new CampoGpu(g, 20, 20);
+    c.sello({ modo: 'inflar', centro: [10, 10], radio: 8, densidad: 0.5, fuerza: 1 });
+    igual(g.programas.get('selloCampo'), antes);
     c.soltar();
   }, { exigirFlotante: true });
 });
