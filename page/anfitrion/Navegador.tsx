@@ -127,8 +127,13 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
     };
   }, [talvo, avisar]);
 
+  // The catalogue takes PSD and PSB files: folders bring them too, and "Abrir PSD" asks for them.
+  useEffect(() => {
+    globalThis.talvoEditor?.psdActivo?.(true).catch((e: unknown) => console.warn('PSD:', e));
+  }, []);
+
   const importar = useCallback(
-    async (rutas?: string[] | 'carpeta') => {
+    async (rutas?: string[] | 'carpeta' | 'psd') => {
       avisar('importar-fallidas', null);
       avisar('importar-avisos', null);
       avisar('importar-ya-estaban', null);
@@ -201,6 +206,9 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         </button>
         <button type="button" onClick={() => void importar('carpeta')}>
           Importar carpeta
+        </button>
+        <button type="button" onClick={() => void importar('psd')}>
+          Abrir PSD
         </button>
         {progreso ? <ProgresoImportar estado={progreso} /> : null}
         <button type="button" disabled={fotos.length === 0} onClick={() => setExportando(true)}>
