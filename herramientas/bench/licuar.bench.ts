@@ -15,7 +15,7 @@ import { soltarAtlas } from '../../page/editor/licuar/atlasLicuar.ts';
 import { FuenteLicuada } from '../../page/editor/licuar/fuenteLicuada.ts';
 import { limitesB64 } from '../../page/editor/licuar/limitesLicuar.ts';
 import { FS_COPIAR_CAMPO } from '../../page/editor/licuar/sombreadoresCampo.ts';
-import { VistaLicuarGpu } from '../../page/editor/licuar/vistaLicuar.ts';
+import { VistaLicuar } from '../../page/editor/licuar/vistaLicuar.ts';
 
 const L = LADO_TESELA;
 const [ANCHO, ALTO] = [6000, 4000];
@@ -57,7 +57,7 @@ export async function medirEnPagina(): Promise<MedidaLicuar> {
   const capa = new Capa(g, pool);
   const campo = new CampoGpu(g, ANCHO, ALTO);
   const m0 = [(ANCHO - VISTA[0]) / 2, (ALTO - VISTA[1]) / 2] as const;
-  const vista = new VistaLicuarGpu({ g, pool }, capa, campo, lienzo, () => {});
+  const vista = new VistaLicuar({ g, pool }, capa, campo, lienzo, () => {});
   try {
     vista.listo(0, m0, VISTA);
     while (vista.reuniendo) await new Promise((r) => setTimeout(r, 10));

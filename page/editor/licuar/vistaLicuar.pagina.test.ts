@@ -8,7 +8,7 @@ import type { FuenteTeselas, TeselaGpu } from '../fuentes/fuenteTeselas.ts';
 import type { Gl } from '../gpu/gl.ts';
 import { PoolGpu } from '../gpu/poolGpu.ts';
 import { CampoGpu } from './campoGpu.ts';
-import { VistaLicuarGpu } from './vistaLicuar.ts';
+import { VistaLicuar } from './vistaLicuar.ts';
 
 const L = 512;
 const LIENZO = { x: 0, y: 0, w: 1024, h: 512 };
@@ -38,7 +38,7 @@ prueba('the view is ready once gathered, shows the layer under a zero field and 
     const src = fuente(g, pool);
     const campo = new CampoGpu(g, LIENZO.w, LIENZO.h);
     let frames = 0;
-    const v = new VistaLicuarGpu({ g, pool }, src, campo, LIENZO, () => frames++);
+    const v = new VistaLicuar({ g, pool }, src, campo, LIENZO, () => frames++);
     const m0 = [0, 0] as const;
     const tamM = [1024, 512] as const;
     igual(v.listo(0, m0, tamM), false);
@@ -71,7 +71,7 @@ prueba('a gathering whose tiles never stay in the pool gives up and the view sho
     let pedidas = 0;
     const src: FuenteTeselas = { nivelMin: 0, firma: () => 'x', tesela: async () => (pedidas++, { clave: 'desalojada', tex: fuera }) };
     const campo = new CampoGpu(g, LIENZO.w, LIENZO.h);
-    const v = new VistaLicuarGpu({ g, pool }, src, campo, LIENZO, () => {});
+    const v = new VistaLicuar({ g, pool }, src, campo, LIENZO, () => {});
     igual(v.listo(0, [0, 0], [1024, 512]), false);
     await hasta(() => !v.reuniendo, 'la reunión se rinde');
     igual(v.atlas, null);

@@ -1,10 +1,10 @@
 // The live liquify view: the layer gathered at the view's level into one mip atlas, warped by the
 // workspace's field into a mosaic of its own, repainting only where the field changed, with the mesh and
 // freeze overlays and the document cross-faded behind.
-// Public: VistaLicuarGpu, OpcionesVistaLicuar.
+// Public: VistaLicuar, OpcionesVistaLicuar.
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import type { Rect } from '../../../comun/editor/tipos.ts';
-import type { MosaicoLicuar, VistaLicuar } from '../fuentes/derivadas.ts';
+import type { MosaicoLicuar, VistaLicuar as VistaMotor } from '../fuentes/derivadas.ts';
 import { recogerFijadas } from '../fuentes/fijadas.ts';
 import { SIN_SITIO, type ContextoGpu, type FuenteTeselas, type TeselaGpu } from '../fuentes/fuenteTeselas.ts';
 import { texFlotante, type CampoGpu } from './campoGpu.ts';
@@ -42,7 +42,7 @@ function bytesAtlas(w: number, h: number): number {
   return (w * h * 4 * 4) / 3;
 }
 
-export class VistaLicuarGpu implements VistaLicuar {
+export class VistaLicuar implements VistaMotor {
   readonly ctx: ContextoGpu;
   readonly src: FuenteTeselas;
   readonly campo: CampoGpu;
