@@ -19,9 +19,8 @@ const RAIZ = join(import.meta.dirname, '..', '..');
  * or one listed here that became served, fails.
  */
 const NO_HAY_TODAVIA: Record<string, string[]> = {
-  'cloud sync and studio deliveries': [
-    'nubeSubir', 'nubeSubirExportada', 'nubeCambios', 'nubeBajar', 'nubeEditorConflicto', 'nubeEditorAdoptar', 'nubeBorrar', 'enviarFotoBrunaterra', 'enviarArchivoBrunaterra',
-  ],
+  'cloud sync': ['nubeSubir', 'nubeSubirExportada', 'nubeCambios', 'nubeBajar', 'nubeEditorConflicto', 'nubeEditorAdoptar', 'nubeBorrar'],
+  'studio deliveries': ['enviarFotoBrunaterra', 'enviarArchivoBrunaterra'],
   'the assistant': ['asistente.responder', 'asistente.configuracion', 'asistente.configurar', 'asistente.resumen', 'asistente.alFrente'],
 };
 
