@@ -37,7 +37,9 @@ async function realDelMasCercano(ruta: string): Promise<string | undefined> {
       return join(await realpath(actual), ...resto.reverse());
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') return undefined;
-      if (await existeAlgo(actual)) return undefined;
+      // Something there that does not resolve: a dangling link, or a file another write put in place
+      // between the two looks, which resolves when asked again.
+      if (await existeAlgo(actual)) return realpath(actual).then((r) => join(r, ...resto.reverse()), () => undefined);
       const padre = dirname(actual);
       if (padre === actual) return undefined;
       resto.push(actual.slice(padre.length).replace(/^[/\\]+/, ''));
