@@ -8,45 +8,14 @@
 // On a machine without a GPU the software renderer makes both ratios a floor.
 //
 // Run: npm run bench paneles
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { ejecutarAplicacion } from '../../main/aplicacion/pruebas/ejecutarAplicacion.ts';
-import { construir } from '../construir.ts';
-import { jpegSintetico } from './fotoSintetica.ts';
+import { AYUDAS_FRAMES, medirEnEditor } from './editorEnMarcha.ts';
 
 const VECES_OJO = 8;
 const MOVIMIENTOS = 40;
 const META = 1.5;
 
 const GUION = `(async () => {
-  const espera = (ms) => new Promise((r) => setTimeout(r, ms));
-  async function hasta(f, ms = 90000) {
-    const t0 = Date.now();
-    for (;;) { const v = f(); if (v) return v; if (Date.now() - t0 > ms) throw new Error('tarde'); await espera(20); }
-  }
-  const mediana = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const centro = (el) => { const c = el.getBoundingClientRect(); return [c.left + c.width / 2, c.top + c.height / 2]; };
-  async function clic(el, clics = 1) {
-    const [x, y] = centro(el);
-    await talvoRaton('mover', x, y);
-    await talvoRaton('abajo', x, y, true, false, clics);
-    await talvoRaton('arriba', x, y, false, false, clics);
-  }
-  // The times at which the engine finished a frame with every tile in place.
-  function marcasDe(motor) {
-    const marcas = [];
-    const pintar = motor.pintar.bind(motor);
-    motor.pintar = () => {
-      const antes = motor.tiemposFrame.length;
-      const ultimo = motor.tiemposFrame.at(-1);
-      pintar();
-      if (motor.tiemposFrame.length !== antes || motor.tiemposFrame.at(-1) !== ultimo) marcas.push(performance.now());
-    };
-    return marcas;
-  }
-  const despues = (marcas, t) => (marcas.find((m) => m >= t) ?? Infinity) - t;
-
+${AYUDAS_FRAMES}
   await talvo.importarEn(undefined, true);
   const celda = await hasta(() => document.querySelector('.celda'));
   await clic(celda);
@@ -133,35 +102,14 @@ interface Medida {
   alto: number;
 }
 
-await construir();
-const dir = mkdtempSync(join(tmpdir(), 'talvo-bench-paneles-'));
-try {
-  const fotos = join(dir, 'fotos');
-  mkdirSync(fotos);
-  await jpegSintetico(join(fotos, 'grande.jpg'));
-  const e = await ejecutarAplicacion({
-    guion: GUION,
-    entorno: { TALVO_DATOS: join(dir, 'datos'), TALVO_IMPORTAR_PRUEBA: JSON.stringify([[fotos]]), TALVO_VENTANA: '1280x800', TALVO_SALIR: '1' },
-    limiteMs: 180_000,
-  });
-  let r: Medida;
-  try {
-    const linea = await e.linea('PRUEBA');
-    if (!linea.startsWith('PRUEBA: ')) throw new Error(`${linea}\n${e.errores()}`);
-    r = JSON.parse(linea.slice(8));
-  } finally {
-    await e.limpiar();
-  }
-  const ms = (v: number) => `${v.toFixed(1)} ms`;
-  const veredicto = (x: number) => `razón ${x.toFixed(2)} (objetivo ≤ ${META}) ${x <= META ? 'ok' : 'LENTO'}`;
-  console.log(
-    `paneles: clic en el ojo de la foto base (panel de capas, paso del historial, plan y frame completo del lienzo de ${r.ancho}×${r.alto}): ${ms(r.ojo)}; ` +
-      `la misma visibilidad dada al motor directamente y su frame completo: ${ms(r.directo)}; ${veredicto(r.ojo / r.directo)}`,
-  );
-  console.log(
-    `paneles: de un movimiento al arrastrar un punto del editor de curvas al frame completo con la curva nueva: ${ms(r.curva)}; ` +
-      `los mismos movimientos al siguiente requestAnimationFrame de un bucle vacío: ${ms(r.bucle)}; ${veredicto(r.curva / r.bucle)}`,
-  );
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
+const r = await medirEnEditor<Medida>(GUION, 'talvo-bench-paneles-');
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const veredicto = (x: number) => `razón ${x.toFixed(2)} (objetivo ≤ ${META}) ${x <= META ? 'ok' : 'LENTO'}`;
+console.log(
+  `paneles: clic en el ojo de la foto base (panel de capas, paso del historial, plan y frame completo del lienzo de ${r.ancho}×${r.alto}): ${ms(r.ojo)}; ` +
+    `la misma visibilidad dada al motor directamente y su frame completo: ${ms(r.directo)}; ${veredicto(r.ojo / r.directo)}`,
+);
+console.log(
+  `paneles: de un movimiento al arrastrar un punto del editor de curvas al frame completo con la curva nueva: ${ms(r.curva)}; ` +
+    `los mismos movimientos al siguiente requestAnimationFrame de un bucle vacío: ${ms(r.bucle)}; ${veredicto(r.curva / r.bucle)}`,
+);

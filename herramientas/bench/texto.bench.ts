@@ -6,44 +6,14 @@
 // On a machine without a GPU the software renderer makes the ratio a floor.
 //
 // Run: npm run bench texto
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { ejecutarAplicacion } from '../../main/aplicacion/pruebas/ejecutarAplicacion.ts';
-import { construir } from '../construir.ts';
-import { jpegSintetico } from './fotoSintetica.ts';
+import { AYUDAS_FRAMES, medirEnEditor } from './editorEnMarcha.ts';
 
 const LARGO = 200;
 const TECLAS = 40;
 const META = 2;
 
 const GUION = `(async () => {
-  const espera = (ms) => new Promise((r) => setTimeout(r, ms));
-  async function hasta(f, ms = 90000) {
-    const t0 = Date.now();
-    for (;;) { const v = f(); if (v) return v; if (Date.now() - t0 > ms) throw new Error('tarde'); await espera(20); }
-  }
-  const mediana = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const centro = (el) => { const c = el.getBoundingClientRect(); return [c.left + c.width / 2, c.top + c.height / 2]; };
-  async function clic(el, clics = 1) {
-    const [x, y] = centro(el);
-    await talvoRaton('mover', x, y);
-    await talvoRaton('abajo', x, y, true, false, clics);
-    await talvoRaton('arriba', x, y, false, false, clics);
-  }
-  function marcasDe(motor) {
-    const marcas = [];
-    const pintar = motor.pintar.bind(motor);
-    motor.pintar = () => {
-      const antes = motor.tiemposFrame.length;
-      const ultimo = motor.tiemposFrame.at(-1);
-      pintar();
-      if (motor.tiemposFrame.length !== antes || motor.tiemposFrame.at(-1) !== ultimo) marcas.push(performance.now());
-    };
-    return marcas;
-  }
-  const despues = (marcas, t) => (marcas.find((m) => m >= t) ?? Infinity) - t;
-  const teclear = (campo, valor) => {
+${AYUDAS_FRAMES}  const teclear = (campo, valor) => {
     Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set.call(campo, valor);
     campo.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
   };
@@ -124,32 +94,11 @@ interface Medida {
   alto: number;
 }
 
-await construir();
-const dir = mkdtempSync(join(tmpdir(), 'talvo-bench-texto-'));
-try {
-  const fotos = join(dir, 'fotos');
-  mkdirSync(fotos);
-  await jpegSintetico(join(fotos, 'grande.jpg'));
-  const e = await ejecutarAplicacion({
-    guion: GUION,
-    entorno: { TALVO_DATOS: join(dir, 'datos'), TALVO_IMPORTAR_PRUEBA: JSON.stringify([[fotos]]), TALVO_VENTANA: '1280x800', TALVO_SALIR: '1' },
-    limiteMs: 180_000,
-  });
-  let r: Medida;
-  try {
-    const linea = await e.linea('PRUEBA');
-    if (!linea.startsWith('PRUEBA: ')) throw new Error(`${linea}\n${e.errores()}`);
-    r = JSON.parse(linea.slice(8));
-  } finally {
-    await e.limpiar();
-  }
-  const ms = (v: number) => `${v.toFixed(1)} ms`;
-  const razon = r.tecla / r.bucle;
-  console.log(
-    `texto: de una tecla en un texto de ${LARGO} caracteres al frame completo del lienzo de ${r.ancho}×${r.alto} (vista previa, maquetación y teselas del texto): ${ms(r.tecla)}; ` +
-      `el mismo texto dado al motor directamente y su frame completo: ${ms(r.directo)} (razón ${(r.tecla / r.directo).toFixed(2)}); ` +
-      `las mismas teclas al siguiente requestAnimationFrame de un bucle vacío: ${ms(r.bucle)}; razón ${razon.toFixed(2)} (objetivo ≤ ${META}) ${razon <= META ? 'ok' : 'LENTO'}`,
-  );
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
+const r = await medirEnEditor<Medida>(GUION, 'talvo-bench-texto-');
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const razon = r.tecla / r.bucle;
+console.log(
+  `texto: de una tecla en un texto de ${LARGO} caracteres al frame completo del lienzo de ${r.ancho}×${r.alto} (vista previa, maquetación y teselas del texto): ${ms(r.tecla)}; ` +
+    `el mismo texto dado al motor directamente y su frame completo: ${ms(r.directo)} (razón ${(r.tecla / r.directo).toFixed(2)}); ` +
+    `las mismas teclas al siguiente requestAnimationFrame de un bucle vacío: ${ms(r.bucle)}; razón ${razon.toFixed(2)} (objetivo ≤ ${META}) ${razon <= META ? 'ok' : 'LENTO'}`,
+);
