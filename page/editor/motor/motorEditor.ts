@@ -1,11 +1,11 @@
 // The engine of one open layered document: it owns everything on the graphics processor, turns each new
 // immutable document into tile sources kept from document to document, caches render plans, holds the view
 // and paints frames. A lost context is survived by forgetting the GPU side and rebuilding it on demand.
-import type { CapaEditor, DocumentoEditor } from '../../../comun/editor/tipos.ts';
+import type { CapaEditor, DocumentoEditor, FiltroCapa } from '../../../comun/editor/tipos.ts';
 import { tieneAyuda, todasLasCapas } from '../documento/consultas.ts';
 import { sinAyuda, type DestinoTeselas } from '../documento/edicion.ts';
 import { nivelMaximo } from '../documento/geometria.ts';
-import { CLAVES_EFECTO, type ClaveEfecto, type FuenteEfecto, type VistaLicuar } from '../fuentes/derivadas.ts';
+import { CLAVES_EFECTO, filtroLicuar, type ClaveEfecto, type FuenteEfecto, type VistaLicuar } from '../fuentes/derivadas.ts';
 import { FuenteTexto } from '../fuentes/fuenteTexto.ts';
 import { FuenteEfecto as EfectoGpu } from '../fuentes/fuenteEfecto.ts';
 import { FuenteDB } from '../fuentes/fuenteDB.ts';
@@ -19,6 +19,9 @@ import { oyentesLut, type PerfilesLut } from '../gpu/ajustes.ts';
 import { Gl, type Lienzo } from '../gpu/gl.ts';
 import { PoolGpu } from '../gpu/poolGpu.ts';
 import { presupuestos } from '../gpu/presupuestos.ts';
+import { soltarAtlas } from '../licuar/atlasLicuar.ts';
+import { cargarCampo, type CampoMalla } from '../licuar/cargarCampo.ts';
+import { FuenteLicuada } from '../licuar/fuenteLicuada.ts';
 import { perfilesPagina } from '../lut/perfilesPagina.ts';
 import { Componedor, type Region } from '../pila/componedor.ts';
 import { firmaTesela, textoFondo } from '../pila/firmas.ts';
@@ -56,6 +59,14 @@ const ESPACIO_SIN_AYUDA = '#sinAyuda';
 
 const PLAN_VACIO: PlanComposicion = { ops: [], omitidas: [], nivelMin: 0 };
 
+const LIENZO_SIN_DOC = { x: 0, y: 0, w: 1, h: 1 };
+
+/** A mesh's field handle: the load in flight, and the handle once it came, so closing can free it. */
+interface EntradaCampo {
+  promesa: Promise<CampoMalla | null>;
+  campo: CampoMalla | null;
+}
+
 /** Whether the layer holds the style; one switched off keeps its source, since the planner only leaves it out. */
 function tieneEstilo(capa: CapaEditor, clase: string): boolean {
   return !!capa.efectos?.[clase];
@@ -79,6 +90,9 @@ export class MotorEditor {
   readonly transformadas = new Map<string, VistaTransformar>();
   readonly vistasTransf = new Map<string, FuenteTransformada>();
   readonly efectos = new Map<string, FuenteEfecto>();
+  readonly licuadas = new Map<string, FuenteLicuada>();
+  /** Field handles by mesh path, shared by every layer whose filter names the mesh. */
+  readonly campos = new Map<string, EntradaCampo>();
   /** Where adjustment layers of class "lut" find their tables; a test hands its own. */
   perfiles: PerfilesLut = perfilesPagina;
   alFaltarFuente: ((familias: string[], raster: boolean) => void) | null = null;
@@ -157,13 +171,53 @@ export class MotorEditor {
   };
 
   readonly fuenteDe = (capa: CapaEditor): FuenteTeselas | null => {
-    const f = this.fuentes.get(capa.id);
-    if (!f) return null;
+    const propia = this.fuentes.get(capa.id);
+    if (!propia) return null;
+    const filtro = filtroLicuar(capa);
+    const f = filtro ? this.licuada(capa.id, propia, filtro) : propia;
     const d = this.desplazadas.get(capa.id);
     if (d) return this.envolver(capa.id, f, d);
     const t = this.transformadas.get(capa.id)?.contenido;
     return t ? this.verTransformada(capa.id, f, t) : f;
   };
+
+  licuada(id: string, src: FuenteTeselas, filtro: FiltroCapa): FuenteLicuada {
+    const lienzo = this.doc?.lienzo ?? LIENZO_SIN_DOC;
+    const hay = this.licuadas.get(id);
+    if (hay && hay.src === src && hay.filtro === filtro && hay.lienzo === lienzo) return hay;
+    hay?.olvidar();
+    const malla = String(filtro.malla ?? '');
+    const l = new FuenteLicuada(this.ctxMapa, src, filtro, lienzo, () => this.campoMalla(malla));
+    this.licuadas.set(id, l);
+    return l;
+  }
+
+  campoMalla(malla: string): Promise<CampoMalla | null> {
+    const almacen = this.almacen;
+    if (!almacen) return Promise.resolve(null);
+    const hay = this.campos.get(malla);
+    if (hay) return hay.promesa;
+    const entrada: EntradaCampo = { promesa: Promise.resolve(null), campo: null };
+    entrada.promesa = cargarCampo(this.g, almacen.fotoId, malla).then(
+      (c) => {
+        // A handle that arrives after its mesh was dropped, or after closing, belongs to nobody.
+        if (this.campos.get(malla) !== entrada || this.cerrado) c?.soltar();
+        else entrada.campo = c;
+        return entrada.campo;
+      },
+      (e: unknown) => {
+        console.warn('Editor: malla', e);
+        return null;
+      },
+    );
+    this.campos.set(malla, entrada);
+    return entrada.promesa;
+  }
+
+  private soltarCampos(): void {
+    for (const e of this.campos.values()) e.campo?.soltar();
+    this.campos.clear();
+  }
 
   /** The preview source of a transformed layer or mask, kept while its base stays and switched to each new mapping. */
   private verTransformada(clave: string, f: FuenteTeselas, m: Mapeo): FuenteTransformada {
@@ -381,6 +435,7 @@ export class MotorEditor {
       e.olvidar();
       this.efectos.delete(clave);
     }
+    this.podarLicuadas(vivas);
     for (const [id, m] of this.mascaras) {
       if (vivas.has(id)) continue;
       m.mapa.olvidar();
@@ -399,6 +454,26 @@ export class MotorEditor {
       this.selCache.clear();
     }
     this.pedirFrame();
+  }
+
+  private podarLicuadas(vivas: Map<string, CapaEditor>): void {
+    const nombradas = new Set<string>();
+    for (const capa of vivas.values()) {
+      const f = filtroLicuar(capa);
+      if (f) nombradas.add(String(f.malla ?? ''));
+    }
+    for (const [id, l] of this.licuadas) {
+      const capa = vivas.get(id);
+      const f = capa && filtroLicuar(capa);
+      if (f && nombradas.has(String(l.filtro.malla ?? ''))) continue;
+      l.olvidar();
+      this.licuadas.delete(id);
+    }
+    for (const [malla, e] of this.campos) {
+      if (nombradas.has(malla)) continue;
+      e.campo?.soltar();
+      this.campos.delete(malla);
+    }
   }
 
   fondo(): [number, number, number, number] {
@@ -492,7 +567,7 @@ export class MotorEditor {
   }
 
   private todasLasFuentes(): FuenteTeselas[] {
-    const r: FuenteTeselas[] = [...this.fuentes.values(), ...this.efectos.values(), ...this.envoltorios.values(), ...this.vistasTransf.values()];
+    const r: FuenteTeselas[] = [...this.fuentes.values(), ...this.efectos.values(), ...this.envoltorios.values(), ...this.vistasTransf.values(), ...this.licuadas.values()];
     for (const m of this.mascaras.values()) r.push(m.mapa, ...(m.desv ? [m.desv] : []));
     if (this.seleccion) r.push(this.seleccion);
     return r;
@@ -506,6 +581,8 @@ export class MotorEditor {
     this.comp.perder();
     this.pres.perder();
     for (const f of this.todasLasFuentes()) f.perder?.();
+    this.licuadas.clear();
+    this.campos.clear();
     this.planes.clear();
     if (this.licuar) {
       this.licuar.perder();
@@ -532,10 +609,14 @@ export class MotorEditor {
     this.licuar = null;
     const vivo = !this.perdido && !this.g.perdido;
     if (vivo) {
+      this.soltarCampos();
+      soltarAtlas(this.g);
       this.pool.vaciar();
       this.comp.soltar();
       this.pres.soltar();
     }
+    this.licuadas.clear();
+    this.campos.clear();
     this.ram.vaciar();
     this.g.soltar();
   }
