@@ -108,3 +108,38 @@ prueba('a layer with a liquify filter composites warped while the filter is on a
   }
   igual(m.g.bytes, bytesAntes, 'memoria del procesador gráfico tras cerrar');
 });
+
+prueba('a mesh that cannot be read leaves the layer unwarped; a failing read is logged once per mesh', async () => {
+  const m = new MotorEditor(new OffscreenCanvas(8, 8), 8 * 2 ** 30, new Compresor(1));
+  m.sinVista = true;
+  m.almacen = { fotoId: 'f', leer: async () => null } as unknown as AlmacenTeselas;
+  const avisos: unknown[][] = [];
+  const warn = console.warn;
+  console.warn = (...a: unknown[]) => void avisos.push(a);
+  try {
+    const filtro = mallaEmpujada(m, new Map());
+    let d = docNuevo({ fotoId: 'f', firmaReceta: 'r', firmaGeometria: 'g', geometria: { recorte: null, firmaLicuado: '', firmaRemodelado: '' }, tam: [W, H] });
+    d = anadirCapa(d, { ...capaPixelesNueva(d, 'A'), id: 'a', teselas: { formato: 'rgba8', fondo: [0, 0, 0, 0], t: teselasPatron(m) } });
+    m.ponerDoc(d);
+    const propia = bytes(m, (await m.fuentes.get('a')!.tesela(0, 0, 0))!.tex, 'rgba8');
+    const casos: [string, () => Promise<Uint8Array | null>, number][] = [
+      ['falta el archivo', async () => null, 0],
+      ['falla la lectura', async () => Promise.reject(new Error('sin puente')), 1],
+    ];
+    for (const [nombre, leerArchivo, avisados] of casos) {
+      // A mesh of its own for each case, so no composite of an earlier case stands in.
+      const suyo = { ...filtro, malla: `mallas/${avisados}.bin` };
+      Object.defineProperty(globalThis, 'talvoEditor', { value: { leerArchivo }, configurable: true, writable: true });
+      avisos.length = 0;
+      m.ponerDoc(cambiarCapa(d, 'a', () => ({ filtros: [] })));
+      m.ponerDoc(cambiarCapa(d, 'a', () => ({ filtros: [suyo] })));
+      for (const tx of [0, 1]) await m.comp.tesela(m.plan(), m.fondo(), 0, tx, 0);
+      const t = await m.comp.tesela(m.plan(), m.fondo(), 0, 0, 0);
+      igual(maxDiferencia(bytes(m, t!.tex, m.comp.formatoAcc), propia), 0, nombre);
+      igual(avisos.filter((a) => a[0] === 'Editor: malla').length, avisados, `${nombre}: avisos`);
+    }
+  } finally {
+    console.warn = warn;
+    m.cerrar();
+  }
+});
