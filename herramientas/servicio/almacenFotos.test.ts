@@ -47,3 +47,28 @@ test("a photo record of a stale version gets 409 with the server's version", asy
   assert.equal(choque.status, 409);
   assert.equal(((await choque.json()) as { version: number }).version, 1);
 });
+
+test('the listing holds what changed after its cursor, files with their sizes; a removed photo is listed as removed', async () => {
+  const poner = (id: string, cuerpo: unknown) => pedir(`/v1/fotos/${id}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) });
+  const listar = async (desde?: number) =>
+    (await (await pedir(`/v1/fotos${desde === undefined ? '' : `?desde=${desde}`}`)).json()) as {
+      fotos: { id: string; nombre: string; version: number; documento: unknown; archivos: { nombre: string; bytes: number }[] }[];
+      borradas: string[];
+      cursor: number;
+    };
+  await poner('l1', { nombre: 'a.jpg', documento: { estrellas: 3 } });
+  const primero = await listar();
+  const l1 = primero.fotos.find((f) => f.id === 'l1');
+  assert.deepEqual(l1, { id: 'l1', nombre: 'a.jpg', version: 1, documento: { estrellas: 3 }, archivos: [] });
+  assert.deepEqual((await listar(primero.cursor)).fotos, []);
+
+  await pedir('/v1/fotos/l1/archivos/original.jpg', { method: 'PUT', body: new Uint8Array(7) });
+  const segundo = await listar(primero.cursor);
+  assert.deepEqual(segundo.fotos.map((f) => [f.id, f.archivos]), [['l1', [{ nombre: 'original.jpg', bytes: 7 }]]]);
+
+  assert.equal((await pedir('/v1/fotos/l1', { method: 'DELETE' })).status, 200);
+  const tercero = await listar(segundo.cursor);
+  assert.deepEqual([tercero.fotos, tercero.borradas], [[], ['l1']]);
+  assert.equal((await pedir('/v1/fotos/l1/archivos/original.jpg')).status, 404);
+  assert.equal((await pedir('/v1/fotos/l1', { method: 'DELETE' })).status, 404);
+});

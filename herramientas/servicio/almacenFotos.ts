@@ -1,10 +1,12 @@
 // The stand-in's photo storage: each photo's cloud files kept on disk under one folder (so tests can
 // read what arrived), and its record with a version. Switches: storage that fills after a number of
-// bytes, a deleted photo, and the `poda` count an upload answer reports.
+// bytes, a deleted photo, and the `poda` count an upload answer reports. Every change to a photo takes
+// the next number of one counter, which is the listing's cursor: a listing since n holds what changed
+// after n.
 //
 // Public: crearAlmacenFotos, AlmacenFotos.
 import { mkdirSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export interface AlmacenFotos {
@@ -21,6 +23,24 @@ export interface AlmacenFotos {
   leerArchivo(id: string, nombre: string): Promise<Buffer | null>;
   /** The record PUT: 409 with the server's version when `version` is not the one held. */
   guardarRegistro(id: string, registro: Record<string, unknown>): { estado: number; json: Record<string, unknown> };
+  /** The photos changed after the cursor, as the service lists them, the ids removed since, and the new cursor. */
+  cambios(desde: number): Promise<ListadoFotos>;
+  /** Removes the photo's files and record; 404 when there is neither. */
+  borrar(id: string): Promise<{ estado: number; json: Record<string, unknown> }>;
+}
+
+export interface FotoListada {
+  id: string;
+  nombre: unknown;
+  version: number;
+  documento: unknown;
+  archivos: { nombre: string; bytes: number }[];
+}
+
+export interface ListadoFotos {
+  fotos: FotoListada[];
+  borradas: string[];
+  cursor: number;
 }
 
 export function crearAlmacenFotos(carpeta: string): AlmacenFotos {
@@ -29,6 +49,19 @@ export function crearAlmacenFotos(carpeta: string): AlmacenFotos {
   let podaInformada = 0;
   const borradas = new Set<string>();
   const versiones = new Map<string, number>();
+  const registros = new Map<string, Record<string, unknown>>();
+  let cursor = 0;
+  /** Photo id to the cursor of its last change; the removed ones apart. */
+  const cambiada = new Map<string, number>();
+  const quitada = new Map<string, number>();
+  const cambiar = (id: string) => {
+    cambiada.set(id, ++cursor);
+    quitada.delete(id);
+  };
+  async function archivosDe(id: string) {
+    const nombres = (await readdir(join(carpeta, id)).catch(() => [] as string[])).sort();
+    return Promise.all(nombres.map(async (nombre) => ({ nombre, bytes: (await stat(join(carpeta, id, nombre))).size })));
+  }
   const lleno = { estado: 507, json: { error: 'Tu espacio en Tessalumen está lleno', lleno: true } };
   const noExiste = { estado: 404, json: { error: 'Esa foto no existe' } };
   return {
@@ -50,6 +83,7 @@ export function crearAlmacenFotos(carpeta: string): AlmacenFotos {
       }
       mkdirSync(join(carpeta, id), { recursive: true });
       await writeFile(join(carpeta, id, nombre), datos);
+      cambiar(id);
       return { estado: 200, json: { nombre, bytes: datos.length, poda: podaInformada } };
     },
     async leerArchivo(id, nombre) {
@@ -63,7 +97,27 @@ export function crearAlmacenFotos(carpeta: string): AlmacenFotos {
         return { estado: 409, json: { error: 'La foto cambió en la nube', version: actual } };
       }
       versiones.set(id, actual + 1);
+      registros.set(id, registro);
+      cambiar(id);
       return { estado: 200, json: { id, version: actual + 1 } };
+    },
+    async cambios(desde) {
+      const fotos: FotoListada[] = [];
+      for (const [id, registro] of registros) {
+        if ((cambiada.get(id) ?? 0) <= desde || borradas.has(id)) continue;
+        fotos.push({ id, nombre: registro.nombre, version: versiones.get(id) ?? 0, documento: registro.documento, archivos: await archivosDe(id) });
+      }
+      const quitadas = [...quitada].filter(([, n]) => n > desde).map(([id]) => id);
+      return { fotos, borradas: quitadas, cursor };
+    },
+    async borrar(id) {
+      if (borradas.has(id) || (!registros.has(id) && (await archivosDe(id)).length === 0)) return noExiste;
+      await rm(join(carpeta, id), { recursive: true, force: true });
+      registros.delete(id);
+      versiones.delete(id);
+      cambiada.delete(id);
+      quitada.set(id, ++cursor);
+      return { estado: 200, json: { id, borrada: true } };
     },
   };
 }

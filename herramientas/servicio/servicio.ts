@@ -283,11 +283,22 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
     return json(r.estado, r.json);
   }
 
+  async function borrarFoto(c: Contexto): Promise<Respuesta> {
+    const r = await fotos.borrar(c.partes[2]);
+    return json(r.estado, r.json);
+  }
+
+  async function listarFotos(c: Contexto): Promise<Respuesta> {
+    const desde = Number(c.busqueda.get('desde') ?? 0);
+    return json(200, { ...(await fotos.cambios(Number.isFinite(desde) ? desde : 0)) });
+  }
+
   type Manejador = (c: Contexto) => Respuesta | Promise<Respuesta>;
   const rutas: { metodos: string[]; patron: RegExp; publica?: boolean; manejar: Manejador }[] = [
     { metodos: ['POST', 'DELETE'], patron: /^\/v1\/sesion$/, publica: true, manejar: sesion },
     { metodos: ['GET', 'PUT'], patron: /^\/v1\/fotos\/[A-Za-z0-9_-]{1,64}\/archivos\/[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/, manejar: archivoFoto },
-    { metodos: ['PUT'], patron: /^\/v1\/fotos\/[A-Za-z0-9_-]{1,64}$/, manejar: registroFoto },
+    { metodos: ['PUT', 'DELETE'], patron: /^\/v1\/fotos\/[A-Za-z0-9_-]{1,64}$/, manejar: (c) => (c.metodo === 'DELETE' ? borrarFoto(c) : registroFoto(c)) },
+    { metodos: ['GET'], patron: /^\/v1\/fotos$/, manejar: listarFotos },
     { metodos: ['POST'], patron: /^\/v1\/registro$/, publica: true, manejar: registro },
     { metodos: ['GET'], patron: /^\/v1\/yo$/, manejar: (c) => yo(c.cuenta!) },
     { metodos: ['POST'], patron: /^\/v1\/diagnostico$/, manejar: () => json(200, {}) },
