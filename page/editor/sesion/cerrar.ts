@@ -15,6 +15,8 @@ import { gc } from './vivas.ts';
 const cerrandose = new WeakSet<SesionEditor>();
 
 async function terminarEdicion(s: SesionEditor): Promise<void> {
+  // An open liquify workspace never reached the document: closing is its Cancel.
+  s.licuar?.cancelar();
   // The stroke in progress becomes its step, so the saves below carry it.
   if (s.trazo || s.terminando) await terminarTrazo(s).catch(() => {});
   // The text being typed becomes its step too, and its after-text job is waited for with the others.
