@@ -63,6 +63,9 @@ async function inferenciaMalla(foto: Foto): Promise<{ caras: number; malla: numb
   }
 }
 
+/** The box a user would mark for the reflection search: the middle of the portrait. */
+const OBJETO: [number, number, number, number] = [0.35, 0.3, 0.3, 0.3];
+
 async function medir(): Promise<MedidaDetectores> {
   const relevo = instalarRelevoServicio();
   const sinTamano: Foto = { id: 'retrato', ruta: '', nombre: 'retrato.jpg', carpeta: '', ancho: 0, alto: 0 };
@@ -80,7 +83,7 @@ async function medir(): Promise<MedidaDetectores> {
       for (const [i, d] of conBuscar.entries()) {
         const antes = relevo.ms;
         t = performance.now();
-        const m = await d.buscar!(foto, { imagen, hilo });
+        const m = await d.buscar!(foto, { imagen, hilo, objeto: OBJETO });
         vueltas[i].push({ ms: performance.now() - t, servicio: relevo.ms - antes });
         zonas[i] = m?.zonas ?? 0;
       }

@@ -1,5 +1,6 @@
 // The retouch panel of the chosen photo: every local detector is listed; running one outlines what
-// it proposes over the photo, and each proposal is accepted (repaired at once and kept as one of the
+// it proposes over the photo (a detector that searches from an object first asks the user to mark
+// it with a box), and each proposal is accepted (repaired at once and kept as one of the
 // photo's patches) or rejected (left as it is).
 import { useEffect, useRef, useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
@@ -10,7 +11,9 @@ import type { CambiarFotos } from '../cambiarFotos.ts';
 import { DETECTORES_RETOQUE, type DetectorRetoque } from './detectoresRetoque.ts';
 import { guardarParcheFoto } from './guardarParche.ts';
 import { crearHiloDetectar, type HiloDetectar } from './hiloDetectar.ts';
+import type { CajaObjeto } from './buscarReflejo.ts';
 import { imagenDeFoto } from './imagenDeFoto.ts';
+import { MarcoObjeto } from './MarcoObjeto.tsx';
 import { repararAceptada } from './repararAceptada.ts';
 import { propuestasDeMascara, type Propuesta } from './propuestas.ts';
 import type { ImagenFoto } from './repararPropuesta.ts';
@@ -18,6 +21,7 @@ import type { ImagenFoto } from './repararPropuesta.ts';
 const TEXTO_NADA = 'No se ha encontrado nada que retocar en esta foto.';
 const TEXTO_NO_DISPONIBLE = 'Todavía no disponible';
 const TEXTO_SIN_CUENTA = 'Inicia sesión para usar Talvo IA';
+const TEXTO_MARCAR = 'Arrastra sobre la foto un recuadro alrededor del objeto.';
 const TEXTO_SIN_ORIGEN = 'No se ha encontrado de dónde copiar para reparar esta zona.';
 
 type Decision = 'aceptada' | 'rechazada' | 'reparando';
@@ -26,9 +30,10 @@ interface Hallazgo {
   detector: DetectorRetoque;
   mascara: MascaraDeteccion | null;
   propuestas: Propuesta[];
+  objeto?: CajaObjeto;
 }
 
-type Estado = { fase: 'libre' } | { fase: 'buscando' } | { fase: 'error'; texto: string } | { fase: 'hecho'; hallazgo: Hallazgo };
+type Estado = { fase: 'libre' } | { fase: 'marcando'; detector: DetectorRetoque } | { fase: 'buscando' } | { fase: 'error'; texto: string } | { fase: 'hecho'; hallazgo: Hallazgo };
 
 export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche' | 'estadoMotor'>; foto: Foto; cambiar: CambiarFotos; alCerrar(): void }) {
   const { talvo, cambiar } = props;
@@ -72,19 +77,20 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche' | 'estadoMot
     c.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(imagen.px), imagen.w, imagen.h), 0, 0);
   }, [imagen]);
 
-  async function buscar(d: DetectorRetoque) {
+  async function buscar(d: DetectorRetoque, objeto?: CajaObjeto) {
     if (!d.buscar || !imagen) return;
-    setEstado({ fase: 'buscando' });
     setDecisiones({});
     setAviso(null);
+    if (d.conObjeto && !objeto) return setEstado({ fase: 'marcando', detector: d });
+    setEstado({ fase: 'buscando' });
     try {
       // Signed out, the service would only refuse: the account's own state says why instead.
       if (d.conCuenta) {
         const cuenta = await talvo.estadoMotor();
         if (!cuenta.token) return setEstado({ fase: 'error', texto: cuenta.error ?? TEXTO_SIN_CUENTA });
       }
-      const m = await d.buscar(ultima.current, { imagen, hilo: (hilo.current ??= crearHiloDetectar()) });
-      setEstado({ fase: 'hecho', hallazgo: { detector: d, mascara: m, propuestas: m ? propuestasDeMascara(m) : [] } });
+      const m = await d.buscar(ultima.current, { imagen, hilo: (hilo.current ??= crearHiloDetectar()), objeto });
+      setEstado({ fase: 'hecho', hallazgo: { detector: d, mascara: m, propuestas: m ? propuestasDeMascara(m) : [], objeto } });
     } catch (e) {
       setEstado({ fase: 'error', texto: mensajeDeError(e) });
     }
@@ -104,7 +110,7 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche' | 'estadoMot
     cola.current = cola.current.then(async () => {
       let guardados = 0;
       try {
-        const { hechos, sinOrigen } = await repararAceptada(h.detector, ultima.current, imagen, m, p);
+        const { hechos, sinOrigen } = await repararAceptada(h.detector, ultima.current, imagen, m, p, h.objeto);
         if (sinOrigen) setAviso(TEXTO_SIN_ORIGEN);
         for (const { resultado, parche } of hechos) {
           const nueva = await guardarParcheFoto(talvo, ultima.current, resultado);
@@ -143,6 +149,7 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche' | 'estadoMot
         </ul>
         <div className="foto-retoque" style={{ position: 'relative' }}>
           <canvas ref={lienzo} style={{ display: 'block', maxWidth: '100%', maxHeight: '50vh' }} />
+          {estado.fase === 'marcando' ? <MarcoObjeto lienzo={lienzo} alMarcar={(caja) => void buscar(estado.detector, caja)} /> : null}
           {hallazgo && hallazgo.propuestas.length ? (
             <svg viewBox={`0 0 ${hallazgo.mascara!.ancho} ${hallazgo.mascara!.alto}`} preserveAspectRatio="none" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}>
               {hallazgo.propuestas.map((p, i) => {
@@ -162,6 +169,7 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche' | 'estadoMot
           ) : null}
         </div>
         {estado.fase === 'buscando' ? <p className="estado-retoque">Buscando…</p> : null}
+        {estado.fase === 'marcando' ? <p className="estado-retoque">{TEXTO_MARCAR}</p> : null}
         {estado.fase === 'error' ? (
           <p className="avisos" role="alert">
             {estado.texto}

@@ -1,7 +1,8 @@
 // The local detectors the retouch panel lists, in its order. `buscar` runs one on a photo and gives
 // its mask, or null when it finds nothing; a detector without it is listed and cannot be run yet.
 // `reparar` is a detector's own fill of the marks of its mask; without it the panel clones. A detector
-// with `conCuenta` needs the online service, so the panel runs it only for a signed-in account.
+// with `conCuenta` needs the online service, so the panel runs it only for a signed-in account; one
+// with `conObjeto` searches from an object the user marks on the photo first.
 //
 // Public: ContextoDetector, DetectorRetoque, DETECTORES_RETOQUE.
 import type { Foto } from '../../../comun/catalogo.ts';
@@ -17,6 +18,7 @@ import { carasDeFoto } from '../../retoque/caras/carasDeFoto.ts';
 import type { HiloDetectar } from './hiloDetectar.ts';
 import { buscarChupete } from './buscarChupete.ts';
 import { buscarDientes, repararDientes } from './detectorDientes.ts';
+import { buscarReflejo, type CajaObjeto } from './buscarReflejo.ts';
 import { imagenAnalizada } from './imagenAnalizada.ts';
 import { mascaraDeCables } from './mascaraDeCables.ts';
 import { mascaraDePelos } from './mascaraDePelos.ts';
@@ -27,6 +29,8 @@ import type { ImagenFoto } from './repararPropuesta.ts';
 export interface ContextoDetector {
   imagen: ImagenFoto;
   hilo: HiloDetectar;
+  /** The object the user marked, for a detector that searches from one. */
+  objeto?: CajaObjeto;
 }
 
 export interface DetectorRetoque {
@@ -35,6 +39,7 @@ export interface DetectorRetoque {
   buscar?: (foto: Foto, c: ContextoDetector) => Promise<MascaraDeteccion | null>;
   reparar?: (foto: Foto, m: MascaraDeteccion) => Promise<ResultadoParche[]>;
   conCuenta?: true;
+  conObjeto?: true;
 }
 
 /** Dust is a few pixels across: the analysed copy keeps it that size on any camera's photo. */
@@ -79,5 +84,5 @@ export const DETECTORES_RETOQUE: readonly DetectorRetoque[] = [
   { id: 'polvo', nombre: 'Polvo del sensor', buscar: buscarPolvo },
   { id: 'cables', nombre: 'Cables', buscar: buscarCables },
   { id: 'suelo', nombre: 'Marcas del suelo', buscar: buscarSuelo, reparar: (foto, m) => rellenarMarcas(foto, m as DeteccionSuelo) },
-  { id: 'reflejos', nombre: 'Reflejos' },
+  { id: 'reflejos', nombre: 'Reflejos', conObjeto: true, buscar: async (_foto, { imagen, objeto }) => (objeto ? buscarReflejo(imagen, objeto) : null) },
 ];

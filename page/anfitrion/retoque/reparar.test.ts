@@ -155,3 +155,20 @@ describe('a cable across the photo', () => {
     assert.ok(antes > 20 && despues < 3, `mean ΔE00 along the wire: ${despues.toFixed(2)} (painted: ${antes.toFixed(2)})`);
   });
 });
+
+describe('what a repair must not copy from', () => {
+  test('a spot right under a forbidden box is filled from the skin around it, never from the box', () => {
+    const W = 160, H = 160, R = 5;
+    const manchas: [number, number][] = [[80, 70]];
+    const { foto, limpia } = retrato(W, H, manchas, R);
+    // A blue block filling the photo above the spot: the nearest and best-matching origin if it were allowed.
+    for (let y = 0; y < 62; y++) for (let x = 20; x < 140; x++) foto.px.set([30, 60, 200, 255], 4 * (y * W + x));
+    const [p] = propuestasDeMascara(mascara(W, H, W, H, manchas, R));
+    const parche = repararPropuesta(foto, W, H, p, { caja: [20 / W, 0, 120 / W, 62 / H] })!;
+    for (let i = 0; i < parche.w * parche.h; i++) {
+      const [r, , b, a] = parche.rgba.subarray(4 * i, 4 * i + 4);
+      assert.ok(a === 0 || r > b, `a blue pixel in the patch at ${i}`);
+    }
+    assert.ok(deltaE(foto, limpia, parche, manchas[0], R) < 3);
+  });
+});

@@ -20,7 +20,8 @@ export interface Reparada {
   sinOrigen: boolean;
 }
 
-export async function repararAceptada(d: DetectorRetoque, foto: Foto, imagen: ImagenFoto, m: MascaraDeteccion, p: Propuesta): Promise<Reparada> {
+/** `vedada`: the object the search started from, which the clone must not copy from. */
+export async function repararAceptada(d: DetectorRetoque, foto: Foto, imagen: ImagenFoto, m: MascaraDeteccion, p: Propuesta, vedada?: readonly number[]): Promise<Reparada> {
   const { w: W, h: H } = imagen;
   const hechos: Reparada['hechos'] = [];
   if (d.reparar) {
@@ -35,8 +36,11 @@ export async function repararAceptada(d: DetectorRetoque, foto: Foto, imagen: Im
     return { hechos, sinOrigen: false };
   }
   let sinOrigen = false;
+  // The pieces not yet repaired are no origin for the others: copying one would carry the flaw over.
+  const pendientes = new Set(p.celdas);
   for (const pieza of piezasPropuesta(p, m.ancho, m.alto, W, H)) {
-    const parche = repararPropuesta(imagen, m.ancho, m.alto, pieza);
+    const parche = repararPropuesta(imagen, m.ancho, m.alto, pieza, { caja: vedada, celdas: pendientes });
+    for (const c of pieza.celdas) pendientes.delete(c);
     if (!parche) {
       sinOrigen = true;
       continue;

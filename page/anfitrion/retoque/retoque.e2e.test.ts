@@ -53,6 +53,25 @@ const MARCAS: [number, number][] = [
   [60, 200],
   [250, 150],
 ];
+/** A glossy floor with a patterned box on it, columns 180..299 and rows 90..179, mirrored below. */
+const LAGO = { w: 480, h: 360, x0: 180, x1: 300, y0: 90, y1: 180 };
+function lago(conReflejo: boolean): Imagen {
+  const azar = azarCon(7);
+  const px = new Uint8ClampedArray(4 * LAGO.w * LAGO.h);
+  const poner = (x: number, y: number, v: number) => {
+    const i = 4 * (y * LAGO.w + x);
+    [px[i], px[i + 1], px[i + 2], px[i + 3]] = [v, 0.92 * v, 0.85 * v, 255];
+  };
+  for (let y = 0; y < LAGO.h; y++) for (let x = 0; x < LAGO.w; x++) poner(x, y, 150 + 4 * azar());
+  for (let y = LAGO.y0; y < LAGO.y1; y++) {
+    for (let x = LAGO.x0; x < LAGO.x1; x++) {
+      const v = 120 + 90 * Math.sin(x / 5) * Math.cos(y / 7);
+      poner(x, y, v);
+      if (conReflejo) poner(x, 2 * LAGO.y1 - 1 - y, 0.75 * v + 0.25 * 150);
+    }
+  }
+  return { px, w: LAGO.w, h: LAGO.h };
+}
 /** A wire sagging across the sky of the cable photo. */
 const CABLE = (x: number) => 200 + 0.25 * x - 0.0003 * (x - 450) ** 2;
 
@@ -116,14 +135,13 @@ const GUION = `(async () => {
   };
 
   await clic(await hasta(() => boton('Importar fotos'), 'el botón de importar'));
-  await hasta(() => document.querySelectorAll('.celda').length === 6 && !document.querySelector('.importando'), 'las dos fotos');
+  await hasta(() => document.querySelectorAll('.celda').length === 7 && !document.querySelector('.importando'), 'las fotos');
 
   await retocar('retrato.png');
   const propuestas = [...document.querySelectorAll('.propuestas li')];
   const cajas = propuestas.map((li) => li.dataset.caja.split(',').map(Number));
   const rejilla = document.querySelector('.foto-retoque svg').getAttribute('viewBox');
   const ancho = document.querySelector('.foto-retoque canvas').width;
-  const sinTerminar = { disponible: !boton('Reflejos').disabled, pista: boton('Reflejos').parentElement.textContent };
   // The proposal of each painted blemish, by its box; the first is accepted, every other proposal is rejected.
   const de = MANCHAS.map(([x, y]) => cajas.findIndex(([x0, y0, x1, y1]) => x >= x0 - 1 && x <= x1 && y >= y0 - 1 && y <= y1));
   const aceptar = de.slice(0, 1).filter((i) => i >= 0);
@@ -173,7 +191,26 @@ const GUION = `(async () => {
   for (const li of detalles) await clic(boton('Aceptar', li));
   await hasta(() => detalles.every((li) => li.classList.contains('aceptada')), 'la nariz reparada', 600);
   const parchesNariz = await parchesGuardados('nariz.png', detalles.length);
-  return { cajas, rejilla, ancho, de, rechazadas, guardados, nada, sinPropuestas, sinTerminar, cajasPolvo, guardadosPolvo, cajasCables, parchesCables, cajasSuelo, rejillaSuelo, parchesSuelo, cajasNariz, parchesNariz };
+  await cerrar();
+
+  // A box on a glossy floor: the user marks the box and its reflection is proposed and accepted.
+  await retocar('lago.png', 'Reflejos');
+  const marcar = document.querySelector('.estado-retoque').textContent;
+  const lienzo = document.querySelector('.foto-retoque canvas').getBoundingClientRect();
+  const en = (x, y) => [lienzo.left + (x / ${LAGO.w}) * lienzo.width, lienzo.top + (y / ${LAGO.h}) * lienzo.height];
+  await talvoRaton('mover', ...en(${LAGO.x0 - 2}, ${LAGO.y0 - 2}), false, false, 1, false);
+  await talvoRaton('abajo', ...en(${LAGO.x0 - 2}, ${LAGO.y0 - 2}), true, false, 1, false);
+  await talvoRaton('mover', ...en(${(LAGO.x0 + LAGO.x1) / 2}, ${(LAGO.y0 + LAGO.y1) / 2}), true, false, 1, false);
+  await talvoRaton('mover', ...en(${LAGO.x1 + 1}, ${LAGO.y1 + 1}), true, false, 1, false);
+  await talvoRaton('arriba', ...en(${LAGO.x1 + 1}, ${LAGO.y1 + 1}), false, false, 1, false);
+  await hasta(() => document.querySelector('.propuestas') || !document.querySelector('.estado-retoque').textContent.match(/^(Buscando|Arrastra)/), 'el reflejo', 600);
+  const reflejos = [...document.querySelectorAll('.propuestas li')];
+  const rejillaReflejo = document.querySelector('.foto-retoque svg')?.getAttribute('viewBox').split(' ').map(Number).slice(2);
+  const cajasReflejo = reflejos.map((li) => li.dataset.caja.split(',').map(Number));
+  for (const li of reflejos) await clic(boton('Aceptar', li));
+  await hasta(() => reflejos.every((li) => li.classList.contains('aceptada')), 'el reflejo reparado', 600);
+  const parchesReflejo = await parchesGuardados('lago.png', 1);
+  return { marcar, rejillaReflejo, cajasReflejo, parchesReflejo, cajas, rejilla, ancho, de, rechazadas, guardados, nada, sinPropuestas, cajasPolvo, guardadosPolvo, cajasCables, parchesCables, cajasSuelo, rejillaSuelo, parchesSuelo, cajasNariz, parchesNariz };
 })()`;
 
 /** Mean ΔE00 between two RGB images `w` × `h` over the pixels where `donde` holds. */
@@ -200,7 +237,7 @@ function capasDe(foto: { id: string; parches: { x: number; y: number; archivo: s
 
 const cerca = ([mx, my]: [number, number], r: number) => (x: number, y: number) => Math.hypot(x - mx, y - my) <= r;
 
-it('blemishes painted on a portrait, dust on a sky, a wire across it and marks on a floor are found and repaired into stored patches where accepted, a rejected blemish stays, and a faceless photo has nothing to retouch', async () => {
+it('blemishes painted on a portrait, dust on a sky, a wire across it, marks on a floor and the reflection of a marked box are found and repaired into stored patches where accepted, a rejected blemish stays, and a faceless photo has nothing to retouch', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-retoque-'));
   try {
     const limpia = await rgb(RETRATO);
@@ -235,6 +272,9 @@ it('blemishes painted on a portrait, dust on a sky, a wire across it and marks o
     }
     const narizBruto = { raw: { width: LADO_NARIZ, height: LADO_NARIZ, channels: 3 as const } };
     writeFileSync(join(fotos, 'nariz.png'), await sharp(nariz, narizBruto).png().toBuffer());
+    const lagoLimpio = await rgb(await sharp(Buffer.from(lago(false).px), { raw: { width: LAGO.w, height: LAGO.h, channels: 4 as const } }).png().toBuffer());
+    const lagoReflejo = await sharp(Buffer.from(lago(true).px), { raw: { width: LAGO.w, height: LAGO.h, channels: 4 as const } }).png().toBuffer();
+    writeFileSync(join(fotos, 'lago.png'), lagoReflejo);
     writeFileSync(join(fotos, 'liso.png'), await sharp({ create: { width: 400, height: 300, channels: 3, background: '#8a8f96' } }).png().toBuffer());
     const guion = join(dir, 'guion.js');
     writeFileSync(guion, GUION);
@@ -244,7 +284,7 @@ it('blemishes painted on a portrait, dust on a sky, a wire across it and marks o
         TALVO_DATOS: datos,
         TALVO_PRUEBA: guion,
         TALVO_SALIR: '1',
-        TALVO_IMPORTAR_PRUEBA: JSON.stringify([['retrato.png', 'liso.png', 'cielo.png', 'cable.png', 'sala.png', 'nariz.png'].map((n) => join(fotos, n))]),
+        TALVO_IMPORTAR_PRUEBA: JSON.stringify([['retrato.png', 'liso.png', 'cielo.png', 'cable.png', 'sala.png', 'nariz.png', 'lago.png'].map((n) => join(fotos, n))]),
       },
       [],
       240_000,
@@ -257,7 +297,6 @@ it('blemishes painted on a portrait, dust on a sky, a wire across it and marks o
     assert.equal(new Set(res.de).size, MANCHAS.length, 'two blemishes fell in one proposal');
     assert.equal(res.rechazadas, res.cajas.length - 1);
     assert.equal(res.guardados, 1);
-    assert.deepEqual(res.sinTerminar, { disponible: false, pista: 'ReflejosTodavía no disponible' });
     assert.equal(res.nada, 'No se ha encontrado nada que retocar en esta foto.');
     assert.ok(res.sinPropuestas);
 
@@ -328,6 +367,22 @@ it('blemishes painted on a portrait, dust on a sky, a wire across it and marks o
       const despues = deltaMedio(salaReparada, salaLimpia, cerca(m, 4), SALA.w, SALA.h);
       assert.ok(despues < 3 && despues < antes / 3, `mean ΔE00 at the floor mark ${m}: ${despues.toFixed(2)} (painted: ${antes.toFixed(2)})`);
     }
+
+    // The reflection proposed as one region below the box and clear of it, and gone once its patches are laid over the floor.
+    assert.equal(res.marcar, 'Arrastra sobre la foto un recuadro alrededor del objeto.');
+    assert.equal(res.cajasReflejo.length, 1, `the reflection proposals: ${JSON.stringify(res.cajasReflejo)}`);
+    const [ra, rb] = res.rejillaReflejo;
+    const [x0, y0, x1, y1] = res.cajasReflejo[0].map((v: number, i: number) => (v * (i % 2 ? LAGO.h / rb : LAGO.w / ra)));
+    assert.ok(y0 >= LAGO.y1 - 2 && y1 >= 2 * LAGO.y1 - LAGO.y0 - 4 && x0 <= LAGO.x0 + 2 && x1 >= LAGO.x1 - 2, `the reflection's box: ${[x0, y0, x1, y1]}`);
+    const fotoLago = catalogo.fotos.find((f: { nombre: string }) => f.nombre === 'lago.png');
+    assert.ok(fotoLago.parches.length >= 1 && fotoLago.parches.length === res.parchesReflejo);
+    const lagoReparado = await rgb(await sharp(lagoReflejo).composite(capasDe(fotoLago, LAGO.w, LAGO.h, datos)).png().toBuffer());
+    const enReflejo = (x: number, y: number) => x >= LAGO.x0 && x < LAGO.x1 && y >= LAGO.y1 && y < 2 * LAGO.y1 - LAGO.y0;
+    const reflejoAntes = deltaMedio(await rgb(lagoReflejo), lagoLimpio, enReflejo, LAGO.w, LAGO.h);
+    const reflejoDespues = deltaMedio(lagoReparado, lagoLimpio, enReflejo, LAGO.w, LAGO.h);
+    assert.ok(reflejoDespues < reflejoAntes / 3, `mean ΔE00 over the reflection: ${reflejoDespues.toFixed(2)} (before: ${reflejoAntes.toFixed(2)})`);
+    const enCajaObjeto = (x: number, y: number) => x >= LAGO.x0 && x < LAGO.x1 && y >= LAGO.y0 && y < LAGO.y1 - 2;
+    assert.equal(deltaMedio(lagoReparado, await rgb(lagoReflejo), enCajaObjeto, LAGO.w, LAGO.h), 0, 'the box itself was changed');
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
