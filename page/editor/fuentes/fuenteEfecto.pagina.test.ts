@@ -8,6 +8,7 @@ import { PoolGpu } from '../gpu/poolGpu.ts';
 import { soltarAtlasEfectos } from './atlasEfectos.ts';
 import { FuenteEfecto, type ContextoEfecto } from './fuenteEfecto.ts';
 import type { FuenteTeselas, TeselaGpu } from './fuenteTeselas.ts';
+import { alfaDifuminado, alfaTrazo, type Alfa as AlfaPixel } from '../../harness/referencias/referenciaEstilos.ts';
 
 const L = 512;
 type Alfa = (n: number, tx: number, ty: number) => Float32Array | null;
@@ -67,60 +68,13 @@ function diferencia(real: Float32Array, ref: Float32Array): { pasos: number; don
   return { pasos, donde };
 }
 
-/** The tile's alpha blurred by a brute-force two-dimensional gaussian, outside the tile counting 0. */
-function gaussRef(a: Float32Array, sigma: number): Float32Array {
-  const R = Math.ceil(3 * sigma);
-  const w: number[] = [];
-  let total = 0;
-  for (let i = -R; i <= R; i++) w.push(Math.exp(-(i * i) / (2 * sigma * sigma)));
-  for (const p of w) total += p;
-  const r = new Float32Array(L * L);
-  for (let y = 0; y < L; y++)
-    for (let x = 0; x < L; x++) {
-      let s = 0;
-      for (let j = -R; j <= R; j++) {
-        const yy = y + j;
-        if (yy < 0 || yy >= L) continue;
-        for (let i = -R; i <= R; i++) {
-          const xx = x + i;
-          if (xx >= 0 && xx < L) s += w[i + R] * w[j + R] * a[yy * L + xx];
-        }
-      }
-      r[y * L + x] = s / (total * total);
-    }
-  return r;
-}
+/** The tile's alpha as the references read it: outside the tile is 0. */
+const leerAlfa = (a: Float32Array): AlfaPixel => (x, y) => (x >= 0 && y >= 0 && x < L && y < L ? a[y * L + x] : 0);
 
-/** Stroke coverage with the distances found by searching the disc of radius `w` + 2 around each pixel. */
-function trazoRef(a: Float32Array, w: number, posicion: string, debajo: boolean): Float32Array {
-  const R = Math.ceil(w) + 2;
-  const dist = (x: number, y: number, dentro: boolean): number => {
-    let d = Infinity;
-    for (let j = -R; j <= R; j++)
-      for (let i = -R; i <= R; i++) {
-        const xx = x + i;
-        const yy = y + j;
-        const al = xx >= 0 && yy >= 0 && xx < L && yy < L ? a[yy * L + xx] : 0;
-        if (al >= 0.5 === dentro) d = Math.min(d, Math.hypot(i, j));
-      }
-    return d;
-  };
-  const c01 = (v: number) => Math.min(1, Math.max(0, v));
+/** A whole tile of a per-pixel reference. */
+function tileRef(f: (x: number, y: number) => number): Float32Array {
   const r = new Float32Array(L * L);
-  for (let y = 0; y < L; y++)
-    for (let x = 0; x < L; x++) {
-      const al = a[y * L + x];
-      let c: number;
-      if (posicion === 'fuera') {
-        const cubre = al >= 0.5 ? 1 : c01(w - dist(x, y, true) + 0.5);
-        c = debajo ? Math.max(cubre, al) : c01(cubre - al);
-      } else if (posicion === 'dentro') c = al * (al < 0.5 ? 1 : c01(w - dist(x, y, false) + 0.5));
-      else {
-        const h = w / 2;
-        c = al * (al < 0.5 ? 1 : c01(h - dist(x, y, false) + 0.5)) + (1 - al) * (al >= 0.5 ? 0 : c01(h - dist(x, y, true) + 0.5));
-      }
-      r[y * L + x] = c01(c);
-    }
+  for (let y = 0; y < L; y++) for (let x = 0; x < L; x++) r[y * L + x] = f(x, y);
   return r;
 }
 
@@ -140,9 +94,7 @@ prueba('a shadow of size 0 is the alpha; a blurred, moved and spread shadow matc
     // From 180 degrees the light comes from the left: the shadow moves 10 pixels right.
     const sigma = 4;
     const movida = new FuenteEfecto(ctx, capa, 'sombra', { sombra: { color: '#000000', angulo: 180, distancia: 10, tamano: 2 * sigma, extension: 0.5 } });
-    const blur = gaussRef(a, sigma);
-    const ref = new Float32Array(L * L);
-    for (let y = 0; y < L; y++) for (let x = 10; x < L; x++) ref[y * L + x] = blur[y * L + x - 10] / 0.5;
+    const ref = tileRef((x, y) => alfaDifuminado(leerAlfa(a), x, y, 2 * sigma, 0.5, [10, 0]));
     const d = diferencia(alfaDe(g, (await movida.tesela(0, 0, 0))!), ref);
     verdadero(d.pasos <= 1, `sombra: ${d.pasos} pasos en ${d.donde % L},${Math.floor(d.donde / L)}`);
 
@@ -168,7 +120,7 @@ prueba('strokes against the disc search: outside under a full fill covers the la
     ];
     for (const [posicion, tamano, debajo] of casos) {
       const f = new FuenteEfecto(ctx, capa, 'trazo', { trazo: { color: '#fff', tamano, posicion } }, debajo);
-      const d = diferencia(alfaDe(g, (await f.tesela(0, 0, 0))!), trazoRef(a, tamano, posicion, debajo));
+      const d = diferencia(alfaDe(g, (await f.tesela(0, 0, 0))!), tileRef((x, y) => alfaTrazo(leerAlfa(a), x, y, tamano, posicion, debajo)));
       verdadero(d.pasos <= 1, `${posicion} ${debajo}: ${d.pasos} pasos en ${d.donde % L},${Math.floor(d.donde / L)}`);
     }
     ctx.pool.vaciar();
