@@ -13,6 +13,7 @@ import { sacarCapa, type DestinoTeselas } from '../documento/edicion.ts';
 import { lienzoPara } from '../documento/geometria.ts';
 import { rebasarVersiones } from '../documento/versiones.ts';
 import { HistorialEditor } from '../historial/historialEditor.ts';
+import type { EspacioLicuar } from '../licuar/espacio/espacioLicuar.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
 import type { ParcheEnCurso } from '../parche/parcheEnCurso.ts';
 import type { RetoqueEnCurso } from '../pincelesRetoque/retoqueEnCurso.ts';
@@ -110,14 +111,13 @@ export class SesionEditor {
   terminando: Promise<void> | null = null;
   /** The retouch stroke under way; its engine stroke is `trazo`. */
   retoque: RetoqueEnCurso | null = null;
-  // Liquify is not open in this session yet: it stays null until its tool lands.
   origenActivo = 0;
   anclas: ([number, number] | null)[] = [null, null, null, null, null];
   /** The patch being dragged. */
   parche: ParcheEnCurso | null = null;
   ultimaJ: HerramientaEditor = 'puntual';
   ultimaO: HerramientaEditor = 'sobreexponer';
-  licuar: null = null;
+  licuar: EspacioLicuar | null = null;
   rehorneando = false;
   pintandoCeldas = false;
   /** The latest change of a montage cell that arrived while cells were being painted. */
