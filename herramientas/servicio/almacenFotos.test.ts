@@ -40,12 +40,22 @@ test('storage fills after the bytes it was given, and uploads report the pruning
   assert.equal(((await (await pedir('/v1/fotos/f2/archivos/b', { method: 'PUT', body: new Uint8Array(3) })).json()) as { poda: number }).poda, 2);
 });
 
-test("a photo record of a stale version gets 409 with the server's version", async () => {
-  const poner = (cuerpo: unknown) => pedir('/v1/fotos/f3', { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) });
-  assert.deepEqual(await (await poner({ version: 0 })).json(), { id: 'f3', version: 1 });
-  const choque = await poner({ version: 0 });
-  assert.equal(choque.status, 409);
-  assert.equal(((await choque.json()) as { version: number }).version, 1);
+test("a photo record built on a stale version gets 409 with the service's record; a removed one is made anew without a base", async () => {
+  const poner = (id: string, cuerpo: unknown) =>
+    pedir(`/v1/fotos/${id}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) });
+  assert.equal(((await (await poner('f3', { nombre: 'a.jpg', documento: { e: 1 } })).json()) as { version: number }).version, 1);
+  for (const cuerpo of [{ documento: { e: 2 } }, { base: 0, documento: { e: 2 } }]) {
+    const choque = await poner('f3', cuerpo);
+    assert.equal(choque.status, 409);
+    assert.deepEqual(((await choque.json()) as { servidor: unknown }).servidor, { id: 'f3', version: 1, nombre: 'a.jpg', documento: { e: 1 } });
+  }
+  assert.equal(((await (await poner('f3', { base: 1 })).json()) as { version: number }).version, 2);
+  assert.equal((await poner('nueva', { base: 4 })).status, 404);
+
+  await control({ borrada: 'f3' });
+  assert.equal((await poner('f3', { base: 2 })).status, 404);
+  assert.equal(((await (await poner('f3', { nombre: 'a.jpg' })).json()) as { version: number }).version, 1);
+  assert.equal((await pedir('/v1/fotos/f3/archivos/a.bin', { method: 'PUT', body: new Uint8Array(1) })).status, 200);
 });
 
 test('the listing holds what changed after its cursor, files with their sizes; a removed photo is listed as removed', async () => {

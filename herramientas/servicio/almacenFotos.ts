@@ -21,7 +21,10 @@ export interface AlmacenFotos {
   guardarArchivo(id: string, nombre: string, datos: Buffer): Promise<{ estado: number; json: Record<string, unknown> }>;
   /** The file's bytes, or null when the photo or file does not exist. */
   leerArchivo(id: string, nombre: string): Promise<Buffer | null>;
-  /** The record PUT: 409 with the server's version when `version` is not the one held. */
+  /**
+   * The record PUT `{nombre, ancho, alto, documento, base}`: 409 with the service's record (`servidor`)
+   * when `base` is not the version held, 404 for a removed photo unless it comes without a base.
+   */
   guardarRegistro(id: string, registro: Record<string, unknown>): { estado: number; json: Record<string, unknown> };
   /** The photos changed after the cursor, as the service lists them, the ids removed since, and the new cursor. */
   cambios(desde: number): Promise<ListadoFotos>;
@@ -91,15 +94,23 @@ export function crearAlmacenFotos(carpeta: string): AlmacenFotos {
       return readFile(join(carpeta, id, nombre)).catch(() => null);
     },
     guardarRegistro(id, registro) {
-      if (borradas.has(id)) return noExiste;
-      const actual = versiones.get(id) ?? 0;
-      if (registro.version !== undefined && registro.version !== actual) {
-        return { estado: 409, json: { error: 'La foto cambió en la nube', version: actual } };
+      const base = registro.base;
+      // A photo new to the service comes without a base; one that was removed is made anew that way.
+      if (borradas.has(id) || !versiones.has(id)) {
+        if (base !== undefined) return noExiste;
+        borradas.delete(id);
+        versiones.delete(id);
       }
-      versiones.set(id, actual + 1);
+      const actual = versiones.get(id);
+      if (actual !== undefined && base !== actual) {
+        const servidor = { id, version: actual, nombre: registros.get(id)?.nombre, documento: registros.get(id)?.documento };
+        return { estado: 409, json: { error: 'La foto cambió en la nube', servidor } };
+      }
+      const version = (actual ?? 0) + 1;
+      versiones.set(id, version);
       registros.set(id, registro);
       cambiar(id);
-      return { estado: 200, json: { id, version: actual + 1 } };
+      return { estado: 200, json: { id, version, poda: podaInformada } };
     },
     async cambios(desde) {
       const fotos: FotoListada[] = [];
