@@ -1,0 +1,68 @@
+// The fetch of the tiles a document names that are only in the cloud. One fetch runs per photo at a
+// time: a second request while it runs gets the running one's answer, so two views of a document never
+// download the same package twice. A count asks nothing of the service and is never shared.
+//
+// Public: crearTraidaTeselas, TraidaTeselas.
+import { join } from 'node:path';
+import type { ResultadoTraer } from '../../comun/editor/respuestasAlmacen.ts';
+import { idsTeselasDoc } from '../../comun/editor/teselasVivas.ts';
+import { mensajeDeError } from '../../comun/mensajeDeError.ts';
+import { bajarPaquete } from './bajarPaquete.ts';
+import { conflictos } from './conflictosEditor.ts';
+import { leerEstado, leerJson, mapaPaquetes, teselasLocales } from './estadoNube.ts';
+import type { ConexionNube } from './transferencia.ts';
+
+export interface TraidaTeselas {
+  /** Without `ids`, the tiles of `doc.json` and of every conflict copy are wanted. */
+  traerAhora(fotoId: string, dir: string, ids?: ReadonlySet<string>, soloContar?: boolean): Promise<ResultadoTraer>;
+  traerTeselas(fotoId: string, dir: string, soloContar: boolean): Promise<ResultadoTraer>;
+}
+
+/** `conexion` fails when the service cannot be reached from this run; a count never asks for it. */
+export function crearTraidaTeselas(conexion: () => ConexionNube): TraidaTeselas {
+  const enCurso = new Map<string, Promise<ResultadoTraer>>();
+
+  async function queridas(dir: string): Promise<Set<string>> {
+    const ids = new Set<string>();
+    const doc = await leerJson(join(dir, 'doc.json'));
+    if (doc && typeof doc === 'object') idsTeselasDoc(doc as Parameters<typeof idsTeselasDoc>[0], ids);
+    for (const c of await conflictos(dir)) idsTeselasDoc(c.doc, ids);
+    return ids;
+  }
+
+  async function traerAhora(fotoId: string, dir: string, ids?: ReadonlySet<string>, soloContar = false): Promise<ResultadoTraer> {
+    const buscadas = ids ?? (await queridas(dir));
+    const locales = await teselasLocales(dir);
+    const faltan = [...buscadas].filter((id) => !locales.has(id));
+    if (faltan.length === 0) return { faltaban: 0, bajadas: 0, sinNube: 0 };
+    const mapa = mapaPaquetes(await leerEstado(dir));
+    const porPaquete = new Map<string, Set<string>>();
+    let sinNube = 0;
+    for (const id of faltan) {
+      const p = mapa.get(id);
+      if (p === undefined) sinNube += 1;
+      else porPaquete.set(p, (porPaquete.get(p) ?? new Set()).add(id));
+    }
+    if (soloContar) return { faltaban: faltan.length, bajadas: 0, sinNube };
+    let bajadas = 0;
+    for (const [paquete, grupo] of porPaquete) {
+      try {
+        bajadas += await bajarPaquete(conexion(), fotoId, paquete, dir, grupo);
+      } catch (e) {
+        return { faltaban: faltan.length, bajadas, sinNube, error: mensajeDeError(e) };
+      }
+    }
+    return { faltaban: faltan.length, bajadas, sinNube: faltan.length - bajadas };
+  }
+
+  function traerTeselas(fotoId: string, dir: string, soloContar: boolean): Promise<ResultadoTraer> {
+    if (soloContar) return traerAhora(fotoId, dir, undefined, true);
+    const corriendo = enCurso.get(fotoId);
+    if (corriendo) return corriendo;
+    const esta = traerAhora(fotoId, dir).finally(() => enCurso.delete(fotoId));
+    enCurso.set(fotoId, esta);
+    return esta;
+  }
+
+  return { traerAhora, traerTeselas };
+}
