@@ -1,5 +1,5 @@
 // A local stand-in for the maker's service, on a loopback port, for tests and demos.
-// It answers the account, relay and AI-job paths with the shapes the application expects,
+// It answers the account, relay, AI-job, delivery and assistant paths with the shapes the application expects,
 // keeps everything in memory, and has switches for faults (see fallos.ts).
 //
 // Public: iniciarServicio, ServicioPrueba, OpcionesServicioPrueba, PeticionVista.
@@ -14,6 +14,7 @@ import { rellenarIA } from './rellenarIA.ts';
 import { analisisPeloDe } from './segmentarPelo.ts';
 import { generarDientes } from './generarDientes.ts';
 import { crearAlmacenFotos, type AlmacenFotos } from './almacenFotos.ts';
+import { crearCanalAsistente, type CanalAsistente, type GuionConexion } from './canalAsistente.ts';
 import { mkdtempSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -49,6 +50,9 @@ export interface ServicioPrueba {
   trabajos: Trabajos;
   generativos: Generativos;
   fotos: AlmacenFotos;
+  asistente: CanalAsistente;
+  /** The photos delivered to each studio-service delivery: delivery id → photo id → bytes. */
+  entregadas: Map<string, Map<string, Buffer>>;
   peticiones: PeticionVista[];
   cerrar(): Promise<void>;
 }
@@ -58,6 +62,8 @@ interface Respuesta {
   json?: unknown;
   bytes?: Uint8Array;
   tipo?: string;
+  /** The answer is the assistant's event stream, written as it goes. */
+  flujo?: boolean;
 }
 
 interface Contexto {
@@ -123,6 +129,8 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
   const fotos = crearAlmacenFotos(opciones.carpetaFotos ?? mkdtempSync(join(tmpdir(), 'servicio-fotos-')));
   const smsPedidos = new Map<string, number>();
   const envios = new Map<string, Record<string, unknown>>();
+  const entregadas = new Map<string, Map<string, Buffer>>();
+  const asistente = crearCanalAsistente();
 
   // --- the account ---------------------------------------------------------------------------
   function sesion(c: Contexto): Respuesta {
@@ -266,6 +274,16 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
     return json(200, e);
   }
 
+  function fotoEntregada(c: Contexto): Respuesta {
+    const [, , , envio, , foto] = c.partes;
+    if (!envios.has(envio)) return fallo(404, 'Ese envío no existe');
+    if (fallos.estaLleno) return fallo(507, 'El espacio de Brunaterra está lleno');
+    const delEnvio = entregadas.get(envio) ?? new Map<string, Buffer>();
+    delEnvio.set(foto, c.cuerpo);
+    entregadas.set(envio, delEnvio);
+    return json(200, { id: foto, bytes: c.cuerpo.length });
+  }
+
   // --- photo storage --------------------------------------------------------------------------
   async function archivoFoto(c: Contexto): Promise<Respuesta> {
     const [, , id, , nombre] = c.partes;
@@ -337,6 +355,25 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
       },
     },
     { metodos: ['GET', 'POST'], patron: /^\/v1\/asistente$/, manejar: () => json(200, { disponible: true }) },
+    { metodos: ['GET'], patron: /^\/v1\/asistentes\/estado$/, manejar: () => asistente.estado() },
+    { metodos: ['GET'], patron: /^\/puente\/escuchar$/, manejar: () => ({ estado: 200, flujo: true }) },
+    {
+      metodos: ['POST'],
+      patron: /^\/puente\/respuesta$/,
+      manejar: (c) => {
+        asistente.recibirRespuesta(leerJson(c));
+        return json(200, {});
+      },
+    },
+    {
+      metodos: ['POST', 'DELETE'],
+      patron: /^\/puente\/resumen$/,
+      manejar: (c) => {
+        asistente.recibirResumen(c.metodo, leerJson(c));
+        return json(200, {});
+      },
+    },
+    { metodos: ['PUT'], patron: new RegExp(`^/v1/brunaterra/envios/${UUID}/fotos/[0-9A-Fa-f-]{36}$`), manejar: fotoEntregada },
     { metodos: ['GET'], patron: /^\/v1\/asistentes$/, manejar: () => json(200, { asistentes: [] }) },
     { metodos: ['GET', 'DELETE'], patron: new RegExp(`^/v1/asistentes/${UUID}$`), manejar: () => fallo(404, 'Ese asistente no existe') },
     {
@@ -389,6 +426,13 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
         if (b.rota === true) generativos.conImagenRota();
         if (b.atascar === true) generativos.atascar();
         return json(200, {});
+      case '/_prueba/asistente': {
+        if (typeof b.disponible === 'boolean' || typeof b.disponible === 'number') asistente.ponerDisponible(b.disponible);
+        if (Array.isArray(b.guion)) asistente.guion(b.guion as GuionConexion[]);
+        if (typeof b.mandar === 'string') asistente.mandar(b.mandar);
+        if (b.cortar === true) asistente.cortar();
+        return json(200, { respuestas: asistente.respuestas, conexiones: asistente.conexiones, abiertas: asistente.abiertas() });
+      }
       case '/_prueba/limpiar':
         fallos.limpiar();
         generativos.limpiar();
@@ -451,7 +495,9 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
     if (!ruta) return enviar(res, fallo(404, 'No existe'));
     if (!ruta.metodos.includes(metodo)) return enviar(res, fallo(405, 'Método no admitido'));
     if (!ruta.publica && !c.cuenta) return enviar(res, fallo(401, 'Sesión no válida'));
-    enviar(res, await ruta.manejar(c));
+    const r = await ruta.manejar(c);
+    if (r.flujo) asistente.escuchar(req, res);
+    else enviar(res, r);
   }
 
   const servidor = createServer((req, res) => {
@@ -473,6 +519,8 @@ export async function iniciarServicio(opciones: OpcionesServicioPrueba = {}): Pr
     trabajos,
     generativos,
     fotos,
+    asistente,
+    entregadas,
     peticiones,
     cerrar: async () => {
       await new Promise<void>((resolver) => {

@@ -2,21 +2,23 @@
 // page's answers to them.
 //
 // Public: TalvoAsistente, MIEMBROS_ASISTENTE, ManejadoresAsistente, EventosAsistente.
+import type { EstadoAsistente, OrdenAsistente, RespuestaAsistente } from '../../asistente/tipos.ts';
 import { oyente, pedido, type EventosDe, type InterfazDe, type ManejadoresDe } from '../formas.ts';
 
 export const MIEMBROS_ASISTENTE = {
   /** An order for the page to carry out. */
-  alOrden: oyente<[orden: unknown]>(),
+  alOrden: oyente<[orden: OrdenAsistente]>(),
   /** An order withdrawn, by its id, or "*" for all. */
   alCancelar: oyente<[id: string]>(),
-  alEstado: oyente<[estado: unknown]>(),
+  alEstado: oyente<[conectado: boolean]>(),
   /** Whether the assistant is offered; the bridge passes exactly true or false. */
   alDisponible: oyente<[disponible: boolean]>(),
-  responder: pedido<[respuesta: Record<string, unknown>], unknown>('objeto'),
-  configuracion: pedido<[], unknown>(),
-  configurar: pedido<[ajustes: Record<string, unknown>], unknown>('objeto'),
-  resumen: pedido<[datos: Record<string, unknown>], unknown>('objeto'),
-  alFrente: pedido<[], unknown>(),
+  responder: pedido<[respuesta: RespuestaAsistente], boolean>('objeto'),
+  configuracion: pedido<[], EstadoAsistente>(),
+  configurar: pedido<[ajustes: Record<string, unknown>], EstadoAsistente>('objeto'),
+  /** The projects' summary, a list. */
+  resumen: pedido<[proyectos: unknown], boolean>('cualquiera'),
+  alFrente: pedido<[], void>(),
 };
 
 export type TalvoAsistente = InterfazDe<typeof MIEMBROS_ASISTENTE>;
