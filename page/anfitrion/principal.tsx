@@ -16,7 +16,11 @@ registrarRespuestasPixeles(talvo);
 vigilarContextoGrafico(talvo);
 // Coming back to the window is one of the moments the back end looks for updates.
 window.addEventListener('focus', () => talvo.ventanaEnfocada());
-if (globalThis.talvoPruebas) registrarMotorPrueba();
+if (globalThis.talvoPruebas) {
+  registrarMotorPrueba();
+  // Loaded only under the harness, so the product's page never evaluates the checks.
+  void import('../harness/registro.ts').then((m) => m.registrarPruebasEditor());
+}
 
 function Anfitrion() {
   return (

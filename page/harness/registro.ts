@@ -1,0 +1,78 @@
+// The editor's self-test object `__ed`: named checks and helpers that test scripts run in the page while
+// the harness is on. Checks return plain records of measures, never pass or fail; the road test of the
+// self-tests (autopruebas.e2e.test.ts beside this file) holds them to their thresholds.
+//
+// Adding entries: write the checks in a file of their own in page/harness/ (one family a file), export
+// them as one object of entries (`export const COMPROBACIONES_X = { nombre: fn, ... } satisfies
+// EntradasPrueba`), import it here and add it to FAMILIAS, and take its names out of PENDIENTES. The
+// shared helpers are editorAbierto.ts (activo, ses, lq, buscarFoto), esperas.ts (dormir, quieto,
+// esperaGpu), memoria.ts, abrir.ts (abrir, cerrar), lectores.ts (leerTesela, leerMapa, recortePng,
+// regionPx, planDe), diferenciaColor.ts (lab, deltaE00), compararImagenes.ts (compararPx, psnr),
+// compararCapas.ts and compararDocs.ts; the processor references live in referencias/. Then add the
+// check's step, with its thresholds, to the table of autopruebas.e2e.test.ts.
+//
+// Public: registrarPruebasEditor, EntradaPrueba, EntradasPrueba, TODAVIA_NO.
+import { ACCESOS } from './accesos.ts';
+import { compararCapas } from './compararCapas.ts';
+import { compararDocs } from './compararDocs.ts';
+import { deltaE00 } from './diferenciaColor.ts';
+import { leerMapa, recortePng, regionPx } from './lectores.ts';
+import { ajustes } from './referencias/comprobarAjustes.ts';
+import { fusiones } from './referencias/comprobarFusiones.ts';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type EntradaPrueba = (...argumentos: any[]) => unknown;
+export type EntradasPrueba = Record<string, EntradaPrueba>;
+
+/** What an entry whose subject is not built yet fails with, followed by the entry's name. */
+export const TODAVIA_NO = 'Todavía no disponible: ';
+
+const LECTURAS = { leerMapa, recortePng, regionPx, compararCapas, compararDocs, deltaE00 } satisfies EntradasPrueba;
+
+const REFERENCIAS = { fusiones: () => fusiones(), ajustes: () => ajustes() } satisfies EntradasPrueba;
+
+const FAMILIAS: readonly EntradasPrueba[] = [ACCESOS, LECTURAS, REFERENCIAS];
+
+const PENDIENTES = [
+  'pilaCPU',
+  'probarVisor',
+  'compararBase',
+  'componer',
+  'medir',
+  'perderContexto',
+  'trazo',
+  'reproducir',
+  'grabar',
+  'exportar',
+  'exportarPx',
+  'deshacerRehacer',
+  'efectosCPU',
+  'psdIdaVuelta',
+  'psdTexto',
+  'texto',
+  'escribirEnSitio',
+  'nitidezTexto',
+  'fuenteQueFalta',
+  'retocar',
+  'frecuencias',
+  'rellenar',
+  'parche',
+  'transformarP',
+  'licuarAbrir',
+  'licuarTrazo',
+  'licuarOK',
+  'presentar',
+  'listoLicuar',
+  'licuarCoherencia',
+] as const;
+
+function pendiente(nombre: string): EntradaPrueba {
+  return () => Promise.reject(new Error(TODAVIA_NO + nombre));
+}
+
+/** Installs `__ed` on the page, replacing an earlier one. */
+export function registrarPruebasEditor(): void {
+  const entradas: EntradasPrueba = Object.fromEntries(PENDIENTES.map((n) => [n, pendiente(n)]));
+  for (const f of FAMILIAS) Object.assign(entradas, f);
+  Object.defineProperty(globalThis, '__ed', { value: Object.freeze(entradas), configurable: true, writable: false });
+}
