@@ -13,6 +13,9 @@ export interface DependenciasCarpetas {
   carpetaProyectoPrueba?: string;
 }
 
+/** Where the page leaves files for the studio service, each sent and then removed. */
+export const carpetaParaBrunaterra = (r: RutasDatos) => join(r.DIR_TRABAJO, 'para-brunaterra');
+
 export function manejadoresCarpetas(d: DependenciasCarpetas): Pick<ManejadoresFotos, 'carpetaGuardar'> & Pick<ManejadoresSistema, 'carpetaTemporal'> {
   return {
     async carpetaGuardar(): Promise<string | null> {
@@ -21,7 +24,7 @@ export function manejadoresCarpetas(d: DependenciasCarpetas): Pick<ManejadoresFo
       return elegida?.[0] ?? null;
     },
     async carpetaTemporal(): Promise<string> {
-      const carpeta = join(d.rutas.DIR_TRABAJO, 'para-brunaterra');
+      const carpeta = carpetaParaBrunaterra(d.rutas);
       await mkdir(carpeta, { recursive: true, mode: MODO_CARPETA_PRIVADA });
       return carpeta;
     },
