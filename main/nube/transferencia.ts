@@ -2,7 +2,7 @@
 // package never sits in memory: the PUT declares its length up front, the GET hands its body on as
 // it arrives.
 //
-// Public: ConexionNube, subirCuerpo, bajarCuerpo.
+// Public: ConexionNube, subirCuerpo, subirArchivo, bajarCuerpo.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { request as pedirHttp, type IncomingMessage } from 'node:http';
@@ -54,6 +54,11 @@ export async function subirCuerpo(c: ConexionNube, ruta: string, archivo: string
   const codigo = r.statusCode ?? 0;
   const texto = typeof datos.error === 'string' && datos.error !== '' ? datos.error : `Error ${codigo} al subir ${nombre}`;
   throw new ErrorApi(texto, codigo, datos);
+}
+
+/** One of the photo's cloud files, from a local file. */
+export async function subirArchivo(c: ConexionNube, id: string, nombre: string, archivo: string): Promise<void> {
+  await subirCuerpo(c, `/v1/fotos/${encodeURIComponent(id)}/archivos/${encodeURIComponent(nombre)}`, archivo, nombre);
 }
 
 /** A connection that closes before the declared length has arrived ends the body quietly: tell it apart. */
