@@ -1,6 +1,7 @@
 // The keyboard commands and the tool choice on the editor's session, with the operations it offers.
 import { activar, agrupar, alternarRecorte, cambiar, desagrupar, duplicar, nuevaCapa, subirBajar } from '../sesion/operaciones/capas.ts';
 import { combinarAbajo } from '../sesion/operaciones/combinar.ts';
+import { abrirLicuar } from '../sesion/operaciones/licuar.ts';
 import { cancelarTrazo, coloresPorDefecto, intercambiarColores, rellenar } from '../sesion/operaciones/pintura.ts';
 import { cancelarParche } from '../sesion/operaciones/parche.ts';
 import { copiar, pegar } from '../sesion/operaciones/portapapeles.ts';
@@ -45,6 +46,7 @@ export const { ejecutar, elegirHerramienta, tieneOperacion } = crearComandos<Ses
   copiar,
   pegar,
   calar,
+  abrirLicuar: (s) => abrirLicuar(s),
   alternarMascaraRapida,
   empezarTransformar,
   aplicarTransformar,

@@ -6,6 +6,7 @@ import { cuentagotas } from './cuentagotas.ts';
 import { degradado } from './degradado.ts';
 import type { FabricaHerramienta, SesionHerramienta } from './herramientaPuntero.ts';
 import { lazo } from './lazo.ts';
+import { licuarH, type OperacionesLicuar } from './licuarH.ts';
 import { mano } from './mano.ts';
 import { marco } from './marco.ts';
 import { moverH } from './moverH.ts';
@@ -27,7 +28,8 @@ export type OperacionesHerramientas<S> = OperacionesPincel<S> &
   OperacionesMover<S> &
   OperacionesParche<S> &
   OperacionesTransformar<S> &
-  OperacionesTexto<S>;
+  OperacionesTexto<S> &
+  OperacionesLicuar<S>;
 
 type Fabricas<S extends SesionHerramienta> = Partial<Record<string, FabricaHerramienta<S>>>;
 
@@ -56,5 +58,6 @@ export function crearFabricas<S extends SesionHerramienta>(ops: Partial<Operacio
   }
   if (tiene<OperacionesTransformar<S>>(ops, 'transfDe', 'previaTransformar', 'aPantalla')) f.transformar = (ctx) => transformarH(ctx, ops);
   if (tiene<OperacionesTexto<S>>(ops, 'editandoTexto', 'confirmarTexto', 'textoEn', 'editarTexto', 'textoNuevo')) f.texto = (ctx) => textoH(ctx, ops);
+  if (tiene<OperacionesLicuar<S>>(ops, 'espacioDe')) f.licuar = (ctx) => licuarH(ctx, ops);
   return (id) => (Object.hasOwn(f, id) ? f[id] : undefined);
 }

@@ -39,4 +39,5 @@ export const fabricaDe = crearFabricas<SesionEditor>({
   textoEn: (s, x, y) => textoEn(s, x, y)?.id ?? null,
   editarTexto,
   textoNuevo,
+  espacioDe: (s) => s.licuar,
 });

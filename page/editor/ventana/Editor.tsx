@@ -7,10 +7,12 @@ import type { RefEditor } from '../../../comun/editor/refEditor.ts';
 import { conTeclasDelSistema } from '../../base/teclas.ts';
 import { ejecutar, tieneOperacion } from '../comandos/comandosEditor.ts';
 import { ordenDe } from '../comandos/ordenDe.ts';
+import { BarraLicuar } from '../opciones/BarraLicuar.tsx';
 import { BarraOpciones } from '../opciones/BarraOpciones.tsx';
 import { AyudaAtajos } from '../paneles/ayuda/AyudaAtajos.tsx';
 import { PanelCapas } from '../paneles/capas/PanelCapas.tsx';
 import { PanelHistorial } from '../paneles/historial/PanelHistorial.tsx';
+import { PanelLicuar } from '../paneles/licuar/PanelLicuar.tsx';
 import { PanelOrigenClon } from '../paneles/origenClon/PanelOrigenClon.tsx';
 import { PanelPropiedades } from '../paneles/propiedades/PanelPropiedades.tsx';
 import { guardarPsdDesdeEditor } from '../psd/guardarDesdeEditor.ts';
@@ -23,8 +25,10 @@ import { DialogoRelleno } from '../paneles/relleno/DialogoRelleno.tsx';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
 import type { DependenciasApertura } from './abrirDocumento.ts';
 import { BarraHerramientas } from './BarraHerramientas.tsx';
+import { HerramientasLicuar } from './HerramientasLicuar.tsx';
 import { avisoNoDisponible } from './noDisponible.ts';
 import { Pregunta } from './Pregunta.tsx';
+import { teclaLicuar } from './teclaLicuar.ts';
 import { despacharTecla } from './teclado.ts';
 import { useReabrir } from './useReabrir.ts';
 import { useSesion } from './useSesion.ts';
@@ -114,7 +118,7 @@ export function Editor(props: PropsEditor) {
           s.avisar();
         },
         abrirAyuda: () => setAyuda(true),
-        licuar: null,
+        licuar: s.licuar ? (t) => teclaLicuar(s.licuar!, t) : null,
         transformando: () => !!s.transf,
         ordenDe: (t) => ordenDe(t),
         ejecutar: (o) => {
@@ -134,9 +138,13 @@ export function Editor(props: PropsEditor) {
   const panel = ocultar === 0;
   return (
     <div className={`ed-editor${props.embebido ? ' ed-embebido' : ''}`} style={estilo}>
-      {barras ? <div className="ed-opciones">{sesion ? <BarraOpciones sesion={sesion} fin={<><BotonesGenerativo s={sesion} /><BotonesMontaje s={sesion} /></>} /> : null}</div> : null}
+      {barras ? (
+        <div className="ed-opciones">
+          {sesion?.licuar ? <BarraLicuar e={sesion.licuar} /> : sesion ? <BarraOpciones sesion={sesion} fin={<><BotonesGenerativo s={sesion} /><BotonesMontaje s={sesion} /></>} /> : null}
+        </div>
+      ) : null}
       <div className="ed-cuerpo">
-        {barras ? <div className="ed-columna-herramientas">{sesion ? <BarraHerramientas sesion={sesion} /> : null}</div> : null}
+        {barras ? <div className="ed-columna-herramientas">{sesion?.licuar ? <HerramientasLicuar e={sesion.licuar} /> : sesion ? <BarraHerramientas sesion={sesion} /> : null}</div> : null}
         {props.esperar ? (
           <div className="ed-visor" />
         ) : (
@@ -150,7 +158,9 @@ export function Editor(props: PropsEditor) {
         )}
         {barras && panel ? (
           <aside className="ed-paneles">
-            {sesion ? (
+            {sesion?.licuar ? (
+              <PanelLicuar e={sesion.licuar} />
+            ) : sesion ? (
               <>
                 {sesion.herramienta === 'tampon' || sesion.herramienta === 'corrector' ? <PanelOrigenClon sesion={sesion} /> : null}
                 <PanelPropiedades sesion={sesion} />

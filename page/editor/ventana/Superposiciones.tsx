@@ -1,6 +1,7 @@
 // What the viewer draws in screen space over the engine's image: the brush outline, the brush-size drag,
 // a tool's guide, and the zoom buttons. Document points reach the screen through the engine's view.
 import type { Superposicion } from '../instrumentos/herramientaPuntero.ts';
+import { pintaLicuar } from '../instrumentos/herramientasLicuar.ts';
 import { esPintura, type ArrastreTam } from './entrada.ts';
 import { MarcoTransformar } from './MarcoTransformar.tsx';
 import type { SesionEditor } from '../sesion/sesionEditor.ts';
@@ -83,7 +84,8 @@ export function Superposiciones(props: PropsSuperposiciones) {
     const [px, py] = motor.aPantalla(x, y);
     return [px / dpr, py / dpr];
   };
-  const radio = esPintura(s) ? (s.op.tam / 2) * (motor.vista.zoom / dpr) : 0;
+  const tam = s.licuar ? (pintaLicuar(s.licuar.herramienta) ? s.licuar.op.tam : 0) : esPintura(s) ? s.op.tam : 0;
+  const radio = (tam / 2) * (motor.vista.zoom / dpr);
   const zoom = Math.round((motor.vista.zoom * 100) / dpr);
   const centro = (): [number, number] => [motor.lienzo.width / 2, motor.lienzo.height / 2];
   const zoomCentro = (f: number) => motor.zoomEn(f, ...centro());

@@ -56,6 +56,8 @@ export interface DependenciasApertura<S extends SesionAbierta> {
   rehacerSeleccionesIA?(s: S): Promise<void>;
   rehacerRecetas?(s: S): Promise<void>;
   recoserGenerativas?(s: S): Promise<void>;
+  /** Liquify filters whose cached tiles no longer match what lies beneath are baked again. */
+  rehornearLicuar?(s: S): Promise<unknown>;
 }
 
 export interface Apertura<S> {
@@ -100,6 +102,7 @@ const PUESTA_AL_DIA = [
   ['rehacerRecetas', 'Editor: rehacer'],
   // Generated layers are stitched on the photo as the recipes left it.
   ['recoserGenerativas', 'Editor: ajustar el relleno generativo'],
+  ['rehornearLicuar', 'Editor: Licuar'],
 ] as const;
 
 /** Each step starts when the one before has ended, whether it worked or not. */

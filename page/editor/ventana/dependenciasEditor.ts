@@ -13,6 +13,7 @@ import { ponerAlDiaMontaje } from '../montaje/operacionesMontaje.ts';
 import { rehacerRecetas } from '../recetas/rehacerRecetas.ts';
 import { rehacerSeleccionesIA } from '../recetas/rehacerSeleccionesIA.ts';
 import { recoserGenerativas } from '../sesion/operaciones/generativo.ts';
+import { rehornearLicuar } from '../sesion/operaciones/licuarRehornear.ts';
 import { selectorDeZonas } from '../sesion/operaciones/zonasIA.ts';
 import { cerrar } from '../sesion/cerrar.ts';
 import type { EntornoMontaje } from '../sesion/entornoMontaje.ts';
@@ -55,6 +56,7 @@ export function dependenciasEditor(editores: RegistroEditores, montaje?: Entorno
     rehacerSeleccionesIA: (s) => rehacerSeleccionesIA(s, selectorDeZonas(s)),
     rehacerRecetas: (s) => rehacerRecetas(s, preguntar),
     recoserGenerativas: (s) => recoserGenerativas(s),
+    rehornearLicuar: (s) => rehornearLicuar(s),
     cargarFuentes: async (fotoId) => {
       await cargarIncluidas();
       await cargarDelDocumento(fotoId);

@@ -3,12 +3,12 @@
 import { useRef, type MouseEvent } from 'react';
 import type { CapaEditor } from '../../../../comun/editor/tipos.ts';
 import { activar, alternarAbierto, cambiar, soloVisible } from '../../sesion/operaciones/capas.ts';
+import { abrirLicuar } from '../../sesion/operaciones/licuar.ts';
 import { cambiarMascara } from '../../sesion/operaciones/mascaras.ts';
 import { seleccionDesdeMascara } from '../../sesion/operaciones/seleccion.ts';
 import { editarTexto } from '../../sesion/operaciones/texto.ts';
 import type { SesionEditor } from '../../sesion/sesionEditor.ts';
 import { ETIQUETAS } from '../../instrumentos/vocabulario/etiquetas.ts';
-import { textoNoDisponible } from '../../instrumentos/vocabulario/noDisponible.ts';
 import type { FilaLista } from './filasCapas.ts';
 import { bloqueada, estilosApagados, licuarActivo, tieneEstilos, tieneLicuar } from './marcasCapa.ts';
 import { MiniaturaCapa, MiniaturaMascara } from './MiniaturaCapa.tsx';
@@ -58,8 +58,8 @@ function CampoNombre(props: { sesion: SesionEditor; capa: CapaEditor; alTerminar
   );
 }
 
-function Marcas(props: { capa: CapaEditor }) {
-  const { capa } = props;
+function Marcas(props: { sesion: SesionEditor; capa: CapaEditor }) {
+  const { sesion: s, capa } = props;
   const base = capa.tipo === 'base';
   return (
     <>
@@ -69,7 +69,13 @@ function Marcas(props: { capa: CapaEditor }) {
         </span>
       ) : null}
       {tieneLicuar(capa) ? (
-        <span className={`ed-marca${licuarActivo(capa) ? '' : ' ed-tenue ed-tachada'}`} title={textoNoDisponible(TITULO_LICUAR)}>
+        <span className={`ed-marca${licuarActivo(capa) ? '' : ' ed-tenue ed-tachada'}`} title={TITULO_LICUAR}
+          onDoubleClick={(e) => {
+            e.stopPropagation();
+            activar(s, capa.id);
+            void abrirLicuar(s);
+          }}
+        >
           ≈
         </span>
       ) : null}
@@ -178,7 +184,7 @@ export function FilaCapa(props: PropsFilaCapa) {
           {capa.nombre}
         </span>
       )}
-      <Marcas capa={capa} />
+      <Marcas sesion={s} capa={capa} />
     </div>
   );
 }

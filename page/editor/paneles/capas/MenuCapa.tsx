@@ -7,6 +7,7 @@ import { borrarEstilos } from '../../sesion/operaciones/estilos.ts';
 import { anadirMascara, cambiarMascara, quitarMascara } from '../../sesion/operaciones/mascaras.ts';
 import { seleccionDesdeMascara } from '../../sesion/operaciones/seleccion.ts';
 import { sellarVisibles, selloVivo } from '../../sesion/operaciones/sellos.ts';
+import { abrirLicuar, alternarLicuar, quitarLicuar, rasterizarLicuar } from '../../sesion/operaciones/licuar.ts';
 import { editarTexto } from '../../sesion/operaciones/texto.ts';
 import { rasterizarTexto } from '../../sesion/operaciones/textoRaster.ts';
 import { empezarTransformar } from '../../sesion/operaciones/transformar.ts';
@@ -49,11 +50,11 @@ function bloques(s: SesionEditor, capa: CapaEditor, renombrar: () => void): Bloq
       tieneEstilos(capa) && { texto: 'Borrar estilo de capa', accion: () => borrarEstilos(s, id) },
     ],
     [
-      { texto: 'Licuar… (⌘⇧X)' },
-      { texto: 'Licuar lo visible' },
-      licuar && { texto: licuarActivo(capa) ? 'Desactivar Licuar' : 'Activar Licuar' },
-      licuar && { texto: 'Quitar Licuar' },
-      licuar && { texto: 'Rasterizar' },
+      { texto: 'Licuar… (⌘⇧X)', accion: () => abrirLicuar(s) },
+      { texto: 'Licuar lo visible', accion: () => abrirLicuar(s, true) },
+      licuar && { texto: licuarActivo(capa) ? 'Desactivar Licuar' : 'Activar Licuar', accion: () => alternarLicuar(s, id) },
+      licuar && { texto: 'Quitar Licuar', accion: () => quitarLicuar(s, id) },
+      licuar && { texto: 'Rasterizar', accion: () => rasterizarLicuar(s, id) },
     ],
     m
       ? [

@@ -3,8 +3,8 @@
 // session's operations. While the mask is the painting target the editors of the layer's content, its
 // styles and its smart filter step aside.
 import type { CapaEditor } from '../../../../comun/editor/tipos.ts';
-import { textoNoDisponible } from '../../instrumentos/vocabulario/noDisponible.ts';
 import { anadirMascara } from '../../sesion/operaciones/mascaras.ts';
+import { abrirLicuar, alternarLicuar, quitarLicuar, rasterizarLicuar } from '../../sesion/operaciones/licuar.ts';
 import { editarTexto } from '../../sesion/operaciones/texto.ts';
 import { rasterizarTexto } from '../../sesion/operaciones/textoRaster.ts';
 import { seleccionarSujeto } from '../../sesion/operaciones/zonasIA.ts';
@@ -21,15 +21,6 @@ import { Rellenos } from './Rellenos.tsx';
 import { esEsquivarQuemar, esGenerativa, NOTA_ESQUIVAR, NOTA_FOTO, NOTA_PIXELES, NOTA_TEXTO, notaReceta, notaRellenoIA, tituloPropiedades } from './textosPropiedades.ts';
 
 const CON_ESTILOS = new Set(['pixeles', 'texto', 'relleno', 'foto', 'sello']);
-
-/** A control whose operation the editor does not have yet: where it belongs, disabled and saying so. */
-function Pendiente({ texto }: { texto: string }) {
-  return (
-    <button type="button" disabled title={textoNoDisponible(texto)}>
-      {texto}
-    </button>
-  );
-}
 
 export function PanelPropiedades({ sesion }: { sesion: SesionEditor }) {
   const capa = sesion.activa;
@@ -82,7 +73,7 @@ export function PanelPropiedades({ sesion }: { sesion: SesionEditor }) {
             </button>
           </div>
         )}
-        {contenido && tieneFiltros(capa) ? <FiltrosInteligentes capa={capa} /> : null}
+        {contenido && tieneFiltros(capa) ? <FiltrosInteligentes sesion={sesion} capa={capa} /> : null}
       </div>
     </section>
   );
@@ -92,8 +83,8 @@ function tieneFiltros(capa: CapaEditor): boolean {
   return capa.tipo === 'base' || capa.tipo === 'sello' || (capa.tipo === 'pixeles' && capa.teselas.formato === 'rgba8');
 }
 
-/** The liquify filter's block; its operations are not in the editor yet. */
-function FiltrosInteligentes({ capa }: { capa: CapaEditor }) {
+/** The liquify filter's block. */
+function FiltrosInteligentes({ sesion: s, capa }: { sesion: SesionEditor; capa: CapaEditor }) {
   const filtro = capa.filtros?.find((f) => f.clase === 'licuar');
   return (
     <div className="ed-ajustes ed-filtros">
@@ -102,16 +93,30 @@ function FiltrosInteligentes({ capa }: { capa: CapaEditor }) {
         <div className={filtro.activo ? 'ed-filtro' : 'ed-filtro ed-tenue ed-tachada'}>
           Licuar
           <div className="ed-botones">
-            <Pendiente texto="Editar" />
-            <Pendiente texto={filtro.activo ? 'Desactivar' : 'Activar'} />
-            <Pendiente texto="Quitar" />
-            {capa.tipo === 'base' ? null : <Pendiente texto="Rasterizar" />}
+            <button type="button" onClick={() => void abrirLicuar(s)}>
+              Editar
+            </button>
+            <button type="button" onClick={() => alternarLicuar(s, capa.id)}>
+              {filtro.activo ? 'Desactivar' : 'Activar'}
+            </button>
+            <button type="button" onClick={() => quitarLicuar(s, capa.id)}>
+              Quitar
+            </button>
+            {capa.tipo === 'base' ? null : (
+              <button type="button" onClick={() => void rasterizarLicuar(s, capa.id)}>
+                Rasterizar
+              </button>
+            )}
           </div>
         </div>
       ) : (
         <div className="ed-botones">
-          <Pendiente texto="Licuar…" />
-          <Pendiente texto="Licuar lo visible" />
+          <button type="button" onClick={() => void abrirLicuar(s)}>
+            Licuar…
+          </button>
+          <button type="button" onClick={() => void abrirLicuar(s, true)}>
+            Licuar lo visible
+          </button>
         </div>
       )}
     </div>
