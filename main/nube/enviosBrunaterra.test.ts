@@ -59,7 +59,7 @@ describe('studio-service deliveries', () => {
     revelados = [];
     envios = crearEnviosBrunaterra({
       rutas,
-      sistema: { plataforma: 'linux', unidadSistema: undefined, datos: rutas.datos },
+      sistema: { plataforma: 'linux', unidadSistema: undefined },
       conexion: { base: s.url, leerSesion: async () => token },
       buscarFoto: (id) => fotos[id],
       revelarCompleto: async (id) => {

@@ -2,13 +2,12 @@
 // the photo's image itself, or sends a JPEG or PNG that the page left in the temporary folder and
 // removes it afterwards. Every check is made before a byte is sent.
 //
-// Public: crearEnviosBrunaterra, DependenciasEnvios.
+// Public: crearEnviosBrunaterra, EnviosBrunaterra, DependenciasEnvios.
 import { existsSync } from 'node:fs';
 import { realpath, rm } from 'node:fs/promises';
 import { extname } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
 import { esIdFoto } from '../../comun/ids.ts';
-import type { ManejadoresNube } from '../../comun/puente/contrato/nube.ts';
 import type { ImagenTrabajo } from '../../comun/puente/contrato/fotos.ts';
 import { mensajeSinOriginal, type Sistema } from '../archivosFoto/sinOriginal.ts';
 import { carpetaParaBrunaterra } from '../carpetas/carpetas.ts';
@@ -34,7 +33,12 @@ const esIdEnvio = esIdFoto;
 const SE_ENVIA_TAL_CUAL = /\.(jpe?g|jpe|jfif|png)$/i;
 const PREPARADO = /\.(jpe?g|png)$/i;
 
-export function crearEnviosBrunaterra(d: DependenciasEnvios): Pick<ManejadoresNube, 'enviarFotoBrunaterra' | 'enviarArchivoBrunaterra'> {
+export interface EnviosBrunaterra {
+  enviarFotoBrunaterra(envio: unknown, id: unknown): Promise<void>;
+  enviarArchivoBrunaterra(envio: unknown, id: unknown, ruta: unknown): Promise<void>;
+}
+
+export function crearEnviosBrunaterra(d: DependenciasEnvios): EnviosBrunaterra {
   const subir = (envio: string, id: string, archivo: string) => subirEnvioBrunaterra(d.conexion, envio, id, archivo, d.apuntar, d.esperar);
   const fotoDe = (id: unknown) => (typeof id === 'string' ? d.buscarFoto(id) : undefined);
 
