@@ -29,7 +29,7 @@ describe('what the editor cannot do yet', () => {
       [{ k: 'transformar' }, null],
       [{ k: 'mascaraRapida' }, null],
       [{ k: 'calar' }, null],
-      [{ k: 'licuar' }, 'Licuar'],
+      [{ k: 'licuar' }, null],
     ];
     for (const [orden, nombre] of casos) {
       const aviso = avisoNoDisponible(orden, eleccion, tieneOperacion);

@@ -34,7 +34,6 @@ function avisoGrupo(grupo: readonly string[], s: EleccionGrupos): string | null 
 const ORDENES: Partial<Record<OrdenEditor['k'], string>> = {
   mascaraRapida: 'Máscara rápida',
   calar: 'Calar la selección',
-  licuar: 'Licuar',
 };
 
 /**
