@@ -3,12 +3,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ErrorSinNavegador, buscarNavegador, crearEscritorio } from './escritorio/escritorio.ts';
+import { EMPAQUETADA, ErrorSinNavegador, buscarNavegador, crearEscritorio } from './escritorio/escritorio.ts';
 import { iniciarAplicacion } from './aplicacion/aplicacion.ts';
 import { ErrorCarpetaDatos } from './datos/rutas.ts';
 import { prepararGpu } from './salud/marcasGpu.ts';
+import { ignorarVariablesPrueba } from './prueba/variablesPrueba.ts';
 
 const raiz = join(fileURLToPath(import.meta.url), '..', '..');
+
+// Before anything reads the environment, so that no part of a packaged build sees the harness.
+ignorarVariablesPrueba(process.env, EMPAQUETADA, (l) => void process.stderr.write(l + '\n'));
 
 try {
   buscarNavegador(process.env);

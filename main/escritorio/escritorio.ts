@@ -80,6 +80,9 @@ export interface Escritorio {
   terminar(codigo: number): Promise<void>;
 }
 
+/** This shell runs from the project's own folder: there is no installed, packaged form of it yet. */
+export const EMPAQUETADA = false;
+
 function areaDeX11(): AreaTrabajo | undefined {
   try {
     const salida = execFileSync('xdpyinfo', { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
@@ -155,7 +158,7 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
 
   const escritorio: Escritorio = {
     plataforma: process.platform,
-    empaquetada: false,
+    empaquetada: EMPAQUETADA,
     hayPantalla: pantalla,
     datosPorDefecto: () => datosEstandar(entorno),
     carpetaRecursos: () => o.carpetaRecursos,
