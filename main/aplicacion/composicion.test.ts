@@ -19,7 +19,7 @@ const RAIZ = join(import.meta.dirname, '..', '..');
  * or one listed here that became served, fails.
  */
 const NO_HAY_TODAVIA: Record<string, string[]> = {
-  'cloud sync': ['nubeSubir', 'nubeSubirExportada', 'nubeCambios', 'nubeBajar', 'nubeEditorConflicto', 'nubeEditorAdoptar', 'nubeBorrar'],
+  'cloud sync': ['nubeSubir', 'nubeSubirExportada'],
   'studio deliveries': ['enviarFotoBrunaterra', 'enviarArchivoBrunaterra'],
   'the assistant': ['asistente.responder', 'asistente.configuracion', 'asistente.configurar', 'asistente.resumen', 'asistente.alFrente'],
 };

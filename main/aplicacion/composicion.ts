@@ -4,7 +4,7 @@
 // the same application with their own page.
 import { dirname, join } from 'node:path';
 import { crearAlmacenCatalogo, type AlmacenCatalogo } from '../catalogo/almacen.ts';
-import { crearManejadoresEditor, type NubeEditor } from '../editor/almacenEditor.ts';
+import { crearManejadoresEditor } from '../editor/almacenEditor.ts';
 import type { FiltroDialogo } from '../editor/mallas.ts';
 import { crearDestinosApp, manejadoresExportar, TITULO_CARPETA } from '../exportar/peticiones.ts';
 import { crearPng16 } from '../imagen/png16.ts';
@@ -13,8 +13,7 @@ import { crearImportador } from '../importar/importar.ts';
 import { manejadoresImportar } from '../importar/peticiones.ts';
 import { manejadoresLaterales } from '../laterales/peticiones.ts';
 import { crearColaEstrellas, crearEstrellasXmp } from '../marcas/estrellas.ts';
-import { conflictos, quitarConflicto, teselasConflictos } from '../nube/conflictosEditor.ts';
-import { pesoNube } from '../nube/pesoNube.ts';
+import { crearPeticionesBajada } from '../nube/peticionesBajada.ts';
 import { crearPeticionesInterfaz, type PeticionesInterfaz } from '../pixeles/peticiones.ts';
 import { manejadoresLocales } from './respuestasLocales.ts';
 import { montarTuberiaFotos, type TuberiaFotos } from './tuberiaFotos.ts';
@@ -35,7 +34,7 @@ import { registroEn } from '../salud/registro.ts';
 import { montarSalud, type Salud } from '../salud/salud.ts';
 import type { Cuenta } from '../servicio/cuenta.ts';
 import { crearManejadoresServicio, type ConEntradaIA } from '../servicio/manejadores.ts';
-import { crearServicio } from '../servicio/servicio.ts';
+import { crearServicio, type Servicio } from '../servicio/servicio.ts';
 import type { Contexto, Enganches } from './aplicacion.ts';
 import { completarSinServir, instalarGrupos, type GrupoManejadores } from './grupos.ts';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';
@@ -51,15 +50,6 @@ export interface Instalacion {
   recursos: string;
   version: string;
 }
-
-/** Tiles are not fetched from the cloud yet: nothing of a document is taken to live only there. */
-const NUBE_EDITOR: NubeEditor = {
-  traerTeselas: async () => ({ faltaban: 0, bajadas: 0, sinNube: 0 }),
-  conflictos,
-  quitarConflicto,
-  teselasConflictos,
-  pesoNube,
-};
 
 /** The editor's file filters in the shell dialog's form. */
 const filtrosDialogo = (filtros: FiltroDialogo[]): Array<[string, string[]]> => filtros.map((f) => [f.nombre, f.extensiones]);
@@ -270,11 +260,26 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
   function gruposServicios(ctx: Contexto, conEntradaIA: ConEntradaIA): GrupoManejadores[] {
     const { dialogos } = ctx.escritorio;
     const almacen = ctx.almacen;
+    // The cloud's download side reaches the service only when asked, once it is made below.
+    let servicio: Servicio | undefined;
+    let sinServicio = 'Todavía no disponible';
+    const conServicio = (): Servicio => {
+      if (!servicio) throw new Error(sinServicio);
+      return servicio;
+    };
+    const bajada = crearPeticionesBajada({
+      api: async (ruta, o) => conServicio().api(ruta, o),
+      conexion: () => {
+        const s = conServicio();
+        return { base: s.base, leerSesion: () => s.sesion.leerSesion() };
+      },
+      rutas: ctx.rutas,
+    });
     const editor = crearManejadoresEditor({
       dirCapas: ctx.rutas.DIR_CAPAS,
       dirMontajes: join(ctx.rutas.datos, 'montajes'),
       dirFuentes: join(instalacion.recursos, 'fuentes'),
-      nube: NUBE_EDITOR,
+      nube: bajada.nubeEditor,
       dialogos: {
         guardar: (o) => dialogos.guardar(o.titulo, o.nombre, filtrosDialogo(o.filtros)),
         abrir: async (o) => (await dialogos.abrir({ titulo: o.titulo, filtros: filtrosDialogo(o.filtros) }))?.[0] ?? null,
@@ -292,6 +297,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
         ]),
       },
       { nombre: 'el guardado de PSD', grupo: 'editor', manejadores: elegir(psdDe(ctx), ['psdActivo', 'psdElegir', 'psdGuardar']) },
+      { nombre: 'la bajada de la nube', grupo: 'talvo', manejadores: bajada.manejadores },
     ];
     if (!almacen) return grupos;
     grupos.push({
@@ -299,13 +305,13 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       grupo: 'talvo',
       manejadores: elegir(almacen, ['cargarCatalogo', 'abrirCatalogo', 'primerasFotosCatalogo', 'fotosCatalogo', 'guardarCatalogo', 'guardarCambiosCatalogo', 'avisoCatalogo', 'ajusteCatalogo']),
     });
-    let servicio;
     try {
       servicio = crearServicio({ rutas: ctx.rutas, version: instalacion.version, entorno: ctx.entorno });
     } catch (e) {
       // A service address that would carry the session in the clear is refused where the service is
       // used; the rest of the application works without it.
       const texto = mensajeDeError(e);
+      sinServicio = texto;
       ctx.diagnostico.apuntar(`Servicio: ${texto}`);
       const rechazar = () => {
         throw new Error(texto);

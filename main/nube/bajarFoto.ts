@@ -8,7 +8,7 @@ import { access, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { esArchivoRaw } from '../../comun/extensiones.ts';
-import { ID } from '../../comun/editor/rutasEditor.ts';
+import { FOTO_NO_VALIDA, ID } from '../../comun/editor/rutasEditor.ts';
 import { esIdFoto } from '../../comun/ids.ts';
 import type { FotoBajada, FotoRemota } from '../../comun/puente/contrato/nube.ts';
 import { derivadas, type RutasDatos } from '../datos/rutas.ts';
@@ -28,8 +28,6 @@ export interface DependenciasBajada {
 export interface BajadaFoto {
   bajar(remota: FotoRemota, soloCapas?: boolean, sinEditor?: boolean): Promise<FotoBajada>;
 }
-
-const FOTO_NO_VALIDA = 'Foto no válida';
 
 /** A name that stays inside the folder it is joined to. */
 const esNombrePlano = (n: unknown): n is string => typeof n === 'string' && ID.test(n) && !/^\.+$/.test(n);
