@@ -1,5 +1,5 @@
 // What the editor's window opens and closes documents with in the application: the bridge, the photo's
-// develop as the base layer, the session and its close, the window's registry of open and closing
+// develop as the base layer, the fetch of the tiles only in the cloud, the session and its close, the window's registry of open and closing
 // editors, and the page's own question dialog.
 //
 // Public: dependenciasEditor.
@@ -36,6 +36,12 @@ export function dependenciasEditor(editores: RegistroEditores, montaje?: Entorno
   return {
     talvoEditor: api,
     memoriaTotal: () => globalThis.talvo.memoriaTotal(),
+    // A package that cannot be fetched fails the open with its text: opening without those tiles
+    // would show the layers blank and the next save would keep them so.
+    traerDeLaNube: async (fotoId) => {
+      const r = await api.nubeTraer(fotoId);
+      if (r.error) throw new Error(r.error);
+    },
     abrirBase: (motor, almacen, foto, lado, perezosa) => abrirBaseDeFoto(motor, almacen, foto, lado, perezosa),
     editores,
     preguntar: (texto) => preguntar(texto),
