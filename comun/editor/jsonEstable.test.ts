@@ -12,4 +12,5 @@ test('FNV-1a', () => {
   assert.equal(fnv1a(''), '811c9dc5');
   assert.equal(fnv1a('a'), 'e40c292c');
   assert.equal(fnv1a('foobar'), 'bf9cf968');
+  assert.equal(fnv1a('bar', parseInt(fnv1a('foo'), 16)), fnv1a('foobar'), 'goes on from a seed');
 });

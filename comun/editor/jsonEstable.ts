@@ -16,9 +16,12 @@ export function jsonEstable(valor: unknown): string {
   return `{${partes.join(',')}}`;
 }
 
-/** 32-bit FNV-1a of the text's UTF-16 code units, as 8 hexadecimal digits. Only ever compared for equality. */
-export function fnv1a(texto: string): string {
-  let h = 0x811c9dc5;
+/**
+ * 32-bit FNV-1a of the text's UTF-16 code units, as 8 hexadecimal digits. Only ever compared for equality.
+ * A hash over several texts goes on from the previous one's value as `semilla`.
+ */
+export function fnv1a(texto: string, semilla = 0x811c9dc5): string {
+  let h = semilla;
   for (let i = 0; i < texto.length; i++) {
     h ^= texto.charCodeAt(i);
     h = Math.imul(h, 0x01000193);
