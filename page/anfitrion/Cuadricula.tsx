@@ -1,9 +1,10 @@
-// The grid of the catalogue's thumbnails, in library order, with each photo's marks. Only the rows in
+// The grid of the catalogue's thumbnails, in library order, with each photo's marks and cloud state. Only the rows in
 // view and a margin are in the page, so a library of a hundred thousand photos scrolls like one of a
 // hundred; thumbnails in view are fetched before those of the margin, and a cell that scrolls away
 // lets its fetch go. A focus that moves (by the arrow keys) is scrolled into view.
 import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
+import { MarcaNube } from './nube/MarcaNube.tsx';
 import { direccionMiniatura } from './render/direccionesFoto.ts';
 import { ventanaCuadricula } from './ventanaCuadricula.ts';
 
@@ -55,6 +56,7 @@ const Celda = memo(function Celda(props: {
         {f.etiqueta ? <span className="etiqueta" style={{ background: COLORES[f.etiqueta] }} title={f.etiqueta} /> : null}
         {f.elegida ? <span className="bandera">⚑</span> : null}
         {f.rechazada ? <span className="bandera">✕</span> : null}
+        <MarcaNube foto={f} />
         <span className="nombre">{f.nombre}</span>
       </figcaption>
     </figure>

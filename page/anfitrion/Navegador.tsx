@@ -2,8 +2,8 @@
 // the progress of a running import and what failed at its end, the selection with its keys, marks
 // and quick view, and what
 // the back end has to tell about the catalogue (recovered, records set aside, changes not saved), and
-// the commands of the bar: card copy, project copy, tethered capture, editing outside, presets of other
-// photo software.
+// the commands of the bar: card copy, project copy, the cloud, tethered capture, editing outside, presets
+// of other photo software.
 import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
 import { AreaAvisos } from './AreaAvisos.tsx';
@@ -39,6 +39,7 @@ import { Captura } from './captura/Captura.tsx';
 import { CopiaProyecto } from './proyecto/CopiaProyecto.tsx';
 import { VentanaEditor } from '../editor/ventana/VentanaEditor.tsx';
 import { BotonCuenta } from './cuenta/BotonCuenta.tsx';
+import { PanelNube } from './nube/PanelNube.tsx';
 import { RetoqueIA } from './retoqueIA/RetoqueIA.tsx';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
@@ -216,6 +217,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         </button>
         <CopiaTarjeta talvo={talvo} fotos={fotos} elegida={elegida} cambiar={cambiar} avisar={avisar} />
         <CopiaProyecto talvo={talvo} elegidas={elegidasAhora} hay={sel.ids.size > 0} anadir={anadir} avisar={avisar} />
+        <PanelNube talvo={talvo} elegidas={elegidasAhora} hay={sel.ids.size > 0} buscar={buscar} cambiar={cambiar} anadir={anadir} avisar={avisar} />
         <Captura talvo={talvo} importar={importar} avisar={avisar} />
         <EditarFuera talvo={talvo} foto={fotoElegida} buscar={buscar} cambiar={cambiar} avisar={avisar} />
         <Presets talvo={talvo} foto={fotoElegida} cambiar={cambiar} avisar={avisar} />

@@ -2,6 +2,7 @@
 // renders or reads the large view, and stays if that view can't be made.
 import { useState } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
+import { estadoEnNube, TEXTO_ESTADO } from './nube/reglasNube.ts';
 import { direccionMiniatura, direccionVista } from './render/direccionesFoto.ts';
 
 export function VistaRapida(props: { foto: Foto }) {
@@ -21,6 +22,7 @@ export function VistaRapida(props: { foto: Foto }) {
         onLoad={() => setLista(f.id)}
       />
       <p className="vista-nombre">{f.nombre}</p>
+      {f.nube ? <p className="vista-nube">{TEXTO_ESTADO[estadoEnNube(f)]}</p> : null}
     </div>
   );
 }
