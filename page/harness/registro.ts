@@ -15,6 +15,9 @@
 import { ACCESOS } from './accesos.ts';
 import { compararCapas } from './compararCapas.ts';
 import { compararDocs } from './compararDocs.ts';
+import { COMPROBACIONES_ESTILOS } from './comprobarEstilos.ts';
+import { COMPROBACIONES_RETOQUE } from './comprobarRetoque.ts';
+import { COMPROBACIONES_TRANSFORMAR } from './comprobarTransformar.ts';
 import { deltaE00 } from './diferenciaColor.ts';
 import { leerMapa, recortePng, regionPx } from './lectores.ts';
 import { ajustes } from './referencias/comprobarAjustes.ts';
@@ -31,7 +34,7 @@ const LECTURAS = { leerMapa, recortePng, regionPx, compararCapas, compararDocs, 
 
 const REFERENCIAS = { fusiones: () => fusiones(), ajustes: () => ajustes() } satisfies EntradasPrueba;
 
-const FAMILIAS: readonly EntradasPrueba[] = [ACCESOS, LECTURAS, REFERENCIAS];
+const FAMILIAS: readonly EntradasPrueba[] = [ACCESOS, LECTURAS, REFERENCIAS, COMPROBACIONES_ESTILOS, COMPROBACIONES_RETOQUE, COMPROBACIONES_TRANSFORMAR];
 
 const PENDIENTES = [
   'pilaCPU',
@@ -46,18 +49,12 @@ const PENDIENTES = [
   'exportar',
   'exportarPx',
   'deshacerRehacer',
-  'efectosCPU',
   'psdIdaVuelta',
   'psdTexto',
   'texto',
   'escribirEnSitio',
   'nitidezTexto',
   'fuenteQueFalta',
-  'retocar',
-  'frecuencias',
-  'rellenar',
-  'parche',
-  'transformarP',
   'licuarAbrir',
   'licuarTrazo',
   'licuarOK',
