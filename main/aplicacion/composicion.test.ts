@@ -20,8 +20,6 @@ const RAIZ = join(import.meta.dirname, '..', '..');
  */
 const NO_HAY_TODAVIA: Record<string, string[]> = {
   'cloud sync': ['nubeSubir', 'nubeSubirExportada'],
-  'studio deliveries': ['enviarFotoBrunaterra', 'enviarArchivoBrunaterra'],
-  'the assistant': ['asistente.responder', 'asistente.configuracion', 'asistente.configurar', 'asistente.resumen', 'asistente.alFrente'],
 };
 
 test('the composed application installs everything by its groups and leaves unserved exactly what the README says is not there yet', async (t) => {

@@ -14,6 +14,10 @@ import { manejadoresImportar } from '../importar/peticiones.ts';
 import { manejadoresLaterales } from '../laterales/peticiones.ts';
 import { crearColaEstrellas, crearEstrellasXmp } from '../marcas/estrellas.ts';
 import { crearPeticionesBajada } from '../nube/peticionesBajada.ts';
+import { crearPeticionesSubida } from '../nube/peticionesSubida.ts';
+import { crearSubidaEditor } from '../nube/subidaEditor.ts';
+import { crearSubidaFoto } from '../nube/subidaFoto.ts';
+import { subirArchivo } from '../nube/transferencia.ts';
 import { crearPeticionesInterfaz, type PeticionesInterfaz } from '../pixeles/peticiones.ts';
 import { manejadoresLocales } from './respuestasLocales.ts';
 import { montarTuberiaFotos, type TuberiaFotos } from './tuberiaFotos.ts';
@@ -34,6 +38,9 @@ import { registroEn } from '../salud/registro.ts';
 import { montarSalud, type Salud } from '../salud/salud.ts';
 import type { Cuenta } from '../servicio/cuenta.ts';
 import { crearManejadoresServicio, type ConEntradaIA } from '../servicio/manejadores.ts';
+import type { Asistente } from '../asistente/asistente.ts';
+import { crearEnviosBrunaterra } from '../nube/enviosBrunaterra.ts';
+import { montarAsistente } from './montarAsistente.ts';
 import { crearServicio, type Servicio } from '../servicio/servicio.ts';
 import type { Contexto, Enganches } from './aplicacion.ts';
 import { completarSinServir, instalarGrupos, type GrupoManejadores } from './grupos.ts';
@@ -88,6 +95,13 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       guardarDialogo: (titulo, nombre, filtros) => ctx.escritorio.dialogos.guardar(titulo, nombre, filtros),
       guardarPsd: (encargo, destino, psb) => guardarPsd(TRABAJOS_PSD, ctx.rutas.DIR_CAPAS, encargo, destino, psb),
     }));
+  let destinosApp: ReturnType<typeof crearDestinosApp> | undefined;
+  const destinosDe = (ctx: Contexto) => {
+    if (destinosApp) return destinosApp;
+    destinosApp = crearDestinosApp(ctx.rutas.RUTA_EXPORTADAS_PROPIAS, (id) => almacenDe(ctx).buscarFoto(id), ctx.escritorio.plataforma);
+    alSalir.push(destinosApp.cerrar);
+    return destinosApp;
+  };
   let tarjeta: ColaTarjeta | undefined;
   let externa: Externa | undefined;
   /** A replaced working image of a photo edited outside stays a minute, for views still showing it. */
@@ -138,6 +152,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
   // Reports go out through the service's account once the service is made; before that, or without
   // it, incidents are only logged.
   let cuenta: Cuenta | undefined;
+  let asistente: Asistente | undefined;
   let salud: Salud | undefined;
   const saludDe = (ctx: Contexto) =>
     (salud ??= montarSalud({
@@ -185,8 +200,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
     const plataforma = ctx.escritorio.plataforma;
     const sistema = { plataforma, unidadSistema: ctx.entorno.SystemDrive, datos: ctx.rutas.datos, ...volumenesPrueba(ctx.entorno, ctx.prueba) };
     const buscarFoto = (id: string) => almacenDe(ctx).buscarFoto(id);
-    const { destinos, cerrar } = crearDestinosApp(ctx.rutas.RUTA_EXPORTADAS_PROPIAS, buscarFoto, plataforma);
-    alSalir.push(cerrar);
+    const { destinos } = destinosDe(ctx);
     const exportar = manejadoresExportar({
       rutas: ctx.rutas,
       destinos,
@@ -320,6 +334,41 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       return grupos;
     }
     cuenta = servicio.cuenta;
+    const montado = montarAsistente(ctx, servicio, instalacion.version);
+    asistente = montado?.asistente;
+    if (montado) grupos.push(montado.grupo);
+    const conectado = servicio;
+    const t = tuberia(ctx);
+    grupos.push({
+      nombre: 'los envíos a Brunaterra',
+      grupo: 'talvo',
+      manejadores: crearEnviosBrunaterra({
+        rutas: ctx.rutas,
+        sistema: { plataforma: ctx.escritorio.plataforma, unidadSistema: ctx.entorno.SystemDrive, ...volumenesPrueba(ctx.entorno, ctx.prueba) },
+        conexion: { base: conectado.base, leerSesion: () => conectado.sesion.leerSesion() },
+        buscarFoto: (id) => almacen.buscarFoto(id),
+        revelarCompleto: (id) => t.revelado.revelarCompleto(id),
+        jpgParaFuera: (f) => t.derivadas.jpgParaFuera(f),
+        apuntar: (l) => ctx.diagnostico.apuntar(l),
+      }),
+    });
+    const conexion = { base: conectado.base, leerSesion: () => conectado.sesion.leerSesion() };
+    const subirA = (id: string, nombre: string, ruta: string) => subirArchivo(conexion, id, nombre, ruta);
+    const apuntar = (l: string) => ctx.diagnostico.apuntar(l);
+    grupos.push({
+      nombre: 'la subida a la nube',
+      grupo: 'talvo',
+      manejadores: crearPeticionesSubida({
+        rutas: ctx.rutas,
+        subida: crearSubidaFoto({ dirCapas: ctx.rutas.DIR_CAPAS, api: conectado.api, subirArchivo: subirA, editor: crearSubidaEditor({ registro: apuntar }), registro: apuntar }),
+        subirArchivo: subirA,
+        buscarFoto: (id) => almacen.buscarFoto(id),
+        revelarCompleto: (id) => t.revelado.revelarCompleto(id),
+        jpgParaFuera: (f) => t.derivadas.jpgParaFuera(f),
+        miniatura: (f) => t.derivadas.miniatura(f),
+        esExportada: (ruta, id) => destinosDe(ctx).esPropia(ruta, id),
+      }),
+    });
     const manejadores = crearManejadoresServicio({
       servicio,
       rutas: ctx.rutas,
@@ -328,6 +377,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       aInterfaz: ctx.aInterfaz,
       conEntradaIA,
       crearPng16,
+      asistente: asistente?.sesion,
       entorno: ctx.entorno,
     });
     grupos.push({ nombre: 'el servicio', grupo: 'talvo', manejadores: elegir(manejadores, MIEMBROS_SERVICIO) });
@@ -348,6 +398,8 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       copiasPendientes: () => colaTarjeta(ctx).encolar(copiasPendientes(almacenDe(ctx).catalogo().fotos)),
       vigilarExternas: () => externaDe(ctx).vigilarExternas(),
       reconstruirExternas: () => externaDe(ctx).reconstruirExternas(),
+      asistente: () => asistente?.iniciar(),
+      disponibilidad: () => asistente?.vigilar(),
     }),
     registrarIpc: (ctx) => {
       const { canal } = ctx.escritorio;
@@ -381,7 +433,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
     alSalir: async () => {
       salud?.soltar();
       externa?.cerrar();
-      await Promise.all([fotos?.cerrar(), tarjeta?.cerrar(), viejasExternas.cerrar(), ...alSalir.map((f) => f())]);
+      await Promise.all([fotos?.cerrar(), tarjeta?.cerrar(), viejasExternas.cerrar(), asistente?.soltar(), ...alSalir.map((f) => f())]);
       pixeles.soltar();
     },
   };
