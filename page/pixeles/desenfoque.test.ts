@@ -63,6 +63,29 @@ describe('gaussReal', () => {
     });
   }
 
+  // Wide σ go through the recursive filter: within about a thousandth of the 0–255 range of the written-out
+  // sampled kernel, flat up to the borders, and with the mass of an impulse kept.
+  for (const [w, h, ch, sigma] of [
+    [40, 30, 1, 12],
+    [9, 50, 3, 22],
+  ] as const) {
+    test(`a wide blur stays within about a thousandth of the range of the written-out convolution (${w}×${h}, ${ch} channels, σ ${sigma})`, () => {
+      const p = ruido(w * h * ch);
+      const r = gaussReal(p, w, h, ch, sigma);
+      const d = directo(p, w, h, ch, sigma);
+      for (let i = 0; i < p.length; i++) assert.ok(Math.abs(r[i] - d[i]) < 0.3, `${i}: ${r[i]} ≠ ${d[i]}`);
+      const plano = gaussReal(new Float32Array(w * h * ch).fill(42), w, h, ch, sigma);
+      for (const v of plano) assert.ok(Math.abs(v - 42) < 1e-3, `${v}`);
+    });
+  }
+
+  test('a wide blur keeps an impulse\'s mass and spreads it with variance σ²', () => {
+    const n = 161;
+    const b = gaussReal(impulso(n), n, n, 1, 12);
+    assert.ok(Math.abs(b.reduce((a, v) => a + v, 0) - 1) < 1e-4);
+    assert.ok(Math.abs(varianzaX(b, n) - 144) < 0.02 * 144, `${varianzaX(b, n)}`);
+  });
+
   test('leaves its input alone and gives a copy for σ 0', () => {
     const p = ruido(30);
     const antes = p.slice();

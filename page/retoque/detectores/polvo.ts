@@ -20,11 +20,9 @@ const MAX_MANCHAS = 400;
 
 const redondear = (v: number, d: number) => Math.round(v * 10 ** d) / 10 ** d;
 
-function absoluto(p: Float32Array): Float32Array {
-  const o = new Float32Array(p.length);
-  for (let i = 0; i < p.length; i++) o[i] = Math.abs(p[i]);
-  return o;
-}
+/** The two opponent colour axes of pixel i, read from the bytes where a spot or its ring needs them. */
+const ejeA = (px: ArrayLike<number>, i: number): number => px[4 * i] - px[4 * i + 1];
+const ejeB = (px: ArrayLike<number>, i: number): number => (px[4 * i] + px[4 * i + 1]) / 2 - px[4 * i + 2];
 
 function desviacion(suma: number, cuadrados: number, n: number): number {
   const m = suma / n;
@@ -42,14 +40,7 @@ export function polvoEnImagen(
   const n = w * h;
   const L = Math.max(w, h);
   const lum = new Float32Array(n);
-  const a = new Float32Array(n);
-  const b = new Float32Array(n);
-  for (let i = 0; i < n; i++) {
-    const R = px[4 * i], G = px[4 * i + 1], B = px[4 * i + 2];
-    lum[i] = LSTAR[Math.round(0.2126 * R + 0.7152 * G + 0.0722 * B)];
-    a[i] = R - G;
-    b[i] = (R + G) / 2 - B;
-  }
+  for (let i = 0; i < n; i++) lum[i] = LSTAR[Math.round(0.2126 * px[4 * i] + 0.7152 * px[4 * i + 1] + 0.0722 * px[4 * i + 2])];
   const dmin = Math.max(2.5, 6 * escala);
   const dmax = Math.max(2 * dmin, 40 * escala);
   const s1 = Math.max(0.6, 0.9 * escala);
@@ -58,8 +49,13 @@ export function polvoEnImagen(
   const fino = gaussReal(lum, w, h, 1, s1);
   const ancho = gaussReal(lum, w, h, 1, s2);
   const d = new Float32Array(n);
-  for (let i = 0; i < n; i++) d[i] = ancho[i] - fino[i];
-  const textura = gaussReal(absoluto(d), w, h, 1, 1.5 * s2);
+  // One scratch plane holds |d| for the texture blur, then |lum − medio| for the grain blur.
+  const absoluto = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    d[i] = ancho[i] - fino[i];
+    absoluto[i] = Math.abs(d[i]);
+  }
+  const textura = gaussReal(absoluto, w, h, 1, 1.5 * s2);
 
   const deRuido: number[] = [];
   for (let i = 0; i < n; i += 97) if (textura[i] < 1.5) deRuido.push(Math.abs(lum[i] - fino[i]));
@@ -72,9 +68,8 @@ export function polvoEnImagen(
   const ruidoD = Math.max(0.05, 1.4826 * (deD.length ? medianaAlta(deD) : 0.3));
 
   const medio = gaussReal(lum, w, h, 1, Math.max(2, 2.5 * escala));
-  const desvio = new Float32Array(n);
-  for (let i = 0; i < n; i++) desvio[i] = Math.abs(lum[i] - medio[i]);
-  const grano = gaussReal(desvio, w, h, 1, s2);
+  for (let i = 0; i < n; i++) absoluto[i] = Math.abs(lum[i] - medio[i]);
+  const grano = gaussReal(absoluto, w, h, 1, s2);
   const granoLiso = cuantil(muestras(grano, 61), 0.3, 0);
   const esPiel = (i: number) => !!piel && piel[i] !== 0;
   const usable = (i: number) => textura[i] <= 4 && !(grano[i] > 2 * granoLiso + 0.3) && !esPiel(i);
@@ -156,8 +151,8 @@ export function polvoEnImagen(
           sF2 += fino[k] * fino[k];
           sD += d[k];
           sD2 += d[k] * d[k];
-          sa += a[k];
-          sb += b[k];
+          sa += ejeA(px, k);
+          sb += ejeB(px, k);
         }
       }
       if (nA === 0 || nPiel > nA / 10 || sT / nA > 4) continue;
@@ -167,8 +162,8 @@ export function polvoEnImagen(
 
       let ra = 0, rb = 0;
       for (const k of region) {
-        ra += a[k];
-        rb += b[k];
+        ra += ejeA(px, k);
+        rb += ejeB(px, k);
       }
       if (Math.hypot(ra / cuenta - sa / nA, rb / cuenta - sb / nA) > 6 + 0.8 * dl) continue;
 
