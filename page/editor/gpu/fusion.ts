@@ -68,9 +68,19 @@ export function modoFijo(m: number): ModoGlsl {
   };
 }
 
+/**
+ * Under the harness, `__edFusionRota` names a blend mode that the passes built from then on draw with the
+ * next mode's formula: a broken engine the self-checks must catch.
+ */
+function modoDibujado(m: number): number {
+  const g = globalThis as { talvoPruebas?: boolean; __edFusionRota?: unknown };
+  const roto = g.talvoPruebas ? g.__edFusionRota : undefined;
+  return roto !== undefined && roto === MODOS[m]?.clave ? (m + 1) % MODOS.length : m;
+}
+
 /** The blend of mode m alone, `fusion<m>(b, s, r)`: the same formula the general dispatch returns for m. */
 export function glslFusionFija(m: number): string {
-  const modo = MODOS[m] ?? MODOS[0];
+  const modo = MODOS[modoDibujado(m)] ?? MODOS[0];
   if ('color' in modo) return `vec3 fusion${m}(vec3 b, vec3 s, float r) { return ${modo.color.glsl}; }
 `;
   return `float sep${m}(float b, float s, float r) { return ${modo.canal.glsl}; }

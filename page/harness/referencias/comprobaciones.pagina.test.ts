@@ -17,3 +17,17 @@ prueba('each adjustment kind, with the 17³ cube, matches its processor twin', a
   igualProfundo(r.length, 20);
   igualProfundo(r.filter((x) => x.fuera > 0), []);
 });
+
+prueba('an engine drawing one blend mode with another formula fails the blend check on that mode alone', async () => {
+  const g = globalThis as { talvoPruebas?: boolean; __edFusionRota?: string };
+  const antes = g.talvoPruebas;
+  g.talvoPruebas = true;
+  g.__edFusionRota = 'multiplicar';
+  try {
+    const r = await fusiones({ exigirFlotante: true });
+    igualProfundo(r.filter((x) => x.fuera > 0).map((x) => x.modo), ['multiplicar']);
+  } finally {
+    g.talvoPruebas = antes;
+    delete g.__edFusionRota;
+  }
+});

@@ -1,8 +1,10 @@
-// The blend-mode check: every mode lays pattern S over pattern B on the graphics processor, at three
-// alpha and fill settings, and each pixel is compared with the processor twins.
+// The blend-mode check: every mode lays pattern S over pattern B on the graphics processor, through the
+// compositor's own two-slot pass, at three alpha and fill settings, and each pixel is compared with the
+// processor twins.
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
-import { GLSL_FUSION, MODOS_FUSION, componerCapaCPU } from '../../editor/gpu/fusion.ts';
-import { GLSL_F16, type Gl, type OpcionesGl } from '../../editor/gpu/gl.ts';
+import { MODOS_FUSION, componerCapaCPU } from '../../editor/gpu/fusion.ts';
+import type { Gl, OpcionesGl } from '../../editor/gpu/gl.ts';
+import { fsPila, nombrePila, type VarianteRanura } from '../../editor/pila/pasadas.ts';
 import { Medida, difPremultiplicada, redondearRgba, type Rgba } from './comparar.ts';
 import { conGlPropio, leerEsquina } from './contexto.ts';
 import { LADO_PATRON, patronB, patronS, teselaPatron } from './patrones.ts';
@@ -14,27 +16,6 @@ export const COMBINACIONES_FUSION = [
 ] as const;
 
 export const SEMILLA_PRUEBA = 12345;
-
-/** Base at full opacity in `normal`, then the source with the mode under test, in one draw as the compositor does. */
-export const FS_DOS_CAPAS = `#version 300 es
-precision highp float;
-precision highp int;
-uniform sampler2D base;
-uniform sampler2D fuente;
-uniform int modo;
-uniform float relleno;
-uniform int semilla;
-out vec4 o;
-${GLSL_F16}
-${GLSL_FUSION}
-void main() {
-  ivec2 ij = ivec2(gl_FragCoord.xy);
-  uvec2 pos = uvec2(ij);
-  vec4 acc = componerCapa(vec4(0.0), texelFetch(base, ij, 0), 1.0, 0, 1.0, pos, 0u);
-  acc = componerCapa(acc, texelFetch(fuente, ij, 0), 1.0, modo, relleno, pos, uint(semilla));
-  o = guardarF16(acc);
-}
-`;
 
 export interface ResultadoFusion {
   modo: string;
@@ -51,6 +32,7 @@ function subirPatron(g: Gl, px: Uint8Array): WebGLTexture {
 export function fusionesEn(g: Gl): ResultadoFusion[] {
   const formato = g.flotante ? 'rgba16f' : 'rgba8';
   const destino = g.textura(formato);
+  const acc = g.textura(formato);
   const medidas = MODOS_FUSION.map(() => new Medida());
   try {
     for (const { alfaBase, alfaFuente, relleno } of COMBINACIONES_FUSION) {
@@ -69,14 +51,21 @@ export function fusionesEn(g: Gl): ResultadoFusion[] {
           }
         }
         MODOS_FUSION.forEach((_, m) => {
-          g.usar('fusion2', FS_DOS_CAPAS, {
-            base: { tex: base, unidad: 0, filtro: 'vecino' },
-            fuente: { tex: fuente, unidad: 1, filtro: 'vecino' },
-            modo: { i: m },
-            relleno,
-            semilla: { i: SEMILLA_PRUEBA },
+          // The compositor's own pass for a pass of these two slots, over a transparent accumulator.
+          const v: VarianteRanura[] = [0, m].map((modo) => ({ modo, premult: false, atop: false, mascara: false }));
+          g.limpiar(acc, [0, 0, 0, 0]);
+          g.usar(nombrePila(v), fsPila(v), {
+            acc: { tex: acc, unidad: 0, filtro: 'vecino' },
+            c0: { tex: base, unidad: 1, filtro: 'vecino' },
+            c1: { tex: fuente, unidad: 2, filtro: 'vecino' },
+            origen: { i2: [0, 0] },
+            opac: { fv: [1, 1] },
+            relleno: { fv: [1, relleno] },
+            semilla: { iv: [0, SEMILLA_PRUEBA] },
+            mlig: { fv: [0, 0] },
+            minv: { iv: [0, 0] },
           });
-          g.dibujar(destino, [0, 0, LADO_PATRON, LADO_PATRON], [0, 0, 0, 0]);
+          g.dibujar(destino, [0, 0, LADO_TESELA, LADO_TESELA]);
           const gpu = leerEsquina(g, destino, formato, LADO_PATRON);
           for (let y = 0; y < LADO_PATRON; y++) {
             for (let x = 0; x < LADO_PATRON; x++) {
@@ -93,6 +82,7 @@ export function fusionesEn(g: Gl): ResultadoFusion[] {
     }
   } finally {
     g.borrar(destino, formato);
+    g.borrar(acc, formato);
   }
   return MODOS_FUSION.map((modo, m) => ({ modo, ...medidas[m].resultado() }));
 }
