@@ -42,3 +42,19 @@ describe('saving a mesh', () => {
     }
   });
 });
+
+describe('opening a mesh', () => {
+  it('gives the chosen file, nothing for a cancel, and fails for a choice that cannot be loaded', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'talvo-malla-'));
+    try {
+      const buena = join(dir, 'cara.malla');
+      await writeFile(buena, 'malla');
+      const abrir = (ruta: string | null) => crearMallas({ guardar: async () => null, abrir: async () => ruta }).abrirMalla();
+      assert.equal(new TextDecoder().decode((await abrir(buena))!), 'malla');
+      assert.equal(await abrir(null), null);
+      for (const mala of [join(dir, 'no-existe.malla'), dir]) await assert.rejects(abrir(mala), /No se ha podido cargar el archivo/);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -5,6 +5,8 @@ import { escribirEntero, temporalJunto } from '../datos/archivoEntero.ts';
 
 export const MAX_MALLA = 268_435_456;
 
+const NO_CARGADA = 'No se ha podido cargar el archivo';
+
 export interface FiltroDialogo {
   nombre: string;
   extensiones: string[];
@@ -53,12 +55,18 @@ export function crearMallas(dialogos: DialogosMalla, carpetaPrueba?: string): Ma
     async abrirMalla(ventana) {
       const ruta = carpetaPrueba ? ultima : await dialogos.abrir({ titulo: 'Cargar malla', filtros: FILTROS, ventana });
       if (!ruta) return null;
+      // A file the user chose that cannot be taken is a failed load, which the page must not show as a cancel.
+      let info;
       try {
-        const info = await stat(ruta);
-        if (!info.isFile() || info.size > MAX_MALLA) return null;
+        info = await stat(ruta);
+      } catch {
+        throw new Error(NO_CARGADA);
+      }
+      if (!info.isFile() || info.size > MAX_MALLA) throw new Error(NO_CARGADA);
+      try {
         return new Uint8Array(await readFile(ruta));
       } catch {
-        return null;
+        throw new Error(NO_CARGADA);
       }
     },
   };
