@@ -13,15 +13,19 @@
 //
 // Public: registrarPruebasEditor, EntradaPrueba, EntradasPrueba, TODAVIA_NO.
 import { ACCESOS } from './accesos.ts';
+import { compararBase, exportar, exportarPx } from './compararBase.ts';
 import { compararCapas } from './compararCapas.ts';
 import { compararDocs } from './compararDocs.ts';
 import { COMPROBACIONES_ESTILOS } from './comprobarEstilos.ts';
 import { COMPROBACIONES_RETOQUE } from './comprobarRetoque.ts';
 import { COMPROBACIONES_TRANSFORMAR } from './comprobarTransformar.ts';
+import { componer, medir, perderContexto } from './composicion.ts';
+import { deshacerRehacer } from './deshacerRehacer.ts';
 import { deltaE00 } from './diferenciaColor.ts';
 import { leerMapa, recortePng, regionPx } from './lectores.ts';
 import { ajustes } from './referencias/comprobarAjustes.ts';
 import { fusiones } from './referencias/comprobarFusiones.ts';
+import { grabar, reproducir, trazo } from './trazos.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EntradaPrueba = (...argumentos: any[]) => unknown;
@@ -34,21 +38,15 @@ const LECTURAS = { leerMapa, recortePng, regionPx, compararCapas, compararDocs, 
 
 const REFERENCIAS = { fusiones: () => fusiones(), ajustes: () => ajustes() } satisfies EntradasPrueba;
 
-const FAMILIAS: readonly EntradasPrueba[] = [ACCESOS, LECTURAS, REFERENCIAS, COMPROBACIONES_ESTILOS, COMPROBACIONES_RETOQUE, COMPROBACIONES_TRANSFORMAR];
+const COMPOSICION = { compararBase, componer, medir, perderContexto, exportar, exportarPx } satisfies EntradasPrueba;
+
+const PINTURA = { trazo, grabar, reproducir, deshacerRehacer } satisfies EntradasPrueba;
+
+const FAMILIAS: readonly EntradasPrueba[] = [ACCESOS, LECTURAS, REFERENCIAS, COMPOSICION, PINTURA, COMPROBACIONES_ESTILOS, COMPROBACIONES_RETOQUE, COMPROBACIONES_TRANSFORMAR];
 
 const PENDIENTES = [
   'pilaCPU',
   'probarVisor',
-  'compararBase',
-  'componer',
-  'medir',
-  'perderContexto',
-  'trazo',
-  'reproducir',
-  'grabar',
-  'exportar',
-  'exportarPx',
-  'deshacerRehacer',
   'psdIdaVuelta',
   'psdTexto',
   'texto',
