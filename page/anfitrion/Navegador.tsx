@@ -42,6 +42,10 @@ import { BotonCuenta } from './cuenta/BotonCuenta.tsx';
 import { PanelNube } from './nube/PanelNube.tsx';
 import { RetoqueIA } from './retoqueIA/RetoqueIA.tsx';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';
+import { Asistente } from './asistente/Asistente.tsx';
+import { AjustesAsistente } from './asistente/AjustesAsistente.tsx';
+import { crearEntornoNavegador } from './asistente/entornoNavegador.ts';
+import { EnviarBrunaterra } from './brunaterra/EnviarBrunaterra.tsx';
 
 /** The local paths of a drop from the system's file manager (file: URIs). */
 export function rutasDeSoltar(uris: string): string[] {
@@ -80,7 +84,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
   const fotosRef = useRef({ fotos, indice });
   fotosRef.current = { fotos, indice };
   const cambiar = useMemo(() => crearCambiarFotos(setFotos, pendientes), [pendientes]);
-  const { sel, alClic, alColumnas, vista } = useSeleccion({ talvo, pendientes, fotosRef, setFotos, activo: !editando && !exportando && !retocando });
+  const { sel, alClic, alColumnas, vista, elegir } = useSeleccion({ talvo, pendientes, fotosRef, setFotos, activo: !editando && !exportando && !retocando });
   const elegida = focoElegido(sel);
   // The photos of the running imports that have arrived so far: each batch takes its place among them,
   // as the back end placed it in the catalogue.
@@ -199,6 +203,18 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
     [talvo, elegidasAhora, anadir],
   );
 
+  const entornoAsistente = crearEntornoNavegador({
+    talvo,
+    pendientes,
+    fotos: () => fotosRef.current.fotos,
+    buscar,
+    cambiar,
+    setFotos,
+    elegir,
+    abrir: setEditando,
+    abrirExportar: () => setExportando(true),
+  });
+
   return (
     <div className="navegador" {...arrastre.manejadores}>
       <div className="barra">
@@ -230,9 +246,13 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         <RetoqueIA talvo={talvo} foto={fotoElegida} buscar={buscar} cambiar={cambiar} avisar={avisar} />
         <EstiloPersonal talvo={talvo} fotos={fotos} elegidas={elegidas} cambiar={cambiar} avisar={avisar} />
         <span className="cuenta">{fotos.length} fotos</span>
-        <BotonCuenta talvo={talvo} avisar={avisar} />
+        <EnviarBrunaterra talvo={talvo} elegidas={elegidasAhora} hay={sel.ids.size > 0} avisar={avisar} />
+        <BotonCuenta talvo={talvo} avisar={avisar}>
+          <AjustesAsistente talvo={talvo} avisar={avisar} />
+        </BotonCuenta>
       </div>
       <AreaAvisos avisos={avisos} alCerrar={cerrarAviso} />
+      <Asistente talvo={talvo} entorno={entornoAsistente} />
       <LimiteErrores reinicio={fotos} alternativa={<p className="avisos" role="alert">No se pueden mostrar las fotos del catálogo.</p>}>
         {cargada && fotos.length === 0 ? (
           <BibliotecaVacia />

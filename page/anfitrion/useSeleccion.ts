@@ -21,6 +21,8 @@ export interface SeleccionNavegador {
   alColumnas: (columnas: number) => void;
   /** Whether the quick view of the focused photo is shown. */
   vista: boolean;
+  /** Selects exactly these photos, the last one focused. */
+  elegir: (ids: readonly string[]) => void;
 }
 
 export function useSeleccion(p: {
@@ -56,6 +58,10 @@ export function useSeleccion(p: {
     [fotosRef, poner],
   );
   const alColumnas = useCallback((n: number) => void (columnas.current = n), []);
+  const elegir = useCallback(
+    (ids: readonly string[]) => poner(ids.length ? { ids: new Set(ids), foco: ids[ids.length - 1], ancla: ids[0] } : SIN_SELECCION),
+    [poner],
+  );
 
   useEffect(() => {
     if (!activo) return;
@@ -106,5 +112,5 @@ export function useSeleccion(p: {
     return () => window.removeEventListener('keydown', alTecla);
   }, [activo, fotosRef, setFotos, pendientes, talvo, poner, ponerVista]);
 
-  return { sel, alClic, alColumnas, vista };
+  return { sel, alClic, alColumnas, vista, elegir };
 }

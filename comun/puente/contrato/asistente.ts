@@ -3,16 +3,16 @@
 //
 // Public: TalvoAsistente, MIEMBROS_ASISTENTE, ManejadoresAsistente, EventosAsistente.
 import type { EstadoAsistente, OrdenAsistente, RespuestaAsistente } from '../../asistente/tipos.ts';
-import { oyente, pedido, type EventosDe, type InterfazDe, type ManejadoresDe } from '../formas.ts';
+import { pedido, quitable, type EventosDe, type InterfazDe, type ManejadoresDe } from '../formas.ts';
 
 export const MIEMBROS_ASISTENTE = {
   /** An order for the page to carry out. */
-  alOrden: oyente<[orden: OrdenAsistente]>(),
+  alOrden: quitable<[orden: OrdenAsistente]>(),
   /** An order withdrawn, by its id, or "*" for all. */
-  alCancelar: oyente<[id: string]>(),
-  alEstado: oyente<[conectado: boolean]>(),
+  alCancelar: quitable<[id: string]>(),
+  alEstado: quitable<[conectado: boolean]>(),
   /** Whether the assistant is offered; the bridge passes exactly true or false. */
-  alDisponible: oyente<[disponible: boolean]>(),
+  alDisponible: quitable<[disponible: boolean]>(),
   responder: pedido<[respuesta: RespuestaAsistente], boolean>('objeto'),
   configuracion: pedido<[], EstadoAsistente>(),
   configurar: pedido<[ajustes: Record<string, unknown>], EstadoAsistente>('objeto'),

@@ -1,9 +1,10 @@
 // The account dialog, a panel under the bar that leaves the library usable: signed out, the e-mail
-// and password that sign in; signed in, who it is and the sign-out. Escape closes it.
-import { useEffect, useRef, type FormEvent } from 'react';
+// and password that sign in; signed in, who it is, the settings that need a session and the
+// sign-out. Escape closes it.
+import { useEffect, useRef, type FormEvent, type ReactNode } from 'react';
 import type { Cuenta } from './useCuenta.ts';
 
-export function DialogoCuenta(props: { cuenta: Cuenta; alCerrar(): void }) {
+export function DialogoCuenta(props: { cuenta: Cuenta; alCerrar(): void; children?: ReactNode }) {
   const { estado, ocupada, entrar, salir } = props.cuenta;
   const alCerrar = useRef(props.alCerrar);
   alCerrar.current = props.alCerrar;
@@ -32,6 +33,7 @@ export function DialogoCuenta(props: { cuenta: Cuenta; alCerrar(): void }) {
         <>
           {typeof estado.nombre === 'string' && estado.nombre ? <p className="nombre-cuenta">{estado.nombre}</p> : null}
           {typeof estado.email === 'string' ? <p className="email-cuenta">{estado.email}</p> : null}
+          {props.children}
           <div className="botones">
             <button type="button" disabled={ocupada} onClick={() => void salir()}>
               Cerrar sesión
