@@ -3,6 +3,11 @@
 // the same view (the same mosaic drawn texel for texel from the same atlas); and baking the liquified
 // layer beside a plain pass over the same tiles (each fetched, drawn once into a new tile, read back).
 // The figures to keep are the ratios; on the software renderer they are a floor, not the product's speed.
+// In the real application, on a 24 MP photo opened from the catalogue, the workspace itself: each pointer
+// move of a push stroke to the next whole frame on screen (the brush, the workspace's stamps in its own
+// animation loop, the live view's repaint), beside the same moves reaching a bare requestAnimationFrame
+// loop in the same page; and OK (the mesh written, the liquified tiles baked, stored and the step made)
+// beside the compositor composing the same level-0 tiles afresh and reading each back.
 //
 // Run: npm run bench licuar
 // The file holds both sides: `medirEnPagina` is bundled into a page, the rest drives Chromium from Node.
@@ -113,6 +118,103 @@ export async function medirEnPagina(): Promise<MedidaLicuar> {
   }
 }
 
+const MOVIMIENTOS = 40;
+
+const guionEspacio = (ayudas: string): string => `(async () => {
+${ayudas}
+  await talvo.importarEn(undefined, true);
+  const celda = await hasta(() => document.querySelector('.celda'));
+  await clic(celda);
+  await clic(celda, 2);
+  const s = await (await hasta(() => globalThis.__editor?.activo()?.listo));
+  await hasta(() => s.base.completa && s.motor.tiemposFrame.length > 0);
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'X', ctrlKey: true, shiftKey: true, bubbles: true, cancelable: true }));
+  const e = await hasta(() => s.licuar);
+  await hasta(() => s.motor.licuar && !s.motor.licuar.reuniendo && s.motor.licuar.atlas);
+  await espera(300);
+  const marcas = marcasDe(s.motor);
+  const l = document.querySelector('.ed-lienzo').getBoundingClientRect();
+  const y = l.top + l.height / 2;
+  const x0 = l.left + l.width * 0.2;
+  const movimientos = [];
+  const anotar = (ev) => movimientos.push(ev.timeStamp);
+  await talvoRaton('mover', x0, y);
+  await talvoRaton('abajo', x0, y, true);
+  window.addEventListener('pointermove', anotar, true);
+  for (let i = 1; i <= ${MOVIMIENTOS}; i++) {
+    await talvoRaton('mover', x0 + (l.width * 0.6 * i) / ${MOVIMIENTOS}, y, true);
+    await espera(16);
+  }
+  await espera(400);
+  window.removeEventListener('pointermove', anotar, true);
+  await talvoRaton('arriba', x0 + l.width * 0.6, y);
+  await hasta(() => !e.trazo && e.deshacerL.length === 1);
+  const pincel = mediana(movimientos.map((t) => despues(marcas, t)));
+
+  const fotogramas = [];
+  let vivo = true;
+  const bucle = () => { fotogramas.push(performance.now()); if (vivo) requestAnimationFrame(bucle); };
+  requestAnimationFrame(bucle);
+  const libres = [];
+  const libreAnotar = (ev) => libres.push(ev.timeStamp);
+  window.addEventListener('pointermove', libreAnotar, true);
+  for (let i = 0; i < ${MOVIMIENTOS}; i++) {
+    await talvoRaton('mover', 20 + i * 5, 300);
+    await espera(16);
+  }
+  await espera(300);
+  vivo = false;
+  window.removeEventListener('pointermove', libreAnotar, true);
+  const bucleMs = mediana(libres.map((t) => despues(fotogramas, t)));
+
+  // A wide push over most of the photo, so that OK bakes many tiles.
+  e.opciones({ tam: 3000 });
+  e.empezar(600, 2000, 0.5);
+  for (let x = 600; x <= 5400; x += 200) e.mover(x, 2000 + (x % 400), 0.5);
+  e.soltar();
+  const t0 = performance.now();
+  const hecho = await e.confirmar();
+  const ok = performance.now() - t0;
+  const filtro = s.doc.capas.find((c) => c.id === 'base').filtros.find((f) => f.clase === 'licuar');
+  const claves = Object.keys(filtro.cache.t);
+  const plan = s.motor.plan(), fondo = s.motor.fondo(), g = s.motor.g, px = new Uint8Array(512 * 512 * 4);
+  const t1 = performance.now();
+  for (const k of claves) {
+    const [tx, ty] = k.split(',').map(Number);
+    const t = await s.motor.comp.tesela(plan, fondo, 0, tx, ty, '#banco');
+    if (t) g.leerA(t.tex, 'rgba8', px);
+  }
+  const recomponer = performance.now() - t1;
+  return { pincel, bucle: bucleMs, ok, hecho, recomponer, teselas: claves.length, ancho: l.width, alto: l.height };
+})()`;
+
+interface MedidaEspacio {
+  pincel: number;
+  bucle: number;
+  ok: number;
+  hecho: boolean;
+  recomponer: number;
+  teselas: number;
+  ancho: number;
+  alto: number;
+}
+
+async function enAplicacion(): Promise<void> {
+  // A path the page's bundle leaves alone: the application's run is Node's side only.
+  const enMarcha = './editorEnMarcha.ts';
+  const { AYUDAS_FRAMES, medirEnEditor } = (await import(enMarcha)) as typeof import('./editorEnMarcha.ts');
+  const r = await medirEnEditor<MedidaEspacio>(guionEspacio(AYUDAS_FRAMES), 'talvo-bench-licuar-');
+  const razon = r.pincel / r.bucle;
+  console.log(
+    `licuar: en la aplicación, de un movimiento del pincel de Licuar al frame completo de la vista viva (${Math.round(r.ancho)}×${Math.round(r.alto)} px de lienzo, foto de 24 MP): ${r.pincel.toFixed(1)} ms; ` +
+      `los mismos movimientos al siguiente requestAnimationFrame de un bucle vacío: ${r.bucle.toFixed(1)} ms; razón ${razon.toFixed(2)} (objetivo ≤ 2) ${razon <= 2 ? 'ok' : 'LENTO'}`,
+  );
+  console.log(
+    `licuar: OK (malla escrita, ${r.teselas} teselas licuadas horneadas y guardadas, paso del historial${r.hecho ? '' : ', FALLÓ'}): ${r.ok.toFixed(0)} ms; ` +
+      `el compositor componiendo de nuevo esas mismas teselas y leyendo cada una: ${r.recomponer.toFixed(0)} ms; razón ${(r.ok / r.recomponer).toFixed(1)}`,
+  );
+}
+
 async function principal(): Promise<void> {
   const { medirEnPaginaDe } = await import('./enPagina.ts');
   const { fileURLToPath } = await import('node:url');
@@ -122,6 +224,7 @@ async function principal(): Promise<void> {
       `frame llano ${r.frameLlano.toFixed(1)} ms; razón ${(r.frameTrazo / r.frameLlano).toFixed(2)} (objetivo ≤ 2)`,
   );
   console.log(`licuar: horneado de ${r.teselas} teselas en ${r.horneo.toFixed(0)} ms, pasada llana ${r.llano.toFixed(0)} ms; razón ${(r.horneo / r.llano).toFixed(1)}`);
+  await enAplicacion();
 }
 
 if (typeof window === 'undefined') await principal();
