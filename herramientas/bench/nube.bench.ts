@@ -1,15 +1,25 @@
 // Uploading a 24 MP layered document of 10 layers to the stand-in on loopback, beside `curl` PUTting
-// the same bytes as one file to the same stand-in; and packing its tiles alone beside `zip -0`.
+// the same bytes as one file to the same stand-in; packing its tiles alone beside `zip -0`; and
+// downloading a 24 MP photo with that document into a fresh data folder (the photo, its thumbnail,
+// the document adopted and every tile fetched) beside `curl` getting the same files. The download
+// runs against a stand-in in a process of its own, so that serving the bytes does not share our
+// side's thread while curl has one of its own.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { firmaDoc } from '../../comun/editor/firmaDoc.ts';
+import type { FotoRemota } from '../../comun/puente/contrato/nube.ts';
+import { rutasDatos } from '../../main/datos/rutas.ts';
 import { escribirPaquete } from '../../main/nube/paqueteTeselas.ts';
+import { crearPeticionesBajada } from '../../main/nube/peticionesBajada.ts';
 import { crearSubidaEditor } from '../../main/nube/subidaEditor.ts';
 import { subirCuerpo } from '../../main/nube/transferencia.ts';
+import { crearCliente } from '../../main/servicio/cliente.ts';
+import { jpegSintetico } from './fotoSintetica.ts';
 import { CUENTA_DEMO } from '../servicio/cuentas.ts';
 import { iniciarServicio } from '../servicio/servicio.ts';
 
@@ -24,6 +34,9 @@ function correr(programa: string, args: string[], cwd?: string): Promise<number>
     spawn(programa, args, { cwd, stdio: 'ignore' }).on('exit', (c) => (c === 0 ? hecho(performance.now() - t0) : mal(new Error(`${programa} ${c}`)))),
   );
 }
+
+// The median of a few runs: the machine is shared, and one run of each says little.
+const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 const raiz = await mkdtemp(join(tmpdir(), 'bench-nube-'));
 const servicio = await iniciarServicio({ carpetaFotos: join(raiz, 'servicio') });
@@ -53,8 +66,6 @@ try {
   await writeFile(entero, Buffer.concat(todas));
   const ref = { doc: 'editor/doc.json', firma: firmaDoc(doc), capas: CAPAS, usar: true, vista: 'editor/vista.jpg', ancho: 6000, alto: 4000, bits: 8, actualizado: 0 } as const;
 
-  // The median of a few runs: the machine is shared, and one run of each says little.
-  const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
   const subidas: number[] = [];
   const curls: number[] = [];
   for (let vez = 0; vez < VECES; vez++) {
@@ -82,7 +93,71 @@ try {
   const empaque = mediana(empaques);
   const zip = mediana(zips);
   process.stdout.write(`empaquetado: ${empaque.toFixed(0)} ms; zip -0: ${zip.toFixed(0)} ms; razón ${(empaque / zip).toFixed(2)}\n`);
+
+  // The same document as another machine left it for a photo of its own, with the photo and its thumbnail.
+  const aparte = await servicioAparte();
+  try {
+    await bajarDeAparte(aparte.url, dir, ref, todas.length, raiz);
+  } finally {
+    aparte.parar();
+  }
 } finally {
   await servicio.cerrar();
   await rm(raiz, { recursive: true, force: true });
+}
+
+async function servicioAparte(): Promise<{ url: string; parar(): void }> {
+  const hijo = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'servicio', 'servidor.ts')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((hecho, mal) => {
+    let texto = '';
+    hijo.stdout.on('data', (d: Buffer) => {
+      texto += d.toString();
+      const m = /Servicio de prueba en (\S+)/.exec(texto);
+      if (m) hecho(m[1]);
+    });
+    hijo.once('exit', (codigo) => mal(new Error(`el servicio de prueba acabó (${codigo})`)));
+  });
+  return { url, parar: () => hijo.kill() };
+}
+
+async function bajarDeAparte(url: string, dir: string, ref: Parameters<ReturnType<typeof crearSubidaEditor>['subirEditor']>[1], teselas: number, raiz: string) {
+  const sesion = await fetch(`${url}/v1/sesion`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(CUENTA_DEMO) });
+  const { token } = (await sesion.json()) as { token: string };
+  const c = { base: url, leerSesion: async () => token };
+  const id = randomUUID();
+  const ponerArchivo = (ruta: string, nombre: string) => subirCuerpo(c, `/v1/fotos/${id}/archivos/${nombre}`, ruta, nombre).then(() => {});
+  await rm(join(dir, 'nube.json'), { force: true });
+  const { ref: refNube } = await crearSubidaEditor({ registro: () => {} }).subirEditor(dir, ref, ponerArchivo, false);
+  const original = join(raiz, 'original.jpg');
+  await jpegSintetico(original);
+  await ponerArchivo(original, 'original.jpg');
+  await ponerArchivo(original, 'miniatura.jpg');
+  const { api } = crearCliente({ base: url, sesion: { leerSesion: async () => token, guardarSesion: async () => {} } });
+  await api(`/v1/fotos/${id}`, { method: 'PUT', json: { nombre: 'grande.jpg', ancho: 6000, alto: 4000, documento: { editor: refNube } } });
+  const remota = ((await api('/v1/fotos')) as { fotos: FotoRemota[] }).fotos.find((f) => f.id === id)!;
+  const bytesBajada = remota.archivos.reduce((n, a) => n + a.bytes, 0);
+
+  const bajadas: number[] = [];
+  const curlsBajada: number[] = [];
+  for (let vez = 0; vez < VECES; vez++) {
+    const rutas = rutasDatos(join(raiz, `maquina${vez}`));
+    const b = crearPeticionesBajada({ api, conexion: () => c, rutas });
+    const t0 = performance.now();
+    await b.manejadores.nubeBajar(remota);
+    const traidas = await b.nubeEditor.traerTeselas(id, join(rutas.DIR_CAPAS, id, 'editor'), false);
+    bajadas.push(performance.now() - t0);
+    if (traidas.bajadas !== teselas) throw new Error(`bajaron ${traidas.bajadas} teselas de ${teselas}`);
+    const destino = join(raiz, `curl${vez}`);
+    await mkdir(destino);
+    const urls = remota.archivos.flatMap((a) => ['-o', join(destino, a.nombre), `${url}/v1/fotos/${id}/archivos/${a.nombre}`]);
+    curlsBajada.push(await correr('curl', ['-s', '-f', '-H', `Authorization: Bearer ${token}`, ...urls]));
+    await rm(rutas.datos, { recursive: true, force: true });
+    await rm(destino, { recursive: true, force: true });
+  }
+  const bajada = mediana(bajadas);
+  const curlBajada = mediana(curlsBajada);
+  process.stdout.write(
+    `bajada de una foto de 24 MP con ${CAPAS} capas (${remota.archivos.length} archivos, ${(bytesBajada / 1e6).toFixed(0)} MB): ${bajada.toFixed(0)} ms; ` +
+      `curl de los mismos archivos: ${curlBajada.toFixed(0)} ms; razón ${(bajada / curlBajada).toFixed(2)} (meta ≤ 1.3)\n`,
+  );
 }
