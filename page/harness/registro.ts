@@ -17,7 +17,9 @@ import { compararBase, exportar, exportarPx } from './compararBase.ts';
 import { compararCapas } from './compararCapas.ts';
 import { compararDocs } from './compararDocs.ts';
 import { COMPROBACIONES_ESTILOS } from './comprobarEstilos.ts';
+import { COMPROBACIONES_PSD } from './comprobarPsd.ts';
 import { COMPROBACIONES_RETOQUE } from './comprobarRetoque.ts';
+import { COMPROBACIONES_TEXTO } from './comprobarTexto.ts';
 import { COMPROBACIONES_TRANSFORMAR } from './comprobarTransformar.ts';
 import { componer, medir, perderContexto } from './composicion.ts';
 import { deshacerRehacer } from './deshacerRehacer.ts';
@@ -42,17 +44,11 @@ const COMPOSICION = { compararBase, componer, medir, perderContexto, exportar, e
 
 const PINTURA = { trazo, grabar, reproducir, deshacerRehacer } satisfies EntradasPrueba;
 
-const FAMILIAS: readonly EntradasPrueba[] = [ACCESOS, LECTURAS, REFERENCIAS, COMPOSICION, PINTURA, COMPROBACIONES_ESTILOS, COMPROBACIONES_RETOQUE, COMPROBACIONES_TRANSFORMAR];
+const FAMILIAS: readonly EntradasPrueba[] = [ACCESOS, LECTURAS, REFERENCIAS, COMPOSICION, PINTURA, COMPROBACIONES_ESTILOS, COMPROBACIONES_RETOQUE, COMPROBACIONES_TRANSFORMAR, COMPROBACIONES_TEXTO, COMPROBACIONES_PSD];
 
 const PENDIENTES = [
   'pilaCPU',
   'probarVisor',
-  'psdIdaVuelta',
-  'psdTexto',
-  'texto',
-  'escribirEnSitio',
-  'nitidezTexto',
-  'fuenteQueFalta',
   'licuarAbrir',
   'licuarTrazo',
   'licuarOK',
