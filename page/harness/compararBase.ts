@@ -10,6 +10,7 @@ import { ref } from '../editor/sesion/refEditor.ts';
 import { abrir } from './abrir.ts';
 import { compararConComposicion, vaciarCaches } from './compararComposicion.ts';
 import { activo, buscarFoto, ses } from './editorAbierto.ts';
+import { fnvBytes } from './huellaBytes.ts';
 
 export async function compararBase(id: string): Promise<Record<string, unknown>> {
   const abierto = editoresPagina.activo;
@@ -26,11 +27,9 @@ export async function compararBase(id: string): Promise<Record<string, unknown>>
   return { ...m, ancho: W, alto: H, transparente: a.base!.transparente, ms: Math.round(performance.now() - t0) };
 }
 
-/** Every 4099th byte of the pixels, FNV-1a style, in hexadecimal. */
+/** The FNV-1a hash of every 4099th byte of the pixels. */
 export function hashExportacion(px: Uint8Array): string {
-  let h = 2166136261;
-  for (let i = 0; i < px.length; i += 4099) h = Math.imul(h ^ px[i], 16777619) >>> 0;
-  return h.toString(16);
+  return fnvBytes(px.filter((_, i) => i % 4099 === 0));
 }
 
 export async function exportar(id?: string): Promise<Record<string, unknown>> {
