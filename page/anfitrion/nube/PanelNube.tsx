@@ -1,6 +1,6 @@
 // The cloud's entries in the browser's bar: "Subir a la nube" sends the chosen photos up and keeps each
 // one's new cloud state in its record; "Bajar de la nube" brings the cloud's photos that this catalogue
-// lacks; "Quitar de la nube" deletes the chosen photos' cloud copies and leaves them only here. How each
+// lacks and catches up with those another machine changed (alDiaConNube.ts); "Quitar de la nube" deletes the chosen photos' cloud copies and leaves them only here. How each
 // goes is told in the page's notices.
 import { useRef, useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
@@ -9,11 +9,13 @@ import type { FotoRemota } from '../../../comun/puente/contrato/nube.ts';
 import type { Talvo } from '../../base/talvo.ts';
 import type { Avisar } from '../avisos.ts';
 import type { CambiarFotos } from '../cambiarFotos.ts';
+import { editoresPagina } from '../../editor/sesion/editoresPagina.ts';
+import { alDiaConNube, type PuenteAlDia } from './alDiaConNube.ts';
 import { conSubida, documentoDe, fotoBajada, sinNube, textoFalloNube } from './reglasNube.ts';
 
 export const AVISO_NUBE = 'aviso-nube';
 
-export type PuenteNube = Pick<Talvo, 'nubeSubir' | 'nubeCambios' | 'nubeBajar' | 'nubeBorrar'>;
+export type PuenteNube = Pick<Talvo, 'nubeSubir' | 'nubeCambios' | 'nubeBajar' | 'nubeBorrar'> & PuenteAlDia;
 
 const remotasDe = (listado: unknown): FotoRemota[] => {
   const fotos = (listado as { fotos?: unknown } | null)?.fotos;
@@ -69,11 +71,21 @@ export function PanelNube(props: {
   const bajar = () =>
     enCurso(async () => {
       const nuevas: Foto[] = [];
+      let puestas = 0;
       for (const remota of remotasDe(await talvo.nubeCambios())) {
-        if (props.buscar(remota.id)) continue;
+        const local = props.buscar(remota.id);
+        if (local) {
+          const alDia = await alDiaConNube(talvo, local, remota, editoresPagina);
+          if (alDia) {
+            cambiar([alDia]);
+            puestas += 1;
+          }
+          continue;
+        }
         nuevas.push(fotoBajada(remota, await talvo.nubeBajar(remota)));
       }
       props.anadir(nuevas);
+      if (puestas > 0) return `Bajadas ${cuantas(nuevas.length)} de la nube; puestas al día ${cuantas(puestas)}`;
       return nuevas.length ? `Bajadas ${cuantas(nuevas.length)} de la nube` : 'No hay fotos nuevas en la nube';
     });
 
