@@ -1,7 +1,8 @@
 // The liquify workspace's tools in strip order, with their keys and line drawings, which of them paint
 // with the liquify brush, and the sources the freeze mask can be taken from.
-// Public: HERRAMIENTAS_LICUAR, FilaLicuar, PINTA, pintaLicuar, ORIGENES, OrigenMascara.
+// Public: HERRAMIENTAS_LICUAR, FilaLicuar, PINTA, pintaLicuar, ORIGENES.
 import type { IdHerramientaLicuar } from '../licuar/espacio/opcionesLicuar.ts';
+import type { OrigenMascara } from '../licuar/texturaMascara.ts';
 import { ICONOS_HERRAMIENTA, type Icono } from './iconos.ts';
 
 export interface FilaLicuar {
@@ -37,8 +38,6 @@ export const HERRAMIENTAS_LICUAR: readonly FilaLicuar[] = [
 export const PINTA: ReadonlySet<IdHerramientaLicuar> = new Set(HERRAMIENTAS_LICUAR.map((h) => h.id).filter((id) => id !== 'mano' && id !== 'zoom'));
 
 export const pintaLicuar = (id: string): boolean => PINTA.has(id as IdHerramientaLicuar);
-
-export type OrigenMascara = 'seleccion' | 'transparencia' | 'mascara' | 'persona' | 'cara' | 'fondo';
 
 export const ORIGENES: readonly { readonly id: OrigenMascara; readonly nombre: string }[] = [
   { id: 'seleccion', nombre: 'Selección' },

@@ -1,11 +1,16 @@
 // Liquify on the real application, as a photographer drives it on the astronaut's portrait: ⌘⇧X opens the
 // workspace, a push with a 100 px brush stamps every 6 px, a twirl held still turns the pixels, undo and
-// redo inside the workspace put the stroke's box back and forth, and OK leaves one "Licuar" step with a
-// liquify filter that warps what the engine composites. Reopened, the filter is there and its field comes
-// back into the workspace unchanged; "Restaurar todo" and OK remove it; "Licuar lo visible" adds one stamp
-// layer that carries its own filter; and a lost graphics context closes the workspace without a step.
+// redo inside the workspace put the stroke's box back and forth, the face frozen from the AI's parts keeps
+// the eyes still under a push, three quick moves of the face-width slider make one step, a mesh saved,
+// restored away and loaded back is the same field, and OK leaves one "Licuar" step with a liquify filter
+// that warps what the engine composites. Reopened, the filter is there and its field comes back into the
+// workspace unchanged; "Restaurar todo" and OK remove it; "Licuar lo visible" adds one stamp layer that
+// carries its own filter; and a lost graphics context closes the workspace without a step.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { correrEnEditor, PASOS_EDITOR } from '../../ventana/pruebas/pasosEditor.ts';
 
 const FOTO = '/usr/lib/python3/dist-packages/skimage/data/astronaut.png';
@@ -86,13 +91,53 @@ ${PASOS_EDITOR}
   tecla(window, 'z', { ctrlKey: true, shiftKey: true });
   await hasta(() => e().deshacerL.length === 2, 'rehecho');
   r.rehecho = campo.leerCampo().every((v, i) => v === girado[i]);
-  const malla = e().datosMalla().pincel;
+
+  // The face from the AI's parts frozen, then a push across both eyes: they stay where they were.
+  await hasta(() => e().hayCaras, 'las caras encontradas', 1200);
+  const congelarDesde = () => [...document.querySelectorAll('[aria-label="Propiedades de Licuar"] label.ed-lista')].find((l) => l.textContent.startsWith('Congelar desde')).querySelector('select');
+  poner(congelarDesde(), 'cara');
+  await hasta(() => e().deshacerL.at(-1)?.nombre === 'Congelar máscara' && !e().ocupado, 'la cara congelada', 1200);
+  r.lista = congelarDesde().value;
+  const cara = e().caras[0], d = s().doc.lienzo;
+  const punto = (a, b) => [((cara[2 * a] + cara[2 * b]) / 2) * d.w, ((cara[2 * a + 1] + cara[2 * b + 1]) / 2) * d.h];
+  const ojos = [punto(33, 133), punto(362, 263)];
+  const celdaDe = ([x, y]) => 2 * (Math.floor(y / campo.celda) * campo.w + Math.floor(x / campo.celda));
+  tecla(window, 'w');
+  const antesOjos = campo.leerCampo();
+  const y = (ojos[0][1] + ojos[1][1]) / 2;
+  const izq = Math.min(ojos[0][0], ojos[1][0]) - 90, der = Math.max(ojos[0][0], ojos[1][0]) + 20;
+  await arrastrar(enDoc(izq / d.w, y / d.h), enDoc(der / d.w, y / d.h), false, 12);
+  await hasta(() => !e().trazo && e().deshacerL.at(-1)?.nombre === 'Deformar', 'el empuje sobre los ojos');
+  const trasOjos = campo.leerCampo();
+  r.ojos = ojos.map((o) => { const i = celdaDe(o); return Math.hypot(trasOjos[i] - antesOjos[i], trasOjos[i + 1] - antesOjos[i + 1]); });
+  r.fueraDeLaCara = trasOjos.reduce((m, v, i) => Math.max(m, Math.abs(v - antesOjos[i])), 0);
+
+  // The face width moved three times within 800 ms: one step.
+  const ancho = document.querySelector('[aria-label="Propiedades de Licuar"] input[type="number"][aria-label="Ancho de la cara"]');
+  const nAntes = e().deshacerL.length;
+  for (const v of ['20', '40', '60']) { poner(ancho, v); await espera(60); }
+  await espera(100);
+  r.rostro = { pasos: e().deshacerL.length - nAntes, nombre: e().deshacerL.at(-1).nombre, valor: e().cara.todas?.anchoCara, campo: !!e().campo.rostro };
+
+  // Saved, restored to nothing, and loaded back: the same field and sliders.
+  const guardada = e().datosMalla();
+  await clic(boton('Guardar malla…'));
+  await hasta(() => s().aviso?.startsWith('Malla guardada: '), 'la malla guardada');
+  r.guardada = s().aviso;
+  await clic(boton('Restaurar todo'));
+  await hasta(() => e().deshacerL.at(-1)?.nombre === 'Restaurar todo', 'restaurado todo');
+  r.restaurada = { cara: JSON.stringify(e().cara), cambia: e().datosMalla().pincel.some((v, i) => v !== guardada.pincel[i]) };
+  await clic(boton('Cargar malla…'));
+  await hasta(() => e().deshacerL.at(-1)?.nombre === 'Cargar malla', 'la malla cargada');
+  const cargada = e().datosMalla();
+  r.cargada = { pincel: cargada.pincel.every((v, i) => v === guardada.pincel[i]), mascara: cargada.mascara.every((v, i) => v === guardada.mascara[i]), cara: JSON.stringify(cargada.cara) === JSON.stringify(guardada.cara) };
+  const malla = cargada.pincel;
 
   await ok();
   r.trasOk = { pasos: pasos().slice(-1), icono: s().historial.pasos.at(-1).icono, historial: r.historialIntacto };
   const base = () => s().doc.capas.find((c) => c.id === 'base');
   const filtro = base().filtros?.find((f) => f.clase === 'licuar');
-  r.filtro = filtro && { activo: filtro.activo, malla: filtro.malla, horneadas: Object.values(filtro.cache?.t ?? {}).filter(Boolean).length, max: filtro.maxDesplazamiento };
+  r.filtro = filtro && { activo: filtro.activo, malla: filtro.malla, horneadas: Object.values(filtro.cache?.t ?? {}).filter(Boolean).length, max: filtro.maxDesplazamiento, cara: filtro.cara?.todas?.anchoCara };
   await espera(300);
   const despues = await globalThis.__editor.composicion(0);
   r.cambiaBajoElPincel = diferencia(antes, despues, 0.35, 0.45, 0.15);
@@ -104,8 +149,9 @@ ${PASOS_EDITOR}
   r.reabierto = !!base().filtros?.some((f) => f.clase === 'licuar' && f.activo);
   await abrirLicuar();
   r.editable = { cambios: e().cambios, mismaMalla: e().datosMalla().pincel.every((v, i) => v === malla[i]) };
+  await clic(boton('Descongelar todo'));
   await clic(boton('Restaurar todo'));
-  await hasta(() => e().deshacerL.length === 1, 'restaurado');
+  await hasta(() => e().deshacerL.length === 2, 'restaurado');
   await ok();
   r.quitado = { pasos: pasos().slice(-1), filtro: base().filtros?.some((f) => f.clase === 'licuar') ?? false };
 
@@ -134,7 +180,26 @@ ${PASOS_EDITOR}
 })()`;
 
 it('liquify pushes, twirls, undoes in its own list and applies as one step a filter that reopens editable', async () => {
-  const r = await correrEnEditor({ carpeta: 'talvo-licuar-', fotos: { 'astronauta.png': FOTO }, guion: GUION, limiteMs: 150_000 });
+  const mallas = mkdtempSync(join(tmpdir(), 'talvo-mallas-'));
+  let archivo: Buffer | null = null;
+  const r = await correrEnEditor({
+    carpeta: 'talvo-licuar-',
+    fotos: { 'astronauta.png': FOTO },
+    guion: GUION,
+    limiteMs: 150_000,
+    entorno: { TALVO_CARPETA_EXPORTAR: mallas },
+    alFinal: () => {
+      const ruta = join(mallas, 'astronauta.malla');
+      archivo = existsSync(ruta) ? readFileSync(ruta) : null;
+    },
+  }).finally(() => rmSync(mallas, { recursive: true, force: true }));
+  // The saved mesh file, read apart from the application: its magic and its header's grid.
+  assert.ok(archivo, 'the mesh file is where the dialog answered');
+  const bytes = archivo as Buffer;
+  assert.equal(bytes.subarray(0, 4).toString('latin1'), 'TML1');
+  const cabecera = JSON.parse(bytes.subarray(8, 8 + bytes.readUInt32LE(4)).toString('utf8'));
+  assert.deepEqual([cabecera.W, cabecera.H], [512, 512]);
+  assert.equal(cabecera.cara?.todas?.anchoCara, 60);
   assert.equal(r.tamInicial, 64, 'an eighth of the shorter side');
   assert.match(r.barra, /Licuar.*Tamaño.*Densidad.*Presión.*Fijar bordes.*Deshacer.*Rehacer.*Cancelar.*OK/);
   assert.ok(r.panel, 'the liquify panel stands in for the editor panels');
@@ -146,9 +211,16 @@ it('liquify pushes, twirls, undoes in its own list and applies as one step a fil
   assert.ok(r.giro, 'the twirl changes the field');
   assert.ok(r.deshecho, 'undo puts the box back exactly');
   assert.ok(r.rehecho, 'redo brings the twirl back');
+  assert.equal(r.lista, '', 'the source list shows its first entry again');
+  for (const o of r.ojos) assert.ok(o < 0.25, `a frozen eye stays: ${o}`);
+  assert.ok(r.fueraDeLaCara > 3, `the push moves what is not frozen: ${r.fueraDeLaCara}`);
+  assert.deepEqual(r.rostro, { pasos: 1, nombre: 'Rostro:todas:anchoCara', valor: 60, campo: true });
+  assert.equal(r.guardada, 'Malla guardada: astronauta.malla');
+  assert.deepEqual(r.restaurada, { cara: '{}', cambia: true });
+  assert.deepEqual(r.cargada, { pincel: true, mascara: true, cara: true });
   assert.deepEqual(r.trasOk.pasos, ['Licuar']);
   assert.equal(r.trasOk.icono, 'licuar');
-  assert.ok(r.filtro && r.filtro.activo && /^mallas\/malla-.+\.bin$/.test(r.filtro.malla) && r.filtro.horneadas > 0 && r.filtro.max > 5, JSON.stringify(r.filtro));
+  assert.ok(r.filtro && r.filtro.activo && /^mallas\/malla-.+\.bin$/.test(r.filtro.malla) && r.filtro.horneadas > 0 && r.filtro.max > 5 && r.filtro.cara === 60, JSON.stringify(r.filtro));
   assert.ok(r.cambiaBajoElPincel > 3, `the composite moves under the brush: ${r.cambiaBajoElPincel}`);
   assert.ok(r.igualLejos < 0.5, `and not far from it: ${r.igualLejos}`);
   assert.ok(r.reabierto, 'the filter is there after reopening');

@@ -2,7 +2,7 @@
 // Strokes, whole-field changes and meshes edit a displacement field on the graphics processor that the
 // live view shows as it changes; the workspace keeps an undo of its own, and the document changes only
 // on OK, as one history step.
-// Public: EspacioLicuar, ApoyoLicuar, AyudaCaras, PersonaLicuar, AVISO_PERDIDO.
+// Public: EspacioLicuar, ApoyoLicuar, PersonaLicuar, AVISO_PERDIDO.
 import type { Foto } from '../../../../comun/catalogo.ts';
 import type { CapaEditor, FiltroCapa, Rect } from '../../../../comun/editor/tipos.ts';
 import '../../../base/talvo.ts';
@@ -15,6 +15,9 @@ import type { FuenteTeselas } from '../../fuentes/fuenteTeselas.ts';
 import type { SesionEditor } from '../../sesion/sesionEditor.ts';
 import type { CaraLicuar } from '../caraLimpia.ts';
 import { CampoGpu, type Caja } from '../campoGpu.ts';
+import { campoCara } from '../campoCara.ts';
+import { carasEnBase, centrosCaras } from '../carasEnBase.ts';
+import { copiaCara } from '../deslizadoresCara.ts';
 import { decodificarMalla, type MallaLicuar } from '../mallaLicuar.ts';
 import { precompilarLicuar } from '../precompilarLicuar.ts';
 import { VistaLicuar } from '../vistaLicuar.ts';
@@ -28,20 +31,11 @@ import { estampa, pesoFotograma, puntosDelFotograma, type PuntoSello, type Trazo
 
 export type PersonaLicuar = 'todas' | number;
 
-/** The face computations the workspace stands on: faces in base geometry, their centres and their field. */
-export interface AyudaCaras {
-  enBase(foto: Foto, w: number, h: number): unknown[];
-  centros(caras: readonly unknown[], w: number, h: number): [number, number][];
-  /** Two float32 per cell, or null when no slider moves anything. */
-  campo(caras: readonly unknown[], cara: CaraLicuar, w: number, h: number, celda: number, gw: number, gh: number): Float32Array | null;
-}
-
 /** What the session's operations hand the workspace: what it may not import from above it. */
 export interface ApoyoLicuar {
   asegurarCompleta(s: SesionEditor): Promise<void>;
   /** A failure's message as a notice shows it. */
   textoFallo(e: unknown): string;
-  caras?: AyudaCaras;
 }
 
 const SIN_FLOTANTE = 'Licuar necesita una tarjeta gráfica con color en coma flotante (este equipo no la tiene)';
@@ -53,8 +47,6 @@ function unir(a: Caja | null, b: Caja | null): Caja | null {
   if (!b) return a;
   return [Math.min(a[0], b[0]), Math.min(a[1], b[1]), Math.max(a[2], b[2]), Math.max(a[3], b[3])];
 }
-
-const copiaCara = (c: CaraLicuar): CaraLicuar => Object.fromEntries(Object.entries(c).map(([k, v]) => [k, { ...v }]));
 
 export class EspacioLicuar {
   readonly s: SesionEditor;
@@ -69,7 +61,7 @@ export class EspacioLicuar {
   readonly apoyo: ApoyoLicuar;
   op: OpcionesLicuar;
   herramienta: IdHerramientaLicuar = 'deformar';
-  caras: readonly unknown[] = [];
+  caras: readonly number[][] = [];
   centros: readonly [number, number][] = [];
   buscandoCaras = false;
   persona: PersonaLicuar = 'todas';
@@ -151,16 +143,14 @@ export class EspacioLicuar {
   }
 
   private buscarCaras(foto: Foto): void {
-    const ayuda = this.apoyo.caras;
-    if (!ayuda) return;
     if (carasVigentes(foto)) {
-      this.ponerCaras(ayuda, foto);
+      this.ponerCaras(foto);
       return;
     }
     this.buscandoCaras = true;
     detectarCaras(urlMedir(foto))
       .then((caras) => {
-        if (this.s.licuar === this) this.ponerCaras(ayuda, { ...foto, caras });
+        if (this.s.licuar === this) this.ponerCaras({ ...foto, caras });
       })
       .catch((e: unknown) => console.error('Editor: caras', e))
       .finally(() => {
@@ -169,9 +159,12 @@ export class EspacioLicuar {
       });
   }
 
-  private ponerCaras(ayuda: AyudaCaras, foto: Foto): void {
-    this.caras = ayuda.enBase(foto, this.lienzo.w, this.lienzo.h);
-    this.centros = ayuda.centros(this.caras, this.lienzo.w, this.lienzo.h);
+  /** Without the page host's crop reader only an uncropped photo's faces can be placed. */
+  private ponerCaras(foto: Foto): void {
+    const { w, h } = this.lienzo;
+    const cuadro = this.s.zonas?.cuadroDeRecorte;
+    this.caras = cuadro || !foto.recorte ? carasEnBase(foto, w, h, cuadro ?? (() => [])) : [];
+    this.centros = centrosCaras(this.caras, w, h);
   }
 
   empezarSesion(): this {
@@ -428,10 +421,9 @@ export class EspacioLicuar {
   }
 
   rehacerCara(): void {
-    const ayuda = this.apoyo.caras;
     const l = this.lienzo;
     const c = this.campo;
-    this.campo.ponerRostro(ayuda && this.caras.length ? ayuda.campo(this.caras, this.cara, l.w, l.h, c.celda, c.w, c.h) : null);
+    c.ponerRostro(campoCara(this.caras, this.cara, l.w, l.h, c.celda, c.w, c.h));
     this.vista.todo();
   }
 

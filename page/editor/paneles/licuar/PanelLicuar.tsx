@@ -2,10 +2,15 @@
 // what the view shows and the mesh files, each a section folded by its title, and the busy note at the
 // bottom. Every control reads the workspace and calls its operations; it keeps nothing of its own.
 import type { ReactNode } from 'react';
-import { textoNoDisponible } from '../../instrumentos/vocabulario/noDisponible.ts';
+import { ORIGENES } from '../../instrumentos/herramientasLicuar.ts';
+import { cargarMalla, cargarUltima, guardarMalla } from '../../licuar/archivosMalla.ts';
+import { ponerCara, reiniciarCara, valorCara } from '../../licuar/deslizadoresCara.ts';
 import type { EspacioLicuar } from '../../licuar/espacio/espacioLicuar.ts';
 import type { ColorMascara, TamMalla } from '../../licuar/espacio/opcionesLicuar.ts';
-import { ORIGENES } from '../../instrumentos/herramientasLicuar.ts';
+import { GRUPOS_CARA, controlCara } from '../../licuar/gruposCara.ts';
+import { borrarMascara, congelarDesde, congelarTodo, invertirMascara } from '../../licuar/mascaraCongelar.ts';
+import type { OrigenMascara } from '../../licuar/texturaMascara.ts';
+import { mascaraParte } from '../../seleccion/zonasIA.ts';
 import { Nota } from '../ajustes/controles.tsx';
 import { Deslizador } from '../ajustes/Deslizador.tsx';
 
@@ -30,20 +35,19 @@ function Seccion(props: { titulo: string; children: ReactNode }) {
   );
 }
 
-/** A control whose operation the workspace does not have yet: where it belongs, disabled and saying so. */
-function Pendiente({ texto }: { texto: string }) {
+/** A list whose first entry is always the one shown: choosing a source runs it, and it can be chosen again. */
+function Desde({ e, nombre, primera, modo }: { e: EspacioLicuar; nombre: string; primera: string; modo: 'sumar' | 'restar' }) {
   return (
-    <button type="button" disabled title={textoNoDisponible(texto)}>
-      {texto}
-    </button>
-  );
-}
-
-function ListaPendiente({ nombre, primera }: { nombre: string; primera: string }) {
-  return (
-    <label className="ed-lista" title={textoNoDisponible(nombre)}>
+    <label className="ed-lista">
       {nombre}
-      <select disabled value="">
+      <select
+        value=""
+        disabled={e.ocupado !== null}
+        onChange={(x) => {
+          const origen = x.target.value as OrigenMascara;
+          if (origen) void congelarDesde(e, origen, modo, false, mascaraParte);
+        }}
+      >
         <option value="">{primera}</option>
         {ORIGENES.map((o) => (
           <option key={o.id} value={o.id}>
@@ -56,9 +60,44 @@ function ListaPendiente({ nombre, primera }: { nombre: string; primera: string }
 }
 
 function Rostro({ e }: { e: EspacioLicuar }) {
-  if (!e.apoyo.caras) return <Nota>{textoNoDisponible('Licuar según rostro')}</Nota>;
   if (!e.hayCaras) return <Nota>{e.buscandoCaras ? 'Buscando las caras…' : 'No se ha encontrado ninguna cara en esta foto. Puedes licuar con el pincel.'}</Nota>;
-  return <Nota>{textoNoDisponible('Licuar según rostro')}</Nota>;
+  return (
+    <>
+      <label className="ed-lista">
+        Persona
+        <select
+          value={String(e.persona)}
+          onChange={(x) => {
+            e.persona = x.target.value === 'todas' ? 'todas' : Number(x.target.value);
+            e.avisar();
+          }}
+        >
+          <option value="todas">Todas</option>
+          {e.caras.map((_, i) => (
+            <option key={i} value={String(i)}>
+              Persona {i + 1}
+            </option>
+          ))}
+        </select>
+      </label>
+      {GRUPOS_CARA.map((g) => (
+        <div key={g.nombre} className="ed-grupo-cara">
+          <b>{g.nombre}</b>
+          {g.claves.map((clave) => {
+            const c = controlCara(clave);
+            return (
+              <div key={clave} title={c.ayuda || undefined}>
+                <Deslizador nombre={c.nombre} valor={valorCara(e, clave)} min={c.bipolar ? -100 : 0} max={100} cambiar={(v) => ponerCara(e, clave, v)} />
+              </div>
+            );
+          })}
+        </div>
+      ))}
+      <button type="button" disabled={e.ocupado !== null} onClick={() => reiniciarCara(e)}>
+        Restablecer
+      </button>
+    </>
+  );
 }
 
 export function PanelLicuar({ e }: { e: EspacioLicuar }) {
@@ -72,12 +111,18 @@ export function PanelLicuar({ e }: { e: EspacioLicuar }) {
       </Seccion>
       <Seccion titulo="Máscara de congelar">
         <Nota>Lo congelado (en rojo) no se mueve. Píntalo con Congelar (F) y Descongelar (D), o cógelo de:</Nota>
-        <ListaPendiente nombre="Congelar desde" primera="Congelar…" />
-        <ListaPendiente nombre="Descongelar desde" primera="Descongelar…" />
+        <Desde e={e} nombre="Congelar desde" primera="Congelar…" modo="sumar" />
+        <Desde e={e} nombre="Descongelar desde" primera="Descongelar…" modo="restar" />
         <div className="ed-botones">
-          <Pendiente texto="Invertir" />
-          <Pendiente texto="Congelar todo" />
-          <Pendiente texto="Descongelar todo" />
+          <button type="button" disabled={ocupado} onClick={() => invertirMascara(e)}>
+            Invertir
+          </button>
+          <button type="button" disabled={ocupado} onClick={() => congelarTodo(e)}>
+            Congelar todo
+          </button>
+          <button type="button" disabled={ocupado} onClick={() => borrarMascara(e)}>
+            Descongelar todo
+          </button>
         </div>
       </Seccion>
       <Seccion titulo="Reconstruir">
@@ -128,9 +173,15 @@ export function PanelLicuar({ e }: { e: EspacioLicuar }) {
       </Seccion>
       <Seccion titulo="Malla">
         <div className="ed-botones">
-          <Pendiente texto="Guardar malla…" />
-          <Pendiente texto="Cargar malla…" />
-          <Pendiente texto="Cargar última malla" />
+          <button type="button" disabled={ocupado} onClick={() => void guardarMalla(e)}>
+            Guardar malla…
+          </button>
+          <button type="button" disabled={ocupado} onClick={() => void cargarMalla(e)}>
+            Cargar malla…
+          </button>
+          <button type="button" disabled={ocupado} onClick={() => void cargarUltima(e)}>
+            Cargar última malla
+          </button>
         </div>
       </Seccion>
       {ocupado ? (
