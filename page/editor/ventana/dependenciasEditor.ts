@@ -31,6 +31,9 @@ function ramPrueba(): number | undefined {
   return typeof v === 'number' && v > 0 ? v : undefined;
 }
 
+/** The harness may open a document without stitching its generated layers again. */
+const sinRecoser = (): boolean => globalThis.talvoPruebas && !!(globalThis as { __sinRecoser?: unknown }).__sinRecoser;
+
 export function dependenciasEditor(editores: RegistroEditores, montaje?: EntornoMontaje): DependenciasApertura<SesionEditor> {
   const api = globalThis.talvoEditor;
   return {
@@ -61,7 +64,7 @@ export function dependenciasEditor(editores: RegistroEditores, montaje?: Entorno
     ramPrueba: ramPrueba(),
     rehacerSeleccionesIA: (s) => rehacerSeleccionesIA(s, selectorDeZonas(s)),
     rehacerRecetas: (s) => rehacerRecetas(s, preguntar),
-    recoserGenerativas: (s) => recoserGenerativas(s),
+    recoserGenerativas: (s) => (sinRecoser() ? Promise.resolve() : recoserGenerativas(s)),
     rehornearLicuar: (s) => rehornearLicuar(s),
     cargarFuentes: async (fotoId) => {
       await cargarIncluidas();
