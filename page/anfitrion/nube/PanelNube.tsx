@@ -85,7 +85,9 @@ export function PanelNube(props: {
         nuevas.push(fotoBajada(remota, await talvo.nubeBajar(remota)));
       }
       props.anadir(nuevas);
-      if (puestas > 0) return `Bajadas ${cuantas(nuevas.length)} de la nube; puestas al día ${cuantas(puestas)}`;
+      const alDia = puestas === 1 ? 'Puesta al día 1 foto con la nube' : `Puestas al día ${cuantas(puestas)} con la nube`;
+      if (nuevas.length && puestas) return `Bajadas ${cuantas(nuevas.length)} de la nube. ${alDia}`;
+      if (puestas) return alDia;
       return nuevas.length ? `Bajadas ${cuantas(nuevas.length)} de la nube` : 'No hay fotos nuevas en la nube';
     });
 
