@@ -10,7 +10,6 @@ import { prueba } from '../../../../herramientas/pruebas/pagina.ts';
 import { capaPixelesNueva, capaTextoNueva, grupoNuevo, mascaraNueva } from '../../documento/constructores.ts';
 import { buscarCapa } from '../../documento/consultas.ts';
 import { claveCapa } from '../../documento/versiones.ts';
-import { textoNoDisponible } from '../../instrumentos/vocabulario/noDisponible.ts';
 import type { SesionEditor } from '../../sesion/sesionEditor.ts';
 import { montarEditor } from '../../ventana/pruebas/editorMontado.ts';
 import { FilaCapa } from './FilaCapa.tsx';
@@ -391,8 +390,6 @@ prueba('the base photo cannot be deleted, renamed, locked or masked; its menu ke
       'Crear máscara de recorte',
       'Combinar hacia abajo',
       'Transformar (⌘T)',
-      'Licuar… (⌘⇧X)',
-      'Licuar lo visible',
       'Añadir máscara',
     ]);
     igual(entrada(menu, 'Transformar (⌘T)')!.title, '', 'the base is refused, not a missing feature');
@@ -468,7 +465,7 @@ prueba('the context menu of a layer runs its entries, shows the mask and label e
   }
 });
 
-prueba("a text's menu entries are live and a double click on its T mark opens it; liquify's entries stay disabled until the editor has it; the styles entry removes them", async () => {
+prueba("a text's menu entries are live and a double click on its T mark opens it; liquify's entries are live; the styles entry removes them", async () => {
   const m = await montar();
   try {
     const { s } = m;
@@ -477,9 +474,9 @@ prueba("a text's menu entries are live and a double click on its T mark opens it
     const menuDe = (capa: CapaEditor) => m.aparte(createElement(MenuCapa, { sesion: s, capa, x: 0, y: 0, alCerrar() {}, alRenombrar() {} }));
 
     const deLicuada = menuDe(licuada);
-    for (const t of ['Activar Licuar', 'Quitar Licuar', 'Rasterizar']) {
+    for (const t of ['Licuar… (⌘⇧X)', 'Licuar lo visible', 'Activar Licuar', 'Quitar Licuar', 'Rasterizar']) {
       const b = entrada(deLicuada, t)!;
-      verdadero(b && b.disabled && b.title === textoNoDisponible(t), t);
+      verdadero(b && !b.disabled && b.title === '', t);
     }
     igual(entrada(deLicuada, 'Editar el texto'), undefined);
     const deTexto = menuDe(texto);
@@ -501,6 +498,9 @@ prueba("a text's menu entries are live and a double click on its T mark opens it
     clic(entrada(menuDe(buscarCapa(s.doc, licuada.id)!), 'Borrar estilo de capa')!);
     await hasta(() => !fila(m.caja, licuada.id).querySelector('[title="Estilos de capa"]'), 'los estilos borrados y su marca fuera');
     igual(s.historial.pasos.at(-1)?.nombre, 'Borrar estilo de capa');
+    clic(entrada(menuDe(buscarCapa(s.doc, licuada.id)!), 'Activar Licuar')!);
+    igual(s.historial.pasos.at(-1)?.nombre, 'Activar Licuar');
+    verdadero(buscarCapa(s.doc, licuada.id)!.filtros![0].activo === true, 'el Licuar encendido');
   } finally {
     await m.quitar();
   }
