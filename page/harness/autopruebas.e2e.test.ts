@@ -77,6 +77,8 @@ const PASOS: Paso[] = [
       return { n: g.eventos.length, tam: [g.ancho, g.alto], presion: g.eventos.map((e) => e[3]) };`,
   },
   { nombre: 'exportar', cuerpo: `return ed.exportar();` },
+  { nombre: 'pilaCPU', cuerpo: `return ed.pilaCPU(3000);` },
+  { nombre: 'pilaCPUtraza', cuerpo: `return ed.pilaCPU(1, [400, 250]);` },
   { nombre: 'compararDocs', cuerpo: `return ed.compararDocs(ed.doc(), ed.doc());` },
   {
     nombre: 'compararCapas',
@@ -115,7 +117,7 @@ const PASOS: Paso[] = [
     nombre: 'todaviaNo',
     cuerpo: `const faltan = [];
       for (const [n, f] of Object.entries(ed)) {
-        if (!['pilaCPU', 'probarVisor'].includes(n)) continue;
+        if (n !== 'probarVisor') continue;
         await Promise.resolve().then(() => f()).catch((e) => faltan.push(e.message));
       }
       return faltan;`,
@@ -160,6 +162,8 @@ const UMBRALES: Record<string, (v: any, r: any) => void> = {
   reproducir: (v) => assert.ok(v.fotogramas === 7 && v.sellos > 0 && v.caja[2] > v.caja[0], '99 ms of recording in seven frames'),
   grabar: (v) => assert.deepEqual(v, { n: 2, tam: [ANCHO, ALTO], presion: [0.5, 0.5] }, 'moves with a button held, until stopped'),
   exportar: (v) => assert.ok(v.fuera === 0 && v.ancho === ANCHO && /^[0-9a-f]+$/.test(v.hash), 'the export is the composite'),
+  pilaCPU: (v) => assert.ok(v.muestras === 3000 && v.fuera === 0 && JSON.parse(v.ops).length > 0, 'the stack within one 8-bit step at every sample'),
+  pilaCPUtraza: (v) => assert.ok(v.filas.length >= 2 && v.filas.every((f: string) => / gpu [-\d.,]+ cpu [-\d.,]+$/.test(f))),
   compararDocs: (v) => assert.ok(v.maxDif === 0 && v.fuera === 0 && v.px === ANCHO * ALTO && v.histMedio[0] === v.px),
   compararCapas: (v) => assert.deepEqual(v, { teselas: v.esperadas, maxDif: 0, mediaDif: 0, fuera: 0, distintos: 0, esperadas: v.esperadas }),
   leerMapa: (v) => assert.ok(v.bytes === 512 * 512 * 4 && v.opacos > 0 && v.fuera),
@@ -169,7 +173,7 @@ const UMBRALES: Record<string, (v: any, r: any) => void> = {
   deshacerRehacer: (v) => assert.ok(v.hechos === 8 && v.pasos >= 3),
   memoria: (v) => assert.ok(v.proceso.pool > 0 && v.proceso.gpu > 0),
   cerrar: (v) => assert.equal(v, 'el Editor no está abierto'),
-  todaviaNo: (v) => assert.deepEqual(v, ['Todavía no disponible: pilaCPU', 'Todavía no disponible: probarVisor']),
+  todaviaNo: (v) => assert.deepEqual(v, ['Todavía no disponible: probarVisor']),
 };
 
 it("the editor's self-tests measure the engine within their thresholds in one run of the application", async () => {

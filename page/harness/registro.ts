@@ -17,6 +17,7 @@ import { compararBase, exportar, exportarPx } from './compararBase.ts';
 import { compararCapas } from './compararCapas.ts';
 import { compararDocs } from './compararDocs.ts';
 import { COMPROBACIONES_ESTILOS } from './comprobarEstilos.ts';
+import { pilaCPU } from './comprobarPila.ts';
 import { COMPROBACIONES_PSD } from './comprobarPsd.ts';
 import { COMPROBACIONES_RETOQUE } from './comprobarRetoque.ts';
 import { COMPROBACIONES_TEXTO } from './comprobarTexto.ts';
@@ -38,7 +39,7 @@ export const TODAVIA_NO = 'Todavía no disponible: ';
 
 const LECTURAS = { leerMapa, recortePng, regionPx, compararCapas, compararDocs, deltaE00 } satisfies EntradasPrueba;
 
-const REFERENCIAS = { fusiones: () => fusiones(), ajustes: () => ajustes() } satisfies EntradasPrueba;
+const REFERENCIAS = { fusiones: () => fusiones(), ajustes: () => ajustes(), pilaCPU } satisfies EntradasPrueba;
 
 const COMPOSICION = { compararBase, componer, medir, perderContexto, exportar, exportarPx } satisfies EntradasPrueba;
 
@@ -47,7 +48,6 @@ const PINTURA = { trazo, grabar, reproducir, deshacerRehacer } satisfies Entrada
 const FAMILIAS: readonly EntradasPrueba[] = [ACCESOS, LECTURAS, REFERENCIAS, COMPOSICION, PINTURA, COMPROBACIONES_ESTILOS, COMPROBACIONES_RETOQUE, COMPROBACIONES_TRANSFORMAR, COMPROBACIONES_TEXTO, COMPROBACIONES_PSD];
 
 const PENDIENTES = [
-  'pilaCPU',
   'probarVisor',
   'licuarAbrir',
   'licuarTrazo',
