@@ -32,6 +32,11 @@ interface Paso {
 }
 
 const PASOS: Paso[] = [
+  {
+    nombre: 'abrirOtra',
+    cuerpo: `const e = await ed.abrir('no-existe').then(() => 'abierta', (x) => x.message);
+      return { e, montado: !!document.querySelector('.editor-dev') };`,
+  },
   { nombre: 'abrir', cuerpo: `return ed.abrir(id, { completa: true });` },
   {
     nombre: 'anfitrion',
@@ -53,10 +58,14 @@ const PASOS: Paso[] = [
   {
     nombre: 'trazo',
     cuerpo: `const antes = ed.sesion().historial.pasos.length;
+      const rect = { x: 0, y: 0, w: ${ANCHO}, h: ${ALTO} };
+      const hash = await ed.componer(rect, 0);
+      await ed.trazo([]);
+      const vacio = ed.sesion().historial.pasos.length - antes;
       await ed.trazo([[200, 200, 1], [320, 260, 0.8], [520, 300, 1], [700, 330]], { tam: 40, dureza: 0.8, color: [230, 20, 40] });
       await ed.quieto();
       const capa = ed.doc().capas.find((c) => c.id === ed.doc().activa);
-      return { pasos: ed.sesion().historial.pasos.slice(antes).map((p) => p.nombre), capa: capa.id, tipo: capa.tipo, teselas: Object.keys(capa.teselas.t).length };`,
+      return { vacio, cambiaHash: hash !== (await ed.componer(rect, 0)), pasos: ed.sesion().historial.pasos.slice(antes).map((p) => p.nombre), capa: capa.id, tipo: capa.tipo, teselas: Object.keys(capa.teselas.t).length };`,
   },
   {
     nombre: 'reproducir',
@@ -64,6 +73,12 @@ const PASOS: Paso[] = [
       const r = await ed.reproducir(JSON.stringify(g), { tam: 24 });
       await ed.quieto();
       return r;`,
+  },
+  {
+    nombre: 'reproducirInstante',
+    cuerpo: `const r = await ed.reproducir({ ancho: ${ANCHO}, alto: ${ALTO}, eventos: [[0, 0.5, 0.2, 1]] }, { tam: 10 });
+      await ed.quieto();
+      return r.fotogramas;`,
   },
   {
     nombre: 'grabar',
@@ -107,7 +122,7 @@ const PASOS: Paso[] = [
   },
   { nombre: 'medir', cuerpo: `return ed.medir();` },
   { nombre: 'deshacerRehacer', cuerpo: `return ed.deshacerRehacer(8);` },
-  { nombre: 'memoria', cuerpo: `return { memoria: ed.memoria(), proceso: ed.memoriaProceso() };` },
+  { nombre: 'memoria', cuerpo: `return { memoria: ed.memoria(), proceso: ed.memoriaProceso(), contextos: ed.contextos() === undefined };` },
   {
     nombre: 'cerrar',
     cuerpo: `await ed.cerrarEsperando();
@@ -158,7 +173,11 @@ const UMBRALES: Record<string, (v: any, r: any) => void> = {
   compararBase: (v) => assert.ok(!v.error && v.fuera === 0 && v.ancho === ANCHO && v.alto === ALTO, 'the composite is the render'),
   componer: (v) => assert.ok(/^[0-9a-f]+$/.test(v[0]) && v[0] === v[1], 'the same region hashes the same'),
   perderContexto: (v) => assert.ok(v.perdido && v.recuperado && v.igual, 'lost, recovered, and the same composite'),
-  trazo: (v) => assert.ok(v.pasos.length > 0 && v.tipo === 'pixeles' && v.teselas > 0, 'the stroke is in the history and painted a pixel layer'),
+  abrirOtra: (v) => assert.deepEqual(v, { e: 'no está la foto no-existe', montado: false }, 'nothing mounted for a photo not in the catalogue'),
+  reproducirInstante: (v) => assert.equal(v, 2, 'a recording at 0 ms runs the frames at 0 and 16.7 ms'),
+  // An empty stroke paints nothing (on the base it may open the layer it would paint on).
+  trazo: (v) =>
+    assert.ok(v.cambiaHash && v.pasos.filter((p: string) => p === 'Pincel').length === 1 && v.pasos.at(-1) === 'Pincel' && v.tipo === 'pixeles' && v.teselas > 0, 'one brush step, painting a pixel layer'),
   reproducir: (v) => assert.ok(v.fotogramas === 7 && v.sellos > 0 && v.caja[2] > v.caja[0], '99 ms of recording in seven frames'),
   grabar: (v) => assert.deepEqual(v, { n: 2, tam: [ANCHO, ALTO], presion: [0.5, 0.5] }, 'moves with a button held, until stopped'),
   exportar: (v) => assert.ok(v.fuera === 0 && v.ancho === ANCHO && /^[0-9a-f]+$/.test(v.hash), 'the export is the composite'),
@@ -171,7 +190,7 @@ const UMBRALES: Record<string, (v: any, r: any) => void> = {
   recortePng: (v) => assert.deepEqual(v, { firma: 'PNG', tam: [80, 60] }),
   medir: (v) => assert.ok(['frame:p50', 'frame:p95', 'frame:max', 'pasadas'].every((k) => v.some((x: any) => x[0] === k))),
   deshacerRehacer: (v) => assert.ok(v.hechos === 8 && v.pasos >= 3),
-  memoria: (v) => assert.ok(v.proceso.pool > 0 && v.proceso.gpu > 0),
+  memoria: (v) => assert.ok(v.proceso.pool > 0 && v.proceso.gpu > 0 && v.memoria.contextos === -1 && v.contextos, 'without the host counting contexts: -1 and nothing'),
   cerrar: (v) => assert.equal(v, 'el Editor no está abierto'),
   todaviaNo: (v) => assert.deepEqual(v, ['Todavía no disponible: probarVisor']),
 };
