@@ -17,14 +17,14 @@ import { crearRegistroPropias } from './registroPropias.ts';
 export const TITULO_CARPETA = 'Carpeta de exportación';
 
 /**
- * The writer of the run, with the registry file of the user-data folder. `cerrar` writes the
- * registry's pending entries and lets its timer go.
+ * The writer of the run, with the registry file of the user-data folder; `esPropia` tells a file an
+ * export wrote for a photo. `cerrar` writes the registry's pending entries and lets its timer go.
  */
 export function crearDestinosApp(
   archivoRegistro: string,
   buscarFoto: (id: string) => Foto | undefined,
   plataforma: NodeJS.Platform = process.platform,
-): { destinos: Destinos; cerrar(): Promise<void> } {
+): { destinos: Destinos; esPropia(ruta: string, idFoto: string): Promise<boolean>; cerrar(): Promise<void> } {
   const registro = crearRegistroPropias(archivoRegistro, { plataforma });
   const esOriginal = (ruta: string, idFoto: string | undefined) => {
     const f = idFoto ? buscarFoto(idFoto) : undefined;
@@ -32,7 +32,11 @@ export function crearDestinosApp(
     const k = claveRuta(ruta, plataforma);
     return [f.ruta, f.rutaTrabajo].some((r) => typeof r === 'string' && claveRuta(r, plataforma) === k);
   };
-  return { destinos: crearDestinos({ registro, errorDeDestino, esOriginal, plataforma }), cerrar: () => registro.cerrar() };
+  return {
+    destinos: crearDestinos({ registro, errorDeDestino, esOriginal, plataforma }),
+    esPropia: (ruta, idFoto) => registro.esPropia(ruta, idFoto),
+    cerrar: () => registro.cerrar(),
+  };
 }
 
 export function manejadoresExportar(
