@@ -208,7 +208,7 @@ function publicar(): void {
   const talvo = grupo(conexion, MIEMBROS_TALVO, canalDe.talvo);
   const asistente = grupo(conexion, MIEMBROS_ASISTENTE, canalDe.asistente);
   // The assistant is offered only on an exact true; anything else the back end sends means it is not.
-  asistente.alDisponible = (f: Funcion) => void conexion.escuchar(canalDe.asistente('alDisponible'), (d: unknown) => f(d === true));
+  asistente.alDisponible = (f: Funcion) => conexion.escuchar(canalDe.asistente('alDisponible'), (d: unknown) => f(d === true));
   talvo.asistente = Object.freeze(asistente);
   talvo.camara = Object.freeze(grupo(conexion, MIEMBROS_CAMARA, canalDe.camara));
   talvo.rutaDeArchivo = crearRutaDeArchivo((asa) => conexion.pedir(CANAL_RUTA_SOLTADO, [asa]));
