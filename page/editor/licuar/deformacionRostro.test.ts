@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { OJO_IZQ } from '../../retoque/caras/rasgos.ts';
-import { deformaciones, desplazar } from './deformacionRostro.ts';
+import { deformaciones, deformacionesEn, desplazar } from './deformacionRostro.ts';
 import { GRUPOS_CARA } from './gruposCara.ts';
 import { caraSintetica } from './pruebas/caraSintetica.ts';
 
@@ -77,4 +77,17 @@ test('values for all faces and a face\'s own add up within the sliders\' range; 
   assert.deepEqual(deformaciones([CARA, CARA], {}, W, H, { 1: { rostro: { ojos: 50 } } }), deformaciones([CARA], { ojos: 50 }, W, H));
   // A face whose eyes coincide has no axis to work along.
   assert.deepEqual(deformaciones([new Array(936).fill(0.5)], { ojos: 100 }, W, H), []);
+});
+
+test('the records kept for a box move every point of it exactly as all of them do', () => {
+  const defs = deformaciones([CARA], Object.fromEntries(CLAVES.map((k) => [k, 70])), W, H);
+  let menos = 0;
+  for (let by = 200; by < 800; by += 60) {
+    for (let bx = 200; bx < 800; bx += 60) {
+      const parte = deformacionesEn(defs, bx, by, bx + 60, by + 60);
+      if (parte.length < defs.length) menos++;
+      for (let y = by; y <= by + 60; y += 10) for (let x = bx; x <= bx + 60; x += 10) assert.deepEqual(desplazar(parte, x, y), desplazar(defs, x, y), `${x},${y}`);
+    }
+  }
+  assert.ok(menos > 50, `${menos} boxes need fewer records`);
 });

@@ -6,9 +6,10 @@
 //
 // Coordinates here are pixels with y upward (H − y), as the deformation records store them. A record is
 // 8 numbers: centre x, centre y, radius, type, then the type's own values: a shift (0) by (tx, ty); a
-// scale (1) by sx along the eyes' axis and sy across it, the axis at angle a; a turn (2) by θ.
+// scale (1) by sx along the eyes' axis and sy across it, the axis given by its cosine and sine; a turn (2)
+// by θ.
 //
-// Public: deformaciones, desplazar, TIPO_DESPLAZAR, TIPO_ESCALAR, TIPO_GIRAR.
+// Public: deformaciones, desplazar, deformacionesEn, TIPO_DESPLAZAR, TIPO_ESCALAR, TIPO_GIRAR.
 import { CEJA_DER, CEJA_IZQ, LABIOS, OJO_DER, OJO_IZQ } from '../../retoque/caras/rasgos.ts';
 
 export const TIPO_DESPLAZAR = 0;
@@ -65,7 +66,7 @@ function desplazarEn(c: P, r: number, t: P): number[] {
 }
 
 function escalarEn(c: P, r: number, sx: number, sy: number, angulo: number): number[] {
-  return [c[0], c[1], r, TIPO_ESCALAR, acotar(sx, MAX_ESCALAR), acotar(sy, MAX_ESCALAR), angulo, 0];
+  return [c[0], c[1], r, TIPO_ESCALAR, acotar(sx, MAX_ESCALAR), acotar(sy, MAX_ESCALAR), Math.cos(angulo), Math.sin(angulo)];
 }
 
 function girarEn(c: P, r: number, theta: number): number[] {
@@ -185,6 +186,32 @@ export function deformaciones(
   return defs;
 }
 
+/** How far a record can move a point at most. */
+function alcance(defs: ArrayLike<number>, o: number): number {
+  const tipo = defs[o + 3];
+  if (tipo === TIPO_DESPLAZAR) return Math.hypot(defs[o + 4], defs[o + 5]);
+  if (tipo === TIPO_ESCALAR) return Math.max(Math.abs(defs[o + 4]), Math.abs(defs[o + 5])) * defs[o + 2];
+  return Math.abs(defs[o + 4]) * defs[o + 2];
+}
+
+/**
+ * The records that can act on some point of the box [x0, x1] × [y0, y1] (y upward), in order: a record is
+ * left out when its circle stays farther from the box than the records before it can have moved the point.
+ * `desplazar` with them gives, for every point of the box, exactly what it gives with all of them.
+ */
+export function deformacionesEn(defs: readonly number[], x0: number, y0: number, x1: number, y1: number): number[] {
+  const r: number[] = [];
+  let movido = 0;
+  for (let o = 0; o + 8 <= defs.length; o += 8) {
+    const dx = Math.max(x0 - defs[o], 0, defs[o] - x1);
+    const dy = Math.max(y0 - defs[o + 1], 0, defs[o + 1] - y1);
+    if (Math.hypot(dx, dy) >= defs[o + 2] + movido) continue;
+    for (let k = 0; k < 8; k++) r.push(defs[o + k]);
+    movido += alcance(defs, o);
+  }
+  return r;
+}
+
 /** (1 − ρ²)³: flat at the centre, and its value and slope reach 0 at the edge. */
 function caida(rho2: number): number {
   const u = 1 - rho2;
@@ -209,8 +236,8 @@ export function desplazar(defs: ArrayLike<number>, x: number, y: number): [numbe
       px -= defs[o + 4] * f;
       py -= defs[o + 5] * f;
     } else if (tipo === TIPO_ESCALAR) {
-      const a = defs[o + 6];
-      const [c, s] = [Math.cos(a), Math.sin(a)];
+      const c = defs[o + 6];
+      const s = defs[o + 7];
       const u = (c * dx + s * dy) * (1 - defs[o + 4] * f);
       const w = (-s * dx + c * dy) * (1 - defs[o + 5] * f);
       px = cx + c * u - s * w;
