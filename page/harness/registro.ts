@@ -17,6 +17,7 @@ import { compararBase, exportar, exportarPx } from './compararBase.ts';
 import { compararCapas } from './compararCapas.ts';
 import { compararDocs } from './compararDocs.ts';
 import { COMPROBACIONES_ESTILOS } from './comprobarEstilos.ts';
+import { COMPROBACIONES_LICUAR } from './comprobarLicuar.ts';
 import { pilaCPU } from './comprobarPila.ts';
 import { COMPROBACIONES_PSD } from './comprobarPsd.ts';
 import { COMPROBACIONES_RETOQUE } from './comprobarRetoque.ts';
@@ -45,16 +46,10 @@ const COMPOSICION = { compararBase, componer, medir, perderContexto, exportar, e
 
 const PINTURA = { trazo, grabar, reproducir, deshacerRehacer } satisfies EntradasPrueba;
 
-const FAMILIAS: readonly EntradasPrueba[] = [ACCESOS, LECTURAS, REFERENCIAS, COMPOSICION, PINTURA, COMPROBACIONES_ESTILOS, COMPROBACIONES_RETOQUE, COMPROBACIONES_TRANSFORMAR, COMPROBACIONES_TEXTO, COMPROBACIONES_PSD];
+const FAMILIAS: readonly EntradasPrueba[] = [ACCESOS, LECTURAS, REFERENCIAS, COMPOSICION, PINTURA, COMPROBACIONES_ESTILOS, COMPROBACIONES_RETOQUE, COMPROBACIONES_TRANSFORMAR, COMPROBACIONES_TEXTO, COMPROBACIONES_PSD, COMPROBACIONES_LICUAR];
 
 const PENDIENTES = [
   'probarVisor',
-  'licuarAbrir',
-  'licuarTrazo',
-  'licuarOK',
-  'presentar',
-  'listoLicuar',
-  'licuarCoherencia',
 ] as const;
 
 function pendiente(nombre: string): EntradaPrueba {
