@@ -18,9 +18,7 @@ const RAIZ = join(import.meta.dirname, '..', '..');
  * must leave exactly these unserved: a member served by nothing that the README does not own up to,
  * or one listed here that became served, fails.
  */
-const NO_HAY_TODAVIA: Record<string, string[]> = {
-  'cloud sync': ['nubeSubir', 'nubeSubirExportada'],
-};
+const NO_HAY_TODAVIA: Record<string, string[]> = {};
 
 test('the composed application installs everything by its groups and leaves unserved exactly what the README says is not there yet', async (t) => {
   const datos = await mkdtemp(join(tmpdir(), 'talvo-composicion-'));
