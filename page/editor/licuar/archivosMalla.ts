@@ -4,8 +4,7 @@
 // dropped, and a stroke in progress is ended first, so a load never writes into a field that is gone or
 // under a stroke's snapshot.
 //
-// Public: guardarMalla, cargarMalla, cargarUltima, cargarBytes, nombreSugerido, PuenteMallas,
-// NO_GUARDADA, NO_CARGADA, NO_ES_MALLA, SIN_ULTIMA.
+// Public: guardarMalla, cargarMalla, cargarUltima, cargarBytes, nombreSugerido, PuenteMallas.
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
 import type { TalvoEditor } from '../../base/talvo.ts';
@@ -21,10 +20,10 @@ type EspacioMallas = Pick<EspacioLicuar, 'ocupado' | 'trazo' | 'soltar' | 'datos
   readonly s: Pick<SesionEditor, 'foto' | 'doc' | 'licuar' | 'mostrarAviso'>;
 };
 
-export const NO_GUARDADA = 'No se ha podido guardar la malla';
-export const NO_CARGADA = 'No se ha podido cargar el archivo';
-export const NO_ES_MALLA = 'No es una malla de Licuar';
-export const SIN_ULTIMA = 'Todavía no hay ninguna malla aplicada';
+const NO_GUARDADA = 'No se ha podido guardar la malla';
+const NO_CARGADA = 'No se ha podido cargar el archivo';
+const NO_ES_MALLA = 'No es una malla de Licuar';
+const SIN_ULTIMA = 'Todavía no hay ninguna malla aplicada';
 
 const puenteDeLaPagina = (): PuenteMallas => globalThis.talvoEditor;
 

@@ -9,12 +9,12 @@
 // scale (1) by sx along the eyes' axis and sy across it, the axis given by its cosine and sine; a turn (2)
 // by θ.
 //
-// Public: deformaciones, desplazar, deformacionesEn, TIPO_DESPLAZAR, TIPO_ESCALAR, TIPO_GIRAR.
+// Public: deformaciones, desplazar, deformacionesEn.
 import { CEJA_DER, CEJA_IZQ, LABIOS, OJO_DER, OJO_IZQ } from '../../retoque/caras/rasgos.ts';
 
-export const TIPO_DESPLAZAR = 0;
-export const TIPO_ESCALAR = 1;
-export const TIPO_GIRAR = 2;
+const TIPO_DESPLAZAR = 0;
+const TIPO_ESCALAR = 1;
+const TIPO_GIRAR = 2;
 
 const MAX_DESPLAZAR = 0.25;
 const MAX_ESCALAR = 0.35;

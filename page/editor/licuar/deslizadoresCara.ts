@@ -2,12 +2,12 @@
 // one face, each drag of one slider one undo step, "Restablecer" for the chosen person, and the face under
 // a point. Face steps keep only the slider record, so they cost nothing against the undo cap.
 //
-// Public: valorCara, ponerCara, reiniciarCara, personaEn, copiaCara, FUSION_CARA_MS.
+// Public: valorCara, ponerCara, reiniciarCara, personaEn, copiaCara.
 import type { CaraLicuar } from './caraLimpia.ts';
 import type { EspacioLicuar } from './espacio/espacioLicuar.ts';
 
 /** Moves of one slider closer together than this make one step. */
-export const FUSION_CARA_MS = 800;
+const FUSION_CARA_MS = 800;
 
 type EspacioCara = Pick<EspacioLicuar, 'persona' | 'cara' | 'tCara' | 'deshacerL' | 'todo' | 'guardarPaso' | 'programarCara' | 'rehacerCara' | 'avisar'>;
 

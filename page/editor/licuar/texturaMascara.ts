@@ -3,7 +3,7 @@
 // cell, or the AI's segmentation of the persons, their faces or the background, stretched over the
 // document. The AI's part mask is made by the page host's zone finder, handed in from above.
 //
-// Public: texturaMascara, OrigenMascara, TexturaMascara, HacerMascaraParte, FS_COPIA_DESP.
+// Public: texturaMascara, OrigenMascara, TexturaMascara, HacerMascaraParte.
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { buscarCapa } from '../documento/consultas.ts';
 import { recogerFijadas } from '../fuentes/fijadas.ts';
@@ -27,7 +27,7 @@ type EspacioTextura = Pick<EspacioLicuar, 's' | 'src' | 'capa' | 'lienzo' | 'W' 
 const ZONAS_CARA = ['pielCara', 'cejas', 'ojos', 'labios', 'dientes'];
 
 /** Texel by texel shifted to the tile's place; colour made straight for a premultiplied source. */
-export const FS_COPIA_DESP = `#version 300 es
+const FS_COPIA_DESP = `#version 300 es
 precision highp float;
 uniform sampler2D t;
 uniform ivec2 desp;
