@@ -1,11 +1,18 @@
-// The detection worker's jobs (dust with its stacking map, cables, the spot map) over a 24-megapixel
-// photo, beside sharp's 5 × 5 median of the same photo: a median is a floor for any pass over all
-// pixels, so the ratio says how many such passes the detectors cost.
+// The detection worker's jobs on a 24-megapixel photo as the retouch panel runs them: dust (with its
+// stacking map) on the panel's copy of 2000 pixels, cables on its copy of 1600, the spot map on the
+// dust's copy, each the worker's whole job, beside sharp's 5 × 5 median of the 24 MP photo: a median is a
+// floor for any pass over all pixels, so the ratio says how many such passes a job costs. The copies are
+// made by sharp here (the panel draws them on a canvas) and timed apart. Each job's split gives the
+// Gaussian blurs of its planes, timed alone on the same copy.
 import sharp from 'sharp';
+import { LADO_CABLES, LADO_POLVO } from '../../page/anfitrion/retoque/ladosAnalisis.ts';
+import { gaussReal } from '../../page/pixeles/gaussReal.ts';
 import { atenderDetectar } from '../../page/retoque/detectores/detectar.ts';
+import type { PedidoDetectar } from '../../page/retoque/detectores/mensajesDetectar.ts';
 
 const ANCHO = 6000;
 const ALTO = 4000;
+const VUELTAS = 3;
 
 /** A sky fading into a grained floor, with dust spots and two wires. */
 function foto(): Uint8Array {
@@ -26,20 +33,69 @@ function foto(): Uint8Array {
   return p;
 }
 
+const mediana = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function medir(f: () => unknown): number {
+  f(); // warm-up: the job's code is compiled before it is timed
+  const tiempos: number[] = [];
+  for (let i = 0; i < VUELTAS; i++) {
+    const t = performance.now();
+    f();
+    tiempos.push(performance.now() - t);
+  }
+  return mediana(tiempos);
+}
+
 const px = foto();
-const pedido = { id: 1, px, w: ANCHO, h: ALTO, escala: 1 };
-const tiempo = (f: () => unknown) => {
+const entrada = () => sharp(Buffer.from(px.buffer), { raw: { width: ANCHO, height: ALTO, channels: 4 } });
+
+async function copia(lado: number): Promise<{ px: Uint8Array; w: number; h: number; escala: number; ms: number }> {
+  const w = lado, h = Math.round((ALTO * lado) / ANCHO);
   const t = performance.now();
-  f();
-  return performance.now() - t;
-};
-const tPolvo = tiempo(() => atenderDetectar({ ...pedido, tarea: 'polvo', conMapa: true }));
-const tCables = tiempo(() => atenderDetectar({ ...pedido, tarea: 'cables' }));
-const tMapa = tiempo(() => atenderDetectar({ ...pedido, umbral: 50 }));
-const entrada = sharp(Buffer.from(px.buffer), { raw: { width: ANCHO, height: ALTO, channels: 4 } });
+  const b = await entrada().resize(w, h).raw().toBuffer();
+  return { px: new Uint8Array(b.buffer, b.byteOffset, b.length), w, h, escala: w / ANCHO, ms: performance.now() - t };
+}
+
+/** The blurs of a job's planes, one after another on a plane of the copy's size. */
+function tiempoBlurs(w: number, h: number, sigmas: number[]): number {
+  const plano = new Float32Array(w * h).map((_, i) => (i * 2654435761) % 97);
+  return medir(() => {
+    for (const s of sigmas) gaussReal(plano, w, h, 1, s);
+  });
+}
+
+const polvo = await copia(LADO_POLVO);
+const cables = await copia(LADO_CABLES);
+const pedido = (c: typeof polvo) => ({ id: 1, px: c.px, w: c.w, h: c.h, escala: c.escala });
+const trabajos: { nombre: string; c: typeof polvo; p: PedidoDetectar; sigmas: number[] }[] = [
+  { nombre: 'dust', c: polvo, p: { ...pedido(polvo), tarea: 'polvo', conMapa: true }, sigmas: sigmasPolvo(polvo.escala) },
+  { nombre: 'cables', c: cables, p: { ...pedido(cables), tarea: 'cables' }, sigmas: [1, 1.6, 2.6, 6, 12] },
+  { nombre: 'spot map', c: polvo, p: { ...pedido(polvo), umbral: 50 }, sigmas: [0.8, 4] },
+];
+
+/** The five blurs of the dust detector's planes at an analysed scale: fine, wide, texture, medium, grain. */
+function sigmasPolvo(escala: number): number[] {
+  const dmin = Math.max(2.5, 6 * escala);
+  const s2 = Math.max(4, 1.1 * Math.max(2 * dmin, 40 * escala));
+  return [Math.max(0.6, 0.9 * escala), s2, 1.5 * s2, Math.max(2, 2.5 * escala), s2];
+}
+
+const medidos = trabajos.map((t) => {
+  const ms = medir(() => {
+    const r = atenderDetectar(t.p).respuesta;
+    if ('error' in r && r.error) throw new Error(r.error);
+  });
+  return { ...t, ms, blurs: tiempoBlurs(t.c.w, t.c.h, t.sigmas) };
+});
+
 const t = performance.now();
-await entrada.median(5).raw().toBuffer();
+await entrada().median(5).raw().toBuffer();
 const tMediana = performance.now() - t;
-const total = tPolvo + tCables + tMapa;
-console.log(`24 MP: dust ${tPolvo.toFixed(0)} ms, cables ${tCables.toFixed(0)} ms, spot map ${tMapa.toFixed(0)} ms; sharp 5×5 median ${tMediana.toFixed(0)} ms`);
-console.log(`ratio detectors / median: ${(total / tMediana).toFixed(1)} (dust ${(tPolvo / tMediana).toFixed(1)}, cables ${(tCables / tMediana).toFixed(1)}, spot map ${(tMapa / tMediana).toFixed(1)})`);
+
+console.log(`sharp 5×5 median of the ${ANCHO}×${ALTO} photo: ${tMediana.toFixed(0)} ms; the analysed copies by sharp: ${polvo.w}×${polvo.h} ${polvo.ms.toFixed(0)} ms, ${cables.w}×${cables.h} ${cables.ms.toFixed(0)} ms`);
+for (const m of medidos) {
+  console.log(
+    `${m.nombre} on the ${m.c.w}×${m.c.h} copy: ${m.ms.toFixed(0)} ms (Gaussian blurs ${m.blurs.toFixed(0)} ms, the rest ${(m.ms - m.blurs).toFixed(0)} ms); ` +
+      `with its copy ${(m.ms + m.c.ms).toFixed(0)} ms; ratio to the median ${(m.ms / tMediana).toFixed(2)} (${((m.ms + m.c.ms) / tMediana).toFixed(2)} with the copy)`,
+  );
+}

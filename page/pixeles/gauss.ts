@@ -5,6 +5,7 @@
 // σ 1.2 the boxes, at least three pixels wide when they blur at all, miss the variance by more than a
 // tenth, so the sampled kernel serves there.
 import { gaussReal } from './gaussReal.ts';
+import { trasponer } from './trasponer.ts';
 
 const SIGMA_CAJAS = 1.2;
 
@@ -30,32 +31,39 @@ export function gauss(plano: ArrayLike<number>, w: number, h: number, canales: n
   const largoMax = Math.max(w, h) + 2 * margen;
   let linea = new Float64Array(largoMax);
   let otra = new Float64Array(largoMax);
-  const pasar = (largo: number, lineas: number, paso: number, salto: number) => {
+  const pasar = (plano: Float32Array, largo: number, lineas: number, paso: number, salto: number) => {
     const total = largo + 2 * margen;
     for (let l = 0; l < lineas; l++) {
       for (let c = 0; c < canales; c++) {
         const base = l * salto + c;
         for (let i = 0; i < total; i++) {
           const j = Math.min(largo - 1, Math.max(0, i - margen));
-          linea[i] = salida[base + j * paso];
+          linea[i] = plano[base + j * paso];
         }
         for (const r of radios) {
           if (r === 0) continue;
           const peso = 1 / (2 * r + 1);
-          const en = (i: number) => linea[i < 0 ? 0 : i >= total ? total - 1 : i];
+          const ultimo = total - 1;
           let s = 0;
-          for (let i = -r; i <= r; i++) s += en(i);
+          for (let i = -r; i <= r; i++) s += linea[i < 0 ? 0 : i > ultimo ? ultimo : i];
           for (let i = 0; i < total; i++) {
             otra[i] = s * peso;
-            s += en(i + r + 1) - en(i - r);
+            const entra = i + r + 1, sale = i - r;
+            s += linea[entra > ultimo ? ultimo : entra] - linea[sale < 0 ? 0 : sale];
           }
-          [linea, otra] = [otra, linea];
+          const t = linea;
+          linea = otra;
+          otra = t;
         }
-        for (let i = 0; i < largo; i++) salida[base + i * paso] = linea[i + margen];
+        for (let i = 0; i < largo; i++) plano[base + i * paso] = linea[i + margen];
       }
     }
   };
-  pasar(w, h, canales, w * canales);
-  pasar(h, w, w * canales, canales);
+  pasar(salida, w, h, canales, w * canales);
+  // The columns run as the rows of the transposed plane.
+  const traspuesta = new Float32Array(salida.length);
+  trasponer(salida, traspuesta, w, h, canales);
+  pasar(traspuesta, h, w, canales, h * canales);
+  trasponer(traspuesta, salida, h, w, canales);
   return salida;
 }

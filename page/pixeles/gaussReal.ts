@@ -3,12 +3,12 @@
 // This is the blur that measures detail, so it follows the Gaussian as closely as a sampled kernel can.
 // The kernel is symmetric, so each pair of taps at ±i shares one multiply; columns are blurred a whole
 // row at a time, since walking a column down a wide image touches a new cache line at every pixel.
-// From σ 10 on, where the kernel's 6σ taps a pixel cost far more than a recursive filter's constant
-// work, the blur is Deriche's recursive Gaussian, within a few thousandths of an edge's height of the
-// sampled kernel.
+// From σ 4 on, where the kernel's 6σ taps a pixel cost more than a recursive filter's constant work,
+// the blur is Deriche's recursive Gaussian: within about a thousandth of an edge's height of the
+// sampled kernel, most of it the kernel's own cut at 3σ.
 import { gaussRecursivo } from './gaussRecursivo.ts';
 
-const SIGMA_RECURSIVO = 10;
+const SIGMA_RECURSIVO = 4;
 
 export function nucleoGauss(sigma: number): Float64Array {
   const r = Math.max(1, Math.ceil(3 * sigma));
@@ -19,8 +19,11 @@ export function nucleoGauss(sigma: number): Float64Array {
   return k;
 }
 
-/** Every line of `salida` along x, in place, through `linea`, the line padded by r repeated end values. */
-function filas(salida: Float32Array, w: number, h: number, canales: number, k: Float64Array, linea: Float64Array): void {
+/**
+ * Every line of `salida` along x, in place, through `linea`, the line padded by r repeated end values,
+ * and `suma`: each tap pair is added over the whole line at once, so the inner loop is long.
+ */
+function filas(salida: Float32Array, w: number, h: number, canales: number, k: Float64Array, linea: Float64Array, suma: Float64Array): void {
   const r = (k.length - 1) / 2;
   const centro = k[r];
   for (let y = 0; y < h; y++) {
@@ -30,11 +33,12 @@ function filas(salida: Float32Array, w: number, h: number, canales: number, k: F
         const j = i < 0 ? 0 : i >= w ? w - 1 : i;
         linea[i + r] = salida[base + j * canales];
       }
-      for (let i = 0; i < w; i++) {
-        let s = centro * linea[i + r];
-        for (let t = 1; t <= r; t++) s += k[r + t] * (linea[i + r - t] + linea[i + r + t]);
-        salida[base + i * canales] = s;
+      for (let i = 0; i < w; i++) suma[i] = centro * linea[i + r];
+      for (let t = 1; t <= r; t++) {
+        const kt = k[r + t];
+        for (let i = 0, a = r - t, b = r + t; i < w; i++) suma[i] += kt * (linea[a + i] + linea[b + i]);
       }
+      for (let i = 0; i < w; i++) salida[base + i * canales] = suma[i];
     }
   }
 }
@@ -73,7 +77,7 @@ export function gaussReal(plano: ArrayLike<number>, w: number, h: number, canale
   if (!(sigma > 0) || w === 0 || h === 0) return salida;
   const k = nucleoGauss(sigma);
   const r = (k.length - 1) / 2;
-  filas(salida, w, h, canales, k, new Float64Array(w + 2 * r));
+  filas(salida, w, h, canales, k, new Float64Array(w + 2 * r), new Float64Array(w));
   columnas(salida, w, h, canales, k);
   return salida;
 }

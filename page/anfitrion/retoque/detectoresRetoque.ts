@@ -20,6 +20,7 @@ import { buscarChupete } from './buscarChupete.ts';
 import { buscarDientes, repararDientes } from './detectorDientes.ts';
 import { buscarReflejo, type CajaObjeto } from './buscarReflejo.ts';
 import { imagenAnalizada } from './imagenAnalizada.ts';
+import { LADO_CABLES, LADO_POLVO, LADO_SUELO } from './ladosAnalisis.ts';
 import { mascaraDeCables } from './mascaraDeCables.ts';
 import { mascaraDePelos } from './mascaraDePelos.ts';
 import { mascaraDePolvo } from './mascaraDePolvo.ts';
@@ -41,13 +42,6 @@ export interface DetectorRetoque {
   conCuenta?: true;
   conObjeto?: true;
 }
-
-/** Dust is a few pixels across: the analysed copy keeps it that size on any camera's photo. */
-const LADO_POLVO = 2000;
-/** A cable is long and only needs to stand out from the smooth areas it crosses. */
-const LADO_CABLES = 1600;
-/** Floor marks are found on a grid far coarser than this. */
-const LADO_SUELO = 1200;
 
 /** The box of each face, as fractions of the photo: the floor detection leaves the body under it. */
 function cajaDeCara(lm: readonly number[]): { x: number; y: number; w: number; h: number } {

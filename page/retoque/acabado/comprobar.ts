@@ -151,15 +151,23 @@ export function comprobar(
     return a > MIN_REF ? r2(banda(dentro, s1, s2) / a) : -1;
   });
 
-  const labDe = (img: Uint8Array, sigma: number): Float32Array => {
+  /** The blurred image's Lab plane, each pixel converted the first time it is asked for: the seam and the
+   * paste's edge read a small part of the rectangle. */
+  const labDe = (img: Uint8Array, sigma: number): ((i: number) => Float32Array) => {
     const rgb = new Float32Array(3 * N);
     for (let i = 0; i < N; i++) for (let c = 0; c < 3; c++) rgb[3 * i + c] = img[4 * i + c];
     const b = gauss(rgb, rw, rh, 3, sigma);
     const lab = new Float32Array(3 * N);
-    for (let i = 0; i < N; i++) aLab(b[3 * i], b[3 * i + 1], b[3 * i + 2], lab, 3 * i);
-    return lab;
+    const hecho = new Uint8Array(N);
+    return (i) => {
+      if (!hecho[i]) {
+        aLab(b[3 * i], b[3 * i + 1], b[3 * i + 2], lab, 3 * i);
+        hecho[i] = 1;
+      }
+      return lab;
+    };
   };
-  const cruzada = (lab: Float32Array): Resumen & { conBorde: number } => {
+  const cruzada = (labEn: (i: number) => Float32Array): Resumen & { conBorde: number } => {
     const lista: number[] = [];
     let conBorde = 0;
     for (let p = 0; p < costura.length; p += 6) {
@@ -176,9 +184,11 @@ export function comprobar(
           for (let x = Math.max(0, cx - r); x <= Math.min(rw - 1, cx + r); x++) {
             const i = y * rw + x;
             if (cubierto[i] && hondo[i] <= 36) {
+              const lab = labEn(i);
               for (let k = 0; k < 3; k++) si[k] += lab[3 * i + k];
               ni++;
             } else if (exterior[i] && (x - cx) ** 2 + (y - cy) ** 2 <= 100) {
+              const lab = labEn(i);
               for (let k = 0; k < 3; k++) so[k] += lab[3 * i + k];
               no++;
               if (interior(i)) gmax = Math.max(gmax, gradiente(i));
@@ -211,7 +221,8 @@ export function comprobar(
       const i = y * rw + x;
       if (fuera[i] || !(alfa[i] > 0) || (cubierto[i] && hondo[i] > 16)) continue;
       const k = Math.floor(y / 16) * cw + Math.floor(x / 16);
-      suma[k] += de00(lc[3 * i], lc[3 * i + 1], lc[3 * i + 2], lf[3 * i], lf[3 * i + 1], lf[3 * i + 2]);
+      const c = lc(i), f = lf(i);
+      suma[k] += de00(c[3 * i], c[3 * i + 1], c[3 * i + 2], f[3 * i], f[3 * i + 1], f[3 * i + 2]);
       cuenta[k]++;
     }
   const celdas: number[] = [];

@@ -65,12 +65,19 @@ export function etapaGrano(e: EntradaGrano): void {
   const fotoP = granoSi && !f0 ? perfilRuido(rect.planos, rect.w, rect.h, rect.anillo) : null;
   const muestra = w * h > MUESTREO && !f0 ? filasMuestra(w, h, dentro) : null;
 
-  const p8 = (): PerfilRuido => {
+  const perfilar = (): PerfilRuido => {
     if (!muestra) return perfilRuido(planos(cuantizar(pf, w * h, true), w, h), w, h, dentro);
     const filas = new Float32Array(muestra.filas.length * w * 3);
     muestra.filas.forEach((y, k) => filas.set(pf.subarray(3 * y * w, 3 * (y + 1) * w), 3 * k * w));
     const alto = muestra.filas.length;
     return perfilRuido(planos(cuantizar(filas, alto * w, true), w, alto), w, alto, muestra.region, (fila) => fila % 3 === 1);
+  };
+  // The patch is profiled again only once a step has changed it; the dithered quantisation is the same
+  // for the same patch, so a kept profile is the one a new profiling would give.
+  let perfil: PerfilRuido | null = null;
+  const p8 = (): PerfilRuido => (perfil ??= perfilar());
+  const cambiado = () => {
+    perfil = null;
   };
   const suav = (plano: ArrayLike<number>, sigma: number) => gaussReal(plano, w, h, 1, sigma);
   const g1 = (plano: ArrayLike<number>, pw: number, ph: number, sigma: number) => gaussReal(plano, pw, ph, 1, sigma);
@@ -78,7 +85,11 @@ export function etapaGrano(e: EntradaGrano): void {
     if (!usable(fotoP)) return;
     const parche = p8();
     if (!usable(parche)) return;
-    const r = reducirExceso(pf, w, h, ver, dentro, fotoP, parche, suav, p8);
+    // The reduction profiles the patch it has just changed, so it is handed a fresh profiling.
+    const r = reducirExceso(pf, w, h, ver, dentro, fotoP, parche, suav, () => {
+      cambiado();
+      return p8();
+    });
     if (r.y || r.c) medidas[campo] = { ...r };
   };
 
@@ -86,7 +97,10 @@ export function etapaGrano(e: EntradaGrano): void {
     revisarExceso('exceso');
     if (!grande) {
       const m = reducirManchas(pf, w, h, ver, dentro, rect.planos.y, rect.planos.cb, rect.planos.cr, rect.w, rect.h, rect.anillo, g1);
-      if (m) medidas.manchas = { ...m };
+      if (m) {
+        medidas.manchas = { ...m };
+        cambiado();
+      }
     }
     marcar('exceso');
   }
@@ -94,6 +108,7 @@ export function etapaGrano(e: EntradaGrano): void {
   if (pedido.nitidez !== false && !f0 && !grande) {
     const r = igualarNitidez(pf, w, h, dentro, rect.planos.y, rect.w, rect.h, e.x0 - rect.x0, e.y0 - rect.y0, rect.anillo, !pedido.generativo);
     medidas.nitidez = r;
+    if (r.suavizadas || r.enfocadas) cambiado();
     if ((r.suavizadas || r.enfocadas) && usable(fotoP)) revisarExceso('exceso2');
     marcar('nitidez');
   }
@@ -101,6 +116,7 @@ export function etapaGrano(e: EntradaGrano): void {
   if (pedido.granoPiel !== false && !f0 && granoSi && !pedido.sinPiel && !grande) {
     const r = granoPielApp(pf, w, h, e.x0, e.y0, pedido.foto, pedido.n, pedido.zona, pedido.piel, Math.max(1, pedido.n / Math.max(512, pedido.lado)));
     if (r.hecho || r.antes) medidas.granoPiel = { hecho: r.hecho, copiados: r.copiados, antes: r.antes, falta: r.falta, ms: r.ms };
+    if (r.hecho) cambiado();
     if (r.hecho && usable(fotoP)) revisarExceso('exceso3');
     marcar('granoPiel');
   }
@@ -109,6 +125,7 @@ export function etapaGrano(e: EntradaGrano): void {
     const r = granoBandas(pf, w, h, ver, dentro, rect.planos.y, rect.w, rect.h, rect.anillo, fotoP, azar, g1);
     medidas.bandas = r.bandas;
     if (r.anadido.some((a) => a > 0)) {
+      cambiado();
       medidas.bandasAnadido = r.anadido;
       revisarExceso('exceso4');
     }
@@ -129,6 +146,7 @@ export function etapaGrano(e: EntradaGrano): void {
         const { anadido } = anadirGrano(pf, w, h, ver, fotoP, parche, modeloY, azar, modeloC);
         medidas.tramos = anadido.map(r2);
         medidas.anadido = r2(Math.max(...anadido));
+        cambiado();
         if (pedido.medir) medidas.despues = r2(p8().total.y);
       }
     }

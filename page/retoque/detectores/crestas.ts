@@ -14,7 +14,6 @@ export function crestas(lum: Float32Array, w: number, h: number, sigmas: number[
   const n = w * h;
   const v = new Float32Array(n);
   const s = new Float32Array(n);
-  const l1 = new Float32Array(n);
   const fuerza = new Float32Array(n);
   const r = new Float32Array(n);
   for (const sigma of sigmas) {
@@ -29,19 +28,25 @@ export function crestas(lum: Float32Array, w: number, h: number, sigmas: number[
         const hxy = ((g[i - w - 1] + g[i + w + 1] - g[i - w + 1] - g[i + w - 1]) / 4) * s2;
         const raiz = Math.sqrt((hxx - hyy) ** 2 + 4 * hxy * hxy);
         const mas = (hxx + hyy + raiz) / 2, menos = (hxx + hyy - raiz) / 2;
-        const [a, b] = Math.abs(mas) >= Math.abs(menos) ? [mas, menos] : [menos, mas];
-        l1[i] = a;
-        r[i] = Math.abs(b) / (Math.abs(a) + 1e-6);
-        fuerza[i] = Math.sqrt(a * a + b * b);
-        if (fuerza[i] > sMax) sMax = fuerza[i];
+        const primero = Math.abs(mas) >= Math.abs(menos);
+        const a = primero ? mas : menos, b = primero ? menos : mas;
+        const f = Math.sqrt(a * a + b * b);
+        if (f > sMax) sMax = f;
+        fuerza[i] = f;
+        // Only a darker line (λ1 > 0) responds; the others are marked by a ratio that never passes.
+        r[i] = a > 0 ? Math.abs(b) / (Math.abs(a) + 1e-6) : -1;
       }
     }
     const c = Math.max(1, 0.25 * sMax);
     for (let y = 1; y < h - 1; y++) {
       for (let x = 1; x < w - 1; x++) {
         const i = y * w + x;
-        if (!(l1[i] > 0)) continue;
-        const resp = Math.exp((-r[i] * r[i]) / 0.5) * (1 - Math.exp((-fuerza[i] * fuerza[i]) / (2 * c * c)));
+        if (r[i] < 0) continue;
+        // The response is the ratio's factor times a strength factor below 1: when the ratio's factor
+        // alone cannot beat the strength so far, the second exponential is not needed.
+        const deRazon = Math.exp((-r[i] * r[i]) / 0.5);
+        if (!(deRazon > v[i])) continue;
+        const resp = deRazon * (1 - Math.exp((-fuerza[i] * fuerza[i]) / (2 * c * c)));
         if (resp > v[i]) {
           v[i] = resp;
           s[i] = sigma;

@@ -22,23 +22,30 @@ export function piezasCable(xs: Int32Array, ys: Int32Array, s: Float32Array, w: 
     for (let i = 0; i < n; i++) if (!usado[i]) libres.push(i);
     if (libres.length < MIN_PUNTOS) break;
 
-    let mejor: number[] | null = null, ma = -1, mb = -1;
+    // The tries only count inliers, over the free points' own coordinates; the winner's are listed once.
+    const lx = Int32Array.from(libres, (i) => xs[i]);
+    const ly = Int32Array.from(libres, (i) => ys[i]);
+    const cerca = (a: number, b: number, i: number, largo: number) =>
+      Math.abs((xs[i] - xs[a]) * (ys[b] - ys[a]) - (ys[i] - ys[a]) * (xs[b] - xs[a])) / largo < BANDA;
+    let cuentaMejor = -1, ma = -1, mb = -1;
     for (let t = 0; t < PRUEBAS; t++) {
       const a = libres[Math.floor(azar() * libres.length)];
       const b = libres[Math.floor(azar() * libres.length)];
       if (a === b) continue;
-      const dx = xs[b] - xs[a], dy = ys[b] - ys[a];
+      const xa = xs[a], ya = ys[a], dx = xs[b] - xa, dy = ys[b] - ya;
       const largo = Math.hypot(dx, dy);
       if (largo < 0.05 * L) continue;
-      const dentro: number[] = [];
-      for (const i of libres) if (Math.abs((xs[i] - xs[a]) * dy - (ys[i] - ys[a]) * dx) / largo < BANDA) dentro.push(i);
-      if (!mejor || dentro.length > mejor.length) {
-        mejor = dentro;
+      let cuenta = 0;
+      for (let j = 0; j < lx.length; j++) if (Math.abs((lx[j] - xa) * dy - (ly[j] - ya) * dx) / largo < BANDA) cuenta++;
+      if (cuenta > cuentaMejor) {
+        cuentaMejor = cuenta;
         ma = a;
         mb = b;
       }
     }
-    if (!mejor || mejor.length < MIN_PUNTOS) break;
+    if (cuentaMejor < MIN_PUNTOS) break;
+    const largoMejor = Math.hypot(xs[mb] - xs[ma], ys[mb] - ys[ma]);
+    const mejor = libres.filter((i) => cerca(ma, mb, i, largoMejor));
 
     const enX = Math.abs(xs[mb] - xs[ma]) >= Math.abs(ys[mb] - ys[ma]);
     const tDe = (i: number) => (enX ? xs[i] : ys[i]) / L;
