@@ -154,6 +154,22 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
     [talvo, avisar],
   );
 
+  // Under the harness the self-tests read the catalogue and save the editor's references through here,
+  // as the editor's window does.
+  useEffect(() => {
+    if (!globalThis.talvoPruebas) return;
+    const g = globalThis as { __np?: unknown };
+    g.__np = {
+      fotos: () => fotosRef.current.fotos,
+      ajustar: (id: string, cambios: Partial<Foto>, extra: Partial<Foto> = {}) => {
+        const i = fotosRef.current.indice.get(id);
+        if (i !== undefined) cambiar([{ ...fotosRef.current.fotos[i], ...cambios, ...extra }]);
+      },
+      importar: (rutas: string[]) => importar(rutas),
+    };
+    return () => void delete g.__np;
+  }, [cambiar, importar]);
+
   // Files and folders handed over by the system: the page is ready once it asks for those queued
   // before it was; later ones arrive as events.
   useEffect(() => {

@@ -126,7 +126,8 @@ const PASOS: Paso[] = [
   {
     nombre: 'cerrar',
     cuerpo: `await ed.cerrarEsperando();
-      try { ed.doc(); return 'abierto'; } catch (e) { return e.message; }`,
+      const ref = __np.fotos().find((f) => f.id === id).editor;
+      try { ed.doc(); return 'abierto'; } catch (e) { return { e: e.message, capas: ref && ref.capas }; }`,
   },
   {
     nombre: 'todaviaNo',
@@ -191,7 +192,7 @@ const UMBRALES: Record<string, (v: any, r: any) => void> = {
   medir: (v) => assert.ok(['frame:p50', 'frame:p95', 'frame:max', 'pasadas'].every((k) => v.some((x: any) => x[0] === k))),
   deshacerRehacer: (v) => assert.ok(v.hechos === 8 && v.pasos >= 3),
   memoria: (v) => assert.ok(v.proceso.pool > 0 && v.proceso.gpu > 0 && v.memoria.contextos === -1 && v.contextos, 'without the host counting contexts: -1 and nothing'),
-  cerrar: (v) => assert.equal(v, 'el Editor no está abierto'),
+  cerrar: (v) => assert.ok(v.e === 'el Editor no está abierto' && v.capas >= 1, "closed, and the catalogue holds the document's reference"),
   todaviaNo: (v) => assert.deepEqual(v, ['Todavía no disponible: probarVisor']),
 };
 
