@@ -22,6 +22,20 @@ const licuada = (c: CapaEditor): boolean => !!c.filtros?.some((f) => f.clase ===
 
 const sinTeselasPropias = (c: CapaEditor): boolean => !c.ayuda && (TIPOS_RASTER.has(c.tipo) || licuada(c));
 
+/**
+ * Under the harness, while a test script sets the page's `__psdSinMascaras`, the job loses every mask: a
+ * deliberately broken save that the save-and-reopen check must catch.
+ */
+function averiaDePrueba(doc: DocumentoEditor): DocumentoEditor {
+  if (!globalThis.talvoPruebas || !(globalThis as { __psdSinMascaras?: boolean }).__psdSinMascaras) return doc;
+  const sin = (capas: readonly CapaEditor[]): CapaEditor[] =>
+    capas.map((c) => {
+      const { mascara: _m, ...resto } = c;
+      return (c.tipo === 'grupo' ? { ...resto, hijos: sin(c.hijos) } : resto) as CapaEditor;
+    });
+  return { ...doc, capas: sin(doc.capas) };
+}
+
 /** The layer alone over a transparent canvas, without its mask, clipping or styles. */
 function planSola(motor: MotorEditor, doc: DocumentoEditor, c: CapaEditor): PlanComposicion {
   const { efectos: _estilos, ...sola } = capaSola(c);
@@ -71,7 +85,7 @@ export async function encargoDe(motor: MotorEditor, almacen: AlmacenSalida, f: F
   const base = motor.fuentes.get('base') as BaseEditor | undefined;
   return {
     fotoId: f.id,
-    doc: { ...doc, modificado: Date.now() },
+    doc: averiaDePrueba({ ...doc, modificado: Date.now() }),
     rasteres,
     compuesta,
     luts,
