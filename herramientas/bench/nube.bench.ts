@@ -1,5 +1,7 @@
 // Uploading a 24 MP layered document of 10 layers to the stand-in on loopback, beside `curl` PUTting
-// the same bytes as one file to the same stand-in; packing its tiles alone beside `zip -0`; and
+// the same bytes as one file to the same stand-in; uploading a whole photo new to the cloud (its
+// record, its 24 MP original, thumbnail and that document) beside `curl` PUTting the original, the
+// thumbnail, the tiles as one file and the record; packing its tiles alone beside `zip -0`; and
 // downloading a 24 MP photo with that document into a fresh data folder (the photo, its thumbnail,
 // the document adopted and every tile fetched) beside `curl` getting the same files. The download
 // runs against a stand-in in a process of its own, so that serving the bytes does not share our
@@ -17,7 +19,8 @@ import { rutasDatos } from '../../main/datos/rutas.ts';
 import { escribirPaquete } from '../../main/nube/paqueteTeselas.ts';
 import { crearPeticionesBajada } from '../../main/nube/peticionesBajada.ts';
 import { crearSubidaEditor } from '../../main/nube/subidaEditor.ts';
-import { subirCuerpo } from '../../main/nube/transferencia.ts';
+import { crearSubidaFoto } from '../../main/nube/subidaFoto.ts';
+import { subirArchivo, subirCuerpo } from '../../main/nube/transferencia.ts';
 import { crearCliente } from '../../main/servicio/cliente.ts';
 import { jpegSintetico } from './fotoSintetica.ts';
 import { CUENTA_DEMO } from '../servicio/cuentas.ts';
@@ -81,6 +84,8 @@ try {
   const mb = (todas.length * BYTES_TESELA) / 1e6;
   process.stdout.write(`subida de ${todas.length} teselas (${mb.toFixed(0)} MB): ${subida.toFixed(0)} ms; curl: ${curl.toFixed(0)} ms; razón ${(subida / curl).toFixed(2)} (meta ≤ 1.3)\n`);
 
+  await subidaDeFoto(servicio.url, c, token, raiz, ref, entero, mb);
+
   const nombres = (await readdir(join(dir, 't'))).sort();
   const empaques: number[] = [];
   const zips: number[] = [];
@@ -104,6 +109,50 @@ try {
 } finally {
   await servicio.cerrar();
   await rm(raiz, { recursive: true, force: true });
+}
+
+/** The photo `foto` whose editor folder is under `raiz/capas`, removed from the stand-in before each run. */
+async function subidaDeFoto(url: string, c: { base: string; leerSesion(): Promise<string> }, token: string, raiz: string, ref: object, entero: string, mb: number) {
+  const { api } = crearCliente({ base: url, sesion: { leerSesion: async () => token, guardarSesion: async () => {} } });
+  const original = join(raiz, 'original-foto.jpg');
+  await jpegSintetico(original);
+  const miniatura = join(raiz, 'miniatura-foto.jpg');
+  await writeFile(miniatura, randomBytes(40_000));
+  const registro = join(raiz, 'registro.json');
+  const cuerpo = { nombre: 'grande.jpg', ancho: 6000, alto: 4000, documento: { estrellas: 3, editor: ref } };
+  await writeFile(registro, JSON.stringify(cuerpo));
+  const subida = crearSubidaFoto({
+    dirCapas: join(raiz, 'capas'),
+    api,
+    subirArchivo: (id, nombre, ruta) => subirArchivo(c, id, nombre, ruta),
+    editor: crearSubidaEditor({ registro: () => {} }),
+    registro: () => {},
+  });
+  const nuestras: number[] = [];
+  const suyas: number[] = [];
+  const auth = ['-H', `Authorization: Bearer ${token}`];
+  for (let vez = 0; vez < VECES; vez++) {
+    await api('/v1/fotos/foto', { method: 'DELETE' }).catch(() => null);
+    await rm(join(raiz, 'capas', 'foto', 'editor', 'nube.json'), { force: true });
+    const t0 = performance.now();
+    await subida.subir({ foto: { id: 'foto', nombre: 'grande.jpg', ancho: 6000, alto: 4000 }, documento: cuerpo.documento, imagen: original, miniatura: async () => miniatura });
+    nuestras.push(performance.now() - t0);
+    const poner = (archivo: string, nombre: string) => [...auth, '-X', 'PUT', '--data-binary', `@${archivo}`, `${url}/v1/fotos/curl/archivos/${nombre}`];
+    suyas.push(
+      await correr('curl', [
+        '-s', '-f', ...auth, '-X', 'PUT', '-H', 'Content-Type: application/json', '--data-binary', `@${registro}`, `${url}/v1/fotos/curl${vez}`,
+        '--next', '-s', '-f', ...poner(entero, 'entero.bin'),
+        '--next', '-s', '-f', ...poner(original, 'original.jpg'),
+        '--next', '-s', '-f', ...poner(miniatura, 'miniatura.jpg'),
+      ]),
+    );
+  }
+  const nuestra = mediana(nuestras);
+  const suya = mediana(suyas);
+  process.stdout.write(
+    `subida de una foto nueva de 24 MP con su documento (${mb.toFixed(0)} MB de teselas, original y miniatura, dos registros): ${nuestra.toFixed(0)} ms; ` +
+      `curl del registro, el original, la miniatura y las teselas en un archivo: ${suya.toFixed(0)} ms; razón ${(nuestra / suya).toFixed(2)}\n`,
+  );
 }
 
 async function servicioAparte(): Promise<{ url: string; parar(): void }> {
