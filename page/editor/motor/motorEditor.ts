@@ -539,6 +539,14 @@ export class MotorEditor {
     });
   }
 
+  /** The frame asked for, painted now: for work done in an animation frame, so it shows in that frame. */
+  pintarYa(): void {
+    if (!this.frame) return;
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.pintar();
+  }
+
   pintar(): void {
     if (!this.doc || this.perdido || this.g.perdido || this.cerrado) return;
     const inicio = performance.now();

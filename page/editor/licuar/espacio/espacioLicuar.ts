@@ -288,6 +288,8 @@ export class EspacioLicuar {
       this.raf = 0;
       if (!this.trazo) return;
       this.fotograma();
+      // The stamps of this frame are shown in this frame, not the next.
+      this.s.motor.pintarYa();
       this.pedirRaf();
     });
   }
