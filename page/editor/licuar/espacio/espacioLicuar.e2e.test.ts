@@ -149,6 +149,8 @@ ${PASOS_EDITOR}
   r.reabierto = !!base().filtros?.some((f) => f.clase === 'licuar' && f.activo);
   await abrirLicuar();
   r.editable = { cambios: e().cambios, mismaMalla: e().datosMalla().pincel.every((v, i) => v === malla[i]) };
+  // The face sliders arriving would move the panel's buttons under the pointer.
+  await hasta(() => e().hayCaras, 'las caras otra vez', 1200);
   await clic(boton('Descongelar todo'));
   await clic(boton('Restaurar todo'));
   await hasta(() => e().deshacerL.length === 2, 'restaurado');
