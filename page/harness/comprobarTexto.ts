@@ -3,11 +3,10 @@
 // surface and against text blurred down to 72 ppi, what a document shows where a text's font is missing,
 // and every text and set of styles carried to the PSD records and back.
 //
-// Public: COMPROBACIONES_TEXTO, texto, escribirEnSitio, nitidezTexto, fuenteQueFalta, psdTexto, normalizarTexto, normalizarEfectos.
-import { jsonEstable } from '../../comun/editor/jsonEstable.ts';
+// Public: COMPROBACIONES_TEXTO, texto, escribirEnSitio, nitidezTexto, fuenteQueFalta, psdTexto.
 import type { CapaEditor, CapaTexto, Rect } from '../../comun/editor/tipos.ts';
 import { efectosAPsd, psdAEfectos } from '../../comun/psd/efectosPsd.ts';
-import { psdATexto, textoAPsd, type CamposTexto } from '../../comun/psd/textoPsd.ts';
+import { psdATexto, textoAPsd } from '../../comun/psd/textoPsd.ts';
 import type { OpcionesTexto } from '../editor/documento/constructores.ts';
 import { buscarCapa } from '../editor/documento/consultas.ts';
 import { cambiarCapa } from '../editor/documento/edicion.ts';
@@ -23,6 +22,7 @@ import { firmaTexto, grafemas, ptAPx } from '../editor/tipografia/textoCapa.ts';
 import { activo, ses } from './editorAbierto.ts';
 import { dormir, quieto } from './esperas.ts';
 import { regionPx } from './lectores.ts';
+import { CAMPOS_TEXTO, normalizarEfectos, normalizarTexto } from './normalizarPsd.ts';
 import type { EntradasPrueba } from './registro.ts';
 
 const CAMPO = 'ed-texto-campo';
@@ -266,26 +266,6 @@ export async function fuenteQueFalta(familia: string): Promise<Record<string, un
   }
 }
 
-/** A field as the PSD check compares it: every number to 3 decimals, keys in a stable order, absent as null. */
-function normal(v: unknown): string {
-  if (v === undefined) return 'null';
-  return jsonEstable(JSON.parse(JSON.stringify(v, (_k, x) => (typeof x === 'number' ? red(x, 3) : x))));
-}
-
-const CAMPOS: readonly (keyof CamposTexto)[] = ['tramos', 'parrafo', 't', 'caja', 'deformar'];
-
-export function normalizarTexto(c: Partial<CamposTexto>): Record<string, string> {
-  return Object.fromEntries(CAMPOS.map((k) => [k, normal(c[k])]));
-}
-
-/** Styles with the blend mode each takes when it has none: screen for the outer glow, normal for the rest. */
-export function normalizarEfectos(e: Readonly<Record<string, unknown>>): string {
-  const con = Object.fromEntries(
-    Object.entries(e).map(([k, v]) => [k, v && typeof v === 'object' && !('fusion' in v) ? { ...v, fusion: k === 'resplandorExt' ? 'trama' : 'normal' } : v]),
-  );
-  return jsonEstable(con);
-}
-
 const conEfectos = (c: CapaEditor): boolean => !!c.efectos && Object.keys(c.efectos).length > 0;
 
 /** Every top-level text and set of styles through the PSD records and back, without writing a file. */
@@ -300,7 +280,7 @@ export function psdTexto(): Record<string, unknown>[] {
       if (c.tipo === 'texto') {
         const psd = textoAPsd(c, ppp);
         const [ida, vuelta] = [normalizarTexto(c), normalizarTexto(psdATexto(psd, ppp, conocidas))];
-        r.texto = CAMPOS.every((k) => ida[k] === vuelta[k]);
+        r.texto = CAMPOS_TEXTO.every((k) => ida[k] === vuelta[k]);
         if (!r.texto) r.detalle = { ida, vuelta };
         r.fuentePS = psd.style?.font?.name;
       }
