@@ -46,7 +46,7 @@ export function AjustesAsistente(props: { talvo: PuenteAsistente; avisar: Avisar
   return (
     <fieldset className="ajustes-asistente">
       <legend>Asistente</legend>
-      <p className="estado-asistente">{textoEstado(estado)}</p>
+      <output className="estado-asistente">{textoEstado(estado)}</output>
       <label>
         <input type="checkbox" checked={estado.manejar} onChange={(e) => cambiar({ manejar: e.currentTarget.checked })} />
         Dejar que el asistente maneje la app
