@@ -54,74 +54,74 @@ export function equipoDe(plataforma: NodeJS.Platform, host: string): string {
 }
 
 export function crearAsistente(d: DependenciasAsistente): Asistente {
-  let conf: ConfAsistente = CONF_POR_DEFECTO;
-  let disponible = false;
-  let consultado = 0;
+  let confAsistente: ConfAsistente = CONF_POR_DEFECTO;
+  let asistenteDisponible = false;
+  let consultadoDisponible = 0;
   let reloj: ReturnType<typeof setInterval> | undefined;
 
   const avisar: AInterfaz = (...e) => {
     if (d.hayVentana()) d.aInterfaz(...e);
   };
 
-  const puente = (d.crearPuente ?? crearPuenteAsistente)({
+  const puenteAsistente = (d.crearPuente ?? crearPuenteAsistente)({
     url: d.url,
     leerSesion: d.leerSesion,
     version: d.version,
-    miniaturas: () => conf.miniaturas,
+    miniaturas: () => confAsistente.miniaturas,
     equipo: d.equipo,
     alOrden(orden: OrdenAsistente) {
       if (d.hayVentana() && d.interfazLista()) d.aInterfaz('asistente.alOrden', orden);
-      else void puente.responder({ id: orden.id, estado: 'error', error: NO_LISTA });
+      else void puenteAsistente.responder({ id: orden.id, estado: 'error', error: NO_LISTA });
     },
     alCancelar: (id) => avisar('asistente.alCancelar', id),
     alEstado: (si) => avisar('asistente.alEstado', si),
     log: d.log,
   });
 
-  const estado = (): EstadoAsistente => ({ ...conf, conectado: puente.estaConectado(), disponible });
+  const estado = (): EstadoAsistente => ({ ...confAsistente, conectado: puenteAsistente.estaConectado(), disponible: asistenteDisponible });
 
   function aplicarPuente() {
-    if (disponible && conf.manejar) puente.activar();
-    else void puente.desactivar();
+    if (asistenteDisponible && confAsistente.manejar) puenteAsistente.activar();
+    else void puenteAsistente.desactivar();
   }
 
   async function revisarDisponible(): Promise<boolean> {
-    consultado = Date.now();
+    consultadoDisponible = Date.now();
     const r = await consultarDisponible(d.api, d.leerSesion);
-    if (r !== undefined && r !== disponible) {
-      disponible = r;
+    if (r !== undefined && r !== asistenteDisponible) {
+      asistenteDisponible = r;
       avisar('asistente.alDisponible', r);
     }
     aplicarPuente();
-    return disponible;
+    return asistenteDisponible;
   }
 
   const revisarSinFallar = () => revisarDisponible().catch((e: unknown) => d.log(`[asistente] ${mensajeDeError(e)}`));
 
   const manejadores: ManejadoresAsistente = {
     async configuracion() {
-      if (Date.now() - consultado > CONSULTA_VIEJA_MS) void revisarSinFallar();
+      if (Date.now() - consultadoDisponible > CONSULTA_VIEJA_MS) void revisarSinFallar();
       return estado();
     },
     async configurar(cambios) {
-      const antes = conf;
-      conf = limpiaConfAsistente({ ...conf, ...(typeof cambios === 'object' && cambios !== null && !Array.isArray(cambios) ? cambios : {}) });
-      await escribirConfAsistente(d.rutaConf, conf).catch((e: unknown) => d.log(`asistente.json: ${mensajeDeError(e)}`));
-      if (conf.manejar && disponible) {
-        puente.activar();
-        if (conf.miniaturas !== antes.miniaturas) puente.reiniciar();
+      const antes = confAsistente;
+      confAsistente = limpiaConfAsistente({ ...confAsistente, ...(typeof cambios === 'object' && cambios !== null && !Array.isArray(cambios) ? cambios : {}) });
+      await escribirConfAsistente(d.rutaConf, confAsistente).catch((e: unknown) => d.log(`asistente.json: ${mensajeDeError(e)}`));
+      if (confAsistente.manejar && asistenteDisponible) {
+        puenteAsistente.activar();
+        if (confAsistente.miniaturas !== antes.miniaturas) puenteAsistente.reiniciar();
       } else {
-        await puente.desactivar();
+        await puenteAsistente.desactivar();
       }
-      if (antes.resumen && !conf.resumen && disponible) void puente.borrarResumen();
+      if (antes.resumen && !confAsistente.resumen && asistenteDisponible) void puenteAsistente.borrarResumen();
       return estado();
     },
     async responder(r) {
       const valida = typeof r === 'object' && r !== null && typeof (r as RespuestaAsistente).id === 'string';
-      return valida ? puente.responder(r) : false;
+      return valida ? puenteAsistente.responder(r) : false;
     },
     async resumen(proyectos) {
-      return disponible && conf.resumen && Array.isArray(proyectos) ? puente.mandarResumen(proyectos) : false;
+      return asistenteDisponible && confAsistente.resumen && Array.isArray(proyectos) ? puenteAsistente.mandarResumen(proyectos) : false;
     },
     async alFrente() {
       if (d.hayVentana()) await d.traerAlFrente();
@@ -130,7 +130,7 @@ export function crearAsistente(d: DependenciasAsistente): Asistente {
 
   return {
     async iniciar() {
-      conf = await leerConfAsistente(d.rutaConf);
+      confAsistente = await leerConfAsistente(d.rutaConf);
     },
     vigilar() {
       if (reloj) return;
@@ -141,22 +141,22 @@ export function crearAsistente(d: DependenciasAsistente): Asistente {
     revisarDisponible,
     manejadores,
     sesion: {
-      desactivar: () => puente.desactivar(),
-      disponible: () => disponible,
+      desactivar: () => puenteAsistente.desactivar(),
+      disponible: () => asistenteDisponible,
       marcarNoDisponible() {
-        disponible = false;
+        asistenteDisponible = false;
       },
       async revisar() {
-        const antes = disponible && conf.manejar;
+        const antes = asistenteDisponible && confAsistente.manejar;
         await revisarDisponible();
         // Already on before the sign-in: it must connect again with the new token.
-        if (antes && disponible && conf.manejar) puente.reiniciar();
+        if (antes && asistenteDisponible && confAsistente.manejar) puenteAsistente.reiniciar();
       },
     },
     async soltar() {
       clearInterval(reloj);
       reloj = undefined;
-      await puente.desactivar();
+      await puenteAsistente.desactivar();
     },
   };
 }
