@@ -200,7 +200,7 @@ export class EspacioLicuar {
     return this.capaActual()?.nombre ?? '';
   }
 
-  capaActual(): CapaEditor | undefined {
+  private capaActual(): CapaEditor | undefined {
     return this.capa === null ? undefined : buscarCapa(this.s.doc, this.capa);
   }
 
