@@ -33,6 +33,8 @@ ${PASOS_EDITOR}
   await escribir('clave', ${JSON.stringify(CUENTA_DEMO.clave)});
   await clic(document.querySelector('.dialogo-cuenta button[type=submit]'));
   await hasta(() => cuenta.textContent === ${JSON.stringify(CUENTA_DEMO.email)}, 'la cuenta en la barra');
+  tecla(document, 'Escape');
+  await hasta(() => !document.querySelector('.dialogo-cuenta'), 'el diálogo de la cuenta cerrado');
 
   // A stroke on a new layer.
   await importarFoto();
@@ -68,13 +70,12 @@ ${PASOS_EDITOR}
   const subir = async () => {
     const b = await hasta(() => boton('Subir a la nube'), 'el botón de subir');
     await hasta(() => !b.disabled, 'el botón de subir activo');
-    // The account dialog stays open over the bar's right end: the button is pressed as the page's own click.
     const anterior = document.querySelector('.area-avisos .aviso-nube .cerrar-aviso');
     if (anterior) {
       await clic(anterior);
       await hasta(() => !aviso(), 'el aviso anterior cerrado');
     }
-    b.click();
+    await clic(b);
     await hasta(() => aviso() && aviso() !== 'Nube: trabajando…', 'la subida');
     return aviso();
   };
