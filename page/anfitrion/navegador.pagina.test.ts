@@ -54,7 +54,16 @@ function oyentesFalsos(oyentes: Map<string, (...a: any[]) => void>) {
   const estado: Pick<Talvo, 'estadoCopiaTarjeta' | 'estadoMotor'> = { estadoCopiaTarjeta: async () => null, estadoMotor: async () => ({ token: false }) };
   // The tethered capture's events come through its own group.
   const camara = { camara: { alSuceso: quitable('camara.alSuceso') } } as unknown as Pick<Talvo, 'camara'>;
-  return { ...(Object.fromEntries(OYENTES.map((m) => [m, quitable(m)])) as unknown as Pick<Talvo, (typeof OYENTES)[number]>), ...estado, ...camara };
+  // The assistant's orders and state come through its own group too.
+  const asistente = {
+    asistente: Object.fromEntries(['alOrden', 'alCancelar', 'alEstado', 'alDisponible'].map((m) => [m, quitable(`asistente.${m}`)])),
+  } as unknown as Pick<Talvo, 'asistente'>;
+  return {
+    ...(Object.fromEntries(OYENTES.map((m) => [m, quitable(m)])) as unknown as Pick<Talvo, (typeof OYENTES)[number]>),
+    ...estado,
+    ...camara,
+    ...asistente,
+  };
 }
 
 /** The back end's catalogue in pieces, as the store answers them. */
