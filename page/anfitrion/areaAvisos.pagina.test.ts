@@ -28,6 +28,7 @@ prueba('the notices of the card, the presets and the import stack outside the ba
       estadoMotor: async () => ({ token: false }),
       leerPresetsLightroom: async () => [],
       camara: { alSuceso: oyente('camara.alSuceso') },
+      asistente: Object.fromEntries(['alOrden', 'alCancelar', 'alEstado', 'alDisponible'].map((m) => [m, oyente(`asistente.${m}`)])),
       alCerrar: () => {},
     } as Record<string, unknown>,
     // Every listener the browser and its tools set is caught by name.
