@@ -21,7 +21,7 @@ export function BarraLicuar({ e }: { e: EspacioLicuar }) {
   return (
     <div className="ed-barra-opciones ed-barra-licuar" role="toolbar" aria-label="Opciones de Licuar">
       <b>Licuar</b>
-      <span className="ed-nombre-capa" data-sin-traducir={propia ? '' : undefined}>
+      <span className="ed-capa-licuada" data-sin-traducir={propia ? '' : undefined}>
         {e.nombreCapa}
       </span>
       {pinta ? (
