@@ -1,6 +1,6 @@
 // The assistant's orders in the page host: each order from the back end runs in the order queue over
 // the library as it is at that moment, its answer goes back through the bridge, and an order that
-// needs the photographer's yes waits for it in the window. When the channel connects with the
+// needs the photographer's yes waits for it in the window, brought to the front. When the channel connects with the
 // summary shared, the projects' summary goes out.
 //
 // Public: useAsistente, PuenteAsistente, Pregunta.
@@ -31,7 +31,10 @@ export function useAsistente(talvo: PuenteAsistente, entorno: RefObject<Omit<Ent
         },
       };
       senal.addEventListener('abort', () => p.contestar(false), { once: true });
-      if (!senal.aborted) setPreguntas((ya) => [...ya, p]);
+      if (senal.aborted) return;
+      setPreguntas((ya) => [...ya, p]);
+      // The photographer may be in another window: the question must be seen to be answered.
+      void asistente.alFrente().catch((e: unknown) => console.warn('Asistente:', e));
     });
 
   useEffect(() => {
