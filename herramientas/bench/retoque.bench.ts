@@ -12,6 +12,7 @@ import { anadirCapa, ponerTeselas } from '../../page/editor/documento/edicion.ts
 import { capaPixelesNueva, docNuevo } from '../../page/editor/documento/constructores.ts';
 import { MotorEditor } from '../../page/editor/motor/motorEditor.ts';
 import { buscarOrigen } from '../../page/editor/pincelesRetoque/buscarOrigen.ts';
+import { medidasRetoque } from '../../page/editor/pincelesRetoque/medidasRetoque.ts';
 import { corregir } from '../../page/editor/pincelesRetoque/corregir.ts';
 import { PARAMS_POR_DEFECTO, type ParamsRetoque, type PincelRetoque } from '../../page/editor/pincelesRetoque/paramsRetoque.ts';
 import { RetoqueEnCurso } from '../../page/editor/pincelesRetoque/retoqueEnCurso.ts';
@@ -34,6 +35,12 @@ export interface MedidaRetoque {
   clonar: number;
   corregir: number;
   puntualMs: number;
+  /** Where the spot heal's time went: the source search (the sample read, the ranking of offsets, the
+   * re-ranking by texture) and the correction with its read-back. */
+  partes: { buscar: number; lectura: number; origenes: number; correccion: number };
+  /** One bare read-back of the searched square from the graphics processor, and its side. */
+  lecturaGpu: number;
+  ladoLectura: number;
   curada: number[];
 }
 
@@ -118,7 +125,7 @@ export async function medirEnPagina(foto: Uint8Array): Promise<MedidaRetoque> {
     px.set(enMancha(x, y) ? [...COLOR_MANCHA, 255] : foto.subarray(4 * (y * FOTO + x), 4 * (y * FOTO + x) + 4), i);
   });
   try {
-    const puntual = async (): Promise<{ ms: number; px: Uint8Array | null }> => {
+    const puntual = async (): Promise<{ ms: number; px: Uint8Array | null; partes: MedidaRetoque['partes'] }> => {
       const { m, capa } = chica;
       const r = new RetoqueEnCurso(m, m.mapaDe({ capa })!, m.doc!, capa, { ...PARAMS_POR_DEFECTO, k: 'puntual', v: 3 }, { ...PINCEL, radio: RADIO_PUNTUAL, dureza: 0.9 });
       try {
@@ -127,19 +134,40 @@ export async function medirEnPagina(foto: Uint8Array): Promise<MedidaRetoque> {
         const t0 = performance.now();
         // The release's work without the commit: the source search and the correction.
         const d = await buscarOrigen(r);
-        if (!d) return { ms: performance.now() - t0, px: null };
+        const t1 = performance.now();
+        const { lectura, origenes } = medidasRetoque.partes!;
+        const partes = { buscar: t1 - t0, lectura, origenes, correccion: 0 };
+        if (!d) return { ms: t1 - t0, px: null, partes };
         r.p = { ...r.p, d };
         await corregir(r);
+        // One pixel read back, as the release does, so that the time includes the graphics work; the
+        // healed tile is read for its ΔE00 after the clock stops.
         const tex = r.trazo.teselas.get('0,0')!.res;
+        m.g.leer(tex, 'rgba8', 1, 1);
+        const t2 = performance.now();
         const px = m.g.leer(tex, 'rgba8', L, L) as Uint8Array;
-        return { ms: performance.now() - t0, px };
+        return { ms: t2 - t0, px, partes: { ...partes, correccion: t2 - t1 } };
       } finally {
         r.cancelar();
       }
     };
     await puntual();
     const hecho = await puntual();
-    return { sellos, clonar: tiempos.clonar, corregir: tiempos.corregir, puntualMs: hecho.ms, curada: hecho.px ? [...hecho.px] : [] };
+    // The software renderer's floor: one read-back of the searched square in the sample's format, which
+    // the search and the texture ranking each pay once.
+    const { g } = chica.m;
+    const lado = medidasRetoque.partes!.n;
+    const formato = g.flotante ? 'rgba16f' : 'rgba8';
+    const prueba = g.textura(formato, lado, lado);
+    g.limpiar(prueba, [0, 0, 0, 0]);
+    g.leer(prueba, formato, 1, 1);
+    const t0 = performance.now();
+    g.leer(prueba, formato, lado, lado);
+    const lecturaGpu = performance.now() - t0;
+    g.borrar(prueba, formato, lado, lado);
+    return {
+      lecturaGpu,
+      ladoLectura: lado, sellos, clonar: tiempos.clonar, corregir: tiempos.corregir, puntualMs: hecho.ms, partes: hecho.partes, curada: hecho.px ? [...hecho.px] : [] };
   } finally {
     chica.m.cerrar();
   }
@@ -210,6 +238,12 @@ async function principal(): Promise<void> {
     console.log(
       `retoque: pincel puntual de una mancha de ${2 * MANCHA.r} px en el astronauta: ${r.puntualMs.toFixed(1)} ms (ΔE00 ${(nuestro / n).toFixed(2)}); ` +
         `Telea de OpenCV ${msTelea.toFixed(1)} ms (ΔE00 ${(suyo / n).toFixed(2)}); razón de tiempos ${(r.puntualMs / msTelea).toFixed(2)}`,
+    );
+    const { buscar, lectura, origenes, correccion } = r.partes;
+    console.log(
+      `retoque: el pincel puntual, por partes: búsqueda del origen ${buscar.toFixed(1)} ms (lectura de la muestra ${lectura.toFixed(1)}, ` +
+        `orígenes ${origenes.toFixed(1)}, textura ${(buscar - lectura - origenes).toFixed(1)}), corrección ${correccion.toFixed(1)} ms; ` +
+        `suelo del renderizador por software: una lectura de ${r.ladoLectura}² de la GPU, sola, ${r.lecturaGpu.toFixed(1)} ms`,
     );
   } finally {
     await rm(dir, { recursive: true, force: true });

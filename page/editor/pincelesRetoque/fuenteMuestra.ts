@@ -152,14 +152,19 @@ export class FuenteMuestra {
       if (fallo) throw fallo.reason;
       const { g } = this.motor;
       if (g.perdido) return;
-      // Filled and consumed without a wait, so concurrent regions never see each other's tiles.
+      // Filled and consumed without a wait, so concurrent regions never see each other's tiles. The
+      // drawing reads only the tiles of this footprint, and a present tile covers its square, so only the
+      // squares of absent tiles are cleared: the whole atlas is sixteen tiles to clear on every call.
       const at = atlasDe(g);
       g.mezcla(null);
-      g.limpiar(at, [0, 0, 0, 0]);
       teselas.forEach((t, i) => {
         const m = t.status === 'fulfilled' ? t.value : null;
-        if (!m) return;
         const esquina = [(coords[i][0] - c0) * LADO_TESELA, (coords[i][1] - r0) * LADO_TESELA];
+        if (!m) {
+          g.limpiar(at, [0, 0, 0, 0], [esquina[0], esquina[1], LADO_TESELA, LADO_TESELA]);
+          g.recortar(null);
+          return;
+        }
         g.usar(...PROGRAMA_ATLAS, { src: { tex: m.tex, unidad: 0, filtro: 'vecino' }, premult: { i: m.premult ? 1 : 0 }, esquina: { i2: esquina } });
         g.dibujar(at, [esquina[0], esquina[1], LADO_TESELA, LADO_TESELA]);
       });

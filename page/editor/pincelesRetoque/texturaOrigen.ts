@@ -64,7 +64,7 @@ export function detalle(px: Uint8Array, w: number, h: number, conjunto: Uint8Arr
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
       if (!conjunto[i] || excluir?.[i]) continue;
-      if ([i, i - 1, i + 1, i - w, i + w].some((j) => px[4 * j + 3] < OPACO)) continue;
+      if (px[4 * i + 3] < OPACO || px[4 * i - 1] < OPACO || px[4 * i + 7] < OPACO || px[4 * (i - w) + 3] < OPACO || px[4 * (i + w) + 3] < OPACO) continue;
       suma += Math.abs(luz(px, i) - (luz(px, i - 1) + luz(px, i + 1) + luz(px, i - w) + luz(px, i + w)) / 4);
       n++;
     }
@@ -89,10 +89,21 @@ export function puntosOscuros(px: Uint8Array, w: number, h: number, donde: Uint8
         }
       }
       if (v.length < 4) continue;
-      const media = v.reduce((s, a) => s + a, 0) / v.length;
-      const altos = v.filter((a) => a >= media);
-      const ref = altos.reduce((s, a) => s + a, 0) / altos.length;
-      const desv = altos.reduce((s, a) => s + Math.abs(a - ref), 0) / altos.length;
+      // Sums in list order, as a reduce would take them, without a list of the lighter values.
+      let suma = 0;
+      for (const a of v) suma += a;
+      const media = suma / v.length;
+      let sumaAltos = 0;
+      let altos = 0;
+      for (const a of v) {
+        if (a < media) continue;
+        sumaAltos += a;
+        altos++;
+      }
+      const ref = sumaAltos / altos;
+      let sumaDesv = 0;
+      for (const a of v) if (a >= media) sumaDesv += Math.abs(a - ref);
+      const desv = sumaDesv / altos;
       if (ref - luz(px, i) > Math.max(18, 2.5 * desv)) oscuro[i] = 1;
     }
   }
