@@ -1,10 +1,11 @@
 // The assistant on the real application against the service's stand-in, as the photographer meets
 // it: two photos imported with the bar's button, a sign-in and the setting that lets the assistant
 // drive the application, both in the account dialog; then the service's channel asks for the list,
-// rates the first photo 4 (the grid shows it) and asks to remove it, which the photographer refuses.
+// rates the first photo 4 (the grid shows it) and asks to remove it, which the photographer refuses;
+// the removal of the second one, approved, takes it out of the library and leaves its file.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -46,19 +47,19 @@ ${PASOS_USUARIO}  const barra = () => document.querySelector('.barra .abrir-cuen
   const texto = pregunta.querySelector('p').textContent;
   await clic(boton('No'));
   await hasta(() => !document.querySelector('.confirmar-asistente'), 'la pregunta contestada');
-  const catalogo = await talvo.cargarCatalogo();
-  return {
-    antes,
-    estrellas,
-    texto,
-    celdas: document.querySelectorAll('.celda').length,
-    valoraciones: catalogo.fotos.map((f) => f.valoracion ?? 0),
-  };
+  const trasNo = { celdas: document.querySelectorAll('.celda').length, valoraciones: (await talvo.cargarCatalogo()).fotos.map((f) => f.valoracion ?? 0) };
+
+  const otra = await hasta(() => document.querySelector('.confirmar-asistente'), 'la segunda pregunta', 1200);
+  const textoSi = otra.querySelector('p').textContent;
+  await clic(boton('Sí'));
+  await hasta(() => document.querySelectorAll('.celda').length === 1, 'la foto quitada');
+  const trasSi = { nombres: (await talvo.cargarCatalogo()).fotos.map((f) => f.nombre) };
+  return { antes, estrellas, texto, trasNo, textoSi, trasSi };
 })()`;
 
 const ID = (n: number) => String(n).repeat(32);
 
-it("the assistant's order rates a photo in the grid, and its removal waits for a yes that «No» refuses", async () => {
+it("the assistant's order rates a photo in the grid, and its removal waits for a yes: «No» changes nothing, «Sí» removes", async () => {
   const servicio = await iniciarServicio();
   const dir = mkdtempSync(join(tmpdir(), 'talvo-asistente-'));
   try {
@@ -92,19 +93,23 @@ it("the assistant's order rates a photo in the grid, and its removal waits for a
     const primera = lista.resultado.fotos[0];
     assert.equal(primera.nombre, 'a.jpg');
     const puntuada = await orden(2, 'puntuar', { ids: [primera.id], estrellas: 4 });
-    const quitada = await orden(3, 'quitar_fotos', { ids: [primera.id] });
+    const rechazada = await orden(3, 'quitar_fotos', { ids: [primera.id] });
+    const aprobada = await orden(4, 'quitar_fotos', { ids: [lista.resultado.fotos[1].id] });
     const v = resultadoPrueba(await corrida);
     assert.deepEqual(puntuada, { id: ID(2), estado: 'ok', resultado: { puntuadas: 1 } });
-    assert.deepEqual(quitada, { id: ID(3), estado: 'error', error: 'El fotógrafo no lo ha aprobado' });
+    assert.deepEqual(rechazada, { id: ID(3), estado: 'error', error: 'El fotógrafo no lo ha aprobado' });
+    assert.deepEqual(aprobada, { id: ID(4), estado: 'ok', resultado: { quitadas: 1 } });
     assert.deepEqual(v, {
       antes: 'Desactivado',
       estrellas: '★★★★',
       texto: 'El asistente quiere quitar del catálogo 1 foto (a.jpg). Los archivos se quedan en el disco.',
-      celdas: 2,
-      valoraciones: [4, 0],
+      trasNo: { celdas: 2, valoraciones: [4, 0] },
+      textoSi: 'El asistente quiere quitar del catálogo 1 foto (b.jpg). Los archivos se quedan en el disco.',
+      trasSi: { nombres: ['a.jpg'] },
     });
     const enDisco = JSON.parse(readFileSync(join(datos, 'catalogo.json'), 'utf8'));
-    assert.deepEqual(enDisco.fotos.map((f: { nombre: string; valoracion?: number }) => [f.nombre, f.valoracion ?? 0]), [['a.jpg', 4], ['b.jpg', 0]]);
+    assert.deepEqual(enDisco.fotos.map((f: { nombre: string; valoracion?: number }) => [f.nombre, f.valoracion ?? 0]), [['a.jpg', 4]]);
+    assert.ok(existsSync(rutas[1]), 'the removed photo keeps its file');
     const conexion = servicio.asistente.conexiones[0];
     assert.equal(conexion.conToken, true);
     assert.equal(conexion.cabeceras.miniaturas, 'no');
