@@ -15,3 +15,11 @@ test("a photo's layered document in use changes what it is shown as; one not in 
   assert.notEqual(firmaRevelado({ editor: ref('b') } as Foto), conA, 'a new document is a new render');
   assert.equal(firmaRevelado({ editor: { ...ref('a'), actualizado: 2 } } as Foto), conA, 'a rebuilt preview is not');
 });
+
+test('every colour setting the develop draws changes the signature, texture, clarity and haze among them', () => {
+  const base = firmaRevelado({ ajustes: { color: { exposicion: 10 } } } as Partial<Foto> as Foto);
+  for (const clave of ['textura', 'claridad', 'neblina']) {
+    assert.notEqual(firmaRevelado({ ajustes: { color: { exposicion: 10, [clave]: 30 } } } as Partial<Foto> as Foto), base, clave);
+  }
+  assert.equal(firmaRevelado({ ajustes: { color: { exposicion: 10, claridad: 0 } } } as Partial<Foto> as Foto), base, 'a neutral value is none');
+});

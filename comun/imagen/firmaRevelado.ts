@@ -3,13 +3,10 @@
 // patches, its crop and the layered document it is shown as. The back end keys its thumbnails, quick views and written renders on it; the page
 // adds it to the addresses it shows them at.
 //
-// Public: firmaRevelado, AJUSTES_SIN_RENDER.
+// Public: firmaRevelado.
 import type { Foto } from '../catalogo.ts';
 import { fnv1a, jsonEstable } from '../editor/jsonEstable.ts';
 import { usaDocumento } from '../editor/refEditor.ts';
-
-/** Settings the develop keeps but does not draw: they need a local-contrast pass the engine lacks. */
-export const AJUSTES_SIN_RENDER: ReadonlySet<string> = new Set(['textura', 'claridad', 'neblina']);
 
 const TONOS = ['luces', 'sombras', 'blancos', 'negros'] as const;
 
@@ -21,7 +18,7 @@ const numero = (v: unknown): number => (typeof v === 'number' && Number.isFinite
 function ajustesDibujados(ajustes: unknown): Registro | null {
   const a = registro(ajustes);
   const r: Registro = {};
-  const color = Object.entries(registro(a.color)).filter(([k, v]) => !AJUSTES_SIN_RENDER.has(k) && numero(v) !== 0);
+  const color = Object.entries(registro(a.color)).filter(([, v]) => numero(v) !== 0);
   if (color.length) r.color = Object.fromEntries(color);
   const av = registro(a.colorAvanzado);
   const tonos = TONOS.filter((k) => numero(av[k]) !== 0).map((k) => [k, av[k]]);

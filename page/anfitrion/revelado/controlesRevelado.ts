@@ -3,7 +3,6 @@
 // record of any version gets every group before a value is set in it.
 //
 // Public: ControlRevelado, GrupoControles, GRUPOS_CONTROLES, valorControl, conControl.
-import { AJUSTES_SIN_RENDER } from '../../../comun/imagen/firmaRevelado.ts';
 import { normalizar, type Ajustes } from '../../base/normalizar.ts';
 import { AJUSTES_COLOR, AJUSTES_TONO, CONTROLES_OCULTOS, CONTROLES_ROSTRO, MODULOS } from '../../base/tablasAjustes.ts';
 
@@ -28,7 +27,7 @@ export interface GrupoControles {
 export const GRUPOS_CONTROLES: readonly GrupoControles[] = [
   {
     titulo: 'Color',
-    controles: AJUSTES_COLOR.map((a) => ({ grupo: 'color', clave: a.clave, nombre: a.nombre, min: -100, max: 100, de: a.de, ...(AJUSTES_SIN_RENDER.has(a.clave) ? { sinRender: true as const } : {}) })),
+    controles: AJUSTES_COLOR.map((a) => ({ grupo: 'color', clave: a.clave, nombre: a.nombre, min: -100, max: 100, de: a.de })),
   },
   { titulo: 'Tono', controles: AJUSTES_TONO.map((a) => ({ grupo: 'colorAvanzado', clave: a.clave, nombre: a.nombre, min: -100, max: 100 })) },
   { titulo: 'Retoque IA', controles: MODULOS.map((m) => ({ grupo: 'modulos', clave: m.plugin, nombre: m.nombre, min: 0, max: 100 })) },

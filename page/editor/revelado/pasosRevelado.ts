@@ -2,7 +2,7 @@
 // applied (white balance, exposure, tone, contrast, presence of colour, colour ranges, the user's curves).
 // A setting left at its neutral value adds nothing, so a photo without a develop needs no pass at all.
 //
-// Texture, clarity and haze are kept but not drawn (see `AJUSTES_SIN_RENDER`).
+// Texture, clarity and haze are local passes of their own, drawn before these (see `contrasteLocal.ts`).
 //
 // Public: pasosRevelado.
 import type { AjusteCapa } from '../../../comun/editor/tipos.ts';

@@ -9,6 +9,7 @@ import type { RecorteFoto } from '../../../comun/puente/contrato/fotos.ts';
 import { fnv1a, jsonEstable } from '../../../comun/editor/jsonEstable.ts';
 import { conAlfa, pixelesDe, renderizadorFoto, tamReducido, type TraerFoto, traerRevelada } from './renderizadorFoto.ts';
 import { conRetoque } from './capasFoto.ts';
+import { contrasteLocal } from './contrasteLocal.ts';
 import { pasosRevelado } from './pasosRevelado.ts';
 import { maxTexturaRevelado, revelarPixeles, soltarRevelador } from './reveladoGpu.ts';
 
@@ -91,9 +92,9 @@ async function reducir(r: RenderFoto, w: number, h: number): Promise<RenderFoto>
   }
 }
 
-/** The base's develop: the settings' adjustment passes over its pixels. */
+/** The base's develop: the settings' local and adjustment passes over its pixels. */
 export function revelarBase(b: RenderFoto, ajustes: unknown): RenderFoto {
-  return { ...b, pixeles: revelarPixeles(b.pixeles, b.ancho, b.alto, pasosRevelado(ajustes)) };
+  return { ...b, pixeles: revelarPixeles(b.pixeles, b.ancho, b.alto, pasosRevelado(ajustes), contrasteLocal(ajustes)) };
 }
 
 let completaViva: { clave: string; render: Promise<RenderFoto> } | null = null;

@@ -1,12 +1,15 @@
 // The develop's adjustments run on the graphics processor: the engine's own adjustment pass, one after the
 // other over the photo in bands of rows, so that a large photo needs a few bands of textures and not
-// three copies of itself. The context is made on first use and kept for the next render.
+// three copies of itself. The context is made on first use and kept for the next render. Texture,
+// clarity and haze come first, from the band and the rows around it that their blurs reach.
 //
 // Public: ReveladorGpu, revelarPixeles, maxTexturaRevelado, soltarRevelador.
 import type { AjusteCapa } from '../../../comun/editor/tipos.ts';
 import { fsAjuste, nombreAjuste, prepararAjuste } from '../gpu/ajustes.ts';
 import { GLSL_F16, Gl } from '../gpu/gl.ts';
 import { ANCHO_TABLA } from '../gpu/tablasTono.ts';
+import { escalasLocales, type ContrasteLocal, type EscalasLocales } from './contrasteLocal.ts';
+import { bloquesLocales, pasarContrasteLocal, soltarBloquesLocales, type BloquesLocales } from './contrasteLocalGpu.ts';
 
 /** Rows developed at once. */
 const FILAS_BANDA = 1024;
@@ -35,7 +38,10 @@ void main() {
 interface Banda {
   w: number;
   h: number;
+  /** Rows of the source: the band's and, for the local passes, those around it. */
+  hFuente: number;
   fuente: WebGLTexture;
+  locales: BloquesLocales | null;
   a: WebGLTexture;
   b: WebGLTexture;
   salida: WebGLTexture;
@@ -46,7 +52,8 @@ export class ReveladorGpu {
   private banda: Banda | null = null;
   private readonly blanca: WebGLTexture;
 
-  constructor(lienzo: OffscreenCanvas = new OffscreenCanvas(1, 1)) {
+  /** `filasBanda`: the rows developed at once. */
+  constructor(lienzo: OffscreenCanvas = new OffscreenCanvas(1, 1), private readonly filasBanda = FILAS_BANDA) {
     this.g = new Gl(lienzo);
     this.blanca = this.g.textura('r8', 1, 1);
     this.g.limpiar(this.blanca, [1, 1, 1, 1]);
@@ -60,28 +67,40 @@ export class ReveladorGpu {
     return this.g.flotante ? 'rgba16f' : 'rgba8';
   }
 
-  private bandaDe(w: number, h: number): Banda {
+  private bandaDe(w: number, h: number, hFuente: number, e: EscalasLocales | null): Banda {
     const b = this.banda;
-    if (b && b.w === w && b.h === h) return b;
+    const l = b?.locales ?? null;
+    const mismos = l === null ? e === null : e !== null && l.ft === e.ft && l.fc === e.fc;
+    if (b && b.w === w && b.h === h && b.hFuente === hFuente && mismos) return b;
     this.soltarBanda();
     const g = this.g;
-    return (this.banda = { w, h, fuente: g.textura('rgba8', w, h), a: g.textura(this.formato, w, h), b: g.textura(this.formato, w, h), salida: g.textura('rgba8', w, h) });
+    return (this.banda = {
+      w,
+      h,
+      hFuente,
+      fuente: g.textura('rgba8', w, hFuente),
+      locales: e ? bloquesLocales(g, this.formato, w, hFuente, e) : null,
+      a: g.textura(this.formato, w, h),
+      b: g.textura(this.formato, w, h),
+      salida: g.textura('rgba8', w, h),
+    });
   }
 
   private soltarBanda(): void {
     const b = this.banda;
     if (!b) return;
-    this.g.borrar(b.fuente, 'rgba8', b.w, b.h);
+    this.g.borrar(b.fuente, 'rgba8', b.w, b.hFuente);
+    if (b.locales) soltarBloquesLocales(this.g, b.locales);
     this.g.borrar(b.a, this.formato, b.w, b.h);
     this.g.borrar(b.b, this.formato, b.w, b.h);
     this.g.borrar(b.salida, 'rgba8', b.w, b.h);
     this.banda = null;
   }
 
-  /** `px` (straight RGBA, `w` × `h`, rows from the top) with `pasos` applied, into a new array. */
-  revelar(px: Uint8Array, w: number, h: number, pasos: readonly AjusteCapa[]): Uint8Array {
+  /** `px` (straight RGBA, `w` × `h`, rows from the top) with `local` and then `pasos` applied, into a new array. */
+  revelar(px: Uint8Array, w: number, h: number, pasos: readonly AjusteCapa[], local: ContrasteLocal | null = null): Uint8Array {
     const salida = new Uint8Array(px.length);
-    if (pasos.length === 0) {
+    if (pasos.length === 0 && !local) {
       salida.set(px);
       return salida;
     }
@@ -89,13 +108,22 @@ export class ReveladorGpu {
     const preparados = pasos.map((p) => prepararAjuste(p));
     const tablas = preparados.map((p) => (p.tabla ? g.tabla(p.tabla, p.ancho ?? ANCHO_TABLA, p.alto ?? 1, null, true) : null));
     try {
-      const alto = Math.min(h, FILAS_BANDA);
-      const b = this.bandaDe(w, alto);
+      const e = local ? escalasLocales(Math.max(w, h)) : null;
+      // Bands start on the blocks' grid, so that each band's blocks are the whole photo's.
+      const alto = Math.min(h, e ? Math.max(e.fc, Math.floor(this.filasBanda / e.fc) * e.fc) : this.filasBanda);
+      const halo = e?.halo ?? 0;
+      const b = this.bandaDe(w, alto, Math.min(h, alto + 2 * halo), e);
       for (let y0 = 0; y0 < h; y0 += alto) {
         const filas = Math.min(alto, h - y0);
-        g.subir(b.fuente, px, w, 0, y0, w, filas);
-        g.usar('revelado:aAcc', FS_A_ACC, { src: { tex: b.fuente, unidad: 0, filtro: 'vecino' } });
-        g.dibujar(b.a, [0, 0, w, filas]);
+        const ys = Math.max(0, y0 - halo);
+        const ye = Math.min(h, y0 + filas + halo);
+        g.subir(b.fuente, px, w, 0, ys, w, ye - ys);
+        if (local && e && b.locales) {
+          pasarContrasteLocal(g, b.locales, b.fuente, { w, alto: ye - ys, ys, desfase: y0 - ys, filas }, e, local, b.a);
+        } else {
+          g.usar('revelado:aAcc', FS_A_ACC, { src: { tex: b.fuente, unidad: 0, filtro: 'vecino' } });
+          g.dibujar(b.a, [0, 0, w, filas]);
+        }
         let [de, a] = [b.a, b.b];
         preparados.forEach((p, i) => {
           g.usar(nombreAjuste(p.clase, 0), fsAjuste(p.clase, 0), {
@@ -139,8 +167,8 @@ export class ReveladorGpu {
 let revelador: ReveladorGpu | null = null;
 const elRevelador = () => (revelador ??= new ReveladorGpu());
 
-export function revelarPixeles(px: Uint8Array, w: number, h: number, pasos: readonly AjusteCapa[]): Uint8Array {
-  return elRevelador().revelar(px, w, h, pasos);
+export function revelarPixeles(px: Uint8Array, w: number, h: number, pasos: readonly AjusteCapa[], local: ContrasteLocal | null = null): Uint8Array {
+  return elRevelador().revelar(px, w, h, pasos, local);
 }
 
 /** The largest texture side of the develop's context. */
