@@ -3,7 +3,8 @@ import { describe, test } from 'node:test';
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { CapaBase } from '../../../comun/editor/tipos.ts';
 import { firmaGeometria, geometriaDe } from '../base/firmasBase.ts';
-import { efectivo, encuadreAparte, esquinas } from './encuadre.ts';
+import { efectivo, esquinas } from '../../../comun/imagen/geometriaRecorte.ts';
+import { encuadreAparte } from './encuadre.ts';
 
 const cerca = (a: number[][], b: number[][]) => a.forEach((p, i) => p.forEach((v, k) => assert.ok(Math.abs(v - b[i][k]) < 1e-6, `${JSON.stringify(a)} ≠ ${JSON.stringify(b)}`)));
 

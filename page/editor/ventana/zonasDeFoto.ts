@@ -2,9 +2,9 @@
 // the photo's crop as the corners of the frame it shows.
 //
 // Public: zonasDeFoto.
+import { efectivo, esquinas } from '../../../comun/imagen/geometriaRecorte.ts';
 import { imagenParte } from '../../retoque/zonas/imagenParte.ts';
 import { nuevaParte, type ParteZona } from '../../retoque/zonas/partes.ts';
-import { efectivo, esquinas } from '../exportar/encuadre.ts';
 import type { AnfitrionZonas } from '../seleccion/zonasIA.ts';
 
 export const zonasDeFoto: AnfitrionZonas = {
