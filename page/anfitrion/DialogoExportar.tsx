@@ -43,7 +43,7 @@ export interface PropsDialogoExportar {
   elegidas?: readonly string[];
   talvo: PuenteExportar & PuenteAutor & { elegirCarpeta(): Promise<string | null> };
   pixeles: DependenciasLote['pixeles'];
-  codificar: DependenciasLote['codificar'];
+  bytes: DependenciasLote['bytes'];
   alCerrar(): void;
 }
 
@@ -124,7 +124,7 @@ export function DialogoExportar(props: PropsDialogoExportar) {
     parar.current = control;
     try {
       const guardarPsd = async (f: Foto, carpeta: string, psb: boolean) => (await guardarComoPsd(f, { carpeta, psb }))?.ruta ?? '';
-      const dependencias = { talvo, pixeles: props.pixeles, codificar: props.codificar, senal: control.signal, guardarPsd };
+      const dependencias = { talvo, pixeles: props.pixeles, bytes: props.bytes, senal: control.signal, guardarPsd };
       setResultado(await exportarLote(elegidas, eleccion, dependencias, (h, t) => setProgreso([h, t])));
     } finally {
       parar.current = null;

@@ -14,7 +14,8 @@ import { BibliotecaVacia } from './BibliotecaVacia.tsx';
 import { Cuadricula } from './Cuadricula.tsx';
 import { DialogoExportar } from './DialogoExportar.tsx';
 import { LimiteErrores } from './LimiteErrores.tsx';
-import { codificarLienzo, pixelesDeFoto } from './pixelesExportar.ts';
+import { bytesEnHilos, soltarHilosExportar } from './hilosExportar.ts';
+import { pixelesDeFoto } from './pixelesExportar.ts';
 import { fusionarLote } from './marcasTeclado.ts';
 import { colocarLote } from '../../comun/ordenImportacion.ts';
 import { colocarImportadas, indicePorId } from './ordenBiblioteca.ts';
@@ -282,8 +283,11 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
           elegidas={paraExportar.length ? paraExportar : undefined}
           talvo={talvo}
           pixeles={pixelesDeFoto}
-          codificar={codificarLienzo}
-          alCerrar={() => setExportando(false)}
+          bytes={bytesEnHilos}
+          alCerrar={() => {
+            soltarHilosExportar();
+            setExportando(false);
+          }}
         />
       ) : null}
       {vista && fotoElegida ? <VistaRapida foto={fotoElegida} /> : null}

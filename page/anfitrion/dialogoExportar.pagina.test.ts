@@ -9,8 +9,8 @@ import { cerca, hasta, igual, igualProfundo, verdadero } from '../../herramienta
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
 import { DialogoExportar } from './DialogoExportar.tsx';
 import { CLAVE_AUTOR } from './autorExportar.ts';
-import { aEspacio, aRgb16, CARPETA_DEL_ORIGINAL, exportarLote, formatosDelSistema, type EleccionExportar } from './exportacion.ts';
-import { codificarLienzo } from './pixelesExportar.ts';
+import { aEspacio, aRgb16, bytesExportados } from './bytesExportar.ts';
+import { CARPETA_DEL_ORIGINAL, exportarLote, formatosDelSistema, type EleccionExportar } from './exportacion.ts';
 import { conEstilos } from './pruebas/estilos.ts';
 
 const foto = (id: string, nombre: string, p: Partial<Foto> = {}): Foto => ({ id, ruta: `/f/${nombre}`, nombre, carpeta: 'f', ancho: 4, alto: 2, ...p });
@@ -58,7 +58,7 @@ prueba('a batch carries on after a photo that fails and each format carries its 
   };
   const fotos = [foto('1', 'a.jpg', { valoracion: 3 }), foto('2', 'mala.jpg'), foto('3', 'c.jpg')];
   const progreso: number[] = [];
-  const r = await exportarLote(fotos, eleccion, { talvo, pixeles, codificar: codificarLienzo, lote: 'L' }, (h) => progreso.push(h));
+  const r = await exportarLote(fotos, eleccion, { talvo, pixeles, bytes: bytesExportados, lote: 'L' }, (h) => progreso.push(h));
   igualProfundo(r.rutas, ['/salida/a.jpg', '/salida/c.jpg']);
   igualProfundo(r.avisos, ['«mala.jpg»: No queda espacio en el disco de destino: libera espacio o elige otra carpeta.']);
   igualProfundo(progreso, [0, 1, 2, 3]);
@@ -69,9 +69,68 @@ prueba('a batch carries on after a photo that fails and each format carries its 
   igualProfundo(modo, { siExiste: 'sobrescribir', lote: 'L' });
 
   llamadas.length = 0;
-  await exportarLote([fotos[0]], { ...eleccion, formato: 'jpg' }, { talvo, pixeles, codificar: codificarLienzo });
+  await exportarLote([fotos[0]], { ...eleccion, formato: 'jpg' }, { talvo, pixeles, bytes: bytesExportados });
   const jpg = llamadas[0][2] as Uint8Array;
   igualProfundo([jpg[0], jpg[1], llamadas[0][5]], [0xff, 0xd8, null]);
+});
+
+prueba("photos overlap: one render at a time, paths and warnings in the photos' order whatever ends first", async () => {
+  let renderizando = 0;
+  let maxRender = 0;
+  let maxEnCurso = 0;
+  let enCurso = 0;
+  const pixelesLentos = async () => {
+    maxRender = Math.max(maxRender, ++renderizando);
+    maxEnCurso = Math.max(maxEnCurso, ++enCurso);
+    await new Promise((r) => setTimeout(r, 5));
+    renderizando--;
+    return pixeles();
+  };
+  // the earlier a photo, the longer its write: later photos finish first
+  const talvo = {
+    guardarArchivo: async (_c: unknown, nombre: unknown) => {
+      const n = Number(String(nombre)[1]);
+      await new Promise((r) => setTimeout(r, 40 - 6 * n));
+      enCurso--;
+      if (n === 2) throw new Error('Sin sitio');
+      return `/salida/${nombre}`;
+    },
+  };
+  const eleccion: EleccionExportar = {
+    espacio: 'p3', formato: 'jpg', calidad: 0.9, metadatos: 'todos', info: {}, quitarGps: false, carpeta: '/salida', sustituir: false,
+  };
+  const fotos = [1, 2, 3, 4, 5, 6].map((n) => foto(String(n), `f${n}.jpg`));
+  const progreso: number[] = [];
+  const r = await exportarLote(fotos, eleccion, { talvo, pixeles: pixelesLentos, bytes: bytesExportados }, (h) => progreso.push(h));
+  igualProfundo(r.rutas, ['/salida/f1.jpg', '/salida/f3.jpg', '/salida/f4.jpg', '/salida/f5.jpg', '/salida/f6.jpg']);
+  igualProfundo(r.avisos, ['«f2.jpg»: Sin sitio']);
+  igualProfundo(progreso, [0, 1, 2, 3, 4, 5, 6]);
+  igualProfundo([maxRender, maxEnCurso], [1, 3]);
+});
+
+prueba("the export's workers make the page's own bytes, and the pixels handed to them leave the page", async () => {
+  const { bytesEnHilos, soltarHilosExportar } = await import('./hilosExportar.ts');
+  const ancho = 64, alto = 48;
+  const imagen = () => {
+    const rgba = new Uint8ClampedArray(ancho * alto * 4);
+    for (let i = 0; i < rgba.length; i++) rgba[i] = i % 4 === 3 ? (i < 400 ? 128 : 255) : (i * 37) & 255;
+    return { rgba, ancho, alto };
+  };
+  try {
+    for (const forma of [
+      { espacio: 'p3', formato: 'jpg', calidad: 0.9 },
+      { espacio: 'adobe', formato: 'png8', calidad: 1 },
+      { espacio: 'prophoto', formato: 'png16', calidad: 1 },
+    ] as const) {
+      const enviada = imagen();
+      const [aqui, alli] = await Promise.all([bytesExportados(imagen(), forma), bytesEnHilos(enviada, forma)]);
+      igualProfundo([...alli.datos], [...aqui.datos], forma.formato);
+      igualProfundo(alli.crudo, aqui.crudo, forma.formato);
+      igual(enviada.rgba.length, 0, 'los píxeles siguen en la página');
+    }
+  } finally {
+    soltarHilosExportar();
+  }
 });
 
 prueba('a PSD batch saves each layered document into the folder and carries on past one without a document', async () => {
@@ -88,7 +147,7 @@ prueba('a PSD batch saves each layered document into the folder and carries on p
     espacio: 'srgb', formato: 'psb', calidad: 0.8, metadatos: 'todos', info: {}, quitarGps: false, carpeta: '/salida', sustituir: false,
   };
   const talvo = { guardarArchivo: async () => 'nunca' };
-  const r = await exportarLote([foto('1', 'a.jpg'), foto('2', 'b.jpg')], eleccion, { talvo, pixeles: sinPixeles, codificar: codificarLienzo, guardarPsd });
+  const r = await exportarLote([foto('1', 'a.jpg'), foto('2', 'b.jpg')], eleccion, { talvo, pixeles: sinPixeles, bytes: bytesExportados, guardarPsd });
   igualProfundo(r.rutas, ['/salida/a.jpg.psb']);
   igualProfundo(r.avisos, ['«b.jpg»: Esta foto no tiene documento del Editor']);
   igualProfundo(guardados, [['1', '/salida', true], ['2', '/salida', true]]);
@@ -111,7 +170,7 @@ prueba('the dialog exports the chosen photos and shows the result with its notic
   let cerrado = false;
   try {
     const fotos = [foto('1', 'a.jpg'), foto('2', 'b.jpg'), foto('3', 'c.jpg')];
-    r.render(createElement(DialogoExportar, { fotos, elegidas: ['1', '2'], talvo, pixeles, codificar: codificarLienzo, alCerrar: () => (cerrado = true) }));
+    r.render(createElement(DialogoExportar, { fotos, elegidas: ['1', '2'], talvo, pixeles, bytes: bytesExportados, alCerrar: () => (cerrado = true) }));
     await hasta(() => raiz.querySelector('select[aria-label="Formato"]'), 'el diálogo');
     // This machine is not a Mac: what only a Mac writes is not offered, to fail every photo afterwards.
     const ofrecidos = [...(raiz.querySelector('select[aria-label="Formato"]') as HTMLSelectElement).options].map((o) => o.value);
@@ -170,7 +229,7 @@ prueba('with a thousand photos the dialog fits in the window, aligns its fields,
   document.body.append(raiz);
   const r = createRoot(raiz);
   try {
-    r.render(createElement(DialogoExportar, { fotos, elegidas: ['0'], talvo, pixeles, codificar: codificarLienzo, alCerrar: () => {} }));
+    r.render(createElement(DialogoExportar, { fotos, elegidas: ['0'], talvo, pixeles, bytes: bytesExportados, alCerrar: () => {} }));
     await hasta(() => raiz.querySelector('.fila'), 'la lista de fotos');
     const boton = (texto: string) => [...raiz.querySelectorAll('button')].find((b) => b.textContent === texto) as HTMLButtonElement;
     const dentro = (el: Element) => {
@@ -197,15 +256,16 @@ prueba('with a thousand photos the dialog fits in the window, aligns its fields,
     verdadero([...raiz.querySelectorAll<HTMLInputElement>('.fila input')].every((c) => c.checked), 'casillas sin marcar');
 
     boton('Exportar').click();
-    await hasta(() => guardadas.length === 3 && raiz.querySelector('progress')?.getAttribute('aria-label') === '2 de 1000', 'el avance');
+    // The two photos after the held one go on; the next waits for it.
+    await hasta(() => guardadas.length === 5 && raiz.querySelector('progress')?.getAttribute('aria-label') === '4 de 1000', 'el avance');
     // The count is there to be read, not only for a screen reader.
-    igual(raiz.querySelector('.avance')?.textContent, '2 de 1000');
+    igual(raiz.querySelector('.avance')?.textContent, '4 de 1000');
     verdadero(dentro(raiz.querySelector('.avance')!), 'la cuenta fuera de la vista');
     boton('Cancelar').click();
     soltar();
     await hasta(() => raiz.querySelector('.resultado p'), 'el resultado');
-    igual(raiz.querySelector('.resultado p')?.textContent, 'Exportadas 3 fotos; el resto se ha cancelado');
-    igual(guardadas.length, 3);
+    igual(raiz.querySelector('.resultado p')?.textContent, 'Exportadas 5 fotos; el resto se ha cancelado');
+    igual(guardadas.length, 5);
     verdadero(boton('Cerrar') && !raiz.querySelector('progress'), 'sigue en marcha');
   } finally {
     r.unmount();
@@ -232,7 +292,7 @@ prueba('the author and copyright written stay for the next export; Escape stops 
   const r = createRoot(raiz);
   let cerrado = 0;
   const abrir = () =>
-    r.render(createElement(DialogoExportar, { fotos: [foto('1', 'a.jpg'), foto('2', 'b.jpg')], talvo, pixeles, codificar: codificarLienzo, alCerrar: () => cerrado++ }));
+    r.render(createElement(DialogoExportar, { fotos: ['a', 'b', 'c', 'd'].map((n, i) => foto(String(i + 1), `${n}.jpg`)), talvo, pixeles, bytes: bytesExportados, alCerrar: () => cerrado++ }));
   const campo = (e: string) => raiz.querySelector(`input[aria-label="${e}"]`) as HTMLInputElement;
   const boton = (texto: string) => [...raiz.querySelectorAll('button')].find((b) => b.textContent === texto) as HTMLButtonElement;
   try {
@@ -243,7 +303,8 @@ prueba('the author and copyright written stay for the next export; Escape stops 
     campo('Autor').dispatchEvent(new Event('input', { bubbles: true }));
     await hasta(() => campo('Autor').value === 'Bea', 'el autor escrito');
     boton('Exportar').click();
-    await hasta(() => guardadas.length === 1, 'la exportación en marcha');
+    // the held first photo, and the two after it, under way beside it
+    await hasta(() => guardadas.length === 3, 'la exportación en marcha');
     igualProfundo(ajustes.enviados, [{ cambiadas: [], resto: { [CLAVE_AUTOR]: { autor: 'Bea', copyright: '© Ana' } } }]);
     igualProfundo((guardadas[0][6] as { info: unknown }).info, { autor: 'Bea', copyright: '© Ana' });
 
@@ -251,8 +312,8 @@ prueba('the author and copyright written stay for the next export; Escape stops 
     escape();
     soltar();
     await hasta(() => raiz.querySelector('.resultado p'), 'el resultado');
-    igual(raiz.querySelector('.resultado p')?.textContent, 'Exportada 1 foto; el resto se ha cancelado');
-    igualProfundo([guardadas.length, cerrado], [1, 0]);
+    igual(raiz.querySelector('.resultado p')?.textContent, 'Exportadas 3 fotos; el resto se ha cancelado');
+    igualProfundo([guardadas.length, cerrado], [3, 0]);
     escape();
     igual(cerrado, 1);
 
@@ -287,7 +348,7 @@ prueba('in a window 800 pixels high the buttons are seen with the list full and 
     },
   };
   try {
-    r.render(createElement(DialogoExportar, { fotos, talvo, pixeles, codificar: codificarLienzo, alCerrar: () => {} }));
+    r.render(createElement(DialogoExportar, { fotos, talvo, pixeles, bytes: bytesExportados, alCerrar: () => {} }));
     await hasta(() => raiz.querySelector('.fila'), 'la lista de fotos');
     const boton = (texto: string) => [...raiz.querySelectorAll('button')].find((b) => b.textContent === texto) as HTMLButtonElement;
     boton('Exportar').click();

@@ -1,13 +1,11 @@
 // The page's side of an export's pixels: the photo's render at full resolution (its develop, retouch and
-// crop) or, for a photo shown as its layered document, that document flattened; and the canvas's own
-// JPEG and PNG encoders.
+// crop) or, for a photo shown as its layered document, that document flattened.
 //
-// Public: pixelesDeFoto, codificarLienzo.
+// Public: pixelesDeFoto, SIN_DOCUMENTO.
 
 import type { Foto } from '../../comun/catalogo.ts';
 import { usaDocumento } from '../../comun/editor/refEditor.ts';
 import { Compositor, renderizarFoto, soltarCompletaViva } from '../editor/revelado/renderizarFoto.ts';
-import { bytesDeLienzo } from '../base/lienzoABytes.ts';
 import type { PixelesFoto } from './exportacion.ts';
 
 export const SIN_DOCUMENTO = 'Esta foto no tiene documento del Editor';
@@ -29,11 +27,4 @@ async function pixelesDelDocumento(foto: Foto): Promise<PixelesFoto> {
   const r = await exportarDocumento(foto, Compositor.maxTextura, 0.95, true);
   if (!r?.pixeles) throw new Error(SIN_DOCUMENTO);
   return { rgba: new Uint8ClampedArray(r.pixeles.buffer as ArrayBuffer, r.pixeles.byteOffset, r.pixeles.byteLength), ancho: r.ancho, alto: r.alto };
-}
-
-export async function codificarLienzo(p: PixelesFoto, tipo: 'image/jpeg' | 'image/png', calidad: number): Promise<Uint8Array> {
-  const lienzo = new OffscreenCanvas(p.ancho, p.alto);
-  const ctx = lienzo.getContext('2d')!;
-  ctx.putImageData(new ImageData(new Uint8ClampedArray(p.rgba), p.ancho, p.alto), 0, 0);
-  return bytesDeLienzo(lienzo, tipo, calidad);
 }
