@@ -19,51 +19,55 @@ export function anchosCajas(sigma: number, n = 3): number[] {
   return Array.from({ length: n }, (_, i) => (i < m ? bajo : alto));
 }
 
+/**
+ * The boxes of radii `radios` over one line of `plano` (`largo` samples from `base`, `paso` apart), in
+ * place. The line is padded with its end values by the radii together before the boxes run, so the
+ * border behaves as the cascade's kernel over the repeated edge, not as boxes over blurred padding.
+ * `linea` and `otra` are scratch lines of at least largo + 2 · margen samples.
+ */
+function cajasLinea(plano: Float32Array, base: number, paso: number, largo: number, radios: readonly number[], margen: number, linea: Float64Array, otra: Float64Array): void {
+  const total = largo + 2 * margen;
+  const ultimo = total - 1;
+  for (let i = 0; i < total; i++) {
+    const j = Math.min(largo - 1, Math.max(0, i - margen));
+    linea[i] = plano[base + j * paso];
+  }
+  let de = linea, a = otra;
+  for (const r of radios) {
+    if (r === 0) continue;
+    const peso = 1 / (2 * r + 1);
+    let s = 0;
+    for (let i = -r; i <= r; i++) s += de[i < 0 ? 0 : i > ultimo ? ultimo : i];
+    for (let i = 0; i < total; i++) {
+      a[i] = s * peso;
+      const entra = i + r + 1, sale = i - r;
+      s += de[entra > ultimo ? ultimo : entra] - de[sale < 0 ? 0 : sale];
+    }
+    const t = de;
+    de = a;
+    a = t;
+  }
+  for (let i = 0; i < largo; i++) plano[base + i * paso] = de[i + margen];
+}
+
 /** `plano` holds `canales` interleaved values per pixel of a w × h image; the result is a new plane. */
 export function gauss(plano: ArrayLike<number>, w: number, h: number, canales: number, sigma: number): Float32Array {
   if (!(sigma >= SIGMA_CAJAS)) return gaussReal(plano, w, h, canales, sigma);
   const salida = Float32Array.from(plano);
   if (w === 0 || h === 0) return salida;
   const radios = anchosCajas(sigma).map((a) => (a - 1) / 2);
-  // Each line is padded with its end values by the three radii together before the boxes run, so the
-  // border behaves as the cascade's kernel over the repeated edge, not as boxes over blurred padding.
   const margen = radios.reduce((a, r) => a + r, 0);
   const largoMax = Math.max(w, h) + 2 * margen;
-  let linea = new Float64Array(largoMax);
-  let otra = new Float64Array(largoMax);
-  const pasar = (plano: Float32Array, largo: number, lineas: number, paso: number, salto: number) => {
-    const total = largo + 2 * margen;
-    for (let l = 0; l < lineas; l++) {
-      for (let c = 0; c < canales; c++) {
-        const base = l * salto + c;
-        for (let i = 0; i < total; i++) {
-          const j = Math.min(largo - 1, Math.max(0, i - margen));
-          linea[i] = plano[base + j * paso];
-        }
-        for (const r of radios) {
-          if (r === 0) continue;
-          const peso = 1 / (2 * r + 1);
-          const ultimo = total - 1;
-          let s = 0;
-          for (let i = -r; i <= r; i++) s += linea[i < 0 ? 0 : i > ultimo ? ultimo : i];
-          for (let i = 0; i < total; i++) {
-            otra[i] = s * peso;
-            const entra = i + r + 1, sale = i - r;
-            s += linea[entra > ultimo ? ultimo : entra] - linea[sale < 0 ? 0 : sale];
-          }
-          const t = linea;
-          linea = otra;
-          otra = t;
-        }
-        for (let i = 0; i < largo; i++) plano[base + i * paso] = linea[i + margen];
-      }
-    }
+  const linea = new Float64Array(largoMax);
+  const otra = new Float64Array(largoMax);
+  const pasar = (p: Float32Array, largo: number, lineas: number) => {
+    for (let l = 0; l < lineas; l++) for (let c = 0; c < canales; c++) cajasLinea(p, l * largo * canales + c, canales, largo, radios, margen, linea, otra);
   };
-  pasar(salida, w, h, canales, w * canales);
+  pasar(salida, w, h);
   // The columns run as the rows of the transposed plane.
   const traspuesta = new Float32Array(salida.length);
   trasponer(salida, traspuesta, w, h, canales);
-  pasar(traspuesta, h, w, canales, h * canales);
+  pasar(traspuesta, h, w);
   trasponer(traspuesta, salida, h, w, canales);
   return salida;
 }

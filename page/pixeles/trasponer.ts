@@ -2,7 +2,7 @@
 // columns can run along memory: walking a column of a wide plane touches a new cache line at every pixel.
 
 /** The w × h plane `de`, transposed into `a` (h × w), in square blocks that stay in cache. */
-export function trasponer(de: ArrayLike<number>, a: Float32Array, w: number, h: number, canales: number): void {
+export function trasponer(de: Float32Array, a: Float32Array, w: number, h: number, canales: number): void {
   const B = 32;
   for (let y0 = 0; y0 < h; y0 += B) {
     const y1 = Math.min(h, y0 + B);
