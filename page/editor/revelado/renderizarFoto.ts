@@ -7,6 +7,7 @@
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { RecorteFoto } from '../../../comun/puente/contrato/fotos.ts';
 import { fnv1a, jsonEstable } from '../../../comun/editor/jsonEstable.ts';
+import { efectivo, esquinas, medidas0 } from '../../../comun/imagen/geometriaRecorte.ts';
 import { conAlfa, pixelesDe, renderizadorFoto, tamReducido, type TraerFoto, traerRevelada } from './renderizadorFoto.ts';
 import { conRetoque } from './capasFoto.ts';
 import { contrasteLocal } from './contrasteLocal.ts';
@@ -27,25 +28,9 @@ export interface BaseRetocada extends RenderFoto {
   completo: [number, number];
 }
 
-const num = (v: unknown, otro: number) => (typeof v === 'number' && Number.isFinite(v) ? v : otro);
-
-/** The crop as a rectangle of fractions inside the photo, or null when the photo has none. */
-function recorteDe(foto: Pick<Foto, 'recorte'>): { x: number; y: number; w: number; h: number } | null {
-  const r = foto.recorte as Partial<RecorteFoto> | null | undefined;
-  if (!r || typeof r !== 'object') return null;
-  const x = Math.min(1, Math.max(0, num(r.x, 0)));
-  const y = Math.min(1, Math.max(0, num(r.y, 0)));
-  const w = Math.min(1 - x, Math.max(0, num(r.w, 1)));
-  const h = Math.min(1 - y, Math.max(0, num(r.h, 1)));
-  if (w <= 0 || h <= 0 || (x === 0 && y === 0 && w === 1 && h === 1)) return null;
-  return { x, y, w, h };
-}
-
-/** The photo's size once its crop is cut. */
+/** The photo's size once its crop is cut, turned and mirrored. */
 export function tamanoSalida(ancho: number, alto: number, recorte: unknown): [number, number] {
-  const r = recorteDe({ recorte });
-  if (!r) return [ancho, alto];
-  return [Math.max(1, Math.round(ancho * r.w)), Math.max(1, Math.round(alto * r.h))];
+  return medidas0(efectivo(recorte), ancho, alto);
 }
 
 /** The photo record as its develop sees it: the editor's own document is not part of the develop. */
@@ -54,12 +39,45 @@ export function sinEditor(foto: Foto): Foto {
   return resto;
 }
 
-function recortar(px: Uint8Array, w: number, h: number, r: { x: number; y: number; w: number; h: number }): RenderFoto {
-  const x0 = Math.round(r.x * w), y0 = Math.round(r.y * h);
+const esRecto = (c: RecorteFoto) => !c.angulo && !c.espejo && !(Math.round(c.cuartos ?? 0) % 4);
+
+function recortar(px: Uint8Array, w: number, h: number, r: RecorteFoto): RenderFoto {
+  const x0 = Math.min(w - 1, Math.max(0, Math.round(r.x * w))), y0 = Math.min(h - 1, Math.max(0, Math.round(r.y * h)));
   const cw = Math.max(1, Math.min(w - x0, Math.round(r.w * w))), ch = Math.max(1, Math.min(h - y0, Math.round(r.h * h)));
   const salida = new Uint8Array(4 * cw * ch);
   for (let y = 0; y < ch; y++) salida.set(px.subarray(4 * ((y0 + y) * w + x0), 4 * ((y0 + y) * w + x0 + cw)), 4 * y * cw);
   return { pixeles: salida, ancho: cw, alto: ch, transparente: false };
+}
+
+/**
+ * A turned, rotated or mirrored crop: the output's pixel grid laid onto the corners the crop shows. The
+ * photo is drawn once enlarged by two pixels under the real one, so that a rotated edge has no fringe.
+ */
+async function girar(px: Uint8Array, w: number, h: number, r: RecorteFoto, transparente: boolean): Promise<RenderFoto> {
+  const [ow, oh] = medidas0(r, w, h);
+  const [p0, p1, , p3] = esquinas(r, w, h);
+  // Output to photo: p0 + u·ex + v·ey; the canvas wants its inverse.
+  const ex = [(p1[0] - p0[0]) / ow, (p1[1] - p0[1]) / ow], ey = [(p3[0] - p0[0]) / oh, (p3[1] - p0[1]) / oh];
+  const det = ex[0] * ey[1] - ex[1] * ey[0];
+  const [a, b, c, d] = [ey[1] / det, -ex[1] / det, -ey[0] / det, ex[0] / det];
+  const mapa = await createImageBitmap(new ImageData(new Uint8ClampedArray(px.buffer as ArrayBuffer, px.byteOffset, px.byteLength), w, h), {
+    premultiplyAlpha: 'none',
+    colorSpaceConversion: 'none',
+  });
+  try {
+    const lienzo = new OffscreenCanvas(ow, oh);
+    const ctx = lienzo.getContext('2d', { willReadFrequently: true })!;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.setTransform(a, b, c, d, -(a * p0[0] + c * p0[1]), -(b * p0[0] + d * p0[1]));
+    if (!transparente) ctx.drawImage(mapa, -2, -2, w + 4, h + 4);
+    ctx.drawImage(mapa, 0, 0);
+    const datos = ctx.getImageData(0, 0, ow, oh).data;
+    const salida = new Uint8Array(datos.buffer, datos.byteOffset, datos.byteLength);
+    if (!transparente) for (let i = 3; i < salida.length; i += 4) salida[i] = 255;
+    return { pixeles: salida, ancho: ow, alto: oh, transparente: transparente && conAlfa(salida) };
+  } finally {
+    mapa.close();
+  }
 }
 
 /**
@@ -68,14 +86,15 @@ function recortar(px: Uint8Array, w: number, h: number, r: { x: number; y: numbe
  */
 export async function baseRetocada(foto: Foto, lado: number, traer: TraerFoto = traerRevelada): Promise<BaseRetocada> {
   const maxTextura = maxTexturaRevelado();
-  const r = recorteDe(foto);
-  const fraccion = r ? Math.max(r.w, r.h) : 1;
+  const r = efectivo(foto.recorte);
+  const [W0, H0] = [foto.ancho || 1, foto.alto || 1];
+  const fraccion = r ? Math.max(...medidas0(r, W0, H0)) / Math.max(W0, H0) : 1;
   const ladoBase = Math.min(maxTextura, Math.ceil(Math.min(lado, maxTextura) / fraccion));
   const render = renderizadorFoto(foto, maxTextura, traer);
   const b = await render.renderizar(ladoBase);
   const px = await conRetoque(foto, b.pixeles, b.ancho, b.alto);
   if (!r) return { pixeles: px, ancho: b.ancho, alto: b.alto, transparente: b.transparente, completo: b.completo };
-  const c = recortar(px, b.ancho, b.alto, r);
+  const c = esRecto(r) ? recortar(px, b.ancho, b.alto, r) : await girar(px, b.ancho, b.alto, r, b.transparente);
   const [w, h] = tamReducido(c.ancho, c.alto, lado);
   return { ...(w === c.ancho ? c : await reducir(c, w, h)), transparente: b.transparente && conAlfa(c.pixeles), completo: b.completo };
 }
