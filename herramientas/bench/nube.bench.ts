@@ -3,25 +3,30 @@
 // record, its 24 MP original, thumbnail and that document) beside `curl` PUTting the original, the
 // thumbnail, the tiles as one file and the record; packing its tiles alone beside `zip -0`; and
 // downloading a 24 MP photo with that document into a fresh data folder (the photo, its thumbnail,
-// the document adopted and every tile fetched) beside `curl` getting the same files. The download
-// runs against a stand-in in a process of its own, so that serving the bytes does not share our
-// side's thread while curl has one of its own.
+// the document adopted and every tile fetched) beside `curl` getting the same files; and, in the real
+// application, the first editor frame of a 24 MP photo with ten gradient layers whose tiles are still
+// in the cloud beside the same open with the tiles here. Downloads and opens run against a stand-in in
+// a process of its own, so that serving the bytes does not share our side's thread while curl has one
+// of its own.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { randomUUID } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { firmaDoc } from '../../comun/editor/firmaDoc.ts';
 import type { FotoRemota } from '../../comun/puente/contrato/nube.ts';
 import { rutasDatos } from '../../main/datos/rutas.ts';
+import { ejecutarAplicacion } from '../../main/aplicacion/pruebas/ejecutarAplicacion.ts';
 import { escribirPaquete } from '../../main/nube/paqueteTeselas.ts';
 import { crearPeticionesBajada } from '../../main/nube/peticionesBajada.ts';
 import { crearSubidaEditor } from '../../main/nube/subidaEditor.ts';
 import { crearSubidaFoto } from '../../main/nube/subidaFoto.ts';
 import { subirArchivo, subirCuerpo } from '../../main/nube/transferencia.ts';
 import { crearCliente } from '../../main/servicio/cliente.ts';
+import { PASOS_NUBE } from '../../page/anfitrion/nube/pruebas/pasosNube.ts';
+import { construir } from '../construir.ts';
 import { jpegSintetico } from './fotoSintetica.ts';
 import { CUENTA_DEMO } from '../servicio/cuentas.ts';
 import { iniciarServicio } from '../servicio/servicio.ts';
@@ -37,6 +42,55 @@ function correr(programa: string, args: string[], cwd?: string): Promise<number>
     spawn(programa, args, { cwd, stdio: 'ignore' }).on('exit', (c) => (c === 0 ? hecho(performance.now() - t0) : mal(new Error(`${programa} ${c}`)))),
   );
 }
+
+// The document is painted and uploaded in a first sitting; each later sitting opens it twice, first
+// with its tiles removed from the data folder, as on a machine that has only adopted the document, then
+// again with the tiles that open brought. The clock starts at the second press of the double click and
+// stops at the engine's first whole frame.
+const GUION_PREPARAR = `(async () => {
+${PASOS_NUBE}
+  await entrar();
+  await importarFoto();
+  await clic(celda());
+  await abrirFoto();
+  for (let k = 0; k < ${CAPAS}; k++) {
+    await clic(document.querySelector('.ed-capas [aria-label="Capa nueva"]'));
+    await hasta(() => s().doc.capas.length === k + 2, 'la capa ' + k);
+    await clic(document.querySelector('[data-herramienta="degradado"]'));
+    await hasta(() => s().herramienta === 'degradado', 'el degradado');
+    const n = s().historial.pasos.length;
+    await arrastrar(enDoc(0.05 * k, 0.02), enDoc(0.98 - 0.05 * k, 0.98), false, 4);
+    await hasta(() => s().ocupado === null && s().historial.pasos.length > n, 'el degradado ' + k, 2400);
+  }
+  const foto = await cerrarEditor();
+  await clic(celda());
+  return { id: foto.id, subida: await enBarra('Subir a la nube') };
+})()`;
+
+const GUION_ABRIR = `(async () => {
+${PASOS_NUBE}
+  await entrar();
+  const abrir = async () => {
+    const [x, y] = centro(await hasta(() => celda(), 'la foto'));
+    await talvoRaton('mover', x, y);
+    await talvoRaton('abajo', x, y, true, false, 1);
+    await talvoRaton('arriba', x, y, false, false, 1);
+    const t0 = performance.now();
+    await talvoRaton('abajo', x, y, true, false, 2);
+    await talvoRaton('arriba', x, y, false, false, 2);
+    const sesion = await (await hasta(() => globalThis.__editor?.activo()?.listo, 'el editor', 2400));
+    await hasta(() => sesion.motor.tiemposFrame.length > 0, 'el primer frame', 2400);
+    const ms = performance.now() - t0;
+    await cerrarEditor();
+    return ms;
+  };
+  const id = (await talvo.cargarCatalogo()).fotos[0].id;
+  const faltaban = (await talvoEditor.nubeTraer(id, true)).faltaban;
+  const nube = await abrir();
+  // What the first open brought is what the second finds here.
+  const quedan = (await talvoEditor.nubeTraer(id, true)).faltaban;
+  return { faltaban, quedan, nube, local: await abrir() };
+})()`;
 
 // The median of a few runs: the machine is shared, and one run of each says little.
 const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
@@ -103,6 +157,7 @@ try {
   const aparte = await servicioAparte();
   try {
     await bajarDeAparte(aparte.url, dir, ref, todas.length, raiz);
+    await abrirDesdeLaNube(aparte.url, raiz);
   } finally {
     aparte.parar();
   }
@@ -208,5 +263,47 @@ async function bajarDeAparte(url: string, dir: string, ref: Parameters<ReturnTyp
   process.stdout.write(
     `bajada de una foto de 24 MP con ${CAPAS} capas (${remota.archivos.length} archivos, ${(bytesBajada / 1e6).toFixed(0)} MB): ${bajada.toFixed(0)} ms; ` +
       `curl de los mismos archivos: ${curlBajada.toFixed(0)} ms; razón ${(bajada / curlBajada).toFixed(2)} (meta ≤ 1.3)\n`,
+  );
+}
+
+async function abrirDesdeLaNube(url: string, raiz: string) {
+  await construir();
+  const fotos = join(raiz, 'fotos-editor');
+  await mkdir(fotos);
+  await jpegSintetico(join(fotos, 'grande.jpg'));
+  const datos = join(raiz, 'datos-editor');
+  const sentarse = async <T>(guion: string): Promise<T> => {
+    const e = await ejecutarAplicacion({
+      guion,
+      entorno: { TALVO_DATOS: datos, TALVO_API: url, TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'grande.jpg')]]), TALVO_VENTANA: '1280x800', TALVO_SALIR: '1' },
+      limiteMs: 600_000,
+    });
+    try {
+      const linea = await e.linea('PRUEBA');
+      if (!linea.startsWith('PRUEBA: ')) throw new Error(`${linea}\n${e.errores()}`);
+      return JSON.parse(linea.slice(8)) as T;
+    } finally {
+      await e.limpiar();
+    }
+  };
+  const { id, subida } = await sentarse<{ id: string; subida: string }>(GUION_PREPARAR);
+  const dirTeselas = join(datos, 'capas', id, 'editor', 't');
+  const nombres = await readdir(dirTeselas);
+  const bytes = (await Promise.all(nombres.map(async (n) => (await stat(join(dirTeselas, n))).size))).reduce((x, y) => x + y, 0);
+  const nube: number[] = [];
+  const local: number[] = [];
+  let faltaban = 0;
+  for (let vez = 0; vez < VECES; vez++) {
+    await rm(dirTeselas, { recursive: true, force: true });
+    const r = await sentarse<{ faltaban: number; quedan: number; nube: number; local: number }>(GUION_ABRIR);
+    if (r.quedan !== 0) throw new Error(`tras abrir desde la nube faltan ${r.quedan} teselas`);
+    faltaban = r.faltaban;
+    nube.push(r.nube);
+    local.push(r.local);
+  }
+  const [a, b] = [mediana(nube), mediana(local)];
+  process.stdout.write(
+    `primer frame del Editor con ${CAPAS} capas de 24 MP (${faltaban} teselas, ${(bytes / 1e6).toFixed(1)} MB, en la nube; ${subida}): ${a.toFixed(0)} ms; ` +
+      `con las teselas aquí: ${b.toFixed(0)} ms; razón ${(a / b).toFixed(2)}\n`,
   );
 }
