@@ -5,6 +5,7 @@ import { atenderAcabar } from '../../page/retoque/acabado/atenderAcabar.ts';
 import type { PedidoHiloAcabar } from '../../page/retoque/acabado/mensajesAcabar.ts';
 
 parentPort!.on('message', (m: PedidoHiloAcabar) => {
-  const { respuesta } = atenderAcabar(m);
-  parentPort!.postMessage(respuesta);
+  // Handed over as the page's worker hands them, not copied.
+  const { respuesta, transferir } = atenderAcabar(m);
+  parentPort!.postMessage(respuesta, transferir as ArrayBuffer[]);
 });
