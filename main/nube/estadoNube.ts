@@ -27,6 +27,8 @@ export interface EstadoNubeEditor {
   docBytes?: number;
   /** Remote versions already kept as conflict copies. */
   conflictos?: number[];
+  /** The signature of the `doc.json` the last adoption wrote: a document still so holds no work of this machine. */
+  docAdoptado?: string;
   [otro: string]: unknown;
 }
 
