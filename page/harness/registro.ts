@@ -9,7 +9,8 @@
 // esperaGpu), memoria.ts, abrir.ts (abrir, cerrar), lectores.ts (leerTesela, leerMapa, recortePng,
 // regionPx, planDe), diferenciaColor.ts (lab, deltaE00), compararImagenes.ts (compararPx, psnr),
 // compararCapas.ts and compararDocs.ts; the processor references live in referencias/. Then add the
-// check's step, with its thresholds, to the table of autopruebas.e2e.test.ts.
+// check's step, with its thresholds, to its family's table in pruebas/ (a new family also joins the
+// list in autopruebas.e2e.test.ts).
 //
 // Public: registrarPruebasEditor, EntradaPrueba, EntradasPrueba, TODAVIA_NO.
 import { ACCESOS } from './accesos.ts';
