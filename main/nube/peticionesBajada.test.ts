@@ -32,6 +32,6 @@ test('the listing, the removal and the document members build their service path
     ['DELETE', '/v1/fotos/x%2F..%2Fy%3Fz'],
   ]);
   const ajena = { id: '../../fuera', nombre: 'a.jpg', version: 1, documento: {}, archivos: [] } as FotoRemota;
-  for (const f of [m.nubeEditorAdoptar, m.nubeEditorConflicto, m.nubeBajar]) await assert.rejects(f(ajena), /Foto no válida/);
+  for (const f of [m.nubeEditorAdoptar, m.nubeEditorConflicto, m.nubeBajar]) await assert.rejects(async () => f(ajena), /Foto no válida/);
   assert.equal(pedidos.length, 4);
 });
