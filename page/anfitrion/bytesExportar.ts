@@ -28,15 +28,19 @@ export function aEspacio(rgba: Uint8ClampedArray, espacio: IdEspacio): Uint8Clam
   const m = matrizEntre('srgb', espacio);
   const codificar = codificacion(espacio);
   const lineal = Float32Array.from({ length: 256 }, (_, v) => eotf(v / 255));
-  // A table of the output curve at 4096 steps keeps the per-pixel work to a multiply and a look-up.
-  const salida = Uint8ClampedArray.from({ length: 4097 }, (_, k) => Math.round(255 * codificar(k / 4096)));
-  const aByte = (l: number) => salida[Math.round(Math.min(1, Math.max(0, l)) * 4096)];
-  for (let i = 0; i < rgba.length; i += 4) {
-    const r = lineal[rgba[i]], g = lineal[rgba[i + 1]], b = lineal[rgba[i + 2]];
-    rgba[i] = aByte(m[0] * r + m[1] * g + m[2] * b);
-    rgba[i + 1] = aByte(m[3] * r + m[4] * g + m[5] * b);
-    rgba[i + 2] = aByte(m[6] * r + m[7] * g + m[8] * b);
+  // Each matrix term tabled per input value and the output curve at 4096 steps keep the per-pixel work to
+  // look-ups and sums, a whole pixel read and written as one little-endian word.
+  const [t0, t1, t2, t3, t4, t5, t6, t7, t8] = Array.from({ length: 9 }, (_, j) => Float64Array.from(lineal, (l) => m[j] * l));
+  const salida = Uint32Array.from({ length: 4097 }, (_, k) => Math.round(255 * codificar(k / 4096)));
+  const a = (l: number) => salida[((l < 0 ? 0 : l > 1 ? 1 : l) * 4096 + 0.5) | 0];
+  const alineada = rgba.byteOffset % 4 === 0 ? rgba : rgba.slice();
+  const px = new Uint32Array(alineada.buffer, alineada.byteOffset, alineada.length >> 2);
+  for (let i = 0; i < px.length; i++) {
+    const p = px[i];
+    const r = p & 255, g = (p >>> 8) & 255, b = (p >>> 16) & 255;
+    px[i] = (p & 0xff000000) | a(t0[r] + t1[g] + t2[b]) | (a(t3[r] + t4[g] + t5[b]) << 8) | (a(t6[r] + t7[g] + t8[b]) << 16);
   }
+  if (alineada !== rgba) rgba.set(alineada);
   return rgba;
 }
 
