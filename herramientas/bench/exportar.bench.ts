@@ -74,7 +74,39 @@ const GUION = `(async () => {
   boton(dialogo, 'Exportar').click();
   const resultado = await hasta(() => dialogo.querySelector('[role="status"]'));
   const ms = performance.now() - t;
-  return { ms, texto: resultado.textContent, avisos: [...dialogo.querySelectorAll('.avisos li')].map((l) => l.textContent) };
+  const texto = resultado.textContent;
+  const avisos = [...dialogo.querySelectorAll('.avisos li')].map((l) => l.textContent);
+
+  // The split: one photo after another, each step alone with the browser's and the bridge's own means
+  // as the export uses them; the mean over three photos.
+  const partes = { leer: 0, descodificar: 0, codificar: 0, guardar: 0 };
+  const VECES = 3;
+  for (const f of fotos.slice(0, VECES)) {
+    let t0 = performance.now();
+    const datos = new Uint8Array(await (await fetch('/talvo/fuera/' + encodeURIComponent(f.id))).arrayBuffer());
+    partes.leer += performance.now() - t0;
+    t0 = performance.now();
+    const d = new ImageDecoder({ data: datos, type: 'image/jpeg' });
+    const { image } = await d.decode();
+    const lienzo = new OffscreenCanvas(image.displayWidth, image.displayHeight);
+    const ctx = lienzo.getContext('2d', { willReadFrequently: true });
+    ctx.drawImage(image, 0, 0);
+    const px = ctx.getImageData(0, 0, lienzo.width, lienzo.height);
+    image.close();
+    d.close();
+    partes.descodificar += performance.now() - t0;
+    t0 = performance.now();
+    ctx.putImageData(px, 0, 0);
+    const jpg = new Uint8Array(await (await lienzo.convertToBlob({ type: 'image/jpeg', quality: ${CALIDAD / 100} })).arrayBuffer());
+    partes.codificar += performance.now() - t0;
+    t0 = performance.now();
+    await talvo.guardarArchivo(${JSON.stringify('CARPETA_PARTES')}, f.nombre, jpg, 'jpg', f.id, null,
+      { espacio: 'p3', metadatos: 'todos', info: { autor: ${JSON.stringify(AUTOR)}, copyright: ${JSON.stringify(COPYRIGHT)} } },
+      { siExiste: 'numerar', lote: 'partes' });
+    partes.guardar += performance.now() - t0;
+  }
+  for (const k of Object.keys(partes)) partes[k] /= VECES;
+  return { ms, texto, avisos, partes };
 })()`;
 
 const xmp = `<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">
@@ -92,7 +124,7 @@ try {
   await original(rutas[0]);
   for (const r of rutas.slice(1)) copyFileSync(rutas[0], r);
   const guion = join(dir, 'guion.js');
-  writeFileSync(guion, GUION);
+  writeFileSync(guion, GUION.replace('CARPETA_PARTES', join(dir, 'partes')));
 
   const corrida = await correrPaquete(
     {
@@ -108,7 +140,7 @@ try {
   );
   const linea = corrida.lineas.find((l) => l.startsWith('PRUEBA'));
   if (!linea?.startsWith('PRUEBA: ')) throw new Error(`${linea ?? 'sin resultado'}\n${corrida.error}`);
-  const r = JSON.parse(linea.slice('PRUEBA: '.length)) as { ms: number; texto: string; avisos: string[] };
+  const r = JSON.parse(linea.slice('PRUEBA: '.length)) as { ms: number; texto: string; avisos: string[]; partes: Record<'leer' | 'descodificar' | 'codificar' | 'guardar', number> };
   const escritas = readdirSync(nuestra).filter((n) => n.endsWith('.jpg')).length;
   if (r.avisos.length || escritas !== FOTOS) throw new Error(`${r.texto}: ${escritas} archivos; ${r.avisos.join('; ')}`);
 
@@ -133,9 +165,17 @@ try {
 
   const ours = (FOTOS * 1000) / r.ms, ref = (FOTOS * 1000) / referenciaMs;
   const razon = ours / ref;
+  const p = r.partes;
+  const f = (v: number) => `${v.toFixed(0)} ms`;
   console.log(
     `exportar ${FOTOS} JPEG de 24 MP (Display P3, calidad ${CALIDAD}, metadatos, autor y copyright) desde el diálogo hasta el último archivo: ` +
       `${ours.toFixed(2)} fotos/s; sharp, mismos originales y ajustes: ${ref.toFixed(2)} fotos/s; razón ${razon.toFixed(2)} (objetivo ≥ ${META}) ${razon >= META ? 'ok' : 'LENTO'}`,
+  );
+  console.log(
+    `  por foto: nuestra ${f(r.ms / FOTOS)} con varias en curso, sharp ${f(referenciaMs / FOTOS)}; ` +
+      `cada paso solo, una foto tras otra: leer el original ${f(p.leer)}, descodificarlo en el navegador ${f(p.descodificar)}, ` +
+      `el JPEG del lienzo ${f(p.codificar)}, puente, metadatos y escritura ${f(p.guardar)} ` +
+      `(suma ${f(p.leer + p.descodificar + p.codificar + p.guardar)}; lo demás es el revelado, la conversión a Display P3 y las copias)`,
   );
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -10,7 +10,7 @@ import { prueba } from '../../herramientas/pruebas/pagina.ts';
 import { DialogoExportar } from './DialogoExportar.tsx';
 import { CLAVE_AUTOR } from './autorExportar.ts';
 import { aEspacio, aRgb16, bytesExportados } from './bytesExportar.ts';
-import { CARPETA_DEL_ORIGINAL, exportarLote, formatosDelSistema, type EleccionExportar } from './exportacion.ts';
+import { CARPETA_DEL_ORIGINAL, EN_CURSO, exportarLote, formatosDelSistema, type EleccionExportar } from './exportacion.ts';
 import { conEstilos } from './pruebas/estilos.ts';
 
 const foto = (id: string, nombre: string, p: Partial<Foto> = {}): Foto => ({ id, ruta: `/f/${nombre}`, nombre, carpeta: 'f', ancho: 4, alto: 2, ...p });
@@ -105,7 +105,7 @@ prueba("photos overlap: one render at a time, paths and warnings in the photos' 
   igualProfundo(r.rutas, ['/salida/f1.jpg', '/salida/f3.jpg', '/salida/f4.jpg', '/salida/f5.jpg', '/salida/f6.jpg']);
   igualProfundo(r.avisos, ['«f2.jpg»: Sin sitio']);
   igualProfundo(progreso, [0, 1, 2, 3, 4, 5, 6]);
-  igualProfundo([maxRender, maxEnCurso], [1, 3]);
+  igualProfundo([maxRender, maxEnCurso], [1, EN_CURSO]);
 });
 
 prueba("the export's workers make the page's own bytes, and the pixels handed to them leave the page", async () => {
@@ -256,16 +256,17 @@ prueba('with a thousand photos the dialog fits in the window, aligns its fields,
     verdadero([...raiz.querySelectorAll<HTMLInputElement>('.fila input')].every((c) => c.checked), 'casillas sin marcar');
 
     boton('Exportar').click();
-    // The two photos after the held one go on; the next waits for it.
-    await hasta(() => guardadas.length === 5 && raiz.querySelector('progress')?.getAttribute('aria-label') === '4 de 1000', 'el avance');
+    // The photos after the held one that may be under way beside it go on; the next waits for it.
+    const avance = `${EN_CURSO + 1} de 1000`;
+    await hasta(() => guardadas.length === EN_CURSO + 2 && raiz.querySelector('progress')?.getAttribute('aria-label') === avance, 'el avance');
     // The count is there to be read, not only for a screen reader.
-    igual(raiz.querySelector('.avance')?.textContent, '4 de 1000');
+    igual(raiz.querySelector('.avance')?.textContent, avance);
     verdadero(dentro(raiz.querySelector('.avance')!), 'la cuenta fuera de la vista');
     boton('Cancelar').click();
     soltar();
     await hasta(() => raiz.querySelector('.resultado p'), 'el resultado');
-    igual(raiz.querySelector('.resultado p')?.textContent, 'Exportadas 5 fotos; el resto se ha cancelado');
-    igual(guardadas.length, 5);
+    igual(raiz.querySelector('.resultado p')?.textContent, `Exportadas ${EN_CURSO + 2} fotos; el resto se ha cancelado`);
+    igual(guardadas.length, EN_CURSO + 2);
     verdadero(boton('Cerrar') && !raiz.querySelector('progress'), 'sigue en marcha');
   } finally {
     r.unmount();
@@ -292,7 +293,7 @@ prueba('the author and copyright written stay for the next export; Escape stops 
   const r = createRoot(raiz);
   let cerrado = 0;
   const abrir = () =>
-    r.render(createElement(DialogoExportar, { fotos: ['a', 'b', 'c', 'd'].map((n, i) => foto(String(i + 1), `${n}.jpg`)), talvo, pixeles, bytes: bytesExportados, alCerrar: () => cerrado++ }));
+    r.render(createElement(DialogoExportar, { fotos: Array.from({ length: EN_CURSO + 1 }, (_, i) => foto(String(i + 1), `${'abcdefgh'[i]}.jpg`)), talvo, pixeles, bytes: bytesExportados, alCerrar: () => cerrado++ }));
   const campo = (e: string) => raiz.querySelector(`input[aria-label="${e}"]`) as HTMLInputElement;
   const boton = (texto: string) => [...raiz.querySelectorAll('button')].find((b) => b.textContent === texto) as HTMLButtonElement;
   try {
@@ -303,8 +304,8 @@ prueba('the author and copyright written stay for the next export; Escape stops 
     campo('Autor').dispatchEvent(new Event('input', { bubbles: true }));
     await hasta(() => campo('Autor').value === 'Bea', 'el autor escrito');
     boton('Exportar').click();
-    // the held first photo, and the two after it, under way beside it
-    await hasta(() => guardadas.length === 3, 'la exportación en marcha');
+    // the held first photo, and the ones after it that may be under way beside it
+    await hasta(() => guardadas.length === EN_CURSO, 'la exportación en marcha');
     igualProfundo(ajustes.enviados, [{ cambiadas: [], resto: { [CLAVE_AUTOR]: { autor: 'Bea', copyright: '© Ana' } } }]);
     igualProfundo((guardadas[0][6] as { info: unknown }).info, { autor: 'Bea', copyright: '© Ana' });
 
@@ -312,8 +313,8 @@ prueba('the author and copyright written stay for the next export; Escape stops 
     escape();
     soltar();
     await hasta(() => raiz.querySelector('.resultado p'), 'el resultado');
-    igual(raiz.querySelector('.resultado p')?.textContent, 'Exportadas 3 fotos; el resto se ha cancelado');
-    igualProfundo([guardadas.length, cerrado], [3, 0]);
+    igual(raiz.querySelector('.resultado p')?.textContent, `Exportadas ${EN_CURSO} fotos; el resto se ha cancelado`);
+    igualProfundo([guardadas.length, cerrado], [EN_CURSO, 0]);
     escape();
     igual(cerrado, 1);
 

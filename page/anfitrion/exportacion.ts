@@ -2,7 +2,7 @@
 // over the chosen photos, which goes on past a photo that fails and gathers the failures as warnings.
 //
 // Public: FORMATOS_EXPORTAR, FormatoExportar, formatosDelSistema, EleccionExportar, CARPETA_DEL_ORIGINAL,
-// opcionesDe, extensionDe, exportarLote, PixelesFoto, ResultadoExportar, DependenciasLote.
+// opcionesDe, extensionDe, exportarLote, EN_CURSO, PixelesFoto, ResultadoExportar, DependenciasLote.
 
 import type { Foto } from '../../comun/catalogo.ts';
 import { FORMATOS_SOLO_MAC } from '../../comun/imagen/formatosSoloMac.ts';
@@ -83,7 +83,7 @@ export function opcionesDe(e: EleccionExportar, foto: Foto): Record<string, unkn
 }
 
 /** Photos under way at once: one rendering in the page while the ones before it are encoded and written. */
-const EN_CURSO = 3;
+export const EN_CURSO = 4;
 
 /**
  * Exports the photos in order, a few at a time: the renders go one after the other (each holds a whole

@@ -8,8 +8,8 @@ import type { BytesExportados, FormaBytes } from './bytesExportar.ts';
 import type { PixelesFoto } from './exportacion.ts';
 import type { PedidoBytes, RespuestaBytes } from './mensajesBytesExportar.ts';
 
-// Two beside the page's own render keep the three stages of a photo busy without crowding the machine.
-const HILOS = Math.max(1, Math.min(2, (globalThis.navigator?.hardwareConcurrency || 2) - 1));
+// Three beside the page's own render keep pace with it on a loaded machine; fewer on a small one.
+const HILOS = Math.max(1, Math.min(3, (globalThis.navigator?.hardwareConcurrency || 2) - 1));
 
 let hilos: ClienteHilo<PedidoBytes, RespuestaBytes>[] = [];
 
