@@ -1,6 +1,6 @@
 // Whether a photo is shown otherwise than its base image, and a text that changes whenever what it is shown
 // as changes: its develop settings that are drawn, its AI retouch layers with their strengths, its stored
-// patches, its crop and the layered document it is shown as. The back end keys its thumbnails, quick views and written renders on it; the page
+// patches, its crop, its face controls and the layered document it is shown as. The back end keys its thumbnails, quick views and written renders on it; the page
 // adds it to the addresses it shows them at.
 //
 // Public: firmaRevelado.
@@ -27,6 +27,8 @@ function ajustesDibujados(ajustes: unknown): Registro | null {
   if (hsl.length) r.hsl = Object.fromEntries(hsl);
   const curvas = Object.entries(registro(av.curvas)).filter(([, c]) => Array.isArray(c) && c.some((p) => !Array.isArray(p) || p[0] !== p[1]));
   if (curvas.length) r.curvas = Object.fromEntries(curvas);
+  const rostro = Object.entries(registro(a.rostro)).filter(([, v]) => numero(v) !== 0);
+  if (rostro.length) r.rostro = Object.fromEntries(rostro);
   return Object.keys(r).length ? r : null;
 }
 

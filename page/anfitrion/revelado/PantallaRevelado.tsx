@@ -18,7 +18,7 @@ const ESPERA_GUARDAR_MS = 250;
 
 /** What of a record makes its retouched base: the develop's sliders move over it. */
 const claveBase = (f: Foto, a: Ajustes) =>
-  jsonEstable({ id: f.id, t: f.rutaTrabajo, capas: f.capas, pedidos: f.modulosPedidos, parches: f.parches, recorte: f.recorte, modulos: a.modulos });
+  jsonEstable({ id: f.id, t: f.rutaTrabajo, capas: f.capas, pedidos: f.modulosPedidos, parches: f.parches, recorte: f.recorte, modulos: a.modulos, rostro: a.rostro });
 
 function Control(props: { c: ControlRevelado; valor: number; pista: boolean; cambiar(v: number): void }) {
   const { c } = props;

@@ -4,6 +4,7 @@
 //
 // Public: ControlRevelado, GrupoControles, GRUPOS_CONTROLES, valorControl, conControl.
 import { normalizar, type Ajustes } from '../../base/normalizar.ts';
+import { rostroDibujado } from '../../editor/revelado/rostroRevelado.ts';
 import { AJUSTES_COLOR, AJUSTES_TONO, CONTROLES_OCULTOS, CONTROLES_ROSTRO, MODULOS } from '../../base/tablasAjustes.ts';
 
 export interface ControlRevelado {
@@ -40,7 +41,7 @@ export const GRUPOS_CONTROLES: readonly GrupoControles[] = [
       min: c.bipolar ? -100 : 0,
       max: 100,
       de: c.de,
-      sinRender: true,
+      ...(rostroDibujado(c.clave) ? {} : { sinRender: true as const }),
     })),
   },
 ];

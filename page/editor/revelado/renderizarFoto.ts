@@ -1,5 +1,5 @@
 // The photo as the user has made it: its base decoded at the size asked for, the AI retouch's layers and
-// the stored patches laid on, its crop cut, and its develop drawn by the engine's adjustment passes. Every
+// the stored patches laid on, its crop cut, its faces reshaped, and its develop drawn by the engine's adjustment passes. Every
 // place a photo is shown or written (grid, quick view, export, the editor's base) gets its pixels from here.
 //
 // Public: RenderFoto, BaseRetocada, renderizarFoto, baseRetocada, revelarBase, tamanoSalida, sinEditor, Compositor,
@@ -12,6 +12,7 @@ import { conAlfa, pixelesDe, renderizadorFoto, tamReducido, type TraerFoto, trae
 import { conRetoque } from './capasFoto.ts';
 import { contrasteLocal } from './contrasteLocal.ts';
 import { pasosRevelado } from './pasosRevelado.ts';
+import { conRostro } from './rostroRevelado.ts';
 import { maxTexturaRevelado, revelarPixeles, soltarRevelador } from './reveladoGpu.ts';
 
 export interface RenderFoto {
@@ -81,8 +82,8 @@ async function girar(px: Uint8Array, w: number, h: number, r: RecorteFoto, trans
 }
 
 /**
- * The base decoded so that the cropped frame's long side is at most `lado`, with the retouch laid on and the
- * crop cut. `traer` reads the base file; by default through the local scheme.
+ * The base decoded so that the cropped frame's long side is at most `lado`, with the retouch laid on, the
+ * crop cut and the faces reshaped. `traer` reads the base file; by default through the local scheme.
  */
 export async function baseRetocada(foto: Foto, lado: number, traer: TraerFoto = traerRevelada): Promise<BaseRetocada> {
   const maxTextura = maxTexturaRevelado();
@@ -93,10 +94,10 @@ export async function baseRetocada(foto: Foto, lado: number, traer: TraerFoto = 
   const render = renderizadorFoto(foto, maxTextura, traer);
   const b = await render.renderizar(ladoBase);
   const px = await conRetoque(foto, b.pixeles, b.ancho, b.alto);
-  if (!r) return { pixeles: px, ancho: b.ancho, alto: b.alto, transparente: b.transparente, completo: b.completo };
+  if (!r) return conRostro(foto, { pixeles: px, ancho: b.ancho, alto: b.alto, transparente: b.transparente, completo: b.completo });
   const c = esRecto(r) ? recortar(px, b.ancho, b.alto, r) : await girar(px, b.ancho, b.alto, r, b.transparente);
   const [w, h] = tamReducido(c.ancho, c.alto, lado);
-  return { ...(w === c.ancho ? c : await reducir(c, w, h)), transparente: b.transparente && conAlfa(c.pixeles), completo: b.completo };
+  return conRostro(foto, { ...(w === c.ancho ? c : await reducir(c, w, h)), transparente: b.transparente && conAlfa(c.pixeles), completo: b.completo });
 }
 
 async function reducir(r: RenderFoto, w: number, h: number): Promise<RenderFoto> {

@@ -1,0 +1,82 @@
+// The face controls that reshape (eyes, brows, nose, mouth, the face's outline) drawn into the photo's
+// render by liquify's own face warps: the photo's faces carried into the cropped frame, their displacement
+// on a grid of cells, and every pixel those cells reach read from where the warp takes it. Skin controls
+// are not geometry and are not drawn here.
+//
+// Public: rostroDibujado, conRostro.
+import type { Foto } from '../../../comun/catalogo.ts';
+import { efectivo, esquinas } from '../../../comun/imagen/geometriaRecorte.ts';
+import { normalizar } from '../../base/normalizar.ts';
+import { CONTROLES_ROSTRO } from '../../base/tablasAjustes.ts';
+import { carasDeFoto } from '../../retoque/caras/carasDeFoto.ts';
+import { campoCara } from '../licuar/campoCara.ts';
+import { carasEnBase } from '../licuar/carasEnBase.ts';
+
+const DIBUJADOS: ReadonlySet<string> = new Set(CONTROLES_ROSTRO.filter((c) => c.pestana !== 'piel' && c.bipolar).map((c) => c.clave));
+
+/** Cells of the displacement grid along the long side: the warps are smooth over many pixels. */
+const CELDAS_LADO = 256;
+
+export const rostroDibujado = (clave: string): boolean => DIBUJADOS.has(clave);
+
+interface Imagen {
+  pixeles: Uint8Array;
+  ancho: number;
+  alto: number;
+}
+
+function valoresDibujados(ajustes: unknown): Record<string, number> | null {
+  const r = Object.entries(normalizar(ajustes).rostro).filter(([k, v]) => DIBUJADOS.has(k) && typeof v === 'number' && Number.isFinite(v) && v !== 0);
+  return r.length ? Object.fromEntries(r) : null;
+}
+
+const cuadroDeRecorte = (recorte: unknown, W: number, H: number) => esquinas(efectivo(recorte), W, H).flatMap(([x, y]) => [x / W, y / H]);
+
+/** Channel `c` of `px` at (x, y) between pixel centres, clamped at the edges. */
+function muestra(px: Uint8Array, w: number, h: number, x: number, y: number, c: number): number {
+  const fx = Math.min(w - 1, Math.max(0, x - 0.5)), fy = Math.min(h - 1, Math.max(0, y - 0.5));
+  const x0 = Math.floor(fx), y0 = Math.floor(fy);
+  const x1 = Math.min(w - 1, x0 + 1), y1 = Math.min(h - 1, y0 + 1);
+  const a = fx - x0, b = fy - y0;
+  const v = (xx: number, yy: number) => px[4 * (yy * w + xx) + c];
+  return (v(x0, y0) * (1 - a) + v(x1, y0) * a) * (1 - b) + (v(x0, y1) * (1 - a) + v(x1, y1) * a) * b;
+}
+
+/** The pixels the field moves, each read from its source; the rest stay as they are. */
+function deformar(img: Imagen, campo: Float32Array, celda: number, gw: number, gh: number): Uint8Array {
+  const { pixeles: px, ancho: w, alto: h } = img;
+  const salida = px.slice();
+  const en = (i: number, j: number, k: number) => campo[2 * (Math.min(gh - 1, Math.max(0, j)) * gw + Math.min(gw - 1, Math.max(0, i))) + k];
+  for (let y = 0; y < h; y++) {
+    const v = (y + 0.5) / celda - 0.5, j = Math.floor(v), b = v - j;
+    for (let x = 0; x < w; x++) {
+      const u = (x + 0.5) / celda - 0.5, i = Math.floor(u), a = u - i;
+      const d = [0, 1].map((k) => (en(i, j, k) * (1 - a) + en(i + 1, j, k) * a) * (1 - b) + (en(i, j + 1, k) * (1 - a) + en(i + 1, j + 1, k) * a) * b);
+      if (d[0] === 0 && d[1] === 0) continue;
+      const o = 4 * (y * w + x);
+      for (let c = 0; c < 4; c++) salida[o + c] = Math.round(muestra(px, w, h, x + 0.5 + d[0], y + 0.5 + d[1], c));
+    }
+  }
+  return salida;
+}
+
+/**
+ * `img` (the photo's cropped frame) with the face controls of `foto` that reshape; `img` itself when none
+ * is moved or the photo has no face. A face finder that fails leaves the photo as it is, said on the console:
+ * the photo is still shown and written, only without the reshaping.
+ */
+export async function conRostro<T extends Imagen>(foto: Foto, img: T): Promise<T> {
+  const todas = valoresDibujados(foto.ajustes);
+  if (!todas) return img;
+  let caras: number[][];
+  try {
+    caras = carasEnBase({ ...foto, caras: await carasDeFoto(foto) }, img.ancho, img.alto, cuadroDeRecorte);
+  } catch (e) {
+    console.warn('Revelado: no se encontraron las caras', e);
+    return img;
+  }
+  const celda = Math.max(1, Math.ceil(Math.max(img.ancho, img.alto) / CELDAS_LADO));
+  const gw = Math.ceil(img.ancho / celda), gh = Math.ceil(img.alto / celda);
+  const campo = campoCara(caras, { todas }, img.ancho, img.alto, celda, gw, gh);
+  return campo ? { ...img, pixeles: deformar(img, campo, celda, gw, gh) } : img;
+}
