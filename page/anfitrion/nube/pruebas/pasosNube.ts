@@ -9,7 +9,8 @@ ${PASOS_EDITOR}
   const aviso = () => document.querySelector('.area-avisos .aviso-nube')?.firstChild?.textContent;
   const entrar = async () => {
     const cuenta = await hasta(() => document.querySelector('.barra .abrir-cuenta'), 'el botón de la cuenta');
-    await espera(300);
+    // A session kept in the data folder shows in the bar once the account has been read.
+    for (let i = 0; i < 60 && cuenta.textContent !== ${JSON.stringify(CUENTA_DEMO.email)}; i++) await espera(50);
     if (cuenta.textContent === ${JSON.stringify(CUENTA_DEMO.email)}) return;
     const escribir = async (nombre, texto) => {
       const campo = document.querySelector('.dialogo-cuenta input[name=' + nombre + ']');
