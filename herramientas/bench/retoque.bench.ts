@@ -151,8 +151,11 @@ export async function medirEnPagina(foto: Uint8Array): Promise<MedidaRetoque> {
         r.cancelar();
       }
     };
+    // Warmed up once, then the median of five, as OpenCV's side is timed over five runs (its best).
     await puntual();
-    const hecho = await puntual();
+    const vueltas: Awaited<ReturnType<typeof puntual>>[] = [];
+    for (let i = 0; i < 5; i++) vueltas.push(await puntual());
+    const hecho = vueltas.sort((a, b) => a.ms - b.ms)[2];
     // The software renderer's floor: one read-back of the searched square in the sample's format, which
     // the search and the texture ranking each pay once.
     const { g } = chica.m;

@@ -58,5 +58,5 @@ export async function buscarOrigen(r: RetoqueEnCurso): Promise<[number, number] 
   const candidatos: CandidatoOrigen[] = lista.map((o) => ({ d: [-o.dx * f || 0, -o.dy * f || 0], coste: o.coste }));
   const v = r.p.v ?? 0;
   if (v < 2) return [...candidatos[0].d];
-  return v === 2 ? porTextura(r, candidatos) : porTexturaV3(r, candidatos);
+  return v === 2 ? porTextura(r, candidatos) : porTexturaV3(r, candidatos, { px, caja: { x: c.x, y: c.y, w: n, h: n }, nivel: k });
 }

@@ -182,7 +182,20 @@ function interior(zona: Uint8Array, w: number, h: number, rMin: number): Uint8Ar
   return fuera;
 }
 
-export async function porTexturaV3(r: RetoqueEnCurso, lista: readonly CandidatoOrigen[]): Promise<[number, number]> {
+/** A sample already read at a level: its pixels and its rectangle in pixels of that level. */
+export interface MuestraLeida {
+  px: Uint8Array;
+  caja: Rect;
+  nivel: number;
+}
+
+const contiene = (u: Rect, c: Rect): boolean => c.x >= u.x && c.y >= u.y && c.x + c.w <= u.x + u.w && c.y + c.h <= u.y + u.h;
+
+/**
+ * `leida`, the square the source search read, serves in place of a new read when it holds every box
+ * at the texture level: the same sample at the same level gives the same pixels.
+ */
+export async function porTexturaV3(r: RetoqueEnCurso, lista: readonly CandidatoOrigen[], leida?: MuestraLeida): Promise<[number, number]> {
   const primero: [number, number] = [...lista[0].d];
   const guardados = lista.filter((c) => c.coste <= 4 * lista[0].coste).slice(0, 16);
   if (guardados.length < 2) return primero;
@@ -193,8 +206,10 @@ export async function porTexturaV3(r: RetoqueEnCurso, lista: readonly CandidatoO
   const ux = Math.min(...todas.map((c) => c.x));
   const uy = Math.min(...todas.map((c) => c.y));
   const union = { x: ux, y: uy, w: Math.max(...todas.map((c) => c.x + c.w)) - ux, h: Math.max(...todas.map((c) => c.y + c.h)) - uy };
-  const unaVez = union.w * union.h <= MAX_UNION ? await leerMuestra(r.motor, r.muestra, union, a.kt) : null;
-  const leer = async (c: Rect): Promise<Uint8Array> => (unaVez ? recortar(unaVez, union, c) : leerMuestra(r.motor, r.muestra, c, a.kt));
+  const previa = leida && leida.nivel === a.kt && contiene(leida.caja, union) ? leida : null;
+  const base = previa ? previa.caja : union;
+  const unaVez = previa ? previa.px : union.w * union.h <= MAX_UNION ? await leerMuestra(r.motor, r.muestra, union, a.kt) : null;
+  const leer = async (c: Rect): Promise<Uint8Array> => (unaVez ? recortar(unaVez, base, c) : leerMuestra(r.motor, r.muestra, c, a.kt));
 
   const destino = await leer(a.caja);
   const eT = detalle(destino, w, h, a.aro, puntosOscuros(destino, w, h, a.aro));
