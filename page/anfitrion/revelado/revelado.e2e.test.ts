@@ -1,6 +1,7 @@
 // The develop screen on the real application: a landscape's exposure is raised with its slider, and the
 // grid's thumbnail, the quick view, an exported file read by libvips and the editor's base all come out
-// brighter by the same amount; closing the screen keeps the setting in the catalogue.
+// brighter by the same amount; closing the screen keeps the setting in the catalogue. Clarity, texture and
+// haze raised there deepen the thumbnail and the export; a crop kept turned exports turned, as libvips turns it.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -14,21 +15,28 @@ const PAISAJE = '/usr/lib/python3/dist-packages/skimage/data/rocket.jpg';
 /** +1 stop on the screen's scale of ±5 stops over ±100. */
 const EXPOSICION = 20;
 
-const GUION = `(async () => {
-${PASOS_USUARIO}
+/** The page's steps both scripts share: measuring a picture, the grid's thumbnail, the quick view, an export. */
+const PASOS_FOTO = `
   const celda = () => document.querySelector('.celda');
-  const media = (fuente, w, h) => {
+  const lumas = (fuente, w, h) => {
     const c = new OffscreenCanvas(w, h);
     const ctx = c.getContext('2d');
     ctx.drawImage(fuente, 0, 0, w, h);
     const d = ctx.getImageData(0, 0, w, h).data;
-    let s = 0;
-    for (let i = 0; i < d.length; i += 4) s += 0.2126 * d[i] + 0.7152 * d[i + 1] + 0.0722 * d[i + 2];
-    return s / (w * h);
+    const l = new Float32Array(w * h);
+    for (let i = 0; i < l.length; i++) l[i] = 0.2126 * d[4 * i] + 0.7152 * d[4 * i + 1] + 0.0722 * d[4 * i + 2];
+    return l;
+  };
+  const media = (fuente, w, h) => lumas(fuente, w, h).reduce((a, b) => a + b, 0) / (w * h);
+  const contraste = (fuente, w, h) => {
+    const l = lumas(fuente, w, h);
+    const m = l.reduce((a, b) => a + b, 0) / l.length;
+    return Math.sqrt(l.reduce((a, b) => a + (b - m) ** 2, 0) / l.length);
   };
   const cargada = (img, de) => img && img.complete && img.naturalWidth > 0 && (!de || img.src.includes(de)) && img;
+  const imagenMiniatura = (de) => hasta(() => cargada(celda().querySelector('img'), de), 'la miniatura');
   const miniatura = async (de) => {
-    const img = await hasta(() => cargada(celda().querySelector('img'), de), 'la miniatura');
+    const img = await imagenMiniatura(de);
     return media(img, img.naturalWidth, img.naturalHeight);
   };
   const vistaRapida = async (de) => {
@@ -53,11 +61,18 @@ ${PASOS_USUARIO}
     return texto;
   };
   const vistaPrevia = () => { const c = document.querySelector('.vista-revelado canvas'); return media(c, c.width, c.height); };
+  const elegirFoto = async () => {
+    await hasta(() => celda() && !document.querySelector('.importando'), 'la foto');
+    await clic(celda());
+    await hasta(() => celda().classList.contains('elegida'), 'la foto elegida');
+  };
+`;
 
+const GUION = `(async () => {
+${PASOS_USUARIO}
+${PASOS_FOTO}
   await clic(await hasta(() => boton('Importar fotos'), 'el botón de importar'));
-  await hasta(() => celda() && !document.querySelector('.importando'), 'la foto');
-  await clic(celda());
-  await hasta(() => celda().classList.contains('elegida'), 'la foto elegida');
+  await elegirFoto();
   const antes = { miniatura: await miniatura(), vista: await vistaRapida(), exportada: await exportar() };
 
   await clic(boton('Revelar'));
@@ -91,6 +106,47 @@ ${PASOS_USUARIO}
   for (let i = 0; i < vistaBase.px.length; i += 4) suma += 0.2126 * vistaBase.px[i] + 0.7152 * vistaBase.px[i + 1] + 0.0722 * vistaBase.px[i + 2];
   despues.editor = suma / (vistaBase.w * vistaBase.h);
   return { antes, despues, guardada, sinRender, resultado };
+})()`;
+
+/** Clarity, texture and haze as the user raises them, in the order moved. */
+const LOCALES: [string, number][] = [['claridad', 100], ['textura', 100], ['neblina', 60]];
+/** A crop kept by an earlier session: a quarter turn clockwise, then the middle 80 %. */
+const RECORTE = { x: 0.1, y: 0.1, w: 0.8, h: 0.8, cuartos: 1 };
+
+const GUION_LOCAL = `(async () => {
+${PASOS_USUARIO}
+${PASOS_FOTO}
+  await clic(await hasta(() => boton('Importar fotos'), 'el botón de importar'));
+  await elegirFoto();
+  const img0 = await imagenMiniatura();
+  const antes = { miniatura: contraste(img0, img0.naturalWidth, img0.naturalHeight), exportada: await exportar() };
+  await clic(boton('Revelar'));
+  const lienzo = await hasta(() => { const c = document.querySelector('.vista-revelado canvas'); return c && Number(c.dataset.cuadro) >= 1 && c; }, 'la vista previa');
+  antes.previa = contraste(lienzo, lienzo.width, lienzo.height);
+  for (const [clave, valor] of ${JSON.stringify(LOCALES)}) {
+    const cuadro = Number(lienzo.dataset.cuadro);
+    poner(document.querySelector('input[name="color.' + clave + '"]'), String(valor));
+    await hasta(() => Number(lienzo.dataset.cuadro) > cuadro, 'la vista previa con ' + clave);
+  }
+  const previa = contraste(lienzo, lienzo.width, lienzo.height);
+  await espera(400);
+  await clic(boton('Cerrar'));
+  await hasta(() => !document.querySelector('.pantalla-revelado'), 'la pantalla cerrada');
+  for (let i = 0; i < 100 && (await talvo.cargarCatalogo()).fotos[0].ajustes?.color?.neblina !== 60; i++) await espera(100);
+  const img1 = await imagenMiniatura('r=');
+  const despues = { previa, miniatura: contraste(img1, img1.naturalWidth, img1.naturalHeight), exportada: await exportar() };
+  // The crop an earlier session kept with the photo: the next launch shows and writes it.
+  const foto = (await talvo.cargarCatalogo()).fotos[0];
+  await talvo.guardarCambiosCatalogo({ cambiadas: [{ ...foto, ajustes: {}, recorte: ${JSON.stringify(RECORTE)} }] });
+  return { antes, despues };
+})()`;
+
+const GUION_RECORTE = `(async () => {
+${PASOS_USUARIO}
+${PASOS_FOTO}
+  await elegirFoto();
+  const img = await imagenMiniatura('r=');
+  return { miniatura: [img.naturalWidth, img.naturalHeight], resultado: await exportar() };
 })()`;
 
 /** Mean Rec. 709 luma of an image file as libvips reads it. */
@@ -143,6 +199,69 @@ it("raising a landscape's exposure in the develop screen brightens its thumbnail
   for (const [donde, s] of Object.entries(subida)) assert.ok(s > 15, `${donde} no sale más clara: ${JSON.stringify(subida)}`);
   const valores = Object.values(subida);
   assert.ok(Math.max(...valores) - Math.min(...valores) < 4, `la subida no es la misma en todas partes: ${JSON.stringify(subida)}`);
-  assert.ok(res.sinRender.includes('Claridad') && res.sinRender.includes('Suavizar la piel'), 'what the develop does not draw is not offered as working');
+  assert.ok(res.sinRender.includes('Suavizar la piel') && !res.sinRender.includes('Claridad') && !res.sinRender.includes('Adelgazar la cara'), `only what the develop does not draw is offered as not working: ${res.sinRender}`);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The standard deviation of an image file's luma, as libvips reads it. */
+function contrasteVips(ruta: string): number {
+  const dir = mkdtempSync(join(tmpdir(), 'talvo-vips-'));
+  try {
+    execFileSync('vips', ['colourspace', ruta, join(dir, 'l.v'), 'b-w']);
+    return Number(execFileSync('vips', ['deviate', join(dir, 'l.v')], { encoding: 'utf8' }));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The mean absolute difference, per channel value, between two images of one size, as libvips computes it. */
+function diferenciaVips(a: string, b: string): number {
+  const dir = mkdtempSync(join(tmpdir(), 'talvo-vips-'));
+  try {
+    execFileSync('vips', ['subtract', a, b, join(dir, 'd.v')]);
+    execFileSync('vips', ['abs', join(dir, 'd.v'), join(dir, 'a.v')]);
+    return Number(execFileSync('vips', ['avg', join(dir, 'a.v')], { encoding: 'utf8' }));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const medidaVips = (ruta: string, campo: 'width' | 'height') => Number(execFileSync('vipsheader', ['-f', campo, ruta], { encoding: 'utf8' }));
+
+it('clarity, texture and haze raised in the develop screen deepen the thumbnail and the export; a turned crop exports turned', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'talvo-revelado-'));
+  const fotos = join(dir, 'fotos');
+  const salida = join(dir, 'salida');
+  mkdirSync(fotos);
+  mkdirSync(salida);
+  copyFileSync(PAISAJE, join(fotos, 'paisaje.jpg'));
+  const entorno = { TALVO_DATOS: join(dir, 'datos'), TALVO_SALIR: '1', TALVO_CARPETA_EXPORTAR: salida };
+  writeFileSync(join(dir, 'local.js'), GUION_LOCAL);
+  const local = resultadoPrueba(
+    await correrAplicacion({ ...entorno, TALVO_PRUEBA: join(dir, 'local.js'), TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'paisaje.jpg')]]) }, [], 120_000),
+  ) as { antes: Record<'miniatura' | 'previa', number>; despues: Record<'miniatura' | 'previa', number> };
+  const [liso, profundo] = [join(salida, 'paisaje.jpg'), join(salida, 'paisaje-2.jpg')];
+  const subida = {
+    previa: local.despues.previa / local.antes.previa,
+    miniatura: local.despues.miniatura / local.antes.miniatura,
+    exportada: contrasteVips(profundo) / contrasteVips(liso),
+  };
+  for (const [donde, k] of Object.entries(subida)) assert.ok(k > 1.1, `${donde} no gana contraste: ${JSON.stringify(subida)}`);
+  assert.ok(diferenciaVips(profundo, liso) > 6, 'the export changed visibly');
+
+  writeFileSync(join(dir, 'recorte.js'), GUION_RECORTE);
+  const recorte = resultadoPrueba(await correrAplicacion({ ...entorno, TALVO_PRUEBA: join(dir, 'recorte.js') }, [], 120_000)) as { miniatura: [number, number]; resultado: string };
+  const girada = join(salida, 'paisaje-3.jpg');
+  // 640 × 427 turned is 427 × 640; the crop keeps 80 % of each side.
+  assert.deepEqual([medidaVips(girada, 'width'), medidaVips(girada, 'height')], [342, 512], recorte.resultado);
+  assert.ok(recorte.miniatura[1] > recorte.miniatura[0], `the thumbnail stands upright: ${recorte.miniatura}`);
+  // libvips turns the original clockwise and cuts the same box: the export is that picture.
+  execFileSync('vips', ['rot', PAISAJE, join(dir, 'rot.v'), 'd90']);
+  execFileSync('vips', ['crop', join(dir, 'rot.v'), join(dir, 'esperada.v'), '43', '64', '342', '512']);
+  execFileSync('vips', ['rot', PAISAJE, join(dir, 'rot270.v'), 'd270']);
+  execFileSync('vips', ['crop', join(dir, 'rot270.v'), join(dir, 'al-reves.v'), '43', '64', '342', '512']);
+  const dif = diferenciaVips(girada, join(dir, 'esperada.v'));
+  assert.ok(dif < 10, `the turned export differs from libvips' turn by ${dif}`);
+  assert.ok(diferenciaVips(girada, join(dir, 'al-reves.v')) > 3 * dif, 'and not the other way round');
   rmSync(dir, { recursive: true, force: true });
 });
