@@ -3,12 +3,12 @@
 // This is the blur that measures detail, so it follows the Gaussian as closely as a sampled kernel can.
 // The kernel is symmetric, so each pair of taps at ±i shares one multiply; columns are blurred a whole
 // row at a time, since walking a column down a wide image touches a new cache line at every pixel.
-// From σ 4 on, where the kernel's 6σ taps a pixel cost more than a recursive filter's constant work,
+// From σ 5 on, where the kernel's 6σ taps a pixel cost more than a recursive filter's constant work,
 // the blur is Deriche's recursive Gaussian: within about a thousandth of an edge's height of the
 // sampled kernel, most of it the kernel's own cut at 3σ.
 import { gaussRecursivo } from './gaussRecursivo.ts';
 
-const SIGMA_RECURSIVO = 4;
+const SIGMA_RECURSIVO = 5;
 
 export function nucleoGauss(sigma: number): Float64Array {
   const r = Math.max(1, Math.ceil(3 * sigma));
