@@ -330,6 +330,20 @@ export class Gl {
   }
 
   /**
+   * Draws `veces` instances of a triangle fan of `vertices` corners, from the caller's vertex array, into
+   * the target over the viewport `vp`: for a pass whose geometry is its own rather than the quad.
+   */
+  dibujarInstancias(destino: WebGLTexture, vp: readonly [number, number, number, number], vao: WebGLVertexArrayObject | null, vertices: number, veces: number): void {
+    const gl = this.gl;
+    this.destino(destino);
+    gl.viewport(vp[0], vp[1], vp[2], vp[3]);
+    gl.bindVertexArray(vao);
+    gl.drawArraysInstanced(gl.TRIANGLE_FAN, 0, vertices, veces);
+    gl.bindVertexArray(null);
+    this.tras();
+  }
+
+  /**
    * Later clears and draws touch only this rectangle of their target, until it is lifted with null; a draw
    * that clears first lifts it too. Whoever sets it lifts it before anyone else draws.
    */

@@ -3,8 +3,10 @@
 import type { Gl } from '../gpu/gl.ts';
 import { PROGRAMA_DEGRADADO } from './aplicarDegradado.ts';
 import { PROGRAMA_TRAZO, PROGRAMA_TRAZO_NUEVO } from './pintura.ts';
-import { PROGRAMA_SELLO } from './sello.ts';
+import { PROGRAMA_SELLOS } from './sello.ts';
 
 export function precompilarTrazos(g: Gl): void {
-  for (const [nombre, fs] of [PROGRAMA_SELLO, PROGRAMA_TRAZO, PROGRAMA_TRAZO_NUEVO, PROGRAMA_DEGRADADO]) g.programa(nombre, fs);
+  const [sellos, fsSellos, vsSellos] = PROGRAMA_SELLOS;
+  g.programa(sellos, fsSellos, vsSellos);
+  for (const [nombre, fs] of [PROGRAMA_TRAZO, PROGRAMA_TRAZO_NUEVO, PROGRAMA_DEGRADADO]) g.programa(nombre, fs);
 }

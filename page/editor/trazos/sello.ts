@@ -13,26 +13,66 @@ float valorSello(vec2 p, vec2 c, float r, float h) {
 }
 `;
 
-export const FS_SELLO = `#version 300 es
+/**
+ * A stamp pass's fragment program: `entradas` declares where the stamp comes from, and `sello` reads it as
+ * (centre x, centre y, radius, flow) in pixels of the target.
+ */
+function fsSello(entradas: string, sello: string): string {
+  return `#version 300 es
 precision highp float;
 precision highp int;
-uniform vec2 centro;
-uniform float radio;
 uniform float dureza;
-uniform float flujo;
 uniform sampler2D sel;
 uniform int haySel;
+${entradas}
 out vec4 o;
 ${GLSL_SELLO}
 void main() {
-  float v = valorSello(gl_FragCoord.xy, centro, radio, dureza) * flujo;
+  vec4 e = ${sello};
+  float v = valorSello(gl_FragCoord.xy, e.xy, e.z, dureza) * e.w;
   if (haySel == 1) v *= texelFetch(sel, ivec2(gl_FragCoord.xy), 0).r;
   o = vec4(v, 0.0, 0.0, 0.0);
 }
 `;
+}
+
+export const FS_SELLO = fsSello(
+  `uniform vec2 centro;
+uniform float radio;
+uniform float flujo;`,
+  'vec4(centro, radio, flujo)',
+);
 
 /** The stamp pass under the name it is compiled with. */
 export const PROGRAMA_SELLO = ['sello', FS_SELLO] as const;
+
+/** Corners of the polygon each stamp of a batch is drawn as. */
+export const LADOS_SELLO = 16;
+
+/**
+ * Many stamps in one pass, one instance each, from attribute 1 as (centre x, centre y, radius, flow) in
+ * pixels of the target of size `tam`. Each is a polygon whose sides touch the circle where its coverage
+ * ends (radius r, or 1 for a dot), half a pixel wider: every pixel centre it covers lies inside, and the
+ * pixels its old box held beyond it took nothing from it.
+ */
+export const VS_SELLOS = `#version 300 es
+layout(location = 1) in vec4 sello;
+uniform vec2 tam;
+flat out vec4 s;
+void main() {
+  const float LADOS = ${LADOS_SELLO}.0;
+  float apotema = max(sello.z, 1.0) + 0.5;
+  float a = float(gl_VertexID) * 6.28318531 / LADOS;
+  vec2 q = sello.xy + apotema / cos(3.14159265 / LADOS) * vec2(cos(a), sin(a));
+  gl_Position = vec4(q / tam * 2.0 - 1.0, 0.0, 1.0);
+  s = sello;
+}
+`;
+
+export const FS_SELLOS = fsSello('flat in vec4 s;', 's');
+
+/** The batched stamp pass under its name, with its own vertex program. */
+export const PROGRAMA_SELLOS = ['sellos', FS_SELLOS, VS_SELLOS] as const;
 
 export function valorSello(px: number, py: number, cx: number, cy: number, r: number, dureza: number): number {
   const d = Math.hypot(px - cx, py - cy);

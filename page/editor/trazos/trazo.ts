@@ -15,7 +15,8 @@ import { confirmarTeselas } from './confirmarTeselas.ts';
 import { pasoSellos, redondearPunto, sellosDelTramo } from './espaciado.ts';
 import { recogerFijadas } from '../fuentes/fijadas.ts';
 import { MODOS_TRAZO, PROGRAMA_TRAZO, PROGRAMA_TRAZO_NUEVO } from './pintura.ts';
-import { PROGRAMA_SELLO, cajaSello } from './sello.ts';
+import { estamparLote } from './loteSellos.ts';
+import { cajaSello } from './sello.ts';
 import type { IdNuevo, MotorTrazo, NuevoTesela, OpcionesTrazo, SelloAplicado, SelloPendiente } from './tiposTrazo.ts';
 
 export interface EstadoTesela {
@@ -224,28 +225,24 @@ export class Trazo {
     c[3] = Math.max(c[3], y + r);
   }
 
+  /** Every stamp of the batch that reaches into the tile, drawn into its coverage in one pass. */
   private estampar(e: EstadoTesela, sellos: readonly SelloAplicado[]): void {
-    const { g } = this.motor;
+    const datos = new Float32Array(4 * sellos.length);
+    let n = 0;
     for (const [x, y, r, f] of sellos) {
       const cx = x - e.tx * LADO_TESELA;
       const cy = y - e.ty * LADO_TESELA;
       const caja = cajaSello(cx, cy, r);
       if (!caja) continue;
-      g.usar(...PROGRAMA_SELLO, {
-        centro: [cx, cy],
-        radio: r,
-        dureza: this.o.dureza,
-        flujo: f,
-        sel: { tex: e.sel?.tex ?? null, unidad: 0, filtro: 'vecino' },
-        haySel: { i: e.sel ? 1 : 0 },
-      });
-      g.dibujar(e.trazo, caja);
-      this.sellos++;
-      e.sucia = true;
+      datos.set([cx, cy, r, f], 4 * n++);
       const c = e.cajaSucia;
       const [x0, y0, x1, y1] = [caja[0], caja[1], caja[0] + caja[2], caja[1] + caja[3]];
       e.cajaSucia = c ? [Math.min(c[0], x0), Math.min(c[1], y0), Math.max(c[2], x1), Math.max(c[3], y1)] : [x0, y0, x1, y1];
     }
+    if (n === 0) return;
+    estamparLote(this.motor.g, e.trazo, [LADO_TESELA, LADO_TESELA], datos, n, this.o.dureza, e.sel?.tex ?? null);
+    this.sellos += n;
+    e.sucia = true;
   }
 
   /**
