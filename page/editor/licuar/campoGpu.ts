@@ -260,7 +260,9 @@ export class CampoGpu {
   leerMascara(caja: Caja = [0, 0, 2 * this.w, 2 * this.h], deInstantanea = false): Uint8Array {
     const t = deInstantanea && this.snapM ? this.snapM : this.mascara;
     const rgba = this.g.leer(t, 'rgba8', ancho(caja), alto(caja), caja[0], caja[1]) as Uint8Array;
-    return rgba.filter((_, i) => i % 4 === 0);
+    const r = new Uint8Array(rgba.length / 4);
+    for (let i = 0; i < r.length; i++) r[i] = rgba[4 * i];
+    return r;
   }
 
   escribirMascara(datos: Uint8Array, caja: Caja = [0, 0, 2 * this.w, 2 * this.h]): void {
