@@ -1,6 +1,7 @@
 // A layer seen through its liquify filter, tile by tile: tiles the field does not reach are the source's
 // own, level-0 tiles baked at confirmation are loaded by id while their source region is unchanged, and
-// everything else is warped live from at most 8 × 8 source tiles.
+// everything else is warped live from at most 8 × 8 source tiles; a bake warps a block of tiles from one
+// atlas of its own.
 // Public: FuenteLicuada, CampoLicuada, MotorHorneo, MAX_REINTENTOS.
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { fnv1a } from '../../../comun/editor/jsonEstable.ts';
@@ -13,6 +14,8 @@ import type { Gl } from '../gpu/gl.ts';
 import type { AlmacenTeselas } from '../teselas/almacenTeselas.ts';
 import type { Compresor } from '../teselas/compresor.ts';
 import { atlasDe, soltarAtlas } from './atlasLicuar.ts';
+import { bloquesHorneo, cubre, type BloqueHorneo, type RegionFuente } from './bloquesHorneo.ts';
+import { texFlotante } from './campoGpu.ts';
 import { limitesDesdeB64, limitesTesela } from './limitesLicuar.ts';
 import { dibujarLicuar } from './pasadaLicuar.ts';
 import { FS_ATLAS_LICUAR, FS_DESPREMULT } from './sombreadorLicuar.ts';
@@ -41,7 +44,16 @@ interface CacheLicuar {
   f?: Record<string, string>;
 }
 
-type Region = { sx0: number; sy0: number; sx1: number; sy1: number };
+type Region = RegionFuente;
+
+/** A bake's own atlas: no other warp draws into it across the waits between the block's tiles. */
+interface AtlasBloque {
+  r: Region;
+  tex: WebGLTexture;
+  nx: number;
+  ny: number;
+  bytes: number;
+}
 
 export class FuenteLicuada implements FuenteTeselas {
   readonly ctx: ContextoMapa;
@@ -56,6 +68,7 @@ export class FuenteLicuada implements FuenteTeselas {
   readonly cacheMapa: FuenteMapa | null;
   private readonly nx: number;
   private readonly ny: number;
+  private bloque: AtlasBloque | null = null;
 
   constructor(ctx: ContextoMapa, src: FuenteTeselas, filtro: FiltroCapa, lienzo: Rect, campo: () => Promise<CampoLicuada | null>) {
     this.ctx = ctx;
@@ -189,45 +202,93 @@ export class FuenteLicuada implements FuenteTeselas {
     const b = this.limites(n, tx, ty);
     if (!b) return this.directa(n, tx, ty);
     const r = this.region(n, tx, ty, b);
-    const posiciones: [number, number][] = [];
-    for (let y = r.sy0; y <= r.sy1; y++) for (let x = r.sx0; x <= r.sx1; x++) posiciones.push([x, y]);
     const campo = await this.campo();
     if (g.perdido) return null;
     if (!campo) return this.directa(n, tx, ty);
-    const recogidas = await this.recoger(() => Promise.all(posiciones.map(([x, y]) => this.src.tesela(n, x, y))));
+    const bloque = n === 0 ? this.bloque : null;
+    if (bloque && cubre(bloque.r, r)) return this.deformar(clave, firma, n, tx, ty, campo, bloque);
+    const recogidas = await this.recoger(() => Promise.all(posicionesDe(r).map(([x, y]) => this.src.tesela(n, x, y))));
     if (!recogidas) return null;
     try {
       const nx = r.sx1 - r.sx0 + 1;
       const ny = r.sy1 - r.sy0 + 1;
-      const atlas = atlasDe(g, nx, ny);
-      g.limpiar(atlas);
-      g.recortar(null);
-      const premult = this.src.premultiplicada ? 1 : 0;
-      recogidas.teselas.forEach((t, i) => {
-        if (!t) return;
-        const desp: [number, number] = [(posiciones[i][0] - r.sx0) * L, (posiciones[i][1] - r.sy0) * L];
-        g.usar('atlasLicuar', FS_ATLAS_LICUAR, { t: { tex: t.tex, unidad: 0, filtro: 'vecino' }, desp: { i2: desp }, premult });
-        g.dibujar(atlas, [desp[0], desp[1], L, L]);
-      });
-      const gl = g.gl;
-      gl.bindTexture(gl.TEXTURE_2D, atlas);
-      gl.generateMipmap(gl.TEXTURE_2D);
-      const e = 2 ** n;
-      const c = this.lienzo;
-      const t = pool.nueva('rgba8');
-      dibujarLicuar(g, t, [0, 0, L, L], {
-        campo,
-        atlas: { tex: atlas, w: nx * L, h: ny * L, origen: [r.sx0 * L, r.sy0 * L] },
-        limite: [c.x / e, c.y / e, (c.x + c.w) / e, (c.y + c.h) / e],
-        fijar: this.filtro.fijarBordes === true,
-        origen: [tx * L, ty * L],
-        escala: e,
-      });
-      pool.poner(clave, t, 'rgba8', firma);
-      return { clave, tex: t };
+      const tex = atlasDe(g, nx, ny);
+      this.llenarAtlas(tex, r, recogidas.teselas);
+      return this.deformar(clave, firma, n, tx, ty, campo, { r, tex, nx, ny });
     } finally {
       recogidas.soltar();
     }
+  }
+
+  /** The region's tiles (in `posicionesDe` order) premultiplied into the atlas, with its mip levels. */
+  private llenarAtlas(atlas: WebGLTexture, r: Region, teselas: readonly (TeselaGpu | null)[]): void {
+    const g = this.ctx.g;
+    g.limpiar(atlas);
+    g.recortar(null);
+    const premult = this.src.premultiplicada ? 1 : 0;
+    const posiciones = posicionesDe(r);
+    teselas.forEach((t, i) => {
+      if (!t) return;
+      const desp: [number, number] = [(posiciones[i][0] - r.sx0) * L, (posiciones[i][1] - r.sy0) * L];
+      g.usar('atlasLicuar', FS_ATLAS_LICUAR, { t: { tex: t.tex, unidad: 0, filtro: 'vecino' }, desp: { i2: desp }, premult });
+      g.dibujar(atlas, [desp[0], desp[1], L, L]);
+    });
+    const gl = g.gl;
+    gl.bindTexture(gl.TEXTURE_2D, atlas);
+    gl.generateMipmap(gl.TEXTURE_2D);
+  }
+
+  private deformar(clave: string, firma: string, n: number, tx: number, ty: number, campo: CampoLicuada, a: Pick<AtlasBloque, 'r' | 'tex' | 'nx' | 'ny'>): TeselaGpu {
+    const { g, pool } = this.ctx;
+    const e = 2 ** n;
+    const c = this.lienzo;
+    const t = pool.nueva('rgba8');
+    dibujarLicuar(g, t, [0, 0, L, L], {
+      campo,
+      atlas: { tex: a.tex, w: a.nx * L, h: a.ny * L, origen: [a.r.sx0 * L, a.r.sy0 * L] },
+      limite: [c.x / e, c.y / e, (c.x + c.w) / e, (c.y + c.h) / e],
+      fijar: this.filtro.fijarBordes === true,
+      origen: [tx * L, ty * L],
+      escala: e,
+    });
+    pool.poner(clave, t, 'rgba8', firma);
+    return { clave, tex: t };
+  }
+
+  /**
+   * The block's atlas, for the warps of its tiles that follow; none when its tiles do not stay in memory
+   * together, and then each tile gathers its own.
+   */
+  private async prepararBloque(b: BloqueHorneo): Promise<void> {
+    const g = this.ctx.g;
+    const r = b.region;
+    const nx = r.sx1 - r.sx0 + 1;
+    const ny = r.sy1 - r.sy0 + 1;
+    const recogidas = await this.recoger(() => Promise.all(posicionesDe(r).map(([x, y]) => this.src.tesela(0, x, y))));
+    if (!recogidas) return this.soltarBloque();
+    try {
+      let a = this.bloque;
+      if (!a || a.nx !== nx || a.ny !== ny) {
+        this.soltarBloque();
+        const w = nx * L;
+        const h = ny * L;
+        const tex = texFlotante(g, g.gl.RGBA16F, w, h, Math.floor(Math.log2(Math.max(w, h))) + 1);
+        a = { r, tex, nx, ny, bytes: (w * h * 8 * 4) / 3 };
+        g.bytes += a.bytes;
+      }
+      this.bloque = { ...a, r };
+      this.llenarAtlas(a.tex, r, recogidas.teselas);
+    } finally {
+      recogidas.soltar();
+    }
+  }
+
+  private soltarBloque(): void {
+    const a = this.bloque;
+    if (!a) return;
+    this.bloque = null;
+    if (!this.ctx.g.perdido) this.ctx.g.gl.deleteTexture(a.tex);
+    this.ctx.g.bytes -= a.bytes;
   }
 
   teselasLicuadas(): [number, number][] {
@@ -245,7 +306,18 @@ export class FuenteLicuada implements FuenteTeselas {
    * goes to the end of the list, a few times at most, so pool pressure cannot keep the walk going forever.
    */
   async hornear(motor: MotorHorneo, idNuevo: () => string, alAvanzar?: (hechas: number, total: number) => void): Promise<{ t: Record<string, string>; f: Record<string, string>; vacias: string[] }> {
-    const lista = this.teselasLicuadas();
+    try {
+      return await this.hornearPorBloques(motor, idNuevo, alAvanzar);
+    } finally {
+      this.soltarBloque();
+    }
+  }
+
+  private async hornearPorBloques(motor: MotorHorneo, idNuevo: () => string, alAvanzar?: (hechas: number, total: number) => void): Promise<{ t: Record<string, string>; f: Record<string, string>; vacias: string[] }> {
+    const bloques = bloquesHorneo(this.teselasLicuadas(), (tx, ty) => this.region(0, tx, ty, this.limites(0, tx, ty)!));
+    const lista = bloques.flatMap((b) => b.teselas);
+    const bloqueDe = new Map(bloques.flatMap((b) => b.teselas.map(([tx, ty]) => [claveTesela(tx, ty), b] as const)));
+    let preparado: BloqueHorneo | null = null;
     const vueltas = new Map<string, number>();
     const t: Record<string, string> = {};
     const f: Record<string, string> = {};
@@ -255,6 +327,11 @@ export class FuenteLicuada implements FuenteTeselas {
     for (let i = 0; i < lista.length; i++) {
       const [tx, ty] = lista[i];
       const k = claveTesela(tx, ty);
+      const bloque = bloqueDe.get(k)!;
+      if (bloque !== preparado) {
+        preparado = bloque;
+        await this.prepararBloque(bloque);
+      }
       const viva = await this.viva(0, tx, ty);
       if (!viva) throw new Error(NO_LICUADA);
       if (pool.tomar(viva.clave) !== viva.tex) {
@@ -294,7 +371,14 @@ export class FuenteLicuada implements FuenteTeselas {
 
   perder(): void {
     this.enCurso.clear();
+    this.soltarBloque();
     this.cacheMapa?.perder();
     soltarAtlas(this.ctx.g);
   }
+}
+
+function posicionesDe(r: Region): [number, number][] {
+  const p: [number, number][] = [];
+  for (let y = r.sy0; y <= r.sy1; y++) for (let x = r.sx0; x <= r.sx1; x++) p.push([x, y]);
+  return p;
 }

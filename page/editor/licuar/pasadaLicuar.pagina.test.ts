@@ -107,3 +107,37 @@ prueba('outside the layer the warp is transparent, unless the edges are pinned',
     c.soltar();
   }, { exigirFlotante: true });
 });
+
+prueba('where the warp compresses the layer it reads the mip chain at the moved point, from any atlas origin', async () => {
+  await conGlPropio((g) => {
+    const atlas = atlasRampa(g);
+    const c = new CampoGpu(g, LADO, LADO);
+    // δ = 2q: a threefold compression, read between mip levels 1 and 2; the ramp's box averages stay on it.
+    const v = new Float32Array(c.w * c.h * 2);
+    for (let j = 0; j < c.h; j++) for (let i = 0; i < c.w; i++) v.set([2 * (i + 0.5) * c.celda, 2 * (j + 0.5) * c.celda], 2 * (j * c.w + i));
+    c.escribirCampo(v);
+    const salida = g.textura('rgba8', 8, 8);
+    dibujarLicuar(g, salida, [0, 0, 8, 8], entradas(c, atlas, 1, [4, 4]));
+    const px = g.leer(salida, 'rgba8', 8, 8) as Uint8Array;
+    for (let y = 0; y < 8; y++) {
+      for (let x = 0; x < 8; x++) {
+        const i = 4 * (y * 8 + x);
+        cerca(px[i], 3 * (3 * (4 + x + 0.5) - 0.5), 1.5, `R ${x},${y}`);
+        cerca(px[i + 1], 3 * (3 * (4 + y + 0.5) - 0.5), 1.5, `G ${x},${y}`);
+      }
+    }
+    // The same layer in an atlas twice as wide that starts 32 pixels before it.
+    const ancho = texFlotante(g, g.gl.RGBA8, 2 * LADO, LADO, 8);
+    const filas = new Uint8Array(2 * LADO * LADO * 4);
+    for (let y = 0; y < LADO; y++) for (let x = 0; x < LADO; x++) filas.set([3 * x, 3 * y, 0, 255], 4 * (y * 2 * LADO + x + 32));
+    g.gl.bindTexture(g.gl.TEXTURE_2D, ancho);
+    g.gl.texSubImage2D(g.gl.TEXTURE_2D, 0, 0, 0, 2 * LADO, LADO, g.gl.RGBA, g.gl.UNSIGNED_BYTE, filas);
+    g.gl.generateMipmap(g.gl.TEXTURE_2D);
+    const e = entradas(c, ancho, 1, [4, 4]);
+    dibujarLicuar(g, salida, [0, 0, 8, 8], { ...e, atlas: { tex: ancho, w: 2 * LADO, h: LADO, origen: [-32, 0] } });
+    const desplazado = g.leer(salida, 'rgba8', 8, 8) as Uint8Array;
+    verdadero(desplazado.every((b, i) => b === px[i]), 'los mismos bytes');
+    g.borrar(salida, 'rgba8', 8, 8);
+    c.soltar();
+  }, { exigirFlotante: true });
+});

@@ -48,7 +48,8 @@ export function dibujarLicuar(g: Gl, destino: WebGLTexture, vp: readonly [number
     verMascara: v?.verMascara ? 1 : 0,
     colorMascara: [...(v?.colorMascara ?? [0, 0, 0])],
   });
-  // Trilinear where the warp compresses, through the atlas's mip chain; plain linear again for its other users.
+  // The mip read fetches levels above the base, which count only while the atlas is set as mip-mapped;
+  // plain linear again for its other users.
   const gl = g.gl;
   gl.activeTexture(gl.TEXTURE1);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);

@@ -39,32 +39,58 @@ void evaluarCampo(vec2 q, out vec2 d, out mat2 J) {
 }
 `;
 
-/** The premultiplied atlas at a level pixel p, filtered for the footprint J. */
+/**
+ * The premultiplied atlas at the level pixel o + p, filtered for the footprint J. Both reads split whole
+ * texels from the fraction before they add o, the mip read too (trilinear by hand, clamped to each level's
+ * edge), so a tile's pixels do not depend on where its atlas starts: a bake, warping many tiles from one
+ * atlas, gives the live tiles' pixels.
+ */
 export const GLSL_MUESTRA = `
 uniform sampler2D atlas;
 uniform vec2 tamAtlas;
 uniform vec2 origenAtlas;
 uniform vec4 limite;
 uniform float fijar;
+vec4 bilinealNivel(vec2 p, vec2 frac, vec2 entero, int k) {
+  float e = exp2(float(k));
+  vec2 ek = entero / e;
+  vec2 u = (p + frac) / e + fract(ek) - 0.5;
+  vec2 b = floor(u);
+  vec2 f = u - b;
+  ivec2 x0 = ivec2(b) + ivec2(floor(ek));
+  ivec2 m = textureSize(atlas, k) - 1;
+  vec4 a = texelFetch(atlas, clamp(x0, ivec2(0), m), k);
+  vec4 bx = texelFetch(atlas, clamp(x0 + ivec2(1, 0), ivec2(0), m), k);
+  vec4 ay = texelFetch(atlas, clamp(x0 + ivec2(0, 1), ivec2(0), m), k);
+  vec4 bxy = texelFetch(atlas, clamp(x0 + ivec2(1, 1), ivec2(0), m), k);
+  return mix(mix(a, bx, f.x), mix(ay, bxy, f.x), f.y);
+}
 float keys(float x) {
   x = abs(x);
   if (x < 1.0) return (1.5 * x - 2.5) * x * x + 1.0;
   if (x < 2.0) return ((-0.5 * x + 2.5) * x - 4.0) * x + 2.0;
   return 0.0;
 }
-vec4 muestra(vec2 p, mat2 J) {
-  if (fijar > 0.5) p = clamp(p, limite.xy + 0.5, limite.zw - 0.5);
-  vec2 a = p - origenAtlas;
+vec4 muestra(vec2 o, vec2 p, mat2 J) {
+  if (fijar > 0.5) p = clamp(p, limite.xy + 0.5 - o, limite.zw - 0.5 - o);
+  vec2 desp = o - origenAtlas;
+  vec2 entero = floor(desp);
   vec4 c = vec4(0.0);
-  if (max(length(J[0]), length(J[1])) > 1.5) {
-    c = textureGrad(atlas, a / tamAtlas, J[0] / tamAtlas, J[1] / tamAtlas);
+  float rho = max(length(J[0]), length(J[1]));
+  if (rho > 1.5) {
+    float lod = min(log2(rho), floor(log2(max(tamAtlas.x, tamAtlas.y))));
+    int k = int(floor(lod));
+    vec4 fino = bilinealNivel(p, desp - entero, entero, k);
+    c = lod > float(k) ? mix(fino, bilinealNivel(p, desp - entero, entero, k + 1), lod - float(k)) : fino;
   } else {
-    vec2 b = floor(a - 0.5);
-    vec2 f = a - 0.5 - b;
+    vec2 a = p + (desp - entero) - 0.5;
+    vec2 b = floor(a);
+    vec2 f = a - b;
     ivec2 t = ivec2(tamAtlas);
+    ivec2 b0 = ivec2(b) + ivec2(entero);
     for (int j = -1; j <= 2; j++)
       for (int i = -1; i <= 2; i++) {
-        ivec2 x = ivec2(b) + ivec2(i, j);
+        ivec2 x = b0 + ivec2(i, j);
         if (any(lessThan(x, ivec2(0))) || any(greaterThanEqual(x, t))) continue;
         c += texelFetch(atlas, x, 0) * keys(float(i) - f.x) * keys(float(j) - f.y);
       }
@@ -96,7 +122,7 @@ void main() {
   vec2 d;
   mat2 J;
   evaluarCampo(q, d, J);
-  vec4 c = muestra(l + d / escala, J);
+  vec4 c = muestra(origen, gl_FragCoord.xy + d / escala, J);
   if (salida < 0.5) {
     o = c.a > 0.0 ? vec4(c.rgb / c.a, c.a) : vec4(0.0);
     return;
