@@ -38,8 +38,10 @@ void main() {
   vec2 p = origen + gl_FragCoord.xy;
   vec4 c = texture(rampa, vec2((tDegradado(forma, p, de, a) * 255.0 + 0.5) / 256.0, 0.5));
   c.rgb = clamp(c.rgb + (ruidoTramado(p) - 0.5) / 255.0, 0.0, 1.0);
-  float k = opacidad * (haySel == 1 ? texelFetch(sel, ip, 0).r : 1.0);
-  vec4 b = hayOrig == 1 ? texelFetch(orig, ip, 0) : (unCanal == 1 ? vec4(fondo) : vec4(0.0));
+  float k = opacidad;
+  if (haySel == 1) k *= texelFetch(sel, ip, 0).r;
+  vec4 b = unCanal == 1 ? vec4(fondo) : vec4(0.0);
+  if (hayOrig == 1) b = texelFetch(orig, ip, 0);
   if (unCanal == 1) {
     float gris = dot(vec3(0.299, 0.587, 0.114), c.rgb) * c.a + b.r * (1.0 - c.a);
     o = vec4(b.r + (gris - b.r) * k);

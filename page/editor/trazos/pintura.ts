@@ -1,6 +1,8 @@
 // How a stroke's coverage turns the tile as it was into the tile shown: paint over, erase, move a value
 // toward a grey, or paint a retouch tool's new colours; the gradient paints with the same "over". Tiles
-// and results are straight (not premultiplied). Each program sits beside its processor twin.
+// and results are straight (not premultiplied). Each program sits beside its processor twin. A texture
+// that may be missing is read inside an `if`, never in a `?:`: a software renderer reads both arms of a
+// `?:` for every pixel.
 import type { ModoTrazo } from './tiposTrazo.ts';
 
 export type Rgba = readonly [number, number, number, number];
@@ -43,7 +45,8 @@ uniform vec4 color;
 uniform float fondo;
 void main() {
   ivec2 ip = ivec2(gl_FragCoord.xy);
-  vec4 b = hayOrig == 1 ? texelFetch(orig, ip, 0) : (modo == 2 ? vec4(fondo) : vec4(0.0));
+  vec4 b = modo == 2 ? vec4(fondo) : vec4(0.0);
+  if (hayOrig == 1) b = texelFetch(orig, ip, 0);
   float t = texelFetch(cob, ip, 0).r * opacidad;
   if (modo == 2) o = vec4(b.r + (color.r - b.r) * t);
   else if (modo == 1) o = vec4(b.rgb, b.a * (1.0 - t));
@@ -56,9 +59,11 @@ uniform sampler2D nuevo;
 uniform int hayNuevo;
 void main() {
   ivec2 ip = ivec2(gl_FragCoord.xy);
-  vec4 b = hayOrig == 1 ? texelFetch(orig, ip, 0) : vec4(0.0);
+  vec4 b = vec4(0.0);
+  if (hayOrig == 1) b = texelFetch(orig, ip, 0);
   float t = texelFetch(cob, ip, 0).r * opacidad;
-  vec4 n = hayNuevo == 1 ? texelFetch(nuevo, ip, 0) : vec4(0.0);
+  vec4 n = vec4(0.0);
+  if (hayNuevo == 1) n = texelFetch(nuevo, ip, 0);
   vec3 nc = n.a > 0.0 ? clamp(n.rgb / n.a, 0.0, 1.0) : vec3(0.0);
   o = pintar(b, nc, clamp(n.a, 0.0, 1.0) * t, conservar);
 }
