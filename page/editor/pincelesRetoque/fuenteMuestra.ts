@@ -15,7 +15,7 @@ import type { PlanComposicion } from '../pila/plan.ts';
 import { planificar } from '../pila/planificar.ts';
 import { docParaMuestra } from './docParaMuestra.ts';
 import type { ModoMuestra } from './paramsRetoque.ts';
-import { PROGRAMA_ATLAS, PROGRAMA_DEFORMAR } from './programasMuestra.ts';
+import { PROGRAMA_ATLAS, PROGRAMA_COPIA, PROGRAMA_DEFORMAR } from './programasMuestra.ts';
 
 /** Tiles per side of the atlas a warped copy reads from in one draw. */
 export const MAX_ATLAS = 4;
@@ -152,6 +152,10 @@ export class FuenteMuestra {
       if (fallo) throw fallo.reason;
       const { g } = this.motor;
       if (g.perdido) return;
+      if (esIdentidad(A) && Number.isInteger(d[0]) && Number.isInteger(d[1])) {
+        this.copiar(destino, vx, vy, rect, d, coords, teselas.map((t) => (t.status === 'fulfilled' ? t.value : null)));
+        return;
+      }
       // Filled and consumed without a wait, so concurrent regions never see each other's tiles. The
       // drawing reads only the tiles of this footprint, and a present tile covers its square, so only the
       // squares of absent tiles are cleared: the whole atlas is sixteen tiles to clear on every call.
@@ -182,6 +186,33 @@ export class FuenteMuestra {
     } finally {
       for (const t of teselas) if (t.status === 'fulfilled') t.value?.soltar();
     }
+  }
+
+  /**
+   * A whole shift: each tile paints its part of the destination straight, an absent one leaves its part
+   * transparent. Rect pixel p reads sample pixel p + d.
+   */
+  private copiar(destino: WebGLTexture, vx: number, vy: number, rect: Rect, d: readonly [number, number], coords: [number, number][], teselas: (TeselaMuestra | null)[]): void {
+    const { g } = this.motor;
+    g.mezcla(null);
+    coords.forEach(([c, r], i) => {
+      // The rect pixels whose source falls in this tile.
+      const x0 = Math.max(rect.x, c * LADO_TESELA - d[0]);
+      const x1 = Math.min(rect.x + rect.w, (c + 1) * LADO_TESELA - d[0]);
+      const y0 = Math.max(rect.y, r * LADO_TESELA - d[1]);
+      const y1 = Math.min(rect.y + rect.h, (r + 1) * LADO_TESELA - d[1]);
+      if (x1 <= x0 || y1 <= y0) return;
+      const vp = [vx + x0 - rect.x, vy + y0 - rect.y, x1 - x0, y1 - y0] as const;
+      const m = teselas[i];
+      if (!m) {
+        g.limpiar(destino, [0, 0, 0, 0], vp);
+        g.recortar(null);
+        return;
+      }
+      const desplaza = [rect.x - vx + d[0] - c * LADO_TESELA, rect.y - vy + d[1] - r * LADO_TESELA];
+      g.usar(...PROGRAMA_COPIA, { src: { tex: m.tex, unidad: 0, filtro: 'vecino' }, premult: { i: m.premult ? 1 : 0 }, desplaza: { i2: desplaza } });
+      g.dibujar(destino, vp);
+    });
   }
 
   olvidar(): void {

@@ -1,6 +1,7 @@
 // The two passes of a sample painted through an affine map: source tiles joined into one atlas
 // (premultiplied), then every destination pixel read from it, exactly for a whole shift and by a
-// Catmull-Rom bicubic otherwise. Each beside its processor twin.
+// Catmull-Rom bicubic otherwise. Each beside its processor twin. A whole shift alone needs no atlas:
+// "copia" paints each tile's part of the destination straight from the tile, as the two passes would.
 import { GLSL_F16 } from '../gpu/gl.ts';
 
 export const FS_ATLAS = `#version 300 es
@@ -70,7 +71,24 @@ void main() {
 }
 `;
 
+/** Destination pixel p takes texel p + desplaza of one tile, premultiplied, as the atlas and an exact read give it. */
+export const FS_COPIA = `#version 300 es
+precision highp float;
+precision highp int;
+uniform sampler2D src;
+uniform int premult;
+uniform ivec2 desplaza;
+out vec4 o;
+${GLSL_F16}
+void main() {
+  vec4 c = texelFetch(src, ivec2(gl_FragCoord.xy) + desplaza, 0);
+  if (premult == 0) c.rgb *= c.a;
+  o = guardarF16(c);
+}
+`;
+
 export const PROGRAMA_ATLAS = ['atlas', FS_ATLAS] as const;
+export const PROGRAMA_COPIA = ['copiaMuestra', FS_COPIA] as const;
 export const PROGRAMA_DEFORMAR = ['deformar', FS_DEFORMAR] as const;
 
 export function pesoCR(t: number): number {
