@@ -186,9 +186,12 @@ console.log(
   `petición pequeña, ida y vuelta: puente ${(ida.app * 1000).toFixed(0)} µs · WebSocket desnudo ${(ida.base * 1000).toFixed(0)} µs · razón ${(ida.app / ida.base).toFixed(2)} (objetivo ≤ 1.5)`,
 );
 console.log(
-  `respuesta de 16 MB: puente ${mbs.app.toFixed(0)} MB/s · WebSocket desnudo ${mbs.base.toFixed(0)} MB/s · razón ${(mbs.base / mbs.app).toFixed(2)} (objetivo ≤ 1.5)`,
+  `respuesta de 16 MB: puente ${mbs.app.toFixed(0)} MB/s · WebSocket desnudo ${mbs.base.toFixed(0)} MB/s · razón ${(mbs.base / mbs.app).toFixed(2)} (objetivo ≤ 1.2)`,
 );
 const lectura = mediana(app.map((m) => m.lectura!));
+const msApp = (TAM_GRANDE / 2 ** 20 / mbs.app) * 1000;
+const msBase = (TAM_GRANDE / 2 ** 20 / mbs.base) * 1000;
 console.log(
-  `  de cada respuesta de 16 MB del puente (${(TAM_GRANDE / 2 ** 20 / mbs.app * 1000).toFixed(0)} ms), el manejador lee el archivo del disco en ${lectura.toFixed(0)} ms`,
+  `  de cada respuesta de 16 MB del puente (${msApp.toFixed(0)} ms; el WebSocket desnudo ${msBase.toFixed(0)} ms), el manejador lee el archivo del disco en ${lectura.toFixed(0)} ms, ` +
+    `que el desnudo no hace; sin esa lectura el puente tarda ${(msApp - lectura).toFixed(0)} ms, razón ${((msApp - lectura) / msBase).toFixed(2)}`,
 );

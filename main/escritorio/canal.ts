@@ -52,6 +52,23 @@ function conCodigo(f: (c: Codigo) => void): void {
   else void cargarCodigoTramas().then(f);
 }
 
+/** Byte answers from this size on are sent in two pieces. */
+const BYTES_EN_PIEZAS = 64 * 1024;
+
+/**
+ * The MessagePack of an answer `{ t, id, v }` up to the start of `v`'s bytes: the frame of an empty
+ * `v` (which ends in its 2-byte header) with that header made the 32-bit one of `n` bytes.
+ */
+function cabezaDeBytes(encode: Codigo['encode'], id: number, n: number): Uint8Array {
+  const vacia = encode({ t: 'r', id, v: new Uint8Array(0) });
+  const cabeza = new Uint8Array(vacia.length + 3);
+  cabeza.set(vacia.subarray(0, vacia.length - 2));
+  const v = vacia.length - 2;
+  cabeza[v] = 0xc6;
+  new DataView(cabeza.buffer).setUint32(v + 1, n);
+  return cabeza;
+}
+
 function aBytes(d: unknown): Uint8Array {
   if (d instanceof Uint8Array) return d;
   if (Array.isArray(d)) return Buffer.concat(d as Buffer[]);
@@ -70,10 +87,14 @@ export function crearCanal(tabla: Map<string, Miembro> = tablaDeCanales()): Cana
 
   function enviar(s: WebSocket | undefined, t: Trama): boolean {
     if (!s || s.readyState !== s.OPEN) return false;
-    // A byte answer gets a buffer of its size at once instead of growing one by doubling.
-    const bytes = t.t === 'r' && t.v instanceof Uint8Array ? t.v.byteLength : 0;
     conCodigo(({ encode }) => {
-      if (s.readyState === s.OPEN) s.send(encode(t, { ignoreUndefined: true, initialBufferSize: bytes + 256 }));
+      if (s.readyState !== s.OPEN) return;
+      if (t.t === 'r' && t.e === undefined && t.v instanceof Uint8Array && t.v.byteLength >= BYTES_EN_PIEZAS) {
+        // A large byte answer goes as its frame's head and then its own bytes, two pieces of one
+        // message, so that its bytes are never copied into a frame buffer.
+        s.send(cabezaDeBytes(encode, t.id, t.v.byteLength), { binary: true, fin: false });
+        s.send(t.v, { binary: true, fin: true });
+      } else s.send(encode(t, { ignoreUndefined: true }));
     });
     return true;
   }

@@ -32,7 +32,12 @@ describe('local server', () => {
   let servidor: ServidorLocal;
   let galleta: string;
   let host: string;
-  const canal = crearCanal(new Map([['eco', { tipo: 'pedido', args: ['texto'] }]]));
+  const canal = crearCanal(
+    new Map([
+      ['eco', { tipo: 'pedido', args: ['texto'] }],
+      ['bytes', { tipo: 'pedido', args: ['numero'] }],
+    ]),
+  );
 
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'talvo-srv-'));
@@ -155,6 +160,28 @@ describe('local server', () => {
     assert.equal(respuestas.get(4).v, 'eco mio:1');
     assert.equal(respuestas.get(5).e, 'Argumentos no válidos');
     assert.equal(respuestas.get(6).e, 'Argumentos no válidos');
+    await cerrarSocket(ws);
+  });
+
+  it('byte answers of every size reach the page as one frame that decodes to the same bytes', async () => {
+    // a large answer leaves as its head and its bytes in two pieces; the socket joins them
+    const bytesDe = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 2654435761) >>> 24);
+    canal.manejar('bytes', (n: number) => bytesDe(n));
+    const ws = new WebSocket(`ws://127.0.0.1:${servidor.puerto}/ipc`, { headers: { Host: host, Cookie: galleta, Origin: `http://${host}` } });
+    await new Promise((r) => ws.on('open', r));
+    const tamanos = [0, 10, 64 * 1024 - 1, 64 * 1024, 3 * 2 ** 20 + 5];
+    const respuestas = new Map<number, any>();
+    ws.on('message', (d) => {
+      const t = decode(d as Buffer) as any;
+      respuestas.set(t.id, t);
+    });
+    tamanos.forEach((n, i) => ws.send(encode({ t: 'p', id: 100 + i, c: 'bytes', a: [n] })));
+    while (respuestas.size < tamanos.length) await new Promise((r) => setTimeout(r, 10));
+    tamanos.forEach((n, i) => {
+      const t = respuestas.get(100 + i);
+      assert.deepEqual(Object.keys(t), ['t', 'id', 'v'], String(n));
+      assert.ok(t.v instanceof Uint8Array && Buffer.from(t.v).equals(Buffer.from(bytesDe(n))), `${n} bytes`);
+    });
     await cerrarSocket(ws);
   });
 

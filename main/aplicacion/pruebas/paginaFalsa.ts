@@ -25,10 +25,16 @@ export function crearPaginaFalsa(): PaginaFalsa {
   const enviadas: Trama[] = [];
   const esperas = new Map<number, { resolver: (v: unknown) => void; rechazar: (e: Error) => void }>();
   let siguiente = 1;
+  // The pieces of a message sent in several, joined as a socket joins them.
+  let piezas: Uint8Array[] = [];
   const socket = Object.assign(emisor, {
     OPEN: 1,
     readyState: 1,
-    send(d: Uint8Array) {
+    send(pieza: Uint8Array, o?: { fin?: boolean }) {
+      piezas.push(pieza);
+      if (o?.fin === false) return;
+      const d = piezas.length === 1 ? pieza : new Uint8Array(Buffer.concat(piezas));
+      piezas = [];
       const t = decode(d) as Trama;
       enviadas.push(t);
       if (t.t === 'r') {
