@@ -24,7 +24,7 @@ function leer(rutas: RutasDatos, extension: string) {
     const archivo = join(rutas.DIR_PERFILES, `${id}${extension}`);
     try {
       if (!(await quedaDentro(rutas.datos, archivo))) return null;
-      return new Uint8Array(await readFile(archivo));
+      return await readFile(archivo);
     } catch {
       return null;
     }
