@@ -11,6 +11,7 @@ import { capaPixelesNueva, docNuevo } from '../../page/editor/documento/construc
 import { anadirCapa, ponerTeselas } from '../../page/editor/documento/edicion.ts';
 import { MotorEditor } from '../../page/editor/motor/motorEditor.ts';
 import { buscarOrigen } from '../../page/editor/pincelesRetoque/buscarOrigen.ts';
+import { medidasRetoque } from '../../page/editor/pincelesRetoque/medidasRetoque.ts';
 import { corregir } from '../../page/editor/pincelesRetoque/corregir.ts';
 import { PARAMS_POR_DEFECTO } from '../../page/editor/pincelesRetoque/paramsRetoque.ts';
 import { RetoqueEnCurso } from '../../page/editor/pincelesRetoque/retoqueEnCurso.ts';
@@ -27,6 +28,8 @@ const PINCEL = { radio: 36, dureza: 0.9, opacidad: 1, flujo: 1, espaciado: 0.1 }
 
 interface MedidaPuntual {
   ms: number;
+  /** The source search (with its sample read and its ranking of offsets) and the correction, in ms. */
+  partes: { buscar: number; lectura: number; origenes: number; correccion: number };
   /** The healed tile holding the blemish, straight RGBA; empty when no source was found. */
   curada: number[];
 }
@@ -93,19 +96,28 @@ export async function medirEnPagina(astronauta: Uint8Array): Promise<MedidaPuntu
         await r.trazo.listo();
         const t0 = performance.now();
         const d = await buscarOrigen(r);
-        if (!d) return { ms: performance.now() - t0, curada: [] };
+        const t1 = performance.now();
+        const { lectura, origenes } = medidasRetoque.partes!;
+        if (!d) return { ms: t1 - t0, partes: { buscar: t1 - t0, lectura, origenes, correccion: 0 }, curada: [] };
         r.p = { ...r.p, d };
         await corregir(r);
+        // One pixel read back, as the release does, so that the time includes the graphics work; the
+        // healed tile is read for its ΔE00 after the clock stops.
         const tex = r.trazo.teselas.get(`${Math.floor(MANCHA.x / L)},${Math.floor(MANCHA.y / L)}`)!.res;
+        m.g.leer(tex, 'rgba8', 1, 1);
+        const t2 = performance.now();
         const leida = m.g.leer(tex, 'rgba8', L, L) as Uint8Array;
-        return { ms: performance.now() - t0, curada: [...leida] };
+        return { ms: t2 - t0, partes: { buscar: t1 - t0, lectura, origenes, correccion: t2 - t1 }, curada: [...leida] };
       } finally {
         r.cancelar();
       }
     };
-    // The first heal compiles the programs and fills the pool's spares; the second is timed.
+    // The first heal compiles the programs and fills the pool's spares; then the median of five, as
+    // OpenCV's side is timed over five runs (its best).
     await sanar();
-    return await sanar();
+    const vueltas: MedidaPuntual[] = [];
+    for (let i = 0; i < 5; i++) vueltas.push(await sanar());
+    return vueltas.sort((a, b) => a.ms - b.ms)[2];
   } finally {
     m.cerrar();
   }
@@ -174,6 +186,11 @@ async function principal(): Promise<void> {
     console.log(
       `puntual: una mancha de ${2 * MANCHA.r} px en una foto de ${ANCHO}×${ALTO}: nuestro ${r.ms.toFixed(1)} ms (ΔE00 ${(nuestro / n).toFixed(2)}); ` +
         `Telea de OpenCV ${msTelea.toFixed(1)} ms (ΔE00 ${(suyo / n).toFixed(2)}); razón de tiempos ${(r.ms / msTelea).toFixed(2)} (nuestro entre Telea)`,
+    );
+    const { buscar, lectura, origenes, correccion } = r.partes;
+    console.log(
+      `puntual, por partes: búsqueda del origen ${buscar.toFixed(1)} ms (lectura de la muestra ${lectura.toFixed(1)}, orígenes ${origenes.toFixed(1)}, ` +
+        `textura ${(buscar - lectura - origenes).toFixed(1)}), corrección ${correccion.toFixed(1)} ms`,
     );
   } finally {
     await rm(dir, { recursive: true, force: true });
