@@ -35,8 +35,14 @@ export function piezasCable(xs: Int32Array, ys: Int32Array, s: Float32Array, w: 
       const xa = xs[a], ya = ys[a], dx = xs[b] - xa, dy = ys[b] - ya;
       const largo = Math.hypot(dx, dy);
       if (largo < 0.05 * L) continue;
+      // |cross| / largo < BANDA, squared: every term is a whole number well below 2⁵³, so the test is
+      // exact and gives what the division gives, whose rounding never reaches the gap between integers.
+      const tope = BANDA * BANDA * (dx * dx + dy * dy);
       let cuenta = 0;
-      for (let j = 0; j < lx.length; j++) if (Math.abs((lx[j] - xa) * dy - (ly[j] - ya) * dx) / largo < BANDA) cuenta++;
+      for (let j = 0; j < lx.length; j++) {
+        const cruz = (lx[j] - xa) * dy - (ly[j] - ya) * dx;
+        if (cruz * cruz < tope) cuenta++;
+      }
       if (cuenta > cuentaMejor) {
         cuentaMejor = cuenta;
         ma = a;
