@@ -3,7 +3,7 @@
 // with radii in proportion to the photo's long side, so that a thumbnail and the export look alike.
 //
 // A blur at a large radius is taken over blocks: the photo is averaged over f × f blocks, blurred there at
-// two or three blocks, and read back between block centres. The graphics processor does this band by band;
+// one and a half to three blocks, and read back between block centres. The graphics processor does this band by band;
 // the processor twin here does it over the whole photo, and the two agree because the blocks sit on the
 // photo's own grid and every band carries enough rows around it.
 //
@@ -35,6 +35,8 @@ const SIGMA_TEXTURA = 0.002;
 const SIGMA_CLARIDAD = 0.012;
 /** The reach of the haze's minimum: wide enough that it measures the veil and not the detail under it. */
 const ALCANCE_NEBLINA = 0.02;
+/** Blocks are as large as leaves a blur of at least this sigma over them: a few taps, never blocky. */
+const SIGMA_BLOQUES = 1.5;
 /** The least sigma in blocks, so that a small thumbnail still has a blur to compare with. */
 const SIGMA_MINIMA = 0.35;
 
@@ -53,8 +55,8 @@ const radio = (s: number) => Math.ceil(3 * s);
 export function escalasLocales(lado: number): EscalasLocales {
   const sigmaT = SIGMA_TEXTURA * lado;
   const sigmaC = SIGMA_CLARIDAD * lado;
-  const ft = Math.max(1, Math.floor(sigmaT / 2));
-  const fc = ft * Math.max(1, Math.floor(sigmaC / (2 * ft)));
+  const ft = Math.max(1, Math.floor(sigmaT / SIGMA_BLOQUES));
+  const fc = ft * Math.max(1, Math.floor(sigmaC / (SIGMA_BLOQUES * ft)));
   const st = Math.max(SIGMA_MINIMA, sigmaT / ft);
   const sc = Math.max(SIGMA_MINIMA, sigmaC / fc);
   const mh = Math.max(1, Math.round((ALCANCE_NEBLINA * lado) / fc));

@@ -4,7 +4,7 @@
 //
 // Public: BloquesLocales, bloquesLocales, soltarBloquesLocales, pasarContrasteLocal.
 import { GLSL_F16, type Gl } from '../gpu/gl.ts';
-import { GLSL_CONTRASTE_LOCAL, type ContrasteLocal, type EscalasLocales } from './contrasteLocal.ts';
+import { GLSL_CONTRASTE_LOCAL, pesosGauss, type ContrasteLocal, type EscalasLocales } from './contrasteLocal.ts';
 
 const FS_BLOQUES = `#version 300 es
 precision highp float;
@@ -45,25 +45,23 @@ void main() {
 }
 `;
 
+/** The most taps a side of a blur: its sigma in blocks stays below 3 (see `escalasLocales`). */
+const MAX_RADIO = 15;
+
 const FS_GAUSS = `#version 300 es
 precision highp float;
 uniform sampler2D src;
 uniform ivec2 n;
 uniform ivec2 dir;
-uniform float sigma;
+uniform int r;
+uniform float pesos[${2 * MAX_RADIO + 1}];
 out vec4 o;
 ${GLSL_F16}
 void main() {
   ivec2 p = ivec2(gl_FragCoord.xy);
-  int r = int(ceil(3.0 * sigma));
   vec2 suma = vec2(0.0);
-  float total = 0.0;
-  for (int i = -r; i <= r; i++) {
-    float w = exp(-float(i * i) / (2.0 * sigma * sigma));
-    suma += w * texelFetch(src, clamp(p + dir * i, ivec2(0), n - 1), 0).rg;
-    total += w;
-  }
-  o = guardarF16(vec4(suma / total, 0.0, 1.0));
+  for (int i = -r; i <= r; i++) suma += pesos[i + r] * texelFetch(src, clamp(p + dir * i, ivec2(0), n - 1), 0).rg;
+  o = guardarF16(vec4(suma, 0.0, 1.0));
 }
 `;
 
@@ -142,8 +140,9 @@ function difuminar(g: Gl, src: WebGLTexture, [a, b]: [WebGLTexture, WebGLTexture
     g.dibujar(en, vp);
     [de, en] = [en, de];
   }
+  const pesos = pesosGauss(sigma);
   for (const dir of [[1, 0], [0, 1]]) {
-    g.usar('revelado:gauss', FS_GAUSS, { src: { tex: de, unidad: 0, filtro: 'vecino' }, n: { i2: n }, dir: { i2: dir }, sigma });
+    g.usar('revelado:gauss', FS_GAUSS, { src: { tex: de, unidad: 0, filtro: 'vecino' }, n: { i2: n }, dir: { i2: dir }, r: { i: (pesos.length - 1) / 2 }, pesos: { fv: pesos } });
     g.dibujar(en, vp);
     [de, en] = [en, de];
   }
