@@ -2,8 +2,10 @@
 // next frame (the develop of the screen's base at the preview's size, its pixels put on the canvas, the
 // next animation frame), beside sharp reading the same JPEG, scaling it by two (one stop on the encoded
 // values, as near as sharp comes) and resizing it to the preview's size as raw RGBA. The base's
-// preparation, what opening the screen costs, is printed apart. On a machine without a GPU the software
-// renderer makes the ratio a floor.
+// preparation, what opening the screen costs, is printed apart. The same move with clarity, texture and
+// haze raised, and their develop of the whole 24 MP photo, stand beside sharp doing the same and the
+// gaussian blur of the clarity's sigma that any local contrast of that reach needs (sharp has no clarity). On a machine without a GPU the
+// software renderer makes the ratio a floor.
 //
 // Run: npm run bench revelado
 import { build } from 'esbuild';
@@ -14,7 +16,7 @@ import sharp from 'sharp';
 import { RAIZ } from '../construir.ts';
 import { ALTO_SINTETICA, ANCHO_SINTETICA, jpegSintetico } from './fotoSintetica.ts';
 import { medirServido } from './paginaServida.ts';
-import type { MedidaRevelado } from './reveladoPagina.ts';
+import { LOCALES, type MedidaRevelado } from './reveladoPagina.ts';
 
 const VECES_SHARP = 9;
 
@@ -38,6 +40,22 @@ try {
     veces.push(performance.now() - t);
   }
   const sharpMs = mediana(veces);
+  // The clarity's sigma: 1.2 % of the long side.
+  const sigma = (w: number, h: number) => 0.012 * Math.max(w, h);
+  const conDesenfoque = (w: number, h: number) => sharp(foto).linear(2, 0).resize(w, h, { fit: 'fill' }).blur(sigma(w, h)).ensureAlpha().raw().toBuffer();
+  const medirSharp = async (f: () => Promise<unknown>, n: number) => {
+    await f();
+    const v: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const t = performance.now();
+      await f();
+      v.push(performance.now() - t);
+    }
+    return mediana(v);
+  };
+  const desenfoqueMs = await medirSharp(() => conDesenfoque(r.ancho, r.alto), VECES_SHARP);
+  const [cw, ch] = r.completo;
+  const desenfoqueCompletoMs = await medirSharp(() => conDesenfoque(cw, ch), 3);
 
   const ms = (v: number) => `${v.toFixed(1)} ms`;
   const tam = `${r.ancho}×${r.alto}`;
@@ -46,6 +64,15 @@ try {
   console.log(
     `revelado: exposición +20 (+1 paso) hasta el siguiente cuadro de la vista previa (revelarBase de la base de ${tam}, putImageData en su lienzo, siguiente requestAnimationFrame): ` +
       `${ms(r.cuadro)} (revelar ${ms(r.revelar)}, poner ${ms(r.poner)}; el primero, compilando sus programas, ${ms(r.primero)}); ${referencia}; razón ${(r.cuadro / sharpMs).toFixed(2)} (objetivo ≤ 2)`,
+  );
+  const locales = Object.entries(LOCALES).map(([k, v]) => `${k} ${v}`).join(', ');
+  console.log(
+    `revelado: exposición +20 con ${locales} hasta el siguiente cuadro de la vista previa de ${tam}: ${ms(r.cuadroLocal)}; ` +
+      `sharp leer el JPEG, linear(2, 0), reducir a ${tam} y desenfoque gaussiano de sigma ${sigma(r.ancho, r.alto).toFixed(1)}: ${ms(desenfoqueMs)}; razón ${(r.cuadroLocal / desenfoqueMs).toFixed(2)}`,
+  );
+  console.log(
+    `revelado: ${locales} y exposición +20 sobre la foto entera de ${cw}×${ch} (revelarBase en bandas, como al exportar): ${ms(r.completoLocal)}; ` +
+      `sharp leer el JPEG, linear(2, 0) y desenfoque gaussiano de sigma ${sigma(cw, ch).toFixed(1)} a ${cw}×${ch}: ${ms(desenfoqueCompletoMs)}; razón ${(r.completoLocal / desenfoqueCompletoMs).toFixed(2)}`,
   );
 } finally {
   await rm(dir, { recursive: true, force: true });

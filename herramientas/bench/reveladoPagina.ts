@@ -1,7 +1,9 @@
 // The page half of the develop screen's bench: the photo served at its address is made into the screen's
 // retouched base at the preview's size, once, as opening the screen does; then a slider move is timed as the
 // screen answers it: the develop of the base with the new settings, its pixels put on a canvas of the
-// preview's size in the document, and the next animation frame, the one that shows them.
+// preview's size in the document, and the next animation frame, the one that shows them. The same move with
+// clarity, texture and haze raised is timed apart, and so is their develop of the full-resolution photo, as
+// an export renders it.
 import type { Foto } from '../../comun/catalogo.ts';
 import { normalizar } from '../../page/base/normalizar.ts';
 import { LADO_VISTA_REVELADO } from '../../page/anfitrion/revelado/PantallaRevelado.tsx';
@@ -11,6 +13,8 @@ import { baseRetocada, revelarBase, type BaseRetocada } from '../../page/editor/
 const MOVIMIENTOS = 9;
 /** Exposure +20 on the slider's ±100: one stop. */
 const EXPOSICION = 20;
+/** The local passes' amounts of the second move. */
+export const LOCALES = { claridad: 60, textura: 40, neblina: 30 };
 
 export interface MedidaRevelado {
   ancho: number;
@@ -23,6 +27,10 @@ export interface MedidaRevelado {
   cuadro: number;
   revelar: number;
   poner: number;
+  /** The same with the local passes: the move's median, and the full photo's develop. */
+  cuadroLocal: number;
+  completoLocal: number;
+  completo: [number, number];
 }
 
 const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
@@ -56,13 +64,27 @@ async function medir(): Promise<MedidaRevelado> {
   const ajustes = { ...neutros, color: { ...neutros.color, exposicion: EXPOSICION } };
   await siguienteCuadro();
   const primero = (await mover(base, lienzo, ajustes)).cuadro;
-  const movimientos: Movimiento[] = [];
-  for (let i = 0; i < MOVIMIENTOS; i++) {
-    // Each move starts at a frame's start, where the browser hands the page a slider's input.
-    await siguienteCuadro();
-    movimientos.push(await mover(base, lienzo, ajustes));
-  }
+  const moverVeces = async (a: unknown) => {
+    const movimientos: Movimiento[] = [];
+    for (let i = 0; i < MOVIMIENTOS; i++) {
+      // Each move starts at a frame's start, where the browser hands the page a slider's input.
+      await siguienteCuadro();
+      movimientos.push(await mover(base, lienzo, a));
+    }
+    return movimientos;
+  };
+  const movimientos = await moverVeces(ajustes);
+  const locales = { ...ajustes, color: { ...ajustes.color, ...LOCALES } };
+  await mover(base, lienzo, locales);
+  const cuadroLocal = mediana((await moverVeces(locales)).map((m) => m.cuadro));
+  const completa = await baseRetocada(foto, foto.ancho);
+  const t1 = performance.now();
+  revelarBase(completa, locales);
+  const completoLocal = performance.now() - t1;
   return {
+    cuadroLocal,
+    completoLocal,
+    completo: [completa.ancho, completa.alto],
     ancho: base.ancho,
     alto: base.alto,
     preparar,
