@@ -171,10 +171,14 @@ export function igualarEn(
   for (let y = 0; y < th; y++) for (let x = 0; x < tw; x++) if (dentro[y * tw + x]) cuenta[Math.floor(y / c) * gx + Math.floor(x / c)]++;
   const nVersiones = 1 + SIGMAS.length + (enfocar ? ENFOQUES.length : 0);
   const medias: (Float64Array | null)[] = new Array(nVersiones).fill(null);
+  // Judged at full resolution, the versions measured are the very planes the blend applies: kept for it.
+  const hechas = new Map<number, Float32Array>();
   const medir = (v: number): Float64Array => {
     const ya = medias[v];
     if (ya) return ya;
-    const e = energia(version(Yt, tw, th, 1, v, f), tw, th, f);
+    const plano = version(Yt, tw, th, 1, v, f);
+    if (Yt === Y) hechas.set(v, plano);
+    const e = energia(plano, tw, th, f);
     const s = new Float64Array(celdas);
     for (let y = 0; y < th; y++)
       for (let x = 0; x < tw; x++) if (dentro[y * tw + x]) s[Math.floor(y / c) * gx + Math.floor(x / c)] += e[y * tw + x];
@@ -280,11 +284,22 @@ export function igualarEn(
     res.despues = Math.round((sumaDespues / res.celdas) * 100) / 100;
   }
   if (!res.suavizadas && !res.enfocadas) return res;
-  aplicar(pf, pw, ph, Y, gx, gy, va, vb, vt);
+  aplicar(pf, pw, ph, Y, gx, gy, va, vb, vt, hechas);
   return res;
 }
 
-function aplicar(pf: Float32Array, pw: number, ph: number, Y: Float32Array, gx: number, gy: number, va: Int32Array, vb: Int32Array, vt: Float64Array): void {
+function aplicar(
+  pf: Float32Array,
+  pw: number,
+  ph: number,
+  Y: Float32Array,
+  gx: number,
+  gy: number,
+  va: Int32Array,
+  vb: Int32Array,
+  vt: Float64Array,
+  hechas: ReadonlyMap<number, Float32Array>,
+): void {
   const usadas = new Set<number>();
   for (let k = 0; k < va.length; k++) {
     if (va[k] !== 0 && vt[k] < 1) usadas.add(va[k]);
@@ -295,7 +310,7 @@ function aplicar(pf: Float32Array, pw: number, ph: number, Y: Float32Array, gx: 
   const peso = (k: number, v: number) => (va[k] === v ? 1 - vt[k] : 0) + (vb[k] === v ? vt[k] : 0);
   const cl = (v: number, m: number) => (v < 0 ? 0 : v >= m ? m - 1 : v);
   for (const v of [...usadas].sort((a, b) => a - b)) {
-    const p = version(Y, pw, ph, 1, v);
+    const p = hechas.get(v) ?? version(Y, pw, ph, 1, v);
     for (let y = 0; y < ph; y++) {
       const fy = y / C - 0.5;
       const y0 = Math.floor(fy);
