@@ -19,7 +19,8 @@ ambito.onmessage = async ({ data: p }) => {
     }));
     if (p.tarea === 'caras') ambito.postMessage({ id: p.id, caras: await m.caras(p.mapa) });
     else {
-      for (let i = 0; i < p.veces; i++) m.soloMalla();
+      const solo = p.tarea === 'soloMalla' ? m.soloMalla : m.soloDetector;
+      for (let i = 0; i < p.veces; i++) solo();
       ambito.postMessage({ id: p.id });
     }
   } catch (e) {

@@ -10,6 +10,8 @@ export interface HiloCaras {
   caras(mapa: ImageBitmap): Promise<number[][]>;
   /** Runs the bare landmark model `veces` times, for measuring. */
   soloMalla(veces: number): Promise<void>;
+  /** Runs the bare detector `veces` times, for measuring. */
+  soloDetector(veces: number): Promise<void>;
   pendientes(): number;
   soltar(): void;
 }
@@ -27,6 +29,9 @@ export function crearHiloCaras(crear: () => HiloPagina = () => new Worker('/trab
     },
     async soloMalla(veces) {
       await cliente.pedir({ id: cliente.nuevoId(), tarea: 'soloMalla', veces });
+    },
+    async soloDetector(veces) {
+      await cliente.pedir({ id: cliente.nuevoId(), tarea: 'soloDetector', veces });
     },
     pendientes: () => cliente.pendientes(),
     soltar: () => cliente.soltar(),

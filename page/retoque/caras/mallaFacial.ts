@@ -21,6 +21,8 @@ export interface MallaFacial {
   caras(mapa: ImageBitmap): Promise<number[][]>;
   /** The bare landmark model on its input as it stands, for measuring the pipeline against it. */
   soloMalla(): void;
+  /** The bare detector on its input as it stands. */
+  soloDetector(): void;
 }
 
 interface Modelo {
@@ -134,5 +136,6 @@ export async function cargarMallaFacial(): Promise<MallaFacial> {
       return caras.sort((a, b) => a[2] - b[2]);
     },
     soloMalla: () => inferir(malla),
+    soloDetector: () => inferir(detector),
   };
 }
