@@ -81,12 +81,16 @@ describe('photos with a develop', () => {
     assert.equal(renders.length, 4);
   });
 
-  it('settings that are kept but not drawn, and an empty retouch, ask the page for nothing', async () => {
-    const f: Foto = { ...foto('b', { versionMotor: undefined, ruta: join(dir, 'b.jpg') }), ajustes: { color: { claridad: 30, exposicion: 0 } }, capas: [], parches: [] };
-    const { der, renders } = montar(undefined, [f]);
+  it('neutral settings and an empty retouch ask the page for nothing; a local setting such as clarity is drawn', async () => {
+    const f: Foto = { ...foto('b', { versionMotor: undefined, ruta: join(dir, 'b.jpg') }), ajustes: { color: { claridad: 0, exposicion: 0 } }, capas: [], parches: [] };
+    const fotos = [f];
+    const { der, renders } = montar(undefined, fotos);
     await der.miniatura(f);
     assert.equal(await der.jpgConRevelado(f), f.rutaTrabajo);
     assert.equal(renders.length, 0);
+    fotos[0] = { ...f, ajustes: { color: { claridad: 30, exposicion: 0 } } };
+    await der.miniatura(fotos[0]);
+    assert.equal(renders.length, 1);
   });
 });
 
