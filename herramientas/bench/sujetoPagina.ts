@@ -3,8 +3,7 @@
 // on an input made ready beforehand.
 import { ASTRONAUTA } from '../../page/retoque/caras/test-fixtures/astronauta.ts';
 import { crearClienteHilo } from '../../page/base/clienteHilo.ts';
-import type { PedidoSegmentar, RespuestaSegmentar } from '../../page/retoque/segmentacion/mensajesSegmentar.ts';
-import { LADO_PERSONAS } from '../../page/retoque/segmentacion/runtimeTflite.ts';
+import { LADO_PERSONAS, type PedidoSegmentar, type RespuestaSegmentar } from '../../page/retoque/segmentacion/mensajesSegmentar.ts';
 import { soltarSegmentar } from '../../page/retoque/segmentacion/segmentar.ts';
 import { mascaraDeImagen } from '../../page/retoque/zonas/imagenParte.ts';
 

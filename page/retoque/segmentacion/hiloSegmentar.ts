@@ -3,8 +3,7 @@
 //
 // Public: crearHiloSegmentar, HiloSegmentar, SalidaRed.
 import { crearClienteHilo, type HiloPagina } from '../../base/clienteHilo.ts';
-import type { PedidoSegmentar, RespuestaSegmentar } from './mensajesSegmentar.ts';
-import { LADO_PERSONAS } from './runtimeTflite.ts';
+import { LADO_PERSONAS, type PedidoSegmentar, type RespuestaSegmentar } from './mensajesSegmentar.ts';
 
 /** A value per pixel in 0-1, `lado` × `lado`, over the whole image stretched to the square. */
 export interface SalidaRed {

@@ -6,12 +6,11 @@
 // beside the model) and computed here: a 2 × 2 transposed convolution of stride 2 from the features
 // at half size, its bias, and the logistic.
 //
-// Public: runtimeTflite, LADO_PERSONAS.
+// Public: runtimeTflite.
 import { loadTFLiteModel, setWasmPath } from '@tensorflow/tfjs-tflite/dist/tf-tflite.fesm.js';
 import type { TFLiteWebModelRunner } from '@tensorflow/tfjs-tflite';
 import type { RuntimeSegmentar, SesionRed } from './atenderSegmentar.ts';
-
-export const LADO_PERSONAS = 256;
+import { LADO_PERSONAS } from './mensajesSegmentar.ts';
 
 const MODELO = '/modelos/selfie_segmentation.tflite';
 const CAPA_FINAL = '/modelos/selfie_segmentation_final.json';
