@@ -11,9 +11,11 @@ export function cadenaFuente(tramo: Pick<TramoTexto, 'fuente' | 'estilo' | 'peso
   return `${tramo.estilo === 'italic' ? 'italic ' : ''}${peso} ${px}px "${tramo.fuente.replace(/"/g, '')}", ${RESPALDO}`;
 }
 
-const segmentador = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('es', { granularity: 'grapheme' }) : null;
+// Made at the first text, not when the page loads: the segmenter's language data takes a while to set up.
+let segmentador: Intl.Segmenter | null | undefined;
 
 export function grafemas(texto: string): string[] {
+  segmentador ??= typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('es', { granularity: 'grapheme' }) : null;
   return segmentador ? [...segmentador.segment(texto)].map((s) => s.segment) : [...texto];
 }
 
