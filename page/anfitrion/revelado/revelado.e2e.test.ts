@@ -199,7 +199,7 @@ it("raising a landscape's exposure in the develop screen brightens its thumbnail
   for (const [donde, s] of Object.entries(subida)) assert.ok(s > 15, `${donde} no sale más clara: ${JSON.stringify(subida)}`);
   const valores = Object.values(subida);
   assert.ok(Math.max(...valores) - Math.min(...valores) < 4, `la subida no es la misma en todas partes: ${JSON.stringify(subida)}`);
-  assert.ok(res.sinRender.includes('Suavizar la piel') && !res.sinRender.includes('Claridad') && !res.sinRender.includes('Adelgazar la cara'), `only what the develop does not draw is offered as not working: ${res.sinRender}`);
+  assert.ok(res.sinRender.includes('Temperatura de la piel') && !res.sinRender.includes('Claridad') && !res.sinRender.includes('Suavizar la piel') && !res.sinRender.includes('Adelgazar la cara'), `only what the develop does not draw is offered as not working: ${res.sinRender}`);
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -19,14 +19,14 @@ const foto = (rostro: Record<string, number>, extra: Partial<Foto> = {}): Foto =
   ({ id: 'f', nombre: 'f.jpg', ancho: L, alto: L, caras: [cara], carasDe: firmaCaras({ ancho: L, alto: L } as Foto), ajustes: { rostro }, ...extra }) as Foto;
 
 describe("the face controls in the photo's render", () => {
-  it('draw the reshaping ones and not the skin ones', () => {
-    assert.ok(rostroDibujado('ojos') && rostroDibujado('adelgazar') && rostroDibujado('sonrisa'));
-    assert.ok(!rostroDibujado('suavizar') && !rostroDibujado('blanquearDientes') && !rostroDibujado('tempPiel'));
+  it('draw the reshaping ones and the smoothing of the skin, not the other skin ones', () => {
+    assert.ok(rostroDibujado('ojos') && rostroDibujado('adelgazar') && rostroDibujado('sonrisa') && rostroDibujado('suavizar') && rostroDibujado('suavizarSombras'));
+    assert.ok(!rostroDibujado('blanquearDientes') && !rostroDibujado('tempPiel') && !rostroDibujado('imperfecciones'));
   });
 
-  it('leave the photo as it is with nothing reshaping moved', async () => {
+  it('leave the photo as it is with nothing drawn moved', async () => {
     const img = coordenadas();
-    assert.equal(await conRostro(foto({ suavizar: 60, ojos: 0 }), img), img);
+    assert.equal(await conRostro(foto({ tempPiel: 60, ojos: 0 }), img), img);
     assert.equal(await conRostro(foto({ ojos: 50 }, { caras: [] }), img), img);
   });
 

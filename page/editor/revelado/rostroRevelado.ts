@@ -1,7 +1,8 @@
-// The face controls that reshape (eyes, brows, nose, mouth, the face's outline) drawn into the photo's
-// render by liquify's own face warps: the photo's faces carried into the cropped frame, their displacement
-// on a grid of cells, and every pixel those cells reach read from where the warp takes it. Skin controls
-// are not geometry and are not drawn here.
+// The face controls drawn into the photo's render. Those that reshape (eyes, brows, nose, mouth, the face's
+// outline) go through liquify's own face warps: the photo's faces carried into the cropped frame, their
+// displacement on a grid of cells, and every pixel those cells reach read from where the warp takes it.
+// The skin's smoothing comes first, on the faces as they were photographed. Other skin controls are kept
+// and not drawn.
 //
 // Public: rostroDibujado, conRostro.
 import type { Foto } from '../../../comun/catalogo.ts';
@@ -11,8 +12,10 @@ import { CONTROLES_ROSTRO } from '../../base/tablasAjustes.ts';
 import { carasDeFoto } from '../../retoque/caras/carasDeFoto.ts';
 import { campoCara } from '../licuar/campoCara.ts';
 import { carasEnBase } from '../licuar/carasEnBase.ts';
+import { ajustesPiel, conPiel } from './pielRevelado.ts';
 
-const DIBUJADOS: ReadonlySet<string> = new Set(CONTROLES_ROSTRO.filter((c) => c.pestana !== 'piel' && c.bipolar).map((c) => c.clave));
+const FORMA: ReadonlySet<string> = new Set(CONTROLES_ROSTRO.filter((c) => c.pestana !== 'piel' && c.bipolar).map((c) => c.clave));
+const DIBUJADOS: ReadonlySet<string> = new Set([...FORMA, 'suavizar', 'suavizarSombras']);
 
 /** Cells of the displacement grid along the long side: the warps are smooth over many pixels. */
 const CELDAS_LADO = 256;
@@ -25,8 +28,8 @@ interface Imagen {
   alto: number;
 }
 
-function valoresDibujados(ajustes: unknown): Record<string, number> | null {
-  const r = Object.entries(normalizar(ajustes).rostro).filter(([k, v]) => DIBUJADOS.has(k) && typeof v === 'number' && Number.isFinite(v) && v !== 0);
+function valoresForma(rostro: Record<string, unknown>): Record<string, number> | null {
+  const r = Object.entries(rostro).filter((e): e is [string, number] => FORMA.has(e[0]) && typeof e[1] === 'number' && Number.isFinite(e[1]) && e[1] !== 0);
   return r.length ? Object.fromEntries(r) : null;
 }
 
@@ -61,13 +64,15 @@ function deformar(img: Imagen, campo: Float32Array, celda: number, gw: number, g
 }
 
 /**
- * `img` (the photo's cropped frame) with the face controls of `foto` that reshape; `img` itself when none
- * is moved or the photo has no face. A face finder that fails leaves the photo as it is, said on the console:
- * the photo is still shown and written, only without the reshaping.
+ * `img` (the photo's cropped frame) with the face controls of `foto`; `img` itself when none is moved or
+ * the photo has no face. A face finder that fails leaves the photo as it is, said on the console: the
+ * photo is still shown and written, only without its faces' controls.
  */
 export async function conRostro<T extends Imagen>(foto: Foto, img: T): Promise<T> {
-  const todas = valoresDibujados(foto.ajustes);
-  if (!todas) return img;
+  const rostro = normalizar(foto.ajustes).rostro;
+  const forma = valoresForma(rostro);
+  const piel = ajustesPiel(rostro);
+  if (!forma && !piel) return img;
   let caras: number[][];
   try {
     caras = carasEnBase({ ...foto, caras: await carasDeFoto(foto) }, img.ancho, img.alto, cuadroDeRecorte);
@@ -75,8 +80,11 @@ export async function conRostro<T extends Imagen>(foto: Foto, img: T): Promise<T
     console.warn('Revelado: no se encontraron las caras', e);
     return img;
   }
+  if (caras.length === 0) return img;
+  const suave = piel ? conPiel(img, caras, piel) : img;
+  if (!forma) return suave;
   const celda = Math.max(1, Math.ceil(Math.max(img.ancho, img.alto) / CELDAS_LADO));
   const gw = Math.ceil(img.ancho / celda), gh = Math.ceil(img.alto / celda);
-  const campo = campoCara(caras, { todas }, img.ancho, img.alto, celda, gw, gh);
-  return campo ? { ...img, pixeles: deformar(img, campo, celda, gw, gh) } : img;
+  const campo = campoCara(caras, { todas: forma }, img.ancho, img.alto, celda, gw, gh);
+  return campo ? { ...suave, pixeles: deformar(suave, campo, celda, gw, gh) } : suave;
 }
