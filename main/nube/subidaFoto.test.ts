@@ -178,6 +178,41 @@ describe('uploading a photo to the stand-in', () => {
     }
   });
 
+  describe('a record that came down from the cloud, while the other machine uploads on', () => {
+    /** "A" uploads the photo; "B" holds it as it came down: the service's version, every file remote. */
+    async function bajadaEnB() {
+      const p = await foto();
+      const r = await subida.subir(p);
+      const archivos = Object.fromEntries((await enLaNube()).map((n) => [n, 'remoto']));
+      return { p, r, enB: conNube({ ...p, documento: { ...p.documento, estrellas: 2 } }, { version: r.version, archivos }) };
+    }
+    const registroEnLaNube = async () => {
+      const { fotos } = (await m.sv.api('/v1/fotos?desde=0')) as { fotos: { id: string; version: number; documento: DocumentoNube }[] };
+      return fotos.find((f) => f.id === id)!;
+    };
+
+    test("A's newer record is never overwritten by B's upload: B is told to bring it down", async () => {
+      const { r, enB } = await bajadaEnB();
+      const deA = { ...cuerpos.at(-1)!.documento, estrellas: 5, etiquetas: ['de A'] };
+      await m.sv.api(`/v1/fotos/${id}`, { method: 'PUT', json: { nombre: 'a.jpg', base: r.version, documento: deA } });
+      cuerpos = [];
+      await assert.rejects(subida.subir(enB), { message: CONFLICTO_FUSIONAR });
+      assert.equal(cuerpos.length, 1, 'no second record on the service version');
+      const nube = await registroEnLaNube();
+      assert.equal(nube.version, r.version! + 1);
+      assert.deepEqual(nube.documento, deA);
+    });
+
+    test('an upload whose answer was lost is sent again on the version it made', async () => {
+      const { r, enB } = await bajadaEnB();
+      await subida.subir(enB);
+      const s = await subida.subir(enB);
+      assert.deepEqual(cuerpos.slice(-2).map((x) => x.base), [r.version, r.version! + 1]);
+      assert.equal(s.version, r.version! + 2);
+      assert.equal((await registroEnLaNube()).documento.estrellas, 2);
+    });
+  });
+
   test('a photo removed from the cloud is made anew with every file and package sent again', async () => {
     const ref = await conEditor();
     const p = await foto(['parche-a.png'], { editor: ref });

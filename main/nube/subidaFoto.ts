@@ -4,7 +4,7 @@
 //
 // A photo the service no longer has (404) is sent whole again: the signatures and packages recorded
 // for the old cloud photo say nothing about the new one. A 409 where the other side changed the
-// record too is not overwritten: it is handed to the page to merge.
+// record is not overwritten: the page is told to bring the photo down first.
 //
 // Public: crearSubidaFoto, SubidaFoto, PedidoSubida, DependenciasSubidaFoto, CONFLICTO_FUSIONAR,
 // firmaArchivo.
@@ -174,12 +174,16 @@ export function crearSubidaFoto(d: DependenciasSubidaFoto): SubidaFoto {
       return r;
     }
 
-    /** The other machine changed the record since our last upload, and we changed ours. */
-    const ambosCambiaron = (servidor: Record<string, unknown>, documento: DocumentoNube) =>
-      nube?.subido !== undefined &&
-      servidor.documento !== undefined &&
-      firmaDocumento(servidor.documento) !== nube.subido &&
-      firmaDocumento(documento) !== nube.subido;
+    /**
+     * A 409 may be sent again on the service's version only when the service holds nothing this
+     * machine has not seen: the record as last synced from here, or the very record being sent (an
+     * earlier upload whose answer was lost). Anything else is another machine's work, and a record
+     * that came down from the cloud has no upload of its own to compare with, so it is refused too.
+     */
+    const soloLoNuestro = (servidor: Record<string, unknown>, documento: DocumentoNube) => {
+      const firma = firmaDocumento(servidor.documento);
+      return firma === firmaDocumento(documento) || (nube?.subido !== undefined && firma === nube.subido);
+    };
 
     async function subirDocumento(documento: DocumentoNube, base: number | undefined): Promise<number | undefined> {
       const cuerpo = { nombre: p.foto.nombre, ancho: p.foto.ancho, alto: p.foto.alto, documento, ...(base !== undefined ? { base } : {}) };
@@ -190,7 +194,7 @@ export function crearSubidaFoto(d: DependenciasSubidaFoto): SubidaFoto {
       } catch (e) {
         if (!(e instanceof ErrorApi) || e.codigo !== 409) throw e;
         const servidor = esRegistro(e.datos?.servidor) ? e.datos.servidor : undefined;
-        if (p.fusionar || (servidor && ambosCambiaron(servidor, documento))) throw new Error(CONFLICTO_FUSIONAR);
+        if (p.fusionar || (servidor && !soloLoNuestro(servidor, documento))) throw new Error(CONFLICTO_FUSIONAR);
         if (typeof servidor?.version !== 'number') throw e;
         r = await poner({ ...cuerpo, base: servidor.version });
       }
