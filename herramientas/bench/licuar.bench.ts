@@ -1,7 +1,9 @@
 // Liquify on a 24-megapixel layer: a push stroke of 100 stamps on the live view of a 1920 × 1080 window
 // at 100 %, frame by frame (stamp, dirty repaint, one texel read to wait for it), beside a plain frame of
 // the same view (the same mosaic drawn texel for texel from the same atlas); and baking the liquified
-// layer beside a plain pass over the same tiles (each fetched, drawn once into a new tile, read back).
+// layer beside a plain pass over the same tiles (each fetched, drawn once into a new tile, read back),
+// split into the warp pass alone over the same tiles (its field reads and cubic or mip reads, which the
+// software renderer runs at its own pace: the bake's floor here) and the rest (atlases, reads, stores).
 // The figures to keep are the ratios; on the software renderer they are a floor, not the product's speed.
 // In the real application, on a 24 MP photo opened from the catalogue, the workspace itself: each pointer
 // move of a push stroke to the next whole frame on screen (the brush, the workspace's stamps in its own
@@ -16,9 +18,10 @@ import type { FuenteTeselas, TeselaGpu } from '../../page/editor/fuentes/fuenteT
 import { Gl } from '../../page/editor/gpu/gl.ts';
 import { PoolGpu } from '../../page/editor/gpu/poolGpu.ts';
 import { CampoGpu } from '../../page/editor/licuar/campoGpu.ts';
-import { soltarAtlas } from '../../page/editor/licuar/atlasLicuar.ts';
+import { atlasDe, soltarAtlas } from '../../page/editor/licuar/atlasLicuar.ts';
 import { FuenteLicuada } from '../../page/editor/licuar/fuenteLicuada.ts';
 import { limitesB64 } from '../../page/editor/licuar/limitesLicuar.ts';
+import { dibujarLicuar } from '../../page/editor/licuar/pasadaLicuar.ts';
 import { FS_COPIAR_CAMPO } from '../../page/editor/licuar/sombreadoresCampo.ts';
 import { VistaLicuar } from '../../page/editor/licuar/vistaLicuar.ts';
 
@@ -52,6 +55,7 @@ export interface MedidaLicuar {
   frameLlano: number;
   horneo: number;
   llano: number;
+  pasada: number;
   teselas: number;
 }
 
@@ -108,7 +112,17 @@ export async function medirEnPagina(): Promise<MedidaLicuar> {
       pool.poner(`P:${tx},${ty}`, d, 'rgba8', 'p');
     }
     const llano = performance.now() - t;
-    return { frameTrazo, frameLlano, horneo, llano, teselas: teselas.length };
+    // The warp pass alone, tile by tile from an atlas already filled: what the bake cannot do without.
+    const cf = { tex: campo.campo, w: campo.w, h: campo.h, celda: campo.celda };
+    const atlasPasada = atlasDe(g, 3, 3);
+    const d = pool.nueva('rgba8');
+    t = performance.now();
+    for (const [tx, ty] of teselas) {
+      dibujarLicuar(g, d, [0, 0, L, L], { campo: cf, atlas: { tex: atlasPasada, w: 3 * L, h: 3 * L, origen: [(tx - 1) * L, (ty - 1) * L] }, limite: [0, 0, ANCHO, ALTO], fijar: false, origen: [tx * L, ty * L], escala: 1 });
+      g.leerA(d, 'rgba8', px);
+    }
+    const pasada = performance.now() - t;
+    return { frameTrazo, frameLlano, horneo, llano, pasada, teselas: teselas.length };
   } finally {
     vista.soltar();
     campo.soltar();
@@ -224,6 +238,10 @@ async function principal(): Promise<void> {
       `frame llano ${r.frameLlano.toFixed(1)} ms; razón ${(r.frameTrazo / r.frameLlano).toFixed(2)} (objetivo ≤ 2)`,
   );
   console.log(`licuar: horneado de ${r.teselas} teselas en ${r.horneo.toFixed(0)} ms, pasada llana ${r.llano.toFixed(0)} ms; razón ${(r.horneo / r.llano).toFixed(1)}`);
+  console.log(
+    `  reparto: la pasada de licuado sola sobre esas teselas (lecturas del campo y del atlas, el suelo del renderizador por software) ${r.pasada.toFixed(0)} ms, ` +
+      `razón ${(r.pasada / r.llano).toFixed(1)} frente a la pasada llana; atlas, lecturas y lo demás ${(r.horneo - r.pasada).toFixed(0)} ms`,
+  );
   await enAplicacion();
 }
 
