@@ -10,6 +10,7 @@ import { efectivo, esquinas } from '../../../comun/imagen/geometriaRecorte.ts';
 import { normalizar } from '../../base/normalizar.ts';
 import { CONTROLES_ROSTRO } from '../../base/tablasAjustes.ts';
 import { carasDeFoto } from '../../retoque/caras/carasDeFoto.ts';
+import { carasVigentes, firmaCaras } from '../../retoque/caras/carasVigentes.ts';
 import { campoCara } from '../licuar/campoCara.ts';
 import { carasEnBase } from '../licuar/carasEnBase.ts';
 import { ajustesPiel, conPiel } from './pielRevelado.ts';
@@ -31,6 +32,24 @@ interface Imagen {
 function valoresForma(rostro: Record<string, unknown>): Record<string, number> | null {
   const r = Object.entries(rostro).filter((e): e is [string, number] => FORMA.has(e[0]) && typeof e[1] === 'number' && Number.isFinite(e[1]) && e[1] !== 0);
   return r.length ? Object.fromEntries(r) : null;
+}
+
+/**
+ * The faces found for the last photo that keeps none, by its id and the size they were measured at: a
+ * slider moved on the develop screen, and the export after it, find them once.
+ */
+let ultimas: { clave: string; caras: Promise<number[][]> } | null = null;
+
+function carasDe(foto: Foto): Promise<number[][]> {
+  if (carasVigentes(foto)) return carasDeFoto(foto);
+  const clave = `${foto.id}|${firmaCaras(foto)}`;
+  if (ultimas?.clave === clave) return ultimas.caras;
+  const caras = carasDeFoto(foto);
+  const esta = (ultimas = { clave, caras });
+  caras.catch(() => {
+    if (ultimas === esta) ultimas = null;
+  });
+  return caras;
 }
 
 const cuadroDeRecorte = (recorte: unknown, W: number, H: number) => esquinas(efectivo(recorte), W, H).flatMap(([x, y]) => [x / W, y / H]);
@@ -75,7 +94,7 @@ export async function conRostro<T extends Imagen>(foto: Foto, img: T): Promise<T
   if (!forma && !piel) return img;
   let caras: number[][];
   try {
-    caras = carasEnBase({ ...foto, caras: await carasDeFoto(foto) }, img.ancho, img.alto, cuadroDeRecorte);
+    caras = carasEnBase({ ...foto, caras: await carasDe(foto) }, img.ancho, img.alto, cuadroDeRecorte);
   } catch (e) {
     console.warn('Revelado: no se encontraron las caras', e);
     return img;
