@@ -1,5 +1,7 @@
 // Time from process start to the page having loaded, against the same Chromium with the same flags
-// on a blank page.
+// on a blank page. The split comes from the page's own navigation timing, on the same clock: until the
+// browser starts loading the page (the back end's start, the browser's and the cookie), the page's
+// file and scripts until its DOM is ready, and the rest until the harness has the loaded page.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,23 +14,42 @@ import { RAIZ, construir } from '../construir.ts';
 const VECES = 5;
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function aplicacion(): Promise<number> {
+interface Arranque {
+  total: number;
+  /** From the process's start until the browser starts loading the page. */
+  hastaNavegar: number;
+  /** From then until the page's DOM is ready (its file, styles and scripts run). */
+  pagina: number;
+}
+
+// The page's navigation start as a time of the epoch, and its DOM ready after it.
+const GUION = `(() => { const n = performance.getEntriesByType('navigation')[0]; return [performance.timeOrigin, n.domContentLoadedEventEnd]; })()`;
+
+async function aplicacion(): Promise<Arranque> {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-bench-'));
   const guion = join(dir, 'g.js');
-  writeFileSync(guion, '1');
+  writeFileSync(guion, GUION);
   const inicio = performance.now();
-  const fin = await new Promise<number>((resolver, rechazar) => {
+  const { fin, linea } = await new Promise<{ fin: number; linea: string }>((resolver, rechazar) => {
     const hijo = spawn(process.execPath, [join(RAIZ, 'build/arranque.mjs')], {
       env: { ...process.env, DISPLAY: '', TALVO_DATOS: join(dir, 'datos'), TALVO_PRUEBA: guion, TALVO_SALIR: '1' },
     });
     let t = 0;
+    let salida = '';
     hijo.stdout.on('data', (d) => {
-      if (!t && String(d).includes('PRUEBA:')) t = performance.now();
+      salida += d;
+      if (!t && salida.includes('PRUEBA:')) t = performance.now();
     });
-    hijo.on('exit', () => (t ? resolver(t) : rechazar(new Error('sin resultado'))));
+    hijo.on('exit', () => {
+      const l = salida.split('\n').find((x) => x.startsWith('PRUEBA: '));
+      if (t && l) resolver({ fin: t, linea: l });
+      else rechazar(new Error('sin resultado'));
+    });
   });
   rmSync(dir, { recursive: true, force: true });
-  return fin - inicio;
+  const [origen, dom] = JSON.parse(linea.slice('PRUEBA: '.length)) as [number, number];
+  const hastaNavegar = origen - (performance.timeOrigin + inicio);
+  return { total: fin - inicio, hastaNavegar, pagina: dom };
 }
 
 async function navegadorSolo(): Promise<number> {
@@ -45,12 +66,18 @@ async function navegadorSolo(): Promise<number> {
 }
 
 await construir();
-const app: number[] = [];
+const app: Arranque[] = [];
 const base: number[] = [];
 for (let i = 0; i < VECES; i++) {
   app.push(await aplicacion());
   base.push(await navegadorSolo());
 }
-const a = mediana(app);
+const a = mediana(app.map((x) => x.total));
 const b = mediana(base);
-console.log(`arranque hasta la página cargada: ${a.toFixed(0)} ms · navegador solo en blanco: ${b.toFixed(0)} ms · razón ${(a / b).toFixed(2)} (objetivo ≤ 1.5)`);
+const navegar = mediana(app.map((x) => x.hastaNavegar));
+const pagina = mediana(app.map((x) => x.pagina));
+console.log(`arranque hasta la página cargada: ${a.toFixed(0)} ms · navegador solo en blanco: ${b.toFixed(0)} ms · razón ${(a / b).toFixed(2)} (objetivo ≤ 1.3)`);
+console.log(
+  `  de ellos: hasta que el navegador empieza a cargar la página ${navegar.toFixed(0)} ms (el arranque del proceso, del navegador y la galleta), ` +
+    `la página hasta su DOM listo ${pagina.toFixed(0)} ms (su archivo, estilos y guiones), el resto hasta la prueba ${(a - navegar - pagina).toFixed(0)} ms`,
+);
