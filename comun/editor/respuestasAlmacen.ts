@@ -26,6 +26,8 @@ export interface ConflictoEditor {
   nombre: string;
   doc: DocumentoEditor;
   t: unknown;
+  /** This machine's own earlier document, kept aside when the cloud's version replaced it. */
+  propio?: true;
 }
 
 /** The document as the editor opens it: an unreadable `doc.json` is not taken for a missing one. */

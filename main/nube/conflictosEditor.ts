@@ -22,8 +22,10 @@ export async function conflictos(dir: string): Promise<ConflictoEditor[]> {
   const nombres = (await readdir(dir).catch(() => [] as string[])).filter((n) => COPIA.test(n)).sort();
   const salida: ConflictoEditor[] = [];
   for (const nombre of nombres) {
-    const v = (await leerJson(join(dir, nombre))) as { doc?: unknown; t?: unknown } | undefined;
-    if (v && typeof v === 'object' && v.doc && typeof v.doc === 'object') salida.push({ nombre, doc: v.doc as DocumentoEditor, t: v.t });
+    const v = (await leerJson(join(dir, nombre))) as { doc?: unknown; t?: unknown; version?: unknown } | undefined;
+    if (!v || typeof v !== 'object' || !v.doc || typeof v.doc !== 'object') continue;
+    // Only a copy of a remote version records the version it holds.
+    salida.push({ nombre, doc: v.doc as DocumentoEditor, t: v.t, ...(v.version === undefined ? { propio: true as const } : {}) });
   }
   return salida;
 }

@@ -207,6 +207,22 @@ describe('conflict copies', () => {
     assert.equal(s.historial.pasos.at(-1)!.icono, 'instantanea');
   });
 
+  test("this machine's own earlier document is taken in as a numbered snapshot, and only the other machine's copy is told of", async () => {
+    const puente = puenteFalso();
+    const otro = docPrueba('zz');
+    puente.conflictos = [
+      { nombre: 'conflicto-1700.json', doc: docPrueba('eq'), t: 4, propio: true },
+      { nombre: 'conflicto-9.json', doc: otro, t: 5 },
+    ];
+    const { s } = sesionFalsa({ puente });
+    await vaciar();
+    assert.deepEqual(s.historial.instantaneas.map((i) => [i.nombre, i.t]), [
+      ['Instantánea 1', 4],
+      [NOMBRE_CONFLICTO, 5],
+    ]);
+    assert.equal(s.aviso, 'Otro equipo cambió este documento a la vez: su versión está en el historial, en las instantáneas');
+  });
+
   test('a history write that fails leaves the copies on disk for next time', async () => {
     const puente = puenteFalso();
     puente.conflictos = [{ nombre: 'doc.conflicto-1.json', doc: docPrueba('zz'), t: 5 }];

@@ -314,7 +314,7 @@ export class SesionEditor {
     this.ponerDoc(d);
   }
 
-  /** Takes in the copies of this document that other machines saved meanwhile, as snapshots. */
+  /** Takes in, as snapshots, the copies of this document that other machines saved meanwhile and this machine's own earlier one that taking in the cloud's version kept aside. */
   async absorberConflictos(): Promise<void> {
     try {
       const copias = await this.api.conflictos(this.foto.id).catch(() => []);
@@ -323,12 +323,15 @@ export class SesionEditor {
       for (const c of copias) {
         const doc = rebasarVersiones(c.doc, conocidos);
         conocidos.push(doc);
-        this.historial.instantaneas.push({ nombre: NOMBRE_CONFLICTO, doc, t: typeof c.t === 'number' ? c.t : Date.now() });
+        // This machine's own earlier document is a snapshot like any the user takes, named as those are.
+        const nombre = c.propio ? `Instantánea ${this.historial.instantaneas.length + 1}` : NOMBRE_CONFLICTO;
+        this.historial.instantaneas.push({ nombre, doc, t: typeof c.t === 'number' ? c.t : Date.now() });
       }
       // The snapshots reach the history file before any copy leaves the disk.
       await guardarHistorial(this);
       for (const c of copias) await this.api.quitarConflicto(this.foto.id, c.nombre);
-      this.mostrarAviso(copias.length === 1 ? UN_CONFLICTO : VARIOS_CONFLICTOS);
+      const ajenas = copias.filter((c) => !c.propio).length;
+      if (ajenas > 0) this.mostrarAviso(ajenas === 1 ? UN_CONFLICTO : VARIOS_CONFLICTOS);
     } catch (e) {
       console.warn('Editor: conflictos', e);
     }
