@@ -1,7 +1,8 @@
 // The develop screen on the real application: a landscape's exposure is raised with its slider, and the
 // grid's thumbnail, the quick view, an exported file read by libvips and the editor's base all come out
 // brighter by the same amount; closing the screen keeps the setting in the catalogue. Clarity, texture and
-// haze raised there deepen the thumbnail and the export; a crop kept turned exports turned, as libvips turns it.
+// haze raised there deepen the thumbnail and the export; a crop kept turned exports turned, as libvips turns it;
+// a portrait's face controls change its face in the export and nothing else.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -12,6 +13,7 @@ import { correrAplicacion, resultadoPrueba } from '../../../main/aplicacion/prue
 import { PASOS_USUARIO } from '../pruebas/pasosUsuario.ts';
 
 const PAISAJE = '/usr/lib/python3/dist-packages/skimage/data/rocket.jpg';
+const RETRATO = '/usr/lib/python3/dist-packages/skimage/data/astronaut.png';
 /** +1 stop on the screen's scale of ±5 stops over ±100. */
 const EXPOSICION = 20;
 
@@ -149,6 +151,30 @@ ${PASOS_FOTO}
   return { miniatura: [img.naturalWidth, img.naturalHeight], resultado: await exportar() };
 })()`;
 
+/** Face controls as the user moves them: a reshaping one and the skin's smoothing. */
+const ROSTRO: [string, number][] = [['adelgazar', 100], ['ojos', 100], ['suavizar', 100]];
+
+const GUION_ROSTRO = `(async () => {
+${PASOS_USUARIO}
+${PASOS_FOTO}
+  await clic(await hasta(() => boton('Importar fotos'), 'el botón de importar'));
+  await elegirFoto();
+  const antes = await exportar();
+  await clic(boton('Revelar'));
+  const lienzo = await hasta(() => { const c = document.querySelector('.vista-revelado canvas'); return c && Number(c.dataset.cuadro) >= 1 && c; }, 'la vista previa');
+  for (const [clave, valor] of ${JSON.stringify(ROSTRO)}) {
+    const cuadro = Number(lienzo.dataset.cuadro);
+    poner(document.querySelector('input[name="rostro.' + clave + '"]'), String(valor));
+    await hasta(() => Number(lienzo.dataset.cuadro) > cuadro, 'la vista previa con ' + clave, 1200);
+  }
+  await espera(400);
+  await clic(boton('Cerrar'));
+  await hasta(() => !document.querySelector('.pantalla-revelado'), 'la pantalla cerrada');
+  for (let i = 0; i < 100 && (await talvo.cargarCatalogo()).fotos[0].ajustes?.rostro?.suavizar !== 100; i++) await espera(100);
+  await imagenMiniatura('r=');
+  return { antes, despues: await exportar() };
+})()`;
+
 /** Mean Rec. 709 luma of an image file as libvips reads it. */
 function mediaVips(ruta: string): number {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-vips-'));
@@ -214,10 +240,16 @@ function contrasteVips(ruta: string): number {
   }
 }
 
-/** The mean absolute difference, per channel value, between two images of one size, as libvips computes it. */
-function diferenciaVips(a: string, b: string): number {
+/** The mean absolute difference, per channel value, between two images of one size (or a box of both), as libvips computes it. */
+function diferenciaVips(a: string, b: string, caja?: number[]): number {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-vips-'));
   try {
+    if (caja) {
+      const [x, y, w, h] = caja.map(String);
+      execFileSync('vips', ['crop', a, join(dir, 'a0.v'), x, y, w, h]);
+      execFileSync('vips', ['crop', b, join(dir, 'b0.v'), x, y, w, h]);
+      [a, b] = [join(dir, 'a0.v'), join(dir, 'b0.v')];
+    }
     execFileSync('vips', ['subtract', a, b, join(dir, 'd.v')]);
     execFileSync('vips', ['abs', join(dir, 'd.v'), join(dir, 'a.v')]);
     return Number(execFileSync('vips', ['avg', join(dir, 'a.v')], { encoding: 'utf8' }));
@@ -263,5 +295,30 @@ it('clarity, texture and haze raised in the develop screen deepen the thumbnail 
   const dif = diferenciaVips(girada, join(dir, 'esperada.v'));
   assert.ok(dif < 10, `the turned export differs from libvips' turn by ${dif}`);
   assert.ok(diferenciaVips(girada, join(dir, 'al-reves.v')) > 3 * dif, 'and not the other way round');
+  rmSync(dir, { recursive: true, force: true });
+});
+
+it("a portrait's face slimmed, its eyes enlarged and its skin smoothed in the develop screen export so, and the rest of the photo as it was", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'talvo-revelado-'));
+  const fotos = join(dir, 'fotos');
+  const salida = join(dir, 'salida');
+  mkdirSync(fotos);
+  mkdirSync(salida);
+  copyFileSync(RETRATO, join(fotos, 'retrato.png'));
+  writeFileSync(join(dir, 'rostro.js'), GUION_ROSTRO);
+  const r = await correrAplicacion({
+    TALVO_DATOS: join(dir, 'datos'),
+    TALVO_PRUEBA: join(dir, 'rostro.js'),
+    TALVO_SALIR: '1',
+    TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'retrato.png')]]),
+    TALVO_CARPETA_EXPORTAR: salida,
+  }, [], 180_000);
+  const res = resultadoPrueba(r) as { antes: string; despues: string };
+  const [antes, despues] = readdirSync(salida).sort().map((n) => join(salida, n));
+  assert.ok(antes && despues, `${res.antes} / ${res.despues}`);
+  // The astronaut's face, and the flag and suit at the bottom left, far from it.
+  const cara = diferenciaVips(antes, despues, [180, 80, 120, 140]);
+  const lejos = diferenciaVips(antes, despues, [0, 400, 110, 110]);
+  assert.ok(cara > 4 && lejos < 0.5, `the face changed by ${cara}, the rest by ${lejos}`);
   rmSync(dir, { recursive: true, force: true });
 });
