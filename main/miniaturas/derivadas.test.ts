@@ -11,6 +11,8 @@ import { crearColaMiniaturas } from './cola.ts';
 import { crearDerivadas, LADO_VISTA_RAPIDA, MARCA_PERFIL_LINEAL } from './derivadas.ts';
 import { CAJA_MINIATURA } from './imagen.ts';
 import { conExifDe } from './exif.ts';
+import { firmaDe } from './firmaDerivada.ts';
+import { firmaRevelado } from '../../comun/imagen/firmaRevelado.ts';
 
 let dir: string;
 let rutas: RutasDatos;
@@ -79,6 +81,18 @@ describe('photos with a develop', () => {
     assert.ok(!existsSync(`${base}.firma`));
     assert.equal(await der.jpgConRevelado(fotos[0]), f.rutaTrabajo);
     assert.equal(renders.length, 4);
+  });
+
+  it('a thumbnail asked for while one of an older develop is being drawn is drawn again for the new one', async () => {
+    const f = foto('c');
+    const fotos = [conExposicion(f, 40)];
+    const { der, renders } = montar(undefined, fotos);
+    const antes = der.miniatura(fotos[0]);
+    fotos[0] = conExposicion(f, 60);
+    const ahora = der.miniatura(fotos[0]);
+    const [, destino] = await Promise.all([antes, ahora]);
+    assert.equal(renders.length, 2);
+    assert.equal(await firmaDe(destino), firmaRevelado(fotos[0]));
   });
 
   it('neutral settings and an empty retouch ask the page for nothing; a local setting such as clarity is drawn', async () => {

@@ -102,6 +102,8 @@ export function crearDerivadas(d: DependenciasDerivadas): Derivadas {
     alFallar: (e: unknown) => void,
     firma = '',
   ): Promise<string | null> {
+    // A render under way for another signature shows an older state of the photo: it is not this one.
+    clave = `${clave}|${firma}`;
     const ya = haciendoFuera.get(clave);
     if (ya) return ya;
     const p = (async () => {
