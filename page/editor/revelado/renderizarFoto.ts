@@ -1,6 +1,7 @@
 // The photo as the user has made it: its base decoded at the size asked for, the AI retouch's layers and
-// the stored patches laid on, its crop cut, its faces reshaped, and its develop drawn by the engine's adjustment passes. Every
-// place a photo is shown or written (grid, quick view, export, the editor's base) gets its pixels from here.
+// the stored patches laid on, its crop cut (turned, rotated and mirrored as kept), its faces' controls
+// drawn, and its develop drawn by its local passes and the engine's adjustment passes. Every place a photo
+// is shown or written (grid, quick view, export, the editor's base) gets its pixels from here.
 //
 // Public: RenderFoto, BaseRetocada, renderizarFoto, baseRetocada, revelarBase, tamanoSalida, sinEditor, Compositor,
 // soltarCompletaViva, soltarCompositoresLibres.
