@@ -203,6 +203,23 @@ describe('uploading a photo to the stand-in', () => {
       assert.deepEqual(nube.documento, deA);
     });
 
+    test("a layered document does not go up over the other machine's newer one", async () => {
+      const ref = await conEditor();
+      const p = await foto([], { editor: ref });
+      const r = await subida.subir(p);
+      const docZip = await readFile(join(m.prueba.fotos.carpeta, id, DOC_ZIP));
+      await m.sv.api(`/v1/fotos/${id}`, { method: 'PUT', json: { nombre: 'a.jpg', base: r.version, documento: { ...cuerpos.at(-1)!.documento, estrellas: 5 } } });
+      const enA = await enLaNube();
+      // B paints on: a new tile, a new document; its record came down, so it has no upload of its own.
+      const otra = await conEditor(['e-1', 'e-2', 'e-3']);
+      const enB = conNube({ ...p, documento: { ...p.documento, editor: otra } }, { version: r.version, archivos: {} });
+      cuerpos = [];
+      await assert.rejects(subida.subir(enB), { message: CONFLICTO_FUSIONAR });
+      assert.deepEqual(cuerpos, []);
+      assert.deepEqual(await enLaNube(), enA, 'no package and no file went up');
+      assert.deepEqual(await readFile(join(m.prueba.fotos.carpeta, id, DOC_ZIP)), docZip);
+    });
+
     test('an upload whose answer was lost is sent again on the version it made', async () => {
       const { r, enB } = await bajadaEnB();
       await subida.subir(enB);

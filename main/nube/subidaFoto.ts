@@ -3,8 +3,8 @@
 // answer is the photo's new cloud state, which the page keeps and hands back on the next upload.
 //
 // A photo the service no longer has (404) is sent whole again: the signatures and packages recorded
-// for the old cloud photo say nothing about the new one. A 409 where the other side changed the
-// record is not overwritten: the page is told to bring the photo down first.
+// for the old cloud photo say nothing about the new one. Another machine's newer record, or its
+// document zip, is never overwritten: the page is told to bring the photo down first.
 //
 // Public: crearSubidaFoto, SubidaFoto, PedidoSubida, DependenciasSubidaFoto, CONFLICTO_FUSIONAR,
 // firmaArchivo.
@@ -185,6 +185,17 @@ export function crearSubidaFoto(d: DependenciasSubidaFoto): SubidaFoto {
       return firma === firmaDocumento(documento) || (nube?.subido !== undefined && firma === nube.subido);
     };
 
+    /**
+     * The document zip goes up under one name for every version, ahead of the record: before it
+     * replaces the cloud's, the cloud record must still be the one this machine last synced.
+     */
+    async function exigirVersionVista(): Promise<void> {
+      const listado = await d.api('/v1/fotos?desde=0');
+      const enNube = lista(esRegistro(listado) ? listado.fotos : undefined).find((f) => f.id === id);
+      if (!enNube || enNube.version === nube?.version) return;
+      if (p.fusionar || nube?.subido === undefined || firmaDocumento(enNube.documento) !== nube.subido) throw new Error(CONFLICTO_FUSIONAR);
+    }
+
     async function subirDocumento(documento: DocumentoNube, base: number | undefined): Promise<number | undefined> {
       const cuerpo = { nombre: p.foto.nombre, ancho: p.foto.ancho, alto: p.foto.alto, documento, ...(base !== undefined ? { base } : {}) };
       const poner = (c: object) => d.api(`/v1/fotos/${encodeURIComponent(id)}`, { method: 'PUT', json: c });
@@ -208,6 +219,7 @@ export function crearSubidaFoto(d: DependenciasSubidaFoto): SubidaFoto {
     let fuera = false;
     let version = nube?.version;
     if (nube && hayAlgo) {
+      if (ref) await exigirVersionVista();
       try {
         await enviarParches();
         await enviarEditor();
