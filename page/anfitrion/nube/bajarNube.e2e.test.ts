@@ -1,8 +1,9 @@
 // Two machines share a photo through the cloud, on the real application against one service stand-in:
 // two data folders stand for the two machines, each run of the application is one sitting at one of
 // them. A imports a photo, paints a stroke in the editor and uploads it from the bar; B brings it down
-// from the bar and opens it: A's stroke is there, tile for tile. Both paint again and A uploads; B brings
-// the photo down again, which keeps A's newer document beside B's own, and uploads. B's next open
+// from the bar and opens it: A's stroke is there, tile for tile. Both paint again and A uploads; B tries
+// to upload without bringing it down and is told to bring it down first, nothing of A's touched; B
+// brings the photo down again, which keeps A's newer document beside B's own, and uploads. B's next open
 // offers A's version as a snapshot from the other machine, and every tile painted on either side is on
 // B's disk as it was painted.
 import { it } from 'node:test';
@@ -55,6 +56,12 @@ const A2 = sentada(`
   await cerrarEditor();
   await clic(celda());
   return { subida: await enBarra('Subir a la nube') };
+`);
+
+// B paints on without bringing A's newer upload down first: the upload is refused and B is told.
+const B2SinBajar = sentada(`
+  await clic(celda());
+  return { subida: await enBarra('Subir a la nube'), nube: (await talvo.cargarCatalogo()).fotos[0].nube };
 `);
 
 const B2 = sentada(`
@@ -120,6 +127,17 @@ it("two machines share a painted photo through the cloud, and B's second open of
     const docA2 = docDe('a', id);
     const deA2 = idsTeselasDoc(docA2);
     assert.ok([...deA2].some((t) => !deA1.has(t)), "A's second stroke is not in A's document");
+
+    const enLaNube = async () => {
+      const f = (await servicio.fotos.cambios(0)).fotos.find((x) => x.id === id)!;
+      const archivos = Object.fromEntries(f.archivos.map((x) => [x.nombre, huella(join(servicio.fotos.carpeta, id, x.nombre))]));
+      return { version: f.version, documento: f.documento, archivos };
+    };
+    const deA = await enLaNube();
+    const b2SinBajar = await sentarse('b', B2SinBajar);
+    assert.equal(b2SinBajar.subida, 'La foto ha cambiado en la nube desde otro equipo: bájala antes de volver a subirla');
+    assert.deepEqual(await enLaNube(), deA, "A's upload stays in the cloud as A left it");
+    assert.ok(b2SinBajar.nube.version < deA.version, 'B still builds on the version it brought down');
 
     const b2 = await sentarse('b', B2);
     assert.ok(b2.otro, JSON.stringify({ ...b2, doc: undefined }));
