@@ -132,8 +132,13 @@ try {
       `el suelo de la biblioteca: LibRaw en wasm (un hilo) ${ms(r.libreria8)}, dcraw_emu con un hilo ${ms(ref.rawUnHilo)} (${razon(r.libreria8, ref.rawUnHilo)})`,
   );
   console.log(`  el primer revelado RAW de la página (arranque del hilo y compilación de la biblioteca): ${ms(r.primero)}`);
-  console.log(`HEIC 12 MP a JPEG de calidad 95: ${ms(r.heic)} en la página, heif-convert -q 95 ${ms(ref.heic)}, razón ${razon(r.heic, ref.heic)}`);
-  console.log(`TIFF 24 MP a píxeles RGBA: ${ms(r.tiff)} en la página, sharp ${ms(ref.tiff)}, razón ${razon(r.tiff, ref.tiff)}`);
+  const objetivo = (a: number, b: number, o: number) => `razón ${razon(a, b)} (objetivo: ${o}× o menos) ${a / b <= o ? 'ok' : 'LENTO'}`;
+  console.log(`HEIC 12 MP a JPEG de calidad 95: ${ms(r.heic)} en la página, heif-convert -q 95 ${ms(ref.heic)}, ${objetivo(r.heic, ref.heic, 1.2)}`);
+  console.log(
+    `  de él: descodificar en su hilo ${ms(r.heicHilo)} (la biblioteca en wasm, un hilo: los planos tal como vienen ${ms(r.heicPlanos)}, ` +
+      `a RGBA ${ms(r.heicRgba)}), JPEG del lienzo ${ms(r.heicJpeg)}; el suelo de la biblioteca, sus planos solos, es ya ${razon(r.heicPlanos, ref.heic)} de heif-convert entero`,
+  );
+  console.log(`TIFF 24 MP a píxeles RGBA: ${ms(r.tiff)} en la página, sharp ${ms(ref.tiff)}, ${objetivo(r.tiff, ref.tiff, 1.5)}`);
   const mps = (t: number) => `${(r.mp / (t / 1000)).toFixed(1)} MP/s`;
   console.log(`Codificador JPEG, calidad 90, de los píxeles a los bytes: ${mps(r.jpeg90)}, el del lienzo ${mps(r.lienzo90)}, razón ${razon(r.lienzo90, r.jpeg90)} de velocidad`);
 } finally {

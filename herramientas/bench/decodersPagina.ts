@@ -9,6 +9,8 @@ import { CALIDAD_TRABAJO, soltarMotorLineal } from '../../page/decoders/motorLin
 import { AJUSTES_LINEAL, AJUSTES_RAW } from '../../page/decoders/reservaRaw.ts';
 import { revelarRaw, reservaRaw } from '../../page/decoders/revelarRaw.ts';
 import { revelarTiff } from '../../page/decoders/tiff.ts';
+import { revelarHeic } from '../../page/decoders/decodificadorHeic.ts';
+import fabricaHeif from 'libheif-js/libheif-wasm/libheif-bundle.mjs';
 
 const VUELTAS = 3;
 /** Rounds of the raw develops, after one that warms the code up. */
@@ -87,5 +89,31 @@ function libreria(): (datos: Uint8Array, ajustes: Record<string, unknown>) => Pr
 
   const heicMs = await mediana(() => revelarEnInterfaz(heic, '.heic'));
   const tiffMs = await mediana(() => revelarTiff(tiff));
-  return { primero, ...raw, jpeg90, lienzo90, heic: heicMs, tiff: tiffMs, mp: (img.ancho * img.alto) / 1e6 };
+  return { primero, ...raw, jpeg90, lienzo90, heic: heicMs, ...(await partesHeic(heic)), tiff: tiffMs, mp: (img.ancho * img.alto) / 1e6 };
 })();
+
+/**
+ * The HEIC develop's parts: the library's own decode of the picture (its planes as coded, the floor of
+ * any develop through it), the same decode to RGBA as the develop asks for it, the develop's decode in
+ * its worker (with the hand-over of the pixels), and the canvas's JPEG of the decoded picture.
+ */
+async function partesHeic(heic: Uint8Array) {
+  const lib = await (fabricaHeif as unknown as () => Promise<any>)();
+  const imagen = new lib.HeifDecoder().decode(heic)[0];
+  const decodificar = (espacio: unknown, croma: unknown) => async () => {
+    const r = await lib.heif_js_decode_image2(imagen.handle, espacio, croma);
+    lib.heif_image_release(r.image);
+  };
+  const heicPlanos = await mediana(decodificar(lib.heif_colorspace.heif_colorspace_YCbCr, lib.heif_chroma.heif_chroma_420));
+  const heicRgba = await mediana(decodificar(lib.heif_colorspace.heif_colorspace_RGB, lib.heif_chroma.heif_chroma_interleaved_RGBA));
+  imagen.free();
+  const heicHilo = await mediana(() => revelarHeic(heic));
+  const d = await revelarHeic(heic);
+  const lienzo = new OffscreenCanvas(d.ancho, d.alto);
+  const heicJpeg = await mediana(async () => {
+    lienzo.getContext('2d')!.putImageData(new ImageData(d.rgba, d.ancho, d.alto), 0, 0);
+    return (await lienzo.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer();
+  });
+  return { heicPlanos, heicRgba, heicHilo, heicJpeg };
+}
+
