@@ -10,7 +10,7 @@ import { prueba } from '../../herramientas/pruebas/pagina.ts';
 import { DialogoExportar } from './DialogoExportar.tsx';
 import { CLAVE_AUTOR } from './autorExportar.ts';
 import { aEspacio, aRgb16, bytesExportados } from './bytesExportar.ts';
-import { CARPETA_DEL_ORIGINAL, EN_CURSO, exportarLote, formatosDelSistema, type EleccionExportar } from './exportacion.ts';
+import { CARPETA_DEL_ORIGINAL, EN_CURSO, PIXELES_EN_CURSO, exportarLote, formatosDelSistema, type EleccionExportar } from './exportacion.ts';
 import { conEstilos } from './pruebas/estilos.ts';
 
 const foto = (id: string, nombre: string, p: Partial<Foto> = {}): Foto => ({ id, ruta: `/f/${nombre}`, nombre, carpeta: 'f', ancho: 4, alto: 2, ...p });
@@ -74,38 +74,43 @@ prueba('a batch carries on after a photo that fails and each format carries its 
   igualProfundo([jpg[0], jpg[1], llamadas[0][5]], [0xff, 0xd8, null]);
 });
 
-prueba("photos overlap: one render at a time, paths and warnings in the photos' order whatever ends first", async () => {
-  let renderizando = 0;
-  let maxRender = 0;
-  let maxEnCurso = 0;
-  let enCurso = 0;
-  const pixelesLentos = async () => {
-    maxRender = Math.max(maxRender, ++renderizando);
-    maxEnCurso = Math.max(maxEnCurso, ++enCurso);
-    await new Promise((r) => setTimeout(r, 5));
-    renderizando--;
-    return pixeles();
-  };
-  // the earlier a photo, the longer its write: later photos finish first
-  const talvo = {
-    guardarArchivo: async (_c: unknown, nombre: unknown) => {
-      const n = Number(String(nombre)[1]);
-      await new Promise((r) => setTimeout(r, 40 - 6 * n));
-      enCurso--;
-      if (n === 2) throw new Error('Sin sitio');
-      return `/salida/${nombre}`;
-    },
-  };
+prueba("photos overlap: one render at a time, paths and warnings in the photos' order whatever ends first, large photos one by one", async () => {
   const eleccion: EleccionExportar = {
     espacio: 'p3', formato: 'jpg', calidad: 0.9, metadatos: 'todos', info: {}, quitarGps: false, carpeta: '/salida', sustituir: false,
   };
   const fotos = [1, 2, 3, 4, 5, 6].map((n) => foto(String(n), `f${n}.jpg`));
-  const progreso: number[] = [];
-  const r = await exportarLote(fotos, eleccion, { talvo, pixeles: pixelesLentos, bytes: bytesExportados }, (h) => progreso.push(h));
-  igualProfundo(r.rutas, ['/salida/f1.jpg', '/salida/f3.jpg', '/salida/f4.jpg', '/salida/f5.jpg', '/salida/f6.jpg']);
-  igualProfundo(r.avisos, ['«f2.jpg»: Sin sitio']);
-  igualProfundo(progreso, [0, 1, 2, 3, 4, 5, 6]);
-  igualProfundo([maxRender, maxEnCurso], [1, EN_CURSO]);
+  // a photo's declared size is all the run weighs; its bytes are made up
+  const casos: Array<[string, number, number]> = [
+    ['24 MP', 6000 * 4000, EN_CURSO],
+    ['más que todo el presupuesto', PIXELES_EN_CURSO + 1, 1],
+  ];
+  for (const [nombre, area, enCursoEsperado] of casos) {
+    let renderizando = 0, maxRender = 0, enCurso = 0, maxEnCurso = 0;
+    const pixelesLentos = async () => {
+      maxRender = Math.max(maxRender, ++renderizando);
+      maxEnCurso = Math.max(maxEnCurso, ++enCurso);
+      await new Promise((r) => setTimeout(r, 5));
+      renderizando--;
+      return { rgba: new Uint8ClampedArray(4), ancho: area / 1000, alto: 1000 };
+    };
+    // the earlier a photo, the longer its write: later photos finish first
+    const talvo = {
+      guardarArchivo: async (_c: unknown, n: unknown) => {
+        const k = Number(String(n)[1]);
+        await new Promise((r) => setTimeout(r, 40 - 6 * k));
+        enCurso--;
+        if (k === 2) throw new Error('Sin sitio');
+        return `/salida/${n}`;
+      },
+    };
+    const bytes = async () => ({ datos: new Uint8Array([0xff, 0xd8]), crudo: null });
+    const progreso: number[] = [];
+    const r = await exportarLote(fotos, eleccion, { talvo, pixeles: pixelesLentos, bytes }, (h) => progreso.push(h));
+    igualProfundo(r.rutas, ['/salida/f1.jpg', '/salida/f3.jpg', '/salida/f4.jpg', '/salida/f5.jpg', '/salida/f6.jpg'], nombre);
+    igualProfundo(r.avisos, ['«f2.jpg»: Sin sitio'], nombre);
+    igualProfundo(progreso, [0, 1, 2, 3, 4, 5, 6], nombre);
+    igualProfundo([maxRender, maxEnCurso], [1, enCursoEsperado], nombre);
+  }
 });
 
 prueba("the export's workers make the page's own bytes, and the pixels handed to them leave the page", async () => {

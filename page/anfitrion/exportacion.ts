@@ -2,7 +2,7 @@
 // over the chosen photos, which goes on past a photo that fails and gathers the failures as warnings.
 //
 // Public: FORMATOS_EXPORTAR, FormatoExportar, formatosDelSistema, EleccionExportar, CARPETA_DEL_ORIGINAL,
-// opcionesDe, extensionDe, exportarLote, EN_CURSO, PixelesFoto, ResultadoExportar, DependenciasLote.
+// opcionesDe, extensionDe, exportarLote, EN_CURSO, PIXELES_EN_CURSO, PixelesFoto, ResultadoExportar, DependenciasLote.
 
 import type { Foto } from '../../comun/catalogo.ts';
 import { FORMATOS_SOLO_MAC } from '../../comun/imagen/formatosSoloMac.ts';
@@ -84,12 +84,15 @@ export function opcionesDe(e: EleccionExportar, foto: Foto): Record<string, unkn
 
 /** Photos under way at once: one rendering in the page while the ones before it are encoded and written. */
 export const EN_CURSO = 4;
+/** Pixels the photos under way may hold between them before the next render waits: four of 24 megapixels. */
+export const PIXELES_EN_CURSO = 100e6;
 
 /**
  * Exports the photos in order, a few at a time: the renders go one after the other (each holds a whole
  * photo and the develop's context), a photo's encode and write overlap the next ones' renders, and a
- * photo starts only once the one `EN_CURSO` places before it is done. A failure becomes a warning naming
- * the photo and the run goes on, until the end or the signal, which lets the photos under way finish.
+ * photo starts only once the one `EN_CURSO` places before it is done and the photos under way hold fewer
+ * than `PIXELES_EN_CURSO` pixels, so that large photos go one at a time. A failure becomes a warning
+ * naming the photo and the run goes on, until the end or the signal, which lets the photos under way finish.
  */
 export async function exportarLote(
   fotos: readonly Foto[],
@@ -104,15 +107,17 @@ export async function exportarLote(
   const tareas: Promise<void>[] = [];
   let cancelada = false;
   let hechas = 0;
+  let pixeles = 0;
+  let alTerminarUna = () => {};
 
-  /** The photo's path; `renderizada` is called once its pixels are out of the page's hands. */
-  const exportarUna = async (foto: Foto, renderizada: () => void): Promise<string> => {
+  /** The photo's path; `renderizada` is called with its pixel count once its pixels are out of the page's hands. */
+  const exportarUna = async (foto: Foto, renderizada: (pixeles: number) => void): Promise<string> => {
     if (e.formato === 'psd' || e.formato === 'psb') {
       if (!d.guardarPsd) throw new Error('Todavía no disponible');
       return d.guardarPsd(foto, e.carpeta, e.formato === 'psb');
     }
     const p = await d.pixeles(foto);
-    renderizada();
+    renderizada(p.ancho * p.alto);
     const { datos, crudo } = await d.bytes(p, e);
     return d.talvo.guardarArchivo(e.carpeta, foto.nombre, datos, extensionDe(e.formato), foto.id, crudo, opcionesDe(e, foto), modo);
   };
@@ -120,21 +125,29 @@ export async function exportarLote(
   alProgreso(0, fotos.length);
   for (const [k, foto] of fotos.entries()) {
     if (k >= EN_CURSO) await tareas[k - EN_CURSO];
+    while (pixeles >= PIXELES_EN_CURSO) await new Promise<void>((r) => (alTerminarUna = r));
     if (d.senal?.aborted) {
       cancelada = true;
       break;
     }
+    let suyos = 0;
     let renderizada!: () => void;
     const render = new Promise<void>((r) => (renderizada = r));
     tareas.push(
-      exportarUna(foto, renderizada)
+      exportarUna(foto, (n) => {
+        suyos = n;
+        pixeles += n;
+        renderizada();
+      })
         .then(
           (ruta) => void (rutas[k] = ruta),
           (error) => void (avisos[k] = `«${foto.nombre}»: ${mensajeDeError(error) || 'No se pudo exportar'}`),
         )
         .finally(() => {
+          pixeles -= suyos;
           renderizada();
           alProgreso(++hechas, fotos.length);
+          alTerminarUna();
         }),
     );
     await render;
