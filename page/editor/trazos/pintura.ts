@@ -27,20 +27,30 @@ export function pintarCPU(b: Rgba, color: readonly number[], as: number, conserv
   return [c(0), c(1), c(2), ar];
 }
 
-const ENTRADAS_TRAZO = `#version 300 es
+/** The inputs of both programs; `casos` declares `hayOrig` and `conservar`, as uniforms or fixed in the source. */
+const entradasTrazo = (casos: string): string => `#version 300 es
 precision highp float;
 precision highp int;
 uniform sampler2D orig;
-uniform int hayOrig;
 uniform sampler2D cob;
 uniform float opacidad;
-uniform int conservar;
+${casos}
 out vec4 o;
 ${GLSL_PINTAR}
 `;
 
-export const FS_TRAZO = `${ENTRADAS_TRAZO}
-uniform int modo;
+const ENTRADAS_TRAZO = entradasTrazo(`uniform int hayOrig;
+uniform int conservar;`);
+
+/**
+ * The colour stroke's program with its mode, its alpha rule and whether the tile has stored pixels fixed
+ * in the source: a software renderer runs every branch of a program for every pixel, and this pass runs
+ * over each touched tile on every frame.
+ */
+function fsTrazo(modo: number, conservar: boolean, hayOrig: boolean): string {
+  return `${entradasTrazo(`const int hayOrig = ${hayOrig ? 1 : 0};
+const int conservar = ${conservar ? 1 : 0};`)}
+const int modo = ${modo};
 uniform vec4 color;
 uniform float fondo;
 void main() {
@@ -53,6 +63,21 @@ void main() {
   else o = pintar(b, color.rgb, color.a * t, conservar);
 }
 `;
+}
+
+export type ProgramaTrazo = readonly [nombre: string, fs: string];
+
+/** Every colour stroke program, by mode, then alpha kept, then stored pixels, each under its name. */
+export const PROGRAMAS_TRAZO: readonly ProgramaTrazo[] = MODOS_TRAZO.flatMap((modo, i) =>
+  [false, true].flatMap((conservar) =>
+    [false, true].map((hayOrig): ProgramaTrazo => [`trazo-${modo}${conservar ? '-conservar' : ''}${hayOrig ? '' : '-vacio'}`, fsTrazo(i, conservar, hayOrig)]),
+  ),
+);
+
+/** The colour stroke program for one case. */
+export function programaTrazo(modo: ModoTrazo, conservar: boolean, hayOrig: boolean): ProgramaTrazo {
+  return PROGRAMAS_TRAZO[4 * MODOS_TRAZO.indexOf(modo) + 2 * (conservar ? 1 : 0) + (hayOrig ? 1 : 0)];
+}
 
 export const FS_TRAZO_NUEVO = `${ENTRADAS_TRAZO}
 uniform sampler2D nuevo;
@@ -69,7 +94,6 @@ void main() {
 }
 `;
 
-export const PROGRAMA_TRAZO = ['trazo', FS_TRAZO] as const;
 export const PROGRAMA_TRAZO_NUEVO = ['trazoNuevo', FS_TRAZO_NUEVO] as const;
 
 /** The colour stroke's result at one pixel: b the tile as it was (null when there is none), t = coverage × opacity. */

@@ -2,11 +2,11 @@
 // compiler; each under the name its pass draws with.
 import type { Gl } from '../gpu/gl.ts';
 import { PROGRAMA_DEGRADADO } from './aplicarDegradado.ts';
-import { PROGRAMA_TRAZO, PROGRAMA_TRAZO_NUEVO } from './pintura.ts';
+import { PROGRAMAS_TRAZO, PROGRAMA_TRAZO_NUEVO } from './pintura.ts';
 import { PROGRAMA_SELLOS } from './sello.ts';
 
 export function precompilarTrazos(g: Gl): void {
   const [sellos, fsSellos, vsSellos] = PROGRAMA_SELLOS;
   g.programa(sellos, fsSellos, vsSellos);
-  for (const [nombre, fs] of [PROGRAMA_TRAZO, PROGRAMA_TRAZO_NUEVO, PROGRAMA_DEGRADADO]) g.programa(nombre, fs);
+  for (const [nombre, fs] of [...PROGRAMAS_TRAZO, PROGRAMA_TRAZO_NUEVO, PROGRAMA_DEGRADADO]) g.programa(nombre, fs);
 }

@@ -1,5 +1,5 @@
 // Brush strokes on the engine's tile maps, held to the processor twin within one 8-bit step: painting
-// through the engine, erasing to nothing, grey on masks, retouch colours, exact replay, cancelling, a
+// through the engine, painting and erasing over stored pixels, erasing to nothing, grey on masks, retouch colours, exact replay, cancelling, a
 // retouch tile that waits for its colours, a selection, dodge and burn, and a lost context.
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
@@ -100,6 +100,29 @@ prueba('erasing down to transparency removes the tile; grey on the mask like its
     trazar(deVuelta, [[320, 305]]);
     // Its rim reaches a tile with nothing stored: painted to the background, it stays out of the map too.
     igualProfundo(await deVuelta.terminar(s.idNuevo), [['0,0', null], ['1,0', null]]);
+  } finally {
+    s.m.cerrar();
+  }
+});
+
+prueba('over a stored tile, painting and erasing, with its alpha kept or not, come out like their twin', async () => {
+  const s = montar();
+  try {
+    const idBase = await teselaGuardada(s);
+    const antes = bytesTesela(s.m, idBase, 'rgba8');
+    const casos: { modo: OpcionesTrazo['modo']; conservarAlfa: boolean }[] = [
+      { modo: 'pintar', conservarAlfa: false },
+      { modo: 'pintar', conservarAlfa: true },
+      { modo: 'borrar', conservarAlfa: false },
+    ];
+    for (const c of casos) {
+      const t = new Trazo(s.m, s.pixeles(), { ...PINTAR, ...c, color: [0.9, 0.8, 0.1, 0.7], radio: 60, opacidad: 0.9 });
+      trazar(t, [[150, 180], [260, 240]]);
+      const [[clave, id]] = await t.terminar(s.idNuevo);
+      igual(clave, '0,0');
+      const d = difVisible(bytesTesela(s.m, id!, 'rgba8'), esperado(t, 0, 0, antes));
+      verdadero(d <= 1, `${c.modo}${c.conservarAlfa ? ', alfa conservado' : ''}: diferencia ${d}`);
+    }
   } finally {
     s.m.cerrar();
   }

@@ -14,7 +14,7 @@ import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { confirmarTeselas } from './confirmarTeselas.ts';
 import { pasoSellos, redondearPunto, sellosDelTramo } from './espaciado.ts';
 import { recogerFijadas } from '../fuentes/fijadas.ts';
-import { MODOS_TRAZO, PROGRAMA_TRAZO, PROGRAMA_TRAZO_NUEVO } from './pintura.ts';
+import { PROGRAMA_TRAZO_NUEVO, programaTrazo } from './pintura.ts';
 import { estamparLote } from './loteSellos.ts';
 import { cajaSello } from './sello.ts';
 import type { IdNuevo, MotorTrazo, NuevoTesela, OpcionesTrazo, SelloAplicado, SelloPendiente } from './tiposTrazo.ts';
@@ -266,7 +266,7 @@ export class Trazo {
         hayNuevo: { i: e.nuevo ? 1 : 0 },
       });
     } else {
-      g.usar(...PROGRAMA_TRAZO, { ...comunes, modo: { i: MODOS_TRAZO.indexOf(o.modo) }, color: o.color, fondo: this.fuente.fondo });
+      g.usar(...programaTrazo(o.modo, !!o.conservarAlfa, !!e.orig), { ...comunes, color: o.color, fondo: this.fuente.fondo });
     }
     const c = e.cajaSucia;
     g.dibujar(e.res, entera || !c ? [0, 0, LADO_TESELA, LADO_TESELA] : [c[0], c[1], c[2] - c[0], c[3] - c[1]]);
