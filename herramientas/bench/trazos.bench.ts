@@ -1,19 +1,28 @@
 // A 300-point stroke of a 200-pixel round brush across a 24-megapixel pixel layer in the editor's engine,
 // from the first point to every stamp drawn and every touched tile's result shown, in stamps per second;
 // beside a 2D canvas of the same size drawing the same soft round stamps at the same places, in the same
-// run. On a machine without a GPU the software renderer makes the ratio a floor.
+// run. Each side is timed a few times, turn about, and its best kept: the machine is shared.
+//
+// The split: the same stroke again with the stamp and result programs swapped for ones that write a
+// constant, which is what the graphics processor costs for these passes whatever they compute (draws,
+// changes of target, rasterizing and blending the same pixels), and the stroke's JavaScript with no draw
+// at all. On a machine without a GPU the software renderer sets that floor, and the ratio with it.
 //
 // Run: npm run bench trazos
 import { anadirCapa } from '../../page/editor/documento/edicion.ts';
 import { capaPixelesNueva, docNuevo } from '../../page/editor/documento/constructores.ts';
 import { MotorEditor } from '../../page/editor/motor/motorEditor.ts';
 import { Compresor, type HiloCodec } from '../../page/editor/teselas/compresor.ts';
+import type { Gl } from '../../page/editor/gpu/gl.ts';
 import { Trazo } from '../../page/editor/trazos/trazo.ts';
+import { PROGRAMAS_TRAZO } from '../../page/editor/trazos/pintura.ts';
+import { PROGRAMA_SELLOS } from '../../page/editor/trazos/sello.ts';
 import type { OpcionesTrazo, SelloAplicado } from '../../page/editor/trazos/tiposTrazo.ts';
 
 const ANCHO = 6000;
 const ALTO = 4000;
 const PUNTOS = 300;
+const VUELTAS = 5;
 
 const PINCEL: OpcionesTrazo = { modo: 'pintar', color: [0.9, 0.3, 0.1, 1], radio: 100, dureza: 0.5, opacidad: 0.8, flujo: 0.5, espaciado: 0.1 };
 
@@ -21,8 +30,14 @@ export interface MedidaTrazos {
   sellos: number;
   pasadas: number;
   teselas: number;
+  /** Stamps per second. */
   nuestro: number;
   lienzo2d: number;
+  /** Milliseconds of the stroke: whole, with constant programs, without drawing. */
+  ms: number;
+  msSuelo: number;
+  msSinDibujar: number;
+  msLienzo2d: number;
 }
 
 /** The stroke is measured up to its live tiles, so no tile is compressed: the codec's workers are never asked. */
@@ -54,32 +69,81 @@ function pintarLienzo2d(sellos: readonly SelloAplicado[]): number {
   return performance.now() - t0;
 }
 
-export async function medirEnPagina(): Promise<MedidaTrazos> {
+/**
+ * The stroke's passes as they are, or writing a constant under the same names: the cost of the passes
+ * themselves. Both sets stay compiled in the one context, and a switch only swaps the records.
+ */
+function programasDe(g: Gl): (constantes: boolean) => void {
+  const constante = (v: string): string => `#version 300 es\nprecision highp float;\nout vec4 o;\nvoid main() { o = vec4(${v}); }\n`;
+  const [sellos, fsSellos, vsSellos] = PROGRAMA_SELLOS;
+  const juegos: [nombre: string, fs: string, constante: string, vs?: string][] = [
+    [sellos, fsSellos, constante('0.05, 0.0, 0.0, 0.0'), vsSellos],
+    ...PROGRAMAS_TRAZO.map(([nombre, fs]): [string, string, string] => [nombre, fs, constante('0.5')]),
+  ];
+  const registros = juegos.map(([nombre, fs, c, vs]) => [nombre, g.programa(nombre, fs, vs), g.programa(`${nombre} constante`, c, vs)] as const);
+  return (constantes) => {
+    for (const [nombre, propio, constante] of registros) g.programas.set(nombre, constantes ? constante : propio);
+  };
+}
+
+/** The engine with a new 24-megapixel layer, and a stroke across it, timed to its last result. */
+function banco(): { m: MotorEditor; trazar: () => Promise<{ t: Trazo; ms: number }> } {
   const m = new MotorEditor(new OffscreenCanvas(64, 64), 8 * 2 ** 30, new Compresor(1, hiloQuieto));
   m.sinVista = true;
-  try {
-    const base = docNuevo({ fotoId: 'f', firmaReceta: 'banco', firmaGeometria: '', geometria: { recorte: null, firmaLicuado: '', firmaRemodelado: '' }, tam: [ANCHO, ALTO], transparente: true });
-    const capa = capaPixelesNueva(base);
-    m.ponerDoc(anadirCapa(base, capa));
-    const trazar = async (): Promise<{ t: Trazo; ms: number }> => {
-      const t = new Trazo(m, m.mapaDe({ capa: capa.id })!, PINCEL);
-      const t0 = performance.now();
-      for (let i = 0; i < PUNTOS; i++) {
-        t.anadir(...punto(i));
-        await t.fotograma();
-      }
-      await t.listo();
-      m.g.leer([...t.teselas.values()][0].res, 'rgba8', 1, 1);
-      return { t, ms: performance.now() - t0 };
-    };
-    // The first stroke compiles the programs and fills the pool's spares; the second is timed.
-    (await trazar()).t.cancelar();
-    const { t, ms } = await trazar();
+  const base = docNuevo({ fotoId: 'f', firmaReceta: 'banco', firmaGeometria: '', geometria: { recorte: null, firmaLicuado: '', firmaRemodelado: '' }, tam: [ANCHO, ALTO], transparente: true });
+  const capa = capaPixelesNueva(base);
+  m.ponerDoc(anadirCapa(base, capa));
+  const trazar = async (): Promise<{ t: Trazo; ms: number }> => {
+    const t = new Trazo(m, m.mapaDe({ capa: capa.id })!, PINCEL);
+    const t0 = performance.now();
+    for (let i = 0; i < PUNTOS; i++) {
+      t.anadir(...punto(i));
+      await t.fotograma();
+    }
+    await t.listo();
+    m.g.leer([...t.teselas.values()][0].res, 'rgba8', 1, 1);
+    const ms = performance.now() - t0;
     t.cancelar();
+    return { t, ms };
+  };
+  return { m, trazar };
+}
+
+/** Runs `medir` with the context's draws dropped: a lost context would draw nothing, but the stroke stops at one. */
+async function sinDibujar<T>(g: WebGL2RenderingContext, medir: () => Promise<T>): Promise<T> {
+  const { drawArrays, drawArraysInstanced } = g;
+  g.drawArrays = () => {};
+  g.drawArraysInstanced = () => {};
+  try {
+    return await medir();
+  } finally {
+    g.drawArrays = drawArrays;
+    g.drawArraysInstanced = drawArraysInstanced;
+  }
+}
+
+export async function medirEnPagina(): Promise<MedidaTrazos> {
+  const { m, trazar } = banco();
+  try {
+    const programas = programasDe(m.g);
+    // The first strokes compile the programs and fill the pool's spares; the later ones are timed, each
+    // measure in turn in every round, so that a busy moment of the machine weighs on all of them alike.
+    const { t } = await trazar();
+    programas(true);
+    await trazar();
+    programas(false);
     pintarLienzo2d(t.listaSellos.slice(0, 20));
-    const ref = pintarLienzo2d(t.listaSellos);
+    const r = { ms: Infinity, msSuelo: Infinity, msSinDibujar: Infinity, msLienzo2d: Infinity };
+    for (let i = 0; i < VUELTAS; i++) {
+      r.ms = Math.min(r.ms, (await trazar()).ms);
+      r.msLienzo2d = Math.min(r.msLienzo2d, pintarLienzo2d(t.listaSellos));
+      programas(true);
+      r.msSuelo = Math.min(r.msSuelo, (await trazar()).ms);
+      programas(false);
+      r.msSinDibujar = Math.min(r.msSinDibujar, (await sinDibujar(m.g.gl, trazar)).ms);
+    }
     const n = t.listaSellos.length;
-    return { sellos: n, pasadas: t.sellos, teselas: t.teselas.size, nuestro: (1000 * n) / ms, lienzo2d: (1000 * n) / ref };
+    return { sellos: n, pasadas: t.sellos, teselas: t.teselas.size, nuestro: (1000 * n) / r.ms, lienzo2d: (1000 * n) / r.msLienzo2d, ...r };
   } finally {
     m.cerrar();
   }
@@ -92,6 +156,12 @@ async function principal(): Promise<void> {
   console.log(
     `trazos: ${PUNTOS} puntos de un pincel de ${2 * PINCEL.radio} px sobre ${ANCHO}×${ALTO}: ${r.sellos} sellos (${r.pasadas} pasadas en ${r.teselas} teselas), ` +
       `${r.nuestro.toFixed(0)} sellos/s; un lienzo 2D con los mismos sellos: ${r.lienzo2d.toFixed(0)} sellos/s; razón ${(r.nuestro / r.lienzo2d).toFixed(2)}`,
+  );
+  const f = (ms: number): string => `${ms.toFixed(0)} ms`;
+  console.log(
+    `  reparto: el trazo ${f(r.ms)} = ${f(r.msSinDibujar)} de JavaScript sin dibujar + ${f(r.msSuelo - r.msSinDibujar)} de pasadas que escriben una constante ` +
+      `(dibujos, cambios de destino, rasterizado y mezcla de los mismos píxeles: el suelo del procesador gráfico) + ${f(r.ms - r.msSuelo)} de sombreado; ` +
+      `lienzo 2D ${f(r.msLienzo2d)}; razón con el suelo ${(r.msLienzo2d / r.msSuelo).toFixed(2)}`,
   );
 }
 
