@@ -13,7 +13,7 @@ import { numeroFuente, SIN_SITIO, unaVez, type ContextoMapa, type FuenteTeselas,
 import type { Gl } from '../gpu/gl.ts';
 import type { AlmacenTeselas } from '../teselas/almacenTeselas.ts';
 import type { Compresor } from '../teselas/compresor.ts';
-import { atlasDe, soltarAtlas } from './atlasLicuar.ts';
+import { atlasDe, mipsAtlas, soltarAtlas } from './atlasLicuar.ts';
 import { bloquesHorneo, cubre, type BloqueHorneo, type RegionFuente } from './bloquesHorneo.ts';
 import { texFlotante } from './campoGpu.ts';
 import { limitesDesdeB64, limitesTesela } from './limitesLicuar.ts';
@@ -222,6 +222,8 @@ export class FuenteLicuada implements FuenteTeselas {
 
   /** The region's tiles (in `posicionesDe` order) premultiplied into the atlas, with its mip levels. */
   private llenarAtlas(atlas: WebGLTexture, r: Region, teselas: readonly (TeselaGpu | null)[]): void {
+    const nx = r.sx1 - r.sx0 + 1;
+    const ny = r.sy1 - r.sy0 + 1;
     const g = this.ctx.g;
     g.limpiar(atlas);
     g.recortar(null);
@@ -233,9 +235,7 @@ export class FuenteLicuada implements FuenteTeselas {
       g.usar('atlasLicuar', FS_ATLAS_LICUAR, { t: { tex: t.tex, unidad: 0, filtro: 'vecino' }, desp: { i2: desp }, premult });
       g.dibujar(atlas, [desp[0], desp[1], L, L]);
     });
-    const gl = g.gl;
-    gl.bindTexture(gl.TEXTURE_2D, atlas);
-    gl.generateMipmap(gl.TEXTURE_2D);
+    mipsAtlas(g, atlas, nx * L, ny * L);
   }
 
   private deformar(clave: string, firma: string, n: number, tx: number, ty: number, campo: CampoLicuada, a: Pick<AtlasBloque, 'r' | 'tex' | 'nx' | 'ny'>): TeselaGpu {

@@ -1,7 +1,7 @@
 // The warp pass of liquify: each output texel shows the layer at its point moved by the field. The field
 // is read as a cubic B-spline, which smooths the cells, and its Jacobian chooses between a sharp cubic
 // read of the finest level and a mip lookup where the warp compresses the layer.
-// Public: GLSL_CAMPO, GLSL_MUESTRA, FS_LICUAR, FS_ATLAS_LICUAR, FS_DESPREMULT, FS_SOBRE_MOSAICO.
+// Public: GLSL_CAMPO, GLSL_MUESTRA, FS_LICUAR, FS_ATLAS_LICUAR, FS_MIP_CAJA, FS_DESPREMULT, FS_SOBRE_MOSAICO.
 
 /** δ and the Jacobian of q + δ at a document point q. */
 export const GLSL_CAMPO = `
@@ -151,6 +151,19 @@ out vec4 o;
 void main() {
   vec4 c = texelFetch(t, ivec2(gl_FragCoord.xy) - desp, 0);
   o = premult > 0.5 ? c : vec4(c.rgb * c.a, c.a);
+}
+`;
+
+/** A mip level from the one below it (the sampler's only level): each texel the mean of its 2 × 2, the last row and column repeated where a side is odd. */
+export const FS_MIP_CAJA = `#version 300 es
+precision highp float;
+uniform highp sampler2D t;
+out vec4 o;
+void main() {
+  ivec2 m = textureSize(t, 0) - 1;
+  ivec2 p = min(ivec2(gl_FragCoord.xy) * 2, m);
+  ivec2 q = min(p + 1, m);
+  o = 0.25 * (texelFetch(t, p, 0) + texelFetch(t, ivec2(q.x, p.y), 0) + texelFetch(t, ivec2(p.x, q.y), 0) + texelFetch(t, q, 0));
 }
 `;
 

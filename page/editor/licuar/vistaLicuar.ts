@@ -8,6 +8,7 @@ import type { MosaicoLicuar, VistaLicuar as VistaMotor } from '../fuentes/deriva
 import { recogerFijadas } from '../fuentes/fijadas.ts';
 import { SIN_SITIO, type ContextoGpu, type FuenteTeselas, type TeselaGpu } from '../fuentes/fuenteTeselas.ts';
 import { texFlotante, type CampoGpu } from './campoGpu.ts';
+import { mipsAtlas } from './atlasLicuar.ts';
 import { dibujarLicuar } from './pasadaLicuar.ts';
 import { FS_ATLAS_LICUAR, FS_SOBRE_MOSAICO } from './sombreadorLicuar.ts';
 import { ventanaLicuar, type VentanaLicuar } from './ventanaLicuar.ts';
@@ -148,8 +149,7 @@ export class VistaLicuar implements VistaMotor {
         g.usar('atlasLicuar', FS_ATLAS_LICUAR, { t: { tex: t.tex, unidad: 0, filtro: 'vecino' }, desp: { i2: desp }, premult });
         g.dibujar(a!.tex, [desp[0], desp[1], L, L]);
       });
-      g.gl.bindTexture(g.gl.TEXTURE_2D, a.tex);
-      g.gl.generateMipmap(g.gl.TEXTURE_2D);
+      mipsAtlas(g, a.tex, a.w, a.h);
       this.atlas = { ...a, nivel, x0: v.x0, y0: v.y0, x1: v.x1, y1: v.y1, version: ++this.version };
       this.clave = '';
     } finally {
