@@ -23,7 +23,7 @@ import { escribirPaquete } from '../../main/nube/paqueteTeselas.ts';
 import { crearPeticionesBajada } from '../../main/nube/peticionesBajada.ts';
 import { crearSubidaEditor } from '../../main/nube/subidaEditor.ts';
 import { crearSubidaFoto } from '../../main/nube/subidaFoto.ts';
-import { subirArchivo, subirCuerpo } from '../../main/nube/transferencia.ts';
+import { subirArchivo } from '../../main/nube/transferencia.ts';
 import { crearCliente } from '../../main/servicio/cliente.ts';
 import { PASOS_NUBE } from '../../page/anfitrion/nube/pruebas/pasosNube.ts';
 import { construir } from '../construir.ts';
@@ -129,7 +129,7 @@ try {
     // Without its state the folder sends everything again.
     await rm(join(dir, 'nube.json'), { force: true });
     const t0 = performance.now();
-    await crearSubidaEditor({ registro: () => {} }).subirEditor(dir, ref, (ruta, nombre) => subirCuerpo(c, `/v1/fotos/foto/archivos/${nombre}`, ruta, nombre).then(() => {}), false);
+    await crearSubidaEditor({ registro: () => {} }).subirEditor(dir, ref, (cuerpo, nombre) => subirArchivo(c, 'foto', nombre, cuerpo), false);
     subidas.push(performance.now() - t0);
     curls.push(await correr('curl', ['-s', '-f', '-X', 'PUT', '-H', `Authorization: Bearer ${token}`, '--data-binary', `@${entero}`, `${servicio.url}/v1/fotos/curl/archivos/entero.bin`]));
   }
@@ -229,7 +229,7 @@ async function bajarDeAparte(url: string, dir: string, ref: Parameters<ReturnTyp
   const { token } = (await sesion.json()) as { token: string };
   const c = { base: url, leerSesion: async () => token };
   const id = randomUUID();
-  const ponerArchivo = (ruta: string, nombre: string) => subirCuerpo(c, `/v1/fotos/${id}/archivos/${nombre}`, ruta, nombre).then(() => {});
+  const ponerArchivo = (archivo: Parameters<typeof subirArchivo>[3], nombre: string) => subirArchivo(c, id, nombre, archivo);
   await rm(join(dir, 'nube.json'), { force: true });
   const { ref: refNube } = await crearSubidaEditor({ registro: () => {} }).subirEditor(dir, ref, ponerArchivo, false);
   const original = join(raiz, 'original.jpg');

@@ -353,7 +353,7 @@ export function componerAplicacion(instalacion: Instalacion, pixeles: Peticiones
       }),
     });
     const conexion = { base: conectado.base, leerSesion: () => conectado.sesion.leerSesion() };
-    const subirA = (id: string, nombre: string, ruta: string) => subirArchivo(conexion, id, nombre, ruta);
+    const subirA = (id: string, nombre: string, archivo: Parameters<typeof subirArchivo>[3]) => subirArchivo(conexion, id, nombre, archivo);
     const apuntar = (l: string) => ctx.diagnostico.apuntar(l);
     grupos.push({
       nombre: 'la subida a la nube',

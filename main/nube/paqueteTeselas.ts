@@ -2,10 +2,11 @@
 // lays out our own stored layout byte by byte (no data descriptors, no extra fields, no 64-bit
 // records); the reader walks local headers as the body streams in and trusts no declared size.
 //
-// Public: NOMBRE_PAQUETE, MAX_ENTRADAS, MAX_ENTRADA, PAQUETE_DANADO, nombrePaquete, escribirPaquete,
-// extraerPaquete.
+// Public: NOMBRE_PAQUETE, MAX_ENTRADAS, MAX_ENTRADA, PAQUETE_DANADO, nombrePaquete, EntradaMedida,
+// largoPaquete, trozosPaquete, escribirPaquete, extraerPaquete.
 import { randomBytes } from 'node:crypto';
-import { open, readFile, rename, rm } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { inflateSync } from 'fflate';
 import { ID } from '../../comun/editor/rutasEditor.ts';
@@ -73,39 +74,68 @@ function registroFinal(entradas: number, largoCentral: number, desdeCentral: num
   return b;
 }
 
-/** Tiles read ahead of the one being written: small files cost more in waiting than in bytes. */
-const POR_DELANTE = 8;
+/** Tiles go on in runs of about this many bytes: a socket or file takes few large writes faster than many small ones. */
+const TANDA = 1024 * 1024;
 
-/** Holds a few tiles' bytes at a time; each write is awaited before the next one starts. */
-export async function escribirPaquete(ruta: string, entradas: readonly EntradaPaquete[]): Promise<void> {
+export interface EntradaMedida extends EntradaPaquete {
+  /** The file's size as measured before; a file that no longer has it fails the package. */
+  tamano: number;
+}
+
+/** The exact byte count of the package of these entries. */
+export function largoPaquete(entradas: readonly EntradaMedida[]): number {
+  let n = 22;
+  for (const e of entradas) n += 30 + 46 + 2 * Buffer.byteLength(e.nombre, 'utf8') + e.tamano;
+  return n;
+}
+
+/**
+ * The package's bytes in order, a run of tiles at a time: each local header with its tile, then
+ * the central directory and its end record. Sizes given with the entries are held to.
+ */
+export async function* trozosPaquete(entradas: readonly (EntradaPaquete | EntradaMedida)[]): AsyncGenerator<Buffer> {
   if (entradas.length > MAX_ENTRADAS) throw new Error(`Un paquete no puede tener más de ${MAX_ENTRADAS} teselas`);
+  const centrales: Buffer[] = [];
+  let desde = 0;
+  let tanda: Buffer[] = [];
+  let enTanda = 0;
+  for (const e of entradas) {
+    // A tile is a small file, nearly always in the page cache: a read in place takes a fraction of
+    // what a round trip through the thread pool costs, and the loop gets its turn between tiles.
+    const datos = readFileSync(e.ruta);
+    if ('tamano' in e && datos.length !== e.tamano) throw new Error(`La tesela ${e.nombre} cambió mientras se empaquetaba`);
+    const nombre = Buffer.from(e.nombre, 'utf8');
+    const suma = crc([datos]);
+    centrales.push(registroCentral(nombre, suma, datos.length, desde));
+    desde += 30 + nombre.length + datos.length;
+    if (desde >= TOPE) throw new Error(LIMITE);
+    tanda.push(cabeceraLocal(nombre, suma, datos.length), datos);
+    enTanda += 30 + nombre.length + datos.length;
+    if (enTanda >= TANDA) {
+      yield Buffer.concat(tanda, enTanda);
+      tanda = [];
+      enTanda = 0;
+    }
+  }
+  const central = Buffer.concat(centrales);
+  if (desde + central.length + 22 >= TOPE) throw new Error(LIMITE);
+  yield Buffer.concat([...tanda, central, registroFinal(entradas.length, central.length, desde)]);
+}
+
+/** Written under a temporary name and renamed, so a package file is never seen half written. */
+export async function escribirPaquete(ruta: string, entradas: readonly EntradaPaquete[]): Promise<void> {
   const temporal = temporalDe(ruta);
   const fh = await open(temporal, 'wx');
   try {
-    const centrales: Buffer[] = [];
-    let desde = 0;
-    const lecturas = entradas.slice(0, POR_DELANTE).map((e) => readFile(e.ruta));
-    // A read that fails after an earlier failure has ended the write must not go unheard.
-    for (const l of lecturas) l.catch(() => {});
-    for (let k = 0; k < entradas.length; k++) {
-      const e = entradas[k];
-      const datos = await lecturas[k];
-      delete lecturas[k];
-      if (k + POR_DELANTE < entradas.length) {
-        const siguiente = readFile(entradas[k + POR_DELANTE].ruta);
-        siguiente.catch(() => {});
-        lecturas[k + POR_DELANTE] = siguiente;
+    let pendientes: Buffer[] = [];
+    for await (const trozo of trozosPaquete(entradas)) {
+      pendientes.push(trozo);
+      if (pendientes.length === 2) {
+        await fh.writev(pendientes);
+        pendientes = [];
       }
-      const nombre = Buffer.from(e.nombre, 'utf8');
-      const suma = crc([datos]);
-      centrales.push(registroCentral(nombre, suma, datos.length, desde));
-      desde += 30 + nombre.length + datos.length;
-      if (desde >= TOPE) throw new Error(LIMITE);
-      await fh.writev([cabeceraLocal(nombre, suma, datos.length), datos]);
     }
-    const central = Buffer.concat(centrales);
-    if (desde + central.length + 22 >= TOPE) throw new Error(LIMITE);
-    await fh.writev([central, registroFinal(entradas.length, central.length, desde)]);
+    if (pendientes.length > 0) await fh.writev(pendientes);
     await fh.close();
     await rename(temporal, ruta);
   } catch (e) {

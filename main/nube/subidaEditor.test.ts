@@ -15,7 +15,7 @@ import { MAX_ENTRADAS, NOMBRE_PAQUETE } from './paqueteTeselas.ts';
 import {
   agrupar, compactacionDebida, crearSubidaEditor, EDITOR_GUARDANDO, PAQUETE_MAX, paquetesARehacer, type PaqueteVivo, type Subir,
 } from './subidaEditor.ts';
-import { subirCuerpo, type ConexionNube } from './transferencia.ts';
+import { subirArchivo, type ConexionNube } from './transferencia.ts';
 
 const M = 1_000_000;
 
@@ -33,7 +33,7 @@ describe('uploading an editor document to the stand-in', () => {
   let foto = 0;
   let dir: string;
   let id: string;
-  const subir = (): Subir => (ruta, nombre) => subirCuerpo(c, `/v1/fotos/${id}/archivos/${nombre}`, ruta, nombre).then(() => {});
+  const subir = (): Subir => (cuerpo, nombre) => subirArchivo(c, id, nombre, cuerpo);
 
   before(async () => {
     m = await montar();

@@ -6,14 +6,15 @@
 //
 // Public: crearSubidaEditor, SubidaEditor, RespuestaSubida, RefNube, PAQUETE_MAX, PAQUETES_COMPACTAR,
 // EDITOR_GUARDANDO, DOC_GRANDE, claveDocNube, paquetesARehacer, compactacionDebida, agrupar.
-import { readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { firmaDoc } from '../../comun/editor/firmaDoc.ts';
 import type { RefEditor } from '../../comun/editor/refEditor.ts';
 import { idsTeselasDoc } from '../../comun/editor/teselasVivas.ts';
 import { archivosDelDoc, crearDocZip, DOC_MAX, DOC_ZIP } from './documentoZip.ts';
 import { enCerrojo, guardarEstado, leerEstado, mapaPaquetes, sinEspacio, teselasLocales, type EstadoNubeEditor } from './estadoNube.ts';
-import { escribirPaquete, MAX_ENTRADAS, nombrePaquete } from './paqueteTeselas.ts';
+import { largoPaquete, MAX_ENTRADAS, nombrePaquete, trozosPaquete } from './paqueteTeselas.ts';
+import type { Cuerpo } from './transferencia.ts';
 
 /** The largest package as the packing counts it; a quarter of it stays below the 10 MB a small package may reach. */
 export const PAQUETE_MAX = 32 * 1024 * 1024;
@@ -35,8 +36,8 @@ export interface RespuestaSubida {
   lleno?: boolean;
 }
 
-/** Stores a local file among the photo's cloud files under `nombre`. */
-export type Subir = (ruta: string, nombre: string) => Promise<void>;
+/** Stores a body among the photo's cloud files under `nombre`. */
+export type Subir = (cuerpo: Cuerpo, nombre: string) => Promise<void>;
 
 export interface SubidaEditor {
   comprobarEditor(dir: string, ref: RefEditor): Promise<void>;
@@ -169,36 +170,19 @@ export function crearSubidaEditor({ ahora = Date.now, registro = (l) => process.
       }
 
       const medidas = await Promise.all(nuevas.map(async (id) => ({ id, tamano: (await stat(rutaTesela(dir, id))).size })));
-      // The next package is written while this one goes up; uploads and state saves stay in order.
-      const grupos = agrupar(medidas);
-      const escribir = async (grupo: string[]) => {
-        const nombre = nombrePaquete(ahora());
-        const temporal = join(dir, `${nombre}.subiendo.tmp`);
-        try {
-          await escribirPaquete(temporal, grupo.map((id) => ({ nombre: `${id}.zt`, ruta: rutaTesela(dir, id) })));
-          return { grupo, nombre, temporal, bytes: (await stat(temporal)).size };
-        } catch (e) {
-          await rm(temporal, { force: true });
-          throw e;
-        }
-      };
-      let siguiente = grupos.length > 0 ? escribir(grupos[0]) : undefined;
+      const tamanos = new Map(medidas.map((m) => [m.id, m.tamano]));
+      // Each package streams from its tiles straight into its upload; uploads and state saves stay in order.
       try {
-        for (let k = 0; siguiente; k++) {
-          const listo = await siguiente;
-          siguiente = k + 1 < grupos.length ? escribir(grupos[k + 1]) : undefined;
-          try {
-            await subir(listo.temporal, listo.nombre);
-          } finally {
-            await rm(listo.temporal, { force: true });
-          }
-          for (const id of listo.grupo) mapa.set(id, listo.nombre);
-          estado = { ...estado, paquetes: { [listo.nombre]: { ids: listo.grupo, bytes: listo.bytes }, ...estado.paquetes } };
+        for (const grupo of agrupar(medidas)) {
+          const nombre = nombrePaquete(ahora());
+          const entradas = grupo.map((id) => ({ nombre: `${id}.zt`, ruta: rutaTesela(dir, id), tamano: tamanos.get(id)! }));
+          const bytes = largoPaquete(entradas);
+          await subir({ largo: bytes, trozos: trozosPaquete(entradas) }, nombre);
+          for (const id of grupo) mapa.set(id, nombre);
+          estado = { ...estado, paquetes: { [nombre]: { ids: grupo, bytes }, ...estado.paquetes } };
           await guardarEstado(dir, estado);
         }
       } catch (e) {
-        const sobrante = await siguiente?.catch(() => undefined);
-        if (sobrante) await rm(sobrante.temporal, { force: true });
         if (sinEspacio(e)) return { nombres: Object.keys(estado.paquetes), lleno: true };
         throw e;
       }
@@ -221,16 +205,12 @@ export function crearSubidaEditor({ ahora = Date.now, registro = (l) => process.
         for (const a of await archivosDelDoc(dir)) otros.set(a.relativa, await readFile(a.absoluta));
         const zip = crearDocZip(docTexto, indice, otros);
         if (zip.length > DOC_MAX) throw new Error(DOC_GRANDE);
-        const temporal = join(dir, `${DOC_ZIP}.subiendo.tmp`);
         try {
-          await writeFile(temporal, zip);
-          await subir(temporal, DOC_ZIP);
+          await subir({ largo: zip.length, trozos: [zip] }, DOC_ZIP);
         } catch (e) {
           await guardarEstado(dir, estado);
           if (sinEspacio(e)) return { nombres: nombresPaquetes, lleno: true };
           throw e;
-        } finally {
-          await rm(temporal, { force: true });
         }
         estado = { ...estado, doc: clave, docBytes: zip.length };
       }

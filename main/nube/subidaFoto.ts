@@ -22,6 +22,7 @@ import { actualizarEstado, sinEspacio } from './estadoNube.ts';
 import { firmaDocumento } from './firmaDocumento.ts';
 import { NOMBRE_PAQUETE } from './paqueteTeselas.ts';
 import type { RespuestaSubida, SubidaEditor } from './subidaEditor.ts';
+import type { Cuerpo } from './transferencia.ts';
 import { zipCapas } from './zipCapas.ts';
 
 export const CONFLICTO_FUSIONAR = 'CONFLICTO_FUSIONAR';
@@ -29,7 +30,7 @@ export const CONFLICTO_FUSIONAR = 'CONFLICTO_FUSIONAR';
 export interface DependenciasSubidaFoto {
   dirCapas: string;
   api: Api;
-  subirArchivo(id: string, nombre: string, ruta: string): Promise<void>;
+  subirArchivo(id: string, nombre: string, archivo: string | Cuerpo): Promise<void>;
   editor: SubidaEditor;
   registro(linea: string): void;
 }
@@ -133,7 +134,7 @@ export function crearSubidaFoto(d: DependenciasSubidaFoto): SubidaFoto {
       if (!ref || lleno || editorEnviado) return;
       editorEnviado = true;
       try {
-        respuestaEditor = await d.editor.subirEditor(dirEditor, ref, (ruta, nombre) => d.subirArchivo(id, nombre, ruta), podaServidor);
+        respuestaEditor = await d.editor.subirEditor(dirEditor, ref, (cuerpo, nombre) => d.subirArchivo(id, nombre, cuerpo), podaServidor);
         editorNoCabe = respuestaEditor.lleno === true;
       } catch (e) {
         if (e instanceof ErrorApi) throw e;

@@ -10,7 +10,7 @@ import type { RefEditor } from '../../../comun/editor/refEditor.ts';
 import type { FotoRemota } from '../../../comun/puente/contrato/nube.ts';
 import type { Montaje } from '../../servicio/pruebas/ayuda.ts';
 import { crearSubidaEditor } from '../subidaEditor.ts';
-import { subirCuerpo, type ConexionNube } from '../transferencia.ts';
+import { subirArchivo, subirCuerpo, type ConexionNube } from '../transferencia.ts';
 
 export function docCon(ids: string[], equipo = 'ab12'): Record<string, unknown> {
   return {
@@ -57,7 +57,7 @@ export async function otraMaquina(m: Montaje, id: string): Promise<OtraMaquina> 
       }
       await writeFile(join(dir, 'doc.json'), JSON.stringify(doc));
       const ref: RefEditor = { doc: 'editor/doc.json', firma: firmaDoc(doc), capas: 1, usar: true, vista: 'editor/vista.jpg', ancho: 64, alto: 64, bits: 8, actualizado: 0 };
-      const r = await subida.subirEditor(dir, ref, (ruta, n) => subirCuerpo(c, `/v1/fotos/${id}/archivos/${n}`, ruta, n).then(() => {}), false);
+      const r = await subida.subirEditor(dir, ref, (cuerpo, n) => subirArchivo(c, id, n, cuerpo), false);
       // The version it builds on, under either name the stand-in has known it by.
       const antes = await listada();
       const base = antes ? { base: antes.version, version: antes.version } : {};
