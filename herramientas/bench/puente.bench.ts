@@ -3,7 +3,6 @@
 // echo of the same sizes (raw binary frames, no MessagePack) driven from the same Chromium.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -12,6 +11,8 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { argumentosNavegador, buscarNavegador, lanzarNavegador } from '../../main/escritorio/navegador.ts';
 import { RAIZ, construir } from '../construir.ts';
+import { manejadoresPerfiles } from '../../main/archivosPagina/perfiles.ts';
+import { rutasDatos } from '../../main/datos/rutas.ts';
 
 const TAM_GRANDE = 16 * 2 ** 20;
 const VUELTAS_PEQUENAS = 2000;
@@ -26,7 +27,7 @@ interface Medida {
   idaVuelta: number;
   /** Megabytes per second of the large answer, median over the batches. */
   mbs: number;
-  /** For the bridge: milliseconds its handler spends reading the 16 MB file, not the bridge's own. */
+  /** For the bridge: milliseconds its handler alone takes to read the 16 MB file, not the bridge's own. */
   lectura?: number;
 }
 
@@ -77,10 +78,11 @@ async function aplicacion(): Promise<Medida> {
         else rechazar(new Error(`la aplicación no dio resultado: ${linea ?? ''}\n${errores}`));
       });
     });
+    const { leerPerfil } = manejadoresPerfiles(rutasDatos(datos));
     const lecturas: number[] = [];
     for (let i = 0; i < 5; i++) {
       const t0 = performance.now();
-      await readFile(join(datos, 'perfiles', `${ID_PERFIL}.lut`));
+      await leerPerfil(ID_PERFIL);
       lecturas.push(performance.now() - t0);
     }
     return { ...(JSON.parse(salida) as Medida), lectura: mediana(lecturas) };

@@ -1,7 +1,8 @@
 // Colour lookup tables and camera profiles that the page computes and keeps under a 16-digit id.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ManejadoresFotos } from '../../comun/puente/contrato/fotos.ts';
+import { principio } from '../imagen/cabecera.ts';
 import { MODO_ARCHIVO_PRIVADO, MODO_CARPETA_PRIVADA, type RutasDatos } from '../datos/rutas.ts';
 import { esIdPerfil, quedaDentro, TEXTO_PERFIL_NO_VALIDO } from './comprobaciones.ts';
 
@@ -24,7 +25,8 @@ function leer(rutas: RutasDatos, extension: string) {
     const archivo = join(rutas.DIR_PERFILES, `${id}${extension}`);
     try {
       if (!(await quedaDentro(rutas.datos, archivo))) return null;
-      return await readFile(archivo);
+      // In one read of its size: the chunked whole-file read waits on the thread pool once per chunk.
+      return await principio(archivo, Number.MAX_SAFE_INTEGER);
     } catch {
       return null;
     }
