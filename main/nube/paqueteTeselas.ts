@@ -5,14 +5,14 @@
 // Public: NOMBRE_PAQUETE, MAX_ENTRADAS, MAX_ENTRADA, PAQUETE_DANADO, nombrePaquete, EntradaMedida,
 // largoPaquete, trozosPaquete, escribirPaquete, extraerPaquete.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { inflateSync } from 'fflate';
 import { ID } from '../../comun/editor/rutasEditor.ts';
 import { crc } from '../imagen/trozoPng.ts';
 import { ErrorApi, SIN_CONEXION } from '../servicio/errorApi.ts';
-import { escribirEntero, temporalDe } from './estadoNube.ts';
+import { temporalDe } from './estadoNube.ts';
 
 /** What the upload names a package; nothing else of a photo's cloud files matches it. */
 export const NOMBRE_PAQUETE = /^editor-p[0-9a-z]{1,12}[0-9a-f]{8}\.zip$/;
@@ -148,10 +148,13 @@ export async function escribirPaquete(ruta: string, entradas: readonly EntradaPa
 /** Takes bytes off a streamed body on demand, holding only what has not been consumed. */
 function crearLector(cuerpo: AsyncIterable<Uint8Array>) {
   const it = cuerpo[Symbol.asyncIterator]();
-  let pendiente = Buffer.alloc(0);
+  // The body's pieces as they came, the first one partly used: a piece is copied only where an
+  // entry spans two of them.
+  let piezas: Buffer[] = [];
+  let hay = 0;
   let acabado = false;
   async function llenar(n: number): Promise<boolean> {
-    while (pendiente.length < n && !acabado) {
+    while (hay < n && !acabado) {
       let r: IteratorResult<Uint8Array>;
       try {
         r = await it.next();
@@ -159,33 +162,68 @@ function crearLector(cuerpo: AsyncIterable<Uint8Array>) {
         throw new ErrorApi(SIN_CONEXION, 0);
       }
       if (r.done) acabado = true;
-      else pendiente = pendiente.length === 0 ? Buffer.from(r.value) : Buffer.concat([pendiente, r.value]);
+      else if (r.value.length > 0) {
+        piezas.push(Buffer.from(r.value.buffer, r.value.byteOffset, r.value.length));
+        hay += r.value.length;
+      }
     }
-    return pendiente.length >= n;
+    return hay >= n;
+  }
+  /** Drops n bytes off the front; n is at most what is held. */
+  function quitar(n: number): void {
+    hay -= n;
+    while (n > 0) {
+      const p = piezas[0];
+      if (p.length > n) {
+        piezas[0] = p.subarray(n);
+        return;
+      }
+      piezas.shift();
+      n -= p.length;
+    }
   }
   return {
     /** Exactly n bytes, or null when the body ends first. */
     async tomar(n: number): Promise<Buffer | null> {
       if (!(await llenar(n))) return null;
-      const b = pendiente.subarray(0, n);
-      pendiente = pendiente.subarray(n);
+      const b = piezas[0].length >= n ? piezas[0].subarray(0, n) : Buffer.concat(piezas, n);
+      quitar(n);
       return b;
     },
     /** Reads the body to its end, so that a connection that breaks later still shows as such. */
     async vaciar(): Promise<void> {
-      while (await llenar(pendiente.length + 1)) pendiente = Buffer.alloc(0);
+      while (await llenar(hay + 1)) {
+        piezas = [];
+        hay = 0;
+      }
     },
     /** Passes over n bytes without keeping them; false when the body ends first. */
     async saltar(n: number): Promise<boolean> {
       while (n > 0) {
         if (!(await llenar(1))) return false;
-        const k = Math.min(n, pendiente.length);
-        pendiente = pendiente.subarray(k);
+        const k = Math.min(n, hay);
+        quitar(k);
         n -= k;
       }
       return true;
     },
   };
+}
+
+/**
+ * Whole or not at all, under a temporary name. Written in place: a tile is small and lands in the
+ * page cache, where a write costs a fraction of the round trips through the thread pool that a
+ * temporary file and a rename take, and the loop gets its turn between the body's pieces.
+ */
+function escribirTesela(ruta: string, datos: Uint8Array): void {
+  const temporal = temporalDe(ruta);
+  try {
+    writeFileSync(temporal, datos);
+    renameSync(temporal, ruta);
+  } catch (e) {
+    rmSync(temporal, { force: true });
+    throw e;
+  }
 }
 
 export interface Extraccion {
@@ -211,7 +249,6 @@ function datosDe(metodo: number, datos: Buffer, tamano: number): Uint8Array | nu
  */
 export async function extraerPaquete(cuerpo: AsyncIterable<Uint8Array>, dir: string, queridas: ReadonlySet<string>): Promise<Extraccion> {
   const lector = crearLector(cuerpo);
-  const escrituras: Promise<void>[] = [];
   let escritas = 0;
   let danadas = 0;
   for (;;) {
@@ -263,9 +300,9 @@ export async function extraerPaquete(cuerpo: AsyncIterable<Uint8Array>, dir: str
       danadas++;
       continue;
     }
-    escrituras.push(escribirEntero(join(dir, 't', `${id}.zt`), Uint8Array.from(claro)).then(() => void escritas++));
+    escribirTesela(join(dir, 't', `${id}.zt`), claro);
+    escritas++;
   }
   await lector.vaciar();
-  await Promise.all(escrituras);
   return { escritas, danadas };
 }

@@ -28,6 +28,25 @@ describe("fetching a document's tiles that are only in the cloud", () => {
     return { id, a, dir, paquetesPedidos };
   }
 
+  test('tiles of several packages all come down, and the count adds up what each package wrote', async () => {
+    const t = crearTraidaTeselas(() => conexionDe(m));
+    const id = randomUUID();
+    const a = await otraMaquina(m, id);
+    const teselas = ['ab12-1', 'ab12-2', 'ab12-3', 'ab12-4', 'ab12-5', 'ab12-6'];
+    // Each upload packs only the tiles new to it, as they are when it runs.
+    const subidas = new Map<string, Buffer>();
+    let remota;
+    for (const hasta of [2, 4, 6]) {
+      remota = await a.subir(docCon(teselas.slice(0, hasta)));
+      for (const tesela of teselas.slice(hasta - 2, hasta)) subidas.set(tesela, await readFile(join(a.dir, 't', `${tesela}.zt`)));
+    }
+    assert.equal(remota!.documento.editor && (remota!.documento.editor as { paquetes: string[] }).paquetes.length, 3);
+    const dir = join(m.rutas.DIR_CAPAS, id, 'editor');
+    await adoptarEditor(m.sv.api, dir, remota!);
+    assert.deepEqual(await t.traerTeselas(id, dir, false), { faltaban: 6, bajadas: 6, sinNube: 0 });
+    for (const [tesela, datos] of subidas) assert.deepEqual(await readFile(join(dir, 't', `${tesela}.zt`)), datos);
+  });
+
   test('a count asks nothing; the fetch writes the missing tiles as they were; then a count and a fetch are all zeros', async () => {
     const t = crearTraidaTeselas(() => conexionDe(m));
     const { id, a, dir, paquetesPedidos } = await adoptado();

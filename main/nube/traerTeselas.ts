@@ -18,6 +18,8 @@ export interface TraidaTeselas {
   traerTeselas(fotoId: string, dir: string, soloContar: boolean): Promise<ResultadoTraer>;
 }
 
+const PAQUETES_A_LA_VEZ = 3;
+
 /** `conexion` fails when the service cannot be reached from this run; a count never asks for it. */
 export function crearTraidaTeselas(conexion: () => ConexionNube): TraidaTeselas {
   const enCurso = new Map<string, Promise<ResultadoTraer>>();
@@ -44,14 +46,23 @@ export function crearTraidaTeselas(conexion: () => ConexionNube): TraidaTeselas 
       else porPaquete.set(p, (porPaquete.get(p) ?? new Set()).add(id));
     }
     if (soloContar) return { faltaban: faltan.length, bajadas: 0, sinNube };
+    // A few packages come down at once, so the service's side of one overlaps the unpacking of
+    // another; after a failure no further package starts, and those under way finish.
+    const cola = [...porPaquete];
     let bajadas = 0;
-    for (const [paquete, grupo] of porPaquete) {
-      try {
-        bajadas += await bajarPaquete(conexion(), fotoId, paquete, dir, grupo);
-      } catch (e) {
-        return { faltaban: faltan.length, bajadas, sinNube, error: mensajeDeError(e) };
+    let error: string | undefined;
+    const bajarSiguientes = async () => {
+      for (let p = cola.shift(); p && error === undefined; p = cola.shift()) {
+        try {
+          const escritas = await bajarPaquete(conexion(), fotoId, p[0], dir, p[1]);
+          bajadas += escritas;
+        } catch (e) {
+          error ??= mensajeDeError(e);
+        }
       }
-    }
+    };
+    await Promise.all(Array.from({ length: Math.min(PAQUETES_A_LA_VEZ, cola.length) }, bajarSiguientes));
+    if (error !== undefined) return { faltaban: faltan.length, bajadas, sinNube, error };
     return { faltaban: faltan.length, bajadas, sinNube: faltan.length - bajadas };
   }
 
