@@ -102,10 +102,10 @@ describe('uploading a photo to the stand-in', () => {
     assert.deepEqual((ultimo.editor as { paquetes: string[] }).paquetes, paquetes);
     assert.equal(r.subido, firmaDocumento(ultimo));
 
-    const antes = puestas();
+    const antes = m.prueba.peticiones.length;
     const igual = await subida.subir(conNube(p, r));
     assert.deepEqual(igual, r);
-    assert.equal(puestas(), antes, 'nothing is sent');
+    assert.equal(m.prueba.peticiones.length, antes, 'nothing is asked or sent');
   });
 
   test('a new photo with two patches: the first record names none, the second both; a full storage after the first patch leaves one', async () => {

@@ -104,6 +104,18 @@ export function crearSubidaFoto(d: DependenciasSubidaFoto): SubidaFoto {
     const ref = esRegistro(doc.editor) ? (doc.editor as unknown as RefEditor) : undefined;
     if (ref) await d.editor.comprobarEditor(dirEditor, ref);
 
+    // Cloud files go up ahead of the record, the document zip under one name for every version:
+    // until a record upload has gone through, the first file waits for the check that the cloud
+    // record is still the one this machine last synced.
+    let porComprobar = nube !== undefined;
+    async function subirArchivo(nombre: string, archivo: string | Cuerpo): Promise<void> {
+      if (porComprobar) {
+        await exigirVersionVista();
+        porComprobar = false;
+      }
+      await d.subirArchivo(id, nombre, archivo);
+    }
+
     /** True when the file counts as sent. */
     async function enviar(nombre: string, ruta: string): Promise<boolean> {
       if (NOMBRE_PARCHE.test(nombre) && archivos[nombre] === 'remoto') return true;
@@ -111,7 +123,7 @@ export function crearSubidaFoto(d: DependenciasSubidaFoto): SubidaFoto {
       if (firma !== undefined && archivos[nombre] === firma) return true;
       if (lleno) return false;
       try {
-        await d.subirArchivo(id, nombre, ruta);
+        await subirArchivo(nombre, ruta);
       } catch (e) {
         if (!sinEspacio(e)) throw e;
         lleno = true;
@@ -134,10 +146,10 @@ export function crearSubidaFoto(d: DependenciasSubidaFoto): SubidaFoto {
       if (!ref || lleno || editorEnviado) return;
       editorEnviado = true;
       try {
-        respuestaEditor = await d.editor.subirEditor(dirEditor, ref, (cuerpo, nombre) => d.subirArchivo(id, nombre, cuerpo), podaServidor);
+        respuestaEditor = await d.editor.subirEditor(dirEditor, ref, (cuerpo, nombre) => subirArchivo(nombre, cuerpo), podaServidor);
         editorNoCabe = respuestaEditor.lleno === true;
       } catch (e) {
-        if (e instanceof ErrorApi) throw e;
+        if (e instanceof ErrorApi || (e instanceof Error && e.message === CONFLICTO_FUSIONAR)) throw e;
         d.registro(`Editor (nube): ${mensajeDeError(e)}`);
         editorReintentar = true;
         respuestaEditor = undefined;
@@ -146,6 +158,7 @@ export function crearSubidaFoto(d: DependenciasSubidaFoto): SubidaFoto {
 
     /** The cloud photo is gone: from here on everything is sent as to a photo new to the cloud. */
     async function olvidar(): Promise<void> {
+      porComprobar = false;
       archivos = {};
       enviados = new Set();
       respuestaEditor = undefined;
@@ -186,10 +199,7 @@ export function crearSubidaFoto(d: DependenciasSubidaFoto): SubidaFoto {
       return firma === firmaDocumento(documento) || (nube?.subido !== undefined && firma === nube.subido);
     };
 
-    /**
-     * The document zip goes up under one name for every version, ahead of the record: before it
-     * replaces the cloud's, the cloud record must still be the one this machine last synced.
-     */
+    /** Another machine's record since the last sync here fails the upload for the page to bring it down. */
     async function exigirVersionVista(): Promise<void> {
       const listado = await d.api('/v1/fotos?desde=0');
       const enNube = lista(esRegistro(listado) ? listado.fotos : undefined).find((f) => f.id === id);
@@ -210,6 +220,7 @@ export function crearSubidaFoto(d: DependenciasSubidaFoto): SubidaFoto {
         if (typeof servidor?.version !== 'number') throw e;
         r = await poner({ ...cuerpo, base: servidor.version });
       }
+      porComprobar = false;
       const respuesta = esRegistro(r) ? r : {};
       if (typeof respuesta.poda === 'number' && respuesta.poda >= 1) podaServidor = true;
       return typeof respuesta.version === 'number' ? respuesta.version : undefined;
@@ -220,7 +231,6 @@ export function crearSubidaFoto(d: DependenciasSubidaFoto): SubidaFoto {
     let fuera = false;
     let version = nube?.version;
     if (nube && hayAlgo) {
-      if (ref) await exigirVersionVista();
       try {
         await enviarParches();
         await enviarEditor();
