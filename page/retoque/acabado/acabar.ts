@@ -75,7 +75,7 @@ export function acabar(pedido: PedidoAcabado): ResultadoAcabado {
   let recortes: ResultadoAcabado['recortes'];
   if (pedido.medir) {
     const compuesto = componer(rect, caja, rgba, alfa, n);
-    medidas.comprobacion = comprobar(compuesto.comp, rect.w, rect.h, compuesto.alfa, rect.zona, rect.fuera, rect.foto);
+    medidas.comprobacion = comprobar(compuesto.comp, rect.w, rect.h, compuesto.alfa, rect.zona, rect.fuera, rect.foto, rect.dZona);
     if (rect.w * rect.h <= MAX_RECORTES) recortes = recortesAcabado(rect, compuesto);
     marcar('comprobar');
   }

@@ -61,9 +61,9 @@ export function comprobar(
   zona: Uint8Array,
   fuera: Uint8Array,
   antes?: Uint8Array,
+  dZona: Float32Array = distancia2(zona, rw, rh, 1),
 ): Comprobacion {
   const N = rw * rh;
-  const dZona = distancia2(zona, rw, rh, 1);
   const cubierto = new Uint8Array(N);
   for (let i = 0; i < N; i++) cubierto[i] = alfa[i] >= CUBIERTO ? 1 : 0;
   const hondo = distancia2(cubierto, rw, rh, 0);

@@ -12,6 +12,8 @@ const ANILLO_HASTA = 48 * 48;
 export interface Rectangulo extends RectanguloMedida {
   zona: Uint8Array;
   fuera: Uint8Array;
+  /** Squared distance to the zone, which the self-check reads again. */
+  dZona: Float32Array;
 }
 
 export function rectanguloMedida(caja: CajaParche, n: number, foto: Uint8Array, zona: Uint8Array, fuera: Uint8Array): Rectangulo {
@@ -31,5 +33,5 @@ export function rectanguloMedida(caja: CajaParche, n: number, foto: Uint8Array, 
   const d2 = distancia2(zonaR, w, h, 1);
   const anillo = new Uint8Array(w * h);
   for (let i = 0; i < w * h; i++) anillo[i] = !fueraR[i] && d2[i] >= ANILLO_DESDE && d2[i] <= ANILLO_HASTA ? 1 : 0;
-  return { x0, y0, w, h, foto: fotoR, anillo, planos: planos(fotoR, w, h), zona: zonaR, fuera: fueraR };
+  return { x0, y0, w, h, foto: fotoR, anillo, planos: planos(fotoR, w, h), zona: zonaR, fuera: fueraR, dZona: d2 };
 }
