@@ -2,15 +2,25 @@
 // the context, and no more than two sizes at once, so a rare large region does not keep its memory. Their
 // mip levels are drawn by a box pass, level by level: the software renderer's own mip-mapping of a
 // half-float texture takes about three times as long.
-// Public: atlasDe, soltarAtlas, mipsAtlas.
+// Public: atlasDe, soltarAtlas, mipsAtlas, crearAtlas, AtlasLicuar.
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import type { Gl } from '../gpu/gl.ts';
 import { texFlotante } from './campoGpu.ts';
 import { FS_MIP_CAJA } from './sombreadorLicuar.ts';
 
-interface AtlasLicuar {
+export interface AtlasLicuar {
   tex: WebGLTexture;
   bytes: number;
+}
+
+/** A premultiplied half-float atlas of nx × ny tiles with room for every mip level, counted in the context's bytes. */
+export function crearAtlas(g: Gl, nx: number, ny: number): AtlasLicuar {
+  const w = nx * LADO_TESELA;
+  const h = ny * LADO_TESELA;
+  const tex = texFlotante(g, g.gl.RGBA16F, w, h, Math.floor(Math.log2(Math.max(w, h))) + 1);
+  const bytes = (w * h * 8 * 4) / 3;
+  g.bytes += bytes;
+  return { tex, bytes };
 }
 
 const porContexto = new WeakMap<Gl, Map<string, AtlasLicuar>>();
@@ -55,13 +65,9 @@ export function atlasDe(g: Gl, nx: number, ny: number): WebGLTexture {
     g.bytes -= a.bytes;
     mapa.delete(primera);
   }
-  const w = nx * LADO_TESELA;
-  const h = ny * LADO_TESELA;
-  const tex = texFlotante(g, g.gl.RGBA16F, w, h, Math.floor(Math.log2(Math.max(w, h))) + 1);
-  const bytes = (w * h * 8 * 4) / 3;
-  g.bytes += bytes;
-  mapa.set(clave, { tex, bytes });
-  return tex;
+  const a = crearAtlas(g, nx, ny);
+  mapa.set(clave, a);
+  return a.tex;
 }
 
 /** Deletes nothing on a lost context, whose textures are gone already; forgets them either way. */

@@ -13,9 +13,8 @@ import { numeroFuente, SIN_SITIO, unaVez, type ContextoMapa, type FuenteTeselas,
 import type { Gl } from '../gpu/gl.ts';
 import type { AlmacenTeselas } from '../teselas/almacenTeselas.ts';
 import type { Compresor } from '../teselas/compresor.ts';
-import { atlasDe, mipsAtlas, soltarAtlas } from './atlasLicuar.ts';
+import { atlasDe, crearAtlas, mipsAtlas, soltarAtlas } from './atlasLicuar.ts';
 import { bloquesHorneo, cubre, type BloqueHorneo, type RegionFuente } from './bloquesHorneo.ts';
-import { texFlotante } from './campoGpu.ts';
 import { limitesDesdeB64, limitesTesela } from './limitesLicuar.ts';
 import { dibujarLicuar } from './pasadaLicuar.ts';
 import { FS_ATLAS_LICUAR, FS_DESPREMULT } from './sombreadorLicuar.ts';
@@ -270,11 +269,7 @@ export class FuenteLicuada implements FuenteTeselas {
       let a = this.bloque;
       if (!a || a.nx !== nx || a.ny !== ny) {
         this.soltarBloque();
-        const w = nx * L;
-        const h = ny * L;
-        const tex = texFlotante(g, g.gl.RGBA16F, w, h, Math.floor(Math.log2(Math.max(w, h))) + 1);
-        a = { r, tex, nx, ny, bytes: (w * h * 8 * 4) / 3 };
-        g.bytes += a.bytes;
+        a = { r, nx, ny, ...crearAtlas(g, nx, ny) };
       }
       this.bloque = { ...a, r };
       this.llenarAtlas(a.tex, r, recogidas.teselas);
