@@ -3,19 +3,11 @@
 // the dark skin once moved on its own.
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { verdadero } from '../../../herramientas/pruebas/afirmar.ts';
-import { OVALO } from '../../retoque/caras/rasgos.ts';
-import { caraSintetica } from '../licuar/pruebas/caraSintetica.ts';
-import { ajustesPiel, conPiel } from './pielRevelado.ts';
+import { conCambios } from './pasoRostro.ts';
+import { pasoPiel } from './pielRevelado.ts';
+import { D, L, cara } from './pruebas/retrato.ts';
 
-const L = 320;
-const D = L / 5;
-/** The drawn face with its oval laid round it, from the forehead clockwise. */
-const cara = caraSintetica(L / 2, L / 2, D, L, L);
-OVALO.forEach((j, n) => {
-  const a = -Math.PI / 2 + (2 * Math.PI * n) / OVALO.length;
-  cara[2 * j] = (L / 2 + D * Math.cos(a)) / L;
-  cara[2 * j + 1] = (L / 2 - 0.15 * D + 1.45 * D * Math.sin(a)) / L;
-});
+const conPiel = (img: { pixeles: Uint8Array; ancho: number; alto: number }, rostro: Record<string, number>) => conCambios(img, [cara], [pasoPiel.para(rostro)!]);
 
 /** Skin of a given lightness with blotches (a slow wave) and pores (a fine one). */
 function piel(base: number): Uint8Array {
@@ -46,7 +38,7 @@ function ondas(px: Uint8Array, x0: number, y0: number, n: number): { manchas: nu
 
 prueba('the skin loses its blotches and keeps its pores; the eyes and the background stay', () => {
   const img = { pixeles: piel(150), ancho: L, alto: L };
-  const r = conPiel(img, [cara], ajustesPiel({ suavizar: 100 })!);
+  const r = conPiel(img, { suavizar: 100 });
   // A cheek: below the eye, beside the nose.
   const [antes, despues] = [ondas(img.pixeles, 110, 150, 20), ondas(r.pixeles, 110, 150, 20)];
   verdadero(despues.manchas < 0.4 * antes.manchas, `the blotches: ${JSON.stringify({ antes, despues })}`);
@@ -61,7 +53,7 @@ prueba('the shadows follow the main control until moved on their own, and then a
   const oscura = { pixeles: piel(40), ancho: L, alto: L };
   const clara = { pixeles: piel(170), ancho: L, alto: L };
   const cambio = (img: typeof oscura, rostro: Record<string, number>) => {
-    const r = conPiel(img, [cara], ajustesPiel(rostro)!);
+    const r = conPiel(img, rostro);
     return ondas(img.pixeles, 110, 150, 20).manchas - ondas(r.pixeles, 110, 150, 20).manchas;
   };
   const seguida = cambio(oscura, { suavizar: 100 });

@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Foto } from '../../../comun/catalogo.ts';
+import { CONTROLES_OCULTOS, CONTROLES_ROSTRO } from '../../base/tablasAjustes.ts';
 import { firmaCaras } from '../../retoque/caras/carasVigentes.ts';
 import { deformaciones, desplazar } from '../licuar/deformacionRostro.ts';
 import { caraSintetica } from '../licuar/pruebas/caraSintetica.ts';
@@ -19,14 +20,15 @@ const foto = (rostro: Record<string, number>, extra: Partial<Foto> = {}): Foto =
   ({ id: 'f', nombre: 'f.jpg', ancho: L, alto: L, caras: [cara], carasDe: firmaCaras({ ancho: L, alto: L } as Foto), ajustes: { rostro }, ...extra }) as Foto;
 
 describe("the face controls in the photo's render", () => {
-  it('draw the reshaping ones and the smoothing of the skin, not the other skin ones', () => {
-    assert.ok(rostroDibujado('ojos') && rostroDibujado('adelgazar') && rostroDibujado('sonrisa') && rostroDibujado('suavizar') && rostroDibujado('suavizarSombras'));
-    assert.ok(!rostroDibujado('blanquearDientes') && !rostroDibujado('tempPiel') && !rostroDibujado('imperfecciones'));
+  it('draw every face control the develop screen shows', () => {
+    const sinDibujar = CONTROLES_ROSTRO.filter((c) => !CONTROLES_OCULTOS.has(c.clave) && !rostroDibujado(c.clave)).map((c) => c.clave);
+    assert.deepEqual(sinDibujar, []);
   });
 
   it('leave the photo as it is with nothing drawn moved', async () => {
     const img = coordenadas();
-    assert.equal(await conRostro(foto({ tempPiel: 60, ojos: 0 }), img), img);
+    const enReposo = Object.fromEntries(CONTROLES_ROSTRO.map((c) => [c.clave, 0]));
+    assert.equal(await conRostro(foto(enReposo), img), img);
     assert.equal(await conRostro(foto({ ojos: 50 }, { caras: [] }), img), img);
   });
 

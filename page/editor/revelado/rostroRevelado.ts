@@ -1,8 +1,8 @@
 // The face controls drawn into the photo's render. Those that reshape (eyes, brows, nose, mouth, the face's
 // outline) go through liquify's own face warps: the photo's faces carried into the cropped frame, their
 // displacement on a grid of cells, and every pixel those cells reach read from where the warp takes it.
-// The skin's smoothing comes first, on the faces as they were photographed. Other skin controls are kept
-// and not drawn.
+// The skin, eye and teeth passes come first, on the faces as they were photographed: the spots and the
+// shine are taken out before the skin is smoothed, and its colour is set on the smoothed skin.
 //
 // Public: rostroDibujado, conRostro.
 import type { Foto } from '../../../comun/catalogo.ts';
@@ -13,21 +13,23 @@ import { carasDeFoto } from '../../retoque/caras/carasDeFoto.ts';
 import { carasVigentes, firmaCaras } from '../../retoque/caras/carasVigentes.ts';
 import { campoCara } from '../licuar/campoCara.ts';
 import { carasEnBase } from '../licuar/carasEnBase.ts';
-import { ajustesPiel, conPiel } from './pielRevelado.ts';
+import { pasoBlanquearDientes, pasoBlanquearOjos } from './blanquearRevelado.ts';
+import { pasoBrillos } from './brillosPiel.ts';
+import { pasoColorPiel } from './colorPiel.ts';
+import { pasoImperfecciones } from './imperfeccionesPiel.ts';
+import { pasoOjeras } from './ojerasRevelado.ts';
+import { conCambios, type ImagenRostro, type PasoRostro } from './pasoRostro.ts';
+import { pasoPiel } from './pielRevelado.ts';
 
 const FORMA: ReadonlySet<string> = new Set(CONTROLES_ROSTRO.filter((c) => c.pestana !== 'piel' && c.bipolar).map((c) => c.clave));
-const DIBUJADOS: ReadonlySet<string> = new Set([...FORMA, 'suavizar', 'suavizarSombras']);
+/** In the order they run. */
+const PASOS: readonly PasoRostro[] = [pasoImperfecciones, pasoBrillos, pasoPiel, pasoOjeras, pasoColorPiel, pasoBlanquearOjos, pasoBlanquearDientes];
+const DIBUJADOS: ReadonlySet<string> = new Set([...FORMA, ...PASOS.flatMap((p) => p.claves)]);
 
 /** Cells of the displacement grid along the long side: the warps are smooth over many pixels. */
 const CELDAS_LADO = 256;
 
 export const rostroDibujado = (clave: string): boolean => DIBUJADOS.has(clave);
-
-interface Imagen {
-  pixeles: Uint8Array;
-  ancho: number;
-  alto: number;
-}
 
 function valoresForma(rostro: Record<string, unknown>): Record<string, number> | null {
   const r = Object.entries(rostro).filter((e): e is [string, number] => FORMA.has(e[0]) && typeof e[1] === 'number' && Number.isFinite(e[1]) && e[1] !== 0);
@@ -65,7 +67,7 @@ function muestra(px: Uint8Array, w: number, h: number, x: number, y: number, c: 
 }
 
 /** The pixels the field moves, each read from its source; the rest stay as they are. */
-function deformar(img: Imagen, campo: Float32Array, celda: number, gw: number, gh: number): Uint8Array {
+function deformar(img: ImagenRostro, campo: Float32Array, celda: number, gw: number, gh: number): Uint8Array {
   const { pixeles: px, ancho: w, alto: h } = img;
   const salida = px.slice();
   const en = (i: number, j: number, k: number) => campo[2 * (Math.min(gh - 1, Math.max(0, j)) * gw + Math.min(gw - 1, Math.max(0, i))) + k];
@@ -87,11 +89,11 @@ function deformar(img: Imagen, campo: Float32Array, celda: number, gw: number, g
  * the photo has no face. A face finder that fails leaves the photo as it is, said on the console: the
  * photo is still shown and written, only without its faces' controls.
  */
-export async function conRostro<T extends Imagen>(foto: Foto, img: T): Promise<T> {
+export async function conRostro<T extends ImagenRostro>(foto: Foto, img: T): Promise<T> {
   const rostro = normalizar(foto.ajustes).rostro;
   const forma = valoresForma(rostro);
-  const piel = ajustesPiel(rostro);
-  if (!forma && !piel) return img;
+  const cambios = PASOS.map((p) => p.para(rostro)).filter((c) => c !== null);
+  if (!forma && !cambios.length) return img;
   let caras: number[][];
   try {
     caras = carasEnBase({ ...foto, caras: await carasDe(foto) }, img.ancho, img.alto, cuadroDeRecorte);
@@ -100,7 +102,7 @@ export async function conRostro<T extends Imagen>(foto: Foto, img: T): Promise<T
     return img;
   }
   if (caras.length === 0) return img;
-  const suave = piel ? conPiel(img, caras, piel) : img;
+  const suave = cambios.length ? conCambios(img, caras, cambios) : img;
   if (!forma) return suave;
   const celda = Math.max(1, Math.ceil(Math.max(img.ancho, img.alto) / CELDAS_LADO));
   const gw = Math.ceil(img.ancho / celda), gh = Math.ceil(img.alto / celda);
