@@ -14,43 +14,49 @@ export function crestas(lum: Float32Array, w: number, h: number, sigmas: number[
   const n = w * h;
   const v = new Float32Array(n);
   const s = new Float32Array(n);
-  const fuerza = new Float32Array(n);
-  const r = new Float32Array(n);
+  // The pixels of one σ that may still raise their v, with the ratio's factor and the strength of each:
+  // the strength's factor needs the largest strength of the whole image, so it waits for a second walk.
+  const cuales = new Int32Array(n);
+  const deRazones = new Float64Array(n);
+  const fuerzas = new Float32Array(n);
   for (const sigma of sigmas) {
     const g = gaussReal(lum, w, h, 1, sigma);
     const s2 = sigma * sigma;
-    let sMax = 0;
+    // The largest strength is the root of the largest square, since the root keeps the order.
+    let cuadradoMax = 0;
+    let m = 0;
     for (let y = 1; y < h - 1; y++) {
-      for (let x = 1; x < w - 1; x++) {
-        const i = y * w + x;
+      for (let i = y * w + 1, fin = y * w + w - 1; i < fin; i++) {
         const hxx = (g[i - 1] - 2 * g[i] + g[i + 1]) * s2;
         const hyy = (g[i - w] - 2 * g[i] + g[i + w]) * s2;
         const hxy = ((g[i - w - 1] + g[i + w + 1] - g[i - w + 1] - g[i + w - 1]) / 4) * s2;
         const raiz = Math.sqrt((hxx - hyy) ** 2 + 4 * hxy * hxy);
         const mas = (hxx + hyy + raiz) / 2, menos = (hxx + hyy - raiz) / 2;
+        const cuadrado = mas * mas + menos * menos;
+        if (cuadrado > cuadradoMax) cuadradoMax = cuadrado;
         const primero = Math.abs(mas) >= Math.abs(menos);
-        const a = primero ? mas : menos, b = primero ? menos : mas;
-        const f = Math.sqrt(a * a + b * b);
-        if (f > sMax) sMax = f;
-        fuerza[i] = f;
-        // Only a darker line (λ1 > 0) responds; the others are marked by a ratio that never passes.
-        r[i] = a > 0 ? Math.abs(b) / (Math.abs(a) + 1e-6) : -1;
+        const a = primero ? mas : menos;
+        // Only a darker line (λ1 > 0) responds.
+        if (!(a > 0)) continue;
+        const b = primero ? menos : mas;
+        const r = Math.fround(Math.abs(b) / (Math.abs(a) + 1e-6));
+        // The response is the ratio's factor times a strength factor below 1: when the ratio's factor
+        // alone cannot beat the strength so far, the pixel is done with this σ.
+        const deRazon = Math.exp((-r * r) / 0.5);
+        if (!(deRazon > v[i])) continue;
+        cuales[m] = i;
+        deRazones[m] = deRazon;
+        fuerzas[m++] = Math.sqrt(cuadrado);
       }
     }
-    const c = Math.max(1, 0.25 * sMax);
-    for (let y = 1; y < h - 1; y++) {
-      for (let x = 1; x < w - 1; x++) {
-        const i = y * w + x;
-        if (r[i] < 0) continue;
-        // The response is the ratio's factor times a strength factor below 1: when the ratio's factor
-        // alone cannot beat the strength so far, the second exponential is not needed.
-        const deRazon = Math.exp((-r[i] * r[i]) / 0.5);
-        if (!(deRazon > v[i])) continue;
-        const resp = deRazon * (1 - Math.exp((-fuerza[i] * fuerza[i]) / (2 * c * c)));
-        if (resp > v[i]) {
-          v[i] = resp;
-          s[i] = sigma;
-        }
+    const c = Math.max(1, 0.25 * Math.sqrt(cuadradoMax));
+    const dosC2 = 2 * c * c;
+    for (let j = 0; j < m; j++) {
+      const i = cuales[j], f = fuerzas[j];
+      const resp = deRazones[j] * (1 - Math.exp((-f * f) / dosC2));
+      if (resp > v[i]) {
+        v[i] = resp;
+        s[i] = sigma;
       }
     }
   }
