@@ -2,7 +2,8 @@
 // grid's thumbnail, the quick view, an exported file read by libvips and the editor's base all come out
 // brighter by the same amount; closing the screen keeps the setting in the catalogue. Clarity, texture and
 // haze raised there deepen the thumbnail and the export; a crop kept turned exports turned, as libvips turns it;
-// a portrait's face controls change its face in the export and nothing else.
+// a portrait's face controls change its face in the export and nothing else, its skin warmer and lighter
+// as libvips reads it in CIELAB.
 import { it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -151,10 +152,8 @@ ${PASOS_FOTO}
   return { miniatura: [img.naturalWidth, img.naturalHeight], resultado: await exportar() };
 })()`;
 
-/** Face controls as the user moves them: a reshaping one and the skin's smoothing. */
-const ROSTRO: [string, number][] = [['adelgazar', 100], ['ojos', 100], ['suavizar', 100]];
-
-const GUION_ROSTRO = `(async () => {
+/** Face controls as the user moves them, in order, on the develop screen, with an export before and after. */
+const guionRostro = (controles: [string, number][]) => `(async () => {
 ${PASOS_USUARIO}
 ${PASOS_FOTO}
   await clic(await hasta(() => boton('Importar fotos'), 'el botón de importar'));
@@ -162,7 +161,7 @@ ${PASOS_FOTO}
   const antes = await exportar();
   await clic(boton('Revelar'));
   const lienzo = await hasta(() => { const c = document.querySelector('.vista-revelado canvas'); return c && Number(c.dataset.cuadro) >= 1 && c; }, 'la vista previa');
-  for (const [clave, valor] of ${JSON.stringify(ROSTRO)}) {
+  for (const [clave, valor] of ${JSON.stringify(controles)}) {
     const cuadro = Number(lienzo.dataset.cuadro);
     poner(document.querySelector('input[name="rostro.' + clave + '"]'), String(valor));
     await hasta(() => Number(lienzo.dataset.cuadro) > cuadro, 'la vista previa con ' + clave, 1200);
@@ -170,10 +169,16 @@ ${PASOS_FOTO}
   await espera(400);
   await clic(boton('Cerrar'));
   await hasta(() => !document.querySelector('.pantalla-revelado'), 'la pantalla cerrada');
-  for (let i = 0; i < 100 && (await talvo.cargarCatalogo()).fotos[0].ajustes?.rostro?.suavizar !== 100; i++) await espera(100);
+  const [ultima, valor] = ${JSON.stringify(controles.at(-1))};
+  for (let i = 0; i < 100 && (await talvo.cargarCatalogo()).fotos[0].ajustes?.rostro?.[ultima] !== valor; i++) await espera(100);
   await imagenMiniatura('r=');
   return { antes, despues: await exportar() };
 })()`;
+
+/** A reshaping control and the skin's smoothing. */
+const GUION_ROSTRO = guionRostro([['adelgazar', 100], ['ojos', 100], ['suavizar', 100]]);
+/** The skin made warmer and lighter. */
+const GUION_TONO_PIEL = guionRostro([['tempPiel', 100], ['luzPiel', 100]]);
 
 /** Mean Rec. 709 luma of an image file as libvips reads it. */
 function mediaVips(ruta: string): number {
@@ -225,7 +230,7 @@ it("raising a landscape's exposure in the develop screen brightens its thumbnail
   for (const [donde, s] of Object.entries(subida)) assert.ok(s > 15, `${donde} no sale más clara: ${JSON.stringify(subida)}`);
   const valores = Object.values(subida);
   assert.ok(Math.max(...valores) - Math.min(...valores) < 4, `la subida no es la misma en todas partes: ${JSON.stringify(subida)}`);
-  assert.ok(res.sinRender.includes('Temperatura de la piel') && !res.sinRender.includes('Claridad') && !res.sinRender.includes('Suavizar la piel') && !res.sinRender.includes('Adelgazar la cara'), `only what the develop does not draw is offered as not working: ${res.sinRender}`);
+  assert.deepEqual(res.sinRender, [], 'every control the screen offers is drawn');
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -320,5 +325,45 @@ it("a portrait's face slimmed, its eyes enlarged and its skin smoothed in the de
   const cara = diferenciaVips(antes, despues, [180, 80, 120, 140]);
   const lejos = diferenciaVips(antes, despues, [0, 400, 110, 110]);
   assert.ok(cara > 4 && lejos < 0.5, `the face changed by ${cara}, the rest by ${lejos}`);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The mean L*, a* and b* of a box [x, y, w, h] of an image file, as libvips converts it to CIELAB. */
+function labVips(ruta: string, [x, y, w, h]: number[]): [number, number, number] {
+  const dir = mkdtempSync(join(tmpdir(), 'talvo-vips-'));
+  try {
+    execFileSync('vips', ['crop', ruta, join(dir, 'c.v'), String(x), String(y), String(w), String(h)]);
+    execFileSync('vips', ['colourspace', join(dir, 'c.v'), join(dir, 'lab.v'), 'lab']);
+    execFileSync('vips', ['stats', join(dir, 'lab.v'), join(dir, 'e.csv')]);
+    const filas = readFileSync(join(dir, 'e.csv'), 'utf8').trim().split('\n').map((l) => l.split(/\s+/).map(Number));
+    return [filas[1][4], filas[2][4], filas[3][4]];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+it("a portrait's skin made warmer and lighter in the develop screen exports yellower and lighter in the face only", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'talvo-revelado-'));
+  const fotos = join(dir, 'fotos');
+  const salida = join(dir, 'salida');
+  mkdirSync(fotos);
+  mkdirSync(salida);
+  copyFileSync(RETRATO, join(fotos, 'retrato.png'));
+  writeFileSync(join(dir, 'tono.js'), GUION_TONO_PIEL);
+  const r = await correrAplicacion({
+    TALVO_DATOS: join(dir, 'datos'),
+    TALVO_PRUEBA: join(dir, 'tono.js'),
+    TALVO_SALIR: '1',
+    TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'retrato.png')]]),
+    TALVO_CARPETA_EXPORTAR: salida,
+  }, [], 180_000);
+  const res = resultadoPrueba(r) as { antes: string; despues: string };
+  assert.deepEqual(readdirSync(salida).sort(), ['retrato-2.jpg', 'retrato.jpg'], `${res.antes} / ${res.despues}`);
+  const [antes, despues] = [join(salida, 'retrato.jpg'), join(salida, 'retrato-2.jpg')];
+  // The astronaut's face, and the flag and suit at the bottom left, far from it.
+  const [cara0, cara1] = [labVips(antes, [180, 80, 120, 140]), labVips(despues, [180, 80, 120, 140])];
+  const [lejos0, lejos1] = [labVips(antes, [0, 400, 110, 110]), labVips(despues, [0, 400, 110, 110])];
+  const cambio = { luz: cara1[0] - cara0[0], amarillo: cara1[2] - cara0[2], lejos: Math.hypot(...lejos1.map((v, i) => v - lejos0[i])) };
+  assert.ok(cambio.luz > 2 && cambio.amarillo > 2 && cambio.lejos < 0.5, JSON.stringify(cambio));
   rmSync(dir, { recursive: true, force: true });
 });
