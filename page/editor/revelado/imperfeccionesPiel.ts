@@ -1,6 +1,7 @@
 // "Quitar imperfecciones" in the photo's render: inside each face's skin, the small spots darker or redder
 // than the skin around them (larger than a pore, smaller than the face's shading) are filled toward it.
-// The pores stay: the spot is measured on the skin seen at a pore's blur, so their fine grain never counts.
+// The nostrils are left out of the skin here, and the pores stay: the spot is measured on the skin seen
+// at a pore's blur, so their fine grain never counts.
 //
 // Public: pasoImperfecciones.
 import { escribirLab, labDeCaja, mediaEnMascara } from './labCara.ts';
@@ -20,7 +21,7 @@ const limitar = (v: number) => Math.min(1, Math.max(0, v));
 function imperfeccionesCara(px: Uint8Array, W: number, H: number, cara: readonly number[], k: number): void {
   const caja = cajaCara(cara, W, H);
   if (!caja) return;
-  const mascara = mascaraZona(cara, W, H, caja, 'piel');
+  const mascara = mascaraZona(cara, W, H, caja, 'pielSinFosas');
   const lab = labDeCaja(px, W, caja);
   const fina = mediaEnMascara(lab, mascara, caja, Math.max(0.5, SIGMA_POROS * caja.alto));
   const alrededor = mediaEnMascara(lab, mascara, caja, SIGMA_ALREDEDOR * caja.alto);

@@ -50,6 +50,12 @@ const CASOS: Caso[] = [
     efecto: (a, d) => de(d, piel) < 0.5 * de(a, piel), zona: CARA, quietos: ['iris', 'blanco', 'dientes', 'frente'],
   },
   {
+    nombre: 'the nostrils, dark spots that belong there, stay',
+    paso: pasoImperfecciones, rostro: { imperfecciones: 100 },
+    pintar: (x, y) => ([-1, 1].some((s) => elipse(L / 2 + s * 0.09 * D, L / 2 + 0.11 * D, 0.045 * D, 0.03 * D)(x, y)) ? [90, 50, 45] : null),
+    donde: 'fosa', efecto: (a, d) => de(a, d) < 1, zona: CARA, quietos: ['iris', 'blanco', 'dientes'],
+  },
+  {
     nombre: 'a shine on the forehead goes down toward the skin',
     paso: pasoBrillos, rostro: { brillos: 100 },
     pintar: mancha(SITIOS.frente[0], SITIOS.frente[1], 10, 7, [245, 232, 222]), donde: 'frente',

@@ -1,11 +1,12 @@
 // The parts of a face that the develop's skin, eye and teeth controls act on, as soft masks drawn from the
 // 468-point mesh over the face's box: the skin (its oval without the eyes, brows and lips), the area under
-// the eyes, the eyes' opening and the mouth's opening. Sizes follow the face's height, forehead to chin.
+// the eyes, the eyes' opening and the mouth's opening; and the skin without the nose's underside, where the
+// nostrils are small dark spots that belong there. Sizes follow the face's height, forehead to chin.
 //
 // Public: ZonaRostro, CajaCara, cajaCara, mascaraZona.
 import { BOCA, CEJA_DER, CEJA_IZQ, LABIOS, OJO_DER, OJO_IZQ, OVALO, dibujarContorno } from '../../retoque/caras/rasgos.ts';
 
-export type ZonaRostro = 'piel' | 'ojeras' | 'ojos' | 'dientes';
+export type ZonaRostro = 'piel' | 'pielSinFosas' | 'ojeras' | 'ojos' | 'dientes';
 
 /** A face's box in pixels [x0, y0, w, h] inside the image, and its height. */
 export interface CajaCara {
@@ -20,6 +21,8 @@ export interface CajaCara {
 const BORDE = 0.03;
 const BORDE_RASGOS = 0.01;
 const MARGEN_RASGOS = 0.04;
+/** The nose's underside, wing to wing round the nostrils and back over the tip. */
+const FOSAS = [64, 48, 98, 2, 327, 278, 294, 4] as const;
 /** The lower lid's points of each eye, corner to corner (the first nine of its outline). */
 const PARPADOS = [OJO_DER.slice(0, 9), OJO_IZQ.slice(0, 9)];
 /** The under-eye area: from just below the lid down to this share of the eye's width at its middle, less at the corners. */
@@ -41,7 +44,7 @@ export function cajaCara(cara: readonly number[], W: number, H: number): CajaCar
 
 type Ctx = OffscreenCanvasRenderingContext2D;
 
-function piel(ctx: Ctx, cara: readonly number[], W: number, H: number, alto: number): void {
+function piel(ctx: Ctx, cara: readonly number[], W: number, H: number, alto: number, fosas: boolean): void {
   ctx.filter = `blur(${(BORDE * alto).toFixed(2)}px)`;
   dibujarContorno(ctx, cara, OVALO, W, H);
   ctx.fill();
@@ -50,7 +53,7 @@ function piel(ctx: Ctx, cara: readonly number[], W: number, H: number, alto: num
   ctx.globalCompositeOperation = 'destination-out';
   ctx.lineWidth = 2 * MARGEN_RASGOS * alto;
   ctx.lineJoin = 'round';
-  for (const rasgo of [OJO_DER, OJO_IZQ, CEJA_DER, CEJA_IZQ, LABIOS]) {
+  for (const rasgo of fosas ? [OJO_DER, OJO_IZQ, CEJA_DER, CEJA_IZQ, LABIOS, FOSAS] : [OJO_DER, OJO_IZQ, CEJA_DER, CEJA_IZQ, LABIOS]) {
     dibujarContorno(ctx, cara, rasgo, W, H);
     ctx.fill();
     ctx.stroke();
@@ -102,7 +105,7 @@ export function mascaraZona(cara: readonly number[], W: number, H: number, caja:
   const ctx = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true })!;
   ctx.translate(-x0, -y0);
   ctx.fillStyle = '#fff';
-  if (zona === 'piel') piel(ctx, cara, W, H, alto);
+  if (zona === 'piel' || zona === 'pielSinFosas') piel(ctx, cara, W, H, alto, zona === 'pielSinFosas');
   else if (zona === 'ojeras') ojeras(ctx, cara, W, H, alto);
   else abertura(ctx, cara, W, H, alto, zona === 'ojos' ? [OJO_DER, OJO_IZQ] : [BOCA]);
   const d = ctx.getImageData(0, 0, w, h).data;

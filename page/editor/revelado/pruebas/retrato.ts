@@ -20,10 +20,15 @@ BOCA.forEach((j, n) => {
   cara[2 * j + 1] = (L / 2 + 0.55 * D + 0.07 * D * Math.sin(a)) / L;
 });
 
-/** Places in pixels: a cheek, the forehead, under the image-left eye, that eye's white and iris, the teeth, the background. */
+/** The nose's underside round the nostrils, in eye distances from the nose tip. */
+const NARIZ: Record<number, [number, number]> = { 64: [-0.2, 0.05], 48: [-0.15, 0.12], 98: [-0.08, 0.16], 2: [0, 0.17], 327: [0.08, 0.16], 278: [0.15, 0.12], 294: [0.2, 0.05], 4: [0, -0.05] };
+for (const [j, [u, v]] of Object.entries(NARIZ)) [cara[2 * Number(j)], cara[2 * Number(j) + 1]] = [(L / 2 + u * D) / L, (L / 2 + v * D) / L];
+
+/** Places in pixels: a cheek, the forehead, a nostril, under the image-left eye, that eye's white and iris, the teeth, the background. */
 export const SITIOS = {
   mejilla: [L / 2 - 0.45 * D, L / 2 + 0.1 * D],
   frente: [L / 2, L / 2 - 1.1 * D],
+  fosa: [L / 2 - 0.09 * D, L / 2 + 0.11 * D],
   ojera: [L / 2 - 0.5 * D, L / 2 - 0.35 * D],
   blanco: [L / 2 - 0.62 * D, L / 2 - 0.575 * D],
   iris: [L / 2 - 0.5 * D, L / 2 - 0.575 * D],
