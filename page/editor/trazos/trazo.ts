@@ -269,7 +269,11 @@ export class Trazo {
       g.usar(...programaTrazo(o.modo, !!o.conservarAlfa, !!e.orig), { ...comunes, color: o.color, fondo: this.fuente.fondo });
     }
     const c = e.cajaSucia;
-    g.dibujar(e.res, entera || !c ? [0, 0, LADO_TESELA, LADO_TESELA] : [c[0], c[1], c[2] - c[0], c[3] - c[1]]);
+    // With nothing stored, a colour stroke leaves transparent black wherever it laid no coverage (grey
+    // shows the background there instead): such a tile is cleared to it, and only its stamps' box drawn.
+    const enBlanco = entera && !!c && !e.orig && !o.nuevo && o.modo !== 'gris';
+    if (enBlanco) g.limpiar(e.res, [0, 0, 0, 0]);
+    g.dibujar(e.res, (entera && !enBlanco) || !c ? [0, 0, LADO_TESELA, LADO_TESELA] : [c[0], c[1], c[2] - c[0], c[3] - c[1]]);
     e.sucia = false;
     e.cajaSucia = null;
     this.fuente.ponerVivo(e.tx, e.ty, e.res);
