@@ -27,7 +27,7 @@ function blanquear(zona: ZonaRostro, blanco: Blanco) {
     const caja = cajaCara(cara, W, H);
     if (!caja) return;
     const mascara = mascaraZona(cara, W, H, caja, zona);
-    const lab = labDeCaja(px, W, caja);
+    const lab = labDeCaja(px, W, caja, mascara);
     for (let i = 0; i < mascara.length; i++) {
       if (mascara[i] === 0) continue;
       const o = 3 * i;

@@ -21,7 +21,7 @@ function brillosCara(px: Uint8Array, W: number, H: number, cara: readonly number
   const caja = cajaCara(cara, W, H);
   if (!caja) return;
   const mascara = mascaraZona(cara, W, H, caja, 'piel');
-  const lab = labDeCaja(px, W, caja);
+  const lab = labDeCaja(px, W, caja, mascara);
   const alrededor = mediaEnMascara(lab, mascara, caja, SIGMA_ALREDEDOR * caja.alto);
   for (let i = 0; i < mascara.length; i++) {
     const o = 3 * i;

@@ -33,7 +33,7 @@ function colorCara(px: Uint8Array, W: number, H: number, cara: readonly number[]
   const caja = cajaCara(cara, W, H);
   if (!caja) return;
   const mascara = mascaraZona(cara, W, H, caja, 'piel');
-  const lab = labDeCaja(px, W, caja);
+  const lab = labDeCaja(px, W, caja, mascara);
   const propia: number[] = [];
   if (k.rojeces) for (let i = 0; i < mascara.length; i += 3) if (mascara[i] > 0.5) propia.push(lab[3 * i + 1]);
   const aPropia = propia.length ? medianaAlta(propia) : Infinity;

@@ -22,7 +22,7 @@ function imperfeccionesCara(px: Uint8Array, W: number, H: number, cara: readonly
   const caja = cajaCara(cara, W, H);
   if (!caja) return;
   const mascara = mascaraZona(cara, W, H, caja, 'pielSinFosas');
-  const lab = labDeCaja(px, W, caja);
+  const lab = labDeCaja(px, W, caja, mascara);
   const fina = mediaEnMascara(lab, mascara, caja, Math.max(0.5, SIGMA_POROS * caja.alto));
   const alrededor = mediaEnMascara(lab, mascara, caja, SIGMA_ALREDEDOR * caja.alto);
   for (let i = 0; i < mascara.length; i++) {

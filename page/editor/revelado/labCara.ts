@@ -6,10 +6,12 @@ import { gauss } from '../../pixeles/gauss.ts';
 import { aLab, deLab } from '../../pixeles/lab.ts';
 import type { CajaCara } from './zonasRostro.ts';
 
-export function labDeCaja(px: Uint8Array, W: number, c: CajaCara): Float32Array {
+/** The box's planes where `mascara` is above 0, zero elsewhere: nothing outside it is read or written. */
+export function labDeCaja(px: Uint8Array, W: number, c: CajaCara, mascara: Float32Array): Float32Array {
   const lab = new Float32Array(3 * c.w * c.h);
   for (let y = 0; y < c.h; y++) {
     for (let x = 0; x < c.w; x++) {
+      if (mascara[y * c.w + x] === 0) continue;
       const p = 4 * ((c.y0 + y) * W + c.x0 + x);
       aLab(px[p], px[p + 1], px[p + 2], lab, 3 * (y * c.w + x));
     }

@@ -17,7 +17,7 @@ function ojerasCara(px: Uint8Array, W: number, H: number, cara: readonly number[
   if (!caja) return;
   const zona = mascaraZona(cara, W, H, caja, 'ojeras');
   const piel = mascaraZona(cara, W, H, caja, 'piel');
-  const lab = labDeCaja(px, W, caja);
+  const lab = labDeCaja(px, W, caja, zona.map((v, i) => Math.max(v, piel[i])));
   const propia: number[][] = [[], [], []];
   for (let i = 0; i < piel.length; i += 2) if (piel[i] > 0.5 && zona[i] === 0) for (let q = 0; q < 3; q++) propia[q].push(lab[3 * i + q]);
   if (propia[0].length < 20) return;
