@@ -4,6 +4,7 @@ import type { Azar } from '../../pixeles/azarCon.ts';
 import { medianaAlta } from '../../pixeles/medianaAlta.ts';
 import { resolver3 } from '../../pixeles/resolver3.ts';
 import type { PiezaCable } from './juntarPiezas.ts';
+import { cuentaEnBanda, rejillaDe } from './rejillaPuntos.ts';
 
 const BANDA = 2.5 * 1.6;
 const INTENTOS = 14;
@@ -22,9 +23,8 @@ export function piezasCable(xs: Int32Array, ys: Int32Array, s: Float32Array, w: 
     for (let i = 0; i < n; i++) if (!usado[i]) libres.push(i);
     if (libres.length < MIN_PUNTOS) break;
 
-    // The tries only count inliers, over the free points' own coordinates; the winner's are listed once.
-    const lx = Int32Array.from(libres, (i) => xs[i]);
-    const ly = Int32Array.from(libres, (i) => ys[i]);
+    // The tries only count inliers, over a grid of the free points; the winner's are listed once.
+    const rejilla = rejillaDe(Int32Array.from(libres, (i) => xs[i]), Int32Array.from(libres, (i) => ys[i]));
     const cerca = (a: number, b: number, i: number, largo: number) =>
       Math.abs((xs[i] - xs[a]) * (ys[b] - ys[a]) - (ys[i] - ys[a]) * (xs[b] - xs[a])) / largo < BANDA;
     let cuentaMejor = -1, ma = -1, mb = -1;
@@ -33,16 +33,10 @@ export function piezasCable(xs: Int32Array, ys: Int32Array, s: Float32Array, w: 
       const b = libres[Math.floor(azar() * libres.length)];
       if (a === b) continue;
       const xa = xs[a], ya = ys[a], dx = xs[b] - xa, dy = ys[b] - ya;
-      const largo = Math.hypot(dx, dy);
-      if (largo < 0.05 * L) continue;
-      // |cross| / largo < BANDA, squared: every term is a whole number well below 2⁵³, so the test is
-      // exact and gives what the division gives, whose rounding never reaches the gap between integers.
-      const tope = BANDA * BANDA * (dx * dx + dy * dy);
-      let cuenta = 0;
-      for (let j = 0; j < lx.length; j++) {
-        const cruz = (lx[j] - xa) * dy - (ly[j] - ya) * dx;
-        if (cruz * cruz < tope) cuenta++;
-      }
+      if (Math.hypot(dx, dy) < 0.05 * L) continue;
+      // Exact on whole numbers, so it gives what |cross| / largo < BANDA gives, whose rounding never
+      // reaches the gap between integers.
+      const cuenta = cuentaEnBanda(rejilla, xa, ya, dx, dy, BANDA);
       if (cuenta > cuentaMejor) {
         cuentaMejor = cuenta;
         ma = a;
