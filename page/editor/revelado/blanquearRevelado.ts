@@ -1,7 +1,7 @@
 // "Blanquear los ojos" and "Blanquear los dientes" in the photo's render: inside the eyes' opening the
-// whites (light and of little colour, so not the iris, the pupil or the lashes), inside the mouth's opening
-// the teeth (light and not red, so not the gums, the tongue or the dark of the mouth), lose their tint
-// (red veins, yellow) and gain a little light.
+// whites (light, of little colour and never blue or green, so not the iris, the pupil or the lashes),
+// inside the mouth's opening the teeth (light and not red, so not the gums, the tongue or the dark of the
+// mouth), lose their tint (red veins, yellow) and gain a little light.
 //
 // Public: pasoBlanquearOjos, pasoBlanquearDientes.
 import { escribirLab, labDeCaja } from './labCara.ts';
@@ -13,8 +13,11 @@ type Blanco = (L: number, a: number, b: number) => number;
 
 const limitar = (v: number) => Math.min(1, Math.max(0, v));
 
-/** The eyes' whites: L* above 45 (fully at 60), chroma below 30 (fully below 18). */
-const esclera: Blanco = (L, a, b) => limitar((L - 45) / 15) * limitar((30 - Math.hypot(a, b)) / 12);
+/**
+ * The eyes' whites: L* above 50 (fully at 62), chroma below 22 (fully below 12), and never blue or green,
+ * which only an iris is (a light blue or grey-green iris is as light as a white in shadow).
+ */
+const esclera: Blanco = (L, a, b) => limitar((L - 50) / 12) * limitar((22 - Math.hypot(a, b)) / 10) * limitar((a + 6) / 4) * limitar((b + 6) / 4);
 /** Teeth: L* above 40 (fully at 55), a* below 16 (fully below 8). */
 const diente: Blanco = (L, a) => limitar((L - 40) / 15) * limitar((16 - a) / 8);
 

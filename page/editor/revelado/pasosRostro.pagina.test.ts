@@ -95,6 +95,12 @@ const CASOS: Caso[] = [
     efecto: (a, d) => croma(d) < 0.5 * croma(a) && d[0] > a[0], zona: OJOS, quietos: ['iris'],
   },
   {
+    nombre: 'a light blue iris keeps its colour',
+    paso: pasoBlanquearOjos, rostro: { blanquearOjos: 100 },
+    pintar: (x, y) => ([-1, 1].some((s) => elipse(L / 2 + s * 0.5 * D, L / 2 - 0.575 * D, 0.07 * D, 0.07 * D)(x, y)) ? [120, 155, 190] : null),
+    donde: 'iris', efecto: (a, d) => de(a, d) < 1, zona: OJOS, quietos: [],
+  },
+  {
     nombre: 'the teeth lose their yellow',
     paso: pasoBlanquearDientes, rostro: { blanquearDientes: 100 }, donde: 'dientes',
     efecto: (a, d) => d[2] < 0.5 * a[2] && d[0] > a[0], zona: BOCA, quietos: [],
