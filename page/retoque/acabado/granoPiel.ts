@@ -6,7 +6,7 @@
 // Public: granoPielApp, esPiel, medidasGranoPiel, ResultadoGranoPiel.
 import { dilatar } from '../../pixeles/dilatar.ts';
 import { gauss } from '../../pixeles/gauss.ts';
-import { gaussReal } from '../../pixeles/gaussReal.ts';
+import { gaussReal, nucleoGauss } from '../../pixeles/gaussReal.ts';
 
 export interface ResultadoGranoPiel {
   hecho: boolean;
@@ -94,22 +94,32 @@ export function granoPielApp(
   const R = new Float32Array(3 * N);
   const Z = new Uint8Array(N);
   const P = piel ? new Uint8Array(N) : null;
-  for (let y = 0; y < rh; y++)
-    for (let x = 0; x < rw; x++) {
-      const k = y * rw + x;
-      const cx = rx0 + x;
-      const cy = ry0 + y;
-      const i = cy * n + cx;
-      Z[k] = zona[i];
-      if (P && piel) P[k] = piel[i];
-      const bx = cx - ox;
-      const by = cy - oy;
-      const enCaja = bx >= 0 && by >= 0 && bx < pw && by < ph;
-      for (let c = 0; c < 3; c++) {
-        O[3 * k + c] = foto[4 * i + c];
-        R[3 * k + c] = enCaja && zona[i] ? pf[3 * (by * pw + bx) + c] : foto[4 * i + c];
+  for (let y = 0; y < rh; y++) {
+    const by = ry0 + y - oy;
+    const filaEnCaja = by >= 0 && by < ph;
+    const i0 = (ry0 + y) * n + rx0;
+    Z.set(zona.subarray(i0, i0 + rw), y * rw);
+    if (P && piel) P.set(piel.subarray(i0, i0 + rw), y * rw);
+    for (let x = 0, o = 3 * y * rw, f = 4 * i0; x < rw; x++, o += 3, f += 4) {
+      const r = foto[f];
+      const g = foto[f + 1];
+      const b = foto[f + 2];
+      O[o] = r;
+      O[o + 1] = g;
+      O[o + 2] = b;
+      const bx = rx0 + x - ox;
+      if (filaEnCaja && bx >= 0 && bx < pw && zona[i0 + x]) {
+        const j = 3 * (by * pw + bx);
+        R[o] = pf[j];
+        R[o + 1] = pf[j + 1];
+        R[o + 2] = pf[j + 2];
+      } else {
+        R[o] = r;
+        R[o + 1] = g;
+        R[o + 2] = b;
       }
     }
+  }
   const crecida = dilatar(Z, rw, rh, r1);
   const limite = dilatar(crecida, rw, rh, banda);
   const bajaO = gauss(O, rw, rh, 3, sB);
@@ -133,14 +143,7 @@ export function granoPielApp(
   for (let k = 0; k < N; k++) marca[k] = (Math.abs(grano[3 * k]) + Math.abs(grano[3 * k + 1]) + Math.abs(grano[3 * k + 2])) / 3 > ESTRUCTURA * sd ? 1 : 0;
   const estructura = dilatar(marca, rw, rh, crece);
 
-  const finaR = gaussReal(R, rw, rh, 3, sF);
-  let sr = 0;
-  let nr = 0;
-  for (let k = 0; k < N; k++) {
-    if (!Z[k]) continue;
-    for (let c = 0; c < 3; c++) sr += (R[3 * k + c] - finaR[3 * k + c]) ** 2;
-    nr += 3;
-  }
+  const { sr, nr } = finoEnZona(R, Z, rw, rh, sF);
   const razon = nr ? Math.sqrt(sr / nr) / sd : 0;
   if (razon >= SUFICIENTE) return nada(razon);
   const falta = Math.sqrt(1 - razon * razon);
@@ -156,6 +159,7 @@ export function granoPielApp(
   let tramos = 0;
   let copiados = 0;
   const puntos: number[] = [];
+  const elegidos: number[] = [];
   for (let ty = 0; ty < rh; ty += T)
     for (let tx = 0; tx < rw; tx += T) {
       puntos.length = 0;
@@ -163,31 +167,45 @@ export function granoPielApp(
       if (!puntos.length) continue;
       tramos++;
       const paso = Math.max(1, redondo(Math.sqrt(puntos.length / 400)));
+      // The sampled points' box: a candidate that takes any of them off the rectangle takes the box off.
+      elegidos.length = 0;
+      let mx0 = rw;
+      let my0 = rh;
+      let mx1 = -1;
+      let my1 = -1;
+      for (let p = 0; p < puntos.length; p += paso) {
+        const k = puntos[p];
+        const x = k % rw;
+        const y = (k - x) / rw;
+        elegidos.push(k);
+        if (x < mx0) mx0 = x;
+        if (x > mx1) mx1 = x;
+        if (y < my0) my0 = y;
+        if (y > my1) my1 = y;
+      }
       let mejor: { dx: number; dy: number } | null = null;
       let mejorError = Infinity;
       for (const cand of candidatos) {
+        if (mx0 + cand.dx < 0 || my0 + cand.dy < 0 || mx1 + cand.dx >= rw || my1 + cand.dy >= rh) continue;
+        const desp = cand.dy * rw + cand.dx;
         let error = 0;
-        let vistos = 0;
         let conEstructura = 0;
         let valido = true;
-        for (let p = 0; p < puntos.length; p += paso) {
-          const k = puntos[p];
-          const x = (k % rw) + cand.dx;
-          const y = Math.floor(k / rw) + cand.dy;
-          if (x < 0 || y < 0 || x >= rw || y >= rh) {
-            valido = false;
-            break;
-          }
-          const s = y * rw + x;
+        for (const k of elegidos) {
+          const s = k + desp;
           if (crecida[s] || (P && !P[s])) {
             valido = false;
             break;
           }
           if (estructura[s]) conEstructura++;
-          for (let c = 0; c < 3; c++) error += Math.abs(bajaO[3 * s + c] - bajaR[3 * k + c]);
-          vistos++;
+          const a = 3 * s;
+          const b = 3 * k;
+          error += Math.abs(bajaO[a] - bajaR[b]);
+          error += Math.abs(bajaO[a + 1] - bajaR[b + 1]);
+          error += Math.abs(bajaO[a + 2] - bajaR[b + 2]);
         }
-        if (!valido || !vistos || conEstructura > MAX_ESTRUCTURA * vistos) continue;
+        const vistos = elegidos.length;
+        if (!valido || conEstructura > MAX_ESTRUCTURA * vistos) continue;
         error = error / (vistos * 3 * 255) + 0.004 * cand.d;
         if (error < mejorError) {
           mejorError = error;
@@ -232,4 +250,47 @@ export function granoPielApp(
     falta: Math.round(falta * 100) / 100,
     ms: Math.round(performance.now() - inicio),
   };
+}
+
+/**
+ * The fill's fine grain over the zone: its sum of squares and how many values it holds. Only the zone
+ * is read, so the blur runs on the zone's box widened by the kernel's reach, where the sampled kernel
+ * gives the very values a blur of the whole rectangle would.
+ */
+function finoEnZona(R: Float32Array, Z: Uint8Array, rw: number, rh: number, sigma: number): { sr: number; nr: number } {
+  let x0 = rw;
+  let y0 = rh;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < rh; y++)
+    for (let x = 0; x < rw; x++)
+      if (Z[y * rw + x]) {
+        if (x < x0) x0 = x;
+        if (x > x1) x1 = x;
+        if (y < y0) y0 = y;
+        y1 = y;
+      }
+  if (x1 < 0) return { sr: 0, nr: 0 };
+  const alcance = (nucleoGauss(sigma).length - 1) / 2;
+  const vx0 = Math.max(0, x0 - alcance);
+  const vy0 = Math.max(0, y0 - alcance);
+  const vw = Math.min(rw - 1, x1 + alcance) - vx0 + 1;
+  const vh = Math.min(rh - 1, y1 + alcance) - vy0 + 1;
+  const ventana = new Float32Array(3 * vw * vh);
+  for (let y = 0; y < vh; y++) {
+    const i = 3 * ((vy0 + y) * rw + vx0);
+    ventana.set(R.subarray(i, i + 3 * vw), 3 * y * vw);
+  }
+  const fina = gaussReal(ventana, vw, vh, 3, sigma);
+  let sr = 0;
+  let nr = 0;
+  for (let y = y0; y <= y1; y++)
+    for (let x = x0; x <= x1; x++) {
+      const k = y * rw + x;
+      if (!Z[k]) continue;
+      const j = 3 * ((y - vy0) * vw + x - vx0);
+      for (let c = 0; c < 3; c++) sr += (R[3 * k + c] - fina[j + c]) ** 2;
+      nr += 3;
+    }
+  return { sr, nr };
 }
