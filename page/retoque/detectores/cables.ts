@@ -61,6 +61,51 @@ function tramos(q: number[], bueno: (x: number, y: number) => boolean, corte: nu
   return salida;
 }
 
+// The hot loops over every pixel live in functions of their own: each is compiled on its own and stays
+// so, whatever the rest of the job does.
+function luma(px: ArrayLike<number>, n: number): Float32Array {
+  const Y = new Float32Array(n);
+  for (let i = 0; i < n; i++) Y[i] = 0.2126 * px[4 * i] + 0.7152 * px[4 * i + 1] + 0.0722 * px[4 * i + 2];
+  return Y;
+}
+
+function maximoEn(v: Float32Array, zona: ArrayLike<number>): number {
+  let vMax = 0;
+  for (let i = 0; i < v.length; i++) if (zona[i] !== 0 && v[i] > vMax) vMax = v[i];
+  return vMax;
+}
+
+/** Ridge points in row order, each not below both neighbours along x nor along y, thinned to MAX_PUNTOS. */
+function puntosDeCresta(
+  v: Float32Array,
+  w: number,
+  h: number,
+  zona: ArrayLike<number>,
+  fuera: ArrayLike<number> | null | undefined,
+  umbral: number,
+): Int32Array {
+  let todos = new Int32Array(1024);
+  let n = 0;
+  for (let y = 2; y <= h - 3; y++) {
+    for (let i = y * w + 2, fin = y * w + w - 2; i < fin; i++) {
+      if (v[i] < umbral || zona[i] === 0 || (fuera && fuera[i] !== 0)) continue;
+      if (v[i] < v[i - 1] && v[i] < v[i + 1]) continue;
+      if (v[i] < v[i - w] && v[i] < v[i + w]) continue;
+      if (n === todos.length) {
+        const mayor = new Int32Array(2 * n);
+        mayor.set(todos);
+        todos = mayor;
+      }
+      todos[n++] = i;
+    }
+  }
+  if (n <= MAX_PUNTOS) return todos.slice(0, n);
+  const k = Math.ceil(n / MAX_PUNTOS);
+  const elegidos = new Int32Array(Math.ceil(n / k));
+  for (let j = 0; j < elegidos.length; j++) elegidos[j] = todos[j * k];
+  return elegidos;
+}
+
 export function cablesEnImagen(
   px: ArrayLike<number>,
   w: number,
@@ -69,30 +114,13 @@ export function cablesEnImagen(
   fondo?: ArrayLike<number> | null,
   fuera?: ArrayLike<number> | null,
 ): CableDetectado[] {
-  const n = w * h;
   const L = Math.max(w, h);
-  const Y = new Float32Array(n);
-  for (let i = 0; i < n; i++) Y[i] = 0.2126 * px[4 * i] + 0.7152 * px[4 * i + 1] + 0.0722 * px[4 * i + 2];
+  const Y = luma(px, w * h);
   const { v, s } = crestas(Y, w, h);
   const zona = fondo ?? zonaLisa(Y, w, h);
   const permitido = (i: number) => zona[i] !== 0 && !(fuera && fuera[i] !== 0);
-
-  let vMax = 0;
-  for (let i = 0; i < n; i++) if (zona[i] !== 0 && v[i] > vMax) vMax = v[i];
-  const umbral = Math.max(0.08, 0.18 * vMax);
-
-  const px0: number[] = [];
-  for (let y = 2; y <= h - 3; y++) {
-    for (let x = 2; x <= w - 3; x++) {
-      const i = y * w + x;
-      if (!permitido(i) || v[i] < umbral) continue;
-      if (v[i] < v[i - 1] && v[i] < v[i + 1]) continue;
-      if (v[i] < v[i - w] && v[i] < v[i + w]) continue;
-      px0.push(i);
-    }
-  }
-  const k = Math.ceil(px0.length / MAX_PUNTOS);
-  const elegidos = px0.length > MAX_PUNTOS ? px0.filter((_, j) => j % k === 0) : px0;
+  const umbral = Math.max(0.08, 0.18 * maximoEn(v, zona));
+  const elegidos = puntosDeCresta(v, w, h, zona, fuera, umbral);
   if (elegidos.length < MIN_PUNTOS) return [];
   const xs = Int32Array.from(elegidos, (i) => i % w);
   const ys = Int32Array.from(elegidos, (i) => Math.floor(i / w));
