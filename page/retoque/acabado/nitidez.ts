@@ -37,15 +37,31 @@ export function luz(pf: ArrayLike<number>, n: number): Float32Array {
   return y;
 }
 
-/** Version v of a plane; version 0 is the plane itself. */
-export function version(p: Float32Array, w: number, h: number, ch: number, v: number, f = 1): Float32Array {
+/**
+ * Version v of a plane; version 0 is the plane itself. The sharpened versions all subtract the same
+ * blur of the plane, which a caller building several of them hands in as `desenfocada`.
+ */
+export function version(
+  p: Float32Array,
+  w: number,
+  h: number,
+  ch: number,
+  v: number,
+  f = 1,
+  desenfocada: () => Float32Array = () => gauss(p, w, h, ch, SIGMA_ENFOQUE / f),
+): Float32Array {
   if (v === 0) return p;
   if (v <= SIGMAS.length) return gaussReal(p, w, h, ch, SIGMAS[v - 1] / f);
   const cantidad = ENFOQUES[v - SIGMAS.length - 1];
-  const b = gauss(p, w, h, ch, SIGMA_ENFOQUE / f);
+  const b = desenfocada();
   const o = new Float32Array(p.length);
   for (let i = 0; i < p.length; i++) o[i] = p[i] + cantidad * (p[i] - b[i]);
   return o;
+}
+
+function unaVez(hacer: () => Float32Array): () => Float32Array {
+  let hecho: Float32Array | undefined;
+  return () => (hecho ??= hacer());
 }
 
 export function energia(Y: ArrayLike<number>, w: number, h: number, f = 1): Float32Array {
@@ -173,10 +189,11 @@ export function igualarEn(
   const medias: (Float64Array | null)[] = new Array(nVersiones).fill(null);
   // Judged at full resolution, the versions measured are the very planes the blend applies: kept for it.
   const hechas = new Map<number, Float32Array>();
+  const desenfocada = unaVez(() => gauss(Yt, tw, th, 1, SIGMA_ENFOQUE / f));
   const medir = (v: number): Float64Array => {
     const ya = medias[v];
     if (ya) return ya;
-    const plano = version(Yt, tw, th, 1, v, f);
+    const plano = version(Yt, tw, th, 1, v, f, desenfocada);
     if (Yt === Y) hechas.set(v, plano);
     const e = energia(plano, tw, th, f);
     const s = new Float64Array(celdas);
@@ -309,8 +326,9 @@ function aplicar(
   const base = new Float32Array(pw * ph).fill(1);
   const peso = (k: number, v: number) => (va[k] === v ? 1 - vt[k] : 0) + (vb[k] === v ? vt[k] : 0);
   const cl = (v: number, m: number) => (v < 0 ? 0 : v >= m ? m - 1 : v);
+  const desenfocada = unaVez(() => gauss(Y, pw, ph, 1, SIGMA_ENFOQUE));
   for (const v of [...usadas].sort((a, b) => a - b)) {
-    const p = hechas.get(v) ?? version(Y, pw, ph, 1, v);
+    const p = hechas.get(v) ?? version(Y, pw, ph, 1, v, 1, desenfocada);
     for (let y = 0; y < ph; y++) {
       const fy = y / C - 0.5;
       const y0 = Math.floor(fy);
