@@ -55,18 +55,22 @@ export function piezasCable(xs: Int32Array, ys: Int32Array, s: Float32Array, w: 
       const pend = (c[1] + 2 * c[2] * t) / L;
       return Math.abs(valorDe(i) - (c[0] + c[1] * t + c[2] * t * t)) / Math.sqrt(1 + pend * pend);
     };
+    // The normal equations hold only the sums of t⁰ … t⁴ and of y, t y, t² y, each summed in the order
+    // and with the products a full 3 × 3 accumulation would use.
     const ajustar = (puntos: number[], antes: Coefs | null): Coefs => {
-      const m = new Array<number>(9).fill(0);
-      const v = [0, 0, 0];
+      let s0 = 0, s1 = 0, s2 = 0, s3 = 0, s4 = 0, v0 = 0, v1 = 0, v2 = 0;
       for (const i of puntos) {
-        const t = tDe(i), y = valorDe(i);
-        const pot = [1, t, t * t];
-        for (let f = 0; f < 3; f++) {
-          v[f] += pot[f] * y;
-          for (let c = 0; c < 3; c++) m[3 * f + c] += pot[f] * pot[c];
-        }
+        const t = tDe(i), y = valorDe(i), t2 = t * t;
+        s0 += 1;
+        s1 += t;
+        s2 += t2;
+        s3 += t * t2;
+        s4 += t2 * t2;
+        v0 += y;
+        v1 += t * y;
+        v2 += t2 * y;
       }
-      return resolver3(m, v) ?? antes ?? [0, 0, 0];
+      return resolver3([s0, s1, s2, s1, s2, s3, s2, s3, s4], [v0, v1, v2]) ?? antes ?? [0, 0, 0];
     };
     let dentro = mejor;
     let c = ajustar(dentro, null);
