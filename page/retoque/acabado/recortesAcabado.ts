@@ -29,7 +29,11 @@ export function componer(rect: Rectangulo, caja: CajaParche, rgba: Uint8Array, a
 
 export function recortesAcabado(rect: Rectangulo, { comp, alfa }: Composicion): RecortesAcabado {
   const zona = new Uint8Array(rect.w * rect.h);
-  for (let i = 0; i < zona.length; i++) zona[i] = rect.zona[i] ? 255 : rect.fuera[i] ? 128 : 0;
+  const alfa8 = new Uint8Array(rect.w * rect.h);
+  for (let i = 0; i < zona.length; i++) {
+    zona[i] = rect.zona[i] ? 255 : rect.fuera[i] ? 128 : 0;
+    alfa8[i] = Math.round(alfa[i] * 255);
+  }
   return {
     x: rect.x0,
     y: rect.y0,
@@ -37,7 +41,7 @@ export function recortesAcabado(rect: Rectangulo, { comp, alfa }: Composicion): 
     h: rect.h,
     antes: rect.foto.slice(),
     despues: comp,
-    alfa: Uint8Array.from(alfa, (a) => Math.round(a * 255)),
+    alfa: alfa8,
     zona,
   };
 }
