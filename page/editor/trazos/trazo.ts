@@ -269,10 +269,13 @@ export class Trazo {
       g.usar(...programaTrazo(o.modo, !!o.conservarAlfa, !!e.orig), { ...comunes, color: o.color, fondo: this.fuente.fondo });
     }
     const c = e.cajaSucia;
-    // With nothing stored, a colour stroke leaves transparent black wherever it laid no coverage (grey
-    // shows the background there instead): such a tile is cleared to it, and only its stamps' box drawn.
-    const enBlanco = entera && !!c && !e.orig && !o.nuevo && o.modo !== 'gris';
-    if (enBlanco) g.limpiar(e.res, [0, 0, 0, 0]);
+    // With nothing stored, a colour stroke leaves transparent black wherever it laid no coverage, and grey
+    // the background value: such a tile is cleared to it, and only its stamps' box drawn. A background
+    // between 0 and 1 is left to the pass, whose rounding into the tile a clear might not share.
+    const f = this.fuente.fondo;
+    const vacio = o.modo === 'gris' ? (f === 0 || f === 1 ? [f, f, f, f] : null) : [0, 0, 0, 0];
+    const enBlanco = entera && c && !e.orig && !o.nuevo ? vacio : null;
+    if (enBlanco) g.limpiar(e.res, enBlanco);
     g.dibujar(e.res, (entera && !enBlanco) || !c ? [0, 0, LADO_TESELA, LADO_TESELA] : [c[0], c[1], c[2] - c[0], c[3] - c[1]]);
     e.sucia = false;
     e.cajaSucia = null;
