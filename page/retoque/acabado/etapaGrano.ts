@@ -80,7 +80,16 @@ export function etapaGrano(e: EntradaGrano): void {
     perfil = null;
   };
   const suav = (plano: ArrayLike<number>, sigma: number) => gaussReal(plano, w, h, 1, sigma);
-  const g1 = (plano: ArrayLike<number>, pw: number, ph: number, sigma: number) => gaussReal(plano, pw, ph, 1, sigma);
+  // The photo's planes do not change and band grain blurs luma at σ 2.8 for both its bands, so their
+  // blurs are kept; each caller gets its own copy, since the band-pass writes into it.
+  const deFoto = new Map<ArrayLike<number>, Map<number, Float32Array>>([rect.planos.y, rect.planos.cb, rect.planos.cr].map((p) => [p, new Map()]));
+  const g1 = (plano: ArrayLike<number>, pw: number, ph: number, sigma: number): Float32Array => {
+    const guardadas = deFoto.get(plano);
+    if (!guardadas) return gaussReal(plano, pw, ph, 1, sigma);
+    let b = guardadas.get(sigma);
+    if (!b) guardadas.set(sigma, (b = gaussReal(plano, pw, ph, 1, sigma)));
+    return b.slice();
+  };
   const revisarExceso = (campo: 'exceso' | 'exceso2' | 'exceso3' | 'exceso4') => {
     if (!usable(fotoP)) return;
     const parche = p8();
