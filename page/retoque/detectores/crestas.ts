@@ -30,7 +30,8 @@ export function crestas(lum: Float32Array, w: number, h: number, sigmas: number[
         const hxx = (g[i - 1] - 2 * g[i] + g[i + 1]) * s2;
         const hyy = (g[i - w] - 2 * g[i] + g[i + w]) * s2;
         const hxy = ((g[i - w - 1] + g[i + w + 1] - g[i - w + 1] - g[i + w - 1]) / 4) * s2;
-        const raiz = Math.sqrt((hxx - hyy) ** 2 + 4 * hxy * hxy);
+        const d = hxx - hyy;
+        const raiz = Math.sqrt(d * d + 4 * hxy * hxy);
         const mas = (hxx + hyy + raiz) / 2, menos = (hxx + hyy - raiz) / 2;
         const cuadrado = mas * mas + menos * menos;
         if (cuadrado > cuadradoMax) cuadradoMax = cuadrado;
