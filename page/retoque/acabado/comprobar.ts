@@ -151,17 +151,43 @@ export function comprobar(
     return a > MIN_REF ? r2(banda(dentro, s1, s2) / a) : -1;
   });
 
-  /** The blurred image's Lab plane, each pixel converted the first time it is asked for: the seam and the
-   * paste's edge read a small part of the rectangle. */
+  // The blurred Lab planes are read only across the seam and over the paste's edge, all of it inside
+  // the paste or just outside the zone: their blurs run on that box widened by the blur's reach.
+  let vx0 = rw;
+  let vy0 = rh;
+  let vx1 = -1;
+  let vy1 = -1;
+  for (let y = 0; y < rh; y++)
+    for (let x = 0; x < rw; x++) {
+      const i = y * rw + x;
+      if (!(alfa[i] > 0) && !exterior[i]) continue;
+      if (x < vx0) vx0 = x;
+      if (x > vx1) vx1 = x;
+      if (y < vy0) vy0 = y;
+      vy1 = y;
+    }
+  /** The blurred image's Lab plane, each pixel converted the first time it is asked for. */
   const labDe = (img: Uint8Array, sigma: number): ((i: number) => Float32Array) => {
-    const rgb = new Float32Array(3 * N);
-    for (let i = 0; i < N; i++) for (let c = 0; c < 3; c++) rgb[3 * i + c] = img[4 * i + c];
-    const b = gauss(rgb, rw, rh, 3, sigma);
+    const alcance = Math.ceil(4 * sigma) + 1;
+    const x0 = Math.max(0, vx0 - alcance);
+    const y0 = Math.max(0, vy0 - alcance);
+    const ww = Math.max(0, Math.min(rw - 1, vx1 + alcance) - x0 + 1);
+    const wh = Math.max(0, Math.min(rh - 1, vy1 + alcance) - y0 + 1);
+    const rgb = new Float32Array(3 * ww * wh);
+    for (let y = 0; y < wh; y++)
+      for (let x = 0, j = 3 * y * ww, i = 4 * ((y0 + y) * rw + x0); x < ww; x++, j += 3, i += 4) {
+        rgb[j] = img[i];
+        rgb[j + 1] = img[i + 1];
+        rgb[j + 2] = img[i + 2];
+      }
+    const b = gauss(rgb, ww, wh, 3, sigma);
     const lab = new Float32Array(3 * N);
     const hecho = new Uint8Array(N);
     return (i) => {
       if (!hecho[i]) {
-        aLab(b[3 * i], b[3 * i + 1], b[3 * i + 2], lab, 3 * i);
+        const x = i % rw;
+        const j = 3 * (((i - x) / rw - y0) * ww + x - x0);
+        aLab(b[j], b[j + 1], b[j + 2], lab, 3 * i);
         hecho[i] = 1;
       }
       return lab;
