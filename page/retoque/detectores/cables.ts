@@ -5,6 +5,7 @@
 // Public: cablesEnImagen, CableDetectado.
 import { azarCon } from '../../pixeles/azarCon.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
+import { lumaPlano } from '../../pixeles/lumaPlano.ts';
 import { medianaAlta } from '../../pixeles/medianaAlta.ts';
 import { crestas } from './crestas.ts';
 import { juntarPiezas } from './juntarPiezas.ts';
@@ -63,12 +64,6 @@ function tramos(q: number[], bueno: (x: number, y: number) => boolean, corte: nu
 
 // The hot loops over every pixel live in functions of their own: each is compiled on its own and stays
 // so, whatever the rest of the job does.
-function luma(px: ArrayLike<number>, n: number): Float32Array {
-  const Y = new Float32Array(n);
-  for (let i = 0; i < n; i++) Y[i] = 0.2126 * px[4 * i] + 0.7152 * px[4 * i + 1] + 0.0722 * px[4 * i + 2];
-  return Y;
-}
-
 function maximoEn(v: Float32Array, zona: ArrayLike<number>): number {
   let vMax = 0;
   for (let i = 0; i < v.length; i++) if (zona[i] !== 0 && v[i] > vMax) vMax = v[i];
@@ -115,7 +110,7 @@ export function cablesEnImagen(
   fuera?: ArrayLike<number> | null,
 ): CableDetectado[] {
   const L = Math.max(w, h);
-  const Y = luma(px, w * h);
+  const Y = lumaPlano(px, w * h);
   const { v, s } = crestas(Y, w, h);
   const zona = fondo ?? zonaLisa(Y, w, h);
   const permitido = (i: number) => zona[i] !== 0 && !(fuera && fuera[i] !== 0);
