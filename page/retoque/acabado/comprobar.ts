@@ -11,6 +11,7 @@ import { perfilRuido, TRAMOS } from '../../pixeles/perfilRuido.ts';
 import { planos } from '../../pixeles/planos.ts';
 import { de00 } from './de00.ts';
 import { aLab } from '../../pixeles/lab.ts';
+import { borrosaEn, cajaDe } from './borrosaEn.ts';
 
 export interface Resumen {
   media: number;
@@ -152,42 +153,18 @@ export function comprobar(
   });
 
   // The blurred Lab planes are read only across the seam and over the paste's edge, all of it inside
-  // the paste or just outside the zone: their blurs run on that box widened by the blur's reach.
-  let vx0 = rw;
-  let vy0 = rh;
-  let vx1 = -1;
-  let vy1 = -1;
-  for (let y = 0; y < rh; y++)
-    for (let x = 0; x < rw; x++) {
-      const i = y * rw + x;
-      if (!(alfa[i] > 0) && !exterior[i]) continue;
-      if (x < vx0) vx0 = x;
-      if (x > vx1) vx1 = x;
-      if (y < vy0) vy0 = y;
-      vy1 = y;
-    }
+  // the paste or just outside the zone.
+  const leidos = cajaDe(rw, rh, (i) => alfa[i] > 0 || exterior[i] === 1);
   /** The blurred image's Lab plane, each pixel converted the first time it is asked for. */
   const labDe = (img: Uint8Array, sigma: number): ((i: number) => Float32Array) => {
-    const alcance = Math.ceil(4 * sigma) + 1;
-    const x0 = Math.max(0, vx0 - alcance);
-    const y0 = Math.max(0, vy0 - alcance);
-    const ww = Math.max(0, Math.min(rw - 1, vx1 + alcance) - x0 + 1);
-    const wh = Math.max(0, Math.min(rh - 1, vy1 + alcance) - y0 + 1);
-    const rgb = new Float32Array(3 * ww * wh);
-    for (let y = 0; y < wh; y++)
-      for (let x = 0, j = 3 * y * ww, i = 4 * ((y0 + y) * rw + x0); x < ww; x++, j += 3, i += 4) {
-        rgb[j] = img[i];
-        rgb[j + 1] = img[i + 1];
-        rgb[j + 2] = img[i + 2];
-      }
-    const b = gauss(rgb, ww, wh, 3, sigma);
+    const b = leidos && borrosaEn(img, rw, rh, 4, 3, sigma, leidos);
     const lab = new Float32Array(3 * N);
     const hecho = new Uint8Array(N);
     return (i) => {
-      if (!hecho[i]) {
+      if (!hecho[i] && b) {
         const x = i % rw;
-        const j = 3 * (((i - x) / rw - y0) * ww + x - x0);
-        aLab(b[j], b[j + 1], b[j + 2], lab, 3 * i);
+        const j = 3 * (((i - x) / rw - b.y0) * b.w + x - b.x0);
+        aLab(b.px[j], b.px[j + 1], b.px[j + 2], lab, 3 * i);
         hecho[i] = 1;
       }
       return lab;

@@ -6,7 +6,8 @@
 // Public: granoPielApp, esPiel, medidasGranoPiel, ResultadoGranoPiel.
 import { dilatar } from '../../pixeles/dilatar.ts';
 import { gauss } from '../../pixeles/gauss.ts';
-import { gaussReal, nucleoGauss } from '../../pixeles/gaussReal.ts';
+import { gaussReal } from '../../pixeles/gaussReal.ts';
+import { borrosaEn, cajaDe, type Caja } from './borrosaEn.ts';
 
 export interface ResultadoGranoPiel {
   hecho: boolean;
@@ -123,7 +124,11 @@ export function granoPielApp(
   const crecida = dilatar(Z, rw, rh, r1);
   const limite = dilatar(crecida, rw, rh, banda);
   const bajaO = gauss(O, rw, rh, 3, sB);
-  const bajaR = gauss(R, rw, rh, 3, sB);
+  const cajaZona = cajaDe(rw, rh, (k) => Z[k] !== 0);
+  const cajaCrecida = cajaDe(rw, rh, (k) => crecida[k] !== 0);
+  if (!cajaZona || !cajaCrecida) return nada();
+  // The fill's low frequencies are read only where the grain would go.
+  const bajaR = borrosaEn(R, rw, rh, 3, 3, sB, cajaCrecida);
   const finaO = gaussReal(O, rw, rh, 3, sF);
   const grano = new Float32Array(3 * N);
   for (let j = 0; j < 3 * N; j++) grano[j] = O[j] - finaO[j];
@@ -143,7 +148,7 @@ export function granoPielApp(
   for (let k = 0; k < N; k++) marca[k] = (Math.abs(grano[3 * k]) + Math.abs(grano[3 * k + 1]) + Math.abs(grano[3 * k + 2])) / 3 > ESTRUCTURA * sd ? 1 : 0;
   const estructura = dilatar(marca, rw, rh, crece);
 
-  const { sr, nr } = finoEnZona(R, Z, rw, rh, sF);
+  const { sr, nr } = finoEnZona(R, Z, rw, rh, sF, cajaZona);
   const razon = nr ? Math.sqrt(sr / nr) / sd : 0;
   if (razon >= SUFICIENTE) return nada(razon);
   const falta = Math.sqrt(1 - razon * razon);
@@ -160,6 +165,7 @@ export function granoPielApp(
   let copiados = 0;
   const puntos: number[] = [];
   const elegidos: number[] = [];
+  const enBaja: number[] = [];
   for (let ty = 0; ty < rh; ty += T)
     for (let tx = 0; tx < rw; tx += T) {
       puntos.length = 0;
@@ -169,6 +175,7 @@ export function granoPielApp(
       const paso = Math.max(1, redondo(Math.sqrt(puntos.length / 400)));
       // The sampled points' box: a candidate that takes any of them off the rectangle takes the box off.
       elegidos.length = 0;
+      enBaja.length = 0;
       let mx0 = rw;
       let my0 = rh;
       let mx1 = -1;
@@ -178,6 +185,7 @@ export function granoPielApp(
         const x = k % rw;
         const y = (k - x) / rw;
         elegidos.push(k);
+        enBaja.push(3 * ((y - bajaR.y0) * bajaR.w + x - bajaR.x0));
         if (x < mx0) mx0 = x;
         if (x > mx1) mx1 = x;
         if (y < my0) my0 = y;
@@ -191,18 +199,18 @@ export function granoPielApp(
         let error = 0;
         let conEstructura = 0;
         let valido = true;
-        for (const k of elegidos) {
-          const s = k + desp;
+        for (let q = 0; q < elegidos.length; q++) {
+          const s = elegidos[q] + desp;
           if (crecida[s] || (P && !P[s])) {
             valido = false;
             break;
           }
           if (estructura[s]) conEstructura++;
           const a = 3 * s;
-          const b = 3 * k;
-          error += Math.abs(bajaO[a] - bajaR[b]);
-          error += Math.abs(bajaO[a + 1] - bajaR[b + 1]);
-          error += Math.abs(bajaO[a + 2] - bajaR[b + 2]);
+          const b = enBaja[q];
+          error += Math.abs(bajaO[a] - bajaR.px[b]);
+          error += Math.abs(bajaO[a + 1] - bajaR.px[b + 1]);
+          error += Math.abs(bajaO[a + 2] - bajaR.px[b + 2]);
         }
         const vistos = elegidos.length;
         if (!valido || conEstructura > MAX_ESTRUCTURA * vistos) continue;
@@ -229,15 +237,18 @@ export function granoPielApp(
 
   const pesoPiel = new Float32Array(N);
   for (let k = 0; k < N; k++) pesoPiel[k] = P && !P[k] ? 0 : esPiel(R[3 * k], R[3 * k + 1], R[3 * k + 2]);
-  const cob = gauss(cubierto, rw, rh, 1, 2.5 * escala);
-  const pes = gauss(pesoPiel, rw, rh, 1, 3 * escala);
+  // Both are read only in the zone.
+  const cob = borrosaEn(cubierto, rw, rh, 1, 1, 2.5 * escala, cajaZona);
+  const pes = borrosaEn(pesoPiel, rw, rh, 1, 1, 3 * escala, cajaZona);
   for (let by = 0; by < ph; by++)
     for (let bx = 0; bx < pw; bx++) {
       const cx = ox + bx;
       const cy = oy + by;
       if (!zona[cy * n + cx]) continue;
-      const k = (cy - ry0) * rw + (cx - rx0);
-      const f = cob[k] * pes[k] * falta;
+      const kx = cx - rx0;
+      const ky = cy - ry0;
+      const k = ky * rw + kx;
+      const f = cob.px[(ky - cob.y0) * cob.w + kx - cob.x0] * pes.px[(ky - pes.y0) * pes.w + kx - pes.x0] * falta;
       if (f < MIN_K) continue;
       const j = 3 * (by * pw + bx);
       for (let c = 0; c < 3; c++) pf[j + c] += anadir[3 * k + c] * f;
@@ -254,42 +265,18 @@ export function granoPielApp(
 
 /**
  * The fill's fine grain over the zone: its sum of squares and how many values it holds. Only the zone
- * is read, so the blur runs on the zone's box widened by the kernel's reach, where the sampled kernel
- * gives the very values a blur of the whole rectangle would.
+ * is read, so the fill is blurred over the zone's box alone.
  */
-function finoEnZona(R: Float32Array, Z: Uint8Array, rw: number, rh: number, sigma: number): { sr: number; nr: number } {
-  let x0 = rw;
-  let y0 = rh;
-  let x1 = -1;
-  let y1 = -1;
-  for (let y = 0; y < rh; y++)
-    for (let x = 0; x < rw; x++)
-      if (Z[y * rw + x]) {
-        if (x < x0) x0 = x;
-        if (x > x1) x1 = x;
-        if (y < y0) y0 = y;
-        y1 = y;
-      }
-  if (x1 < 0) return { sr: 0, nr: 0 };
-  const alcance = (nucleoGauss(sigma).length - 1) / 2;
-  const vx0 = Math.max(0, x0 - alcance);
-  const vy0 = Math.max(0, y0 - alcance);
-  const vw = Math.min(rw - 1, x1 + alcance) - vx0 + 1;
-  const vh = Math.min(rh - 1, y1 + alcance) - vy0 + 1;
-  const ventana = new Float32Array(3 * vw * vh);
-  for (let y = 0; y < vh; y++) {
-    const i = 3 * ((vy0 + y) * rw + vx0);
-    ventana.set(R.subarray(i, i + 3 * vw), 3 * y * vw);
-  }
-  const fina = gaussReal(ventana, vw, vh, 3, sigma);
+function finoEnZona(R: Float32Array, Z: Uint8Array, rw: number, rh: number, sigma: number, caja: Caja): { sr: number; nr: number } {
+  const fina = borrosaEn(R, rw, rh, 3, 3, sigma, caja, gaussReal);
   let sr = 0;
   let nr = 0;
-  for (let y = y0; y <= y1; y++)
-    for (let x = x0; x <= x1; x++) {
+  for (let y = caja.y0; y <= caja.y1; y++)
+    for (let x = caja.x0; x <= caja.x1; x++) {
       const k = y * rw + x;
       if (!Z[k]) continue;
-      const j = 3 * ((y - vy0) * vw + x - vx0);
-      for (let c = 0; c < 3; c++) sr += (R[3 * k + c] - fina[j + c]) ** 2;
+      const j = 3 * ((y - fina.y0) * fina.w + x - fina.x0);
+      for (let c = 0; c < 3; c++) sr += (R[3 * k + c] - fina.px[j + c]) ** 2;
       nr += 3;
     }
   return { sr, nr };
