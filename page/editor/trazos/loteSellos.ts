@@ -1,5 +1,5 @@
-// A tile's batch of stamps drawn in one pass: the stamps go up as one instance buffer, and the polygons
-// drawn in their order blend into the coverage exactly as one pass per stamp did.
+// A tile's batch of stamps drawn in one pass: the stamps go up as one instance buffer, and their polygons,
+// drawn in their order, blend into the coverage exactly as one pass per stamp would.
 import type { Gl } from '../gpu/gl.ts';
 import { LADOS_SELLO, PROGRAMA_SELLOS } from './sello.ts';
 

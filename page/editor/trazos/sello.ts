@@ -53,7 +53,7 @@ export const LADOS_SELLO = 16;
  * Many stamps in one pass, one instance each, from attribute 1 as (centre x, centre y, radius, flow) in
  * pixels of the target of size `tam`. Each is a polygon whose sides touch the circle where its coverage
  * ends (radius r, or 1 for a dot), half a pixel wider: every pixel centre it covers lies inside, and the
- * pixels its old box held beyond it took nothing from it.
+ * pixels of its box beyond it take nothing from it.
  */
 export const VS_SELLOS = `#version 300 es
 layout(location = 1) in vec4 sello;
