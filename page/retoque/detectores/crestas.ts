@@ -54,7 +54,11 @@ export function crestas(lum: Float32Array, w: number, h: number, sigmas: number[
     const dosC2 = 2 * c * c;
     for (let j = 0; j < m; j++) {
       const i = cuales[j], f = fuerzas[j];
-      const resp = deRazones[j] * (1 - Math.exp((-f * f) / dosC2));
+      // 1 − e⁻ˣ ≤ x: where even that bound cannot beat the strength so far, the exponential is not
+      // needed. The margins cover the rounding of x and of the subtraction from 1.
+      const x = (f * f) / dosC2;
+      if (deRazones[j] * (x * (1 + 1e-12) + 1e-15) * (1 + 1e-12) < v[i]) continue;
+      const resp = deRazones[j] * (1 - Math.exp(-x));
       if (resp > v[i]) {
         v[i] = resp;
         s[i] = sigma;
