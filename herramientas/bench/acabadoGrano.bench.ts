@@ -59,15 +59,20 @@ function pedir(pedido: PedidoAcabado): Promise<RespuestaHiloAcabar> {
   });
 }
 
-async function medir(pedido: PedidoAcabado): Promise<{ ms: number; r: RespuestaHiloAcabar }> {
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The median time and, step by step, the median of each step's time, since one run on a busy machine says little. */
+async function medir(pedido: PedidoAcabado): Promise<{ ms: number; r: RespuestaHiloAcabar; pasos: Record<string, number> }> {
   let r = await pedir(pedido); // warm-up: both sides are timed with their code already compiled
   const tiempos: number[] = [];
+  const pasos: Record<string, number[]> = {};
   for (let i = 0; i < VUELTAS; i++) {
     const t = performance.now();
     r = await pedir(pedido);
     tiempos.push(performance.now() - t);
+    for (const [paso, ms] of Object.entries(r.resultado?.medidas.pasos ?? {})) (pasos[paso] ??= []).push(ms);
   }
-  return { ms: tiempos.sort((a, b) => a - b)[Math.floor(VUELTAS / 2)], r };
+  return { ms: mediana(tiempos), r, pasos: Object.fromEntries(Object.entries(pasos).map(([paso, ms]) => [paso, mediana(ms)])) };
 }
 
 const pedido = escena();
@@ -76,4 +81,4 @@ const nucleo = await medir({ ...pedido, grano: false, nitidez: false });
 await hilo.terminate();
 const { w, h, medidas } = todo.r.resultado!;
 console.log(`finishing a ${w}×${h} patch in the worker: whole ${todo.ms.toFixed(1)} ms, core alone ${nucleo.ms.toFixed(1)} ms, ratio ${(todo.ms / nucleo.ms).toFixed(2)}`);
-console.log(`noise of the ring ${medidas.anillo}, patch before grain ${medidas.antes}, after ${medidas.despues}; steps ${JSON.stringify(medidas.pasos)}`);
+console.log(`noise of the ring ${medidas.anillo}, patch before grain ${medidas.antes}, after ${medidas.despues}; median steps (ms) ${JSON.stringify(todo.pasos)}`);
