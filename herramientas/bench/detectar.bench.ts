@@ -3,10 +3,13 @@
 // dust's copy, each the worker's whole job, beside sharp's 5 × 5 median of the 24 MP photo: a median is a
 // floor for any pass over all pixels, so the ratio says how many such passes a job costs. The copies are
 // made by sharp here (the panel draws them on a canvas) and timed apart. Each job's split gives the
-// Gaussian blurs of its planes, timed alone on the same copy.
+// Gaussian blurs of its planes, timed alone on the same copy; the cable job's also gives its ridge measure
+// (three of those blurs among it), timed alone on the copy's luma.
 import sharp from 'sharp';
 import { LADO_CABLES, LADO_POLVO } from '../../page/anfitrion/retoque/ladosAnalisis.ts';
 import { gaussReal } from '../../page/pixeles/gaussReal.ts';
+import { lumaPlano } from '../../page/pixeles/lumaPlano.ts';
+import { crestas } from '../../page/retoque/detectores/crestas.ts';
 import { atenderDetectar } from '../../page/retoque/detectores/detectar.ts';
 import type { PedidoDetectar } from '../../page/retoque/detectores/mensajesDetectar.ts';
 
@@ -67,9 +70,16 @@ function tiempoBlurs(w: number, h: number, sigmas: number[]): number {
 const polvo = await copia(LADO_POLVO);
 const cables = await copia(LADO_CABLES);
 const pedido = (c: typeof polvo) => ({ id: 1, px: c.px, w: c.w, h: c.h, escala: c.escala });
-const trabajos: { nombre: string; c: typeof polvo; p: PedidoDetectar; sigmas: number[] }[] = [
+const lumaCables = lumaPlano(cables.px, cables.w * cables.h);
+const trabajos: { nombre: string; c: typeof polvo; p: PedidoDetectar; sigmas: number[]; parte?: [string, () => unknown] }[] = [
   { nombre: 'dust', c: polvo, p: { ...pedido(polvo), tarea: 'polvo', conMapa: true }, sigmas: sigmasPolvo(polvo.escala) },
-  { nombre: 'cables', c: cables, p: { ...pedido(cables), tarea: 'cables' }, sigmas: [1, 1.6, 2.6, 6, 12] },
+  {
+    nombre: 'cables',
+    c: cables,
+    p: { ...pedido(cables), tarea: 'cables' },
+    sigmas: [1, 1.6, 2.6, 6, 12],
+    parte: ['the ridge measure with its three blurs', () => crestas(lumaCables, cables.w, cables.h)],
+  },
   { nombre: 'spot map', c: polvo, p: { ...pedido(polvo), umbral: 50 }, sigmas: [0.8, 4] },
 ];
 
@@ -85,7 +95,7 @@ const medidos = trabajos.map((t) => {
     const r = atenderDetectar(t.p).respuesta;
     if ('error' in r && r.error) throw new Error(r.error);
   });
-  return { ...t, ms, blurs: tiempoBlurs(t.c.w, t.c.h, t.sigmas) };
+  return { ...t, ms, blurs: tiempoBlurs(t.c.w, t.c.h, t.sigmas), msParte: t.parte ? medir(t.parte[1]) : 0 };
 });
 
 const t = performance.now();
@@ -95,7 +105,8 @@ const tMediana = performance.now() - t;
 console.log(`sharp 5×5 median of the ${ANCHO}×${ALTO} photo: ${tMediana.toFixed(0)} ms; the analysed copies by sharp: ${polvo.w}×${polvo.h} ${polvo.ms.toFixed(0)} ms, ${cables.w}×${cables.h} ${cables.ms.toFixed(0)} ms`);
 for (const m of medidos) {
   console.log(
-    `${m.nombre} on the ${m.c.w}×${m.c.h} copy: ${m.ms.toFixed(0)} ms (Gaussian blurs ${m.blurs.toFixed(0)} ms, the rest ${(m.ms - m.blurs).toFixed(0)} ms); ` +
+    `${m.nombre} on the ${m.c.w}×${m.c.h} copy: ${m.ms.toFixed(0)} ms (Gaussian blurs ${m.blurs.toFixed(0)} ms, the rest ${(m.ms - m.blurs).toFixed(0)} ms` +
+      `${m.parte ? `; ${m.parte[0]} ${m.msParte.toFixed(0)} ms` : ''}); ` +
       `with its copy ${(m.ms + m.c.ms).toFixed(0)} ms; ratio to the median ${(m.ms / tMediana).toFixed(2)} (${((m.ms + m.c.ms) / tMediana).toFixed(2)} with the copy)`,
   );
 }
