@@ -33,12 +33,13 @@ export function DialogoCuenta(props: { cuenta: Cuenta; alCerrar(): void; childre
         <>
           {typeof estado.nombre === 'string' && estado.nombre ? <p className="nombre-cuenta">{estado.nombre}</p> : null}
           {typeof estado.email === 'string' ? <p className="email-cuenta">{estado.email}</p> : null}
-          {props.children}
           <div className="botones">
             <button type="button" disabled={ocupada} onClick={() => void salir()}>
               Cerrar sesión
             </button>
           </div>
+          {/* Below the button: what arrives later must not move it from under the pointer. */}
+          {props.children}
         </>
       ) : (
         <form onSubmit={alEnviar}>
