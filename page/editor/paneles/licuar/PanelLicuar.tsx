@@ -35,6 +35,36 @@ function Seccion(props: { titulo: string; children: ReactNode }) {
   );
 }
 
+/** One row of the view section: whether an overlay shows, and the list that sets how it looks. */
+function VerConLista<T extends string>(props: {
+  casilla: string;
+  visto: boolean;
+  ver: (visto: boolean) => void;
+  lista: string;
+  valor: T;
+  opciones: readonly [T, string][];
+  elegir: (valor: T) => void;
+}) {
+  return (
+    <div className="ed-fila-licuar">
+      <label className="ed-casilla">
+        <input type="checkbox" checked={props.visto} onChange={(x) => props.ver(x.target.checked)} />
+        {props.casilla}
+      </label>
+      <label className="ed-lista">
+        {props.lista}
+        <select value={props.valor} onChange={(x) => props.elegir(x.target.value as T)}>
+          {props.opciones.map(([v, t]) => (
+            <option key={v} value={v}>
+              {t}
+            </option>
+          ))}
+        </select>
+      </label>
+    </div>
+  );
+}
+
 /** A list whose first entry is always the one shown: choosing a source runs it, and it can be chosen again. */
 function Desde({ e, nombre, primera, modo }: { e: EspacioLicuar; nombre: string; primera: string; modo: 'sumar' | 'restar' }) {
   return (
@@ -137,38 +167,24 @@ export function PanelLicuar({ e }: { e: EspacioLicuar }) {
         </div>
       </Seccion>
       <Seccion titulo="Ver">
-        <div className="ed-fila-licuar">
-          <label className="ed-casilla">
-            <input type="checkbox" checked={op.verMalla} onChange={(x) => e.opciones({ verMalla: x.target.checked })} />
-            Mostrar malla
-          </label>
-          <label className="ed-lista">
-            Tamaño de la malla
-            <select value={op.tamMalla} onChange={(x) => e.opciones({ tamMalla: x.target.value as TamMalla })}>
-              {TAMANOS.map(([v, t]) => (
-                <option key={v} value={v}>
-                  {t}
-                </option>
-              ))}
-            </select>
-          </label>
-        </div>
-        <div className="ed-fila-licuar">
-          <label className="ed-casilla">
-            <input type="checkbox" checked={op.verMascara} onChange={(x) => e.opciones({ verMascara: x.target.checked })} />
-            Mostrar máscara
-          </label>
-          <label className="ed-lista">
-            Color de la máscara
-            <select value={op.colorMascara} onChange={(x) => e.opciones({ colorMascara: x.target.value as ColorMascara })}>
-              {COLORES.map(([v, t]) => (
-                <option key={v} value={v}>
-                  {t}
-                </option>
-              ))}
-            </select>
-          </label>
-        </div>
+        <VerConLista
+          casilla="Mostrar malla"
+          visto={op.verMalla}
+          ver={(verMalla) => e.opciones({ verMalla })}
+          lista="Tamaño de la malla"
+          valor={op.tamMalla}
+          opciones={TAMANOS}
+          elegir={(tamMalla) => e.opciones({ tamMalla })}
+        />
+        <VerConLista
+          casilla="Mostrar máscara"
+          visto={op.verMascara}
+          ver={(verMascara) => e.opciones({ verMascara })}
+          lista="Color de la máscara"
+          valor={op.colorMascara}
+          opciones={COLORES}
+          elegir={(colorMascara) => e.opciones({ colorMascara })}
+        />
         <Deslizador nombre="Ver fondo (opacidad)" valor={op.fondo} min={0} max={100} cambiar={(fondo) => e.opciones({ fondo })} />
       </Seccion>
       <Seccion titulo="Malla">
