@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { IdHerramientaLicuar, OpcionesLicuar } from '../licuar/espacio/opcionesLicuar.ts';
-import { teclaLicuar, type EspacioTeclas, type TeclaLicuar } from './teclaLicuar.ts';
+import type { EventoTecla } from '../comandos/lecturaTeclas.ts';
+import { teclaLicuar, type EspacioTeclas } from './teclaLicuar.ts';
 
 /** A workspace that records what the keys asked of it. */
 function espacio(tam = 100, trazo: unknown = null): EspacioTeclas & { hecho: string[] } {
@@ -23,11 +24,11 @@ function espacio(tam = 100, trazo: unknown = null): EspacioTeclas & { hecho: str
   };
 }
 
-const tecla = (key: string, m: Partial<TeclaLicuar> = {}): TeclaLicuar => ({ key, code: '', metaKey: false, ctrlKey: false, altKey: false, shiftKey: false, ...m });
+const tecla = (key: string, m: Partial<EventoTecla> = {}): EventoTecla => ({ key, code: '', metaKey: false, ctrlKey: false, altKey: false, shiftKey: false, ...m });
 
 describe('the liquify keys', () => {
   test('each key does what its rule says, and says whether it took the key', () => {
-    const casos: [string, TeclaLicuar, number, boolean, string[]][] = [
+    const casos: [string, EventoTecla, number, boolean, string[]][] = [
       ['⌘Z undoes the workspace', tecla('z', { metaKey: true }), 100, true, ['deshacer']],
       ['Ctrl+Shift+Z redoes', tecla('Z', { ctrlKey: true, shiftKey: true }), 100, true, ['rehacer']],
       ['⌘J is left to nobody', tecla('j', { metaKey: true }), 100, false, []],

@@ -3,7 +3,8 @@
 // or by the physical key that types it on a US layout, and before the Alt rule, so a layout that needs
 // Option for "[" still works.
 //
-// Public: teclaLicuar, EspacioTeclas, TeclaLicuar, pasoTamLicuar.
+// Public: teclaLicuar, EspacioTeclas, pasoTamLicuar.
+import type { EventoTecla } from '../comandos/lecturaTeclas.ts';
 import { HERRAMIENTAS_LICUAR } from '../instrumentos/herramientasLicuar.ts';
 import type { IdHerramientaLicuar, OpcionesLicuar } from '../licuar/espacio/opcionesLicuar.ts';
 
@@ -20,22 +21,13 @@ export interface EspacioTeclas {
   avisar(): void;
 }
 
-export interface TeclaLicuar {
-  readonly key: string;
-  readonly code: string;
-  readonly metaKey: boolean;
-  readonly ctrlKey: boolean;
-  readonly altKey: boolean;
-  readonly shiftKey: boolean;
-}
-
 const TAM_MAX = 5000;
 
 export function pasoTamLicuar(tam: number, mas: boolean): number {
   return Math.min(TAM_MAX, Math.max(1, Math.round(mas ? tam * 1.1 + 1 : tam / 1.1 - 1)));
 }
 
-export function teclaLicuar(e: EspacioTeclas, t: TeclaLicuar): boolean {
+export function teclaLicuar(e: EspacioTeclas, t: EventoTecla): boolean {
   const k = t.key.toLowerCase();
   if (t.metaKey || t.ctrlKey) {
     if (k !== 'z') return false;
