@@ -5,7 +5,7 @@
 // Public: leerTesela, leerMapa, recortePng, regionPx, planDe, quitarEspacio, Imagen.
 import { LADO_TESELA } from '../../comun/editor/constantes.ts';
 import type { DocumentoEditor, MapaTeselas, Rect } from '../../comun/editor/tipos.ts';
-import { teselasDe } from '../editor/documento/geometria.ts';
+import { pixelesEnTesela, teselasDe } from '../editor/documento/geometria.ts';
 import { FuenteMapa } from '../editor/fuentes/fuenteMapa.ts';
 import type { Gl } from '../editor/gpu/gl.ts';
 import type { MotorEditor } from '../editor/motor/motorEditor.ts';
@@ -81,17 +81,9 @@ async function porTeselas(
 
 /** Copies the part of a tile's pixels (4 values each) inside the rectangle into the image of the rectangle. */
 function copiarEn<T extends Uint8Array | Uint8ClampedArray>(desde: ArrayLike<number>, tx: number, ty: number, r: Rect, destino: T, valor: (v: number) => number): void {
-  const x0 = Math.max(r.x, tx * LADO_TESELA);
-  const x1 = Math.min(r.x + r.w, (tx + 1) * LADO_TESELA);
-  const y0 = Math.max(r.y, ty * LADO_TESELA);
-  const y1 = Math.min(r.y + r.h, (ty + 1) * LADO_TESELA);
-  for (let y = y0; y < y1; y++) {
-    for (let x = x0; x < x1; x++) {
-      const i = 4 * ((y - ty * LADO_TESELA) * LADO_TESELA + (x - tx * LADO_TESELA));
-      const o = 4 * ((y - r.y) * r.w + (x - r.x));
-      for (let c = 0; c < 4; c++) destino[o + c] = valor(desde[i + c]);
-    }
-  }
+  pixelesEnTesela(r, tx, ty, (i, o) => {
+    for (let c = 0; c < 4; c++) destino[4 * o + c] = valor(desde[4 * i + c]);
+  });
 }
 
 export async function recortePng(r: Rect, doc?: DocumentoEditor): Promise<Uint8Array> {

@@ -18,6 +18,17 @@ export function teselasDe(r: Rect, lado: number = LADO_TESELA): [number, number]
   return fuera;
 }
 
+/** Calls `cada` for each pixel of the rectangle inside tile [tx, ty], with its index in the tile and in the rectangle, row by row. */
+export function pixelesEnTesela(r: Rect, tx: number, ty: number, cada: (enTesela: number, enRect: number) => void): void {
+  const x0 = Math.max(r.x, tx * LADO_TESELA);
+  const x1 = Math.min(r.x + r.w, (tx + 1) * LADO_TESELA);
+  const y0 = Math.max(r.y, ty * LADO_TESELA);
+  const y1 = Math.min(r.y + r.h, (ty + 1) * LADO_TESELA);
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) cada((y - ty * LADO_TESELA) * LADO_TESELA + (x - tx * LADO_TESELA), (y - r.y) * r.w + (x - r.x));
+  }
+}
+
 export function tamNivel(w: number, h: number, n: number): [number, number] {
   const f = 2 ** n;
   return [Math.max(1, Math.ceil(w / f)), Math.max(1, Math.ceil(h / f))];

@@ -7,7 +7,7 @@ import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import type { CapaEditor } from '../../../comun/editor/tipos.ts';
 import { bytesDeLienzo } from '../../base/lienzoABytes.ts';
 import { todasLasCapas } from '../documento/consultas.ts';
-import { teselasDe, tamNivel } from '../documento/geometria.ts';
+import { pixelesEnTesela, teselasDe, tamNivel } from '../documento/geometria.ts';
 import { claveCapa } from '../documento/versiones.ts';
 import { planificar } from '../pila/planificar.ts';
 import { componerPixeles, type MotorSalida } from '../salida/salida.ts';
@@ -76,17 +76,9 @@ async function mascara(s: SesionEditor, capa: CapaEditor, r: Region): Promise<st
     const t = await mapa.tesela(r.n, tx, ty);
     if (!t) continue;
     motor.g.leerA(t.tex, 'r8', una);
-    const x0 = Math.max(r.x, tx * LADO_TESELA);
-    const x1 = Math.min(r.x + r.w, (tx + 1) * LADO_TESELA);
-    const y0 = Math.max(r.y, ty * LADO_TESELA);
-    const y1 = Math.min(r.y + r.h, (ty + 1) * LADO_TESELA);
-    for (let y = y0; y < y1; y++) {
-      for (let x = x0; x < x1; x++) {
-        const v = una[(y - ty * LADO_TESELA) * LADO_TESELA + (x - tx * LADO_TESELA)];
-        const o = 4 * ((y - r.y) * r.w + (x - r.x));
-        rgba[o] = rgba[o + 1] = rgba[o + 2] = v;
-      }
-    }
+    pixelesEnTesela(r, tx, ty, (i, o) => {
+      rgba[4 * o] = rgba[4 * o + 1] = rgba[4 * o + 2] = una[i];
+    });
   }
   return urlPng(rgba, r.w, r.h);
 }
