@@ -3,9 +3,8 @@
 // its colour; the skin's own shading, broader than the shine, stays.
 //
 // Public: pasoBrillos.
-import { escribirLab, labDeCaja, mediaEnMascara } from './labCara.ts';
+import { cambiarZonaEnLab, mediaEnMascara } from './labCara.ts';
 import { parte, pasoDe, type PasoRostro } from './pasoRostro.ts';
-import { cajaCara, mascaraZona } from './zonasRostro.ts';
 
 /** The skin around, as a blur of this share of the face's height. */
 const SIGMA_ALREDEDOR = 0.05;
@@ -18,23 +17,20 @@ const COLOR = 0.7;
 const limitar = (v: number) => Math.min(1, Math.max(0, v));
 
 function brillosCara(px: Uint8Array, W: number, H: number, cara: readonly number[], k: number): void {
-  const caja = cajaCara(cara, W, H);
-  if (!caja) return;
-  const mascara = mascaraZona(cara, W, H, caja, 'piel');
-  const lab = labDeCaja(px, W, caja, mascara);
-  const alrededor = mediaEnMascara(lab, mascara, caja, SIGMA_ALREDEDOR * caja.alto);
-  for (let i = 0; i < mascara.length; i++) {
-    const o = 3 * i;
-    if (mascara[i] === 0 || Number.isNaN(alrededor[o])) continue;
-    const [L, a, b] = [alrededor[o], alrededor[o + 1], alrededor[o + 2]];
-    const exceso = lab[o] - L;
-    const t = k * mascara[i] * limitar((exceso - EXCESO) / EXCESO);
-    if (t === 0) continue;
-    lab[o] -= t * MAXIMO * exceso;
-    lab[o + 1] += t * COLOR * (a - lab[o + 1]);
-    lab[o + 2] += t * COLOR * (b - lab[o + 2]);
-  }
-  escribirLab(px, W, caja, lab, mascara);
+  cambiarZonaEnLab(px, W, H, cara, 'piel', (lab, mascara, caja) => {
+    const alrededor = mediaEnMascara(lab, mascara, caja, SIGMA_ALREDEDOR * caja.alto);
+    for (let i = 0; i < mascara.length; i++) {
+      const o = 3 * i;
+      if (mascara[i] === 0 || Number.isNaN(alrededor[o])) continue;
+      const [L, a, b] = [alrededor[o], alrededor[o + 1], alrededor[o + 2]];
+      const exceso = lab[o] - L;
+      const t = k * mascara[i] * limitar((exceso - EXCESO) / EXCESO);
+      if (t === 0) continue;
+      lab[o] -= t * MAXIMO * exceso;
+      lab[o + 1] += t * COLOR * (a - lab[o + 1]);
+      lab[o + 2] += t * COLOR * (b - lab[o + 2]);
+    }
+  });
 }
 
 export const pasoBrillos: PasoRostro = pasoDe(['brillos'], (rostro) => parte(rostro.brillos) || null, brillosCara);

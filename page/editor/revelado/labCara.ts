@@ -1,10 +1,10 @@
 // A face's box as CIELAB planes (L, a, b interleaved) and the changed planes written back where the face
 // pass's mask reaches, so that each colour pass converts once each way.
 //
-// Public: labDeCaja, escribirLab, mediaEnMascara.
+// Public: labDeCaja, escribirLab, mediaEnMascara, cambiarZonaEnLab.
 import { gauss } from '../../pixeles/gauss.ts';
 import { aLab, deLab } from '../../pixeles/lab.ts';
-import type { CajaCara } from './zonasRostro.ts';
+import { cajaCara, mascaraZona, type CajaCara, type ZonaRostro } from './zonasRostro.ts';
 
 /** The box's planes where `mascara` is above 0, zero elsewhere: nothing outside it is read or written. */
 export function labDeCaja(px: Uint8Array, W: number, c: CajaCara, mascara: Float32Array): Float32Array {
@@ -47,4 +47,21 @@ export function mediaEnMascara(lab: Float32Array, mascara: Float32Array, c: Caja
     for (let q = 0; q < 3; q++) media[3 * i + q] = peso > 1e-3 ? suma[4 * i + q] / peso : NaN;
   }
   return media;
+}
+
+/** One zone of a face in CIELAB: `cambiar` edits the box's planes in place, and they go back where the zone reaches. */
+export function cambiarZonaEnLab(
+  px: Uint8Array,
+  W: number,
+  H: number,
+  cara: readonly number[],
+  zona: ZonaRostro,
+  cambiar: (lab: Float32Array, mascara: Float32Array, caja: CajaCara) => void,
+): void {
+  const caja = cajaCara(cara, W, H);
+  if (!caja) return;
+  const mascara = mascaraZona(cara, W, H, caja, zona);
+  const lab = labDeCaja(px, W, caja, mascara);
+  cambiar(lab, mascara, caja);
+  escribirLab(px, W, caja, lab, mascara);
 }
