@@ -4,6 +4,7 @@
 import { ajustarLinea } from './ajustarLinea.ts';
 import { cablesEnImagen } from './cables.ts';
 import type { PedidoDetectar, RespuestaDetectar, ResultadoDetectar, TareaDetectar } from './mensajesDetectar.ts';
+import { lumaPlano } from '../../pixeles/lumaPlano.ts';
 import type { MapaApilar } from '../../pixeles/mapaParaApilar.ts';
 import { detectarSuelo } from './marcasSuelo.ts';
 import { polvoEnImagen } from './polvo.ts';
@@ -23,12 +24,6 @@ interface Detectado {
 
 type Detector<T extends TareaDetectar> = (p: Extract<PedidoDetectar, { tarea?: T }>) => Detectado;
 
-function luma(px: ArrayLike<number>, w: number, h: number): Float32Array {
-  const y = new Float32Array(w * h);
-  for (let i = 0; i < w * h; i++) y[i] = 0.2126 * px[4 * i] + 0.7152 * px[4 * i + 1] + 0.0722 * px[4 * i + 2];
-  return y;
-}
-
 const DETECTORES: { [T in TareaDetectar]: Detector<T> } = {
   polvo: (p) => {
     const salida: { mapa?: MapaApilar } | undefined = p.conMapa ? {} : undefined;
@@ -37,7 +32,7 @@ const DETECTORES: { [T in TareaDetectar]: Detector<T> } = {
     return { r: { manchas, mapa }, transferir: mapa ? [mapa.q.buffer] : [] };
   },
   cables: (p) => ({ r: cablesEnImagen(p.px, p.w, p.h, p.escala ?? 1, p.fondo, p.fuera), transferir: [] }),
-  linea: (p) => ({ r: ajustarLinea(luma(p.px, p.w, p.h), p.w, p.h, p.puntos ?? [], p.busca ?? 4), transferir: [] }),
+  linea: (p) => ({ r: ajustarLinea(lumaPlano(p.px, p.w * p.h), p.w, p.h, p.puntos ?? [], p.busca ?? 4), transferir: [] }),
   suelo: (p) => {
     const d = detectarSuelo(p.px, p.w, p.h, p.persona, p.caras);
     return { r: d, transferir: [d.mascara.buffer, d.piso.buffer, d.persona.buffer] };

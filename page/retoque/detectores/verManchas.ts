@@ -1,6 +1,7 @@
 // The spot map: small deviations from the local mean drawn as grey on black, so that dust the eye
 // misses at normal viewing stands out. The threshold follows the image's own grain.
 import { gaussReal } from '../../pixeles/gaussReal.ts';
+import { lumaPlano } from '../../pixeles/lumaPlano.ts';
 import { medianaAlta } from '../../pixeles/medianaAlta.ts';
 
 /** The threshold over the grain for a sensitivity `umbral`, clamped to 0..100. */
@@ -11,8 +12,7 @@ export function corteManchas(grano: number, umbral: number): number {
 
 export function verManchas(px: ArrayLike<number>, w: number, h: number, umbral: number): Uint8ClampedArray {
   const n = w * h;
-  const Y = new Float32Array(n);
-  for (let i = 0; i < n; i++) Y[i] = 0.2126 * px[4 * i] + 0.7152 * px[4 * i + 1] + 0.0722 * px[4 * i + 2];
+  const Y = lumaPlano(px, n);
   const A = gaussReal(Y, w, h, 1, 0.8);
   const B = gaussReal(Y, w, h, 1, 4);
   const s: number[] = [];
