@@ -10,31 +10,17 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { idsTeselasDoc } from '../../../comun/editor/teselasVivas.ts';
-import { CUENTA_DEMO } from '../../../herramientas/servicio/cuentas.ts';
 import { iniciarServicio } from '../../../herramientas/servicio/servicio.ts';
-import { correrEnEditor, PASOS_EDITOR } from '../../editor/ventana/pruebas/pasosEditor.ts';
+import { correrEnEditor } from '../../editor/ventana/pruebas/pasosEditor.ts';
+import { PASOS_NUBE } from './pruebas/pasosNube.ts';
 
 const FOTO = '/usr/lib/python3/dist-packages/skimage/data/rocket.jpg';
 
 const GUION = `(async () => {
-${PASOS_EDITOR}
-  const escribir = async (nombre, texto) => {
-    const campo = document.querySelector('.dialogo-cuenta input[name=' + nombre + ']');
-    await clic(campo);
-    poner(campo, texto);
-  };
-  const aviso = () => document.querySelector('.area-avisos .aviso-nube')?.firstChild?.textContent;
+${PASOS_NUBE}
 
   // Signed in from the bar.
-  const cuenta = await hasta(() => document.querySelector('.barra .abrir-cuenta'), 'el botón de la cuenta');
-  await clic(cuenta);
-  await hasta(() => document.querySelector('.dialogo-cuenta form'), 'el formulario');
-  await escribir('email', ${JSON.stringify(CUENTA_DEMO.email)});
-  await escribir('clave', ${JSON.stringify(CUENTA_DEMO.clave)});
-  await clic(document.querySelector('.dialogo-cuenta button[type=submit]'));
-  await hasta(() => cuenta.textContent === ${JSON.stringify(CUENTA_DEMO.email)}, 'la cuenta en la barra');
-  tecla(document, 'Escape');
-  await hasta(() => !document.querySelector('.dialogo-cuenta'), 'el diálogo de la cuenta cerrado');
+  await entrar();
 
   // A stroke on a new layer.
   await importarFoto();
@@ -43,28 +29,9 @@ ${PASOS_EDITOR}
   await abrirFoto();
   await clic(document.querySelector('.ed-capas [aria-label="Capa nueva"]'));
   await hasta(() => s().doc.capas.length === 2 && s().activa, 'la capa nueva');
-  await clic(document.querySelector('[data-herramienta="pincel"]'));
-  await hasta(() => s().herramienta === 'pincel', 'el pincel');
-  const desde = enDoc(0.2, 0.2), a = enDoc(0.5, 0.35);
-  await talvoRaton('mover', ...desde);
-  await talvoRaton('abajo', ...desde, true);
-  for (let i = 1; i <= 10; i++) {
-    await talvoRaton('mover', desde[0] + ((a[0] - desde[0]) * i) / 10, desde[1] + ((a[1] - desde[1]) * i) / 10, true);
-    await espera(16);
-  }
-  await talvoRaton('arriba', ...a);
-  await hasta(() => !s().trazo && s().historial.pasos.length >= 3, 'el trazo confirmado');
-  await clic(boton('← Catálogo'));
-  await hasta(() => !document.querySelector('.anfitrion-editor'), 'el editor cerrado');
-  // The close saves the document and its reference: taken once the reference has held for a second.
-  const guardada = async () => (await talvo.cargarCatalogo()).fotos[0];
-  let foto = await hasta(async () => (await guardada()).editor && guardada(), 'el documento en el catálogo');
-  for (let quieta = 0; quieta < 10; ) {
-    await espera(100);
-    const ahora = await guardada();
-    quieta = ahora.editor?.firma === foto.editor.firma ? quieta + 1 : 0;
-    foto = ahora;
-  }
+  await trazo([0.2, 0.2], [0.5, 0.35]);
+  // The close saves the document and its reference.
+  const foto = await cerrarEditor();
 
   // Up from the bar, twice.
   const subir = async () => {
