@@ -10,25 +10,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { correrAplicacion, resultadoPrueba } from '../../../main/aplicacion/pruebas/correr.ts';
-import { CUENTA_DEMO } from '../../../herramientas/servicio/cuentas.ts';
 import { iniciarServicio } from '../../../herramientas/servicio/servicio.ts';
+import { PASOS_CUENTA } from '../pruebas/pasosCuenta.ts';
 import { PASOS_USUARIO } from '../pruebas/pasosUsuario.ts';
 
 const GUION = `(async () => {
-${PASOS_USUARIO}  const barra = () => document.querySelector('.barra .abrir-cuenta');
-  const escribir = async (nombre, texto) => {
-    const campo = document.querySelector('.dialogo-cuenta input[name=' + nombre + ']');
-    await clic(campo);
-    poner(campo, texto);
-  };
+${PASOS_USUARIO}${PASOS_CUENTA}  const barra = () => document.querySelector('.barra .abrir-cuenta');
   const aviso = () => document.querySelector('.area-avisos .aviso-brunaterra')?.firstChild.textContent;
   await clic(await hasta(() => boton('Importar fotos'), 'el botón de importar'));
   await hasta(() => document.querySelectorAll('.celda').length === 2 && !document.querySelector('.importando'), 'las dos fotos');
-  await clic(barra());
-  await hasta(() => document.querySelector('.dialogo-cuenta form'), 'el formulario');
-  await escribir('email', ${JSON.stringify(CUENTA_DEMO.email)});
-  await escribir('clave', ${JSON.stringify(CUENTA_DEMO.clave)});
-  await clic(document.querySelector('.dialogo-cuenta button[type=submit]'));
+  await enviarCuenta(barra());
   await hasta(() => barra().textContent !== 'Cuenta', 'la sesión');
   document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
   const enviar = boton('Enviar a Brunaterra');
