@@ -194,23 +194,30 @@ function mediaVips(ruta: string): number {
   }
 }
 
-it("raising a landscape's exposure in the develop screen brightens its thumbnail, quick view, export and editor base alike", async () => {
+/**
+ * A test's own folder with one photo copied in and an export folder: `correr` writes a script there and
+ * runs the application on it with the same data, importing the photo first unless told not to.
+ */
+function carpetaRevelado(original: string, nombre: string) {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-revelado-'));
   const fotos = join(dir, 'fotos');
   const salida = join(dir, 'salida');
   mkdirSync(fotos);
   mkdirSync(salida);
-  copyFileSync(PAISAJE, join(fotos, 'paisaje.jpg'));
-  const guion = join(dir, 'guion.js');
-  writeFileSync(guion, GUION);
-  const r = await correrAplicacion({
-    TALVO_DATOS: join(dir, 'datos'),
-    TALVO_PRUEBA: guion,
-    TALVO_SALIR: '1',
-    TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'paisaje.jpg')]]),
-    TALVO_CARPETA_EXPORTAR: salida,
-  }, [], 120_000);
-  const res = resultadoPrueba(r) as {
+  const foto = join(fotos, nombre);
+  copyFileSync(original, foto);
+  const entorno = { TALVO_DATOS: join(dir, 'datos'), TALVO_SALIR: '1', TALVO_CARPETA_EXPORTAR: salida };
+  const correr = async (guion: string, archivo: string, tiempo: number, importar = true): Promise<unknown> => {
+    writeFileSync(join(dir, archivo), guion);
+    const importacion: Record<string, string> = importar ? { TALVO_IMPORTAR_PRUEBA: JSON.stringify([[foto]]) } : {};
+    return resultadoPrueba(await correrAplicacion({ ...entorno, TALVO_PRUEBA: join(dir, archivo), ...importacion }, [], tiempo));
+  };
+  return { dir, salida, correr };
+}
+
+it("raising a landscape's exposure in the develop screen brightens its thumbnail, quick view, export and editor base alike", async () => {
+  const { dir, salida, correr } = carpetaRevelado(PAISAJE, 'paisaje.jpg');
+  const res = (await correr(GUION, 'guion.js', 120_000)) as {
     antes: Record<'miniatura' | 'vista' | 'previa', number> & { exportada: string };
     despues: Record<'miniatura' | 'vista' | 'previa' | 'editor', number>;
     guardada: number;
@@ -266,17 +273,8 @@ function diferenciaVips(a: string, b: string, caja?: number[]): number {
 const medidaVips = (ruta: string, campo: 'width' | 'height') => Number(execFileSync('vipsheader', ['-f', campo, ruta], { encoding: 'utf8' }));
 
 it('clarity, texture and haze raised in the develop screen deepen the thumbnail and the export; a turned crop exports turned', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'talvo-revelado-'));
-  const fotos = join(dir, 'fotos');
-  const salida = join(dir, 'salida');
-  mkdirSync(fotos);
-  mkdirSync(salida);
-  copyFileSync(PAISAJE, join(fotos, 'paisaje.jpg'));
-  const entorno = { TALVO_DATOS: join(dir, 'datos'), TALVO_SALIR: '1', TALVO_CARPETA_EXPORTAR: salida };
-  writeFileSync(join(dir, 'local.js'), GUION_LOCAL);
-  const local = resultadoPrueba(
-    await correrAplicacion({ ...entorno, TALVO_PRUEBA: join(dir, 'local.js'), TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'paisaje.jpg')]]) }, [], 120_000),
-  ) as { antes: Record<'miniatura' | 'previa', number>; despues: Record<'miniatura' | 'previa', number> };
+  const { dir, salida, correr } = carpetaRevelado(PAISAJE, 'paisaje.jpg');
+  const local = (await correr(GUION_LOCAL, 'local.js', 120_000)) as { antes: Record<'miniatura' | 'previa', number>; despues: Record<'miniatura' | 'previa', number> };
   const [liso, profundo] = [join(salida, 'paisaje.jpg'), join(salida, 'paisaje-2.jpg')];
   const subida = {
     previa: local.despues.previa / local.antes.previa,
@@ -286,8 +284,7 @@ it('clarity, texture and haze raised in the develop screen deepen the thumbnail 
   for (const [donde, k] of Object.entries(subida)) assert.ok(k > 1.1, `${donde} no gana contraste: ${JSON.stringify(subida)}`);
   assert.ok(diferenciaVips(profundo, liso) > 6, 'the export changed visibly');
 
-  writeFileSync(join(dir, 'recorte.js'), GUION_RECORTE);
-  const recorte = resultadoPrueba(await correrAplicacion({ ...entorno, TALVO_PRUEBA: join(dir, 'recorte.js') }, [], 120_000)) as { miniatura: [number, number]; resultado: string };
+  const recorte = (await correr(GUION_RECORTE, 'recorte.js', 120_000, false)) as { miniatura: [number, number]; resultado: string };
   const girada = join(salida, 'paisaje-3.jpg');
   // 640 × 427 turned is 427 × 640; the crop keeps 80 % of each side.
   assert.deepEqual([medidaVips(girada, 'width'), medidaVips(girada, 'height')], [342, 512], recorte.resultado);
@@ -304,21 +301,8 @@ it('clarity, texture and haze raised in the develop screen deepen the thumbnail 
 });
 
 it("a portrait's face slimmed, its eyes enlarged and its skin smoothed in the develop screen export so, and the rest of the photo as it was", async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'talvo-revelado-'));
-  const fotos = join(dir, 'fotos');
-  const salida = join(dir, 'salida');
-  mkdirSync(fotos);
-  mkdirSync(salida);
-  copyFileSync(RETRATO, join(fotos, 'retrato.png'));
-  writeFileSync(join(dir, 'rostro.js'), GUION_ROSTRO);
-  const r = await correrAplicacion({
-    TALVO_DATOS: join(dir, 'datos'),
-    TALVO_PRUEBA: join(dir, 'rostro.js'),
-    TALVO_SALIR: '1',
-    TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'retrato.png')]]),
-    TALVO_CARPETA_EXPORTAR: salida,
-  }, [], 180_000);
-  const res = resultadoPrueba(r) as { antes: string; despues: string };
+  const { dir, salida, correr } = carpetaRevelado(RETRATO, 'retrato.png');
+  const res = (await correr(GUION_ROSTRO, 'rostro.js', 180_000)) as { antes: string; despues: string };
   const [antes, despues] = readdirSync(salida).sort().map((n) => join(salida, n));
   assert.ok(antes && despues, `${res.antes} / ${res.despues}`);
   // The astronaut's face, and the flag and suit at the bottom left, far from it.
@@ -343,21 +327,8 @@ function labVips(ruta: string, [x, y, w, h]: number[]): [number, number, number]
 }
 
 it("a portrait's skin made warmer and lighter in the develop screen exports yellower and lighter in the face only", async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'talvo-revelado-'));
-  const fotos = join(dir, 'fotos');
-  const salida = join(dir, 'salida');
-  mkdirSync(fotos);
-  mkdirSync(salida);
-  copyFileSync(RETRATO, join(fotos, 'retrato.png'));
-  writeFileSync(join(dir, 'tono.js'), GUION_TONO_PIEL);
-  const r = await correrAplicacion({
-    TALVO_DATOS: join(dir, 'datos'),
-    TALVO_PRUEBA: join(dir, 'tono.js'),
-    TALVO_SALIR: '1',
-    TALVO_IMPORTAR_PRUEBA: JSON.stringify([[join(fotos, 'retrato.png')]]),
-    TALVO_CARPETA_EXPORTAR: salida,
-  }, [], 180_000);
-  const res = resultadoPrueba(r) as { antes: string; despues: string };
+  const { dir, salida, correr } = carpetaRevelado(RETRATO, 'retrato.png');
+  const res = (await correr(GUION_TONO_PIEL, 'tono.js', 180_000)) as { antes: string; despues: string };
   assert.deepEqual(readdirSync(salida).sort(), ['retrato-2.jpg', 'retrato.jpg'], `${res.antes} / ${res.despues}`);
   const [antes, despues] = [join(salida, 'retrato.jpg'), join(salida, 'retrato-2.jpg')];
   // The astronaut's face, and the flag and suit at the bottom left, far from it.
