@@ -3,25 +3,17 @@
 // its saved reference holds, and the bar's cloud buttons waited for until their work is done.
 import { CUENTA_DEMO } from '../../../../herramientas/servicio/cuentas.ts';
 import { PASOS_EDITOR } from '../../../editor/ventana/pruebas/pasosEditor.ts';
+import { PASOS_CUENTA } from '../../pruebas/pasosCuenta.ts';
 
 export const PASOS_NUBE = `
-${PASOS_EDITOR}
+${PASOS_EDITOR}${PASOS_CUENTA}
   const aviso = () => document.querySelector('.area-avisos .aviso-nube')?.firstChild?.textContent;
   const entrar = async () => {
     const cuenta = await hasta(() => document.querySelector('.barra .abrir-cuenta'), 'el botón de la cuenta');
     // A session kept in the data folder shows in the bar once the account has been read.
     for (let i = 0; i < 60 && cuenta.textContent !== ${JSON.stringify(CUENTA_DEMO.email)}; i++) await espera(50);
     if (cuenta.textContent === ${JSON.stringify(CUENTA_DEMO.email)}) return;
-    const escribir = async (nombre, texto) => {
-      const campo = document.querySelector('.dialogo-cuenta input[name=' + nombre + ']');
-      await clic(campo);
-      poner(campo, texto);
-    };
-    await clic(cuenta);
-    await hasta(() => document.querySelector('.dialogo-cuenta form'), 'el formulario');
-    await escribir('email', ${JSON.stringify(CUENTA_DEMO.email)});
-    await escribir('clave', ${JSON.stringify(CUENTA_DEMO.clave)});
-    await clic(document.querySelector('.dialogo-cuenta button[type=submit]'));
+    await enviarCuenta(cuenta);
     await hasta(() => cuenta.textContent === ${JSON.stringify(CUENTA_DEMO.email)}, 'la cuenta en la barra');
     tecla(document, 'Escape');
     await hasta(() => !document.querySelector('.dialogo-cuenta'), 'el diálogo de la cuenta cerrado');
