@@ -35,6 +35,25 @@ export const AYUDAS_FRAMES = `
     return marcas;
   }
   const despues = (marcas, t) => (marcas.find((m) => m >= t) ?? Infinity) - t;
+  // The reference of a brush's latency: n pointer moves, each to the next frame of an animation loop
+  // that does nothing else; the median wait in ms.
+  async function bucleDesnudo(n) {
+    const fotogramas = [];
+    let vivo = true;
+    const bucle = () => { fotogramas.push(performance.now()); if (vivo) requestAnimationFrame(bucle); };
+    requestAnimationFrame(bucle);
+    const libres = [];
+    const libreAnotar = (e) => libres.push(e.timeStamp);
+    window.addEventListener('pointermove', libreAnotar, true);
+    for (let i = 0; i < n; i++) {
+      await talvoRaton('mover', 20 + i * 5, 300);
+      await espera(16);
+    }
+    await espera(300);
+    vivo = false;
+    window.removeEventListener('pointermove', libreAnotar, true);
+    return mediana(libres.map((t) => despues(fotogramas, t)));
+  }
 `;
 
 /** Runs the script (an async function's text) in the application and answers what it returned. */

@@ -165,21 +165,7 @@ ${ayudas}
   await hasta(() => !e.trazo && e.deshacerL.length === 1);
   const pincel = mediana(movimientos.map((t) => despues(marcas, t)));
 
-  const fotogramas = [];
-  let vivo = true;
-  const bucle = () => { fotogramas.push(performance.now()); if (vivo) requestAnimationFrame(bucle); };
-  requestAnimationFrame(bucle);
-  const libres = [];
-  const libreAnotar = (ev) => libres.push(ev.timeStamp);
-  window.addEventListener('pointermove', libreAnotar, true);
-  for (let i = 0; i < ${MOVIMIENTOS}; i++) {
-    await talvoRaton('mover', 20 + i * 5, 300);
-    await espera(16);
-  }
-  await espera(300);
-  vivo = false;
-  window.removeEventListener('pointermove', libreAnotar, true);
-  const bucleMs = mediana(libres.map((t) => despues(fotogramas, t)));
+  const bucleMs = await bucleDesnudo(${MOVIMIENTOS});
 
   // A wide push over most of the photo, so that OK bakes many tiles.
   e.opciones({ tam: 3000 });

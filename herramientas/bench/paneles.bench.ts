@@ -74,21 +74,7 @@ ${AYUDAS_FRAMES}
   const curvaMs = mediana(movimientos.map((t) => despues(marcas, t)));
 
   // The bare loop: the same moves, each to the next animation frame of a loop that does nothing else.
-  const fotogramas = [];
-  let vivo = true;
-  const bucle = () => { fotogramas.push(performance.now()); if (vivo) requestAnimationFrame(bucle); };
-  requestAnimationFrame(bucle);
-  const libres = [];
-  const libreAnotar = (e) => libres.push(e.timeStamp);
-  window.addEventListener('pointermove', libreAnotar, true);
-  for (let i = 0; i < ${MOVIMIENTOS}; i++) {
-    await talvoRaton('mover', 20 + i * 5, 300);
-    await espera(16);
-  }
-  await espera(300);
-  vivo = false;
-  window.removeEventListener('pointermove', libreAnotar, true);
-  const bucleMs = mediana(libres.map((t) => despues(fotogramas, t)));
+  const bucleMs = await bucleDesnudo(${MOVIMIENTOS});
   const l = document.querySelector('.ed-lienzo');
   return { ojo: mediana(ojo), directo: mediana(directo), curva: curvaMs, bucle: bucleMs, ancho: l.width, alto: l.height };
 })()`;
