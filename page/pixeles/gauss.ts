@@ -5,7 +5,6 @@
 // σ 1.2 the boxes, at least three pixels wide when they blur at all, miss the variance by more than a
 // tenth, so the sampled kernel serves there.
 import { gaussReal } from './gaussReal.ts';
-import { trasponer } from './trasponer.ts';
 
 const SIGMA_CAJAS = 1.2;
 
@@ -50,6 +49,43 @@ function cajasLinea(plano: Float32Array, base: number, paso: number, largo: numb
   for (let i = 0; i < largo; i++) plano[base + i * paso] = de[i + margen];
 }
 
+/**
+ * The same boxes down every column of `plano` at once, in place: the padded columns are laid out as
+ * rows of `ancho` values (`de`, `a`: (h + 2 · margen) · ancho samples each), and each box keeps one running
+ * sum per column in `suma`, so every step reads and writes whole rows along memory. Each column sees the
+ * very operations `cajasLinea` would give it.
+ */
+function cajasColumnas(plano: Float32Array, ancho: number, h: number, radios: readonly number[], margen: number, de: Float64Array, a: Float64Array, suma: Float64Array): void {
+  const total = h + 2 * margen;
+  const ultimo = total - 1;
+  for (let i = 0; i < total; i++) {
+    const j = Math.min(h - 1, Math.max(0, i - margen));
+    for (let x = 0, o = i * ancho, p = j * ancho; x < ancho; x++) de[o + x] = plano[p + x];
+  }
+  for (const r of radios) {
+    if (r === 0) continue;
+    const peso = 1 / (2 * r + 1);
+    suma.fill(0);
+    for (let i = -r; i <= r; i++) {
+      const o = (i < 0 ? 0 : i > ultimo ? ultimo : i) * ancho;
+      for (let x = 0; x < ancho; x++) suma[x] += de[o + x];
+    }
+    for (let i = 0; i < total; i++) {
+      const entra = i + r + 1, sale = i - r;
+      const e = (entra > ultimo ? ultimo : entra) * ancho;
+      const s = (sale < 0 ? 0 : sale) * ancho;
+      for (let x = 0, o = i * ancho; x < ancho; x++) {
+        a[o + x] = suma[x] * peso;
+        suma[x] += de[e + x] - de[s + x];
+      }
+    }
+    const t = de;
+    de = a;
+    a = t;
+  }
+  for (let i = 0; i < h; i++) for (let x = 0, o = (i + margen) * ancho, p = i * ancho; x < ancho; x++) plano[p + x] = de[o + x];
+}
+
 /** `plano` holds `canales` interleaved values per pixel of a w × h image; the result is a new plane. */
 export function gauss(plano: ArrayLike<number>, w: number, h: number, canales: number, sigma: number): Float32Array {
   if (!(sigma >= SIGMA_CAJAS)) return gaussReal(plano, w, h, canales, sigma);
@@ -57,17 +93,11 @@ export function gauss(plano: ArrayLike<number>, w: number, h: number, canales: n
   if (w === 0 || h === 0) return salida;
   const radios = anchosCajas(sigma).map((a) => (a - 1) / 2);
   const margen = radios.reduce((a, r) => a + r, 0);
-  const largoMax = Math.max(w, h) + 2 * margen;
-  const linea = new Float64Array(largoMax);
-  const otra = new Float64Array(largoMax);
-  const pasar = (p: Float32Array, largo: number, lineas: number) => {
-    for (let l = 0; l < lineas; l++) for (let c = 0; c < canales; c++) cajasLinea(p, l * largo * canales + c, canales, largo, radios, margen, linea, otra);
-  };
-  pasar(salida, w, h);
-  // The columns run as the rows of the transposed plane.
-  const traspuesta = new Float32Array(salida.length);
-  trasponer(salida, traspuesta, w, h, canales);
-  pasar(traspuesta, h, w);
-  trasponer(traspuesta, salida, h, w, canales);
+  const linea = new Float64Array(w + 2 * margen);
+  const otra = new Float64Array(w + 2 * margen);
+  for (let l = 0; l < h; l++) for (let c = 0; c < canales; c++) cajasLinea(salida, l * w * canales + c, canales, w, radios, margen, linea, otra);
+  const ancho = w * canales;
+  const columnas = (h + 2 * margen) * ancho;
+  cajasColumnas(salida, ancho, h, radios, margen, new Float64Array(columnas), new Float64Array(columnas), new Float64Array(ancho));
   return salida;
 }

@@ -3,6 +3,8 @@
 // This is the blur that measures detail, so it follows the Gaussian as closely as a sampled kernel can.
 // The kernel is symmetric, so each pair of taps at ±i shares one multiply; columns are blurred a whole
 // row at a time, since walking a column down a wide image touches a new cache line at every pixel.
+// The taps are summed in the same order however the loops are arranged, so the result does not depend
+// on the arrangement, to the bit.
 // From σ 5 on, where the kernel's 6σ taps a pixel cost more than a recursive filter's constant work,
 // the blur is Deriche's recursive Gaussian: within about a thousandth of an edge's height of the
 // sampled kernel, most of it the kernel's own cut at 3σ.
@@ -20,10 +22,11 @@ export function nucleoGauss(sigma: number): Float64Array {
 }
 
 /**
- * Every line of `salida` along x, in place, through `linea`, the line padded by r repeated end values,
- * and `suma`: each tap pair is added over the whole line at once, so the inner loop is long.
+ * Every line of `de` along x into `salida`, through `linea`, the line padded by r repeated end values,
+ * and `suma`: the taps are added over the whole line two pairs at a time, so the inner loop is long and
+ * the running sums are read and written half as often as the taps are.
  */
-function filas(salida: Float32Array, w: number, h: number, canales: number, k: Float64Array, linea: Float64Array, suma: Float64Array): void {
+function filas(de: ArrayLike<number>, salida: Float32Array, w: number, h: number, canales: number, k: Float64Array, linea: Float64Array, suma: Float64Array): void {
   const r = (k.length - 1) / 2;
   const centro = k[r];
   for (let y = 0; y < h; y++) {
@@ -31,53 +34,72 @@ function filas(salida: Float32Array, w: number, h: number, canales: number, k: F
       const base = y * w * canales + c;
       for (let i = -r; i < w + r; i++) {
         const j = i < 0 ? 0 : i >= w ? w - 1 : i;
-        linea[i + r] = salida[base + j * canales];
+        linea[i + r] = de[base + j * canales];
       }
       for (let i = 0; i < w; i++) suma[i] = centro * linea[i + r];
-      for (let t = 1; t <= r; t++) {
-        const kt = k[r + t];
-        for (let i = 0, a = r - t, b = r + t; i < w; i++) suma[i] += kt * (linea[a + i] + linea[b + i]);
+      let t = 1;
+      for (; t < r; t += 2) {
+        const k1 = k[r + t];
+        const k2 = k[r + t + 1];
+        for (let i = 0, a = r - t, b = r + t; i < w; i++) {
+          let s = suma[i];
+          s += k1 * (linea[a + i] + linea[b + i]);
+          s += k2 * (linea[a - 1 + i] + linea[b + 1 + i]);
+          suma[i] = s;
+        }
       }
-      for (let i = 0; i < w; i++) salida[base + i * canales] = suma[i];
+      if (t === r) {
+        const kt = k[r + t];
+        for (let i = 0; i < w; i++) suma[i] += kt * (linea[i] + linea[2 * r + i]);
+      }
+      for (let i = 0, o = base; i < w; i++, o += canales) salida[o] = suma[i];
     }
   }
 }
 
 /**
- * Every line of `p` along y, in place: each output row is the weighted sum of whole input rows. The
- * input rows above the one being written are kept in a ring of r rows, the top row apart, since the
- * edge repeats it.
+ * Every line of `p` along y into `salida`: each output row is the weighted sum of whole input rows, two
+ * pairs of rows at a time, the edge rows standing in for the rows beyond them.
  */
-function columnas(p: Float32Array, w: number, h: number, canales: number, k: Float64Array): void {
+function columnas(p: Float32Array, salida: Float32Array, w: number, h: number, canales: number, k: Float64Array): void {
   const r = (k.length - 1) / 2;
   const ancho = w * canales;
   const suma = new Float64Array(ancho);
-  const anillo = new Float32Array(r * ancho);
-  const primera = p.slice(0, ancho);
   const centro = k[r];
+  const fila = (y: number) => (y < 0 ? 0 : y >= h ? h - 1 : y) * ancho;
   for (let y = 0; y < h; y++) {
     const c = y * ancho;
     for (let x = 0; x < ancho; x++) suma[x] = centro * p[c + x];
-    for (let t = 1; t <= r; t++) {
-      const kt = k[r + t];
-      const arriba = y - t < 0 ? primera : anillo;
-      const a = y - t < 0 ? 0 : ((y - t) % r) * ancho;
-      const b = Math.min(h - 1, y + t) * ancho;
-      for (let x = 0; x < ancho; x++) suma[x] += kt * (arriba[a + x] + p[b + x]);
+    let t = 1;
+    for (; t < r; t += 2) {
+      const k1 = k[r + t];
+      const k2 = k[r + t + 1];
+      const a1 = fila(y - t), b1 = fila(y + t), a2 = fila(y - t - 1), b2 = fila(y + t + 1);
+      for (let x = 0; x < ancho; x++) {
+        let s = suma[x];
+        s += k1 * (p[a1 + x] + p[b1 + x]);
+        s += k2 * (p[a2 + x] + p[b2 + x]);
+        suma[x] = s;
+      }
     }
-    anillo.set(p.subarray(c, c + ancho), (y % r) * ancho);
-    p.set(suma, c);
+    if (t === r) {
+      const kt = k[r + t];
+      const a = fila(y - t), b = fila(y + t);
+      for (let x = 0; x < ancho; x++) suma[x] += kt * (p[a + x] + p[b + x]);
+    }
+    for (let x = 0; x < ancho; x++) salida[c + x] = suma[x];
   }
 }
 
 /** `plano` holds `canales` interleaved values per pixel of a w × h image; the result is a new plane. */
 export function gaussReal(plano: ArrayLike<number>, w: number, h: number, canales: number, sigma: number): Float32Array {
   if (sigma >= SIGMA_RECURSIVO) return gaussRecursivo(plano, w, h, canales, sigma);
-  const salida = Float32Array.from(plano);
-  if (!(sigma > 0) || w === 0 || h === 0) return salida;
+  if (!(sigma > 0) || w === 0 || h === 0) return Float32Array.from(plano);
   const k = nucleoGauss(sigma);
   const r = (k.length - 1) / 2;
-  filas(salida, w, h, canales, k, new Float64Array(w + 2 * r), new Float64Array(w));
-  columnas(salida, w, h, canales, k);
+  const enFilas = new Float32Array(w * h * canales);
+  filas(plano, enFilas, w, h, canales, k, new Float64Array(w + 2 * r), new Float64Array(w));
+  const salida = new Float32Array(w * h * canales);
+  columnas(enFilas, salida, w, h, canales, k);
   return salida;
 }
