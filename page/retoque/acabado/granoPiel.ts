@@ -193,13 +193,15 @@ export function granoPielApp(
       }
       let mejor: { dx: number; dy: number } | null = null;
       let mejorError = Infinity;
+      const vistos = elegidos.length;
+      const norma = vistos * 3 * 255;
       for (const cand of candidatos) {
         if (mx0 + cand.dx < 0 || my0 + cand.dy < 0 || mx1 + cand.dx >= rw || my1 + cand.dy >= rh) continue;
         const desp = cand.dy * rw + cand.dx;
         let error = 0;
         let conEstructura = 0;
         let valido = true;
-        for (let q = 0; q < elegidos.length; q++) {
+        for (let q = 0; q < vistos; q++) {
           const s = elegidos[q] + desp;
           if (crecida[s] || (P && !P[s])) {
             valido = false;
@@ -211,10 +213,18 @@ export function granoPielApp(
           error += Math.abs(bajaO[a] - bajaR.px[b]);
           error += Math.abs(bajaO[a + 1] - bajaR.px[b + 1]);
           error += Math.abs(bajaO[a + 2] - bajaR.px[b + 2]);
+          // The error only grows, so an origin already no better than the best, or past what is
+          // accepted at all, is left at once: it could not be chosen.
+          if ((q & 15) === 15) {
+            const hasta = error / norma + 0.004 * cand.d;
+            if (hasta >= mejorError || hasta > MAX_ERROR) {
+              valido = false;
+              break;
+            }
+          }
         }
-        const vistos = elegidos.length;
         if (!valido || conEstructura > MAX_ESTRUCTURA * vistos) continue;
-        error = error / (vistos * 3 * 255) + 0.004 * cand.d;
+        error = error / norma + 0.004 * cand.d;
         if (error < mejorError) {
           mejorError = error;
           mejor = cand;
