@@ -3,6 +3,7 @@
 // already visited in raster order (left, up-left, up, up-right), the model that film-grain synthesis
 // in video coding uses. Grain drawn from it has the photo's clumping, not the salt of white noise.
 // Coefficients whose absolute sum reaches 0.95 are scaled down so that the recursion stays stable.
+import type { Desenfocar } from './desenfoques.ts';
 import { gaussReal } from './gaussReal.ts';
 
 const SIGMA = 2;
@@ -20,20 +21,31 @@ export interface ModeloGrano {
   coef: number[];
 }
 
-export function ajustarAR(plano: ArrayLike<number>, w: number, h: number, anillo: ArrayLike<number>): ModeloGrano | null {
-  const b = gaussReal(plano, w, h, 1, SIGMA);
+/**
+ * `desenfocar` gives the plane's blur of σ 2; a caller that already holds it (and keeps it unchanged)
+ * hands it in instead of having it made again.
+ */
+export function ajustarAR(
+  plano: ArrayLike<number>,
+  w: number,
+  h: number,
+  anillo: ArrayLike<number>,
+  desenfocar: Desenfocar = (p, pw, ph, sigma) => gaussReal(p, pw, ph, 1, sigma),
+): ModeloGrano | null {
+  const b = desenfocar(plano, w, h, SIGMA);
   const r = new Float64Array(w * h);
   for (let i = 0; i < w * h; i++) r[i] = plano[i] - b[i];
   const m = VECINOS.length;
   const ata = Array.from({ length: m }, () => new Float64Array(m));
   const atb = new Float64Array(m);
   const v = new Float64Array(m);
+  const desp = VECINOS.map(([dx, dy]) => dy * w + dx);
   let k = 0;
   for (let y = 1; y < h; y++)
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
-      if (!anillo[i] || VECINOS.some(([dx, dy]) => !anillo[i + dy * w + dx])) continue;
-      for (let a = 0; a < m; a++) v[a] = r[i + VECINOS[a][1] * w + VECINOS[a][0]];
+      if (!anillo[i] || !anillo[i + desp[0]] || !anillo[i + desp[1]] || !anillo[i + desp[2]] || !anillo[i + desp[3]]) continue;
+      for (let a = 0; a < m; a++) v[a] = r[i + desp[a]];
       for (let a = 0; a < m; a++) {
         atb[a] += v[a] * r[i];
         for (let c = 0; c < m; c++) ata[a][c] += v[a] * v[c];

@@ -5,7 +5,6 @@
 // level (the estimator of the profiles), so that what the profile sees afterwards is what was meant,
 // whatever the model's correlation does to the field's plain deviation.
 import type { ModeloGrano } from './ajustarAR.ts';
-import { VECINOS } from './ajustarAR.ts';
 import type { Azar } from './azarCon.ts';
 import { normalCon } from './normal.ts';
 import { nivelesRuido, TRAMOS, type PerfilRuido } from './perfilRuido.ts';
@@ -21,17 +20,23 @@ function falta(foto: number, parche: number): number {
 /** A field of grain over w × h of unit measured level over `ver`. */
 function campo(w: number, h: number, ver: Uint8Array, modelo: ModeloGrano | null, normal: () => number): Float32Array {
   const f = new Float32Array(w * h);
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      let v = normal();
-      if (modelo)
-        for (let a = 0; a < VECINOS.length; a++) {
-          const xx = x + VECINOS[a][0];
-          const yy = y + VECINOS[a][1];
-          if (xx >= 0 && xx < w && yy >= 0) v += modelo.coef[a] * f[yy * w + xx];
+  if (!modelo) for (let i = 0; i < w * h; i++) f[i] = normal();
+  else {
+    // The model's causal neighbours in its order (left, up-left, up, up-right), each where it lies inside
+    // the field.
+    const [izq, arribaIzq, arriba, arribaDer] = modelo.coef;
+    for (let y = 0; y < h; y++)
+      for (let x = 0, i = y * w; x < w; x++, i++) {
+        let v = normal();
+        if (x > 0) v += izq * f[i - 1];
+        if (y > 0) {
+          if (x > 0) v += arribaIzq * f[i - w - 1];
+          v += arriba * f[i - w];
+          if (x + 1 < w) v += arribaDer * f[i - w + 1];
         }
-      f[y * w + x] = v;
-    }
+        f[i] = v;
+      }
+  }
   const nivel = nivelesRuido({ y: f, cb: f, cr: f }, w, h, (i) => ver[i] === 1).y;
   const k = nivel > 0 ? 1 / nivel : 0;
   for (let i = 0; i < f.length; i++) f[i] *= k;

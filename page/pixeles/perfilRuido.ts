@@ -34,18 +34,49 @@ export function respuesta(p: ArrayLike<number>, i: number, w: number): number {
   return Math.abs(a - 2 * b + 4 * p[i]);
 }
 
-/** Whether the whole 3 × 3 window of interior pixel i is in the mask. */
-function ventanaEn(m: ArrayLike<number>, i: number, w: number): boolean {
-  return !!(m[i - w - 1] && m[i - w] && m[i - w + 1] && m[i - 1] && m[i] && m[i + 1] && m[i + w - 1] && m[i + w] && m[i + w + 1]);
+/** Sums of the responses over the interior pixels whose whole window lies in the mask, in raster order. */
+interface Sumas {
+  sy: number;
+  scb: number;
+  scr: number;
+  total: number;
 }
 
-/** Visits each interior pixel whose window passes `prueba`. */
-function recorrer(w: number, h: number, prueba: (i: number) => boolean, f: (i: number) => void): void {
-  for (let y = 1; y < h - 1; y++)
+/**
+ * The responses of the three planes summed over the windows in `m` (rows that `centro` refuses left
+ * out); with `tramos`, luma's also per tonal range into `puntos` and `suma`. The window test reads each
+ * mask row once per column triple: `col` holds, per column, whether the three rows around the current
+ * one are all in the mask there.
+ */
+function sumar(p: Planos, w: number, h: number, m: ArrayLike<number>, centro: ((fila: number) => boolean) | undefined, puntos: Float64Array | null, suma: Float64Array | null): Sumas {
+  const { y: py, cb, cr } = p;
+  const col = new Uint8Array(w);
+  let sy = 0;
+  let scb = 0;
+  let scr = 0;
+  let total = 0;
+  for (let y = 1; y < h - 1; y++) {
+    if (centro && !centro(y)) continue;
+    const arriba = (y - 1) * w;
+    const fila = y * w;
+    const abajo = (y + 1) * w;
+    for (let x = 0; x < w; x++) col[x] = m[arriba + x] && m[fila + x] && m[abajo + x] ? 1 : 0;
     for (let x = 1; x < w - 1; x++) {
-      const i = y * w + x;
-      if (prueba(i)) f(i);
+      if (!(col[x - 1] && col[x] && col[x + 1])) continue;
+      const i = fila + x;
+      const ry = respuesta(py, i, w);
+      if (puntos && suma) {
+        const t = Math.min(TRAMOS - 1, Math.max(0, Math.floor(py[i] / ANCHO_TRAMO)));
+        puntos[t]++;
+        suma[t] += ry;
+      }
+      sy += ry;
+      scb += respuesta(cb, i, w);
+      scr += respuesta(cr, i, w);
+      total++;
     }
+  }
+  return { sy, scb, scr, total };
 }
 
 /**
@@ -53,44 +84,22 @@ function recorrer(w: number, h: number, prueba: (i: number) => boolean, f: (i: n
  * separate bands of rows must not read the jump between two bands as noise.
  */
 export function perfilRuido(p: Planos, w: number, h: number, mascara: ArrayLike<number>, centro?: (fila: number) => boolean): PerfilRuido {
-  const puntos = new Array<number>(TRAMOS).fill(0);
-  const suma = new Array<number>(TRAMOS).fill(0);
-  let sy = 0;
-  let scb = 0;
-  let scr = 0;
-  let total = 0;
-  recorrer(w, h, (i) => ventanaEn(mascara, i, w) && (!centro || centro(Math.floor(i / w))), (i) => {
-    const t = Math.min(TRAMOS - 1, Math.max(0, Math.floor(p.y[i] / ANCHO_TRAMO)));
-    const ry = respuesta(p.y, i, w);
-    puntos[t]++;
-    suma[t] += ry;
-    sy += ry;
-    scb += respuesta(p.cb, i, w);
-    scr += respuesta(p.cr, i, w);
-    total++;
-  });
+  const puntos = new Float64Array(TRAMOS);
+  const suma = new Float64Array(TRAMOS);
+  const { sy, scb, scr, total } = sumar(p, w, h, mascara, centro, puntos, suma);
   const nivel = (s: number, k: number) => (k ? (ESCALA * s) / k : 0);
   return {
-    puntos,
-    y: suma.map((s, t) => nivel(s, puntos[t])),
+    puntos: Array.from(puntos),
+    y: Array.from(suma, (s, t) => nivel(s, puntos[t])),
     total: { y: nivel(sy, total), cb: nivel(scb, total), cr: nivel(scr, total), puntos: total },
   };
 }
 
-/** The three levels over the pixels whose window passes `prueba` (tested pixel by pixel). */
+/** The three levels over the pixels whose window passes `prueba` (tested once per pixel). */
 export function nivelesRuido(p: Planos, w: number, h: number, prueba: (i: number) => boolean): NivelesRuido {
-  let sy = 0;
-  let scb = 0;
-  let scr = 0;
-  let k = 0;
-  const todos = (i: number) =>
-    prueba(i - w - 1) && prueba(i - w) && prueba(i - w + 1) && prueba(i - 1) && prueba(i) && prueba(i + 1) && prueba(i + w - 1) && prueba(i + w) && prueba(i + w + 1);
-  recorrer(w, h, todos, (i) => {
-    sy += respuesta(p.y, i, w);
-    scb += respuesta(p.cb, i, w);
-    scr += respuesta(p.cr, i, w);
-    k++;
-  });
+  const m = new Uint8Array(w * h);
+  for (let i = 0; i < w * h; i++) m[i] = prueba(i) ? 1 : 0;
+  const { sy, scb, scr, total: k } = sumar(p, w, h, m, undefined, null, null);
   const nivel = (s: number) => (k ? (ESCALA * s) / k : 0);
   return { y: nivel(sy), cb: nivel(scb), cr: nivel(scr), puntos: k };
 }

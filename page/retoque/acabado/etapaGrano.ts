@@ -149,8 +149,9 @@ export function etapaGrano(e: EntradaGrano): void {
       medidas.anillo = r2(fotoP.total.y);
       medidas.antes = r2(parche.total.y);
       if (usable(parche)) {
-        const modeloY = ajustarAR(rect.planos.y, rect.w, rect.h, rect.anillo);
-        const modeloC = ajustarAR(rect.planos.cb, rect.w, rect.h, rect.anillo) ?? modeloY;
+        // The ring's blurs are kept, and blotch evening has already blurred its chroma at the models' σ.
+        const modeloY = ajustarAR(rect.planos.y, rect.w, rect.h, rect.anillo, g1);
+        const modeloC = ajustarAR(rect.planos.cb, rect.w, rect.h, rect.anillo, g1) ?? modeloY;
         medidas.ar = !!modeloY;
         const { anadido } = anadirGrano(pf, w, h, ver, fotoP, parche, modeloY, azar, modeloC);
         medidas.tramos = anadido.map(r2);
