@@ -1,8 +1,7 @@
 // Where a spot heal copies from: the sample around the stroke is read at a level where it is at most
 // about 320 pixels, candidate offsets are ranked by how their surroundings continue the stroke's
 // (`origenesClon`), and the newer behaviours re-rank the best ones by texture near full resolution.
-import { distancia2 } from '../../pixeles/distancia2.ts';
-import { origenesClon } from '../../retoque/clon/origenesClon.ts';
+import { distanciaZona, origenesClon } from '../../retoque/clon/origenesClon.ts';
 import { leerMuestra } from '../relleno/leerMuestra.ts';
 import { medidasRetoque, redondear1 } from './medidasRetoque.ts';
 import type { RetoqueEnCurso } from './retoqueEnCurso.ts';
@@ -52,7 +51,8 @@ export async function buscarOrigen(r: RetoqueEnCurso): Promise<[number, number] 
       }
     }
   }
-  const lista = origenesClon(px, n, marcada, distancia2(marcada, n, n, 1), 1, fuera);
+  const d2 = distanciaZona(marcada, n, 1);
+  const lista = d2 ? origenesClon(px, n, marcada, d2, 1, fuera) : [];
   medidasRetoque.partes = { lectura: redondear1(t1 - t0), origenes: redondear1(performance.now() - t1), n };
   if (lista.length === 0) return null;
   const candidatos: CandidatoOrigen[] = lista.map((o) => ({ d: [-o.dx * f || 0, -o.dy * f || 0], coste: o.coste }));

@@ -18,6 +18,13 @@ const MAX_UNION = 4_000_000;
 const OPACO = 250;
 
 const luz = (px: Uint8Array, i: number): number => 0.299 * px[4 * i] + 0.587 * px[4 * i + 1] + 0.114 * px[4 * i + 2];
+
+/** Every pixel's brightness, worked out once for the rules that read it many times over. */
+function luces(px: Uint8Array): Float64Array {
+  const l = new Float64Array(px.length >> 2);
+  for (let i = 0; i < l.length; i++) l[i] = luz(px, i);
+  return l;
+}
 const red = (v: number, paso: number): number => Math.round(v / paso) * paso;
 
 /** The analysis box at the texture level, its zone (what was painted) and ring, in box pixels. */
@@ -57,7 +64,7 @@ export function analisisTextura(r: RetoqueEnCurso): AnalisisTextura {
 }
 
 /** Mean |luz − mean of the four neighbours| over the set, off the border, opaque with its neighbours; null for 8 or fewer. */
-export function detalle(px: Uint8Array, w: number, h: number, conjunto: Uint8Array, excluir?: Uint8Array): number | null {
+export function detalle(px: Uint8Array, w: number, h: number, conjunto: Uint8Array, excluir?: Uint8Array, l: Float64Array = luces(px)): number | null {
   let suma = 0;
   let n = 0;
   for (let y = 1; y < h - 1; y++) {
@@ -65,7 +72,7 @@ export function detalle(px: Uint8Array, w: number, h: number, conjunto: Uint8Arr
       const i = y * w + x;
       if (!conjunto[i] || excluir?.[i]) continue;
       if (px[4 * i + 3] < OPACO || px[4 * i - 1] < OPACO || px[4 * i + 7] < OPACO || px[4 * (i - w) + 3] < OPACO || px[4 * (i + w) + 3] < OPACO) continue;
-      suma += Math.abs(luz(px, i) - (luz(px, i - 1) + luz(px, i + 1) + luz(px, i - w) + luz(px, i + w)) / 4);
+      suma += Math.abs(l[i] - (l[i - 1] + l[i + 1] + l[i - w] + l[i + w]) / 4);
       n++;
     }
   }
@@ -73,38 +80,40 @@ export function detalle(px: Uint8Array, w: number, h: number, conjunto: Uint8Arr
 }
 
 /** Points darker than the lighter part of their neighbourhood: hairs and pores that must not raise the ring's detail. */
-export function puntosOscuros(px: Uint8Array, w: number, h: number, donde: Uint8Array): Uint8Array {
+export function puntosOscuros(px: Uint8Array, w: number, h: number, donde: Uint8Array, l: Float64Array = luces(px)): Uint8Array {
   const oscuro = new Uint8Array(w * h);
-  const v: number[] = [];
+  const v = new Float64Array(49);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
       if (!donde[i] || px[4 * i + 3] < OPACO) continue;
-      v.length = 0;
+      let nv = 0;
+      let suma = 0;
       for (let j = -6; j <= 6; j += 2) {
+        const qy = y + j;
+        if (qy < 0 || qy >= h) continue;
         for (let k = -6; k <= 6; k += 2) {
-          const [qx, qy] = [x + k, y + j];
-          if (qx < 0 || qy < 0 || qx >= w || qy >= h || px[4 * (qy * w + qx) + 3] < OPACO) continue;
-          v.push(luz(px, qy * w + qx));
+          const qx = x + k;
+          if (qx < 0 || qx >= w || px[4 * (qy * w + qx) + 3] < OPACO) continue;
+          v[nv++] = l[qy * w + qx];
+          // Summed in the order the points are taken.
+          suma += v[nv - 1];
         }
       }
-      if (v.length < 4) continue;
-      // Sums in list order, as a reduce would take them, without a list of the lighter values.
-      let suma = 0;
-      for (const a of v) suma += a;
-      const media = suma / v.length;
+      if (nv < 4) continue;
+      const media = suma / nv;
       let sumaAltos = 0;
       let altos = 0;
-      for (const a of v) {
-        if (a < media) continue;
-        sumaAltos += a;
+      for (let a = 0; a < nv; a++) {
+        if (v[a] < media) continue;
+        sumaAltos += v[a];
         altos++;
       }
       const ref = sumaAltos / altos;
       let sumaDesv = 0;
-      for (const a of v) if (a >= media) sumaDesv += Math.abs(a - ref);
+      for (let a = 0; a < nv; a++) if (v[a] >= media) sumaDesv += Math.abs(v[a] - ref);
       const desv = sumaDesv / altos;
-      if (ref - luz(px, i) > Math.max(18, 2.5 * desv)) oscuro[i] = 1;
+      if (ref - l[i] > Math.max(18, 2.5 * desv)) oscuro[i] = 1;
     }
   }
   return oscuro;
@@ -212,20 +221,21 @@ export async function porTexturaV3(r: RetoqueEnCurso, lista: readonly CandidatoO
   const leer = async (c: Rect): Promise<Uint8Array> => (unaVez ? recortar(unaVez, base, c) : leerMuestra(r.motor, r.muestra, c, a.kt));
 
   const destino = await leer(a.caja);
-  const eT = detalle(destino, w, h, a.aro, puntosOscuros(destino, w, h, a.aro));
+  const lD = luces(destino);
+  const eT = detalle(destino, w, h, a.aro, puntosOscuros(destino, w, h, a.aro, lD), lD);
   if (eT === null) return primero;
-  const luces: number[] = [];
-  for (let i = 0; i < w * h; i++) if (a.aro[i] && destino[4 * i + 3] >= OPACO) luces.push(luz(destino, i));
-  if (luces.length < 8) return primero;
-  luces.sort((x, y) => x - y);
-  const med = luces[Math.floor(luces.length / 2)];
-  const mad = luces.reduce((s, v) => s + Math.abs(v - med), 0) / luces.length;
+  const delAro: number[] = [];
+  for (let i = 0; i < w * h; i++) if (a.aro[i] && destino[4 * i + 3] >= OPACO) delAro.push(lD[i]);
+  if (delAro.length < 8) return primero;
+  delAro.sort((x, y) => x - y);
+  const med = delAro[Math.floor(delAro.length / 2)];
+  const mad = delAro.reduce((s, v) => s + Math.abs(v - med), 0) / delAro.length;
   const umbral = Math.max(12, 3 * mad);
   let sumaH = 0;
   let nH = 0;
   for (let i = 0; i < w * h; i++) {
     if (!a.zona[i] || destino[4 * i + 3] < OPACO) continue;
-    sumaH += Math.abs(luz(destino, i) - med);
+    sumaH += Math.abs(lD[i] - med);
     nH++;
   }
   const devH = nH ? sumaH / nH : 0;
@@ -239,22 +249,23 @@ export async function porTexturaV3(r: RetoqueEnCurso, lista: readonly CandidatoO
     const c = guardados[j];
     if (!cabe(r, a, cajas[j])) continue;
     const src = await leer(cajas[j]);
-    const eS = detalle(src, w, h, a.zona);
+    const lS = luces(src);
+    const eS = detalle(src, w, h, a.zona, undefined, lS);
     if (eS === null) continue;
     let [raros, simH, nAmbos] = [0, 0, 0];
     const sumas = { I: [0, 0], E: [0, 0], R: [0, 0] };
     for (let i = 0; i < w * h; i++) {
       const opacoS = src[4 * i + 3] >= OPACO;
       if (a.zona[i] && opacoS && destino[4 * i + 3] >= OPACO) {
-        const ls = luz(src, i);
+        const ls = lS[i];
         if (Math.abs(ls - med) > umbral) raros++;
-        simH += Math.abs(ls - luz(destino, i));
+        simH += Math.abs(ls - lD[i]);
         nAmbos++;
       }
       if (!opacoS) continue;
       const s = a.zona[i] ? (dentro[i] ? sumas.I : sumas.E) : a.aro[i] ? sumas.R : null;
       if (s) {
-        s[0] += luz(src, i);
+        s[0] += lS[i];
         s[1]++;
       }
     }

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { distancia2 } from '../../pixeles/distancia2.ts';
 import { afinOrigen } from './afinOrigen.ts';
 import { componerClon } from './componerClon.ts';
-import { adelgazar, origenDe, origenesClon, recuadro, type CandidatoClon } from './origenesClon.ts';
+import { adelgazar, distanciaZona, origenDe, origenesClon, recuadro, type CandidatoClon } from './origenesClon.ts';
 
 /** An n × n grey image from a brightness function, a rectangular zone and its distance field. */
 function escena(n: number, luz: (x: number, y: number) => number, [x0, y0, x1, y1]: readonly number[]) {
@@ -82,6 +82,30 @@ describe('clone origins', () => {
     // The copy itself takes, for zone pixel x, the pixel at 80 − x, where the V has the same brightness.
     const copia = componerClon(e.px, n, e.marcada, -32, 0, 'h');
     assert.deepEqual(copia, e.px);
+  });
+  test('the distance worked out only around the zone ranks the same candidates as the whole square’s', () => {
+    const n = 120;
+    const luz = (x: number, y: number): number => 90 + 40 * Math.sin(x / 7) * Math.cos(y / 11) + ((x * 31 + y * 17) % 13);
+    // A zone in the middle, one against the left border, one whose box is cut by unusable pixels, mirrored.
+    const casos: [string, readonly number[], boolean, 'h' | 'v' | null][] = [
+      ['middle', [50, 52, 66, 64], false, null],
+      ['against the border', [0, 20, 9, 40], false, null],
+      ['beside unusable pixels', [30, 70, 44, 80], true, 'h'],
+      ['mirrored vertically', [60, 30, 75, 41], false, 'v'],
+    ];
+    for (const [nombre, caja, huecos, espejo] of casos) {
+      const e = escena(n, luz, caja);
+      if (huecos) for (let y = 60; y < 90; y++) for (let x = 10; x < 28; x++) e.fuera[y * n + x] = 1;
+      const cerca = distanciaZona(e.marcada, n, 1)!;
+      const todo = origenesClon(e.px, n, e.marcada, e.d2, 1, e.fuera, espejo);
+      assert.ok(todo.length > 0, nombre);
+      assert.deepEqual(origenesClon(e.px, n, e.marcada, cerca, 1, e.fuera, espejo), todo, nombre);
+      const [x0, y0, x1, y1] = recuadro(e.marcada, n)!;
+      for (let y = Math.max(0, y0 - 5); y <= Math.min(n - 1, y1 + 5); y++) {
+        for (let x = Math.max(0, x0 - 5); x <= Math.min(n - 1, x1 + 5); x++) assert.equal(cerca[y * n + x], e.d2[y * n + x], `${nombre} (${x}, ${y})`);
+      }
+    }
+    assert.equal(distanciaZona(new Uint8Array(n * n), n, 1), null);
   });
 });
 

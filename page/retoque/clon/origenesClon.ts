@@ -83,7 +83,7 @@ export function muestrasClon(
   fuera: ArrayLike<number>,
 ): { anillo: number[]; zona: number[] } {
   const paso = Math.max(1, Math.round(Math.sqrt(((x1 - x0 + 1) * (y1 - y0 + 1)) / MUESTRAS_ZONA)));
-  const margen = Math.ceil(e) + 4;
+  const margen = margenAnillo(e);
   const [e2, e32] = [e * e, (e + 3) * (e + 3)];
   const anillo: number[] = [];
   const zona: number[] = [];
@@ -106,6 +106,43 @@ export function adelgazar<T>(lista: T[], max: number): T[] {
   return lista.filter((_, j) => j % k === 0);
 }
 
+/**
+ * The squared distance to the zone where `origenesClon` reads it: over the zone's box widened by the
+ * band `e` and the ring's margin, the same values as over the whole square (every marked pixel lies in
+ * that window); Infinity elsewhere. Null for an empty zone.
+ */
+export function distanciaZona(marcada: ArrayLike<number>, n: number, e: number): Float32Array | null {
+  const caja = recuadro(marcada, n);
+  if (!caja) return null;
+  const m = margenAnillo(e);
+  const d2 = new Float32Array(n * n).fill(Infinity);
+  ventana(marcada, n, caja, m, 1, (i, v) => (d2[i] = v));
+  return d2;
+}
+
+const margenAnillo = (e: number): number => Math.ceil(e) + 4;
+
+/**
+ * The squared distance transform to the pixels of value `v` over the box widened by `m`, clipped to the
+ * square, each value handed to `poner` with its index in the square.
+ */
+function ventana(
+  marcada: ArrayLike<number>,
+  n: number,
+  [x0, y0, x1, y1]: readonly number[],
+  m: number,
+  v: number,
+  poner: (i: number, d: number) => void,
+): void {
+  const [vx0, vy0] = [Math.max(0, x0 - m), Math.max(0, y0 - m)];
+  const [vx1, vy1] = [Math.min(n - 1, x1 + m), Math.min(n - 1, y1 + m)];
+  const [w, h] = [vx1 - vx0 + 1, vy1 - vy0 + 1];
+  const recorte = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) recorte[y * w + x] = marcada[(vy0 + y) * n + vx0 + x] ? 1 : 0;
+  const d = distancia2(recorte, w, h, v);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) poner((vy0 + y) * n + vx0 + x, d[y * w + x]);
+}
+
 export function origenesClon(
   px: ArrayLike<number>,
   n: number,
@@ -122,14 +159,15 @@ export function origenesClon(
   const cy2 = y0 + y1;
   const rLargo = Math.max(4, Math.max(x1 - x0 + 1, y1 - y0 + 1) / 2);
 
-  const dentro = distancia2(marcada, n, n, 0);
+  // The nearest unmarked pixel of a zone pixel lies within the zone's box widened by one.
   let maxDentro = 0;
+  ventana(marcada, n, caja, 1, 0, (i, v) => {
+    if (marcada[i] && v > maxDentro) maxDentro = v;
+  });
   let [sx, sy, sxx, syy, sxy, nz] = [0, 0, 0, 0, 0, 0];
   for (let y = y0; y <= y1; y++) {
     for (let x = x0; x <= x1; x++) {
-      const i = y * n + x;
-      if (!marcada[i]) continue;
-      maxDentro = Math.max(maxDentro, dentro[i]);
+      if (!marcada[y * n + x]) continue;
       sx += x;
       sy += y;
       sxx += x * x;
@@ -147,34 +185,106 @@ export function origenesClon(
   for (let i = 0; i < n * n; i++) luz[i] = 0.299 * px[4 * i] + 0.587 * px[4 * i + 1] + 0.114 * px[4 * i + 2];
   const grad = (i: number): number => Math.abs(luz[i + 1] - luz[i - 1]) + Math.abs(luz[i + n] - luz[i - n]);
   const gRef = anillo.length ? anillo.reduce((s, i) => s + grad(i), 0) / anillo.length : 0;
+  // A source pixel may be read when it is off the border and usable; a zone pixel's also when unmarked.
+  const usable = new Uint8Array(n * n);
+  for (let y = 1; y <= n - 2; y++) {
+    for (let x = 1; x <= n - 2; x++) {
+      const i = y * n + x;
+      if (!fuera[i]) usable[i] = marcada[i] ? 1 : 2;
+    }
+  }
+  const [zx, zy] = coordenadas(zona, n);
+  const [ax, ay] = coordenadas(anillo, n);
 
   const minimo = 2 * T + e + 2;
   const [sgx, sgy] = [espejo === 'h' ? -1 : 1, espejo === 'v' ? -1 : 1];
-  const usable = (x: number, y: number): boolean => x >= 1 && y >= 1 && x <= n - 2 && y <= n - 2 && !fuera[y * n + x];
+  // The source of pixel (x, y) is (bx + sgx·x − dx, by + sgy·y − dy), as `origenDe` gives it.
+  const [bx, by] = [espejo === 'h' ? cx2 : 0, espejo === 'v' ? cy2 : 0];
+  const cZona = extremos(zx, zy, sgx, sgy);
+  const cAnillo = extremos(ax, ay, sgx, sgy);
+  const dentroDelBorde = (c: readonly number[], dx: number, dy: number): boolean =>
+    bx + c[0] - dx >= 1 && by + c[1] - dy >= 1 && bx + c[2] - dx <= n - 2 && by + c[3] - dy <= n - 2;
   const lista: CandidatoClon[] = [];
-  candidato: for (const [dx, dy] of candidatos(minimo, rLargo, e, T, angEje)) {
-    let gS = 0;
-    for (const i of zona) {
-      const [ox, oy] = origenDe(i % n, (i / n) | 0, dx, dy, espejo ?? null, cx2, cy2);
-      if (!usable(ox, oy) || marcada[oy * n + ox]) continue candidato;
-      gS += grad(oy * n + ox);
-    }
-    gS = zona.length ? gS / zona.length : 0;
-    if (anillo.length === 0) continue;
-    let suma = 0;
-    for (const i of anillo) {
-      const [ox, oy] = origenDe(i % n, (i / n) | 0, dx, dy, espejo ?? null, cx2, cy2);
-      if (!usable(ox, oy)) continue candidato;
-      const j = oy * n + ox;
-      const [r, g, b] = [px[4 * i] - px[4 * j], px[4 * i + 1] - px[4 * j + 1], px[4 * i + 2] - px[4 * j + 2]];
-      const gx = luz[i + 1] - luz[i - 1] - sgx * (luz[j + 1] - luz[j - 1]);
-      const gy = luz[i + n] - luz[i - n] - sgy * (luz[j + n] - luz[j - n]);
-      suma += r * r + g * g + b * b + 0.5 * (gx * gx + gy * gy);
-    }
+  for (const [dx, dy] of candidatos(minimo, rLargo, e, T, angEje)) {
+    if (!dentroDelBorde(cZona, dx, dy)) continue;
+    const [ox, oy] = [bx - dx, by - dy];
+    const gZona = gradientesZona(luz, usable, n, zx, zy, ox, oy, sgx, sgy);
+    if (Number.isNaN(gZona)) continue;
+    const gS = zona.length ? gZona / zona.length : 0;
+    if (anillo.length === 0 || !dentroDelBorde(cAnillo, dx, dy)) continue;
+    const suma = diferenciaAnillo(px, luz, usable, n, anillo, ax, ay, ox, oy, sgx, sgy);
+    if (Number.isNaN(suma)) continue;
     const lejos = 1 + 0.45 * Math.max(0, Math.hypot(dx, dy) / minimo - 1);
     const bordes = 1 + Math.max(0, gS - 1.5 * gRef - 4) / (gRef + 6);
     lista.push({ dx, dy, coste: (suma / anillo.length + 20) * lejos * bordes });
   }
   // Array sort is stable: equal costs keep the order they were made in.
   return lista.sort((a, b) => a.coste - b.coste);
+}
+
+/**
+ * The sum of the luma gradients at the sources of the zone samples, the source of (x, y) being
+ * (ox + sgx·x, oy + sgy·y); NaN when one of them is marked or unusable. Sources are off the border.
+ */
+function gradientesZona(luz: Float32Array, usable: Uint8Array, n: number, zx: Int32Array, zy: Int32Array, ox: number, oy: number, sgx: number, sgy: number): number {
+  let g = 0;
+  for (let k = 0; k < zx.length; k++) {
+    const j = (oy + sgy * zy[k]) * n + ox + sgx * zx[k];
+    if (usable[j] !== 2) return NaN;
+    g += Math.abs(luz[j + 1] - luz[j - 1]) + Math.abs(luz[j + n] - luz[j - n]);
+  }
+  return g;
+}
+
+/** The ring's summed colour and gradient mismatch with its sources; NaN when a source is unusable. */
+function diferenciaAnillo(
+  px: ArrayLike<number>,
+  luz: Float32Array,
+  usable: Uint8Array,
+  n: number,
+  anillo: readonly number[],
+  ax: Int32Array,
+  ay: Int32Array,
+  ox: number,
+  oy: number,
+  sgx: number,
+  sgy: number,
+): number {
+  let suma = 0;
+  for (let k = 0; k < ax.length; k++) {
+    const j = (oy + sgy * ay[k]) * n + ox + sgx * ax[k];
+    if (usable[j] === 0) return NaN;
+    const i = anillo[k];
+    const r = px[4 * i] - px[4 * j];
+    const g = px[4 * i + 1] - px[4 * j + 1];
+    const b = px[4 * i + 2] - px[4 * j + 2];
+    const gx = luz[i + 1] - luz[i - 1] - sgx * (luz[j + 1] - luz[j - 1]);
+    const gy = luz[i + n] - luz[i - n] - sgy * (luz[j + n] - luz[j - n]);
+    suma += r * r + g * g + b * b + 0.5 * (gx * gx + gy * gy);
+  }
+  return suma;
+}
+
+/** [min, min, max, max] of sgx·x and sgy·y over the points (Infinity and −Infinity for none). */
+function extremos(xs: Int32Array, ys: Int32Array, sgx: number, sgy: number): [number, number, number, number] {
+  const c: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let k = 0; k < xs.length; k++) {
+    const [x, y] = [sgx * xs[k], sgy * ys[k]];
+    if (x < c[0]) c[0] = x;
+    if (y < c[1]) c[1] = y;
+    if (x > c[2]) c[2] = x;
+    if (y > c[3]) c[3] = y;
+  }
+  return c;
+}
+
+/** The x and y of each index of an n-wide image. */
+function coordenadas(indices: readonly number[], n: number): [Int32Array, Int32Array] {
+  const xs = new Int32Array(indices.length);
+  const ys = new Int32Array(indices.length);
+  indices.forEach((i, k) => {
+    xs[k] = i % n;
+    ys[k] = (i / n) | 0;
+  });
+  return [xs, ys];
 }
