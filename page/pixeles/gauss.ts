@@ -49,41 +49,44 @@ function cajasLinea(plano: Float32Array, base: number, paso: number, largo: numb
   for (let i = 0; i < largo; i++) plano[base + i * paso] = de[i + margen];
 }
 
+/** Columns blurred together: their padded copies, in doubles, stay within a processor's second-level cache. */
+const TIRA = 128;
+
 /**
- * The same boxes down every column of `plano` at once, in place: the padded columns are laid out as
- * rows of `ancho` values (`de`, `a`: (h + 2 · margen) · ancho samples each), and each box keeps one running
- * sum per column in `suma`, so every step reads and writes whole rows along memory. Each column sees the
- * very operations `cajasLinea` would give it.
+ * The same boxes down the columns x0 .. x0 + s − 1 of `plano` (`ancho` values a row), in place: the padded
+ * columns are laid out as rows of s values (`de`, `a`: (h + 2 · margen) · s samples each), and each box
+ * keeps one running sum per column in `suma`, so every step reads and writes whole rows along memory.
+ * Each column sees the very operations `cajasLinea` would give it.
  */
-function cajasColumnas(plano: Float32Array, ancho: number, h: number, radios: readonly number[], margen: number, de: Float64Array, a: Float64Array, suma: Float64Array): void {
+function cajasColumnas(plano: Float32Array, ancho: number, x0: number, s: number, h: number, radios: readonly number[], margen: number, de: Float64Array, a: Float64Array, suma: Float64Array): void {
   const total = h + 2 * margen;
   const ultimo = total - 1;
   for (let i = 0; i < total; i++) {
     const j = Math.min(h - 1, Math.max(0, i - margen));
-    for (let x = 0, o = i * ancho, p = j * ancho; x < ancho; x++) de[o + x] = plano[p + x];
+    for (let x = 0, o = i * s, p = j * ancho + x0; x < s; x++) de[o + x] = plano[p + x];
   }
   for (const r of radios) {
     if (r === 0) continue;
     const peso = 1 / (2 * r + 1);
-    suma.fill(0);
+    suma.fill(0, 0, s);
     for (let i = -r; i <= r; i++) {
-      const o = (i < 0 ? 0 : i > ultimo ? ultimo : i) * ancho;
-      for (let x = 0; x < ancho; x++) suma[x] += de[o + x];
+      const o = (i < 0 ? 0 : i > ultimo ? ultimo : i) * s;
+      for (let x = 0; x < s; x++) suma[x] += de[o + x];
     }
     for (let i = 0; i < total; i++) {
       const entra = i + r + 1, sale = i - r;
-      const e = (entra > ultimo ? ultimo : entra) * ancho;
-      const s = (sale < 0 ? 0 : sale) * ancho;
-      for (let x = 0, o = i * ancho; x < ancho; x++) {
+      const e = (entra > ultimo ? ultimo : entra) * s;
+      const f = (sale < 0 ? 0 : sale) * s;
+      for (let x = 0, o = i * s; x < s; x++) {
         a[o + x] = suma[x] * peso;
-        suma[x] += de[e + x] - de[s + x];
+        suma[x] += de[e + x] - de[f + x];
       }
     }
     const t = de;
     de = a;
     a = t;
   }
-  for (let i = 0; i < h; i++) for (let x = 0, o = (i + margen) * ancho, p = i * ancho; x < ancho; x++) plano[p + x] = de[o + x];
+  for (let i = 0; i < h; i++) for (let x = 0, o = (i + margen) * s, p = i * ancho + x0; x < s; x++) plano[p + x] = de[o + x];
 }
 
 /** `plano` holds `canales` interleaved values per pixel of a w × h image; the result is a new plane. */
@@ -97,7 +100,10 @@ export function gauss(plano: ArrayLike<number>, w: number, h: number, canales: n
   const otra = new Float64Array(w + 2 * margen);
   for (let l = 0; l < h; l++) for (let c = 0; c < canales; c++) cajasLinea(salida, l * w * canales + c, canales, w, radios, margen, linea, otra);
   const ancho = w * canales;
-  const columnas = (h + 2 * margen) * ancho;
-  cajasColumnas(salida, ancho, h, radios, margen, new Float64Array(columnas), new Float64Array(columnas), new Float64Array(ancho));
+  const tira = Math.min(TIRA, ancho);
+  const de = new Float64Array((h + 2 * margen) * tira);
+  const a = new Float64Array((h + 2 * margen) * tira);
+  const suma = new Float64Array(tira);
+  for (let x0 = 0; x0 < ancho; x0 += tira) cajasColumnas(salida, ancho, x0, Math.min(tira, ancho - x0), h, radios, margen, de, a, suma);
   return salida;
 }
