@@ -13,15 +13,16 @@ function mezclar(x: number): number {
   return x >>> 0;
 }
 
+const DOS32 = 4294967296;
+
 export function cuantizar(valores: ArrayLike<number>, n: number, tramado: boolean): Uint8Array {
   const salida = new Uint8Array(4 * n);
-  for (let i = 0; i < n; i++) {
-    for (let c = 0; c < 3; c++) {
-      const j = 3 * i + c;
-      const v = tramado ? Math.floor(valores[j] + mezclar(j) / 4294967296) : Math.floor(valores[j] + 0.5);
-      salida[4 * i + c] = v < 0 ? 0 : v > 255 ? 255 : v;
+  for (let i = 0, j = 0, o = 0; i < n; i++, o += 4) {
+    for (let c = 0; c < 3; c++, j++) {
+      const v = tramado ? Math.floor(valores[j] + mezclar(j) / DOS32) : Math.floor(valores[j] + 0.5);
+      salida[o + c] = v < 0 ? 0 : v > 255 ? 255 : v;
     }
-    salida[4 * i + 3] = 255;
+    salida[o + 3] = 255;
   }
   return salida;
 }

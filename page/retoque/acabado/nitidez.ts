@@ -183,8 +183,11 @@ export function igualarEn(
   const gx = Math.ceil(tw / c);
   const gy = Math.ceil(th / c);
   const celdas = gx * gy;
+  // The cell of each column and of each row, so that a pass over the plane divides nothing.
+  const celdaX = Int32Array.from({ length: tw }, (_, x) => Math.floor(x / c));
+  const celdaY = Int32Array.from({ length: th }, (_, y) => Math.floor(y / c) * gx);
   const cuenta = new Float64Array(celdas);
-  for (let y = 0; y < th; y++) for (let x = 0; x < tw; x++) if (dentro[y * tw + x]) cuenta[Math.floor(y / c) * gx + Math.floor(x / c)]++;
+  for (let y = 0; y < th; y++) for (let x = 0; x < tw; x++) if (dentro[y * tw + x]) cuenta[celdaY[y] + celdaX[x]]++;
   const nVersiones = 1 + SIGMAS.length + (enfocar ? ENFOQUES.length : 0);
   const medias: (Float64Array | null)[] = new Array(nVersiones).fill(null);
   // Judged at full resolution, the versions measured are the very planes the blend applies: kept for it.
@@ -197,8 +200,10 @@ export function igualarEn(
     if (Yt === Y) hechas.set(v, plano);
     const e = energia(plano, tw, th, f);
     const s = new Float64Array(celdas);
-    for (let y = 0; y < th; y++)
-      for (let x = 0; x < tw; x++) if (dentro[y * tw + x]) s[Math.floor(y / c) * gx + Math.floor(x / c)] += e[y * tw + x];
+    for (let y = 0; y < th; y++) {
+      const fila = celdaY[y];
+      for (let x = 0, i = y * tw; x < tw; x++, i++) if (dentro[i]) s[fila + celdaX[x]] += e[i];
+    }
     for (let k = 0; k < celdas; k++) s[k] = cuenta[k] ? s[k] / cuenta[k] : 0;
     return (medias[v] = s);
   };
@@ -324,25 +329,38 @@ function aplicar(
   }
   const suma = new Float32Array(pw * ph);
   const base = new Float32Array(pw * ph).fill(1);
-  const peso = (k: number, v: number) => (va[k] === v ? 1 - vt[k] : 0) + (vb[k] === v ? vt[k] : 0);
   const cl = (v: number, m: number) => (v < 0 ? 0 : v >= m ? m - 1 : v);
+  // Where each column and row falls between cell centres: the two cells and the weight of the second.
+  const entre = (largo: number, celdas: number) => {
+    const c0 = new Int32Array(largo);
+    const c1 = new Int32Array(largo);
+    const t = new Float64Array(largo);
+    for (let i = 0; i < largo; i++) {
+      const f = i / C - 0.5;
+      const i0 = Math.floor(f);
+      t[i] = f - i0;
+      c0[i] = cl(i0, celdas);
+      c1[i] = cl(i0 + 1, celdas);
+    }
+    return { c0, c1, t };
+  };
+  const ex = entre(pw, gx);
+  const ey = entre(ph, gy);
+  const pesos = new Float64Array(va.length);
   const desenfocada = unaVez(() => gauss(Y, pw, ph, 1, SIGMA_ENFOQUE));
   for (const v of [...usadas].sort((a, b) => a - b)) {
     const p = hechas.get(v) ?? version(Y, pw, ph, 1, v, 1, desenfocada);
+    for (let k = 0; k < va.length; k++) pesos[k] = (va[k] === v ? 1 - vt[k] : 0) + (vb[k] === v ? vt[k] : 0);
     for (let y = 0; y < ph; y++) {
-      const fy = y / C - 0.5;
-      const y0 = Math.floor(fy);
-      const ty = fy - y0;
-      const f0 = cl(y0, gy) * gx;
-      const f1 = cl(y0 + 1, gy) * gx;
+      const ty = ey.t[y];
+      const f0 = ey.c0[y] * gx;
+      const f1 = ey.c1[y] * gx;
       for (let x = 0; x < pw; x++) {
-        const fx = x / C - 0.5;
-        const x0 = Math.floor(fx);
-        const tx = fx - x0;
-        const c0 = cl(x0, gx);
-        const c1 = cl(x0 + 1, gx);
+        const tx = ex.t[x];
+        const c0 = ex.c0[x];
+        const c1 = ex.c1[x];
         const wv =
-          (1 - ty) * ((1 - tx) * peso(f0 + c0, v) + tx * peso(f0 + c1, v)) + ty * ((1 - tx) * peso(f1 + c0, v) + tx * peso(f1 + c1, v));
+          (1 - ty) * ((1 - tx) * pesos[f0 + c0] + tx * pesos[f0 + c1]) + ty * ((1 - tx) * pesos[f1 + c0] + tx * pesos[f1 + c1]);
         if (wv === 0) continue;
         const i = y * pw + x;
         suma[i] += wv * p[i];
