@@ -124,7 +124,18 @@ export async function construir(): Promise<void> {
   // The page's code is built as the product runs it: React in its production form, minified.
   const pagina = { ...comun, minify: true, define: { 'process.env.NODE_ENV': '"production"' } };
   await build({ ...pagina, entryPoints: [join(RAIZ, 'bridge/puente.ts')], outfile: join(CARPETA_BUILD, 'puente.js'), format: 'iife' });
-  await build({ ...pagina, entryPoints: [join(RAIZ, 'page/anfitrion/principal.tsx')], outfile: join(CARPETA_BUILD, 'anfitrion.js'), format: 'esm', jsx: 'automatic' });
+  // What the page shows at start is one file; the screens it imports lazily (the editor, develop,
+  // retouch, export) and what they share are chunks of their own, fetched when first opened.
+  await rm(join(CARPETA_BUILD, 'trozos'), { recursive: true, force: true });
+  await build({
+    ...pagina,
+    entryPoints: { anfitrion: join(RAIZ, 'page/anfitrion/principal.tsx') },
+    outdir: CARPETA_BUILD,
+    splitting: true,
+    chunkNames: 'trozos/[name]-[hash]',
+    format: 'esm',
+    jsx: 'automatic',
+  });
   const entradas = await trabajadores();
   for (const clasico of [false, true]) {
     const estas = entradas.filter((r) => CLASICOS.has(basename(r, '.worker.ts')) === clasico);

@@ -1,7 +1,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
-import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decode, encode } from '@msgpack/msgpack';
@@ -42,6 +42,8 @@ describe('local server', () => {
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'talvo-srv-'));
     writeFileSync(join(dir, 'index.html'), '<html data-talvo-pruebas="0">hola</html>');
+    mkdirSync(join(dir, 'trozos'));
+    writeFileSync(join(dir, 'trozos', 'VentanaEditor-AB12.js'), 'export const hola = 1;');
     writeFileSync(join(tmpdir(), 'secreto-fuera.txt'), 'fuera');
     servidor = await iniciarServidor({ carpetaPagina: dir, pruebas: false, alConectar: (s) => canal.conectar(s) });
     host = `talvo.localhost:${servidor.puerto}`;
@@ -71,12 +73,21 @@ describe('local server', () => {
     assert.equal(r.cabeceras['cross-origin-opener-policy'], 'same-origin');
   });
 
+  it('serves the chunks the page loads when a screen first opens from their folder, as scripts of the page', async () => {
+    const r = await pedir(servidor.puerto, '/trozos/VentanaEditor-AB12.js', { Host: host, Cookie: galleta });
+    assert.equal(r.estado, 200);
+    assert.equal(r.cuerpo, 'export const hola = 1;');
+    assert.equal(r.cabeceras['content-type'], 'text/javascript; charset=utf-8');
+    assert.equal(r.cabeceras['cross-origin-resource-policy'], 'same-origin');
+  });
+
   const rechazadas: Array<[string, string, () => Record<string, string>]> = [
     ['without the secret', '/', () => ({})],
     ['with a false secret', '/', () => ({ Cookie: 'talvo_s=' + '0'.repeat(64) })],
     ['with another Host', '/', () => ({ Host: `127.0.0.1:${servidor.puerto}`, Cookie: galleta })],
     // No address trades anything for the cookie, not even the cookie's own value.
     ['with the cookie in the address', '/?s=', () => ({})],
+    ['for a chunk of the page, without the secret', '/trozos/VentanaEditor-AB12.js', () => ({})],
   ];
   for (const [nombre, camino, cabeceras] of rechazadas) {
     it(`403 ${nombre}, nothing from disk`, async () => {

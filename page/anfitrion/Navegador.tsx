@@ -12,10 +12,8 @@ import { cargarCatalogoPorPartes, entregarCarga } from './cargaCatalogo.ts';
 import type { CambiosPendientes } from './cambiosPendientes.ts';
 import { BibliotecaVacia } from './BibliotecaVacia.tsx';
 import { Cuadricula } from './Cuadricula.tsx';
-import { DialogoExportar } from './DialogoExportar.tsx';
 import { LimiteErrores } from './LimiteErrores.tsx';
 import { bytesEnHilos, soltarHilosExportar } from './hilosExportar.ts';
-import { pixelesDeFoto } from './pixelesExportar.ts';
 import { fusionarLote } from './marcasTeclado.ts';
 import { colocarLote } from '../../comun/ordenImportacion.ts';
 import { colocarImportadas, indicePorId } from './ordenBiblioteca.ts';
@@ -32,13 +30,10 @@ import { crearCambiarFotos } from './cambiarFotos.ts';
 import { EditarFuera } from './externa/EditarFuera.tsx';
 import { Presets } from './presets/Presets.tsx';
 import { EstiloPersonal } from './estilo/EstiloPersonal.tsx';
-import { PantallaRevelado } from './revelado/PantallaRevelado.tsx';
 import { rehacerVistaDocumento } from './vistaDocumento.ts';
-import { Retoque } from './retoque/Retoque.tsx';
 import { CopiaTarjeta } from './tarjeta/CopiaTarjeta.tsx';
 import { Captura } from './captura/Captura.tsx';
 import { CopiaProyecto } from './proyecto/CopiaProyecto.tsx';
-import { VentanaEditor } from '../editor/ventana/VentanaEditor.tsx';
 import { BotonCuenta } from './cuenta/BotonCuenta.tsx';
 import { PanelNube } from './nube/PanelNube.tsx';
 import { RetoqueIA } from './retoqueIA/RetoqueIA.tsx';
@@ -47,6 +42,8 @@ import { Asistente } from './asistente/Asistente.tsx';
 import { AjustesAsistente } from './asistente/AjustesAsistente.tsx';
 import { crearEntornoNavegador } from './asistente/entornoNavegador.ts';
 import { EnviarBrunaterra } from './brunaterra/EnviarBrunaterra.tsx';
+import { DialogoExportar, PantallaRevelado, Retoque, VentanaEditor, pixelesDeFoto } from './pantallasDiferidas.ts';
+import { PantallaDiferida } from './PantallaDiferida.tsx';
 
 /** The local paths of a drop from the system's file manager (file: URIs). */
 export function rutasDeSoltar(uris: string): string[] {
@@ -220,6 +217,12 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
     [talvo, elegidasAhora, anadir],
   );
 
+  // A screen that cannot open closes, and says why, over the browser that stays.
+  const fallarPantalla = (cual: string, texto: string, cerrar: () => void) => {
+    avisar('pantalla-fallida', `No se ha podido abrir ${cual}: ${texto}`, true);
+    cerrar();
+  };
+
   const entornoAsistente = crearEntornoNavegador({
     talvo,
     pendientes,
@@ -278,17 +281,19 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         )}
       </LimiteErrores>
       {exportando ? (
-        <DialogoExportar
-          fotos={fotos}
-          elegidas={paraExportar.length ? paraExportar : undefined}
-          talvo={talvo}
-          pixeles={pixelesDeFoto}
-          bytes={bytesEnHilos}
-          alCerrar={() => {
-            soltarHilosExportar();
-            setExportando(false);
-          }}
-        />
+        <PantallaDiferida alFallar={(t) => fallarPantalla('la exportación', t, () => setExportando(false))}>
+          <DialogoExportar
+            fotos={fotos}
+            elegidas={paraExportar.length ? paraExportar : undefined}
+            talvo={talvo}
+            pixeles={pixelesDeFoto}
+            bytes={bytesEnHilos}
+            alCerrar={() => {
+              soltarHilosExportar();
+              setExportando(false);
+            }}
+          />
+        </PantallaDiferida>
       ) : null}
       {vista && fotoElegida ? <VistaRapida foto={fotoElegida} /> : null}
       {arrastre.encima ? (
@@ -297,30 +302,36 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         </div>
       ) : null}
       {revelando && indice.has(revelando) ? (
-        <PantallaRevelado
-          foto={fotos[indice.get(revelando)!]}
-          cambiar={cambiar}
-          alCerrar={() => {
-            const { fotos: actuales, indice: lugares } = fotosRef.current;
-            const i = lugares.get(revelando);
-            if (i !== undefined) void rehacerVistaDocumento(actuales[i], (id) => fotosRef.current.fotos[fotosRef.current.indice.get(id) ?? -1], cambiar);
-            setRevelando(null);
-          }}
-        />
+        <PantallaDiferida alFallar={(t) => fallarPantalla('el revelado', t, () => setRevelando(null))}>
+          <PantallaRevelado
+            foto={fotos[indice.get(revelando)!]}
+            cambiar={cambiar}
+            alCerrar={() => {
+              const { fotos: actuales, indice: lugares } = fotosRef.current;
+              const i = lugares.get(revelando);
+              if (i !== undefined) void rehacerVistaDocumento(actuales[i], (id) => fotosRef.current.fotos[fotosRef.current.indice.get(id) ?? -1], cambiar);
+              setRevelando(null);
+            }}
+          />
+        </PantallaDiferida>
       ) : null}
       {retocando && indice.has(retocando) ? (
-        <Retoque talvo={talvo} foto={fotos[indice.get(retocando)!]} cambiar={cambiar} alCerrar={() => setRetocando(null)} />
+        <PantallaDiferida alFallar={(t) => fallarPantalla('el retoque', t, () => setRetocando(null))}>
+          <Retoque talvo={talvo} foto={fotos[indice.get(retocando)!]} cambiar={cambiar} alCerrar={() => setRetocando(null)} />
+        </PantallaDiferida>
       ) : null}
       {editando && indice.has(editando) ? (
-        <VentanaEditor
-          foto={fotos[indice.get(editando)!]}
-          alCerrar={() => setEditando(null)}
-          montaje={montaje}
-          alGuardarRef={(id, ref) => {
-            const i = fotosRef.current.indice.get(id);
-            if (i !== undefined) cambiar([{ ...fotosRef.current.fotos[i], editor: ref }]);
-          }}
-        />
+        <PantallaDiferida alFallar={(t) => fallarPantalla('el editor', t, () => setEditando(null))}>
+          <VentanaEditor
+            foto={fotos[indice.get(editando)!]}
+            alCerrar={() => setEditando(null)}
+            montaje={montaje}
+            alGuardarRef={(id, ref) => {
+              const i = fotosRef.current.indice.get(id);
+              if (i !== undefined) cambiar([{ ...fotosRef.current.fotos[i], editor: ref }]);
+            }}
+          />
+        </PantallaDiferida>
       ) : null}
     </div>
   );

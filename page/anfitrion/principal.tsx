@@ -6,7 +6,7 @@ import { puente } from '../base/talvo.ts';
 import { registrarRespuestasPixeles } from './respuestasPixeles.ts';
 import { vigilarContextoGrafico } from './testigoGrafico.ts';
 import { registrarMotorPrueba } from '../harness/motorPrueba.ts';
-import { cerrarEditorAlSalir } from '../editor/ventana/VentanaEditor.tsx';
+import { cerrarEditorAlSalir } from './pantallasDiferidas.ts';
 
 const talvo = puente();
 const pendientes = crearCambiosPendientes((c) => talvo.guardarCambiosCatalogo(c));
