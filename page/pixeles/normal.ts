@@ -3,17 +3,20 @@
 import type { Azar } from './azarCon.ts';
 
 export function normalCon(azar: Azar): () => number {
-  let guardado: number | null = null;
+  // The second value of a pair waits in a typed slot: a real kept in a closure's own variable would be
+  // boxed anew at every draw, and grain fields draw hundreds of thousands.
+  const guardado = new Float64Array(1);
+  let hay = false;
   return () => {
-    if (guardado !== null) {
-      const v = guardado;
-      guardado = null;
-      return v;
+    if (hay) {
+      hay = false;
+      return guardado[0];
     }
     const u = 1 - azar();
     const r = Math.sqrt(-2 * Math.log(u));
     const t = 2 * Math.PI * azar();
-    guardado = r * Math.sin(t);
+    guardado[0] = r * Math.sin(t);
+    hay = true;
     return r * Math.cos(t);
   };
 }
