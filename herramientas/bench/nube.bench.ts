@@ -3,15 +3,16 @@
 // record, its 24 MP original, thumbnail and that document) beside `curl` PUTting the original, the
 // thumbnail, the tiles as one file and the record; packing its tiles alone beside `zip -0`; and
 // downloading a 24 MP photo with that document into a fresh data folder (the photo, its thumbnail,
-// the document adopted and every tile fetched) beside `curl` getting the same files; and, in the real
-// application, the first editor frame of a 24 MP photo with ten gradient layers whose tiles are still
-// in the cloud beside the same open with the tiles here. Downloads and opens run against a stand-in in
-// a process of its own, so that serving the bytes does not share our side's thread while curl has one
-// of its own.
+// the document adopted and every tile fetched) beside `curl` getting the same files and `unzip`
+// unpacking its packages into the same tile files, with the split of where each side's time goes;
+// and, in the real application, the first editor frame of a 24 MP photo with ten gradient layers
+// whose tiles are still in the cloud beside the same open with the tiles here. Downloads and opens
+// run against a stand-in in a process of its own, so that serving the bytes does not share our
+// side's thread while curl has one of its own.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { randomUUID } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -19,11 +20,13 @@ import { firmaDoc } from '../../comun/editor/firmaDoc.ts';
 import type { FotoRemota } from '../../comun/puente/contrato/nube.ts';
 import { rutasDatos } from '../../main/datos/rutas.ts';
 import { ejecutarAplicacion } from '../../main/aplicacion/pruebas/ejecutarAplicacion.ts';
-import { escribirPaquete } from '../../main/nube/paqueteTeselas.ts';
+import { crc } from '../../main/imagen/trozoPng.ts';
+import { crearEscritorTeselas } from '../../main/nube/escritorTeselas.ts';
+import { escribirPaquete, extraerPaquete, NOMBRE_PAQUETE } from '../../main/nube/paqueteTeselas.ts';
 import { crearPeticionesBajada } from '../../main/nube/peticionesBajada.ts';
 import { crearSubidaEditor } from '../../main/nube/subidaEditor.ts';
 import { crearSubidaFoto } from '../../main/nube/subidaFoto.ts';
-import { subirArchivo } from '../../main/nube/transferencia.ts';
+import { bajarCuerpo, subirArchivo } from '../../main/nube/transferencia.ts';
 import { crearCliente } from '../../main/servicio/cliente.ts';
 import { PASOS_NUBE } from '../../page/anfitrion/nube/pruebas/pasosNube.ts';
 import { construir } from '../construir.ts';
@@ -241,28 +244,71 @@ async function bajarDeAparte(url: string, dir: string, ref: Parameters<ReturnTyp
   const remota = ((await api('/v1/fotos')) as { fotos: FotoRemota[] }).fotos.find((f) => f.id === id)!;
   const bytesBajada = remota.archivos.reduce((n, a) => n + a.bytes, 0);
 
-  const bajadas: number[] = [];
-  const curlsBajada: number[] = [];
+  const paquetes = remota.archivos.filter((a) => NOMBRE_PAQUETE.test(a.nombre)).map((a) => a.nombre);
+  const rutaPaquete = (p: string) => `/v1/fotos/${id}/archivos/${p}`;
+  const tiempos: Record<'bajada' | 'foto' | 'teselas' | 'cabeceras' | 'cuerpos' | 'recorrido' | 'escritura' | 'curl' | 'unzip', number[]> = {
+    bajada: [], foto: [], teselas: [], cabeceras: [], cuerpos: [], recorrido: [], escritura: [], curl: [], unzip: [],
+  };
+  const enMemoria = await Promise.all((await readdir(join(dir, 't'))).map(async (n) => ({ n, datos: await readFile(join(dir, 't', n)) })));
   for (let vez = 0; vez < VECES; vez++) {
     const rutas = rutasDatos(join(raiz, `maquina${vez}`));
     const b = crearPeticionesBajada({ api, conexion: () => c, rutas });
     const t0 = performance.now();
     await b.manejadores.nubeBajar(remota);
+    const t1 = performance.now();
     const traidas = await b.nubeEditor.traerTeselas(id, join(rutas.DIR_CAPAS, id, 'editor'), false);
-    bajadas.push(performance.now() - t0);
+    const t2 = performance.now();
+    tiempos.bajada.push(t2 - t0);
+    tiempos.foto.push(t1 - t0);
+    tiempos.teselas.push(t2 - t1);
     if (traidas.bajadas !== teselas) throw new Error(`bajaron ${traidas.bajadas} teselas de ${teselas}`);
+    // The same files land beside it: each package unpacked into the tile folder once it is here.
     const destino = join(raiz, `curl${vez}`);
-    await mkdir(destino);
+    await mkdir(join(destino, 't'), { recursive: true });
     const urls = remota.archivos.flatMap((a) => ['-o', join(destino, a.nombre), `${url}/v1/fotos/${id}/archivos/${a.nombre}`]);
-    curlsBajada.push(await correr('curl', ['-s', '-f', '-H', `Authorization: Bearer ${token}`, ...urls]));
+    tiempos.curl.push(await correr('curl', ['-s', '-f', '-H', `Authorization: Bearer ${token}`, ...urls]));
+    const t3 = performance.now();
+    await Promise.all(paquetes.map((p) => correr('unzip', ['-q', '-o', '-DD', join(destino, p), '-d', join(destino, 't')])));
+    tiempos.unzip.push(performance.now() - t3);
+    if ((await readdir(join(destino, 't'))).length !== teselas) throw new Error('unzip no dejó todas las teselas');
     await rm(rutas.datos, { recursive: true, force: true });
     await rm(destino, { recursive: true, force: true });
+
+    // Where the tiles' time goes, each part alone: the packages' requests until their answers start
+    // and until their bodies have all come; a walk over the packages that keeps no tile; the tiles
+    // written from memory.
+    const t4 = performance.now();
+    const cuerpos = await Promise.all(paquetes.map((p) => bajarCuerpo(c, rutaPaquete(p), String)));
+    tiempos.cabeceras.push(performance.now() - t4);
+    await Promise.all(cuerpos.map(async (cuerpo) => {
+      for await (const _ of cuerpo);
+    }));
+    tiempos.cuerpos.push(performance.now() - t4);
+    const aparte = join(raiz, `aparte${vez}`);
+    await mkdir(join(aparte, 't'), { recursive: true });
+    const escritor = crearEscritorTeselas(teselas);
+    try {
+      const t5 = performance.now();
+      await Promise.all(paquetes.map(async (p) => extraerPaquete(await bajarCuerpo(c, rutaPaquete(p), String), aparte, new Set(), escritor)));
+      tiempos.recorrido.push(performance.now() - t5);
+      const copias = enMemoria.map(({ n, datos }) => ({ ruta: join(aparte, 't', n), datos: new Uint8Array(datos), suma: crc([datos]) }));
+      const t6 = performance.now();
+      await Promise.all(copias.map((t) => escritor.escribir(t.ruta, t.datos, t.suma)));
+      tiempos.escritura.push(performance.now() - t6);
+    } finally {
+      escritor.cerrar();
+    }
+    await rm(aparte, { recursive: true, force: true });
   }
-  const bajada = mediana(bajadas);
-  const curlBajada = mediana(curlsBajada);
+  const m = Object.fromEntries(Object.entries(tiempos).map(([k, v]) => [k, mediana(v)])) as Record<keyof typeof tiempos, number>;
+  const referencia = mediana(tiempos.curl.map((x, i) => x + tiempos.unzip[i]));
   process.stdout.write(
-    `bajada de una foto de 24 MP con ${CAPAS} capas (${remota.archivos.length} archivos, ${(bytesBajada / 1e6).toFixed(0)} MB): ${bajada.toFixed(0)} ms; ` +
-      `curl de los mismos archivos: ${curlBajada.toFixed(0)} ms; razón ${(bajada / curlBajada).toFixed(2)} (meta ≤ 1.3)\n`,
+    `bajada de una foto de 24 MP con ${CAPAS} capas (${remota.archivos.length} archivos, ${(bytesBajada / 1e6).toFixed(0)} MB, ${teselas} teselas en su carpeta): ${m.bajada.toFixed(0)} ms; ` +
+      `curl de los mismos archivos y unzip de sus ${paquetes.length} paquetes a la vez: ${referencia.toFixed(0)} ms; razón ${(m.bajada / referencia).toFixed(2)} (meta ≤ 1.3)\n` +
+      `  nuestra: la foto, su miniatura y el documento adoptado con su nube.json ${m.foto.toFixed(0)} ms, las teselas ${m.teselas.toFixed(0)} ms; ` +
+      `por separado: cabeceras de los paquetes ${m.cabeceras.toFixed(0)} ms, sus cuerpos ${m.cuerpos.toFixed(0)} ms, recorrerlos sin guardar nada ${m.recorrido.toFixed(0)} ms, ` +
+      `escribir sus ${teselas} teselas desde memoria ${m.escritura.toFixed(0)} ms\n` +
+      `  referencia: curl ${m.curl.toFixed(0)} ms (razón frente a él solo ${(m.bajada / m.curl).toFixed(2)}), unzip ${m.unzip.toFixed(0)} ms\n`,
   );
 }
 

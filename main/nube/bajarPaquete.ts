@@ -4,6 +4,7 @@
 // Public: bajarPaquete, textoPaqueteDanado.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { EscritorTeselas } from './escritorTeselas.ts';
 import { extraerPaquete, NOMBRE_PAQUETE, PAQUETE_DANADO } from './paqueteTeselas.ts';
 import { bajarCuerpo, type ConexionNube } from './transferencia.ts';
 
@@ -18,11 +19,12 @@ export async function bajarPaquete(
   nombre: string,
   dir: string,
   queridas: ReadonlySet<string>,
+  escritor: EscritorTeselas,
 ): Promise<number> {
   if (!NOMBRE_PAQUETE.test(nombre)) throw new Error('Paquete no válido');
   const cuerpo = await bajarCuerpo(c, `/v1/fotos/${encodeURIComponent(fotoId)}/archivos/${nombre}`, noBajadas);
   await mkdir(join(dir, 't'), { recursive: true });
-  const r = await extraerPaquete(cuerpo, dir, queridas);
+  const r = await extraerPaquete(cuerpo, dir, queridas, escritor);
   if (r.danadas > 0) throw new Error(textoPaqueteDanado);
   return r.escritas;
 }

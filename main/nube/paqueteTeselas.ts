@@ -5,13 +5,14 @@
 // Public: NOMBRE_PAQUETE, MAX_ENTRADAS, MAX_ENTRADA, PAQUETE_DANADO, nombrePaquete, EntradaMedida,
 // largoPaquete, trozosPaquete, escribirPaquete, extraerPaquete.
 import { randomBytes } from 'node:crypto';
-import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { inflateSync } from 'fflate';
 import { ID } from '../../comun/editor/rutasEditor.ts';
 import { crc } from '../imagen/trozoPng.ts';
 import { ErrorApi, SIN_CONEXION } from '../servicio/errorApi.ts';
+import type { EscritorTeselas } from './escritorTeselas.ts';
 import { temporalDe } from './estadoNube.ts';
 
 /** What the upload names a package; nothing else of a photo's cloud files matches it. */
@@ -190,6 +191,20 @@ function crearLector(cuerpo: AsyncIterable<Uint8Array>) {
       quitar(n);
       return b;
     },
+    /** Exactly n bytes in a buffer of their own, or null when the body ends first. */
+    async tomarPropio(n: number): Promise<Buffer | null> {
+      if (!(await llenar(n))) return null;
+      // Not zeroed first: every byte is written below.
+      const b = Buffer.allocUnsafeSlow(n);
+      for (let hechos = 0; hechos < n; ) {
+        const p = piezas[0];
+        const k = Math.min(p.length, n - hechos);
+        b.set(k === p.length ? p : p.subarray(0, k), hechos);
+        hechos += k;
+        quitar(k);
+      }
+      return b;
+    },
     /** Reads the body to its end, so that a connection that breaks later still shows as such. */
     async vaciar(): Promise<void> {
       while (await llenar(hay + 1)) {
@@ -210,29 +225,13 @@ function crearLector(cuerpo: AsyncIterable<Uint8Array>) {
   };
 }
 
-/**
- * Whole or not at all, under a temporary name. Written in place: a tile is small and lands in the
- * page cache, where a write costs a fraction of the round trips through the thread pool that a
- * temporary file and a rename take, and the loop gets its turn between the body's pieces.
- */
-function escribirTesela(ruta: string, datos: Uint8Array): void {
-  const temporal = temporalDe(ruta);
-  try {
-    writeFileSync(temporal, datos);
-    renameSync(temporal, ruta);
-  } catch (e) {
-    rmSync(temporal, { force: true });
-    throw e;
-  }
-}
-
 export interface Extraccion {
   escritas: number;
   /** Entries refused for their size, CRC-32 or method, and whether the walk had to stop early. */
   danadas: number;
 }
 
-function datosDe(metodo: number, datos: Buffer, tamano: number): Uint8Array | null {
+function datosDe(metodo: number, datos: Uint8Array, tamano: number): Uint8Array | null {
   if (metodo === 0) return datos;
   if (metodo !== 8) return null;
   try {
@@ -244,65 +243,87 @@ function datosDe(metodo: number, datos: Buffer, tamano: number): Uint8Array | nu
 }
 
 /**
- * Writes every wanted tile of the streamed package to `dir/t/<id>.zt`. A body that breaks off fails
- * as a lost connection; anything wrong with the bytes themselves counts as damage.
+ * Writes every wanted tile of the streamed package to `dir/t/<id>.zt` through `escritor`, and settles
+ * once each of them is in place. A body that breaks off fails as a lost connection; anything wrong
+ * with the bytes themselves counts as damage; a tile that cannot be written stops the walk and fails
+ * it with the file's own error.
  */
-export async function extraerPaquete(cuerpo: AsyncIterable<Uint8Array>, dir: string, queridas: ReadonlySet<string>): Promise<Extraccion> {
+export async function extraerPaquete(
+  cuerpo: AsyncIterable<Uint8Array>,
+  dir: string,
+  queridas: ReadonlySet<string>,
+  escritor: EscritorTeselas,
+): Promise<Extraccion> {
   const lector = crearLector(cuerpo);
+  const enCurso: Promise<void>[] = [];
   let escritas = 0;
   let danadas = 0;
-  for (;;) {
-    const firma = await lector.tomar(4);
-    if (!firma) {
-      danadas++;
-      break;
-    }
-    const sello = firma.readUInt32LE(0);
-    if (sello === 0x02014b50 || sello === 0x06054b50) break;
-    const cab = sello === 0x04034b50 ? await lector.tomar(26) : null;
-    if (!cab) {
-      danadas++;
-      break;
-    }
-    const banderas = cab.readUInt16LE(2);
-    const metodo = cab.readUInt16LE(4);
-    const suma = cab.readUInt32LE(10);
-    const comprimido = cab.readUInt32LE(14);
-    const tamano = cab.readUInt32LE(18);
-    const nombreB = await lector.tomar(cab.readUInt16LE(22));
-    if (!nombreB || !(await lector.saltar(cab.readUInt16LE(24)))) {
-      danadas++;
-      break;
-    }
-    // Sizes that follow the data cannot be trusted to find the next entry: stop here.
-    if (banderas & 0x08) {
-      danadas++;
-      break;
-    }
-    const nombre = nombreB.toString('utf8');
-    const id = nombre.endsWith('.zt') ? nombre.slice(0, -3) : '';
-    const querida = ID.test(id) && queridas.has(id);
-    if (!querida || comprimido > MAX_ENTRADA || tamano > MAX_ENTRADA) {
-      if (querida) danadas++;
-      if (!(await lector.saltar(comprimido))) {
+  let fallo: Error | undefined;
+  try {
+    while (fallo === undefined) {
+      const firma = await lector.tomar(4);
+      if (!firma) {
         danadas++;
         break;
       }
-      continue;
+      const sello = firma.readUInt32LE(0);
+      if (sello === 0x02014b50 || sello === 0x06054b50) break;
+      const cab = sello === 0x04034b50 ? await lector.tomar(26) : null;
+      if (!cab) {
+        danadas++;
+        break;
+      }
+      const banderas = cab.readUInt16LE(2);
+      const metodo = cab.readUInt16LE(4);
+      const suma = cab.readUInt32LE(10);
+      const comprimido = cab.readUInt32LE(14);
+      const tamano = cab.readUInt32LE(18);
+      const nombreB = await lector.tomar(cab.readUInt16LE(22));
+      if (!nombreB || !(await lector.saltar(cab.readUInt16LE(24)))) {
+        danadas++;
+        break;
+      }
+      // Sizes that follow the data cannot be trusted to find the next entry: stop here.
+      if (banderas & 0x08) {
+        danadas++;
+        break;
+      }
+      const nombre = nombreB.toString('utf8');
+      const id = nombre.endsWith('.zt') ? nombre.slice(0, -3) : '';
+      const querida = ID.test(id) && queridas.has(id);
+      if (!querida || comprimido > MAX_ENTRADA || tamano > MAX_ENTRADA) {
+        if (querida) danadas++;
+        if (!(await lector.saltar(comprimido))) {
+          danadas++;
+          break;
+        }
+        continue;
+      }
+      // Its own buffer, so the bytes go to the writing thread without another copy.
+      const datos = await lector.tomarPropio(comprimido);
+      if (!datos) {
+        danadas++;
+        break;
+      }
+      const claro = datosDe(metodo, datos, tamano);
+      if (!claro || claro.length !== tamano) {
+        danadas++;
+        continue;
+      }
+      // The writing thread checks the sum: a tile that fails it is damage, and is not written.
+      enCurso.push(
+        escritor.escribir(join(dir, 't', `${id}.zt`), claro, suma).then(
+          (escrita) => void (escrita ? escritas++ : danadas++),
+          (e: Error) => void (fallo ??= e),
+        ),
+      );
+      await escritor.hueco();
     }
-    const datos = await lector.tomar(comprimido);
-    if (!datos) {
-      danadas++;
-      break;
-    }
-    const claro = datosDe(metodo, datos, tamano);
-    if (!claro || claro.length !== tamano || crc([claro]) !== suma) {
-      danadas++;
-      continue;
-    }
-    escribirTesela(join(dir, 't', `${id}.zt`), claro);
-    escritas++;
+    if (fallo === undefined) await lector.vaciar();
+  } finally {
+    // Once the package's answer is given, nothing of it is still being written.
+    await Promise.all(enCurso);
   }
-  await lector.vaciar();
+  if (fallo !== undefined) throw fallo;
   return { escritas, danadas };
 }

@@ -9,6 +9,7 @@ import { idsTeselasDoc } from '../../comun/editor/teselasVivas.ts';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 import { bajarPaquete } from './bajarPaquete.ts';
 import { conflictos } from './conflictosEditor.ts';
+import { crearEscritorTeselas } from './escritorTeselas.ts';
 import { leerEstado, leerJson, mapaPaquetes, teselasLocales } from './estadoNube.ts';
 import type { ConexionNube } from './transferencia.ts';
 
@@ -47,21 +48,27 @@ export function crearTraidaTeselas(conexion: () => ConexionNube): TraidaTeselas 
     }
     if (soloContar) return { faltaban: faltan.length, bajadas: 0, sinNube };
     // A few packages come down at once, so the service's side of one overlaps the unpacking of
-    // another; after a failure no further package starts, and those under way finish.
+    // another; after a failure no further package starts, and those under way finish. Their tiles
+    // are written on threads shared by them all.
     const cola = [...porPaquete];
+    const escritor = crearEscritorTeselas(faltan.length - sinNube);
     let bajadas = 0;
     let error: string | undefined;
     const bajarSiguientes = async () => {
       for (let p = cola.shift(); p && error === undefined; p = cola.shift()) {
         try {
-          const escritas = await bajarPaquete(conexion(), fotoId, p[0], dir, p[1]);
+          const escritas = await bajarPaquete(conexion(), fotoId, p[0], dir, p[1], escritor);
           bajadas += escritas;
         } catch (e) {
           error ??= mensajeDeError(e);
         }
       }
     };
-    await Promise.all(Array.from({ length: Math.min(PAQUETES_A_LA_VEZ, cola.length) }, bajarSiguientes));
+    try {
+      await Promise.all(Array.from({ length: Math.min(PAQUETES_A_LA_VEZ, cola.length) }, bajarSiguientes));
+    } finally {
+      escritor.cerrar();
+    }
     if (error !== undefined) return { faltaban: faltan.length, bajadas, sinNube, error };
     return { faltaban: faltan.length, bajadas, sinNube: faltan.length - bajadas };
   }
