@@ -10,6 +10,7 @@ import { de00 } from '../../retoque/acabado/de00.ts';
 import { aLab } from '../../pixeles/lab.ts';
 import type { CambioTesela } from '../documento/edicion.ts';
 import { bytesTesela } from '../trazos/pruebas/montaje.ts';
+import { corregir } from './corregir.ts';
 import { medidasRetoque } from './medidasRetoque.ts';
 import type { ParamsRetoque } from './paramsRetoque.ts';
 import { aLinea, montarConPatron, retoque, trazar, type MontajeRetoque, type Patron } from './pruebas/montajeRetoque.ts';
@@ -191,4 +192,33 @@ prueba('healing in luminosity: the copy takes only the light and leaves the tone
   }
   igual(verdes.luminosidad, n, 'el tono y la saturación de lo que había');
   igual(verdes.normal, 0, 'en normal el color viene del borde');
+});
+
+prueba('the correction draws each shown tile again only over its box, and the tiles come out as a whole redraw makes them', async () => {
+  // Strokes across the corner of four tiles, so that every tile holds part of the box and most of each does not.
+  const casos: [string, Partial<ParamsRetoque>][] = [
+    ['puntual', { k: 'puntual', v: 3, difusion: 5 }],
+    ['corregir', { k: 'corregir', d: [-300, 40], v: 3, modo: 'normal', difusion: 5 }],
+  ];
+  for (const [nombre, p] of casos) {
+    const s = montarConPatron((x, y) => [120 + grano(x, y) + x / 20, 100 + grano(y, x), 90 + y / 30, 255]);
+    try {
+      const r = retoque(s, p, { radio: 24, dureza: 0.8 });
+      trazar(r, [[L - 30, L - 20], [L + 25, L + 15]]);
+      await r.trazo.listo();
+      if (p.k === 'puntual') r.p = { ...r.p, d: [-160, 0] };
+      await corregir(r);
+      const estados = [...r.trazo.teselas.values()];
+      igual(estados.length, 4, `${nombre}: cuatro teselas`);
+      const tras = estados.map((e) => [...(s.m.g.leer(e.res, 'rgba8') as Uint8Array)]);
+      for (const e of estados) r.trazo.resultado(e, true);
+      estados.forEach((e, i) => {
+        const entera = s.m.g.leer(e.res, 'rgba8') as Uint8Array;
+        verdadero(entera.every((v, j) => v === tras[i][j]), `${nombre}: tesela ${e.tx},${e.ty} como redibujada entera`);
+      });
+      r.cancelar();
+    } finally {
+      s.m.cerrar();
+    }
+  }
 });

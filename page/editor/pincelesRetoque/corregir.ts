@@ -108,7 +108,7 @@ export async function corregir(r: RetoqueEnCurso): Promise<void> {
     if (V) g.gl.deleteTexture(V);
     if (D) g.gl.deleteTexture(D);
   }
-  await r.trazo.cambiarNuevo((tx, ty) => r.nuevos.get(claveTesela(tx, ty)) ?? null);
+  await r.trazo.cambiarNuevo((tx, ty) => r.nuevos.get(claveTesela(tx, ty)) ?? null, caja);
 }
 
 /** Every touched tile's copied colours corrected by the solved field into a new texture of `nuevos`. */
@@ -120,6 +120,9 @@ async function aplicar(r: RetoqueEnCurso, D: WebGLTexture, R: Rect, f: number, [
     let copia = r.p.k === 'corregir' ? r.nuevos.get(clave) ?? null : null;
     let temporal: WebGLTexture | null = null;
     let objetivo: Awaited<ReturnType<typeof r.muestra.tesela>> = null;
+    // The tile's pixels that the correction draws: all of them for a heal's own copy, else only the
+    // part inside the correction box, where the copy is; the rest comes out transparent either way.
+    let area: [number, number, number, number] | null = [0, 0, L, L];
     try {
       if (!copia) {
         temporal = pool.nueva(r.fmt);
@@ -128,8 +131,10 @@ async function aplicar(r: RetoqueEnCurso, D: WebGLTexture, R: Rect, f: number, [
         const iy0 = Math.max(y0, ty * L);
         const ix1 = Math.min(x1, (tx + 1) * L);
         const iy1 = Math.min(y1, (ty + 1) * L);
+        area = null;
         if (ix1 > ix0 && iy1 > iy0) {
-          await r.muestra.region(temporal, ix0 - tx * L, iy0 - ty * L, { x: ix0, y: iy0, w: ix1 - ix0, h: iy1 - iy0 }, 0, r.p.A, r.p.d);
+          area = [ix0 - tx * L, iy0 - ty * L, ix1 - ix0, iy1 - iy0];
+          await r.muestra.region(temporal, area[0], area[1], { x: ix0, y: iy0, w: area[2], h: area[3] }, 0, r.p.A, r.p.d);
         }
         copia = temporal;
       }
@@ -137,19 +142,22 @@ async function aplicar(r: RetoqueEnCurso, D: WebGLTexture, R: Rect, f: number, [
       if (g.perdido || r.soltado) return;
       const salida = pool.nueva(r.fmt);
       g.mezcla(null);
-      g.usar(...PROGRAMA_CORREGIR, {
-        S: { tex: copia, unidad: 0, filtro: 'vecino' },
-        T: { tex: objetivo?.tex ?? null, unidad: 1, filtro: 'vecino' },
-        hayT: { i: objetivo ? 1 : 0 },
-        premultT: { i: objetivo?.premult ? 1 : 0 },
-        D: { tex: D, unidad: 2, filtro: 'vecino' },
-        origen: [tx * L, ty * L],
-        rO: [R.x, R.y],
-        tamD: { i2: [R.w, R.h] },
-        f,
-        modo: { i: modo },
-      });
-      g.dibujar(salida, [0, 0, L, L]);
+      if (!area || area[2] < L || area[3] < L) g.limpiar(salida, [0, 0, 0, 0]);
+      if (area) {
+        g.usar(...PROGRAMA_CORREGIR, {
+          S: { tex: copia, unidad: 0, filtro: 'vecino' },
+          T: { tex: objetivo?.tex ?? null, unidad: 1, filtro: 'vecino' },
+          hayT: { i: objetivo ? 1 : 0 },
+          premultT: { i: objetivo?.premult ? 1 : 0 },
+          D: { tex: D, unidad: 2, filtro: 'vecino' },
+          origen: [tx * L, ty * L],
+          rO: [R.x, R.y],
+          tamD: { i2: [R.w, R.h] },
+          f,
+          modo: { i: modo },
+        });
+        g.dibujar(salida, area);
+      }
       const antes = r.nuevos.get(clave);
       if (antes) pool.liberar(antes, r.fmt);
       r.nuevos.set(clave, salida);

@@ -287,13 +287,31 @@ export class Trazo {
     return [...this.teselas.values()].map((e) => ({ tx: e.tx, ty: e.ty, trazo: e.trazo }));
   }
 
-  async cambiarNuevo(fn: NuevoTesela): Promise<void> {
+  /**
+   * Every touched tile drawn again with the new colours of `fn`. With `zona`, [x0, y0, x1, y1) in
+   * document pixels holding all of the stroke's coverage, a tile already shown is drawn again only
+   * there: elsewhere its result is the tile as it was, whatever the colours.
+   */
+  async cambiarNuevo(fn: NuevoTesela, zona?: readonly [number, number, number, number]): Promise<void> {
     await this.fotograma();
     this.o = { ...this.o, nuevo: fn };
     for (const e of this.teselas.values()) {
       e.nuevo = await fn(e.tx, e.ty);
       if (this.motor.g.perdido || this.terminado) return;
-      this.resultado(e, true);
+      if (!zona || !e.vivo) {
+        this.resultado(e, true);
+        continue;
+      }
+      const [ox, oy] = [e.tx * LADO_TESELA, e.ty * LADO_TESELA];
+      const c: [number, number, number, number] = [
+        Math.max(0, zona[0] - ox),
+        Math.max(0, zona[1] - oy),
+        Math.min(LADO_TESELA, zona[2] - ox),
+        Math.min(LADO_TESELA, zona[3] - oy),
+      ];
+      if (c[2] <= c[0] || c[3] <= c[1]) continue;
+      e.cajaSucia = c;
+      this.resultado(e, false);
     }
     this.motor.pedirFrame();
   }
