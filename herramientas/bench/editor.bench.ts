@@ -20,12 +20,67 @@ const MOVIMIENTOS = 60;
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // The clock starts at the second press of the double click and stops when the engine has drawn a frame
-// with every tile in place; the canvas's size is what sharp resizes to.
+// with every tile in place; the canvas's size is what sharp resizes to. On the way the script notes when
+// each step began and ended (the editor's context, the photo's fetch, its decode, its reduction to the
+// view, the base ready, the session ready, each frame the engine drew), what the page spent in uploads,
+// read-backs and waits for the shader compiler, and, once the editor is up, the software renderer's own
+// floor for a first frame: a new context that uploads a canvas-sized picture and shows it.
 const GUION = `(async () => {
+  const T = () => performance.now();
+  const notas = [];
+  const sumas = { subir: 0, leer: 0, compilar: 0 };
+  const largas = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) largas.push([e.startTime, e.startTime + e.duration]); }).observe({ type: 'longtask' });
+  const cronometrar = (obj, nombre, anotar) => {
+    const f = obj[nombre];
+    obj[nombre] = function (...a) {
+      const t = T();
+      const r = f.apply(this, a);
+      if (r && typeof r.then === 'function') r.then(() => anotar(t, T(), this, a), () => {});
+      else anotar(t, T(), this, a);
+      return r;
+    };
+  };
+  const nota = (nombre) => (t, fin) => notas.push([nombre, t, fin]);
+  cronometrar(HTMLCanvasElement.prototype, 'getContext', (t, fin, c, a) => a[0] === 'webgl2' && c.classList.contains('ed-lienzo') && notas.push(['contexto', t, fin]));
+  cronometrar(globalThis, 'fetch', (t, fin, _c, a) => String(a[0]).includes('/talvo/') && notas.push(['traer', t, fin]));
+  if (globalThis.ImageDecoder) cronometrar(ImageDecoder.prototype, 'decode', nota('decodificar'));
+  cronometrar(OffscreenCanvasRenderingContext2D.prototype, 'getImageData', nota('reducir'));
+  const G = WebGL2RenderingContext.prototype;
+  for (const n of ['texSubImage2D', 'texImage2D']) cronometrar(G, n, (t, fin) => (sumas.subir += fin - t));
+  cronometrar(G, 'readPixels', (t, fin) => (sumas.leer += fin - t));
+  for (const n of ['useProgram', 'getProgramParameter']) cronometrar(G, n, (t, fin) => (sumas.compilar += fin - t));
+  // The software renderer's least for a first frame: context, program, a canvas-sized upload, one draw, shown.
+  function suelo(ancho, alto) {
+    const t = T();
+    const c = document.createElement('canvas');
+    c.width = ancho;
+    c.height = alto;
+    const gl = c.getContext('webgl2');
+    const sombreador = (tipo, texto) => { const s = gl.createShader(tipo); gl.shaderSource(s, texto); gl.compileShader(s); return s; };
+    const p = gl.createProgram();
+    gl.attachShader(p, sombreador(gl.VERTEX_SHADER, '#version 300 es\\nin vec2 q; out vec2 uv; void main() { uv = q * 0.5 + 0.5; gl_Position = vec4(q, 0, 1); }'));
+    gl.attachShader(p, sombreador(gl.FRAGMENT_SHADER, '#version 300 es\\nprecision highp float; uniform sampler2D t; in vec2 uv; out vec4 o; void main() { o = texture(t, uv); }'));
+    gl.bindAttribLocation(p, 0, 'q');
+    gl.linkProgram(p);
+    gl.useProgram(p);
+    gl.bindBuffer(gl.ARRAY_BUFFER, gl.createBuffer());
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
+    gl.enableVertexAttribArray(0);
+    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+    gl.bindTexture(gl.TEXTURE_2D, gl.createTexture());
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, ancho, alto, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(ancho * alto * 4).fill(128));
+    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+    const ms = T() - t;
+    gl.getExtension('WEBGL_lose_context')?.loseContext();
+    return ms;
+  }
   const espera = (ms) => new Promise((r) => setTimeout(r, ms));
-  async function hasta(f, ms = 60000) {
+  async function hasta(f, que, ms = 60000) {
     const t0 = Date.now();
-    for (;;) { const v = f(); if (v) return v; if (Date.now() - t0 > ms) throw new Error('tarde'); await new Promise((r) => requestAnimationFrame(r)); }
+    for (;;) { const v = f(); if (v) return v; if (Date.now() - t0 > ms) throw new Error('tarde: ' + que); await new Promise((r) => requestAnimationFrame(r)); }
   }
   const mediana = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   // Each move's time to the first frame after it: the engine's frames, or the bare loop's callbacks.
@@ -44,7 +99,7 @@ const GUION = `(async () => {
   async function latencias(s, l) {
     const c = l.getBoundingClientRect();
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'N', code: 'KeyN', ctrlKey: true, shiftKey: true }));
-    await hasta(() => s.doc.capas.some((k) => k.tipo === 'pixeles'));
+    await hasta(() => s.doc.capas.some((k) => k.tipo === 'pixeles'), 'la capa nueva');
     const marcas = [];
     const antes = s.motor.alCambiar;
     s.motor.alCambiar = () => {
@@ -59,7 +114,10 @@ const GUION = `(async () => {
     return { trazo, bucle: desnudo };
   }
   await talvo.importarEn(undefined, true);
-  const celda = await hasta(() => document.querySelector('.celda'));
+  const celda = await hasta(() => document.querySelector('.celda'), 'la celda');
+  // The photo is opened as a user opens it: from its thumbnail on screen, once the import has settled.
+  await hasta(() => { const m = celda.querySelector('img'); return m?.complete && m.naturalWidth > 0; }, 'la miniatura');
+  await espera(1000);
   // The reference first, on the catalogue: the same moves into a loop that only asks for the next frame.
   const fotogramas = [];
   let vivo = true;
@@ -77,21 +135,78 @@ const GUION = `(async () => {
   await talvoRaton('abajo', x, y, true, false, 1);
   await talvoRaton('arriba', x, y, false, false, 1);
   const t0 = performance.now();
+  notas.length = 0;
+  sumas.subir = sumas.leer = sumas.compilar = 0;
   await talvoRaton('abajo', x, y, true, false, 2);
   await talvoRaton('arriba', x, y, false, false, 2);
-  const s = await (await hasta(() => globalThis.__editor?.activo()?.listo));
-  await hasta(() => s.motor.tiemposFrame.length > 0);
-  const ms = performance.now() - t0;
+  const s = await (await hasta(() => globalThis.__editor?.activo()?.listo, 'el editor abriéndose'));
+  notas.push(['sesion', T(), T()]);
+  const base = globalThis.__editor.activo().base;
+  for (const [fase, ms] of base.fases) if (fase === 'vista') notas.push(['base', base.t0 + ms, base.t0 + ms]);
+  const sumasAntes = { ...sumas };
+  let sumasFin = null;
+  const frames = [];
+  const pintar = s.motor.pintar.bind(s.motor);
+  s.motor.pintar = () => {
+    const t = T();
+    const n = s.motor.tiemposFrame.length;
+    pintar();
+    const completo = s.motor.tiemposFrame.length > n;
+    if (frames.length < 4) frames.push([t, T(), completo]);
+    if (completo && !sumasFin) sumasFin = { ...sumas };
+  };
+  await hasta(() => s.motor.tiemposFrame.length > 0, 'el primer frame completo');
+  const fin = frames.find((f) => f[2])[1];
+  const ms = fin - t0;
+  const hasta0 = (t) => Math.round(t - t0);
+  const reparto = {
+    pasos: notas.filter(([, t]) => t >= t0 && t <= fin).sort((a, b) => a[1] - b[1]).map(([n, t, f]) => [n, hasta0(t), hasta0(f)]),
+    largas: largas.filter(([t]) => t >= t0 && t <= fin).map(([t, f]) => [hasta0(t), hasta0(f)]),
+    frames: frames.filter(([t]) => t <= fin).map(([t, f, completo]) => [hasta0(t), +(f - t).toFixed(1), completo]),
+    subir: Math.round(sumasFin.subir), leer: Math.round(sumasFin.leer), compilar: Math.round(sumasFin.compilar),
+    antesDeSesion: { subir: Math.round(sumasAntes.subir), leer: Math.round(sumasAntes.leer), compilar: Math.round(sumasAntes.compilar) },
+  };
   const l = document.querySelector('.ed-lienzo');
-  return { ms, ancho: l.width, alto: l.height, ...(await latencias(s, l)) };
+  await espera(1500);
+  const sueloMs = suelo(l.width, l.height);
+  return { ms, ancho: l.width, alto: l.height, reparto, suelo: sueloMs, ...(await latencias(s, l)) };
 })()`;
+
+/** Where the time to the first frame went, in ms from the double click. */
+interface Reparto {
+  /** Each step noted: its name, when it began and when it ended. */
+  pasos: [string, number, number][];
+  /** The page thread's long tasks (over 50 ms): when each began and ended. */
+  largas: [number, number][];
+  /** The engine's frames up to the first whole one: when each began, its time on the page's thread, whether it was whole. */
+  frames: [number, number, boolean][];
+  /** The page's time in texture uploads, read-backs and waits for the shader compiler, to the first whole frame. */
+  subir: number;
+  leer: number;
+  compilar: number;
+  /** The same, until the session was ready. */
+  antesDeSesion: { subir: number; leer: number; compilar: number };
+}
 
 interface Medida {
   ms: number;
   ancho: number;
   alto: number;
+  reparto: Reparto;
+  suelo: number;
   trazo: number;
   bucle: number;
+}
+
+function textoReparto(r: Reparto): string {
+  const pasos = r.pasos.map(([n, t, f]) => (f > t ? `${n} ${t}–${f}` : `${n} ${t}`)).join(', ');
+  const frames = r.frames.map(([t, ms, completo], i) => `frame ${i + 1} en ${t} (${ms} ms en el hilo, ${completo ? 'completo' : 'incompleto'})`).join(', ');
+  const a = r.antesDeSesion;
+  const largas = r.largas.map(([t, f]) => `${t}–${f}`).join(', ');
+  return (
+    `${pasos}; ${frames}; tareas largas del hilo de la página ${largas || 'ninguna'}; hasta el primer frame completo: subidas a texturas ${r.subir} ms, lecturas ${r.leer} ms, ` +
+    `esperas del compilador de sombreadores ${r.compilar} ms (antes de la sesión: ${a.subir}, ${a.leer}, ${a.compilar})`
+  );
 }
 
 async function editor(fotos: string, datos: string): Promise<Medida> {
@@ -126,8 +241,10 @@ try {
   const referencia: number[] = [];
   const trazo: number[] = [];
   const bucle: number[] = [];
+  const medidas: Medida[] = [];
   for (let i = 0; i < VECES; i++) {
     const r = await editor(fotos, join(dir, `datos-${i}`));
+    medidas.push(r);
     nuestros.push(r.ms);
     referencia.push(await conSharp(ruta, r.ancho, r.alto));
     trazo.push(r.trazo);
@@ -138,6 +255,13 @@ try {
   console.log(
     `editor: del doble clic al primer frame de una JPEG de 24 MP: ${a.toFixed(0)} ms; sharp decodificar y reducir al lienzo: ${b.toFixed(0)} ms; ` +
       `razón ${(a / b).toFixed(2)} (objetivo ≤ ${META}) ${a / b <= META ? 'ok' : 'LENTO'}`,
+  );
+  const tipica = medidas.find((m) => m.ms === a)!;
+  console.log(`editor: reparto de la apertura mediana (ms desde el doble clic): ${textoReparto(tipica.reparto)}`);
+  const suelo = mediana(medidas.map((m) => m.suelo));
+  console.log(
+    `editor: suelo del renderizador por software para un primer frame (contexto nuevo, programa, subir ${tipica.ancho}×${tipica.alto} y mostrarlo): ` +
+      `${suelo.toFixed(0)} ms; razón del suelo ante sharp ${(suelo / b).toFixed(2)}`,
   );
   const [t, l] = [mediana(trazo), mediana(bucle)];
   console.log(`editor: de un movimiento del pincel al frame siguiente: ${t.toFixed(1)} ms; al siguiente requestAnimationFrame de un bucle vacío: ${l.toFixed(1)} ms; razón ${(t / l).toFixed(2)}`);

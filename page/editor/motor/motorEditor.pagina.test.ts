@@ -1,5 +1,5 @@
-// The engine on a canvas of its own: frames coalesced to one per refresh, coarser stand-ins while a level is
-// composited, a context lost and restored drawing the same frame again, closing that gives back every texture, and
+// The engine on a canvas of its own: frames coalesced to one per refresh, the first frame drawn once its tiles
+// have come, coarser stand-ins while a level is composited, a context lost and restored drawing the same frame again, closing that gives back every texture, and
 // every kind of stored source reaching the levels a grown canvas adds.
 import type { MapaTeselas } from '../../../comun/editor/tipos.ts';
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
@@ -21,12 +21,16 @@ function foto(): Uint8Array {
   return px;
 }
 
-function motorConFoto(): MotorEditor {
+/** The base's tile (tx, ty), after `antes` has let it through. */
+type Antes = (tx: number, ty: number) => Promise<void>;
+
+function motorConFoto(antes?: Antes): MotorEditor {
   const m = new MotorEditor(new OffscreenCanvas(320, 240), 8 * GIB, new Compresor(1));
   const px = foto();
   m.fuentes.set(
     'base',
     new Piramide(m.ctx, 'B:prueba:c', [W, H], 0, 'prueba:c', async (tx, ty) => {
+      await antes?.(tx, ty);
       const x = tx * 512;
       const y = ty * 512;
       return { px, ancho: W, x, y, w: Math.min(512, W - x), h: Math.min(512, H - y) };
@@ -86,6 +90,37 @@ prueba('many requests before a refresh give one frame; fitting paints the level 
     igual(frames, hechos, 'sin vista no se pinta');
   } finally {
     m.cerrar();
+  }
+});
+
+prueba('the first frame waits for its tiles and is drawn once, whole; a tile that fails or never comes does not keep the view empty', async () => {
+  const casos: [string, (tx: number) => Promise<void>, boolean][] = [
+    ['every tile comes', async () => {}, true],
+    ['a tile fails', async (tx) => { if (tx === 1) throw new Error('tesela rota'); }, false],
+    ['a tile never comes', (tx) => (tx === 1 ? new Promise<void>(() => {}) : Promise.resolve()), false],
+  ];
+  for (const [caso, tesela, entera] of casos) {
+    let abrir!: () => void;
+    const puerta = new Promise<void>((r) => (abrir = r));
+    const m = motorConFoto(async (tx) => {
+      await puerta;
+      await tesela(tx);
+    });
+    try {
+      let frames = 0;
+      m.alCambiar = () => frames++;
+      m.ajustar();
+      m.pintar();
+      igual(frames, 0, `${caso}: drawn while its tiles were missing`);
+      verdadero(pantalla(m).every((v) => v === 0), `${caso}: the canvas changed`);
+      abrir();
+      await hasta(() => frames > 0, `${caso}: the first frame`);
+      igual(m.tiemposFrame.length, entera ? 1 : 0, `${caso}: whole`);
+      await siguienteRefresco();
+      if (entera) igual(frames, 1, `${caso}: drawn again once whole`);
+    } finally {
+      m.cerrar();
+    }
   }
 });
 

@@ -61,6 +61,9 @@ const PLAN_VACIO: PlanComposicion = { ops: [], omitidas: [], nivelMin: 0 };
 
 const LIENZO_SIN_DOC = { x: 0, y: 0, w: 1, h: 1 };
 
+/** The longest the first frame waits for its tiles before it shows what has come. */
+const ESPERA_PRIMER_FRAME_MS = 500;
+
 /** A mesh's field handle: the load in flight, and the handle once it came, so closing can free it. */
 interface EntradaCampo {
   promesa: Promise<CampoMalla | null>;
@@ -124,6 +127,9 @@ export class MotorEditor {
   sinVista = false;
   /** The presenter's programs for zooms other than the first frame's are warmed once that frame is up. */
   private restoCalentado = false;
+  /** Whether the first frame was asked for: only that one waits for its tiles, and at most this long. */
+  private primeroPedido = false;
+  private topePrimero: ReturnType<typeof setTimeout> | undefined;
 
   constructor(lienzo: Lienzo, ramTotal: number, compresor: Compresor = new Compresor()) {
     this.lienzo = lienzo;
@@ -550,7 +556,21 @@ export class MotorEditor {
   pintar(): void {
     if (!this.doc || this.perdido || this.g.perdido || this.cerrado) return;
     const inicio = performance.now();
-    const completo = pintarFrame(this, this.doc);
+    // The first frame is drawn whole: held back once until the tiles it asked for have come (for a photo's
+    // base, within the same display refresh), so that the view never opens half empty; a tile that takes
+    // too long is not waited for any further.
+    const retener = !this.primeroPedido;
+    this.primeroPedido = true;
+    const completo = pintarFrame(this, this.doc, retener);
+    if (retener && !completo) {
+      const tope = new Promise<void>((r) => (this.topePrimero = setTimeout(r, ESPERA_PRIMER_FRAME_MS)));
+      void Promise.race([Promise.allSettled(this.promesasFrame), tope]).then(() => {
+        clearTimeout(this.topePrimero);
+        this.pedirFrame();
+        this.pintarYa();
+      });
+      return;
+    }
     if (completo) {
       registrarTiempoFrame(this.tiemposFrame, performance.now() - inicio);
       if (!this.restoCalentado) {
@@ -610,6 +630,7 @@ export class MotorEditor {
     oyentesLut.delete(this.alLlegarLut);
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    clearTimeout(this.topePrimero);
     this.lienzo.removeEventListener('webglcontextlost', this.alPerder as EventListener);
     this.lienzo.removeEventListener('webglcontextrestored', this.alRecuperar);
     this.compresor.cerrar();

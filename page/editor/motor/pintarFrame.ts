@@ -131,8 +131,11 @@ function dibujoPrevia(p: Previa, fr: GeometriaFrame): Dibujo {
   };
 }
 
-/** Paints one frame and tells whether every document tile was there. */
-export function pintarFrame(m: MotorFrame, doc: DocumentoEditor): boolean {
+/**
+ * Paints one frame and tells whether every document tile was there. With `retener`, a frame that misses
+ * any is not drawn at all: its tiles are asked for, and what the canvas showed stays.
+ */
+export function pintarFrame(m: MotorFrame, doc: DocumentoEditor, retener = false): boolean {
   m.promesasFrame = [];
   const plan = m.plan();
   const fondo = m.fondo();
@@ -146,6 +149,7 @@ export function pintarFrame(m: MotorFrame, doc: DocumentoEditor): boolean {
   const licuaAhora = !!lv && lv.listo(nivel, fr.m0, fr.tamM);
   const propio = licuaAhora && lv!.fondo <= 0;
   const { dibujos, faltan } = propio ? { dibujos: [], faltan: 0 } : dibujosDocumento(m, fr, plan, fondo);
+  if (retener && faltan > 0) return false;
   const sel = m.seleccion && m.verSeleccion && !lv ? dibujosSeleccion(m, m.seleccion, fr, m.comp.fijas().blanca) : undefined;
   if (m.previa) dibujos.push(dibujoPrevia(m.previa, fr));
   const e = 2 ** nivel;

@@ -168,12 +168,27 @@ let revelador: ReveladorGpu | null = null;
 const elRevelador = () => (revelador ??= new ReveladorGpu());
 
 export function revelarPixeles(px: Uint8Array, w: number, h: number, pasos: readonly AjusteCapa[], local: ContrasteLocal | null = null): Uint8Array {
+  // Nothing to develop: the copy needs no context, and making one would wait for the processor's queue.
+  if (pasos.length === 0 && !local) return px.slice();
   return elRevelador().revelar(px, w, h, pasos, local);
 }
 
-/** The largest texture side of the develop's context. */
+let maxTexturaSola = 0;
+
+/**
+ * The largest texture side of the develop's context. Before the develop has run, a bare context of the
+ * same processor answers: making the develop's own would wait for everything the processor has queued
+ * (the editor's programs compiling), and a render without passes never needs it.
+ */
 export function maxTexturaRevelado(): number {
-  return elRevelador().maxTextura;
+  if (revelador) return revelador.maxTextura;
+  if (!maxTexturaSola) {
+    const gl = new OffscreenCanvas(1, 1).getContext('webgl2');
+    if (!gl) return elRevelador().maxTextura;
+    maxTexturaSola = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
+    gl.getExtension('WEBGL_lose_context')?.loseContext();
+  }
+  return maxTexturaSola;
 }
 
 /** The band textures go; with `todo`, the context too. */

@@ -117,6 +117,22 @@ async function ponerAlDia<S extends SesionAbierta>(d: DependenciasApertura<S>, s
 }
 
 /**
+ * What the open reads of the photo's document, its crash copy, its history and its fonts, once the closes
+ * of the photo have written theirs; the back end answers the document before the copy.
+ */
+async function leerDocumento<S extends SesionAbierta>(d: DependenciasApertura<S>, fotoId: string) {
+  await ignorar(d.editores.cierres.get(fotoId));
+  await ignorar(d.editores.cerrandoVisor.get(fotoId));
+  const [leido, copia, bytes] = await Promise.all([
+    d.talvoEditor.abrirDoc(fotoId),
+    d.talvoEditor.recuperar(fotoId),
+    d.talvoEditor.leerArchivo(fotoId, HISTORIAL).catch(() => null),
+    d.cargarFuentes?.(fotoId),
+  ]);
+  return { leido, copia, historial: bytes ? HistorialEditor.deserializar(bytes) : null };
+}
+
+/**
  * Runs the open up to the session. `alMotor` receives the engine as soon as it exists, so that a close
  * while the rest runs can let it go; the answer is null when the viewer went away at a stop point.
  */
@@ -138,6 +154,9 @@ export async function abrirDocumento<S extends SesionAbierta>(
       if (!vivo()) return null;
     }
   }
+  // The back end reads the document while the page makes the engine and develops the base.
+  const lectura = leerDocumento(d, foto.id);
+  lectura.catch(() => undefined);
   const motor = new MotorEditor(lienzo, ram);
   alMotor(motor);
   const almacen = new AlmacenTeselas(foto.id, motor.ram, d.talvoEditor);
@@ -147,14 +166,11 @@ export async function abrirDocumento<S extends SesionAbierta>(
   const base = await d.abrirBase(motor, almacen, foto, Math.max(lienzo.width, lienzo.height), true);
   if (!vivo()) return null;
   motor.fuentes.set('base', base);
-  await ignorar(d.editores.cierres.get(foto.id));
-  await ignorar(d.editores.cerrandoVisor.get(foto.id));
+  const { leido, copia, historial } = await lectura;
   if (!vivo()) return null;
 
   const datos = datosBase(foto, base);
-  const leido = await d.talvoEditor.abrirDoc(foto.id);
   let doc = leido.doc ?? (d.docMontaje ? await d.docMontaje(foto, docNuevo(datos)) : docNuevo(datos));
-  const copia = await d.talvoEditor.recuperar(foto.id);
   if (leido.apartado) console.warn('Editor: documento ilegible apartado como', leido.apartado);
   const aviso = leido.apartado ? avisoApartado(leido.apartado, copia !== null) : null;
   if (copia) {
@@ -162,10 +178,6 @@ export async function abrirDocumento<S extends SesionAbierta>(
     else await d.talvoEditor.descartarTmp(foto.id);
   }
   doc = alDia(doc, datos);
-
-  const bytes = await d.talvoEditor.leerArchivo(foto.id, HISTORIAL).catch(() => null);
-  const historial = bytes ? HistorialEditor.deserializar(bytes) : null;
-  await d.cargarFuentes?.(foto.id);
   if (!vivo()) return null;
   const avisarA = engancharAvisos(motor, doc);
   const sesion = d.crearSesion(motor, base, almacen, foto, doc, historial);

@@ -252,6 +252,32 @@ prueba('closing while the base is being developed: there is no session, the engi
   igual(resuelta, false);
 });
 
+prueba('the document, its crash copy and its history are read while the base is being developed', async () => {
+  const { api } = carpeta();
+  let soltar!: () => void;
+  const espera = new Promise<void>((r) => (soltar = r));
+  const pedidos: string[] = [];
+  const pedir = <T,>(que: string, r: Promise<T>): Promise<T> => {
+    pedidos.push(que);
+    // The develop ends only once the three reads have been asked for.
+    if (pedidos.length === 3) soltar();
+    return r;
+  };
+  const leyendo = {
+    ...api,
+    abrirDoc: () => pedir('doc', api.abrirDoc()),
+    recuperar: () => pedir('copia', api.recuperar()),
+    leerArchivo: (id: string, ruta: string) => pedir(ruta, api.leerArchivo(id, ruta)),
+  };
+  const m = montar(dependencias(leyendo, espera));
+  try {
+    await abierta(m);
+    igualProfundo(pedidos, ['doc', 'copia', 'historial.json.z']);
+  } finally {
+    await desmontar(m);
+  }
+});
+
 prueba('with 8.5 GiB and more than 40 MP the full resolution waits for the zoom to ask for it', async () => {
   const { api } = carpeta();
   // The record's size decides; the develop itself stays small for the test.
