@@ -12,7 +12,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { randomUUID } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -20,9 +20,8 @@ import { firmaDoc } from '../../comun/editor/firmaDoc.ts';
 import type { FotoRemota } from '../../comun/puente/contrato/nube.ts';
 import { rutasDatos } from '../../main/datos/rutas.ts';
 import { ejecutarAplicacion } from '../../main/aplicacion/pruebas/ejecutarAplicacion.ts';
-import { crc } from '../../main/imagen/trozoPng.ts';
-import { crearEscritorTeselas } from '../../main/nube/escritorTeselas.ts';
-import { escribirPaquete, extraerPaquete, NOMBRE_PAQUETE } from '../../main/nube/paqueteTeselas.ts';
+import { crearHiloPaquete } from '../../main/nube/hiloPaquete.ts';
+import { escribirPaquete, NOMBRE_PAQUETE } from '../../main/nube/paqueteTeselas.ts';
 import { crearPeticionesBajada } from '../../main/nube/peticionesBajada.ts';
 import { crearSubidaEditor } from '../../main/nube/subidaEditor.ts';
 import { crearSubidaFoto } from '../../main/nube/subidaFoto.ts';
@@ -249,7 +248,18 @@ async function bajarDeAparte(url: string, dir: string, ref: Parameters<ReturnTyp
   const tiempos: Record<'bajada' | 'foto' | 'teselas' | 'cabeceras' | 'cuerpos' | 'recorrido' | 'escritura' | 'curl' | 'unzip', number[]> = {
     bajada: [], foto: [], teselas: [], cabeceras: [], cuerpos: [], recorrido: [], escritura: [], curl: [], unzip: [],
   };
-  const enMemoria = await Promise.all((await readdir(join(dir, 't'))).map(async (n) => ({ n, datos: await readFile(join(dir, 't', n)) })));
+  // The packages' bytes, for unpacking them without the network; handed over a socket's read at a time.
+  const enMemoria = await Promise.all(
+    paquetes.map(async (p) => {
+      const piezas: Uint8Array[] = [];
+      for await (const pieza of await bajarCuerpo(c, rutaPaquete(p), String)) piezas.push(pieza);
+      return Buffer.concat(piezas);
+    }),
+  );
+  async function* comoSocket(b: Buffer): AsyncIterable<Uint8Array> {
+    for (let i = 0; i < b.length; i += 65_536) yield new Uint8Array(b.subarray(i, i + 65_536));
+  }
+  const ids = new Set(Array.from({ length: teselas }, (_, k) => `b-${k.toString(36)}`));
   for (let vez = 0; vez < VECES; vez++) {
     const rutas = rutasDatos(join(raiz, `maquina${vez}`));
     const b = crearPeticionesBajada({ api, conexion: () => c, rutas });
@@ -275,8 +285,8 @@ async function bajarDeAparte(url: string, dir: string, ref: Parameters<ReturnTyp
     await rm(destino, { recursive: true, force: true });
 
     // Where the tiles' time goes, each part alone: the packages' requests until their answers start
-    // and until their bodies have all come; a walk over the packages that keeps no tile; the tiles
-    // written from memory.
+    // and until their bodies have all come; a walk over the packages that keeps no tile; the packages
+    // unpacked from memory, every tile written.
     const t4 = performance.now();
     const cuerpos = await Promise.all(paquetes.map((p) => bajarCuerpo(c, rutaPaquete(p), String)));
     tiempos.cabeceras.push(performance.now() - t4);
@@ -286,17 +296,17 @@ async function bajarDeAparte(url: string, dir: string, ref: Parameters<ReturnTyp
     tiempos.cuerpos.push(performance.now() - t4);
     const aparte = join(raiz, `aparte${vez}`);
     await mkdir(join(aparte, 't'), { recursive: true });
-    const escritor = crearEscritorTeselas(teselas);
+    const hilos = paquetes.map(() => crearHiloPaquete());
     try {
       const t5 = performance.now();
-      await Promise.all(paquetes.map(async (p) => extraerPaquete(await bajarCuerpo(c, rutaPaquete(p), String), aparte, new Set(), escritor)));
+      await Promise.all(paquetes.map(async (p, k) => hilos[k].extraer(await bajarCuerpo(c, rutaPaquete(p), String), aparte, new Set())));
       tiempos.recorrido.push(performance.now() - t5);
-      const copias = enMemoria.map(({ n, datos }) => ({ ruta: join(aparte, 't', n), datos: new Uint8Array(datos), suma: crc([datos]) }));
       const t6 = performance.now();
-      await Promise.all(copias.map((t) => escritor.escribir(t.ruta, t.datos, t.suma)));
+      const r = await Promise.all(enMemoria.map((b, k) => hilos[k].extraer(comoSocket(b), aparte, ids)));
       tiempos.escritura.push(performance.now() - t6);
+      if (r.reduce((n, x) => n + x.escritas, 0) !== teselas) throw new Error('no se desempaquetaron todas las teselas');
     } finally {
-      escritor.cerrar();
+      for (const h of hilos) h.cerrar();
     }
     await rm(aparte, { recursive: true, force: true });
   }
@@ -307,7 +317,7 @@ async function bajarDeAparte(url: string, dir: string, ref: Parameters<ReturnTyp
       `curl de los mismos archivos y unzip de sus ${paquetes.length} paquetes a la vez: ${referencia.toFixed(0)} ms; razón ${(m.bajada / referencia).toFixed(2)} (meta ≤ 1.3)\n` +
       `  nuestra: la foto, su miniatura y el documento adoptado con su nube.json ${m.foto.toFixed(0)} ms, las teselas ${m.teselas.toFixed(0)} ms; ` +
       `por separado: cabeceras de los paquetes ${m.cabeceras.toFixed(0)} ms, sus cuerpos ${m.cuerpos.toFixed(0)} ms, recorrerlos sin guardar nada ${m.recorrido.toFixed(0)} ms, ` +
-      `escribir sus ${teselas} teselas desde memoria ${m.escritura.toFixed(0)} ms\n` +
+      `desempaquetarlos desde memoria con sus ${teselas} teselas escritas ${m.escritura.toFixed(0)} ms\n` +
       `  referencia: curl ${m.curl.toFixed(0)} ms (razón frente a él solo ${(m.bajada / m.curl).toFixed(2)}), unzip ${m.unzip.toFixed(0)} ms\n`,
   );
 }

@@ -4,8 +4,8 @@
 // Public: bajarPaquete, textoPaqueteDanado.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { EscritorTeselas } from './escritorTeselas.ts';
-import { extraerPaquete, NOMBRE_PAQUETE, PAQUETE_DANADO } from './paqueteTeselas.ts';
+import type { HiloPaquete } from './hiloPaquete.ts';
+import { NOMBRE_PAQUETE, PAQUETE_DANADO } from './paqueteTeselas.ts';
 import { bajarCuerpo, type ConexionNube } from './transferencia.ts';
 
 const noBajadas = (detalle: string | number) => `No se han podido bajar las capas de la nube (${detalle})`;
@@ -19,12 +19,12 @@ export async function bajarPaquete(
   nombre: string,
   dir: string,
   queridas: ReadonlySet<string>,
-  escritor: EscritorTeselas,
+  hilo: HiloPaquete,
 ): Promise<number> {
   if (!NOMBRE_PAQUETE.test(nombre)) throw new Error('Paquete no válido');
   const cuerpo = await bajarCuerpo(c, `/v1/fotos/${encodeURIComponent(fotoId)}/archivos/${nombre}`, noBajadas);
   await mkdir(join(dir, 't'), { recursive: true });
-  const r = await extraerPaquete(cuerpo, dir, queridas, escritor);
+  const r = await hilo.extraer(cuerpo, dir, queridas);
   if (r.danadas > 0) throw new Error(textoPaqueteDanado);
   return r.escritas;
 }

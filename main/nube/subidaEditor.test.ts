@@ -10,8 +10,8 @@ import { ErrorApi, SIN_CONEXION } from '../servicio/errorApi.ts';
 import { DEMO, montar, type Montaje } from '../servicio/pruebas/ayuda.ts';
 import { bajarPaquete, textoPaqueteDanado } from './bajarPaquete.ts';
 import { abrirDocZip, DOC_ZIP } from './documentoZip.ts';
-import { crearEscritorTeselas } from './escritorTeselas.ts';
 import { leerEstado } from './estadoNube.ts';
+import { crearHiloPaquete } from './hiloPaquete.ts';
 import { MAX_ENTRADAS, NOMBRE_PAQUETE } from './paqueteTeselas.ts';
 import {
   agrupar, compactacionDebida, crearSubidaEditor, EDITOR_GUARDANDO, PAQUETE_MAX, paquetesARehacer, type PaqueteVivo, type Subir,
@@ -157,22 +157,22 @@ describe('uploading an editor document to the stand-in', () => {
   });
 
   test('a package that breaks off is a lost connection; one with bad bytes is damaged and its good tiles stay', async (t) => {
-    const escritor = crearEscritorTeselas(1);
-    t.after(() => escritor.cerrar());
+    const hilo = crearHiloPaquete();
+    t.after(() => hilo.cerrar());
     const s = crearSubidaEditor({ registro: () => {} });
     const ref = await escribirDoc(['d-1', 'd-2']);
     await s.subirEditor(dir, ref, subir(), false);
     const [paquete] = Object.keys((await leerEstado(dir)).paquetes);
     const otro = join(m.rutas.datos, 'capas', `${id}-b`, 'editor');
     m.prueba.fallos.programar({ fallo: 'cortar', ruta: `/v1/fotos/${id}/archivos/${paquete}` });
-    await assert.rejects(bajarPaquete(c, id, paquete, otro, new Set(['d-1', 'd-2']), escritor), (e) => e instanceof ErrorApi && e.message === SIN_CONEXION);
+    await assert.rejects(bajarPaquete(c, id, paquete, otro, new Set(['d-1', 'd-2']), hilo), (e) => e instanceof ErrorApi && e.message === SIN_CONEXION);
     const enDisco = join(m.prueba.fotos.carpeta, id, paquete);
     const b = await readFile(enDisco);
     b[30 + 'd-1.zt'.length] ^= 0xff;
     await writeFile(enDisco, b);
-    await assert.rejects(bajarPaquete(c, id, paquete, otro, new Set(['d-1', 'd-2']), escritor), { message: textoPaqueteDanado });
+    await assert.rejects(bajarPaquete(c, id, paquete, otro, new Set(['d-1', 'd-2']), hilo), { message: textoPaqueteDanado });
     assert.deepEqual(await readdir(join(otro, 't')), ['d-2.zt']);
-    await assert.rejects(bajarPaquete(c, id, 'capas.zip', otro, new Set(), escritor), { message: 'Paquete no válido' });
+    await assert.rejects(bajarPaquete(c, id, 'capas.zip', otro, new Set(), hilo), { message: 'Paquete no válido' });
   });
 });
 

@@ -9,8 +9,8 @@ import { idsTeselasDoc } from '../../comun/editor/teselasVivas.ts';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 import { bajarPaquete } from './bajarPaquete.ts';
 import { conflictos } from './conflictosEditor.ts';
-import { crearEscritorTeselas } from './escritorTeselas.ts';
 import { leerEstado, leerJson, mapaPaquetes, teselasLocales } from './estadoNube.ts';
+import { crearHiloPaquete } from './hiloPaquete.ts';
 import type { ConexionNube } from './transferencia.ts';
 
 export interface TraidaTeselas {
@@ -47,28 +47,28 @@ export function crearTraidaTeselas(conexion: () => ConexionNube): TraidaTeselas 
       else porPaquete.set(p, (porPaquete.get(p) ?? new Set()).add(id));
     }
     if (soloContar) return { faltaban: faltan.length, bajadas: 0, sinNube };
-    // A few packages come down at once, so the service's side of one overlaps the unpacking of
-    // another; after a failure no further package starts, and those under way finish. Their tiles
-    // are written on threads shared by them all.
+    // A few packages come down at once, each unpacked on a thread of its own, so the service's side
+    // of one overlaps the unpacking of another; after a failure no further package starts, and
+    // those under way finish.
     const cola = [...porPaquete];
-    const escritor = crearEscritorTeselas(faltan.length - sinNube);
     let bajadas = 0;
     let error: string | undefined;
     const bajarSiguientes = async () => {
-      for (let p = cola.shift(); p && error === undefined; p = cola.shift()) {
-        try {
-          const escritas = await bajarPaquete(conexion(), fotoId, p[0], dir, p[1], escritor);
-          bajadas += escritas;
-        } catch (e) {
-          error ??= mensajeDeError(e);
+      const hilo = crearHiloPaquete();
+      try {
+        for (let p = cola.shift(); p && error === undefined; p = cola.shift()) {
+          try {
+            const escritas = await bajarPaquete(conexion(), fotoId, p[0], dir, p[1], hilo);
+            bajadas += escritas;
+          } catch (e) {
+            error ??= mensajeDeError(e);
+          }
         }
+      } finally {
+        hilo.cerrar();
       }
     };
-    try {
-      await Promise.all(Array.from({ length: Math.min(PAQUETES_A_LA_VEZ, cola.length) }, bajarSiguientes));
-    } finally {
-      escritor.cerrar();
-    }
+    await Promise.all(Array.from({ length: Math.min(PAQUETES_A_LA_VEZ, cola.length) }, bajarSiguientes));
     if (error !== undefined) return { faltaban: faltan.length, bajadas, sinNube, error };
     return { faltaban: faltan.length, bajadas, sinNube: faltan.length - bajadas };
   }
