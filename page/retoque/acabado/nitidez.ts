@@ -142,16 +142,7 @@ export function igualarEn(
   const eRef = energia(ref, rw, rh, f);
   const hist = new Float64Array(512);
   const grad = new Float32Array(rw * rh);
-  let total = 0;
-  for (let y = 1; y < rh - 1; y++)
-    for (let x = 1; x < rw - 1; x++) {
-      const i = y * rw + x;
-      grad[i] = Math.abs(ref[i + 1] - ref[i - 1]) + Math.abs(ref[i + rw] - ref[i - rw]);
-      if (anillo[i]) {
-        hist[Math.min(511, Math.floor(grad[i]))]++;
-        total++;
-      }
-    }
+  const total = gradientes(ref, rw, rh, anillo, grad, hist);
   if (total < MIN_ANILLO) return { ...NADA };
   let corte = 0;
   for (let acum = 0; corte < 512; corte++) if ((acum += hist[corte]) >= 0.9 * total) break;
@@ -160,18 +151,7 @@ export function igualarEn(
   const rcy = Math.ceil(rh / c);
   const rSuma = new Float64Array(rcx * rcy);
   const rCuenta = new Float64Array(rcx * rcy);
-  let gSuma = 0;
-  let gCuenta = 0;
-  for (let y = 1; y < rh - 1; y++)
-    for (let x = 1; x < rw - 1; x++) {
-      const i = y * rw + x;
-      if (!anillo[i] || Math.floor(grad[i]) > corte) continue;
-      const k = Math.floor(y / c) * rcx + Math.floor(x / c);
-      rSuma[k] += eRef[i];
-      rCuenta[k]++;
-      gSuma += eRef[i];
-      gCuenta++;
-    }
+  const { gSuma, gCuenta } = energiaAnillo(eRef, grad, anillo, rw, rh, corte, c, rcx, rSuma, rCuenta);
   const global = gCuenta ? gSuma / gCuenta : 0;
   const puntos: { x: number; y: number; e: number }[] = [];
   for (let cy = 0; cy < rcy; cy++)
@@ -187,7 +167,7 @@ export function igualarEn(
   const celdaX = Int32Array.from({ length: tw }, (_, x) => Math.floor(x / c));
   const celdaY = Int32Array.from({ length: th }, (_, y) => Math.floor(y / c) * gx);
   const cuenta = new Float64Array(celdas);
-  for (let y = 0; y < th; y++) for (let x = 0; x < tw; x++) if (dentro[y * tw + x]) cuenta[celdaY[y] + celdaX[x]]++;
+  sumarCeldas(null, dentro, tw, th, celdaX, celdaY, cuenta);
   const nVersiones = 1 + SIGMAS.length + (enfocar ? ENFOQUES.length : 0);
   const medias: (Float64Array | null)[] = new Array(nVersiones).fill(null);
   // Judged at full resolution, the versions measured are the very planes the blend applies: kept for it.
@@ -200,10 +180,7 @@ export function igualarEn(
     if (Yt === Y) hechas.set(v, plano);
     const e = energia(plano, tw, th, f);
     const s = new Float64Array(celdas);
-    for (let y = 0; y < th; y++) {
-      const fila = celdaY[y];
-      for (let x = 0, i = y * tw; x < tw; x++, i++) if (dentro[i]) s[fila + celdaX[x]] += e[i];
-    }
+    sumarCeldas(e, dentro, tw, th, celdaX, celdaY, s);
     for (let k = 0; k < celdas; k++) s[k] = cuenta[k] ? s[k] / cuenta[k] : 0;
     return (medias[v] = s);
   };
@@ -310,6 +287,87 @@ export function igualarEn(
   return res;
 }
 
+/**
+ * The gradient of every interior pixel of `ref` into `grad`, and the histogram of the ring's (by whole
+ * units, the last bin taking the rest); returns how many ring pixels it counted. The hot loops of the
+ * matching live in functions of their own, each run whole at every call, so the engine keeps them
+ * optimised from one patch to the next.
+ */
+function gradientes(ref: Float32Array, rw: number, rh: number, anillo: Uint8Array, grad: Float32Array, hist: Float64Array): number {
+  let total = 0;
+  for (let y = 1; y < rh - 1; y++)
+    for (let x = 1; x < rw - 1; x++) {
+      const i = y * rw + x;
+      grad[i] = Math.abs(ref[i + 1] - ref[i - 1]) + Math.abs(ref[i + rw] - ref[i - rw]);
+      if (anillo[i]) {
+        hist[Math.min(511, Math.floor(grad[i]))]++;
+        total++;
+      }
+    }
+  return total;
+}
+
+/** The ring's energy over pixels no steeper than `corte`, per cell of side c and over the whole ring. */
+function energiaAnillo(
+  eRef: Float32Array,
+  grad: Float32Array,
+  anillo: Uint8Array,
+  rw: number,
+  rh: number,
+  corte: number,
+  c: number,
+  rcx: number,
+  rSuma: Float64Array,
+  rCuenta: Float64Array,
+): { gSuma: number; gCuenta: number } {
+  let gSuma = 0;
+  let gCuenta = 0;
+  for (let y = 1; y < rh - 1; y++)
+    for (let x = 1; x < rw - 1; x++) {
+      const i = y * rw + x;
+      if (!anillo[i] || Math.floor(grad[i]) > corte) continue;
+      const k = Math.floor(y / c) * rcx + Math.floor(x / c);
+      rSuma[k] += eRef[i];
+      rCuenta[k]++;
+      gSuma += eRef[i];
+      gCuenta++;
+    }
+  return { gSuma, gCuenta };
+}
+
+/** Per cell, the sum of `e` over the `dentro` pixels, or their count without `e`, added into `s`. */
+function sumarCeldas(e: Float32Array | null, dentro: Uint8Array, tw: number, th: number, celdaX: Int32Array, celdaY: Int32Array, s: Float64Array): void {
+  for (let y = 0; y < th; y++) {
+    const fila = celdaY[y];
+    for (let x = 0, i = y * tw; x < tw; x++, i++) if (dentro[i]) s[fila + celdaX[x]] += e ? e[i] : 1;
+  }
+}
+
+interface Entre {
+  c0: Int32Array;
+  c1: Int32Array;
+  t: Float64Array;
+}
+
+/** Version `p` added into `suma` with its bilinear cell weight per pixel, which `base` loses. */
+function mezclarVersion(p: Float32Array, pesos: Float64Array, ex: Entre, ey: Entre, gx: number, pw: number, ph: number, suma: Float32Array, base: Float32Array): void {
+  for (let y = 0; y < ph; y++) {
+    const ty = ey.t[y];
+    const f0 = ey.c0[y] * gx;
+    const f1 = ey.c1[y] * gx;
+    for (let x = 0; x < pw; x++) {
+      const tx = ex.t[x];
+      const c0 = ex.c0[x];
+      const c1 = ex.c1[x];
+      const wv = (1 - ty) * ((1 - tx) * pesos[f0 + c0] + tx * pesos[f0 + c1]) + ty * ((1 - tx) * pesos[f1 + c0] + tx * pesos[f1 + c1]);
+      if (wv === 0) continue;
+      const i = y * pw + x;
+      suma[i] += wv * p[i];
+      base[i] -= wv;
+    }
+  }
+}
+
 function aplicar(
   pf: Float32Array,
   pw: number,
@@ -331,7 +389,7 @@ function aplicar(
   const base = new Float32Array(pw * ph).fill(1);
   const cl = (v: number, m: number) => (v < 0 ? 0 : v >= m ? m - 1 : v);
   // Where each column and row falls between cell centres: the two cells and the weight of the second.
-  const entre = (largo: number, celdas: number) => {
+  const entre = (largo: number, celdas: number): Entre => {
     const c0 = new Int32Array(largo);
     const c1 = new Int32Array(largo);
     const t = new Float64Array(largo);
@@ -351,22 +409,7 @@ function aplicar(
   for (const v of [...usadas].sort((a, b) => a - b)) {
     const p = hechas.get(v) ?? version(Y, pw, ph, 1, v, 1, desenfocada);
     for (let k = 0; k < va.length; k++) pesos[k] = (va[k] === v ? 1 - vt[k] : 0) + (vb[k] === v ? vt[k] : 0);
-    for (let y = 0; y < ph; y++) {
-      const ty = ey.t[y];
-      const f0 = ey.c0[y] * gx;
-      const f1 = ey.c1[y] * gx;
-      for (let x = 0; x < pw; x++) {
-        const tx = ex.t[x];
-        const c0 = ex.c0[x];
-        const c1 = ex.c1[x];
-        const wv =
-          (1 - ty) * ((1 - tx) * pesos[f0 + c0] + tx * pesos[f0 + c1]) + ty * ((1 - tx) * pesos[f1 + c0] + tx * pesos[f1 + c1]);
-        if (wv === 0) continue;
-        const i = y * pw + x;
-        suma[i] += wv * p[i];
-        base[i] -= wv;
-      }
-    }
+    mezclarVersion(p, pesos, ex, ey, gx, pw, ph, suma, base);
   }
   for (let i = 0; i < pw * ph; i++) {
     const d = base[i] * Y[i] + suma[i] - Y[i];
