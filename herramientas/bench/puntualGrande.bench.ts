@@ -16,6 +16,7 @@ import { corregir } from '../../page/editor/pincelesRetoque/corregir.ts';
 import { PARAMS_POR_DEFECTO } from '../../page/editor/pincelesRetoque/paramsRetoque.ts';
 import { RetoqueEnCurso } from '../../page/editor/pincelesRetoque/retoqueEnCurso.ts';
 import { Compresor, type HiloCodec } from '../../page/editor/teselas/compresor.ts';
+import { desglosar, textoDesglose, type Desglose } from './desglosePuntual.ts';
 
 const L = LADO_TESELA;
 const ANCHO = 6000;
@@ -32,6 +33,8 @@ interface MedidaPuntual {
   partes: { buscar: number; lectura: number; origenes: number; correccion: number };
   /** The healed tile holding the blemish, straight RGBA; empty when no source was found. */
   curada: number[];
+  /** One more heal with every graphics call waited for, and the renderer's floor for its passes. */
+  desglose?: Desglose;
 }
 
 const enMancha = (x: number, y: number): boolean => (x + 0.5 - MANCHA.x) ** 2 + (y + 0.5 - MANCHA.y) ** 2 <= MANCHA.r ** 2;
@@ -117,7 +120,8 @@ export async function medirEnPagina(astronauta: Uint8Array): Promise<MedidaPuntu
     await sanar();
     const vueltas: MedidaPuntual[] = [];
     for (let i = 0; i < 5; i++) vueltas.push(await sanar());
-    return vueltas.sort((a, b) => a.ms - b.ms)[2];
+    const mediana = vueltas.sort((a, b) => a.ms - b.ms)[2];
+    return { ...mediana, desglose: await desglosar(m.g, async () => void (await sanar())) };
   } finally {
     m.cerrar();
   }
@@ -192,6 +196,7 @@ async function principal(): Promise<void> {
       `puntual, por partes: búsqueda del origen ${buscar.toFixed(1)} ms (lectura de la muestra ${lectura.toFixed(1)}, orígenes ${origenes.toFixed(1)}, ` +
         `textura ${(buscar - lectura - origenes).toFixed(1)}), corrección ${correccion.toFixed(1)} ms`,
     );
+    if (r.desglose) console.log(`puntual, en la GPU: ${textoDesglose(r.desglose)}`);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

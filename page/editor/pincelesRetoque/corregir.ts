@@ -73,6 +73,8 @@ export async function corregir(r: RetoqueEnCurso): Promise<void> {
     await r.muestra.region(T, 0, 0, R, k, [1, 0, 0, 1], [0, 0]);
     await r.muestra.region(S, 0, 0, R, k, r.p.A, [r.p.d[0] / f, r.p.d[1] / f]);
     if (g.perdido) return;
+    // Every free pixel of the field lies under a stamp's box, unless the second border rule frees some.
+    const libres: [number, number, number, number] = [R.w, R.h, 0, 0];
     g.mezcla(true);
     try {
       for (const [x, y, rad] of r.trazo.listaSellos) {
@@ -84,6 +86,7 @@ export async function corregir(r: RetoqueEnCurso): Promise<void> {
         const bx1 = Math.min(R.w, Math.ceil(cx + rr + 1));
         const by1 = Math.min(R.h, Math.ceil(cy + rr + 1));
         if (bx1 <= bx0 || by1 <= by0) continue;
+        [libres[0], libres[1], libres[2], libres[3]] = [Math.min(libres[0], bx0), Math.min(libres[1], by0), Math.max(libres[2], bx1), Math.max(libres[3], by1)];
         g.usar(...PROGRAMA_SELLO, { centro: [cx, cy], radio: rr, dureza: 1, flujo: 1, sel: { tex: null, unidad: 0, filtro: 'vecino' }, haySel: { i: 0 } });
         g.dibujar(M, [bx0, by0, bx1 - bx0, by1 - by0]);
       }
@@ -101,7 +104,8 @@ export async function corregir(r: RetoqueEnCurso): Promise<void> {
       tam: { i2: [R.w, R.h] },
     });
     g.dibujar(V, [0, 0, R.w, R.h]);
-    D = resolverPoisson(g, V, R.w, R.h, { difusion: Math.floor(r.p.difusion / f + 0.5) });
+    const difusion = Math.floor(r.p.difusion / f + 0.5);
+    D = resolverPoisson(g, V, R.w, R.h, robusto(r.p.v) === 1 ? { difusion } : { difusion, libres });
     await aplicar(r, D, R, f, caja);
   } finally {
     for (const [t, formato] of propias) g.borrar(t, formato, R.w, R.h);

@@ -267,10 +267,20 @@ function jacobiBorde(w: number, h: number, x: number, y: number, de: Float32Arra
 export interface OpcionesPoisson {
   /** Smoothing radius of the fixed values, in pixels of this field. */
   difusion?: number;
+  /**
+   * A rectangle of the field, [x0, y0, x1) × [y0, y1), that holds every free pixel: the relaxation then
+   * visits only that part of each level, where anything can change. Left out, it visits the whole field.
+   */
+  libres?: readonly [number, number, number, number];
 }
 
-export const LADO_GRUESO_POISSON = 32;
-export const PASADAS_NIVEL_0 = 60;
+/**
+ * The coarsest level's longer side at most: the processor's membrane solves up to 64 × 64 in about a
+ * millisecond, and a level solved there is a level fewer of passes on the graphics processor.
+ */
+export const LADO_GRUESO_POISSON = 64;
+/** Started from a membrane-solved coarser level, the finest level needs fewer passes than the others. */
+export const PASADAS_NIVEL_0 = 30;
 export const PASADAS_NIVEL = 40;
 
 export function radioDifusion(o: OpcionesPoisson): number {

@@ -69,14 +69,34 @@ prueba('resolverPoisson matches its processor twin within one 8-bit step', async
   }, { exigirFlotante: true });
 });
 
-prueba('the levels: up to 32 on a side without any pass, 33 × 1 with two levels', async () => {
+prueba('told where the free pixels lie, the relaxation visits only there and gives the same field bit for bit', async () => {
+  await conGlPropio((g) => {
+    for (const [w, h, difusion] of [[104, 104, 5], [300, 200, 0], [257, 129, 2]]) {
+      const c = campoPoisson(w, h);
+      const caja: [number, number, number, number] = [w, h, 0, 0];
+      for (let y = 0; y < h; y++) {
+        for (let x = 0; x < w; x++) {
+          if (c.px[4 * (y * w + x) + 3] > 0.5) continue;
+          caja.splice(0, 4, Math.min(caja[0], x), Math.min(caja[1], y), Math.max(caja[2], x + 1), Math.max(caja[3], y + 1));
+        }
+      }
+      const entero = resolver(g, c, { difusion });
+      const antes = g.pasadas;
+      const dentro = resolver(g, c, { difusion, libres: caja });
+      verdadero(g.pasadas > antes, 'hubo pasadas');
+      verdadero(entero.every((v, i) => Object.is(v, dentro[i])), `${w}×${h}: el mismo campo`);
+    }
+  }, { exigirFlotante: true });
+});
+
+prueba('the levels: up to 64 on a side without any pass, 65 × 1 with two levels', async () => {
   await conGlPropio((g) => {
     const casos: Array<[number, number, number]> = [
-      [32, 20, 0],
-      // one reduction, one prolongation, 60 Jacobi passes
-      [33, 1, 62],
-      // five levels (512 … 32): four reductions and prolongations, 3 × 40 + 60 passes
-      [512, 512, 4 + 4 + 3 * 40 + 60],
+      [64, 20, 0],
+      // one reduction, one prolongation, 30 Jacobi passes
+      [65, 1, 32],
+      // four levels (512 … 64): three reductions and prolongations, 2 × 40 + 30 passes
+      [512, 512, 3 + 3 + 2 * 40 + 30],
     ];
     for (const [w, h, pasadas] of casos) {
       const c = campoPoisson(w, h);

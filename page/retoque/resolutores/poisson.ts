@@ -1,6 +1,6 @@
 // The Poisson solver on the engine's graphics context: the fixed pixels of a float field stay, the free
 // ones get the membrane interpolation of them. Coarse-to-fine: the field is halved down to a longer side
-// of 32, that level is solved on the processor, and every finer level starts from the coarser solution
+// of 64, that level is solved on the processor, and every finer level starts from the coarser solution
 // and is relaxed by damped Jacobi passes. Every intermediate texture is the solver's and dies before it
 // returns, also when a pass fails; the returned one is the caller's.
 import type { UniformeGl } from '../../base/uniformeGl.ts';
@@ -70,6 +70,17 @@ export function leerF32(g: ContextoPoisson, tex: WebGLTexture, w: number, h: num
   }
 }
 
+/** The viewport at level l (halved l times, free pixels of a level having only free children) holding every free pixel. */
+function areaLibre(libres: OpcionesPoisson['libres'], l: number, w: number, h: number): [number, number, number, number] {
+  if (!libres) return [0, 0, w, h];
+  const f = 2 ** l;
+  const x0 = Math.max(0, Math.floor(libres[0] / f));
+  const y0 = Math.max(0, Math.floor(libres[1] / f));
+  const x1 = Math.min(w, Math.ceil(libres[2] / f));
+  const y1 = Math.min(h, Math.ceil(libres[3] / f));
+  return x1 > x0 && y1 > y0 ? [x0, y0, x1 - x0, y1 - y0] : [0, 0, 1, 1];
+}
+
 export function precompilarPoisson(g: ContextoPoisson): void {
   for (const [nombre, fs] of Object.entries(PROGRAMAS)) g.programa(nombre, fs);
 }
@@ -115,9 +126,12 @@ export function resolverPoisson(g: ContextoPoisson, v: WebGLTexture, w: number, 
       const b = nueva(lw, lh);
       pasada('ampliarFijo', a, lw, lh, { campo: muestra(tex), grueso: muestra(solucion, 1), tamGrueso: { i2: [niveles[l + 1].w, niveles[l + 1].h] } });
       const veces = l === 0 ? PASADAS_NIVEL_0 : PASADAS_NIVEL;
+      const area = areaLibre(o.libres, l, lw, lh);
       for (let k = 0; k < veces; k++) {
         const [de, hacia] = k % 2 === 0 ? [a, b] : [b, a];
-        pasada('jacobi', hacia, lw, lh, { campo: muestra(de), tam: { i2: [lw, lh] } });
+        g.usar('jacobi', PROGRAMAS.jacobi, { campo: muestra(de), tam: { i2: [lw, lh] } });
+        // The first pass writes all of B, fixed pixels included; later ones only where pixels are free.
+        g.dibujar(hacia, k === 0 ? [0, 0, lw, lh] : area);
       }
       solucion = a;
     }

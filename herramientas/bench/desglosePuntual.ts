@@ -1,0 +1,187 @@
+// Where a spot heal's time goes, for the retouch benches. One more heal is run with every pass timed by
+// the graphics processor's own clock (a timer query around it, read once the heal is done, so nothing
+// waits), every read-back timed as the page waits for it, and the rest counted as the page's own work.
+// The passes are then replayed with an empty program into targets of the same kind and size, with the
+// same read-backs, without waiting in between: the software renderer's floor for that much work.
+import type { Gl } from '../../page/editor/gpu/gl.ts';
+
+type Tipo = 'f32' | 'u8';
+
+interface Paso {
+  /** The program drawn, "limpiar" for a clear, "leer" for a read-back. */
+  que: string;
+  w: number;
+  h: number;
+  tipo: Tipo;
+}
+
+export interface Desglose {
+  /** The passes grouped by what they are: count and milliseconds on the graphics processor's clock. */
+  grupos: [string, number, number][];
+  /** The read-backs, as side × side and milliseconds. */
+  lecturas: [string, number][];
+  /** The heal's time outside its read-backs, which wait for the graphics processor, and its whole time. */
+  procesador: number;
+  total: number;
+  /** The same passes with an empty program and the same read-backs, not synced one by one. */
+  suelo: number;
+  pasadas: number;
+}
+
+const GRUPOS: [RegExp, string][] = [
+  [/^pila/, 'composición de teselas'],
+  [/^(copiaMuestra|atlasMuestra|deformarMuestra)/, 'copias de la muestra'],
+  [/^sello/, 'máscara'],
+  [/^valores/, 'diferencias del borde'],
+  [/^suavizarFijo/, 'Poisson: suavizado'],
+  [/^reducirFijo/, 'Poisson: reducción'],
+  [/^ampliarFijo/, 'Poisson: ampliación'],
+  [/^jacobi/, 'Poisson: Jacobi'],
+  [/^corregir/, 'pegado'],
+  [/^trazoNuevo/, 'fotograma'],
+  [/^limpiar/, 'limpiezas'],
+];
+
+const grupo = (que: string): string => GRUPOS.find(([r]) => r.test(que))?.[1] ?? que;
+
+/** One pixel of the bound target read back: waits for everything queued. */
+function esperar(g: Gl): void {
+  const gl = g.gl;
+  if (tipoDestino(g) === 'f32') gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.FLOAT, new Float32Array(4));
+  else gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+}
+
+function tipoDestino(g: Gl): Tipo {
+  const gl = g.gl;
+  return gl.getFramebufferAttachmentParameter(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.FRAMEBUFFER_ATTACHMENT_COMPONENT_TYPE) === gl.FLOAT ? 'f32' : 'u8';
+}
+
+/**
+ * Runs `sanar` once, waiting for the graphics processor each time the kind of pass changes, so that a run
+ * of passes of one kind is paid as one stretch; then the floor of the same passes.
+ */
+export async function desglosar(g: Gl, sanar: () => Promise<void>): Promise<Desglose> {
+  const gl = g.gl;
+  const reloj = gl.getExtension('EXT_disjoint_timer_query_webgl2') as { TIME_ELAPSED_EXT: number; GPU_DISJOINT_EXT: number } | null;
+  const leerPixeles = gl.readPixels as (...a: unknown[]) => void;
+  const pasos: Paso[] = [];
+  const consultas: [string, WebGLQuery][] = [];
+  const lecturas: [string, number][] = [];
+  const [usar, dibujar, limpiar] = [g.usar, g.dibujar, g.limpiar];
+  let programa = '';
+  let enLecturas = 0;
+  // Each pass is timed on the graphics processor itself, without waiting for it.
+  const medida = (k: string, f: () => void): void => {
+    if (!reloj) return f();
+    const q = gl.createQuery()!;
+    gl.beginQuery(reloj.TIME_ELAPSED_EXT, q);
+    f();
+    gl.endQuery(reloj.TIME_ELAPSED_EXT);
+    consultas.push([k, q]);
+  };
+  g.usar = (nombre, fs, u) => {
+    programa = nombre;
+    return usar.call(g, nombre, fs, u);
+  };
+  g.dibujar = (destino, vp, l) => {
+    medida(grupo(programa), () => dibujar.call(g, destino, vp, l));
+    pasos.push({ que: programa, w: vp[2], h: vp[3], tipo: tipoDestino(g) });
+  };
+  g.limpiar = (destino, color, area) => {
+    medida('limpiezas', () => limpiar.call(g, destino, color, area));
+    pasos.push({ que: 'limpiar', w: area?.[2] ?? 0, h: area?.[3] ?? 0, tipo: tipoDestino(g) });
+  };
+  (gl as { readPixels: unknown }).readPixels = (...a: unknown[]) => {
+    const t = performance.now();
+    leerPixeles.apply(gl, a);
+    const ms = performance.now() - t;
+    enLecturas += ms;
+    const p: Paso = { que: 'leer', w: a[2] as number, h: a[3] as number, tipo: a[5] === gl.FLOAT ? 'f32' : 'u8' };
+    pasos.push(p);
+    lecturas.push([`${p.w}×${p.h} ${p.tipo}`, ms]);
+  };
+  const inicio = performance.now();
+  try {
+    await sanar();
+  } finally {
+    g.usar = usar;
+    g.dibujar = dibujar;
+    g.limpiar = limpiar;
+    (gl as { readPixels: unknown }).readPixels = leerPixeles;
+  }
+  const total = performance.now() - inicio;
+  const sumas = new Map<string, [number, number]>();
+  for (const [k, q] of consultas) {
+    while (!gl.getQueryParameter(q, gl.QUERY_RESULT_AVAILABLE)) await new Promise((r) => setTimeout(r, 5));
+    const ns = gl.getQueryParameter(q, gl.QUERY_RESULT) as number;
+    gl.deleteQuery(q);
+    const s = sumas.get(k) ?? [0, 0];
+    sumas.set(k, [s[0] + 1, s[1] + ns / 1e6]);
+  }
+  const grupos = [...sumas.entries()].map(([k, [n, ms]]) => [k, n, ms] as [string, number, number]);
+  return { grupos, lecturas, procesador: total - enLecturas, total, suelo: replicar(g, pasos), pasadas: pasos.filter((p) => p.que !== 'leer' && p.que !== 'limpiar').length };
+}
+
+const FS_VACIO = `#version 300 es
+precision highp float;
+out vec4 o;
+void main() { o = vec4(0.5); }
+`;
+
+/** The passes again with an empty program into targets of their kind and size, and the same reads; ms. */
+function replicar(g: Gl, pasos: readonly Paso[]): number {
+  const gl = g.gl;
+  const destinos = new Map<string, WebGLTexture>();
+  const destino = (p: Paso): WebGLTexture => {
+    const k = `${p.tipo} ${p.w} ${p.h}`;
+    let t = destinos.get(k);
+    if (!t) {
+      t = gl.createTexture()!;
+      gl.bindTexture(gl.TEXTURE_2D, t);
+      gl.texStorage2D(gl.TEXTURE_2D, 1, p.tipo === 'f32' ? gl.RGBA32F : gl.RGBA8, Math.max(1, p.w), Math.max(1, p.h));
+      destinos.set(k, t);
+    }
+    return t;
+  };
+  const hacer = (): void => {
+    for (const p of pasos) {
+      const t = destino(p);
+      if (p.que === 'leer') {
+        g.dibujar(t, [0, 0, 1, 1]);
+        if (p.tipo === 'f32') gl.readPixels(0, 0, p.w, p.h, gl.RGBA, gl.FLOAT, new Float32Array(4 * p.w * p.h));
+        else gl.readPixels(0, 0, p.w, p.h, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4 * p.w * p.h));
+        continue;
+      }
+      if (p.que === 'limpiar') {
+        g.limpiar(t);
+        continue;
+      }
+      g.usar('vacioBanco', FS_VACIO, {});
+      g.dibujar(t, [0, 0, Math.max(1, p.w), Math.max(1, p.h)]);
+    }
+    esperar(g);
+  };
+  try {
+    hacer();
+    const veces: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t = performance.now();
+      hacer();
+      veces.push(performance.now() - t);
+    }
+    return Math.min(...veces);
+  } finally {
+    for (const t of destinos.values()) gl.deleteTexture(t);
+    g.soltarPrograma('vacioBanco');
+  }
+}
+
+export function textoDesglose(d: Desglose): string {
+  const grupos = d.grupos.map(([k, n, ms]) => `${k} ${n}× ${ms.toFixed(1)}`).join(', ');
+  const lecturas = d.lecturas.map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', ');
+  return (
+    `una curación más (${d.total.toFixed(1)} ms) con el reloj de la GPU en cada pasada: ${grupos}; ` +
+    `lecturas (con la espera a la GPU) ${lecturas}; el resto, en el procesador, ${d.procesador.toFixed(1)} ms; ` +
+    `suelo del renderizador por software: las mismas ${d.pasadas} pasadas con un programa vacío y las mismas lecturas, sin esperar entre ellas, ${d.suelo.toFixed(1)} ms`
+  );
+}
