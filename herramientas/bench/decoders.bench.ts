@@ -87,6 +87,8 @@ try {
     lineal: nativo('dcraw_emu', ['-6', '-W', ...ajustesDcraw, '-Z', join(carpeta, 'n16.ppm'), dng]),
     rawUnHilo: nativo('dcraw_emu', [...ajustesDcraw, '-Z', join(carpeta, 'n.ppm'), dng], { OMP_NUM_THREADS: '1' }),
     heic: nativo('heif-convert', ['-q', '95', join(carpeta, 'a.heic'), join(carpeta, 'n.jpg')]),
+    // the same decode written as raw planes: heif-convert without its JPEG
+    heicY4m: nativo('heif-convert', [join(carpeta, 'a.heic'), join(carpeta, 'n.y4m')]),
     tiff: await medianaAsincrona(() => sharp(join(carpeta, 'a.tif')).ensureAlpha().raw().toBuffer()),
     jpeg: 0,
   };
@@ -100,14 +102,15 @@ try {
   const paquete = await empaquetar('decodersPagina.ts');
   // Beside the built workers, so that the library finds its wasm where the raw worker's does.
   const libreria = await empaquetar('decodersLibreria.ts');
+  const libreriaHeic = await empaquetar('decodersLibreriaHeic.ts');
   const r = await medirServido<any>({
     paquete,
-    guiones: { '/trabajadores/banco-libreria.js': libreria },
+    guiones: { '/trabajadores/banco-libreria.js': libreria, '/trabajadores/banco-libreria-heic.js': libreriaHeic },
     archivo: (camino: string) => {
       const banco = /^\/banco\/(a\.(dng|heic|tif))$/.exec(camino);
       return banco ? join(carpeta, banco[1]) : null;
     },
-    limiteMs: 60_000,
+    limiteMs: 600_000,
   });
   const ms = (t: number) => `${t.toFixed(0)} ms`;
   const razon = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
@@ -134,9 +137,17 @@ try {
   console.log(`  el primer revelado RAW de la página (arranque del hilo y compilación de la biblioteca): ${ms(r.primero)}`);
   const objetivo = (a: number, b: number, o: number) => `razón ${razon(a, b)} (objetivo: ${o}× o menos) ${a / b <= o ? 'ok' : 'LENTO'}`;
   console.log(`HEIC 12 MP a JPEG de calidad 95: ${ms(r.heic)} en la página, heif-convert -q 95 ${ms(ref.heic)}, ${objetivo(r.heic, ref.heic, 1.2)}`);
+  const entrega = r.heicHilo - r.heicLeer - r.heicRgba - r.heicCopiar;
   console.log(
-    `  de él: descodificar en su hilo ${ms(r.heicHilo)} (la biblioteca en wasm, un hilo: los planos tal como vienen ${ms(r.heicPlanos)}, ` +
-      `a RGBA ${ms(r.heicRgba)}), JPEG del lienzo ${ms(r.heicJpeg)}; el suelo de la biblioteca, sus planos solos, es ya ${razon(r.heicPlanos, ref.heic)} de heif-convert entero`,
+    `  de él: descodificar en su hilo ${ms(r.heicHilo)} (la biblioteca en wasm, un hilo, medida en un hilo aparte: leer el archivo ${ms(r.heicLeer)}, ` +
+      `los planos tal como vienen ${ms(r.heicPlanos)}, a RGBA ${ms(r.heicRgba)}, es decir la conversión ${ms(r.heicRgba - r.heicPlanos)}, ` +
+      `copiar fuera de su memoria ${ms(r.heicCopiar)}; el resto, la entrega a la página, ${ms(entrega)}), ` +
+      `JPEG del lienzo ${ms(r.heicPoner + r.heicCodificar + r.heicBytes)} (poner los píxeles ${ms(r.heicPoner)}, codificar ${ms(r.heicCodificar)}, leer los bytes ${ms(r.heicBytes)}); ` +
+      `cargar la biblioteca, una vez por hilo, ${ms(r.heicCarga)}`,
+  );
+  console.log(
+    `  el suelo de la biblioteca, sus planos solos, es ya ${razon(r.heicPlanos, ref.heic)} de heif-convert entero; ` +
+      `heif-convert sin JPEG (a y4m) ${ms(ref.heicY4m)}, de modo que su JPEG es unos ${ms(ref.heic - ref.heicY4m)}; los planos frente a su descodificación: ${razon(r.heicPlanos, ref.heicY4m)}`,
   );
   console.log(`TIFF 24 MP a píxeles RGBA: ${ms(r.tiff)} en la página, sharp ${ms(ref.tiff)}, ${objetivo(r.tiff, ref.tiff, 1.5)}`);
   const mps = (t: number) => `${(r.mp / (t / 1000)).toFixed(1)} MP/s`;

@@ -10,7 +10,6 @@ import { AJUSTES_LINEAL, AJUSTES_RAW } from '../../page/decoders/reservaRaw.ts';
 import { revelarRaw, reservaRaw } from '../../page/decoders/revelarRaw.ts';
 import { revelarTiff } from '../../page/decoders/tiff.ts';
 import { revelarHeic } from '../../page/decoders/decodificadorHeic.ts';
-import fabricaHeif from 'libheif-js/libheif-wasm/libheif-bundle.mjs';
 
 const VUELTAS = 3;
 /** Rounds of the raw develops, after one that warms the code up. */
@@ -54,7 +53,7 @@ function libreria(): (datos: Uint8Array, ajustes: Record<string, unknown>) => Pr
   const lienzo = new OffscreenCanvas(img.ancho, img.alto);
   // As the develop uses the canvas: the pixels drawn in, the JPEG's bytes out.
   const porLienzo = async (quality: number) => {
-    lienzo.getContext('2d')!.putImageData(new ImageData(img.rgba, img.ancho, img.alto), 0, 0);
+    lienzo.getContext('2d', { willReadFrequently: true })!.putImageData(new ImageData(img.rgba, img.ancho, img.alto), 0, 0);
     return (await lienzo.convertToBlob({ type: 'image/jpeg', quality })).arrayBuffer();
   };
   const cod = crearCodificadorJpeg();
@@ -87,33 +86,57 @@ function libreria(): (datos: Uint8Array, ajustes: Record<string, unknown>) => Pr
   cod.soltar();
   const lienzo90 = await mediana(() => porLienzo(0.9));
 
-  const heicMs = await mediana(() => revelarEnInterfaz(heic, '.heic'));
   const tiffMs = await mediana(() => revelarTiff(tiff));
-  return { primero, ...raw, jpeg90, lienzo90, heic: heicMs, ...(await partesHeic(heic)), tiff: tiffMs, mp: (img.ancho * img.alto) / 1e6 };
+  return { primero, ...raw, jpeg90, lienzo90, ...(await revelarHeicPorPartes(heic)), tiff: tiffMs, mp: (img.ancho * img.alto) / 1e6 };
 })();
 
 /**
- * The HEIC develop's parts: the library's own decode of the picture (its planes as coded, the floor of
- * any develop through it), the same decode to RGBA as the develop asks for it, the develop's decode in
- * its worker (with the hand-over of the pixels), and the canvas's JPEG of the decoded picture.
+ * The HEIC develop and its parts, taken in turns round by round so that a slower spell of the machine
+ * weighs on every part alike: the develop as the back end asks for it (file bytes in, JPEG bytes out);
+ * the library alone in a worker of its own (the file read into a context, the decode to the planes as
+ * coded, the floor of any develop through it, and to RGBA as the develop asks for it, the copy out of
+ * its memory; its load once); the develop's decode in its worker, the RGBA handed to the page
+ * included; and the canvas's JPEG of the decoded picture as the develop makes it (the pixels put in,
+ * the encode, the bytes read out of the blob). Medians over the rounds after one that warms up.
  */
-async function partesHeic(heic: Uint8Array) {
-  const lib = await (fabricaHeif as unknown as () => Promise<any>)();
-  const imagen = new lib.HeifDecoder().decode(heic)[0];
-  const decodificar = (espacio: unknown, croma: unknown) => async () => {
-    const r = await lib.heif_js_decode_image2(imagen.handle, espacio, croma);
-    lib.heif_image_release(r.image);
-  };
-  const heicPlanos = await mediana(decodificar(lib.heif_colorspace.heif_colorspace_YCbCr, lib.heif_chroma.heif_chroma_420));
-  const heicRgba = await mediana(decodificar(lib.heif_colorspace.heif_colorspace_RGB, lib.heif_chroma.heif_chroma_interleaved_RGBA));
-  imagen.free();
-  const heicHilo = await mediana(() => revelarHeic(heic));
-  const d = await revelarHeic(heic);
-  const lienzo = new OffscreenCanvas(d.ancho, d.alto);
-  const heicJpeg = await mediana(async () => {
-    lienzo.getContext('2d')!.putImageData(new ImageData(d.rgba, d.ancho, d.alto), 0, 0);
-    return (await lienzo.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer();
-  });
-  return { heicPlanos, heicRgba, heicHilo, heicJpeg };
+async function revelarHeicPorPartes(heic: Uint8Array) {
+  const w = new Worker('/trabajadores/banco-libreria-heic.js', { type: 'module' });
+  const libreriaSola = () =>
+    new Promise<Record<string, number>>((ok) => {
+      w.onmessage = (ev: MessageEvent<Record<string, number>>) => ok(ev.data);
+      w.postMessage({ datos: heic });
+    });
+  const rondas: Record<string, number>[] = [];
+  let carga = 0;
+  for (let i = 0; i <= RONDAS; i++) {
+    const heicMs = await medir(() => revelarEnInterfaz(heic, '.heic'));
+    const lib = await libreriaSola();
+    const t0 = performance.now();
+    const d = await revelarHeic(heic);
+    const t1 = performance.now();
+    const lienzo = new OffscreenCanvas(d.ancho, d.alto);
+    lienzo.getContext('2d', { willReadFrequently: true })!.putImageData(new ImageData(d.rgba, d.ancho, d.alto), 0, 0);
+    const t2 = performance.now();
+    const blob = await lienzo.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+    const t3 = performance.now();
+    new Uint8Array(await blob.arrayBuffer());
+    const t4 = performance.now();
+    if (i === 0) {
+      carga = lib.carga;
+      continue;
+    }
+    rondas.push({
+      heic: heicMs,
+      heicLeer: lib.leer,
+      heicPlanos: lib.planos,
+      heicRgba: lib.rgba,
+      heicCopiar: lib.copiar,
+      heicHilo: t1 - t0,
+      heicPoner: t2 - t1,
+      heicCodificar: t3 - t2,
+      heicBytes: t4 - t3,
+    });
+  }
+  w.terminate();
+  return { heicCarga: carga, ...Object.fromEntries(Object.keys(rondas[0]).map((k) => [k, rondas.map((r) => r[k]).sort((a, b) => a - b)[RONDAS >> 1]])) };
 }
-

@@ -35,7 +35,9 @@ export async function revelarEnInterfaz(datos: Uint8Array, extension: string, li
   if (decodificar) {
     const img = await decodificar(datos);
     const lienzo = new OffscreenCanvas(img.ancho, img.alto);
-    lienzo.getContext('2d')!.putImageData(new ImageData(img.rgba, img.ancho, img.alto), 0, 0);
+    // A canvas in memory: the pixels go in once and straight out to the encoder, where one on the
+    // GPU would upload them and read them back.
+    lienzo.getContext('2d', { willReadFrequently: true })!.putImageData(new ImageData(img.rgba, img.ancho, img.alto), 0, 0);
     return jpegDe(lienzo);
   }
   let bmp: ImageBitmap;
