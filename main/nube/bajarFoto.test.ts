@@ -90,6 +90,17 @@ describe('downloading a photo from the cloud', () => {
     assert.deepEqual(pedidas(capas.id), ['editor.zip']);
   });
 
+  test('a file that fails fails the download once the rest has landed; the next try asks only for what is missing', async () => {
+    const { id, remota: r } = await remota({}, ['original.jpg', 'miniatura.jpg']);
+    m.prueba.fallos.programar({ fallo: 503, ruta: `/v1/fotos/${id}/archivos/original.jpg` });
+    await assert.rejects(bajada().bajar(r));
+    assert.equal(await leer(m.rutas.DIR_MINIATURAS, `${id}.jpg`), `miniatura.jpg de ${id}`);
+    assert.deepEqual(JSON.parse(await leer(m.rutas.DIR_CAPAS, id, 'editor', 'doc.json')).capas, docCon(['ab12-1']).capas);
+    const antes = pedidas(id).length;
+    assert.deepEqual(await bajada().bajar(r), { ruta: join(m.rutas.DIR_NUBE, id, 'original.jpg') });
+    assert.deepEqual(pedidas(id).slice(antes), ['original.jpg']);
+  });
+
   test('a remote id not of the photo-id form is refused before anything is asked or made', async () => {
     const { remota: r } = await remota();
     await mkdir(m.rutas.DIR_NUBE, { recursive: true });

@@ -36,6 +36,13 @@ const existe = (ruta: string) => access(ruta).then(() => true, () => false);
 
 const esObjeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** Waits for every task; then fails with the first failure in the list's order. */
+async function todas(tareas: readonly (Promise<unknown> | undefined)[]): Promise<void> {
+  const hechas = await Promise.allSettled(tareas);
+  const fallida = hechas.find((h): h is PromiseRejectedResult => h.status === 'rejected');
+  if (fallida) throw fallida.reason;
+}
+
 export function crearBajadaFoto(d: DependenciasBajada): BajadaFoto {
   const { api, rutas } = d;
   const traer = async (id: string, nombre: string, destino: string) => escribirEnteroFoto(destino, await bajarArchivo(api, id, nombre));
@@ -76,42 +83,53 @@ export function crearBajadaFoto(d: DependenciasBajada): BajadaFoto {
     const conOriginal = [...nombres].some((n) => n.startsWith('original.'));
     const imagen = [...nombres].find((n) => n.startsWith('original.') && esNombrePlano(n)) ?? 'original.jpg';
     const dirNube = join(rutas.DIR_NUBE, id);
-    await mkdir(dirNube, { recursive: true });
+    const dirFoto = derivadas.carpetaFoto(rutas as RutasDatos, id);
+    await Promise.all([mkdir(dirNube, { recursive: true }), mkdir(dirFoto, { recursive: true })]);
     let ruta = join(dirNube, imagen);
-    if (!soloCapas && nombres.has(imagen) && !(await existe(ruta))) await traer(id, imagen, ruta);
-
     const de = esObjeto(doc.copiaVirtual) ? doc.copiaVirtual.de : undefined;
     const raiz = esIdFoto(de) ? de : undefined;
-    if (!soloCapas && !conOriginal && raiz) {
-      const dirRaiz = join(rutas.DIR_NUBE, raiz);
-      const nombresRaiz = ['original.jpg', 'original.png'];
-      const local = (await Promise.all(nombresRaiz.map(async (n) => ((await existe(join(dirRaiz, n))) ? join(dirRaiz, n) : undefined)))).find(Boolean);
-      if (local) ruta = local;
-      else {
-        await mkdir(dirRaiz, { recursive: true });
-        ruta = (await primeraQueLlegue(raiz, nombresRaiz, dirRaiz)) ?? ruta;
+
+    async function traerImagen(): Promise<void> {
+      if (!soloCapas && nombres.has(imagen) && !(await existe(ruta))) await traer(id, imagen, ruta);
+      if (!soloCapas && !conOriginal && raiz) {
+        const dirRaiz = join(rutas.DIR_NUBE, raiz);
+        const nombresRaiz = ['original.jpg', 'original.png'];
+        const local = (await Promise.all(nombresRaiz.map(async (n) => ((await existe(join(dirRaiz, n))) ? join(dirRaiz, n) : undefined)))).find(Boolean);
+        if (local) ruta = local;
+        else {
+          await mkdir(dirRaiz, { recursive: true });
+          ruta = (await primeraQueLlegue(raiz, nombresRaiz, dirRaiz)) ?? ruta;
+        }
       }
     }
 
-    const dirFoto = derivadas.carpetaFoto(rutas as RutasDatos, id);
-    await mkdir(dirFoto, { recursive: true });
-    const primera = lista(doc.capas)[0];
-    const carpeta = typeof primera?.archivo === 'string' ? primera.archivo.split('/')[0] : undefined;
-    if (esNombrePlano(carpeta) && nombres.has('capas.zip') && !(await existe(join(dirFoto, carpeta)))) await bajarCapas(id, dirFoto, carpeta, doc);
-
-    for (const parche of new Set(archivosDe(doc))) {
-      if (NOMBRE_PARCHE.test(parche) && nombres.has(parche) && !(await existe(join(dirFoto, parche)))) await traer(id, parche, join(dirFoto, parche));
+    async function traerCapas(): Promise<void> {
+      const primera = lista(doc.capas)[0];
+      const carpeta = typeof primera?.archivo === 'string' ? primera.archivo.split('/')[0] : undefined;
+      if (esNombrePlano(carpeta) && nombres.has('capas.zip') && !(await existe(join(dirFoto, carpeta)))) await bajarCapas(id, dirFoto, carpeta, doc);
     }
 
-    if (!sinEditor) await d.adoptar(join(dirFoto, 'editor'), remota);
-
-    if (esNombrePlano(doc.fondo) && nombres.has('fondo.png') && !(await existe(join(dirFoto, doc.fondo)))) await traer(id, 'fondo.png', join(dirFoto, doc.fondo));
-
-    const miniatura = derivadas.miniatura(rutas as RutasDatos, id);
-    if (nombres.has('miniatura.jpg') && !(await existe(miniatura))) {
-      await mkdir(rutas.DIR_MINIATURAS, { recursive: true });
-      await traer(id, 'miniatura.jpg', miniatura);
+    async function traerParches(): Promise<void> {
+      for (const parche of new Set(archivosDe(doc))) {
+        if (NOMBRE_PARCHE.test(parche) && nombres.has(parche) && !(await existe(join(dirFoto, parche)))) await traer(id, parche, join(dirFoto, parche));
+      }
     }
+
+    async function traerFondo(): Promise<void> {
+      if (esNombrePlano(doc.fondo) && nombres.has('fondo.png') && !(await existe(join(dirFoto, doc.fondo)))) await traer(id, 'fondo.png', join(dirFoto, doc.fondo));
+    }
+
+    async function traerMiniatura(): Promise<void> {
+      const miniatura = derivadas.miniatura(rutas as RutasDatos, id);
+      if (nombres.has('miniatura.jpg') && !(await existe(miniatura))) {
+        await mkdir(rutas.DIR_MINIATURAS, { recursive: true });
+        await traer(id, 'miniatura.jpg', miniatura);
+      }
+    }
+
+    // Each of these lands in places of its own: they come side by side, and the download fails, once
+    // all have settled, with the failure of the first of them in this order.
+    await todas([traerImagen(), traerCapas(), traerParches(), sinEditor ? undefined : d.adoptar(join(dirFoto, 'editor'), remota), traerFondo(), traerMiniatura()]);
 
     const nombreRaw = typeof remota.nombre === 'string' ? remota.nombre.split(/[/\\]/).at(-1)! : '';
     if (soloCapas || !(typeof doc.versionMotor === 'number' && doc.versionMotor >= 2) || !esArchivoRaw(nombreRaw)) return { ruta };

@@ -236,12 +236,17 @@ export function crearHiloPaquete(): HiloPaquete {
     let lote: Uint8Array[] = [];
     let enviados = 0;
     let envioPedido = false;
+    let fallidoEnvio: unknown;
     const enviar = () => {
       envioPedido = false;
       if (lote.length === 0) return;
       const piezas = lote;
       lote = [];
-      worker.postMessage({ piezas }, piezas.map((p) => p.buffer as ArrayBuffer));
+      try {
+        worker.postMessage({ piezas }, piezas.map((p) => p.buffer as ArrayBuffer));
+      } catch (e) {
+        fallidoEnvio ??= e;
+      }
     };
     let cortado = false;
     try {
@@ -271,6 +276,7 @@ export function crearHiloPaquete(): HiloPaquete {
     const r = await final;
     alLlegar = undefined;
     if (cortado) throw new ErrorApi(SIN_CONEXION, 0);
+    if (fallidoEnvio !== undefined) throw fallidoEnvio;
     if (r.fallo !== undefined) throw new Error(r.fallo);
     return { escritas: r.escritas, danadas: r.danadas };
   }
