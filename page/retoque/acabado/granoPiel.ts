@@ -7,7 +7,7 @@
 import { dilatar } from '../../pixeles/dilatar.ts';
 import { gauss } from '../../pixeles/gauss.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
-import { borrosaEn, cajaDe, type Caja } from './borrosaEn.ts';
+import { borrosaEn, cajaDe, type Borrosa, type Caja } from './borrosaEn.ts';
 
 export interface ResultadoGranoPiel {
   hecho: boolean;
@@ -72,16 +72,7 @@ export function granoPielApp(
 ): ResultadoGranoPiel {
   const inicio = performance.now();
   const nada = (antes = 0): ResultadoGranoPiel => ({ hecho: false, tramos: 0, copiados: 0, antes, falta: 0, ms: Math.round(performance.now() - inicio) });
-  let enZona = 0;
-  let deskin = 0;
-  for (let y = 0; y < ph; y += 2)
-    for (let x = 0; x < pw; x += 2) {
-      const i = (oy + y) * n + ox + x;
-      if (!zona[i]) continue;
-      enZona++;
-      const j = 3 * (y * pw + x);
-      if ((!piel || piel[i]) && esPiel(pf[j], pf[j + 1], pf[j + 2]) > 0.5) deskin++;
-    }
+  const { enZona, deskin } = pielEnZona(pf, pw, ph, ox, oy, n, zona, piel);
   if (!enZona || deskin < MIN_PIEL * enZona) return nada();
 
   const { T, M, r1, banda, sF, sB, crece } = medidasGranoPiel(escala);
@@ -95,6 +86,138 @@ export function granoPielApp(
   const R = new Float32Array(3 * N);
   const Z = new Uint8Array(N);
   const P = piel ? new Uint8Array(N) : null;
+  copiarRect(pf, pw, ph, ox, oy, foto, n, zona, piel, rx0, ry0, rw, rh, O, R, Z, P);
+  const crecida = dilatar(Z, rw, rh, r1);
+  const limite = dilatar(crecida, rw, rh, banda);
+  const bajaO = gauss(O, rw, rh, 3, sB);
+  const cajaZona = cajaDe(rw, rh, (k) => Z[k] !== 0);
+  const cajaCrecida = cajaDe(rw, rh, (k) => crecida[k] !== 0);
+  if (!cajaZona || !cajaCrecida) return nada();
+  // The fill's low frequencies are read only where the grain would go.
+  const bajaR = borrosaEn(R, rw, rh, 3, 3, sB, cajaCrecida);
+  const finaO = gaussReal(O, rw, rh, 3, sF);
+  const grano = restar(O, finaO);
+
+  const { s2, muestras } = granoDePiel(grano, O, limite, crecida, P, N);
+  if (muestras < MIN_MUESTRAS) return nada();
+  const sd = Math.sqrt(s2 / muestras) + 0.001;
+  const estructura = dilatar(marcarEstructura(grano, N, ESTRUCTURA * sd), rw, rh, crece);
+
+  const { sr, nr } = finoEnZona(R, Z, rw, rh, sF, cajaZona);
+  const razon = nr ? Math.sqrt(sr / nr) / sd : 0;
+  if (razon >= SUFICIENTE) return nada(razon);
+  const falta = Math.sqrt(1 - razon * razon);
+
+  const candidatos: Candidato[] = [];
+  for (const d of DISTANCIAS)
+    for (let a = 0; a < ANGULOS; a++) {
+      const ang = (a / ANGULOS) * 2 * Math.PI;
+      candidatos.push({ dx: redondo(Math.cos(ang) * d * T), dy: redondo(Math.sin(ang) * d * T), d });
+    }
+  const anadir = new Float32Array(3 * N);
+  const cubierto = new Float32Array(N);
+  const rect: Rect = { rw, rh, crecida, P, estructura, bajaO, bajaR };
+  let tramos = 0;
+  let copiados = 0;
+  const puntos: number[] = [];
+  const elegidos: number[] = [];
+  const enBaja: number[] = [];
+  for (let ty = 0; ty < rh; ty += T)
+    for (let tx = 0; tx < rw; tx += T) {
+      puntosDeTesela(crecida, rw, rh, tx, ty, T, puntos);
+      if (!puntos.length) continue;
+      tramos++;
+      const paso = Math.max(1, redondo(Math.sqrt(puntos.length / 400)));
+      const mejor = mejorOrigen(rect, candidatos, puntos, paso, elegidos, enBaja);
+      if (!mejor) continue;
+      copiados++;
+      copiarTesela(puntos, mejor, rw, rh, grano, TOPE * sd, anadir, cubierto);
+    }
+  if (!copiados) return { hecho: false, tramos, copiados: 0, antes: razon, falta, ms: Math.round(performance.now() - inicio) };
+
+  const pesoPiel = pesosPiel(R, P, N);
+  // Both are read only in the zone.
+  const cob = borrosaEn(cubierto, rw, rh, 1, 1, 2.5 * escala, cajaZona);
+  const pes = borrosaEn(pesoPiel, rw, rh, 1, 1, 3 * escala, cajaZona);
+  anadirEnZona(pf, pw, ph, ox, oy, n, zona, rx0, ry0, rw, cob, pes, falta, anadir);
+  return {
+    hecho: true,
+    tramos,
+    copiados,
+    antes: Math.round(razon * 100) / 100,
+    falta: Math.round(falta * 100) / 100,
+    ms: Math.round(performance.now() - inicio),
+  };
+}
+
+// The hot loops of the transplant live in functions of their own, each run whole at every call, so the
+// engine keeps them optimised from one patch to the next.
+
+interface Candidato {
+  dx: number;
+  dy: number;
+  d: number;
+}
+
+/** What the origin search reads of the rectangle around the zone. */
+interface Rect {
+  rw: number;
+  rh: number;
+  crecida: Uint8Array;
+  P: Uint8Array | null;
+  estructura: Uint8Array;
+  bajaO: Float32Array;
+  bajaR: Borrosa;
+}
+
+/** a − b, value by value. */
+function restar(a: Float32Array, b: Float32Array): Float32Array {
+  const d = new Float32Array(a.length);
+  for (let j = 0; j < a.length; j++) d[j] = a[j] - b[j];
+  return d;
+}
+
+/** The grown zone's pixels in the tile of side T at (tx, ty), in raster order, into `puntos`. */
+function puntosDeTesela(crecida: Uint8Array, rw: number, rh: number, tx: number, ty: number, T: number, puntos: number[]): void {
+  puntos.length = 0;
+  for (let y = ty; y < Math.min(rh, ty + T); y++) for (let x = tx; x < Math.min(rw, tx + T); x++) if (crecida[y * rw + x]) puntos.push(y * rw + x);
+}
+
+/** Zone pixels of the box on a grid of 2, and how many of them the patch shows as skin. */
+function pielEnZona(pf: Float32Array, pw: number, ph: number, ox: number, oy: number, n: number, zona: Uint8Array, piel: Uint8Array | undefined): { enZona: number; deskin: number } {
+  let enZona = 0;
+  let deskin = 0;
+  for (let y = 0; y < ph; y += 2)
+    for (let x = 0; x < pw; x += 2) {
+      const i = (oy + y) * n + ox + x;
+      if (!zona[i]) continue;
+      enZona++;
+      const j = 3 * (y * pw + x);
+      if ((!piel || piel[i]) && esPiel(pf[j], pf[j + 1], pf[j + 2]) > 0.5) deskin++;
+    }
+  return { enZona, deskin };
+}
+
+/** The rectangle's photo `O`, the photo with the patch over the zone `R`, its zone `Z` and skin `P`. */
+function copiarRect(
+  pf: Float32Array,
+  pw: number,
+  ph: number,
+  ox: number,
+  oy: number,
+  foto: Uint8Array,
+  n: number,
+  zona: Uint8Array,
+  piel: Uint8Array | undefined,
+  rx0: number,
+  ry0: number,
+  rw: number,
+  rh: number,
+  O: Float32Array,
+  R: Float32Array,
+  Z: Uint8Array,
+  P: Uint8Array | null,
+): void {
   for (let y = 0; y < rh; y++) {
     const by = ry0 + y - oy;
     const filaEnCaja = by >= 0 && by < ph;
@@ -121,18 +244,10 @@ export function granoPielApp(
       }
     }
   }
-  const crecida = dilatar(Z, rw, rh, r1);
-  const limite = dilatar(crecida, rw, rh, banda);
-  const bajaO = gauss(O, rw, rh, 3, sB);
-  const cajaZona = cajaDe(rw, rh, (k) => Z[k] !== 0);
-  const cajaCrecida = cajaDe(rw, rh, (k) => crecida[k] !== 0);
-  if (!cajaZona || !cajaCrecida) return nada();
-  // The fill's low frequencies are read only where the grain would go.
-  const bajaR = borrosaEn(R, rw, rh, 3, 3, sB, cajaCrecida);
-  const finaO = gaussReal(O, rw, rh, 3, sF);
-  const grano = new Float32Array(3 * N);
-  for (let j = 0; j < 3 * N; j++) grano[j] = O[j] - finaO[j];
+}
 
+/** The photo's grain energy over the skin of the band around the grown zone. */
+function granoDePiel(grano: Float32Array, O: Float32Array, limite: Uint8Array, crecida: Uint8Array, P: Uint8Array | null, N: number): { s2: number; muestras: number } {
   let s2 = 0;
   let muestras = 0;
   for (let k = 0; k < N; k++) {
@@ -141,115 +256,120 @@ export function granoPielApp(
     for (let c = 0; c < 3; c++) s2 += grano[3 * k + c] ** 2;
     muestras += 3;
   }
-  if (muestras < MIN_MUESTRAS) return nada();
-  const sd = Math.sqrt(s2 / muestras) + 0.001;
+  return { s2, muestras };
+}
 
+/** Pixels whose mean absolute grain passes `umbral`: strong detail, which no copied tile may carry. */
+function marcarEstructura(grano: Float32Array, N: number, umbral: number): Uint8Array {
   const marca = new Uint8Array(N);
-  for (let k = 0; k < N; k++) marca[k] = (Math.abs(grano[3 * k]) + Math.abs(grano[3 * k + 1]) + Math.abs(grano[3 * k + 2])) / 3 > ESTRUCTURA * sd ? 1 : 0;
-  const estructura = dilatar(marca, rw, rh, crece);
+  for (let k = 0; k < N; k++) marca[k] = (Math.abs(grano[3 * k]) + Math.abs(grano[3 * k + 1]) + Math.abs(grano[3 * k + 2])) / 3 > umbral ? 1 : 0;
+  return marca;
+}
 
-  const { sr, nr } = finoEnZona(R, Z, rw, rh, sF, cajaZona);
-  const razon = nr ? Math.sqrt(sr / nr) / sd : 0;
-  if (razon >= SUFICIENTE) return nada(razon);
-  const falta = Math.sqrt(1 - razon * razon);
-
-  const candidatos: { dx: number; dy: number; d: number }[] = [];
-  for (const d of DISTANCIAS)
-    for (let a = 0; a < ANGULOS; a++) {
-      const ang = (a / ANGULOS) * 2 * Math.PI;
-      candidatos.push({ dx: redondo(Math.cos(ang) * d * T), dy: redondo(Math.sin(ang) * d * T), d });
-    }
-  const anadir = new Float32Array(3 * N);
-  const cubierto = new Float32Array(N);
-  let tramos = 0;
-  let copiados = 0;
-  const puntos: number[] = [];
-  const elegidos: number[] = [];
-  const enBaja: number[] = [];
-  for (let ty = 0; ty < rh; ty += T)
-    for (let tx = 0; tx < rw; tx += T) {
-      puntos.length = 0;
-      for (let y = ty; y < Math.min(rh, ty + T); y++) for (let x = tx; x < Math.min(rw, tx + T); x++) if (crecida[y * rw + x]) puntos.push(y * rw + x);
-      if (!puntos.length) continue;
-      tramos++;
-      const paso = Math.max(1, redondo(Math.sqrt(puntos.length / 400)));
-      // The sampled points' box: a candidate that takes any of them off the rectangle takes the box off.
-      elegidos.length = 0;
-      enBaja.length = 0;
-      let mx0 = rw;
-      let my0 = rh;
-      let mx1 = -1;
-      let my1 = -1;
-      for (let p = 0; p < puntos.length; p += paso) {
-        const k = puntos[p];
-        const x = k % rw;
-        const y = (k - x) / rw;
-        elegidos.push(k);
-        enBaja.push(3 * ((y - bajaR.y0) * bajaR.w + x - bajaR.x0));
-        if (x < mx0) mx0 = x;
-        if (x > mx1) mx1 = x;
-        if (y < my0) my0 = y;
-        if (y > my1) my1 = y;
+/**
+ * The best origin of a tile's points (`puntos`, sampled every `paso`) among the candidates, or null when
+ * none is good enough. `elegidos` and `enBaja` are scratch lists.
+ */
+function mejorOrigen(rect: Rect, candidatos: readonly Candidato[], puntos: readonly number[], paso: number, elegidos: number[], enBaja: number[]): Candidato | null {
+  const { rw, rh, crecida, P, estructura, bajaO, bajaR } = rect;
+  // The sampled points' box: a candidate that takes any of them off the rectangle takes the box off.
+  elegidos.length = 0;
+  enBaja.length = 0;
+  let mx0 = rw;
+  let my0 = rh;
+  let mx1 = -1;
+  let my1 = -1;
+  for (let p = 0; p < puntos.length; p += paso) {
+    const k = puntos[p];
+    const x = k % rw;
+    const y = (k - x) / rw;
+    elegidos.push(k);
+    enBaja.push(3 * ((y - bajaR.y0) * bajaR.w + x - bajaR.x0));
+    if (x < mx0) mx0 = x;
+    if (x > mx1) mx1 = x;
+    if (y < my0) my0 = y;
+    if (y > my1) my1 = y;
+  }
+  const baja = bajaR.px;
+  let mejor: Candidato | null = null;
+  let mejorError = Infinity;
+  const vistos = elegidos.length;
+  const norma = vistos * 3 * 255;
+  for (const cand of candidatos) {
+    if (mx0 + cand.dx < 0 || my0 + cand.dy < 0 || mx1 + cand.dx >= rw || my1 + cand.dy >= rh) continue;
+    const desp = cand.dy * rw + cand.dx;
+    let error = 0;
+    let conEstructura = 0;
+    let valido = true;
+    for (let q = 0; q < vistos; q++) {
+      const s = elegidos[q] + desp;
+      if (crecida[s] || (P && !P[s])) {
+        valido = false;
+        break;
       }
-      let mejor: { dx: number; dy: number } | null = null;
-      let mejorError = Infinity;
-      const vistos = elegidos.length;
-      const norma = vistos * 3 * 255;
-      for (const cand of candidatos) {
-        if (mx0 + cand.dx < 0 || my0 + cand.dy < 0 || mx1 + cand.dx >= rw || my1 + cand.dy >= rh) continue;
-        const desp = cand.dy * rw + cand.dx;
-        let error = 0;
-        let conEstructura = 0;
-        let valido = true;
-        for (let q = 0; q < vistos; q++) {
-          const s = elegidos[q] + desp;
-          if (crecida[s] || (P && !P[s])) {
-            valido = false;
-            break;
-          }
-          if (estructura[s]) conEstructura++;
-          const a = 3 * s;
-          const b = enBaja[q];
-          error += Math.abs(bajaO[a] - bajaR.px[b]);
-          error += Math.abs(bajaO[a + 1] - bajaR.px[b + 1]);
-          error += Math.abs(bajaO[a + 2] - bajaR.px[b + 2]);
-          // The error only grows, so an origin already no better than the best, or past what is
-          // accepted at all, is left at once: it could not be chosen.
-          if ((q & 15) === 15) {
-            const hasta = error / norma + 0.004 * cand.d;
-            if (hasta >= mejorError || hasta > MAX_ERROR) {
-              valido = false;
-              break;
-            }
-          }
-        }
-        if (!valido || conEstructura > MAX_ESTRUCTURA * vistos) continue;
-        error = error / norma + 0.004 * cand.d;
-        if (error < mejorError) {
-          mejorError = error;
-          mejor = cand;
+      if (estructura[s]) conEstructura++;
+      const a = 3 * s;
+      const b = enBaja[q];
+      error += Math.abs(bajaO[a] - baja[b]);
+      error += Math.abs(bajaO[a + 1] - baja[b + 1]);
+      error += Math.abs(bajaO[a + 2] - baja[b + 2]);
+      // The error only grows, so an origin already no better than the best, or past what is
+      // accepted at all, is left at once: it could not be chosen.
+      if ((q & 15) === 15) {
+        const hasta = error / norma + 0.004 * cand.d;
+        if (hasta >= mejorError || hasta > MAX_ERROR) {
+          valido = false;
+          break;
         }
       }
-      if (!mejor || mejorError > MAX_ERROR) continue;
-      copiados++;
-      const tope = TOPE * sd;
-      for (const k of puntos) {
-        // Only sampled points were tested; a point between them may land off the rectangle.
-        const sx = (k % rw) + mejor.dx;
-        const sy = Math.floor(k / rw) + mejor.dy;
-        if (sx < 0 || sy < 0 || sx >= rw || sy >= rh) continue;
-        const s = sy * rw + sx;
-        for (let c = 0; c < 3; c++) anadir[3 * k + c] = Math.min(tope, Math.max(-tope, grano[3 * s + c]));
-        cubierto[k] = 1;
-      }
     }
-  if (!copiados) return { hecho: false, tramos, copiados: 0, antes: razon, falta, ms: Math.round(performance.now() - inicio) };
+    if (!valido || conEstructura > MAX_ESTRUCTURA * vistos) continue;
+    error = error / norma + 0.004 * cand.d;
+    if (error < mejorError) {
+      mejorError = error;
+      mejor = cand;
+    }
+  }
+  return mejor && mejorError <= MAX_ERROR ? mejor : null;
+}
 
+/** The grain at the origin copied to every point of the tile, clipped to ±tope. */
+function copiarTesela(puntos: readonly number[], mejor: Candidato, rw: number, rh: number, grano: Float32Array, tope: number, anadir: Float32Array, cubierto: Float32Array): void {
+  for (const k of puntos) {
+    // Only sampled points were tested; a point between them may land off the rectangle.
+    const sx = (k % rw) + mejor.dx;
+    const sy = Math.floor(k / rw) + mejor.dy;
+    if (sx < 0 || sy < 0 || sx >= rw || sy >= rh) continue;
+    const s = sy * rw + sx;
+    for (let c = 0; c < 3; c++) anadir[3 * k + c] = Math.min(tope, Math.max(-tope, grano[3 * s + c]));
+    cubierto[k] = 1;
+  }
+}
+
+/** How skin-like each pixel of `R` is, 0 off the given skin. */
+function pesosPiel(R: Float32Array, P: Uint8Array | null, N: number): Float32Array {
   const pesoPiel = new Float32Array(N);
   for (let k = 0; k < N; k++) pesoPiel[k] = P && !P[k] ? 0 : esPiel(R[3 * k], R[3 * k + 1], R[3 * k + 2]);
-  // Both are read only in the zone.
-  const cob = borrosaEn(cubierto, rw, rh, 1, 1, 2.5 * escala, cajaZona);
-  const pes = borrosaEn(pesoPiel, rw, rh, 1, 1, 3 * escala, cajaZona);
+  return pesoPiel;
+}
+
+/** The copied grain added to the patch over the zone, weighted by cover, skin and what is missing. */
+function anadirEnZona(
+  pf: Float32Array,
+  pw: number,
+  ph: number,
+  ox: number,
+  oy: number,
+  n: number,
+  zona: Uint8Array,
+  rx0: number,
+  ry0: number,
+  rw: number,
+  cob: Borrosa,
+  pes: Borrosa,
+  falta: number,
+  anadir: Float32Array,
+): void {
   for (let by = 0; by < ph; by++)
     for (let bx = 0; bx < pw; bx++) {
       const cx = ox + bx;
@@ -263,14 +383,6 @@ export function granoPielApp(
       const j = 3 * (by * pw + bx);
       for (let c = 0; c < 3; c++) pf[j + c] += anadir[3 * k + c] * f;
     }
-  return {
-    hecho: true,
-    tramos,
-    copiados,
-    antes: Math.round(razon * 100) / 100,
-    falta: Math.round(falta * 100) / 100,
-    ms: Math.round(performance.now() - inicio),
-  };
 }
 
 /**
