@@ -99,6 +99,20 @@ describe('reading a package as it streams in', () => {
     for (const n of nombres) assert.deepEqual(await readFile(join(dir, 't', n)), teselas[n.slice(0, -3)], n);
   });
 
+  test('an empty tile whose header ends a piece is taken like any other', async () => {
+    const origen = await carpeta();
+    const b = await readFile(await paqueteDe(origen, { a: new Uint8Array(0), b: new Uint8Array([1]) }));
+    async function* partido(): AsyncIterable<Uint8Array> {
+      yield b.subarray(0, 30 + 'a.zt'.length);
+      // The rest comes later, so that the thread has walked up to the end of the first piece.
+      await new Promise((listo) => setTimeout(listo, 50));
+      yield b.subarray(30 + 'a.zt'.length);
+    }
+    const dir = await carpeta();
+    assert.deepEqual(await hilo.extraer(partido(), dir, new Set(['a', 'b'])), { escritas: 2, danadas: 0 });
+    assert.deepEqual(await readFile(join(dir, 't', 'a.zt')), Buffer.alloc(0));
+  });
+
   test("pieces that are views into one buffer are copied: the caller's buffer stays whole", async () => {
     const origen = await carpeta();
     const b = await readFile(await paqueteDe(origen, { a: new Uint8Array(5000).fill(4) }));

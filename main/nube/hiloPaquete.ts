@@ -56,6 +56,7 @@ function quitar(p, n) {
 }
 // Exactly n bytes, or null when the body ends first; copied only where they span two pieces.
 async function tomar(p, n) {
+  if (n === 0) return Buffer.alloc(0);
   if (!(await llenar(p, n))) return null;
   const b = p.piezas[0].length >= n ? p.piezas[0].subarray(0, n) : Buffer.concat(p.piezas, n);
   quitar(p, n);
