@@ -11,7 +11,7 @@ import { perfilRuido, TRAMOS } from '../../pixeles/perfilRuido.ts';
 import { planos } from '../../pixeles/planos.ts';
 import { de00 } from './de00.ts';
 import { aLab } from '../../pixeles/lab.ts';
-import { borrosaEn, cajaDe } from './borrosaEn.ts';
+import { borrosaEn, cajaDe, type Borrosa } from './borrosaEn.ts';
 
 export interface Resumen {
   media: number;
@@ -68,30 +68,10 @@ export function comprobar(
   const cubierto = new Uint8Array(N);
   for (let i = 0; i < N; i++) cubierto[i] = alfa[i] >= CUBIERTO ? 1 : 0;
   const hondo = distancia2(cubierto, rw, rh, 0);
-  const anillo = new Uint8Array(N);
-  const dentro = new Uint8Array(N);
-  const exterior = new Uint8Array(N);
-  const costura: number[] = [];
-  for (let y = 0; y < rh; y++)
-    for (let x = 0; x < rw; x++) {
-      const i = y * rw + x;
-      if (fuera[i]) continue;
-      if (!zona[i] && dZona[i] >= 256 && dZona[i] <= 2304) anillo[i] = 1;
-      if (cubierto[i] && hondo[i] >= 4) dentro[i] = 1;
-      if (!zona[i] && dZona[i] >= 1 && dZona[i] <= 36) exterior[i] = 1;
-      if (!zona[i] && dZona[i] <= 1 && x > 0 && y > 0 && x < rw - 1 && y < rh - 1) costura.push(i);
-    }
+  const { anillo, dentro, exterior, costura } = mascaras(rw, rh, zona, fuera, dZona, cubierto, hondo);
   const pl = planos(comp, rw, rh);
   const Y = pl.y;
-  // The gradient once per pixel, −1 on the border rows and columns, which have none.
-  const grad = new Float32Array(N).fill(-1);
-  for (let y = 1; y < rh - 1; y++)
-    for (let x = 1; x < rw - 1; x++) {
-      const i = y * rw + x;
-      grad[i] = Math.abs(Y[i + 1] - Y[i - 1]) + Math.abs(Y[i + rw] - Y[i - rw]);
-    }
-  const interior = (i: number) => grad[i] >= 0;
-  const gradiente = (i: number) => grad[i];
+  const grad = gradientes(Y, rw, rh);
 
   const pA = perfilRuido(pl, rw, rh, anillo);
   const pD = perfilRuido(pl, rw, rh, dentro);
@@ -111,110 +91,181 @@ export function comprobar(
 
   const b12 = gauss(Y, rw, rh, 1, 1.2);
   const b3 = gauss(Y, rw, rh, 1, 3);
-  const media = (m: Uint8Array): number => {
-    const hist = new Float64Array(512);
-    let total = 0;
-    for (let i = 0; i < N; i++)
-      if (m[i] && interior(i)) {
-        hist[Math.min(511, Math.floor(gradiente(i)))]++;
-        total++;
-      }
-    let corte = 0;
-    for (let acum = 0; corte < 512; corte++) if ((acum += hist[corte]) >= 0.9 * total) break;
-    let s = 0;
-    let k = 0;
-    for (let i = 0; i < N; i++)
-      if (m[i] && interior(i) && Math.floor(gradiente(i)) <= corte) {
-        s += Math.abs(b12[i] - b3[i]);
-        k++;
-      }
-    return k > MIN_PIXELES ? s / k : 0;
-  };
-  const nA = media(anillo);
-  const nitidez = nA > MIN_REF ? r2(media(dentro) / nA) : -1;
+  const nA = mediaDetalle(anillo, grad, b12, b3);
+  const nitidez = nA > MIN_REF ? r2(mediaDetalle(dentro, grad, b12, b3) / nA) : -1;
 
   const borrosas = new Map<number, Float32Array>();
   const borrosa = (s: number) => borrosas.get(s) ?? borrosas.set(s, gaussReal(Y, rw, rh, 1, s)).get(s)!;
-  const banda = (m: Uint8Array, s1: number, s2: number): number => {
-    const a = borrosa(s1);
-    const b = borrosa(s2);
-    let s = 0;
-    let k = 0;
-    for (let i = 0; i < N; i++)
-      if (m[i] && interior(i) && gradiente(i) < BORDE) {
-        s += Math.abs(a[i] - b[i]);
-        k++;
-      }
-    return k > MIN_PIXELES ? s / k : 0;
-  };
   const bandas = PARES.map(([s1, s2]) => {
-    const a = banda(anillo, s1, s2);
-    return a > MIN_REF ? r2(banda(dentro, s1, s2) / a) : -1;
+    const a = energiaBanda(anillo, grad, borrosa(s1), borrosa(s2));
+    return a > MIN_REF ? r2(energiaBanda(dentro, grad, borrosa(s1), borrosa(s2)) / a) : -1;
   });
 
   // The blurred Lab planes are read only across the seam and over the paste's edge, all of it inside
   // the paste or just outside the zone.
   const leidos = cajaDe(rw, rh, (i) => alfa[i] > 0 || exterior[i] === 1);
-  /** The blurred image's Lab plane, each pixel converted the first time it is asked for. */
-  const labDe = (img: Uint8Array, sigma: number): ((i: number) => Float32Array) => {
+  const labDe = (img: Uint8Array, sigma: number): LabBorroso => {
     const b = leidos && borrosaEn(img, rw, rh, 4, 3, sigma, leidos);
-    const lab = new Float32Array(3 * N);
-    const hecho = new Uint8Array(N);
-    return (i) => {
-      if (!hecho[i] && b) {
-        const x = i % rw;
-        const j = 3 * (((i - x) / rw - b.y0) * b.w + x - b.x0);
-        aLab(b.px[j], b.px[j + 1], b.px[j + 2], lab, 3 * i);
-        hecho[i] = 1;
-      }
-      return lab;
-    };
+    return { b, rw, lab: new Float32Array(3 * N), hecho: new Uint8Array(N) };
   };
-  const cruzada = (labEn: (i: number) => Float32Array): Resumen & { conBorde: number } => {
-    const lista: number[] = [];
-    let conBorde = 0;
-    for (let p = 0; p < costura.length; p += 6) {
-      const c = costura[p];
-      const cx = c % rw;
-      const cy = (c - cx) / rw;
-      for (const r of MEDIOS) {
-        const si = [0, 0, 0];
-        const so = [0, 0, 0];
-        let ni = 0;
-        let no = 0;
-        let gmax = 0;
-        for (let y = Math.max(0, cy - r); y <= Math.min(rh - 1, cy + r); y++)
-          for (let x = Math.max(0, cx - r); x <= Math.min(rw - 1, cx + r); x++) {
-            const i = y * rw + x;
-            if (cubierto[i] && hondo[i] <= 36) {
-              const lab = labEn(i);
-              for (let k = 0; k < 3; k++) si[k] += lab[3 * i + k];
-              ni++;
-            } else if (exterior[i] && (x - cx) ** 2 + (y - cy) ** 2 <= 100) {
-              const lab = labEn(i);
-              for (let k = 0; k < 3; k++) so[k] += lab[3 * i + k];
-              no++;
-              if (interior(i)) gmax = Math.max(gmax, gradiente(i));
-            }
-          }
-        if (!ni) continue;
-        if (ni >= 8 && no >= 8) {
-          const d = de00(si[0] / ni, si[1] / ni, si[2] / ni, so[0] / no, so[1] / no, so[2] / no);
-          if (gmax > BORDE) conBorde++;
-          else lista.push(d);
-        }
-        break;
-      }
-    }
-    return { ...resumen(lista), conBorde };
-  };
-  const seam: Comprobacion['costura'] = cruzada(labDe(comp, 1.5));
+  const medida: Medida = { rw, rh, cubierto, hondo, exterior, grad };
+  const seam: Comprobacion['costura'] = cruzada(medida, costura, labDe(comp, 1.5));
   const res: Comprobacion = { grano, nitidez, bandas, costura: seam };
   if (!antes) return res;
-  seam.natural = cruzada(labDe(antes, 1.5)).media;
+  seam.natural = cruzada(medida, costura, labDe(antes, 1.5)).media;
+  res.verdad = resumen(verdad(medida, fuera, alfa, labDe(comp, 3), labDe(antes, 3)));
+  return res;
+}
 
-  const lf = labDe(antes, 3);
-  const lc = labDe(comp, 3);
+// The hot loops of the self-check live in functions of their own, each run whole at every call, so the
+// engine keeps them optimised from one patch to the next.
+
+/** What the seam measures read of the rectangle. */
+interface Medida {
+  rw: number;
+  rh: number;
+  cubierto: Uint8Array;
+  hondo: Float32Array;
+  exterior: Uint8Array;
+  /** The gradient per pixel, −1 on the border rows and columns, which have none. */
+  grad: Float32Array;
+}
+
+/** A blurred image's Lab plane, each pixel converted the first time it is asked for. */
+interface LabBorroso {
+  b: Borrosa | null;
+  rw: number;
+  lab: Float32Array;
+  hecho: Uint8Array;
+}
+
+/** The Lab plane of `l`, with pixel i converted. */
+function labEn(l: LabBorroso, i: number): Float32Array {
+  if (!l.hecho[i] && l.b) {
+    const { b, rw } = l;
+    const x = i % rw;
+    const j = 3 * (((i - x) / rw - b.y0) * b.w + x - b.x0);
+    aLab(b.px[j], b.px[j + 1], b.px[j + 2], l.lab, 3 * i);
+    l.hecho[i] = 1;
+  }
+  return l.lab;
+}
+
+function mascaras(
+  rw: number,
+  rh: number,
+  zona: Uint8Array,
+  fuera: Uint8Array,
+  dZona: Float32Array,
+  cubierto: Uint8Array,
+  hondo: Float32Array,
+): { anillo: Uint8Array; dentro: Uint8Array; exterior: Uint8Array; costura: number[] } {
+  const N = rw * rh;
+  const anillo = new Uint8Array(N);
+  const dentro = new Uint8Array(N);
+  const exterior = new Uint8Array(N);
+  const costura: number[] = [];
+  for (let y = 0; y < rh; y++)
+    for (let x = 0; x < rw; x++) {
+      const i = y * rw + x;
+      if (fuera[i]) continue;
+      if (!zona[i] && dZona[i] >= 256 && dZona[i] <= 2304) anillo[i] = 1;
+      if (cubierto[i] && hondo[i] >= 4) dentro[i] = 1;
+      if (!zona[i] && dZona[i] >= 1 && dZona[i] <= 36) exterior[i] = 1;
+      if (!zona[i] && dZona[i] <= 1 && x > 0 && y > 0 && x < rw - 1 && y < rh - 1) costura.push(i);
+    }
+  return { anillo, dentro, exterior, costura };
+}
+
+/** The gradient once per pixel, −1 on the border rows and columns, which have none. */
+function gradientes(Y: Float32Array, rw: number, rh: number): Float32Array {
+  const grad = new Float32Array(rw * rh).fill(-1);
+  for (let y = 1; y < rh - 1; y++)
+    for (let x = 1; x < rw - 1; x++) {
+      const i = y * rw + x;
+      grad[i] = Math.abs(Y[i + 1] - Y[i - 1]) + Math.abs(Y[i + rw] - Y[i - rw]);
+    }
+  return grad;
+}
+
+/** The mean fine-detail energy over the mask's interior pixels, the steepest tenth left out. */
+function mediaDetalle(m: Uint8Array, grad: Float32Array, b12: Float32Array, b3: Float32Array): number {
+  const N = m.length;
+  const hist = new Float64Array(512);
+  let total = 0;
+  for (let i = 0; i < N; i++)
+    if (m[i] && grad[i] >= 0) {
+      hist[Math.min(511, Math.floor(grad[i]))]++;
+      total++;
+    }
+  let corte = 0;
+  for (let acum = 0; corte < 512; corte++) if ((acum += hist[corte]) >= 0.9 * total) break;
+  let s = 0;
+  let k = 0;
+  for (let i = 0; i < N; i++)
+    if (m[i] && grad[i] >= 0 && Math.floor(grad[i]) <= corte) {
+      s += Math.abs(b12[i] - b3[i]);
+      k++;
+    }
+  return k > MIN_PIXELES ? s / k : 0;
+}
+
+/** The mean band energy |a − b| over the mask's smooth interior pixels. */
+function energiaBanda(m: Uint8Array, grad: Float32Array, a: Float32Array, b: Float32Array): number {
+  let s = 0;
+  let k = 0;
+  for (let i = 0; i < m.length; i++)
+    if (m[i] && grad[i] >= 0 && grad[i] < BORDE) {
+      s += Math.abs(a[i] - b[i]);
+      k++;
+    }
+  return k > MIN_PIXELES ? s / k : 0;
+}
+
+/** CIEDE2000 across the seam: inside against outside, around every sixth seam pixel. */
+function cruzada(md: Medida, costura: readonly number[], l: LabBorroso): Resumen & { conBorde: number } {
+  const { rw, rh, cubierto, hondo, exterior, grad } = md;
+  const lista: number[] = [];
+  let conBorde = 0;
+  for (let p = 0; p < costura.length; p += 6) {
+    const c = costura[p];
+    const cx = c % rw;
+    const cy = (c - cx) / rw;
+    for (const r of MEDIOS) {
+      const si = [0, 0, 0];
+      const so = [0, 0, 0];
+      let ni = 0;
+      let no = 0;
+      let gmax = 0;
+      for (let y = Math.max(0, cy - r); y <= Math.min(rh - 1, cy + r); y++)
+        for (let x = Math.max(0, cx - r); x <= Math.min(rw - 1, cx + r); x++) {
+          const i = y * rw + x;
+          if (cubierto[i] && hondo[i] <= 36) {
+            const lab = labEn(l, i);
+            for (let k = 0; k < 3; k++) si[k] += lab[3 * i + k];
+            ni++;
+          } else if (exterior[i] && (x - cx) ** 2 + (y - cy) ** 2 <= 100) {
+            const lab = labEn(l, i);
+            for (let k = 0; k < 3; k++) so[k] += lab[3 * i + k];
+            no++;
+            if (grad[i] >= 0) gmax = Math.max(gmax, grad[i]);
+          }
+        }
+      if (!ni) continue;
+      if (ni >= 8 && no >= 8) {
+        const d = de00(si[0] / ni, si[1] / ni, si[2] / ni, so[0] / no, so[1] / no, so[2] / no);
+        if (gmax > BORDE) conBorde++;
+        else lista.push(d);
+      }
+      break;
+    }
+  }
+  return { ...resumen(lista), conBorde };
+}
+
+/** CIEDE2000 of composite against photo over the soft edge, per cell of 16 with at least 20 pixels. */
+function verdad(md: Medida, fuera: Uint8Array, alfa: Float32Array, lc: LabBorroso, lf: LabBorroso): number[] {
+  const { rw, rh, cubierto, hondo } = md;
   const cw = Math.ceil(rw / 16);
   const ch = Math.ceil(rh / 16);
   const suma = new Float64Array(cw * ch);
@@ -224,12 +275,11 @@ export function comprobar(
       const i = y * rw + x;
       if (fuera[i] || !(alfa[i] > 0) || (cubierto[i] && hondo[i] > 16)) continue;
       const k = Math.floor(y / 16) * cw + Math.floor(x / 16);
-      const c = lc(i), f = lf(i);
+      const c = labEn(lc, i), f = labEn(lf, i);
       suma[k] += de00(c[3 * i], c[3 * i + 1], c[3 * i + 2], f[3 * i], f[3 * i + 1], f[3 * i + 2]);
       cuenta[k]++;
     }
   const celdas: number[] = [];
   for (let k = 0; k < suma.length; k++) if (cuenta[k] >= 20) celdas.push(suma[k] / cuenta[k]);
-  res.verdad = resumen(celdas);
-  return res;
+  return celdas;
 }
