@@ -1,8 +1,8 @@
 // Builds the page, the bridge script and every page worker into build/.
 // With --si-hace-falta it builds only when a source is newer than the last build.
-import { build } from 'esbuild';
+import { build, type Metafile } from 'esbuild';
 import { copyFile, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { escribirFuentesIncluidas } from './fuentesIncluidas.ts';
 import { cortarCapaFinal } from './modeloPersonas.ts';
@@ -98,6 +98,32 @@ async function copiarCaras(): Promise<void> {
   for (const archivo of await readdir(origen)) await copyFile(join(origen, archivo), join(tflite, archivo));
 }
 
+/** The chunks the page's first file imports, directly or through one another, as served addresses. */
+export function trozosIniciales(metafile: Metafile): string[] {
+  // The build's paths are written from the project's folder.
+  const base = relative(RAIZ, CARPETA_BUILD);
+  const vistos = new Set<string>();
+  const pendientes = [join(base, 'anfitrion.js')];
+  for (let f = pendientes.pop(); f !== undefined; f = pendientes.pop()) {
+    for (const i of metafile.outputs[f]?.imports ?? []) {
+      if (i.kind !== 'import-statement' || i.external || vistos.has(i.path)) continue;
+      vistos.add(i.path);
+      pendientes.push(i.path);
+    }
+  }
+  return [...vistos].map((f) => '/' + relative(base, f)).sort();
+}
+
+/**
+ * The page's document with those chunks announced in its head: the browser fetches them beside the
+ * first file instead of only once it has read it.
+ */
+export function conPrecargas(html: string, metafile: Metafile): string {
+  if (!html.includes('  </head>')) throw new Error('El documento de la página no tiene donde anunciar sus trozos');
+  const enlaces = trozosIniciales(metafile).map((t) => `    <link rel="modulepreload" href="${t}" />\n`);
+  return html.replace('  </head>', `${enlaces.join('')}  </head>`);
+}
+
 /** Workers whose libraries load scripts with `importScripts`, which module workers lack. */
 const CLASICOS = new Set(['caras', 'segmentar']);
 
@@ -127,8 +153,10 @@ export async function construir(): Promise<void> {
   // What the page shows at start is one file; the screens it imports lazily (the editor, develop,
   // retouch, export) and what they share are chunks of their own, fetched when first opened.
   await rm(join(CARPETA_BUILD, 'trozos'), { recursive: true, force: true });
-  await build({
+  const { metafile } = await build({
     ...pagina,
+    metafile: true,
+    absWorkingDir: RAIZ,
     entryPoints: { anfitrion: join(RAIZ, 'page/anfitrion/principal.tsx') },
     outdir: CARPETA_BUILD,
     splitting: true,
@@ -150,7 +178,7 @@ export async function construir(): Promise<void> {
   await copiarWasm();
   await copiarCaras();
   await escribirFuentesIncluidas(RAIZ, join(RAIZ, 'resources/fuentes'));
-  await copyFile(join(RAIZ, 'page/anfitrion/index.html'), join(CARPETA_BUILD, 'index.html'));
+  await writeFile(join(CARPETA_BUILD, 'index.html'), conPrecargas(await readFile(join(RAIZ, 'page/anfitrion/index.html'), 'utf8'), metafile));
   await copyFile(join(RAIZ, 'page/anfitrion/anfitrion.css'), join(CARPETA_BUILD, 'anfitrion.css'));
   await writeFile(join(CARPETA_BUILD, 'editor.css'), await hojasEditor());
   await writeFile(SELLO, new Date().toISOString());

@@ -13,7 +13,8 @@ const pendientes = crearCambiosPendientes((c) => talvo.guardarCambiosCatalogo(c)
 talvo.alCerrar(() => pendientes.volcar());
 globalThis.talvoEditor.alSalir(cerrarEditorAlSalir);
 registrarRespuestasPixeles(talvo);
-vigilarContextoGrafico(talvo);
+// Making the witness's context takes a while on a software renderer: once the first paint is out.
+requestIdleCallback(() => vigilarContextoGrafico(talvo), { timeout: 2000 });
 // Coming back to the window is one of the moments the back end looks for updates.
 window.addEventListener('focus', () => talvo.ventanaEnfocada());
 if (globalThis.talvoPruebas) {
