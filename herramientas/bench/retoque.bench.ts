@@ -17,6 +17,7 @@ import { corregir } from '../../page/editor/pincelesRetoque/corregir.ts';
 import { PARAMS_POR_DEFECTO, type ParamsRetoque, type PincelRetoque } from '../../page/editor/pincelesRetoque/paramsRetoque.ts';
 import { RetoqueEnCurso } from '../../page/editor/pincelesRetoque/retoqueEnCurso.ts';
 import { Compresor, type HiloCodec } from '../../page/editor/teselas/compresor.ts';
+import { desglosar, textoDesglose, type Desglose } from './desglosePuntual.ts';
 
 const L = LADO_TESELA;
 const ANCHO = 6000;
@@ -38,10 +39,9 @@ export interface MedidaRetoque {
   /** Where the spot heal's time went: the source search (the sample read, the ranking of offsets, the
    * re-ranking by texture) and the correction with its read-back. */
   partes: { buscar: number; lectura: number; origenes: number; correccion: number };
-  /** One bare read-back of the searched square from the graphics processor, and its side. */
-  lecturaGpu: number;
-  ladoLectura: number;
   curada: number[];
+  /** One more spot heal with every pass timed on the graphics processor, and the renderer's floor. */
+  desglose: Desglose;
 }
 
 /** Nothing here is committed, so the codec's workers are never asked. */
@@ -156,21 +156,8 @@ export async function medirEnPagina(foto: Uint8Array): Promise<MedidaRetoque> {
     const vueltas: Awaited<ReturnType<typeof puntual>>[] = [];
     for (let i = 0; i < 5; i++) vueltas.push(await puntual());
     const hecho = vueltas.sort((a, b) => a.ms - b.ms)[2];
-    // The software renderer's floor: one read-back of the searched square in the sample's format, which
-    // the search and the texture ranking each pay once.
-    const { g } = chica.m;
-    const lado = medidasRetoque.partes!.n;
-    const formato = g.flotante ? 'rgba16f' : 'rgba8';
-    const prueba = g.textura(formato, lado, lado);
-    g.limpiar(prueba, [0, 0, 0, 0]);
-    g.leer(prueba, formato, 1, 1);
-    const t0 = performance.now();
-    g.leer(prueba, formato, lado, lado);
-    const lecturaGpu = performance.now() - t0;
-    g.borrar(prueba, formato, lado, lado);
-    return {
-      lecturaGpu,
-      ladoLectura: lado, sellos, clonar: tiempos.clonar, corregir: tiempos.corregir, puntualMs: hecho.ms, partes: hecho.partes, curada: hecho.px ? [...hecho.px] : [] };
+    const desglose = await desglosar(chica.m.g, async () => void (await puntual()));
+    return { desglose, sellos, clonar: tiempos.clonar, corregir: tiempos.corregir, puntualMs: hecho.ms, partes: hecho.partes, curada: hecho.px ? [...hecho.px] : [] };
   } finally {
     chica.m.cerrar();
   }
@@ -245,9 +232,9 @@ async function principal(): Promise<void> {
     const { buscar, lectura, origenes, correccion } = r.partes;
     console.log(
       `retoque: el pincel puntual, por partes: búsqueda del origen ${buscar.toFixed(1)} ms (lectura de la muestra ${lectura.toFixed(1)}, ` +
-        `orígenes ${origenes.toFixed(1)}, textura ${(buscar - lectura - origenes).toFixed(1)}), corrección ${correccion.toFixed(1)} ms; ` +
-        `suelo del renderizador por software: una lectura de ${r.ladoLectura}² de la GPU, sola, ${r.lecturaGpu.toFixed(1)} ms`,
+        `orígenes ${origenes.toFixed(1)}, textura ${(buscar - lectura - origenes).toFixed(1)}), corrección ${correccion.toFixed(1)} ms`,
     );
+    console.log(`retoque: el pincel puntual, en la GPU: ${textoDesglose(r.desglose)}`);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
