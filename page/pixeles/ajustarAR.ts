@@ -38,6 +38,21 @@ export function ajustarAR(
   const m = VECINOS.length;
   const ata = Array.from({ length: m }, () => new Float64Array(m));
   const atb = new Float64Array(m);
+  const k = normales(r, w, h, anillo, ata, atb);
+  if (k < MIN_MUESTRAS) return null;
+  const coef = resolver(ata, atb);
+  if (!coef) return null;
+  const suma = coef.reduce((s, c) => s + Math.abs(c), 0);
+  return { coef: suma >= ESTABLE ? coef.map((c) => (c * ESTABLE) / suma) : coef };
+}
+
+/**
+ * The normal equations of the fit, summed into `ata` and `atb` over the ring pixels whose causal
+ * neighbours are all in the ring; returns how many there were. A function of its own, run whole at
+ * every call, so the engine keeps its loop optimised from one patch to the next.
+ */
+function normales(r: Float64Array, w: number, h: number, anillo: ArrayLike<number>, ata: Float64Array[], atb: Float64Array): number {
+  const m = VECINOS.length;
   const v = new Float64Array(m);
   const desp = VECINOS.map(([dx, dy]) => dy * w + dx);
   let k = 0;
@@ -52,11 +67,7 @@ export function ajustarAR(
       }
       k++;
     }
-  if (k < MIN_MUESTRAS) return null;
-  const coef = resolver(ata, atb);
-  if (!coef) return null;
-  const suma = coef.reduce((s, c) => s + Math.abs(c), 0);
-  return { coef: suma >= ESTABLE ? coef.map((c) => (c * ESTABLE) / suma) : coef };
+  return k;
 }
 
 /** Gaussian elimination with partial pivoting; null for a singular system. */

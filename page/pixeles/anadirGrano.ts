@@ -19,28 +19,45 @@ function falta(foto: number, parche: number): number {
 
 /** A field of grain over w × h of unit measured level over `ver`. */
 function campo(w: number, h: number, ver: Uint8Array, modelo: ModeloGrano | null, normal: () => number): Float32Array {
-  const f = new Float32Array(w * h);
-  if (!modelo) for (let i = 0; i < w * h; i++) f[i] = normal();
-  else {
-    // The model's causal neighbours in its order (left, up-left, up, up-right), each where it lies inside
-    // the field.
-    const [izq, arribaIzq, arriba, arribaDer] = modelo.coef;
-    for (let y = 0; y < h; y++)
-      for (let x = 0, i = y * w; x < w; x++, i++) {
-        let v = normal();
-        if (x > 0) v += izq * f[i - 1];
-        if (y > 0) {
-          if (x > 0) v += arribaIzq * f[i - w - 1];
-          v += arriba * f[i - w];
-          if (x + 1 < w) v += arribaDer * f[i - w + 1];
-        }
-        f[i] = v;
-      }
-  }
+  const f = modelo ? campoAR(w, h, modelo, normal) : campoBlanco(w * h, normal);
   const nivel = nivelesRuido({ y: f, cb: f, cr: f }, w, h, (i) => ver[i] === 1).y;
   const k = nivel > 0 ? 1 / nivel : 0;
-  for (let i = 0; i < f.length; i++) f[i] *= k;
+  escalar(f, k);
   return f;
+}
+
+// The fields' loops live in functions of their own, each run whole at every call, so the engine keeps
+// them optimised from one patch to the next.
+
+function campoBlanco(n: number, normal: () => number): Float32Array {
+  const f = new Float32Array(n);
+  for (let i = 0; i < n; i++) f[i] = normal();
+  return f;
+}
+
+/**
+ * A field drawn from the grain model: the model's causal neighbours in its order (left, up-left, up,
+ * up-right), each where it lies inside the field.
+ */
+function campoAR(w: number, h: number, modelo: ModeloGrano, normal: () => number): Float32Array {
+  const f = new Float32Array(w * h);
+  const [izq, arribaIzq, arriba, arribaDer] = modelo.coef;
+  for (let y = 0; y < h; y++)
+    for (let x = 0, i = y * w; x < w; x++, i++) {
+      let v = normal();
+      if (x > 0) v += izq * f[i - 1];
+      if (y > 0) {
+        if (x > 0) v += arribaIzq * f[i - w - 1];
+        v += arriba * f[i - w];
+        if (x + 1 < w) v += arribaDer * f[i - w + 1];
+      }
+      f[i] = v;
+    }
+  return f;
+}
+
+function escalar(f: Float32Array, k: number): void {
+  for (let i = 0; i < f.length; i++) f[i] *= k;
 }
 
 export function anadirGrano(

@@ -411,7 +411,12 @@ function aplicar(
     for (let k = 0; k < va.length; k++) pesos[k] = (va[k] === v ? 1 - vt[k] : 0) + (vb[k] === v ? vt[k] : 0);
     mezclarVersion(p, pesos, ex, ey, gx, pw, ph, suma, base);
   }
-  for (let i = 0; i < pw * ph; i++) {
+  sumarLuz(pf, Y, base, suma);
+}
+
+/** The blended luma's change from `Y`, added to R, G and B alike. */
+function sumarLuz(pf: Float32Array, Y: Float32Array, base: Float32Array, suma: Float32Array): void {
+  for (let i = 0; i < Y.length; i++) {
     const d = base[i] * Y[i] + suma[i] - Y[i];
     pf[3 * i] += d;
     pf[3 * i + 1] += d;
