@@ -4,6 +4,7 @@
 // border pixel. It is used where a broad blur is needed and an almost-Gaussian shape is enough. Below
 // σ 1.2 the boxes, at least three pixels wide when they blur at all, miss the variance by more than a
 // tenth, so the sampled kernel serves there.
+import { borrador64 } from './borrador.ts';
 import { gaussReal } from './gaussReal.ts';
 
 const SIGMA_CAJAS = 1.2;
@@ -56,36 +57,53 @@ const TIRA = 128;
  * The same boxes down the columns x0 .. x0 + s − 1 of `plano` (`ancho` values a row), in place: the padded
  * columns are laid out as rows of s values (`de`, `a`: (h + 2 · margen) · s samples each), and each box
  * keeps one running sum per column in `suma`, so every step reads and writes whole rows along memory.
- * Each column sees the very operations `cajasLinea` would give it.
+ * Each column sees the very operations `cajasLinea` would give it. Each loop is a function of its own
+ * that returns nothing, so the engine keeps every one optimised from one strip to the next.
  */
 function cajasColumnas(plano: Float32Array, ancho: number, x0: number, s: number, h: number, radios: readonly number[], margen: number, de: Float64Array, a: Float64Array, suma: Float64Array): void {
   const total = h + 2 * margen;
-  const ultimo = total - 1;
-  for (let i = 0; i < total; i++) {
-    const j = Math.min(h - 1, Math.max(0, i - margen));
-    for (let x = 0, o = i * s, p = j * ancho + x0; x < s; x++) de[o + x] = plano[p + x];
-  }
-  for (const r of radios) {
-    if (r === 0) continue;
-    const peso = 1 / (2 * r + 1);
-    suma.fill(0, 0, s);
-    for (let i = -r; i <= r; i++) {
-      const o = (i < 0 ? 0 : i > ultimo ? ultimo : i) * s;
-      for (let x = 0; x < s; x++) suma[x] += de[o + x];
-    }
-    for (let i = 0; i < total; i++) {
-      const entra = i + r + 1, sale = i - r;
-      const e = (entra > ultimo ? ultimo : entra) * s;
-      const f = (sale < 0 ? 0 : sale) * s;
-      for (let x = 0, o = i * s; x < s; x++) {
-        a[o + x] = suma[x] * peso;
-        suma[x] += de[e + x] - de[f + x];
-      }
-    }
+  tiraDesde(plano, ancho, x0, s, h, margen, de);
+  for (let k = 0; k < radios.length; k++) {
+    if (radios[k] === 0) continue;
+    cajaTira(de, a, s, total, radios[k], suma);
     const t = de;
     de = a;
     a = t;
   }
+  tiraHacia(de, plano, ancho, x0, s, h, margen);
+}
+
+/** Columns x0 .. x0 + s − 1 of `plano` into the rows of `de`, padded by `margen` repeated end rows. */
+function tiraDesde(plano: Float32Array, ancho: number, x0: number, s: number, h: number, margen: number, de: Float64Array): void {
+  const total = h + 2 * margen;
+  for (let i = 0; i < total; i++) {
+    const j = Math.min(h - 1, Math.max(0, i - margen));
+    for (let x = 0, o = i * s, p = j * ancho + x0; x < s; x++) de[o + x] = plano[p + x];
+  }
+}
+
+/** One box of radius r down the `total` rows of s values of `de`, into `a`. */
+function cajaTira(de: Float64Array, a: Float64Array, s: number, total: number, r: number, suma: Float64Array): void {
+  const ultimo = total - 1;
+  const peso = 1 / (2 * r + 1);
+  suma.fill(0, 0, s);
+  for (let i = -r; i <= r; i++) {
+    const o = (i < 0 ? 0 : i > ultimo ? ultimo : i) * s;
+    for (let x = 0; x < s; x++) suma[x] += de[o + x];
+  }
+  for (let i = 0; i < total; i++) {
+    const entra = i + r + 1, sale = i - r;
+    const e = (entra > ultimo ? ultimo : entra) * s;
+    const f = (sale < 0 ? 0 : sale) * s;
+    for (let x = 0, o = i * s; x < s; x++) {
+      a[o + x] = suma[x] * peso;
+      suma[x] += de[e + x] - de[f + x];
+    }
+  }
+}
+
+/** The unpadded rows of `de` back into columns x0 .. x0 + s − 1 of `plano`. */
+function tiraHacia(de: Float64Array, plano: Float32Array, ancho: number, x0: number, s: number, h: number, margen: number): void {
   for (let i = 0; i < h; i++) for (let x = 0, o = (i + margen) * s, p = i * ancho + x0; x < s; x++) plano[p + x] = de[o + x];
 }
 
@@ -101,8 +119,8 @@ export function gauss(plano: ArrayLike<number>, w: number, h: number, canales: n
   for (let l = 0; l < h; l++) for (let c = 0; c < canales; c++) cajasLinea(salida, l * w * canales + c, canales, w, radios, margen, linea, otra);
   const ancho = w * canales;
   const tira = Math.min(TIRA, ancho);
-  const de = new Float64Array((h + 2 * margen) * tira);
-  const a = new Float64Array((h + 2 * margen) * tira);
+  const de = borrador64('gauss.columnas', (h + 2 * margen) * tira);
+  const a = borrador64('gauss.otras', (h + 2 * margen) * tira);
   const suma = new Float64Array(tira);
   for (let x0 = 0; x0 < ancho; x0 += tira) cajasColumnas(salida, ancho, x0, Math.min(tira, ancho - x0), h, radios, margen, de, a, suma);
   return salida;
