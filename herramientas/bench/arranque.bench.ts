@@ -1,14 +1,17 @@
 // Time from process start to the page having loaded, against the same Chromium with the same flags
 // on a blank page. The split comes from the page's own navigation timing, on the same clock: until the
 // browser starts loading the page (the back end's start, the browser's and the cookie), the page's
-// file and scripts until its DOM is ready, and the rest until the harness has the loaded page.
+// file and scripts until its DOM is ready, and the rest until the harness has the loaded page. The
+// floor beside them is a bare Node process that starts the application's browser, with its switches,
+// on a blank page and waits for that page's load: what no start of the application can go under.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
-import { buscarNavegador } from '../../main/escritorio/navegador.ts';
+import { argumentosNavegador, buscarNavegador, SIN_FRENO } from '../../main/escritorio/navegador.ts';
+import { INTERRUPTORES_GRAFICOS } from '../../main/aplicacion/interruptoresGraficos.ts';
 import { RAIZ, construir } from '../construir.ts';
 
 const VECES = 5;
@@ -65,19 +68,39 @@ async function navegadorSolo(): Promise<number> {
   return t;
 }
 
+async function suelo(): Promise<number> {
+  const perfil = mkdtempSync(join(tmpdir(), 'talvo-bench-suelo-'));
+  const args = argumentosNavegador({ perfil, sinPantalla: true, interruptores: [...INTERRUPTORES_GRAFICOS, ...SIN_FRENO], esRoot: process.getuid?.() === 0 });
+  const inicio = performance.now();
+  const fin = await new Promise<number>((resolver, rechazar) => {
+    const hijo = spawn(process.execPath, [join(RAIZ, 'herramientas/bench/sueloArranque.mjs'), JSON.stringify([buscarNavegador(process.env), args])]);
+    let t = 0;
+    hijo.stdout.on('data', (d) => {
+      if (!t && String(d).includes('cargada')) t = performance.now();
+    });
+    hijo.on('exit', () => (t ? resolver(t) : rechazar(new Error('el suelo no cargó su página'))));
+  });
+  rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  return fin - inicio;
+}
+
 await construir();
 const app: Arranque[] = [];
 const base: number[] = [];
+const suelos: number[] = [];
 for (let i = 0; i < VECES; i++) {
   app.push(await aplicacion());
   base.push(await navegadorSolo());
+  suelos.push(await suelo());
 }
 const a = mediana(app.map((x) => x.total));
 const b = mediana(base);
 const navegar = mediana(app.map((x) => x.hastaNavegar));
 const pagina = mediana(app.map((x) => x.pagina));
+const s = mediana(suelos);
 console.log(`arranque hasta la página cargada: ${a.toFixed(0)} ms · navegador solo en blanco: ${b.toFixed(0)} ms · razón ${(a / b).toFixed(2)} (objetivo ≤ 1.3)`);
 console.log(
   `  de ellos: hasta que el navegador empieza a cargar la página ${navegar.toFixed(0)} ms (el arranque del proceso, del navegador y la galleta), ` +
     `la página hasta su DOM listo ${pagina.toFixed(0)} ms (su archivo, estilos y guiones), el resto hasta la prueba ${(a - navegar - pagina).toFixed(0)} ms`,
 );
+console.log(`  suelo: Node y el navegador de la aplicación solos hasta su página en blanco cargada ${s.toFixed(0)} ms · razón ${(s / b).toFixed(2)}`);
