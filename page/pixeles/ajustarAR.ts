@@ -33,8 +33,7 @@ export function ajustarAR(
   desenfocar: Desenfocar = (p, pw, ph, sigma) => gaussReal(p, pw, ph, 1, sigma),
 ): ModeloGrano | null {
   const b = desenfocar(plano, w, h, SIGMA);
-  const r = new Float64Array(w * h);
-  for (let i = 0; i < w * h; i++) r[i] = plano[i] - b[i];
+  const r = residuo(plano, b, w * h);
   const m = VECINOS.length;
   const ata = Array.from({ length: m }, () => new Float64Array(m));
   const atb = new Float64Array(m);
@@ -44,6 +43,13 @@ export function ajustarAR(
   if (!coef) return null;
   const suma = coef.reduce((s, c) => s + Math.abs(c), 0);
   return { coef: suma >= ESTABLE ? coef.map((c) => (c * ESTABLE) / suma) : coef };
+}
+
+/** plano − b over n values, in doubles. */
+function residuo(plano: ArrayLike<number>, b: Float32Array, n: number): Float64Array {
+  const r = new Float64Array(n);
+  for (let i = 0; i < n; i++) r[i] = plano[i] - b[i];
+  return r;
 }
 
 /**

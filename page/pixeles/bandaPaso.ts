@@ -1,4 +1,4 @@
-// Band-pass deviation: the root mean square of blur(σ1) − blur(σ2) over the pixels a test admits,
+// Band-pass deviation: the root mean square of blur(σ1) − blur(σ2) over the pixels a mask admits,
 // the measure that blotch evening and band grain compare between the ring and the patch.
 import type { Desenfocar } from './desenfoques.ts';
 
@@ -10,17 +10,27 @@ export interface Banda {
   puntos: number;
 }
 
-export function bandaPaso(p: ArrayLike<number>, w: number, h: number, s1: number, s2: number, g: Desenfocar, prueba: (i: number) => boolean): Banda {
+/** `mascara` admits the pixels the deviation is taken over (any value but 0). */
+export function bandaPaso(p: ArrayLike<number>, w: number, h: number, s1: number, s2: number, g: Desenfocar, mascara: ArrayLike<number>): Banda {
   const a = g(p, w, h, s1);
   const b = g(p, w, h, s2);
+  const { s, k } = restarYMedir(a, b, mascara);
+  return { plano: a, nivel: k ? Math.sqrt(s / k) : 0, puntos: k };
+}
+
+/**
+ * a − b into `a`, with the sum of its squares over the mask and how many it took: a function of its own,
+ * run whole at every call, so the engine keeps its loop optimised from one call to the next.
+ */
+function restarYMedir(a: Float32Array, b: Float32Array, mascara: ArrayLike<number>): { s: number; k: number } {
   let s = 0;
   let k = 0;
-  for (let i = 0; i < w * h; i++) {
+  for (let i = 0; i < a.length; i++) {
     a[i] -= b[i];
-    if (prueba(i)) {
+    if (mascara[i]) {
       s += a[i] * a[i];
       k++;
     }
   }
-  return { plano: a, nivel: k ? Math.sqrt(s / k) : 0, puntos: k };
+  return { s, k };
 }

@@ -25,14 +25,15 @@ export interface ResultadoBandas {
   anadido: number[];
 }
 
-function liso(y: ArrayLike<number>, w: number, h: number, mascara: ArrayLike<number>, borde: number): (i: number) => boolean {
-  return (i) => {
-    if (!mascara[i]) return false;
-    const x = i % w;
-    const fila = (i - x) / w;
-    if (x === 0 || fila === 0 || x === w - 1 || fila === h - 1) return false;
-    return Math.abs(y[i + 1] - y[i - 1]) + Math.abs(y[i + w] - y[i - w]) < borde;
-  };
+/** The pixels of the mask whose gradient is below `borde`, the border rows and columns left out. */
+function liso(y: ArrayLike<number>, w: number, h: number, mascara: ArrayLike<number>, borde: number): Uint8Array {
+  const m = new Uint8Array(w * h);
+  for (let fila = 1; fila < h - 1; fila++)
+    for (let x = 1; x < w - 1; x++) {
+      const i = fila * w + x;
+      if (mascara[i] && Math.abs(y[i + 1] - y[i - 1]) + Math.abs(y[i + w] - y[i - w]) < borde) m[i] = 1;
+    }
+  return m;
 }
 
 export function granoBandas(
@@ -66,10 +67,10 @@ export function granoBandas(
       continue;
     }
     const blanco = Float32Array.from({ length: w * h }, normal);
-    const banda = bandaPaso(blanco, w, h, s1, s2, g1, (i) => ver[i] === 1);
+    const banda = bandaPaso(blanco, w, h, s1, s2, g1, ver);
     // The patch is measured through the same band-pass again, so the field is scaled by what that
     // measure will see of it, not by its own deviation.
-    const visto = bandaPaso(banda.plano, w, h, s1, s2, g1, (i) => ver[i] === 1).nivel;
+    const visto = bandaPaso(banda.plano, w, h, s1, s2, g1, ver).nivel;
     const k = visto > 0 ? falta / visto : 0;
     for (let i = 0; i < w * h; i++) {
       if (!ver[i]) continue;

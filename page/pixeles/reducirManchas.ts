@@ -31,16 +31,14 @@ export function reducirManchas(
   g1: Desenfocar,
 ): ResultadoManchas | null {
   const p = planosReales(pf, w * h);
-  const enAnillo = (i: number) => anillo[i] === 1;
-  const enDentro = (i: number) => dentro[i] === 1;
   const factores: number[] = [];
   const bandas = [];
   for (const [foto, parche] of [
     [fcb, p.cb],
     [fcr, p.cr],
   ]) {
-    const ref = bandaPaso(foto, rw, rh, S1, S2, g1, enAnillo);
-    const mia = bandaPaso(parche, w, h, S1, S2, g1, enDentro);
+    const ref = bandaPaso(foto, rw, rh, S1, S2, g1, anillo);
+    const mia = bandaPaso(parche, w, h, S1, S2, g1, dentro);
     const ok = ref.puntos >= MIN_PUNTOS && mia.puntos >= MIN_PUNTOS && mia.nivel > HOLGURA * ref.nivel;
     factores.push(ok ? ref.nivel / mia.nivel : 1);
     bandas.push(mia.plano);
