@@ -42,6 +42,10 @@ const GUION = `(async () => {
     };
   };
   const nota = (nombre) => (t, fin) => notas.push([nombre, t, fin]);
+  // The animation callbacks that did work (the engine's frames; the script's own polls take next to nothing).
+  const cuadros = [];
+  const raf = globalThis.requestAnimationFrame;
+  globalThis.requestAnimationFrame = (f) => raf((ts) => { const t = T(); f(ts); if (T() - t > 0.5) cuadros.push([t, T()]); });
   cronometrar(HTMLCanvasElement.prototype, 'getContext', (t, fin, c, a) => a[0] === 'webgl2' && c.classList.contains('ed-lienzo') && notas.push(['contexto', t, fin]));
   cronometrar(globalThis, 'fetch', (t, fin, _c, a) => String(a[0]).includes('/talvo/') && notas.push(['traer', t, fin]));
   if (globalThis.ImageDecoder) cronometrar(ImageDecoder.prototype, 'decode', nota('decodificar'));
@@ -144,25 +148,18 @@ const GUION = `(async () => {
   const base = globalThis.__editor.activo().base;
   for (const [fase, ms] of base.fases) if (fase === 'vista') notas.push(['base', base.t0 + ms, base.t0 + ms]);
   const sumasAntes = { ...sumas };
-  let sumasFin = null;
-  const frames = [];
-  const pintar = s.motor.pintar.bind(s.motor);
-  s.motor.pintar = () => {
-    const t = T();
-    const n = s.motor.tiemposFrame.length;
-    pintar();
-    const completo = s.motor.tiemposFrame.length > n;
-    if (frames.length < 4) frames.push([t, T(), completo]);
-    if (completo && !sumasFin) sumasFin = { ...sumas };
-  };
-  await hasta(() => s.motor.tiemposFrame.length > 0, 'el primer frame completo');
-  const fin = frames.find((f) => f[2])[1];
+  // The first whole frame may go up before the session is ready.
+  await hasta(() => s.motor.primerFrameEntero > 0, 'el primer frame completo');
+  const sumasFin = { ...sumas };
+  const fin = s.motor.primerFrameEntero;
   const ms = fin - t0;
   const hasta0 = (t) => Math.round(t - t0);
+  const ultimo = Math.max(fin, ...notas.filter(([n]) => n === 'sesion').map(([, t]) => t));
   const reparto = {
-    pasos: notas.filter(([, t]) => t >= t0 && t <= fin).sort((a, b) => a[1] - b[1]).map(([n, t, f]) => [n, hasta0(t), hasta0(f)]),
-    largas: largas.filter(([t]) => t >= t0 && t <= fin).map(([t, f]) => [hasta0(t), hasta0(f)]),
-    frames: frames.filter(([t]) => t <= fin).map(([t, f, completo]) => [hasta0(t), +(f - t).toFixed(1), completo]),
+    pasos: notas.filter(([, t]) => t >= t0 && t <= ultimo).sort((a, b) => a[1] - b[1]).map(([n, t, f]) => [n, hasta0(t), hasta0(f)]),
+    largas: largas.filter(([t]) => t >= t0 && t <= ultimo).map(([t, f]) => [hasta0(t), hasta0(f)]),
+    frames: cuadros.filter(([t]) => t >= t0 && t <= fin).map(([t, f]) => [hasta0(t), +(f - t).toFixed(1)]),
+    entero: [hasta0(fin), +s.motor.tiemposFrame[0].toFixed(1)],
     subir: Math.round(sumasFin.subir), leer: Math.round(sumasFin.leer), compilar: Math.round(sumasFin.compilar),
     antesDeSesion: { subir: Math.round(sumasAntes.subir), leer: Math.round(sumasAntes.leer), compilar: Math.round(sumasAntes.compilar) },
   };
@@ -178,8 +175,10 @@ interface Reparto {
   pasos: [string, number, number][];
   /** The page thread's long tasks (over 50 ms): when each began and ended. */
   largas: [number, number][];
-  /** The engine's frames up to the first whole one: when each began, its time on the page's thread, whether it was whole. */
-  frames: [number, number, boolean][];
+  /** The animation callbacks that did work up to the first whole frame (the engine's frames): when each began, its time on the page's thread. */
+  frames: [number, number][];
+  /** When the first whole frame was done, and its time on the page's thread. */
+  entero: [number, number];
   /** The page's time in texture uploads, read-backs and waits for the shader compiler, to the first whole frame. */
   subir: number;
   leer: number;
@@ -200,11 +199,11 @@ interface Medida {
 
 function textoReparto(r: Reparto): string {
   const pasos = r.pasos.map(([n, t, f]) => (f > t ? `${n} ${t}–${f}` : `${n} ${t}`)).join(', ');
-  const frames = r.frames.map(([t, ms, completo], i) => `frame ${i + 1} en ${t} (${ms} ms en el hilo, ${completo ? 'completo' : 'incompleto'})`).join(', ');
+  const frames = r.frames.map(([t, ms]) => `${t} (${ms} ms)`).join(', ');
   const a = r.antesDeSesion;
   const largas = r.largas.map(([t, f]) => `${t}–${f}`).join(', ');
   return (
-    `${pasos}; ${frames}; tareas largas del hilo de la página ${largas || 'ninguna'}; hasta el primer frame completo: subidas a texturas ${r.subir} ms, lecturas ${r.leer} ms, ` +
+    `${pasos}; frames pedidos ${frames || 'ninguno'}; primer frame entero hecho en ${r.entero[0]} (${r.entero[1]} ms en el hilo); tareas largas del hilo de la página ${largas || 'ninguna'}; hasta el primer frame completo: subidas a texturas ${r.subir} ms, lecturas ${r.leer} ms, ` +
     `esperas del compilador de sombreadores ${r.compilar} ms (antes de la sesión: ${a.subir}, ${a.leer}, ${a.compilar})`
   );
 }

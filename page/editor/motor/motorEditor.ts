@@ -111,6 +111,8 @@ export class MotorEditor {
   perdido = false;
   perdidas = 0;
   readonly tiemposFrame: number[] = [];
+  /** When the first frame with every tile was drawn (the page's clock), kept for measuring; 0 until then. */
+  primerFrameEntero = 0;
   ultimoNivel = 0;
   pendientes = 0;
   alCambiar: (() => void) | null = null;
@@ -572,7 +574,9 @@ export class MotorEditor {
       return;
     }
     if (completo) {
-      registrarTiempoFrame(this.tiemposFrame, performance.now() - inicio);
+      const fin = performance.now();
+      registrarTiempoFrame(this.tiemposFrame, fin - inicio);
+      this.primerFrameEntero ||= fin;
       if (!this.restoCalentado) {
         this.restoCalentado = true;
         setTimeout(() => {

@@ -12,7 +12,9 @@ export function renderizadorRevelado(foto: Foto, maxTextura: number, traer?: Tra
     maxTextura,
     lado: lado > 0 ? Math.min(lado, maxTextura) : undefined,
     async renderizar(lado) {
-      const b = await baseRetocada(foto, lado, traer);
+      // The engine's own limit: the processor is the develop's too, and asking a context of the develop
+      // would wait behind the engine's programs compiling.
+      const b = await baseRetocada(foto, lado, traer, maxTextura);
       const r = revelarBase(b, foto.ajustes);
       const [cw, ch] = tamanoSalida(b.completo[0], b.completo[1], foto.recorte);
       return { ...r, completo: tamReducido(cw, ch, maxTextura) };

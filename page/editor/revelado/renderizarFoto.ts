@@ -85,9 +85,10 @@ async function girar(px: Uint8Array, w: number, h: number, r: RecorteFoto, trans
 /**
  * The base decoded so that the cropped frame's long side is at most `lado`, with the retouch laid on, the
  * crop cut and the faces reshaped. `traer` reads the base file; by default through the local scheme.
+ * `maxTextura` is the processor's largest texture side, which a caller holding a context of it already
+ * knows; by default the develop's context is asked.
  */
-export async function baseRetocada(foto: Foto, lado: number, traer: TraerFoto = traerRevelada): Promise<BaseRetocada> {
-  const maxTextura = maxTexturaRevelado();
+export async function baseRetocada(foto: Foto, lado: number, traer: TraerFoto = traerRevelada, maxTextura = maxTexturaRevelado()): Promise<BaseRetocada> {
   const r = efectivo(foto.recorte);
   const [W0, H0] = [foto.ancho || 1, foto.alto || 1];
   const fraccion = r ? Math.max(...medidas0(r, W0, H0)) / Math.max(W0, H0) : 1;

@@ -10,6 +10,7 @@ import { basePerezosa } from '../base/abrirFoto.ts';
 import type { BaseEditor } from '../base/baseEditor.ts';
 import { firmaGeometria, geometriaDe } from '../base/firmasBase.ts';
 import { docNuevo, type DatosBase } from '../documento/constructores.ts';
+import { todasLasCapas } from '../documento/consultas.ts';
 import { cambiarCapa } from '../documento/edicion.ts';
 import { HistorialEditor } from '../historial/historialEditor.ts';
 import { MotorEditor } from '../motor/motorEditor.ts';
@@ -117,8 +118,8 @@ async function ponerAlDia<S extends SesionAbierta>(d: DependenciasApertura<S>, s
 }
 
 /**
- * What the open reads of the photo's document, its crash copy, its history and its fonts, once the closes
- * of the photo have written theirs; the back end answers the document before the copy.
+ * What the open reads of the photo's document, its crash copy and its history, once the closes of the
+ * photo have written theirs; the back end answers the document before the copy.
  */
 async function leerDocumento<S extends SesionAbierta>(d: DependenciasApertura<S>, fotoId: string) {
   await ignorar(d.editores.cierres.get(fotoId));
@@ -127,9 +128,13 @@ async function leerDocumento<S extends SesionAbierta>(d: DependenciasApertura<S>
     d.talvoEditor.abrirDoc(fotoId),
     d.talvoEditor.recuperar(fotoId),
     d.talvoEditor.leerArchivo(fotoId, HISTORIAL).catch(() => null),
-    d.cargarFuentes?.(fotoId),
   ]);
   return { leido, copia, historial: bytes ? HistorialEditor.deserializar(bytes) : null };
+}
+
+function conTexto(doc: DocumentoEditor): boolean {
+  for (const c of todasLasCapas(doc.capas)) if (c.tipo === 'texto') return true;
+  return false;
 }
 
 /**
@@ -180,6 +185,15 @@ export async function abrirDocumento<S extends SesionAbierta>(
   doc = alDia(doc, datos);
   if (!vivo()) return null;
   const avisarA = engancharAvisos(motor, doc);
+  // Without text the document needs no font to be drawn: its first frame is drawn now, and the fonts load
+  // after it, so that their files and faces do not hold it back.
+  if (!conTexto(doc)) {
+    motor.ponerDoc(doc);
+    motor.ajustar();
+    motor.pintarYa();
+  }
+  await d.cargarFuentes?.(foto.id);
+  if (!vivo()) return null;
   const sesion = d.crearSesion(motor, base, almacen, foto, doc, historial);
   avisarA(sesion);
   if (aviso) sesion.mostrarAviso(aviso);

@@ -1,5 +1,5 @@
 // The viewer on the real engine, base layer and session, over an in-memory editor folder: the open, the
-// crash-copy question answered by a click, an unreadable document set aside, the lazy base, an open that
+// document read while the base develops, the first frame before the fonts, the crash-copy question answered by a click, an unreadable document set aside, the lazy base, an open that
 // fails, and a close that writes the document and gives the engine back, also when it comes while the
 // base is still being developed or while the same photo is opened again.
 import { createElement } from 'react';
@@ -10,7 +10,8 @@ import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
 import { hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { BaseEditor, type RenderizadorBase } from '../base/baseEditor.ts';
-import { capaPixelesNueva } from '../documento/constructores.ts';
+import { capaPixelesNueva, capaTextoNueva, docNuevo } from '../documento/constructores.ts';
+import { anadirCapa } from '../documento/edicion.ts';
 import { claveTesela } from '../documento/geometria.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
 import { cerrar } from '../sesion/cerrar.ts';
@@ -275,6 +276,38 @@ prueba('the document, its crash copy and its history are read while the base is 
     igualProfundo(pedidos, ['doc', 'copia', 'historial.json.z']);
   } finally {
     await desmontar(m);
+  }
+});
+
+prueba('a document without text shows its first whole frame while the fonts load; one with text waits for them', async () => {
+  for (const conTexto of [false, true]) {
+    const { api, archivos } = carpeta();
+    if (conTexto) {
+      const doc = docNuevo({ fotoId: foto.id, firmaReceta: `r-${foto.id}`, firmaGeometria: '', geometria: { recorte: null, firmaLicuado: '', firmaRemodelado: '' }, tam: [W, H] });
+      archivos.set('doc.json', anadirCapa(doc, capaTextoNueva(doc, 40, 100, { tamano: 48 }, undefined, 'Hola')));
+    }
+    let soltar!: () => void;
+    const fuentes = new Promise<void>((r) => (soltar = r));
+    let pedidas = false;
+    let motor: MotorEditor | null = null;
+    const d0 = dependencias(api);
+    const d: DependenciasApertura<SesionEditor> = {
+      ...d0,
+      abrirBase: (m, ...resto) => ((motor = m), d0.abrirBase(m, ...resto)),
+      cargarFuentes: () => ((pedidas = true), fuentes),
+    };
+    const m = montar(d);
+    try {
+      await hasta(() => pedidas, 'las fuentes pedidas');
+      await new Promise((r) => setTimeout(r, 100));
+      igual(motor!.primerFrameEntero > 0, !conTexto, conTexto ? 'drawn before its fonts' : 'not drawn before the fonts');
+      verdadero(!m.editores.activo?.sesion, 'the session waits for the fonts');
+      soltar();
+      await abierta(m);
+      await hasta(() => motor!.primerFrameEntero > 0, 'the first frame');
+    } finally {
+      await desmontar(m);
+    }
   }
 });
 
