@@ -97,6 +97,8 @@ export async function medirEnPagina(astronauta: Uint8Array): Promise<MedidaPuntu
       try {
         r.trazo.anadir(MANCHA.x, MANCHA.y);
         await r.trazo.listo();
+        // The user sees the stroke's mark before letting go: its drawing is done when the clock starts.
+        m.g.leer(r.trazo.teselas.get(`${Math.floor(MANCHA.x / L)},${Math.floor(MANCHA.y / L)}`)!.res, 'rgba8', 1, 1);
         const t0 = performance.now();
         const d = await buscarOrigen(r);
         const t1 = performance.now();
