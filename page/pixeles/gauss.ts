@@ -19,35 +19,44 @@ export function anchosCajas(sigma: number, n = 3): number[] {
   return Array.from({ length: n }, (_, i) => (i < m ? bajo : alto));
 }
 
+/** Lines blurred together along the rows, so that their running sums do not wait on one another. */
+const LINEAS = 16;
+
 /**
- * The boxes of radii `radios` over one line of `plano` (`largo` samples from `base`, `paso` apart), in
- * place. The line is padded with its end values by the radii together before the boxes run, so the
- * border behaves as the cascade's kernel over the repeated edge, not as boxes over blurred padding.
- * `linea` and `otra` are scratch lines of at least largo + 2 · margen samples.
+ * The boxes of radii `radios` along `n` lines of `plano` at once (`largo` samples each, from `bases[k]`,
+ * `paso` apart), in place. Each line is padded with its end values by the radii together before the
+ * boxes run, so the border behaves as the cascade's kernel over the repeated edge, not as boxes over
+ * blurred padding. The padded lines are laid out side by side (`de`, `a`: (largo + 2 · margen) · n
+ * samples each), so one running sum per line advances them all in step, as down a strip of columns.
  */
-function cajasLinea(plano: Float32Array, base: number, paso: number, largo: number, radios: readonly number[], margen: number, linea: Float64Array, otra: Float64Array): void {
+function cajasLineas(plano: Float32Array, bases: Int32Array, n: number, paso: number, largo: number, radios: readonly number[], margen: number, de: Float64Array, a: Float64Array, suma: Float64Array): void {
   const total = largo + 2 * margen;
-  const ultimo = total - 1;
-  for (let i = 0; i < total; i++) {
-    const j = Math.min(largo - 1, Math.max(0, i - margen));
-    linea[i] = plano[base + j * paso];
-  }
-  let de = linea, a = otra;
-  for (const r of radios) {
-    if (r === 0) continue;
-    const peso = 1 / (2 * r + 1);
-    let s = 0;
-    for (let i = -r; i <= r; i++) s += de[i < 0 ? 0 : i > ultimo ? ultimo : i];
-    for (let i = 0; i < total; i++) {
-      a[i] = s * peso;
-      const entra = i + r + 1, sale = i - r;
-      s += de[entra > ultimo ? ultimo : entra] - de[sale < 0 ? 0 : sale];
-    }
+  lineasDesde(plano, bases, n, paso, largo, margen, de);
+  for (let k = 0; k < radios.length; k++) {
+    if (radios[k] === 0) continue;
+    cajaTira(de, a, n, total, radios[k], suma);
     const t = de;
     de = a;
     a = t;
   }
-  for (let i = 0; i < largo; i++) plano[base + i * paso] = de[i + margen];
+  lineasHacia(de, plano, bases, n, paso, largo, margen);
+}
+
+/** The n lines of `plano` side by side into `de`, each padded by `margen` repeated end values. */
+function lineasDesde(plano: Float32Array, bases: Int32Array, n: number, paso: number, largo: number, margen: number, de: Float64Array): void {
+  const total = largo + 2 * margen;
+  for (let i = 0; i < total; i++) {
+    const j = Math.min(largo - 1, Math.max(0, i - margen)) * paso;
+    for (let k = 0, o = i * n; k < n; k++) de[o + k] = plano[bases[k] + j];
+  }
+}
+
+/** The unpadded samples of `de` back into the n lines of `plano`. */
+function lineasHacia(de: Float64Array, plano: Float32Array, bases: Int32Array, n: number, paso: number, largo: number, margen: number): void {
+  for (let i = 0; i < largo; i++) {
+    const j = i * paso;
+    for (let k = 0, o = (i + margen) * n; k < n; k++) plano[bases[k] + j] = de[o + k];
+  }
 }
 
 /** Columns blurred together: their padded copies, in doubles, stay within a processor's second-level cache. */
@@ -57,7 +66,7 @@ const TIRA = 128;
  * The same boxes down the columns x0 .. x0 + s − 1 of `plano` (`ancho` values a row), in place: the padded
  * columns are laid out as rows of s values (`de`, `a`: (h + 2 · margen) · s samples each), and each box
  * keeps one running sum per column in `suma`, so every step reads and writes whole rows along memory.
- * Each column sees the very operations `cajasLinea` would give it. Each loop is a function of its own
+ * Each column sees the very operations it would alone. Each loop is a function of its own
  * that returns nothing, so the engine keeps every one optimised from one strip to the next.
  */
 function cajasColumnas(plano: Float32Array, ancho: number, x0: number, s: number, h: number, radios: readonly number[], margen: number, de: Float64Array, a: Float64Array, suma: Float64Array): void {
@@ -114,9 +123,17 @@ export function gauss(plano: ArrayLike<number>, w: number, h: number, canales: n
   if (w === 0 || h === 0) return salida;
   const radios = anchosCajas(sigma).map((a) => (a - 1) / 2);
   const margen = radios.reduce((a, r) => a + r, 0);
-  const linea = new Float64Array(w + 2 * margen);
-  const otra = new Float64Array(w + 2 * margen);
-  for (let l = 0; l < h; l++) for (let c = 0; c < canales; c++) cajasLinea(salida, l * w * canales + c, canales, w, radios, margen, linea, otra);
+  const lineas = h * canales;
+  const bases = new Int32Array(LINEAS);
+  const deF = borrador64('gauss.filas', (w + 2 * margen) * LINEAS);
+  const aF = borrador64('gauss.otrasFilas', (w + 2 * margen) * LINEAS);
+  const sumaF = new Float64Array(LINEAS);
+  for (let l0 = 0; l0 < lineas; l0 += LINEAS) {
+    const n = Math.min(LINEAS, lineas - l0);
+    // Line l is channel l mod canales of row ⌊l / canales⌋.
+    for (let k = 0; k < n; k++) bases[k] = Math.floor((l0 + k) / canales) * w * canales + ((l0 + k) % canales);
+    cajasLineas(salida, bases, n, canales, w, radios, margen, deF, aF, sumaF);
+  }
   const ancho = w * canales;
   const tira = Math.min(TIRA, ancho);
   const de = borrador64('gauss.columnas', (h + 2 * margen) * tira);
