@@ -5,11 +5,12 @@
 // Public: VentanaEditor, PantallaRevelado, Retoque, DialogoExportar, pixelesDeFoto, cerrarEditorAlSalir.
 import { lazy } from 'react';
 import type { Foto } from '../../comun/catalogo.ts';
+import { editoresPagina } from '../editor/sesion/editoresPagina.ts';
 import type { PixelesFoto } from './exportacion.ts';
 
 type ModuloEditor = typeof import('../editor/ventana/VentanaEditor.tsx');
 
-// Kept, so that the quit knows whether the editor was ever loaded.
+// Kept, so that the quit closes the window's editor through the code it is already running.
 let editor: Promise<ModuloEditor> | undefined;
 const cargarEditor = () => (editor ??= import('../editor/ventana/VentanaEditor.tsx'));
 
@@ -24,7 +25,14 @@ export async function pixelesDeFoto(foto: Foto): Promise<PixelesFoto> {
   return m.pixelesDeFoto(foto);
 }
 
-/** Before the application quits: an editor never loaded (or whose code failed to load) has nothing open. */
-export function cerrarEditorAlSalir(): Promise<void> {
-  return editor ? editor.then((m) => m.cerrarEditorAlSalir(), () => undefined) : Promise.resolve();
+/**
+ * Before the application quits: the open editor is closed and every close still writing is waited for.
+ * With none open or closing, the editor's code need not load to know it; an editor opened other than
+ * through its window (the harness's) is closed the same way.
+ */
+export async function cerrarEditorAlSalir(): Promise<void> {
+  if (!editoresPagina.sesion && editoresPagina.cierres.size === 0) return;
+  if (editor) return (await editor).cerrarEditorAlSalir();
+  const { cerrarAlSalir } = await import('../editor/sesion/cerrarAlSalir.ts');
+  return cerrarAlSalir(editoresPagina);
 }

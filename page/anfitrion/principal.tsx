@@ -19,8 +19,9 @@ requestIdleCallback(() => vigilarContextoGrafico(talvo), { timeout: 2000 });
 window.addEventListener('focus', () => talvo.ventanaEnfocada());
 if (globalThis.talvoPruebas) {
   registrarMotorPrueba();
-  // Loaded only under the harness, so the product's page never evaluates the checks.
-  void import('../harness/registro.ts').then((m) => m.registrarPruebasEditor());
+  // Loaded only under the harness, so the product's page never evaluates the checks; once the page is
+  // idle, so that they (and the editor's code they bring) do not weigh on its start. Scripts wait for `__ed`.
+  requestIdleCallback(() => void import('../harness/registro.ts').then((m) => m.registrarPruebasEditor()), { timeout: 2000 });
 }
 
 function Anfitrion() {
