@@ -2,11 +2,12 @@
 // prints each beside a native reference doing the same work on the same file: the raw develops
 // (file to JPEG) beside dcraw_emu with the same settings plus sharp writing its pixels as a JPEG of the
 // same quality, with the split of our time between the raw library, our own steps and the JPEG
-// encoder; the HEIC develop beside heif-convert writing a JPEG of the same quality; the TIFF decode
+// encoder; the HEIC develop beside heif-convert writing a JPEG of the same quality, split into the
+// library's steps and ours, and two HEIC develops at once beside two heif-convert at once; the TIFF decode
 // beside sharp decoding the same file to RGBA pixels; and the page's JPEG encoder beside the
 // browser's own on the same pixels. Times are medians of several runs after a warm-up, both sides.
 import { build } from 'esbuild';
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,6 +42,12 @@ function nativo(programa: string, args: string[], entorno: Record<string, string
   };
   correr();
   return Array.from({ length: VUELTAS }, correr).sort((a, b) => a - b)[VUELTAS >> 1];
+}
+
+/** The median time of two runs of a native program side by side, as two develops go at once. */
+async function nativoAPares(programa: string, args: (k: number) => string[]): Promise<number> {
+  const uno = (k: number) => new Promise<void>((ok, mal) => execFile(programa, args(k), (e) => (e ? mal(e) : ok())));
+  return medianaAsincrona(() => Promise.all([uno(0), uno(1)]));
 }
 
 async function medianaAsincrona(f: () => Promise<unknown>): Promise<number> {
@@ -89,6 +96,7 @@ try {
     heic: nativo('heif-convert', ['-q', '95', join(carpeta, 'a.heic'), join(carpeta, 'n.jpg')]),
     // the same decode written as raw planes: heif-convert without its JPEG
     heicY4m: nativo('heif-convert', [join(carpeta, 'a.heic'), join(carpeta, 'n.y4m')]),
+    heicDos: await nativoAPares('heif-convert', (k) => ['-q', '95', join(carpeta, 'a.heic'), join(carpeta, `n${k}.jpg`)]),
     tiff: await medianaAsincrona(() => sharp(join(carpeta, 'a.tif')).ensureAlpha().raw().toBuffer()),
     jpeg: 0,
   };
@@ -148,6 +156,10 @@ try {
   console.log(
     `  el suelo de la biblioteca, sus planos solos, es ya ${razon(r.heicPlanos, ref.heic)} de heif-convert entero; ` +
       `heif-convert sin JPEG (a y4m) ${ms(ref.heicY4m)}, de modo que su JPEG es unos ${ms(ref.heic - ref.heicY4m)}; los planos frente a su descodificación: ${razon(r.heicPlanos, ref.heicY4m)}`,
+  );
+  console.log(
+    `HEIC 12 MP a JPEG, dos a la vez como los revela la aplicación: ${ms(r.heicDos)} en la página, dos heif-convert a la par ${ms(ref.heicDos)}, ` +
+      `razón ${razon(r.heicDos, ref.heicDos)}; uno solo en la página ${ms(r.heic)}`,
   );
   console.log(`TIFF 24 MP a píxeles RGBA: ${ms(r.tiff)} en la página, sharp ${ms(ref.tiff)}, ${objetivo(r.tiff, ref.tiff, 1.5)}`);
   const mps = (t: number) => `${(r.mp / (t / 1000)).toFixed(1)} MP/s`;

@@ -86,8 +86,9 @@ function libreria(): (datos: Uint8Array, ajustes: Record<string, unknown>) => Pr
   cod.soltar();
   const lienzo90 = await mediana(() => porLienzo(0.9));
 
+  const heicDos = await mediana(() => Promise.all([revelarEnInterfaz(heic, '.heic'), revelarEnInterfaz(heic, '.heic')]));
   const tiffMs = await mediana(() => revelarTiff(tiff));
-  return { primero, ...raw, jpeg90, lienzo90, ...(await revelarHeicPorPartes(heic)), tiff: tiffMs, mp: (img.ancho * img.alto) / 1e6 };
+  return { primero, ...raw, jpeg90, lienzo90, ...(await revelarHeicPorPartes(heic)), heicDos, tiff: tiffMs, mp: (img.ancho * img.alto) / 1e6 };
 })();
 
 /**
