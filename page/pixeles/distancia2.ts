@@ -1,29 +1,50 @@
 // Exact squared Euclidean distance transform (Felzenszwalb and Huttenlocher, "Distance transforms of
 // sampled functions", 2012): the lower envelope of parabolas, once along the columns and once along the
-// rows, linear in the number of pixels whatever the distances.
+// rows, linear in the number of pixels whatever the distances. Along the columns the input is still a
+// mask, where the envelope comes down to the distance to the nearest pixel of value v.
+import { borrador64 } from './borrador.ts';
 
 /**
  * Per pixel, the squared distance to the nearest pixel whose mask value is `v` (0 on such pixels).
  * Where no pixel has value `v` every entry is `Infinity`, beyond any radius a caller compares.
  */
 export function distancia2(mascara: ArrayLike<number>, w: number, h: number, v: number): Float32Array {
-  const d = new Float64Array(w * h);
+  const d = borrador64('distancia2', w * h);
   for (let i = 0; i < w * h; i++) d[i] = mascara[i] === v ? 0 : Infinity;
-  const largo = Math.max(w, h);
-  const f = new Float64Array(largo);
-  const salida = new Float64Array(largo);
-  const vert = new Int32Array(largo);
-  const z = new Float64Array(largo + 1);
-  const pasar = (n: number, lineas: number, paso: number, salto: number) => {
-    for (let l = 0; l < lineas; l++) {
-      for (let i = 0; i < n; i++) f[i] = d[l * salto + i * paso];
-      envolvente(f, n, salida, vert, z);
-      for (let i = 0; i < n; i++) d[l * salto + i * paso] = salida[i];
-    }
-  };
-  pasar(h, w, w, 1);
-  pasar(w, h, 1, w);
+  const f = new Float64Array(w);
+  const salida = new Float64Array(w);
+  const vert = new Int32Array(w);
+  const z = new Float64Array(w + 1);
+  columnasBinarias(d, w, h);
+  for (let y = 0; y < h; y++) {
+    const fila = d.subarray(y * w, (y + 1) * w);
+    f.set(fila);
+    envolvente(f, w, salida, vert, z);
+    fila.set(salida.subarray(0, w));
+  }
   return Float32Array.from(d);
+}
+
+/**
+ * The pass along the columns, whose input is 0 or Infinity only: the lower envelope there is the square
+ * of the distance to the nearest 0 of the column, which a sweep down and a sweep up find, a whole row at
+ * a time along memory. The squares are whole numbers, so they are the envelope's own to the bit.
+ */
+function columnasBinarias(d: Float64Array, w: number, h: number): void {
+  const cero = new Float64Array(w).fill(-Infinity);
+  for (let y = 0; y < h; y++)
+    for (let x = 0, i = y * w; x < w; x++, i++) {
+      if (d[i] === 0) cero[x] = y;
+      d[i] = y - cero[x];
+    }
+  cero.fill(Infinity);
+  for (let y = h - 1; y >= 0; y--)
+    for (let x = 0, i = y * w; x < w; x++, i++) {
+      if (d[i] === 0) cero[x] = y;
+      const abajo = cero[x] - y;
+      const t = abajo < d[i] ? abajo : d[i];
+      d[i] = t * t;
+    }
 }
 
 function envolvente(f: Float64Array, n: number, salida: Float64Array, vert: Int32Array, z: Float64Array): void {
