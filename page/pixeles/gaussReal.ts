@@ -8,6 +8,7 @@
 // From σ 5 on, where the kernel's 6σ taps a pixel cost more than a recursive filter's constant work,
 // the blur is Deriche's recursive Gaussian: within about a thousandth of an edge's height of the
 // sampled kernel, most of it the kernel's own cut at 3σ.
+import { borrador32 } from './borrador.ts';
 import { gaussRecursivo } from './gaussRecursivo.ts';
 
 const SIGMA_RECURSIVO = 5;
@@ -97,7 +98,7 @@ export function gaussReal(plano: ArrayLike<number>, w: number, h: number, canale
   if (!(sigma > 0) || w === 0 || h === 0) return Float32Array.from(plano);
   const k = nucleoGauss(sigma);
   const r = (k.length - 1) / 2;
-  const enFilas = new Float32Array(w * h * canales);
+  const enFilas = borrador32('gaussReal.filas', w * h * canales);
   filas(plano, enFilas, w, h, canales, k, new Float64Array(w + 2 * r), new Float64Array(w));
   const salida = new Float32Array(w * h * canales);
   columnas(enFilas, salida, w, h, canales, k);
