@@ -30,8 +30,8 @@ void main() {
   if (c.a <= 0.5) { o = c; return; }
   vec3 suma = vec3(0.0);
   float n = 0.0;
-  for (int k = -${RADIO_MAX_SUAVIZADO}; k <= ${RADIO_MAX_SUAVIZADO}; k++) {
-    if (k < -radio || k > radio) continue;
+  int r = min(radio, ${RADIO_MAX_SUAVIZADO});
+  for (int k = -r; k <= r; k++) {
     ivec2 q = p + dir * k;
     if (any(lessThan(q, ivec2(0))) || any(greaterThanEqual(q, tam))) continue;
     vec4 t = texelFetch(campo, q, 0);
