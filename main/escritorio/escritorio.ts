@@ -59,8 +59,8 @@ export interface Escritorio {
   ponerInterruptores(lista: string[]): void;
   pedirInstanciaUnica(datos: string, argv: string[], alRecibir: (argv: string[]) => void): Promise<InstanciaUnica | undefined>;
   /**
-   * Resolves when the shell is ready (its server listens). The page process starts here too, on the
-   * server's empty page, so that it comes up while the rest of start-up runs.
+   * Resolves when the shell is ready (its server listens). The page process starts here too, on an
+   * empty page of its own, so that it comes up while the rest of start-up runs.
    */
   listo(): Promise<void>;
   canal: CanalPuente;
