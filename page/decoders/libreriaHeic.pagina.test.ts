@@ -19,7 +19,7 @@ function conRelleno(bytes: number): Uint8Array {
   return salida;
 }
 
-prueba('a HEIC decodes to the pixels of the library\'s own display of its primary image', async () => {
+prueba("a HEIC decodes to the pixels of the library's own display of its primary image", async () => {
   const lib = (await libreriaHeic()) as unknown as {
     HeifDecoder: new () => { decode(d: Uint8Array): Array<{ is_primary(): boolean; display(d: ImageData, listo: (d: unknown) => void): void; free(): void }> };
   };
@@ -42,7 +42,7 @@ prueba('damaged HEIC files fail with a text', async () => {
   await rechaza(descodificarHeic(roto), /HEIC/);
 });
 
-prueba('decoding file after file, damaged ones too, leaves the library\'s memory as it was', async () => {
+prueba("decoding file after file, damaged ones too, leaves the library's memory as it was", async () => {
   const lib = await libreriaHeic();
   // each file is copied into the library's memory as it is read
   const grande = conRelleno(8 << 20);
