@@ -91,7 +91,11 @@ function tiraDesde(plano: Float32Array, ancho: number, x0: number, s: number, h:
   }
 }
 
-/** One box of radius r down the `total` rows of s values of `de`, into `a`. */
+/**
+ * One box of radius r down the `total` rows of s values of `de`, into `a`. The running sums of four
+ * columns at a time stay in locals for the whole way down, so each step only reads what enters and
+ * leaves the box.
+ */
 function cajaTira(de: Float64Array, a: Float64Array, s: number, total: number, r: number, suma: Float64Array): void {
   const ultimo = total - 1;
   const peso = 1 / (2 * r + 1);
@@ -100,15 +104,34 @@ function cajaTira(de: Float64Array, a: Float64Array, s: number, total: number, r
     const o = (i < 0 ? 0 : i > ultimo ? ultimo : i) * s;
     for (let x = 0; x < s; x++) suma[x] += de[o + x];
   }
-  for (let i = 0; i < total; i++) {
-    const entra = i + r + 1, sale = i - r;
-    const e = (entra > ultimo ? ultimo : entra) * s;
-    const f = (sale < 0 ? 0 : sale) * s;
-    for (let x = 0, o = i * s; x < s; x++) {
-      a[o + x] = suma[x] * peso;
-      suma[x] += de[e + x] - de[f + x];
+  let x0 = 0;
+  for (; x0 + 4 <= s; x0 += 4) {
+    let s0 = suma[x0], s1 = suma[x0 + 1], s2 = suma[x0 + 2], s3 = suma[x0 + 3];
+    for (let i = 0; i < total; i++) {
+      const entra = i + r + 1, sale = i - r;
+      const e = (entra > ultimo ? ultimo : entra) * s + x0;
+      const f = (sale < 0 ? 0 : sale) * s + x0;
+      const o = i * s + x0;
+      a[o] = s0 * peso;
+      s0 += de[e] - de[f];
+      a[o + 1] = s1 * peso;
+      s1 += de[e + 1] - de[f + 1];
+      a[o + 2] = s2 * peso;
+      s2 += de[e + 2] - de[f + 2];
+      a[o + 3] = s3 * peso;
+      s3 += de[e + 3] - de[f + 3];
     }
   }
+  if (x0 < s)
+    for (let i = 0; i < total; i++) {
+      const entra = i + r + 1, sale = i - r;
+      const e = (entra > ultimo ? ultimo : entra) * s;
+      const f = (sale < 0 ? 0 : sale) * s;
+      for (let x = x0, o = i * s; x < s; x++) {
+        a[o + x] = suma[x] * peso;
+        suma[x] += de[e + x] - de[f + x];
+      }
+    }
 }
 
 /** The unpadded rows of `de` back into columns x0 .. x0 + s − 1 of `plano`. */
