@@ -229,3 +229,23 @@ void main() { o = ${v}; }
     g.borrar(destino, 'rgba16f', 1, 1);
   }, { exigirFlotante: true });
 });
+
+prueba('programs built ahead are drawn once each in later tasks; one used or let go before its turn is not', async () => {
+  await conGlPropio(async (g) => {
+    const programas: (WebGLProgram | null)[] = [];
+    const gl = g.gl;
+    const usar = gl.useProgram.bind(gl);
+    gl.useProgram = (p) => void (programas.push(p), usar(p));
+    const turnos = () => new Promise((r) => setTimeout(r, 50));
+    g.calentar('primero', FS_VALOR, 'rgba8');
+    g.calentar('usado', FS_VALOR, 'rgba8');
+    g.calentar('soltado', FS_VALOR, 'rgba8');
+    const [primero, usado, soltado] = ['primero', 'usado', 'soltado'].map((n) => g.programas.get(n)!.p);
+    igual(programas.length, 0, 'the build waited for its draw');
+    g.usar('usado', FS_VALOR, { valor: [0, 0, 0, 0] });
+    g.soltarPrograma('soltado');
+    await turnos();
+    igualProfundo(programas, [usado, primero]);
+    verdadero(!programas.includes(soltado));
+  });
+});

@@ -73,6 +73,9 @@ export class Gl {
   pasadas = 0;
   truncaF16 = false;
   bytes = 0;
+  /** Programs built ahead whose first draw waits for its turn, and that turn's timer. */
+  private readonly porCalentar: [string, ProgramaGl, string][] = [];
+  private turnoCalentar: ReturnType<typeof setTimeout> | undefined;
 
   constructor(lienzo: Lienzo, opciones: OpcionesGl = {}) {
     this.lienzo = lienzo;
@@ -168,14 +171,30 @@ export class Gl {
   }
 
   /**
-   * Builds the program under `nombre` without waiting for the compiler and draws it once into a 1 × 1
-   * target of `formato`, so that the driver compiles it, with its pipeline for that format, while the page
-   * goes on; its first use checks it as `programa` does.
+   * Builds the program under `nombre` without waiting for the compiler and, in a task of its own after the
+   * current one, draws it once into a 1 × 1 target of `formato`, so that the driver compiles it with its
+   * pipeline for that format. That draw waits for the compiler, so each program warms in its own task and
+   * the page's other work (a photo's fetch and decode) goes on between them. Its first use checks it as
+   * `programa` does; a program used before its turn is not drawn again.
    */
   calentar(nombre: string, fs: string, formato: string): void {
     if (this.programas.has(nombre) || this.perdido) return;
     const r = this.construir(nombre, fs, VS_QUAD);
     if (!r.p) return;
+    this.porCalentar.push([nombre, r, formato]);
+    this.turnoCalentar ??= setTimeout(this.calentarSiguiente);
+  }
+
+  private readonly calentarSiguiente = (): void => {
+    this.turnoCalentar = undefined;
+    const siguiente = this.porCalentar.shift();
+    if (siguiente && !this.perdido) this.dibujarCalentando(...siguiente);
+    if (this.porCalentar.length) this.turnoCalentar = setTimeout(this.calentarSiguiente);
+  };
+
+  private dibujarCalentando(nombre: string, r: ProgramaGl, formato: string): void {
+    // Used already, or let go since: the driver has compiled it, or it is not wanted.
+    if (this.programas.get(nombre) !== r || !r.sinComprobar) return;
     const gl = this.gl;
     const t = this.textura(formato, 1, 1);
     // Left bound, the new target would be sampled while drawn into, and the draw refused.
@@ -468,6 +487,9 @@ export class Gl {
 
   /** Gives the context up at once, so that the system counts it as free straight away. */
   soltar(): void {
+    clearTimeout(this.turnoCalentar);
+    this.turnoCalentar = undefined;
+    this.porCalentar.length = 0;
     this.gl.getExtension('WEBGL_lose_context')?.loseContext();
   }
 }

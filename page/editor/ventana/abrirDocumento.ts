@@ -159,16 +159,17 @@ export async function abrirDocumento<S extends SesionAbierta>(
       if (!vivo()) return null;
     }
   }
-  // The back end reads the document while the page makes the engine and develops the base.
-  const lectura = leerDocumento(d, foto.id);
-  lectura.catch(() => undefined);
   const motor = new MotorEditor(lienzo, ram);
   alMotor(motor);
   const almacen = new AlmacenTeselas(foto.id, motor.ram, d.talvoEditor);
   motor.almacen = almacen;
   // Always opened at the view's level first: the full-resolution develop, started at once, would hold
   // the first frame back for seconds on the page's one thread.
-  const base = await d.abrirBase(motor, almacen, foto, Math.max(lienzo.width, lienzo.height), true);
+  const abriendo = d.abrirBase(motor, almacen, foto, Math.max(lienzo.width, lienzo.height), true);
+  // The back end reads the document while the page develops the base, after the base's own first questions.
+  const lectura = leerDocumento(d, foto.id);
+  lectura.catch(() => undefined);
+  const base = await abriendo;
   if (!vivo()) return null;
   motor.fuentes.set('base', base);
   const { leido, copia, historial } = await lectura;
