@@ -20,6 +20,7 @@ import { firmaDoc } from '../../comun/editor/firmaDoc.ts';
 import type { FotoRemota } from '../../comun/puente/contrato/nube.ts';
 import { rutasDatos } from '../../main/datos/rutas.ts';
 import { ejecutarAplicacion } from '../../main/aplicacion/pruebas/ejecutarAplicacion.ts';
+import { adoptarEditor } from '../../main/nube/adoptarEditor.ts';
 import { crearHiloPaquete } from '../../main/nube/hiloPaquete.ts';
 import { escribirPaquete, NOMBRE_PAQUETE } from '../../main/nube/paqueteTeselas.ts';
 import { crearPeticionesBajada } from '../../main/nube/peticionesBajada.ts';
@@ -245,8 +246,8 @@ async function bajarDeAparte(url: string, dir: string, ref: Parameters<ReturnTyp
 
   const paquetes = remota.archivos.filter((a) => NOMBRE_PAQUETE.test(a.nombre)).map((a) => a.nombre);
   const rutaPaquete = (p: string) => `/v1/fotos/${id}/archivos/${p}`;
-  const tiempos: Record<'bajada' | 'foto' | 'teselas' | 'cabeceras' | 'cuerpos' | 'recorrido' | 'escritura' | 'curl' | 'unzip', number[]> = {
-    bajada: [], foto: [], teselas: [], cabeceras: [], cuerpos: [], recorrido: [], escritura: [], curl: [], unzip: [],
+  const tiempos: Record<'bajada' | 'foto' | 'teselas' | 'documento' | 'cabeceras' | 'cuerpos' | 'recorrido' | 'escritura' | 'curl' | 'unzip', number[]> = {
+    bajada: [], foto: [], teselas: [], documento: [], cabeceras: [], cuerpos: [], recorrido: [], escritura: [], curl: [], unzip: [],
   };
   // The packages' bytes, for unpacking them without the network; handed over a socket's read at a time.
   const enMemoria = await Promise.all(
@@ -284,9 +285,13 @@ async function bajarDeAparte(url: string, dir: string, ref: Parameters<ReturnTyp
     await rm(rutas.datos, { recursive: true, force: true });
     await rm(destino, { recursive: true, force: true });
 
-    // Where the tiles' time goes, each part alone: the packages' requests until their answers start
-    // and until their bodies have all come; a walk over the packages that keeps no tile; the packages
-    // unpacked from memory, every tile written.
+    // Where the time goes, each part alone: the document adopted into a folder of its own; the
+    // packages' requests until their answers start and until their bodies have all come; a walk over
+    // the packages that keeps no tile; the packages unpacked from memory, every tile written.
+    const aparte = join(raiz, `aparte${vez}`);
+    const t7 = performance.now();
+    await adoptarEditor(api, join(aparte, 'editor'), remota);
+    tiempos.documento.push(performance.now() - t7);
     const t4 = performance.now();
     const cuerpos = await Promise.all(paquetes.map((p) => bajarCuerpo(c, rutaPaquete(p), String)));
     tiempos.cabeceras.push(performance.now() - t4);
@@ -294,7 +299,6 @@ async function bajarDeAparte(url: string, dir: string, ref: Parameters<ReturnTyp
       for await (const _ of cuerpo);
     }));
     tiempos.cuerpos.push(performance.now() - t4);
-    const aparte = join(raiz, `aparte${vez}`);
     await mkdir(join(aparte, 't'), { recursive: true });
     const hilos = paquetes.map(() => crearHiloPaquete());
     try {
@@ -316,7 +320,7 @@ async function bajarDeAparte(url: string, dir: string, ref: Parameters<ReturnTyp
     `bajada de una foto de 24 MP con ${CAPAS} capas (${remota.archivos.length} archivos, ${(bytesBajada / 1e6).toFixed(0)} MB, ${teselas} teselas en su carpeta): ${m.bajada.toFixed(0)} ms; ` +
       `curl de los mismos archivos y unzip de sus ${paquetes.length} paquetes a la vez: ${referencia.toFixed(0)} ms; razón ${(m.bajada / referencia).toFixed(2)} (meta ≤ 1.3)\n` +
       `  nuestra: la foto, su miniatura y el documento adoptado con su nube.json ${m.foto.toFixed(0)} ms, las teselas ${m.teselas.toFixed(0)} ms; ` +
-      `por separado: cabeceras de los paquetes ${m.cabeceras.toFixed(0)} ms, sus cuerpos ${m.cuerpos.toFixed(0)} ms, recorrerlos sin guardar nada ${m.recorrido.toFixed(0)} ms, ` +
+      `por separado: el documento solo (editor.zip, sus archivos y nube.json) ${m.documento.toFixed(0)} ms, cabeceras de los paquetes ${m.cabeceras.toFixed(0)} ms, sus cuerpos ${m.cuerpos.toFixed(0)} ms, recorrerlos sin guardar nada ${m.recorrido.toFixed(0)} ms, ` +
       `desempaquetarlos desde memoria con sus ${teselas} teselas escritas ${m.escritura.toFixed(0)} ms\n` +
       `  referencia: curl ${m.curl.toFixed(0)} ms (razón frente a él solo ${(m.bajada / m.curl).toFixed(2)}), unzip ${m.unzip.toFixed(0)} ms\n`,
   );
