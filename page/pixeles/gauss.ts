@@ -30,25 +30,73 @@ const LINEAS = 16;
  * samples each), so one running sum per line advances them all in step, as down a strip of columns.
  */
 function cajasLineas(plano: Float32Array, bases: Int32Array, n: number, paso: number, largo: number, radios: readonly number[], margen: number, de: Float64Array, a: Float64Array, suma: Float64Array): void {
+  const hecho = cajas(plano, bases, n, paso, largo, radios, margen, de, a, suma);
+  if (hecho !== plano) lineasHacia(hecho as Float64Array, plano, bases, n, paso, largo, margen);
+}
+
+/**
+ * The boxes of `radios` over n lanes of `plano` (lane k: `largo` samples from `bases[k]`, `paso` apart),
+ * the first box reading the plane itself through the padding's index, the others ping-ponging between
+ * `de` and `a`; returns the buffer the last box wrote, or the plane itself when no box blurs.
+ */
+function cajas(plano: Float32Array, bases: Int32Array, n: number, paso: number, largo: number, radios: readonly number[], margen: number, de: Float64Array, a: Float64Array, suma: Float64Array): Float64Array | Float32Array {
   const total = largo + 2 * margen;
-  lineasDesde(plano, bases, n, paso, largo, margen, de);
-  for (let k = 0; k < radios.length; k++) {
+  let k = 0;
+  while (k < radios.length && radios[k] === 0) k++;
+  if (k === radios.length) return plano;
+  primeraCaja(plano, bases, n, paso, largo, margen, radios[k], de, suma);
+  for (k++; k < radios.length; k++) {
     if (radios[k] === 0) continue;
     cajaTira(de, a, n, total, radios[k], suma);
     const t = de;
     de = a;
     a = t;
   }
-  lineasHacia(de, plano, bases, n, paso, largo, margen);
+  return de;
 }
 
-/** The n lines of `plano` side by side into `de`, each padded by `margen` repeated end values. */
-function lineasDesde(plano: Float32Array, bases: Int32Array, n: number, paso: number, largo: number, margen: number, de: Float64Array): void {
+/**
+ * The first box of radius r over the n lanes of `plano`, padded by `margen` repeated end values, into the
+ * rows of n values of `a`: padded sample q of lane k is plano[bases[k] + clamp(q − margen) · paso], read
+ * where it lies rather than from a padded copy, the very value the copy would hold. Four lanes' running
+ * sums at a time stay in locals.
+ */
+function primeraCaja(plano: Float32Array, bases: Int32Array, n: number, paso: number, largo: number, margen: number, r: number, a: Float64Array, suma: Float64Array): void {
   const total = largo + 2 * margen;
-  for (let i = 0; i < total; i++) {
-    const j = Math.min(largo - 1, Math.max(0, i - margen)) * paso;
-    for (let k = 0, o = i * n; k < n; k++) de[o + k] = plano[bases[k] + j];
+  const peso = 1 / (2 * r + 1);
+  const fila = (q: number) => (q < margen ? 0 : q >= largo + margen ? largo - 1 : q - margen) * paso;
+  suma.fill(0, 0, n);
+  for (let i = -r; i <= r; i++) {
+    const o = fila(i);
+    for (let k = 0; k < n; k++) suma[k] += plano[bases[k] + o];
   }
+  let k0 = 0;
+  for (; k0 + 4 <= n; k0 += 4) {
+    const c0 = bases[k0], c1 = bases[k0 + 1], c2 = bases[k0 + 2], c3 = bases[k0 + 3];
+    let s0 = suma[k0], s1 = suma[k0 + 1], s2 = suma[k0 + 2], s3 = suma[k0 + 3];
+    for (let i = 0; i < total; i++) {
+      const e = fila(i + r + 1);
+      const f = fila(i - r);
+      const o = i * n + k0;
+      a[o] = s0 * peso;
+      s0 += plano[c0 + e] - plano[c0 + f];
+      a[o + 1] = s1 * peso;
+      s1 += plano[c1 + e] - plano[c1 + f];
+      a[o + 2] = s2 * peso;
+      s2 += plano[c2 + e] - plano[c2 + f];
+      a[o + 3] = s3 * peso;
+      s3 += plano[c3 + e] - plano[c3 + f];
+    }
+  }
+  if (k0 < n)
+    for (let i = 0; i < total; i++) {
+      const e = fila(i + r + 1);
+      const f = fila(i - r);
+      for (let k = k0, o = i * n; k < n; k++) {
+        a[o + k] = suma[k] * peso;
+        suma[k] += plano[bases[k] + e] - plano[bases[k] + f];
+      }
+    }
 }
 
 /** The unpadded samples of `de` back into the n lines of `plano`. */
@@ -66,29 +114,14 @@ const TIRA = 128;
  * The same boxes down the columns x0 .. x0 + s − 1 of `plano` (`ancho` values a row), in place: the padded
  * columns are laid out as rows of s values (`de`, `a`: (h + 2 · margen) · s samples each), and each box
  * keeps one running sum per column in `suma`, so every step reads and writes whole rows along memory.
- * Each column sees the very operations it would alone. Each loop is a function of its own
- * that returns nothing, so the engine keeps every one optimised from one strip to the next.
+ * The columns are the lanes of `cajas`, one apart along a row and `ancho` apart down a column; each sees
+ * the very operations it would alone. Each loop is a function of its own, so the engine keeps every one
+ * optimised from one strip to the next.
  */
-function cajasColumnas(plano: Float32Array, ancho: number, x0: number, s: number, h: number, radios: readonly number[], margen: number, de: Float64Array, a: Float64Array, suma: Float64Array): void {
-  const total = h + 2 * margen;
-  tiraDesde(plano, ancho, x0, s, h, margen, de);
-  for (let k = 0; k < radios.length; k++) {
-    if (radios[k] === 0) continue;
-    cajaTira(de, a, s, total, radios[k], suma);
-    const t = de;
-    de = a;
-    a = t;
-  }
-  tiraHacia(de, plano, ancho, x0, s, h, margen);
-}
-
-/** Columns x0 .. x0 + s − 1 of `plano` into the rows of `de`, padded by `margen` repeated end rows. */
-function tiraDesde(plano: Float32Array, ancho: number, x0: number, s: number, h: number, margen: number, de: Float64Array): void {
-  const total = h + 2 * margen;
-  for (let i = 0; i < total; i++) {
-    const j = Math.min(h - 1, Math.max(0, i - margen));
-    for (let x = 0, o = i * s, p = j * ancho + x0; x < s; x++) de[o + x] = plano[p + x];
-  }
+function cajasColumnas(plano: Float32Array, ancho: number, x0: number, s: number, h: number, radios: readonly number[], margen: number, de: Float64Array, a: Float64Array, suma: Float64Array, bases: Int32Array): void {
+  for (let k = 0; k < s; k++) bases[k] = x0 + k;
+  const hecho = cajas(plano, bases, s, ancho, h, radios, margen, de, a, suma);
+  if (hecho !== plano) tiraHacia(hecho as Float64Array, plano, ancho, x0, s, h, margen);
 }
 
 /**
@@ -162,6 +195,7 @@ export function gauss(plano: ArrayLike<number>, w: number, h: number, canales: n
   const de = borrador64('gauss.columnas', (h + 2 * margen) * tira);
   const a = borrador64('gauss.otras', (h + 2 * margen) * tira);
   const suma = new Float64Array(tira);
-  for (let x0 = 0; x0 < ancho; x0 += tira) cajasColumnas(salida, ancho, x0, Math.min(tira, ancho - x0), h, radios, margen, de, a, suma);
+  const basesC = new Int32Array(tira);
+  for (let x0 = 0; x0 < ancho; x0 += tira) cajasColumnas(salida, ancho, x0, Math.min(tira, ancho - x0), h, radios, margen, de, a, suma, basesC);
   return salida;
 }
