@@ -2,12 +2,21 @@
 // reduction, sharpness matching, skin grain, band grain, grain and the self-check) in the finishing
 // worker's wrapper on a worker thread, beside the same request with those stages off (colour match,
 // seam stitching, resampling, detail and the paste) on the same thread. The ratio is the whole over the
-// core.
+// core. Beside it, each step's median time in the worker, and the core's pieces and one noise profile
+// timed alone on this thread, for where the time goes.
 import { Worker } from 'node:worker_threads';
 import { azarCon } from '../../page/pixeles/azarCon.ts';
 import { normalCon } from '../../page/pixeles/normal.ts';
 import type { RespuestaHiloAcabar } from '../../page/retoque/acabado/mensajesAcabar.ts';
 import type { PedidoAcabado } from '../../page/retoque/acabado/pedidoAcabado.ts';
+import { cuantizar } from '../../page/pixeles/cuantizar.ts';
+import { perfilRuido } from '../../page/pixeles/perfilRuido.ts';
+import { planos } from '../../page/pixeles/planos.ts';
+import { cajaParche } from '../../page/retoque/acabado/cajaParche.ts';
+import { coserColor } from '../../page/retoque/acabado/coserColor.ts';
+import { igualarLab } from '../../page/retoque/acabado/igualarLab.ts';
+import { rectanguloMedida } from '../../page/retoque/acabado/rectanguloMedida.ts';
+import { remuestrear } from '../../page/retoque/acabado/remuestrear.ts';
 
 const N = 560;
 const LADO = 448;
@@ -38,6 +47,43 @@ function escena(): PedidoAcabado {
       relleno.set(hueco[j] ? [140 + 3 * Math.sin(x / 2), 118, 100, 255] : foto.subarray(4 * i, 4 * i + 4), 4 * j);
     }
   return { n: N, foto, fuera: new Uint8Array(N * N), zona, alfa: Float32Array.from(zona), lado: LADO, fuente, hueco, relleno, lab: 6, costura: 12, semilla: 3, opacidad: 1 };
+}
+
+/** The median time of `f` over the runs, after a warm-up run. */
+function medianaDe(f: () => unknown): number {
+  f();
+  const tiempos: number[] = [];
+  for (let i = 0; i < VUELTAS; i++) {
+    const t = performance.now();
+    f();
+    tiempos.push(performance.now() - t);
+  }
+  return mediana(tiempos);
+}
+
+/**
+ * Where the core's time goes and what the profiles cost, each piece timed alone on this thread with the
+ * request's own inputs: the Lab shift and the seam stitching of the colour step, the resampling, the
+ * measuring rectangle, and one noise profile of the ring and of the patch.
+ */
+function reparto(p: PedidoAcabado): Record<string, number> {
+  const relleno = p.relleno.slice();
+  igualarLab(relleno, p.fuente, p.hueco, p.lado, Math.max(3, Math.round((24 * p.lado) / p.n)), p.lab!);
+  coserColor(relleno, p.fuente, p.hueco, p.lado, p.costura);
+  const caja = cajaParche(p.alfa, p.n)!;
+  const { pf } = remuestrear(caja, p.alfa, p.foto, p.n, relleno, p.lado);
+  const rect = rectanguloMedida(caja, p.n, p.foto, p.zona, p.fuera);
+  const dentroCaja = new Uint8Array(caja.w * caja.h);
+  for (let y = 0; y < caja.h; y++) for (let x = 0; x < caja.w; x++) dentroCaja[y * caja.w + x] = p.alfa[(caja.y0 + y) * p.n + caja.x0 + x] >= 0.999 ? 1 : 0;
+  const ms = (f: () => unknown) => Math.round(medianaDe(f) * 10) / 10;
+  return {
+    lab: ms(() => igualarLab(p.relleno.slice(), p.fuente, p.hueco, p.lado, Math.max(3, Math.round((24 * p.lado) / p.n)), p.lab!)),
+    costura: ms(() => coserColor(relleno.slice(), p.fuente, p.hueco, p.lado, p.costura)),
+    remuestreo: ms(() => remuestrear(caja, p.alfa, p.foto, p.n, relleno, p.lado)),
+    rectangulo: ms(() => rectanguloMedida(caja, p.n, p.foto, p.zona, p.fuera)),
+    perfilAnillo: ms(() => perfilRuido(rect.planos, rect.w, rect.h, rect.anillo)),
+    perfilParche: ms(() => perfilRuido(planos(cuantizar(pf, caja.w * caja.h, true), caja.w, caja.h), caja.w, caja.h, dentroCaja)),
+  };
 }
 
 // A worker is started from plain JavaScript; the wrapper, in TypeScript, is loaded through tsx's hooks.
@@ -81,4 +127,6 @@ const nucleo = await medir({ ...pedido, grano: false, nitidez: false });
 await hilo.terminate();
 const { w, h, medidas } = todo.r.resultado!;
 console.log(`finishing a ${w}×${h} patch in the worker: whole ${todo.ms.toFixed(1)} ms, core alone ${nucleo.ms.toFixed(1)} ms, ratio ${(todo.ms / nucleo.ms).toFixed(2)}`);
-console.log(`noise of the ring ${medidas.anillo}, patch before grain ${medidas.antes}, after ${medidas.despues}; median steps (ms) ${JSON.stringify(todo.pasos)}`);
+console.log(`noise of the ring ${medidas.anillo}, patch before grain ${medidas.antes}, after ${medidas.despues}`);
+console.log(`median steps in the worker (ms): whole ${JSON.stringify(todo.pasos)}, core alone ${JSON.stringify(nucleo.pasos)}`);
+console.log(`split on this thread (median ms): ${JSON.stringify(reparto(pedido))}`);
