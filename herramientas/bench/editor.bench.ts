@@ -21,7 +21,7 @@ const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.le
 
 // The clock starts at the second press of the double click and stops when the engine has drawn a frame
 // with every tile in place; the canvas's size is what sharp resizes to. On the way the script notes when
-// each step began and ended (the editor's context, the photo's fetch, its decode, its reduction to the
+// each step began and ended (the editor's code fetched, its context, the photo's fetch, its decode, its reduction to the
 // view, the base ready, the session ready, each frame the engine drew), what the page spent in uploads,
 // read-backs and waits for the shader compiler, and, once the editor is up, the software renderer's own
 // floor for a first frame: a new context that uploads a canvas-sized picture and shows it.
@@ -154,6 +154,8 @@ const GUION = `(async () => {
   const fin = s.motor.primerFrameEntero;
   const ms = fin - t0;
   const hasta0 = (t) => Math.round(t - t0);
+  // The editor's code, fetched the first time it opens.
+  for (const e of performance.getEntriesByType('resource')) if (e.startTime >= t0 && /[.]js$/.test(e.name)) notas.push(['modulo', e.startTime, e.responseEnd]);
   const ultimo = Math.max(fin, ...notas.filter(([n]) => n === 'sesion').map(([, t]) => t));
   const reparto = {
     pasos: notas.filter(([, t]) => t >= t0 && t <= ultimo).sort((a, b) => a[1] - b[1]).map(([n, t, f]) => [n, hasta0(t), hasta0(f)]),
