@@ -20,15 +20,22 @@ vec3 recto(vec4 c) { return c.a > 0.0 ? c.rgb / c.a : vec3(0.0); }
 bool dentroR(ivec2 q) { return q.x >= 0 && q.y >= 0 && q.x < tam.x && q.y < tam.y; }
 bool enTrazo(ivec2 q) { return texelFetch(M, q, 0).r > 0.001; }
 vec3 valor(vec3 t, vec3 s) { return modo == 1 ? min(vec3(4.0), max(vec3(0.0), t / max(s, vec3(1.0 / 255.0)))) : t - s; }
-float mediana(float v[49], int n) {
-  float lo = 0.0;
-  float hi = 1.0;
+/** The medians of a and of b, each by bisection over [0, 1]: seven halvings, both in one pass. */
+vec2 medianas(float a[49], float b[49], int n) {
+  vec2 lo = vec2(0.0);
+  vec2 hi = vec2(1.0);
   for (int it = 0; it < 7; it++) {
-    float m = 0.5 * (lo + hi);
-    int c = 0;
-    for (int i = 0; i < n; i++) if (v[i] <= m) c++;
-    if (2 * c >= n) hi = m;
-    else lo = m;
+    vec2 m = 0.5 * (lo + hi);
+    int ca = 0;
+    int cb = 0;
+    for (int i = 0; i < n; i++) {
+      if (a[i] <= m.x) ca++;
+      if (b[i] <= m.y) cb++;
+    }
+    if (2 * ca >= n) hi.x = m.x;
+    else lo.x = m.x;
+    if (2 * cb >= n) hi.y = m.y;
+    else lo.y = m.y;
   }
   return 0.5 * (lo + hi);
 }
@@ -81,8 +88,6 @@ void main() {
     bool cerca = false;
     float lT[49];
     float lS[49];
-    vec3 cT[49];
-    vec3 cS[49];
     int n = 0;
     for (int j = -3; j <= 3; j++) {
       for (int i = -3; i <= 3; i++) {
@@ -95,10 +100,8 @@ void main() {
         vec4 a = texelFetch(T, r, 0);
         vec4 b = texelFetch(S, r, 0);
         if (a.a <= 0.0 || b.a <= 0.0) continue;
-        cT[n] = a.rgb / a.a;
-        cS[n] = b.rgb / b.a;
-        lT[n] = luma(cT[n]);
-        lS[n] = luma(cS[n]);
+        lT[n] = luma(a.rgb / a.a);
+        lS[n] = luma(b.rgb / b.a);
         n++;
       }
     }
@@ -106,8 +109,9 @@ void main() {
       o = plano;
       return;
     }
-    float medT = mediana(lT, n);
-    float medS = mediana(lS, n);
+    vec2 med = medianas(lT, lS, n);
+    float medT = med.x;
+    float medS = med.y;
     float dT = 0.0;
     float dS = 0.0;
     for (int i = 0; i < n; i++) {
@@ -116,18 +120,33 @@ void main() {
     }
     dT /= float(n);
     dS /= float(n);
+    bool raro = abs(luma(tc) - medT) > max(0.06, 3.0 * dT) || abs(luma(sc) - medS) > max(0.06, 3.0 * dS);
+    if (!raro) {
+      o = plano;
+      return;
+    }
+    // Only a rare pixel needs the typical colours: the same samples are visited again, in the same
+    // order, rather than every pixel keeping 98 colours.
     vec3 rT = vec3(0.0);
     vec3 rS = vec3(0.0);
     int nT = 0;
     int nS = 0;
-    for (int i = 0; i < n; i++) {
-      if (abs(lT[i] - medT) <= max(0.03, 1.5 * dT)) { rT += cT[i]; nT++; }
-      if (abs(lS[i] - medS) <= max(0.03, 1.5 * dS)) { rS += cS[i]; nS++; }
+    for (int j = -3; j <= 3; j++) {
+      for (int i = -3; i <= 3; i++) {
+        ivec2 r = p + ivec2(i, j) * q;
+        if (!dentroR(r) || enTrazo(r)) continue;
+        vec4 a = texelFetch(T, r, 0);
+        vec4 b = texelFetch(S, r, 0);
+        if (a.a <= 0.0 || b.a <= 0.0) continue;
+        vec3 cT = a.rgb / a.a;
+        vec3 cS = b.rgb / b.a;
+        if (abs(luma(cT) - medT) <= max(0.03, 1.5 * dT)) { rT += cT; nT++; }
+        if (abs(luma(cS) - medS) <= max(0.03, 1.5 * dS)) { rS += cS; nS++; }
+      }
     }
     rT /= float(max(nT, 1));
     rS /= float(max(nS, 1));
-    bool raro = abs(luma(tc) - medT) > max(0.06, 3.0 * dT) || abs(luma(sc) - medS) > max(0.06, 3.0 * dS);
-    o = raro ? vec4(valor(rT, rS), 1.0) : plano;
+    o = vec4(valor(rT, rS), 1.0);
     return;
   }
   o = plano;
