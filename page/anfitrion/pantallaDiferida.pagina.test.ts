@@ -2,10 +2,12 @@
 // screen whose code cannot be loaded, or that fails as it renders, is told once and leaves the page
 // around it as it was.
 import { createElement, lazy, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { hasta, igual, igualProfundo, verdadero } from '../../herramientas/pruebas/afirmar.ts';
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
 import { PantallaDiferida } from './PantallaDiferida.tsx';
+import { pantallaPorCargar } from './pantallaPorCargar.ts';
 
 const texto = (clase: string, t: string): ComponentType => () => createElement('p', { className: clase }, t);
 
@@ -36,6 +38,39 @@ prueba('a screen loaded on first opening shows once it arrives; one that cannot 
   );
   verdadero(raiz.querySelector('.fija'), 'la página de alrededor sigue');
   igual(raiz.querySelectorAll('p').length, 2);
+  r.unmount();
+  raiz.remove();
+});
+
+prueba('a screen whose code was fetched ahead renders in the same commit; a failed fetch ahead is tried again at the opening', async () => {
+  const raiz = document.createElement('div');
+  document.body.append(raiz);
+  const r = createRoot(raiz);
+  const fallos: string[] = [];
+  const mostrar = (C: ComponentType) =>
+    flushSync(() => r.render(createElement(PantallaDiferida, { alFallar: (t: string) => void fallos.push(t), children: createElement(C) })));
+
+  let traidas = 0;
+  const lista = pantallaPorCargar(async () => (traidas++, texto('lista', 'abierta')));
+  await lista.cargar();
+  await lista.cargar();
+  mostrar(lista.Componente);
+  verdadero(raiz.querySelector('.lista'), 'en el mismo commit, sin esperar');
+  igual(traidas, 1, 'el código se trae una vez');
+
+  let intentos = 0;
+  const aLaSegunda = pantallaPorCargar(async () => {
+    if (++intentos === 1) throw new Error('sin red');
+    return texto('segunda', 'abierta');
+  });
+  await aLaSegunda.cargar().then(
+    () => verdadero(false, 'debía fallar'),
+    () => undefined,
+  );
+  mostrar(aLaSegunda.Componente);
+  igual(raiz.querySelector('.segunda'), null, 'suspendida mientras llega');
+  await hasta(() => raiz.querySelector('.segunda'), 'la pantalla, traída de nuevo al abrirla');
+  igualProfundo(fallos, []);
   r.unmount();
   raiz.remove();
 });

@@ -1,23 +1,38 @@
-// The screens the catalogue browser does not show at start, each loaded the first time it opens: the
-// page's first file then carries the browser alone, and the editor, develop, retouch and export code
-// is fetched from the build's chunks when asked for.
+// The screens the catalogue browser does not show at start, each loaded apart from the page's first
+// file: that file then carries the browser alone, and the editor, develop, retouch and export code is
+// fetched from the build's chunks once the page is idle, or when first opened if that comes sooner.
 //
-// Public: VentanaEditor, PantallaRevelado, Retoque, DialogoExportar, pixelesDeFoto, cerrarEditorAlSalir.
-import { lazy } from 'react';
+// Public: VentanaEditor, PantallaRevelado, Retoque, DialogoExportar, precargarPantallas, pixelesDeFoto,
+// cerrarEditorAlSalir.
 import type { Foto } from '../../comun/catalogo.ts';
 import { editoresPagina } from '../editor/sesion/editoresPagina.ts';
 import type { PixelesFoto } from './exportacion.ts';
+import { pantallaPorCargar } from './pantallaPorCargar.ts';
 
 type ModuloEditor = typeof import('../editor/ventana/VentanaEditor.tsx');
 
 // Kept, so that the quit closes the window's editor through the code it is already running.
 let editor: Promise<ModuloEditor> | undefined;
-const cargarEditor = () => (editor ??= import('../editor/ventana/VentanaEditor.tsx'));
+const cargarEditor = () =>
+  (editor ??= import('../editor/ventana/VentanaEditor.tsx').catch((e: unknown) => {
+    editor = undefined;
+    throw e;
+  }));
 
-export const VentanaEditor = lazy(() => cargarEditor().then((m) => ({ default: m.VentanaEditor })));
-export const PantallaRevelado = lazy(() => import('./revelado/PantallaRevelado.tsx').then((m) => ({ default: m.PantallaRevelado })));
-export const Retoque = lazy(() => import('./retoque/Retoque.tsx').then((m) => ({ default: m.Retoque })));
-export const DialogoExportar = lazy(() => import('./DialogoExportar.tsx').then((m) => ({ default: m.DialogoExportar })));
+const editorP = pantallaPorCargar(() => cargarEditor().then((m) => m.VentanaEditor));
+const reveladoP = pantallaPorCargar(() => import('./revelado/PantallaRevelado.tsx').then((m) => m.PantallaRevelado));
+const retoqueP = pantallaPorCargar(() => import('./retoque/Retoque.tsx').then((m) => m.Retoque));
+const exportarP = pantallaPorCargar(() => import('./DialogoExportar.tsx').then((m) => m.DialogoExportar));
+
+export const VentanaEditor = editorP.Componente;
+export const PantallaRevelado = reveladoP.Componente;
+export const Retoque = retoqueP.Componente;
+export const DialogoExportar = exportarP.Componente;
+
+/** Fetches every screen's code, the editor's first, one after the other; a failure waits for the opening. */
+export async function precargarPantallas(): Promise<void> {
+  for (const p of [editorP, reveladoP, retoqueP, exportarP]) await p.cargar().catch(() => undefined);
+}
 
 /** An export's pixels, made by the develop's renderer, which loads with the first photo exported. */
 export async function pixelesDeFoto(foto: Foto): Promise<PixelesFoto> {

@@ -6,7 +6,7 @@ import { puente } from '../base/talvo.ts';
 import { registrarRespuestasPixeles } from './respuestasPixeles.ts';
 import { vigilarContextoGrafico } from './testigoGrafico.ts';
 import { registrarMotorPrueba } from '../harness/motorPrueba.ts';
-import { cerrarEditorAlSalir } from './pantallasDiferidas.ts';
+import { cerrarEditorAlSalir, precargarPantallas } from './pantallasDiferidas.ts';
 
 const talvo = puente();
 const pendientes = crearCambiosPendientes((c) => talvo.guardarCambiosCatalogo(c));
@@ -15,6 +15,8 @@ globalThis.talvoEditor.alSalir(cerrarEditorAlSalir);
 registrarRespuestasPixeles(talvo);
 // Making the witness's context takes a while on a software renderer: once the first paint is out.
 requestIdleCallback(() => vigilarContextoGrafico(talvo), { timeout: 2000 });
+// The screens' code, fetched while the user looks at the catalogue, so that opening one does not wait.
+requestIdleCallback(() => void precargarPantallas(), { timeout: 3000 });
 // Coming back to the window is one of the moments the back end looks for updates.
 window.addEventListener('focus', () => talvo.ventanaEnfocada());
 if (globalThis.talvoPruebas) {
