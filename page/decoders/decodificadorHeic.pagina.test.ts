@@ -1,9 +1,12 @@
 // The HEIC workers: files decoded side by side go to workers of their own up to the limit and no
-// further, an idle worker takes the next file, a damaged file fails alone, and letting the workers go
-// fails what waits on them while the next file starts them again.
+// further, an idle worker takes the next file, a damaged file fails alone, letting the workers go
+// fails what waits on them while the next file starts them again, and a file coded in Display P3
+// arrives in sRGB.
 import { prueba } from '../../herramientas/pruebas/pagina.ts';
-import { igual, igualProfundo, rechaza } from '../../herramientas/pruebas/afirmar.ts';
+import { cerca, igual, igualProfundo, rechaza } from '../../herramientas/pruebas/afirmar.ts';
+import { COLORES_HEIC } from './test-fixtures/coloresHeic.ts';
 import { HEIC_B64 } from './test-fixtures/heic.ts';
+import { HEIC_P3_B64 } from './test-fixtures/heicP3.ts';
 import { HILOS_HEIC, revelarHeic, soltarHeic } from './decodificadorHeic.ts';
 
 const heic = () => Uint8Array.from(atob(HEIC_B64), (c) => c.charCodeAt(0));
@@ -51,5 +54,14 @@ prueba('letting the HEIC workers go fails what waits on them, and the next file 
   const despues = await contandoHilos(() => revelarHeic(heic()));
   igual(despues.r.ancho, 96);
   igual(despues.hilos, 1);
+  soltarHeic();
+});
+
+prueba('a HEIC coded in Display P3 arrives in sRGB: its blocks are the sRGB colours it was made from', async () => {
+  const img = await revelarHeic(Uint8Array.from(atob(HEIC_P3_B64), (c) => c.charCodeAt(0)));
+  COLORES_HEIC.forEach((color, b) => {
+    const o = ((Math.floor(b / 3) * 32 + 16) * img.ancho + (b % 3) * 32 + 16) * 4;
+    color.forEach((v, k) => cerca(img.rgba[o + k], v, 3, `bloque ${b}, canal ${k}: ${img.rgba[o + k]} en vez de ${v}`));
+  });
   soltarHeic();
 });

@@ -1,4 +1,4 @@
-// The HEIC/HEIF decoder's worker: each job decodes the file's primary image to RGBA, whose buffer
+// The HEIC/HEIF decoder's worker: each job decodes the file's primary image to sRGB RGBA, whose buffer
 // goes to the page without a copy.
 import { descodificarHeic } from './libreriaHeic.ts';
 

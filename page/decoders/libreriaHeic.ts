@@ -5,7 +5,9 @@
 //
 // Public: libreriaHeic, descodificarHeic, LibreriaHeic.
 import fabrica from 'libheif-js/libheif-wasm/libheif-bundle.mjs';
+import { espacioHeic } from './espacioHeic.ts';
 import type { ImagenDecodificada } from './imagenDecodificada.ts';
+import { rgbASrgb } from './rgbASrgb.ts';
 
 /** A failure of the library: an object with a code that is not its "Ok". */
 interface ErrorHeif {
@@ -57,8 +59,20 @@ export function libreriaHeic(): Promise<LibreriaHeic> {
 const fallo = (lib: LibreriaHeic, r: unknown): r is ErrorHeif =>
   !r || (typeof (r as ErrorHeif).code !== 'undefined' && (r as ErrorHeif).code !== lib.heif_error_code.heif_error_Ok);
 
-/** The file's primary image as RGBA, in a buffer of its own that the caller may transfer. */
+/**
+ * The file's primary image as sRGB RGBA, in a buffer of its own that the caller may transfer. The
+ * library gives the pixels as coded; a picture coded in another space (phones tag Display P3) is
+ * re-expressed in sRGB, as the browser does for a JPEG with a profile.
+ */
 export async function descodificarHeic(datos: Uint8Array): Promise<ImagenDecodificada> {
+  const img = await comoCodificada(datos);
+  const espacio = espacioHeic(datos);
+  if (espacio) rgbASrgb(img.rgba, espacio);
+  return img;
+}
+
+/** The primary image as the library decodes it, its context, handle and picture freed. */
+async function comoCodificada(datos: Uint8Array): Promise<ImagenDecodificada> {
   const lib = await libreriaHeic();
   const contexto = lib.heif_context_alloc();
   if (!contexto) throw new Error('El descodificador HEIC no tiene memoria para este archivo');
