@@ -274,13 +274,8 @@ export interface OpcionesPoisson {
   libres?: readonly [number, number, number, number];
 }
 
-/**
- * The coarsest level's longer side at most: the processor's membrane solves up to 64 × 64 in about a
- * millisecond, and a level solved there is a level fewer of passes on the graphics processor.
- */
-export const LADO_GRUESO_POISSON = 64;
-/** Started from a membrane-solved coarser level, the finest level needs fewer passes than the others. */
-export const PASADAS_NIVEL_0 = 30;
+export const LADO_GRUESO_POISSON = 32;
+export const PASADAS_NIVEL_0 = 60;
 export const PASADAS_NIVEL = 40;
 
 export function radioDifusion(o: OpcionesPoisson): number {

@@ -89,14 +89,14 @@ prueba('told where the free pixels lie, the relaxation visits only there and giv
   }, { exigirFlotante: true });
 });
 
-prueba('the levels: up to 64 on a side without any pass, 65 × 1 with two levels', async () => {
+prueba('the levels: up to 32 on a side without any pass, 33 × 1 with two levels', async () => {
   await conGlPropio((g) => {
     const casos: Array<[number, number, number]> = [
-      [64, 20, 0],
-      // one reduction, one prolongation, 30 Jacobi passes
-      [65, 1, 32],
-      // four levels (512 … 64): three reductions and prolongations, 2 × 40 + 30 passes
-      [512, 512, 3 + 3 + 2 * 40 + 30],
+      [32, 20, 0],
+      // one reduction, one prolongation, 60 Jacobi passes
+      [33, 1, 62],
+      // five levels (512 … 32): four reductions and prolongations, 3 × 40 + 60 passes
+      [512, 512, 4 + 4 + 3 * 40 + 60],
     ];
     for (const [w, h, pasadas] of casos) {
       const c = campoPoisson(w, h);

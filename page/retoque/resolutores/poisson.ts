@@ -1,6 +1,6 @@
 // The Poisson solver on the engine's graphics context: the fixed pixels of a float field stay, the free
 // ones get the membrane interpolation of them. Coarse-to-fine: the field is halved down to a longer side
-// of 64, that level is solved on the processor, and every finer level starts from the coarser solution
+// of 32, that level is solved on the processor, and every finer level starts from the coarser solution
 // and is relaxed by damped Jacobi passes. Every intermediate texture is the solver's and dies before it
 // returns, also when a pass fails; the returned one is the caller's.
 import type { UniformeGl } from '../../base/uniformeGl.ts';

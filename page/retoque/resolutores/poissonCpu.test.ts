@@ -35,8 +35,8 @@ describe('resolverPoissonCpu', () => {
     assert.ok(residuo < 5e-4, `residuo ${residuo}`);
   });
 
-  it('up to 64 on a side the membrane solves it and the fixed ones come out with alpha 1', () => {
-    const campo = campoPoisson(64, 20);
+  it('up to 32 on a side the membrane solves it and the fixed ones come out with alpha 1', () => {
+    const campo = campoPoisson(32, 20);
     const r = resolverPoissonCpu(campo);
     for (let i = 0; i < campo.px.length; i += 4) {
       const fijo = campo.px[i + 3] > 0.5;
@@ -46,14 +46,14 @@ describe('resolverPoissonCpu', () => {
     assert.ok(residuoArmonico(campo, r.px) < 1e-5);
   });
 
-  it('a row of 65 with fixed ends rises without jumps along the line between them', () => {
-    // Two levels (65, then 33): the coarse end pixel sits half a fine pixel off, which the passes only
-    // partly work out (60 of them as much as 30), so the row stays within two thirds of a unit of the line.
-    const r = resolverPoissonCpu(fila(65, (x) => x === 0 || x === 64));
-    assert.deepEqual([r.px[0], r.px[4 * 64]], [0, 64]);
-    for (let x = 1; x < 64; x++) {
+  it('a row of 33 with fixed ends rises without jumps along the line between them', () => {
+    // Two levels (33, then 17): the coarse end pixel sits half a fine pixel off, which the 60 passes only
+    // partly work out, so the row stays within half a unit of the line.
+    const r = resolverPoissonCpu(fila(33, (x) => x === 0 || x === 32));
+    assert.deepEqual([r.px[0], r.px[4 * 32]], [0, 32]);
+    for (let x = 1; x < 32; x++) {
       assert.ok(r.px[4 * x] > r.px[4 * x - 4], `x ${x}`);
-      assert.ok(Math.abs(r.px[4 * x] - x) < 2 / 3, `x ${x}: ${r.px[4 * x]}`);
+      assert.ok(Math.abs(r.px[4 * x] - x) < 0.5, `x ${x}: ${r.px[4 * x]}`);
     }
   });
 
