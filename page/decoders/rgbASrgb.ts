@@ -18,9 +18,9 @@ export interface EspacioRgb {
 const HOLGURA_MATRIZ = 1e-3;
 const HOLGURA_CURVA = 0.5;
 
-// The output curve at this many steps: fine enough that near black, where sRGB's curve is steepest
-// (12.92), one step of the table is a fifth of an 8-bit step.
-const PASOS = 1 << 14;
+// Linear light in fixed point with this many steps to 1, and the output curve tabled at each: near
+// black, where sRGB's curve is steepest (12.92), a step is a twentieth of an 8-bit step.
+const PASOS = 1 << 16;
 let salida: Uint8Array | null = null;
 
 const haciaSrgb = (e: EspacioRgb) => mul3(inv3(rgbAXyzD50('srgb')), e.aXyzD50);
@@ -34,18 +34,20 @@ function esSrgb(m: readonly number[], e: EspacioRgb): boolean {
 export function rgbASrgb(rgba: Uint8ClampedArray, espacio: EspacioRgb): Uint8ClampedArray {
   const m = haciaSrgb(espacio);
   if (esSrgb(m, espacio)) return rgba;
-  const [lr, lg, lb] = espacio.lineal;
-  // Each matrix term tabled per input code keeps the per-pixel work to look-ups and sums, a whole
-  // pixel read and written as one little-endian word.
-  const [t0, t1, t2, t3, t4, t5, t6, t7, t8] = m.map((v, j) => Float64Array.from([lr, lg, lb][j % 3], (l) => v * l));
+  // Each matrix term tabled per input code, in fixed point, keeps the per-pixel work to integer
+  // look-ups and sums, a whole pixel read and written as one little-endian word.
+  const [t0, t1, t2, t3, t4, t5, t6, t7, t8] = m.map((v, j) => Int32Array.from(espacio.lineal[j % 3], (l) => Math.round(v * l * PASOS)));
   const s = (salida ??= Uint8Array.from({ length: PASOS + 1 }, (_, k) => Math.round(255 * oetf(k / PASOS))));
-  const a = (l: number) => s[((l < 0 ? 0 : l > 1 ? 1 : l) * PASOS + 0.5) | 0];
   const alineada = rgba.byteOffset % 4 === 0 ? rgba : rgba.slice();
   const px = new Uint32Array(alineada.buffer, alineada.byteOffset, alineada.length >> 2);
   for (let i = 0; i < px.length; i++) {
     const p = px[i];
     const r = p & 255, g = (p >>> 8) & 255, b = (p >>> 16) & 255;
-    px[i] = (p & 0xff000000) | a(t0[r] + t1[g] + t2[b]) | (a(t3[r] + t4[g] + t5[b]) << 8) | (a(t6[r] + t7[g] + t8[b]) << 16);
+    let x = t0[r] + t1[g] + t2[b], y = t3[r] + t4[g] + t5[b], z = t6[r] + t7[g] + t8[b];
+    x = x < 0 ? 0 : x > PASOS ? PASOS : x;
+    y = y < 0 ? 0 : y > PASOS ? PASOS : y;
+    z = z < 0 ? 0 : z > PASOS ? PASOS : z;
+    px[i] = (p & 0xff000000) | s[x] | (s[y] << 8) | (s[z] << 16);
   }
   if (alineada !== rgba) rgba.set(alineada);
   return rgba;
