@@ -3,7 +3,8 @@
 // (file to JPEG) beside dcraw_emu with the same settings plus sharp writing its pixels as a JPEG of the
 // same quality, with the split of our time between the raw library, our own steps and the JPEG
 // encoder; the HEIC develop beside heif-convert writing a JPEG of the same quality, split into the
-// library's steps and ours, and two HEIC develops at once beside two heif-convert at once; the TIFF decode
+// library's steps and ours, the same picture coded in Display P3 beside heif-convert and lcms (through
+// sharp) converting its pixels to sRGB, and two HEIC develops at once beside two heif-convert at once; the TIFF decode
 // beside sharp decoding the same file to RGBA pixels; and the page's JPEG encoder beside the
 // browser's own on the same pixels. Times are medians of several runs after a warm-up, both sides.
 import { build } from 'esbuild';
@@ -81,6 +82,9 @@ try {
   };
   await sharp(ruido(4032, 3024, 3), { raw: { width: 4032, height: 3024, channels: 3 } }).png({ compressionLevel: 1 }).toFile(join(carpeta, 'h.png'));
   ejecutar('heif-enc', ['-q', '80', '-o', join(carpeta, 'a.heic'), join(carpeta, 'h.png')]);
+  // the same noise coded in Display P3, its profile in the PNG and so in the HEIC's colour box
+  await sharp(join(carpeta, 'h.png')).withIccProfile('p3').png({ compressionLevel: 1 }).toFile(join(carpeta, 'p3.png'));
+  ejecutar('heif-enc', ['-q', '80', '-o', join(carpeta, 'p3.heic'), join(carpeta, 'p3.png')]);
   const rgba = new Uint8Array(6000 * 4000 * 4).fill(255);
   for (let i = 0; i < rgba.length; i += 4) rgba[i] = (i >> 6) & 255;
   writeFileSync(join(carpeta, 'a.tif'), escribirTiff([directorioRgb(6000, 4000, rgba)]));
@@ -96,10 +100,16 @@ try {
     heic: nativo('heif-convert', ['-q', '95', join(carpeta, 'a.heic'), join(carpeta, 'n.jpg')]),
     // the same decode written as raw planes: heif-convert without its JPEG
     heicY4m: nativo('heif-convert', [join(carpeta, 'a.heic'), join(carpeta, 'n.y4m')]),
+    // heif-convert leaves the profile in its JPEG and converts nothing
+    heicP3: nativo('heif-convert', ['-q', '95', join(carpeta, 'p3.heic'), join(carpeta, 'n3.jpg')]),
+    // lcms's conversion of the P3 pixels to sRGB: sharp reading the PNG with it, less without it
+    lcms: 0,
     heicDos: await nativoAPares('heif-convert', (k) => ['-q', '95', join(carpeta, 'a.heic'), join(carpeta, `n${k}.jpg`)]),
     tiff: await medianaAsincrona(() => sharp(join(carpeta, 'a.tif')).ensureAlpha().raw().toBuffer()),
     jpeg: 0,
   };
+  const p3 = join(carpeta, 'p3.png');
+  ref.lcms = (await medianaAsincrona(() => sharp(p3).raw().toBuffer())) - (await medianaAsincrona(() => sharp(p3).keepIccProfile().raw().toBuffer()));
   const ppm = leerPpm(join(carpeta, 'n.ppm'));
   ref.jpeg = await medianaAsincrona(() =>
     sharp(ppm.px, { raw: { width: ppm.ancho, height: ppm.alto, channels: 3 } }).jpeg({ quality: 95 }).toFile(join(carpeta, 'n2.jpg')),
@@ -115,7 +125,7 @@ try {
     paquete,
     guiones: { '/trabajadores/banco-libreria.js': libreria, '/trabajadores/banco-libreria-heic.js': libreriaHeic },
     archivo: (camino: string) => {
-      const banco = /^\/banco\/(a\.(dng|heic|tif))$/.exec(camino);
+      const banco = /^\/banco\/(a\.(dng|heic|tif)|p3\.heic)$/.exec(camino);
       return banco ? join(carpeta, banco[1]) : null;
     },
     limiteMs: 600_000,
@@ -145,17 +155,25 @@ try {
   console.log(`  el primer revelado RAW de la página (arranque del hilo y compilación de la biblioteca): ${ms(r.primero)}`);
   const objetivo = (a: number, b: number, o: number) => `razón ${razon(a, b)} (objetivo: ${o}× o menos) ${a / b <= o ? 'ok' : 'LENTO'}`;
   console.log(`HEIC 12 MP a JPEG de calidad 95: ${ms(r.heic)} en la página, heif-convert -q 95 ${ms(ref.heic)}, ${objetivo(r.heic, ref.heic, 1.2)}`);
-  const entrega = r.heicHilo - r.heicLeer - r.heicRgba - r.heicCopiar;
+  const entrega = r.heicHilo - r.heicLeer - r.heicRgba - r.heicCopiar - r.heicPerfil;
   console.log(
     `  de él: descodificar en su hilo ${ms(r.heicHilo)} (la biblioteca en wasm, un hilo, medida en un hilo aparte: leer el archivo ${ms(r.heicLeer)}, ` +
       `los planos tal como vienen ${ms(r.heicPlanos)}, a RGBA ${ms(r.heicRgba)}, es decir la conversión ${ms(r.heicRgba - r.heicPlanos)}, ` +
-      `copiar fuera de su memoria ${ms(r.heicCopiar)}; el resto, la entrega a la página, ${ms(entrega)}), ` +
+      `copiar fuera de su memoria ${ms(r.heicCopiar)}; buscar el espacio de color en las cajas del archivo ${(r.heicPerfil).toFixed(2)} ms; ` +
+      `el resto, la entrega a la página, ${ms(entrega)}), ` +
       `JPEG del lienzo ${ms(r.heicPoner + r.heicCodificar + r.heicBytes)} (poner los píxeles ${ms(r.heicPoner)}, codificar ${ms(r.heicCodificar)}, leer los bytes ${ms(r.heicBytes)}); ` +
       `cargar la biblioteca, una vez por hilo, ${ms(r.heicCarga)}`,
   );
   console.log(
     `  el suelo de la biblioteca, sus planos solos, es ya ${razon(r.heicPlanos, ref.heic)} de heif-convert entero; ` +
       `heif-convert sin JPEG (a y4m) ${ms(ref.heicY4m)}, de modo que su JPEG es unos ${ms(ref.heic - ref.heicY4m)}; los planos frente a su descodificación: ${razon(r.heicPlanos, ref.heicY4m)}`,
+  );
+  const refP3 = ref.heicP3 + ref.lcms;
+  console.log(
+    `HEIC 12 MP en Display P3 a JPEG de calidad 95 en sRGB: ${ms(r.heicP3)} en la página (de él: la biblioteca a RGBA ${ms(r.p3Rgba)}, ` +
+      `leer el perfil ${(r.p3Perfil).toFixed(2)} ms, convertir a sRGB ${ms(r.p3Convertir)}); heif-convert -q 95 ${ms(ref.heicP3)} (deja el perfil en su JPEG, no convierte) ` +
+      `+ la conversión de lcms por sharp ${ms(ref.lcms)} = ${ms(refP3)}, razón ${razon(r.heicP3, refP3)}; ` +
+      `el mismo archivo en sRGB ${ms(r.heic)} en la página, de modo que el P3 cuesta ${ms(r.heicP3 - r.heic)} más; la conversión frente a la de lcms: ${razon(r.p3Convertir, ref.lcms)}`,
   );
   console.log(
     `HEIC 12 MP a JPEG, dos a la vez como los revela la aplicación: ${ms(r.heicDos)} en la página, dos heif-convert a la par ${ms(ref.heicDos)}, ` +

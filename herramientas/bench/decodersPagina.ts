@@ -43,6 +43,7 @@ function libreria(): (datos: Uint8Array, ajustes: Record<string, unknown>) => Pr
 (globalThis as any).__banco = (async () => {
   const dng = await traer('a.dng');
   const heic = await traer('a.heic');
+  const heicP3 = await traer('p3.heic');
   const tiff = await traer('a.tif');
 
   // A develop on a decoder made for it: the worker's start and the library's compile included.
@@ -88,7 +89,7 @@ function libreria(): (datos: Uint8Array, ajustes: Record<string, unknown>) => Pr
 
   const heicDos = await mediana(() => Promise.all([revelarEnInterfaz(heic, '.heic'), revelarEnInterfaz(heic, '.heic')]));
   const tiffMs = await mediana(() => revelarTiff(tiff));
-  return { primero, ...raw, jpeg90, lienzo90, ...(await revelarHeicPorPartes(heic)), heicDos, tiff: tiffMs, mp: (img.ancho * img.alto) / 1e6 };
+  return { primero, ...raw, jpeg90, lienzo90, ...(await revelarHeicPorPartes(heic, heicP3)), heicDos, tiff: tiffMs, mp: (img.ancho * img.alto) / 1e6 };
 })();
 
 /**
@@ -98,20 +99,24 @@ function libreria(): (datos: Uint8Array, ajustes: Record<string, unknown>) => Pr
  * coded, the floor of any develop through it, and to RGBA as the develop asks for it, the copy out of
  * its memory; its load once); the develop's decode in its worker, the RGBA handed to the page
  * included; and the canvas's JPEG of the decoded picture as the develop makes it (the pixels put in,
- * the encode, the bytes read out of the blob). Medians over the rounds after one that warms up.
+ * the encode, the bytes read out of the blob). The same picture coded in Display P3 is developed in
+ * the same rounds, with the library's worker timing our reading of its profile and its conversion to
+ * sRGB. Medians over the rounds after one that warms up.
  */
-async function revelarHeicPorPartes(heic: Uint8Array) {
+async function revelarHeicPorPartes(heic: Uint8Array, heicP3: Uint8Array) {
   const w = new Worker('/trabajadores/banco-libreria-heic.js', { type: 'module' });
-  const libreriaSola = () =>
+  const libreriaSola = (datos = heic) =>
     new Promise<Record<string, number>>((ok) => {
       w.onmessage = (ev: MessageEvent<Record<string, number>>) => ok(ev.data);
-      w.postMessage({ datos: heic });
+      w.postMessage({ datos });
     });
   const rondas: Record<string, number>[] = [];
   let carga = 0;
   for (let i = 0; i <= RONDAS; i++) {
     const heicMs = await medir(() => revelarEnInterfaz(heic, '.heic'));
     const lib = await libreriaSola();
+    const p3Ms = await medir(() => revelarEnInterfaz(heicP3, '.heic'));
+    const libP3 = await libreriaSola(heicP3);
     const t0 = performance.now();
     const d = await revelarHeic(heic);
     const t1 = performance.now();
@@ -132,6 +137,11 @@ async function revelarHeicPorPartes(heic: Uint8Array) {
       heicPlanos: lib.planos,
       heicRgba: lib.rgba,
       heicCopiar: lib.copiar,
+      heicPerfil: lib.perfil,
+      heicP3: p3Ms,
+      p3Rgba: libP3.rgba,
+      p3Perfil: libP3.perfil,
+      p3Convertir: libP3.convertir,
       heicHilo: t1 - t0,
       heicPoner: t2 - t1,
       heicCodificar: t3 - t2,
