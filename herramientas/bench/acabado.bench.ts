@@ -10,6 +10,7 @@ import type { PedidoAcabado } from '../../page/retoque/acabado/pedidoAcabado.ts'
 import { resolverPoissonCpu } from '../../page/retoque/resolutores/poissonCpu.ts';
 import { deltaCostura } from '../../page/retoque/pruebas/deltaCostura.ts';
 import { remuestrear } from '../../page/retoque/acabado/remuestrear.ts';
+import { medianaDe } from './medianaDe.ts';
 
 const ANCHO = 6000;
 const ALTO = 4000;
@@ -17,22 +18,10 @@ const N = 640;
 const LADO = 512;
 const RADIO = 200;
 const VUELTAS = 5;
+const medir = (f: () => unknown) => medianaDe(f, VUELTAS);
 const TODO = new Float32Array(N * N).fill(1);
 
-function mediana(xs: number[]): number {
-  return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-}
 
-function medir(f: () => void): number {
-  f(); // warm-up: both sides are timed with their code already compiled
-  const tiempos: number[] = [];
-  for (let i = 0; i < VUELTAS; i++) {
-    const t = performance.now();
-    f();
-    tiempos.push(performance.now() - t);
-  }
-  return mediana(tiempos);
-}
 
 /** Light falling across the frame from the left, with a fine texture. */
 function foto(): Uint8Array {

@@ -17,6 +17,7 @@ import { coserColor } from '../../page/retoque/acabado/coserColor.ts';
 import { igualarLab } from '../../page/retoque/acabado/igualarLab.ts';
 import { rectanguloMedida } from '../../page/retoque/acabado/rectanguloMedida.ts';
 import { remuestrear } from '../../page/retoque/acabado/remuestrear.ts';
+import { mediana, medianaDe } from './medianaDe.ts';
 
 const N = 560;
 const LADO = 448;
@@ -49,17 +50,6 @@ function escena(): PedidoAcabado {
   return { n: N, foto, fuera: new Uint8Array(N * N), zona, alfa: Float32Array.from(zona), lado: LADO, fuente, hueco, relleno, lab: 6, costura: 12, semilla: 3, opacidad: 1 };
 }
 
-/** The median time of `f` over the runs, after a warm-up run. */
-function medianaDe(f: () => unknown): number {
-  f();
-  const tiempos: number[] = [];
-  for (let i = 0; i < VUELTAS; i++) {
-    const t = performance.now();
-    f();
-    tiempos.push(performance.now() - t);
-  }
-  return mediana(tiempos);
-}
 
 /**
  * Where the core's time goes and what the profiles cost, each piece timed alone on this thread with the
@@ -75,7 +65,7 @@ function reparto(p: PedidoAcabado): Record<string, number> {
   const rect = rectanguloMedida(caja, p.n, p.foto, p.zona, p.fuera);
   const dentroCaja = new Uint8Array(caja.w * caja.h);
   for (let y = 0; y < caja.h; y++) for (let x = 0; x < caja.w; x++) dentroCaja[y * caja.w + x] = p.alfa[(caja.y0 + y) * p.n + caja.x0 + x] >= 0.999 ? 1 : 0;
-  const ms = (f: () => unknown) => Math.round(medianaDe(f) * 10) / 10;
+  const ms = (f: () => unknown) => Math.round(medianaDe(f, VUELTAS) * 10) / 10;
   return {
     lab: ms(() => igualarLab(p.relleno.slice(), p.fuente, p.hueco, p.lado, Math.max(3, Math.round((24 * p.lado) / p.n)), p.lab!)),
     costura: ms(() => coserColor(relleno.slice(), p.fuente, p.hueco, p.lado, p.costura)),
@@ -105,7 +95,6 @@ function pedir(pedido: PedidoAcabado): Promise<RespuestaHiloAcabar> {
   });
 }
 
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The median time and, step by step, the median of each step's time, since one run on a busy machine says little. */
 async function medir(pedido: PedidoAcabado): Promise<{ ms: number; r: RespuestaHiloAcabar; pasos: Record<string, number> }> {

@@ -12,10 +12,12 @@ import { lumaPlano } from '../../page/pixeles/lumaPlano.ts';
 import { crestas } from '../../page/retoque/detectores/crestas.ts';
 import { atenderDetectar } from '../../page/retoque/detectores/detectar.ts';
 import type { PedidoDetectar } from '../../page/retoque/detectores/mensajesDetectar.ts';
+import { medianaDe } from './medianaDe.ts';
 
 const ANCHO = 6000;
 const ALTO = 4000;
 const VUELTAS = 3;
+const medir = (f: () => unknown) => medianaDe(f, VUELTAS);
 
 /** A sky fading into a grained floor, with dust spots and two wires. */
 function foto(): Uint8Array {
@@ -36,18 +38,7 @@ function foto(): Uint8Array {
   return p;
 }
 
-const mediana = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-function medir(f: () => unknown): number {
-  f(); // warm-up: the job's code is compiled before it is timed
-  const tiempos: number[] = [];
-  for (let i = 0; i < VUELTAS; i++) {
-    const t = performance.now();
-    f();
-    tiempos.push(performance.now() - t);
-  }
-  return mediana(tiempos);
-}
 
 const px = foto();
 const entrada = () => sharp(Buffer.from(px.buffer), { raw: { width: ANCHO, height: ALTO, channels: 4 } });
