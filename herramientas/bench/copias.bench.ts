@@ -1,7 +1,7 @@
 // Copying photos off a memory card, and a project copy into a folder, each beside `cp -r` of the same
 // files in the same run.
 import { spawn } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -69,11 +69,13 @@ try {
     const t0 = performance.now();
     const ids = fotos.map((f) => f.id);
     await h.infoCopiaTarjeta(ids, destino, null);
+    const tCifras = performance.now() - t0;
     await h.copiarDeTarjeta(ids, destino, null);
+    const tEncolar = performance.now() - t0 - tCifras;
     await terminada;
     const t = performance.now() - t0;
     await cola.cerrar();
-    return { t, copiadas: catalogo.catalogo().fotos };
+    return { t, reparto: { cifras: tCifras, encolar: tEncolar, copias: t - tCifras - tEncolar }, copiadas: catalogo.catalogo().fotos };
   }
 
   // Each side's best of a few rounds, taken in turn, with the disk's write-back of the round before
@@ -82,6 +84,7 @@ try {
   let tCp = Infinity;
   let tTarjeta = Infinity;
   let copiadas: Foto[] = [];
+  let reparto = { cifras: 0, encolar: 0, copias: 0 };
   for (let r = 0; r < RONDAS; r++) {
     await sincronizar();
     tCp = Math.min(tCp, await cpR(join(volumenes, 'CARD', 'DCIM'), join(dir, 'cp-tarjeta')));
@@ -89,11 +92,14 @@ try {
     await sincronizar();
     const destino = join(dir, `tarjeta-${r}`);
     const c = await copiaTarjeta(destino);
+    if (c.t < tTarjeta) reparto = c.reparto;
     tTarjeta = Math.min(tTarjeta, c.t);
     if (r < RONDAS - 1) await rm(destino, { recursive: true });
     copiadas = c.copiadas;
   }
-  console.log(`copia de la tarjeta, ${N} JPEG de 24 Mpx: ${(tTarjeta / 1000).toFixed(2)} s · cp -r: ${(tCp / 1000).toFixed(2)} s · razón ${(tCp / tTarjeta).toFixed(2)} (objetivo ≥ 0.8)`);
+  console.log(`copia de la tarjeta, ${N} JPEG de 24 Mpx: ${(tTarjeta / 1000).toFixed(2)} s · cp -r: ${(tCp / 1000).toFixed(2)} s · razón ${(tCp / tTarjeta).toFixed(2)} (objetivo ≥ 0.9)`);
+  const ms = (x: number) => `${x.toFixed(0)} ms`;
+  console.log(`  reparto: cifras (tamaños, espacio libre) ${ms(reparto.cifras)} · nombres y cola ${ms(reparto.encolar)} · copias y avisos hasta el final ${ms(reparto.copias)}`);
 
   const rutas = rutasDatos(join(dir, 'datos'));
   await mkdir(rutas.DIR_TRABAJO, { recursive: true });
@@ -116,9 +122,11 @@ try {
       avisar: () => undefined,
     });
     tProyecto = Math.min(tProyecto, performance.now() - t1);
+    const hechas = (await readdir(proyectos, { recursive: true })).filter((n) => n.endsWith('.JPG')).length;
+    if (hechas !== N) throw new Error(`copia de proyecto: ${hechas} de ${N}`);
     await rm(proyectos, { recursive: true });
   }
-  console.log(`copia de proyecto, ${N} JPEG de 24 Mpx: ${(tProyecto / 1000).toFixed(2)} s · cp -r: ${(tCp2 / 1000).toFixed(2)} s · razón ${(tCp2 / tProyecto).toFixed(2)}`);
+  console.log(`copia de proyecto, ${N} JPEG de 24 Mpx: ${(tProyecto / 1000).toFixed(2)} s · cp -r: ${(tCp2 / 1000).toFixed(2)} s · razón ${(tCp2 / tProyecto).toFixed(2)} (objetivo ≥ 0.9)`);
 } finally {
   await rm(dir, { recursive: true, force: true });
 }

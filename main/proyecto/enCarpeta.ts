@@ -23,6 +23,9 @@ export interface DependenciasEnCarpeta {
   avisar(hechas: number, total: number): void;
 }
 
+/** Photos whose files are copied at the same time. */
+const A_LA_VEZ = 4;
+
 const esJpeg = (ruta: string) => /\.jpe?g$/i.test(ruta);
 
 /** The full develop of a raw, when it gave a JPEG that is there. */
@@ -45,14 +48,9 @@ export async function copiarEnCarpeta(
   const carpeta = await crearCarpetaProyecto(padre, nombre, privada ? MODO_CARPETA_PRIVADA : undefined);
   const tomados = new Set<string>();
   const copias: Record<string, CopiaDeProyecto> = {};
-  for (const [i, f] of fotos.entries()) {
-    const revelado = rawsAJpeg && esArchivoRaw(f.ruta) ? await reveladoCompleto(f, d) : null;
-    const original = basename(f.ruta);
-    const nombreArchivo = revelado ? `${original.slice(0, original.length - extname(original).length)}.jpg` : original;
-    let destino = join(carpeta, nombreArchivo);
-    for (let n = 2; tomados.has(destino) || existsSync(destino); n++) destino = join(carpeta, conNumero(nombreArchivo, n));
-    tomados.add(destino);
-
+  let hechas = 0;
+  /** One photo's files: its copy, layers, thumbnail and working image. */
+  async function copiarFoto(f: Foto, revelado: ImagenTrabajo | null, destino: string): Promise<void> {
     let fuente = f.ruta;
     if (revelado) {
       const actual = d.buscarFoto(f.id) ?? f;
@@ -81,7 +79,31 @@ export async function copiarEnCarpeta(
       }
       copias[f.id] = { id, ruta: destino, ...(rutaTrabajo ? { rutaTrabajo } : {}) };
     }
-    d.avisar(i + 1, fotos.length);
+    d.avisar(++hechas, fotos.length);
   }
-  return { carpeta, fotos: copias };
+  // The names are chosen in the photos' order; the files are copied a few photos at a time, since one
+  // copy after the other leaves the disk waiting at each hand-over between threads. After a failure
+  // no further photo is started, and the answer waits for those under way.
+  const enCurso = new Set<Promise<void>>();
+  let fallo: { e: unknown } | undefined;
+  for (const f of fotos) {
+    if (fallo) break;
+    const revelado = rawsAJpeg && esArchivoRaw(f.ruta) ? await reveladoCompleto(f, d) : null;
+    const original = basename(f.ruta);
+    const nombreArchivo = revelado ? `${original.slice(0, original.length - extname(original).length)}.jpg` : original;
+    let destino = join(carpeta, nombreArchivo);
+    for (let n = 2; tomados.has(destino) || existsSync(destino); n++) destino = join(carpeta, conNumero(nombreArchivo, n));
+    tomados.add(destino);
+    const p: Promise<void> = copiarFoto(f, revelado, destino)
+      .catch((e: unknown) => void (fallo ??= { e }))
+      .finally(() => enCurso.delete(p));
+    enCurso.add(p);
+    if (enCurso.size >= A_LA_VEZ) await Promise.race(enCurso);
+  }
+  await Promise.all(enCurso);
+  if (fallo) throw fallo.e;
+  // In the photos' order, whatever order their copies finished in.
+  const enOrden: Record<string, CopiaDeProyecto> = {};
+  for (const f of fotos) if (copias[f.id]) enOrden[f.id] = copias[f.id];
+  return { carpeta, fotos: enOrden };
 }
