@@ -138,17 +138,33 @@ function copiarQuieto(fuente, parte, textoIncompleta) {
     antes = despues;
   }
 }
-// The part takes the first free name, from the one asked for on. A name is taken for the part alone
-// by an empty file of its own, which is all the rename may replace (a hard link would need none, but
-// FAT and exFAT, which many photo drives use, have none). A name holding these very bytes is this
-// photo's earlier copy, and is kept as it is.
+// The part takes the first free name, from the one asked for on. A hard link takes a name only when
+// it is free, at once and at no cost; where the drive has none (FAT and exFAT, which many photo drives
+// use), the name is taken for the part alone by an empty file of its own, which is all the rename may
+// replace, at the cost of a file made and dropped. A name holding these very bytes is this photo's
+// earlier copy, and is kept as it is.
+function tomar(parte, nombre) {
+  try {
+    fs.linkSync(parte, nombre);
+    fs.rmSync(parte);
+    return;
+  } catch (e) {
+    if (e.code === 'EEXIST') throw e;
+  }
+  fs.closeSync(fs.openSync(nombre, 'wx'));
+  try {
+    fs.renameSync(parte, nombre);
+  } catch (e) {
+    fs.rmSync(nombre, { force: true });
+    throw e;
+  }
+}
 function ponerLibre(parte, destino, original) {
   for (let n = 1; ; n++) {
     const nombre = n === 1 ? destino : path.join(path.dirname(destino), conNumero(original, n));
     if (n > 1 && nombre === destino) continue;
-    let fd;
     try {
-      fd = fs.openSync(nombre, 'wx');
+      tomar(parte, nombre);
     } catch (e) {
       if (e.code !== 'EEXIST') throw e;
       if (iguales(parte, nombre)) {
@@ -156,13 +172,6 @@ function ponerLibre(parte, destino, original) {
         return nombre;
       }
       continue;
-    }
-    fs.closeSync(fd);
-    try {
-      fs.renameSync(parte, nombre);
-    } catch (e) {
-      fs.rmSync(nombre, { force: true });
-      throw e;
     }
     return nombre;
   }
