@@ -56,16 +56,27 @@ try {
   }
 
   const sistema = { plataforma: 'linux' as const, volumenes: [volumenes] };
+  // One queue for the process, as in the app: made at its start, it has its copy thread booted
+  // before the first card comes, and keeps it for the next.
+  let catalogo = catalogoDe(fotos);
+  let fin: () => void = () => undefined;
+  const aInterfaz = ((e: string, estado: EstadoCopiaTarjeta) => {
+    if (e === 'alCopiaTarjeta' && estado.fin) fin();
+  }) as AInterfaz;
+  const delCatalogo = {
+    catalogo: () => catalogo.catalogo(),
+    buscarFoto: (id: string) => catalogo.buscarFoto(id),
+    cambiarCatalogo: (f: (c: Catalogo) => Catalogo) => catalogo.cambiarCatalogo(f),
+    programarEscritura: () => undefined,
+    quitarFoto: () => false,
+    copiasVirtuales: new Map<string, string>(),
+  };
+  const cola = crearColaTarjeta({ catalogo: delCatalogo, aInterfaz, sistema, apuntar: (l) => console.error(l) });
+  const h = manejadoresTarjeta({ catalogo: delCatalogo, cola, sistema, entorno: {}, prueba: false });
   /** The page's flow: the figures first, then the copy; until the final notice. */
   async function copiaTarjeta(destino: string) {
-    const catalogo = catalogoDe(fotos);
-    let fin: () => void = () => undefined;
+    catalogo = catalogoDe(fotos);
     const terminada = new Promise<void>((r) => (fin = r));
-    const aInterfaz = ((e: string, estado: EstadoCopiaTarjeta) => {
-      if (e === 'alCopiaTarjeta' && estado.fin) fin();
-    }) as AInterfaz;
-    const cola = crearColaTarjeta({ catalogo, aInterfaz, sistema, apuntar: (l) => console.error(l) });
-    const h = manejadoresTarjeta({ catalogo, cola, sistema, entorno: {}, prueba: false });
     const t0 = performance.now();
     const ids = fotos.map((f) => f.id);
     await h.infoCopiaTarjeta(ids, destino, null);
@@ -74,7 +85,6 @@ try {
     const tEncolar = performance.now() - t0 - tCifras;
     await terminada;
     const t = performance.now() - t0;
-    await cola.cerrar();
     return { t, reparto: { cifras: tCifras, encolar: tEncolar, copias: t - tCifras - tEncolar }, copiadas: catalogo.catalogo().fotos };
   }
 
@@ -97,6 +107,7 @@ try {
     if (r < RONDAS - 1) await rm(destino, { recursive: true });
     copiadas = c.copiadas;
   }
+  await cola.cerrar();
   console.log(`copia de la tarjeta, ${N} JPEG de 24 Mpx: ${(tTarjeta / 1000).toFixed(2)} s · cp -r: ${(tCp / 1000).toFixed(2)} s · razón ${(tCp / tTarjeta).toFixed(2)} (objetivo ≥ 0.9)`);
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   console.log(`  reparto: cifras (tamaños, espacio libre) ${ms(reparto.cifras)} · nombres y cola ${ms(reparto.encolar)} · copias y avisos hasta el final ${ms(reparto.copias)}`);

@@ -84,7 +84,10 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
   let ultimoAviso = 0;
   let sinSegunda = 0;
   let corrida: Promise<void> | undefined;
+  // Booted now, in the background, rather than at the first copy, which would wait tens of
+  // milliseconds for it; idle, it holds nothing up.
   const hilo = crearHiloCopias();
+  hilo.preparar();
 
   const estadoAhora = (fin?: Fin): EstadoCopiaTarjeta => ({
     hechas,
