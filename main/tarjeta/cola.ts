@@ -1,7 +1,7 @@
 // The one queue of card copies of the process: copies run one after the other in the background on
 // the copy thread, pause while a card is out of the reader, and switch the records to their copies
 // as the page is told of them.
-import { access } from 'node:fs/promises';
+import { access, stat } from 'node:fs/promises';
 import { extname } from 'node:path';
 import type { Catalogo, Foto } from '../../comun/catalogo.ts';
 import type { EstadoCopiaTarjeta, FotoCopiada } from '../../comun/puente/contrato/fotos.ts';
@@ -31,6 +31,8 @@ export interface DependenciasCola {
 export interface ColaTarjeta {
   /** Readies the copying ahead of a copy the page is about to ask for. */
   preparar(): void;
+  /** The sizes of files on a card, none for those that are not there. */
+  tamanos(rutas: readonly string[]): Promise<(number | undefined)[]>;
   encolar(encargos: readonly EncargoCopiaTarjeta[]): void;
   /** The copy under way finishes; the rest is forgotten. Nothing happens while no run goes on. */
   cancelar(): void;
@@ -255,6 +257,14 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
 
   return {
     preparar: () => hilo.preparar(),
+    // Measured on the copy thread while it is idle, in one hand-over; while a run goes on, through the
+    // thread pool, so as not to wait behind the copies under way (whose names would then be on disk
+    // before the new ones are chosen); also if the thread fell.
+    tamanos(rutas) {
+      const enPiscina = () => Promise.all(rutas.map((r) => stat(r).then((s) => s.size, () => undefined)));
+      if (corrida) return enPiscina();
+      return hilo.tamanos(rutas).then((t) => t.map((n) => n ?? undefined), enPiscina);
+    },
     encolar(encargos) {
       if (cerrada || !encargos.length) return;
       pendientes.push(...encargos);

@@ -35,6 +35,11 @@ export interface HiloCopias {
   preparar(): void;
   /** Queues a copy; copies are made and answered in the order queued. */
   copiar(t: TrabajoCopia): Promise<ResultadoCopia>;
+  /**
+   * The sizes of files, none for those that are not there; in turn with the copies queued before.
+   * One hand-over for them all, where a measure of each through the thread pool is one for each.
+   */
+  tamanos(rutas: readonly string[]): Promise<(number | null)[]>;
   /** The copy under way finishes; those queued behind it are skipped until `seguir`. */
   parar(): void;
   /**
@@ -221,8 +226,16 @@ function hacer({ fuente, destino, segunda, lateral: deTarjeta }) {
   }
   return { r: 'hecha', destino: primera.final };
 }
+function tamano(ruta) {
+  try {
+    return fs.statSync(ruta).size;
+  } catch {
+    return null;
+  }
+}
 parentPort.on('message', (m) => {
   if (m === 'olvidar') hechas.clear();
+  else if (m.tamanos) parentPort.postMessage(m.tamanos.map(tamano));
   else if (m === 'seguir') saltar = false;
   else {
     if (Atomics.load(parada, 0) === 1) saltar = true;
@@ -234,7 +247,7 @@ parentPort.on('message', (m) => {
 `;
 
 interface Espera {
-  resolver: (r: ResultadoCopia) => void;
+  resolver: (r: unknown) => void;
   rechazar: (e: Error) => void;
 }
 
@@ -246,7 +259,7 @@ export function crearHiloCopias(): HiloCopias {
   function arrancar(): Worker {
     // Plain code: none of the back end's start options (a loader of the sources) is of use to it.
     const w = new Worker(CODIGO, { eval: true, workerData: parada.buffer, execArgv: [] });
-    w.on('message', (r: ResultadoCopia) => {
+    w.on('message', (r: unknown) => {
       esperas.shift()?.resolver(r);
       if (!esperas.length) w.unref();
     });
@@ -264,19 +277,23 @@ export function crearHiloCopias(): HiloCopias {
     return w;
   }
 
+  /** A message to the thread, and its answer, which comes in turn with those asked before. */
+  function pedir<T>(m: unknown): Promise<T> {
+    hilo ??= arrancar();
+    const w = hilo;
+    return new Promise<T>((resolver, rechazar) => {
+      esperas.push({ resolver: resolver as (r: unknown) => void, rechazar });
+      w.ref();
+      w.postMessage(m);
+    });
+  }
+
   return {
     preparar() {
       hilo ??= arrancar();
     },
-    copiar(t) {
-      hilo ??= arrancar();
-      const w = hilo;
-      return new Promise<ResultadoCopia>((resolver, rechazar) => {
-        esperas.push({ resolver, rechazar });
-        w.ref();
-        w.postMessage(t);
-      });
-    },
+    copiar: (t) => pedir<ResultadoCopia>(t),
+    tamanos: (rutas) => pedir<(number | null)[]>({ tamanos: rutas }),
     parar() {
       Atomics.store(parada, 0, 1);
     },

@@ -39,7 +39,7 @@ export function manejadoresTarjeta(d: DependenciasTarjeta): ManejadoresTarjeta {
   /** The photos of `ids` on a card that is present, each with its original's size. */
   async function enTarjetaPresentes(ids: readonly unknown[]): Promise<[Foto, number][]> {
     const candidatas = fotosDe(d.catalogo, ids).filter((f) => typeof f.ruta === 'string' && esDeTarjeta(f.ruta, d.sistema));
-    const tamanos = await Promise.all(candidatas.map((f) => tamano(f.ruta)));
+    const tamanos = await d.cola.tamanos(candidatas.map((f) => f.ruta));
     return candidatas.flatMap((f, i): [Foto, number][] => (tamanos[i] === undefined ? [] : [[f, tamanos[i]]]));
   }
 
