@@ -6,18 +6,18 @@
 //
 // Public: espacioNclx.
 import { eotf } from '../../comun/imagen/curvaPerfil.ts';
-import { D50, D65, type Cromaticidad } from '../../comun/imagen/espacios.ts';
+import { D50, D65, ESPACIOS, type Cromaticidad } from '../../comun/imagen/espacios.ts';
 import { bradford, mul3, rgbAXyz } from '../../comun/imagen/matricesColor.ts';
 import type { EspacioRgb } from './rgbASrgb.ts';
 
 type Primarias = { prim: readonly [Cromaticidad, Cromaticidad, Cromaticidad]; blanco: Cromaticidad };
 
 const BT601: Primarias = { prim: [[0.63, 0.34], [0.31, 0.595], [0.155, 0.07]], blanco: D65 };
-const P3 = [[0.68, 0.32], [0.265, 0.69], [0.15, 0.06]] as const;
+const P3 = ESPACIOS.p3.prim;
 
 /** colour_primaries → the primaries and white. */
 const PRIMARIAS: Readonly<Record<number, Primarias>> = {
-  1: { prim: [[0.64, 0.33], [0.3, 0.6], [0.15, 0.06]], blanco: D65 },
+  1: { prim: ESPACIOS.srgb.prim, blanco: D65 },
   5: { prim: [[0.64, 0.33], [0.29, 0.6], [0.15, 0.06]], blanco: D65 },
   6: BT601,
   7: BT601,
