@@ -32,11 +32,16 @@ test('by date: year, day and project; the same copy is overwritten, another file
   const { mtime } = await stat(a.ruta);
   await utimes(join(dia, 'IMG_1.JPG'), mtime, new Date(mtime.getTime() + 1500));
   await writeFile(join(dia, 'IMG_3.JPG'), 'otra foto distinta');
-  const destinos = await repartirDestinos([a, b, c], base, true);
+  // Another camera's picture: the same name, size and time, other bytes.
+  const d = await foto(dir, 'd', 'IMG_4.JPG', { exif: { v: 1, captura: '2025-06-14T12:00:00' } });
+  await writeFile(join(dia, 'IMG_4.JPG'), 'foto e');
+  await utimes(join(dia, 'IMG_4.JPG'), mtime, (await stat(d.ruta)).mtime);
+  const destinos = await repartirDestinos([a, b, c, d], base, true);
   assert.deepEqual(Object.fromEntries(destinos), {
     a: join(dia, 'IMG_1.JPG'),
     b: join(base, '2025', '2025-06-15', 'Boda', 'IMG_2.JPG'),
     c: join(dia, 'IMG_3-2.JPG'),
+    d: join(dia, 'IMG_4-2.JPG'),
   });
 });
 

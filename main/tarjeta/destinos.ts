@@ -1,7 +1,7 @@
 // Where each photo copied off a card lands: a project folder, by capture date when asked, with names
 // that never collide with one another, with those of copies still queued, nor with a different file
 // already there.
-import { stat } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
 import { conNumero } from '../datos/nombreLibre.ts';
@@ -37,11 +37,34 @@ async function existe(ruta: string): Promise<boolean> {
   );
 }
 
-/** A file at `ruta` that an earlier copy of `original` left: same size, same modification time. */
+/** Whether two files of one size hold the same bytes; read side by side until they first differ. */
+async function mismosBytes(a: string, b: string): Promise<boolean> {
+  const [fa, fb] = await Promise.all([open(a, 'r'), open(b, 'r')]);
+  try {
+    const ba = Buffer.allocUnsafe(1 << 20);
+    const bb = Buffer.allocUnsafe(1 << 20);
+    for (let pos = 0; ; ) {
+      const [{ bytesRead: n }, { bytesRead: m }] = await Promise.all([fa.read(ba, 0, ba.length, pos), fb.read(bb, 0, bb.length, pos)]);
+      if (n !== m) return false;
+      if (n === 0) return true;
+      if (!ba.subarray(0, n).equals(bb.subarray(0, n))) return false;
+      pos += n;
+    }
+  } finally {
+    await Promise.all([fa.close(), fb.close()]);
+  }
+}
+
+/**
+ * A file at `ruta` that an earlier copy of `original` left: same size, same modification time and the
+ * same bytes, as the copy itself decides when it finds the name taken. Another camera's picture of
+ * the same name, size and time is not this one, and the copy lands under the next free name.
+ */
 async function esCopiaDe(ruta: string, original: string): Promise<boolean> {
   try {
     const [a, b] = await Promise.all([stat(ruta), stat(original)]);
-    return a.size === b.size && Math.abs(a.mtimeMs - b.mtimeMs) < MARGEN_MISMA_COPIA;
+    if (!a.isFile() || a.size !== b.size || Math.abs(a.mtimeMs - b.mtimeMs) >= MARGEN_MISMA_COPIA) return false;
+    return await mismosBytes(ruta, original);
   } catch {
     return false;
   }
