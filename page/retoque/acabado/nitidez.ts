@@ -3,6 +3,9 @@
 // Only luma changes, by the same amount in R, G and B, so chroma differences stay exactly as they were.
 // Large patches are judged at half resolution with every σ halved, so the blurs keep their size in
 // full-resolution pixels; the versions chosen are always built at full resolution.
+// The energy is a band-pass, and a version is a linear filter of the luma, so the two commute: a
+// version's energy is read off the patch's signed band-pass filtered as the version is (one blur per
+// version instead of three), and only the versions that some cell uses are built from the luma.
 //
 // Public: igualarNitidez, igualarEn, version, energia, mitad, mitadM, luz, SIGMAS, ENFOQUES, C, ResultadoNitidez.
 import { gauss } from '../../pixeles/gauss.ts';
@@ -52,11 +55,7 @@ export function version(
 ): Float32Array {
   if (v === 0) return p;
   if (v <= SIGMAS.length) return gaussReal(p, w, h, ch, SIGMAS[v - 1] / f);
-  const cantidad = ENFOQUES[v - SIGMAS.length - 1];
-  const b = desenfocada();
-  const o = new Float32Array(p.length);
-  for (let i = 0; i < p.length; i++) o[i] = p[i] + cantidad * (p[i] - b[i]);
-  return o;
+  return enfocada(p, desenfocada(), ENFOQUES[v - SIGMAS.length - 1]);
 }
 
 function unaVez(hacer: () => Float32Array): () => Float32Array {
@@ -65,10 +64,34 @@ function unaVez(hacer: () => Float32Array): () => Float32Array {
 }
 
 export function energia(Y: ArrayLike<number>, w: number, h: number, f = 1): Float32Array {
+  const a = bandaFina(Y, w, h, f);
+  for (let i = 0; i < a.length; i++) a[i] = Math.abs(a[i]);
+  return a;
+}
+
+/** The signed band-pass whose magnitude is the energy: blur(σ 1.2) − blur(σ 3). */
+function bandaFina(Y: ArrayLike<number>, w: number, h: number, f: number): Float32Array {
   const a = gaussReal(Y, w, h, 1, 1.2 / f);
   const b = gauss(Y, w, h, 1, 3 / f);
-  for (let i = 0; i < a.length; i++) a[i] = Math.abs(a[i] - b[i]);
+  for (let i = 0; i < a.length; i++) a[i] -= b[i];
   return a;
+}
+
+/**
+ * The energy of version v of a plane, from the plane's signed band-pass `d`: the version's filter
+ * applied to `d` instead of to the plane. The sharpened versions all subtract the same blur of `d`,
+ * handed in as `desenfocada`.
+ */
+function energiaVersion(d: Float32Array, w: number, h: number, v: number, f: number, desenfocada: () => Float32Array): Float32Array {
+  const e = v === 0 ? d.slice() : v <= SIGMAS.length ? gaussReal(d, w, h, 1, SIGMAS[v - 1] / f) : enfocada(d, desenfocada(), ENFOQUES[v - SIGMAS.length - 1]);
+  for (let i = 0; i < e.length; i++) e[i] = Math.abs(e[i]);
+  return e;
+}
+
+function enfocada(p: Float32Array, b: Float32Array, cantidad: number): Float32Array {
+  const o = new Float32Array(p.length);
+  for (let i = 0; i < p.length; i++) o[i] = p[i] + cantidad * (p[i] - b[i]);
+  return o;
 }
 
 export function mitad(p: ArrayLike<number>, w: number, h: number): Float32Array {
@@ -170,15 +193,12 @@ export function igualarEn(
   sumarCeldas(null, dentro, tw, th, celdaX, celdaY, cuenta);
   const nVersiones = 1 + SIGMAS.length + (enfocar ? ENFOQUES.length : 0);
   const medias: (Float64Array | null)[] = new Array(nVersiones).fill(null);
-  // Judged at full resolution, the versions measured are the very planes the blend applies: kept for it.
-  const hechas = new Map<number, Float32Array>();
-  const desenfocada = unaVez(() => gauss(Yt, tw, th, 1, SIGMA_ENFOQUE / f));
+  const d = bandaFina(Yt, tw, th, f);
+  const desenfocada = unaVez(() => gauss(d, tw, th, 1, SIGMA_ENFOQUE / f));
   const medir = (v: number): Float64Array => {
     const ya = medias[v];
     if (ya) return ya;
-    const plano = version(Yt, tw, th, 1, v, f, desenfocada);
-    if (Yt === Y) hechas.set(v, plano);
-    const e = energia(plano, tw, th, f);
+    const e = energiaVersion(d, tw, th, v, f, desenfocada);
     const s = new Float64Array(celdas);
     sumarCeldas(e, dentro, tw, th, celdaX, celdaY, s);
     for (let k = 0; k < celdas; k++) s[k] = cuenta[k] ? s[k] / cuenta[k] : 0;
@@ -283,7 +303,7 @@ export function igualarEn(
     res.despues = Math.round((sumaDespues / res.celdas) * 100) / 100;
   }
   if (!res.suavizadas && !res.enfocadas) return res;
-  aplicar(pf, pw, ph, Y, gx, gy, va, vb, vt, hechas);
+  aplicar(pf, pw, ph, Y, gx, gy, va, vb, vt);
   return res;
 }
 
@@ -378,7 +398,6 @@ function aplicar(
   va: Int32Array,
   vb: Int32Array,
   vt: Float64Array,
-  hechas: ReadonlyMap<number, Float32Array>,
 ): void {
   const usadas = new Set<number>();
   for (let k = 0; k < va.length; k++) {
@@ -407,7 +426,7 @@ function aplicar(
   const pesos = new Float64Array(va.length);
   const desenfocada = unaVez(() => gauss(Y, pw, ph, 1, SIGMA_ENFOQUE));
   for (const v of [...usadas].sort((a, b) => a - b)) {
-    const p = hechas.get(v) ?? version(Y, pw, ph, 1, v, 1, desenfocada);
+    const p = version(Y, pw, ph, 1, v, 1, desenfocada);
     for (let k = 0; k < va.length; k++) pesos[k] = (va[k] === v ? 1 - vt[k] : 0) + (vb[k] === v ? vt[k] : 0);
     mezclarVersion(p, pesos, ex, ey, gx, pw, ph, suma, base);
   }
