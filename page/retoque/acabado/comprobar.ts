@@ -10,8 +10,7 @@ import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { perfilRuido, TRAMOS } from '../../pixeles/perfilRuido.ts';
 import { planos } from '../../pixeles/planos.ts';
 import { de00 } from './de00.ts';
-import { aLab } from '../../pixeles/lab.ts';
-import { borrosaEn, cajaDe, type Borrosa } from './borrosaEn.ts';
+import { labBorroso, labEn, type LabBorroso } from './labBorroso.ts';
 
 export interface Resumen {
   media: number;
@@ -101,13 +100,8 @@ export function comprobar(
     return a > MIN_REF ? r2(energiaBanda(dentro, grad, borrosa(s1), borrosa(s2)) / a) : -1;
   });
 
-  // The blurred Lab planes are read only across the seam and over the paste's edge, all of it inside
-  // the paste or just outside the zone.
-  const leidos = cajaDe(rw, rh, (i) => alfa[i] > 0 || exterior[i] === 1);
-  const labDe = (img: Uint8Array, sigma: number): LabBorroso => {
-    const b = leidos && borrosaEn(img, rw, rh, 4, 3, sigma, leidos);
-    return { b, rw, lab: new Float32Array(3 * N), hecho: new Uint8Array(N) };
-  };
+  // The blurred Lab planes are read only across the seam and over the paste's edge.
+  const labDe = (img: Uint8Array, sigma: number): LabBorroso => labBorroso(img, rw, rh, sigma);
   const medida: Medida = { rw, rh, cubierto, hondo, exterior, grad };
   const seam: Comprobacion['costura'] = cruzada(medida, costura, labDe(comp, 1.5));
   const res: Comprobacion = { grano, nitidez, bandas, costura: seam };
@@ -129,26 +123,6 @@ interface Medida {
   exterior: Uint8Array;
   /** The gradient per pixel, −1 on the border rows and columns, which have none. */
   grad: Float32Array;
-}
-
-/** A blurred image's Lab plane, each pixel converted the first time it is asked for. */
-interface LabBorroso {
-  b: Borrosa | null;
-  rw: number;
-  lab: Float32Array;
-  hecho: Uint8Array;
-}
-
-/** The Lab plane of `l`, with pixel i converted. */
-function labEn(l: LabBorroso, i: number): Float32Array {
-  if (!l.hecho[i] && l.b) {
-    const { b, rw } = l;
-    const x = i % rw;
-    const j = 3 * (((i - x) / rw - b.y0) * b.w + x - b.x0);
-    aLab(b.px[j], b.px[j + 1], b.px[j + 2], l.lab, 3 * i);
-    l.hecho[i] = 1;
-  }
-  return l.lab;
 }
 
 function mascaras(
