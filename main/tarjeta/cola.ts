@@ -9,7 +9,7 @@ import type { AInterfaz } from '../../comun/puente/miembros.ts';
 import type { AlmacenCatalogo } from '../catalogo/almacen.ts';
 import { llevaXmpAlLado } from '../marcas/leerMarcas.ts';
 import { nombreDisco, type Sistema } from '../archivosFoto/sinOriginal.ts';
-import { crearHiloCopias, type ResultadoCopia } from './hiloCopias.ts';
+import { crearHiloCopias, type ResultadoCopia, type TrabajoCopia } from './hiloCopias.ts';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 
 export interface EncargoCopiaTarjeta {
@@ -50,8 +50,11 @@ export interface ColaTarjeta {
 const ESPERA_TARJETA = 300;
 const ESPERAS_TARJETA = 10;
 const ENTRE_AVISOS = 1000;
-/** Copies handed to the copy thread ahead of the one whose result is awaited, so it never idles. */
-const EN_VUELO = 16;
+/**
+ * Copies handed to the copy thread ahead of the one whose result is awaited, so it never idles; once
+ * half of them are done, the other half go in one hand-over.
+ */
+const EN_VUELO = 32;
 
 type Fin = NonNullable<EstadoCopiaTarjeta['fin']>;
 
@@ -150,6 +153,25 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
     r: Promise<ResultadoCopia>;
   }
 
+  /** The photos of `encargos` still in the catalogue, handed to the copy thread; the others leave the queue. */
+  function entregar(encargos: readonly EncargoCopiaTarjeta[]): EnVuelo[] {
+    const lote: Omit<EnVuelo, 'r'>[] = [];
+    const trabajos: TrabajoCopia[] = [];
+    for (const e of encargos) {
+      const foto = d.catalogo.buscarFoto(e.id);
+      if (!foto) {
+        pendientes.splice(pendientes.indexOf(e), 1);
+        total--;
+        continue;
+      }
+      const lateral = lateralDe(foto.ruta);
+      trabajos.push({ fuente: foto.ruta, destino: e.destino, ...(e.segunda ? { segunda: e.segunda } : {}), ...(lateral ? { lateral } : {}) });
+      lote.push({ e, rutaTarjeta: foto.ruta });
+    }
+    const respuestas = hilo.copiar(trabajos);
+    return lote.map((v, i) => ({ ...v, r: respuestas[i] }));
+  }
+
   function asentar(v: EnVuelo, r: Extract<ResultadoCopia, { r: 'hecha' }>): void {
     if (r.segundaFallo !== undefined) {
       d.apuntar(`Segunda copia: ${r.segundaFallo}`);
@@ -178,18 +200,7 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
         avisar();
         hilo.seguir();
       }
-      while (enVuelo.length < EN_VUELO && enVuelo.length < pendientes.length) {
-        const e = pendientes[enVuelo.length];
-        const foto = d.catalogo.buscarFoto(e.id);
-        if (!foto) {
-          pendientes.splice(enVuelo.length, 1);
-          total--;
-          continue;
-        }
-        const lateral = lateralDe(foto.ruta);
-        const trabajo = { fuente: foto.ruta, destino: e.destino, ...(e.segunda ? { segunda: e.segunda } : {}), ...(lateral ? { lateral } : {}) };
-        enVuelo.push({ e, rutaTarjeta: foto.ruta, r: hilo.copiar(trabajo) });
-      }
+      while (enVuelo.length <= EN_VUELO / 2 && enVuelo.length < pendientes.length) enVuelo.push(...entregar(pendientes.slice(enVuelo.length, EN_VUELO)));
       const v = enVuelo.shift();
       if (!v) break;
       let r: ResultadoCopia;

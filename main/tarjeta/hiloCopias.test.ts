@@ -21,9 +21,10 @@ test('copies are made in order; after a missing one those behind are skipped unt
   const { fuente, destino } = await carpeta(t);
   const hilo = crearHiloCopias();
   t.after(() => hilo.cerrar());
-  const copia = (n: string) => hilo.copiar({ fuente: join(fuente, `${n}.JPG`), destino: join(destino, `${n}.JPG`), lateral: join(fuente, `${n}.xmp`) });
+  const trabajo = (n: string) => ({ fuente: join(fuente, `${n}.JPG`), destino: join(destino, `${n}.JPG`), lateral: join(fuente, `${n}.xmp`) });
+  const copia = (n: string) => hilo.copiar([trabajo(n)])[0];
   await utimes(join(fuente, 'A.JPG'), new Date('2025-06-14T10:00:00Z'), new Date('2025-06-14T10:00:00Z'));
-  assert.deepEqual(await Promise.all([copia('A'), copia('falta'), copia('B')]), [
+  assert.deepEqual(await Promise.all(hilo.copiar(['A', 'falta', 'B'].map(trabajo))), [
     { r: 'hecha', destino: join(destino, 'A.JPG') },
     { r: 'ausente' },
     { r: 'saltada' },
@@ -45,20 +46,20 @@ test('a partial left by another run is replaced; a copy already made with the sa
   t.after(() => hilo.cerrar());
   await mkdir(destino, { recursive: true });
   await writeFile(join(destino, 'A.JPG.parte'), 'de una copia cortada');
-  assert.deepEqual(await hilo.copiar({ fuente: join(fuente, 'A.JPG'), destino: join(destino, 'A.JPG'), lateral: join(fuente, 'A.xmp') }), {
+  assert.deepEqual(await hilo.copiar([{ fuente: join(fuente, 'A.JPG'), destino: join(destino, 'A.JPG'), lateral: join(fuente, 'A.xmp') }])[0], {
     r: 'hecha',
     destino: join(destino, 'A.JPG'),
   });
   assert.deepEqual((await readdir(destino)).sort(), ['A.JPG', 'A.xmp']);
   // Copied again (a run cut short before its records switched): the copy already there is kept as it is.
-  assert.deepEqual(await hilo.copiar({ fuente: join(fuente, 'A.JPG'), destino: join(destino, 'A.JPG') }), { r: 'hecha', destino: join(destino, 'A.JPG') });
+  assert.deepEqual(await hilo.copiar([{ fuente: join(fuente, 'A.JPG'), destino: join(destino, 'A.JPG') }])[0], { r: 'hecha', destino: join(destino, 'A.JPG') });
   assert.deepEqual((await readdir(destino)).sort(), ['A.JPG', 'A.xmp']);
 
   await rm(join(dir, 'copias'), { recursive: true });
   hilo.olvidarCarpetas();
   // Where the second copy's folder should be there is a file.
   await writeFile(join(dir, 'ocupado'), '');
-  const r = await hilo.copiar({ fuente: join(fuente, 'B.JPG'), destino: join(destino, 'B.JPG'), segunda: join(dir, 'ocupado', 'B.JPG') });
+  const r = await hilo.copiar([{ fuente: join(fuente, 'B.JPG'), destino: join(destino, 'B.JPG'), segunda: join(dir, 'ocupado', 'B.JPG') }])[0];
   assert.equal(r.r, 'hecha');
   assert.match((r as { segundaFallo?: string }).segundaFallo ?? '', /EEXIST|ENOTDIR/);
   assert.deepEqual(await readFile(join(destino, 'B.JPG')), await readFile(join(fuente, 'B.JPG')));
@@ -89,13 +90,13 @@ test('an original that another program is still writing is not taken as copied, 
     t.after(() => escritor.terminate());
     while (Atomics.load(control, 1) === 0) await new Promise((r) => setTimeout(r, 1));
     const trabajo = { fuente: ruta, destino: join(destino, `LARGA-${modo}.MOV`) };
-    assert.deepEqual(await hilo.copiar(trabajo), { r: 'fallo', mensaje: 'El original cambió mientras se copiaba', sinFuente: false }, modo);
+    assert.deepEqual(await hilo.copiar([trabajo])[0], { r: 'fallo', mensaje: 'El original cambió mientras se copiaba', sinFuente: false }, modo);
     assert.deepEqual(await readdir(destino).catch(() => []), [], modo);
 
     Atomics.store(control, 0, 1);
     await once(escritor, 'exit');
     hilo.seguir();
-    assert.deepEqual(await hilo.copiar(trabajo), { r: 'hecha', destino: trabajo.destino });
+    assert.deepEqual(await hilo.copiar([trabajo])[0], { r: 'hecha', destino: trabajo.destino });
     assert.deepEqual(await readFile(trabajo.destino), await readFile(ruta));
     await rm(trabajo.destino);
     hilo.seguir();

@@ -4,7 +4,9 @@
 // few megabytes.
 // The copy thread runs the row straight through with blocking calls, which never hold up the event
 // loop, and takes the next photos while the results of the last ones are being handled, so it never
-// waits. It copies strictly one photo after the other, in the order given. The thread's code is
+// waits. It copies strictly one photo after the other, in the order given. Photos go to it in lots and
+// their results come back a few at a time: a message each way for every photo costs the thread more
+// than the link and the times of the copy. The thread's code is
 // inline because the back end ships as one bundle: a thread made from text needs no file beside it.
 import { Worker } from 'node:worker_threads';
 
@@ -33,8 +35,8 @@ export type ResultadoCopia =
 export interface HiloCopias {
   /** Starts the thread ahead of the first copy: it takes a few tens of milliseconds to boot. */
   preparar(): void;
-  /** Queues a copy; copies are made and answered in the order queued. */
-  copiar(t: TrabajoCopia): Promise<ResultadoCopia>;
+  /** Queues copies in one hand-over, each with its answer; copies are made and answered in the order queued. */
+  copiar(trabajos: readonly TrabajoCopia[]): Promise<ResultadoCopia>[];
   /**
    * The sizes of files, none for those that are not there; in turn with the copies queued before.
    * One hand-over for them all, where a measure of each through the thread pool is one for each.
@@ -60,6 +62,11 @@ const TEXTO_CAMBIA = 'El original cambió mientras se copiaba';
 const VECES = 3;
 /** Between them, a while for the program writing it to finish. */
 const PAUSA_VECES = 200;
+/**
+ * Results of a lot sent back together. The lot's first goes at once, since the page is told of a
+ * run's first copy as soon as it is made; its last goes as soon as it is made too.
+ */
+const POR_MENSAJE = 8;
 
 // Written to the destination's name only once its size is the original's and the original held still
 // through the copy, so no destination is ever seen half-written or at a length it no longer has; the
@@ -128,8 +135,7 @@ function copiarNuevo(fuente, parte) {
 }
 // Copied again while the source's size or time moves under the copy, or in the pause before the next
 // copy: a file still being written. Answers the state of the source that the copy holds.
-function copiarQuieto(fuente, parte, textoIncompleta) {
-  let antes = fs.statSync(fuente);
+function copiarQuieto(fuente, parte, textoIncompleta, antes) {
   for (let vez = 1; ; vez++) {
     copiarNuevo(fuente, parte);
     const despues = fs.statSync(fuente);
@@ -151,7 +157,7 @@ function copiarQuieto(fuente, parte, textoIncompleta) {
 function tomar(parte, nombre) {
   try {
     fs.linkSync(parte, nombre);
-    fs.rmSync(parte);
+    fs.unlinkSync(parte);
     return;
   } catch (e) {
     if (e.code === 'EEXIST') throw e;
@@ -181,11 +187,12 @@ function ponerLibre(parte, destino, original) {
     return nombre;
   }
 }
-function copiar(fuente, destino, original, textoIncompleta, tiempos) {
+// antes: the source as read just before, which the copy must still find as it was.
+function copiar(fuente, antes, destino, original, textoIncompleta, tiempos) {
   const parte = destino + '.parte';
   try {
     carpeta(destino);
-    const estado = copiarQuieto(fuente, parte, textoIncompleta);
+    const estado = copiarQuieto(fuente, parte, textoIncompleta, antes);
     const t = tiempos ?? estado;
     fs.utimesSync(parte, t.atimeMs / 1000, t.mtimeMs / 1000);
     return { final: ponerLibre(parte, destino, original), estado };
@@ -205,11 +212,12 @@ function copiarLateral(origen, foto) {
 }
 const texto = (e) => (e instanceof Error ? e.message : String(e));
 function hacer({ fuente, destino, segunda, lateral: deTarjeta }) {
-  if (!fs.existsSync(fuente)) return { r: 'ausente' };
+  const antes = fs.statSync(fuente, { throwIfNoEntry: false });
+  if (!antes) return { r: 'ausente' };
   const original = path.basename(fuente);
   let primera;
   try {
-    primera = copiar(fuente, destino, original, ${JSON.stringify(TEXTO_INCOMPLETA)});
+    primera = copiar(fuente, antes, destino, original, ${JSON.stringify(TEXTO_INCOMPLETA)});
   } catch (e) {
     return { r: 'fallo', mensaje: texto(e), sinFuente: !fs.existsSync(fuente) };
   }
@@ -219,7 +227,7 @@ function hacer({ fuente, destino, segunda, lateral: deTarjeta }) {
   try {
     // Under the first copy's name, so that both keep one layout.
     const otra = path.join(path.dirname(segunda), path.basename(primera.final));
-    const hecha = copiar(primera.final, otra, original, ${JSON.stringify(TEXTO_SEGUNDA_INCOMPLETA)}, primera.estado);
+    const hecha = copiar(primera.final, fs.statSync(primera.final), otra, original, ${JSON.stringify(TEXTO_SEGUNDA_INCOMPLETA)}, primera.estado);
     if (conLateral) copiarLateral(deTarjeta, hecha.final);
   } catch (e) {
     return { r: 'hecha', destino: primera.final, segundaFallo: texto(e) };
@@ -233,16 +241,24 @@ function tamano(ruta) {
     return null;
   }
 }
+function copiarLote(copias) {
+  let resultados = [];
+  for (let i = 0; i < copias.length; i++) {
+    if (Atomics.load(parada, 0) === 1) saltar = true;
+    const r = saltar ? { r: 'saltada' } : hacer(copias[i]);
+    if (r.r !== 'hecha') saltar = true;
+    resultados.push(r);
+    if (i === 0 || resultados.length === ${POR_MENSAJE} || i === copias.length - 1) {
+      parentPort.postMessage(resultados);
+      resultados = [];
+    }
+  }
+}
 parentPort.on('message', (m) => {
   if (m === 'olvidar') hechas.clear();
-  else if (m.tamanos) parentPort.postMessage(m.tamanos.map(tamano));
   else if (m === 'seguir') saltar = false;
-  else {
-    if (Atomics.load(parada, 0) === 1) saltar = true;
-    const r = saltar ? { r: 'saltada' } : hacer(m);
-    if (r.r !== 'hecha') saltar = true;
-    parentPort.postMessage(r);
-  }
+  else if (m.tamanos) parentPort.postMessage([m.tamanos.map(tamano)]);
+  else copiarLote(m.copias);
 });
 `;
 
@@ -259,8 +275,9 @@ export function crearHiloCopias(): HiloCopias {
   function arrancar(): Worker {
     // Plain code: none of the back end's start options (a loader of the sources) is of use to it.
     const w = new Worker(CODIGO, { eval: true, workerData: parada.buffer, execArgv: [] });
-    w.on('message', (r: unknown) => {
-      esperas.shift()?.resolver(r);
+    // Every message is a list of answers, in turn.
+    w.on('message', (respuestas: unknown[]) => {
+      for (const r of respuestas) esperas.shift()?.resolver(r);
       if (!esperas.length) w.unref();
     });
     const caer = (fallo: Error) => {
@@ -277,23 +294,25 @@ export function crearHiloCopias(): HiloCopias {
     return w;
   }
 
-  /** A message to the thread, and its answer, which comes in turn with those asked before. */
-  function pedir<T>(m: unknown): Promise<T> {
+  /** A message to the thread, and its `n` answers, which come in turn with those asked before. */
+  function pedir<T>(m: unknown, n: number): Promise<T>[] {
     hilo ??= arrancar();
     const w = hilo;
-    return new Promise<T>((resolver, rechazar) => {
-      esperas.push({ resolver: resolver as (r: unknown) => void, rechazar });
-      w.ref();
-      w.postMessage(m);
-    });
+    const respuestas = Array.from(
+      { length: n },
+      () => new Promise<T>((resolver, rechazar) => esperas.push({ resolver: resolver as (r: unknown) => void, rechazar })),
+    );
+    w.ref();
+    w.postMessage(m);
+    return respuestas;
   }
 
   return {
     preparar() {
       hilo ??= arrancar();
     },
-    copiar: (t) => pedir<ResultadoCopia>(t),
-    tamanos: (rutas) => pedir<(number | null)[]>({ tamanos: rutas }),
+    copiar: (trabajos) => (trabajos.length ? pedir<ResultadoCopia>({ copias: trabajos }, trabajos.length) : []),
+    tamanos: (rutas) => pedir<(number | null)[]>({ tamanos: rutas }, 1)[0],
     parar() {
       Atomics.store(parada, 0, 1);
     },
