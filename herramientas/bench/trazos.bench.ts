@@ -16,7 +16,7 @@ import { Compresor, type HiloCodec } from '../../page/editor/teselas/compresor.t
 import type { Gl } from '../../page/editor/gpu/gl.ts';
 import { Trazo } from '../../page/editor/trazos/trazo.ts';
 import { PROGRAMAS_TRAZO } from '../../page/editor/trazos/pintura.ts';
-import { PROGRAMA_SELLOS } from '../../page/editor/trazos/sello.ts';
+import { PROGRAMAS_SELLOS } from '../../page/editor/trazos/sello.ts';
 import type { OpcionesTrazo, SelloAplicado } from '../../page/editor/trazos/tiposTrazo.ts';
 
 const ANCHO = 6000;
@@ -37,7 +37,11 @@ export interface MedidaTrazos {
   ms: number;
   msSuelo: number;
   msSinDibujar: number;
+  /** The stroke without its stamp passes, and without its result passes. */
+  msSinSellos: number;
+  msSinResultado: number;
   msLienzo2d: number;
+  cuentas: Cuentas;
 }
 
 /** The stroke is measured up to its live tiles, so no tile is compressed: the codec's workers are never asked. */
@@ -75,9 +79,8 @@ function pintarLienzo2d(sellos: readonly SelloAplicado[]): number {
  */
 function programasDe(g: Gl): (constantes: boolean) => void {
   const constante = (v: string): string => `#version 300 es\nprecision highp float;\nout vec4 o;\nvoid main() { o = vec4(${v}); }\n`;
-  const [sellos, fsSellos, vsSellos] = PROGRAMA_SELLOS;
   const juegos: [nombre: string, fs: string, constante: string, vs?: string][] = [
-    [sellos, fsSellos, constante('0.05, 0.0, 0.0, 0.0'), vsSellos],
+    ...PROGRAMAS_SELLOS.map(([nombre, fs, vs]): [string, string, string, string] => [nombre, fs, constante('0.05, 0.0, 0.0, 0.0'), vs]),
     ...PROGRAMAS_TRAZO.map(([nombre, fs]): [string, string, string] => [nombre, fs, constante('0.5')]),
   ];
   const registros = juegos.map(([nombre, fs, c, vs]) => [nombre, g.programa(nombre, fs, vs), g.programa(`${nombre} constante`, c, vs)] as const);
@@ -109,17 +112,66 @@ function banco(): { m: MotorEditor; trazar: () => Promise<{ t: Trazo; ms: number
   return { m, trazar };
 }
 
-/** Runs `medir` with the context's draws dropped: a lost context would draw nothing, but the stroke stops at one. */
-async function sinDibujar<T>(g: WebGL2RenderingContext, medir: () => Promise<T>): Promise<T> {
-  const { drawArrays, drawArraysInstanced } = g;
-  g.drawArrays = () => {};
-  g.drawArraysInstanced = () => {};
+/** Which draws a run drops: the stamp passes are lists of triangles, the results quads drawn as strips. */
+type Dibujos = 'sellos' | 'resultado';
+
+const esDe = (g: WebGL2RenderingContext, cual: Dibujos, modo: number): boolean => modo === (cual === 'sellos' ? g.TRIANGLES : g.TRIANGLE_STRIP);
+
+/** Runs `medir` with some of the context's draws dropped. A lost context would draw nothing, but the stroke stops at one. */
+async function sinDibujar<T>(g: WebGL2RenderingContext, medir: () => Promise<T>, cuales: readonly Dibujos[] = ['sellos', 'resultado']): Promise<T> {
+  const { drawArrays } = g;
+  g.drawArrays = (modo, primero, n) => {
+    if (!cuales.some((c) => esDe(g, c, modo))) drawArrays.call(g, modo, primero, n);
+  };
   try {
     return await medir();
   } finally {
     g.drawArrays = drawArrays;
-    g.drawArraysInstanced = drawArraysInstanced;
   }
+}
+
+export interface Cuentas {
+  /** Changes of render target, stamp draws, result draws, clears. */
+  destinos: number;
+  dibujosSellos: number;
+  dibujosResultado: number;
+  limpiezas: number;
+  /** Buffer and texture uploads, their bytes, and read-backs. */
+  subidas: number;
+  bytesSubidos: number;
+  lecturas: number;
+}
+
+/** Counts what one run of `medir` asks of the context. */
+async function contar(g: WebGL2RenderingContext, medir: () => Promise<unknown>): Promise<Cuentas> {
+  const c: Cuentas = { destinos: 0, dibujosSellos: 0, dibujosResultado: 0, limpiezas: 0, subidas: 0, bytesSubidos: 0, lecturas: 0 };
+  const cuenta: Record<string, (...a: any[]) => void> = {
+    framebufferTexture2D: () => c.destinos++,
+    drawArrays: (modo) => (esDe(g, 'sellos', modo) ? c.dibujosSellos++ : c.dibujosResultado++),
+    clear: () => c.limpiezas++,
+    bufferData: (_b, datos, _u, _o, n) => {
+      c.subidas++;
+      c.bytesSubidos += typeof datos === 'number' ? 0 : n ? 4 * n : datos.byteLength;
+    },
+    bufferSubData: (_b, _o, datos) => {
+      c.subidas++;
+      c.bytesSubidos += datos.byteLength;
+    },
+    texSubImage2D: () => c.subidas++,
+    readPixels: () => c.lecturas++,
+  };
+  const propios = Object.keys(cuenta).map((k) => [k, (g as any)[k]] as const);
+  for (const [k, f] of propios)
+    (g as any)[k] = function (this: unknown, ...a: unknown[]) {
+      cuenta[k](...a);
+      return f.apply(g, a);
+    };
+  try {
+    await medir();
+  } finally {
+    for (const [k, f] of propios) (g as any)[k] = f;
+  }
+  return c;
 }
 
 export async function medirEnPagina(): Promise<MedidaTrazos> {
@@ -133,7 +185,8 @@ export async function medirEnPagina(): Promise<MedidaTrazos> {
     await trazar();
     programas(false);
     pintarLienzo2d(t.listaSellos.slice(0, 20));
-    const r = { ms: Infinity, msSuelo: Infinity, msSinDibujar: Infinity, msLienzo2d: Infinity };
+    const cuentas = await contar(m.g.gl, trazar);
+    const r = { ms: Infinity, msSuelo: Infinity, msSinDibujar: Infinity, msSinSellos: Infinity, msSinResultado: Infinity, msLienzo2d: Infinity };
     for (let i = 0; i < VUELTAS; i++) {
       r.ms = Math.min(r.ms, (await trazar()).ms);
       r.msLienzo2d = Math.min(r.msLienzo2d, pintarLienzo2d(t.listaSellos));
@@ -141,9 +194,11 @@ export async function medirEnPagina(): Promise<MedidaTrazos> {
       r.msSuelo = Math.min(r.msSuelo, (await trazar()).ms);
       programas(false);
       r.msSinDibujar = Math.min(r.msSinDibujar, (await sinDibujar(m.g.gl, trazar)).ms);
+      r.msSinSellos = Math.min(r.msSinSellos, (await sinDibujar(m.g.gl, trazar, ['sellos'])).ms);
+      r.msSinResultado = Math.min(r.msSinResultado, (await sinDibujar(m.g.gl, trazar, ['resultado'])).ms);
     }
     const n = t.listaSellos.length;
-    return { sellos: n, pasadas: t.sellos, teselas: t.teselas.size, nuestro: (1000 * n) / r.ms, lienzo2d: (1000 * n) / r.msLienzo2d, ...r };
+    return { sellos: n, pasadas: t.sellos, teselas: t.teselas.size, nuestro: (1000 * n) / r.ms, lienzo2d: (1000 * n) / r.msLienzo2d, ...r, cuentas };
   } finally {
     m.cerrar();
   }
@@ -162,6 +217,11 @@ async function principal(): Promise<void> {
     `  reparto: el trazo ${f(r.ms)} = ${f(r.msSinDibujar)} de JavaScript sin dibujar + ${f(r.msSuelo - r.msSinDibujar)} de pasadas que escriben una constante ` +
       `(dibujos, cambios de destino, rasterizado y mezcla de los mismos píxeles: el suelo del procesador gráfico) + ${f(r.ms - r.msSuelo)} de sombreado; ` +
       `lienzo 2D ${f(r.msLienzo2d)}; razón con el suelo ${(r.msLienzo2d / r.msSuelo).toFixed(2)}`,
+  );
+  const c = r.cuentas;
+  console.log(
+    `  pasadas: las de sellos ${f(r.ms - r.msSinSellos)} (${c.dibujosSellos} dibujos), las de resultado ${f(r.ms - r.msSinResultado)} (${c.dibujosResultado} dibujos); ` +
+      `${c.destinos} cambios de destino, ${c.limpiezas} limpiezas, ${c.subidas} subidas (${(c.bytesSubidos / 1024).toFixed(0)} KiB), ${c.lecturas} lecturas`,
   );
 }
 

@@ -349,15 +349,15 @@ export class Gl {
   }
 
   /**
-   * Draws `veces` instances of a triangle fan of `vertices` corners, from the caller's vertex array, into
-   * the target over the viewport `vp`: for a pass whose geometry is its own rather than the quad.
+   * Draws a list of triangles, `vertices` corners from the caller's vertex array, into the target over the
+   * viewport `vp`: for a pass whose geometry is its own rather than the quad.
    */
-  dibujarInstancias(destino: WebGLTexture, vp: readonly [number, number, number, number], vao: WebGLVertexArrayObject | null, vertices: number, veces: number): void {
+  dibujarTriangulos(destino: WebGLTexture, vp: readonly [number, number, number, number], vao: WebGLVertexArrayObject | null, vertices: number): void {
     const gl = this.gl;
     this.destino(destino);
     gl.viewport(vp[0], vp[1], vp[2], vp[3]);
     gl.bindVertexArray(vao);
-    gl.drawArraysInstanced(gl.TRIANGLE_FAN, 0, vertices, veces);
+    gl.drawArrays(gl.TRIANGLES, 0, vertices);
     gl.bindVertexArray(null);
     this.tras();
   }

@@ -1,13 +1,16 @@
-// A tile's batch of stamps drawn in one pass: the stamps go up as one instance buffer, and their polygons,
-// drawn in their order, blend into the coverage exactly as one pass per stamp would.
+// A tile's batch of stamps drawn in one pass: the stamps go up as one vertex buffer, each stamp beside
+// every vertex of its polygon, and their polygons, drawn in their order, blend into the coverage exactly
+// as one pass per stamp would.
 import type { Gl } from '../gpu/gl.ts';
-import { LADOS_SELLO, PROGRAMA_SELLOS } from './sello.ts';
+import { PROGRAMAS_SELLOS, VERTICES_SELLO } from './sello.ts';
 
 interface Geometria {
   /** The context's quad array they were made beside: a restored context has a new one, and these died. */
   de: WebGLVertexArrayObject;
   vao: WebGLVertexArrayObject | null;
   buf: WebGLBuffer | null;
+  /** The vertices as they go up, grown as batches need, kept between passes. */
+  vertices: Float32Array;
 }
 
 const geometrias = new WeakMap<Gl, Geometria>();
@@ -22,11 +25,26 @@ function geometria(g: Gl): Geometria {
   gl.bindBuffer(gl.ARRAY_BUFFER, buf);
   gl.enableVertexAttribArray(1);
   gl.vertexAttribPointer(1, 4, gl.FLOAT, false, 0, 0);
-  gl.vertexAttribDivisor(1, 1);
   gl.bindVertexArray(null);
-  const nueva: Geometria = { de: g.vao, vao, buf };
+  const nueva: Geometria = { de: g.vao, vao, buf, vertices: hecha?.vertices ?? new Float32Array(0) };
   geometrias.set(g, nueva);
   return nueva;
+}
+
+/** `sellos` with each stamp's four numbers once for every vertex of its polygon, in `destino` when it is large enough. */
+function repetir(sellos: Float32Array, n: number, destino: Float32Array): Float32Array {
+  const largo = 4 * VERTICES_SELLO * n;
+  const v = destino.length >= largo ? destino : new Float32Array(Math.max(largo, 2 * destino.length));
+  for (let i = 0, o = 0; i < n; i++) {
+    const [x, y, r, f] = [sellos[4 * i], sellos[4 * i + 1], sellos[4 * i + 2], sellos[4 * i + 3]];
+    for (let k = 0; k < VERTICES_SELLO; k++, o += 4) {
+      v[o] = x;
+      v[o + 1] = y;
+      v[o + 2] = r;
+      v[o + 3] = f;
+    }
+  }
+  return v;
 }
 
 /**
@@ -44,12 +62,13 @@ export function estamparLote(
   sel: WebGLTexture | null,
 ): void {
   if (n === 0) return;
-  const [nombre, fs, vs] = PROGRAMA_SELLOS;
+  const [nombre, fs, vs] = PROGRAMAS_SELLOS[sel ? 1 : 0];
   g.programa(nombre, fs, vs);
-  g.usar(nombre, fs, { tam, dureza, sel: { tex: sel, unidad: 0, filtro: 'vecino' }, haySel: { i: sel ? 1 : 0 } });
+  g.usar(nombre, fs, sel ? { tam, dureza, sel: { tex: sel, unidad: 0, filtro: 'vecino' } } : { tam, dureza });
   const { gl } = g;
-  const { vao, buf } = geometria(g);
-  gl.bindBuffer(gl.ARRAY_BUFFER, buf);
-  gl.bufferData(gl.ARRAY_BUFFER, sellos, gl.STREAM_DRAW, 0, 4 * n);
-  g.dibujarInstancias(destino, [0, 0, tam[0], tam[1]], vao, LADOS_SELLO, n);
+  const geo = geometria(g);
+  geo.vertices = repetir(sellos, n, geo.vertices);
+  gl.bindBuffer(gl.ARRAY_BUFFER, geo.buf);
+  gl.bufferData(gl.ARRAY_BUFFER, geo.vertices, gl.STREAM_DRAW, 0, 4 * VERTICES_SELLO * n);
+  g.dibujarTriangulos(destino, [0, 0, tam[0], tam[1]], geo.vao, VERTICES_SELLO * n);
 }

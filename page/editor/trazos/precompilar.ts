@@ -3,10 +3,9 @@
 import type { Gl } from '../gpu/gl.ts';
 import { PROGRAMA_DEGRADADO } from './aplicarDegradado.ts';
 import { PROGRAMAS_TRAZO, PROGRAMA_TRAZO_NUEVO } from './pintura.ts';
-import { PROGRAMA_SELLOS } from './sello.ts';
+import { PROGRAMAS_SELLOS } from './sello.ts';
 
 export function precompilarTrazos(g: Gl): void {
-  const [sellos, fsSellos, vsSellos] = PROGRAMA_SELLOS;
-  g.programa(sellos, fsSellos, vsSellos);
+  for (const [nombre, fs, vs] of PROGRAMAS_SELLOS) g.programa(nombre, fs, vs);
   for (const [nombre, fs] of [...PROGRAMAS_TRAZO, PROGRAMA_TRAZO_NUEVO, PROGRAMA_DEGRADADO]) g.programa(nombre, fs);
 }

@@ -13,24 +13,35 @@ float valorSello(vec2 p, vec2 c, float r, float h) {
 }
 `;
 
+/** How a stamp pass weighs its stamps by the selection tile `sel`: never, always, or as the uniform `haySel` says. */
+type PesoSeleccion = 'nunca' | 'siempre' | 'uniforme';
+
+const PESO_SELECCION: Record<PesoSeleccion, [entradas: string, peso: string]> = {
+  nunca: ['', ''],
+  siempre: ['uniform sampler2D sel;', 'v *= texelFetch(sel, ivec2(gl_FragCoord.xy), 0).r;'],
+  uniforme: ['uniform sampler2D sel;\nuniform int haySel;', 'if (haySel == 1) v *= texelFetch(sel, ivec2(gl_FragCoord.xy), 0).r;'],
+};
+
 /**
- * A stamp pass's fragment program: `entradas` declares where the stamp comes from, and `sello` reads it as
- * (centre x, centre y, radius, flow) in pixels of the target.
+ * A stamp pass's fragment program: `entradas` declares where the stamp comes from, `sello` reads it as
+ * (centre x, centre y, radius, flow) in pixels of the target, and `seleccion` says how a selection weighs
+ * it. A software renderer runs both arms of a branch for every pixel, so the batched passes fix it in the
+ * source.
  */
-function fsSello(entradas: string, sello: string): string {
+function fsSello(entradas: string, sello: string, seleccion: PesoSeleccion): string {
+  const [entradasSeleccion, peso] = PESO_SELECCION[seleccion];
   return `#version 300 es
 precision highp float;
 precision highp int;
 uniform float dureza;
-uniform sampler2D sel;
-uniform int haySel;
+${entradasSeleccion}
 ${entradas}
 out vec4 o;
 ${GLSL_SELLO}
 void main() {
   vec4 e = ${sello};
   float v = valorSello(gl_FragCoord.xy, e.xy, e.z, dureza) * e.w;
-  if (haySel == 1) v *= texelFetch(sel, ivec2(gl_FragCoord.xy), 0).r;
+  ${peso}
   o = vec4(v, 0.0, 0.0, 0.0);
 }
 `;
@@ -41,6 +52,7 @@ export const FS_SELLO = fsSello(
 uniform float radio;
 uniform float flujo;`,
   'vec4(centro, radio, flujo)',
+  'uniforme',
 );
 
 /** The stamp pass under the name it is compiled with. */
@@ -49,30 +61,41 @@ export const PROGRAMA_SELLO = ['sello', FS_SELLO] as const;
 /** Corners of the polygon each stamp of a batch is drawn as. */
 export const LADOS_SELLO = 16;
 
+/** The stamp's polygon as a list of triangles: a fan from its first corner, three vertices a triangle. */
+export const VERTICES_SELLO = 3 * (LADOS_SELLO - 2);
+
 /**
- * Many stamps in one pass, one instance each, from attribute 1 as (centre x, centre y, radius, flow) in
- * pixels of the target of size `tam`. Each is a polygon whose sides touch the circle where its coverage
- * ends (radius r, or 1 for a dot), half a pixel wider: every pixel centre it covers lies inside, and the
- * pixels of its box beyond it take nothing from it.
+ * Many stamps in one pass as one list of triangles, `VERTICES_SELLO` vertices a stamp, each vertex with
+ * its stamp in attribute 1 as (centre x, centre y, radius, flow) in pixels of the target of size `tam`.
+ * Each stamp is a polygon whose sides touch the circle where its coverage ends (radius r, or 1 for a dot),
+ * half a pixel wider: every pixel centre it covers lies inside, and the pixels of its box beyond it take
+ * nothing from it. A software renderer runs each instance of an instanced draw as a draw of its own, so
+ * the stamps are not instances.
  */
 export const VS_SELLOS = `#version 300 es
 layout(location = 1) in vec4 sello;
 uniform vec2 tam;
 flat out vec4 s;
 void main() {
-  const float LADOS = ${LADOS_SELLO}.0;
+  const int LADOS = ${LADOS_SELLO};
+  int v = gl_VertexID % ${VERTICES_SELLO};
+  int esquina = v % 3 == 0 ? 0 : v / 3 + v % 3;
   float apotema = max(sello.z, 1.0) + 0.5;
-  float a = float(gl_VertexID) * 6.28318531 / LADOS;
-  vec2 q = sello.xy + apotema / cos(3.14159265 / LADOS) * vec2(cos(a), sin(a));
+  float a = float(esquina) * 6.28318531 / float(LADOS);
+  vec2 q = sello.xy + apotema / cos(3.14159265 / float(LADOS)) * vec2(cos(a), sin(a));
   gl_Position = vec4(q / tam * 2.0 - 1.0, 0.0, 1.0);
   s = sello;
 }
 `;
 
-export const FS_SELLOS = fsSello('flat in vec4 s;', 's');
+/** The batched stamp pass, weighted by a selection tile or not, fixed in the source: its name, fragment and vertex programs. */
+export type ProgramaSellos = readonly [nombre: string, fs: string, vs: string];
 
-/** The batched stamp pass under its name, with its own vertex program. */
-export const PROGRAMA_SELLOS = ['sellos', FS_SELLOS, VS_SELLOS] as const;
+/** Without a selection, then with one. */
+export const PROGRAMAS_SELLOS: readonly [ProgramaSellos, ProgramaSellos] = [
+  ['sellos', fsSello('flat in vec4 s;', 's', 'nunca'), VS_SELLOS],
+  ['sellos-seleccion', fsSello('flat in vec4 s;', 's', 'siempre'), VS_SELLOS],
+];
 
 export function valorSello(px: number, py: number, cx: number, cy: number, r: number, dureza: number): number {
   const d = Math.hypot(px - cx, py - cy);
