@@ -55,24 +55,44 @@ function residuo(plano: ArrayLike<number>, b: Float32Array, n: number): Float64A
 /**
  * The normal equations of the fit, summed into `ata` and `atb` over the ring pixels whose causal
  * neighbours are all in the ring; returns how many there were. A function of its own, run whole at
- * every call, so the engine keeps its loop optimised from one patch to the next.
+ * every call, so the engine keeps its loop optimised from one patch to the next. The sums stay in
+ * locals, and each product of two neighbours is summed once for both halves of the symmetric matrix,
+ * which would add the very same products in the same order.
  */
 function normales(r: Float64Array, w: number, h: number, anillo: ArrayLike<number>, ata: Float64Array[], atb: Float64Array): number {
-  const m = VECINOS.length;
-  const v = new Float64Array(m);
-  const desp = VECINOS.map(([dx, dy]) => dy * w + dx);
+  const [d0, d1, d2, d3] = VECINOS.map(([dx, dy]) => dy * w + dx);
+  let a00 = 0, a01 = 0, a02 = 0, a03 = 0, a11 = 0, a12 = 0, a13 = 0, a22 = 0, a23 = 0, a33 = 0;
+  let b0 = 0, b1 = 0, b2 = 0, b3 = 0;
   let k = 0;
   for (let y = 1; y < h; y++)
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
-      if (!anillo[i] || !anillo[i + desp[0]] || !anillo[i + desp[1]] || !anillo[i + desp[2]] || !anillo[i + desp[3]]) continue;
-      for (let a = 0; a < m; a++) v[a] = r[i + desp[a]];
-      for (let a = 0; a < m; a++) {
-        atb[a] += v[a] * r[i];
-        for (let c = 0; c < m; c++) ata[a][c] += v[a] * v[c];
-      }
+      if (!anillo[i] || !anillo[i + d0] || !anillo[i + d1] || !anillo[i + d2] || !anillo[i + d3]) continue;
+      const v0 = r[i + d0], v1 = r[i + d1], v2 = r[i + d2], v3 = r[i + d3], c = r[i];
+      b0 += v0 * c;
+      a00 += v0 * v0;
+      a01 += v0 * v1;
+      a02 += v0 * v2;
+      a03 += v0 * v3;
+      b1 += v1 * c;
+      a11 += v1 * v1;
+      a12 += v1 * v2;
+      a13 += v1 * v3;
+      b2 += v2 * c;
+      a22 += v2 * v2;
+      a23 += v2 * v3;
+      b3 += v3 * c;
+      a33 += v3 * v3;
       k++;
     }
+  const filas = [
+    [a00, a01, a02, a03],
+    [a01, a11, a12, a13],
+    [a02, a12, a22, a23],
+    [a03, a13, a23, a33],
+  ];
+  filas.forEach((f, a) => f.forEach((v, c) => (ata[a][c] += v)));
+  [b0, b1, b2, b3].forEach((v, a) => (atb[a] += v));
   return k;
 }
 

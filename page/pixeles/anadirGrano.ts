@@ -7,7 +7,7 @@
 import type { ModeloGrano } from './ajustarAR.ts';
 import type { Azar } from './azarCon.ts';
 import { normalCon } from './normal.ts';
-import { nivelesRuido, TRAMOS, type PerfilRuido } from './perfilRuido.ts';
+import { nivelRuido, TRAMOS, type PerfilRuido } from './perfilRuido.ts';
 import { planosReales, sumarYcc } from './ycc.ts';
 
 const MIN_PUNTOS = 64;
@@ -20,7 +20,7 @@ function falta(foto: number, parche: number): number {
 /** A field of grain over w × h of unit measured level over `ver`. */
 function campo(w: number, h: number, ver: Uint8Array, modelo: ModeloGrano | null, normal: () => number): Float32Array {
   const f = modelo ? campoAR(w, h, modelo, normal) : campoBlanco(w * h, normal);
-  const nivel = nivelesRuido({ y: f, cb: f, cr: f }, w, h, (i) => ver[i] === 1).y;
+  const nivel = nivelRuido(f, w, h, ver);
   const k = nivel > 0 ? 1 / nivel : 0;
   escalar(f, k);
   return f;

@@ -54,11 +54,24 @@ export function granoBandas(
   const borde = Math.max(BORDE, RUIDO_BORDE * fotoP.total.y);
   const enAnillo = liso(fy, rw, rh, anillo, borde);
   const res: ResultadoBandas = { bandas: { anillo: [], parche: [] }, anadido: [] };
+  // The patch's luma, its smooth pixels and its blurs hold until a band adds grain: the bands share σ 2.8.
+  let y: Float32Array | null = null;
+  let enDentro: Uint8Array = new Uint8Array(0);
+  const deY = new Map<number, Float32Array>();
+  const gY: Desenfocar = (p, pw, ph, sigma) => {
+    if (p !== y) return g1(p, pw, ph, sigma);
+    let b = deY.get(sigma);
+    if (!b) deY.set(sigma, (b = g1(p, pw, ph, sigma)));
+    return b.slice();
+  };
   for (const [s1, s2] of BANDAS) {
-    const { y } = planosReales(pf, w * h);
-    const enDentro = liso(y, w, h, dentro, borde);
+    if (!y) {
+      y = planosReales(pf, w * h).y;
+      enDentro = liso(y, w, h, dentro, borde);
+      deY.clear();
+    }
     const ref = bandaPaso(fy, rw, rh, s1, s2, g1, enAnillo);
-    const mia = bandaPaso(y, w, h, s1, s2, g1, enDentro);
+    const mia = bandaPaso(y, w, h, s1, s2, gY, enDentro);
     res.bandas.anillo.push(redondo(ref.nivel));
     res.bandas.parche.push(redondo(mia.nivel));
     const falta = ref.puntos >= MIN_PUNTOS && mia.puntos >= MIN_PUNTOS ? Math.sqrt(Math.max(0, ref.nivel ** 2 - mia.nivel ** 2)) : 0;
@@ -79,6 +92,7 @@ export function granoBandas(
       pf[3 * i + 1] += d;
       pf[3 * i + 2] += d;
     }
+    y = null;
     res.anadido.push(redondo(falta));
   }
   return res;

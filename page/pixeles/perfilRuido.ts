@@ -5,7 +5,7 @@
 // 6σ√(2/π). Only pixels whose whole 3 × 3 window lies in the mask count, so an edge of the mask never
 // mixes two regions.
 //
-// Public: TRAMOS, perfilRuido, nivelesRuido, PerfilRuido, NivelesRuido.
+// Public: TRAMOS, perfilRuido, nivelesRuido, nivelRuido, PerfilRuido, NivelesRuido.
 import type { Planos } from './planos.ts';
 
 /** Tonal ranges of a profile: luma 0..255 in equal steps. */
@@ -102,4 +102,26 @@ export function nivelesRuido(p: Planos, w: number, h: number, prueba: (i: number
   const { sy, scb, scr, total: k } = sumar(p, w, h, m, undefined, null, null);
   const nivel = (s: number) => (k ? (ESCALA * s) / k : 0);
   return { y: nivel(sy), cb: nivel(scb), cr: nivel(scr), puntos: k };
+}
+
+/**
+ * The level of one plane over the windows in `mascara` (any value but 0 admits a pixel): the `y` that
+ * `nivelesRuido` gives for it, without the two other planes' sums.
+ */
+export function nivelRuido(p: Float32Array, w: number, h: number, mascara: ArrayLike<number>): number {
+  const col = new Uint8Array(w);
+  let s = 0;
+  let k = 0;
+  for (let y = 1; y < h - 1; y++) {
+    const arriba = (y - 1) * w;
+    const fila = y * w;
+    const abajo = (y + 1) * w;
+    for (let x = 0; x < w; x++) col[x] = mascara[arriba + x] && mascara[fila + x] && mascara[abajo + x] ? 1 : 0;
+    for (let x = 1; x < w - 1; x++) {
+      if (!(col[x - 1] && col[x] && col[x + 1])) continue;
+      s += respuesta(p, fila + x, w);
+      k++;
+    }
+  }
+  return k ? (ESCALA * s) / k : 0;
 }
