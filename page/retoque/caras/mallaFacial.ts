@@ -77,15 +77,19 @@ export async function cargarMallaFacial(): Promise<MallaFacial> {
   const ctxMalla = lienzo(LADO_MALLA);
   const cajas = detector.salida(`1,${anclas.length},16`), notas = detector.salida(`1,${anclas.length},1`);
   const puntos = malla.salida(`1,1,1,${3 * PUNTOS}`), presencia = malla.salida('1,1,1,1');
+  // The runner sets up its kernels at the first inference: done here, the first photo does not wait for it.
+  inferir(detector);
+  inferir(malla);
 
   const mallaEn = async (mapa: ImageBitmap, r: RegionCara): Promise<number[] | null> => {
     // Only the square's surroundings are read from the photo, scaled to the model's input:
     // smoothing a whole large photo down at every draw would cost far more than the model.
-    const medio = (r.lado * Math.SQRT2) / 2;
+    // The turned square's bounds, with a margin of two of the model's pixels for the smoothing at its edges.
+    const e = Math.min(1, LADO_MALLA / r.lado);
+    const medio = ((Math.abs(Math.cos(r.angulo)) + Math.abs(Math.sin(r.angulo))) * r.lado) / 2 + 2 / e;
     const sx = Math.max(0, Math.floor(r.cx - medio)), sy = Math.max(0, Math.floor(r.cy - medio));
     const ex = Math.min(mapa.width, Math.ceil(r.cx + medio)), ey = Math.min(mapa.height, Math.ceil(r.cy + medio));
     if (ex <= sx || ey <= sy) return null;
-    const e = Math.min(1, LADO_MALLA / r.lado);
     const trozo = await createImageBitmap(mapa, sx, sy, ex - sx, ey - sy, {
       resizeWidth: Math.max(1, Math.round((ex - sx) * e)),
       resizeHeight: Math.max(1, Math.round((ey - sy) * e)),
@@ -116,10 +120,11 @@ export async function cargarMallaFacial(): Promise<MallaFacial> {
     async caras(mapa) {
       const W = mapa.width, H = mapa.height;
       const e = encuadreDetector(W, H, LADO_DETECTOR);
-      // A plain resample to four times the input, then a smooth one: smoothing the whole photo down in
-      // one go costs a hundred times the detector, and faces are far larger than what the first step loses.
+      // A nearest-pixel resample to four times the input, then a smooth one: smoothing the whole photo
+      // down in one go costs a hundred times the detector, faces are far larger than what the first step
+      // loses, and on a decoded photo the nearest pixel costs half of a bilinear resample.
       const f = Math.min(1, (4 * LADO_DETECTOR) / Math.max(W, H));
-      const chico = await createImageBitmap(mapa, { resizeWidth: Math.max(1, Math.round(W * f)), resizeHeight: Math.max(1, Math.round(H * f)), resizeQuality: 'low' });
+      const chico = await createImageBitmap(mapa, { resizeWidth: Math.max(1, Math.round(W * f)), resizeHeight: Math.max(1, Math.round(H * f)), resizeQuality: 'pixelated' });
       ctxDetector.setTransform(1, 0, 0, 1, 0, 0);
       ctxDetector.fillStyle = '#000';
       ctxDetector.fillRect(0, 0, LADO_DETECTOR, LADO_DETECTOR);
