@@ -25,7 +25,8 @@ export function nucleoGauss(sigma: number): Float64Array {
 /**
  * Every line of `de` along x into `salida`, through `linea`, the line padded by r repeated end values.
  * Four outputs are summed at a time, each in a local of its own, tap pair after tap pair, so the sums
- * never go through memory and do not wait on one another.
+ * never go through memory and do not wait on one another. The four left and the four right samples of
+ * a tap pair are those of the pair before shifted by one, so each pair reads two new samples only.
  */
 function filas(de: ArrayLike<number>, salida: Float32Array, w: number, h: number, canales: number, k: Float64Array, linea: Float64Array): void {
   const r = (k.length - 1) / 2;
@@ -40,13 +41,23 @@ function filas(de: ArrayLike<number>, salida: Float32Array, w: number, h: number
       let i = 0;
       for (; i + 4 <= w; i += 4) {
         const m = i + r;
-        let s0 = centro * linea[m], s1 = centro * linea[m + 1], s2 = centro * linea[m + 2], s3 = centro * linea[m + 3];
+        let l0 = linea[m], l1 = linea[m + 1], l2 = linea[m + 2], l3 = linea[m + 3];
+        let q0 = l0, q1 = l1, q2 = l2, q3 = l3;
+        let s0 = centro * l0, s1 = centro * l1, s2 = centro * l2, s3 = centro * l3;
         for (let t = 1; t <= r; t++) {
-          const kt = k[r + t], a = m - t, b = m + t;
-          s0 += kt * (linea[a] + linea[b]);
-          s1 += kt * (linea[a + 1] + linea[b + 1]);
-          s2 += kt * (linea[a + 2] + linea[b + 2]);
-          s3 += kt * (linea[a + 3] + linea[b + 3]);
+          const kt = k[r + t];
+          l3 = l2;
+          l2 = l1;
+          l1 = l0;
+          l0 = linea[m - t];
+          q0 = q1;
+          q1 = q2;
+          q2 = q3;
+          q3 = linea[m + 3 + t];
+          s0 += kt * (l0 + q0);
+          s1 += kt * (l1 + q1);
+          s2 += kt * (l2 + q2);
+          s3 += kt * (l3 + q3);
         }
         const o = base + i * canales;
         salida[o] = s0;
@@ -65,8 +76,10 @@ function filas(de: ArrayLike<number>, salida: Float32Array, w: number, h: number
 }
 
 /**
- * Every line of `p` along y into `salida`: each output row is the weighted sum of whole input rows, the
- * edge rows standing in for the rows beyond them, four outputs at a time in locals as along x.
+ * Every line of `p` along y into `salida`: four output rows at a time, each value the weighted sum of
+ * the values above and below it, the edge rows standing in for the rows beyond them. As along x, the
+ * four upper and the four lower samples of a tap pair are those of the pair before shifted by one row,
+ * so each pair reads two new samples only; the sums stay in locals.
  */
 function columnas(p: Float32Array, salida: Float32Array, w: number, h: number, canales: number, k: Float64Array): void {
   const r = (k.length - 1) / 2;
@@ -74,32 +87,58 @@ function columnas(p: Float32Array, salida: Float32Array, w: number, h: number, c
   const centro = k[r];
   const arriba = new Int32Array(r + 1);
   const abajo = new Int32Array(r + 1);
-  for (let y = 0; y < h; y++) {
-    const c = y * ancho;
+  let y = 0;
+  for (; y + 4 <= h; y += 4) {
+    for (let t = 1; t <= r; t++) {
+      arriba[t] = Math.max(0, y - t) * ancho;
+      abajo[t] = Math.min(h - 1, y + 3 + t) * ancho;
+    }
+    cuatroFilas(p, salida, y * ancho, ancho, r, centro, k, arriba, abajo);
+  }
+  for (; y < h; y++) {
     for (let t = 1; t <= r; t++) {
       arriba[t] = Math.max(0, y - t) * ancho;
       abajo[t] = Math.min(h - 1, y + t) * ancho;
     }
-    let x = 0;
-    for (; x + 4 <= ancho; x += 4) {
-      let s0 = centro * p[c + x], s1 = centro * p[c + x + 1], s2 = centro * p[c + x + 2], s3 = centro * p[c + x + 3];
-      for (let t = 1; t <= r; t++) {
-        const kt = k[r + t], a = arriba[t] + x, b = abajo[t] + x;
-        s0 += kt * (p[a] + p[b]);
-        s1 += kt * (p[a + 1] + p[b + 1]);
-        s2 += kt * (p[a + 2] + p[b + 2]);
-        s3 += kt * (p[a + 3] + p[b + 3]);
-      }
-      salida[c + x] = s0;
-      salida[c + x + 1] = s1;
-      salida[c + x + 2] = s2;
-      salida[c + x + 3] = s3;
+    unaFila(p, salida, y * ancho, ancho, r, centro, k, arriba, abajo);
+  }
+}
+
+/** Output rows from `c` (four of them, `ancho` apart): `arriba[t]` is where the row t above the first starts, `abajo[t]` the row t below the last. */
+function cuatroFilas(p: Float32Array, salida: Float32Array, c: number, ancho: number, r: number, centro: number, k: Float64Array, arriba: Int32Array, abajo: Int32Array): void {
+  for (let x = 0; x < ancho; x++) {
+    const o = c + x;
+    let l0 = p[o], l1 = p[o + ancho], l2 = p[o + 2 * ancho], l3 = p[o + 3 * ancho];
+    let q0 = l0, q1 = l1, q2 = l2, q3 = l3;
+    let s0 = centro * l0, s1 = centro * l1, s2 = centro * l2, s3 = centro * l3;
+    for (let t = 1; t <= r; t++) {
+      const kt = k[r + t];
+      l3 = l2;
+      l2 = l1;
+      l1 = l0;
+      l0 = p[arriba[t] + x];
+      q0 = q1;
+      q1 = q2;
+      q2 = q3;
+      q3 = p[abajo[t] + x];
+      s0 += kt * (l0 + q0);
+      s1 += kt * (l1 + q1);
+      s2 += kt * (l2 + q2);
+      s3 += kt * (l3 + q3);
     }
-    for (; x < ancho; x++) {
-      let s = centro * p[c + x];
-      for (let t = 1; t <= r; t++) s += k[r + t] * (p[arriba[t] + x] + p[abajo[t] + x]);
-      salida[c + x] = s;
-    }
+    salida[o] = s0;
+    salida[o + ancho] = s1;
+    salida[o + 2 * ancho] = s2;
+    salida[o + 3 * ancho] = s3;
+  }
+}
+
+/** One output row from `c`, `arriba[t]` and `abajo[t]` where the rows t above and below it start. */
+function unaFila(p: Float32Array, salida: Float32Array, c: number, ancho: number, r: number, centro: number, k: Float64Array, arriba: Int32Array, abajo: Int32Array): void {
+  for (let x = 0; x < ancho; x++) {
+    let s = centro * p[c + x];
+    for (let t = 1; t <= r; t++) s += k[r + t] * (p[arriba[t] + x] + p[abajo[t] + x]);
+    salida[c + x] = s;
   }
 }
 
