@@ -31,6 +31,7 @@ export interface Desglose {
 const GRUPOS: [RegExp, string][] = [
   [/^pila/, 'composición de teselas'],
   [/^(copiaMuestra|atlasMuestra|deformarMuestra)/, 'copias de la muestra'],
+  [/^rectaMuestra/, 'muestra en bytes'],
   [/^sello/, 'máscara'],
   [/^valores/, 'diferencias del borde'],
   [/^suavizarFijo/, 'Poisson: suavizado'],

@@ -143,13 +143,14 @@ export class ParcheEnCurso {
       }
       const V = texturaF32(g, R.w, R.h);
       flotantes.push(V);
-      g.usar(...PROGRAMA_VALORES, { T: muestreo(T, 0), S: muestreo(S, 1), M: muestreo(M, 2), modo: { i: 0 }, robusto: { i: 0 }, rad: { i: 0 }, tam: { i2: [R.w, R.h] } });
+      g.usar(...PROGRAMA_VALORES, { T: muestreo(T, 0), S: muestreo(S, 1), M: muestreo(M, 2), ventanaT: { i2: [0, 0] }, ventanaS: { i2: [0, 0] }, modo: { i: 0 }, robusto: { i: 0 }, rad: { i: 0 }, tam: { i2: [R.w, R.h] } });
       g.dibujar(V, [0, 0, R.w, R.h]);
       const D = resolverPoisson(g, V, R.w, R.h, { difusion: Math.round(o.difusion / f) });
       flotantes.push(D);
       // Each pixel of X reads the correction at its own texel.
       g.usar(...PROGRAMA_CORREGIR, {
         S: muestreo(S, 0),
+        ventanaS: { i2: [0, 0] },
         T: muestreo(null, 1),
         hayT: { i: 0 },
         premultT: { i: 0 },
@@ -275,6 +276,7 @@ export class ParcheEnCurso {
             if (r) {
               g.usar(...PROGRAMA_CORREGIR, {
                 S: muestreo(s0, 0),
+                ventanaS: { i2: [0, 0] },
                 T: muestreo(null, 1),
                 hayT: { i: 0 },
                 premultT: { i: 0 },

@@ -2,7 +2,7 @@
 // about 320 pixels, candidate offsets are ranked by how their surroundings continue the stroke's
 // (`origenesClon`), and the newer behaviours re-rank the best ones by texture near full resolution.
 import { distanciaZona, origenesClon } from '../../retoque/clon/origenesClon.ts';
-import { leerMuestra } from '../relleno/leerMuestra.ts';
+import { leerCuadro, pintarCuadro, soltarCuadro } from './cuadroMuestra.ts';
 import { medidasRetoque, redondear1 } from './medidasRetoque.ts';
 import type { RetoqueEnCurso } from './retoqueEnCurso.ts';
 import { porTextura, porTexturaV3, type CandidatoOrigen } from './texturaOrigen.ts';
@@ -30,7 +30,17 @@ export async function buscarOrigen(r: RetoqueEnCurso): Promise<[number, number] 
   const { k, n } = c;
   const f = 2 ** k;
   const t0 = performance.now();
-  const px = await leerMuestra(r.motor, r.muestra, { x: c.x, y: c.y, w: n, h: n }, k);
+  const { g } = r.motor;
+  if (r.cuadro) soltarCuadro(g, r.cuadro);
+  r.cuadro = null;
+  const cuadro = await pintarCuadro(g, r.muestra, { x: c.x, y: c.y, w: n, h: n }, k);
+  // A stroke let go meanwhile has handed its textures back already.
+  if (r.soltado) {
+    soltarCuadro(g, cuadro);
+    return null;
+  }
+  r.cuadro = cuadro;
+  const px = leerCuadro(g, cuadro);
   const t1 = performance.now();
   const lz = r.doc.lienzo;
   const fuera = new Uint8Array(n * n);

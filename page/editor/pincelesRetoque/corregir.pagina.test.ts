@@ -1,7 +1,7 @@
 // The healing correction on the engine: a heal takes the light of where it lands, the robust border
 // rules keep a dark hair just outside the stroke from darkening it, luminosity keeps the hue under
-// the brush, and a spot heal over a blemish painted on a real photo finds a source that gives the skin
-// back.
+// the brush, a spot heal over a blemish painted on a real photo finds a source that gives the skin
+// back, and a spot heal reads its target and source from the search's square as from the tiles.
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
@@ -10,7 +10,10 @@ import { de00 } from '../../retoque/acabado/de00.ts';
 import { aLab } from '../../pixeles/lab.ts';
 import type { CambioTesela } from '../documento/edicion.ts';
 import { bytesTesela } from '../trazos/pruebas/montaje.ts';
+import { fueraDelPool } from '../trazos/pruebas/montaje.ts';
+import { buscarOrigen } from './buscarOrigen.ts';
 import { corregir } from './corregir.ts';
+import { soltarCuadro } from './cuadroMuestra.ts';
 import { medidasRetoque } from './medidasRetoque.ts';
 import type { ParamsRetoque } from './paramsRetoque.ts';
 import { aLinea, montarConPatron, retoque, trazar, type MontajeRetoque, type Patron } from './pruebas/montajeRetoque.ts';
@@ -220,5 +223,39 @@ prueba('the correction draws each shown tile again only over its box, and the ti
     } finally {
       s.m.cerrar();
     }
+  }
+});
+
+prueba("a spot heal's correction read from the search's square comes out as one painted from the tiles, and the square is handed back", async () => {
+  // Across the corner of four tiles, so that the square, the box and the copies each span several tiles;
+  // some pixels half transparent, so that premultiplied colours go through both ways.
+  const s = montarConPatron((x, y) => [120 + grano(x, y) + x / 20, 100 + grano(y, x), 90 + y / 30, (x + y) % 7 === 0 ? 160 : 255]);
+  const sanar = async (delCuadro: boolean): Promise<number[][]> => {
+    const r = retoque(s, { k: 'puntual', v: 3, difusion: 5 }, { radio: 20, dureza: 0.9 });
+    try {
+      trazar(r, [[L - 12, L - 8], [L + 10, L + 6]]);
+      await r.trazo.listo();
+      const d = await buscarOrigen(r);
+      verdadero(d && r.cuadro, 'un origen y su cuadro');
+      if (!delCuadro) {
+        soltarCuadro(s.m.g, r.cuadro!);
+        r.cuadro = null;
+      }
+      r.p = { ...r.p, d: d! };
+      await corregir(r);
+      return [...r.trazo.teselas.values()].map((e) => [...(s.m.g.leer(e.res, 'rgba8') as Uint8Array)]);
+    } finally {
+      r.cancelar();
+    }
+  };
+  try {
+    const deTeselas = await sanar(false);
+    const antes = fueraDelPool(s.m);
+    const delCuadro = await sanar(true);
+    igual(delCuadro.length, 4, 'cuatro teselas');
+    delCuadro.forEach((t, i) => verdadero(t.every((v, j) => v === deTeselas[i][j]), `tesela ${i} como pintada de las teselas`));
+    igual(fueraDelPool(s.m), antes, 'ninguna textura se queda fuera del pool');
+  } finally {
+    s.m.cerrar();
   }
 });

@@ -5,8 +5,10 @@
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import type { Rect } from '../../../comun/editor/tipos.ts';
 import { claveTesela } from '../documento/geometria.ts';
+import { esIdentidad } from '../../retoque/clon/afinOrigen.ts';
 import { resolverPoisson, texturaF32 } from '../../retoque/resolutores/poisson.ts';
 import { PROGRAMA_SELLO } from '../trazos/sello.ts';
+import { enCuadro } from './cuadroMuestra.ts';
 import { medidasRetoque } from './medidasRetoque.ts';
 import { PROGRAMA_CORREGIR, PROGRAMA_VALORES } from './programasCorregir.ts';
 import type { RetoqueEnCurso } from './retoqueEnCurso.ts';
@@ -42,6 +44,12 @@ function modoAplicar(r: RetoqueEnCurso): number {
   return r.p.modo === 'multiplicar' ? 1 : r.p.modo === 'luminosidad' ? 2 : 0;
 }
 
+/** The source's whole shift in pixels of a level `f` times coarser, or null for any other map. */
+function desplazamiento(r: RetoqueEnCurso, f: number): [number, number] | null {
+  const [dx, dy] = [r.p.d[0] / f, r.p.d[1] / f];
+  return esIdentidad(r.p.A) && Number.isInteger(dx) && Number.isInteger(dy) ? [dx, dy] : null;
+}
+
 const robusto = (v: number | undefined): number => (v === undefined ? 0 : v >= 3 ? 2 : v === 2 ? 1 : 0);
 
 export async function corregir(r: RetoqueEnCurso): Promise<void> {
@@ -67,11 +75,19 @@ export async function corregir(r: RetoqueEnCurso): Promise<void> {
   let V: WebGLTexture | null = null;
   let D: WebGLTexture | null = null;
   try {
-    const T = hacer(fmt);
-    const S = hacer(fmt);
+    // The target and the source are windows of the search's square when both lie in it; else each is
+    // painted from the tiles.
+    const desplazada = desplazamiento(r, f);
+    const enT = enCuadro(r.cuadro, R, k);
+    const enS = desplazada && enCuadro(r.cuadro, { ...R, x: R.x + desplazada[0], y: R.y + desplazada[1] }, k);
+    const cuadro = enT && enS ? r.cuadro!.tex : null;
+    const T = cuadro ?? hacer(fmt);
+    const S = cuadro ?? hacer(fmt);
     const M = hacer('r16f');
-    await r.muestra.region(T, 0, 0, R, k, [1, 0, 0, 1], [0, 0]);
-    await r.muestra.region(S, 0, 0, R, k, r.p.A, [r.p.d[0] / f, r.p.d[1] / f]);
+    if (!cuadro) {
+      await r.muestra.region(T, 0, 0, R, k, [1, 0, 0, 1], [0, 0]);
+      await r.muestra.region(S, 0, 0, R, k, r.p.A, [r.p.d[0] / f, r.p.d[1] / f]);
+    }
     if (g.perdido) return;
     // Every free pixel of the field lies under a stamp's box, unless the second border rule frees some.
     const libres: [number, number, number, number] = [R.w, R.h, 0, 0];
@@ -98,6 +114,8 @@ export async function corregir(r: RetoqueEnCurso): Promise<void> {
       T: { tex: T, unidad: 0, filtro: 'vecino' },
       S: { tex: S, unidad: 1, filtro: 'vecino' },
       M: { tex: M, unidad: 2, filtro: 'vecino' },
+      ventanaT: { i2: (cuadro && enT) || [0, 0] },
+      ventanaS: { i2: (cuadro && enS) || [0, 0] },
       modo: { i: modoValores(r) },
       robusto: { i: robusto(r.p.v) },
       rad: { i: RADIO_VALORES },
@@ -127,20 +145,27 @@ async function aplicar(r: RetoqueEnCurso, D: WebGLTexture, R: Rect, f: number, [
     // The tile's pixels that the correction draws: all of them for a heal's own copy, else only the
     // part inside the correction box, where the copy is; the rest comes out transparent either way.
     let area: [number, number, number, number] | null = [0, 0, L, L];
+    // Where the tile's pixel (0, 0) lies in the copy.
+    let ventana: [number, number] = [0, 0];
     try {
       if (!copia) {
-        temporal = pool.nueva(r.fmt);
-        g.limpiar(temporal, [0, 0, 0, 0]);
         const ix0 = Math.max(x0, tx * L);
         const iy0 = Math.max(y0, ty * L);
         const ix1 = Math.min(x1, (tx + 1) * L);
         const iy1 = Math.min(y1, (ty + 1) * L);
-        area = null;
-        if (ix1 > ix0 && iy1 > iy0) {
-          area = [ix0 - tx * L, iy0 - ty * L, ix1 - ix0, iy1 - iy0];
-          await r.muestra.region(temporal, area[0], area[1], { x: ix0, y: iy0, w: area[2], h: area[3] }, 0, r.p.A, r.p.d);
+        area = ix1 > ix0 && iy1 > iy0 ? [ix0 - tx * L, iy0 - ty * L, ix1 - ix0, iy1 - iy0] : null;
+        // The copy at full resolution is a window of the search's square when it lies in it.
+        const d = desplazamiento(r, 1);
+        const enS = area && d && enCuadro(r.cuadro, { x: ix0 + d[0], y: iy0 + d[1], w: area[2], h: area[3] }, 0);
+        if (enS) {
+          copia = r.cuadro!.tex;
+          ventana = [enS[0] - area![0], enS[1] - area![1]];
+        } else {
+          temporal = pool.nueva(r.fmt);
+          g.limpiar(temporal, [0, 0, 0, 0]);
+          if (area) await r.muestra.region(temporal, area[0], area[1], { x: ix0, y: iy0, w: area[2], h: area[3] }, 0, r.p.A, r.p.d);
+          copia = temporal;
         }
-        copia = temporal;
       }
       if (modo === 2) objetivo = await r.muestra.tesela(0, tx, ty);
       if (g.perdido || r.soltado) return;
@@ -150,6 +175,7 @@ async function aplicar(r: RetoqueEnCurso, D: WebGLTexture, R: Rect, f: number, [
       if (area) {
         g.usar(...PROGRAMA_CORREGIR, {
           S: { tex: copia, unidad: 0, filtro: 'vecino' },
+          ventanaS: { i2: ventana },
           T: { tex: objetivo?.tex ?? null, unidad: 1, filtro: 'vecino' },
           hayT: { i: objetivo ? 1 : 0 },
           premultT: { i: objetivo?.premult ? 1 : 0 },

@@ -10,6 +10,9 @@ precision highp int;
 uniform sampler2D T;
 uniform sampler2D S;
 uniform sampler2D M;
+/** Where the field's pixel (0, 0) lies in T and in S: both may be windows of one larger sample. */
+uniform ivec2 ventanaT;
+uniform ivec2 ventanaS;
 uniform int modo;
 uniform int robusto;
 uniform int rad;
@@ -45,8 +48,8 @@ void main() {
     o = vec4(0.0);
     return;
   }
-  vec4 t4 = texelFetch(T, p, 0);
-  vec4 s4 = texelFetch(S, p, 0);
+  vec4 t4 = texelFetch(T, p + ventanaT, 0);
+  vec4 s4 = texelFetch(S, p + ventanaS, 0);
   vec3 tc = recto(t4);
   vec3 sc = s4.a > 0.0 ? s4.rgb / s4.a : tc;
   vec4 plano = vec4(valor(tc, sc), 1.0);
@@ -59,7 +62,7 @@ void main() {
       for (int i = -4; i <= 4; i++) {
         ivec2 r = p + ivec2(i, j) * q;
         if (!dentroR(r) || enTrazo(r)) continue;
-        l[n] = luma(recto(texelFetch(T, r, 0)));
+        l[n] = luma(recto(texelFetch(T, r + ventanaT, 0)));
         suma += l[n];
         n++;
       }
@@ -97,8 +100,8 @@ void main() {
           cerca = true;
           continue;
         }
-        vec4 a = texelFetch(T, r, 0);
-        vec4 b = texelFetch(S, r, 0);
+        vec4 a = texelFetch(T, r + ventanaT, 0);
+        vec4 b = texelFetch(S, r + ventanaS, 0);
         if (a.a <= 0.0 || b.a <= 0.0) continue;
         lT[n] = luma(a.rgb / a.a);
         lS[n] = luma(b.rgb / b.a);
@@ -135,8 +138,8 @@ void main() {
       for (int i = -3; i <= 3; i++) {
         ivec2 r = p + ivec2(i, j) * q;
         if (!dentroR(r) || enTrazo(r)) continue;
-        vec4 a = texelFetch(T, r, 0);
-        vec4 b = texelFetch(S, r, 0);
+        vec4 a = texelFetch(T, r + ventanaT, 0);
+        vec4 b = texelFetch(S, r + ventanaS, 0);
         if (a.a <= 0.0 || b.a <= 0.0) continue;
         vec3 cT = a.rgb / a.a;
         vec3 cS = b.rgb / b.a;
@@ -157,6 +160,8 @@ export const FS_CORREGIR = `#version 300 es
 precision highp float;
 precision highp int;
 uniform sampler2D S;
+/** Where the tile's pixel (0, 0) lies in S. */
+uniform ivec2 ventanaS;
 uniform sampler2D T;
 uniform int hayT;
 uniform int premultT;
@@ -172,7 +177,7 @@ float lum(vec3 c) { return dot(c, vec3(0.3, 0.59, 0.11)); }
 vec3 campo(ivec2 i) { return texelFetch(D, clamp(i, ivec2(0), tamD - 1), 0).rgb; }
 void main() {
   ivec2 ip = ivec2(gl_FragCoord.xy);
-  vec4 s = texelFetch(S, ip, 0);
+  vec4 s = texelFetch(S, ip + ventanaS, 0);
   if (s.a <= 0.0) {
     o = vec4(0.0);
     return;

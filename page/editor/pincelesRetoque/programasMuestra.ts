@@ -87,7 +87,29 @@ void main() {
 }
 `;
 
+/**
+ * A premultiplied sample as straight bytes, as the searches compare them: a pixel with (next to) no alpha
+ * is transparent black, the others their colour divided by their alpha, rounded half up. An opaque pixel's
+ * division is by one, exact, so its bytes are those the processor works out from the float texels.
+ */
+export const FS_RECTA = `#version 300 es
+precision highp float;
+precision highp int;
+uniform sampler2D src;
+out vec4 o;
+void main() {
+  vec4 c = texelFetch(src, ivec2(gl_FragCoord.xy), 0);
+  float a = c.a * 255.0;
+  if (a < 0.5) {
+    o = vec4(0.0);
+    return;
+  }
+  o = vec4(min(vec3(255.0), floor(c.rgb * 255.0 / c.a + 0.5)), floor(a + 0.5)) / 255.0;
+}
+`;
+
 export const PROGRAMA_ATLAS = ['atlas', FS_ATLAS] as const;
+export const PROGRAMA_RECTA = ['rectaMuestra', FS_RECTA] as const;
 export const PROGRAMA_COPIA = ['copiaMuestra', FS_COPIA] as const;
 export const PROGRAMA_DEFORMAR = ['deformar', FS_DEFORMAR] as const;
 

@@ -14,6 +14,7 @@ import { Trazo } from '../trazos/trazo.ts';
 import type { IdNuevo } from '../trazos/tiposTrazo.ts';
 import { buscarOrigen } from './buscarOrigen.ts';
 import { corregir } from './corregir.ts';
+import { soltarCuadro, type CuadroMuestra } from './cuadroMuestra.ts';
 import { FuenteMuestra } from './fuenteMuestra.ts';
 import { itemRetoque } from './itemRetoque.ts';
 import { medidasRetoque, redondear1 } from './medidasRetoque.ts';
@@ -61,6 +62,8 @@ export class RetoqueEnCurso {
   nota: string | null = null;
   soltado = false;
   readonly deIA = new Map<string, WebGLTexture>();
+  /** The sample square the source search painted, kept for the correction. */
+  cuadro: CuadroMuestra | null = null;
   /** Textures of before a context loss are dead: none of them may go back to the pool. */
   private readonly perdidasAlEmpezar: number;
 
@@ -262,7 +265,9 @@ export class RetoqueEnCurso {
       for (const t of this.nuevos.values()) pool.liberar(t, this.fmt);
       for (const t of this.deIA.values()) pool.liberar(t, 'rgba8');
       if (this.provisional) pool.liberar(this.provisional, this.fmt);
+      if (this.cuadro) soltarCuadro(this.motor.g, this.cuadro);
     }
+    this.cuadro = null;
     this.nuevos.clear();
     this.deIA.clear();
     this.provisional = null;
