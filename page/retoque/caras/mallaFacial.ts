@@ -10,11 +10,13 @@ import { loadTFLiteModel, setWasmPath, type TFLiteModel } from '@tensorflow/tfjs
 import type { TFLiteWebModelRunner, TFLiteWebModelRunnerTensorInfo } from '@tensorflow/tfjs-tflite';
 import { anclasDetector } from './anclas.ts';
 import { decodificarDetecciones, LADO_DETECTOR } from './detecciones.ts';
-import { aFoto, encuadreDetector, regionDeDeteccion, type RegionCara } from './regionCara.ts';
+import { aFoto, encuadreDetector, regionDeDeteccion, type Encuadre, type RegionCara } from './regionCara.ts';
 
 export const LADO_MALLA = 192;
 const PUNTOS = 468;
 const UMBRAL_PRESENCIA = 0.5;
+/** The side of the blank image the steps are first run on: large enough for both to scale it down. */
+const CALENTAR = 1024;
 
 export interface MallaFacial {
   /** The faces of the image, left to right: 936 numbers each, x then y of every point as fractions of the image. */
@@ -77,9 +79,6 @@ export async function cargarMallaFacial(): Promise<MallaFacial> {
   const ctxMalla = lienzo(LADO_MALLA);
   const cajas = detector.salida(`1,${anclas.length},16`), notas = detector.salida(`1,${anclas.length},1`);
   const puntos = malla.salida(`1,1,1,${3 * PUNTOS}`), presencia = malla.salida('1,1,1,1');
-  // The runner sets up its kernels at the first inference: done here, the first photo does not wait for it.
-  inferir(detector);
-  inferir(malla);
 
   const mallaEn = async (mapa: ImageBitmap, r: RegionCara): Promise<number[] | null> => {
     // Only the square's surroundings are read from the photo, scaled to the model's input:
@@ -116,22 +115,38 @@ export async function cargarMallaFacial(): Promise<MallaFacial> {
     return cara;
   };
 
+  /** Runs the detector on the photo fitted into its input; its outputs stay in the runner. */
+  const detectar = async (mapa: ImageBitmap): Promise<Encuadre> => {
+    const W = mapa.width, H = mapa.height;
+    const e = encuadreDetector(W, H, LADO_DETECTOR);
+    // A nearest-pixel resample to four times the input, then a smooth one: smoothing the whole photo
+    // down in one go costs a hundred times the detector, faces are far larger than what the first step
+    // loses, and on a decoded photo the nearest pixel costs half of a bilinear resample.
+    const f = Math.min(1, (4 * LADO_DETECTOR) / Math.max(W, H));
+    const chico = await createImageBitmap(mapa, { resizeWidth: Math.max(1, Math.round(W * f)), resizeHeight: Math.max(1, Math.round(H * f)), resizeQuality: 'pixelated' });
+    ctxDetector.setTransform(1, 0, 0, 1, 0, 0);
+    ctxDetector.fillStyle = '#000';
+    ctxDetector.fillRect(0, 0, LADO_DETECTOR, LADO_DETECTOR);
+    ctxDetector.drawImage(chico, e.dx, e.dy, W * e.k, H * e.k);
+    chico.close();
+    aEntrada(ctxDetector, LADO_DETECTOR, detector.entrada, 2 / 255, -1);
+    inferir(detector);
+    return e;
+  };
+
+  // The first run of each step sets it up (the runner's kernels, the canvases' resampling): a blank
+  // image run through both models here spares the first photo some tens of milliseconds.
+  const blanco = await createImageBitmap(new ImageData(CALENTAR, CALENTAR));
+  try {
+    await detectar(blanco);
+    await mallaEn(blanco, { cx: CALENTAR / 2, cy: CALENTAR / 2, lado: CALENTAR / 2, angulo: 0.1 });
+  } finally {
+    blanco.close();
+  }
+
   return {
     async caras(mapa) {
-      const W = mapa.width, H = mapa.height;
-      const e = encuadreDetector(W, H, LADO_DETECTOR);
-      // A nearest-pixel resample to four times the input, then a smooth one: smoothing the whole photo
-      // down in one go costs a hundred times the detector, faces are far larger than what the first step
-      // loses, and on a decoded photo the nearest pixel costs half of a bilinear resample.
-      const f = Math.min(1, (4 * LADO_DETECTOR) / Math.max(W, H));
-      const chico = await createImageBitmap(mapa, { resizeWidth: Math.max(1, Math.round(W * f)), resizeHeight: Math.max(1, Math.round(H * f)), resizeQuality: 'pixelated' });
-      ctxDetector.setTransform(1, 0, 0, 1, 0, 0);
-      ctxDetector.fillStyle = '#000';
-      ctxDetector.fillRect(0, 0, LADO_DETECTOR, LADO_DETECTOR);
-      ctxDetector.drawImage(chico, e.dx, e.dy, W * e.k, H * e.k);
-      chico.close();
-      aEntrada(ctxDetector, LADO_DETECTOR, detector.entrada, 2 / 255, -1);
-      inferir(detector);
+      const e = await detectar(mapa);
       const caras: number[][] = [];
       for (const d of decodificarDetecciones(cajas, notas, anclas)) {
         const cara = await mallaEn(mapa, regionDeDeteccion(d, e, LADO_DETECTOR));
