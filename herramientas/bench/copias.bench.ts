@@ -12,6 +12,7 @@ import type { AInterfaz } from '../../comun/puente/miembros.ts';
 import { rutasDatos } from '../../main/datos/rutas.ts';
 import { copiarEnCarpeta } from '../../main/proyecto/enCarpeta.ts';
 import { crearColaTarjeta } from '../../main/tarjeta/cola.ts';
+import { crearHiloCopias } from '../../main/tarjeta/hiloCopias.ts';
 import { manejadoresTarjeta } from '../../main/tarjeta/peticiones.ts';
 import { jpegSintetico } from './fotoSintetica.ts';
 
@@ -88,11 +89,27 @@ try {
     return { t, reparto: { cifras: tCifras, encolar: tEncolar, copias: t - tCifras - tEncolar }, copiadas: catalogo.catalogo().fotos };
   }
 
+  /**
+   * The floor under the card copy: its copy thread alone, given every photo in one hand-over, with no
+   * request, queue or notice around it; the same safe sequence for each photo (a part file, the checks
+   * of size and stillness, the times, the name taken by a link).
+   */
+  const hiloSolo = crearHiloCopias();
+  async function soloHilo(destino: string): Promise<number> {
+    const t0 = performance.now();
+    const r = await Promise.all(hiloSolo.copiar(fotos.map((f) => ({ fuente: f.ruta, destino: join(destino, 'Boda', f.ruta.slice(carpetaFotos.length + 1)) }))));
+    const t = performance.now() - t0;
+    const mal = r.find((x) => x.r !== 'hecha');
+    if (mal) throw new Error(`el hilo de copias no copió todas: ${JSON.stringify(mal)}`);
+    return t;
+  }
+
   // Each side's best of a few rounds, taken in turn, with the disk's write-back of the round before
   // done first: on a shared machine a single round measures the neighbours.
-  const RONDAS = 3;
+  const RONDAS = 5;
   let tCp = Infinity;
   let tTarjeta = Infinity;
+  let tHilo = Infinity;
   let copiadas: Foto[] = [];
   let reparto = { cifras: 0, encolar: 0, copias: 0 };
   for (let r = 0; r < RONDAS; r++) {
@@ -106,11 +123,20 @@ try {
     tTarjeta = Math.min(tTarjeta, c.t);
     if (r < RONDAS - 1) await rm(destino, { recursive: true });
     copiadas = c.copiadas;
+    await sincronizar();
+    tHilo = Math.min(tHilo, await soloHilo(join(dir, 'hilo')));
+    await rm(join(dir, 'hilo'), { recursive: true });
+    hiloSolo.olvidarCarpetas();
   }
   await cola.cerrar();
+  await hiloSolo.cerrar();
   console.log(`copia de la tarjeta, ${N} JPEG de 24 Mpx: ${(tTarjeta / 1000).toFixed(2)} s · cp -r: ${(tCp / 1000).toFixed(2)} s · razón ${(tCp / tTarjeta).toFixed(2)} (objetivo ≥ 0.9)`);
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   console.log(`  reparto: cifras (tamaños, espacio libre) ${ms(reparto.cifras)} · nombres y cola ${ms(reparto.encolar)} · copias y avisos hasta el final ${ms(reparto.copias)}`);
+  console.log(
+    `  suelo: el hilo de copias solo, las ${N} en una entrega, sin peticiones, cola ni avisos, ${ms(tHilo)} (razón frente a cp -r ${(tCp / tHilo).toFixed(2)}); ` +
+      `lo que la copia de la tarjeta pone encima: ${ms(tTarjeta - tHilo)}`,
+  );
 
   const rutas = rutasDatos(join(dir, 'datos'));
   await mkdir(rutas.DIR_TRABAJO, { recursive: true });

@@ -52,9 +52,11 @@ const ESPERAS_TARJETA = 10;
 const ENTRE_AVISOS = 1000;
 /**
  * Copies handed to the copy thread ahead of the one whose result is awaited, so it never idles; once
- * half of them are done, the other half go in one hand-over.
+ * half of them are done, the other half go in one hand-over. A run's first lot is smaller, so that its
+ * first copy starts without waiting for the thread to take in a long list.
  */
-const EN_VUELO = 32;
+const EN_VUELO = 64;
+const PRIMER_LOTE = 16;
 
 type Fin = NonNullable<EstadoCopiaTarjeta['fin']>;
 
@@ -200,7 +202,9 @@ export function crearColaTarjeta(d: DependenciasCola): ColaTarjeta {
         avisar();
         hilo.seguir();
       }
-      while (enVuelo.length <= EN_VUELO / 2 && enVuelo.length < pendientes.length) enVuelo.push(...entregar(pendientes.slice(enVuelo.length, EN_VUELO)));
+      while (enVuelo.length <= EN_VUELO / 2 && enVuelo.length < pendientes.length) {
+        enVuelo.push(...entregar(pendientes.slice(enVuelo.length, enVuelo.length ? EN_VUELO : PRIMER_LOTE)));
+      }
       const v = enVuelo.shift();
       if (!v) break;
       let r: ResultadoCopia;

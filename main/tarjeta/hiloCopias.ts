@@ -66,7 +66,7 @@ const PAUSA_VECES = 200;
  * Results of a lot sent back together. The lot's first goes at once, since the page is told of a
  * run's first copy as soon as it is made; its last goes as soon as it is made too.
  */
-const POR_MENSAJE = 8;
+const POR_MENSAJE = 16;
 
 // Written to the destination's name only once its size is the original's and the original held still
 // through the copy, so no destination is ever seen half-written or at a length it no longer has; the

@@ -36,11 +36,15 @@ function raizDe(ruta: string, s: Sistema): string | undefined {
 export function manejadoresTarjeta(d: DependenciasTarjeta): ManejadoresTarjeta {
   const base = (carpeta: string | null | undefined) => resolve(baseCopia(carpeta, d.entorno, d.prueba));
 
-  /** The photos of `ids` on a card that is present, each with its original's size. */
-  async function enTarjetaPresentes(ids: readonly unknown[]): Promise<[Foto, number][]> {
-    const candidatas = fotosDe(d.catalogo, ids).filter((f) => typeof f.ruta === 'string' && esDeTarjeta(f.ruta, d.sistema));
-    const tamanos = await d.cola.tamanos(candidatas.map((f) => f.ruta));
-    return candidatas.flatMap((f, i): [Foto, number][] => (tamanos[i] === undefined ? [] : [[f, tamanos[i]]]));
+  /** The photos of `ids` whose original is on a card, whether or not it is in the reader. */
+  function enTarjeta(ids: readonly unknown[]): Foto[] {
+    return fotosDe(d.catalogo, ids).filter((f) => typeof f.ruta === 'string' && esDeTarjeta(f.ruta, d.sistema));
+  }
+
+  /** Those of `fotos` whose original is there, each with its size. */
+  async function presentes(fotos: readonly Foto[]): Promise<[Foto, number][]> {
+    const tamanos = await d.cola.tamanos(fotos.map((f) => f.ruta));
+    return fotos.flatMap((f, i): [Foto, number][] => (tamanos[i] === undefined ? [] : [[f, tamanos[i]]]));
   }
 
   async function libresSegunda(segunda: string): Promise<number> {
@@ -57,11 +61,17 @@ export function manejadoresTarjeta(d: DependenciasTarjeta): ManejadoresTarjeta {
     opciones: OpcionesCopiaTarjeta | null,
   ): Promise<Record<string, DestinoCopiaTarjeta>> {
     d.cola.preparar();
-    const fotos = (await enTarjetaPresentes(ids)).map(([f]) => f).filter((f) => f.copiarA === undefined);
+    const candidatas = enTarjeta(ids).filter((f) => f.copiarA === undefined);
     const carpetaBase = base(carpeta);
     const otra = typeof opciones?.segunda === 'string' && opciones.segunda ? resolve(opciones.segunda) : undefined;
     const segundaBase = otra !== carpetaBase ? otra : undefined;
-    const destinos = await repartirDestinos(fotos, carpetaBase, opciones?.porFecha === true, d.cola.reservados());
+    const porFecha = opciones?.porFecha === true;
+    const reservados = d.cola.reservados();
+    // The names are chosen while the card is looked at, and again only when a photo turned out not to
+    // be in the reader: the names of the others may then change.
+    const [hay, todos] = await Promise.all([presentes(candidatas), repartirDestinos(candidatas, carpetaBase, porFecha, reservados)]);
+    const destinos =
+      hay.length === candidatas.length ? todos : await repartirDestinos(hay.map(([f]) => f), carpetaBase, porFecha, reservados);
     const encargos: EncargoCopiaTarjeta[] = [];
     const respuesta: Record<string, DestinoCopiaTarjeta> = {};
     for (const [id, destino] of destinos) {
@@ -78,16 +88,20 @@ export function manejadoresTarjeta(d: DependenciasTarjeta): ManejadoresTarjeta {
     async infoCopiaTarjeta(ids, carpeta, segunda): Promise<InfoCopiaTarjeta | null> {
       // The page asks for the figures just before it asks for the copy.
       d.cola.preparar();
-      const fotos = await enTarjetaPresentes(ids);
-      if (!fotos.length) return null;
       const carpetaBase = base(carpeta);
+      // Measured while the card is looked at; of no use, and no failure, when no photo is there.
+      const libres = libresEn(carpetaBase);
+      const enSegunda = segunda ? libresSegunda(segunda) : undefined;
+      libres.catch(() => undefined);
+      const fotos = await presentes(enTarjeta(ids));
+      if (!fotos.length) return null;
       return {
         ids: fotos.map(([f]) => f.id),
         bytes: fotos.reduce((a, [, t]) => a + t, 0),
-        libres: await libresEn(carpetaBase),
+        libres: await libres,
         tarjeta: nombreDisco(fotos[0][0].ruta, d.sistema) ?? '',
         carpeta: carpetaBase,
-        ...(segunda ? { libresSegunda: await libresSegunda(segunda) } : {}),
+        ...(enSegunda ? { libresSegunda: await enSegunda } : {}),
       };
     },
 

@@ -145,6 +145,18 @@ test('a card copy leaves each photo identical, moves the records to the copy and
   assert.equal(b.manejadores.estadoCopiaTarjeta(), null);
 });
 
+test('photos of a card out of the reader are neither counted nor queued, and take no names from those that are copied', async (t) => {
+  const b = await banco(t, 0);
+  await otraTarjeta(b, 'A', ['IMG_0001.JPG', 'IMG_0002.JPG'], 1);
+  const dentro = await otraTarjeta(b, 'B', ['IMG_0001.JPG', 'IMG_0002.JPG'], 2);
+  await rm(join(b.volumenes, 'A'), { recursive: true });
+  const info = await b.manejadores.infoCopiaTarjeta(ids(b), b.base, null);
+  assert.deepEqual([info?.ids, info?.bytes, info?.tarjeta], [dentro.map((f) => f.id), 2 * 4096, 'B']);
+  const destinos = await b.manejadores.copiarDeTarjeta(ids(b), b.base, null);
+  assert.deepEqual(destinos, Object.fromEntries(dentro.map((f) => [f.id, { destino: join(b.base, 'Boda', f.nombre) }])));
+  assert.deepEqual(await b.estadoQue((e) => e.fin !== undefined), { hechas: 2, total: 2, fin: 'hecha' });
+});
+
 test('removing the card mid-copy pauses it with its name and on return carries on with the same photo', async (t) => {
   const b = await banco(t, 40, 256 * 1024);
   const fuera = join(b.dir, 'fuera');
