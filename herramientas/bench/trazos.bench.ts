@@ -84,6 +84,7 @@ function programasDe(g: Gl): (constantes: boolean) => void {
     ...PROGRAMAS_TRAZO.map(([nombre, fs]): [string, string, string] => [nombre, fs, constante('0.5')]),
   ];
   const registros = juegos.map(([nombre, fs, c, vs]) => [nombre, g.programa(nombre, fs, vs), g.programa(`${nombre} constante`, c, vs)] as const);
+  for (const [nombre, propio, constante] of registros) if (PROGRAMAS_SELLOS.some(([n]) => n === nombre)) programasSellos.add(propio.p).add(constante.p);
   return (constantes) => {
     for (const [nombre, propio, constante] of registros) g.programas.set(nombre, constantes ? constante : propio);
   };
@@ -112,16 +113,19 @@ function banco(): { m: MotorEditor; trazar: () => Promise<{ t: Trazo; ms: number
   return { m, trazar };
 }
 
-/** Which draws a run drops: the stamp passes are lists of triangles, the results quads drawn as strips. */
+/** Which draws a run drops: the stamp passes, or the results. */
 type Dibujos = 'sellos' | 'resultado';
 
-const esDe = (g: WebGL2RenderingContext, cual: Dibujos, modo: number): boolean => modo === (cual === 'sellos' ? g.TRIANGLES : g.TRIANGLE_STRIP);
+/** The stamp programs, as they are and writing a constant: a draw with any other is a result's. */
+const programasSellos = new Set<WebGLProgram | null>();
+
+const esDe = (g: WebGL2RenderingContext, cual: Dibujos): boolean => programasSellos.has(g.getParameter(g.CURRENT_PROGRAM)) === (cual === 'sellos');
 
 /** Runs `medir` with some of the context's draws dropped. A lost context would draw nothing, but the stroke stops at one. */
 async function sinDibujar<T>(g: WebGL2RenderingContext, medir: () => Promise<T>, cuales: readonly Dibujos[] = ['sellos', 'resultado']): Promise<T> {
   const { drawArrays } = g;
   g.drawArrays = (modo, primero, n) => {
-    if (!cuales.some((c) => esDe(g, c, modo))) drawArrays.call(g, modo, primero, n);
+    if (!cuales.some((c) => esDe(g, c))) drawArrays.call(g, modo, primero, n);
   };
   try {
     return await medir();
@@ -147,7 +151,7 @@ async function contar(g: WebGL2RenderingContext, medir: () => Promise<unknown>):
   const c: Cuentas = { destinos: 0, dibujosSellos: 0, dibujosResultado: 0, limpiezas: 0, subidas: 0, bytesSubidos: 0, lecturas: 0 };
   const cuenta: Record<string, (...a: any[]) => void> = {
     framebufferTexture2D: () => c.destinos++,
-    drawArrays: (modo) => (esDe(g, 'sellos', modo) ? c.dibujosSellos++ : c.dibujosResultado++),
+    drawArrays: () => (esDe(g, 'sellos') ? c.dibujosSellos++ : c.dibujosResultado++),
     clear: () => c.limpiezas++,
     bufferData: (_b, datos, _u, _o, n) => {
       c.subidas++;

@@ -17,6 +17,7 @@ import { recogerFijadas } from '../fuentes/fijadas.ts';
 import { PROGRAMA_TRAZO_NUEVO, programaTrazo } from './pintura.ts';
 import { estamparLote } from './loteSellos.ts';
 import { cajaSello } from './sello.ts';
+import { dibujarZona } from './zonaSellos.ts';
 import type { IdNuevo, MotorTrazo, NuevoTesela, OpcionesTrazo, SelloAplicado, SelloPendiente } from './tiposTrazo.ts';
 
 export interface EstadoTesela {
@@ -31,6 +32,8 @@ export interface EstadoTesela {
   sucia: boolean;
   /** The tile pixels whose coverage changed since the result was last drawn, as [x0, y0, x1, y1]. */
   cajaSucia: [number, number, number, number] | null;
+  /** The stamps that changed them, as centre x, centre y and radius in tile pixels; none when the box says more. */
+  sellosSucios: number[];
   nuevo: WebGLTexture | null;
   vivo: boolean;
 }
@@ -141,7 +144,7 @@ export class Trazo {
     const trazo = pool.nueva('r16f');
     g.limpiar(trazo, [0, 0, 0, 0]);
     const [orig, sel] = recogidas.teselas;
-    const e: EstadoTesela = { tx, ty, orig, trazo, res: pool.nueva(this.fuente.formato), sel, sucia: false, cajaSucia: null, nuevo, vivo: false };
+    const e: EstadoTesela = { tx, ty, orig, trazo, res: pool.nueva(this.fuente.formato), sel, sucia: false, cajaSucia: null, sellosSucios: [], nuevo, vivo: false };
     this.teselas.set(k, e);
     return e;
   }
@@ -235,6 +238,7 @@ export class Trazo {
       const caja = cajaSello(cx, cy, r);
       if (!caja) continue;
       datos.set([cx, cy, r, f], 4 * n++);
+      e.sellosSucios.push(cx, cy, r);
       const c = e.cajaSucia;
       const [x0, y0, x1, y1] = [caja[0], caja[1], caja[0] + caja[2], caja[1] + caja[3]];
       e.cajaSucia = c ? [Math.min(c[0], x0), Math.min(c[1], y0), Math.max(c[2], x1), Math.max(c[3], y1)] : [x0, y0, x1, y1];
@@ -247,7 +251,8 @@ export class Trazo {
 
   /**
    * Draws the tile's result and shows it. Once shown, only the pixels whose coverage changed are drawn
-   * again: elsewhere the result would come out the same, and most of a tile lies outside a batch's stamps.
+   * again, within the hull of the stamps since the last result or else within the dirty box: elsewhere
+   * the result would come out the same, and most of a tile lies outside a batch's stamps.
    */
   resultado(e: EstadoTesela, entera = !e.vivo || !e.cajaSucia): void {
     const { g } = this.motor;
@@ -276,9 +281,11 @@ export class Trazo {
     const vacio = o.modo === 'gris' ? (f === 0 || f === 1 ? [f, f, f, f] : null) : [0, 0, 0, 0];
     const enBlanco = entera && c && !e.orig && !o.nuevo ? vacio : null;
     if (enBlanco) g.limpiar(e.res, enBlanco);
-    g.dibujar(e.res, (entera && !enBlanco) || !c ? [0, 0, LADO_TESELA, LADO_TESELA] : [c[0], c[1], c[2] - c[0], c[3] - c[1]]);
+    if (!entera && c && e.sellosSucios.length > 0) dibujarZona(g, e.res, e.sellosSucios);
+    else g.dibujar(e.res, (entera && !enBlanco) || !c ? [0, 0, LADO_TESELA, LADO_TESELA] : [c[0], c[1], c[2] - c[0], c[3] - c[1]]);
     e.sucia = false;
     e.cajaSucia = null;
+    e.sellosSucios = [];
     this.fuente.ponerVivo(e.tx, e.ty, e.res);
     e.vivo = true;
   }
@@ -311,6 +318,7 @@ export class Trazo {
       ];
       if (c[2] <= c[0] || c[3] <= c[1]) continue;
       e.cajaSucia = c;
+      e.sellosSucios = [];
       this.resultado(e, false);
     }
     this.motor.pedirFrame();
