@@ -97,7 +97,9 @@ export async function medirEnPagina(astronauta: Uint8Array): Promise<MedidaPuntu
       try {
         r.trazo.anadir(MANCHA.x, MANCHA.y);
         await r.trazo.listo();
-        // The user sees the stroke's mark before letting go: its drawing is done when the clock starts.
+        // The user sees the stroke's mark before letting go: it shows at the next display frame, and its
+        // drawing (with whatever the stroke prepared meanwhile) is done when the clock starts.
+        await new Promise<void>((listo) => requestAnimationFrame(() => listo()));
         m.g.leer(r.trazo.teselas.get(`${Math.floor(MANCHA.x / L)},${Math.floor(MANCHA.y / L)}`)!.res, 'rgba8', 1, 1);
         const t0 = performance.now();
         const d = await buscarOrigen(r);

@@ -131,7 +131,9 @@ export async function medirEnPagina(foto: Uint8Array): Promise<MedidaRetoque> {
       try {
         r.trazo.anadir(MANCHA.x, MANCHA.y);
         await r.trazo.listo();
-        // The user sees the stroke's mark before letting go: its drawing is done when the clock starts.
+        // The user sees the stroke's mark before letting go: it shows at the next display frame, and its
+        // drawing (with whatever the stroke prepared meanwhile) is done when the clock starts.
+        await new Promise<void>((listo) => requestAnimationFrame(() => listo()));
         m.g.leer(r.trazo.teselas.get('0,0')!.res, 'rgba8', 1, 1);
         const t0 = performance.now();
         // The release's work without the commit: the source search and the correction.

@@ -1,11 +1,12 @@
 // Retouch strokes on the engine: a clone copies texels exactly through a whole shift and a quarter turn,
-// dodge, burn and sponge follow their processor twin within one 8-bit step, and a stroke let go while
-// it still prepares hands every texture back.
+// dodge, burn and sponge follow their processor twin within one 8-bit step, a stroke let go while it
+// still prepares hands every texture back, and a spot heal prepares the sample its search will read.
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { hasta, igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { afinOrigen, type Afin } from '../../retoque/clon/afinOrigen.ts';
 import { bytesTesela, difMax, esperado, fueraDelPool } from '../trazos/pruebas/montaje.ts';
+import { cuadroBusqueda } from './buscarOrigen.ts';
 import { medidasRetoque } from './medidasRetoque.ts';
 import { tonoCPU, type AjusteTono } from './programaTono.ts';
 import { aLinea, montarConPatron, retoque, trazar } from './pruebas/montajeRetoque.ts';
@@ -153,6 +154,32 @@ prueba('spot: grey mark while painting (magenta when removing); repeated with it
     const px = bytesTesela(s.m, hecho.cambios[0][1]!, 'rgba8');
     const i = 4 * (300 * L + 360);
     igual([...px.subarray(i, i + 4)].join(), s.patron(160, 450).join(), 'copiado sin corregir');
+  } finally {
+    s.m.cerrar();
+  }
+});
+
+prueba("spot: while it is painted it prepares every sample tile of its search's square, and none when it will not search", async () => {
+  const s = montarConPatron();
+  try {
+    // Near the corner of four tiles, so that the square reaches into each.
+    const casos: [string, Partial<ParamsRetoque>, boolean][] = [
+      ['buscará', { k: 'puntual' }, true],
+      ['con su origen', { k: 'puntual', d: [-100, 0], fijado: true }, false],
+      ['quitar', { k: 'puntual', quitar: true }, false],
+    ];
+    for (const [nombre, p, prepara] of casos) {
+      const r = retoque(s, p, { radio: 20 });
+      trazar(r, [[L - 40, L - 30], [L - 20, L - 30]]);
+      await r.trazo.listo();
+      await hasta(() => !r.calentando, `${nombre}: la preparación acaba`);
+      const c = cuadroBusqueda(r.trazo.caja, r.muestra.nivelMin);
+      const compuestas = new Set([...s.m.pool.m.keys()].filter((k) => k.startsWith(`T<${r.muestra.espacio}:`)));
+      for (const [tx, ty] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
+        igual(compuestas.has(`T<${r.muestra.espacio}:${c.k}:${tx},${ty}`), prepara, `${nombre}: tesela ${tx},${ty}`);
+      }
+      r.cancelar();
+    }
   } finally {
     s.m.cerrar();
   }

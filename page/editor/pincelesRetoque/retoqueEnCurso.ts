@@ -1,6 +1,6 @@
 // One retouch stroke in progress: the brush stroke paints colours that this stroke computes per tile
 // (a copy of a source, a marker, or the picture lightened, darkened or re-saturated), source tiles are
-// composited ahead of the brush, and on release a heal is corrected into its surroundings (a spot heal
+// composited ahead of the brush (for a spot heal, those of the square its search will read), and on release a heal is corrected into its surroundings (a spot heal
 // first finds its own source), the tiles are committed and the stroke's recipe item is returned.
 import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
@@ -12,7 +12,7 @@ import type { MotorRelleno } from '../relleno/cajaContexto.ts';
 import type { ItemReceta } from '../sesion/receta.ts';
 import { Trazo } from '../trazos/trazo.ts';
 import type { IdNuevo } from '../trazos/tiposTrazo.ts';
-import { buscarOrigen } from './buscarOrigen.ts';
+import { buscarOrigen, cuadroBusqueda } from './buscarOrigen.ts';
 import { corregir } from './corregir.ts';
 import { soltarCuadro, type CuadroMuestra } from './cuadroMuestra.ts';
 import { FuenteMuestra } from './fuenteMuestra.ts';
@@ -55,7 +55,8 @@ export class RetoqueEnCurso {
   readonly fmt: 'rgba16f' | 'rgba8';
   provisional: WebGLTexture | null = null;
   readonly calientes = new Set<string>();
-  porCalentar: [number, number][] = [];
+  /** Sample tiles to prepare ahead, as level and tile; `cerca` is the brush in tiles of that level. */
+  porCalentar: [number, number, number][] = [];
   cerca: [number, number] = [0, 0];
   calentando = false;
   error: string | null = null;
@@ -93,7 +94,8 @@ export class RetoqueEnCurso {
   }
 
   anticipar(x: number, y: number, r: number): void {
-    if (this.p.k === 'puntual' || sinAnticipar()) return;
+    if (sinAnticipar()) return;
+    if (this.p.k === 'puntual') return this.anticiparBusqueda(x, y, r);
     const { A, d } = this.p;
     const m = r + MARGEN_CALENTAR;
     const puntos = [
@@ -108,14 +110,35 @@ export class RetoqueEnCurso {
     const r1 = Math.floor(Math.max(...puntos.map((q) => q[1])) / L);
     for (let ty = r0; ty <= r1; ty++) {
       for (let tx = c0; tx <= c1; tx++) {
-        const k = claveTesela(tx, ty);
-        if (this.calientes.has(k)) continue;
-        this.calientes.add(k);
-        this.porCalentar.push([tx, ty]);
+        this.porPreparar(0, tx, ty);
       }
     }
     this.cerca = [(A[0] * x + A[1] * y + d[0]) / L, (A[2] * x + A[3] * y + d[1]) / L];
     if (!this.calentando) void this.calentar();
+  }
+
+  /**
+   * A spot heal that will search for its source: the sample tiles of the square its search reads, were
+   * the stroke let go now, are prepared while it is painted, so that the release does not compose them.
+   */
+  private anticiparBusqueda(x: number, y: number, r: number): void {
+    const p = this.p;
+    if (p.fijado || p.ia || p.quitar) return;
+    const c = this.trazo.caja;
+    const caja = [Math.min(c[0], x - r), Math.min(c[1], y - r), Math.max(c[2], x + r), Math.max(c[3], y + r)];
+    const { k, n, x: cx, y: cy } = cuadroBusqueda(caja, this.muestra.nivelMin);
+    for (let ty = Math.floor(cy / L); ty <= Math.floor((cy + n - 1) / L); ty++) {
+      for (let tx = Math.floor(cx / L); tx <= Math.floor((cx + n - 1) / L); tx++) this.porPreparar(k, tx, ty);
+    }
+    this.cerca = [(cx + n / 2) / L, (cy + n / 2) / L];
+    if (!this.calentando) void this.calentar();
+  }
+
+  private porPreparar(nivel: number, tx: number, ty: number): void {
+    const k = `${nivel}:${claveTesela(tx, ty)}`;
+    if (this.calientes.has(k)) return;
+    this.calientes.add(k);
+    this.porCalentar.push([nivel, tx, ty]);
   }
 
   /** One source tile a frame, nearest to the brush first: many at once made frames of about 60 ms. */
@@ -125,13 +148,13 @@ export class RetoqueEnCurso {
       while (this.porCalentar.length > 0 && !this.soltado) {
         let mejor = 0;
         let dMejor = Infinity;
-        this.porCalentar.forEach(([tx, ty], i) => {
+        this.porCalentar.forEach(([, tx, ty], i) => {
           const dd = (tx + 0.5 - this.cerca[0]) ** 2 + (ty + 0.5 - this.cerca[1]) ** 2;
           if (dd < dMejor) [mejor, dMejor] = [i, dd];
         });
-        const [tx, ty] = this.porCalentar.splice(mejor, 1)[0];
+        const [nivel, tx, ty] = this.porCalentar.splice(mejor, 1)[0];
         try {
-          (await this.muestra.tesela(0, tx, ty))?.soltar();
+          (await this.muestra.tesela(nivel, tx, ty))?.soltar();
         } catch {
           // A tile that cannot be prepared now is composed when the brush needs it.
         }
