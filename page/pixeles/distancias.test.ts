@@ -44,14 +44,18 @@ describe('distancia2', () => {
 });
 
 describe('dilatar', () => {
-  test('sets exactly the pixels within the radius of a set pixel (a disc)', () => {
-    const w = 29;
-    const h = 23;
-    const m = mascaraAzar(w, h, 0.01, 5);
-    for (const r of [0, 1, 2.5, 6]) {
-      const d = dilatar(m, w, h, r);
+  test('sets exactly the pixels within the radius of a set pixel (a disc), near the borders and past them too', () => {
+    for (const [w, h, densidad] of [
+      [29, 23, 0.01],
+      [17, 31, 0.4],
+      [40, 3, 0.05],
+    ] as const) {
+      const m = mascaraAzar(w, h, densidad, w + h);
       const b = bruta(m, w, h, 1);
-      assert.deepEqual(Array.from(d), b.map((x) => (x <= r * r ? 1 : 0)), `r ${r}`);
+      for (const r of [0, 1, 2.5, 3, 6, 45]) {
+        const d = dilatar(m, w, h, r);
+        assert.deepEqual(Array.from(d), b.map((x) => (x <= r * r ? 1 : 0)), `${w}×${h}, density ${densidad}, r ${r}`);
+      }
     }
   });
 
