@@ -1,14 +1,15 @@
 // The loopback server that serves the page, its workers, the local scheme and the bridge's socket.
 // Every request must carry this launch's cookie and the page's own Host; anything else gets 403.
 // The cookie reaches the page through the DevTools pipe, never through an address or a command line,
-// which every local user can read.
+// which every local user can read. The one exception is an entrance, where the shell sends a browser's
+// first page before the cookie is set: it serves nothing but a redirect to the page.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { pipeline, type Readable } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { WebSocket, WebSocketServer } from 'ws';
 
 export const NOMBRE_GALLETA = 'talvo_s';
 
@@ -98,6 +99,24 @@ export interface GalletaPagina {
   valor: string;
 }
 
+/**
+ * An address the shell sends a browser's first page to before it has set the cookie. It needs no
+ * cookie and serves nothing from disk: its requests wait until `abrir` names the page, and are then
+ * sent there, where the browser asks again with the cookie set by then. The load thus begins while the
+ * browser is still starting, and no second navigation is asked of it once it is busy.
+ */
+export interface Entrada {
+  direccion: string;
+  /** Sends the requests waiting here, and every later one, on to `destino`. */
+  abrir(destino: string): void;
+}
+
+const PREFIJO_ENTRADA = '/entrada/';
+
+/** The socket's server, loaded once the server listens: the page connects only after its scripts have run. */
+let cargandoWs: Promise<typeof import('ws')> | undefined;
+const cargarWs = () => (cargandoWs ??= import('ws'));
+
 export interface ServidorLocal {
   puerto: number;
   origen: string;
@@ -106,6 +125,8 @@ export interface ServidorLocal {
   /** What the page must hold to be served: set in the browser through the DevTools pipe. */
   galleta: GalletaPagina;
   ponerEsquema(m: ManejadorEsquema | undefined): void;
+  /** A new entrance, for one browser to start on. */
+  nuevaEntrada(): Entrada;
   cerrar(): Promise<void>;
 }
 
@@ -147,10 +168,21 @@ function prohibido(res: ServerResponse): void {
   res.end('Prohibido');
 }
 
+function llevarA(res: ServerResponse, destino: string): void {
+  res.writeHead(307, { ...CABECERAS_AISLAMIENTO, Location: destino, 'Content-Length': '0' });
+  res.end();
+}
+
+interface EstadoEntrada {
+  destino?: string;
+  esperan: Set<ServerResponse>;
+}
+
 export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLocal> {
   const secreto = randomBytes(32).toString('base64url');
   let esquema: ManejadorEsquema | undefined;
   let host = '';
+  const entradas = new Map<string, EstadoEntrada>();
 
   const autorizada = (p: IncomingMessage) =>
     p.headers.host === host && igualSeguro(galletas(p).get(NOMBRE_GALLETA), secreto);
@@ -175,6 +207,13 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     try {
       if (peticion.headers.host !== host) return prohibido(res);
       const url = new URL(peticion.url ?? '/', `http://${host}`);
+      const entrada = url.pathname.startsWith(PREFIJO_ENTRADA) ? entradas.get(url.pathname.slice(PREFIJO_ENTRADA.length)) : undefined;
+      if (entrada && peticion.method === 'GET') {
+        if (entrada.destino) return llevarA(res, entrada.destino);
+        entrada.esperan.add(res);
+        res.once('close', () => entrada.esperan.delete(res));
+        return;
+      }
       if (!autorizada(peticion)) return prohibido(res);
       if (peticion.method !== 'GET' && peticion.method !== 'HEAD') {
         res.writeHead(405);
@@ -206,21 +245,32 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     }
   });
 
-  const ws = new WebSocketServer({ noServer: true, maxPayload: 2 ** 31 - 1 });
-  servidor.on('upgrade', (peticion, socket, cabeza) => {
+  let ws: WebSocketServer | undefined;
+  let cerrado = false;
+  const socketListo = async (): Promise<WebSocketServer> => {
+    const { WebSocketServer } = await cargarWs();
+    return (ws ??= new WebSocketServer({ noServer: true, maxPayload: 2 ** 31 - 1 }));
+  };
+  servidor.on('upgrade', async (peticion, socket, cabeza) => {
     const url = new URL(peticion.url ?? '/', `http://${host}`);
-    // The page holds one connection; a page that reloads has already closed its old one.
-    const ocupado = [...ws.clients].some((c) => c.readyState === c.OPEN);
-    if (url.pathname !== '/ipc' || !autorizada(peticion) || peticion.headers.origin !== `http://${host}` || ocupado) {
+    if (url.pathname !== '/ipc' || !autorizada(peticion) || peticion.headers.origin !== `http://${host}`) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
-    ws.handleUpgrade(peticion, socket, cabeza, (s) => o.alConectar(s));
+    const s = await socketListo();
+    // The page holds one connection; a page that reloads has already closed its old one.
+    const ocupado = [...s.clients].some((c) => c.readyState === c.OPEN);
+    if (ocupado || cerrado || socket.destroyed) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    s.handleUpgrade(peticion, socket, cabeza, (c) => o.alConectar(c));
   });
 
   await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
   const puerto = (servidor.address() as AddressInfo).port;
   host = `talvo.localhost:${puerto}`;
+  void socketListo();
 
   return {
     puerto,
@@ -233,9 +283,23 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     ponerEsquema(m) {
       esquema = m;
     },
+    nuevaEntrada() {
+      const id = String(entradas.size + 1);
+      const estado: EstadoEntrada = { esperan: new Set() };
+      entradas.set(id, estado);
+      return {
+        direccion: `http://${host}${PREFIJO_ENTRADA}${id}`,
+        abrir(destino) {
+          estado.destino = destino;
+          for (const res of estado.esperan) llevarA(res, destino);
+          estado.esperan.clear();
+        },
+      };
+    },
     async cerrar() {
-      for (const c of ws.clients) c.terminate();
-      ws.close();
+      cerrado = true;
+      for (const c of ws?.clients ?? []) c.terminate();
+      ws?.close();
       servidor.closeAllConnections();
       await new Promise<void>((r) => servidor.close(() => r()));
     },

@@ -37,7 +37,7 @@ describe("the application's window in Chromium", { timeout: 60_000 }, () => {
     writeFileSync(join(carpeta, 'index.html'), PAGINA);
     servidor = await iniciarServidor({ carpetaPagina: carpeta, pruebas: false, alConectar: () => undefined });
     const args = argumentosNavegador({ perfil, sinPantalla: true, interruptores: [], esRoot: process.getuid?.() === 0 });
-    arrancado = arrancarNavegador(buscarNavegador(process.env), args, process.env);
+    arrancado = arrancarNavegador(buscarNavegador(process.env), args, process.env, Promise.resolve(servidor.nuevaEntrada()));
     ventana = await abrirVentana(arrancado, { direccion: servidor.direccion(), origen: servidor.origen, galleta: servidor.galleta, ancho: 800, alto: 600 });
     ventana.alPedirCerrar(() => pedidasCerrar.push(Date.now()));
     await ventana.cargada();
@@ -69,6 +69,10 @@ describe("the application's window in Chromium", { timeout: 60_000 }, () => {
     for (const [tecla, mods, esperado] of casos) {
       assert.equal(await ventana.evaluar(declinada(tecla, mods)), esperado, `${JSON.stringify(mods)} ${tecla}`);
     }
+  });
+
+  it("the window's page, led there from the entrance, is at its own address", async () => {
+    assert.equal(await ventana.evaluar('location.href'), servidor.direccion());
   });
 
   it('closing the window asks for the exit and leaves the page; a reload by the desktop itself goes ahead', async () => {
