@@ -55,7 +55,7 @@ const ENTRE_AVISOS = 1000;
  * half of them are done, the other half go in one hand-over. A run's first lot is smaller, so that its
  * first copy starts without waiting for the thread to take in a long list.
  */
-const EN_VUELO = 64;
+const EN_VUELO = 256;
 const PRIMER_LOTE = 16;
 
 type Fin = NonNullable<EstadoCopiaTarjeta['fin']>;

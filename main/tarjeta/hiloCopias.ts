@@ -6,8 +6,9 @@
 // loop, and takes the next photos while the results of the last ones are being handled, so it never
 // waits. It copies strictly one photo after the other, in the order given. Photos go to it in lots and
 // their results come back a few at a time: a message each way for every photo costs the thread more
-// than the link and the times of the copy. The thread's code is
-// inline because the back end ships as one bundle: a thread made from text needs no file beside it.
+// than the link and the times of the copy.
+// The thread's code is inline because the back end ships as one bundle: a thread made from text needs
+// no file beside it.
 import { Worker } from 'node:worker_threads';
 
 /** One photo to copy, and its second copy when there is one. */
@@ -66,7 +67,7 @@ const PAUSA_VECES = 200;
  * Results of a lot sent back together. The lot's first goes at once, since the page is told of a
  * run's first copy as soon as it is made; its last goes as soon as it is made too.
  */
-const POR_MENSAJE = 16;
+const POR_MENSAJE = 32;
 
 // Written to the destination's name only once its size is the original's and the original held still
 // through the copy, so no destination is ever seen half-written or at a length it no longer has; the
