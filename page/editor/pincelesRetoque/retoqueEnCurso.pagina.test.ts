@@ -1,6 +1,7 @@
 // Retouch strokes on the engine: a clone copies texels exactly through a whole shift and a quarter turn,
 // dodge, burn and sponge follow their processor twin within one 8-bit step, a stroke let go while it
-// still prepares hands every texture back, and a spot heal prepares the sample its search will read.
+// still prepares hands every texture back, a spot heal prepares the sample its search will read, and a
+// heal's frame shows before its commit reads the tiles back.
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { hasta, igual, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
@@ -181,6 +182,42 @@ prueba("spot: while it is painted it prepares every sample tile of its search's 
       r.cancelar();
     }
   } finally {
+    s.m.cerrar();
+  }
+});
+
+prueba('a heal shows its healed frame before the commit reads its tiles back', async () => {
+  const s = montarConPatron();
+  let fotogramas = 0;
+  let vivo = true;
+  const contar = (): void => {
+    fotogramas++;
+    if (vivo) requestAnimationFrame(contar);
+  };
+  requestAnimationFrame(contar);
+  try {
+    s.m.sinVista = false;
+    const sucesos: [string, number][] = [];
+    const [pintar, leerA] = [s.m.pintar.bind(s.m), s.m.g.leerA.bind(s.m.g)];
+    s.m.pintar = () => {
+      sucesos.push(['pintar', fotogramas]);
+      pintar();
+    };
+    s.m.g.leerA = ((...a: Parameters<typeof leerA>) => {
+      sucesos.push(['leerA', fotogramas]);
+      return leerA(...a);
+    }) as typeof leerA;
+    const r = retoque(s, { k: 'puntual', d: [-200, 150], fijado: true, v: 3 });
+    trazar(r, CAMINO);
+    await r.trazo.listo();
+    sucesos.length = 0;
+    verdadero((await r.soltar(s.idNuevo)) !== null, 'hecho');
+    const pintado = sucesos.findIndex(([k]) => k === 'pintar');
+    const leido = sucesos.findIndex(([k]) => k === 'leerA');
+    verdadero(pintado >= 0 && leido > pintado, `pintado antes de leer: ${JSON.stringify(sucesos)}`);
+    verdadero(sucesos[leido][1] > sucesos[pintado][1], `un fotograma entre medias: ${JSON.stringify(sucesos)}`);
+  } finally {
+    vivo = false;
     s.m.cerrar();
   }
 });

@@ -28,6 +28,9 @@ const L = LADO_TESELA;
 const MARCA_QUITAR = [0.5, 0.12, 0.3, 0.55] as const;
 const MARCA_PUNTUAL = [0.25, 0.25, 0.25, 0.5] as const;
 
+/** The longest wait for the healed frame to show before the stroke is committed anyway, in ms. */
+const ESPERA_FOTOGRAMA = 100;
+
 /** Source tiles prepared this far beyond the brush. */
 const MARGEN_CALENTAR = 384;
 
@@ -254,16 +257,35 @@ export class RetoqueEnCurso {
         }
         const inicio = performance.now();
         await corregir(this);
-        // One pixel read back so that the time includes the graphics work.
+        // The healed frame goes to the graphics processor straight behind the heal; one pixel read back
+        // so that the time includes the graphics work.
+        this.motor.pintarYa();
         const [primera] = this.nuevos.values();
         if (primera && !this.motor.g.perdido) this.motor.g.leer(primera, this.fmt, 1, 1);
         medidasRetoque.poissonMs = redondear1(performance.now() - inicio);
+        await this.mostrado();
       }
       const cambios = await this.trazo.terminar(idNuevo);
       return { cambios, item: this.receta() };
     } finally {
       this.soltarRecursos();
     }
+  }
+
+  /**
+   * Once the healed frame is on the screen: the commit then reads every tile back for the history and
+   * the file, which the photographer need not wait for. A page that shows no frames is not waited for.
+   */
+  private mostrado(): Promise<void> {
+    if (this.motor.sinVista) return Promise.resolve();
+    return new Promise((listo) => {
+      const tope = setTimeout(listo, ESPERA_FOTOGRAMA);
+      // Animation frame callbacks run before that frame is shown; the task after them, once it is.
+      requestAnimationFrame(() => {
+        clearTimeout(tope);
+        setTimeout(listo, 0);
+      });
+    });
   }
 
   /** The stroke filled by the AI (or the quick local fill) in place of a copied source. */
