@@ -196,6 +196,51 @@ prueba('replaying the saved points of a stroke gives the same stamps and the sam
   }
 });
 
+/** The live bytes of every tile a stroke touched, by key, once its queued stamps are drawn. */
+async function vivas(s: Montaje, t: Trazo): Promise<Map<string, Uint8Array>> {
+  await t.listo();
+  const formato = t.fuente.formato === 'r8' ? 'rgba8' : t.fuente.formato;
+  return new Map([...t.teselas].map(([k, e]) => [k, s.m.g.leer(e.res, formato) as Uint8Array]));
+}
+
+prueba('a stroke drawn a point a frame, bending across four tiles, shows the same bytes as its points drawn in one frame', async () => {
+  const s = montar();
+  try {
+    const idBase = await teselaGuardada(s);
+    s.m.ponerDoc(ponerSeleccion(s.m.doc!, mapaVacio('a8', [0])));
+    const marca = new Trazo(s.m, s.m.seleccion!, { ...PINTAR, modo: 'gris', color: [1, 0, 0, 1], radio: 200, dureza: 0.3, opacidad: 1 });
+    marca.anadir(480, 480);
+    s.poner('seleccion', await marca.terminar(s.idNuevo));
+    // A loop around the corner of four tiles and back through it, one of them over stored pixels.
+    const puntos = Array.from({ length: 24 }, (_, i) => [512 + 90 * Math.cos(i / 3), 512 + 70 * Math.sin(i / 2), 0.3 + 0.7 * Math.abs(Math.sin(i))]);
+    const casos: { nombre: string; o: Partial<OpcionesTrazo>; mascara?: boolean; seleccion?: boolean }[] = [
+      { nombre: 'pintar, radio por presión', o: { dureza: 0.9, presionA: 'tam' } },
+      { nombre: 'borrar', o: { modo: 'borrar', radio: 70, flujo: 0.3 } },
+      { nombre: 'gris en la máscara', o: { modo: 'gris', color: [0.2, 0, 0, 1] }, mascara: true },
+      { nombre: 'con una selección', o: { flujo: 0.5 }, seleccion: true },
+    ];
+    for (const c of casos) {
+      const hacer = (): Trazo => new Trazo(s.m, c.mascara ? s.mascara() : s.pixeles(), { ...PINTAR, ...c.o }, c.seleccion ? s.m.seleccion : null);
+      const aPasos = hacer();
+      for (const [x, y, p] of puntos) {
+        aPasos.anadir(x, y, p);
+        await aPasos.fotograma();
+      }
+      const porPasos = await vivas(s, aPasos);
+      aPasos.cancelar();
+      const deUnaVez = hacer();
+      trazar(deUnaVez, puntos);
+      const juntas = await vivas(s, deUnaVez);
+      deUnaVez.cancelar();
+      igualProfundo([...porPasos.keys()].sort(), ['0,0', '0,1', '1,0', '1,1'], c.nombre);
+      for (const [k, px] of porPasos) igual(difMax(px, juntas.get(k)!), 0, `${c.nombre}, tesela ${k}`);
+    }
+    igual(s.pixeles().mapa.t['0,0'], idBase, 'cancelados, la capa sigue como estaba');
+  } finally {
+    s.m.cerrar();
+  }
+});
+
 /** Every spare of the pool is there once. */
 function sinDuplicados(s: Montaje): boolean {
   return Object.values(s.m.pool.libres).every((l) => new Set(l).size === l.length);
