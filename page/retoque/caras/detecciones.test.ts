@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { anclasDetector } from './anclas.ts';
 import { decodificarDetecciones, LADO_DETECTOR } from './detecciones.ts';
-import { aFoto, encuadreDetector, regionDeDeteccion } from './regionCara.ts';
+import { aFoto, cajaDeRegion, encuadreDetector, regionDeDeteccion } from './regionCara.ts';
 
 const anclas = anclasDetector();
 
@@ -58,4 +58,15 @@ test('the landmark square: long side grown by half, turned with the eyes, mapped
   const [x, y] = aFoto(r, 192, 192, 96);
   assert.ok(Math.abs(Math.atan2(y - 100, x - 200) - r.angulo) < 1e-9);
   assert.ok(Math.abs(Math.hypot(x - 200, y - 100) - 75) < 1e-9);
+});
+
+test('the box read for the landmarks holds the turned square at every angle, and no more than its margin beyond it', () => {
+  for (const angulo of [0, 0.3, Math.PI / 4, -1.1, Math.PI / 2, 2.5, -Math.PI]) {
+    const r = { cx: 300, cy: 200, lado: 120, angulo };
+    const caja = cajaDeRegion(r, 3);
+    const esquinas = [[0, 0], [192, 0], [0, 192], [192, 192]].map(([u, v]) => aFoto(r, 192, u, v));
+    const xs = esquinas.map((p) => p[0]), ys = esquinas.map((p) => p[1]);
+    assert.ok(Math.abs(Math.min(...xs) - 3 - caja.x0) < 1e-9 && Math.abs(Math.max(...xs) + 3 - caja.x1) < 1e-9, `x a ${angulo}`);
+    assert.ok(Math.abs(Math.min(...ys) - 3 - caja.y0) < 1e-9 && Math.abs(Math.max(...ys) + 3 - caja.y1) < 1e-9, `y a ${angulo}`);
+  }
 });

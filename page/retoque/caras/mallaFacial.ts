@@ -10,7 +10,7 @@ import { loadTFLiteModel, setWasmPath, type TFLiteModel } from '@tensorflow/tfjs
 import type { TFLiteWebModelRunner, TFLiteWebModelRunnerTensorInfo } from '@tensorflow/tfjs-tflite';
 import { anclasDetector } from './anclas.ts';
 import { decodificarDetecciones, LADO_DETECTOR } from './detecciones.ts';
-import { aFoto, encuadreDetector, regionDeDeteccion, type Encuadre, type RegionCara } from './regionCara.ts';
+import { aFoto, cajaDeRegion, encuadreDetector, regionDeDeteccion, type Encuadre, type RegionCara } from './regionCara.ts';
 
 export const LADO_MALLA = 192;
 const PUNTOS = 468;
@@ -85,9 +85,9 @@ export async function cargarMallaFacial(): Promise<MallaFacial> {
     // smoothing a whole large photo down at every draw would cost far more than the model.
     // The turned square's bounds, with a margin of two of the model's pixels for the smoothing at its edges.
     const e = Math.min(1, LADO_MALLA / r.lado);
-    const medio = ((Math.abs(Math.cos(r.angulo)) + Math.abs(Math.sin(r.angulo))) * r.lado) / 2 + 2 / e;
-    const sx = Math.max(0, Math.floor(r.cx - medio)), sy = Math.max(0, Math.floor(r.cy - medio));
-    const ex = Math.min(mapa.width, Math.ceil(r.cx + medio)), ey = Math.min(mapa.height, Math.ceil(r.cy + medio));
+    const caja = cajaDeRegion(r, 2 / e);
+    const sx = Math.max(0, Math.floor(caja.x0)), sy = Math.max(0, Math.floor(caja.y0));
+    const ex = Math.min(mapa.width, Math.ceil(caja.x1)), ey = Math.min(mapa.height, Math.ceil(caja.y1));
     if (ex <= sx || ey <= sy) return null;
     const trozo = await createImageBitmap(mapa, sx, sy, ex - sx, ey - sy, {
       resizeWidth: Math.max(1, Math.round((ex - sx) * e)),

@@ -3,7 +3,7 @@
 // half, centred on the box; the angle is that of the line from the right eye to the left eye. The
 // same square maps the model's output back to the photo.
 //
-// Public: regionDeDeteccion, aFoto, RegionCara, Encuadre, encuadreDetector.
+// Public: regionDeDeteccion, aFoto, cajaDeRegion, RegionCara, Encuadre, encuadreDetector.
 import type { DeteccionCara } from './detecciones.ts';
 
 const AMPLIAR = 1.5;
@@ -40,4 +40,10 @@ export function aFoto(r: RegionCara, n: number, u: number, v: number): [number, 
   const a = (u / n - 0.5) * r.lado, b = (v / n - 0.5) * r.lado;
   const c = Math.cos(r.angulo), s = Math.sin(r.angulo);
   return [r.cx + c * a - s * b, r.cy + s * a + c * b];
+}
+
+/** The upright box holding the turned square, grown by `margen` photo pixels on every side. */
+export function cajaDeRegion(r: RegionCara, margen: number): { x0: number; y0: number; x1: number; y1: number } {
+  const medio = ((Math.abs(Math.cos(r.angulo)) + Math.abs(Math.sin(r.angulo))) * r.lado) / 2 + margen;
+  return { x0: r.cx - medio, y0: r.cy - medio, x1: r.cx + medio, y1: r.cy + medio };
 }
