@@ -6,7 +6,10 @@
 // The split: the same stroke again with the stamp and result programs swapped for ones that write a
 // constant, which is what the graphics processor costs for these passes whatever they compute (draws,
 // changes of target, rasterizing and blending the same pixels), and the stroke's JavaScript with no draw
-// at all. On a machine without a GPU the software renderer sets that floor, and the ratio with it.
+// at all. On a machine without a GPU the software renderer sets that floor, and the ratio with it. Then
+// what the stamp passes and the result passes each cost (the stroke again without the one or the other),
+// and what one stroke asks of the context: draws, changes of target, clears, uploads and read-backs. The
+// graphics processor works beside the JavaScript, so the parts overlap and do not add up to the whole.
 //
 // Run: npm run bench trazos
 import { anadirCapa } from '../../page/editor/documento/edicion.ts';
