@@ -29,9 +29,13 @@ export const PantallaRevelado = reveladoP.Componente;
 export const Retoque = retoqueP.Componente;
 export const DialogoExportar = exportarP.Componente;
 
-/** Fetches every screen's code, the editor's first, one after the other; a failure waits for the opening. */
+/**
+ * Fetches every screen's code, the editor's first, one after the other; a failure waits for the opening.
+ * Once the editor's code is in, the engine of its first open is made at the next idle moment.
+ */
 export async function precargarPantallas(): Promise<void> {
-  for (const p of [editorP, reveladoP, retoqueP, exportarP]) await p.cargar().catch(() => undefined);
+  if (await editorP.cargar().then(() => true, () => false)) requestIdleCallback(() => void editor?.then((m) => m.prepararEditor()));
+  for (const p of [reveladoP, retoqueP, exportarP]) await p.cargar().catch(() => undefined);
 }
 
 /** An export's pixels, made by the develop's renderer, which loads with the first photo exported. */

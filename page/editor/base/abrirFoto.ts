@@ -10,9 +10,10 @@ import { MotorEditor } from '../motor/motorEditor.ts';
 import { AlmacenTeselas } from '../teselas/almacenTeselas.ts';
 import { BaseEditor } from './baseEditor.ts';
 import { firmaGeometria, firmaReceta, geometriaDe } from './firmasBase.ts';
-import type { TraerFoto } from '../revelado/renderizadorFoto.ts';
+import { traerRevelada, type TraerFoto } from '../revelado/renderizadorFoto.ts';
 import { renderizadorRevelado } from '../revelado/renderizadorRevelado.ts';
 import { sinEditor } from '../revelado/renderizarFoto.ts';
+import { traerAdelantado } from '../revelado/traerAdelantado.ts';
 
 export interface FotoEnMotor {
   motor: MotorEditor;
@@ -35,16 +36,28 @@ export async function abrirBaseDeFoto(
   foto: Foto,
   ladoVisor: number,
   perezosa: boolean,
-  o: { talvo?: Pick<Talvo, 'version'>; traer?: TraerFoto; soloCompleta?: boolean } = {},
+  o: {
+    talvo?: Pick<Talvo, 'version'>;
+    traer?: TraerFoto;
+    soloCompleta?: boolean;
+    /** The photo's file is asked for at once, to come while the signature and the cache's index are asked: for a base unlikely to be on disk. */
+    adelantar?: boolean;
+  } = {},
 ): Promise<BaseEditor> {
   const t = o.talvo ?? globalThis.talvo;
   const registro = sinEditor(foto);
-  const firma = await firmaReceta(registro, () => t.version());
-  const gl = motor.g.gl;
-  const render = renderizadorRevelado(registro, gl.getParameter(gl.MAX_TEXTURE_SIZE) as number, o.traer);
-  const base = await BaseEditor.abrir(motor, almacen, render, firma, ladoVisor, perezosa, o.soloCompleta);
-  base.firmaGeometria = firmaGeometria(registro);
-  return base;
+  const traer = o.traer ?? traerRevelada;
+  const adelantada = o.adelantar ? traerAdelantado(registro, traer) : null;
+  try {
+    const firma = await firmaReceta(registro, () => t.version());
+    const gl = motor.g.gl;
+    const render = renderizadorRevelado(registro, gl.getParameter(gl.MAX_TEXTURE_SIZE) as number, adelantada?.traer ?? traer);
+    const base = await BaseEditor.abrir(motor, almacen, render, firma, ladoVisor, perezosa, o.soloCompleta);
+    base.firmaGeometria = firmaGeometria(registro);
+    return base;
+  } finally {
+    adelantada?.soltar();
+  }
 }
 
 export interface OpcionesAbrirFoto {

@@ -15,7 +15,7 @@ export function renderizadorRevelado(foto: Foto, maxTextura: number, traer?: Tra
       // The engine's own limit: the processor is the develop's too, and asking a context of the develop
       // would wait behind the engine's programs compiling.
       const b = await baseRetocada(foto, lado, traer, maxTextura);
-      const r = revelarBase(b, foto.ajustes);
+      const r = revelarBase(b, foto.ajustes, true);
       const [cw, ch] = tamanoSalida(b.completo[0], b.completo[1], foto.recorte);
       return { ...r, completo: tamReducido(cw, ch, maxTextura) };
     },

@@ -114,9 +114,15 @@ async function reducir(r: RenderFoto, w: number, h: number): Promise<RenderFoto>
   }
 }
 
-/** The base's develop: the settings' local and adjustment passes over its pixels. */
-export function revelarBase(b: RenderFoto, ajustes: unknown): RenderFoto {
-  return { ...b, pixeles: revelarPixeles(b.pixeles, b.ancho, b.alto, pasosRevelado(ajustes), contrasteLocal(ajustes)) };
+/**
+ * The base's develop: the settings' local and adjustment passes over its pixels. A caller that hands its
+ * pixels over (`cedidos`) gets them back as they are when there is nothing to develop, instead of a copy.
+ */
+export function revelarBase<T extends RenderFoto>(b: T, ajustes: unknown, cedidos = false): T {
+  const pasos = pasosRevelado(ajustes);
+  const local = contrasteLocal(ajustes);
+  if (cedidos && pasos.length === 0 && !local) return b;
+  return { ...b, pixeles: revelarPixeles(b.pixeles, b.ancho, b.alto, pasos, local) };
 }
 
 let completaViva: { clave: string; render: Promise<RenderFoto> } | null = null;
@@ -131,7 +137,7 @@ export function renderizarFoto(foto: Foto, lado: number, ..._opciones: unknown[]
   const completa = lado >= maxTexturaRevelado();
   const clave = completa ? fnv1a(jsonEstable(registro)) : '';
   if (completa && completaViva?.clave === clave) return completaViva.render;
-  const render = baseRetocada(registro, lado).then((b) => revelarBase(b, registro.ajustes));
+  const render = baseRetocada(registro, lado).then((b) => revelarBase(b, registro.ajustes, true));
   if (completa) {
     completaViva = { clave, render };
     render.catch(() => {

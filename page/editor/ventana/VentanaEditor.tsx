@@ -1,8 +1,11 @@
 // The editor as the page host shows it: over the catalogue browser, with its own bar to go back. Going
-// back unmounts the editor, which closes the document and writes what is not yet on disk.
-import { useMemo } from 'react';
+// back unmounts the editor, which closes the document and writes what is not yet on disk; the engine for
+// the next open is made once the catalogue is idle again.
+import { useEffect, useMemo } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { RefEditor } from '../../../comun/editor/refEditor.ts';
+import { versionPagina } from '../base/firmasBase.ts';
+import { prepararMotor } from '../motor/motorPreparado.ts';
 import { componerPixeles, rectNivel, type MotorSalida } from '../salida/salida.ts';
 import { cerrarAlSalir } from '../sesion/cerrarAlSalir.ts';
 import type { EntornoMontaje } from '../sesion/entornoMontaje.ts';
@@ -26,6 +29,16 @@ export function cerrarEditorAlSalir(): Promise<void> {
   return cerrarAlSalir(editores);
 }
 
+/**
+ * What the next open can have ready while the catalogue is idle: the engine and the application's version,
+ * which the base's signature needs. Nothing is made while an editor is open or opening.
+ */
+export function prepararEditor(): void {
+  if (editores.activo || editores.sesion) return;
+  prepararMotor(() => globalThis.talvo.memoriaTotal()).catch((e: unknown) => console.warn('Editor: preparar el motor', e));
+  void versionPagina(() => globalThis.talvo.version());
+}
+
 export function VentanaEditor(props: {
   foto: Foto;
   alCerrar: () => void;
@@ -34,6 +47,7 @@ export function VentanaEditor(props: {
   montaje?: EntornoMontaje;
 }) {
   const dependencias = useMemo(() => dependenciasEditor(editores, props.montaje), []);
+  useEffect(() => () => void requestIdleCallback(prepararEditor), []);
   return (
     <div className="anfitrion-editor">
       <header className="barra">

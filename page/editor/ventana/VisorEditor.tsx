@@ -1,6 +1,7 @@
 // The editor's drawing area: mounting it opens the photo's document into a session, unmounting it closes
 // the session and the engine. In between it takes the input (`useEntradaVisor`) and draws the overlays
-// that live in screen space above the engine's image.
+// that live in screen space above the engine's image. The canvas is the one of the engine made ahead
+// when one is ready, else a new one; it is laid in the area and the open starts with the mounting commit.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
@@ -33,7 +34,8 @@ function estadoZoom(motor: MotorEditor, s: SesionEditor): string {
 }
 
 export function VisorEditor(props: PropsVisor) {
-  const lienzo = useRef<HTMLCanvasElement>(null);
+  const caja = useRef<HTMLDivElement>(null);
+  const lienzo = useRef<HTMLCanvasElement | null>(null);
   const [sesion, setSesion] = useState<SesionEditor | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [, setRedibujo] = useState(0);
@@ -44,9 +46,15 @@ export function VisorEditor(props: PropsVisor) {
   const motorRef = useRef<MotorEditor | null>(null);
   const redibujar = () => setRedibujo((n) => (n + 1) % VUELTA_REDIBUJO);
 
-  // The drawing buffer in device pixels, so that the view is sharp on dense screens.
+  // The canvas in place with its drawing buffer in device pixels, so that the view is sharp on dense
+  // screens; then the open, and the close at unmount.
   useLayoutEffect(() => {
-    const c = lienzo.current!;
+    const { foto, dependencias: d } = llamadas.current;
+    const preparado = d.motorPreparado?.() ?? null;
+    const c = (preparado?.motor.lienzo as HTMLCanvasElement | undefined) ?? document.createElement('canvas');
+    c.className = 'ed-lienzo';
+    caja.current!.prepend(c);
+    lienzo.current = c;
     const medir = () => {
       const dpr = dprActual();
       c.width = Math.max(1, Math.round(c.clientWidth * dpr));
@@ -56,14 +64,8 @@ export function VisorEditor(props: PropsVisor) {
     medir();
     const obs = new ResizeObserver(medir);
     obs.observe(c);
-    return () => obs.disconnect();
-  }, []);
 
-  // The open at mount and the close at unmount.
-  useEffect(() => {
-    const { foto, dependencias: d } = llamadas.current;
     const abierto = d.editores;
-    const c = lienzo.current!;
     let vivo = true;
     let abierta: SesionEditor | null = null;
     let hormigas: ReturnType<typeof setInterval> | 0 = 0;
@@ -76,7 +78,7 @@ export function VisorEditor(props: PropsVisor) {
     if (!actual || !actual.motor || actual.foto?.id !== foto.id) abierto.activo = { listo };
 
     void (async () => {
-      const r = await abrirDocumento(d, foto, c, () => vivo, (t) => llamadas.current.onEstado(t), (m) => (motorRef.current = m));
+      const r = await abrirDocumento(d, foto, c, () => vivo, (t) => llamadas.current.onEstado(t), (m) => (motorRef.current = m), preparado);
       if (!r) return;
       const { sesion: s, base, almacen } = r;
       abierta = s;
@@ -111,6 +113,7 @@ export function VisorEditor(props: PropsVisor) {
     });
 
     return () => {
+      obs.disconnect();
       vivo = false;
       if (hormigas) clearInterval(hormigas);
       llamadas.current.onSesion(null);
@@ -140,9 +143,11 @@ export function VisorEditor(props: PropsVisor) {
   const entrada = useEntradaVisor(lienzo, sesion);
 
   const cursor = sesion ? cursorDe(sesion, entrada.espacio) : 'default';
+  useLayoutEffect(() => {
+    lienzo.current!.style.cursor = cursor;
+  }, [cursor]);
   return (
-    <div className="ed-visor">
-      <canvas ref={lienzo} className="ed-lienzo" style={{ cursor }} />
+    <div className="ed-visor" ref={caja}>
       {sesion ? (
         <>
           <Superposiciones sesion={sesion} {...entrada} dpr={dprActual()} />

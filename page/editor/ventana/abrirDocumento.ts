@@ -14,6 +14,7 @@ import { todasLasCapas } from '../documento/consultas.ts';
 import { cambiarCapa } from '../documento/edicion.ts';
 import { HistorialEditor } from '../historial/historialEditor.ts';
 import { MotorEditor } from '../motor/motorEditor.ts';
+import type { MotorPreparado } from '../motor/motorPreparado.ts';
 import type { RegistroEditores } from '../sesion/registroEditores.ts';
 import { AlmacenTeselas, type ApiEscrituraEditor } from '../teselas/almacenTeselas.ts';
 import { engancharAvisos, type SesionAvisada } from './avisosApertura.ts';
@@ -49,6 +50,8 @@ export interface DependenciasApertura<S extends SesionAbierta> {
   cargarFuentes?(fotoId: string): Promise<void>;
   /** Memory size the harness may set in place of the machine's. */
   ramPrueba?: number;
+  /** The engine made ahead for this memory, if one is ready: the viewer shows its canvas and the open runs on it. */
+  motorPreparado?(): MotorPreparado | null;
   /** The catch-up after the open on a photo developed anew, each absent until the session has it. */
   /** A new montage photo's document, built from the request waiting for its first open; `d0` elsewhere. */
   docMontaje?(foto: Foto, d0: DocumentoEditor): Promise<DocumentoEditor>;
@@ -138,8 +141,9 @@ function conTexto(doc: DocumentoEditor): boolean {
 }
 
 /**
- * Runs the open up to the session. `alMotor` receives the engine as soon as it exists, so that a close
- * while the rest runs can let it go; the answer is null when the viewer went away at a stop point.
+ * Runs the open up to the session, on the engine made ahead when given, else on a new one over `lienzo`.
+ * `alMotor` receives the engine as soon as it is the open's, so that a close while the rest runs can let
+ * it go; the answer is null when the viewer went away at a stop point.
  */
 export async function abrirDocumento<S extends SesionAbierta>(
   d: DependenciasApertura<S>,
@@ -148,8 +152,10 @@ export async function abrirDocumento<S extends SesionAbierta>(
   vivo: () => boolean,
   alEstado: (texto: string) => void,
   alMotor: (m: MotorEditor) => void,
+  preparado: MotorPreparado | null = null,
 ): Promise<Apertura<S> | null> {
-  const ram = d.ramPrueba ?? (await d.memoriaTotal());
+  if (preparado) alMotor(preparado.motor);
+  const ram = preparado?.ramTotal ?? d.ramPrueba ?? (await d.memoriaTotal());
   if (!vivo()) return null;
   if (foto.editor) {
     const cuenta = await d.talvoEditor.nubeTraer(foto.id, true).catch(() => null);
@@ -159,8 +165,8 @@ export async function abrirDocumento<S extends SesionAbierta>(
       if (!vivo()) return null;
     }
   }
-  const motor = new MotorEditor(lienzo, ram);
-  alMotor(motor);
+  const motor = preparado?.motor ?? new MotorEditor(lienzo, ram);
+  if (!preparado) alMotor(motor);
   const almacen = new AlmacenTeselas(foto.id, motor.ram, d.talvoEditor);
   motor.almacen = almacen;
   // Always opened at the view's level first: the full-resolution develop, started at once, would hold

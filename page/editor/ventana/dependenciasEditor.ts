@@ -1,11 +1,12 @@
-// What the editor's window opens and closes documents with in the application: the bridge, the photo's
-// develop as the base layer, the fetch of the tiles only in the cloud, the session and its close, the window's registry of open and closing
-// editors, and the page's own question dialog.
+// What the editor's window opens and closes documents with in the application: the bridge, the engine
+// made ahead, the photo's develop as the base layer, the fetch of the tiles only in the cloud, the session
+// and its close, the window's registry of open and closing editors, and the page's own question dialog.
 //
 // Public: dependenciasEditor.
 import '../../base/talvo.ts';
 import { abrirBaseDeFoto } from '../base/abrirFoto.ts';
 import { conCaras } from '../montaje/carasMontaje.ts';
+import { tomarMotor } from '../motor/motorPreparado.ts';
 import { docMontaje } from '../montaje/documentoMontaje.ts';
 import { soltarCacheMontaje } from '../montaje/fotosPintadas.ts';
 import { sacarPendiente } from '../montaje/montajesPendientes.ts';
@@ -36,6 +37,7 @@ const sinRecoser = (): boolean => globalThis.talvoPruebas && !!(globalThis as { 
 
 export function dependenciasEditor(editores: RegistroEditores, montaje?: EntornoMontaje): DependenciasApertura<SesionEditor> {
   const api = globalThis.talvoEditor;
+  const ram = ramPrueba();
   return {
     talvoEditor: api,
     memoriaTotal: () => globalThis.talvo.memoriaTotal(),
@@ -45,7 +47,9 @@ export function dependenciasEditor(editores: RegistroEditores, montaje?: Entorno
       const r = await api.nubeTraer(fotoId);
       if (r.error) throw new Error(r.error);
     },
-    abrirBase: (motor, almacen, foto, lado, perezosa) => abrirBaseDeFoto(motor, almacen, foto, lado, perezosa),
+    // A photo without a document has no base on disk either (the editor writes both at its first open), so
+    // its file will be read: it is asked for at once. One with a document opens from its cache unread.
+    abrirBase: (motor, almacen, foto, lado, perezosa) => abrirBaseDeFoto(motor, almacen, foto, lado, perezosa, { adelantar: !foto.editor }),
     editores,
     preguntar: (texto) => preguntar(texto),
     // The renders kept for montage cells are let go with the session that drew them.
@@ -61,7 +65,8 @@ export function dependenciasEditor(editores: RegistroEditores, montaje?: Entorno
       return docMontaje(d0, pedido, await Promise.all(elegidas.map(conCaras)));
     },
     ponerAlDiaMontaje: (s) => ponerAlDiaMontaje(s),
-    ramPrueba: ramPrueba(),
+    ramPrueba: ram,
+    motorPreparado: () => tomarMotor(ram),
     rehacerSeleccionesIA: (s) => rehacerSeleccionesIA(s, selectorDeZonas(s)),
     rehacerRecetas: (s) => rehacerRecetas(s, preguntar),
     recoserGenerativas: (s) => (sinRecoser() ? Promise.resolve() : recoserGenerativas(s)),

@@ -14,6 +14,7 @@ import { capaPixelesNueva, capaTextoNueva, docNuevo } from '../documento/constru
 import { anadirCapa } from '../documento/edicion.ts';
 import { claveTesela } from '../documento/geometria.ts';
 import type { MotorEditor } from '../motor/motorEditor.ts';
+import { prepararMotor, tomarMotor } from '../motor/motorPreparado.ts';
 import { cerrar } from '../sesion/cerrar.ts';
 import { RegistroEditores } from '../sesion/registroEditores.ts';
 import { nuevaCapa } from '../sesion/operaciones/capas.ts';
@@ -170,6 +171,44 @@ prueba('a new photo opens in a document with its base layer, shows its zoom, and
     igual((archivos.get('doc.json') as DocumentoEditor).capas[0].id, 'base');
   } finally {
     if (m.caja.isConnected) await desmontar(m);
+  }
+});
+
+prueba('an engine made ahead is the viewer\'s: its canvas is the one shown, the open runs on it and the close lets it go, also mid-open', async () => {
+  for (const pronto of [false, true]) {
+    const { api } = carpeta();
+    let soltar!: () => void;
+    const espera = new Promise<void>((r) => (soltar = r));
+    await prepararMotor(async () => 16 * 2 ** 30);
+    const d = dependencias(api, pronto ? espera : undefined);
+    const tomados: NonNullable<ReturnType<typeof tomarMotor>>[] = [];
+    d.motorPreparado = () => {
+      const p = tomarMotor(d.ramPrueba);
+      if (p) tomados.push(p);
+      return p;
+    };
+    const m = montar(d);
+    try {
+      await hasta(() => tomados.length, 'el motor preparado tomado');
+      igual(tomados.length, 1);
+      const motor = tomados[0].motor;
+      igual(m.caja.querySelector('canvas.ed-lienzo'), motor.lienzo);
+      if (pronto) {
+        await hasta(() => m.editores.activo, 'la apertura empezada');
+        await desmontar(m);
+        soltar();
+      } else {
+        const s = await abierta(m);
+        igual(s.motor, motor);
+        await hasta(() => motor.primerFrameEntero > 0, 'el primer frame entero');
+        await desmontar(m);
+      }
+      verdadero(motor.cerrado, `${pronto ? 'a media apertura' : 'abierto'}: el motor sigue abierto`);
+      igual(motor.pool.n, 0);
+    } finally {
+      if (m.caja.isConnected) await desmontar(m);
+      soltar();
+    }
   }
 });
 

@@ -1,0 +1,44 @@
+// One engine made ahead while the catalogue is idle, on a canvas of its own: the editor opened next finds
+// its graphics context made, the programs of its first frame compiled and its tile codec's workers
+// started, which on a software renderer are most of the time from a double click to the first frame.
+//
+// Public: MotorPreparado, prepararMotor, tomarMotor.
+import { MotorEditor } from './motorEditor.ts';
+
+export interface MotorPreparado {
+  motor: MotorEditor;
+  /** The machine memory its budgets were made for. */
+  ramTotal: number;
+}
+
+let listo: MotorPreparado | null = null;
+let haciendo: Promise<void> | null = null;
+
+/** Makes the engine ahead, unless one is there or on its way. */
+export function prepararMotor(memoriaTotal: () => Promise<number>): Promise<void> {
+  if (listo?.motor.g.perdido) {
+    listo.motor.cerrar();
+    listo = null;
+  }
+  if (listo) return Promise.resolve();
+  haciendo ??= (async () => {
+    const ramTotal = await memoriaTotal();
+    listo = { motor: new MotorEditor(document.createElement('canvas'), ramTotal), ramTotal };
+  })().finally(() => (haciendo = null));
+  return haciendo;
+}
+
+/**
+ * The engine made ahead, now the caller's to close, when there is one with its context alive and made for
+ * `ramTotal` (for the machine's memory when not given); null otherwise. One that does not serve is closed.
+ */
+export function tomarMotor(ramTotal?: number): MotorPreparado | null {
+  const p = listo;
+  listo = null;
+  if (!p) return null;
+  if (p.motor.g.perdido || (ramTotal !== undefined && ramTotal !== p.ramTotal)) {
+    p.motor.cerrar();
+    return null;
+  }
+  return p;
+}
