@@ -5,11 +5,11 @@
 // first page before the cookie is set: it serves nothing but a redirect to the page.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { pipeline, type Readable } from 'node:stream';
 import type { WebSocket, WebSocketServer } from 'ws';
+import { crearMemoriaArchivos, recursosDelDocumento } from './memoriaArchivos.ts';
 
 export const NOMBRE_GALLETA = 'talvo_s';
 
@@ -187,11 +187,18 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
   const autorizada = (p: IncomingMessage) =>
     p.headers.host === host && igualSeguro(galletas(p).get(NOMBRE_GALLETA), secreto);
 
-  async function servirArchivo(res: ServerResponse, base: string, relativa: string): Promise<void> {
+  const memoria = crearMemoriaArchivos();
+  /** The path of `relativa` in `base`, or undefined when it leads out of it. */
+  const dentro = (base: string, relativa: string) => {
     const ruta = normalize(join(base, relativa));
-    if (ruta !== base && !ruta.startsWith(base + sep)) return prohibido(res);
+    return ruta === base || ruta.startsWith(base + sep) ? ruta : undefined;
+  };
+
+  async function servirArchivo(res: ServerResponse, base: string, relativa: string): Promise<void> {
+    const ruta = dentro(base, relativa);
+    if (!ruta) return prohibido(res);
     try {
-      let cuerpo: Buffer | string = await readFile(ruta);
+      let cuerpo: Buffer | string = await memoria.leer(ruta);
       if (relativa === 'index.html' && o.pruebas) {
         cuerpo = cuerpo.toString('utf8').replace('data-talvo-pruebas="0"', 'data-talvo-pruebas="1"');
       }
@@ -271,6 +278,14 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
   const puerto = (servidor.address() as AddressInfo).port;
   host = `talvo.localhost:${puerto}`;
   void socketListo();
+  // The page's document and what it names are read while the browser starts.
+  memoria
+    .leer(join(o.carpetaPagina, 'index.html'))
+    .then((html) => {
+      const rutas = recursosDelDocumento(html.toString('utf8')).map((r) => dentro(o.carpetaPagina, r));
+      memoria.adelantar(rutas.filter((r): r is string => r !== undefined));
+    })
+    .catch(() => undefined);
 
   return {
     puerto,
