@@ -40,6 +40,23 @@ test('copies are made in order; after a missing one those behind are skipped unt
   for (const n of ['A', 'B', 'C']) assert.deepEqual(await readFile(join(destino, `${n}.JPG`)), await readFile(join(fuente, `${n}.JPG`)));
 });
 
+test('a lot stopped part way answers each photo in order: those made, then only skipped ones, with nothing else on disk', async (t) => {
+  const { fuente, destino } = await carpeta(t);
+  const hilo = crearHiloCopias();
+  t.after(() => hilo.cerrar());
+  const nombres = Array.from({ length: 200 }, (_, i) => `F${i}.JPG`);
+  for (const n of nombres) await writeFile(join(fuente, n), Buffer.alloc(256 << 10, n));
+  const respuestas = hilo.copiar(nombres.map((n) => ({ fuente: join(fuente, n), destino: join(destino, n) })));
+  await respuestas[0];
+  hilo.parar();
+  const r = await Promise.all(respuestas);
+  const hechas = r.findIndex((x) => x.r !== 'hecha');
+  assert.ok(hechas > 0 && hechas < nombres.length, `hechas ${hechas}`);
+  assert.deepEqual(r.slice(0, hechas), nombres.slice(0, hechas).map((n) => ({ r: 'hecha', destino: join(destino, n) })));
+  assert.ok(r.slice(hechas).every((x) => x.r === 'saltada'));
+  assert.deepEqual((await readdir(destino)).sort(), nombres.slice(0, hechas).sort());
+});
+
 test('a partial left by another run is replaced; a copy already made with the same bytes stays; a folder deleted between rounds is made again; a second copy that fails does not stop the first', async (t) => {
   const { dir, fuente, destino } = await carpeta(t);
   const hilo = crearHiloCopias();
