@@ -264,10 +264,9 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
-    const s = await socketListo();
+    const s = await socketListo().catch(() => undefined);
     // The page holds one connection; a page that reloads has already closed its old one.
-    const ocupado = [...s.clients].some((c) => c.readyState === c.OPEN);
-    if (ocupado || cerrado || socket.destroyed) {
+    if (!s || [...s.clients].some((c) => c.readyState === c.OPEN) || cerrado || socket.destroyed) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
@@ -277,7 +276,7 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
   await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
   const puerto = (servidor.address() as AddressInfo).port;
   host = `talvo.localhost:${puerto}`;
-  void socketListo();
+  socketListo().catch(() => undefined);
   // The page's document and what it names are read while the browser starts.
   memoria
     .leer(join(o.carpetaPagina, 'index.html'))
