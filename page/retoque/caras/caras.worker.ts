@@ -1,5 +1,6 @@
-// The face worker: the mesh is loaded at the first job and kept; each job's image is let go when its
-// faces are known. A mesh that failed to load is tried again at the next job.
+// The face worker: the mesh is loaded when the page asks it to get ready, or else at the first job, and
+// kept; each job's image is let go when its faces are known. A mesh that failed to load is tried again
+// at the next job.
 import { cargarMallaFacial, type MallaFacial } from './mallaFacial.ts';
 import type { PedidoCaras, RespuestaCaras } from './mensajesCaras.ts';
 import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
@@ -11,12 +12,21 @@ const ambito = globalThis as unknown as {
 
 let malla: Promise<MallaFacial> | null = null;
 
+const cargar = (): Promise<MallaFacial> =>
+  (malla ??= cargarMallaFacial().catch((e) => {
+    malla = null;
+    throw e;
+  }));
+
 ambito.onmessage = async ({ data: p }) => {
   try {
-    const m = await (malla ??= cargarMallaFacial().catch((e) => {
-      malla = null;
-      throw e;
-    }));
+    if (p.tarea === 'preparar') {
+      // The load goes on while the page decodes the photo; a failure is told to the next job, which loads again.
+      cargar().catch(() => {});
+      ambito.postMessage({ id: p.id });
+      return;
+    }
+    const m = await cargar();
     if (p.tarea === 'caras') ambito.postMessage({ id: p.id, caras: await m.caras(p.mapa) });
     else {
       const solo = p.tarea === 'soloMalla' ? m.soloMalla : m.soloDetector;

@@ -1,17 +1,24 @@
 // The faces of the image at an address, found by the face worker. The image is decoded here, as the
-// detectors that read the landmarks decode it (orientation applied), and handed over to the worker.
-// One worker serves the page; `soltarCaras` ends it and fails what still waits.
+// detectors that read the landmarks decode it (orientation applied), and handed over to the worker,
+// which loads its models meanwhile. One worker serves the page; `soltarCaras` ends it and fails what
+// still waits, a photo still being decoded included.
 //
 // Public: detectarCaras, soltarCaras, carasPendientes.
 import { leerBlob } from '../../base/leerBlob.ts';
-import { crearHiloCaras, type HiloCaras } from './hiloCaras.ts';
+import { crearHiloCaras, TEXTO_SOLTADO, type HiloCaras } from './hiloCaras.ts';
 
 let hilo: HiloCaras | null = null;
 
 /** Each face is 936 numbers: x then y of the 468 mesh points, as fractions of the image's width and height. */
 export async function detectarCaras(url: string): Promise<number[][]> {
+  const h = (hilo ??= crearHiloCaras());
+  h.preparar();
   const mapa = await createImageBitmap(await leerBlob(url));
-  return (hilo ??= crearHiloCaras()).caras(mapa);
+  if (hilo !== h) {
+    mapa.close();
+    throw new Error(TEXTO_SOLTADO);
+  }
+  return h.caras(mapa);
 }
 
 export function carasPendientes(): number {

@@ -1,11 +1,13 @@
 // The page's handle on the face worker. The worker is a classic script: the model runner loads its
 // wasm glue with `importScripts`.
 //
-// Public: crearHiloCaras, HiloCaras.
+// Public: crearHiloCaras, HiloCaras, TEXTO_SOLTADO.
 import { crearClienteHilo, type HiloPagina } from '../../base/clienteHilo.ts';
 import type { PedidoCaras, RespuestaCaras } from './mensajesCaras.ts';
 
 export interface HiloCaras {
+  /** Starts the worker loading the models, without waiting: a failure shows at the next request. */
+  preparar(): void;
   /** The faces of the image, which is handed over and closed by the worker. */
   caras(mapa: ImageBitmap): Promise<number[][]>;
   /** Runs the bare landmark model `veces` times, for measuring. */
@@ -16,13 +18,18 @@ export interface HiloCaras {
   soltar(): void;
 }
 
+export const TEXTO_SOLTADO = 'Detección de caras soltada';
+
 export function crearHiloCaras(crear: () => HiloPagina = () => new Worker('/trabajadores/caras.js')): HiloCaras {
   const cliente = crearClienteHilo<PedidoCaras, RespuestaCaras>({
     crear,
     textoCaida: 'La detección de caras se ha detenido',
-    textoSoltado: 'Detección de caras soltada',
+    textoSoltado: TEXTO_SOLTADO,
   });
   return {
+    preparar() {
+      cliente.pedir({ id: cliente.nuevoId(), tarea: 'preparar' }).catch(() => {});
+    },
     async caras(mapa) {
       const r = await cliente.pedir({ id: cliente.nuevoId(), tarea: 'caras', mapa }, [mapa]);
       return r.caras ?? [];
