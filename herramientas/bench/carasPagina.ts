@@ -5,11 +5,13 @@
 // processor, here the software renderer, where every read is a round trip). The split: the bare
 // detector in the same worker, and the two resamples the pipeline asks of each kind of image, measured
 // here on the same photo: the photo to four times the detector's input and the face's turned square to
-// the landmark model's scale, each drawn into a 2D canvas and read.
+// the landmark model's scale, each drawn into a 2D canvas and read. All are measured in turn, round after
+// round, so that the machine's load weighs alike on each.
 import { ASTRONAUTA } from '../../page/retoque/caras/test-fixtures/astronauta.ts';
-import { crearHiloCaras, type HiloCaras } from '../../page/retoque/caras/hiloCaras.ts';
+import { crearHiloCaras } from '../../page/retoque/caras/hiloCaras.ts';
+import { cajaDeRegion } from '../../page/retoque/caras/regionCara.ts';
 
-const ANCHO = 4000, ALTO = 6000, VECES = 9, MALLAS = 50;
+const ANCHO = 4000, ALTO = 6000, VECES = 15, MALLAS = 10;
 const LADO_DETECTOR = 128, LADO_MALLA = 192;
 
 const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
@@ -22,7 +24,7 @@ function leer(b: ImageBitmap): void {
   b.close();
 }
 
-/** The square the landmark model reads, from the face's points: their box made square, grown by half, turned with the eyes' corners, and the turned square's bounds. */
+/** The box the landmark model's square is read from, from the face's points: their box made square and grown by half, turned with the eyes' corners. */
 function cuadro(cara: number[]): [number, number, number, number, number] {
   let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
   for (let i = 0; i < cara.length; i += 2) {
@@ -31,34 +33,16 @@ function cuadro(cara: number[]): [number, number, number, number, number] {
   }
   const lado = Math.max(x1 - x0, y1 - y0) * 1.5, e = Math.min(1, LADO_MALLA / lado);
   const angulo = Math.atan2((cara[2 * 263 + 1] - cara[2 * 33 + 1]) * ALTO, (cara[2 * 263] - cara[2 * 33]) * ANCHO);
-  const medio = ((Math.abs(Math.cos(angulo)) + Math.abs(Math.sin(angulo))) * lado) / 2 + 2 / e;
-  const sx = Math.max(0, Math.floor((x0 + x1) / 2 - medio)), sy = Math.max(0, Math.floor((y0 + y1) / 2 - medio));
-  return [sx, sy, Math.min(ANCHO, Math.ceil((x0 + x1) / 2 + medio)) - sx, Math.min(ALTO, Math.ceil((y0 + y1) / 2 + medio)) - sy, e];
+  const caja = cajaDeRegion({ cx: (x0 + x1) / 2, cy: (y0 + y1) / 2, lado, angulo }, 2 / e);
+  const sx = Math.max(0, Math.floor(caja.x0)), sy = Math.max(0, Math.floor(caja.y0));
+  return [sx, sy, Math.min(ANCHO, Math.ceil(caja.x1)) - sx, Math.min(ALTO, Math.ceil(caja.y1)) - sy, e];
 }
 
-/** The pipeline on images made by `imagen`, and the two resamples it asks of them. */
-async function medirTubo(hilo: HiloCaras, imagen: () => Promise<ImageBitmap>, cara: number[] | undefined) {
-  const tiempos: number[] = [];
-  for (let i = 0; i < VECES; i++) {
-    const mapa = await imagen();
-    const t = performance.now();
-    await hilo.caras(mapa);
-    tiempos.push(performance.now() - t);
-  }
-  const remuestreos: number[] = [];
-  if (cara) {
-    const f = (4 * LADO_DETECTOR) / Math.max(ANCHO, ALTO);
-    const [sx, sy, w, h, e] = cuadro(cara);
-    for (let i = 0; i < VECES; i++) {
-      const mapa = await imagen();
-      const t = performance.now();
-      leer(await createImageBitmap(mapa, { resizeWidth: Math.round(ANCHO * f), resizeHeight: Math.round(ALTO * f), resizeQuality: 'pixelated' }));
-      leer(await createImageBitmap(mapa, sx, sy, w, h, { resizeWidth: Math.round(w * e), resizeHeight: Math.round(h * e), resizeQuality: 'high' }));
-      remuestreos.push(performance.now() - t);
-      mapa.close();
-    }
-  }
-  return { tubo: mediana(tiempos), remuestreo: remuestreos.length ? mediana(remuestreos) : 0 };
+/** The two resamples the pipeline asks of an image, each drawn into a 2D canvas and read. */
+async function remuestrear(mapa: ImageBitmap, [sx, sy, w, h, e]: ReturnType<typeof cuadro>): Promise<void> {
+  const f = (4 * LADO_DETECTOR) / Math.max(ANCHO, ALTO);
+  leer(await createImageBitmap(mapa, { resizeWidth: Math.round(ANCHO * f), resizeHeight: Math.round(ALTO * f), resizeQuality: 'pixelated' }));
+  leer(await createImageBitmap(mapa, sx, sy, w, h, { resizeWidth: Math.round(w * e), resizeHeight: Math.round(h * e), resizeQuality: 'high' }));
 }
 
 async function medir() {
@@ -70,24 +54,45 @@ async function medir() {
   ctx.drawImage(original, 0, 1000, ANCHO, ANCHO);
   original.close();
   const archivo = await lienzo.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+  const clases = { archivo: () => createImageBitmap(archivo), lienzo: () => createImageBitmap(lienzo) };
   const hilo = crearHiloCaras();
   try {
     const primera = performance.now();
-    const caras = await hilo.caras(await createImageBitmap(archivo));
+    const caras = await hilo.caras(await clases.archivo());
     const tPrimera = performance.now() - primera;
-    const deArchivo = await medirTubo(hilo, () => createImageBitmap(archivo), caras[0]);
-    const deLienzo = await medirTubo(hilo, () => createImageBitmap(lienzo), caras[0]);
-    const mallas: number[] = [];
-    const detectores: number[] = [];
+    const region = caras.length ? cuadro(caras[0]) : null;
+    // Every measure taken once a round, in turn, so that the machine's load weighs alike on all of them.
+    const t: Record<string, number[]> = {};
+    const anotar = (clave: string, ms: number) => (t[clave] ??= []).push(ms);
     for (let i = 0; i < VECES; i++) {
-      let t = performance.now();
+      for (const [clase, imagen] of Object.entries(clases)) {
+        let mapa = await imagen();
+        let t0 = performance.now();
+        await hilo.caras(mapa);
+        anotar(`tubo_${clase}`, performance.now() - t0);
+        if (!region) continue;
+        mapa = await imagen();
+        t0 = performance.now();
+        await remuestrear(mapa, region);
+        anotar(`remuestreo_${clase}`, performance.now() - t0);
+        mapa.close();
+      }
+      let t0 = performance.now();
       await hilo.soloMalla(MALLAS);
-      mallas.push((performance.now() - t) / MALLAS);
-      t = performance.now();
+      anotar('malla', (performance.now() - t0) / MALLAS);
+      t0 = performance.now();
       await hilo.soloDetector(MALLAS);
-      detectores.push((performance.now() - t) / MALLAS);
+      anotar('detector', (performance.now() - t0) / MALLAS);
     }
-    return { caras: caras.length, primera: tPrimera, archivo: deArchivo, lienzo: deLienzo, malla: mediana(mallas), detector: mediana(detectores) };
+    const m = (clave: string) => (t[clave] ? mediana(t[clave]) : 0);
+    return {
+      caras: caras.length,
+      primera: tPrimera,
+      archivo: { tubo: m('tubo_archivo'), remuestreo: m('remuestreo_archivo') },
+      lienzo: { tubo: m('tubo_lienzo'), remuestreo: m('remuestreo_lienzo') },
+      malla: m('malla'),
+      detector: m('detector'),
+    };
   } finally {
     hilo.soltar();
   }
