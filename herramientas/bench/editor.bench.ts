@@ -22,7 +22,7 @@ const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.le
 // The clock starts at the second press of the double click and stops when the engine has drawn a frame
 // with every tile in place; the canvas's size is what sharp resizes to. On the way the script notes when
 // each step began and ended (the editor's code fetched, its context, the photo's fetch, its decode, its reduction to the
-// view, the base ready, the session ready, each frame the engine drew), what the page spent in uploads,
+// view, in the page or in the editor's photo reader worker, the base ready, the session ready, each frame the engine drew), what the page spent in uploads,
 // read-backs and waits for the shader compiler, and, once the editor is up, the software renderer's own
 // floor for a first frame: a new context that uploads a canvas-sized picture and shows it.
 const GUION = `(async () => {
@@ -53,6 +53,24 @@ const GUION = `(async () => {
   const G = WebGL2RenderingContext.prototype;
   for (const n of ['texSubImage2D', 'texImage2D']) cronometrar(G, n, (t, fin) => (sumas.subir += fin - t));
   cronometrar(G, 'readPixels', (t, fin) => (sumas.leer += fin - t));
+  // The editor's photo reader is a worker: the file asked for at the double click's second press, and each
+  // fetch and decode at the view's side from the page's request to its answer.
+  const mandar = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (m, ...resto) {
+    if (m?.tipo === 'traer') notas.push(['pedirFoto', T(), T()]);
+    if (m?.tipo === 'vista') {
+      const t = T();
+      const w = this;
+      const alResponder = (e) => {
+        if (e.data?.id !== m.id) return;
+        w.removeEventListener('message', alResponder);
+        // When the worker's answer was queued, not when the page's thread came to it.
+        notas.push(['leerYDecodificar', t, e.timeStamp]);
+      };
+      w.addEventListener('message', alResponder);
+    }
+    return mandar.call(this, m, ...resto);
+  };
   for (const n of ['useProgram', 'getProgramParameter']) cronometrar(G, n, (t, fin) => (sumas.compilar += fin - t));
   // The software renderer's least for a first frame: context, program, a canvas-sized upload, one draw, shown.
   function suelo(ancho, alto) {

@@ -32,6 +32,7 @@ const Celda = memo(function Celda(props: {
   foco: boolean;
   alClic: (id: string, e: MouseEvent) => void;
   alAbrir?: (id: string) => void;
+  alAnticipar?: (foto: Foto) => void;
 }) {
   const { foto: f } = props;
   return (
@@ -42,6 +43,7 @@ const Celda = memo(function Celda(props: {
       data-id={f.id}
       style={{ left: props.x, top: props.y, width: props.ancho, height: props.alto }}
       onClick={(e) => props.alClic(f.id, e)}
+      onMouseDown={(e) => e.button === 0 && e.detail === 2 && props.alAnticipar?.(f)}
       onDoubleClick={() => props.alAbrir?.(f.id)}
     >
       <img
@@ -69,6 +71,8 @@ export interface PropsCuadricula {
   foco?: string | null;
   alClic: (id: string, e: MouseEvent) => void;
   alAbrir?: (id: string) => void;
+  /** The second press of a double click on a photo, before the click that opens it has ended. */
+  alAnticipar?: (foto: Foto) => void;
   /** Told the number of columns whenever it changes, for the arrow keys' rows. */
   alColumnas?: (columnas: number) => void;
 }
@@ -128,6 +132,7 @@ export function Cuadricula(props: PropsCuadricula) {
         alto={v.anchoCelda + ALTO_PIE}
         alClic={props.alClic}
         alAbrir={props.alAbrir}
+        alAnticipar={props.alAnticipar}
       />,
     );
   }

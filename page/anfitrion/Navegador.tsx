@@ -42,7 +42,7 @@ import { Asistente } from './asistente/Asistente.tsx';
 import { AjustesAsistente } from './asistente/AjustesAsistente.tsx';
 import { crearEntornoNavegador } from './asistente/entornoNavegador.ts';
 import { EnviarBrunaterra } from './brunaterra/EnviarBrunaterra.tsx';
-import { DialogoExportar, PantallaRevelado, Retoque, VentanaEditor, pixelesDeFoto } from './pantallasDiferidas.ts';
+import { anticiparEditor, DialogoExportar, PantallaRevelado, Retoque, VentanaEditor, pixelesDeFoto } from './pantallasDiferidas.ts';
 import { PantallaDiferida } from './PantallaDiferida.tsx';
 
 /** The local paths of a drop from the system's file manager (file: URIs). */
@@ -277,7 +277,7 @@ export function Navegador(props: { talvo: Talvo; pendientes: CambiosPendientes }
         {cargada && fotos.length === 0 ? (
           <BibliotecaVacia />
         ) : (
-          <Cuadricula fotos={fotos} elegidas={sel.ids} foco={sel.foco} alClic={alClic} alColumnas={alColumnas} alAbrir={setEditando} />
+          <Cuadricula fotos={fotos} elegidas={sel.ids} foco={sel.foco} alClic={alClic} alColumnas={alColumnas} alAbrir={setEditando} alAnticipar={anticiparEditor} />
         )}
       </LimiteErrores>
       {exportando ? (

@@ -2,8 +2,8 @@
 // file: that file then carries the browser alone, and the editor, develop, retouch and export code is
 // fetched from the build's chunks once the page is idle, or when first opened if that comes sooner.
 //
-// Public: VentanaEditor, PantallaRevelado, Retoque, DialogoExportar, precargarPantallas, pixelesDeFoto,
-// cerrarEditorAlSalir.
+// Public: VentanaEditor, PantallaRevelado, Retoque, DialogoExportar, precargarPantallas, anticiparEditor,
+// pixelesDeFoto, cerrarEditorAlSalir.
 import type { Foto } from '../../comun/catalogo.ts';
 import { editoresPagina } from '../editor/sesion/editoresPagina.ts';
 import type { PixelesFoto } from './exportacion.ts';
@@ -36,6 +36,11 @@ export const DialogoExportar = exportarP.Componente;
 export async function precargarPantallas(): Promise<void> {
   if (await editorP.cargar().then(() => true, () => false)) requestIdleCallback(() => void editor?.then((m) => m.prepararEditor()));
   for (const p of [reveladoP, retoqueP, exportarP]) await p.cargar().catch(() => undefined);
+}
+
+/** The second press of a double click that opens `foto` in the editor, when the editor's code is in. */
+export function anticiparEditor(foto: Foto): void {
+  void editor?.then((m) => m.anticiparEditor(foto)).catch(() => undefined);
 }
 
 /** An export's pixels, made by the develop's renderer, which loads with the first photo exported. */

@@ -8,11 +8,12 @@ import { docNuevo } from '../documento/constructores.ts';
 import type { Lienzo } from '../gpu/gl.ts';
 import { MotorEditor } from '../motor/motorEditor.ts';
 import { AlmacenTeselas } from '../teselas/almacenTeselas.ts';
-import { BaseEditor } from './baseEditor.ts';
+import { BaseEditor, ladoVista } from './baseEditor.ts';
 import { firmaGeometria, firmaReceta, geometriaDe } from './firmasBase.ts';
 import { traerRevelada, type TraerFoto } from '../revelado/renderizadorFoto.ts';
-import { renderizadorRevelado } from '../revelado/renderizadorRevelado.ts';
-import { sinEditor } from '../revelado/renderizarFoto.ts';
+import { ladoRevelado, renderizadorRevelado } from '../revelado/renderizadorRevelado.ts';
+import { ladoDecodificado, sinEditor } from '../revelado/renderizarFoto.ts';
+import { anticiparFoto, traerConVista } from '../revelado/vistaAdelantada.ts';
 import { traerAdelantado } from '../revelado/traerAdelantado.ts';
 
 export interface FotoEnMotor {
@@ -40,24 +41,49 @@ export async function abrirBaseDeFoto(
     talvo?: Pick<Talvo, 'version'>;
     traer?: TraerFoto;
     soloCompleta?: boolean;
-    /** The photo's file is asked for at once, to come while the signature and the cache's index are asked: for a base unlikely to be on disk. */
+    /**
+     * For a base unlikely to be on disk: the photo's file is asked for at once, and with no `traer` of the
+     * caller's a worker decodes it at the side of the first render, while the signature and the cache's
+     * index are asked and the page lays out the editor.
+     */
     adelantar?: boolean;
   } = {},
 ): Promise<BaseEditor> {
   const t = o.talvo ?? globalThis.talvo;
   const registro = sinEditor(foto);
+  const gl = motor.g.gl;
+  const maxTextura = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
   const traer = o.traer ?? traerRevelada;
-  const adelantada = o.adelantar ? traerAdelantado(registro, traer) : null;
+  if (o.adelantar) ladoVisorVisto = ladoVisor;
+  const adelantada = o.adelantar ? traerAdelantado(registro, o.traer ?? traerConVista(ladoPrimero(registro, ladoVisor, maxTextura), maxTextura)) : null;
   try {
     const firma = await firmaReceta(registro, () => t.version());
-    const gl = motor.g.gl;
-    const render = renderizadorRevelado(registro, gl.getParameter(gl.MAX_TEXTURE_SIZE) as number, adelantada?.traer ?? traer);
+    const render = renderizadorRevelado(registro, maxTextura, adelantada?.traer ?? traer);
     const base = await BaseEditor.abrir(motor, almacen, render, firma, ladoVisor, perezosa, o.soloCompleta);
     base.firmaGeometria = firmaGeometria(registro);
     return base;
   } finally {
     adelantada?.soltar();
   }
+}
+
+/** The viewer's side at the last open that asked for its file at once: the guess for the next one's. */
+let ladoVisorVisto = 0;
+
+/**
+ * Before the viewer is laid out, for a base unlikely to be on disk: the photo's file fetched and decoded by
+ * the worker at the side the first render will ask for, with the viewer's side guessed from the last open's,
+ * else from the window's. A wrong guess only costs the open a decode of its own.
+ */
+export function anticiparBase(foto: Foto, maxTextura: number): void {
+  const registro = sinEditor(foto);
+  const ladoVisor = ladoVisorVisto || Math.round(Math.max(globalThis.innerWidth, globalThis.innerHeight) * (globalThis.devicePixelRatio || 1));
+  anticiparFoto(registro, ladoPrimero(registro, ladoVisor, maxTextura), maxTextura);
+}
+
+/** The side the base's first render decodes the photo at, as the base and the develop work it out. */
+function ladoPrimero(foto: Foto, ladoVisor: number, maxTextura: number): number {
+  return ladoDecodificado(foto, ladoVista(ladoRevelado(foto, maxTextura) ?? ladoVisor, ladoVisor), maxTextura);
 }
 
 export interface OpcionesAbrirFoto {

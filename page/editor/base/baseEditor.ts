@@ -45,6 +45,15 @@ export interface IndiceBase {
 /** Compressions in flight at most while a full-resolution render is stored. */
 const EN_VUELO = 24;
 
+/** The side the base's first render is asked at: the photo's long side `L` halved until the viewer's `ladoVisor` (at least 256) takes it. */
+export function ladoVista(L: number, ladoVisor: number): number {
+  return Math.ceil(L / 2 ** nivelVista(L, ladoVisor));
+}
+
+function nivelVista(L: number, ladoVisor: number): number {
+  return Math.max(0, Math.floor(Math.log2(L / Math.max(256, ladoVisor))));
+}
+
 export type MotorBase = Pick<MotorEditor, 'ctx' | 'cerrado' | 'g'> & { compresor: Pick<Compresor, 'comprimir' | 'descomprimir'> };
 
 export class BaseEditor implements FuenteCapa {
@@ -85,8 +94,8 @@ export class BaseEditor implements FuenteCapa {
       return b;
     }
     const L = soloCompleta ? render.maxTextura : (render.lado ?? ladoVisor);
-    const n = soloCompleta ? 0 : Math.max(0, Math.floor(Math.log2(L / Math.max(256, ladoVisor))));
-    const r = await render.renderizar(Math.ceil(L / 2 ** n));
+    const n = soloCompleta ? 0 : nivelVista(L, ladoVisor);
+    const r = await render.renderizar(soloCompleta ? L : ladoVista(L, ladoVisor));
     b.marca('vista');
     b.transparente = r.transparente;
     if (n === 0 && !motor.cerrado) {

@@ -2,7 +2,7 @@
 // its graphics context made, the programs of its first frame compiled and its tile codec's workers
 // started, which on a software renderer are most of the time from a double click to the first frame.
 //
-// Public: MotorPreparado, prepararMotor, tomarMotor.
+// Public: MotorPreparado, prepararMotor, tomarMotor, maxTexturaPreparada.
 import { MotorEditor } from './motorEditor.ts';
 
 export interface MotorPreparado {
@@ -26,6 +26,12 @@ export function prepararMotor(memoriaTotal: () => Promise<number>): Promise<void
     listo = { motor: new MotorEditor(document.createElement('canvas'), ramTotal), ramTotal };
   })().finally(() => (haciendo = null));
   return haciendo;
+}
+
+/** The largest texture side of the engine made ahead, while there is one. */
+export function maxTexturaPreparada(): number | null {
+  const g = listo?.motor.g;
+  return g && !g.perdido ? (g.gl.getParameter(g.gl.MAX_TEXTURE_SIZE) as number) : null;
 }
 
 /**

@@ -4,7 +4,8 @@
 import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import type { Foto } from '../../../comun/catalogo.ts';
-import { renderizadorFoto, tamJpeg, type TraerFoto } from './renderizadorFoto.ts';
+import { tamJpeg } from './reducidaJpeg.ts';
+import { renderizadorFoto, type TraerFoto } from './renderizadorFoto.ts';
 
 const W = 1200;
 const H = 800;

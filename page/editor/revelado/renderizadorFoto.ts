@@ -7,60 +7,29 @@ import { direccionTalvo } from '../../base/direccionTalvo.ts';
 import { urlFoto } from '../../pixeles/urlFoto.ts';
 import { revelarHeic } from '../../decoders/decodificadorHeic.ts';
 import type { ImagenDecodificada } from '../../decoders/imagenDecodificada.ts';
-import { etiquetaOrientacion } from '../../decoders/orientacion.ts';
 import { revelarTiff } from '../../decoders/tiff.ts';
-import { esJpeg, segmentos } from '../../../comun/imagen/segmentosJpeg.ts';
 import type { RenderizadorBase } from '../base/baseEditor.ts';
+import { leerOriginal, type Original } from './original.ts';
+import { pixelesDe, reducidaJpeg, tamReducido } from './reducidaJpeg.ts';
 
 export type Render = Awaited<ReturnType<RenderizadorBase['renderizar']>>;
 
-interface Original {
-  datos: Uint8Array<ArrayBuffer>;
-  tipo: string;
-}
-
 export type TraerFoto = (foto: Foto) => Promise<Original>;
 
-export const traerRevelada: TraerFoto = async (foto) => {
-  const r = await fetch(direccionTalvo(urlFoto(foto)));
-  if (!r.ok) throw new Error((await r.text()) || `No se pudo leer la foto ${foto.nombre}`);
-  const datos = new Uint8Array(await r.arrayBuffer());
-  // The scheme names a file's type by its extension; a JPEG is known by its own first bytes.
-  return { datos, tipo: esJpeg(datos) ? 'image/jpeg' : tipoDe(r.headers.get('content-type')) };
-};
+export const traerRevelada: TraerFoto = (foto) => leerOriginal(direccionTalvo(urlFoto(foto)), foto.nombre);
 
-function tipoDe(cabecera: string | null): string {
-  return (cabecera ?? '').split(';')[0].trim().toLowerCase();
-}
-
-/** The size whose long side is at most `lado`, keeping the aspect. */
-export function tamReducido(ancho: number, alto: number, lado: number): [number, number] {
-  const f = Math.min(1, lado / Math.max(ancho, alto));
-  return [Math.max(1, Math.round(ancho * f)), Math.max(1, Math.round(alto * f))];
-}
-
-/** `fuente` drawn at `ancho` × `alto`, as straight RGBA. */
-export function pixelesDe(fuente: CanvasImageSource, ancho: number, alto: number): Uint8Array {
-  const c = new OffscreenCanvas(ancho, alto);
-  const ctx = c.getContext('2d', { willReadFrequently: true })!;
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(fuente, 0, 0, ancho, alto);
-  const d = ctx.getImageData(0, 0, ancho, alto).data;
-  return new Uint8Array(d.buffer, d.byteOffset, d.byteLength);
+/**
+ * The browser's decode at the reduced size: a JPEG straight at it, as one that came decoded already with
+ * its file; other formats, and a JPEG that its Exif turns, decoded whole by the bitmap and brought down.
+ */
+async function decodificarReducida(o: Original, lado: number, maxTextura: number): Promise<Render> {
+  if (o.vista && o.vista.lado === lado && o.vista.maxTextura === maxTextura) return o.vista.render;
+  return (await reducidaJpeg(o, lado, maxTextura)) ?? conBitmap(o, lado, maxTextura);
 }
 
 export function conAlfa(px: Uint8Array): boolean {
   for (let i = 3; i < px.length; i += 4) if (px[i] !== 255) return true;
   return false;
-}
-
-/** The frame size a JPEG's start-of-frame segment declares, or null. */
-export function tamJpeg(d: Uint8Array): [number, number] | null {
-  const sof = segmentos(d).find((s) => s.marca >= 0xc0 && s.marca <= 0xcf && s.marca !== 0xc4 && s.marca !== 0xc8 && s.marca !== 0xcc);
-  if (!sof || sof.inicio + 9 > d.length) return null;
-  const alto = (d[sof.inicio + 5] << 8) | d[sof.inicio + 6];
-  const ancho = (d[sof.inicio + 7] << 8) | d[sof.inicio + 8];
-  return ancho > 0 && alto > 0 ? [ancho, alto] : null;
 }
 
 function conBitmap(o: Original, lado: number, maxTextura: number): Promise<Render> {
@@ -75,27 +44,6 @@ function conBitmap(o: Original, lado: number, maxTextura: number): Promise<Rende
   });
 }
 
-/**
- * The browser's decode at the reduced size. A JPEG's decoder is told the size wanted and scales while it
- * decodes (never below it); the canvas brings that to the exact size. Other formats, and a JPEG that its
- * Exif turns (the frame decoder leaves orientation to its caller), are decoded whole by the bitmap.
- */
-async function decodificarReducida(o: Original, lado: number, maxTextura: number): Promise<Render> {
-  const tam = o.tipo === 'image/jpeg' && (etiquetaOrientacion(o.datos)?.v ?? 1) <= 1 ? tamJpeg(o.datos) : null;
-  if (!tam || typeof ImageDecoder === 'undefined') return conBitmap(o, lado, maxTextura);
-  const [w, h] = tamReducido(tam[0], tam[1], lado);
-  const d = new ImageDecoder({ data: o.datos, type: o.tipo, desiredWidth: w, desiredHeight: h });
-  try {
-    const { image } = await d.decode({ completeFramesOnly: true });
-    try {
-      return { pixeles: pixelesDe(image, w, h), ancho: w, alto: h, transparente: false, completo: tamReducido(tam[0], tam[1], maxTextura) };
-    } finally {
-      image.close();
-    }
-  } finally {
-    d.close();
-  }
-}
 
 async function decodificarPropia(img: ImagenDecodificada, lado: number, maxTextura: number): Promise<Render> {
   const px = new Uint8Array(img.rgba.buffer, img.rgba.byteOffset, img.rgba.byteLength);

@@ -2,15 +2,21 @@
 // place the photo is shown.
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { RenderizadorBase } from '../base/baseEditor.ts';
-import { tamReducido, type TraerFoto } from './renderizadorFoto.ts';
+import type { TraerFoto } from './renderizadorFoto.ts';
+import { tamReducido } from './reducidaJpeg.ts';
 import { baseRetocada, revelarBase, soltarCompletaViva, tamanoSalida } from './renderizarFoto.ts';
 
-export function renderizadorRevelado(foto: Foto, maxTextura: number, traer?: TraerFoto): RenderizadorBase {
+/** The long side of the photo's full-resolution render, when its size is known. */
+export function ladoRevelado(foto: Foto, maxTextura: number): number | undefined {
   const [w, h] = tamanoSalida(foto.ancho || 0, foto.alto || 0, foto.recorte);
   const lado = Math.max(w, h);
+  return lado > 0 ? Math.min(lado, maxTextura) : undefined;
+}
+
+export function renderizadorRevelado(foto: Foto, maxTextura: number, traer?: TraerFoto): RenderizadorBase {
   return {
     maxTextura,
-    lado: lado > 0 ? Math.min(lado, maxTextura) : undefined,
+    lado: ladoRevelado(foto, maxTextura),
     async renderizar(lado) {
       // The engine's own limit: the processor is the develop's too, and asking a context of the develop
       // would wait behind the engine's programs compiling.

@@ -9,7 +9,8 @@ import type { Foto } from '../../../comun/catalogo.ts';
 import type { RecorteFoto } from '../../../comun/puente/contrato/fotos.ts';
 import { fnv1a, jsonEstable } from '../../../comun/editor/jsonEstable.ts';
 import { efectivo, esquinas, medidas0 } from '../../../comun/imagen/geometriaRecorte.ts';
-import { conAlfa, pixelesDe, renderizadorFoto, tamReducido, type TraerFoto, traerRevelada } from './renderizadorFoto.ts';
+import { conAlfa, renderizadorFoto, type TraerFoto, traerRevelada } from './renderizadorFoto.ts';
+import { pixelesDe, tamReducido } from './reducidaJpeg.ts';
 import { conRetoque } from './capasFoto.ts';
 import { contrasteLocal } from './contrasteLocal.ts';
 import { pasosRevelado } from './pasosRevelado.ts';
@@ -90,16 +91,21 @@ async function girar(px: Uint8Array, w: number, h: number, r: RecorteFoto, trans
  */
 export async function baseRetocada(foto: Foto, lado: number, traer: TraerFoto = traerRevelada, maxTextura = maxTexturaRevelado()): Promise<BaseRetocada> {
   const r = efectivo(foto.recorte);
-  const [W0, H0] = [foto.ancho || 1, foto.alto || 1];
-  const fraccion = r ? Math.max(...medidas0(r, W0, H0)) / Math.max(W0, H0) : 1;
-  const ladoBase = Math.min(maxTextura, Math.ceil(Math.min(lado, maxTextura) / fraccion));
   const render = renderizadorFoto(foto, maxTextura, traer);
-  const b = await render.renderizar(ladoBase);
+  const b = await render.renderizar(ladoDecodificado(foto, lado, maxTextura));
   const px = await conRetoque(foto, b.pixeles, b.ancho, b.alto);
   if (!r) return conRostro(foto, { pixeles: px, ancho: b.ancho, alto: b.alto, transparente: b.transparente, completo: b.completo });
   const c = esRecto(r) ? recortar(px, b.ancho, b.alto, r) : await girar(px, b.ancho, b.alto, r, b.transparente);
   const [w, h] = tamReducido(c.ancho, c.alto, lado);
   return conRostro(foto, { ...(w === c.ancho ? c : await reducir(c, w, h)), transparente: b.transparente && conAlfa(c.pixeles), completo: b.completo });
+}
+
+/** The side the uncropped photo is decoded at for a render of the cropped frame at `lado`. */
+export function ladoDecodificado(foto: Foto, lado: number, maxTextura: number): number {
+  const r = efectivo(foto.recorte);
+  const [W0, H0] = [foto.ancho || 1, foto.alto || 1];
+  const fraccion = r ? Math.max(...medidas0(r, W0, H0)) / Math.max(W0, H0) : 1;
+  return Math.min(maxTextura, Math.ceil(Math.min(lado, maxTextura) / fraccion));
 }
 
 async function reducir(r: RenderFoto, w: number, h: number): Promise<RenderFoto> {

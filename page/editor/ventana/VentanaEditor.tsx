@@ -5,7 +5,9 @@ import { useEffect, useMemo } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
 import type { RefEditor } from '../../../comun/editor/refEditor.ts';
 import { versionPagina } from '../base/firmasBase.ts';
-import { prepararMotor } from '../motor/motorPreparado.ts';
+import { anticiparBase } from '../base/abrirFoto.ts';
+import { maxTexturaPreparada, prepararMotor } from '../motor/motorPreparado.ts';
+import { anticiparFoto, prepararVistas } from '../revelado/vistaAdelantada.ts';
 import { componerPixeles, rectNivel, type MotorSalida } from '../salida/salida.ts';
 import { cerrarAlSalir } from '../sesion/cerrarAlSalir.ts';
 import type { EntornoMontaje } from '../sesion/entornoMontaje.ts';
@@ -30,13 +32,27 @@ export function cerrarEditorAlSalir(): Promise<void> {
 }
 
 /**
- * What the next open can have ready while the catalogue is idle: the engine and the application's version,
- * which the base's signature needs. Nothing is made while an editor is open or opening.
+ * What the next open can have ready while the catalogue is idle: the engine, the worker that reads and
+ * decodes the photo, and the application's version, which the base's signature needs. Nothing is made
+ * while an editor is open or opening.
  */
 export function prepararEditor(): void {
   if (editores.activo || editores.sesion) return;
   prepararMotor(() => globalThis.talvo.memoriaTotal()).catch((e: unknown) => console.warn('Editor: preparar el motor', e));
   void versionPagina(() => globalThis.talvo.version());
+  prepararVistas().catch((e: unknown) => console.warn('Editor: preparar el lector de fotos', e));
+}
+
+/**
+ * The double click's second press on `foto`: a photo without a document, whose base is not on disk, has
+ * its file fetched, and decoded where the engine made ahead tells its texture limit, before the click ends
+ * and the editor mounts.
+ */
+export function anticiparEditor(foto: Foto): void {
+  if (foto.editor || editores.activo) return;
+  const maxTextura = maxTexturaPreparada();
+  if (maxTextura) anticiparBase(foto, maxTextura);
+  else anticiparFoto(foto);
 }
 
 export function VentanaEditor(props: {
