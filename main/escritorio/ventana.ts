@@ -279,7 +279,9 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
     async cargada() {
       if (cargas > 0 && (await yaCargada())) return;
       await new Promise<void>((resolver, rechazar) => {
-        esperasCarga.push(resolver);
+        // A load is the page's only when its document is the page's: the blank start page loads too.
+        const probar = () => void yaCargada().then((si) => (si ? resolver() : esperasCarga.push(probar)));
+        esperasCarga.push(probar);
         alCerrarse.add(() => rechazar(new Error('La ventana se ha cerrado')));
         void yaCargada().then((si) => si && resolver());
       });
