@@ -115,16 +115,12 @@ export function trozosIniciales(metafile: Metafile): string[] {
 }
 
 /**
- * The page's document with its first file and those chunks announced in its head, the largest first:
- * the browser fetches them beside the document's own links instead of only once it has read the first
- * file, and the longest downloads start first on its few connections to the server.
+ * The page's document with those chunks announced in its head: the browser fetches them beside the
+ * first file instead of only once it has read it.
  */
 export function conPrecargas(html: string, metafile: Metafile): string {
   if (!html.includes('  </head>')) throw new Error('El documento de la página no tiene donde anunciar sus trozos');
-  const base = relative(RAIZ, CARPETA_BUILD);
-  const bytes = (t: string) => metafile.outputs[join(base, t.slice(1))]?.bytes ?? 0;
-  const trozos = ['/anfitrion.js', ...trozosIniciales(metafile)].sort((a, b) => bytes(b) - bytes(a));
-  const enlaces = trozos.map((t) => `    <link rel="modulepreload" href="${t}" />\n`);
+  const enlaces = trozosIniciales(metafile).map((t) => `    <link rel="modulepreload" href="${t}" />\n`);
   return html.replace('  </head>', `${enlaces.join('')}  </head>`);
 }
 

@@ -1,8 +1,7 @@
 // Time from process start to the page having loaded, against the same Chromium with the same flags
 // on a blank page. The split comes from the page's own navigation timing, on the same clock: until the
-// browser asks for its first page, the server's entrance (the back end's start and the browser's),
-// the wait there until the window sends it on to the page (the cookie and the page's guard), the
-// page's file and scripts until its DOM is ready, and the rest until the harness has the loaded page. The
+// browser starts loading the page (the back end's start, the browser's and the cookie), the page's
+// file and scripts until its DOM is ready, and the rest until the harness has the loaded page. The
 // floor beside them is a bare Node process that starts the application's browser, with its switches,
 // on a blank page and waits for that page's load: what no start of the application can go under.
 import { spawn } from 'node:child_process';
@@ -20,17 +19,14 @@ const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.le
 
 interface Arranque {
   total: number;
-  /** From the process's start until the browser asks for its first page, the entrance. */
+  /** From the process's start until the browser starts loading the page. */
   hastaNavegar: number;
-  /** From then until it asks for the page itself. */
-  entrada: number;
   /** From then until the page's DOM is ready (its file, styles and scripts run). */
   pagina: number;
 }
 
-// The page's navigation start as a time of the epoch, the start of its own request after the entrance's
-// redirect, and its DOM ready.
-const GUION = `(() => { const n = performance.getEntriesByType('navigation')[0]; return [performance.timeOrigin, n.fetchStart, n.domContentLoadedEventEnd]; })()`;
+// The page's navigation start as a time of the epoch, and its DOM ready after it.
+const GUION = `(() => { const n = performance.getEntriesByType('navigation')[0]; return [performance.timeOrigin, n.domContentLoadedEventEnd]; })()`;
 
 async function aplicacion(): Promise<Arranque> {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-bench-'));
@@ -54,9 +50,9 @@ async function aplicacion(): Promise<Arranque> {
     });
   });
   rmSync(dir, { recursive: true, force: true });
-  const [origen, pedida, dom] = JSON.parse(linea.slice('PRUEBA: '.length)) as [number, number, number];
+  const [origen, dom] = JSON.parse(linea.slice('PRUEBA: '.length)) as [number, number];
   const hastaNavegar = origen - (performance.timeOrigin + inicio);
-  return { total: fin - inicio, hastaNavegar, entrada: pedida, pagina: dom - pedida };
+  return { total: fin - inicio, hastaNavegar, pagina: dom };
 }
 
 async function navegadorSolo(): Promise<number> {
@@ -100,13 +96,11 @@ for (let i = 0; i < VECES; i++) {
 const a = mediana(app.map((x) => x.total));
 const b = mediana(base);
 const navegar = mediana(app.map((x) => x.hastaNavegar));
-const entrada = mediana(app.map((x) => x.entrada));
 const pagina = mediana(app.map((x) => x.pagina));
 const s = mediana(suelos);
 console.log(`arranque hasta la página cargada: ${a.toFixed(0)} ms · navegador solo en blanco: ${b.toFixed(0)} ms · razón ${(a / b).toFixed(2)} (objetivo ≤ 1.3)`);
 console.log(
-  `  de ellos: hasta que el navegador pide su primera página, la entrada, ${navegar.toFixed(0)} ms (el arranque del proceso y del navegador), ` +
-    `la espera en la entrada ${entrada.toFixed(0)} ms (la galleta y la guarda de la página), ` +
-    `la página hasta su DOM listo ${pagina.toFixed(0)} ms (su archivo, estilos y guiones), el resto hasta la prueba ${(a - navegar - entrada - pagina).toFixed(0)} ms`,
+  `  de ellos: hasta que el navegador empieza a cargar la página ${navegar.toFixed(0)} ms (el arranque del proceso, del navegador y la galleta), ` +
+    `la página hasta su DOM listo ${pagina.toFixed(0)} ms (su archivo, estilos y guiones), el resto hasta la prueba ${(a - navegar - pagina).toFixed(0)} ms`,
 );
 console.log(`  suelo: Node y el navegador de la aplicación solos hasta su página en blanco cargada ${s.toFixed(0)} ms · razón ${(s / b).toFixed(2)}`);

@@ -9,7 +9,7 @@ import { cargarCodigoTramas, crearCanal, type CanalPuente } from './canal.ts';
 import { crearDialogos, type Dialogos } from './dialogos.ts';
 import { pedirInstanciaUnica, type InstanciaUnica } from './instancia.ts';
 import { argumentosNavegador, buscarNavegador, hayPantalla, SIN_FRENO } from './navegador.ts';
-import { iniciarServidor, type ManejadorEsquema, type ServidorLocal } from './servidor.ts';
+import type { ManejadorEsquema, ServidorLocal } from './servidor.ts';
 import { abrirVentana, arrancarNavegador, type NavegadorArrancado, type Ventana } from './ventana.ts';
 
 export type { Ventana } from './ventana.ts';
@@ -125,8 +125,8 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
   let esquemaPendiente: ManejadorEsquema | undefined;
   let datosEnUso = datosEstandar(entorno);
   const ventanas = new Set<Ventana>();
-  // The browser started ahead of the first window, with the kind of window it was started for.
-  let adelantado: { clave: string; navegador: NavegadorArrancado } | undefined;
+  // The browser started ahead of the first window, with the switches it was started with.
+  let adelantado: { args: string[]; navegador: NavegadorArrancado } | undefined;
   const argumentosPara = (v: { sinPantalla: boolean; freno: boolean }) =>
     argumentosNavegador({
       perfil: join(datosEnUso, 'navegador'),
@@ -134,24 +134,21 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
       interruptores: [...interruptores, ...(v.freno ? [] : SIN_FRENO)],
       esRoot: process.getuid?.() === 0,
     });
-  /** A browser with `args`, whose first page goes to a new entrance of the server once it listens. */
-  const arrancarCon = (args: string[], servidorListo: Promise<ServidorLocal>) =>
-    arrancarNavegador(buscarNavegador(entorno), args, entorno, servidorListo.then((s) => s.nuevaEntrada()));
-  function adelantarNavegador(servidorListo: Promise<ServidorLocal>): void {
+  function adelantarNavegador(): void {
     try {
       const args = argumentosPara(ventanaPrevista(entorno));
-      adelantado = { clave: args.join('\0'), navegador: arrancarCon(args, servidorListo) };
+      adelantado = { args, navegador: arrancarNavegador(buscarNavegador(entorno), args, entorno) };
     } catch {
       // No browser: the first window reports it.
     }
   }
   /** The browser started ahead when it has the switches `args`; else a new one. */
-  function navegadorPara(args: string[], s: ServidorLocal): NavegadorArrancado {
+  function navegadorPara(args: string[]): NavegadorArrancado {
     const previo = adelantado;
     adelantado = undefined;
-    if (previo && previo.clave === args.join('\0')) return previo.navegador;
+    if (previo && previo.args.join('\0') === args.join('\0')) return previo.navegador;
     previo?.navegador.descartar();
-    return arrancarCon(args, Promise.resolve(s));
+    return arrancarNavegador(buscarNavegador(entorno), args, entorno);
   }
   const pedirSalida = () => {
     for (const f of alSalir) f();
@@ -185,17 +182,16 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
       if (!arrancando) {
         // Chromium takes longer to start than the back end takes to load and get ready; its first page
         // is its own, so it need not wait for the server.
-        const servidorListo = iniciarServidor({
-          carpetaPagina: o.carpetaPagina,
-          pruebas: Boolean(entorno.TALVO_PRUEBA),
-          alConectar: (s) => canal.conectar(s),
-        });
-        adelantarNavegador(servidorListo);
+        adelantarNavegador();
         void cargarCodigoTramas();
-        arrancando = servidorListo.then((s) => {
-          servidor = s;
-          if (esquemaPendiente) s.ponerEsquema(esquemaPendiente);
-        });
+        arrancando = import('./servidor.ts')
+          .then(({ iniciarServidor }) =>
+            iniciarServidor({ carpetaPagina: o.carpetaPagina, pruebas: Boolean(entorno.TALVO_PRUEBA), alConectar: (s) => canal.conectar(s) }),
+          )
+          .then((s) => {
+            servidor = s;
+            if (esquemaPendiente) s.ponerEsquema(esquemaPendiente);
+          });
       }
       return arrancando;
     },
@@ -207,7 +203,7 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
     areaDeTrabajo: () => (pantalla ? areaDeX11() : undefined) ?? { ancho: 1920, alto: 1080, escala: 1 },
     async crearVentana(v) {
       if (!servidor) throw new Error('El escritorio no está listo');
-      const ventana = await abrirVentana(navegadorPara(argumentosPara(v), servidor), {
+      const ventana = await abrirVentana(navegadorPara(argumentosPara(v)), {
         direccion: servidor.direccion(v.consulta),
         origen: servidor.origen,
         galleta: servidor.galleta,

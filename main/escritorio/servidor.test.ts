@@ -15,9 +15,9 @@ interface Respuesta {
   cuerpo: string;
 }
 
-function pedir(puerto: number, camino: string, cabeceras: Record<string, string>, method = 'GET'): Promise<Respuesta> {
+function pedir(puerto: number, camino: string, cabeceras: Record<string, string>): Promise<Respuesta> {
   return new Promise((resolver, rechazar) => {
-    const r = request({ host: '127.0.0.1', port: puerto, path: camino, headers: cabeceras, method }, (res) => {
+    const r = request({ host: '127.0.0.1', port: puerto, path: camino, headers: cabeceras }, (res) => {
       const trozos: Buffer[] = [];
       res.on('data', (t) => trozos.push(t));
       res.on('end', () => resolver({ estado: res.statusCode!, cabeceras: res.headers, cuerpo: Buffer.concat(trozos).toString() }));
@@ -95,56 +95,6 @@ describe('local server', () => {
       assert.equal(r.cabeceras['set-cookie'], undefined);
       assert.equal(r.estado, 403);
       assert.doesNotMatch(r.cuerpo, /hola/);
-    });
-  }
-
-  it('an entrance needs no cookie and holds its request until it is opened, then only leads to the page', async () => {
-    const entrada = servidor.nuevaEntrada();
-    const camino = new URL(entrada.direccion).pathname;
-    assert.equal(new URL(entrada.direccion).host, host);
-    let llegada: Respuesta | undefined;
-    const esperando = pedir(servidor.puerto, camino, { Host: host }).then((r) => (llegada = r));
-    await new Promise((r) => setTimeout(r, 50));
-    assert.equal(llegada, undefined);
-    entrada.abrir(servidor.direccion({ idioma: 'eu' }));
-    for (const r of [await esperando, await pedir(servidor.puerto, camino, { Host: host })]) {
-      assert.equal(r.estado, 307);
-      assert.equal(r.cabeceras.location, `http://${host}/?idioma=eu`);
-      assert.equal(r.cabeceras['set-cookie'], undefined);
-      assert.equal(r.cuerpo, '');
-    }
-    // The page it leads to still asks for the cookie.
-    assert.equal((await pedir(servidor.puerto, '/?idioma=eu', { Host: host })).estado, 403);
-  });
-
-  it("each browser's entrance is its own: opening one leaves another waiting", async () => {
-    const [una, otra] = [servidor.nuevaEntrada(), servidor.nuevaEntrada()];
-    assert.notEqual(una.direccion, otra.direccion);
-    una.abrir(servidor.direccion());
-    let llegada: Respuesta | undefined;
-    const esperando = pedir(servidor.puerto, new URL(otra.direccion).pathname, { Host: host }).then((r) => (llegada = r));
-    assert.equal((await pedir(servidor.puerto, new URL(una.direccion).pathname, { Host: host })).estado, 307);
-    await new Promise((r) => setTimeout(r, 50));
-    assert.equal(llegada, undefined);
-    otra.abrir(servidor.direccion());
-    assert.equal((await esperando).estado, 307);
-  });
-
-  const entradasRechazadas: Array<[string, () => string, () => Record<string, string>]> = [
-    ['an entrance that was never made', () => '/entrada/999', () => ({ Host: host })],
-    ['an open entrance asked with another Host', () => abierta(), () => ({ Host: `127.0.0.1:${servidor.puerto}` })],
-    ['an open entrance asked with HEAD', () => abierta(), () => ({ Host: host })],
-  ];
-  function abierta(): string {
-    const e = servidor.nuevaEntrada();
-    e.abrir(servidor.direccion());
-    return new URL(e.direccion).pathname;
-  }
-  for (const [nombre, camino, cabeceras] of entradasRechazadas) {
-    it(`403 for ${nombre}`, async () => {
-      const r = await pedir(servidor.puerto, camino(), cabeceras(), nombre.endsWith('HEAD') ? 'HEAD' : 'GET');
-      assert.equal(r.estado, 403);
-      assert.equal(r.cabeceras.location, undefined);
     });
   }
 

@@ -1,15 +1,14 @@
 // The loopback server that serves the page, its workers, the local scheme and the bridge's socket.
 // Every request must carry this launch's cookie and the page's own Host; anything else gets 403.
 // The cookie reaches the page through the DevTools pipe, never through an address or a command line,
-// which every local user can read. The one exception is an entrance, where the shell sends a browser's
-// first page before the cookie is set: it serves nothing but a redirect to the page.
+// which every local user can read.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { pipeline, type Readable } from 'node:stream';
-import type { WebSocket, WebSocketServer } from 'ws';
-import { crearMemoriaArchivos, recursosDelDocumento } from './memoriaArchivos.ts';
+import { WebSocketServer, type WebSocket } from 'ws';
 
 export const NOMBRE_GALLETA = 'talvo_s';
 
@@ -99,24 +98,6 @@ export interface GalletaPagina {
   valor: string;
 }
 
-/**
- * An address the shell sends a browser's first page to before it has set the cookie. It needs no
- * cookie and serves nothing from disk: its requests wait until `abrir` names the page, and are then
- * sent there, where the browser asks again with the cookie set by then. The load thus begins while the
- * browser is still starting, and no second navigation is asked of it once it is busy.
- */
-export interface Entrada {
-  direccion: string;
-  /** Sends the requests waiting here, and every later one, on to `destino`. */
-  abrir(destino: string): void;
-}
-
-const PREFIJO_ENTRADA = '/entrada/';
-
-/** The socket's server, loaded once the server listens: the page connects only after its scripts have run. */
-let cargandoWs: Promise<typeof import('ws')> | undefined;
-const cargarWs = () => (cargandoWs ??= import('ws'));
-
 export interface ServidorLocal {
   puerto: number;
   origen: string;
@@ -125,8 +106,6 @@ export interface ServidorLocal {
   /** What the page must hold to be served: set in the browser through the DevTools pipe. */
   galleta: GalletaPagina;
   ponerEsquema(m: ManejadorEsquema | undefined): void;
-  /** A new entrance, for one browser to start on. */
-  nuevaEntrada(): Entrada;
   cerrar(): Promise<void>;
 }
 
@@ -168,37 +147,19 @@ function prohibido(res: ServerResponse): void {
   res.end('Prohibido');
 }
 
-function llevarA(res: ServerResponse, destino: string): void {
-  res.writeHead(307, { ...CABECERAS_AISLAMIENTO, Location: destino, 'Content-Length': '0' });
-  res.end();
-}
-
-interface EstadoEntrada {
-  destino?: string;
-  esperan: Set<ServerResponse>;
-}
-
 export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLocal> {
   const secreto = randomBytes(32).toString('base64url');
   let esquema: ManejadorEsquema | undefined;
   let host = '';
-  const entradas = new Map<string, EstadoEntrada>();
 
   const autorizada = (p: IncomingMessage) =>
     p.headers.host === host && igualSeguro(galletas(p).get(NOMBRE_GALLETA), secreto);
 
-  const memoria = crearMemoriaArchivos();
-  /** The path of `relativa` in `base`, or undefined when it leads out of it. */
-  const dentro = (base: string, relativa: string) => {
-    const ruta = normalize(join(base, relativa));
-    return ruta === base || ruta.startsWith(base + sep) ? ruta : undefined;
-  };
-
   async function servirArchivo(res: ServerResponse, base: string, relativa: string): Promise<void> {
-    const ruta = dentro(base, relativa);
-    if (!ruta) return prohibido(res);
+    const ruta = normalize(join(base, relativa));
+    if (ruta !== base && !ruta.startsWith(base + sep)) return prohibido(res);
     try {
-      let cuerpo: Buffer | string = await memoria.leer(ruta);
+      let cuerpo: Buffer | string = await readFile(ruta);
       if (relativa === 'index.html' && o.pruebas) {
         cuerpo = cuerpo.toString('utf8').replace('data-talvo-pruebas="0"', 'data-talvo-pruebas="1"');
       }
@@ -214,13 +175,6 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     try {
       if (peticion.headers.host !== host) return prohibido(res);
       const url = new URL(peticion.url ?? '/', `http://${host}`);
-      const entrada = url.pathname.startsWith(PREFIJO_ENTRADA) ? entradas.get(url.pathname.slice(PREFIJO_ENTRADA.length)) : undefined;
-      if (entrada && peticion.method === 'GET') {
-        if (entrada.destino) return llevarA(res, entrada.destino);
-        entrada.esperan.add(res);
-        res.once('close', () => entrada.esperan.delete(res));
-        return;
-      }
       if (!autorizada(peticion)) return prohibido(res);
       if (peticion.method !== 'GET' && peticion.method !== 'HEAD') {
         res.writeHead(405);
@@ -252,39 +206,21 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     }
   });
 
-  let ws: WebSocketServer | undefined;
-  let cerrado = false;
-  const socketListo = async (): Promise<WebSocketServer> => {
-    const { WebSocketServer } = await cargarWs();
-    return (ws ??= new WebSocketServer({ noServer: true, maxPayload: 2 ** 31 - 1 }));
-  };
-  servidor.on('upgrade', async (peticion, socket, cabeza) => {
+  const ws = new WebSocketServer({ noServer: true, maxPayload: 2 ** 31 - 1 });
+  servidor.on('upgrade', (peticion, socket, cabeza) => {
     const url = new URL(peticion.url ?? '/', `http://${host}`);
-    if (url.pathname !== '/ipc' || !autorizada(peticion) || peticion.headers.origin !== `http://${host}`) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
-      return;
-    }
-    const s = await socketListo().catch(() => undefined);
     // The page holds one connection; a page that reloads has already closed its old one.
-    if (!s || [...s.clients].some((c) => c.readyState === c.OPEN) || cerrado || socket.destroyed) {
+    const ocupado = [...ws.clients].some((c) => c.readyState === c.OPEN);
+    if (url.pathname !== '/ipc' || !autorizada(peticion) || peticion.headers.origin !== `http://${host}` || ocupado) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
-    s.handleUpgrade(peticion, socket, cabeza, (c) => o.alConectar(c));
+    ws.handleUpgrade(peticion, socket, cabeza, (s) => o.alConectar(s));
   });
 
   await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
   const puerto = (servidor.address() as AddressInfo).port;
   host = `talvo.localhost:${puerto}`;
-  socketListo().catch(() => undefined);
-  // The page's document and what it names are read while the browser starts.
-  memoria
-    .leer(join(o.carpetaPagina, 'index.html'))
-    .then((html) => {
-      const rutas = recursosDelDocumento(html.toString('utf8')).map((r) => dentro(o.carpetaPagina, r));
-      memoria.adelantar(rutas.filter((r): r is string => r !== undefined));
-    })
-    .catch(() => undefined);
 
   return {
     puerto,
@@ -297,23 +233,9 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     ponerEsquema(m) {
       esquema = m;
     },
-    nuevaEntrada() {
-      const id = String(entradas.size + 1);
-      const estado: EstadoEntrada = { esperan: new Set() };
-      entradas.set(id, estado);
-      return {
-        direccion: `http://${host}${PREFIJO_ENTRADA}${id}`,
-        abrir(destino) {
-          estado.destino = destino;
-          for (const res of estado.esperan) llevarA(res, destino);
-          estado.esperan.clear();
-        },
-      };
-    },
     async cerrar() {
-      cerrado = true;
-      for (const c of ws?.clients ?? []) c.terminate();
-      ws?.close();
+      for (const c of ws.clients) c.terminate();
+      ws.close();
       servidor.closeAllConnections();
       await new Promise<void>((r) => servidor.close(() => r()));
     },

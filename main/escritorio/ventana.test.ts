@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { argumentosNavegador, buscarNavegador } from './navegador.ts';
-import { iniciarServidor, type Entrada, type ServidorLocal } from './servidor.ts';
+import { iniciarServidor, type ServidorLocal } from './servidor.ts';
 import { abrirVentana, arrancarNavegador, type NavegadorArrancado, type Ventana } from './ventana.ts';
 
 /** The page counts its own loads, so a reload shows as a second one. */
@@ -37,7 +37,7 @@ describe("the application's window in Chromium", { timeout: 60_000 }, () => {
     writeFileSync(join(carpeta, 'index.html'), PAGINA);
     servidor = await iniciarServidor({ carpetaPagina: carpeta, pruebas: false, alConectar: () => undefined });
     const args = argumentosNavegador({ perfil, sinPantalla: true, interruptores: [], esRoot: process.getuid?.() === 0 });
-    arrancado = arrancarNavegador(buscarNavegador(process.env), args, process.env, Promise.resolve(servidor.nuevaEntrada()));
+    arrancado = arrancarNavegador(buscarNavegador(process.env), args, process.env);
     ventana = await abrirVentana(arrancado, { direccion: servidor.direccion(), origen: servidor.origen, galleta: servidor.galleta, ancho: 800, alto: 600 });
     ventana.alPedirCerrar(() => pedidasCerrar.push(Date.now()));
     await ventana.cargada();
@@ -71,10 +71,6 @@ describe("the application's window in Chromium", { timeout: 60_000 }, () => {
     }
   });
 
-  it("the window's page, led there from the entrance, is at its own address", async () => {
-    assert.equal(await ventana.evaluar('location.href'), servidor.direccion());
-  });
-
   it('closing the window asks for the exit and leaves the page; a reload by the desktop itself goes ahead', async () => {
     const { sesion } = await arrancado.pagina;
     // What the window's close button and Ctrl+W do: close the page, running its leave handlers.
@@ -86,38 +82,5 @@ describe("the application's window in Chromium", { timeout: 60_000 }, () => {
     while ((await ventana.evaluar('sessionStorage.cargas').catch(() => null)) !== '2') await new Promise((r) => setTimeout(r, 20));
     assert.equal(pedidasCerrar.length, 1);
     assert.equal(ventana.destruida(), false);
-  });
-});
-
-describe('a window whose server is late', { timeout: 60_000 }, () => {
-  it('opens on the page when the entrance comes after its blank start page has loaded', async () => {
-    const carpeta = mkdtempSync(join(tmpdir(), 'talvo-ventana-'));
-    const perfil = mkdtempSync(join(tmpdir(), 'talvo-ventana-perfil-'));
-    writeFileSync(join(carpeta, 'index.html'), PAGINA);
-    const servidor = await iniciarServidor({ carpetaPagina: carpeta, pruebas: false, alConectar: () => undefined });
-    const args = argumentosNavegador({ perfil, sinPantalla: true, interruptores: [], esRoot: process.getuid?.() === 0 });
-    // The entrance comes only after the blank page has loaded, with the page's events already on.
-    let darEntrada!: () => void;
-    const entrada = new Promise<Entrada>((r) => (darEntrada = () => r(servidor.nuevaEntrada())));
-    const arrancado = arrancarNavegador(buscarNavegador(process.env), args, process.env, entrada);
-    let ventana: Ventana | undefined;
-    try {
-      const { sesion } = await arrancado.pagina;
-      await arrancado.preparada;
-      while ((await arrancado.cliente.enviar('Runtime.evaluate', { expression: 'document.readyState', returnByValue: true }, sesion)).result.value !== 'complete') {
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      const abierta = abrirVentana(arrancado, { direccion: servidor.direccion(), origen: servidor.origen, galleta: servidor.galleta, ancho: 800, alto: 600 });
-      setTimeout(darEntrada, 300);
-      ventana = await abierta;
-      await ventana.cargada();
-      assert.equal(await ventana.evaluar('location.href'), servidor.direccion());
-    } finally {
-      await ventana?.cerrar();
-      if (!ventana) arrancado.descartar();
-      await servidor.cerrar();
-      rmSync(carpeta, { recursive: true, force: true });
-      rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
-    }
   });
 });

@@ -5,7 +5,7 @@ import { SCRIPT_GUARDA } from './guardaPagina.ts';
 import { crearLatido } from './latido.ts';
 import { vigilarProcesos, type FinProceso } from './procesos.ts';
 import { GLOBAL_ARCHIVOS_SOLTADOS } from '../../comun/puente/miembros.ts';
-import type { Entrada, GalletaPagina } from './servidor.ts';
+import type { GalletaPagina } from './servidor.ts';
 
 export type TipoRaton = 'abajo' | 'arriba' | 'mover';
 
@@ -68,7 +68,7 @@ export interface Ventana {
   cerrar(): Promise<void>;
 }
 
-/** The first page's target and the session it is driven through. */
+/** The blank page's target and the session it is driven through. */
 interface PaginaInicial {
   objetivo: string;
   sesion: string;
@@ -91,26 +91,17 @@ async function esperarPagina(cliente: ClienteProtocolo): Promise<PaginaInicial> 
   });
 }
 
-/** A started browser, which a window is made from. */
+/** A started browser on its blank first page, which a window is made from. */
 export interface NavegadorArrancado {
   nav: ProcesoNavegador;
   cliente: ClienteProtocolo;
-  /** Where the browser's first page goes from its blank start: it waits there until the window sends it on. */
-  entrada: Promise<Entrada>;
-  /** The first page's target, once the browser has made it. */
+  /** The blank page, once the browser has made it. */
   pagina: Promise<PaginaInicial>;
-  /** The answers of the page's guard and domains, which are put on before it leaves its blank start. */
-  preparada: Promise<unknown>;
   /** Ends a browser that no window took. */
   descartar(): void;
 }
 
-/**
- * Starts the browser with `args` on its blank page, and sends that page to the server's entrance as
- * soon as the browser has made it: the load begins while the browser is still starting, which later
- * would find it busy, and waits at the entrance only for what the window sets up meanwhile.
- */
-export function arrancarNavegador(ruta: string, args: string[], entorno: NodeJS.ProcessEnv, entrada: Promise<Entrada>): NavegadorArrancado {
+export function arrancarNavegador(ruta: string, args: string[], entorno: NodeJS.ProcessEnv): NavegadorArrancado {
   const nav = lanzarNavegador(ruta, args, entorno);
   const cliente = crearClienteProtocolo(nav.haciaNavegador, nav.desdeNavegador);
   const fallo = new Promise<never>((_, rechazar) => {
@@ -120,34 +111,10 @@ export function arrancarNavegador(ruta: string, args: string[], entorno: NodeJS.
   const pagina = Promise.race([esperarPagina(cliente), fallo]);
   // Awaited only when a window is made; a browser let go before that must not fail the process.
   pagina.catch(() => undefined);
-  entrada.catch(() => undefined);
-  // The guard goes into every document from the page's first one on, ahead of the page's own scripts;
-  // the browser puts it in only while the page domain is on, so that comes first. Sent ahead of the
-  // navigation, they hold for the page's document; the browser may answer them only once the page has
-  // come, so nothing waits for them before that.
-  const enviada = pagina.then(({ sesion }) => {
-    const enviar = (metodo: string, params: object = {}) => cliente.enviar(metodo, params, sesion);
-    return {
-      sesion,
-      preparada: Promise.all([
-        enviar('Page.enable'),
-        enviar('Page.addScriptToEvaluateOnNewDocument', { source: SCRIPT_GUARDA }),
-        enviar('Runtime.enable'),
-        enviar('Inspector.enable'),
-      ]),
-    };
-  });
-  const preparada = enviada.then((e) => e.preparada);
-  preparada.catch(() => undefined);
-  void Promise.all([enviada, entrada])
-    .then(([{ sesion }, e]) => cliente.enviar('Page.navigate', { url: e.direccion }, sesion))
-    .catch(() => undefined);
   return {
     nav,
     cliente,
-    entrada,
     pagina,
-    preparada,
     descartar() {
       cliente.cerrar('El navegador se ha cerrado');
       nav.proceso.kill();
@@ -181,13 +148,13 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
     cliente.cerrar('El navegador se ha cerrado');
     marcarCerrada();
   });
-  // Before the page's first request, which must carry it.
-  const galletaPuesta = cliente.enviar('Storage.setCookies', {
-    cookies: [{ name: destino.galleta.nombre, value: destino.galleta.valor, url: `${origen}/`, httpOnly: true, sameSite: 'Strict' }],
-  });
-  // Awaited below; a browser gone before then fails the page's wait first.
-  galletaPuesta.catch(() => undefined);
-  const { objetivo, sesion } = await arrancado.pagina;
+  const [{ objetivo, sesion }] = await Promise.all([
+    arrancado.pagina,
+    // Before the page's first request, which must carry it.
+    cliente.enviar('Storage.setCookies', {
+      cookies: [{ name: destino.galleta.nombre, value: destino.galleta.valor, url: `${origen}/`, httpOnly: true, sameSite: 'Strict' }],
+    }),
+  ]);
   const enviar = <T = any>(metodo: string, params: object = {}) => cliente.enviar<T>(metodo, params, sesion);
   const escucharSesion = (evento: string, f: (p: any) => void) =>
     cliente.escuchar(evento, (p, s) => {
@@ -245,14 +212,19 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
   const actuar = () => void enviar('Runtime.evaluate', { expression: '0', userGesture: true }).catch(() => undefined);
   alCargarse.add(actuar);
 
-  // With the cookie set, the first page (waiting at the entrance, which leaves no document of its own)
-  // goes on to the page, whose requests carry it.
-  const abierta = Promise.all([arrancado.entrada, galletaPuesta]).then(([entrada]) => entrada.abrir(destino.direccion));
+  // The guard goes into every document from the page's first one on, ahead of the page's own scripts;
+  // the browser puts it in only while the page domain is on, so that comes first. The page loads while
+  // the other domains are enabled: that takes longer than the empty page needs, and the load's events
+  // come well after. The start page has no guard to ask before it is left.
+  const guardada = Promise.all([enviar('Page.enable'), enviar('Page.addScriptToEvaluateOnNewDocument', { source: SCRIPT_GUARDA })]);
+  const navegada = enviar('Page.navigate', { url: destino.direccion });
+  const habilitada = Promise.all([enviar('Runtime.enable'), enviar('Inspector.enable')]);
   const { windowId } = await cliente.enviar('Browser.getWindowForTarget', { targetId: objetivo });
   const posicion = destino.x !== undefined && destino.y !== undefined ? { left: destino.x, top: destino.y } : {};
   await Promise.all([
-    abierta,
-    arrancado.preparada,
+    guardada,
+    navegada,
+    habilitada,
     cliente.enviar('Browser.setWindowBounds', { windowId, bounds: { ...posicion, width: destino.ancho, height: destino.alto } }),
   ]);
   // A load that finished before the domains were enabled raised no event to act on it from.
@@ -279,9 +251,7 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
     async cargada() {
       if (cargas > 0 && (await yaCargada())) return;
       await new Promise<void>((resolver, rechazar) => {
-        // A load is the page's only when its document is the page's: the blank start page loads too.
-        const probar = () => void yaCargada().then((si) => (si ? resolver() : esperasCarga.push(probar)));
-        esperasCarga.push(probar);
+        esperasCarga.push(resolver);
         alCerrarse.add(() => rechazar(new Error('La ventana se ha cerrado')));
         void yaCargada().then((si) => si && resolver());
       });
