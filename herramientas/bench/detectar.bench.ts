@@ -5,6 +5,14 @@
 // made by sharp here (the panel draws them on a canvas) and timed apart. Each job's split gives the
 // Gaussian blurs of its planes, timed alone on the same copy; the cable job's also gives its ridge measure
 // (three of those blurs among it), timed alone on the copy's luma.
+// The user waits for the first job of a fresh worker, whose code is not compiled yet: each job also runs
+// first in fresh processes, alone and after the worker's warm-up, with its blurs (and the cable job's
+// ridge measure) timed first in fresh processes of their own, taken in turns, the median of each kept.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { LADO_CABLES, LADO_POLVO } from '../../page/anfitrion/retoque/ladosAnalisis.ts';
 import { gaussReal } from '../../page/pixeles/gaussReal.ts';
@@ -12,11 +20,12 @@ import { lumaPlano } from '../../page/pixeles/lumaPlano.ts';
 import { crestas } from '../../page/retoque/detectores/crestas.ts';
 import { atenderDetectar } from '../../page/retoque/detectores/detectar.ts';
 import type { PedidoDetectar } from '../../page/retoque/detectores/mensajesDetectar.ts';
-import { medianaDe } from './medianaDe.ts';
+import { mediana, medianaDe } from './medianaDe.ts';
 
 const ANCHO = 6000;
 const ALTO = 4000;
 const VUELTAS = 3;
+const VUELTAS_FRIO = 3;
 const medir = (f: () => unknown) => medianaDe(f, VUELTAS);
 
 /** A sky fading into a grained floor, with dust spots and two wires. */
@@ -89,15 +98,56 @@ const medidos = trabajos.map((t) => {
   return { ...t, ms, blurs: tiempoBlurs(t.c.w, t.c.h, t.sigmas), msParte: t.parte ? medir(t.parte[1]) : 0 };
 });
 
+/** The median time of each part of each job, run first in a fresh process, the processes in turns. */
+function enFrio(): { trabajo: number; calentado: number; blurs: number; crestas: number }[] {
+  const carpeta = mkdtempSync(join(tmpdir(), 'detectar-'));
+  const hijo = join(dirname(fileURLToPath(import.meta.url)), 'detectarEnFrio.ts');
+  try {
+    const casos = trabajos.map((tr, k) => {
+      const archivo = join(carpeta, `${k}.raw`);
+      writeFileSync(archivo, tr.c.px);
+      const { px: _, ...pedidoSinPx } = tr.p;
+      const json = JSON.stringify({ ...pedidoSinPx, sigmas: tr.sigmas });
+      const modos = ['trabajo', 'calentado', 'blurs', ...(tr.parte ? ['crestas'] : [])];
+      return { archivo, json, tiempos: Object.fromEntries(modos.map((m) => [m, [] as number[]])) };
+    });
+    for (let v = 0; v < VUELTAS_FRIO; v++) {
+      for (const caso of casos) {
+        for (const [modo, tiempos] of Object.entries(caso.tiempos)) {
+          const r = spawnSync(process.execPath, ['--import', 'tsx', hijo, caso.archivo, caso.json, modo], { encoding: 'utf8' });
+          if (r.status !== 0) throw new Error(`${modo}: ${r.stderr}`);
+          tiempos.push(Number(r.stdout));
+        }
+      }
+    }
+    return casos.map(({ tiempos }) => ({
+      trabajo: mediana(tiempos.trabajo),
+      calentado: mediana(tiempos.calentado),
+      blurs: mediana(tiempos.blurs),
+      crestas: tiempos.crestas ? mediana(tiempos.crestas) : 0,
+    }));
+  } finally {
+    rmSync(carpeta, { recursive: true, force: true });
+  }
+}
+const frios = enFrio();
+
 const t = performance.now();
 await entrada().median(5).raw().toBuffer();
 const tMediana = performance.now() - t;
 
 console.log(`sharp 5×5 median of the ${ANCHO}×${ALTO} photo: ${tMediana.toFixed(0)} ms; the analysed copies by sharp: ${polvo.w}×${polvo.h} ${polvo.ms.toFixed(0)} ms, ${cables.w}×${cables.h} ${cables.ms.toFixed(0)} ms`);
-for (const m of medidos) {
+for (const [k, m] of medidos.entries()) {
+  const f = frios[k];
   console.log(
     `${m.nombre} on the ${m.c.w}×${m.c.h} copy: ${m.ms.toFixed(0)} ms (Gaussian blurs ${m.blurs.toFixed(0)} ms, the rest ${(m.ms - m.blurs).toFixed(0)} ms` +
       `${m.parte ? `; ${m.parte[0]} ${m.msParte.toFixed(0)} ms` : ''}); ` +
       `with its copy ${(m.ms + m.c.ms).toFixed(0)} ms; ratio to the median ${(m.ms / tMediana).toFixed(2)} (${((m.ms + m.c.ms) / tMediana).toFixed(2)} with the copy)`,
+  );
+  console.log(
+    `  ${m.nombre}, first job of a fresh process: ${f.trabajo.toFixed(0)} ms beside the warm median ${m.ms.toFixed(0)} ms ` +
+      `(its blurs first ${f.blurs.toFixed(0)} ms, the rest ${(f.trabajo - f.blurs).toFixed(0)} ms` +
+      `${m.parte ? `; ${m.parte[0]} first ${f.crestas.toFixed(0)} ms` : ''}); ` +
+      `after the worker's warm-up ${f.calentado.toFixed(0)} ms; ratio to the median ${(f.trabajo / tMediana).toFixed(2)} first, ${(f.calentado / tMediana).toFixed(2)} warmed up`,
   );
 }

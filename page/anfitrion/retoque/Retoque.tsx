@@ -49,13 +49,14 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche' | 'estadoMot
   if (vista.current !== props.foto) vista.current = ultima.current = props.foto;
   const cola = useRef(Promise.resolve());
   const hilo = useRef<HiloDetectar | null>(null);
-  useEffect(
-    () => () => {
+  // The detection worker starts with the panel and warms its detectors meanwhile, ahead of the first search.
+  useEffect(() => {
+    hilo.current ??= crearHiloDetectar();
+    return () => {
       hilo.current?.soltar();
       hilo.current = null;
-    },
-    [],
-  );
+    };
+  }, []);
   const fotoId = props.foto.id;
 
   useEffect(() => {

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { calentarDetectar } from './calentarDetectar.ts';
+import type { CableDetectado } from './cables.ts';
 import { atenderDetectar } from './detectar.ts';
 import type { PedidoDetectar, ResultadoPolvo } from './mensajesDetectar.ts';
 import type { DeteccionSuelo } from './parchesSuelo.ts';
@@ -64,5 +66,17 @@ describe('detection jobs', () => {
   it("turns a failure into the job's error answer", () => {
     const { respuesta } = atenderDetectar({ id: 9, tarea: 'cables' } as PedidoDetectar);
     assert.deepEqual(respuesta, { id: 9, error: 'Falta la imagen que analizar' });
+  });
+});
+
+describe("the worker's warm-up", () => {
+  it('finds a cable, a dust spot and a lit spot map on its small photo, so each job runs to its end', () => {
+    const [cables, polvo, manchas] = calentarDetectar().map((r) => {
+      assert.equal(r.error, undefined);
+      return (r as { r: unknown }).r;
+    });
+    assert.equal((cables as CableDetectado[]).length, 1);
+    assert.equal((polvo as ResultadoPolvo).manchas.length, 1);
+    assert.ok((manchas as Uint8ClampedArray).some((v, i) => i % 4 === 0 && v > 0));
   });
 });
