@@ -57,6 +57,26 @@ describe('cables', () => {
       if (conCresta) assert.ok([1, 1.6, 2.6].includes(s[120 * W + 160]));
     }
   });
+
+  it('leaves out the strengths under a floor and keeps every other one, with its scale, to the bit', () => {
+    const im = campoGris(W, H, 150, 6);
+    curva(im, (x) => 40 + 0.5 * x, 0.8, 30);
+    curva(im, (x) => 200 - 0.0015 * (x - 160) ** 2, 2, 12);
+    const y = new Float32Array(W * H);
+    for (let i = 0; i < W * H; i++) y[i] = im.px[4 * i];
+    const todo = crestas(y, W, H);
+    for (const piso of [0.03, 0.3, 0.9]) {
+      const { v, s } = crestas(y, W, H, undefined, piso);
+      let fuera = 0;
+      for (let i = 0; i < W * H; i++) {
+        // The float rounding of a kept strength may land it a hair under the floor.
+        const queda = todo.v[i] >= Math.fround(piso);
+        if (!queda) fuera++;
+        assert.deepEqual([v[i], s[i]], queda ? [todo.v[i], todo.s[i]] : [0, 0], `pixel ${i}, floor ${piso}`);
+      }
+      assert.ok(fuera > 0 && fuera < W * H, `floor ${piso}: ${fuera} left out`);
+    }
+  });
 });
 
 describe('joining pieces', () => {

@@ -27,6 +27,9 @@ const MAX_CABLES = 8;
 const MAX_PUNTOS = 30000;
 const MIN_PUNTOS = 20;
 
+/** The search reads no ridge strength under 0.04 (half its lowest threshold), so weaker ones are left out. */
+const PISO_CRESTA = 0.03;
+
 const redondear = (v: number, d: number) => Math.round(v * 10 ** d) / 10 ** d;
 
 function zonaLisa(Y: Float32Array, w: number, h: number): Uint8Array {
@@ -111,7 +114,7 @@ export function cablesEnImagen(
 ): CableDetectado[] {
   const L = Math.max(w, h);
   const Y = lumaPlano(px, w * h);
-  const { v, s } = crestas(Y, w, h);
+  const { v, s } = crestas(Y, w, h, undefined, PISO_CRESTA);
   const zona = fondo ?? zonaLisa(Y, w, h);
   const permitido = (i: number) => zona[i] !== 0 && !(fuera && fuera[i] !== 0);
   const umbral = Math.max(0.08, 0.18 * maximoEn(v, zona));

@@ -10,14 +10,19 @@ export interface Crestas {
   s: Float32Array;
 }
 
-export function crestas(lum: Float32Array, w: number, h: number, sigmas: number[] = [1, 1.6, 2.6]): Crestas {
+/**
+ * `piso`: a strength below it is left out, v and s staying 0 there, for a caller that reads none so
+ * weak: most pixels of a photo are, and they are then done without an exponential.
+ */
+export function crestas(lum: Float32Array, w: number, h: number, sigmas: number[] = [1, 1.6, 2.6], piso = 0): Crestas {
   const n = w * h;
   const v = new Float32Array(n);
   const s = new Float32Array(n);
-  // The pixels of one σ that may still raise their v, with the ratio's factor and the strength of each:
-  // the strength's factor needs the largest strength of the whole image, so it waits for a second walk.
+  // The pixels of one σ that may still raise their v, with the eigenvalues' ratio and the strength of
+  // each: the strength's factor needs the largest strength of the whole image, so it waits for a second
+  // walk, and so does the ratio's factor, which most pixels never need.
   const cuales = new Int32Array(n);
-  const deRazones = new Float64Array(n);
+  const razones = new Float32Array(n);
   const fuerzas = new Float32Array(n);
   for (const sigma of sigmas) {
     const g = gaussReal(lum, w, h, 1, sigma);
@@ -41,25 +46,28 @@ export function crestas(lum: Float32Array, w: number, h: number, sigmas: number[
         if (!(a > 0)) continue;
         const b = primero ? menos : mas;
         const r = Math.fround(Math.abs(b) / (Math.abs(a) + 1e-6));
-        // The response is the ratio's factor times a strength factor below 1: when the ratio's factor
-        // alone cannot beat the strength so far, the pixel is done with this σ.
-        const deRazon = Math.exp((-r * r) / 0.5);
-        if (!(deRazon > v[i])) continue;
+        // The response is the ratio's factor e^(−2r²) times a strength factor below 1: when even the
+        // factor's bound 1 / (1 + 2r²) cannot beat the strength so far, the pixel is done with this σ.
+        if (v[i] * (1 + 2 * r * r) * (1 - 1e-12) >= 1) continue;
         cuales[m] = i;
-        deRazones[m] = deRazon;
+        razones[m] = r;
         fuerzas[m++] = Math.sqrt(cuadrado);
       }
     }
     const c = Math.max(1, 0.25 * Math.sqrt(cuadradoMax));
     const dosC2 = 2 * c * c;
     for (let j = 0; j < m; j++) {
-      const i = cuales[j], f = fuerzas[j];
-      // 1 − e⁻ˣ ≤ x: where even that bound cannot beat the strength so far, the exponential is not
-      // needed. The margins cover the rounding of x and of the subtraction from 1.
+      const i = cuales[j], f = fuerzas[j], r = razones[j];
+      // 1 − e⁻ˣ ≤ x and e^(−2r²) ≤ 1 / (1 + 2r²): where even those bounds cannot reach the floor, no
+      // exponential is needed; nor the second where the first's bound cannot beat the strength so far.
+      // The margins cover the rounding of x, of the bounds and of the subtraction from 1.
       const x = (f * f) / dosC2;
-      if (deRazones[j] * (x * (1 + 1e-12) + 1e-15) * (1 + 1e-12) < v[i]) continue;
-      const resp = deRazones[j] * (1 - Math.exp(-x));
-      if (resp > v[i]) {
+      const tope = (x * (1 + 1e-12) + 1e-15) * (1 + 1e-12);
+      if (tope < piso * (1 + 2 * r * r) * (1 - 1e-12)) continue;
+      const deRazon = Math.exp((-r * r) / 0.5);
+      if (!(deRazon > v[i]) || deRazon * tope < v[i]) continue;
+      const resp = deRazon * (1 - Math.exp(-x));
+      if (resp > v[i] && resp >= piso) {
         v[i] = resp;
         s[i] = sigma;
       }
