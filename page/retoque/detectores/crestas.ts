@@ -29,6 +29,10 @@ export function crestas(lum: Float32Array, w: number, h: number, sigmas: number[
     const s2 = sigma * sigma;
     // The largest strength is the root of the largest square, since the root keeps the order.
     let cuadradoMax = 0;
+    // The strength's factor is below x = f² / 2c², and c only grows with the largest square: a square
+    // under the least that reaches the floor at the largest so far never will. The margin covers the
+    // strengths kept as floats and the rounding of c.
+    let cuadradoMin = 0;
     let m = 0;
     for (let y = 1; y < h - 1; y++) {
       for (let i = y * w + 1, fin = y * w + w - 1; i < fin; i++) {
@@ -39,7 +43,11 @@ export function crestas(lum: Float32Array, w: number, h: number, sigmas: number[
         const raiz = Math.sqrt(d * d + 4 * hxy * hxy);
         const mas = (hxx + hyy + raiz) / 2, menos = (hxx + hyy - raiz) / 2;
         const cuadrado = mas * mas + menos * menos;
-        if (cuadrado > cuadradoMax) cuadradoMax = cuadrado;
+        if (cuadrado > cuadradoMax) {
+          cuadradoMax = cuadrado;
+          cuadradoMin = 2 * piso * Math.max(1, 0.0625 * cuadradoMax) * (1 - 1e-6);
+        }
+        if (cuadrado < cuadradoMin) continue;
         const primero = Math.abs(mas) >= Math.abs(menos);
         const a = primero ? mas : menos;
         // Only a darker line (λ1 > 0) responds.
