@@ -4,7 +4,7 @@
 // floor for any pass over all pixels, so the ratio says how many such passes a job costs. The copies are
 // made by sharp here (the panel draws them on a canvas) and timed apart. Each job's split gives the
 // Gaussian blurs of its planes, timed alone on the same copy; the cable job's also gives its ridge measure
-// (three of those blurs among it), timed alone on the copy's luma.
+// (three of those blurs among it), timed alone on the copy's luma with the job's floor.
 // The user waits for the first job of a fresh worker, whose code is not compiled yet: each job also runs
 // first in fresh processes, alone and after the worker's warm-up, with its blurs (and the cable job's
 // ridge measure) timed first in fresh processes of their own, taken in turns, the median of each kept.
@@ -17,6 +17,7 @@ import sharp from 'sharp';
 import { LADO_CABLES, LADO_POLVO } from '../../page/anfitrion/retoque/ladosAnalisis.ts';
 import { gaussReal } from '../../page/pixeles/gaussReal.ts';
 import { lumaPlano } from '../../page/pixeles/lumaPlano.ts';
+import { PISO_CRESTA } from '../../page/retoque/detectores/cables.ts';
 import { crestas } from '../../page/retoque/detectores/crestas.ts';
 import { atenderDetectar } from '../../page/retoque/detectores/detectar.ts';
 import type { PedidoDetectar } from '../../page/retoque/detectores/mensajesDetectar.ts';
@@ -78,7 +79,7 @@ const trabajos: { nombre: string; c: typeof polvo; p: PedidoDetectar; sigmas: nu
     c: cables,
     p: { ...pedido(cables), tarea: 'cables' },
     sigmas: [1, 1.6, 2.6, 6, 12],
-    parte: ['the ridge measure with its three blurs', () => crestas(lumaCables, cables.w, cables.h)],
+    parte: ['the ridge measure with its three blurs', () => crestas(lumaCables, cables.w, cables.h, undefined, PISO_CRESTA)],
   },
   { nombre: 'spot map', c: polvo, p: { ...pedido(polvo), umbral: 50 }, sigmas: [0.8, 4] },
 ];

@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { gaussReal } from '../../page/pixeles/gaussReal.ts';
 import { lumaPlano } from '../../page/pixeles/lumaPlano.ts';
 import { calentarDetectar } from '../../page/retoque/detectores/calentarDetectar.ts';
+import { PISO_CRESTA } from '../../page/retoque/detectores/cables.ts';
 import { crestas } from '../../page/retoque/detectores/crestas.ts';
 import { atenderDetectar } from '../../page/retoque/detectores/detectar.ts';
 import type { PedidoDetectar } from '../../page/retoque/detectores/mensajesDetectar.ts';
@@ -27,7 +28,7 @@ const partes: Record<string, () => unknown> = {
     const plano = lumaPlano(px, w * h);
     for (const s of sigmas) gaussReal(plano, w, h, 1, s);
   },
-  crestas: () => crestas(lumaPlano(px, w * h), w, h),
+  crestas: () => crestas(lumaPlano(px, w * h), w, h, undefined, PISO_CRESTA),
 };
 const parte = partes[modo];
 if (!parte) throw new Error(`no such part: ${modo}`);

@@ -2,7 +2,7 @@
 // joined, snapped onto the ridge, grown at their ends and cut where they leave the allowed area. The
 // random search is seeded from the image, so the same photo always gives the same cables.
 //
-// Public: cablesEnImagen, CableDetectado.
+// Public: cablesEnImagen, CableDetectado, PISO_CRESTA.
 import { azarCon } from '../../pixeles/azarCon.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { lumaPlano } from '../../pixeles/lumaPlano.ts';
@@ -28,7 +28,7 @@ const MAX_PUNTOS = 30000;
 const MIN_PUNTOS = 20;
 
 /** The search reads no ridge strength under 0.04 (half its lowest threshold), so weaker ones are left out. */
-const PISO_CRESTA = 0.03;
+export const PISO_CRESTA = 0.03;
 
 const redondear = (v: number, d: number) => Math.round(v * 10 ** d) / 10 ** d;
 
