@@ -6,24 +6,10 @@ import { igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/a
 import type { Foto } from '../../../comun/catalogo.ts';
 import { tamJpeg } from './reducidaJpeg.ts';
 import { renderizadorFoto, type TraerFoto } from './renderizadorFoto.ts';
+import { ALTO_RAYADA, ANCHO_RAYADA, fotoRayada } from './test-fixtures/fotoRayada.ts';
 
-const W = 1200;
-const H = 800;
-
-async function imagen(tipo: 'image/jpeg' | 'image/png', alfa = false): Promise<Uint8Array<ArrayBuffer>> {
-  const c = new OffscreenCanvas(W, H);
-  const ctx = c.getContext('2d')!;
-  const g = ctx.createLinearGradient(0, 0, W, H);
-  g.addColorStop(0, '#d04020');
-  g.addColorStop(1, '#2050c0');
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, W, H);
-  ctx.fillStyle = '#f0e060';
-  for (let i = 0; i < 12; i++) ctx.fillRect(80 * i + 20, 40 + 50 * i, 40, 200);
-  if (alfa) ctx.clearRect(0, 0, 300, 300);
-  const blob = await c.convertToBlob({ type: tipo, quality: 0.92 });
-  return new Uint8Array(await blob.arrayBuffer());
-}
+const W = ANCHO_RAYADA;
+const H = ALTO_RAYADA;
 
 const foto = { id: 'f', nombre: 'f.jpg', ruta: '/f.jpg', carpeta: '/', ancho: W, alto: H } as Foto;
 
@@ -52,7 +38,7 @@ function errorMedio(a: ArrayLike<number>, b: ArrayLike<number>): number {
 }
 
 prueba('a JPEG reduced on decoding matches the whole decoding reduced, in exact sizes and between them', async () => {
-  const jpeg = await imagen('image/jpeg');
+  const jpeg = await fotoRayada('image/jpeg');
   igualProfundo(tamJpeg(jpeg), [W, H]);
   const traer = contando(jpeg, 'image/jpeg');
   const r = renderizadorFoto(foto, 4096, traer);
@@ -70,7 +56,7 @@ prueba('a JPEG reduced on decoding matches the whole decoding reduced, in exact 
 });
 
 prueba('a PNG with transparency is reduced with its alpha, and a JPEG without a frame gives no size', async () => {
-  const png = await imagen('image/png', true);
+  const png = await fotoRayada('image/png', true);
   const v = await renderizadorFoto(foto, 4096, contando(png, 'image/png')).renderizar(600);
   igualProfundo([v.ancho, v.alto, v.transparente, v.completo], [600, 400, true, [W, H]]);
   igual(v.pixeles[3], 0, 'la esquina borrada queda transparente');

@@ -7,23 +7,11 @@ import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import type { PedidoVista, RespuestaVista } from './mensajesVista.ts';
 import type { Original } from './original.ts';
 import { reducidaJpeg } from './reducidaJpeg.ts';
+import { ALTO_RAYADA, ANCHO_RAYADA, fotoRayada } from './test-fixtures/fotoRayada.ts';
 
-const W = 1200;
-const H = 800;
+const W = ANCHO_RAYADA;
+const H = ALTO_RAYADA;
 const MAX = 8192;
-
-async function archivo(tipo: 'image/jpeg' | 'image/png'): Promise<Uint8Array<ArrayBuffer>> {
-  const c = new OffscreenCanvas(W, H);
-  const ctx = c.getContext('2d')!;
-  const g = ctx.createLinearGradient(0, 0, W, H);
-  g.addColorStop(0, '#d04020');
-  g.addColorStop(1, '#2050c0');
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, W, H);
-  ctx.fillStyle = '#f0e060';
-  for (let i = 0; i < 12; i++) ctx.fillRect(80 * i + 20, 40 + 50 * i, 40, 200);
-  return new Uint8Array(await (await c.convertToBlob({ type: tipo, quality: 0.9 })).arrayBuffer());
-}
 
 function trabajador() {
   const w = new Worker('/trabajadores/vistaJpeg.js', { type: 'module' });
@@ -49,7 +37,7 @@ function original(r: RespuestaVista): Original {
 }
 
 prueba('a JPEG comes decoded at the side asked for, with the pixels of the page\'s own decode, fetched on the request or taken from a fetch ahead', async () => {
-  const datos = await archivo('image/jpeg');
+  const datos = await fotoRayada('image/jpeg');
   const direccion = URL.createObjectURL(new Blob([datos], { type: 'image/jpeg' }));
   const t = trabajador();
   try {
@@ -79,7 +67,7 @@ prueba('a JPEG comes decoded at the side asked for, with the pixels of the page\
 });
 
 prueba('a PNG comes back as its file alone; an address that cannot be read answers its failure', async () => {
-  const datos = await archivo('image/png');
+  const datos = await fotoRayada('image/png');
   const direccion = URL.createObjectURL(new Blob([datos], { type: 'image/png' }));
   const t = trabajador();
   try {
