@@ -1,6 +1,7 @@
 // The face worker: the mesh is loaded when the page asks it to get ready, or else at the first job, and
 // kept; each job's image is let go when its faces are known. A mesh that failed to load is tried again
-// at the next job.
+// at the next job. Jobs run one after the other: the models' inputs and outputs are shared, and a job
+// that waits for its resample must not find another one's detections in them.
 import { cargarMallaFacial, type MallaFacial } from './mallaFacial.ts';
 import type { PedidoCaras, RespuestaCaras } from './mensajesCaras.ts';
 import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
@@ -18,7 +19,7 @@ const cargar = (): Promise<MallaFacial> =>
     throw e;
   }));
 
-ambito.onmessage = async ({ data: p }) => {
+async function atender(p: PedidoCaras): Promise<void> {
   try {
     if (p.tarea === 'preparar') {
       // The load goes on while the page decodes the photo; a failure is told to the next job, which loads again.
@@ -38,4 +39,10 @@ ambito.onmessage = async ({ data: p }) => {
   } finally {
     if (p.tarea === 'caras') p.mapa.close();
   }
+}
+
+let enCurso: Promise<void> = Promise.resolve();
+
+ambito.onmessage = ({ data: p }) => {
+  enCurso = enCurso.then(() => atender(p));
 };

@@ -78,6 +78,31 @@ prueba('a photo without a face gives the empty list, and a second request reuses
   }
 });
 
+prueba('photos asked for at once each get their own faces', async () => {
+  // Photos of other sizes, so that their resamples end in another order than they began.
+  const liso = async (w: number, h: number) => {
+    const lienzo = new OffscreenCanvas(w, h);
+    const ctx = lienzo.getContext('2d')!;
+    ctx.fillStyle = '#8a6';
+    ctx.fillRect(0, 0, w, h);
+    return lienzo.convertToBlob({ type: 'image/png' });
+  };
+  const retrato = new Blob([ASTRONAUTA as BlobPart], { type: 'image/png' });
+  const [grande, chico] = await Promise.all([liso(3000, 2000), liso(64, 48)]);
+  try {
+    const todas = await Promise.all([grande, retrato, chico, retrato, grande, retrato, chico].map(carasDe));
+    igual(todas.map((c) => c.length).join(','), '0,1,0,1,0,1,0');
+    for (const [cara] of todas.filter((c) => c.length)) {
+      for (const [i, x, y] of REFERENCIA) {
+        const d = Math.hypot(cara[2 * i] * 512 - x, cara[2 * i + 1] * 512 - y);
+        verdadero(d <= TOLERANCIA, `punto ${i} a ${d.toFixed(1)} px de la referencia`);
+      }
+    }
+  } finally {
+    soltarCaras();
+  }
+});
+
 prueba('releasing the thread fails what is waiting with its text', async () => {
   const blob = new Blob([ASTRONAUTA as BlobPart], { type: 'image/png' });
   const espera = carasDe(blob);
