@@ -23,7 +23,10 @@ export const traerRevelada: TraerFoto = (foto) => leerOriginal(direccionTalvo(ur
  * its file; other formats, and a JPEG that its Exif turns, decoded whole by the bitmap and brought down.
  */
 async function decodificarReducida(o: Original, lado: number, maxTextura: number): Promise<Render> {
-  if (o.vista && o.vista.lado === lado && o.vista.maxTextura === maxTextura) return o.vista.render;
+  const vista = o.vista;
+  // Used once: the kept file must not hold the view's pixels until the full render lets it go.
+  delete o.vista;
+  if (vista && vista.lado === lado && vista.maxTextura === maxTextura) return vista.render;
   return (await reducidaJpeg(o, lado, maxTextura)) ?? conBitmap(o, lado, maxTextura);
 }
 
