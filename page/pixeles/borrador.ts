@@ -2,8 +2,10 @@
 // megabytes is zero-filled and paged in at every call, and the dozens a finished patch needs keep the
 // collector busy. A scratch plane holds whatever its last user left, so each user writes it whole before
 // it reads it; every use has its own name, so two that are alive at once never share one. Planes above
-// a few megabytes are not kept, lest one very large image hold its memory for good.
+// four million values (a 2000 × 2000 plane: 32 MB of doubles, 16 MB of floats) are not kept, lest one
+// very large image hold its memory for good.
 
+/** In values, not bytes. */
 const MAX_GUARDADO = 1 << 22;
 const guardados64 = new Map<string, Float64Array>();
 const guardados32 = new Map<string, Float32Array>();
