@@ -11,8 +11,11 @@ let hilo: HiloCaras | null = null;
 
 /** Each face is 936 numbers: x then y of the 468 mesh points, as fractions of the image's width and height. */
 export async function detectarCaras(url: string): Promise<number[][]> {
-  const h = (hilo ??= crearHiloCaras());
-  h.preparar();
+  if (!hilo) {
+    hilo = crearHiloCaras();
+    hilo.preparar();
+  }
+  const h = hilo;
   const mapa = await createImageBitmap(await leerBlob(url));
   if (hilo !== h) {
     mapa.close();
