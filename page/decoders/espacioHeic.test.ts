@@ -160,14 +160,21 @@ test('the colour box is found through ipma for the primary item, else for its fi
   }
 });
 
-test('damaged boxes give no space and never fail', () => {
+test('damaged boxes give no space, never a wrong one, and never fail', () => {
   const heic = bytes(HEIC_P3_B64);
-  for (let n = 0; n < 900; n += 3) assert.doesNotThrow(() => espacioHeic(heic.subarray(0, n)));
+  const entero = espacioHeic(heic)!.aXyzD50;
+  // Cut short, a file gives no space until its boxes are whole, and then its own.
+  for (let n = 0; n < 900; n += 3) {
+    const e = espacioHeic(heic.subarray(0, n));
+    if (e) assert.deepEqual(e.aXyzD50, entero, `${n} bytes`);
+    else assert.equal(e, null, `${n} bytes`);
+  }
   const grande = heic.slice();
   // the first box says it runs past the end through its 64-bit size
   new DataView(grande.buffer).setUint32(0, 1);
   new DataView(grande.buffer).setBigUint64(8, 1n << 62n);
   assert.equal(espacioHeic(grande), null);
   const ipmaLargo = archivo([nclx(12, 13)], llena('ipma', 0, 0, u32(0xffffffff), u16(1), Uint8Array.of(200, 1)));
-  assert.doesNotThrow(() => espacioHeic(new Uint8Array(ipmaLargo)));
+  // An ipma that claims more entries than it holds is read as far as it goes.
+  assert.deepEqual(espacioHeic(new Uint8Array(ipmaLargo))?.aXyzD50, P3);
 });

@@ -7,7 +7,7 @@
 // or when the boxes are damaged: the picture is then taken as it is decoded.
 //
 // Public: espacioHeic.
-import { espacioIcc } from './espacioIcc.ts';
+import { espacioIcc, texto4 } from './espacioIcc.ts';
 import { espacioNclx } from './espacioNclx.ts';
 import type { EspacioRgb } from './rgbASrgb.ts';
 
@@ -17,8 +17,6 @@ interface Caja {
   inicio: number;
   fin: number;
 }
-
-const texto4 = (d: DataView, p: number) => String.fromCharCode(d.getUint8(p), d.getUint8(p + 1), d.getUint8(p + 2), d.getUint8(p + 3));
 
 /** The boxes from `desde` to `hasta`, up to the first that does not fit. */
 function cajas(d: DataView, desde: number, hasta: number): Caja[] {

@@ -3,10 +3,11 @@
 // space, and the three tone curves, as tables of sampled points or as parametric functions. Any
 // other profile (grey, CMYK, one made of lookup tables) or a damaged one gives null.
 //
-// Public: espacioIcc.
+// Public: espacioIcc, texto4.
 import type { EspacioRgb } from './rgbASrgb.ts';
 
-const texto4 = (d: DataView, p: number) => String.fromCharCode(d.getUint8(p), d.getUint8(p + 1), d.getUint8(p + 2), d.getUint8(p + 3));
+/** The four letters at `p`: a box's, tag's or signature's name. */
+export const texto4 = (d: DataView, p: number) => String.fromCharCode(d.getUint8(p), d.getUint8(p + 1), d.getUint8(p + 2), d.getUint8(p + 3));
 const s15 = (d: DataView, p: number) => d.getInt32(p) / 65536;
 
 /** The parameters that each parametric curve type carries: g, a, b, c, d, e, f in that order. */
