@@ -13,9 +13,9 @@ import { chromium } from 'playwright-core';
 import { argumentosNavegador, buscarNavegador, SIN_FRENO } from '../../main/escritorio/navegador.ts';
 import { INTERRUPTORES_GRAFICOS } from '../../main/aplicacion/interruptoresGraficos.ts';
 import { RAIZ, construir } from '../construir.ts';
+import { mediana } from './medianaDe.ts';
 
 const VECES = 5;
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 interface Arranque {
   total: number;

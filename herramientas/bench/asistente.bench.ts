@@ -18,11 +18,11 @@ import { bloque } from '../servicio/canalAsistente.ts';
 import { CUENTA_DEMO } from '../servicio/cuentas.ts';
 import { iniciarServicio } from '../servicio/servicio.ts';
 import { RAIZ, construir } from '../construir.ts';
+import { mediana } from './medianaDe.ts';
 
 const FOTOS = 20_000;
 const VUELTAS = 200;
 const CALENTAR = 20;
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // The page's own path first; then it says it is ready and waits for the assistant's last order,
 // which selects the first photo.

@@ -13,11 +13,11 @@ import sharp from 'sharp';
 import { crearEscritor } from '../../main/catalogo/escritor.ts';
 import { bibliotecaDePrueba } from '../../main/catalogo/pruebas/ayudas.ts';
 import { RAIZ, construir } from '../construir.ts';
+import { mediana } from './medianaDe.ts';
 
 const TAMANOS = [2_000, 20_000, 100_000];
 const VECES = 3;
 const OBJETIVO_MS = 300;
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 interface Medida {
   /** From the process's start to the grid drawn (its first thumbnail asked for; the first paint, when empty). */

@@ -10,11 +10,11 @@
 import { ASTRONAUTA } from '../../page/retoque/caras/test-fixtures/astronauta.ts';
 import { crearHiloCaras } from '../../page/retoque/caras/hiloCaras.ts';
 import { cajaDeRegion } from '../../page/retoque/caras/regionCara.ts';
+import { mediana } from './medianaDe.ts';
 
 const ANCHO = 4000, ALTO = 6000, VECES = 15, MALLAS = 10;
 const LADO_DETECTOR = 128, LADO_MALLA = 192;
 
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
 
 /** A bitmap's pixels brought into a 2D canvas, as the worker brings its inputs. */
 function leer(b: ImageBitmap): void {

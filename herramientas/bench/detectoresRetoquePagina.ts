@@ -11,6 +11,7 @@ import { detectarCaras, soltarCaras } from '../../page/retoque/caras/detectarCar
 import { crearHiloCaras } from '../../page/retoque/caras/hiloCaras.ts';
 import { urlMedir } from '../../page/retoque/caras/urlMedir.ts';
 import { instalarRelevoServicio } from './relevoServicioPagina.ts';
+import { mediana } from './medianaDe.ts';
 
 /** Timed rounds over all detectors, after one that loads models and warms the workers. */
 const VUELTAS = 3;
@@ -37,7 +38,6 @@ export interface MedidaDetectores {
   sinBuscar: string[];
 }
 
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
 
 interface Vuelta {
   ms: number;

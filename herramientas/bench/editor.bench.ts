@@ -13,11 +13,11 @@ import sharp from 'sharp';
 import { ejecutarAplicacion } from '../../main/aplicacion/pruebas/ejecutarAplicacion.ts';
 import { construir } from '../construir.ts';
 import { jpegSintetico } from './fotoSintetica.ts';
+import { mediana } from './medianaDe.ts';
 
 const VECES = 3;
 const META = 2;
 const MOVIMIENTOS = 60;
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // The clock starts at the second press of the double click and stops when the engine has drawn a frame
 // with every tile in place; the canvas's size is what sharp resizes to. On the way the script notes when

@@ -15,6 +15,7 @@ import { nivelMaximo } from '../../page/editor/documento/geometria.ts';
 import { Gl } from '../../page/editor/gpu/gl.ts';
 import { PoolGpu } from '../../page/editor/gpu/poolGpu.ts';
 import { gaussReal } from '../../page/pixeles/gaussReal.ts';
+import { mediana } from './medianaDe.ts';
 
 const L = LADO_TESELA;
 const [ANCHO, ALTO] = [6000, 4000];
@@ -64,7 +65,6 @@ export interface MedidaEstilos {
   cpu: number;
 }
 
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The level-0 tiles of a view at 100 % on the document's centre. */
 function visibles(): [number, number][] {

@@ -10,13 +10,13 @@ import type { Celda } from '../../page/editor/montaje/celda.ts';
 import { colocarHuecos } from '../../page/editor/montaje/huecos.ts';
 import { dibujarCelda } from '../../page/editor/montaje/pintarCelda.ts';
 import { datosPorDefecto, PLANTILLAS, tamPlantilla } from '../../page/editor/montaje/plantillas.ts';
+import { mediana } from './medianaDe.ts';
 
 const PLANTILLA = PLANTILLAS.find((p) => p.id === 'album-30x30-4')!;
 const FOTOS = ['rocket.jpg', 'coffee.png', 'chelsea.png', 'astronaut.png'];
 const LADO_FOTO = 3000;
 const VUELTAS = 3;
 
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function huecos() {
   const [W, H] = tamPlantilla(PLANTILLA);

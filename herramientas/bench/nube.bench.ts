@@ -33,6 +33,7 @@ import { construir } from '../construir.ts';
 import { jpegSintetico } from './fotoSintetica.ts';
 import { CUENTA_DEMO } from '../servicio/cuentas.ts';
 import { iniciarServicio } from '../servicio/servicio.ts';
+import { mediana } from './medianaDe.ts';
 
 const CAPAS = 10;
 const TESELAS_POR_CAPA = Math.ceil(6000 / 512) * Math.ceil(4000 / 512);
@@ -96,7 +97,6 @@ ${PASOS_NUBE}
 })()`;
 
 // The median of a few runs: the machine is shared, and one run of each says little.
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 const raiz = await mkdtemp(join(tmpdir(), 'bench-nube-'));
 const servicio = await iniciarServicio({ carpetaFotos: join(raiz, 'servicio') });

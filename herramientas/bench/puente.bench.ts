@@ -17,6 +17,7 @@ import { RAIZ, construir } from '../construir.ts';
 import { manejadoresPerfiles } from '../../main/archivosPagina/perfiles.ts';
 import { rutasDatos } from '../../main/datos/rutas.ts';
 import { principio } from '../../main/imagen/cabecera.ts';
+import { mediana } from './medianaDe.ts';
 
 const TAM_GRANDE = 16 * 2 ** 20;
 const VUELTAS_PEQUENAS = 2000;
@@ -24,7 +25,6 @@ const VUELTAS_GRANDES = 20;
 const TANDAS = 5;
 const RONDAS = 3;
 const ID_PERFIL = '0123456789abcdef';
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 interface Medida {
   /** Milliseconds for one small round trip, median over the batches. */

@@ -17,10 +17,10 @@ import { RAIZ } from '../construir.ts';
 import { ALTO_SINTETICA, ANCHO_SINTETICA, jpegSintetico } from './fotoSintetica.ts';
 import { medirServido } from './paginaServida.ts';
 import { LOCALES, type MedidaRevelado } from './reveladoPagina.ts';
+import { mediana } from './medianaDe.ts';
 
 const VECES_SHARP = 9;
 
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
 
 const dir = await mkdtemp(join(tmpdir(), 'banco-revelado-'));
 try {

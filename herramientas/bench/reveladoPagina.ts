@@ -8,6 +8,7 @@ import type { Foto } from '../../comun/catalogo.ts';
 import { normalizar } from '../../page/base/normalizar.ts';
 import { LADO_VISTA_REVELADO } from '../../page/anfitrion/revelado/PantallaRevelado.tsx';
 import { baseRetocada, revelarBase, type BaseRetocada } from '../../page/editor/revelado/renderizarFoto.ts';
+import { mediana } from './medianaDe.ts';
 
 /** Timed moves, after one that compiles the develop's programs. */
 const MOVIMIENTOS = 9;
@@ -33,7 +34,6 @@ export interface MedidaRevelado {
   completo: [number, number];
 }
 
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
 const siguienteCuadro = () => new Promise<number>((r) => requestAnimationFrame(r));
 
 interface Movimiento {

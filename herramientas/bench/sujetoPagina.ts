@@ -6,10 +6,10 @@ import { crearClienteHilo } from '../../page/base/clienteHilo.ts';
 import { LADO_PERSONAS, type PedidoSegmentar, type RespuestaSegmentar } from '../../page/retoque/segmentacion/mensajesSegmentar.ts';
 import { soltarSegmentar } from '../../page/retoque/segmentacion/segmentar.ts';
 import { mascaraDeImagen } from '../../page/retoque/zonas/imagenParte.ts';
+import { mediana } from './medianaDe.ts';
 
 const ANCHO = 4000, ALTO = 6000, VECES = 9;
 
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
 
 async function medir() {
   const original = await createImageBitmap(new Blob([ASTRONAUTA as BlobPart], { type: 'image/png' }));

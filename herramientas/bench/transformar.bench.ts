@@ -14,6 +14,7 @@ import { Gl } from '../../page/editor/gpu/gl.ts';
 import { PoolGpu } from '../../page/editor/gpu/poolGpu.ts';
 import { FuenteTransformada } from '../../page/editor/transformar/fuenteTransformada.ts';
 import { esquinasDe, homografia, type Mapeo } from '../../page/editor/transformar/geometria.ts';
+import { mediana } from './medianaDe.ts';
 
 const L = LADO_TESELA;
 const [ANCHO, ALTO] = [6000, 4000];
@@ -60,7 +61,6 @@ export interface MedidaTransformar {
   aplicar: number;
 }
 
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function medirEnPagina(): Promise<MedidaTransformar> {
   const g = new Gl(new OffscreenCanvas(1, 1));
