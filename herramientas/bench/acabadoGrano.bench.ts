@@ -65,6 +65,7 @@ function reparto(p: PedidoAcabado): Record<string, number> {
   const rect = rectanguloMedida(caja, p.n, p.foto, p.zona, p.fuera);
   const dentroCaja = new Uint8Array(caja.w * caja.h);
   for (let y = 0; y < caja.h; y++) for (let x = 0; x < caja.w; x++) dentroCaja[y * caja.w + x] = p.alfa[(caja.y0 + y) * p.n + caja.x0 + x] >= 0.999 ? 1 : 0;
+  const planosParche = planos(cuantizar(pf, caja.w * caja.h, true), caja.w, caja.h);
   const ms = (f: () => unknown) => Math.round(medianaDe(f, VUELTAS) * 10) / 10;
   return {
     lab: ms(() => igualarLab(p.relleno.slice(), p.fuente, p.hueco, p.lado, Math.max(3, Math.round((24 * p.lado) / p.n)), p.lab!)),
@@ -72,7 +73,7 @@ function reparto(p: PedidoAcabado): Record<string, number> {
     remuestreo: ms(() => remuestrear(caja, p.alfa, p.foto, p.n, relleno, p.lado)),
     rectangulo: ms(() => rectanguloMedida(caja, p.n, p.foto, p.zona, p.fuera)),
     perfilAnillo: ms(() => perfilRuido(rect.planos, rect.w, rect.h, rect.anillo)),
-    perfilParche: ms(() => perfilRuido(planos(cuantizar(pf, caja.w * caja.h, true), caja.w, caja.h), caja.w, caja.h, dentroCaja)),
+    perfilParche: ms(() => perfilRuido(planosParche, caja.w, caja.h, dentroCaja)),
   };
 }
 

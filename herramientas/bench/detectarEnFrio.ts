@@ -21,14 +21,15 @@ const { sigmas, ...resto } = JSON.parse(json) as PedidoDetectar & { sigmas: numb
 const pedido = { ...resto, px } as PedidoDetectar;
 const { w, h } = pedido;
 
+// The blurs and the ridge measure are timed on the copy's luma made beforehand, as in the warm figures.
+const luma = modo === 'blurs' || modo === 'crestas' ? lumaPlano(px, w * h) : null;
 const partes: Record<string, () => unknown> = {
   trabajo: () => atenderDetectar(pedido),
   calentado: () => atenderDetectar(pedido),
   blurs: () => {
-    const plano = lumaPlano(px, w * h);
-    for (const s of sigmas) gaussReal(plano, w, h, 1, s);
+    for (const s of sigmas) gaussReal(luma!, w, h, 1, s);
   },
-  crestas: () => crestas(lumaPlano(px, w * h), w, h, undefined, PISO_CRESTA),
+  crestas: () => crestas(luma!, w, h, undefined, PISO_CRESTA),
 };
 const parte = partes[modo];
 if (!parte) throw new Error(`no such part: ${modo}`);
