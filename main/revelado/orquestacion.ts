@@ -16,11 +16,11 @@ import { baseAnteriorEs, eleccionRevelado, usaMotorLineal, VERSION_MOTOR, type E
 import type { RevelSistema } from './sistema.ts';
 import type { Registro } from '../salud/registro.ts';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';
+import { REVELADOS_A_LA_VEZ } from '../../comun/imagen/reveladosALaVez.ts';
 
 /** Working images are whole or absent: a crash never leaves a truncated one that later counts as done. */
 const escribirDerivada = (ruta: string, datos: Uint8Array) => escribirEntero(ruta, temporalJunto(ruta), datos, { modo: MODO_ARCHIVO_PRIVADO });
 
-export const REVELADOS_A_LA_VEZ = 2;
 export const VIDA_PREVIA_MS = 60_000;
 export const MAX_IDS_EXIF = 500;
 export const MOTIVO_SIN_FLOTANTE = 'la gráfica no tiene EXT_color_buffer_float (ya visto en esta sesión)';

@@ -4,12 +4,13 @@
 // are kept once started, like the library inside each.
 import { crearClienteHilo, type ClienteHilo } from '../base/clienteHilo.ts';
 import type { ImagenDecodificada } from './imagenDecodificada.ts';
+import { REVELADOS_A_LA_VEZ } from '../../comun/imagen/reveladosALaVez.ts';
 
 type Pedido = { id: number; datos: Uint8Array };
 type Respuesta = { id: number; ancho: number; alto: number; rgba: Uint8ClampedArray<ArrayBuffer>; error?: undefined } | { id: number; error: string };
 
-/** Two: the back end's develops at a time. Each instance holds a few times its largest file. */
-export const HILOS_HEIC = 2;
+/** The back end's develops at a time. Each instance holds a few times its largest file. */
+export const HILOS_HEIC = REVELADOS_A_LA_VEZ;
 
 // A wasm abort on a corrupt file ends that worker's usefulness: its client fails what waits on it
 // and starts a new one at its next file.
