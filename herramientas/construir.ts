@@ -2,7 +2,7 @@
 // With --si-hace-falta it builds only when a source is newer than the last build.
 import { build, type Metafile } from 'esbuild';
 import { copyFile, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { basename, dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { escribirFuentesIncluidas } from './fuentesIncluidas.ts';
 import { cortarCapaFinal } from './modeloPersonas.ts';
@@ -100,10 +100,12 @@ async function copiarCaras(): Promise<void> {
 
 /** The chunks the page's first file imports, directly or through one another, as served addresses. */
 export function trozosIniciales(metafile: Metafile): string[] {
-  // The build's paths are written from the project's folder.
-  const base = relative(RAIZ, CARPETA_BUILD);
+  // The build's paths are written from the project's folder, with forward slashes on every system.
+  const base = relative(RAIZ, CARPETA_BUILD).split(sep).join('/');
+  const primero = `${base}/anfitrion.js`;
+  if (!metafile.outputs[primero]) throw new Error(`El build no tiene ${primero}`);
   const vistos = new Set<string>();
-  const pendientes = [join(base, 'anfitrion.js')];
+  const pendientes = [primero];
   for (let f = pendientes.pop(); f !== undefined; f = pendientes.pop()) {
     for (const i of metafile.outputs[f]?.imports ?? []) {
       if (i.kind !== 'import-statement' || i.external || vistos.has(i.path)) continue;
@@ -111,7 +113,7 @@ export function trozosIniciales(metafile: Metafile): string[] {
       pendientes.push(i.path);
     }
   }
-  return [...vistos].map((f) => '/' + relative(base, f)).sort();
+  return [...vistos].map((f) => f.slice(base.length)).sort();
 }
 
 /**
