@@ -148,7 +148,8 @@ export async function porTextura(r: RetoqueEnCurso, lista: readonly CandidatoOri
   const a = analisisTextura(r);
   const { w, h } = a.caja;
   const destino = await leerMuestra(r.motor, r.muestra, a.caja, a.kt);
-  const eT = detalle(destino, w, h, a.aro, puntosOscuros(destino, w, h, a.aro));
+  const l = luces(destino);
+  const eT = detalle(destino, w, h, a.aro, puntosOscuros(destino, w, h, a.aro, l), l);
   if (eT === null) return primero;
   const puntuados: [number, number, number, number][] = [];
   let mejor: [number, number] | null = null;
