@@ -5,7 +5,8 @@
 // same read-backs, without waiting in between: the software renderer's floor for that much work.
 import type { Gl } from '../../page/editor/gpu/gl.ts';
 
-type Tipo = 'f32' | 'u8';
+/** A target's kind: half or full floats, or bytes; a read's kind is floats or bytes. */
+type Tipo = 'f16' | 'f32' | 'u8';
 
 interface Paso {
   /** The program drawn, "limpiar" for a clear, "leer" for a read-back. */
@@ -48,18 +49,20 @@ const grupo = (que: string): string => GRUPOS.find(([r]) => r.test(que))?.[1] ??
 /** One pixel of the bound target read back: waits for everything queued. */
 function esperar(g: Gl): void {
   const gl = g.gl;
-  if (tipoDestino(g) === 'f32') gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.FLOAT, new Float32Array(4));
+  if (tipoDestino(g) !== 'u8') gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.FLOAT, new Float32Array(4));
   else gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
 }
 
 function tipoDestino(g: Gl): Tipo {
   const gl = g.gl;
-  return gl.getFramebufferAttachmentParameter(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.FRAMEBUFFER_ATTACHMENT_COMPONENT_TYPE) === gl.FLOAT ? 'f32' : 'u8';
+  const adjunto = (p: number) => gl.getFramebufferAttachmentParameter(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, p) as number;
+  if (adjunto(gl.FRAMEBUFFER_ATTACHMENT_COMPONENT_TYPE) !== gl.FLOAT) return 'u8';
+  return adjunto(gl.FRAMEBUFFER_ATTACHMENT_RED_SIZE) === 16 ? 'f16' : 'f32';
 }
 
 /**
- * Runs `sanar` once, waiting for the graphics processor each time the kind of pass changes, so that a run
- * of passes of one kind is paid as one stretch; then the floor of the same passes.
+ * Runs `sanar` once, each pass timed on the graphics processor's own clock where it has one (nothing waits
+ * for it meanwhile); then the floor of the same passes.
  */
 export async function desglosar(g: Gl, sanar: () => Promise<void>): Promise<Desglose> {
   const gl = g.gl;
@@ -139,7 +142,7 @@ function replicar(g: Gl, pasos: readonly Paso[]): number {
     if (!t) {
       t = gl.createTexture()!;
       gl.bindTexture(gl.TEXTURE_2D, t);
-      gl.texStorage2D(gl.TEXTURE_2D, 1, p.tipo === 'f32' ? gl.RGBA32F : gl.RGBA8, Math.max(1, p.w), Math.max(1, p.h));
+      gl.texStorage2D(gl.TEXTURE_2D, 1, { f16: gl.RGBA16F, f32: gl.RGBA32F, u8: gl.RGBA8 }[p.tipo], Math.max(1, p.w), Math.max(1, p.h));
       destinos.set(k, t);
     }
     return t;
@@ -178,7 +181,7 @@ function replicar(g: Gl, pasos: readonly Paso[]): number {
 }
 
 export function textoDesglose(d: Desglose): string {
-  const grupos = d.grupos.map(([k, n, ms]) => `${k} ${n}× ${ms.toFixed(1)}`).join(', ');
+  const grupos = d.grupos.map(([k, n, ms]) => `${k} ${n}× ${ms.toFixed(1)}`).join(', ') || 'este contexto no tiene reloj de la GPU';
   const lecturas = d.lecturas.map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', ');
   return (
     `una curación más (${d.total.toFixed(1)} ms) con el reloj de la GPU en cada pasada: ${grupos}; ` +
