@@ -35,9 +35,8 @@ const LAB = 6;
 const COSTURA = 12;
 
 /** The finishing request for the copied crop: the zone pasted whole, fading out just past it. */
-export function pedidoDeClon(p: PedidoRellenoClon, relleno: Uint8Array, zona: Uint8Array): PedidoAcabado {
+export function pedidoDeClon(p: PedidoRellenoClon, relleno: Uint8Array, zona: Uint8Array, d2 = distancia2(zona, p.n, p.n, 1)): PedidoAcabado {
   const { n } = p;
-  const d2 = distancia2(zona, n, n, 1);
   const alfa = new Float32Array(n * n);
   for (let i = 0; i < n * n; i++) alfa[i] = p.fuera[i] ? 0 : Math.max(0, 1 - Math.sqrt(d2[i]) / FUNDIDO);
   return {
@@ -61,8 +60,9 @@ export function pedidoDeClon(p: PedidoRellenoClon, relleno: Uint8Array, zona: Ui
 export function rellenoPorClon(p: PedidoRellenoClon): ResultadoRellenoClon | null {
   const { n } = p;
   const zona = Uint8Array.from(p.zona, (v) => (v ? 1 : 0));
-  const [origen] = origenesClon(p.foto, n, zona, distancia2(zona, n, n, 1), BANDA, p.fuera, p.espejo);
+  const d2 = distancia2(zona, n, n, 1);
+  const [origen] = origenesClon(p.foto, n, zona, d2, BANDA, p.fuera, p.espejo);
   if (!origen) return null;
   const relleno = componerClon(p.foto, n, zona, origen.dx, origen.dy, p.espejo);
-  return { origen, acabado: acabar(pedidoDeClon(p, relleno, zona)) };
+  return { origen, acabado: acabar(pedidoDeClon(p, relleno, zona, d2)) };
 }
