@@ -56,7 +56,9 @@ export async function pixelesDeFoto(foto: Foto): Promise<PixelesFoto> {
  */
 export async function cerrarEditorAlSalir(): Promise<void> {
   if (!editoresPagina.sesion && editoresPagina.cierres.size === 0) return;
-  if (editor) return (await editor).cerrarEditorAlSalir();
+  // An editor whose code failed to load is closed the same way as one opened other than through its window.
+  const m = await editor?.catch(() => undefined);
+  if (m) return m.cerrarEditorAlSalir();
   const { cerrarAlSalir } = await import('../editor/sesion/cerrarAlSalir.ts');
   return cerrarAlSalir(editoresPagina);
 }
