@@ -1,13 +1,18 @@
 // What measures and grain cost in patch finishing: the whole pipeline on a 400 × 400 patch (noise
 // reduction, sharpness matching, skin grain, band grain, grain and the self-check) in the finishing
 // worker's wrapper on a worker thread, beside the same request with those stages off (colour match,
-// seam stitching, resampling, detail and the paste) on the same thread. The ratio is the whole over the
-// core. Beside it, each step's median time in the worker, and the core's pieces and one noise profile
-// timed alone on this thread, for where the time goes.
+// seam stitching, resampling, detail and the paste) on the same thread. Both sides are warmed alike and
+// then run in rounds, one of each a round, the first of the pair turned about from round to round, so
+// that the machine's load, the collector and the code's compiled state fall on both alike; the ratio is
+// the median of the rounds' ratios, printed with its spread. The floor is the core plus the time the
+// whole spent in the blurs beyond the core's, measured in the same run by the thread's profiler on runs
+// of their own. Beside it, each step's median time in the worker, and the core's pieces and one noise
+// profile timed alone on this thread, for where the time goes.
 import { Worker } from 'node:worker_threads';
 import { azarCon } from '../../page/pixeles/azarCon.ts';
 import { normalCon } from '../../page/pixeles/normal.ts';
 import type { RespuestaHiloAcabar } from '../../page/retoque/acabado/mensajesAcabar.ts';
+import type { PedidoBanco } from './acabadoHilo.ts';
 import type { PedidoAcabado } from '../../page/retoque/acabado/pedidoAcabado.ts';
 import { cuantizar } from '../../page/pixeles/cuantizar.ts';
 import { perfilRuido } from '../../page/pixeles/perfilRuido.ts';
@@ -23,6 +28,10 @@ const N = 560;
 const LADO = 448;
 const RADIO = 200;
 const VUELTAS = 5;
+/** Rounds of one whole and one core each, after as many warm-ups of each. */
+const RONDAS = 9;
+const CALENTAR = 3;
+const PERFILADAS = 3;
 
 function escena(): PedidoAcabado {
   const normal = normalCon(azarCon(1));
@@ -82,41 +91,87 @@ const hilo = new Worker(
   `import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(new URL('./acabadoHilo.ts', import.meta.url).href)}); });`,
   { eval: true },
 );
+type Respuesta = RespuestaHiloAcabar & { desenfoques?: number };
 let siguiente = 0;
-function pedir(pedido: PedidoAcabado): Promise<RespuestaHiloAcabar> {
+function pedir(pedido: PedidoAcabado, perfilar = false): Promise<Respuesta> {
   const id = ++siguiente;
   return new Promise((ok) => {
-    const oir = (r: RespuestaHiloAcabar) => {
+    const oir = (r: Respuesta) => {
       if (r.id !== id) return;
       hilo.off('message', oir);
       ok(r);
     };
     hilo.on('message', oir);
-    hilo.postMessage({ id, pedido });
+    hilo.postMessage({ id, pedido, perfilar } satisfies PedidoBanco);
   });
 }
 
-
-/** The median time and, step by step, the median of each step's time, since one run on a busy machine says little. */
-async function medir(pedido: PedidoAcabado): Promise<{ ms: number; r: RespuestaHiloAcabar; pasos: Record<string, number> }> {
-  let r = await pedir(pedido); // warm-up: both sides are timed with their code already compiled
-  const tiempos: number[] = [];
-  const pasos: Record<string, number[]> = {};
-  for (let i = 0; i < VUELTAS; i++) {
-    const t = performance.now();
-    r = await pedir(pedido);
-    tiempos.push(performance.now() - t);
-    for (const [paso, ms] of Object.entries(r.resultado?.medidas.pasos ?? {})) (pasos[paso] ??= []).push(ms);
-  }
-  return { ms: mediana(tiempos), r, pasos: Object.fromEntries(Object.entries(pasos).map(([paso, ms]) => [paso, mediana(ms)])) };
+interface Vuelta {
+  ms: number;
+  pasos: Record<string, number>;
 }
 
+async function vuelta(pedido: PedidoAcabado): Promise<Vuelta> {
+  const t = performance.now();
+  const r = await pedir(pedido);
+  const ms = performance.now() - t;
+  if (!r.resultado) throw new Error(r.error ?? 'no patch');
+  return { ms, pasos: r.resultado.medidas.pasos ?? {} };
+}
+
+const medianaPasos = (vs: Vuelta[]): Record<string, number> => {
+  const pasos: Record<string, number[]> = {};
+  for (const v of vs) for (const [paso, ms] of Object.entries(v.pasos)) (pasos[paso] ??= []).push(ms);
+  return Object.fromEntries(Object.entries(pasos).map(([paso, ms]) => [paso, mediana(ms)]));
+};
+const ms1 = (v: number) => v.toFixed(1);
+const tramo = (xs: number[], f: (v: number) => string) => `${f(mediana(xs))} (${f(Math.min(...xs))}–${f(Math.max(...xs))})`;
+
 const pedido = escena();
-const todo = await medir({ ...pedido, medir: true });
-const nucleo = await medir({ ...pedido, grano: false, nitidez: false });
+const pedidoTodo: PedidoAcabado = { ...pedido, medir: true };
+const pedidoNucleo: PedidoAcabado = { ...pedido, grano: false, nitidez: false };
+// The first runs compile the code and size the scratch planes; none of them is timed.
+for (let i = 0; i < CALENTAR; i++) {
+  await vuelta(pedidoTodo);
+  await vuelta(pedidoNucleo);
+}
+const todos: Vuelta[] = [];
+const nucleos: Vuelta[] = [];
+const razones: number[] = [];
+for (let i = 0; i < RONDAS; i++) {
+  let todo: Vuelta, nucleo: Vuelta;
+  if (i % 2) {
+    nucleo = await vuelta(pedidoNucleo);
+    todo = await vuelta(pedidoTodo);
+  } else {
+    todo = await vuelta(pedidoTodo);
+    nucleo = await vuelta(pedidoNucleo);
+  }
+  todos.push(todo);
+  nucleos.push(nucleo);
+  razones.push(todo.ms / nucleo.ms);
+}
+// The blurs' time, on runs of their own: the profiler's sampling would weigh on the timed ones.
+const blurTodo: number[] = [];
+const blurNucleo: number[] = [];
+for (let i = 0; i < PERFILADAS; i++) {
+  blurTodo.push((await pedir(pedidoTodo, true)).desenfoques ?? 0);
+  blurNucleo.push((await pedir(pedidoNucleo, true)).desenfoques ?? 0);
+}
+const ultimo = await pedir(pedidoTodo);
 await hilo.terminate();
-const { w, h, medidas } = todo.r.resultado!;
-console.log(`finishing a ${w}×${h} patch in the worker: whole ${todo.ms.toFixed(1)} ms, core alone ${nucleo.ms.toFixed(1)} ms, ratio ${(todo.ms / nucleo.ms).toFixed(2)}`);
+
+const { w, h, medidas } = ultimo.resultado!;
+const msTodo = todos.map((v) => v.ms);
+const msNucleo = nucleos.map((v) => v.ms);
+const nucleo = mediana(msNucleo);
+const blurs = Math.max(0, mediana(blurTodo) - mediana(blurNucleo));
+console.log(
+  `finishing a ${w}×${h} patch in the worker, ${RONDAS} rounds of one each (median, spread): whole ${tramo(msTodo, ms1)} ms, core alone ${tramo(msNucleo, ms1)} ms, ratio ${tramo(razones, (v) => v.toFixed(2))}`,
+);
+console.log(
+  `floor: the core plus the whole's blurs beyond the core's, ${ms1(nucleo)} + ${ms1(blurs)} ms (profiled, the core's own ${ms1(mediana(blurNucleo))} ms) = ${((nucleo + blurs) / nucleo).toFixed(2)}× the core`,
+);
 console.log(`noise of the ring ${medidas.anillo}, patch before grain ${medidas.antes}, after ${medidas.despues}`);
-console.log(`median steps in the worker (ms): whole ${JSON.stringify(todo.pasos)}, core alone ${JSON.stringify(nucleo.pasos)}`);
+console.log(`median steps in the worker (ms): whole ${JSON.stringify(medianaPasos(todos))}, core alone ${JSON.stringify(medianaPasos(nucleos))}`);
 console.log(`split on this thread (median ms): ${JSON.stringify(reparto(pedido))}`);
