@@ -86,6 +86,42 @@ describe('gaussReal', () => {
     assert.ok(Math.abs(varianzaX(b, n) - 144) < 0.02 * 144, `${varianzaX(b, n)}`);
   });
 
+  // The masks a caller reads a blur at: a ring around a hole (two spans a row, one at its top and
+  // bottom), scattered pixels (many runs a row, of which only the longest gap is left out), a single
+  // column and the border rows, an empty mask; heights that leave rows outside the groups of four.
+  const anilloDe = (w: number, h: number) => (i: number) => {
+    const d2 = ((i % w) - w / 2) ** 2 + (Math.floor(i / w) - h / 2) ** 2;
+    return d2 >= 64 && d2 <= 196 ? 1 : 0;
+  };
+  const mascaras: [string, number, number, (i: number) => number][] = [
+    ['a ring around a hole', 37, 34, anilloDe(37, 34)],
+    ['scattered pixels', 29, 23, (i) => ((i * 2654435761) >>> 0) % 11 === 0 ? 1 : 0],
+    ['one column', 19, 13, (i) => (i % 19 === 5 ? 1 : 0)],
+    ['the border rows', 21, 18, (i) => (i < 21 || i >= 21 * 17 ? 1 : 0)],
+    ['no pixel', 12, 9, () => 0],
+  ];
+  for (const [nombre, w, h, en] of mascaras)
+    for (const [ch, sigma] of [
+      [1, 0.7],
+      [1, 2.8],
+      [3, 1.6],
+    ] as const)
+      test(`read at ${nombre}, gives the whole blur's values to the bit there (${w}×${h}, ${ch} channels, σ ${sigma})`, () => {
+        const p = ruido(w * h * ch, 11);
+        const lee = Uint8Array.from({ length: w * h }, (_, i) => en(i));
+        const entero = gaussReal(p, w, h, ch, sigma);
+        const leido = gaussReal(p, w, h, ch, sigma, lee);
+        for (let i = 0; i < w * h; i++)
+          if (lee[i]) for (let c = 0; c < ch; c++) assert.equal(leido[ch * i + c], entero[ch * i + c], `pixel ${i}, channel ${c}`);
+      });
+
+  test('read at a ring, leaves out work inside its hole', () => {
+    const w = 64;
+    const lee = Uint8Array.from({ length: w * w }, (_, i) => anilloDe(w, w)(i));
+    const b = gaussReal(new Float32Array(w * w).fill(5), w, w, 1, 1, lee);
+    assert.equal(b[(w / 2) * w + w / 2], 0);
+  });
+
   test('leaves its input alone and gives a copy for σ 0', () => {
     const p = ruido(30);
     const antes = p.slice();

@@ -8,8 +8,12 @@
 // From σ 5 on, where the kernel's 6σ taps a pixel cost more than a recursive filter's constant work,
 // the blur is Deriche's recursive Gaussian: within about a thousandth of an edge's height of the
 // sampled kernel, most of it the kernel's own cut at 3σ.
+// A caller that reads the blur at some of the pixels only (a ring around a hole) names them: both
+// passes then give just the values those need, each the very value of the whole blur, and the rest of
+// the result is not to be read. The recursive filter reaches the whole line, so it is always whole.
 import { borrador32 } from './borrador.ts';
 import { gaussRecursivo } from './gaussRecursivo.ts';
+import { tramosDe, tramoVacio, unirTramos } from './tramosLeidos.ts';
 
 const SIGMA_RECURSIVO = 5;
 
@@ -23,55 +27,66 @@ export function nucleoGauss(sigma: number): Float64Array {
 }
 
 /**
- * Every line of `de` along x into `salida`, through `linea`, the line padded by r repeated end values.
- * Four outputs are summed at a time, each in a local of its own, tap pair after tap pair, so the sums
- * never go through memory and do not wait on one another. The four left and the four right samples of
- * a tap pair are those of the pair before shifted by one, so each pair reads two new samples only.
+ * Every line of `de` along x into `salida`, through `linea`, the line padded by r repeated end values,
+ * over the spans `tramos` gives each row.
  */
-function filas(de: ArrayLike<number>, salida: Float32Array, w: number, h: number, canales: number, k: Float64Array, linea: Float64Array): void {
+function filas(de: ArrayLike<number>, salida: Float32Array, w: number, h: number, canales: number, k: Float64Array, linea: Float64Array, tramos: Int32Array): void {
   const r = (k.length - 1) / 2;
-  const centro = k[r];
   for (let y = 0; y < h; y++) {
+    if (tramoVacio(tramos, 4 * y)) continue;
     for (let c = 0; c < canales; c++) {
       const base = y * w * canales + c;
       for (let i = -r; i < w + r; i++) {
         const j = i < 0 ? 0 : i >= w ? w - 1 : i;
         linea[i + r] = de[base + j * canales];
       }
-      let i = 0;
-      for (; i + 4 <= w; i += 4) {
-        const m = i + r;
-        let l0 = linea[m], l1 = linea[m + 1], l2 = linea[m + 2], l3 = linea[m + 3];
-        let q0 = l0, q1 = l1, q2 = l2, q3 = l3;
-        let s0 = centro * l0, s1 = centro * l1, s2 = centro * l2, s3 = centro * l3;
-        for (let t = 1; t <= r; t++) {
-          const kt = k[r + t];
-          l3 = l2;
-          l2 = l1;
-          l1 = l0;
-          l0 = linea[m - t];
-          q0 = q1;
-          q1 = q2;
-          q2 = q3;
-          q3 = linea[m + 3 + t];
-          s0 += kt * (l0 + q0);
-          s1 += kt * (l1 + q1);
-          s2 += kt * (l2 + q2);
-          s3 += kt * (l3 + q3);
-        }
-        const o = base + i * canales;
-        salida[o] = s0;
-        salida[o + canales] = s1;
-        salida[o + 2 * canales] = s2;
-        salida[o + 3 * canales] = s3;
-      }
-      for (; i < w; i++) {
-        const m = i + r;
-        let s = centro * linea[m];
-        for (let t = 1; t <= r; t++) s += k[r + t] * (linea[m - t] + linea[m + t]);
-        salida[base + i * canales] = s;
-      }
+      tramoFila(linea, salida, base, canales, tramos[4 * y], tramos[4 * y + 1], k);
+      tramoFila(linea, salida, base, canales, tramos[4 * y + 2], tramos[4 * y + 3], k);
     }
+  }
+}
+
+/**
+ * Outputs desde..hasta of one line, from its padded `linea`. Four outputs are summed at a time, each in
+ * a local of its own, tap pair after tap pair, so the sums never go through memory and do not wait on
+ * one another. The four left and the four right samples of a tap pair are those of the pair before
+ * shifted by one, so each pair reads two new samples only.
+ */
+function tramoFila(linea: Float64Array, salida: Float32Array, base: number, canales: number, desde: number, hasta: number, k: Float64Array): void {
+  const r = (k.length - 1) / 2;
+  const centro = k[r];
+  let i = desde;
+  for (; i + 4 <= hasta; i += 4) {
+    const m = i + r;
+    let l0 = linea[m], l1 = linea[m + 1], l2 = linea[m + 2], l3 = linea[m + 3];
+    let q0 = l0, q1 = l1, q2 = l2, q3 = l3;
+    let s0 = centro * l0, s1 = centro * l1, s2 = centro * l2, s3 = centro * l3;
+    for (let t = 1; t <= r; t++) {
+      const kt = k[r + t];
+      l3 = l2;
+      l2 = l1;
+      l1 = l0;
+      l0 = linea[m - t];
+      q0 = q1;
+      q1 = q2;
+      q2 = q3;
+      q3 = linea[m + 3 + t];
+      s0 += kt * (l0 + q0);
+      s1 += kt * (l1 + q1);
+      s2 += kt * (l2 + q2);
+      s3 += kt * (l3 + q3);
+    }
+    const o = base + i * canales;
+    salida[o] = s0;
+    salida[o + canales] = s1;
+    salida[o + 2 * canales] = s2;
+    salida[o + 3 * canales] = s3;
+  }
+  for (; i < hasta; i++) {
+    const m = i + r;
+    let s = centro * linea[m];
+    for (let t = 1; t <= r; t++) s += k[r + t] * (linea[m - t] + linea[m + t]);
+    salida[base + i * canales] = s;
   }
 }
 
@@ -79,9 +94,10 @@ function filas(de: ArrayLike<number>, salida: Float32Array, w: number, h: number
  * Every line of `p` along y into `salida`: four output rows at a time, each value the weighted sum of
  * the values above and below it, the edge rows standing in for the rows beyond them. As along x, the
  * four upper and the four lower samples of a tap pair are those of the pair before shifted by one row,
- * so each pair reads two new samples only; the sums stay in locals.
+ * so each pair reads two new samples only; the sums stay in locals. `grupos` holds the spans of each
+ * group of rows done together, at its first row.
  */
-function columnas(p: Float32Array, salida: Float32Array, w: number, h: number, canales: number, k: Float64Array): void {
+function columnas(p: Float32Array, salida: Float32Array, w: number, h: number, canales: number, k: Float64Array, grupos: Int32Array): void {
   const r = (k.length - 1) / 2;
   const ancho = w * canales;
   const centro = k[r];
@@ -89,24 +105,31 @@ function columnas(p: Float32Array, salida: Float32Array, w: number, h: number, c
   const abajo = new Int32Array(r + 1);
   let y = 0;
   for (; y + 4 <= h; y += 4) {
+    if (tramoVacio(grupos, 4 * y)) continue;
     for (let t = 1; t <= r; t++) {
       arriba[t] = Math.max(0, y - t) * ancho;
       abajo[t] = Math.min(h - 1, y + 3 + t) * ancho;
     }
-    cuatroFilas(p, salida, y * ancho, ancho, r, centro, k, arriba, abajo);
+    for (const [desde, hasta] of [[grupos[4 * y], grupos[4 * y + 1]], [grupos[4 * y + 2], grupos[4 * y + 3]]])
+      cuatroFilas(p, salida, y * ancho, desde * canales, hasta * canales, ancho, r, centro, k, arriba, abajo);
   }
   for (; y < h; y++) {
+    if (tramoVacio(grupos, 4 * y)) continue;
     for (let t = 1; t <= r; t++) {
       arriba[t] = Math.max(0, y - t) * ancho;
       abajo[t] = Math.min(h - 1, y + t) * ancho;
     }
-    unaFila(p, salida, y * ancho, ancho, r, centro, k, arriba, abajo);
+    for (const [desde, hasta] of [[grupos[4 * y], grupos[4 * y + 1]], [grupos[4 * y + 2], grupos[4 * y + 3]]])
+      unaFila(p, salida, y * ancho, desde * canales, hasta * canales, r, centro, k, arriba, abajo);
   }
 }
 
-/** Output rows from `c` (four of them, `ancho` apart): `arriba[t]` is where the row t above the first starts, `abajo[t]` the row t below the last. */
-function cuatroFilas(p: Float32Array, salida: Float32Array, c: number, ancho: number, r: number, centro: number, k: Float64Array, arriba: Int32Array, abajo: Int32Array): void {
-  for (let x = 0; x < ancho; x++) {
+/**
+ * Values desde..hasta of the output rows from `c` (four of them, `ancho` apart): `arriba[t]` is where the
+ * row t above the first starts, `abajo[t]` the row t below the last.
+ */
+function cuatroFilas(p: Float32Array, salida: Float32Array, c: number, desde: number, hasta: number, ancho: number, r: number, centro: number, k: Float64Array, arriba: Int32Array, abajo: Int32Array): void {
+  for (let x = desde; x < hasta; x++) {
     const o = c + x;
     let l0 = p[o], l1 = p[o + ancho], l2 = p[o + 2 * ancho], l3 = p[o + 3 * ancho];
     let q0 = l0, q1 = l1, q2 = l2, q3 = l3;
@@ -133,24 +156,55 @@ function cuatroFilas(p: Float32Array, salida: Float32Array, c: number, ancho: nu
   }
 }
 
-/** One output row from `c`, `arriba[t]` and `abajo[t]` where the rows t above and below it start. */
-function unaFila(p: Float32Array, salida: Float32Array, c: number, ancho: number, r: number, centro: number, k: Float64Array, arriba: Int32Array, abajo: Int32Array): void {
-  for (let x = 0; x < ancho; x++) {
+/** Values desde..hasta of the output row from `c`, `arriba[t]` and `abajo[t]` where the rows t above and below it start. */
+function unaFila(p: Float32Array, salida: Float32Array, c: number, desde: number, hasta: number, r: number, centro: number, k: Float64Array, arriba: Int32Array, abajo: Int32Array): void {
+  for (let x = desde; x < hasta; x++) {
     let s = centro * p[c + x];
     for (let t = 1; t <= r; t++) s += k[r + t] * (p[arriba[t] + x] + p[abajo[t] + x]);
     salida[c + x] = s;
   }
 }
 
-/** `plano` holds `canales` interleaved values per pixel of a w × h image; the result is a new plane. */
-export function gaussReal(plano: ArrayLike<number>, w: number, h: number, canales: number, sigma: number): Float32Array {
+/**
+ * `plano` holds `canales` interleaved values per pixel of a w × h image; the result is a new plane. With
+ * `lee`, a w × h mask, the result holds the blur at the pixels it admits (any value but 0) and at least
+ * there: what it holds elsewhere is not to be read.
+ */
+export function gaussReal(plano: ArrayLike<number>, w: number, h: number, canales: number, sigma: number, lee?: ArrayLike<number>): Float32Array {
   if (sigma >= SIGMA_RECURSIVO) return gaussRecursivo(plano, w, h, canales, sigma);
   if (!(sigma > 0) || w === 0 || h === 0) return Float32Array.from(plano);
   const k = nucleoGauss(sigma);
   const r = (k.length - 1) / 2;
+  const grupos = gruposDe(lee, w, h);
   const enFilas = borrador32('gaussReal.filas', w * h * canales);
-  filas(plano, enFilas, w, h, canales, k, new Float64Array(w + 2 * r));
+  filas(plano, enFilas, w, h, canales, k, new Float64Array(w + 2 * r), filasLeidas(grupos, h, r));
   const salida = new Float32Array(w * h * canales);
-  columnas(enFilas, salida, w, h, canales, k);
+  columnas(enFilas, salida, w, h, canales, k, grupos);
   return salida;
+}
+
+/** The spans of each group of rows the column pass does together (four, then the last ones alone), at its first row. */
+function gruposDe(lee: ArrayLike<number> | undefined, w: number, h: number): Int32Array {
+  const grupos = new Int32Array(4 * h);
+  if (!lee) {
+    for (let y = 0; y < h; y++) grupos.set([0, w, w, w], 4 * y);
+    return grupos;
+  }
+  const tramos = tramosDe(lee, w, h);
+  let y = 0;
+  for (; y + 4 <= h; y += 4) for (let f = y; f < y + 4; f++) unirTramos(grupos, 4 * y, tramos, 4 * f);
+  grupos.set(tramos.subarray(4 * y), 4 * y);
+  return grupos;
+}
+
+/** The spans of the row pass: per row, every pixel a group whose taps reach the row reads. */
+function filasLeidas(grupos: Int32Array, h: number, r: number): Int32Array {
+  const leidas = new Int32Array(4 * h);
+  for (let y = 0; y < h; ) {
+    const alto = y + 4 <= h ? 4 : 1;
+    if (!tramoVacio(grupos, 4 * y))
+      for (let f = Math.max(0, y - r); f <= Math.min(h - 1, y + alto - 1 + r); f++) unirTramos(leidas, 4 * f, grupos, 4 * y);
+    y += alto;
+  }
+  return leidas;
 }

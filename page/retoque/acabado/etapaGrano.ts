@@ -81,13 +81,14 @@ export function etapaGrano(e: EntradaGrano): void {
   };
   const suav = (plano: ArrayLike<number>, sigma: number) => gaussReal(plano, w, h, 1, sigma);
   // The photo's planes do not change and band grain blurs luma at σ 2.8 for both its bands, so their
-  // blurs are kept; each caller gets its own copy, since the band-pass writes into it.
+  // blurs are kept; each caller gets its own copy, since the band-pass writes into it. Every measure
+  // reads the photo's blurs over the ring alone, so they are made only there.
   const deFoto = new Map<ArrayLike<number>, Map<number, Float32Array>>([rect.planos.y, rect.planos.cb, rect.planos.cr].map((p) => [p, new Map()]));
   const g1 = (plano: ArrayLike<number>, pw: number, ph: number, sigma: number): Float32Array => {
     const guardadas = deFoto.get(plano);
     if (!guardadas) return gaussReal(plano, pw, ph, 1, sigma);
     let b = guardadas.get(sigma);
-    if (!b) guardadas.set(sigma, (b = gaussReal(plano, pw, ph, 1, sigma)));
+    if (!b) guardadas.set(sigma, (b = gaussReal(plano, pw, ph, 1, sigma, rect.anillo)));
     return b.slice();
   };
   const revisarExceso = (campo: 'exceso' | 'exceso2' | 'exceso3' | 'exceso4') => {

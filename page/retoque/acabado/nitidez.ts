@@ -63,15 +63,16 @@ function unaVez(hacer: () => Float32Array): () => Float32Array {
   return () => (hecho ??= hacer());
 }
 
-export function energia(Y: ArrayLike<number>, w: number, h: number, f = 1): Float32Array {
-  const a = bandaFina(Y, w, h, f);
+/** With `lee`, the energy is only to be read at the pixels that mask admits. */
+export function energia(Y: ArrayLike<number>, w: number, h: number, f = 1, lee?: Uint8Array): Float32Array {
+  const a = bandaFina(Y, w, h, f, lee);
   for (let i = 0; i < a.length; i++) a[i] = Math.abs(a[i]);
   return a;
 }
 
 /** The signed band-pass whose magnitude is the energy: blur(σ 1.2) − blur(σ 3). */
-function bandaFina(Y: ArrayLike<number>, w: number, h: number, f: number): Float32Array {
-  const a = gaussReal(Y, w, h, 1, 1.2 / f);
+function bandaFina(Y: ArrayLike<number>, w: number, h: number, f: number, lee?: Uint8Array): Float32Array {
+  const a = gaussReal(Y, w, h, 1, 1.2 / f, lee);
   const b = gauss(Y, w, h, 1, 3 / f);
   for (let i = 0; i < a.length; i++) a[i] -= b[i];
   return a;
@@ -162,7 +163,8 @@ export function igualarEn(
   f: number,
 ): ResultadoNitidez {
   const c = C / f;
-  const eRef = energia(ref, rw, rh, f);
+  // The ring's energy is read over the ring alone.
+  const eRef = energia(ref, rw, rh, f, anillo);
   const hist = new Float64Array(512);
   const grad = new Float32Array(rw * rh);
   const total = gradientes(ref, rw, rh, anillo, grad, hist);
