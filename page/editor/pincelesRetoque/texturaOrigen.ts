@@ -5,6 +5,7 @@
 import type { Rect } from '../../../comun/editor/tipos.ts';
 import { leerMuestra } from '../relleno/leerMuestra.ts';
 import { medidasRetoque } from './medidasRetoque.ts';
+import { detalleFuente, plantillaFuente, RASGOS, rasgosFuente, type VistaFuente } from './rasgosFuente.ts';
 import type { RetoqueEnCurso } from './retoqueEnCurso.ts';
 
 export interface CandidatoOrigen {
@@ -25,6 +26,7 @@ function luces(px: Uint8Array): Float64Array {
   for (let i = 0; i < l.length; i++) l[i] = luz(px, i);
   return l;
 }
+const vistaDe = (px: Uint8Array, ancho: number): VistaFuente => ({ px, l: luces(px), ancho });
 const red = (v: number, paso: number): number => Math.round(v / paso) * paso;
 
 /** The analysis box at the texture level, its zone (what was painted) and ring, in box pixels. */
@@ -79,6 +81,16 @@ export function detalle(px: Uint8Array, w: number, h: number, conjunto: Uint8Arr
   return n > 8 ? suma / n : null;
 }
 
+/** The brightness of the set's opaque pixels, in row order. */
+function brilloOpaco(conjunto: Uint8Array, px: Uint8Array, l: Float64Array): Float64Array {
+  let n = 0;
+  for (let i = 0; i < conjunto.length; i++) if (conjunto[i] && px[4 * i + 3] >= OPACO) n++;
+  const v = new Float64Array(n);
+  n = 0;
+  for (let i = 0; i < conjunto.length; i++) if (conjunto[i] && px[4 * i + 3] >= OPACO) v[n++] = l[i];
+  return v;
+}
+
 /** Points darker than the lighter part of their neighbourhood: hairs and pores that must not raise the ring's detail. */
 export function puntosOscuros(px: Uint8Array, w: number, h: number, donde: Uint8Array, l: Float64Array = luces(px)): Uint8Array {
   const oscuro = new Uint8Array(w * h);
@@ -89,18 +101,23 @@ export function puntosOscuros(px: Uint8Array, w: number, h: number, donde: Uint8
       if (!donde[i] || px[4 * i + 3] < OPACO) continue;
       let nv = 0;
       let suma = 0;
+      let alto = -Infinity;
       for (let j = -6; j <= 6; j += 2) {
         const qy = y + j;
         if (qy < 0 || qy >= h) continue;
         for (let k = -6; k <= 6; k += 2) {
           const qx = x + k;
           if (qx < 0 || qx >= w || px[4 * (qy * w + qx) + 3] < OPACO) continue;
-          v[nv++] = l[qy * w + qx];
+          const q = l[qy * w + qx];
+          v[nv++] = q;
           // Summed in the order the points are taken.
-          suma += v[nv - 1];
+          suma += q;
+          if (q > alto) alto = q;
         }
       }
-      if (nv < 4) continue;
+      // The lighter part's mean is the lightest point at most (give or take the sum's rounding): a point
+      // clearly less than 18 below that is never dark.
+      if (nv < 4 || alto - l[i] < 17.99) continue;
       const media = suma / nv;
       let sumaAltos = 0;
       let altos = 0;
@@ -219,16 +236,17 @@ export async function porTexturaV3(r: RetoqueEnCurso, lista: readonly CandidatoO
   const previa = leida && leida.nivel === a.kt && contiene(leida.caja, union) ? leida : null;
   const base = previa ? previa.caja : union;
   const unaVez = previa ? previa.px : union.w * union.h <= MAX_UNION ? await leerMuestra(r.motor, r.muestra, union, a.kt) : null;
-  const leer = async (c: Rect): Promise<Uint8Array> => (unaVez ? recortar(unaVez, base, c) : leerMuestra(r.motor, r.muestra, c, a.kt));
+  // The union with its brightness, worked out once for every candidate's box inside it.
+  const vista = unaVez ? vistaDe(recortar(unaVez, base, union), union.w) : null;
 
-  const destino = await leer(a.caja);
+  const destino = unaVez ? recortar(unaVez, base, a.caja) : await leerMuestra(r.motor, r.muestra, a.caja, a.kt);
   const lD = luces(destino);
   const eT = detalle(destino, w, h, a.aro, puntosOscuros(destino, w, h, a.aro, lD), lD);
   if (eT === null) return primero;
-  const delAro: number[] = [];
-  for (let i = 0; i < w * h; i++) if (a.aro[i] && destino[4 * i + 3] >= OPACO) delAro.push(lD[i]);
+  const delAro = brilloOpaco(a.aro, destino, lD);
   if (delAro.length < 8) return primero;
-  delAro.sort((x, y) => x - y);
+  // Numbers, none of them NaN or −0: a typed array sorts them as the comparison of numbers would.
+  delAro.sort();
   const med = delAro[Math.floor(delAro.length / 2)];
   const mad = delAro.reduce((s, v) => s + Math.abs(v - med), 0) / delAro.length;
   const umbral = Math.max(12, 3 * mad);
@@ -243,41 +261,30 @@ export async function porTexturaV3(r: RetoqueEnCurso, lista: readonly CandidatoO
   const radioMin = Math.min(...r.trazo.listaSellos.map((s) => s[2]));
   const dentro = interior(a.zona, w, h, Math.max(1, Math.floor(radioMin / a.ft / 2 + 0.5)));
 
+  const plantilla = plantillaFuente(a.zona, a.aro, dentro, destino, lD, w, h, vista ? union.w : w);
+  const rasgos = new Float64Array(RASGOS.largo);
+  const cuenta = new Float64Array(1);
+
   const puntuados: [number, number, number, number][] = [];
   let mejor: [number, number] | null = null;
   let minimo = Infinity;
   for (let j = 0; j < guardados.length; j++) {
     const c = guardados[j];
-    if (!cabe(r, a, cajas[j])) continue;
-    const src = await leer(cajas[j]);
-    const lS = luces(src);
-    const eS = detalle(src, w, h, a.zona, undefined, lS);
-    if (eS === null) continue;
-    let [raros, simH, nAmbos] = [0, 0, 0];
-    const sumas = { I: [0, 0], E: [0, 0], R: [0, 0] };
-    for (let i = 0; i < w * h; i++) {
-      const opacoS = src[4 * i + 3] >= OPACO;
-      if (a.zona[i] && opacoS && destino[4 * i + 3] >= OPACO) {
-        const ls = lS[i];
-        if (Math.abs(ls - med) > umbral) raros++;
-        simH += Math.abs(ls - lD[i]);
-        nAmbos++;
-      }
-      if (!opacoS) continue;
-      const s = a.zona[i] ? (dentro[i] ? sumas.I : sumas.E) : a.aro[i] ? sumas.R : null;
-      if (s) {
-        s[0] += lS[i];
-        s[1]++;
-      }
-    }
+    const caja = cajas[j];
+    if (!cabe(r, a, caja)) continue;
+    const v = vista ?? vistaDe(await leerMuestra(r.motor, r.muestra, caja, a.kt), w);
+    const esquina = vista ? (caja.y - union.y) * union.w + caja.x - union.x : 0;
+    const sumaDetalle = detalleFuente(v, esquina, plantilla.detalle, cuenta);
+    if (cuenta[0] <= 8) continue;
+    const eS = sumaDetalle / cuenta[0];
+    rasgosFuente(v, esquina, plantilla, med, umbral, rasgos);
+    const nAmbos = rasgos[RASGOS.ambos];
     if (nAmbos === 0) continue;
-    raros /= nAmbos;
-    simH /= nAmbos;
-    const mR = sumas.R[1] ? sumas.R[0] / sumas.R[1] : 0;
-    const contraste =
-      sumas.R[1] < 8
-        ? 0
-        : Math.max(sumas.I[1] >= 4 ? Math.abs(sumas.I[0] / sumas.I[1] - mR) : 0, sumas.E[1] >= 4 ? Math.abs(sumas.E[0] / sumas.E[1] - mR) : 0);
+    const raros = rasgos[RASGOS.raros] / nAmbos;
+    const simH = rasgos[RASGOS.simH] / nAmbos;
+    const [sI, nI, sE, nE, sR, nR] = [rasgos[RASGOS.sumaI], rasgos[RASGOS.nI], rasgos[RASGOS.sumaE], rasgos[RASGOS.nE], rasgos[RASGOS.sumaR], rasgos[RASGOS.nR]];
+    const mR = nR ? sR / nR : 0;
+    const contraste = nR < 8 ? 0 : Math.max(nI >= 4 ? Math.abs(sI / nI - mR) : 0, nE >= 4 ? Math.abs(sE / nE - mR) : 0);
     const copia = devH > Math.max(5, 1.5 * mad) ? 2 * Math.max(0, 1 - simH / devH) : 0;
     const puntos = c.coste * factorTextura(eS, eT) * (1 + 5 * raros) * (1 + copia) * (1 + (0.6 * contraste) / Math.max(2, mad));
     puntuados.push([c.d[0], c.d[1], red(eS, 0.01), Math.round(puntos)]);

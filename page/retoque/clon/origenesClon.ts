@@ -181,25 +181,23 @@ export function origenesClon(
   const angEje = 0.5 * Math.atan2(2 * (sxy / nz - mx * my), sxx / nz - mx * mx - (syy / nz - my * my));
 
   const { anillo, zona } = muestrasClon(marcada, n, caja, d2, e, fuera);
-  const luz = new Float32Array(n * n);
-  for (let i = 0; i < n * n; i++) luz[i] = 0.299 * px[4 * i] + 0.587 * px[4 * i + 1] + 0.114 * px[4 * i + 2];
-  const grad = (i: number): number => Math.abs(luz[i + 1] - luz[i - 1]) + Math.abs(luz[i + n] - luz[i - n]);
-  const gRef = anillo.length ? anillo.reduce((s, i) => s + grad(i), 0) / anillo.length : 0;
+  const luz = lumas(px, n);
+  const grad = gradientes(luz, n);
+  let gRef = 0;
+  for (const i of anillo) gRef += grad[i];
+  if (anillo.length) gRef /= anillo.length;
   // A source pixel may be read when it is off the border and usable; a zone pixel's also when unmarked.
-  const usable = new Uint8Array(n * n);
-  for (let y = 1; y <= n - 2; y++) {
-    for (let x = 1; x <= n - 2; x++) {
-      const i = y * n + x;
-      if (!fuera[i]) usable[i] = marcada[i] ? 1 : 2;
-    }
-  }
+  const usable = usables(marcada, fuera, n);
   const [zx, zy] = coordenadas(zona, n);
   const [ax, ay] = coordenadas(anillo, n);
 
   const minimo = 2 * T + e + 2;
   const [sgx, sgy] = [espejo === 'h' ? -1 : 1, espejo === 'v' ? -1 : 1];
-  // The source of pixel (x, y) is (bx + sgx·x − dx, by + sgy·y − dy), as `origenDe` gives it.
+  // The source of pixel (x, y) is (bx + sgx·x − dx, by + sgy·y − dy), as `origenDe` gives it: index
+  // (by − dy)·n + bx − dx plus the pixel's own offset below.
   const [bx, by] = [espejo === 'h' ? cx2 : 0, espejo === 'v' ? cy2 : 0];
+  const relZona = desplazamientos(zx, zy, n, sgx, sgy);
+  const ref = referenciaAnillo(px, luz, n, anillo, ax, ay, sgx, sgy);
   const cZona = extremos(zx, zy, sgx, sgy);
   const cAnillo = extremos(ax, ay, sgx, sgy);
   const dentroDelBorde = (c: readonly number[], dx: number, dy: number): boolean =>
@@ -207,12 +205,12 @@ export function origenesClon(
   const lista: CandidatoClon[] = [];
   for (const [dx, dy] of candidatos(minimo, rLargo, e, T, angEje)) {
     if (!dentroDelBorde(cZona, dx, dy)) continue;
-    const [ox, oy] = [bx - dx, by - dy];
-    const gZona = gradientesZona(luz, usable, n, zx, zy, ox, oy, sgx, sgy);
+    const o = (by - dy) * n + bx - dx;
+    const gZona = gradientesZona(grad, usable, relZona, o);
     if (Number.isNaN(gZona)) continue;
     const gS = zona.length ? gZona / zona.length : 0;
     if (anillo.length === 0 || !dentroDelBorde(cAnillo, dx, dy)) continue;
-    const suma = diferenciaAnillo(px, luz, usable, n, anillo, ax, ay, ox, oy, sgx, sgy);
+    const suma = diferenciaAnillo(px, luz, usable, n, ref, o, sgx, sgy);
     if (Number.isNaN(suma)) continue;
     const lejos = 1 + 0.45 * Math.max(0, Math.hypot(dx, dy) / minimo - 1);
     const bordes = 1 + Math.max(0, gS - 1.5 * gRef - 4) / (gRef + 6);
@@ -222,44 +220,91 @@ export function origenesClon(
   return lista.sort((a, b) => a.coste - b.coste);
 }
 
+/** Each pixel's luma, held as a single float. */
+function lumas(px: ArrayLike<number>, n: number): Float32Array {
+  const luz = new Float32Array(n * n);
+  for (let i = 0; i < n * n; i++) luz[i] = 0.299 * px[4 * i] + 0.587 * px[4 * i + 1] + 0.114 * px[4 * i + 2];
+  return luz;
+}
+
+/** |horizontal| + |vertical| central difference of the luma, off the square's border (0 on it). */
+function gradientes(luz: Float32Array, n: number): Float64Array {
+  const g = new Float64Array(n * n);
+  for (let y = 1; y < n - 1; y++) {
+    for (let i = y * n + 1; i < (y + 1) * n - 1; i++) g[i] = Math.abs(luz[i + 1] - luz[i - 1]) + Math.abs(luz[i + n] - luz[i - n]);
+  }
+  return g;
+}
+
+/** 2 where a pixel off the border is usable and unmarked, 1 where usable and marked, 0 elsewhere. */
+function usables(marcada: ArrayLike<number>, fuera: ArrayLike<number>, n: number): Uint8Array {
+  const usable = new Uint8Array(n * n);
+  for (let y = 1; y <= n - 2; y++) {
+    for (let x = 1; x <= n - 2; x++) {
+      const i = y * n + x;
+      if (!fuera[i]) usable[i] = marcada[i] ? 1 : 2;
+    }
+  }
+  return usable;
+}
+
+/** Index offsets of the sources of points (x, y), sgy·y·n + sgx·x, from the source of (0, 0). */
+function desplazamientos(xs: Int32Array, ys: Int32Array, n: number, sgx: number, sgy: number): Int32Array {
+  const rel = new Int32Array(xs.length);
+  for (let k = 0; k < xs.length; k++) rel[k] = sgy * ys[k] * n + sgx * xs[k];
+  return rel;
+}
+
+/** The ring's own colours and luma differences, and the offsets of its sources. */
+interface AnilloRef {
+  rel: Int32Array;
+  r: Int32Array;
+  g: Int32Array;
+  b: Int32Array;
+  gx: Float64Array;
+  gy: Float64Array;
+}
+
+function referenciaAnillo(px: ArrayLike<number>, luz: Float32Array, n: number, anillo: readonly number[], ax: Int32Array, ay: Int32Array, sgx: number, sgy: number): AnilloRef {
+  const m = anillo.length;
+  const ref: AnilloRef = { rel: desplazamientos(ax, ay, n, sgx, sgy), r: new Int32Array(m), g: new Int32Array(m), b: new Int32Array(m), gx: new Float64Array(m), gy: new Float64Array(m) };
+  for (let k = 0; k < m; k++) {
+    const i = anillo[k];
+    ref.r[k] = px[4 * i];
+    ref.g[k] = px[4 * i + 1];
+    ref.b[k] = px[4 * i + 2];
+    ref.gx[k] = luz[i + 1] - luz[i - 1];
+    ref.gy[k] = luz[i + n] - luz[i - n];
+  }
+  return ref;
+}
+
 /**
- * The sum of the luma gradients at the sources of the zone samples, the source of (x, y) being
- * (ox + sgx·x, oy + sgy·y); NaN when one of them is marked or unusable. Sources are off the border.
+ * The sum of the luma gradients at the sources of the zone samples, the source of sample k being o + rel[k];
+ * NaN when one of them is marked or unusable. Sources are off the border.
  */
-function gradientesZona(luz: Float32Array, usable: Uint8Array, n: number, zx: Int32Array, zy: Int32Array, ox: number, oy: number, sgx: number, sgy: number): number {
+function gradientesZona(grad: Float64Array, usable: Uint8Array, rel: Int32Array, o: number): number {
   let g = 0;
-  for (let k = 0; k < zx.length; k++) {
-    const j = (oy + sgy * zy[k]) * n + ox + sgx * zx[k];
+  for (let k = 0; k < rel.length; k++) {
+    const j = o + rel[k];
     if (usable[j] !== 2) return NaN;
-    g += Math.abs(luz[j + 1] - luz[j - 1]) + Math.abs(luz[j + n] - luz[j - n]);
+    g += grad[j];
   }
   return g;
 }
 
 /** The ring's summed colour and gradient mismatch with its sources; NaN when a source is unusable. */
-function diferenciaAnillo(
-  px: ArrayLike<number>,
-  luz: Float32Array,
-  usable: Uint8Array,
-  n: number,
-  anillo: readonly number[],
-  ax: Int32Array,
-  ay: Int32Array,
-  ox: number,
-  oy: number,
-  sgx: number,
-  sgy: number,
-): number {
+function diferenciaAnillo(px: ArrayLike<number>, luz: Float32Array, usable: Uint8Array, n: number, ref: AnilloRef, o: number, sgx: number, sgy: number): number {
+  const { rel } = ref;
   let suma = 0;
-  for (let k = 0; k < ax.length; k++) {
-    const j = (oy + sgy * ay[k]) * n + ox + sgx * ax[k];
+  for (let k = 0; k < rel.length; k++) {
+    const j = o + rel[k];
     if (usable[j] === 0) return NaN;
-    const i = anillo[k];
-    const r = px[4 * i] - px[4 * j];
-    const g = px[4 * i + 1] - px[4 * j + 1];
-    const b = px[4 * i + 2] - px[4 * j + 2];
-    const gx = luz[i + 1] - luz[i - 1] - sgx * (luz[j + 1] - luz[j - 1]);
-    const gy = luz[i + n] - luz[i - n] - sgy * (luz[j + n] - luz[j - n]);
+    const r = ref.r[k] - px[4 * j];
+    const g = ref.g[k] - px[4 * j + 1];
+    const b = ref.b[k] - px[4 * j + 2];
+    const gx = ref.gx[k] - sgx * (luz[j + 1] - luz[j - 1]);
+    const gy = ref.gy[k] - sgy * (luz[j + n] - luz[j - n]);
     suma += r * r + g * g + b * b + 0.5 * (gx * gx + gy * gy);
   }
   return suma;
