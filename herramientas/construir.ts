@@ -117,13 +117,40 @@ export function trozosIniciales(metafile: Metafile): string[] {
 }
 
 /**
- * The page's document with those chunks announced in its head: the browser fetches them beside the
- * first file instead of only once it has read it.
+ * The page's document with its first file and those chunks announced at the top of its head, the
+ * largest first: the browser asks for them before the style sheets and the bridge script, and the
+ * longest downloads, whose compiling the page waits for, start first on its few connections.
  */
 export function conPrecargas(html: string, metafile: Metafile): string {
-  if (!html.includes('  </head>')) throw new Error('El documento de la página no tiene donde anunciar sus trozos');
-  const enlaces = trozosIniciales(metafile).map((t) => `    <link rel="modulepreload" href="${t}" />\n`);
-  return html.replace('  </head>', `${enlaces.join('')}  </head>`);
+  const ancla = '    <link rel="stylesheet"';
+  if (!html.includes(ancla)) throw new Error('El documento de la página no tiene donde anunciar sus trozos');
+  const base = relative(RAIZ, CARPETA_BUILD).split(sep).join('/');
+  const bytes = (t: string) => metafile.outputs[`${base}${t}`]?.bytes ?? 0;
+  const trozos = ['/anfitrion.js', ...trozosIniciales(metafile)].sort((a, b) => bytes(b) - bytes(a));
+  const enlaces = trozos.map((t) => `    <link rel="modulepreload" href="${t}" />\n`);
+  return html.replace(ancla, `${enlaces.join('')}${ancla}`);
+}
+
+/**
+ * V8's hint that all of a script's functions run as it loads. The page's first files get it: their
+ * functions are then compiled with the script, on a background thread while it downloads, instead of
+ * one by one on the page's thread as the first render calls them.
+ */
+const PISTA_CARGA = '//# allFunctionsCalledOnLoad\n';
+
+/** A built script with the hint as its first line, and its source map moved one line down to match. */
+export function conPistaDeCarga(codigo: string, mapa: string): { codigo: string; mapa: string } {
+  const m = JSON.parse(mapa) as { mappings: string };
+  return { codigo: PISTA_CARGA + codigo, mapa: JSON.stringify({ ...m, mappings: `;${m.mappings}` }) };
+}
+
+async function marcarCargaInicial(servidos: string[]): Promise<void> {
+  for (const s of servidos) {
+    const ruta = join(CARPETA_BUILD, s.slice(1));
+    const { codigo, mapa } = conPistaDeCarga(await readFile(ruta, 'utf8'), await readFile(`${ruta}.map`, 'utf8'));
+    await writeFile(ruta, codigo);
+    await writeFile(`${ruta}.map`, mapa);
+  }
 }
 
 /** Workers whose libraries load scripts with `importScripts`, which module workers lack. */
@@ -166,6 +193,7 @@ export async function construir(): Promise<void> {
     format: 'esm',
     jsx: 'automatic',
   });
+  await marcarCargaInicial(['/anfitrion.js', ...trozosIniciales(metafile)]);
   const entradas = await trabajadores();
   for (const clasico of [false, true]) {
     const estas = entradas.filter((r) => CLASICOS.has(basename(r, '.worker.ts')) === clasico);
