@@ -4,6 +4,8 @@
 // file and scripts until its DOM is ready, and the rest until the harness has the loaded page. The
 // floor beside them is a bare Node process that starts the application's browser, with its switches,
 // on a blank page and waits for that page's load: what no start of the application can go under.
+// A user's later starts run on a data folder, and so a browser profile, that earlier starts have used:
+// those are timed too, on one folder that two starts have used before the first timed one.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,14 +30,15 @@ interface Arranque {
 // The page's navigation start as a time of the epoch, and its DOM ready after it.
 const GUION = `(() => { const n = performance.getEntriesByType('navigation')[0]; return [performance.timeOrigin, n.domContentLoadedEventEnd]; })()`;
 
-async function aplicacion(): Promise<Arranque> {
+/** One start on the data folder `datos`, or on a new one when absent. */
+async function aplicacion(datos?: string): Promise<Arranque> {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-bench-'));
   const guion = join(dir, 'g.js');
   writeFileSync(guion, GUION);
   const inicio = performance.now();
   const { fin, linea } = await new Promise<{ fin: number; linea: string }>((resolver, rechazar) => {
     const hijo = spawn(process.execPath, [join(RAIZ, 'build/arranque.mjs')], {
-      env: { ...process.env, DISPLAY: '', TALVO_DATOS: join(dir, 'datos'), TALVO_PRUEBA: guion, TALVO_SALIR: '1' },
+      env: { ...process.env, DISPLAY: '', TALVO_DATOS: datos ?? join(dir, 'datos'), TALVO_PRUEBA: guion, TALVO_SALIR: '1' },
     });
     let t = 0;
     let salida = '';
@@ -84,23 +87,36 @@ async function suelo(): Promise<number> {
   return fin - inicio;
 }
 
+function desglose(app: Arranque[]): string {
+  const a = mediana(app.map((x) => x.total));
+  const navegar = mediana(app.map((x) => x.hastaNavegar));
+  const pagina = mediana(app.map((x) => x.pagina));
+  return (
+    `  de ellos: hasta que el navegador empieza a cargar la página ${navegar.toFixed(0)} ms (el arranque del proceso, del navegador y la galleta), ` +
+    `la página hasta su DOM listo ${pagina.toFixed(0)} ms (su archivo, estilos y guiones), el resto hasta la prueba ${(a - navegar - pagina).toFixed(0)} ms`
+  );
+}
+
 await construir();
-const app: Arranque[] = [];
+const usada = mkdtempSync(join(tmpdir(), 'talvo-bench-usada-'));
+for (let i = 0; i < 2; i++) await aplicacion(join(usada, 'datos'));
+const primeros: Arranque[] = [];
+const siguientes: Arranque[] = [];
 const base: number[] = [];
 const suelos: number[] = [];
 for (let i = 0; i < VECES; i++) {
-  app.push(await aplicacion());
+  primeros.push(await aplicacion());
   base.push(await navegadorSolo());
+  siguientes.push(await aplicacion(join(usada, 'datos')));
   suelos.push(await suelo());
 }
-const a = mediana(app.map((x) => x.total));
+rmSync(usada, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 const b = mediana(base);
-const navegar = mediana(app.map((x) => x.hastaNavegar));
-const pagina = mediana(app.map((x) => x.pagina));
+const a = mediana(primeros.map((x) => x.total));
+const siguiente = mediana(siguientes.map((x) => x.total));
 const s = mediana(suelos);
 console.log(`arranque hasta la página cargada: ${a.toFixed(0)} ms · navegador solo en blanco: ${b.toFixed(0)} ms · razón ${(a / b).toFixed(2)} (objetivo ≤ 1.3)`);
-console.log(
-  `  de ellos: hasta que el navegador empieza a cargar la página ${navegar.toFixed(0)} ms (el arranque del proceso, del navegador y la galleta), ` +
-    `la página hasta su DOM listo ${pagina.toFixed(0)} ms (su archivo, estilos y guiones), el resto hasta la prueba ${(a - navegar - pagina).toFixed(0)} ms`,
-);
+console.log(desglose(primeros));
+console.log(`arranque siguiente, con la carpeta de datos de arranques anteriores: ${siguiente.toFixed(0)} ms · razón ${(siguiente / b).toFixed(2)}`);
+console.log(desglose(siguientes));
 console.log(`  suelo: Node y el navegador de la aplicación solos hasta su página en blanco cargada ${s.toFixed(0)} ms · razón ${(s / b).toFixed(2)}`);
