@@ -55,15 +55,18 @@ export function granoBandas(
   const enAnillo = liso(fy, rw, rh, anillo, borde);
   const res: ResultadoBandas = { bandas: { anillo: [], parche: [] }, anadido: [] };
   // The patch's luma, its smooth pixels and its blurs hold until a band adds grain: the bands share σ 2.8.
+  // Its band is only measured, over its smooth pixels, so its blurs are made only there.
   let y: Float32Array | null = null;
   let enDentro: Uint8Array = new Uint8Array(0);
   const deY = new Map<number, Float32Array>();
   const gY: Desenfocar = (p, pw, ph, sigma) => {
     if (p !== y) return g1(p, pw, ph, sigma);
     let b = deY.get(sigma);
-    if (!b) deY.set(sigma, (b = g1(p, pw, ph, sigma)));
+    if (!b) deY.set(sigma, (b = g1(p, pw, ph, sigma, enDentro)));
     return b.slice();
   };
+  // The field's band seen through the band-pass again is only measured, over the patch.
+  const gVer: Desenfocar = (p, pw, ph, sigma) => g1(p, pw, ph, sigma, ver);
   for (const [s1, s2] of BANDAS) {
     if (!y) {
       y = planosReales(pf, w * h).y;
@@ -83,7 +86,7 @@ export function granoBandas(
     const banda = bandaPaso(blanco, w, h, s1, s2, g1, ver);
     // The patch is measured through the same band-pass again, so the field is scaled by what that
     // measure will see of it, not by its own deviation.
-    const visto = bandaPaso(banda.plano, w, h, s1, s2, g1, ver).nivel;
+    const visto = bandaPaso(banda.plano, w, h, s1, s2, gVer, ver).nivel;
     const k = visto > 0 ? falta / visto : 0;
     for (let i = 0; i < w * h; i++) {
       if (!ver[i]) continue;

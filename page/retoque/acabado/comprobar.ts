@@ -93,8 +93,11 @@ export function comprobar(
   const nA = mediaDetalle(anillo, grad, b12, b3);
   const nitidez = nA > MIN_REF ? r2(mediaDetalle(dentro, grad, b12, b3) / nA) : -1;
 
+  // The bands are read over the ring and the patch's inside alone.
+  const leidos = new Uint8Array(N);
+  for (let i = 0; i < N; i++) leidos[i] = anillo[i] | dentro[i];
   const borrosas = new Map<number, Float32Array>();
-  const borrosa = (s: number) => borrosas.get(s) ?? borrosas.set(s, gaussReal(Y, rw, rh, 1, s)).get(s)!;
+  const borrosa = (s: number) => borrosas.get(s) ?? borrosas.set(s, gaussReal(Y, rw, rh, 1, s, leidos)).get(s)!;
   const bandas = PARES.map(([s1, s2]) => {
     const a = energiaBanda(anillo, grad, borrosa(s1), borrosa(s2));
     return a > MIN_REF ? r2(energiaBanda(dentro, grad, borrosa(s1), borrosa(s2)) / a) : -1;

@@ -84,9 +84,9 @@ export function etapaGrano(e: EntradaGrano): void {
   // blurs are kept; each caller gets its own copy, since the band-pass writes into it. Every measure
   // reads the photo's blurs over the ring alone, so they are made only there.
   const deFoto = new Map<ArrayLike<number>, Map<number, Float32Array>>([rect.planos.y, rect.planos.cb, rect.planos.cr].map((p) => [p, new Map()]));
-  const g1 = (plano: ArrayLike<number>, pw: number, ph: number, sigma: number): Float32Array => {
+  const g1 = (plano: ArrayLike<number>, pw: number, ph: number, sigma: number, lee?: ArrayLike<number>): Float32Array => {
     const guardadas = deFoto.get(plano);
-    if (!guardadas) return gaussReal(plano, pw, ph, 1, sigma);
+    if (!guardadas) return gaussReal(plano, pw, ph, 1, sigma, lee);
     let b = guardadas.get(sigma);
     if (!b) guardadas.set(sigma, (b = gaussReal(plano, pw, ph, 1, sigma, rect.anillo)));
     return b.slice();

@@ -81,10 +81,10 @@ function bandaFina(Y: ArrayLike<number>, w: number, h: number, f: number, lee?: 
 /**
  * The energy of version v of a plane, from the plane's signed band-pass `d`: the version's filter
  * applied to `d` instead of to the plane. The sharpened versions all subtract the same blur of `d`,
- * handed in as `desenfocada`.
+ * handed in as `desenfocada`. The energy is only to be read at the pixels `lee` admits.
  */
-function energiaVersion(d: Float32Array, w: number, h: number, v: number, f: number, desenfocada: () => Float32Array): Float32Array {
-  const e = v === 0 ? d.slice() : v <= SIGMAS.length ? gaussReal(d, w, h, 1, SIGMAS[v - 1] / f) : enfocada(d, desenfocada(), ENFOQUES[v - SIGMAS.length - 1]);
+function energiaVersion(d: Float32Array, w: number, h: number, v: number, f: number, desenfocada: () => Float32Array, lee: Uint8Array): Float32Array {
+  const e = v === 0 ? d.slice() : v <= SIGMAS.length ? gaussReal(d, w, h, 1, SIGMAS[v - 1] / f, lee) : enfocada(d, desenfocada(), ENFOQUES[v - SIGMAS.length - 1]);
   for (let i = 0; i < e.length; i++) e[i] = Math.abs(e[i]);
   return e;
 }
@@ -200,7 +200,8 @@ export function igualarEn(
   const medir = (v: number): Float64Array => {
     const ya = medias[v];
     if (ya) return ya;
-    const e = energiaVersion(d, tw, th, v, f, desenfocada);
+    // The cells sum the energy over the patch's inside alone.
+    const e = energiaVersion(d, tw, th, v, f, desenfocada, dentro);
     const s = new Float64Array(celdas);
     sumarCeldas(e, dentro, tw, th, celdaX, celdaY, s);
     for (let k = 0; k < celdas; k++) s[k] = cuenta[k] ? s[k] / cuenta[k] : 0;
