@@ -66,6 +66,8 @@ export class Gl {
   readonly lienzo: Lienzo;
   readonly gl: WebGL2RenderingContext;
   flotante: boolean;
+  /** Whether 32-bit float targets blend (EXT_float_blend). */
+  mezclaFlotante = false;
   readonly programas = new Map<string, ProgramaGl>();
   fb!: WebGLFramebuffer;
   quad!: WebGLBuffer;
@@ -100,6 +102,7 @@ export class Gl {
   private pedirExtensiones(): boolean {
     const flotante = !!this.gl.getExtension('EXT_color_buffer_float');
     this.gl.getExtension('OES_texture_float_linear');
+    this.mezclaFlotante = flotante && !!this.gl.getExtension('EXT_float_blend');
     return flotante;
   }
 
@@ -309,7 +312,7 @@ export class Gl {
     const gl = this.gl;
     const t = gl.createTexture()!;
     gl.bindTexture(gl.TEXTURE_2D, t);
-    const interno = formato === 'rgba16f' ? gl.RGBA16F : formato === 'r8' ? gl.R8 : formato === 'r16f' ? gl.R16F : gl.RGBA8;
+    const interno = formato === 'rgba16f' ? gl.RGBA16F : formato === 'r8' ? gl.R8 : formato === 'r16f' ? gl.R16F : formato === 'r32f' ? gl.R32F : gl.RGBA8;
     gl.texStorage2D(gl.TEXTURE_2D, 1, interno, w, h);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);

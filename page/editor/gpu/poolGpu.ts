@@ -4,7 +4,7 @@
 // keeps the books; making and deleting textures is left to the context it is given.
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 
-export type FormatoTextura = 'rgba8' | 'rgba16f' | 'r8' | 'r16f';
+export type FormatoTextura = 'rgba8' | 'rgba16f' | 'r8' | 'r16f' | 'r32f';
 
 const TEXELES = LADO_TESELA * LADO_TESELA;
 
@@ -13,10 +13,11 @@ export const BYTES_TESELA: Readonly<Record<FormatoTextura, number>> = {
   rgba16f: 8 * TEXELES,
   r8: TEXELES,
   r16f: 2 * TEXELES,
+  r32f: 4 * TEXELES,
 };
 
 /** The order in which spares are given up when room is needed. */
-const ORDEN_LIBRES: readonly FormatoTextura[] = ['rgba16f', 'rgba8', 'r8', 'r16f'];
+const ORDEN_LIBRES: readonly FormatoTextura[] = ['rgba16f', 'rgba8', 'r32f', 'r8', 'r16f'];
 
 export const MAX_LIBRES = 8;
 
@@ -38,7 +39,7 @@ export class PoolGpu<T = unknown> {
   readonly g: TexturasPool<T>;
   readonly presupuesto: number;
   readonly m = new Map<string, EntradaPool<T>>();
-  libres: Record<FormatoTextura, T[]> = { rgba8: [], rgba16f: [], r8: [], r16f: [] };
+  libres: Record<FormatoTextura, T[]> = { rgba8: [], rgba16f: [], r8: [], r16f: [], r32f: [] };
   reloj = 0;
   readonly fijas = new Map<string, number>();
   bytes = 0;
@@ -164,7 +165,7 @@ export class PoolGpu<T = unknown> {
   /** After a context loss: the textures died with it, so everything is forgotten without deleting. */
   perder(): void {
     this.m.clear();
-    this.libres = { rgba8: [], rgba16f: [], r8: [], r16f: [] };
+    this.libres = { rgba8: [], rgba16f: [], r8: [], r16f: [], r32f: [] };
     this.bytes = 0;
     this.bytesLibres = 0;
     this.fijas.clear();

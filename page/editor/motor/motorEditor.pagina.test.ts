@@ -6,7 +6,6 @@ import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { hasta, igual, igualProfundo, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { capaPixelesNueva, docNuevo, mascaraNueva } from '../documento/constructores.ts';
 import { anadirCapa, ponerSeleccion, tocar } from '../documento/edicion.ts';
-import type { FormatoTextura } from '../gpu/poolGpu.ts';
 import { Piramide } from '../pila/piramide.ts';
 import { Compresor } from '../teselas/compresor.ts';
 import { MotorEditor } from './motorEditor.ts';
@@ -213,7 +212,7 @@ prueba('the liquify view that covers the document asks for no tiles; losing the 
 prueba('a canvas that gains levels: pixels, dodge and burn, mask and selection give their tiles in the new ones', async () => {
   const m = motorConFoto();
   try {
-    const guardada = (id: string, formato: FormatoTextura, color: number[]): MapaTeselas => {
+    const guardada = (id: string, formato: 'rgba8' | 'r8' | 'r16f', color: number[]): MapaTeselas => {
       const t = m.pool.nueva(formato);
       m.g.limpiar(t, color);
       m.pool.poner(`T:${id}`, t, formato, id);

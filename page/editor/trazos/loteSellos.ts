@@ -2,6 +2,7 @@
 // every vertex of its polygon, and their polygons, drawn in their order, blend into the coverage exactly
 // as one pass per stamp would.
 import type { Gl } from '../gpu/gl.ts';
+import type { FormatoTextura } from '../gpu/poolGpu.ts';
 import { PROGRAMAS_SELLOS, VERTICES_SELLO } from './sello.ts';
 
 interface Geometria {
@@ -29,6 +30,15 @@ function geometria(g: Gl): Geometria {
   const nueva: Geometria = { de: g.vao, vao, buf, vertices: hecha?.vertices ?? new Float32Array(0) };
   geometrias.set(g, nueva);
   return nueva;
+}
+
+/**
+ * The format of a stroke's coverage: 32-bit floats where the context blends them, which the software
+ * renderer blends several times faster than half floats, else half floats. Either way each stamp blends
+ * in turn, so the coverage comes out the same however the stamps fall into frames.
+ */
+export function formatoCobertura(g: Gl): FormatoTextura {
+  return g.mezclaFlotante ? 'r32f' : 'r16f';
 }
 
 /** `sellos` with each stamp's four numbers once for every vertex of its polygon, in `destino` when it is large enough. */

@@ -409,3 +409,37 @@ prueba('brush edges like its twin: a dot under a pixel, hardness 1 and the press
     s.m.cerrar();
   }
 });
+
+prueba('coverage in 32-bit floats, and in half floats where those do not blend: like its twin, the same a point a frame as at once, and handed back as taken', async () => {
+  const s = montar();
+  try {
+    const puntos = [[470, 100], [500, 110], [560, 140], [600, 230]];
+    const o: OpcionesTrazo = { ...PINTAR, flujo: 0.3, opacidad: 0.9 };
+    const fuera = fueraDelPool(s.m);
+    for (const mezclaFlotante of [true, false]) {
+      s.m.g.mezclaFlotante = mezclaFlotante;
+      const aPasos = new Trazo(s.m, s.pixeles(), o);
+      for (const [x, y] of puntos) {
+        aPasos.anadir(x, y);
+        await aPasos.fotograma();
+      }
+      const porPasos = await vivas(s, aPasos);
+      aPasos.cancelar();
+      const t = new Trazo(s.m, s.pixeles(), o);
+      trazar(t, puntos);
+      const juntas = await vivas(s, t);
+      t.cancelar();
+      igualProfundo([...juntas.keys()].sort(), ['0,0', '1,0']);
+      for (const [k, px] of juntas) {
+        const [tx, ty] = k.split(',').map(Number);
+        const d = difMax(px, esperado(t, tx, ty, null));
+        verdadero(d <= 1, `flotante ${mezclaFlotante}, tesela ${k}: diferencia ${d}`);
+        igual(difMax(px, porPasos.get(k)!), 0, `flotante ${mezclaFlotante}, tesela ${k}: a pasos`);
+      }
+      igual(fueraDelPool(s.m), fuera, `flotante ${mezclaFlotante}: texturas fuera del depósito`);
+      verdadero(sinDuplicados(s), `flotante ${mezclaFlotante}: ninguna textura devuelta dos veces`);
+    }
+  } finally {
+    s.m.cerrar();
+  }
+});

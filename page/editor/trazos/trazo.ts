@@ -1,6 +1,6 @@
 // One brush stroke in progress on a tile map (a layer's pixels, a mask, the selection or a dodge-and-burn
 // layer). Stamps queued between display frames are drawn once per frame, grouped by tile, into a
-// half-float coverage texture per touched tile; each touched tile's result is drawn from the tile as it
+// float coverage texture per touched tile; each touched tile's result is drawn from the tile as it
 // was and shown as the source's live tile. Nothing is stored until `terminar` confirms the live tiles.
 //
 // Retouch strokes paint new colours prepared per tile by their tool; a tile whose colours are not ready
@@ -10,12 +10,13 @@ import { claveTesela, teselasDe } from '../documento/geometria.ts';
 import type { FuenteMapa } from '../fuentes/fuenteMapa.ts';
 import type { TeselaGpu } from '../fuentes/fuenteTeselas.ts';
 import { unaVez } from '../fuentes/fuenteTeselas.ts';
+import type { FormatoTextura } from '../gpu/poolGpu.ts';
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { confirmarTeselas } from './confirmarTeselas.ts';
 import { pasoSellos, redondearPunto, sellosDelTramo } from './espaciado.ts';
 import { recogerFijadas } from '../fuentes/fijadas.ts';
 import { PROGRAMA_TRAZO_NUEVO, programaTrazo } from './pintura.ts';
-import { estamparLote } from './loteSellos.ts';
+import { estamparLote, formatoCobertura } from './loteSellos.ts';
 import { cajaSello } from './sello.ts';
 import { dibujarZona } from './zonaSellos.ts';
 import type { IdNuevo, MotorTrazo, NuevoTesela, OpcionesTrazo, SelloAplicado, SelloPendiente } from './tiposTrazo.ts';
@@ -24,7 +25,7 @@ export interface EstadoTesela {
   tx: number;
   ty: number;
   orig: TeselaGpu | null;
-  /** Coverage, "r16f", owned by the stroke until it ends. */
+  /** Coverage, in the stroke's `formatoCobertura`, owned by the stroke until it ends. */
   trazo: WebGLTexture;
   /** The result; the pool's once shown as the live tile. */
   res: WebGLTexture;
@@ -73,6 +74,7 @@ export class Trazo {
   private soltado = false;
   /** The engine's count of context losses at the start: textures of before a loss are dead, never reused. */
   private readonly perdidasAlEmpezar: number;
+  readonly formatoCobertura: FormatoTextura;
 
   constructor(motor: MotorTrazo, fuente: FuenteMapa, o: OpcionesTrazo, seleccion: FuenteMapa | null = null) {
     this.motor = motor;
@@ -80,6 +82,7 @@ export class Trazo {
     this.o = o;
     this.seleccion = seleccion;
     this.perdidasAlEmpezar = motor.perdidas;
+    this.formatoCobertura = formatoCobertura(motor.g);
   }
 
   anadir(x: number, y: number, presion = 1): void {
@@ -141,7 +144,7 @@ export class Trazo {
     this.fijada(recogidas.soltar);
     const nuevo = this.o.nuevo ? await this.o.nuevo(tx, ty) : null;
     if (this.terminado || g.perdido) return null;
-    const trazo = pool.nueva('r16f');
+    const trazo = pool.nueva(this.formatoCobertura);
     g.limpiar(trazo, [0, 0, 0, 0]);
     const [orig, sel] = recogidas.teselas;
     const e: EstadoTesela = { tx, ty, orig, trazo, res: pool.nueva(this.fuente.formato), sel, sucia: false, cajaSucia: null, sellosSucios: [], nuevo, vivo: false };
@@ -365,7 +368,7 @@ export class Trazo {
     const vivos = !g.perdido && this.motor.perdidas === this.perdidasAlEmpezar;
     if (vivos) {
       for (const e of this.teselas.values()) {
-        pool.liberar(e.trazo, 'r16f');
+        pool.liberar(e.trazo, this.formatoCobertura);
         if (!e.vivo) pool.liberar(e.res, this.fuente.formato);
       }
     }
