@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
 import { transform, type Metafile } from 'esbuild';
-import { conPistaDeCarga, conPrecargas, RAIZ, trozosIniciales } from './construir.ts';
+import { conPistaDeCarga, conPrecargas, conVersiones, RAIZ, trozosIniciales } from './construir.ts';
 
 const salida = (bytes: number, ...imports: Array<[string, 'import-statement' | 'dynamic-import', boolean?]>) => ({
   imports: imports.map(([path, kind, external]) => ({ path, kind, ...(external ? { external } : {}) })),
@@ -46,4 +46,14 @@ it("the first files' load hint leaves their source maps pointing at the same sou
     const entrada = mapaFuente.findEntry(linea, lineas[linea].indexOf(texto));
     assert.equal('originalLine' in entrada && entrada.originalLine, original, texto);
   }
+});
+
+it("the document names its own files with their versions, its first file's announcement and its script alike", () => {
+  const versiones = { '/anfitrion.js': 'A1', '/puente.js': 'P2', '/anfitrion.css': 'C3', '/editor.css': 'E4' };
+  const html = conVersiones(conPrecargas(readFileSync(`${RAIZ}/page/anfitrion/index.html`, 'utf8'), metafile), versiones);
+  const nombrados = [...html.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
+  for (const [archivo, version] of Object.entries(versiones)) assert.ok(!nombrados.includes(archivo), archivo);
+  assert.deepEqual(nombrados.filter((n) => n.startsWith('/anfitrion.js')), ['/anfitrion.js?v=A1', '/anfitrion.js?v=A1']);
+  assert.ok(['/puente.js?v=P2', '/anfitrion.css?v=C3', '/editor.css?v=E4'].every((n) => nombrados.includes(n)), nombrados.join(' '));
+  assert.throws(() => conVersiones('<html></html>', versiones));
 });

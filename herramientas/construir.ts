@@ -4,6 +4,7 @@ import { build, type Metafile } from 'esbuild';
 import { copyFile, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { versionArchivo } from '../main/escritorio/versionArchivo.ts';
 import { escribirFuentesIncluidas } from './fuentesIncluidas.ts';
 import { cortarCapaFinal } from './modeloPersonas.ts';
 
@@ -131,6 +132,23 @@ export function conPrecargas(html: string, metafile: Metafile): string {
   return html.replace(ancla, `${enlaces.join('')}${ancla}`);
 }
 
+/** The page's own files that its document names, beside the chunks. */
+const NOMBRADOS = ['/anfitrion.js', '/puente.js', '/anfitrion.css', '/editor.css'];
+
+/**
+ * The document with each of those files named with the version of its content: the server lets the
+ * browser keep a file asked for that way, and a new build's document asks for the new content.
+ */
+export function conVersiones(html: string, versiones: Record<string, string>): string {
+  let resultado = html;
+  for (const [archivo, version] of Object.entries(versiones)) {
+    const nombre = `"${archivo}"`;
+    if (!resultado.includes(nombre)) throw new Error(`El documento de la página no nombra ${archivo}`);
+    resultado = resultado.replaceAll(nombre, `"${archivo}?v=${version}"`);
+  }
+  return resultado;
+}
+
 /**
  * V8's hint that all of a script's functions run as it loads. The page's first files get it: their
  * functions are then compiled with the script, on a background thread while it downloads, instead of
@@ -208,9 +226,12 @@ export async function construir(): Promise<void> {
   await copiarWasm();
   await copiarCaras();
   await escribirFuentesIncluidas(RAIZ, join(RAIZ, 'resources/fuentes'));
-  await writeFile(join(CARPETA_BUILD, 'index.html'), conPrecargas(await readFile(join(RAIZ, 'page/anfitrion/index.html'), 'utf8'), metafile));
   await copyFile(join(RAIZ, 'page/anfitrion/anfitrion.css'), join(CARPETA_BUILD, 'anfitrion.css'));
   await writeFile(join(CARPETA_BUILD, 'editor.css'), await hojasEditor());
+  const versiones: Record<string, string> = {};
+  for (const n of NOMBRADOS) versiones[n] = versionArchivo(await readFile(join(CARPETA_BUILD, n.slice(1))));
+  const documento = conPrecargas(await readFile(join(RAIZ, 'page/anfitrion/index.html'), 'utf8'), metafile);
+  await writeFile(join(CARPETA_BUILD, 'index.html'), conVersiones(documento, versiones));
   await writeFile(SELLO, new Date().toISOString());
 }
 

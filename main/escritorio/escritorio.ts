@@ -9,6 +9,7 @@ import { cargarCodigoTramas, crearCanal, type CanalPuente } from './canal.ts';
 import { crearDialogos, type Dialogos } from './dialogos.ts';
 import { pedirInstanciaUnica, type InstanciaUnica } from './instancia.ts';
 import { argumentosNavegador, buscarNavegador, hayPantalla, SIN_FRENO } from './navegador.ts';
+import { puertoAnterior, recordarPuerto } from './puertoPagina.ts';
 import type { ManejadorEsquema, ServidorLocal } from './servidor.ts';
 import { abrirVentana, arrancarNavegador, type NavegadorArrancado, type Ventana } from './ventana.ts';
 
@@ -184,13 +185,21 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
         // is its own, so it need not wait for the server.
         adelantarNavegador();
         void cargarCodigoTramas();
+        const datos = datosEnUso;
+        const anterior = puertoAnterior(datos);
         arrancando = import('./servidor.ts')
           .then(({ iniciarServidor }) =>
-            iniciarServidor({ carpetaPagina: o.carpetaPagina, pruebas: Boolean(entorno.TALVO_PRUEBA), alConectar: (s) => canal.conectar(s) }),
+            iniciarServidor({
+              carpetaPagina: o.carpetaPagina,
+              pruebas: Boolean(entorno.TALVO_PRUEBA),
+              alConectar: (s) => canal.conectar(s),
+              puerto: anterior,
+            }),
           )
           .then((s) => {
             servidor = s;
             if (esquemaPendiente) s.ponerEsquema(esquemaPendiente);
+            if (s.puerto !== anterior) void recordarPuerto(datos, s.puerto);
           });
       }
       return arrancando;

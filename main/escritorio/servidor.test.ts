@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { decode, encode } from '@msgpack/msgpack';
 import WebSocket from 'ws';
 import { iniciarServidor, type ServidorLocal } from './servidor.ts';
+import { versionArchivo } from './versionArchivo.ts';
 import { crearCanal } from './canal.ts';
 
 interface Respuesta {
@@ -44,6 +45,7 @@ describe('local server', () => {
     writeFileSync(join(dir, 'index.html'), '<html data-talvo-pruebas="0">hola</html>');
     mkdirSync(join(dir, 'trozos'));
     writeFileSync(join(dir, 'trozos', 'VentanaEditor-AB12.js'), 'export const hola = 1;');
+    writeFileSync(join(dir, 'anfitrion.js'), 'export const primero = 1;');
     writeFileSync(join(tmpdir(), 'secreto-fuera.txt'), 'fuera');
     servidor = await iniciarServidor({ carpetaPagina: dir, pruebas: false, alConectar: (s) => canal.conectar(s) });
     host = `talvo.localhost:${servidor.puerto}`;
@@ -79,6 +81,36 @@ describe('local server', () => {
     assert.equal(r.cuerpo, 'export const hola = 1;');
     assert.equal(r.cabeceras['content-type'], 'text/javascript; charset=utf-8');
     assert.equal(r.cabeceras['cross-origin-resource-policy'], 'same-origin');
+  });
+
+  it('lets the browser keep only the files whose address changes with their content', async () => {
+    const vigente = versionArchivo(Buffer.from('export const primero = 1;'));
+    const casos: Array<[string, string]> = [
+      ['/trozos/VentanaEditor-AB12.js', 'max-age=31536000, immutable'],
+      [`/anfitrion.js?v=${vigente}`, 'max-age=31536000, immutable'],
+      // An older document's version: this content must not be kept under it.
+      ['/anfitrion.js?v=otra', 'no-store'],
+      ['/anfitrion.js', 'no-store'],
+      // The document is read anew at every load, so that a new build's versions reach the page.
+      [`/?v=${versionArchivo(Buffer.from('<html data-talvo-pruebas="0">hola</html>'))}`, 'no-store'],
+    ];
+    for (const [camino, cache] of casos) {
+      const r = await pedir(servidor.puerto, camino, { Host: host, Cookie: galleta });
+      assert.equal(r.estado, 200, camino);
+      assert.equal(r.cabeceras['cache-control'], cache, camino);
+    }
+  });
+
+  it('listens on the port it is asked for when that one is free, and on another when it is taken', async () => {
+    const libre = await iniciarServidor({ carpetaPagina: dir, pruebas: false, alConectar: () => undefined });
+    const puerto = libre.puerto;
+    await libre.cerrar();
+    const otra = await iniciarServidor({ carpetaPagina: dir, pruebas: false, alConectar: () => undefined, puerto });
+    assert.equal(otra.puerto, puerto);
+    const tercera = await iniciarServidor({ carpetaPagina: dir, pruebas: false, alConectar: () => undefined, puerto });
+    assert.notEqual(tercera.puerto, puerto);
+    assert.equal((await pedir(tercera.puerto, '/', { Host: `talvo.localhost:${tercera.puerto}`, Cookie: `${tercera.galleta.nombre}=${tercera.galleta.valor}` })).estado, 200);
+    await Promise.all([otra.cerrar(), tercera.cerrar()]);
   });
 
   const rechazadas: Array<[string, string, () => Record<string, string>]> = [

@@ -3,12 +3,13 @@
 // The cookie reaches the page through the DevTools pipe, never through an address or a command line,
 // which every local user can read.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { pipeline, type Readable } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { versionArchivo } from './versionArchivo.ts';
 
 export const NOMBRE_GALLETA = 'talvo_s';
 
@@ -91,6 +92,11 @@ export interface OpcionesServidor {
   /** The page learns from its own document whether the test harness runs. */
   pruebas: boolean;
   alConectar: (socket: WebSocket) => void;
+  /**
+   * The port to listen on when it is free: the browser keeps the page's files by their address, so a
+   * start on the port of the last one finds them in its cache. Taken, it is any free one.
+   */
+  puerto?: number;
 }
 
 export interface GalletaPagina {
@@ -133,6 +139,20 @@ const CABECERAS_AISLAMIENTO = {
   'Cache-Control': 'no-store',
 };
 
+/** For a file whose address changes whenever its content does: the browser keeps it and asks no more. */
+const GUARDAR = 'max-age=31536000, immutable';
+
+/**
+ * Whether the browser may keep the page's file at `relativa`, read as `cuerpo`: the chunks, whose
+ * names the build makes from their content, and the files the document names with the version of
+ * their content, when it is still the one on disk. Never the document, read anew at every load so
+ * that a new build's versions reach the page.
+ */
+function guardable(relativa: string, version: string | null, cuerpo: Buffer): boolean {
+  if (relativa === 'index.html') return false;
+  return relativa.startsWith('trozos/') || (version !== null && version === versionArchivo(cuerpo));
+}
+
 /** The decoded path of an address, or undefined when one of its escapes is malformed. */
 function caminoDe(url: URL): string | undefined {
   try {
@@ -147,6 +167,26 @@ function prohibido(res: ServerResponse): void {
   res.end('Prohibido');
 }
 
+/** Listens on loopback at `puerto`, or on any free port when that one is taken or none is given. */
+async function escuchar(servidor: Server, puerto: number | undefined): Promise<void> {
+  const en = (p: number) =>
+    new Promise<void>((resolver, rechazar) => {
+      servidor.once('error', rechazar);
+      servidor.listen(p, '127.0.0.1', () => {
+        servidor.off('error', rechazar);
+        resolver();
+      });
+    });
+  if (puerto) {
+    try {
+      return await en(puerto);
+    } catch {
+      // Taken by another program, or by another run on another data folder.
+    }
+  }
+  await en(0);
+}
+
 export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLocal> {
   const secreto = randomBytes(32).toString('base64url');
   let esquema: ManejadorEsquema | undefined;
@@ -155,15 +195,17 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
   const autorizada = (p: IncomingMessage) =>
     p.headers.host === host && igualSeguro(galletas(p).get(NOMBRE_GALLETA), secreto);
 
-  async function servirArchivo(res: ServerResponse, base: string, relativa: string): Promise<void> {
+  async function servirArchivo(res: ServerResponse, base: string, relativa: string, version: string | null): Promise<void> {
     const ruta = normalize(join(base, relativa));
     if (ruta !== base && !ruta.startsWith(base + sep)) return prohibido(res);
     try {
-      let cuerpo: Buffer | string = await readFile(ruta);
+      const leido = await readFile(ruta);
+      let cuerpo: Buffer | string = leido;
       if (relativa === 'index.html' && o.pruebas) {
-        cuerpo = cuerpo.toString('utf8').replace('data-talvo-pruebas="0"', 'data-talvo-pruebas="1"');
+        cuerpo = leido.toString('utf8').replace('data-talvo-pruebas="0"', 'data-talvo-pruebas="1"');
       }
-      res.writeHead(200, { 'Content-Type': tipoDe(ruta), ...CABECERAS_AISLAMIENTO });
+      const cache = guardable(relativa, version, leido) ? { 'Cache-Control': GUARDAR } : {};
+      res.writeHead(200, { 'Content-Type': tipoDe(ruta), ...CABECERAS_AISLAMIENTO, ...cache });
       res.end(cuerpo);
     } catch {
       res.writeHead(404, CABECERAS_AISLAMIENTO);
@@ -199,7 +241,7 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
         const r = await esquema(h ?? '', resto.join('/'), url.searchParams, peticion, abandono.signal);
         return enviarEsquema(res, peticion.method === 'HEAD', r);
       }
-      return servirArchivo(res, o.carpetaPagina, camino === '/' ? 'index.html' : camino.slice(1));
+      return servirArchivo(res, o.carpetaPagina, camino === '/' ? 'index.html' : camino.slice(1), url.searchParams.get('v'));
     } catch (e) {
       if (!res.headersSent) res.writeHead(500);
       res.end();
@@ -218,7 +260,7 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     ws.handleUpgrade(peticion, socket, cabeza, (s) => o.alConectar(s));
   });
 
-  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
+  await escuchar(servidor, o.puerto);
   const puerto = (servidor.address() as AddressInfo).port;
   host = `talvo.localhost:${puerto}`;
 
