@@ -3,7 +3,7 @@
 // at the next job. Jobs run one after the other: the models' inputs and outputs are shared, and a job
 // that waits for its resample must not find another one's detections in them.
 import { cargarMallaFacial, type MallaFacial } from './mallaFacial.ts';
-import type { PedidoCaras, RespuestaCaras } from './mensajesCaras.ts';
+import type { PedidoCaras, RepartoCaras, RespuestaCaras } from './mensajesCaras.ts';
 import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 
 const ambito = globalThis as unknown as {
@@ -20,6 +20,7 @@ const cargar = (): Promise<MallaFacial> =>
   }));
 
 async function atender(p: PedidoCaras): Promise<void> {
+  const inicio = performance.now();
   try {
     if (p.tarea === 'preparar') {
       // The load goes on while the page decodes the photo; a failure is told to the next job, which loads again.
@@ -28,8 +29,13 @@ async function atender(p: PedidoCaras): Promise<void> {
       return;
     }
     const m = await cargar();
-    if (p.tarea === 'caras') ambito.postMessage({ id: p.id, caras: await m.caras(p.mapa) });
-    else {
+    if (p.tarea === 'caras' && !p.medir) ambito.postMessage({ id: p.id, caras: m.caras(p.mapa, { enGpu: p.enGpu }) });
+    else if (p.tarea === 'caras') {
+      const reparto: RepartoCaras = { lectura: 0, entradas: 0, detector: 0, malla: 0, resto: 0, total: 0 };
+      const caras = m.caras(p.mapa, { enGpu: p.enGpu, reparto });
+      reparto.total = performance.now() - inicio;
+      ambito.postMessage({ id: p.id, caras, reparto });
+    } else {
       const solo = p.tarea === 'soloMalla' ? m.soloMalla : m.soloDetector;
       for (let i = 0; i < p.veces; i++) solo();
       ambito.postMessage({ id: p.id });

@@ -3,13 +3,18 @@
 //
 // Public: crearHiloCaras, HiloCaras, TEXTO_SOLTADO.
 import { crearClienteHilo, type HiloPagina } from '../../base/clienteHilo.ts';
-import type { PedidoCaras, RespuestaCaras } from './mensajesCaras.ts';
+import type { PedidoCaras, RepartoCaras, RespuestaCaras } from './mensajesCaras.ts';
 
 export interface HiloCaras {
   /** Starts the worker loading the models, without waiting: a failure shows at the next request. */
   preparar(): void;
-  /** The faces of the image, which is handed over and closed by the worker. */
-  caras(mapa: ImageBitmap): Promise<number[][]>;
+  /**
+   * The faces of the image, which is handed over and closed by the worker; `enGpu` tells it that the
+   * image's pixels are on the graphics processor (a canvas snapshot), not in memory as a decoded file's.
+   */
+  caras(mapa: ImageBitmap, enGpu?: boolean): Promise<number[][]>;
+  /** The same, with the split of the job's time in the worker, for measuring. */
+  carasMedidas(mapa: ImageBitmap, enGpu?: boolean): Promise<{ caras: number[][]; reparto: RepartoCaras }>;
   /** Runs the bare landmark model `veces` times, for measuring. */
   soloMalla(veces: number): Promise<void>;
   /** Runs the bare detector `veces` times, for measuring. */
@@ -30,9 +35,14 @@ export function crearHiloCaras(crear: () => HiloPagina = () => new Worker('/trab
     preparar() {
       cliente.pedir({ id: cliente.nuevoId(), tarea: 'preparar' }).catch(() => {});
     },
-    async caras(mapa) {
-      const r = await cliente.pedir({ id: cliente.nuevoId(), tarea: 'caras', mapa }, [mapa]);
+    async caras(mapa, enGpu) {
+      const r = await cliente.pedir({ id: cliente.nuevoId(), tarea: 'caras', mapa, enGpu }, [mapa]);
       return r.caras ?? [];
+    },
+    async carasMedidas(mapa, enGpu) {
+      const r = await cliente.pedir({ id: cliente.nuevoId(), tarea: 'caras', mapa, enGpu, medir: true }, [mapa]);
+      if (!r.reparto) throw new Error('El hilo de caras no dio el reparto');
+      return { caras: r.caras ?? [], reparto: r.reparto };
     },
     async soloMalla(veces) {
       await cliente.pedir({ id: cliente.nuevoId(), tarea: 'soloMalla', veces });

@@ -11,20 +11,42 @@ import type { TFLiteWebModelRunner, TFLiteWebModelRunnerTensorInfo } from '@tens
 import { anclasDetector } from './anclas.ts';
 import { decodificarDetecciones, LADO_DETECTOR } from './detecciones.ts';
 import { aFoto, cajaDeRegion, encuadreDetector, regionDeDeteccion, type Encuadre, type RegionCara } from './regionCara.ts';
+import { llenarEntradaDetector } from './entradaDetector.ts';
+import { llenarEntradaMalla } from './entradaMalla.ts';
+import { crearLectura, type Lectura } from './lecturaImagen.ts';
+import type { RepartoCaras } from './mensajesCaras.ts';
 
 export const LADO_MALLA = 192;
 const PUNTOS = 468;
 const UMBRAL_PRESENCIA = 0.5;
 /** The side of the blank image the steps are first run on: large enough for both to scale it down. */
 const CALENTAR = 1024;
+/** Samples read along each side of a detector input pixel. */
+const SUB = 2;
+
+/** Adds the time since `desde` to the split's `parte`, if a split is kept; the time now. */
+function anotar(reparto: RepartoCaras | undefined, parte: keyof RepartoCaras, desde: number): number {
+  const ahora = performance.now();
+  if (reparto) reparto[parte] += ahora - desde;
+  return ahora;
+}
 
 export interface MallaFacial {
-  /** The faces of the image, left to right: 936 numbers each, x then y of every point as fractions of the image. */
-  caras(mapa: ImageBitmap): Promise<number[][]>;
+  /**
+   * The faces of the image, left to right: 936 numbers each, x then y of every point as fractions of
+   * the image. With a split, the time of each step is added to it.
+   */
+  caras(mapa: ImageBitmap, o?: OpcionesCaras): number[][];
   /** The bare landmark model on its input as it stands, for measuring the pipeline against it. */
   soloMalla(): void;
   /** The bare detector on its input as it stands. */
   soloDetector(): void;
+}
+
+export interface OpcionesCaras {
+  /** The image's pixels are on the graphics processor (a canvas snapshot), not in memory. */
+  enGpu?: boolean;
+  reparto?: RepartoCaras;
 }
 
 interface Modelo {
@@ -54,57 +76,50 @@ function inferir(m: Modelo): void {
   if (!m.runner.infer()) throw new Error('La malla facial no pudo analizar la imagen');
 }
 
-function lienzo(lado: number): OffscreenCanvasRenderingContext2D {
-  const ctx = new OffscreenCanvas(lado, lado).getContext('2d', { willReadFrequently: true })!;
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'high';
-  return ctx;
-}
-
-function aEntrada(ctx: OffscreenCanvasRenderingContext2D, lado: number, entrada: Float32Array, escala: number, base: number): void {
-  const px = ctx.getImageData(0, 0, lado, lado).data;
-  for (let i = 0, j = 0; i < lado * lado; i++, j += 4) {
-    entrada[3 * i] = px[j] * escala + base;
-    entrada[3 * i + 1] = px[j + 1] * escala + base;
-    entrada[3 * i + 2] = px[j + 2] * escala + base;
-  }
-}
-
 export async function cargarMallaFacial(): Promise<MallaFacial> {
   setWasmPath('/tflite/');
   const detector = await cargarModelo('/modelos/face_detection_short_range.tflite');
   const malla = await cargarModelo('/modelos/face_landmark.tflite');
   const anclas = anclasDetector();
-  const ctxDetector = lienzo(LADO_DETECTOR);
-  const ctxMalla = lienzo(LADO_MALLA);
+  const lecturas = { memoria: crearLectura(false), gpu: crearLectura(true) };
   const cajas = detector.salida(`1,${anclas.length},16`), notas = detector.salida(`1,${anclas.length},1`);
   const puntos = malla.salida(`1,1,1,${3 * PUNTOS}`), presencia = malla.salida('1,1,1,1');
 
-  const mallaEn = async (mapa: ImageBitmap, r: RegionCara): Promise<number[] | null> => {
-    // Only the square's surroundings are read from the photo, scaled to the model's input:
-    // smoothing a whole large photo down at every draw would cost far more than the model.
-    // The turned square's bounds, with a margin of two of the model's pixels for the smoothing at its edges.
+  /** Runs the detector on the photo fitted into its input; its outputs stay in the runner. */
+  const detectar = (mapa: ImageBitmap, lectura: Lectura, reparto?: RepartoCaras): Encuadre => {
+    const W = mapa.width, H = mapa.height;
+    const e = encuadreDetector(W, H, LADO_DETECTOR);
+    // Every input pixel the photo touches is read as SUB × SUB nearest samples and averaged: smoothing
+    // the whole photo down would cost far more than the detector, and faces are far larger than what
+    // the samples miss.
+    const u0 = Math.floor(e.dx), v0 = Math.floor(e.dy);
+    const ancho = (Math.min(LADO_DETECTOR, Math.ceil(e.dx + W * e.k)) - u0) * SUB, alto = (Math.min(LADO_DETECTOR, Math.ceil(e.dy + H * e.k)) - v0) * SUB;
+    let t = performance.now();
+    const px = lectura.leer(mapa, 0, 0, W, H, (e.dx - u0) * SUB, (e.dy - v0) * SUB, W * e.k * SUB, H * e.k * SUB, ancho, alto);
+    t = anotar(reparto, 'lectura', t);
+    llenarEntradaDetector({ px, ancho, alto, u0, v0, sub: SUB }, LADO_DETECTOR, detector.entrada);
+    t = anotar(reparto, 'entradas', t);
+    inferir(detector);
+    anotar(reparto, 'detector', t);
+    return e;
+  };
+
+  const mallaEn = (mapa: ImageBitmap, lectura: Lectura, r: RegionCara, reparto?: RepartoCaras): number[] | null => {
+    // Only the turned square's surroundings are read, at the model's scale, with a margin of two of
+    // its pixels for the interpolation at the square's edges.
     const e = Math.min(1, LADO_MALLA / r.lado);
     const caja = cajaDeRegion(r, 2 / e);
     const sx = Math.max(0, Math.floor(caja.x0)), sy = Math.max(0, Math.floor(caja.y0));
     const ex = Math.min(mapa.width, Math.ceil(caja.x1)), ey = Math.min(mapa.height, Math.ceil(caja.y1));
     if (ex <= sx || ey <= sy) return null;
-    const trozo = await createImageBitmap(mapa, sx, sy, ex - sx, ey - sy, {
-      resizeWidth: Math.max(1, Math.round((ex - sx) * e)),
-      resizeHeight: Math.max(1, Math.round((ey - sy) * e)),
-      resizeQuality: 'high',
-    });
-    const k = LADO_MALLA / r.lado;
-    ctxMalla.setTransform(1, 0, 0, 1, 0, 0);
-    ctxMalla.clearRect(0, 0, LADO_MALLA, LADO_MALLA);
-    ctxMalla.translate(LADO_MALLA / 2, LADO_MALLA / 2);
-    ctxMalla.scale(k, k);
-    ctxMalla.rotate(-r.angulo);
-    ctxMalla.translate(-r.cx, -r.cy);
-    ctxMalla.drawImage(trozo, sx, sy, ex - sx, ey - sy);
-    trozo.close();
-    aEntrada(ctxMalla, LADO_MALLA, malla.entrada, 1 / 255, 0);
+    const ancho = Math.max(1, Math.round((ex - sx) * e)), alto = Math.max(1, Math.round((ey - sy) * e));
+    let t = performance.now();
+    const px = lectura.leer(mapa, sx, sy, ex - sx, ey - sy, 0, 0, ancho, alto, ancho, alto);
+    t = anotar(reparto, 'lectura', t);
+    llenarEntradaMalla({ px, ancho, alto, x0: sx, y0: sy, kx: ancho / (ex - sx), ky: alto / (ey - sy) }, r, LADO_MALLA, malla.entrada);
+    t = anotar(reparto, 'entradas', t);
     inferir(malla);
+    t = anotar(reparto, 'malla', t);
     if (1 / (1 + Math.exp(-presencia[0])) < UMBRAL_PRESENCIA) return null;
     const cara = new Array<number>(2 * PUNTOS);
     for (let i = 0; i < PUNTOS; i++) {
@@ -112,44 +127,30 @@ export async function cargarMallaFacial(): Promise<MallaFacial> {
       cara[2 * i] = x / mapa.width;
       cara[2 * i + 1] = y / mapa.height;
     }
+    anotar(reparto, 'resto', t);
     return cara;
   };
 
-  /** Runs the detector on the photo fitted into its input; its outputs stay in the runner. */
-  const detectar = async (mapa: ImageBitmap): Promise<Encuadre> => {
-    const W = mapa.width, H = mapa.height;
-    const e = encuadreDetector(W, H, LADO_DETECTOR);
-    // A nearest-pixel resample to four times the input, then a smooth one: smoothing the whole photo
-    // down in one go costs a hundred times the detector, faces are far larger than what the first step
-    // loses, and on a decoded photo the nearest pixel costs half of a bilinear resample.
-    const f = Math.min(1, (4 * LADO_DETECTOR) / Math.max(W, H));
-    const chico = await createImageBitmap(mapa, { resizeWidth: Math.max(1, Math.round(W * f)), resizeHeight: Math.max(1, Math.round(H * f)), resizeQuality: 'pixelated' });
-    ctxDetector.setTransform(1, 0, 0, 1, 0, 0);
-    ctxDetector.fillStyle = '#000';
-    ctxDetector.fillRect(0, 0, LADO_DETECTOR, LADO_DETECTOR);
-    ctxDetector.drawImage(chico, e.dx, e.dy, W * e.k, H * e.k);
-    chico.close();
-    aEntrada(ctxDetector, LADO_DETECTOR, detector.entrada, 2 / 255, -1);
-    inferir(detector);
-    return e;
-  };
-
-  // The first run of each step sets it up (the runner's kernels, the canvases' resampling): a blank
-  // image run through both models here spares the first photo some tens of milliseconds.
+  // The first run of each step sets it up (the runner's kernels, the canvas, the compiled loops): a
+  // blank image run through both models here spares the first photo some tens of milliseconds.
   const blanco = await createImageBitmap(new ImageData(CALENTAR, CALENTAR));
   try {
-    await detectar(blanco);
-    await mallaEn(blanco, { cx: CALENTAR / 2, cy: CALENTAR / 2, lado: CALENTAR / 2, angulo: 0.1 });
+    detectar(blanco, lecturas.memoria);
+    mallaEn(blanco, lecturas.memoria, { cx: CALENTAR / 2, cy: CALENTAR / 2, lado: CALENTAR / 2, angulo: 0.1 });
   } finally {
     blanco.close();
   }
 
   return {
-    async caras(mapa) {
-      const e = await detectar(mapa);
+    caras(mapa, { enGpu = false, reparto } = {}) {
+      const lectura = enGpu ? lecturas.gpu : lecturas.memoria;
+      const e = detectar(mapa, lectura, reparto);
+      const t = performance.now();
+      const detecciones = decodificarDetecciones(cajas, notas, anclas);
+      anotar(reparto, 'resto', t);
       const caras: number[][] = [];
-      for (const d of decodificarDetecciones(cajas, notas, anclas)) {
-        const cara = await mallaEn(mapa, regionDeDeteccion(d, e, LADO_DETECTOR));
+      for (const d of detecciones) {
+        const cara = mallaEn(mapa, lectura, regionDeDeteccion(d, e, LADO_DETECTOR), reparto);
         if (cara) caras.push(cara);
       }
       // Left to right by the nose tip (point 1), so that the same photo lists its faces the same way.

@@ -1,13 +1,29 @@
 // The face worker's messages: a decoded image handed over, its faces back, or the failure's text; or
-// the word to start loading the models, answered at once.
+// the word to start loading the models, answered at once. A job says whether its image's pixels are on
+// the graphics processor (a canvas snapshot) rather than in memory, and may ask for the split of its time.
 
 export type PedidoCaras =
-  | { id: number; tarea: 'caras'; mapa: ImageBitmap }
+  | { id: number; tarea: 'caras'; mapa: ImageBitmap; enGpu?: boolean; medir?: boolean }
   | { id: number; tarea: 'soloMalla' | 'soloDetector'; veces: number }
   | { id: number; tarea: 'preparar' };
+
+/** Where a job's time went in the worker, in milliseconds. */
+export interface RepartoCaras {
+  /** The image's samples drawn and read out of its canvas. */
+  lectura: number;
+  /** The models' inputs made from the samples. */
+  entradas: number;
+  detector: number;
+  malla: number;
+  /** The detections decoded and the landmarks taken back to the image. */
+  resto: number;
+  /** The whole job in the worker, from the message's arrival to the answer's sending. */
+  total: number;
+}
 
 export interface RespuestaCaras {
   id: number;
   caras?: number[][];
+  reparto?: RepartoCaras;
   error?: string;
 }
