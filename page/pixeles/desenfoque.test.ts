@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { gauss } from './gauss.ts';
 import { gaussReal, nucleoGauss } from './gaussReal.ts';
+import { tramosDe } from './tramosLeidos.ts';
 
 function ruido(n: number, semilla = 7): Float32Array {
   const p = new Float32Array(n);
@@ -110,7 +111,7 @@ describe('gaussReal', () => {
         const p = ruido(w * h * ch, 11);
         const lee = Uint8Array.from({ length: w * h }, (_, i) => en(i));
         const entero = gaussReal(p, w, h, ch, sigma);
-        const leido = gaussReal(p, w, h, ch, sigma, lee);
+        const leido = gaussReal(p, w, h, ch, sigma, tramosDe(lee, w, h));
         for (let i = 0; i < w * h; i++)
           if (lee[i]) for (let c = 0; c < ch; c++) assert.equal(leido[ch * i + c], entero[ch * i + c], `pixel ${i}, channel ${c}`);
       });
@@ -118,7 +119,7 @@ describe('gaussReal', () => {
   test('read at a ring, leaves out work inside its hole', () => {
     const w = 64;
     const lee = Uint8Array.from({ length: w * w }, (_, i) => anilloDe(w, w)(i));
-    const b = gaussReal(new Float32Array(w * w).fill(5), w, w, 1, 1, lee);
+    const b = gaussReal(new Float32Array(w * w).fill(5), w, w, 1, 1, tramosDe(lee, w, w));
     assert.equal(b[(w / 2) * w + w / 2], 0);
   });
 

@@ -4,7 +4,7 @@
 /** A blur of a plane of the patch box's size. */
 export type Suavizar = (plano: ArrayLike<number>, sigma: number) => Float32Array;
 /**
- * A blur of a plane of a size given with each call. With `lee`, the blur is only read at the pixels
- * that mask admits, and need hold its values nowhere else.
+ * A blur of a plane of a size given with each call. With `leidos`, the spans of each row it is read at
+ * (`tramosDe`), it need hold its values nowhere else.
  */
-export type Desenfocar = (plano: ArrayLike<number>, w: number, h: number, sigma: number, lee?: ArrayLike<number>) => Float32Array;
+export type Desenfocar = (plano: ArrayLike<number>, w: number, h: number, sigma: number, leidos?: Int32Array) => Float32Array;

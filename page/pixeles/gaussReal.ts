@@ -13,7 +13,7 @@
 // the result is not to be read. The recursive filter reaches the whole line, so it is always whole.
 import { borrador32 } from './borrador.ts';
 import { gaussRecursivo } from './gaussRecursivo.ts';
-import { tramosDe, tramoVacio, unirTramos } from './tramosLeidos.ts';
+import { tramoVacio, unirTramos } from './tramosLeidos.ts';
 
 const SIGMA_RECURSIVO = 5;
 
@@ -167,15 +167,15 @@ function unaFila(p: Float32Array, salida: Float32Array, c: number, desde: number
 
 /**
  * `plano` holds `canales` interleaved values per pixel of a w × h image; the result is a new plane. With
- * `lee`, a w × h mask, the result holds the blur at the pixels it admits (any value but 0) and at least
- * there: what it holds elsewhere is not to be read.
+ * `leidos`, the spans of each row the caller reads (`tramosDe`), the result holds the blur there: what
+ * it holds elsewhere is not to be read.
  */
-export function gaussReal(plano: ArrayLike<number>, w: number, h: number, canales: number, sigma: number, lee?: ArrayLike<number>): Float32Array {
+export function gaussReal(plano: ArrayLike<number>, w: number, h: number, canales: number, sigma: number, leidos?: Int32Array): Float32Array {
   if (sigma >= SIGMA_RECURSIVO) return gaussRecursivo(plano, w, h, canales, sigma);
   if (!(sigma > 0) || w === 0 || h === 0) return Float32Array.from(plano);
   const k = nucleoGauss(sigma);
   const r = (k.length - 1) / 2;
-  const grupos = gruposDe(lee, w, h);
+  const grupos = gruposDe(leidos, w, h);
   const enFilas = borrador32('gaussReal.filas', w * h * canales);
   filas(plano, enFilas, w, h, canales, k, new Float64Array(w + 2 * r), filasLeidas(grupos, h, r));
   const salida = new Float32Array(w * h * canales);
@@ -184,13 +184,16 @@ export function gaussReal(plano: ArrayLike<number>, w: number, h: number, canale
 }
 
 /** The spans of each group of rows the column pass does together (four, then the last ones alone), at its first row. */
-function gruposDe(lee: ArrayLike<number> | undefined, w: number, h: number): Int32Array {
+function gruposDe(tramos: Int32Array | undefined, w: number, h: number): Int32Array {
   const grupos = new Int32Array(4 * h);
-  if (!lee) {
-    for (let y = 0; y < h; y++) grupos.set([0, w, w, w], 4 * y);
+  if (!tramos) {
+    for (let y = 0; y < h; y++) {
+      grupos[4 * y + 1] = w;
+      grupos[4 * y + 2] = w;
+      grupos[4 * y + 3] = w;
+    }
     return grupos;
   }
-  const tramos = tramosDe(lee, w, h);
   let y = 0;
   for (; y + 4 <= h; y += 4) for (let f = y; f < y + 4; f++) unirTramos(grupos, 4 * y, tramos, 4 * f);
   grupos.set(tramos.subarray(4 * y), 4 * y);

@@ -9,6 +9,7 @@ import { bandaPaso } from './bandaPaso.ts';
 import type { Desenfocar } from './desenfoques.ts';
 import { normalCon } from './normal.ts';
 import type { PerfilRuido } from './perfilRuido.ts';
+import { tramosDe } from './tramosLeidos.ts';
 import { planosReales } from './ycc.ts';
 
 /** Coarse first: each band is measured on the patch as the coarser one left it, which leaks into it. */
@@ -58,19 +59,22 @@ export function granoBandas(
   // Its band is only measured, over its smooth pixels, so its blurs are made only there.
   let y: Float32Array | null = null;
   let enDentro: Uint8Array = new Uint8Array(0);
+  let leidos: Int32Array = new Int32Array(0);
   const deY = new Map<number, Float32Array>();
   const gY: Desenfocar = (p, pw, ph, sigma) => {
     if (p !== y) return g1(p, pw, ph, sigma);
     let b = deY.get(sigma);
-    if (!b) deY.set(sigma, (b = g1(p, pw, ph, sigma, enDentro)));
+    if (!b) deY.set(sigma, (b = g1(p, pw, ph, sigma, leidos)));
     return b.slice();
   };
   // The field's band seen through the band-pass again is only measured, over the patch.
-  const gVer: Desenfocar = (p, pw, ph, sigma) => g1(p, pw, ph, sigma, ver);
+  let enVer: Int32Array | null = null;
+  const gVer: Desenfocar = (p, pw, ph, sigma) => g1(p, pw, ph, sigma, (enVer ??= tramosDe(ver, w, h)));
   for (const [s1, s2] of BANDAS) {
     if (!y) {
       y = planosReales(pf, w * h).y;
       enDentro = liso(y, w, h, dentro, borde);
+      leidos = tramosDe(enDentro, w, h);
       deY.clear();
     }
     const ref = bandaPaso(fy, rw, rh, s1, s2, g1, enAnillo);

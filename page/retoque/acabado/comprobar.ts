@@ -9,6 +9,7 @@ import { gauss } from '../../pixeles/gauss.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { perfilRuido, TRAMOS } from '../../pixeles/perfilRuido.ts';
 import { planos } from '../../pixeles/planos.ts';
+import { tramosDe } from '../../pixeles/tramosLeidos.ts';
 import { de00 } from './de00.ts';
 import { labBorroso, labEn, type LabBorroso } from './labBorroso.ts';
 
@@ -97,7 +98,8 @@ export function comprobar(
   const leidos = new Uint8Array(N);
   for (let i = 0; i < N; i++) leidos[i] = anillo[i] | dentro[i];
   const borrosas = new Map<number, Float32Array>();
-  const borrosa = (s: number) => borrosas.get(s) ?? borrosas.set(s, gaussReal(Y, rw, rh, 1, s, leidos)).get(s)!;
+  const enLeidos = tramosDe(leidos, rw, rh);
+  const borrosa = (s: number) => borrosas.get(s) ?? borrosas.set(s, gaussReal(Y, rw, rh, 1, s, enLeidos)).get(s)!;
   const bandas = PARES.map(([s1, s2]) => {
     const a = energiaBanda(anillo, grad, borrosa(s1), borrosa(s2));
     return a > MIN_REF ? r2(energiaBanda(dentro, grad, borrosa(s1), borrosa(s2)) / a) : -1;

@@ -18,6 +18,7 @@ import { perfilRuido, type PerfilRuido } from '../../pixeles/perfilRuido.ts';
 import { planos, type Planos } from '../../pixeles/planos.ts';
 import { reducirExceso } from '../../pixeles/reducirExceso.ts';
 import { reducirManchas } from '../../pixeles/reducirManchas.ts';
+import { tramosDe } from '../../pixeles/tramosLeidos.ts';
 import { filasMuestra } from './filasMuestra.ts';
 import { granoPielApp } from './granoPiel.ts';
 import { igualarNitidez } from './nitidez.ts';
@@ -84,11 +85,12 @@ export function etapaGrano(e: EntradaGrano): void {
   // blurs are kept; each caller gets its own copy, since the band-pass writes into it. Every measure
   // reads the photo's blurs over the ring alone, so they are made only there.
   const deFoto = new Map<ArrayLike<number>, Map<number, Float32Array>>([rect.planos.y, rect.planos.cb, rect.planos.cr].map((p) => [p, new Map()]));
-  const g1 = (plano: ArrayLike<number>, pw: number, ph: number, sigma: number, lee?: ArrayLike<number>): Float32Array => {
+  const enAnillo = tramosDe(rect.anillo, rect.w, rect.h);
+  const g1 = (plano: ArrayLike<number>, pw: number, ph: number, sigma: number, leidos?: Int32Array): Float32Array => {
     const guardadas = deFoto.get(plano);
-    if (!guardadas) return gaussReal(plano, pw, ph, 1, sigma, lee);
+    if (!guardadas) return gaussReal(plano, pw, ph, 1, sigma, leidos);
     let b = guardadas.get(sigma);
-    if (!b) guardadas.set(sigma, (b = gaussReal(plano, pw, ph, 1, sigma, rect.anillo)));
+    if (!b) guardadas.set(sigma, (b = gaussReal(plano, pw, ph, 1, sigma, enAnillo)));
     return b.slice();
   };
   const revisarExceso = (campo: 'exceso' | 'exceso2' | 'exceso3' | 'exceso4') => {

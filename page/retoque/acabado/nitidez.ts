@@ -10,6 +10,7 @@
 // Public: igualarNitidez, igualarEn, version, energia, mitad, mitadM, luz, SIGMAS, ENFOQUES, C, ResultadoNitidez.
 import { gauss } from '../../pixeles/gauss.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
+import { tramosDe } from '../../pixeles/tramosLeidos.ts';
 
 export const SIGMAS = [0.6, 0.9, 1.3, 1.8, 2.5, 3.5, 5];
 export const ENFOQUES = [0.25, 0.5, 0.75];
@@ -63,16 +64,16 @@ function unaVez(hacer: () => Float32Array): () => Float32Array {
   return () => (hecho ??= hacer());
 }
 
-/** With `lee`, the energy is only to be read at the pixels that mask admits. */
-export function energia(Y: ArrayLike<number>, w: number, h: number, f = 1, lee?: Uint8Array): Float32Array {
-  const a = bandaFina(Y, w, h, f, lee);
+/** With `leidos`, the spans of each row read (`tramosDe`), the energy is only to be read there. */
+export function energia(Y: ArrayLike<number>, w: number, h: number, f = 1, leidos?: Int32Array): Float32Array {
+  const a = bandaFina(Y, w, h, f, leidos);
   for (let i = 0; i < a.length; i++) a[i] = Math.abs(a[i]);
   return a;
 }
 
 /** The signed band-pass whose magnitude is the energy: blur(σ 1.2) − blur(σ 3). */
-function bandaFina(Y: ArrayLike<number>, w: number, h: number, f: number, lee?: Uint8Array): Float32Array {
-  const a = gaussReal(Y, w, h, 1, 1.2 / f, lee);
+function bandaFina(Y: ArrayLike<number>, w: number, h: number, f: number, leidos?: Int32Array): Float32Array {
+  const a = gaussReal(Y, w, h, 1, 1.2 / f, leidos);
   const b = gauss(Y, w, h, 1, 3 / f);
   for (let i = 0; i < a.length; i++) a[i] -= b[i];
   return a;
@@ -81,10 +82,10 @@ function bandaFina(Y: ArrayLike<number>, w: number, h: number, f: number, lee?: 
 /**
  * The energy of version v of a plane, from the plane's signed band-pass `d`: the version's filter
  * applied to `d` instead of to the plane. The sharpened versions all subtract the same blur of `d`,
- * handed in as `desenfocada`. The energy is only to be read at the pixels `lee` admits.
+ * handed in as `desenfocada`. The energy is only to be read in the spans `leidos`.
  */
-function energiaVersion(d: Float32Array, w: number, h: number, v: number, f: number, desenfocada: () => Float32Array, lee: Uint8Array): Float32Array {
-  const e = v === 0 ? d.slice() : v <= SIGMAS.length ? gaussReal(d, w, h, 1, SIGMAS[v - 1] / f, lee) : enfocada(d, desenfocada(), ENFOQUES[v - SIGMAS.length - 1]);
+function energiaVersion(d: Float32Array, w: number, h: number, v: number, f: number, desenfocada: () => Float32Array, leidos: Int32Array): Float32Array {
+  const e = v === 0 ? d.slice() : v <= SIGMAS.length ? gaussReal(d, w, h, 1, SIGMAS[v - 1] / f, leidos) : enfocada(d, desenfocada(), ENFOQUES[v - SIGMAS.length - 1]);
   for (let i = 0; i < e.length; i++) e[i] = Math.abs(e[i]);
   return e;
 }
@@ -164,7 +165,7 @@ export function igualarEn(
 ): ResultadoNitidez {
   const c = C / f;
   // The ring's energy is read over the ring alone.
-  const eRef = energia(ref, rw, rh, f, anillo);
+  const eRef = energia(ref, rw, rh, f, tramosDe(anillo, rw, rh));
   const hist = new Float64Array(512);
   const grad = new Float32Array(rw * rh);
   const total = gradientes(ref, rw, rh, anillo, grad, hist);
@@ -197,11 +198,12 @@ export function igualarEn(
   const medias: (Float64Array | null)[] = new Array(nVersiones).fill(null);
   const d = bandaFina(Yt, tw, th, f);
   const desenfocada = unaVez(() => gauss(d, tw, th, 1, SIGMA_ENFOQUE / f));
+  const enDentro = tramosDe(dentro, tw, th);
   const medir = (v: number): Float64Array => {
     const ya = medias[v];
     if (ya) return ya;
     // The cells sum the energy over the patch's inside alone.
-    const e = energiaVersion(d, tw, th, v, f, desenfocada, dentro);
+    const e = energiaVersion(d, tw, th, v, f, desenfocada, enDentro);
     const s = new Float64Array(celdas);
     sumarCeldas(e, dentro, tw, th, celdaX, celdaY, s);
     for (let k = 0; k < celdas; k++) s[k] = cuenta[k] ? s[k] / cuenta[k] : 0;
