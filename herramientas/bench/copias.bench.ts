@@ -15,6 +15,7 @@ import { crearColaTarjeta } from '../../main/tarjeta/cola.ts';
 import { crearHiloCopias } from '../../main/tarjeta/hiloCopias.ts';
 import { manejadoresTarjeta } from '../../main/tarjeta/peticiones.ts';
 import { jpegSintetico } from './fotoSintetica.ts';
+import { mediana } from './medianaDe.ts';
 
 const N = Number(process.env.TALVO_BENCH_FOTOS ?? 300);
 
@@ -104,66 +105,100 @@ try {
     return t;
   }
 
-  // Each side's best of a few rounds, taken in turn, with the disk's write-back of the round before
-  // done first: on a shared machine a single round measures the neighbours.
-  const RONDAS = 5;
-  let tCp = Infinity;
-  let tTarjeta = Infinity;
-  let tHilo = Infinity;
+  // Every side is measured in every round, in an order that turns about from one round to the next,
+  // with the disk's write-back of the round before done first; each side's figure is its median, and
+  // the spread of the rounds is printed beside it: on a shared machine a single round measures the
+  // neighbours.
+  const RONDAS = Number(process.env.TALVO_BENCH_RONDAS ?? 9);
+  const tCp: number[] = [];
+  const tTarjeta: number[] = [];
+  const tHilo: number[] = [];
+  const repartos: { cifras: number; encolar: number; copias: number }[] = [];
   let copiadas: Foto[] = [];
-  let reparto = { cifras: 0, encolar: 0, copias: 0 };
+  const lados: (() => Promise<void>)[] = [
+    async () => {
+      tCp.push(await cpR(join(volumenes, 'CARD', 'DCIM'), join(dir, 'cp-tarjeta')));
+      await rm(join(dir, 'cp-tarjeta'), { recursive: true });
+    },
+    async () => {
+      const destino = join(dir, 'tarjeta');
+      await rm(destino, { recursive: true, force: true });
+      const c = await copiaTarjeta(destino);
+      tTarjeta.push(c.t);
+      repartos.push(c.reparto);
+      copiadas = c.copiadas;
+    },
+    async () => {
+      tHilo.push(await soloHilo(join(dir, 'hilo')));
+      await rm(join(dir, 'hilo'), { recursive: true });
+      hiloSolo.olvidarCarpetas();
+    },
+  ];
   for (let r = 0; r < RONDAS; r++) {
-    await sincronizar();
-    tCp = Math.min(tCp, await cpR(join(volumenes, 'CARD', 'DCIM'), join(dir, 'cp-tarjeta')));
-    await rm(join(dir, 'cp-tarjeta'), { recursive: true });
-    await sincronizar();
-    const destino = join(dir, `tarjeta-${r}`);
-    const c = await copiaTarjeta(destino);
-    if (c.t < tTarjeta) reparto = c.reparto;
-    tTarjeta = Math.min(tTarjeta, c.t);
-    if (r < RONDAS - 1) await rm(destino, { recursive: true });
-    copiadas = c.copiadas;
-    await sincronizar();
-    tHilo = Math.min(tHilo, await soloHilo(join(dir, 'hilo')));
-    await rm(join(dir, 'hilo'), { recursive: true });
-    hiloSolo.olvidarCarpetas();
+    for (let i = 0; i < lados.length; i++) {
+      await sincronizar();
+      await lados[(r + i) % lados.length]();
+    }
   }
   await cola.cerrar();
   await hiloSolo.cerrar();
-  console.log(`copia de la tarjeta, ${N} JPEG de 24 Mpx: ${(tTarjeta / 1000).toFixed(2)} s · cp -r: ${(tCp / 1000).toFixed(2)} s · razón ${(tCp / tTarjeta).toFixed(2)} (objetivo ≥ 0.9)`);
+  const s = (x: number) => `${(x / 1000).toFixed(2)} s`;
   const ms = (x: number) => `${x.toFixed(0)} ms`;
-  console.log(`  reparto: cifras (tamaños, espacio libre) ${ms(reparto.cifras)} · nombres y cola ${ms(reparto.encolar)} · copias y avisos hasta el final ${ms(reparto.copias)}`);
+  const rango = (xs: number[]) => `${ms(Math.min(...xs))}–${ms(Math.max(...xs))}`;
+  const razones = tCp.map((c, i) => c / tTarjeta[i]);
+  const mTarjeta = mediana(tTarjeta);
+  const mHilo = mediana(tHilo);
   console.log(
-    `  suelo: el hilo de copias solo, las ${N} en una entrega, sin peticiones, cola ni avisos, ${ms(tHilo)} (razón frente a cp -r ${(tCp / tHilo).toFixed(2)}); ` +
-      `lo que la copia de la tarjeta pone encima: ${ms(tTarjeta - tHilo)}`,
+    `copia de la tarjeta, ${N} JPEG de 24 Mpx: ${s(mTarjeta)} · cp -r: ${s(mediana(tCp))} · razón ${(mediana(tCp) / mTarjeta).toFixed(2)} (objetivo ≥ 0.9)`,
+  );
+  console.log(
+    `  medianas de ${RONDAS} rondas; dispersión: tarjeta ${rango(tTarjeta)} · cp -r ${rango(tCp)} · razón de cada ronda ${Math.min(...razones).toFixed(2)}–${Math.max(...razones).toFixed(2)}`,
+  );
+  const parte = (k: keyof (typeof repartos)[number]) => ms(mediana(repartos.map((x) => x[k])));
+  console.log(`  reparto: cifras (tamaños, espacio libre) ${parte('cifras')} · nombres y cola ${parte('encolar')} · copias y avisos hasta el final ${parte('copias')}`);
+  console.log(
+    `  suelo: el hilo de copias solo, las ${N} en una entrega, sin peticiones, cola ni avisos, ${ms(mHilo)} (${rango(tHilo)}; razón frente a cp -r ${(mediana(tCp) / mHilo).toFixed(2)}); ` +
+      `lo que la copia de la tarjeta pone encima: ${ms(mTarjeta - mHilo)}`,
   );
 
   const rutas = rutasDatos(join(dir, 'datos'));
   await mkdir(rutas.DIR_TRABAJO, { recursive: true });
   await mkdir(rutas.DIR_MINIATURAS, { recursive: true });
-  let tCp2 = Infinity;
-  let tProyecto = Infinity;
+  const tCp2: number[] = [];
+  const tProyecto: number[] = [];
+  const ladosProyecto: (() => Promise<void>)[] = [
+    async () => {
+      tCp2.push(await cpR(join(dir, 'tarjeta', 'Boda'), join(dir, 'cp-proyecto')));
+      await rm(join(dir, 'cp-proyecto'), { recursive: true });
+    },
+    async () => {
+      const proyectos = join(dir, 'proyectos');
+      const t1 = performance.now();
+      await copiarEnCarpeta('Boda', copiadas, proyectos, true, {
+        rutas,
+        sistema,
+        buscarFoto: (id) => copiadas.find((f) => f.id === id),
+        revelarCompleto: async () => null,
+        jpgParaFuera: async (f) => f.ruta,
+        avisar: () => undefined,
+      });
+      tProyecto.push(performance.now() - t1);
+      const hechas = (await readdir(proyectos, { recursive: true })).filter((n) => n.endsWith('.JPG')).length;
+      if (hechas !== N) throw new Error(`copia de proyecto: ${hechas} de ${N}`);
+      await rm(proyectos, { recursive: true });
+    },
+  ];
   for (let r = 0; r < RONDAS; r++) {
-    await sincronizar();
-    tCp2 = Math.min(tCp2, await cpR(join(dir, `tarjeta-${RONDAS - 1}`, 'Boda'), join(dir, 'cp-proyecto')));
-    await rm(join(dir, 'cp-proyecto'), { recursive: true });
-    await sincronizar();
-    const proyectos = join(dir, 'proyectos');
-    const t1 = performance.now();
-    await copiarEnCarpeta('Boda', copiadas, proyectos, true, {
-      rutas,
-      sistema,
-      buscarFoto: (id) => copiadas.find((f) => f.id === id),
-      revelarCompleto: async () => null,
-      jpgParaFuera: async (f) => f.ruta,
-      avisar: () => undefined,
-    });
-    tProyecto = Math.min(tProyecto, performance.now() - t1);
-    const hechas = (await readdir(proyectos, { recursive: true })).filter((n) => n.endsWith('.JPG')).length;
-    if (hechas !== N) throw new Error(`copia de proyecto: ${hechas} de ${N}`);
-    await rm(proyectos, { recursive: true });
+    for (let i = 0; i < ladosProyecto.length; i++) {
+      await sincronizar();
+      await ladosProyecto[(r + i) % ladosProyecto.length]();
+    }
   }
-  console.log(`copia de proyecto, ${N} JPEG de 24 Mpx: ${(tProyecto / 1000).toFixed(2)} s · cp -r: ${(tCp2 / 1000).toFixed(2)} s · razón ${(tCp2 / tProyecto).toFixed(2)} (objetivo ≥ 0.9)`);
+  const mProyecto = mediana(tProyecto);
+  console.log(
+    `copia de proyecto, ${N} JPEG de 24 Mpx: ${s(mProyecto)} · cp -r: ${s(mediana(tCp2))} · razón ${(mediana(tCp2) / mProyecto).toFixed(2)} (objetivo ≥ 0.9)`,
+  );
+  console.log(`  medianas de ${RONDAS} rondas; dispersión: proyecto ${rango(tProyecto)} · cp -r ${rango(tCp2)}`);
 } finally {
   await rm(dir, { recursive: true, force: true });
 }
