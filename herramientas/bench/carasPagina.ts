@@ -33,14 +33,15 @@ async function medir() {
     for (let i = 0; i < VECES; i++) {
       let t0 = performance.now();
       await hilo.soloMalla(0);
-      anotar('vuelta', performance.now() - t0);
+      anotar('vacio', performance.now() - t0);
       for (const [clase, imagen] of Object.entries(clases)) {
         const mapa = await imagen();
         const t0 = performance.now();
         const { reparto } = await hilo.carasMedidas(mapa, clase === 'lienzo');
-        const tubo = performance.now() - t0;
-        anotar(`${clase}.tubo`, tubo);
-        anotar(`${clase}.mensajes`, tubo - reparto.total);
+        const t1 = performance.now();
+        anotar(`${clase}.tubo`, t1 - t0);
+        anotar(`${clase}.ida`, reparto.inicio - (performance.timeOrigin + t0));
+        anotar(`${clase}.vuelta`, performance.timeOrigin + t1 - reparto.fin);
         for (const [parte, ms] of Object.entries(reparto)) anotar(`${clase}.${parte}`, ms);
       }
       t0 = performance.now();
@@ -51,8 +52,8 @@ async function medir() {
       anotar('detector', (performance.now() - t0) / MALLAS);
     }
     const m = (clave: string) => (t[clave] ? mediana(t[clave]) : 0);
-    const tubo = (clase: string) => Object.fromEntries(['tubo', 'mensajes', 'lectura', 'entradas', 'detector', 'malla', 'resto'].map((p) => [p, m(`${clase}.${p}`)]));
-    return { caras: caras.length, primera: tPrimera, vuelta: m('vuelta'), archivo: tubo('archivo'), lienzo: tubo('lienzo'), malla: m('malla'), detector: m('detector') };
+    const tubo = (clase: string) => Object.fromEntries(['tubo', 'ida', 'vuelta', 'lecturaDetector', 'entradaDetector', 'detector', 'lecturaMalla', 'entradaMalla', 'malla', 'resto'].map((p) => [p, m(`${clase}.${p}`)]));
+    return { caras: caras.length, primera: tPrimera, vacio: m('vacio'), archivo: tubo('archivo'), lienzo: tubo('lienzo'), malla: m('malla'), detector: m('detector') };
   } finally {
     hilo.soltar();
   }

@@ -31,9 +31,10 @@ async function atender(p: PedidoCaras): Promise<void> {
     const m = await cargar();
     if (p.tarea === 'caras' && !p.medir) ambito.postMessage({ id: p.id, caras: m.caras(p.mapa, { enGpu: p.enGpu }) });
     else if (p.tarea === 'caras') {
-      const reparto: RepartoCaras = { lectura: 0, entradas: 0, detector: 0, malla: 0, resto: 0, total: 0 };
+      const reparto: RepartoCaras = { lecturaDetector: 0, entradaDetector: 0, detector: 0, lecturaMalla: 0, entradaMalla: 0, malla: 0, resto: 0, total: 0, inicio: 0, fin: 0 };
       const caras = m.caras(p.mapa, { enGpu: p.enGpu, reparto });
-      reparto.total = performance.now() - inicio;
+      const fin = performance.now();
+      Object.assign(reparto, { total: fin - inicio, inicio: performance.timeOrigin + inicio, fin: performance.timeOrigin + fin });
       ambito.postMessage({ id: p.id, caras, reparto });
     } else {
       const solo = p.tarea === 'soloMalla' ? m.soloMalla : m.soloDetector;

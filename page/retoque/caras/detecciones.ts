@@ -12,6 +12,7 @@ const PUNTOS = 6;
 const UMBRAL = 0.5;
 const SOLAPE = 0.3;
 const RECORTE_LOGIT = 100;
+const LOGIT_UMBRAL = Math.log(UMBRAL / (1 - UMBRAL)) - 1e-6;
 
 /** Box and key points as fractions of the detector's square input. Points: right eye, left eye, nose tip, mouth, right ear, left ear (the person's sides). */
 export interface DeteccionCara {
@@ -36,6 +37,8 @@ function solape(a: DeteccionCara, b: DeteccionCara): number {
 export function decodificarDetecciones(cajas: ArrayLike<number>, notas: ArrayLike<number>, anclas: readonly Ancla[]): DeteccionCara[] {
   const candidatas: DeteccionCara[] = [];
   for (let i = 0; i < anclas.length; i++) {
+    // Most rows are far below the threshold: their logit alone tells.
+    if (notas[i] < LOGIT_UMBRAL) continue;
     const nota = sigmoide(notas[i]);
     if (nota < UMBRAL) continue;
     const a = anclas[i], o = i * VALORES;

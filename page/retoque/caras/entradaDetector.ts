@@ -16,7 +16,9 @@ export interface LecturaDetector {
 }
 
 export function llenarEntradaDetector(l: LecturaDetector, lado: number, entrada: Float32Array): void {
-  const { px, ancho, sub, u0, v0 } = l;
+  const { ancho, sub, u0, v0 } = l;
+  // One word a sample, red in its low byte.
+  const px = new Uint32Array(l.px.buffer, l.px.byteOffset, ancho * l.alto);
   const cols = Math.min(lado - u0, Math.floor(ancho / sub)), filas = Math.min(lado - v0, Math.floor(l.alto / sub));
   const escala = 2 / 255 / (sub * sub);
   entrada.fill(-1);
@@ -25,10 +27,11 @@ export function llenarEntradaDetector(l: LecturaDetector, lado: number, entrada:
     for (let u = 0; u < cols; u++, o += 3) {
       let r = 0, g = 0, b = 0;
       for (let j = 0; j < sub; j++) {
-        for (let i = 0, p = 4 * ((v * sub + j) * ancho + u * sub); i < sub; i++, p += 4) {
-          r += px[p];
-          g += px[p + 1];
-          b += px[p + 2];
+        for (let i = 0, p = (v * sub + j) * ancho + u * sub; i < sub; i++, p++) {
+          const w = px[p];
+          r += w & 255;
+          g += (w >>> 8) & 255;
+          b += (w >>> 16) & 255;
         }
       }
       entrada[o] = r * escala - 1;

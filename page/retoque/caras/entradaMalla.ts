@@ -17,7 +17,9 @@ export interface LecturaCaja {
 }
 
 export function llenarEntradaMalla(l: LecturaCaja, r: RegionCara, lado: number, entrada: Float32Array): void {
-  const { px, ancho, alto, kx, ky } = l;
+  const { ancho, alto, kx, ky } = l;
+  // One word a sample, red in its low byte: a quarter of the loads of reading the channels one by one.
+  const px = new Uint32Array(l.px.buffer, l.px.byteOffset, ancho * alto);
   const paso = r.lado / lado, c = Math.cos(r.angulo) * paso, s = Math.sin(r.angulo) * paso;
   // The read's coordinates (in samples, from the first sample's centre) of input pixel (0, 0)'s centre,
   // and their steps along a row and down a column.
@@ -30,27 +32,25 @@ export function llenarEntradaMalla(l: LecturaCaja, r: RegionCara, lado: number, 
     for (let u = 0; u < lado; u++, o += 3, qx += dux, qy += duy) {
       const ix = Math.floor(qx), iy = Math.floor(qy);
       const fx = qx - ix, fy = qy - iy;
-      let rr = 0, gg = 0, bb = 0;
+      let a = 0, b = 0, d = 0, e = 0;
       if (ix >= 0 && iy >= 0 && ix + 1 < ancho && iy + 1 < alto) {
-        const p = 4 * (iy * ancho + ix), q = p + 4 * ancho;
-        const w00 = (1 - fx) * (1 - fy), w10 = fx * (1 - fy), w01 = (1 - fx) * fy, w11 = fx * fy;
-        rr = px[p] * w00 + px[p + 4] * w10 + px[q] * w01 + px[q + 4] * w11;
-        gg = px[p + 1] * w00 + px[p + 5] * w10 + px[q + 1] * w01 + px[q + 5] * w11;
-        bb = px[p + 2] * w00 + px[p + 6] * w10 + px[q + 2] * w01 + px[q + 6] * w11;
+        const p = iy * ancho + ix;
+        a = px[p];
+        b = px[p + 1];
+        d = px[p + ancho];
+        e = px[p + ancho + 1];
       } else if (ix >= -1 && iy >= -1 && ix < ancho && iy < alto) {
         // On the read's edge: the samples beyond it count as black.
-        for (let k = 0; k < 4; k++) {
-          const x = ix + (k & 1), y = iy + (k >> 1);
-          if (x < 0 || y < 0 || x >= ancho || y >= alto) continue;
-          const w = (k & 1 ? fx : 1 - fx) * (k >> 1 ? fy : 1 - fy), p = 4 * (y * ancho + x);
-          rr += px[p] * w;
-          gg += px[p + 1] * w;
-          bb += px[p + 2] * w;
-        }
+        const p = iy * ancho + ix, x1 = ix + 1 < ancho, y1 = iy + 1 < alto;
+        if (ix >= 0 && iy >= 0) a = px[p];
+        if (x1 && iy >= 0) b = px[p + 1];
+        if (ix >= 0 && y1) d = px[p + ancho];
+        if (x1 && y1) e = px[p + ancho + 1];
       }
-      entrada[o] = rr * escala;
-      entrada[o + 1] = gg * escala;
-      entrada[o + 2] = bb * escala;
+      const w00 = (1 - fx) * (1 - fy) * escala, w10 = fx * (1 - fy) * escala, w01 = (1 - fx) * fy * escala, w11 = fx * fy * escala;
+      entrada[o] = (a & 255) * w00 + (b & 255) * w10 + (d & 255) * w01 + (e & 255) * w11;
+      entrada[o + 1] = ((a >>> 8) & 255) * w00 + ((b >>> 8) & 255) * w10 + ((d >>> 8) & 255) * w01 + ((e >>> 8) & 255) * w11;
+      entrada[o + 2] = ((a >>> 16) & 255) * w00 + ((b >>> 16) & 255) * w10 + ((d >>> 16) & 255) * w01 + ((e >>> 16) & 255) * w11;
     }
   }
 }

@@ -25,7 +25,7 @@ const CALENTAR = 1024;
 const SUB = 2;
 
 /** Adds the time since `desde` to the split's `parte`, if a split is kept; the time now. */
-function anotar(reparto: RepartoCaras | undefined, parte: keyof RepartoCaras, desde: number): number {
+function anotar(reparto: RepartoCaras | undefined, parte: 'lecturaDetector' | 'entradaDetector' | 'detector' | 'lecturaMalla' | 'entradaMalla' | 'malla' | 'resto', desde: number): number {
   const ahora = performance.now();
   if (reparto) reparto[parte] += ahora - desde;
   return ahora;
@@ -96,9 +96,9 @@ export async function cargarMallaFacial(): Promise<MallaFacial> {
     const ancho = (Math.min(LADO_DETECTOR, Math.ceil(e.dx + W * e.k)) - u0) * SUB, alto = (Math.min(LADO_DETECTOR, Math.ceil(e.dy + H * e.k)) - v0) * SUB;
     let t = performance.now();
     const px = lectura.leer(mapa, 0, 0, W, H, (e.dx - u0) * SUB, (e.dy - v0) * SUB, W * e.k * SUB, H * e.k * SUB, ancho, alto);
-    t = anotar(reparto, 'lectura', t);
+    t = anotar(reparto, 'lecturaDetector', t);
     llenarEntradaDetector({ px, ancho, alto, u0, v0, sub: SUB }, LADO_DETECTOR, detector.entrada);
-    t = anotar(reparto, 'entradas', t);
+    t = anotar(reparto, 'entradaDetector', t);
     inferir(detector);
     anotar(reparto, 'detector', t);
     return e;
@@ -115,9 +115,9 @@ export async function cargarMallaFacial(): Promise<MallaFacial> {
     const ancho = Math.max(1, Math.round((ex - sx) * e)), alto = Math.max(1, Math.round((ey - sy) * e));
     let t = performance.now();
     const px = lectura.leer(mapa, sx, sy, ex - sx, ey - sy, 0, 0, ancho, alto, ancho, alto);
-    t = anotar(reparto, 'lectura', t);
+    t = anotar(reparto, 'lecturaMalla', t);
     llenarEntradaMalla({ px, ancho, alto, x0: sx, y0: sy, kx: ancho / (ex - sx), ky: alto / (ey - sy) }, r, LADO_MALLA, malla.entrada);
-    t = anotar(reparto, 'entradas', t);
+    t = anotar(reparto, 'entradaMalla', t);
     inferir(malla);
     t = anotar(reparto, 'malla', t);
     if (1 / (1 + Math.exp(-presencia[0])) < UMBRAL_PRESENCIA) return null;

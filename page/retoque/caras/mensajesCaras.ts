@@ -9,16 +9,23 @@ export type PedidoCaras =
 
 /** Where a job's time went in the worker, in milliseconds. */
 export interface RepartoCaras {
-  /** The image's samples drawn and read out of its canvas. */
-  lectura: number;
-  /** The models' inputs made from the samples. */
-  entradas: number;
+  /** The image's samples for the detector drawn and read out of their canvas. */
+  lecturaDetector: number;
+  /** The detector's input made from them. */
+  entradaDetector: number;
   detector: number;
+  /** The samples of the faces' boxes drawn and read, for every face. */
+  lecturaMalla: number;
+  /** The landmark model's inputs made from them. */
+  entradaMalla: number;
   malla: number;
   /** The detections decoded and the landmarks taken back to the image. */
   resto: number;
-  /** The whole job in the worker, from the message's arrival to the answer's sending. */
+  /** The whole job in the worker, from its start to the answer's sending. */
   total: number;
+  /** When the job started and when its answer was sent, on the clock all threads share (`performance.timeOrigin` plus `now()`). */
+  inicio: number;
+  fin: number;
 }
 
 export interface RespuestaCaras {
