@@ -57,54 +57,6 @@ test('a lot stopped part way answers each photo in order: those made, then only 
   assert.deepEqual((await readdir(destino)).sort(), nombres.slice(0, hechas).sort());
 });
 
-test("the photo after each one copied here is copied alongside, and is checked, named and answered in its own turn as if alone", async (t) => {
-  const { dir, fuente } = await carpeta(t);
-  const hilo = crearHiloCopias();
-  t.after(() => hilo.cerrar());
-  const hora = new Date('2025-06-14T10:00:00Z');
-  await utimes(join(fuente, 'B.JPG'), hora, hora);
-  // A folder where a photo should be: its copy cannot be made.
-  await mkdir(join(fuente, 'D.JPG'));
-  // Long enough for the two copies to overlap, of one size so that a mix-up is not caught by the size.
-  for (const [n, relleno] of [['G', 1], ['H', 2]] as const) await writeFile(join(fuente, `${n}.JPG`), Buffer.alloc(16 << 20, relleno));
-  const casos: { caso: string; lote: [string, string][]; antes?: Record<string, string>; r: unknown[]; quedan: Record<string, string> }[] = [
-    {
-      caso: 'a pair, the second over a part an interrupted run left',
-      lote: [['A', 'A'], ['B', 'B']],
-      antes: { 'B.JPG.parte': 'de una copia cortada' },
-      r: [{ r: 'hecha', destino: 'A.JPG' }, { r: 'hecha', destino: 'B.JPG' }],
-      quedan: { 'A.JPG': 'A', 'B.JPG': 'B' },
-    },
-    {
-      caso: 'the second fails: those behind wait',
-      lote: [['A', 'A'], ['D', 'D'], ['C', 'C']],
-      r: [{ r: 'hecha', destino: 'A.JPG' }, { r: 'fallo', sinFuente: false }, { r: 'saltada' }],
-      quedan: { 'A.JPG': 'A' },
-    },
-    {
-      caso: 'both asked for one name: the second takes the next free one',
-      lote: [['G', 'X'], ['H', 'X']],
-      r: [{ r: 'hecha', destino: 'X.JPG' }, { r: 'hecha', destino: 'H-2.JPG' }],
-      quedan: { 'X.JPG': 'G', 'H-2.JPG': 'H' },
-    },
-  ];
-  for (const { caso, lote, antes = {}, r, quedan } of casos) {
-    const destino = join(dir, caso);
-    await mkdir(destino, { recursive: true });
-    for (const [n, texto] of Object.entries(antes)) await writeFile(join(destino, n), texto);
-    const respuestas = await Promise.all(hilo.copiar(lote.map(([de, a]) => ({ fuente: join(fuente, `${de}.JPG`), destino: join(destino, `${a}.JPG`) }))));
-    assert.deepEqual(
-      respuestas.map((x) => (x.r === 'hecha' ? { ...x, destino: x.destino.slice(destino.length + 1) } : x.r === 'fallo' ? { r: x.r, sinFuente: x.sinFuente } : x)),
-      r,
-      caso,
-    );
-    assert.deepEqual((await readdir(destino)).sort(), Object.keys(quedan).sort(), caso);
-    for (const [n, de] of Object.entries(quedan)) assert.deepEqual(await readFile(join(destino, n)), await readFile(join(fuente, `${de}.JPG`)), `${caso}: ${n}`);
-    hilo.seguir();
-  }
-  assert.equal((await stat(join(dir, casos[0].caso, 'B.JPG'))).mtime.toISOString(), hora.toISOString());
-});
-
 test('a partial left by another run is replaced; a copy already made with the same bytes stays; a folder deleted between rounds is made again; a second copy that fails does not stop the first', async (t) => {
   const { dir, fuente, destino } = await carpeta(t);
   const hilo = crearHiloCopias();

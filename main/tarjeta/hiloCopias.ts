@@ -4,11 +4,9 @@
 // few megabytes.
 // The copy thread runs the row straight through with blocking calls, which never hold up the event
 // loop, and takes the next photos while the results of the last ones are being handled, so it never
-// waits. It takes the photos strictly in the order given, and checks, names and answers them in that
-// order; while it copies one, a thread of its own copies the next one's bytes, since two copies at a
-// time keep the disks busier than one, and the next is then checked and named in its turn. Photos go
-// to it in lots and their results come back a few at a time: a message each way for every photo costs
-// the thread more than the link and the times of the copy.
+// waits. It copies strictly one photo after the other, in the order given. Photos go to it in lots and
+// their results come back a few at a time: a message each way for every photo costs the thread more
+// than the link and the times of the copy.
 // The thread's code is inline because the back end ships as one bundle: a thread made from text needs
 // no file beside it.
 import { Worker } from 'node:worker_threads';
@@ -70,51 +68,6 @@ const PAUSA_VECES = 200;
  * run's first copy as soon as it is made; its last goes as soon as it is made too.
  */
 const POR_MENSAJE = 32;
-/** The longest the copy thread waits, at its start, for its helper to come up. */
-const ESPERA_AYUDANTE = 2000;
-
-// Into a new file only: a copy that truncates a file it has just made has the file system write it
-// out at once when it is closed, which makes copying half again as slow. A partial file an
-// interrupted run left behind goes first.
-const COPIAR_NUEVO = String.raw`
-function copiarNuevo(fuente, parte) {
-  try {
-    fs.copyFileSync(fuente, parte, fs.constants.COPYFILE_EXCL);
-  } catch (e) {
-    if (e.code !== 'EEXIST') throw e;
-    fs.rmSync(parte, { force: true });
-    fs.copyFileSync(fuente, parte, fs.constants.COPYFILE_EXCL);
-  }
-}`;
-
-// The copy thread's helper: the part of the next photo, made while the copy thread makes this one's;
-// each answered on its port, with the failure when there is one, and flagged made in the shared
-// signal, on which the copy thread waits. Its end is flagged too, so that nobody waits for it then.
-const AYUDANTE = String.raw`
-const { workerData } = require('node:worker_threads');
-const fs = require('node:fs');
-const senal = new Int32Array(workerData.senal);
-${COPIAR_NUEVO}
-const poner = (i, v) => {
-  Atomics.store(senal, i, v);
-  Atomics.notify(senal, i);
-};
-process.on('exit', () => {
-  poner(0, 2);
-  poner(1, 1);
-});
-workerData.puerto.on('message', ({ fuente, parte }) => {
-  let r = {};
-  try {
-    copiarNuevo(fuente, parte);
-  } catch (e) {
-    r = { mensaje: e instanceof Error ? e.message : String(e), code: e?.code };
-  }
-  workerData.puerto.postMessage(r);
-  poner(1, 1);
-});
-poner(0, 1);
-`;
 
 // Written to the destination's name only once its size is the original's and the original held still
 // through the copy, so no destination is ever seen half-written or at a length it no longer has; the
@@ -122,10 +75,10 @@ poner(0, 1);
 // it was chosen (another card's copy, a file of another program), and what is there is another
 // picture unless its bytes are this one's.
 const CODIGO = String.raw`
-const { parentPort, workerData, Worker, MessageChannel, receiveMessageOnPort } = require('node:worker_threads');
+const { parentPort, workerData } = require('node:worker_threads');
 const fs = require('node:fs');
 const path = require('node:path');
-const parada = new Int32Array(workerData.parada);
+const parada = new Int32Array(workerData);
 const dormir = new Int32Array(new SharedArrayBuffer(4));
 const hechas = new Set();
 let saltar = false;
@@ -169,76 +122,23 @@ function iguales(a, b) {
     fs.closeSync(fb);
   }
 }
-${COPIAR_NUEVO}
-// senal[0]: 1 once the helper is up, 2 once it has ended; senal[1]: 1 once the part asked of it is made.
-const manos = { senal: new Int32Array(new SharedArrayBuffer(8)) };
-let retenidos = [];
-{
-  const { port1, port2 } = new MessageChannel();
-  manos.puerto = port1;
-  const w = new Worker(workerData.ayudante, { eval: true, workerData: { puerto: port2, senal: manos.senal.buffer }, transferList: [port2], execArgv: [] });
-  // Its failures are its end, which the signal tells; the photos it had are copied here.
-  w.on('error', () => {});
-  // The first messages wait for it to come up, which it does only while this thread's loop turns; a
-  // helper that does not come up in time leaves every copy here.
-  const soltar = () => {
-    if (!retenidos) return;
-    Atomics.wait(manos.senal, 0, 0, ${ESPERA_AYUDANTE});
-    const m = retenidos;
-    retenidos = undefined;
-    m.forEach(atender);
-  };
-  w.once('online', soltar);
-  w.once('exit', soltar);
-  setTimeout(soltar, ${ESPERA_AYUDANTE}).unref();
-  w.unref();
-}
-// The next photo's part, asked of the helper while this one's is made here, with the state of its
-// original before; none when the helper is not up, the original is not there or its folder cannot be
-// made: that photo is then copied in its own turn.
-function encargar({ fuente, destino }) {
-  if (Atomics.load(manos.senal, 0) !== 1) return undefined;
-  const antes = fs.statSync(fuente, { throwIfNoEntry: false });
-  if (!antes) return undefined;
+// Into a new file only: a copy that truncates a file it has just made has the file system write it
+// out at once when it is closed, which makes copying half again as slow. A partial file an
+// interrupted run left behind goes first.
+function copiarNuevo(fuente, parte) {
   try {
-    carpeta(destino);
-  } catch {
-    return undefined;
+    fs.copyFileSync(fuente, parte, fs.constants.COPYFILE_EXCL);
+  } catch (e) {
+    if (e.code !== 'EEXIST') throw e;
+    fs.rmSync(parte, { force: true });
+    fs.copyFileSync(fuente, parte, fs.constants.COPYFILE_EXCL);
   }
-  const parte = destino + '.parte';
-  Atomics.store(manos.senal, 1, 0);
-  manos.puerto.postMessage({ fuente, parte });
-  return { antes, parte };
-}
-/** The helper's answer for the part asked of it, once it is made; none when the helper ended first. */
-function respuestaManos() {
-  for (;;) {
-    const m = receiveMessageOnPort(manos.puerto);
-    if (m) return m.message;
-    if (Atomics.load(manos.senal, 0) === 2) return undefined;
-    Atomics.wait(manos.senal, 1, 0);
-  }
-}
-function recoger(fuente, parte) {
-  const r = respuestaManos();
-  if (!r) return copiarNuevo(fuente, parte);
-  if (r.mensaje === undefined) return;
-  const e = new Error(r.mensaje);
-  e.code = r.code;
-  throw e;
-}
-/** A part asked of the helper for a photo that is skipped after all: it goes once made. */
-function descartar(encargo) {
-  respuestaManos();
-  fs.rmSync(encargo.parte, { force: true });
 }
 // Copied again while the source's size or time moves under the copy, or in the pause before the next
-// copy: a file still being written. Answers the state of the source that the copy holds. encargada:
-// its first copy was asked of the helper.
-function copiarQuieto(fuente, parte, textoIncompleta, antes, encargada) {
+// copy: a file still being written. Answers the state of the source that the copy holds.
+function copiarQuieto(fuente, parte, textoIncompleta, antes) {
   for (let vez = 1; ; vez++) {
-    if (vez === 1 && encargada) recoger(fuente, parte);
-    else copiarNuevo(fuente, parte);
+    copiarNuevo(fuente, parte);
     const despues = fs.statSync(fuente);
     if (despues.size === antes.size && despues.mtimeMs === antes.mtimeMs) {
       if (fs.statSync(parte).size !== antes.size) throw new Error(textoIncompleta);
@@ -289,12 +189,11 @@ function ponerLibre(parte, destino, original) {
   }
 }
 // antes: the source as read just before, which the copy must still find as it was.
-function copiar(fuente, antes, destino, original, textoIncompleta, tiempos, encargada) {
+function copiar(fuente, antes, destino, original, textoIncompleta, tiempos) {
   const parte = destino + '.parte';
   try {
-    // The helper's part went into a folder made already.
-    if (!encargada) carpeta(destino);
-    const estado = copiarQuieto(fuente, parte, textoIncompleta, antes, encargada);
+    carpeta(destino);
+    const estado = copiarQuieto(fuente, parte, textoIncompleta, antes);
     const t = tiempos ?? estado;
     fs.utimesSync(parte, t.atimeMs / 1000, t.mtimeMs / 1000);
     return { final: ponerLibre(parte, destino, original), estado };
@@ -313,13 +212,13 @@ function copiarLateral(origen, foto) {
   } catch {}
 }
 const texto = (e) => (e instanceof Error ? e.message : String(e));
-function hacer({ fuente, destino, segunda, lateral: deTarjeta }, encargo) {
-  const antes = encargo ? encargo.antes : fs.statSync(fuente, { throwIfNoEntry: false });
+function hacer({ fuente, destino, segunda, lateral: deTarjeta }) {
+  const antes = fs.statSync(fuente, { throwIfNoEntry: false });
   if (!antes) return { r: 'ausente' };
   const original = path.basename(fuente);
   let primera;
   try {
-    primera = copiar(fuente, antes, destino, original, ${JSON.stringify(TEXTO_INCOMPLETA)}, undefined, encargo !== undefined);
+    primera = copiar(fuente, antes, destino, original, ${JSON.stringify(TEXTO_INCOMPLETA)});
   } catch (e) {
     return { r: 'fallo', mensaje: texto(e), sinFuente: !fs.existsSync(fuente) };
   }
@@ -343,25 +242,11 @@ function tamano(ruta) {
     return null;
   }
 }
-// A photo's part is asked of the helper when the one before is copied here, so photos go in pairs;
-// not when both would write one part.
-const aparte = (a, b) => b.destino !== a.destino && b.destino !== a.segunda;
 function copiarLote(copias) {
   let resultados = [];
-  let encargo;
   for (let i = 0; i < copias.length; i++) {
     if (Atomics.load(parada, 0) === 1) saltar = true;
-    const suyo = encargo;
-    encargo = undefined;
-    let r;
-    if (saltar) {
-      if (suyo) descartar(suyo);
-      r = { r: 'saltada' };
-    } else {
-      const siguiente = copias[i + 1];
-      if (!suyo && siguiente && aparte(copias[i], siguiente)) encargo = encargar(siguiente);
-      r = hacer(copias[i], suyo);
-    }
+    const r = saltar ? { r: 'saltada' } : hacer(copias[i]);
     if (r.r !== 'hecha') saltar = true;
     resultados.push(r);
     if (i === 0 || resultados.length === ${POR_MENSAJE} || i === copias.length - 1) {
@@ -370,13 +255,12 @@ function copiarLote(copias) {
     }
   }
 }
-function atender(m) {
+parentPort.on('message', (m) => {
   if (m === 'olvidar') hechas.clear();
   else if (m === 'seguir') saltar = false;
   else if (m.tamanos) parentPort.postMessage([m.tamanos.map(tamano)]);
   else copiarLote(m.copias);
-}
-parentPort.on('message', (m) => (retenidos ? retenidos.push(m) : atender(m)));
+});
 `;
 
 interface Espera {
@@ -391,7 +275,7 @@ export function crearHiloCopias(): HiloCopias {
 
   function arrancar(): Worker {
     // Plain code: none of the back end's start options (a loader of the sources) is of use to it.
-    const w = new Worker(CODIGO, { eval: true, workerData: { parada: parada.buffer, ayudante: AYUDANTE }, execArgv: [] });
+    const w = new Worker(CODIGO, { eval: true, workerData: parada.buffer, execArgv: [] });
     // Every message is a list of answers, in turn.
     w.on('message', (respuestas: unknown[]) => {
       for (const r of respuestas) esperas.shift()?.resolver(r);
