@@ -1,6 +1,7 @@
 // Where a spot heal copies from: the sample around the stroke is read at a level where it is at most
 // about 320 pixels, candidate offsets are ranked by how their surroundings continue the stroke's
 // (`origenesClon`), and the newer behaviours re-rank the best ones by texture near full resolution.
+import type { Rect } from '../../../comun/editor/tipos.ts';
 import { distanciaZona, origenesClon } from '../../retoque/clon/origenesClon.ts';
 import { leerCuadro, pintarCuadro, soltarCuadro } from './cuadroMuestra.ts';
 import { medidasRetoque, redondear1 } from './medidasRetoque.ts';
@@ -25,6 +26,48 @@ export function cuadroBusqueda(caja: readonly number[], nivelMin: number): { k: 
   return { k, n, x: Math.floor(cx / f - n / 2 + 0.5), y: Math.floor(cy / f - n / 2 + 0.5) };
 }
 
+/**
+ * Over the square searched, what may not be copied from (less than half opaque, or off the canvas) and
+ * what the stroke marked (its stamps, three quarters of a pixel wider).
+ */
+export function zonaBusqueda(
+  px: Uint8Array,
+  c: { n: number; x: number; y: number },
+  f: number,
+  lz: Rect,
+  sellos: readonly (readonly number[])[],
+): { fuera: Uint8Array; marcada: Uint8Array } {
+  const { n } = c;
+  // Whether a pixel's centre lies on the canvas, column by column and row by row.
+  const columnas = new Uint8Array(n);
+  const filas = new Uint8Array(n);
+  for (let x = 0; x < n; x++) columnas[x] = c.x + x + 0.5 >= lz.x / f && c.x + x + 0.5 < (lz.x + lz.w) / f ? 1 : 0;
+  for (let y = 0; y < n; y++) filas[y] = c.y + y + 0.5 >= lz.y / f && c.y + y + 0.5 < (lz.y + lz.h) / f ? 1 : 0;
+  const fuera = noUsables(px, n, columnas, filas);
+  const marcada = new Uint8Array(n * n);
+  for (const [sx, sy, rad] of sellos) marcarSello(marcada, n, sx / f - c.x, sy / f - c.y, rad / f + 0.75);
+  return { fuera, marcada };
+}
+
+function noUsables(px: Uint8Array, n: number, columnas: Uint8Array, filas: Uint8Array): Uint8Array {
+  const fuera = new Uint8Array(n * n);
+  for (let y = 0; y < n; y++) {
+    for (let x = 0; x < n; x++) {
+      const i = y * n + x;
+      if (px[4 * i + 3] < ALFA_USABLE || !columnas[x] || !filas[y]) fuera[i] = 1;
+    }
+  }
+  return fuera;
+}
+
+function marcarSello(marcada: Uint8Array, n: number, cx: number, cy: number, rr: number): void {
+  for (let y = Math.max(0, Math.floor(cy - rr)); y <= Math.min(n - 1, Math.ceil(cy + rr)); y++) {
+    for (let x = Math.max(0, Math.floor(cx - rr)); x <= Math.min(n - 1, Math.ceil(cx + rr)); x++) {
+      if ((x + 0.5 - cx) ** 2 + (y + 0.5 - cy) ** 2 <= rr * rr) marcada[y * n + x] = 1;
+    }
+  }
+}
+
 export async function buscarOrigen(r: RetoqueEnCurso): Promise<[number, number] | null> {
   const c = cuadroBusqueda(r.trazo.caja, r.muestra.nivelMin);
   const { k, n } = c;
@@ -42,25 +85,7 @@ export async function buscarOrigen(r: RetoqueEnCurso): Promise<[number, number] 
   r.cuadro = cuadro;
   const px = leerCuadro(g, cuadro);
   const t1 = performance.now();
-  const lz = r.doc.lienzo;
-  const fuera = new Uint8Array(n * n);
-  const marcada = new Uint8Array(n * n);
-  for (let y = 0; y < n; y++) {
-    for (let x = 0; x < n; x++) {
-      const i = y * n + x;
-      const [gx, gy] = [c.x + x + 0.5, c.y + y + 0.5];
-      const enLienzo = gx >= lz.x / f && gy >= lz.y / f && gx < (lz.x + lz.w) / f && gy < (lz.y + lz.h) / f;
-      if (px[4 * i + 3] < ALFA_USABLE || !enLienzo) fuera[i] = 1;
-    }
-  }
-  for (const [sx, sy, rad] of r.trazo.listaSellos) {
-    const [cx, cy, rr] = [sx / f - c.x, sy / f - c.y, rad / f + 0.75];
-    for (let y = Math.max(0, Math.floor(cy - rr)); y <= Math.min(n - 1, Math.ceil(cy + rr)); y++) {
-      for (let x = Math.max(0, Math.floor(cx - rr)); x <= Math.min(n - 1, Math.ceil(cx + rr)); x++) {
-        if ((x + 0.5 - cx) ** 2 + (y + 0.5 - cy) ** 2 <= rr * rr) marcada[y * n + x] = 1;
-      }
-    }
-  }
+  const { fuera, marcada } = zonaBusqueda(px, c, f, r.doc.lienzo, r.trazo.listaSellos);
   const d2 = distanciaZona(marcada, n, 1);
   const lista = d2 ? origenesClon(px, n, marcada, d2, 1, fuera) : [];
   medidasRetoque.partes = { lectura: redondear1(t1 - t0), origenes: redondear1(performance.now() - t1), n };

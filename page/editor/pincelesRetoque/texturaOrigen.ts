@@ -3,6 +3,7 @@
 // detail against the ring's; the third also penalises sources that bring rare points, that resemble
 // what is being removed, or that an edge runs through, and reads the sample once for all of them.
 import type { Rect } from '../../../comun/editor/tipos.ts';
+import { borrador64 } from '../../pixeles/borrador.ts';
 import { leerMuestra } from '../relleno/leerMuestra.ts';
 import { medidasRetoque } from './medidasRetoque.ts';
 import { detalleFuente, plantillaFuente, RASGOS, rasgosFuente, type VistaFuente } from './rasgosFuente.ts';
@@ -21,12 +22,12 @@ const OPACO = 250;
 const luz = (px: Uint8Array, i: number): number => 0.299 * px[4 * i] + 0.587 * px[4 * i + 1] + 0.114 * px[4 * i + 2];
 
 /** Every pixel's brightness, worked out once for the rules that read it many times over. */
-function luces(px: Uint8Array): Float64Array {
-  const l = new Float64Array(px.length >> 2);
+function luces(px: Uint8Array, l: Float64Array = new Float64Array(px.length >> 2)): Float64Array {
   for (let i = 0; i < l.length; i++) l[i] = luz(px, i);
   return l;
 }
-const vistaDe = (px: Uint8Array, ancho: number): VistaFuente => ({ px, l: luces(px), ancho });
+/** The pixels with their brightness, in a scratch plane when `uso` names one. */
+const vistaDe = (px: Uint8Array, ancho: number, uso?: string): VistaFuente => ({ px, l: luces(px, uso ? borrador64(uso, px.length >> 2) : undefined), ancho });
 const red = (v: number, paso: number): number => Math.round(v / paso) * paso;
 
 /** The analysis box at the texture level, its zone (what was painted) and ring, in box pixels. */
@@ -37,6 +38,34 @@ export interface AnalisisTextura {
   caja: Rect;
   zona: Uint8Array;
   aro: Uint8Array;
+}
+
+/**
+ * Marks in `dentro` the pixels whose centre is at most r1 from (cx, cy), in `cerca` those at most r2 ≥ r1.
+ * The distance is the one Math.hypot gives, worked out only where its square is near either radius's.
+ */
+function marcarDisco(dentro: Uint8Array, cerca: Uint8Array, w: number, h: number, cx: number, cy: number, r1: number, r2: number): void {
+  // Far wider than the rounding of a square or of Math.hypot.
+  const [a1, b1] = [r1 * r1 * (1 - 1e-9), r1 * r1 * (1 + 1e-9)];
+  const [a2, b2] = [r2 * r2 * (1 - 1e-9), r2 * r2 * (1 + 1e-9)];
+  for (let y = Math.max(0, Math.floor(cy - r2)); y < Math.min(h, Math.ceil(cy + r2) + 1); y++) {
+    for (let x = Math.max(0, Math.floor(cx - r2)); x < Math.min(w, Math.ceil(cx + r2) + 1); x++) {
+      const dx = x + 0.5 - cx;
+      const dy = y + 0.5 - cy;
+      const q = dx * dx + dy * dy;
+      if (q > b2) continue;
+      const i = y * w + x;
+      if (q < a1) {
+        dentro[i] = cerca[i] = 1;
+      } else if (q > b1 && q < a2) {
+        cerca[i] = 1;
+      } else {
+        const dd = Math.hypot(dx, dy);
+        if (dd <= r1) dentro[i] = 1;
+        if (dd <= r2) cerca[i] = 1;
+      }
+    }
+  }
 }
 
 export function analisisTextura(r: RetoqueEnCurso): AnalisisTextura {
@@ -52,14 +81,7 @@ export function analisisTextura(r: RetoqueEnCurso): AnalisisTextura {
   const cerca = new Uint8Array(caja.w * caja.h);
   for (const [sx, sy, rad] of r.trazo.listaSellos) {
     const [cx, cy, r1] = [sx / ft - bx, sy / ft - by, rad / ft + 0.5];
-    const r2 = r1 + anillo;
-    for (let y = Math.max(0, Math.floor(cy - r2)); y < Math.min(caja.h, Math.ceil(cy + r2) + 1); y++) {
-      for (let x = Math.max(0, Math.floor(cx - r2)); x < Math.min(caja.w, Math.ceil(cx + r2) + 1); x++) {
-        const dd = Math.hypot(x + 0.5 - cx, y + 0.5 - cy);
-        if (dd <= r1) zona[y * caja.w + x] = 1;
-        if (dd <= r2) cerca[y * caja.w + x] = 1;
-      }
-    }
+    marcarDisco(zona, cerca, caja.w, caja.h, cx, cy, r1, r1 + anillo);
   }
   const aro = cerca.map((v, i) => (v && !zona[i] ? 1 : 0));
   return { kt, ft, anillo, caja, zona, aro };
@@ -95,45 +117,58 @@ function brilloOpaco(conjunto: Uint8Array, px: Uint8Array, l: Float64Array): Flo
 export function puntosOscuros(px: Uint8Array, w: number, h: number, donde: Uint8Array, l: Float64Array = luces(px)): Uint8Array {
   const oscuro = new Uint8Array(w * h);
   const v = new Float64Array(49);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = y * w + x;
-      if (!donde[i] || px[4 * i + 3] < OPACO) continue;
-      let nv = 0;
-      let suma = 0;
-      let alto = -Infinity;
-      for (let j = -6; j <= 6; j += 2) {
-        const qy = y + j;
-        if (qy < 0 || qy >= h) continue;
-        for (let k = -6; k <= 6; k += 2) {
-          const qx = x + k;
-          if (qx < 0 || qx >= w || px[4 * (qy * w + qx) + 3] < OPACO) continue;
-          const q = l[qy * w + qx];
-          v[nv++] = q;
-          // Summed in the order the points are taken.
-          suma += q;
-          if (q > alto) alto = q;
-        }
-      }
-      // The lighter part's mean is the lightest point at most (give or take the sum's rounding): a point
-      // clearly less than 18 below that is never dark.
-      if (nv < 4 || alto - l[i] < 17.99) continue;
-      const media = suma / nv;
-      let sumaAltos = 0;
-      let altos = 0;
-      for (let a = 0; a < nv; a++) {
-        if (v[a] < media) continue;
-        sumaAltos += v[a];
-        altos++;
-      }
-      const ref = sumaAltos / altos;
-      let sumaDesv = 0;
-      for (let a = 0; a < nv; a++) if (v[a] >= media) sumaDesv += Math.abs(v[a] - ref);
-      const desv = sumaDesv / altos;
-      if (ref - l[i] > Math.max(18, 2.5 * desv)) oscuro[i] = 1;
-    }
+  // One loop here and the point's own work in functions of their own: a loop nested in this one would
+  // be optimised alone, and every point would leave it.
+  for (let i = 0; i < w * h; i++) {
+    if (donde[i] && px[4 * i + 3] >= OPACO && esOscuro(px, l, w, h, i, v)) oscuro[i] = 1;
   }
   return oscuro;
+}
+
+/** Whether point i is darker than the lighter part of the opaque points 2 apart around it, up to 6 away. */
+function esOscuro(px: Uint8Array, l: Float64Array, w: number, h: number, i: number, v: Float64Array): boolean {
+  const nv = alrededor(px, l, w, h, i, v);
+  if (nv < 4) return false;
+  // Summed in the order the points are taken.
+  let suma = 0;
+  let alto = -Infinity;
+  for (let a = 0; a < nv; a++) {
+    suma += v[a];
+    if (v[a] > alto) alto = v[a];
+  }
+  // The lighter part's mean is the lightest point at most (give or take the sum's rounding): a point
+  // clearly less than 18 below that is never dark.
+  if (alto - l[i] < 17.99) return false;
+  const media = suma / nv;
+  let sumaAltos = 0;
+  let altos = 0;
+  for (let a = 0; a < nv; a++) {
+    if (v[a] < media) continue;
+    sumaAltos += v[a];
+    altos++;
+  }
+  const ref = sumaAltos / altos;
+  let sumaDesv = 0;
+  for (let a = 0; a < nv; a++) if (v[a] >= media) sumaDesv += Math.abs(v[a] - ref);
+  const desv = sumaDesv / altos;
+  return ref - l[i] > Math.max(18, 2.5 * desv);
+}
+
+/** The brightness of the opaque points 2 apart around point i, up to 6 away, row by row into v; how many. */
+function alrededor(px: Uint8Array, l: Float64Array, w: number, h: number, i: number, v: Float64Array): number {
+  const x = i % w;
+  const y = (i - x) / w;
+  let nv = 0;
+  for (let j = -6; j <= 6; j += 2) {
+    const qy = y + j;
+    if (qy < 0 || qy >= h) continue;
+    for (let k = -6; k <= 6; k += 2) {
+      const qx = x + k;
+      if (qx < 0 || qx >= w || px[4 * (qy * w + qx) + 3] < OPACO) continue;
+      v[nv++] = l[qy * w + qx];
+    }
+  }
+  return nv;
 }
 
 /** Lr weighed more when the source is busier than the ring than when it is smoother. */
@@ -237,7 +272,7 @@ export async function porTexturaV3(r: RetoqueEnCurso, lista: readonly CandidatoO
   const base = previa ? previa.caja : union;
   const unaVez = previa ? previa.px : union.w * union.h <= MAX_UNION ? await leerMuestra(r.motor, r.muestra, union, a.kt) : null;
   // The union with its brightness, worked out once for every candidate's box inside it.
-  const vista = unaVez ? vistaDe(recortar(unaVez, base, union), union.w) : null;
+  const vista = unaVez ? vistaDe(recortar(unaVez, base, union), union.w, 'texturaOrigen.union') : null;
 
   const destino = unaVez ? recortar(unaVez, base, a.caja) : await leerMuestra(r.motor, r.muestra, a.caja, a.kt);
   const lD = luces(destino);

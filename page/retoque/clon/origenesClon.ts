@@ -1,6 +1,7 @@
 // Where a marked zone of a small square image could be copied from: candidate offsets around the zone,
 // each scored by how well the source's surroundings continue the zone's own ring (colour and gradient),
 // with a penalty for far sources and for sources much busier than the ring. Runs on plain byte arrays.
+import { borrador32, borrador64 } from '../../pixeles/borrador.ts';
 import { distancia2 } from '../../pixeles/distancia2.ts';
 import type { Espejo } from './afinOrigen.ts';
 
@@ -220,17 +221,20 @@ export function origenesClon(
   return lista.sort((a, b) => a.coste - b.coste);
 }
 
-/** Each pixel's luma, held as a single float. */
+/** Each pixel's luma, held as a single float, in a scratch plane. */
 function lumas(px: ArrayLike<number>, n: number): Float32Array {
-  const luz = new Float32Array(n * n);
+  const luz = borrador32('origenesClon.luz', n * n);
   for (let i = 0; i < n * n; i++) luz[i] = 0.299 * px[4 * i] + 0.587 * px[4 * i + 1] + 0.114 * px[4 * i + 2];
   return luz;
 }
 
-/** |horizontal| + |vertical| central difference of the luma, off the square's border (0 on it). */
+/** |horizontal| + |vertical| central difference of the luma off the square's border, 0 on it, in a scratch plane. */
 function gradientes(luz: Float32Array, n: number): Float64Array {
-  const g = new Float64Array(n * n);
+  const g = borrador64('origenesClon.gradientes', n * n);
+  g.fill(0, 0, n);
+  g.fill(0, (n - 1) * n);
   for (let y = 1; y < n - 1; y++) {
+    g[y * n] = g[(y + 1) * n - 1] = 0;
     for (let i = y * n + 1; i < (y + 1) * n - 1; i++) g[i] = Math.abs(luz[i + 1] - luz[i - 1]) + Math.abs(luz[i + n] - luz[i - n]);
   }
   return g;
