@@ -43,7 +43,8 @@ export function luz(pf: ArrayLike<number>, n: number): Float32Array {
 
 /**
  * Version v of a plane; version 0 is the plane itself. The sharpened versions all subtract the same
- * blur of the plane, which a caller building several of them hands in as `desenfocada`.
+ * blur of the plane, which a caller building several of them hands in as `desenfocada`. With `leidos`,
+ * the spans of each row read (`tramosDe`), a softened version is only to be read there.
  */
 export function version(
   p: Float32Array,
@@ -53,9 +54,10 @@ export function version(
   v: number,
   f = 1,
   desenfocada: () => Float32Array = () => gauss(p, w, h, ch, SIGMA_ENFOQUE / f),
+  leidos?: Int32Array,
 ): Float32Array {
   if (v === 0) return p;
-  if (v <= SIGMAS.length) return gaussReal(p, w, h, ch, SIGMAS[v - 1] / f);
+  if (v <= SIGMAS.length) return gaussReal(p, w, h, ch, SIGMAS[v - 1] / f, leidos);
   return enfocada(p, desenfocada(), ENFOQUES[v - SIGMAS.length - 1]);
 }
 
@@ -374,6 +376,19 @@ interface Entre {
   t: Float64Array;
 }
 
+/** Whether any of the four cells a pixel's bilinear weight comes from has weight, per pixel, into `leida`. */
+function pesosLeidos(pesos: Float64Array, ex: Entre, ey: Entre, gx: number, pw: number, ph: number, leida: Uint8Array): void {
+  for (let y = 0; y < ph; y++) {
+    const f0 = ey.c0[y] * gx;
+    const f1 = ey.c1[y] * gx;
+    for (let x = 0; x < pw; x++) {
+      const c0 = ex.c0[x];
+      const c1 = ex.c1[x];
+      leida[y * pw + x] = pesos[f0 + c0] !== 0 || pesos[f0 + c1] !== 0 || pesos[f1 + c0] !== 0 || pesos[f1 + c1] !== 0 ? 1 : 0;
+    }
+  }
+}
+
 /** Version `p` added into `suma` with its bilinear cell weight per pixel, which `base` loses. */
 function mezclarVersion(p: Float32Array, pesos: Float64Array, ex: Entre, ey: Entre, gx: number, pw: number, ph: number, suma: Float32Array, base: Float32Array): void {
   for (let y = 0; y < ph; y++) {
@@ -430,9 +445,12 @@ function aplicar(
   const ey = entre(ph, gy);
   const pesos = new Float64Array(va.length);
   const desenfocada = unaVez(() => gauss(Y, pw, ph, 1, SIGMA_ENFOQUE));
+  const leida = new Uint8Array(pw * ph);
   for (const v of [...usadas].sort((a, b) => a - b)) {
-    const p = version(Y, pw, ph, 1, v, 1, desenfocada);
     for (let k = 0; k < va.length; k++) pesos[k] = (va[k] === v ? 1 - vt[k] : 0) + (vb[k] === v ? vt[k] : 0);
+    // A version is read only around the cells that take some of it.
+    pesosLeidos(pesos, ex, ey, gx, pw, ph, leida);
+    const p = version(Y, pw, ph, 1, v, 1, desenfocada, tramosDe(leida, pw, ph));
     mezclarVersion(p, pesos, ex, ey, gx, pw, ph, suma, base);
   }
   sumarLuz(pf, Y, base, suma);
