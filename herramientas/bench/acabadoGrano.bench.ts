@@ -4,7 +4,8 @@
 // seam stitching, resampling, detail and the paste) on the same thread. Both sides are warmed alike and
 // then run in rounds, one of each a round, the first of the pair turned about from round to round, so
 // that the machine's load, the collector and the code's compiled state fall on both alike; the ratio is
-// the median of the rounds' ratios, printed with its spread. The floor is the core plus the time the
+// the median of the rounds' ratios, printed with its spread, and beside it the ratio of the two sides'
+// best runs, the least touched by the load of other work on the machine. The floor is the core plus the time the
 // whole spent in the blurs beyond the core's, measured in the same run by the thread's profiler on runs
 // of their own. Beside it, each step's median time in the worker, and the core's pieces and one noise
 // profile timed alone on this thread, for where the time goes.
@@ -29,7 +30,7 @@ const LADO = 448;
 const RADIO = 200;
 const VUELTAS = 5;
 /** Rounds of one whole and one core each, after as many warm-ups of each. */
-const RONDAS = 9;
+const RONDAS = 15;
 const CALENTAR = 3;
 const PERFILADAS = 3;
 
@@ -167,7 +168,7 @@ const msNucleo = nucleos.map((v) => v.ms);
 const nucleo = mediana(msNucleo);
 const blurs = Math.max(0, mediana(blurTodo) - mediana(blurNucleo));
 console.log(
-  `finishing a ${w}×${h} patch in the worker, ${RONDAS} rounds of one each (median, spread): whole ${tramo(msTodo, ms1)} ms, core alone ${tramo(msNucleo, ms1)} ms, ratio ${tramo(razones, (v) => v.toFixed(2))}`,
+  `finishing a ${w}×${h} patch in the worker, ${RONDAS} rounds of one each (median, spread): whole ${tramo(msTodo, ms1)} ms, core alone ${tramo(msNucleo, ms1)} ms, ratio ${tramo(razones, (v) => v.toFixed(2))}; best runs ${ms1(Math.min(...msTodo))} against ${ms1(Math.min(...msNucleo))} ms, ratio ${(Math.min(...msTodo) / Math.min(...msNucleo)).toFixed(2)}`,
 );
 console.log(
   `floor: the core plus the whole's blurs beyond the core's, ${ms1(nucleo)} + ${ms1(blurs)} ms (profiled, the core's own ${ms1(mediana(blurNucleo))} ms) = ${((nucleo + blurs) / nucleo).toFixed(2)}× the core`,
