@@ -1,6 +1,8 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { argumentosNavegador, buscarNavegador } from './navegador.ts';
@@ -82,5 +84,44 @@ describe("the application's window in Chromium", { timeout: 60_000 }, () => {
     while ((await ventana.evaluar('sessionStorage.cargas').catch(() => null)) !== '2') await new Promise((r) => setTimeout(r, 20));
     assert.equal(pedidasCerrar.length, 1);
     assert.equal(ventana.destruida(), false);
+  });
+});
+
+describe('a window whose first document the server refused', { timeout: 60_000 }, () => {
+  it('asks for it once more after the cookie is in, and shows the page', async () => {
+    const perfil = mkdtempSync(join(tmpdir(), 'talvo-ventana-perfil-'));
+    // Refuses the first request for the document, as the server does one that lacks the cookie.
+    const pedidas: string[] = [];
+    const servidor = createServer((q, r) => {
+      pedidas.push(q.url ?? '');
+      if (pedidas.length === 1) {
+        r.writeHead(403, { 'Content-Type': 'text/plain' });
+        r.end('Prohibido');
+        return;
+      }
+      r.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      r.end(PAGINA);
+    });
+    await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
+    const origen = `http://talvo.localhost:${(servidor.address() as AddressInfo).port}`;
+    const args = argumentosNavegador({ perfil, sinPantalla: true, interruptores: [], esRoot: process.getuid?.() === 0 });
+    const ventana = await abrirVentana(arrancarNavegador(buscarNavegador(process.env), args, process.env), {
+      direccion: `${origen}/`,
+      origen,
+      galleta: { nombre: 'g', valor: 'v' },
+      ancho: 800,
+      alto: 600,
+    });
+    try {
+      await ventana.cargada();
+      assert.equal(await ventana.evaluar('document.body.firstChild.textContent'), 'prueba');
+      assert.equal(await ventana.evaluar('sessionStorage.cargas'), '1');
+      assert.equal(pedidas.filter((p) => p === '/').length, 2);
+    } finally {
+      await ventana.cerrar();
+      servidor.closeAllConnections();
+      await new Promise((r) => servidor.close(r));
+      rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    }
   });
 });

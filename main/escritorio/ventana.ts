@@ -148,13 +148,14 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
     cliente.cerrar('El navegador se ha cerrado');
     marcarCerrada();
   });
-  const [{ objetivo, sesion }] = await Promise.all([
-    arrancado.pagina,
-    // Before the page's first request, which must carry it.
-    cliente.enviar('Storage.setCookies', {
-      cookies: [{ name: destino.galleta.nombre, value: destino.galleta.valor, url: `${origen}/`, httpOnly: true, sameSite: 'Strict' }],
-    }),
-  ]);
+  // Sent ahead of the page's load, which goes out right behind it without waiting for the browser to
+  // confirm it: the browser takes them in the order they were sent, and the page's first request waits
+  // for the browser's cookie store all the same. A document refused all the same is loaded again below.
+  const galletaPuesta = cliente.enviar('Storage.setCookies', {
+    cookies: [{ name: destino.galleta.nombre, value: destino.galleta.valor, url: `${origen}/`, httpOnly: true, sameSite: 'Strict' }],
+  });
+  galletaPuesta.catch(() => undefined);
+  const { objetivo, sesion } = await arrancado.pagina;
   const enviar = <T = any>(metodo: string, params: object = {}) => cliente.enviar<T>(metodo, params, sesion);
   const escucharSesion = (evento: string, f: (p: any) => void) =>
     cliente.escuchar(evento, (p, s) => {
@@ -222,11 +223,14 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
   const { windowId } = await cliente.enviar('Browser.getWindowForTarget', { targetId: objetivo });
   const posicion = destino.x !== undefined && destino.y !== undefined ? { left: destino.x, top: destino.y } : {};
   await Promise.all([
+    galletaPuesta,
     guardada,
     navegada,
     habilitada,
     cliente.enviar('Browser.setWindowBounds', { windowId, bounds: { ...posicion, width: destino.ancho, height: destino.alto } }),
   ]);
+  // The cookie is in by now: a document the server refused for want of it is asked for once more.
+  if (await documentoRechazado()) await navegarPropio('Page.navigate', { url: destino.direccion });
   // A load that finished before the domains were enabled raised no event to act on it from.
   actuar();
   let zoomActual = 1;
@@ -234,6 +238,14 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
 
   const estado = (windowState: string) =>
     cliente.enviar('Browser.setWindowBounds', { windowId, bounds: { windowState } }).catch(() => undefined);
+
+  async function documentoRechazado(): Promise<boolean> {
+    const r = await enviar('Runtime.evaluate', {
+      expression: `performance.getEntriesByType('navigation')[0]?.responseStatus ?? 0`,
+      returnByValue: true,
+    }).catch(() => undefined);
+    return r?.result?.value === 403;
+  }
 
   async function yaCargada(): Promise<boolean> {
     try {
