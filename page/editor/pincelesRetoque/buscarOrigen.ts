@@ -3,10 +3,10 @@
 // (`origenesClon`), and the newer behaviours re-rank the best ones by texture near full resolution.
 import type { Rect } from '../../../comun/editor/tipos.ts';
 import { distanciaZona, origenesClon } from '../../retoque/clon/origenesClon.ts';
-import { leerCuadro, pintarCuadro, soltarCuadro } from './cuadroMuestra.ts';
+import { encargarBytes, pintarCuadro, recogerBytes, soltarCuadro } from './cuadroMuestra.ts';
 import { medidasRetoque, redondear1 } from './medidasRetoque.ts';
 import type { RetoqueEnCurso } from './retoqueEnCurso.ts';
-import { porTextura, porTexturaV3, type CandidatoOrigen } from './texturaOrigen.ts';
+import { porTextura, porTexturaV3, prepararTextura, type CandidatoOrigen, type PreviaTextura } from './texturaOrigen.ts';
 
 /** Side of the square searched, at the level read, at most about this. */
 const LADO_BUSQUEDA = 320;
@@ -26,27 +26,23 @@ export function cuadroBusqueda(caja: readonly number[], nivelMin: number): { k: 
   return { k, n, x: Math.floor(cx / f - n / 2 + 0.5), y: Math.floor(cy / f - n / 2 + 0.5) };
 }
 
-/**
- * Over the square searched, what may not be copied from (less than half opaque, or off the canvas) and
- * what the stroke marked (its stamps, three quarters of a pixel wider).
- */
-export function zonaBusqueda(
-  px: Uint8Array,
-  c: { n: number; x: number; y: number },
-  f: number,
-  lz: Rect,
-  sellos: readonly (readonly number[])[],
-): { fuera: Uint8Array; marcada: Uint8Array } {
+/** Over the square searched, what may not be copied from: less than half opaque, or off the canvas. */
+export function fueraBusqueda(px: Uint8Array, c: { n: number; x: number; y: number }, f: number, lz: Rect): Uint8Array {
   const { n } = c;
   // Whether a pixel's centre lies on the canvas, column by column and row by row.
   const columnas = new Uint8Array(n);
   const filas = new Uint8Array(n);
   for (let x = 0; x < n; x++) columnas[x] = c.x + x + 0.5 >= lz.x / f && c.x + x + 0.5 < (lz.x + lz.w) / f ? 1 : 0;
   for (let y = 0; y < n; y++) filas[y] = c.y + y + 0.5 >= lz.y / f && c.y + y + 0.5 < (lz.y + lz.h) / f ? 1 : 0;
-  const fuera = noUsables(px, n, columnas, filas);
+  return noUsables(px, n, columnas, filas);
+}
+
+/** Over the square searched, what the stroke marked: its stamps, three quarters of a pixel wider. */
+export function marcaBusqueda(c: { n: number; x: number; y: number }, f: number, sellos: readonly (readonly number[])[]): Uint8Array {
+  const { n } = c;
   const marcada = new Uint8Array(n * n);
   for (const [sx, sy, rad] of sellos) marcarSello(marcada, n, sx / f - c.x, sy / f - c.y, rad / f + 0.75);
-  return { fuera, marcada };
+  return marcada;
 }
 
 function noUsables(px: Uint8Array, n: number, columnas: Uint8Array, filas: Uint8Array): Uint8Array {
@@ -83,15 +79,26 @@ export async function buscarOrigen(r: RetoqueEnCurso): Promise<[number, number] 
     return null;
   }
   r.cuadro = cuadro;
-  const px = leerCuadro(g, cuadro);
+  // What depends on the stroke alone is worked out while the graphics processor draws the square's bytes.
+  const bytes = encargarBytes(g, cuadro);
+  let px: Uint8Array;
+  let marcada: Uint8Array;
+  let d2: Float32Array | null;
+  let previa: PreviaTextura | undefined;
+  try {
+    marcada = marcaBusqueda(c, f, r.trazo.listaSellos);
+    d2 = distanciaZona(marcada, n, 1);
+    previa = (r.p.v ?? 0) >= 3 ? prepararTextura(r) : undefined;
+  } finally {
+    px = recogerBytes(g, cuadro, bytes);
+  }
   const t1 = performance.now();
-  const { fuera, marcada } = zonaBusqueda(px, c, f, r.doc.lienzo, r.trazo.listaSellos);
-  const d2 = distanciaZona(marcada, n, 1);
+  const fuera = fueraBusqueda(px, c, f, r.doc.lienzo);
   const lista = d2 ? origenesClon(px, n, marcada, d2, 1, fuera) : [];
   medidasRetoque.partes = { lectura: redondear1(t1 - t0), origenes: redondear1(performance.now() - t1), n };
   if (lista.length === 0) return null;
   const candidatos: CandidatoOrigen[] = lista.map((o) => ({ d: [-o.dx * f || 0, -o.dy * f || 0], coste: o.coste }));
   const v = r.p.v ?? 0;
   if (v < 2) return [...candidatos[0].d];
-  return v === 2 ? porTextura(r, candidatos) : porTexturaV3(r, candidatos, { px, caja: { x: c.x, y: c.y, w: n, h: n }, nivel: k });
+  return v === 2 ? porTextura(r, candidatos) : porTexturaV3(r, candidatos, { px, caja: { x: c.x, y: c.y, w: n, h: n }, nivel: k }, previa);
 }

@@ -2,7 +2,7 @@
 // source search reads it back as straight bytes, and the correction reads its target, its source and the
 // copy it pastes straight from it wherever they lie inside, instead of painting each from the tiles again.
 //
-// Public: CuadroMuestra, pintarCuadro, leerCuadro, enCuadro, soltarCuadro.
+// Public: CuadroMuestra, pintarCuadro, leerCuadro, encargarBytes, recogerBytes, enCuadro, soltarCuadro.
 import type { Rect } from '../../../comun/editor/tipos.ts';
 import type { Gl } from '../gpu/gl.ts';
 import type { FuenteMuestra } from './fuenteMuestra.ts';
@@ -38,6 +38,14 @@ export async function pintarCuadro(g: Gl, muestra: Pick<FuenteMuestra, 'region'>
  * graphics processor, so a quarter of the float texels crosses, and nothing is divided here.
  */
 export function leerCuadro(g: Gl, c: CuadroMuestra): Uint8Array {
+  return recogerBytes(g, c, encargarBytes(g, c));
+}
+
+/**
+ * The drawing of the square into bytes, queued: the page may work meanwhile, until `recogerBytes` waits
+ * for it and reads it. The bytes texture is freed there.
+ */
+export function encargarBytes(g: Gl, c: CuadroMuestra): WebGLTexture {
   const { w, h } = c.rect;
   const bytes = g.textura('rgba8', w, h);
   const gl = g.gl;
@@ -46,9 +54,22 @@ export function leerCuadro(g: Gl, c: CuadroMuestra): Uint8Array {
     gl.disable(gl.DITHER);
     g.usar(...PROGRAMA_RECTA, { src: { tex: c.tex, unidad: 0, filtro: 'vecino' } });
     g.dibujar(bytes, [0, 0, w, h]);
-    return g.leer(bytes, 'rgba8', w, h) as Uint8Array;
+    // Sent now, so that the graphics processor starts on it while the page goes on.
+    gl.flush();
+    return bytes;
+  } catch (e) {
+    g.borrar(bytes, 'rgba8', w, h);
+    throw e;
   } finally {
     gl.enable(gl.DITHER);
+  }
+}
+
+export function recogerBytes(g: Gl, c: CuadroMuestra, bytes: WebGLTexture): Uint8Array {
+  const { w, h } = c.rect;
+  try {
+    return g.leer(bytes, 'rgba8', w, h) as Uint8Array;
+  } finally {
     g.borrar(bytes, 'rgba8', w, h);
   }
 }

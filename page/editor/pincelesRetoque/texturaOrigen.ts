@@ -257,20 +257,33 @@ const contiene = (u: Rect, c: Rect): boolean => c.x >= u.x && c.y >= u.y && c.x 
  * `leida`, the square the source search read, serves in place of a new read when it holds every box
  * at the texture level: the same sample at the same level gives the same pixels.
  */
-export async function porTexturaV3(r: RetoqueEnCurso, lista: readonly CandidatoOrigen[], leida?: MuestraLeida): Promise<[number, number]> {
+/** What the third behaviour works out from the stroke alone: its analysis box, and the zone well inside. */
+export interface PreviaTextura {
+  a: AnalisisTextura;
+  dentro: Uint8Array;
+}
+
+export function prepararTextura(r: RetoqueEnCurso): PreviaTextura {
+  const a = analisisTextura(r);
+  const radioMin = Math.min(...r.trazo.listaSellos.map((s) => s[2]));
+  return { a, dentro: interior(a.zona, a.caja.w, a.caja.h, Math.max(1, Math.floor(radioMin / a.ft / 2 + 0.5))) };
+}
+
+/** `previa`, when given, is what `prepararTextura` makes of the same stroke. */
+export async function porTexturaV3(r: RetoqueEnCurso, lista: readonly CandidatoOrigen[], leida?: MuestraLeida, previa?: PreviaTextura): Promise<[number, number]> {
   const primero: [number, number] = [...lista[0].d];
   const guardados = lista.filter((c) => c.coste <= 4 * lista[0].coste).slice(0, 16);
   if (guardados.length < 2) return primero;
-  const a = analisisTextura(r);
+  const { a, dentro } = previa ?? prepararTextura(r);
   const { w, h } = a.caja;
   const cajas = guardados.map((c) => cajaCandidato(a, c.d));
   const todas = [a.caja, ...cajas];
   const ux = Math.min(...todas.map((c) => c.x));
   const uy = Math.min(...todas.map((c) => c.y));
   const union = { x: ux, y: uy, w: Math.max(...todas.map((c) => c.x + c.w)) - ux, h: Math.max(...todas.map((c) => c.y + c.h)) - uy };
-  const previa = leida && leida.nivel === a.kt && contiene(leida.caja, union) ? leida : null;
-  const base = previa ? previa.caja : union;
-  const unaVez = previa ? previa.px : union.w * union.h <= MAX_UNION ? await leerMuestra(r.motor, r.muestra, union, a.kt) : null;
+  const enLeida = leida && leida.nivel === a.kt && contiene(leida.caja, union) ? leida : null;
+  const base = enLeida ? enLeida.caja : union;
+  const unaVez = enLeida ? enLeida.px : union.w * union.h <= MAX_UNION ? await leerMuestra(r.motor, r.muestra, union, a.kt) : null;
   // The union with its brightness, worked out once for every candidate's box inside it.
   const vista = unaVez ? vistaDe(recortar(unaVez, base, union), union.w, 'texturaOrigen.union') : null;
 
@@ -293,9 +306,6 @@ export async function porTexturaV3(r: RetoqueEnCurso, lista: readonly CandidatoO
     nH++;
   }
   const devH = nH ? sumaH / nH : 0;
-  const radioMin = Math.min(...r.trazo.listaSellos.map((s) => s[2]));
-  const dentro = interior(a.zona, w, h, Math.max(1, Math.floor(radioMin / a.ft / 2 + 0.5)));
-
   const plantilla = plantillaFuente(a.zona, a.aro, dentro, destino, lD, w, h, vista ? union.w : w);
   const rasgos = new Float64Array(RASGOS.largo);
   const cuenta = new Float64Array(1);
