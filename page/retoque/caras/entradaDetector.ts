@@ -17,8 +17,8 @@ export interface LecturaDetector {
 
 export function llenarEntradaDetector(l: LecturaDetector, lado: number, entrada: Float32Array): void {
   const { ancho, sub, u0, v0 } = l;
-  // One word a sample, red in its low byte.
-  const px = new Uint32Array(l.px.buffer, l.px.byteOffset, ancho * l.alto);
+  // One word a sample, red in its low byte; signed, so that every word fits the compiled code's 32-bit integers.
+  const px = new Int32Array(l.px.buffer, l.px.byteOffset, ancho * l.alto);
   const cols = Math.min(lado - u0, Math.floor(ancho / sub)), filas = Math.min(lado - v0, Math.floor(l.alto / sub));
   const escala = 2 / 255 / (sub * sub);
   entrada.fill(-1);
@@ -30,8 +30,8 @@ export function llenarEntradaDetector(l: LecturaDetector, lado: number, entrada:
         for (let i = 0, p = (v * sub + j) * ancho + u * sub; i < sub; i++, p++) {
           const w = px[p];
           r += w & 255;
-          g += (w >>> 8) & 255;
-          b += (w >>> 16) & 255;
+          g += (w >> 8) & 255;
+          b += (w >> 16) & 255;
         }
       }
       entrada[o] = r * escala - 1;

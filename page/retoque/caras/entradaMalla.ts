@@ -18,8 +18,9 @@ export interface LecturaCaja {
 
 export function llenarEntradaMalla(l: LecturaCaja, r: RegionCara, lado: number, entrada: Float32Array): void {
   const { ancho, alto, kx, ky } = l;
-  // One word a sample, red in its low byte: a quarter of the loads of reading the channels one by one.
-  const px = new Uint32Array(l.px.buffer, l.px.byteOffset, ancho * alto);
+  // One word a sample, red in its low byte: a quarter of the loads of reading the channels one by one;
+  // signed, so that every word fits the compiled code's 32-bit integers.
+  const px = new Int32Array(l.px.buffer, l.px.byteOffset, ancho * alto);
   const paso = r.lado / lado, c = Math.cos(r.angulo) * paso, s = Math.sin(r.angulo) * paso;
   // The read's coordinates (in samples, from the first sample's centre) of input pixel (0, 0)'s centre,
   // and their steps along a row and down a column.
@@ -49,8 +50,8 @@ export function llenarEntradaMalla(l: LecturaCaja, r: RegionCara, lado: number, 
       }
       const w00 = (1 - fx) * (1 - fy) * escala, w10 = fx * (1 - fy) * escala, w01 = (1 - fx) * fy * escala, w11 = fx * fy * escala;
       entrada[o] = (a & 255) * w00 + (b & 255) * w10 + (d & 255) * w01 + (e & 255) * w11;
-      entrada[o + 1] = ((a >>> 8) & 255) * w00 + ((b >>> 8) & 255) * w10 + ((d >>> 8) & 255) * w01 + ((e >>> 8) & 255) * w11;
-      entrada[o + 2] = ((a >>> 16) & 255) * w00 + ((b >>> 16) & 255) * w10 + ((d >>> 16) & 255) * w01 + ((e >>> 16) & 255) * w11;
+      entrada[o + 1] = ((a >> 8) & 255) * w00 + ((b >> 8) & 255) * w10 + ((d >> 8) & 255) * w01 + ((e >> 8) & 255) * w11;
+      entrada[o + 2] = ((a >> 16) & 255) * w00 + ((b >> 16) & 255) * w10 + ((d >> 16) & 255) * w01 + ((e >> 16) & 255) * w11;
     }
   }
 }

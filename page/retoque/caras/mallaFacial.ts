@@ -10,7 +10,7 @@ import { loadTFLiteModel, setWasmPath, type TFLiteModel } from '@tensorflow/tfjs
 import type { TFLiteWebModelRunner, TFLiteWebModelRunnerTensorInfo } from '@tensorflow/tfjs-tflite';
 import { anclasDetector } from './anclas.ts';
 import { decodificarDetecciones, LADO_DETECTOR } from './detecciones.ts';
-import { aFoto, cajaDeRegion, encuadreDetector, regionDeDeteccion, type Encuadre, type RegionCara } from './regionCara.ts';
+import { cajaDeRegion, encuadreDetector, regionDeDeteccion, type Encuadre, type RegionCara } from './regionCara.ts';
 import { llenarEntradaDetector } from './entradaDetector.ts';
 import { llenarEntradaMalla } from './entradaMalla.ts';
 import { crearLectura, type Lectura } from './lecturaImagen.ts';
@@ -121,11 +121,14 @@ export async function cargarMallaFacial(): Promise<MallaFacial> {
     inferir(malla);
     t = anotar(reparto, 'malla', t);
     if (1 / (1 + Math.exp(-presencia[0])) < UMBRAL_PRESENCIA) return null;
+    // Every point through the turned square back to the photo (as `aFoto` takes it), as fractions of the photo.
     const cara = new Array<number>(2 * PUNTOS);
+    const paso = r.lado / LADO_MALLA, c = Math.cos(r.angulo) * paso, s = Math.sin(r.angulo) * paso, medio = LADO_MALLA / 2;
+    const iw = 1 / mapa.width, ih = 1 / mapa.height;
     for (let i = 0; i < PUNTOS; i++) {
-      const [x, y] = aFoto(r, LADO_MALLA, puntos[3 * i], puntos[3 * i + 1]);
-      cara[2 * i] = x / mapa.width;
-      cara[2 * i + 1] = y / mapa.height;
+      const a = puntos[3 * i] - medio, b = puntos[3 * i + 1] - medio;
+      cara[2 * i] = (r.cx + c * a - s * b) * iw;
+      cara[2 * i + 1] = (r.cy + s * a + c * b) * ih;
     }
     anotar(reparto, 'resto', t);
     return cara;
