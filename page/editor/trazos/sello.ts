@@ -23,24 +23,20 @@ const PESO_SELECCION: Record<PesoSeleccion, [entradas: string, peso: string]> = 
 };
 
 /**
- * A stamp pass's fragment program: `entradas` declares where the stamp comes from, `sello` reads it as
- * (centre x, centre y, radius, flow) in pixels of the target, and `seleccion` says how a selection weighs
- * it. A software renderer runs both arms of a branch for every pixel, so the batched passes fix it in the
- * source.
+ * A stamp pass's fragment program: `entradas` declares where the stamp comes from and what `valor`, its
+ * coverage at the pixel, needs, and `seleccion` says how a selection weighs it. A software renderer runs
+ * both arms of a branch for every pixel, so the batched passes fix it in the source.
  */
-function fsSello(entradas: string, sello: string, seleccion: PesoSeleccion): string {
+function fsSello(entradas: string, valor: string, seleccion: PesoSeleccion): string {
   const [entradasSeleccion, peso] = PESO_SELECCION[seleccion];
   return `#version 300 es
 precision highp float;
 precision highp int;
-uniform float dureza;
 ${entradasSeleccion}
 ${entradas}
 out vec4 o;
-${GLSL_SELLO}
 void main() {
-  vec4 e = ${sello};
-  float v = valorSello(gl_FragCoord.xy, e.xy, e.z, dureza) * e.w;
+  float v = ${valor};
   ${peso}
   o = vec4(v, 0.0, 0.0, 0.0);
 }
@@ -48,10 +44,12 @@ void main() {
 }
 
 export const FS_SELLO = fsSello(
-  `uniform vec2 centro;
+  `uniform float dureza;
+uniform vec2 centro;
 uniform float radio;
-uniform float flujo;`,
-  'vec4(centro, radio, flujo)',
+uniform float flujo;
+${GLSL_SELLO}`,
+  'valorSello(gl_FragCoord.xy, centro, radio, dureza) * flujo',
   'uniforme',
 );
 
@@ -70,12 +68,16 @@ export const VERTICES_SELLO = 3 * (LADOS_SELLO - 2);
  * Each stamp is a polygon whose sides touch the circle where its coverage ends (radius r, or 1 for a dot),
  * half a pixel wider: every pixel centre it covers lies inside, and the pixels of its box beyond it take
  * nothing from it. A software renderer runs each instance of an instanced draw as a draw of its own, so
- * the stamps are not instances.
+ * the stamps are not instances. The stamp's `valorSello` is worked out here down to a ramp, once a
+ * vertex rather than once a pixel: `s` holds the centre, where the coverage ends and its slope, `m` what
+ * it is multiplied by.
  */
 export const VS_SELLOS = `#version 300 es
 layout(location = 1) in vec4 sello;
 uniform vec2 tam;
+uniform float dureza;
 flat out vec4 s;
+flat out float m;
 void main() {
   const int LADOS = ${LADOS_SELLO};
   int v = gl_VertexID % ${VERTICES_SELLO};
@@ -84,17 +86,23 @@ void main() {
   float a = float(esquina) * 6.28318531 / float(LADOS);
   vec2 q = sello.xy + apotema / cos(3.14159265 / float(LADOS)) * vec2(cos(a), sin(a));
   gl_Position = vec4(q / tam * 2.0 - 1.0, 0.0, 1.0);
-  s = sello;
+  bool punto = sello.z < 1.0;
+  float r0 = sello.z * min(dureza, 0.98);
+  s = vec4(sello.xy, punto ? 1.0 : sello.z, punto ? 1.0 : 1.0 / max(sello.z - r0, 1.0));
+  m = punto ? sello.z * sello.w : sello.w;
 }
 `;
+
+/** A batched stamp's coverage at the pixel, from what `VS_SELLOS` hands on. */
+const VALOR_LOTE = 'clamp((s.z - length(gl_FragCoord.xy - s.xy)) * s.w, 0.0, 1.0) * m';
 
 /** The batched stamp pass, weighted by a selection tile or not, fixed in the source: its name, fragment and vertex programs. */
 export type ProgramaSellos = readonly [nombre: string, fs: string, vs: string];
 
 /** Without a selection, then with one. */
 export const PROGRAMAS_SELLOS: readonly [ProgramaSellos, ProgramaSellos] = [
-  ['sellos', fsSello('flat in vec4 s;', 's', 'nunca'), VS_SELLOS],
-  ['sellos-seleccion', fsSello('flat in vec4 s;', 's', 'siempre'), VS_SELLOS],
+  ['sellos', fsSello('flat in vec4 s;\nflat in float m;', VALOR_LOTE, 'nunca'), VS_SELLOS],
+  ['sellos-seleccion', fsSello('flat in vec4 s;\nflat in float m;', VALOR_LOTE, 'siempre'), VS_SELLOS],
 ];
 
 export function valorSello(px: number, py: number, cx: number, cy: number, r: number, dureza: number): number {
