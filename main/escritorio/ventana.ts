@@ -148,9 +148,10 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
     cliente.cerrar('El navegador se ha cerrado');
     marcarCerrada();
   });
-  // Sent ahead of the page's load, which goes out right behind it without waiting for the browser to
-  // confirm it: the browser takes them in the order they were sent, and the page's first request waits
-  // for the browser's cookie store all the same. A document refused all the same is loaded again below.
+  // The cookie goes out first and the page's load right behind it, without waiting for the browser to
+  // confirm the cookie: the browser takes the two in the order they were sent, and the page's first
+  // request waits for the browser's cookie store anyway. Should the server still refuse that document,
+  // it is loaded again once the cookie is confirmed (below).
   const galletaPuesta = cliente.enviar('Storage.setCookies', {
     cookies: [{ name: destino.galleta.nombre, value: destino.galleta.valor, url: `${origen}/`, httpOnly: true, sameSite: 'Strict' }],
   });
