@@ -5,9 +5,9 @@
 // then run in rounds, one of each a round, the first of the pair turned about from round to round, so
 // that the machine's load, the collector and the code's compiled state fall on both alike; the ratio is
 // the median of the rounds' ratios, printed with its spread, and beside it the ratio of the two sides'
-// best runs, the least touched by the load of other work on the machine. The floor is the core plus the time the
-// whole spent in the blurs beyond the core's, measured in the same run by the thread's profiler on runs
-// of their own. Beside it, each step's median time in the worker, and the core's pieces and one noise
+// best runs, the least touched by the load of other work on the machine. The floor is the core plus the
+// whole's blurs: each side's share of time in the blur code, measured in the same run by the thread's
+// profiler on runs of their own, applied to its timed runs (the core's own blurs, if any, left to it). Beside it, each step's median time in the worker, and the core's pieces and one noise
 // profile timed alone on this thread, for where the time goes.
 import { Worker } from 'node:worker_threads';
 import { azarCon } from '../../page/pixeles/azarCon.ts';
@@ -152,7 +152,7 @@ for (let i = 0; i < RONDAS; i++) {
   nucleos.push(nucleo);
   razones.push(todo.ms / nucleo.ms);
 }
-// The blurs' time, on runs of their own: the profiler's sampling would weigh on the timed ones.
+// The blurs' share, on runs of their own: the profiler's sampling would weigh on the timed ones.
 const blurTodo: number[] = [];
 const blurNucleo: number[] = [];
 for (let i = 0; i < PERFILADAS; i++) {
@@ -166,12 +166,18 @@ const { w, h, medidas } = ultimo.resultado!;
 const msTodo = todos.map((v) => v.ms);
 const msNucleo = nucleos.map((v) => v.ms);
 const nucleo = mediana(msNucleo);
-const blurs = Math.max(0, mediana(blurTodo) - mediana(blurNucleo));
+const todo0 = mediana(msTodo);
+const bTodo = mediana(blurTodo);
+const bNucleo = mediana(blurNucleo);
+/** The core's time, and the whole's blurs beyond what the core's own take. */
+const suelo = (todo: number, nucleo: number) => nucleo + Math.max(0, bTodo * todo - bNucleo * nucleo);
+const mejorTodo = Math.min(...msTodo);
+const mejorNucleo = Math.min(...msNucleo);
 console.log(
-  `finishing a ${w}×${h} patch in the worker, ${RONDAS} rounds of one each (median, spread): whole ${tramo(msTodo, ms1)} ms, core alone ${tramo(msNucleo, ms1)} ms, ratio ${tramo(razones, (v) => v.toFixed(2))}; best runs ${ms1(Math.min(...msTodo))} against ${ms1(Math.min(...msNucleo))} ms, ratio ${(Math.min(...msTodo) / Math.min(...msNucleo)).toFixed(2)}`,
+  `finishing a ${w}×${h} patch in the worker, ${RONDAS} rounds of one each (median, spread): whole ${tramo(msTodo, ms1)} ms, core alone ${tramo(msNucleo, ms1)} ms, ratio ${tramo(razones, (v) => v.toFixed(2))}; best runs ${ms1(mejorTodo)} against ${ms1(mejorNucleo)} ms, ratio ${(mejorTodo / mejorNucleo).toFixed(2)}`,
 );
 console.log(
-  `floor: the core plus the whole's blurs beyond the core's, ${ms1(nucleo)} + ${ms1(blurs)} ms (profiled, the core's own ${ms1(mediana(blurNucleo))} ms) = ${((nucleo + blurs) / nucleo).toFixed(2)}× the core`,
+  `floor: the core plus the whole's blurs (${(100 * bTodo).toFixed(0)}% of the whole's time, profiled; ${(100 * bNucleo).toFixed(0)}% of the core's), median runs ${ms1(nucleo)} + ${ms1(suelo(todo0, nucleo) - nucleo)} ms = ${(suelo(todo0, nucleo) / nucleo).toFixed(2)}× the core, best runs ${ms1(mejorNucleo)} + ${ms1(suelo(mejorTodo, mejorNucleo) - mejorNucleo)} ms = ${(suelo(mejorTodo, mejorNucleo) / mejorNucleo).toFixed(2)}×`,
 );
 console.log(`noise of the ring ${medidas.anillo}, patch before grain ${medidas.antes}, after ${medidas.despues}`);
 console.log(`median steps in the worker (ms): whole ${JSON.stringify(medianaPasos(todos))}, core alone ${JSON.stringify(medianaPasos(nucleos))}`);

@@ -1,7 +1,8 @@
 // The finishing worker's message wrapper behind a node worker thread, for the finishing bench: the
 // same wrapper the page's worker runs, on a thread of its own. A request marked `perfilar` is run under
-// the thread's sampling profiler, and its answer says how long the run spent in the blur code, the
-// work that no finishing of the patch can leave out.
+// the thread's sampling profiler, and its answer says what share of the run's time went to the blur
+// code, the work that no finishing of the patch can leave out: a share holds when the machine's load
+// slows the whole run, where a time would not.
 import { Session } from 'node:inspector/promises';
 import { parentPort } from 'node:worker_threads';
 import { atenderAcabar } from '../../page/retoque/acabado/atenderAcabar.ts';
@@ -32,13 +33,17 @@ parentPort!.on('message', async (m: PedidoBanco) => {
   parentPort!.postMessage({ ...respuesta, desenfoques: enDesenfoques(profile) }, transferir as ArrayBuffer[]);
 });
 
-/** The milliseconds the profile's samples spent in functions of the blur files. */
+/** The share of the profile's time its samples spent in functions of the blur files. */
 function enDesenfoques(perfil: { nodes: { id: number; callFrame: { url: string } }[]; samples?: number[]; timeDeltas?: number[] }): number {
   const deBlur = new Set(perfil.nodes.filter((n) => DESENFOQUES.test(n.callFrame.url)).map((n) => n.id));
   const muestras = perfil.samples ?? [];
   const pasos = perfil.timeDeltas ?? [];
-  let us = 0;
+  let enBlur = 0;
+  let total = 0;
   // A sample's delta is the time since the sample before it, charged to the function the sample found.
-  for (let i = 0; i < muestras.length; i++) if (deBlur.has(muestras[i])) us += pasos[i];
-  return us / 1000;
+  for (let i = 0; i < muestras.length; i++) {
+    total += pasos[i];
+    if (deBlur.has(muestras[i])) enBlur += pasos[i];
+  }
+  return total > 0 ? enBlur / total : 0;
 }
