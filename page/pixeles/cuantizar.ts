@@ -14,12 +14,43 @@ function mezclar(x: number): number {
 }
 
 const DOS32 = 4294967296;
+/** Offsets kept, in values: up to an 836 × 836 patch's, 16 MB of doubles; larger patches hash each time. */
+const MAX_GUARDADOS = 1 << 21;
+// The offsets depend on the index alone, and every profiling of a patch dithers it again, so they are
+// worked out once and kept: the very doubles the hash gives.
+let guardados = new Float64Array(0);
+
+function desplazamientos(m: number): Float64Array | null {
+  if (m > MAX_GUARDADOS) return null;
+  if (guardados.length < m) {
+    const mas = new Float64Array(m);
+    mas.set(guardados);
+    for (let j = guardados.length; j < m; j++) mas[j] = mezclar(j) / DOS32;
+    guardados = mas;
+  }
+  return guardados;
+}
 
 export function cuantizar(valores: ArrayLike<number>, n: number, tramado: boolean): Uint8Array {
+  const desp = tramado ? desplazamientos(3 * n) : null;
+  if (desp) return conDesplazamientos(valores, n, desp);
   const salida = new Uint8Array(4 * n);
   for (let i = 0, j = 0, o = 0; i < n; i++, o += 4) {
     for (let c = 0; c < 3; c++, j++) {
       const v = tramado ? Math.floor(valores[j] + mezclar(j) / DOS32) : Math.floor(valores[j] + 0.5);
+      salida[o + c] = v < 0 ? 0 : v > 255 ? 255 : v;
+    }
+    salida[o + 3] = 255;
+  }
+  return salida;
+}
+
+/** The dithered bytes with the kept offsets: a function of its own, so the engine keeps its loop optimised. */
+function conDesplazamientos(valores: ArrayLike<number>, n: number, desp: Float64Array): Uint8Array {
+  const salida = new Uint8Array(4 * n);
+  for (let i = 0, j = 0, o = 0; i < n; i++, o += 4) {
+    for (let c = 0; c < 3; c++, j++) {
+      const v = Math.floor(valores[j] + desp[j]);
       salida[o + c] = v < 0 ? 0 : v > 255 ? 255 : v;
     }
     salida[o + 3] = 255;

@@ -39,6 +39,18 @@ describe('cuantizar', () => {
     assert.deepEqual(Array.from(cuantizar(v, 1, false)), [100, 100, 100, 255]);
   });
 
+  // The offsets are kept and grown as larger patches come, and past a size worked out each time: a
+  // pixel's bytes must not depend on which way they were found.
+  test('dithering gives a pixel the same bytes whatever the size of the patch and the patches before it', () => {
+    const valores = (n: number) => Float32Array.from({ length: 3 * n }, (_, j) => (j * 0.37) % 255);
+    const pequena = cuantizar(valores(300), 300, true);
+    const grande = cuantizar(valores(100_000), 100_000, true);
+    const enorme = cuantizar(valores(710_000), 710_000, true);
+    assert.deepEqual(cuantizar(valores(300), 300, true), pequena);
+    assert.deepEqual(grande.subarray(0, pequena.length), pequena);
+    assert.deepEqual(enorme.subarray(0, grande.length), grande);
+  });
+
   test('dithering an integer value leaves it exact', () => {
     const r = cuantizar(new Float32Array(300).fill(17), 100, true);
     for (let i = 0; i < 100; i++) assert.equal(r[4 * i], 17);
