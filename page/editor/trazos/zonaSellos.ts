@@ -31,35 +31,81 @@ function geometria(g: Gl): Geometria {
   return nueva;
 }
 
+/** The corners of a stamp's polygon on the unit circle, as cos, sin pairs. */
+const ESQUINAS = Float64Array.from({ length: 2 * LADOS_SELLO }, (_, i) => {
+  const a = (2 * Math.PI * Math.floor(i / 2)) / LADOS_SELLO;
+  return i % 2 === 0 ? Math.cos(a) : Math.sin(a);
+});
+
 /**
- * The corners of the polygon around a stamp at (cx, cy) of radius r, in tile pixels: its sides touch a
- * circle a pixel wider than the stamp's coverage, so that every pixel centre it changes lies well inside.
+ * The corners of the polygons around the stamps (centre x, centre y and radius, three numbers each) as
+ * x, y pairs: each polygon's sides touch a circle a pixel wider than the stamp's coverage, so that every
+ * pixel centre it changes lies well inside.
  */
-function esquinas(cx: number, cy: number, r: number, destino: number[]): void {
-  const circunradio = (Math.max(r, 1) + 1) / Math.cos(Math.PI / LADOS_SELLO);
-  for (let k = 0; k < LADOS_SELLO; k++) {
-    const a = (2 * Math.PI * k) / LADOS_SELLO;
-    destino.push(cx + circunradio * Math.cos(a), cy + circunradio * Math.sin(a));
+function esquinas(sellos: readonly number[]): Float64Array {
+  const puntos = new Float64Array((2 * LADOS_SELLO * sellos.length) / 3);
+  const factor = 1 / Math.cos(Math.PI / LADOS_SELLO);
+  for (let i = 0, o = 0; i < sellos.length; i += 3) {
+    const [cx, cy, circunradio] = [sellos[i], sellos[i + 1], (Math.max(sellos[i + 2], 1) + 1) * factor];
+    for (let k = 0; k < 2 * LADOS_SELLO; k += 2, o += 2) {
+      puntos[o] = cx + circunradio * ESQUINAS[k];
+      puntos[o + 1] = cy + circunradio * ESQUINAS[k + 1];
+    }
   }
+  return puntos;
 }
 
 /** The convex hull of points given as x, y pairs, counter-clockwise, as x, y pairs (Andrew's monotone chain). */
-export function casco(puntos: readonly number[]): number[] {
+export function casco(puntos: ArrayLike<number>): number[] {
   const n = puntos.length / 2;
-  const orden = Array.from({ length: n }, (_, i) => i).sort((a, b) => puntos[2 * a] - puntos[2 * b] || puntos[2 * a + 1] - puntos[2 * b + 1]);
-  const giro = (o: number, a: number, b: number): number =>
-    (puntos[2 * a] - puntos[2 * o]) * (puntos[2 * b + 1] - puntos[2 * o + 1]) - (puntos[2 * a + 1] - puntos[2 * o + 1]) * (puntos[2 * b] - puntos[2 * o]);
-  const cadena = (indices: readonly number[]): number[] => {
-    const c: number[] = [];
-    for (const i of indices) {
-      while (c.length >= 2 && giro(c[c.length - 2], c[c.length - 1], i) <= 0) c.pop();
-      c.push(i);
+  const orden = new Uint32Array(n);
+  for (let i = 0; i < n; i++) orden[i] = i;
+  orden.sort((a, b) => puntos[2 * a] - puntos[2 * b] || puntos[2 * a + 1] - puntos[2 * b + 1]);
+  if (n < 3) return Array.from(orden, (i) => [puntos[2 * i], puntos[2 * i + 1]]).flat();
+  // The lower chain left to right, then the upper one back, each dropping its last point: the next starts there.
+  const pila = new Uint32Array(2 * n);
+  let m = 0;
+  for (let paso = 0; paso < 2; paso++) {
+    const base = m;
+    for (let j = 0; j < n; j++) {
+      const i = orden[paso === 0 ? j : n - 1 - j];
+      const [x, y] = [puntos[2 * i], puntos[2 * i + 1]];
+      while (m - base >= 2) {
+        const [o, a] = [pila[m - 2], pila[m - 1]];
+        const giro = (puntos[2 * a] - puntos[2 * o]) * (y - puntos[2 * o + 1]) - (puntos[2 * a + 1] - puntos[2 * o + 1]) * (x - puntos[2 * o]);
+        if (giro > 0) break;
+        m--;
+      }
+      pila[m++] = i;
     }
-    c.pop();
-    return c;
-  };
-  const vuelta = n < 3 ? orden : [...cadena(orden), ...cadena([...orden].reverse())];
-  return vuelta.flatMap((i) => [puntos[2 * i], puntos[2 * i + 1]]);
+    m--;
+  }
+  const vuelta = new Array<number>(2 * m);
+  for (let k = 0; k < m; k++) {
+    vuelta[2 * k] = puntos[2 * pila[k]];
+    vuelta[2 * k + 1] = puntos[2 * pila[k] + 1];
+  }
+  return vuelta;
+}
+
+/**
+ * The stamps whose polygons can reach the hull: when all have one radius, the hull of their polygons is
+ * that of their centres' hull grown by one polygon, so only the stamps at the corners of the centres' hull
+ * count; otherwise all of them.
+ */
+function deBorde(sellos: readonly number[]): readonly number[] {
+  const n = sellos.length / 3;
+  if (n < 3) return sellos;
+  const centros = new Array<number>(2 * n);
+  for (let i = 0; i < n; i++) {
+    if (sellos[3 * i + 2] !== sellos[2]) return sellos;
+    centros[2 * i] = sellos[3 * i];
+    centros[2 * i + 1] = sellos[3 * i + 1];
+  }
+  const c = casco(centros);
+  const fuera: number[] = [];
+  for (let k = 0; k < c.length; k += 2) fuera.push(c[k], c[k + 1], sellos[2]);
+  return fuera;
 }
 
 /**
@@ -67,9 +113,7 @@ export function casco(puntos: readonly number[]): number[] {
  * triangles in clip coordinates of a viewport over the whole tile, two numbers a vertex.
  */
 export function triangulosZona(sellos: readonly number[]): Float32Array {
-  const puntos: number[] = [];
-  for (let i = 0; i < sellos.length; i += 3) esquinas(sellos[i], sellos[i + 1], sellos[i + 2], puntos);
-  const c = casco(puntos);
+  const c = casco(esquinas(deBorde(sellos)));
   const n = c.length / 2;
   const v = new Float32Array(Math.max(0, 6 * (n - 2)));
   const clip = (i: number, o: number): void => {
