@@ -63,8 +63,13 @@ describe('igualarNitidez', () => {
     const { anillo, textura } = escena(3);
     const ref = gaussReal(textura, R, R, 1, 1.5).map((v) => 120 + v);
     const nitido = parcheDe(textura, 0);
+    const e0 = energiaMedia(nitido);
     const r = igualarNitidez(nitido, B, B, todo, ref, R, R, O, O, anillo);
     assert.ok(r.suavizadas > 0 && r.antes > 1.25 && Math.abs(r.despues - 1) < 0.1, JSON.stringify(r));
+    // The figures are the matching's own; the patch itself must now carry the ring's energy.
+    const objetivo = energiaMedia(parcheDe(textura, 1.5));
+    const e1 = energiaMedia(nitido);
+    assert.ok(Math.abs(e1 - objetivo) < Math.abs(e0 - objetivo) / 2, `energy ${e0} → ${e1}, ring ${objetivo}`);
     const blando = parcheDe(textura, 3);
     const antes = blando.slice();
     const s = igualarNitidez(blando, B, B, todo, escena(3).ref, R, R, O, O, anillo, false);

@@ -201,11 +201,22 @@ export function igualarEn(
   const d = bandaFina(Yt, tw, th, f);
   const desenfocada = unaVez(() => gauss(d, tw, th, 1, SIGMA_ENFOQUE / f));
   const enDentro = tramosDe(dentro, tw, th);
+  // A softened version's energy is only read in the judged cells sharper than their target, the only
+  // ones that are softened; the others' sums of it are never read.
+  let enNitidas: Int32Array | null = null;
+  const leidas = (v: number): Int32Array => {
+    if (v === 0 || v > SIGMAS.length) return enDentro;
+    if (!enNitidas) {
+      const nitida = Uint8Array.from({ length: celdas }, (_, k) => (juzgada[k] && razon(0, k) > NITIDO ? 1 : 0));
+      enNitidas = tramosDe(enCeldas(dentro, tw, th, celdaX, celdaY, nitida), tw, th);
+    }
+    return enNitidas;
+  };
   const medir = (v: number): Float64Array => {
     const ya = medias[v];
     if (ya) return ya;
     // The cells sum the energy over the patch's inside alone.
-    const e = energiaVersion(d, tw, th, v, f, desenfocada, enDentro);
+    const e = energiaVersion(d, tw, th, v, f, desenfocada, leidas(v));
     const s = new Float64Array(celdas);
     sumarCeldas(e, dentro, tw, th, celdaX, celdaY, s);
     for (let k = 0; k < celdas; k++) s[k] = cuenta[k] ? s[k] / cuenta[k] : 0;
@@ -360,6 +371,16 @@ function energiaAnillo(
       gCuenta++;
     }
   return { gSuma, gCuenta };
+}
+
+/** The `dentro` pixels of the cells `celda` marks. */
+function enCeldas(dentro: Uint8Array, tw: number, th: number, celdaX: Int32Array, celdaY: Int32Array, celda: Uint8Array): Uint8Array {
+  const m = new Uint8Array(tw * th);
+  for (let y = 0; y < th; y++) {
+    const fila = celdaY[y];
+    for (let x = 0, i = y * tw; x < tw; x++, i++) if (dentro[i] && celda[fila + celdaX[x]]) m[i] = 1;
+  }
+  return m;
 }
 
 /** Per cell, the sum of `e` over the `dentro` pixels, or their count without `e`, added into `s`. */
