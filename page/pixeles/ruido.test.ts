@@ -18,7 +18,7 @@ import { planosReales } from './ycc.ts';
 const W = 96;
 const H = 96;
 const todo = new Uint8Array(W * H).fill(1);
-const g1 = (p: ArrayLike<number>, w: number, h: number, s: number) => gaussReal(p, w, h, 1, s);
+const g1 = (p: ArrayLike<number>, w: number, h: number, s: number, leidos?: Int32Array) => gaussReal(p, w, h, 1, s, leidos);
 const suav = (p: ArrayLike<number>, s: number) => gaussReal(p, W, H, 1, s);
 
 /** Float RGB: a base colour with grey noise of deviation `sy` (same in R, G, B) and optional chroma noise. */

@@ -35,6 +35,7 @@ describe('comprobar', () => {
     assert.ok(c.verdad && c.verdad.ventanas > 0);
     assert.deepEqual([c.verdad.media, c.verdad.maximo, c.verdad.p95], [0, 0, 0]);
     assert.ok(Math.abs(c.grano.y - 1) < 0.15 && Math.abs(c.nitidez - 1) < 0.2, JSON.stringify(c));
+    assert.ok(c.bandas.every((b) => Math.abs(b - 1) < 0.2), JSON.stringify(c.bandas));
     assert.equal(c.grano.tramos.length, TRAMOS);
   });
 
