@@ -112,6 +112,16 @@ export function valorSello(px: number, py: number, cx: number, cy: number, r: nu
   return Math.min(1, Math.max(0, (r - d) / Math.max(r - r0, 1)));
 }
 
+/**
+ * Whether a stamp at (x, y) of radius r in document pixels changes any pixel of tile (tx, ty): its
+ * coverage ends at max(r, 1) from its centre, so a tile its box only reaches at a corner keeps every pixel.
+ */
+export function tocaTesela(x: number, y: number, r: number, tx: number, ty: number): boolean {
+  const dx = Math.max(tx * LADO_TESELA - x, 0, x - (tx + 1) * LADO_TESELA);
+  const dy = Math.max(ty * LADO_TESELA - y, 0, y - (ty + 1) * LADO_TESELA);
+  return dx * dx + dy * dy < Math.max(r, 1) ** 2;
+}
+
 /** The stamp's box in the pixels of its tile, one pixel past its radius, as [x, y, w, h]; null when empty. */
 export function cajaSello(cx: number, cy: number, r: number): [number, number, number, number] | null {
   const x0 = Math.max(0, Math.floor(cx - r - 1));

@@ -443,3 +443,21 @@ prueba('coverage in 32-bit floats, and in half floats where those do not blend: 
     s.m.cerrar();
   }
 });
+
+prueba("a tile that a stamp's box reaches only at a corner, past its radius, is left out of the stroke", async () => {
+  const s = montar();
+  try {
+    // The centre is 12 pixels from tiles 1,0 and 0,1 and 17 from the corner of 1,1.
+    const t = new Trazo(s.m, s.pixeles(), { ...PINTAR, radio: 15 });
+    trazar(t, [[500, 500]]);
+    const cambios = await t.terminar(s.idNuevo);
+    igualProfundo(cambios.map((c) => c[0]).sort(), ['0,0', '0,1', '1,0']);
+    for (const [clave, id] of cambios) {
+      const [tx, ty] = clave.split(',').map(Number);
+      const d = difMax(bytesTesela(s.m, id!, 'rgba8'), esperado(t, tx, ty, null));
+      verdadero(d <= 1, `tesela ${clave}: diferencia ${d}`);
+    }
+  } finally {
+    s.m.cerrar();
+  }
+});

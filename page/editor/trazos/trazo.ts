@@ -17,7 +17,7 @@ import { pasoSellos, redondearPunto, sellosDelTramo } from './espaciado.ts';
 import { recogerFijadas } from '../fuentes/fijadas.ts';
 import { PROGRAMA_TRAZO_NUEVO, programaTrazo } from './pintura.ts';
 import { estamparLote, formatoCobertura } from './loteSellos.ts';
-import { cajaSello } from './sello.ts';
+import { cajaSello, tocaTesela } from './sello.ts';
 import { dibujarZona } from './zonaSellos.ts';
 import type { IdNuevo, MotorTrazo, NuevoTesela, OpcionesTrazo, SelloAplicado, SelloPendiente } from './tiposTrazo.ts';
 
@@ -174,6 +174,7 @@ export class Trazo {
       this.crecerCaja(x, y, r);
       this.listaSellos.push(sello);
       for (const [tx, ty] of teselasDe({ x: x - r - 1, y: y - r - 1, w: 2 * r + 2, h: 2 * r + 2 })) {
+        if (!tocaTesela(x, y, r, tx, ty)) continue;
         const k = claveTesela(tx, ty);
         if (o.nuevo && !this.teselas.has(k)) this.esperar(k, tx, ty).sellos.push(sello);
         else enLote(k, tx, ty).push(sello);
