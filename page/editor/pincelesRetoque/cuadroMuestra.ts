@@ -4,6 +4,7 @@
 //
 // Public: CuadroMuestra, pintarCuadro, leerCuadro, encargarBytes, recogerBytes, enCuadro, soltarCuadro.
 import type { Rect } from '../../../comun/editor/tipos.ts';
+import { entregar } from '../../retoque/resolutores/entrega.ts';
 import type { Gl } from '../gpu/gl.ts';
 import type { FuenteMuestra } from './fuenteMuestra.ts';
 import { PROGRAMA_RECTA } from './programasMuestra.ts';
@@ -54,12 +55,8 @@ export function encargarBytes(g: Gl, c: CuadroMuestra): WebGLTexture {
     gl.disable(gl.DITHER);
     g.usar(...PROGRAMA_RECTA, { src: { tex: c.tex, unidad: 0, filtro: 'vecino' } });
     g.dibujar(bytes, [0, 0, w, h]);
-    // Sent now, so that the graphics processor starts on it while the page goes on: a flush alone may
-    // leave the work queued in the graphics layer until the read asks for it; a fence makes it hand the
-    // work over.
-    const f = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
-    gl.flush();
-    if (f) gl.deleteSync(f);
+    // Sent now, so that the graphics processor starts on it while the page goes on.
+    entregar(gl);
     return bytes;
   } catch (e) {
     g.borrar(bytes, 'rgba8', w, h);

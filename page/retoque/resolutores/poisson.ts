@@ -16,6 +16,7 @@ import {
   radioDifusion,
   type OpcionesPoisson,
 } from './pasosPoisson.ts';
+import { entregar } from './entrega.ts';
 import { resolverGrueso } from './gruesoPoisson.ts';
 
 export type { OpcionesPoisson } from './pasosPoisson.ts';
@@ -81,6 +82,9 @@ function areaLibre(libres: OpcionesPoisson['libres'], l: number, w: number, h: n
   return x1 > x0 && y1 > y0 ? [x0, y0, x1 - x0, y1 - y0] : [0, 0, 1, 1];
 }
 
+/** Jacobi passes queued between two hand-overs to the graphics processor. */
+const ENTREGA = 10;
+
 export function precompilarPoisson(g: ContextoPoisson): void {
   for (const [nombre, fs] of Object.entries(PROGRAMAS)) g.programa(nombre, fs);
 }
@@ -132,9 +136,12 @@ export function resolverPoisson(g: ContextoPoisson, v: WebGLTexture, w: number, 
         g.usar('jacobi', PROGRAMAS.jacobi, { campo: muestra(de), tam: { i2: [lw, lh] } });
         // The first pass writes all of B, fixed pixels included; later ones only where pixels are free.
         g.dibujar(hacia, k === 0 ? [0, 0, lw, lh] : area);
+        // The passes run while the rest are being queued.
+        if (k % ENTREGA === ENTREGA - 1) entregar(g.gl);
       }
       solucion = a;
     }
+    entregar(g.gl);
     resultado = solucion;
     return solucion;
   } finally {
