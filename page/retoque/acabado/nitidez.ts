@@ -383,11 +383,20 @@ function enCeldas(dentro: Uint8Array, tw: number, th: number, celdaX: Int32Array
   return m;
 }
 
-/** Per cell, the sum of `e` over the `dentro` pixels, or their count without `e`, added into `s`. */
+/**
+ * Per cell, the sum of `e` over the `dentro` pixels, or their count without `e`, added into `s`. Each
+ * row's run through a cell is summed in a local, from the cell's sum so far: the same additions in the
+ * same order as one by one into `s`, without a store and a load between two of them.
+ */
 function sumarCeldas(e: Float32Array | null, dentro: Uint8Array, tw: number, th: number, celdaX: Int32Array, celdaY: Int32Array, s: Float64Array): void {
   for (let y = 0; y < th; y++) {
     const fila = celdaY[y];
-    for (let x = 0, i = y * tw; x < tw; x++, i++) if (dentro[i]) s[fila + celdaX[x]] += e ? e[i] : 1;
+    for (let x = 0, i = y * tw; x < tw; ) {
+      const cx = celdaX[x];
+      let suma = s[fila + cx];
+      for (; x < tw && celdaX[x] === cx; x++, i++) if (dentro[i]) suma += e ? e[i] : 1;
+      s[fila + cx] = suma;
+    }
   }
 }
 
@@ -397,16 +406,21 @@ interface Entre {
   t: Float64Array;
 }
 
-/** Whether any of the four cells a pixel's bilinear weight comes from has weight, per pixel, into `leida`. */
+/**
+ * Whether any of the four cells a pixel's bilinear weight comes from has weight, per pixel, into `leida`.
+ * Rows between the same two rows of cells read alike, so a row is worked out only when its cells change.
+ */
 function pesosLeidos(pesos: Float64Array, ex: Entre, ey: Entre, gx: number, pw: number, ph: number, leida: Uint8Array): void {
+  const conPeso = new Uint8Array(gx);
   for (let y = 0; y < ph; y++) {
     const f0 = ey.c0[y] * gx;
     const f1 = ey.c1[y] * gx;
-    for (let x = 0; x < pw; x++) {
-      const c0 = ex.c0[x];
-      const c1 = ex.c1[x];
-      leida[y * pw + x] = pesos[f0 + c0] !== 0 || pesos[f0 + c1] !== 0 || pesos[f1 + c0] !== 0 || pesos[f1 + c1] !== 0 ? 1 : 0;
+    if (y > 0 && ey.c0[y] === ey.c0[y - 1] && ey.c1[y] === ey.c1[y - 1]) {
+      leida.copyWithin(y * pw, (y - 1) * pw, y * pw);
+      continue;
     }
+    for (let c = 0; c < gx; c++) conPeso[c] = pesos[f0 + c] !== 0 || pesos[f1 + c] !== 0 ? 1 : 0;
+    for (let x = 0; x < pw; x++) leida[y * pw + x] = conPeso[ex.c0[x]] | conPeso[ex.c1[x]];
   }
 }
 
