@@ -81,7 +81,10 @@ export async function cargarMallaFacial(): Promise<MallaFacial> {
   const detector = await cargarModelo('/modelos/face_detection_short_range.tflite');
   const malla = await cargarModelo('/modelos/face_landmark.tflite');
   const anclas = anclasDetector();
-  const lecturas = { memoria: crearLectura(false), gpu: crearLectura(true) };
+  // The reading canvas on the graphics processor is made at the first canvas snapshot: the
+  // application hands decoded photos over.
+  const memoria = crearLectura(false);
+  let gpu: Lectura | null = null;
   const cajas = detector.salida(`1,${anclas.length},16`), notas = detector.salida(`1,${anclas.length},1`);
   const puntos = malla.salida(`1,1,1,${3 * PUNTOS}`), presencia = malla.salida('1,1,1,1');
 
@@ -138,15 +141,15 @@ export async function cargarMallaFacial(): Promise<MallaFacial> {
   // blank image run through both models here spares the first photo some tens of milliseconds.
   const blanco = await createImageBitmap(new ImageData(CALENTAR, CALENTAR));
   try {
-    detectar(blanco, lecturas.memoria);
-    mallaEn(blanco, lecturas.memoria, { cx: CALENTAR / 2, cy: CALENTAR / 2, lado: CALENTAR / 2, angulo: 0.1 });
+    detectar(blanco, memoria);
+    mallaEn(blanco, memoria, { cx: CALENTAR / 2, cy: CALENTAR / 2, lado: CALENTAR / 2, angulo: 0.1 });
   } finally {
     blanco.close();
   }
 
   return {
     caras(mapa, { enGpu = false, reparto } = {}) {
-      const lectura = enGpu ? lecturas.gpu : lecturas.memoria;
+      const lectura = enGpu ? (gpu ??= crearLectura(true)) : memoria;
       const e = detectar(mapa, lectura, reparto);
       const t = performance.now();
       const detecciones = decodificarDetecciones(cajas, notas, anclas);
