@@ -1,8 +1,8 @@
 // The finishing worker's message wrapper behind a node worker thread, for the finishing bench: the
 // same wrapper the page's worker runs, on a thread of its own. A request marked `perfilar` is run under
 // the thread's sampling profiler, and its answer says what share of the run's time went to the blur
-// code, the work that no finishing of the patch can leave out: a share holds when the machine's load
-// slows the whole run, where a time would not.
+// code, what the bench's floor is made of: a share holds when the machine's load slows the whole run,
+// where a time would not.
 import { Session } from 'node:inspector/promises';
 import { parentPort } from 'node:worker_threads';
 import { atenderAcabar } from '../../page/retoque/acabado/atenderAcabar.ts';
