@@ -29,10 +29,10 @@ async function atender(p: PedidoCaras): Promise<void> {
       return;
     }
     const m = await cargar();
-    if (p.tarea === 'caras' && !p.medir) ambito.postMessage({ id: p.id, caras: m.caras(p.mapa, { enGpu: p.enGpu }) });
+    if (p.tarea === 'caras' && !p.medir) ambito.postMessage({ id: p.id, caras: await m.caras(p.mapa, { enGpu: p.enGpu }) });
     else if (p.tarea === 'caras') {
       const reparto: RepartoCaras = { lecturaDetector: 0, entradaDetector: 0, detector: 0, lecturaMalla: 0, entradaMalla: 0, malla: 0, resto: 0, total: 0, inicio: 0, fin: 0 };
-      const caras = m.caras(p.mapa, { enGpu: p.enGpu, reparto });
+      const caras = await m.caras(p.mapa, { enGpu: p.enGpu, reparto });
       const fin = performance.now();
       Object.assign(reparto, { total: fin - inicio, inicio: performance.timeOrigin + inicio, fin: performance.timeOrigin + fin });
       ambito.postMessage({ id: p.id, caras, reparto });

@@ -1,8 +1,6 @@
-// Reading a box of an image at a chosen size, nearest sample by nearest sample: the image is drawn
-// without smoothing into a canvas that lives where the image's pixels do, so only the pixels read are
-// touched, however large the image: a canvas in memory for a decoded image, one on the graphics
-// processor for a canvas snapshot (either kind drawn into the other's canvas would be copied whole
-// first). The canvas is kept between reads and grows when a read needs more room.
+// Reading a box of a decoded image at a chosen size, nearest sample by nearest sample: the image is
+// drawn without smoothing into a canvas in memory, so only the pixels read are touched, however large
+// the image. The canvas is kept between reads and grows when a read needs more room.
 //
 // Public: crearLectura, Lectura.
 
@@ -14,9 +12,9 @@ export interface Lectura {
   leer(mapa: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number, ancho: number, alto: number): Uint8ClampedArray;
 }
 
-export function crearLectura(enGpu: boolean): Lectura {
+export function crearLectura(): Lectura {
   const lienzo = new OffscreenCanvas(1, 1);
-  const ctx = lienzo.getContext('2d', { willReadFrequently: !enGpu })!;
+  const ctx = lienzo.getContext('2d', { willReadFrequently: true })!;
   return {
     leer(mapa, sx, sy, sw, sh, dx, dy, dw, dh, ancho, alto) {
       if (lienzo.width < ancho || lienzo.height < alto) {

@@ -13,7 +13,8 @@ import { decodificarDetecciones, LADO_DETECTOR } from './detecciones.ts';
 import { cajaDeRegion, encuadreDetector, regionDeDeteccion, type Encuadre, type RegionCara } from './regionCara.ts';
 import { llenarEntradaDetector } from './entradaDetector.ts';
 import { llenarEntradaMalla } from './entradaMalla.ts';
-import { crearLectura, type Lectura } from './lecturaImagen.ts';
+import { crearLectura } from './lecturaImagen.ts';
+import { crearEntradasGpu, type EntradasGpu } from './entradasGpu.ts';
 import type { RepartoCaras } from './mensajesCaras.ts';
 
 export const LADO_MALLA = 192;
@@ -36,7 +37,7 @@ export interface MallaFacial {
    * The faces of the image, left to right: 936 numbers each, x then y of every point as fractions of
    * the image. With a split, the time of each step is added to it.
    */
-  caras(mapa: ImageBitmap, o?: OpcionesCaras): number[][];
+  caras(mapa: ImageBitmap, o?: OpcionesCaras): Promise<number[][]>;
   /** The bare landmark model on its input as it stands, for measuring the pipeline against it. */
   soloMalla(): void;
   /** The bare detector on its input as it stands. */
@@ -81,46 +82,48 @@ export async function cargarMallaFacial(): Promise<MallaFacial> {
   const detector = await cargarModelo('/modelos/face_detection_short_range.tflite');
   const malla = await cargarModelo('/modelos/face_landmark.tflite');
   const anclas = anclasDetector();
-  // The reading canvas on the graphics processor is made at the first canvas snapshot: the
-  // application hands decoded photos over.
-  const memoria = crearLectura(false);
-  let gpu: Lectura | null = null;
+  const lectura = crearLectura();
+  // The way for canvas snapshots is made at the first of them: the application hands decoded photos over.
+  let gpu: EntradasGpu | null = null;
   const cajas = detector.salida(`1,${anclas.length},16`), notas = detector.salida(`1,${anclas.length},1`);
   const puntos = malla.salida(`1,1,1,${3 * PUNTOS}`), presencia = malla.salida('1,1,1,1');
 
-  /** Runs the detector on the photo fitted into its input; its outputs stay in the runner. */
-  const detectar = (mapa: ImageBitmap, lectura: Lectura, reparto?: RepartoCaras): Encuadre => {
-    const W = mapa.width, H = mapa.height;
-    const e = encuadreDetector(W, H, LADO_DETECTOR);
+  /** The detector's input from a decoded photo, fitted into it as `e` says. */
+  const entradaDetector = (mapa: ImageBitmap, e: Encuadre, reparto?: RepartoCaras): void => {
     // Every input pixel the photo touches is read as SUB × SUB nearest samples and averaged: smoothing
     // the whole photo down would cost far more than the detector, and faces are far larger than what
     // the samples miss.
+    const W = mapa.width, H = mapa.height;
     const u0 = Math.floor(e.dx), v0 = Math.floor(e.dy);
     const ancho = (Math.min(LADO_DETECTOR, Math.ceil(e.dx + W * e.k)) - u0) * SUB, alto = (Math.min(LADO_DETECTOR, Math.ceil(e.dy + H * e.k)) - v0) * SUB;
     let t = performance.now();
     const px = lectura.leer(mapa, 0, 0, W, H, (e.dx - u0) * SUB, (e.dy - v0) * SUB, W * e.k * SUB, H * e.k * SUB, ancho, alto);
     t = anotar(reparto, 'lecturaDetector', t);
     llenarEntradaDetector({ px, ancho, alto, u0, v0, sub: SUB }, LADO_DETECTOR, detector.entrada);
-    t = anotar(reparto, 'entradaDetector', t);
-    inferir(detector);
-    anotar(reparto, 'detector', t);
-    return e;
+    anotar(reparto, 'entradaDetector', t);
   };
 
-  const mallaEn = (mapa: ImageBitmap, lectura: Lectura, r: RegionCara, reparto?: RepartoCaras): number[] | null => {
+  /** The landmark model's input from a decoded photo; false when the square lies wholly off it. */
+  const entradaMalla = (mapa: ImageBitmap, r: RegionCara, reparto?: RepartoCaras): boolean => {
     // Only the turned square's surroundings are read, at the model's scale, with a margin of two of
     // its pixels for the interpolation at the square's edges.
     const e = Math.min(1, LADO_MALLA / r.lado);
     const caja = cajaDeRegion(r, 2 / e);
     const sx = Math.max(0, Math.floor(caja.x0)), sy = Math.max(0, Math.floor(caja.y0));
     const ex = Math.min(mapa.width, Math.ceil(caja.x1)), ey = Math.min(mapa.height, Math.ceil(caja.y1));
-    if (ex <= sx || ey <= sy) return null;
+    if (ex <= sx || ey <= sy) return false;
     const ancho = Math.max(1, Math.round((ex - sx) * e)), alto = Math.max(1, Math.round((ey - sy) * e));
     let t = performance.now();
     const px = lectura.leer(mapa, sx, sy, ex - sx, ey - sy, 0, 0, ancho, alto, ancho, alto);
     t = anotar(reparto, 'lecturaMalla', t);
     llenarEntradaMalla({ px, ancho, alto, x0: sx, y0: sy, kx: ancho / (ex - sx), ky: alto / (ey - sy) }, r, LADO_MALLA, malla.entrada);
-    t = anotar(reparto, 'entradaMalla', t);
+    anotar(reparto, 'entradaMalla', t);
+    return true;
+  };
+
+  /** The landmark model on its input as filled for the square `r` of the image; null when it sees no face. */
+  const puntosEn = (mapa: ImageBitmap, r: RegionCara, reparto?: RepartoCaras): number[] | null => {
+    let t = performance.now();
     inferir(malla);
     t = anotar(reparto, 'malla', t);
     if (1 / (1 + Math.exp(-presencia[0])) < UMBRAL_PRESENCIA) return null;
@@ -141,22 +144,36 @@ export async function cargarMallaFacial(): Promise<MallaFacial> {
   // blank image run through both models here spares the first photo some tens of milliseconds.
   const blanco = await createImageBitmap(new ImageData(CALENTAR, CALENTAR));
   try {
-    detectar(blanco, memoria);
-    mallaEn(blanco, memoria, { cx: CALENTAR / 2, cy: CALENTAR / 2, lado: CALENTAR / 2, angulo: 0.1 });
+    entradaDetector(blanco, encuadreDetector(CALENTAR, CALENTAR, LADO_DETECTOR));
+    inferir(detector);
+    const r = { cx: CALENTAR / 2, cy: CALENTAR / 2, lado: CALENTAR / 2, angulo: 0.1 };
+    entradaMalla(blanco, r);
+    puntosEn(blanco, r);
   } finally {
     blanco.close();
   }
 
   return {
-    caras(mapa, { enGpu = false, reparto } = {}) {
-      const lectura = enGpu ? (gpu ??= crearLectura(true)) : memoria;
-      const e = detectar(mapa, lectura, reparto);
-      const t = performance.now();
+    async caras(mapa, { enGpu = false, reparto } = {}) {
+      const viaGpu = enGpu ? (gpu ??= crearEntradasGpu(LADO_DETECTOR, LADO_MALLA)) : null;
+      const e = encuadreDetector(mapa.width, mapa.height, LADO_DETECTOR);
+      let t = performance.now();
+      if (viaGpu) {
+        await viaGpu.detector(mapa, e, LADO_DETECTOR, detector.entrada);
+        anotar(reparto, 'lecturaDetector', t);
+      } else entradaDetector(mapa, e, reparto);
+      t = performance.now();
+      inferir(detector);
+      t = anotar(reparto, 'detector', t);
       const detecciones = decodificarDetecciones(cajas, notas, anclas);
       anotar(reparto, 'resto', t);
       const caras: number[][] = [];
       for (const d of detecciones) {
-        const cara = mallaEn(mapa, lectura, regionDeDeteccion(d, e, LADO_DETECTOR), reparto);
+        const r = regionDeDeteccion(d, e, LADO_DETECTOR);
+        t = performance.now();
+        const hay = viaGpu ? await viaGpu.malla(mapa, r, LADO_MALLA, malla.entrada) : entradaMalla(mapa, r, reparto);
+        if (viaGpu) anotar(reparto, 'lecturaMalla', t);
+        const cara = hay ? puntosEn(mapa, r, reparto) : null;
         if (cara) caras.push(cara);
       }
       // Left to right by the nose tip (point 1), so that the same photo lists its faces the same way.
