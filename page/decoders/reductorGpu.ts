@@ -2,8 +2,7 @@
 // half-float texture where the interface offers float colour buffers. Software renderers are
 // refused, so that the page host reduces another way at once instead of waiting on a slow path;
 // tests may allow them to exercise this code on a machine without a GPU.
-
-const SOFTWARE = /swiftshader|llvmpipe|software|basic render/i;
+import { esRenderizadorSoftware } from '../base/renderizadorSoftware.ts';
 
 const VERTICES = `#version 300 es
 in vec2 p;
@@ -65,9 +64,7 @@ export function crearReductorGpu(opciones: { permitirSoftware?: boolean } = {}):
     lienzo = new OffscreenCanvas(1, 1);
     gl = lienzo.getContext('webgl2', { premultipliedAlpha: false, antialias: false, depth: false, stencil: false }) as WebGL2RenderingContext | null;
     if (!gl) return null;
-    const info = gl.getExtension('WEBGL_debug_renderer_info');
-    const nombre = String(info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER));
-    if (SOFTWARE.test(nombre) && !opciones.permitirSoftware) return null;
+    if (esRenderizadorSoftware(gl) && !opciones.permitirSoftware) return null;
     flotante = !!gl.getExtension('EXT_color_buffer_float');
     programa = compilar(gl);
     const buf = gl.createBuffer();

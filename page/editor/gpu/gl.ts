@@ -1,6 +1,7 @@
 // One graphics-processor context of the layered editor. Every pixel pass is a full-screen quad drawn by a
 // named fragment program into one tile texture, through the single off-screen framebuffer kept here.
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
+import { esRenderizadorSoftware } from '../../base/renderizadorSoftware.ts';
 import type { MuestreoGl, UniformeGl } from '../../base/uniformeGl.ts';
 import { aF16 } from './f16.ts';
 
@@ -66,7 +67,10 @@ export class Gl {
   readonly lienzo: Lienzo;
   readonly gl: WebGL2RenderingContext;
   flotante: boolean;
-  /** Whether 32-bit float targets blend (EXT_float_blend). */
+  /**
+   * Whether strokes keep their coverage in 32-bit floats: where the context blends them (EXT_float_blend)
+   * and draws on the processor, whose software renderer blends them several times faster than half floats.
+   */
   mezclaFlotante = false;
   readonly programas = new Map<string, ProgramaGl>();
   fb!: WebGLFramebuffer;
@@ -102,7 +106,7 @@ export class Gl {
   private pedirExtensiones(): boolean {
     const flotante = !!this.gl.getExtension('EXT_color_buffer_float');
     this.gl.getExtension('OES_texture_float_linear');
-    this.mezclaFlotante = flotante && !!this.gl.getExtension('EXT_float_blend');
+    this.mezclaFlotante = flotante && !!this.gl.getExtension('EXT_float_blend') && esRenderizadorSoftware(this.gl);
     return flotante;
   }
 

@@ -33,9 +33,9 @@ function geometria(g: Gl): Geometria {
 }
 
 /**
- * The format of a stroke's coverage: 32-bit floats where the context blends them, which the software
- * renderer blends several times faster than half floats, else half floats. Either way each stamp blends
- * in turn, so the coverage comes out the same however the stamps fall into frames.
+ * The format of a stroke's coverage: half floats, or 32-bit floats where the context says they blend
+ * faster (a software renderer with float blending). Either way each stamp blends in turn, so the
+ * coverage comes out the same however the stamps fall into frames.
  */
 export function formatoCobertura(g: Gl): FormatoTextura {
   return g.mezclaFlotante ? 'r32f' : 'r16f';
