@@ -1,6 +1,8 @@
 // The 468-point face mesh, run where it is loaded (the face worker): the short-range detector finds
 // the faces on the photo fitted into its 128² input, and for each face the landmark model reads a
-// 192² square of the photo turned upright around it. Both models and the runner's wasm come from the
+// 192² square of the photo turned upright around it. Of a decoded photo, whose pixels are in memory,
+// only the samples the inputs are made of are read; a canvas snapshot, whose pixels are on the
+// graphics processor, is resampled there. Both models and the runner's wasm come from the
 // application's own build. The runner's input and output buffers are filled and read directly: two
 // models of fixed shapes need no tensor library around them. The models live as long as the worker:
 // ending it lets them go.
