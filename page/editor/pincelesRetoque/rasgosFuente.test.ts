@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { detalleFuente, plantillaFuente, RASGOS, rasgosFuente, type VistaFuente } from './rasgosFuente.ts';
+import { plantillaFuente, RASGOS, rasgosFuente, type VistaFuente } from './rasgosFuente.ts';
 import type { RetoqueEnCurso } from './retoqueEnCurso.ts';
 import { analisisTextura, detalle, puntosOscuros } from './texturaOrigen.ts';
 
@@ -41,7 +41,6 @@ describe("a candidate source's texture read through a view of a larger image", (
   const p = plantillaFuente(zona, aro, dentro, destino, lD, w, h, W);
 
   test('gives, at every corner, what a scan of the box cut out gives', () => {
-    const cuenta = new Float64Array(1);
     const out = new Float64Array(RASGOS.largo);
     for (const [x0, y0] of [
       [0, 0],
@@ -50,11 +49,11 @@ describe("a candidate source's texture read through a view of a larger image", (
     ]) {
       const caja = recorte(grande, W, x0, y0, w, h);
       const lS = Float64Array.from({ length: w * h }, (_, i) => luz(caja, i));
-      const base = y0 * W + x0;
-      const suma = detalleFuente(vista, base, p.detalle, cuenta);
-      assert.equal(cuenta[0] > 8 ? suma / cuenta[0] : null, detalle(caja, w, h, zona, undefined, lS), `${x0}, ${y0}`);
+      rasgosFuente(vista, y0 * W + x0, p, 100, 30, out);
+      const n = out[RASGOS.nDetalle];
+      assert.equal(n > 8 ? out[RASGOS.detalle] / n : null, detalle(caja, w, h, zona, undefined, lS), `${x0}, ${y0}`);
 
-      // The sums as a plain scan of the box adds them.
+      // The other sums as a plain scan of the box adds them.
       const esperado = new Float64Array(RASGOS.largo);
       for (let i = 0; i < w * h; i++) {
         if (caja[4 * i + 3] < 250 || (!zona[i] && !aro[i])) continue;
@@ -67,8 +66,7 @@ describe("a candidate source's texture read through a view of a larger image", (
         esperado[k] += lS[i];
         esperado[k + 1]++;
       }
-      rasgosFuente(vista, base, p, 100, 30, out);
-      assert.deepEqual([...out], [...esperado], `${x0}, ${y0}`);
+      assert.deepEqual([...out.subarray(0, RASGOS.detalle)], [...esperado.subarray(0, RASGOS.detalle)], `${x0}, ${y0}`);
     }
   });
 });

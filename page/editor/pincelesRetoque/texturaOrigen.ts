@@ -6,7 +6,7 @@ import type { Rect } from '../../../comun/editor/tipos.ts';
 import { borrador64 } from '../../pixeles/borrador.ts';
 import { leerMuestra } from '../relleno/leerMuestra.ts';
 import { medidasRetoque } from './medidasRetoque.ts';
-import { detalleFuente, plantillaFuente, RASGOS, rasgosFuente, type VistaFuente } from './rasgosFuente.ts';
+import { plantillaFuente, RASGOS, rasgosFuente, type VistaFuente } from './rasgosFuente.ts';
 import type { RetoqueEnCurso } from './retoqueEnCurso.ts';
 
 export interface CandidatoOrigen {
@@ -308,7 +308,6 @@ export async function porTexturaV3(r: RetoqueEnCurso, lista: readonly CandidatoO
   const devH = nH ? sumaH / nH : 0;
   const plantilla = plantillaFuente(a.zona, a.aro, dentro, destino, lD, w, h, vista ? union.w : w);
   const rasgos = new Float64Array(RASGOS.largo);
-  const cuenta = new Float64Array(1);
 
   const puntuados: [number, number, number, number][] = [];
   let mejor: [number, number] | null = null;
@@ -319,10 +318,9 @@ export async function porTexturaV3(r: RetoqueEnCurso, lista: readonly CandidatoO
     if (!cabe(r, a, caja)) continue;
     const v = vista ?? vistaDe(await leerMuestra(r.motor, r.muestra, caja, a.kt), w);
     const esquina = vista ? (caja.y - union.y) * union.w + caja.x - union.x : 0;
-    const sumaDetalle = detalleFuente(v, esquina, plantilla.detalle, cuenta);
-    if (cuenta[0] <= 8) continue;
-    const eS = sumaDetalle / cuenta[0];
     rasgosFuente(v, esquina, plantilla, med, umbral, rasgos);
+    if (rasgos[RASGOS.nDetalle] <= 8) continue;
+    const eS = rasgos[RASGOS.detalle] / rasgos[RASGOS.nDetalle];
     const nAmbos = rasgos[RASGOS.ambos];
     if (nAmbos === 0) continue;
     const raros = rasgos[RASGOS.raros] / nAmbos;
