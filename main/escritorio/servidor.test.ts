@@ -91,6 +91,9 @@ describe('local server', () => {
       // An older document's version: this content must not be kept under it.
       ['/anfitrion.js?v=otra', 'no-store'],
       ['/anfitrion.js', 'no-store'],
+      // Files reached through the chunks' folder are judged by where they lie.
+      ['/trozos/..%2Findex.html', 'no-store'],
+      ['/trozos/..%2Fanfitrion.js', 'no-store'],
       // The document is read anew at every load, so that a new build's versions reach the page.
       [`/?v=${versionArchivo(Buffer.from('<html data-talvo-pruebas="0">hola</html>'))}`, 'no-store'],
     ];

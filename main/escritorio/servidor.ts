@@ -5,7 +5,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, relative, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { pipeline, type Readable } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -150,7 +150,7 @@ const GUARDAR = 'max-age=31536000, immutable';
  */
 function guardable(relativa: string, version: string | null, cuerpo: Buffer): boolean {
   if (relativa === 'index.html') return false;
-  return relativa.startsWith('trozos/') || (version !== null && version === versionArchivo(cuerpo));
+  return relativa.startsWith(`trozos${sep}`) || (version !== null && version === versionArchivo(cuerpo));
 }
 
 /** The decoded path of an address, or undefined when one of its escapes is malformed. */
@@ -204,7 +204,8 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
       if (relativa === 'index.html' && o.pruebas) {
         cuerpo = leido.toString('utf8').replace('data-talvo-pruebas="0"', 'data-talvo-pruebas="1"');
       }
-      const cache = guardable(relativa, version, leido) ? { 'Cache-Control': GUARDAR } : {};
+      // Judged by where the address leads on disk: `trozos/..%2Findex.html` is the document.
+      const cache = guardable(relative(base, ruta), version, leido) ? { 'Cache-Control': GUARDAR } : {};
       res.writeHead(200, { 'Content-Type': tipoDe(ruta), ...CABECERAS_AISLAMIENTO, ...cache });
       res.end(cuerpo);
     } catch {
