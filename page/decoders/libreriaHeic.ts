@@ -3,7 +3,7 @@
 // freed before the answer leaves, so that the library's memory stays as large as its largest file
 // instead of growing with every file decoded.
 //
-// Public: libreriaHeic, descodificarHeic, LibreriaHeic.
+// Public: libreriaHeic, descodificarHeic, conRgbaHeic, LibreriaHeic.
 import fabrica from 'libheif-js/libheif-wasm/libheif-bundle.mjs';
 import { espacioHeic } from './espacioHeic.ts';
 import type { ImagenDecodificada } from './imagenDecodificada.ts';
@@ -59,20 +59,32 @@ export function libreriaHeic(): Promise<LibreriaHeic> {
 const fallo = (lib: LibreriaHeic, r: unknown): r is ErrorHeif =>
   !r || (typeof (r as ErrorHeif).code !== 'undefined' && (r as ErrorHeif).code !== lib.heif_error_code.heif_error_Ok);
 
+/** The pixels of the library's picture, which may be a view into its memory. */
+export type RgbaHeic = Omit<ImagenDecodificada, 'rgba'> & { rgba: Uint8ClampedArray<ArrayBufferLike> };
+
 /**
  * The file's primary image as sRGB RGBA, in a buffer of its own that the caller may transfer. The
  * library gives the pixels as coded; a picture coded in another space (phones tag Display P3) is
  * re-expressed in sRGB, as the browser does for a JPEG with a profile.
  */
-export async function descodificarHeic(datos: Uint8Array): Promise<ImagenDecodificada> {
-  const img = await comoCodificada(datos);
-  const espacio = espacioHeic(datos);
-  if (espacio) rgbASrgb(img.rgba, espacio);
-  return img;
+export const descodificarHeic = (datos: Uint8Array): Promise<ImagenDecodificada> =>
+  conRgbaHeic(datos, (img) => ({ ...img, rgba: img.rgba.slice() as Uint8ClampedArray<ArrayBuffer> }));
+
+/**
+ * `usar` given the primary image as `descodificarHeic` gives it, but its pixels where the library
+ * left them when it can (a view into its memory, valid only until `usar` returns): for a caller that
+ * reads them once, this saves their copy.
+ */
+export function conRgbaHeic<T>(datos: Uint8Array, usar: (img: RgbaHeic) => T): Promise<T> {
+  return comoCodificada(datos, (img) => {
+    const espacio = espacioHeic(datos);
+    if (espacio) rgbASrgb(img.rgba, espacio);
+    return usar(img);
+  });
 }
 
-/** The primary image as the library decodes it, its context, handle and picture freed. */
-async function comoCodificada(datos: Uint8Array): Promise<ImagenDecodificada> {
+/** `usar` given the primary image as the library decodes it; its context, handle and picture freed after. */
+async function comoCodificada<T>(datos: Uint8Array, usar: (img: RgbaHeic) => T): Promise<T> {
   const lib = await libreriaHeic();
   const contexto = lib.heif_context_alloc();
   if (!contexto) throw new Error('El descodificador HEIC no tiene memoria para este archivo');
@@ -84,7 +96,7 @@ async function comoCodificada(datos: Uint8Array): Promise<ImagenDecodificada> {
       const d = await lib.heif_js_decode_image2(asa, lib.heif_colorspace.heif_colorspace_RGB, lib.heif_chroma.heif_chroma_interleaved_RGBA);
       if (fallo(lib, d) || !('channels' in d)) throw new Error('El archivo HEIC no se pudo descodificar');
       try {
-        return aRgba(d, lib.heif_channel.heif_channel_interleaved);
+        return usar(aRgba(d, lib.heif_channel.heif_channel_interleaved));
       } finally {
         lib.heif_image_release(d.image);
       }
@@ -96,14 +108,14 @@ async function comoCodificada(datos: Uint8Array): Promise<ImagenDecodificada> {
   }
 }
 
-/** The interleaved plane copied out of the library's memory, row by row where its rows are padded. */
-function aRgba(d: Descodificada, intercalado: unknown): ImagenDecodificada {
+/** The interleaved plane: a view of it where its rows are not padded, else copied out row by row. */
+function aRgba(d: Descodificada, intercalado: unknown): RgbaHeic {
   const canal = d.channels.find((c) => c.id === intercalado);
   if (!canal || canal.stride < canal.width * 4) throw new Error('El archivo HEIC no se pudo descodificar');
   const { width: ancho, height: alto, stride, data } = canal;
   const fila = ancho * 4;
+  if (stride === fila) return { ancho, alto, rgba: new Uint8ClampedArray(data.buffer, data.byteOffset, fila * alto) };
   const rgba = new Uint8ClampedArray(fila * alto);
-  if (stride === fila) rgba.set(data.subarray(0, fila * alto));
-  else for (let y = 0; y < alto; y++) rgba.set(data.subarray(y * stride, y * stride + fila), y * fila);
+  for (let y = 0; y < alto; y++) rgba.set(data.subarray(y * stride, y * stride + fila), y * fila);
   return { ancho, alto, rgba };
 }

@@ -1,10 +1,10 @@
 // The page's develop of an image file the back end sends: raw, HEIC/HEIF and TIFF through our
 // decoders, anything else through the browser, always answered as a JPEG.
 import { EXT_RAW } from '../../comun/extensiones.ts';
-import { bytesDeLienzo } from '../base/lienzoABytes.ts';
+import { bytesDeLienzo, lienzoDeImagen } from '../base/lienzoABytes.ts';
 import type { ImagenDecodificada } from './imagenDecodificada.ts';
 import { jpgLineal, recordarLineal, revelarYJpg } from './motorLineal.ts';
-import { revelarHeic } from './decodificadorHeic.ts';
+import { jpegHeic } from './decodificadorHeic.ts';
 import { revelarRaw } from './revelarRaw.ts';
 import { revelarTiff } from './tiff.ts';
 
@@ -16,7 +16,6 @@ type Decodificador = (datos: Uint8Array) => ImagenDecodificada | Promise<ImagenD
 
 function decodificadorDe(ext: string): Decodificador | null {
   if (RAW.includes(ext)) return revelarRaw;
-  if (ext === '.heic' || ext === '.heif') return revelarHeic;
   if (ext === '.tif' || ext === '.tiff') return revelarTiff;
   return null;
 }
@@ -31,15 +30,10 @@ export async function revelarEnInterfaz(datos: Uint8Array, extension: string, li
     recordarLineal(idFoto, l, m);
     return jpg;
   }
+  // A HEIC's JPEG is made in its decoder's worker, beside the library that holds its pixels.
+  if (ext === '.heic' || ext === '.heif') return jpegHeic(datos, CALIDAD_JPEG);
   const decodificar = decodificadorDe(ext);
-  if (decodificar) {
-    const img = await decodificar(datos);
-    const lienzo = new OffscreenCanvas(img.ancho, img.alto);
-    // A canvas in memory: the pixels go in once and straight out to the encoder, where one on the
-    // GPU would upload them and read them back.
-    lienzo.getContext('2d', { willReadFrequently: true })!.putImageData(new ImageData(img.rgba, img.ancho, img.alto), 0, 0);
-    return jpegDe(lienzo);
-  }
+  if (decodificar) return jpegDe(lienzoDeImagen(await decodificar(datos)));
   let bmp: ImageBitmap;
   try {
     bmp = await createImageBitmap(new Blob([datos as Uint8Array<ArrayBuffer>]));
