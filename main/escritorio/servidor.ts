@@ -6,7 +6,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, relative, sep } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { pipeline, type Readable } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { versionArchivo } from './versionArchivo.ts';
@@ -177,7 +177,7 @@ async function escuchar(servidor: Server, puerto: number | undefined): Promise<v
         resolver();
       });
     });
-  if (puerto) {
+  if (puerto && (await libreEnIpv6(puerto))) {
     try {
       return await en(puerto);
     } catch {
@@ -185,6 +185,20 @@ async function escuchar(servidor: Server, puerto: number | undefined): Promise<v
     }
   }
   await en(0);
+}
+
+/**
+ * Whether no other program listens on the IPv6 loopback at `puerto`: the browser tries the page's name
+ * there first, so a program that holds it, on a port known from the last start, would be sent the
+ * page's requests, cookie and all.
+ */
+function libreEnIpv6(puerto: number): Promise<boolean> {
+  const sonda = createNetServer();
+  return new Promise((resolver) => {
+    // Without an IPv6 loopback the browser has nowhere else to go either.
+    sonda.once('error', (e: NodeJS.ErrnoException) => resolver(e.code !== 'EADDRINUSE'));
+    sonda.listen(puerto, '::1', () => sonda.close(() => resolver(true)));
+  });
 }
 
 export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLocal> {
