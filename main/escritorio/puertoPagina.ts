@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-export const ARCHIVO_PUERTO = 'puerto-pagina';
+const ARCHIVO_PUERTO = 'puerto-pagina';
 
 /** The port of the last start on `datos`, when one was kept and reads as a port. */
 export function puertoAnterior(datos: string): number | undefined {
