@@ -16,7 +16,8 @@ describe("the page's browser", () => {
     // be translated; the application's address comes later through the pipe.
     assert.deepEqual(conPantalla.filter((a) => a.startsWith('--app=')), [`--app=${PAGINA_INICIAL}`]);
     assert.match(decodeURIComponent(PAGINA_INICIAL), /^data:text\/html;.*<html lang="es" translate="no">.*notranslate/);
-    assert.ok(!conPantalla.some((a) => a.includes('talvo.localhost')));
+    // The page's name is mapped to our loopback, but no address of it, port and all, is ever given.
+    assert.ok(!conPantalla.some((a) => /talvo\.localhost:\d|http:/.test(a)));
     assert.ok(!conPantalla.includes('--headless') && !conPantalla.includes('--no-sandbox'));
     for (const a of ['--remote-debugging-pipe', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--user-data-dir=/p', '--g']) {
       assert.ok(conPantalla.includes(a), a);

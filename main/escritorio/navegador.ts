@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { BUCLE_PAGINA, NOMBRE_PAGINA } from './nombrePagina.ts';
 
 export const NOMBRES_NAVEGADOR = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -73,6 +74,7 @@ export function argumentosNavegador(o: OpcionesNavegador): string[] {
     '--disable-quic',
     '--disable-features=Translate,MediaRouter',
     '--password-store=basic',
+    `--host-resolver-rules=MAP ${NOMBRE_PAGINA} ${BUCLE_PAGINA}`,
     ...o.interruptores,
   ];
   if (o.esRoot) args.push('--no-sandbox');

@@ -1,7 +1,6 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { mkdirSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -115,22 +114,6 @@ describe('local server', () => {
     assert.notEqual(tercera.puerto, puerto);
     assert.equal((await pedir(tercera.puerto, '/', { Host: `talvo.localhost:${tercera.puerto}`, Cookie: `${tercera.galleta.nombre}=${tercera.galleta.valor}` })).estado, 200);
     await Promise.all([otra.cerrar(), tercera.cerrar()]);
-  });
-
-  it('leaves the port it is asked for when another program holds it on the IPv6 loopback, where the browser goes first', async (t) => {
-    const ajeno = createNetServer();
-    const enIpv6 = await new Promise<boolean>((r) => {
-      ajeno.once('error', () => r(false));
-      ajeno.listen(0, '::1', () => r(true));
-    });
-    if (!enIpv6) return t.skip('sin bucle local IPv6');
-    const puerto = (ajeno.address() as AddressInfo).port;
-    const s = await iniciarServidor({ carpetaPagina: dir, pruebas: false, alConectar: () => undefined, puerto });
-    try {
-      assert.notEqual(s.puerto, puerto);
-    } finally {
-      await Promise.all([s.cerrar(), new Promise((r) => ajeno.close(r))]);
-    }
   });
 
   const rechazadas: Array<[string, string, () => Record<string, string>]> = [

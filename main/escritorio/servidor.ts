@@ -6,9 +6,10 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, relative, sep } from 'node:path';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { pipeline, type Readable } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { BUCLE_PAGINA, NOMBRE_PAGINA } from './nombrePagina.ts';
 import { versionArchivo } from './versionArchivo.ts';
 
 export const NOMBRE_GALLETA = 'talvo_s';
@@ -172,12 +173,12 @@ async function escuchar(servidor: Server, puerto: number | undefined): Promise<v
   const en = (p: number) =>
     new Promise<void>((resolver, rechazar) => {
       servidor.once('error', rechazar);
-      servidor.listen(p, '127.0.0.1', () => {
+      servidor.listen(p, BUCLE_PAGINA, () => {
         servidor.off('error', rechazar);
         resolver();
       });
     });
-  if (puerto && (await libreEnIpv6(puerto))) {
+  if (puerto) {
     try {
       return await en(puerto);
     } catch {
@@ -185,20 +186,6 @@ async function escuchar(servidor: Server, puerto: number | undefined): Promise<v
     }
   }
   await en(0);
-}
-
-/**
- * Whether no other program listens on the IPv6 loopback at `puerto`: the browser tries the page's name
- * there first, so a program that holds it, on a port known from the last start, would be sent the
- * page's requests, cookie and all.
- */
-function libreEnIpv6(puerto: number): Promise<boolean> {
-  const sonda = createNetServer();
-  return new Promise((resolver) => {
-    // Without an IPv6 loopback the browser has nowhere else to go either.
-    sonda.once('error', (e: NodeJS.ErrnoException) => resolver(e.code !== 'EADDRINUSE'));
-    sonda.listen(puerto, '::1', () => sonda.close(() => resolver(true)));
-  });
 }
 
 export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLocal> {
@@ -277,7 +264,7 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
 
   await escuchar(servidor, o.puerto);
   const puerto = (servidor.address() as AddressInfo).port;
-  host = `talvo.localhost:${puerto}`;
+  host = `${NOMBRE_PAGINA}:${puerto}`;
 
   return {
     puerto,

@@ -2,7 +2,7 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { argumentosNavegador, buscarNavegador } from './navegador.ts';
@@ -121,6 +121,46 @@ describe('a window whose first document the server refused', { timeout: 60_000 }
       await ventana.cerrar();
       servidor.closeAllConnections();
       await new Promise((r) => servidor.close(r));
+      rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    }
+  });
+});
+
+describe('a program listening on the IPv6 loopback at the page\'s port', { timeout: 60_000 }, () => {
+  it('is never sent the page\'s requests: the window loads the page from our server', async (t) => {
+    const carpeta = mkdtempSync(join(tmpdir(), 'talvo-ventana-'));
+    const perfil = mkdtempSync(join(tmpdir(), 'talvo-ventana-perfil-'));
+    writeFileSync(join(carpeta, 'index.html'), PAGINA);
+    const servidor = await iniciarServidor({ carpetaPagina: carpeta, pruebas: false, alConectar: () => undefined });
+    // The browser tries `*.localhost` on ::1 first; whoever listens there would get the cookie.
+    let llamadasAjenas = 0;
+    const ajeno = createNetServer((s) => {
+      llamadasAjenas++;
+      s.destroy();
+    });
+    const enIpv6 = await new Promise<boolean>((r) => {
+      ajeno.once('error', () => r(false));
+      ajeno.listen(servidor.puerto, '::1', () => r(true));
+    });
+    let ventana: Ventana | undefined;
+    try {
+      if (!enIpv6) return t.skip('sin bucle local IPv6');
+      const args = argumentosNavegador({ perfil, sinPantalla: true, interruptores: [], esRoot: process.getuid?.() === 0 });
+      ventana = await abrirVentana(arrancarNavegador(buscarNavegador(process.env), args, process.env), {
+        direccion: servidor.direccion(),
+        origen: servidor.origen,
+        galleta: servidor.galleta,
+        ancho: 800,
+        alto: 600,
+      });
+      await ventana.cargada();
+      assert.equal(await ventana.evaluar('document.body.firstChild.textContent'), 'prueba');
+      assert.equal(llamadasAjenas, 0);
+    } finally {
+      await ventana?.cerrar();
+      await servidor.cerrar();
+      await new Promise((r) => ajeno.close(r));
+      rmSync(carpeta, { recursive: true, force: true });
       rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     }
   });
