@@ -10,8 +10,11 @@ import { AJUSTES_LINEAL, AJUSTES_RAW } from '../../page/decoders/reservaRaw.ts';
 import { revelarRaw, reservaRaw } from '../../page/decoders/revelarRaw.ts';
 import { revelarTiff } from '../../page/decoders/tiff.ts';
 import { revelarHeic } from '../../page/decoders/decodificadorHeic.ts';
+import { bytesDeLienzo, lienzoDeImagen } from '../../page/base/lienzoABytes.ts';
 
 const VUELTAS = 3;
+/** Set by the benchmark: the HEIC develops alone. */
+declare const SOLO_HEIC: boolean;
 /** Rounds of the raw develops, after one that warms the code up. */
 const RONDAS = 5;
 
@@ -41,9 +44,16 @@ function libreria(): (datos: Uint8Array, ajustes: Record<string, unknown>) => Pr
 }
 
 (globalThis as any).__banco = (async () => {
-  const dng = await traer('a.dng');
   const heic = await traer('a.heic');
   const heicP3 = await traer('p3.heic');
+  const heicDos = await mediana(() => Promise.all([revelarEnInterfaz(heic, '.heic'), revelarEnInterfaz(heic, '.heic')]));
+  const deHeic = { ...(await revelarHeicPorPartes(heic, heicP3)), heicDos };
+  return SOLO_HEIC ? deHeic : { ...deHeic, ...(await rawYTiff()) };
+})();
+
+/** The raw develops and encoders, and the TIFF decode. */
+async function rawYTiff() {
+  const dng = await traer('a.dng');
   const tiff = await traer('a.tif');
 
   // A develop on a decoder made for it: the worker's start and the library's compile included.
@@ -87,21 +97,21 @@ function libreria(): (datos: Uint8Array, ajustes: Record<string, unknown>) => Pr
   cod.soltar();
   const lienzo90 = await mediana(() => porLienzo(0.9));
 
-  const heicDos = await mediana(() => Promise.all([revelarEnInterfaz(heic, '.heic'), revelarEnInterfaz(heic, '.heic')]));
   const tiffMs = await mediana(() => revelarTiff(tiff));
-  return { primero, ...raw, jpeg90, lienzo90, ...(await revelarHeicPorPartes(heic, heicP3)), heicDos, tiff: tiffMs, mp: (img.ancho * img.alto) / 1e6 };
-})();
+  return { primero, ...raw, jpeg90, lienzo90, tiff: tiffMs, mp: (img.ancho * img.alto) / 1e6 };
+}
 
 /**
  * The HEIC develop and its parts, taken in turns round by round so that a slower spell of the machine
  * weighs on every part alike: the develop as the back end asks for it (file bytes in, JPEG bytes out);
- * the library alone in a worker of its own (the file read into a context, the decode to the planes as
- * coded, the floor of any develop through it, and to RGBA as the develop asks for it, the copy out of
- * its memory; its load once); the develop's decode in its worker, the RGBA handed to the page
- * included; and the canvas's JPEG of the decoded picture as the develop makes it (the pixels put in,
- * the encode, the bytes read out of the blob). The same picture coded in Display P3 is developed in
- * the same rounds, with the library's worker timing our reading of its profile and its conversion to
- * sRGB. Medians over the rounds after one that warms up.
+ * and its steps one by one in a worker of their own (the file read into a context, the decode to the
+ * planes as coded, the floor of any develop through the library, and to RGBA as the develop asks for
+ * it; the copy out of its memory that a develop does not make; the canvas's JPEG as the develop makes
+ * it in its worker: the pixels put in, the encode, the bytes read out of the blob; the library's load
+ * once); and the same JPEG made on the page of the pixels its worker hands over, to show what making
+ * it in the worker saves. The same picture coded in Display P3 is developed in the same rounds, with the steps' worker
+ * timing our reading of its profile and its conversion to sRGB. Medians over the rounds after one
+ * that warms up.
  */
 async function revelarHeicPorPartes(heic: Uint8Array, heicP3: Uint8Array) {
   const w = new Worker('/trabajadores/banco-libreria-heic.js', { type: 'module' });
@@ -117,16 +127,7 @@ async function revelarHeicPorPartes(heic: Uint8Array, heicP3: Uint8Array) {
     const lib = await libreriaSola();
     const p3Ms = await medir(() => revelarEnInterfaz(heicP3, '.heic'));
     const libP3 = await libreriaSola(heicP3);
-    const t0 = performance.now();
-    const d = await revelarHeic(heic);
-    const t1 = performance.now();
-    const lienzo = new OffscreenCanvas(d.ancho, d.alto);
-    lienzo.getContext('2d', { willReadFrequently: true })!.putImageData(new ImageData(d.rgba, d.ancho, d.alto), 0, 0);
-    const t2 = performance.now();
-    const blob = await lienzo.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
-    const t3 = performance.now();
-    new Uint8Array(await blob.arrayBuffer());
-    const t4 = performance.now();
+    const porLaPagina = await medir(async () => bytesDeLienzo(lienzoDeImagen(await revelarHeic(heic)), 'image/jpeg', 0.95));
     if (i === 0) {
       carga = lib.carga;
       continue;
@@ -139,13 +140,13 @@ async function revelarHeicPorPartes(heic: Uint8Array, heicP3: Uint8Array) {
       heicCopiar: lib.copiar,
       heicPerfil: lib.perfil,
       heicP3: p3Ms,
+      heicPorLaPagina: porLaPagina,
       p3Rgba: libP3.rgba,
       p3Perfil: libP3.perfil,
       p3Convertir: libP3.convertir,
-      heicHilo: t1 - t0,
-      heicPoner: t2 - t1,
-      heicCodificar: t3 - t2,
-      heicBytes: t4 - t3,
+      heicPoner: lib.poner,
+      heicCodificar: lib.codificar,
+      heicBytes: lib.bytes,
     });
   }
   w.terminate();
