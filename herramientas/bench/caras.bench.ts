@@ -9,18 +9,13 @@ import { build } from 'esbuild';
 import { join } from 'node:path';
 import { RAIZ, construir } from '../construir.ts';
 import { medirServido } from './paginaServida.ts';
+import type { RepartoCaras } from '../../page/retoque/caras/mensajesCaras.ts';
 
-interface Tubo {
+/** One pipeline's medians: the whole, the image's trip to the worker and the answer's back, and the worker's own split. */
+interface Tubo extends Omit<RepartoCaras, 'total' | 'inicio' | 'fin'> {
   tubo: number;
   ida: number;
   vuelta: number;
-  lecturaDetector: number;
-  entradaDetector: number;
-  detector: number;
-  lecturaMalla: number;
-  entradaMalla: number;
-  malla: number;
-  resto: number;
 }
 
 await construir();
