@@ -60,7 +60,7 @@ export function acabar(pedido: PedidoAcabado): ResultadoAcabado {
   const dentro = new Uint8Array(w * h);
   for (let by = 0; by < h; by++)
     for (let bx = 0; bx < w; bx++) dentro[by * w + bx] = alfa[(y0 + by) * n + x0 + bx] >= CUBIERTO ? 1 : 0;
-  etapaGrano({ pf, w, h, x0, y0, ver, dentro, rect, azar, pedido, medidas, marcar });
+  const anilloFoto = etapaGrano({ pf, w, h, x0, y0, ver, dentro, rect, azar, pedido, medidas, marcar });
 
   const rgba = cuantizar(pf, w * h, !pedido.granoF0);
   const op = Math.min(1, Math.max(0, pedido.opacidad));
@@ -75,7 +75,7 @@ export function acabar(pedido: PedidoAcabado): ResultadoAcabado {
   let recortes: ResultadoAcabado['recortes'];
   if (pedido.medir) {
     const compuesto = componer(rect, caja, rgba, alfa, n);
-    medidas.comprobacion = comprobar(compuesto.comp, rect.w, rect.h, compuesto.alfa, rect.zona, rect.fuera, rect.foto, rect.dZona);
+    medidas.comprobacion = comprobar(compuesto.comp, rect.w, rect.h, compuesto.alfa, rect.zona, rect.fuera, rect.foto, rect.dZona, anilloFoto ?? undefined);
     if (rect.w * rect.h <= MAX_RECORTES) recortes = recortesAcabado(rect, compuesto);
     marcar('comprobar');
   }

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { azarCon } from '../../pixeles/azarCon.ts';
 import { normalCon } from '../../pixeles/normal.ts';
-import { TRAMOS } from '../../pixeles/perfilRuido.ts';
+import { perfilRuido, TRAMOS } from '../../pixeles/perfilRuido.ts';
+import { planos } from '../../pixeles/planos.ts';
 import { comprobar } from './comprobar.ts';
 
 const R = 160;
@@ -56,5 +57,24 @@ describe('comprobar', () => {
     assert.deepEqual([c.grano.y, c.grano.cb, c.grano.cr, c.grano.minimo, c.grano.maximo, c.nitidez], [-1, -1, -1, -1, -1, -1]);
     assert.ok(c.grano.tramos.every((t) => t === -1));
     assert.deepEqual(c.bandas, [-1, -1, -1]);
+  });
+
+  test("the photo's ring profile handed in serves only while the composite shows the photo over the whole ring", () => {
+    const { foto, zona, alfa, fuera } = escena();
+    // A profile unlike the photo's: where it is used, the noise ratios show it.
+    const falso = perfilRuido(planos(new Uint8Array(R * R * 4).fill(128), R, R), R, R, new Uint8Array(R * R).fill(1));
+    falso.total.y = falso.total.cb = falso.total.cr = 40;
+    const tocado = foto.slice();
+    // A pixel 20 from the zone's side: in the ring.
+    tocado[4 * (80 * R + 130)] ^= 1;
+    for (const [comp, usado] of [
+      [foto, true],
+      [tocado, false],
+    ] as const) {
+      const c = comprobar(comp, R, R, alfa, zona, fuera, foto, undefined, falso);
+      const propio = comprobar(comp, R, R, alfa, zona, fuera, foto);
+      if (usado) assert.ok(c.grano.y > 0 && c.grano.y < propio.grano.y / 5, JSON.stringify([c.grano, propio.grano]));
+      else assert.deepEqual(c, propio);
+    }
   });
 });

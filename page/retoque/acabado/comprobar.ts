@@ -1,13 +1,15 @@
 // The self-check of a finished patch: figures of how well it blends into the photo over the measuring
 // rectangle, its noise per tonal range and plane, its fine-detail and band energies against the ring,
 // CIEDE2000 across the seam (beside the same measure on the untouched photo) and over the soft edge,
-// where the photo should still show. It draws no verdict; the caller reads the figures.
+// where the photo should still show. It draws no verdict; the caller reads the figures. A caller that
+// has profiled the photo's ring already hands the profile in; it serves wherever the composite shows the
+// photo over the whole ring, which a noise profile reads alone.
 //
 // Public: comprobar, Comprobacion, Resumen.
 import { distancia2 } from '../../pixeles/distancia2.ts';
 import { gauss } from '../../pixeles/gauss.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
-import { perfilRuido, TRAMOS } from '../../pixeles/perfilRuido.ts';
+import { perfilRuido, TRAMOS, type PerfilRuido } from '../../pixeles/perfilRuido.ts';
 import { planos } from '../../pixeles/planos.ts';
 import { tramosDe } from '../../pixeles/tramosLeidos.ts';
 import { de00 } from './de00.ts';
@@ -63,6 +65,8 @@ export function comprobar(
   fuera: Uint8Array,
   antes?: Uint8Array,
   dZona: Float32Array = distancia2(zona, rw, rh, 1),
+  /** The noise profile of `antes` over the ring: 16 to 48 pixels from the zone, off `fuera`. */
+  anilloAntes?: PerfilRuido,
 ): Comprobacion {
   const N = rw * rh;
   const cubierto = new Uint8Array(N);
@@ -73,7 +77,7 @@ export function comprobar(
   const Y = pl.y;
   const grad = gradientes(Y, rw, rh);
 
-  const pA = perfilRuido(pl, rw, rh, anillo);
+  const pA = anilloAntes && antes && igualesEn(comp, antes, anillo) ? anilloAntes : perfilRuido(pl, rw, rh, anillo);
   const pD = perfilRuido(pl, rw, rh, dentro);
   const tramos: number[] = [];
   for (let t = 0; t < TRAMOS; t++)
@@ -154,6 +158,13 @@ function mascaras(
       if (!zona[i] && dZona[i] <= 1 && x > 0 && y > 0 && x < rw - 1 && y < rh - 1) costura.push(i);
     }
   return { anillo, dentro, exterior, costura };
+}
+
+/** Whether two RGBA images agree in colour over every pixel of the mask. */
+function igualesEn(a: Uint8Array, b: Uint8Array, m: Uint8Array): boolean {
+  for (let i = 0; i < m.length; i++)
+    if (m[i] && (a[4 * i] !== b[4 * i] || a[4 * i + 1] !== b[4 * i + 1] || a[4 * i + 2] !== b[4 * i + 2])) return false;
+  return true;
 }
 
 /** The gradient once per pixel, −1 on the border rows and columns, which have none. */

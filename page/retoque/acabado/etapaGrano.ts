@@ -3,7 +3,7 @@
 // grain still missing added from the noise profiles (or, on the simple path, plain noise matched in
 // luma and chroma). Every step changes `pf` in place and leaves its figures in `medidas`. The patch's
 // profile is always taken on the quantised patch, because that is what the photo's profile was
-// taken on.
+// taken on. The photo's profile over the ring, when taken, is handed back for the self-check.
 //
 // Public: etapaGrano, EntradaGrano, RectanguloMedida.
 import { ajustarAR } from '../../pixeles/ajustarAR.ts';
@@ -58,7 +58,7 @@ const GRANDE = 16_000_000;
 const usable = (p: PerfilRuido | null): p is PerfilRuido => !!p && p.total.puntos >= USABLE;
 const r2 = (v: number) => Math.round(v * 100) / 100;
 
-export function etapaGrano(e: EntradaGrano): void {
+export function etapaGrano(e: EntradaGrano): PerfilRuido | null {
   const { pf, w, h, ver, dentro, rect, azar, pedido, medidas, marcar } = e;
   const granoSi = pedido.grano !== false;
   const f0 = !!pedido.granoF0;
@@ -144,7 +144,7 @@ export function etapaGrano(e: EntradaGrano): void {
     marcar('bandas');
   }
 
-  if (!granoSi) return;
+  if (!granoSi) return fotoP;
   if (f0) ruidoSimple(e);
   else {
     if (usable(fotoP)) {
@@ -165,6 +165,7 @@ export function etapaGrano(e: EntradaGrano): void {
     }
     marcar('grano');
   }
+  return fotoP;
 }
 
 /** Plain noise matched in luma and chroma on the 8-bit patch, which then replaces `pf`. */
