@@ -67,4 +67,13 @@ describe('dilatar', () => {
     assert.equal(d[8 * 11 + 8], 0);
     assert.equal(d.reduce((a, v) => a + v, 0), 29);
   });
+
+  test('radii whose row distances no longer fit a byte give the disc too', () => {
+    const [w, h] = [600, 4];
+    // Set pixels near the left end only, so the right end lies past every radius.
+    const m = new Uint8Array(w * h);
+    m[1] = m[2 * w + 40] = 1;
+    const b = bruta(m, w, h, 1);
+    for (const r of [254, 255, 256]) assert.deepEqual(Array.from(dilatar(m, w, h, r)), b.map((x) => (x <= r * r ? 1 : 0)), `r ${r}`);
+  });
 });
