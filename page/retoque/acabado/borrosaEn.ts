@@ -38,16 +38,20 @@ export function cajaDe(w: number, h: number, en: (i: number) => boolean): Caja |
   return x1 < 0 ? null : { x0, y0, x1, y1 };
 }
 
+/** The pixels of the w × h plane that a blur by σ over `caja` reads: the box widened by the blur's reach. */
+export function cajaLeida(caja: Caja, w: number, h: number, sigma: number): Caja {
+  const alcance = Math.ceil(4 * sigma) + 1;
+  return { x0: Math.max(0, caja.x0 - alcance), y0: Math.max(0, caja.y0 - alcance), x1: Math.min(w - 1, caja.x1 + alcance), y1: Math.min(h - 1, caja.y1 + alcance) };
+}
+
 /**
  * The first `canales` of the `paso` values per pixel of a w × h plane, blurred by σ over `caja`. Both
  * blurs reach less than 4σ + 1 pixels.
  */
 export function borrosaEn(plano: ArrayLike<number>, w: number, h: number, paso: number, canales: number, sigma: number, caja: Caja, desenfocar: Desenfocar = gauss): Borrosa {
-  const alcance = Math.ceil(4 * sigma) + 1;
-  const x0 = Math.max(0, caja.x0 - alcance);
-  const y0 = Math.max(0, caja.y0 - alcance);
-  const bw = Math.min(w - 1, caja.x1 + alcance) - x0 + 1;
-  const bh = Math.min(h - 1, caja.y1 + alcance) - y0 + 1;
+  const { x0, y0, x1, y1 } = cajaLeida(caja, w, h, sigma);
+  const bw = x1 - x0 + 1;
+  const bh = y1 - y0 + 1;
   const v = new Float32Array(canales * bw * bh);
   for (let y = 0; y < bh; y++)
     for (let x = 0, j = canales * y * bw, i = paso * ((y0 + y) * w + x0); x < bw; x++, i += paso) for (let c = 0; c < canales; c++) v[j++] = plano[i + c];

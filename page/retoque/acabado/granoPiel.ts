@@ -6,8 +6,9 @@
 // Public: granoPielApp, esPiel, medidasGranoPiel, ResultadoGranoPiel.
 import { dilatar } from '../../pixeles/dilatar.ts';
 import { gauss } from '../../pixeles/gauss.ts';
+import { borrador32 } from '../../pixeles/borrador.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
-import { borrosaEn, cajaDe, type Borrosa, type Caja } from './borrosaEn.ts';
+import { borrosaEn, cajaDe, cajaLeida, type Borrosa, type Caja } from './borrosaEn.ts';
 
 export interface ResultadoGranoPiel {
   hecho: boolean;
@@ -82,8 +83,9 @@ export function granoPielApp(
   const rh = Math.min(n, oy + ph + M) - ry0;
   if (rw * rh > MAX_RECT) return nada();
   const N = rw * rh;
-  const O = new Float32Array(3 * N);
-  const R = new Float32Array(3 * N);
+  // Written whole before they are read.
+  const O = borrador32('granoPiel.foto', 3 * N);
+  const R = borrador32('granoPiel.relleno', 3 * N);
   const Z = new Uint8Array(N);
   const P = piel ? new Uint8Array(N) : null;
   copiarRect(pf, pw, ph, ox, oy, foto, n, zona, piel, rx0, ry0, rw, rh, O, R, Z, P);
@@ -95,8 +97,7 @@ export function granoPielApp(
   if (!cajaZona || !cajaCrecida) return nada();
   // The fill's low frequencies are read only where the grain would go.
   const bajaR = borrosaEn(R, rw, rh, 3, 3, sB, cajaCrecida);
-  const finaO = gaussReal(O, rw, rh, 3, sF);
-  const grano = restar(O, finaO);
+  const grano = restarDe(O, gaussReal(O, rw, rh, 3, sF));
 
   const { s2, muestras } = granoDePiel(grano, O, limite, crecida, P, N);
   if (muestras < MIN_MUESTRAS) return nada();
@@ -114,8 +115,8 @@ export function granoPielApp(
       const ang = (a / ANGULOS) * 2 * Math.PI;
       candidatos.push({ dx: redondo(Math.cos(ang) * d * T), dy: redondo(Math.sin(ang) * d * T), d });
     }
-  const anadir = new Float32Array(3 * N);
-  const cubierto = new Float32Array(N);
+  const anadir = borrador32('granoPiel.anadir', 3 * N).fill(0);
+  const cubierto = borrador32('granoPiel.cubierto', N).fill(0);
   const rect: Rect = { rw, rh, crecida, P, estructura, bajaO, bajaR };
   let tramos = 0;
   let copiados = 0;
@@ -135,10 +136,9 @@ export function granoPielApp(
     }
   if (!copiados) return { hecho: false, tramos, copiados: 0, antes: razon, falta, ms: Math.round(performance.now() - inicio) };
 
-  const pesoPiel = pesosPiel(R, P, N);
-  // Both are read only in the zone.
+  // Both are read only in the zone, and the skin weights are worked out only where their blur reads them.
   const cob = borrosaEn(cubierto, rw, rh, 1, 1, 2.5 * escala, cajaZona);
-  const pes = borrosaEn(pesoPiel, rw, rh, 1, 1, 3 * escala, cajaZona);
+  const pes = borrosaEn(pesosPiel(R, P, rw, cajaLeida(cajaZona, rw, rh, 3 * escala)), rw, rh, 1, 1, 3 * escala, cajaZona);
   anadirEnZona(pf, pw, ph, ox, oy, n, zona, rx0, ry0, rw, cob, pes, falta, anadir);
   return {
     hecho: true,
@@ -170,11 +170,10 @@ interface Rect {
   bajaR: Borrosa;
 }
 
-/** a − b, value by value. */
-function restar(a: Float32Array, b: Float32Array): Float32Array {
-  const d = new Float32Array(a.length);
-  for (let j = 0; j < a.length; j++) d[j] = a[j] - b[j];
-  return d;
+/** a − b, value by value, into b. */
+function restarDe(a: Float32Array, b: Float32Array): Float32Array {
+  for (let j = 0; j < a.length; j++) b[j] = a[j] - b[j];
+  return b;
 }
 
 /** The grown zone's pixels in the tile of side T at (tx, ty), in raster order, into `puntos`. */
@@ -346,10 +345,11 @@ function copiarTesela(puntos: readonly number[], mejor: Candidato, rw: number, r
   }
 }
 
-/** How skin-like each pixel of `R` is, 0 off the given skin. */
-function pesosPiel(R: Float32Array, P: Uint8Array | null, N: number): Float32Array {
-  const pesoPiel = new Float32Array(N);
-  for (let k = 0; k < N; k++) pesoPiel[k] = P && !P[k] ? 0 : esPiel(R[3 * k], R[3 * k + 1], R[3 * k + 2]);
+/** How skin-like each pixel of `R` (rw wide) is over `caja`, 0 off the given skin; the plane holds anything elsewhere. */
+function pesosPiel(R: Float32Array, P: Uint8Array | null, rw: number, caja: Caja): Float32Array {
+  const pesoPiel = borrador32('granoPiel.pesos', R.length / 3);
+  for (let y = caja.y0; y <= caja.y1; y++)
+    for (let k = y * rw + caja.x0; k <= y * rw + caja.x1; k++) pesoPiel[k] = P && !P[k] ? 0 : esPiel(R[3 * k], R[3 * k + 1], R[3 * k + 2]);
   return pesoPiel;
 }
 
