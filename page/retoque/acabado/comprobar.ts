@@ -110,7 +110,7 @@ export function comprobar(
   });
 
   // The blurred Lab planes are read only across the seam and over the paste's edge.
-  const labDe = (img: Uint8Array, sigma: number): LabBorroso => labBorroso(img, rw, rh, sigma);
+  const labDe = (img: Uint8Array, sigma: number): LabBorroso => labBorroso(img, rw, rh, sigma, img === comp ? 'comprobar.compuesto' : 'comprobar.foto');
   const medida: Medida = { rw, rh, cubierto, hondo, exterior, grad };
   const seam: Comprobacion['costura'] = cruzada(medida, costura, labDe(comp, 1.5));
   const res: Comprobacion = { grano, nitidez, bandas, costura: seam };

@@ -15,7 +15,8 @@ test('a pixel blurred on its own is the box cascade over the whole image there, 
   const esperado = new Float64Array(3);
   for (const sigma of [1.5, 3, 6.5]) {
     const entero = gauss(rgb, W, H, 3, sigma);
-    const l = labBorroso(img, W, H, sigma);
+    // One name for every σ: each blur finds the planes the one before left behind.
+    const l = labBorroso(img, W, H, sigma, 'prueba');
     // Every pixel, in an order that reaches rows from below and above before their own pixels.
     for (let k = 0; k < W * H; k++) {
       const i = (k * 389) % (W * H);

@@ -5,6 +5,7 @@
 // leaves them, so the blurred values are the cascade's to its rounding.
 //
 // Public: labBorroso, labEn, LabBorroso.
+import { borrador32 } from '../../pixeles/borrador.ts';
 import { aLab } from '../../pixeles/lab.ts';
 import { nucleoCajas, type NucleoCajas } from '../../pixeles/nucleoCajas.ts';
 
@@ -20,13 +21,26 @@ export interface LabBorroso {
   hecho: Uint8Array;
 }
 
-/** The RGBA image `img` (w × h) blurred as `gauss` blurs it at σ (from 1.2, the cascade's range), in Lab. */
-export function labBorroso(img: Uint8Array, w: number, h: number, sigma: number): LabBorroso {
+/**
+ * The RGBA image `img` (w × h) blurred as `gauss` blurs it at σ (from 1.2, the cascade's range), in Lab.
+ * Its planes of values are scratch planes of the use named `uso`, read only where their flags say they
+ * are written: two blurred images alive at once need two names.
+ */
+export function labBorroso(img: Uint8Array, w: number, h: number, sigma: number, uso: string): LabBorroso {
   const n = w * h;
-  return { img, w, h, nucleo: nucleoCajas(sigma), filas: new Float32Array(3 * n), filaHecha: new Uint8Array(n), lab: new Float32Array(3 * n), hecho: new Uint8Array(n) };
+  return {
+    img,
+    w,
+    h,
+    nucleo: nucleoCajas(sigma),
+    filas: borrador32(`${uso}.filas`, 3 * n),
+    filaHecha: new Uint8Array(n),
+    lab: borrador32(`${uso}.lab`, 3 * n),
+    hecho: new Uint8Array(n),
+  };
 }
 
-/** The Lab plane of `l`, with pixel i converted. */
+/** The Lab plane of `l`, with pixel i converted: only the pixels asked for hold their values. */
 export function labEn(l: LabBorroso, i: number): Float32Array {
   if (!l.hecho[i]) convertir(l, i);
   return l.lab;
