@@ -6,13 +6,14 @@
 // transform. The row distances are kept in bytes, capped past r; a radius that is not whole, or beyond
 // what a byte holds, goes through the distance transform itself.
 import { distancia2 } from './distancia2.ts';
+import { distanciasEnFila } from './distanciasEnFila.ts';
 
 /** The largest radius whose capped row distances fit in a byte. */
 const MAX_RADIO = 254;
 
 export function dilatar(mascara: ArrayLike<number>, w: number, h: number, r: number): Uint8Array {
   if (!Number.isInteger(r) || r < 0 || r > MAX_RADIO) return porDistancia(mascara, w, h, r);
-  const enFila = distanciasEnFila(mascara, w, h, r);
+  const enFila = distanciasEnFila(mascara, w, h, 1, r);
   const salida = new Uint8Array(w * h);
   const r2 = r * r;
   // Per column, how many of the rows within r of the current one have a set pixel within r along the row.
@@ -51,24 +52,4 @@ function porDistancia(mascara: ArrayLike<number>, w: number, h: number, r: numbe
   const salida = new Uint8Array(w * h);
   for (let i = 0; i < w * h; i++) salida[i] = d[i] <= r2 ? 1 : 0;
   return salida;
-}
-
-/** Per pixel, the distance along its row to the nearest pixel of value 1, r + 1 where it is beyond r. */
-function distanciasEnFila(mascara: ArrayLike<number>, w: number, h: number, r: number): Uint8Array {
-  const lejos = r + 1;
-  const d = new Uint8Array(w * h);
-  for (let y = 0; y < h; y++) {
-    const base = y * w;
-    let k = lejos;
-    for (let x = 0; x < w; x++) {
-      k = mascara[base + x] === 1 ? 0 : k < lejos ? k + 1 : lejos;
-      d[base + x] = k;
-    }
-    k = lejos;
-    for (let x = w - 1; x >= 0; x--) {
-      k = mascara[base + x] === 1 ? 0 : k < lejos ? k + 1 : lejos;
-      if (k < d[base + x]) d[base + x] = k;
-    }
-  }
-  return d;
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { dilatar } from './dilatar.ts';
 import { distancia2 } from './distancia2.ts';
+import { distanciaCorta2 } from './distanciaCorta.ts';
 
 function mascaraAzar(w: number, h: number, densidad: number, semilla: number): Uint8Array {
   const m = new Uint8Array(w * h);
@@ -75,5 +76,27 @@ describe('dilatar', () => {
     m[1] = m[2 * w + 40] = 1;
     const b = bruta(m, w, h, 1);
     for (const r of [254, 255, 256]) assert.deepEqual(Array.from(dilatar(m, w, h, r)), b.map((x) => (x <= r * r ? 1 : 0)), `r ${r}`);
+  });
+});
+
+describe('distanciaCorta2', () => {
+  test('equals the exact squared distances up to r², and r² + 1 past them', () => {
+    for (const [w, h, densidad, v] of [
+      [31, 17, 0.02, 1],
+      [25, 25, 0.97, 0],
+      [40, 3, 0.05, 1],
+      [9, 9, 0, 1],
+    ] as const) {
+      const m = mascaraAzar(w, h, densidad, w * 7 + h);
+      const b = bruta(m, w, h, v);
+      for (const r of [0, 1, 6, 15]) {
+        const d = distanciaCorta2(m, w, h, v, r);
+        assert.deepEqual(Array.from(d), b.map((x) => (x <= r * r ? x : r * r + 1)), `${w}×${h}, density ${densidad}, value ${v}, r ${r}`);
+      }
+    }
+  });
+
+  test('refuses a radius whose distances would not fit a byte', () => {
+    for (const r of [16, 2.5, -1]) assert.throws(() => distanciaCorta2(new Uint8Array(4), 2, 2, 1, r), RangeError);
   });
 });

@@ -7,6 +7,7 @@
 //
 // Public: comprobar, Comprobacion, Resumen.
 import { distancia2 } from '../../pixeles/distancia2.ts';
+import { distanciaCorta2 } from '../../pixeles/distanciaCorta.ts';
 import { gauss } from '../../pixeles/gauss.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { perfilRuido, TRAMOS, type PerfilRuido } from '../../pixeles/perfilRuido.ts';
@@ -35,6 +36,8 @@ const MIN_RANGO = 48;
 const MIN_REF = 0.05;
 const MIN_PIXELES = 50;
 const BORDE = 40;
+/** How far into the covered part the measures look: their squared depths go up to 6², here 36. */
+const HONDO = 6;
 const MEDIOS = [10, 18, 26, 34, 42, 50, 58];
 const PARES: readonly (readonly [number, number])[] = [
   [0.7, 1.4],
@@ -71,7 +74,8 @@ export function comprobar(
   const N = rw * rh;
   const cubierto = new Uint8Array(N);
   for (let i = 0; i < N; i++) cubierto[i] = alfa[i] >= CUBIERTO ? 1 : 0;
-  const hondo = distancia2(cubierto, rw, rh, 0);
+  // Squared depth into the covered part, compared with 4, 16 and 36 alone: exact up to 36 is enough.
+  const hondo = distanciaCorta2(cubierto, rw, rh, 0, HONDO);
   const { anillo, dentro, exterior, costura } = mascaras(rw, rh, zona, fuera, dZona, cubierto, hondo);
   const pl = planos(comp, rw, rh);
   const Y = pl.y;
@@ -128,7 +132,7 @@ interface Medida {
   rw: number;
   rh: number;
   cubierto: Uint8Array;
-  hondo: Float32Array;
+  hondo: Uint8Array;
   exterior: Uint8Array;
   /** The gradient per pixel, −1 on the border rows and columns, which have none. */
   grad: Float32Array;
@@ -141,7 +145,7 @@ function mascaras(
   fuera: Uint8Array,
   dZona: Float32Array,
   cubierto: Uint8Array,
-  hondo: Float32Array,
+  hondo: Uint8Array,
 ): { anillo: Uint8Array; dentro: Uint8Array; exterior: Uint8Array; costura: number[] } {
   const N = rw * rh;
   const anillo = new Uint8Array(N);
