@@ -160,7 +160,7 @@ prueba('spot: grey mark while painting (magenta when removing); repeated with it
   }
 });
 
-prueba("spot: while it is painted it prepares every sample tile of its search's square, and none when it will not search", async () => {
+prueba("spot: by the first frame after the press it has prepared every sample tile of its search's square, and none when it will not search", async () => {
   const s = montarConPatron();
   try {
     // Near the corner of four tiles, so that the square reaches into each.
@@ -173,13 +173,16 @@ prueba("spot: while it is painted it prepares every sample tile of its search's 
       const r = retoque(s, p, { radio: 20 });
       trazar(r, [[L - 40, L - 30], [L - 20, L - 30]]);
       await r.trazo.listo();
-      await hasta(() => !r.calentando, `${nombre}: la preparación acaba`);
+      // A click is let go a frame after it was pressed at the soonest: its search then finds the square ready.
+      await new Promise<void>((listo) => requestAnimationFrame(() => listo()));
+      igual(r.porCalentar.length, 0, `${nombre}: nada por preparar`);
       const c = cuadroBusqueda(r.trazo.caja, r.muestra.nivelMin);
       const compuestas = new Set([...s.m.pool.m.keys()].filter((k) => k.startsWith(`T<${r.muestra.espacio}:`)));
       for (const [tx, ty] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
         igual(compuestas.has(`T<${r.muestra.espacio}:${c.k}:${tx},${ty}`), prepara, `${nombre}: tesela ${tx},${ty}`);
       }
       r.cancelar();
+      await hasta(() => !r.calentando, `${nombre}: la preparación acaba`);
     }
   } finally {
     s.m.cerrar();

@@ -41,6 +41,8 @@ export interface ResultadoRetoque {
   item: ItemReceta;
 }
 
+const claveCaliente = (nivel: number, tx: number, ty: number): string => `${nivel}:${claveTesela(tx, ty)}`;
+
 const siguienteFotograma = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
 
 const sinAnticipar = (): boolean => !!(globalThis as { __sinAnticipar?: boolean }).__sinAnticipar;
@@ -62,6 +64,8 @@ export class RetoqueEnCurso {
   porCalentar: [number, number, number][] = [];
   cerca: [number, number] = [0, 0];
   calentando = false;
+  /** Until the first tiles prepared ahead are under way: those of the press. */
+  private prensa = true;
   error: string | null = null;
   nota: string | null = null;
   soltado = false;
@@ -130,6 +134,10 @@ export class RetoqueEnCurso {
     const c = this.trazo.caja;
     const caja = [Math.min(c[0], x - r), Math.min(c[1], y - r), Math.max(c[2], x + r), Math.max(c[3], y + r)];
     const { k, n, x: cx, y: cy } = cuadroBusqueda(caja, this.muestra.nivelMin);
+    // Only the square the release would read now is worth preparing: tiles of earlier squares still
+    // waiting are dropped, and queued again should the square come back to them.
+    for (const [nivel, tx, ty] of this.porCalentar) this.calientes.delete(claveCaliente(nivel, tx, ty));
+    this.porCalentar = [];
     for (let ty = Math.floor(cy / L); ty <= Math.floor((cy + n - 1) / L); ty++) {
       for (let tx = Math.floor(cx / L); tx <= Math.floor((cx + n - 1) / L); tx++) this.porPreparar(k, tx, ty);
     }
@@ -138,33 +146,48 @@ export class RetoqueEnCurso {
   }
 
   private porPreparar(nivel: number, tx: number, ty: number): void {
-    const k = `${nivel}:${claveTesela(tx, ty)}`;
+    const k = claveCaliente(nivel, tx, ty);
     if (this.calientes.has(k)) return;
     this.calientes.add(k);
     this.porCalentar.push([nivel, tx, ty]);
   }
 
-  /** One source tile a frame, nearest to the brush first: many at once made frames of about 60 ms. */
+  /**
+   * Source tiles prepared ahead, one a frame, nearest to the brush first: many at once made frames of
+   * about 60 ms. A spot heal's square at the press is the exception: narrower than a tile at its level, it
+   * holds four at most, and the release of a click reads them all, so they are prepared together before
+   * the first frame; as the brush moves on, the tiles its square gains come one a frame again, so that
+   * the stroke's own drawing keeps its frames.
+   */
   async calentar(): Promise<void> {
     this.calentando = true;
     try {
       while (this.porCalentar.length > 0 && !this.soltado) {
-        let mejor = 0;
-        let dMejor = Infinity;
-        this.porCalentar.forEach(([, tx, ty], i) => {
-          const dd = (tx + 0.5 - this.cerca[0]) ** 2 + (ty + 0.5 - this.cerca[1]) ** 2;
-          if (dd < dMejor) [mejor, dMejor] = [i, dd];
-        });
-        const [nivel, tx, ty] = this.porCalentar.splice(mejor, 1)[0];
-        try {
-          (await this.muestra.tesela(nivel, tx, ty))?.soltar();
-        } catch {
-          // A tile that cannot be prepared now is composed when the brush needs it.
-        }
+        const lote = this.p.k === 'puntual' && this.prensa ? this.porCalentar.splice(0) : [this.sacarCercana()];
+        this.prensa = false;
+        await Promise.all(lote.map(([nivel, tx, ty]) => this.preparar(nivel, tx, ty)));
         await siguienteFotograma();
       }
     } finally {
       this.calentando = false;
+    }
+  }
+
+  private sacarCercana(): [number, number, number] {
+    let mejor = 0;
+    let dMejor = Infinity;
+    this.porCalentar.forEach(([, tx, ty], i) => {
+      const dd = (tx + 0.5 - this.cerca[0]) ** 2 + (ty + 0.5 - this.cerca[1]) ** 2;
+      if (dd < dMejor) [mejor, dMejor] = [i, dd];
+    });
+    return this.porCalentar.splice(mejor, 1)[0];
+  }
+
+  private async preparar(nivel: number, tx: number, ty: number): Promise<void> {
+    try {
+      (await this.muestra.tesela(nivel, tx, ty))?.soltar();
+    } catch {
+      // A tile that cannot be prepared now is composed when the brush needs it.
     }
   }
 
