@@ -46,7 +46,10 @@ describe('a blur read inside a box', () => {
     const m = new Uint8Array(W * H);
     m[12 * W + 40] = 1;
     m[33 * W + 7] = 1;
-    assert.deepEqual(cajaDe(W, H, (i) => m[i] === 1), { x0: 7, y0: 12, x1: 40, y1: 33 });
-    assert.equal(cajaDe(W, H, () => false), null);
+    assert.deepEqual(cajaDe(m, W, H), { x0: 7, y0: 12, x1: 40, y1: 33 });
+    // One row reaching further both ways than the others.
+    m[20 * W + 2] = m[20 * W + 44] = 255;
+    assert.deepEqual(cajaDe(m, W, H), { x0: 2, y0: 12, x1: 44, y1: 33 });
+    assert.equal(cajaDe(new Uint8Array(W * H), W, H), null);
   });
 });

@@ -21,20 +21,24 @@ export interface Borrosa {
 
 type Desenfocar = (plano: ArrayLike<number>, w: number, h: number, canales: number, sigma: number) => Float32Array;
 
-/** The box holding every pixel of the w × h plane that passes `en`, null without any. */
-export function cajaDe(w: number, h: number, en: (i: number) => boolean): Caja | null {
+/** The box holding every set pixel of the w × h mask, null without any. */
+export function cajaDe(m: Uint8Array, w: number, h: number): Caja | null {
   let x0 = w;
   let y0 = h;
   let x1 = -1;
   let y1 = -1;
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++)
-      if (en(y * w + x)) {
-        if (x < x0) x0 = x;
-        if (x > x1) x1 = x;
-        if (y < y0) y0 = y;
-        y1 = y;
-      }
+  for (let y = 0; y < h; y++) {
+    const base = y * w;
+    let a = 0;
+    while (a < w && !m[base + a]) a++;
+    if (a === w) continue;
+    let b = w - 1;
+    while (!m[base + b]) b--;
+    if (a < x0) x0 = a;
+    if (b > x1) x1 = b;
+    if (y < y0) y0 = y;
+    y1 = y;
+  }
   return x1 < 0 ? null : { x0, y0, x1, y1 };
 }
 

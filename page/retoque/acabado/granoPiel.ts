@@ -92,8 +92,8 @@ export function granoPielApp(
   const crecida = dilatar(Z, rw, rh, r1);
   const limite = dilatar(crecida, rw, rh, banda);
   const bajaO = gauss(O, rw, rh, 3, sB);
-  const cajaZona = cajaDe(rw, rh, (k) => Z[k] !== 0);
-  const cajaCrecida = cajaDe(rw, rh, (k) => crecida[k] !== 0);
+  const cajaZona = cajaDe(Z, rw, rh);
+  const cajaCrecida = cajaDe(crecida, rw, rh);
   if (!cajaZona || !cajaCrecida) return nada();
   // The fill's low frequencies are read only where the grain would go.
   const bajaR = borrosaEn(R, rw, rh, 3, 3, sB, cajaCrecida);
