@@ -18,5 +18,6 @@ export function puertoAnterior(datos: string): number | undefined {
 
 /** Keeps `puerto` for the next start; a folder that cannot keep it only costs that start its cache. */
 export async function recordarPuerto(datos: string, puerto: number): Promise<void> {
-  await writeFile(join(datos, ARCHIVO_PUERTO), String(puerto)).catch(() => undefined);
+  // Private like everything else in the data folder.
+  await writeFile(join(datos, ARCHIVO_PUERTO), String(puerto), { mode: 0o600 }).catch(() => undefined);
 }
