@@ -13,9 +13,12 @@ export function planos(rgba: ArrayLike<number>, w: number, h: number): Planos {
 
 /** The planes of `n` pixels whose R, G and B start every `paso` values (4 for RGBA, 3 for RGB). */
 export function planosCada(p: ArrayLike<number>, n: number, paso: number): Planos {
-  const y = new Float32Array(n);
-  const cb = new Float32Array(n);
-  const cr = new Float32Array(n);
+  return planosEn(p, n, paso, { y: new Float32Array(n), cb: new Float32Array(n), cr: new Float32Array(n) });
+}
+
+/** The planes of `planosCada`, written into the first n values of the planes of `destino`, which it returns. */
+export function planosEn(p: ArrayLike<number>, n: number, paso: number, destino: Planos): Planos {
+  const { y, cb, cr } = destino;
   for (let i = 0; i < n; i++) {
     const r = p[paso * i];
     const g = p[paso * i + 1];
@@ -24,5 +27,5 @@ export function planosCada(p: ArrayLike<number>, n: number, paso: number): Plano
     cb[i] = 128 - 0.168736 * r - 0.331264 * g + 0.5 * b;
     cr[i] = 128 + 0.5 * r - 0.418688 * g - 0.081312 * b;
   }
-  return { y, cb, cr };
+  return destino;
 }
