@@ -114,13 +114,15 @@ export function comprobar(
   });
 
   // The blurred Lab planes are read only across the seam and over the paste's edge.
-  const labDe = (img: Uint8Array, sigma: number): LabBorroso => labBorroso(img, rw, rh, sigma, img === comp ? 'comprobar.compuesto' : 'comprobar.foto');
+  // The composite's and the photo's are alive together, so each has its own scratch planes.
+  const labCompuesto = (sigma: number): LabBorroso => labBorroso(comp, rw, rh, sigma, 'comprobar.compuesto');
+  const labFoto = (img: Uint8Array, sigma: number): LabBorroso => labBorroso(img, rw, rh, sigma, 'comprobar.foto');
   const medida: Medida = { rw, rh, cubierto, hondo, exterior, grad };
-  const seam: Comprobacion['costura'] = cruzada(medida, costura, labDe(comp, 1.5));
+  const seam: Comprobacion['costura'] = cruzada(medida, costura, labCompuesto(1.5));
   const res: Comprobacion = { grano, nitidez, bandas, costura: seam };
   if (!antes) return res;
-  seam.natural = cruzada(medida, costura, labDe(antes, 1.5)).media;
-  res.verdad = resumen(verdad(medida, fuera, alfa, labDe(comp, 3), labDe(antes, 3)));
+  seam.natural = cruzada(medida, costura, labFoto(antes, 1.5)).media;
+  res.verdad = resumen(verdad(medida, fuera, alfa, labCompuesto(3), labFoto(antes, 3)));
   return res;
 }
 

@@ -4,9 +4,9 @@
 // pores are neither white nor stationary.
 //
 // Public: granoPielApp, esPiel, medidasGranoPiel, ResultadoGranoPiel.
+import { borrador32 } from '../../pixeles/borrador.ts';
 import { dilatar } from '../../pixeles/dilatar.ts';
 import { gauss } from '../../pixeles/gauss.ts';
-import { borrador32 } from '../../pixeles/borrador.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { borrosaEn, cajaDe, cajaLeida, type Borrosa, type Caja } from './borrosaEn.ts';
 
