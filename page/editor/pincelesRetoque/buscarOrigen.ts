@@ -3,7 +3,7 @@
 // (`origenesClon`), and the newer behaviours re-rank the best ones by texture near full resolution.
 import type { Rect } from '../../../comun/editor/tipos.ts';
 import { distanciaZona, origenesClon } from '../../retoque/clon/origenesClon.ts';
-import { encargarBytes, pintarCuadro, recogerBytes, soltarCuadro } from './cuadroMuestra.ts';
+import { encargarBytes, pintarCuadro, recogerBytes, soltarAdelantado, soltarCuadro } from './cuadroMuestra.ts';
 import { medidasRetoque, redondear1 } from './medidasRetoque.ts';
 import type { RetoqueEnCurso } from './retoqueEnCurso.ts';
 import { porTextura, porTexturaV3, prepararTextura, type CandidatoOrigen, type PreviaTextura } from './texturaOrigen.ts';
@@ -64,6 +64,8 @@ function marcarSello(marcada: Uint8Array, n: number, cx: number, cy: number, rr:
   }
 }
 
+const mismoRect = (a: Rect, b: Rect): boolean => a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h;
+
 export async function buscarOrigen(r: RetoqueEnCurso): Promise<[number, number] | null> {
   const c = cuadroBusqueda(r.trazo.caja, r.muestra.nivelMin);
   const { k, n } = c;
@@ -72,15 +74,21 @@ export async function buscarOrigen(r: RetoqueEnCurso): Promise<[number, number] 
   const { g } = r.motor;
   if (r.cuadro) soltarCuadro(g, r.cuadro);
   r.cuadro = null;
-  const cuadro = await pintarCuadro(g, r.muestra, { x: c.x, y: c.y, w: n, h: n }, k);
+  const rect = { x: c.x, y: c.y, w: n, h: n };
+  // The square painted while the stroke was pressed serves when the stroke's box still gives it.
+  const antes = await r.tomarAdelantado();
+  const adelantado = antes && antes.cuadro.nivel === k && mismoRect(antes.cuadro.rect, rect) ? antes : null;
+  if (antes && !adelantado) soltarAdelantado(g, antes);
+  const cuadro = adelantado?.cuadro ?? (await pintarCuadro(g, r.muestra, rect, k));
   // A stroke let go meanwhile has handed its textures back already.
   if (r.soltado) {
-    soltarCuadro(g, cuadro);
+    if (adelantado) soltarAdelantado(g, adelantado);
+    else soltarCuadro(g, cuadro);
     return null;
   }
   r.cuadro = cuadro;
   // What depends on the stroke alone is worked out while the graphics processor draws the square's bytes.
-  const bytes = encargarBytes(g, cuadro);
+  const bytes = adelantado?.bytes ?? encargarBytes(g, cuadro);
   let px: Uint8Array;
   let marcada: Uint8Array;
   let d2: Float32Array | null;

@@ -2,7 +2,8 @@
 // source search reads it back as straight bytes, and the correction reads its target, its source and the
 // copy it pastes straight from it wherever they lie inside, instead of painting each from the tiles again.
 //
-// Public: CuadroMuestra, pintarCuadro, leerCuadro, encargarBytes, recogerBytes, enCuadro, soltarCuadro.
+// Public: CuadroMuestra, pintarCuadro, leerCuadro, encargarBytes, recogerBytes, enCuadro, soltarCuadro,
+// CuadroAdelantado, adelantarCuadro, soltarAdelantado.
 import type { Rect } from '../../../comun/editor/tipos.ts';
 import { entregar } from '../../retoque/resolutores/entrega.ts';
 import type { Gl } from '../gpu/gl.ts';
@@ -84,4 +85,26 @@ export function enCuadro(c: CuadroMuestra | null, r: Rect, nivel: number): [numb
 
 export function soltarCuadro(g: Gl, c: CuadroMuestra): void {
   g.borrar(c.tex, c.formato, c.rect.w, c.rect.h);
+}
+
+/** A square painted and its bytes drawn ahead of the search, while the stroke is still pressed. */
+export interface CuadroAdelantado {
+  cuadro: CuadroMuestra;
+  /** The bytes drawing queued by `encargarBytes`, for `recogerBytes`. */
+  bytes: WebGLTexture;
+}
+
+export async function adelantarCuadro(g: Gl, muestra: Pick<FuenteMuestra, 'region'>, rect: Rect, nivel: number): Promise<CuadroAdelantado> {
+  const cuadro = await pintarCuadro(g, muestra, rect, nivel);
+  try {
+    return { cuadro, bytes: encargarBytes(g, cuadro) };
+  } catch (e) {
+    soltarCuadro(g, cuadro);
+    throw e;
+  }
+}
+
+export function soltarAdelantado(g: Gl, a: CuadroAdelantado): void {
+  g.borrar(a.bytes, 'rgba8', a.cuadro.rect.w, a.cuadro.rect.h);
+  soltarCuadro(g, a.cuadro);
 }

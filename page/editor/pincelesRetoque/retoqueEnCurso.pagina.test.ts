@@ -7,7 +7,8 @@ import { hasta, igual, verdadero } from '../../../herramientas/pruebas/afirmar.t
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { afinOrigen, type Afin } from '../../retoque/clon/afinOrigen.ts';
 import { bytesTesela, difMax, esperado, fueraDelPool } from '../trazos/pruebas/montaje.ts';
-import { cuadroBusqueda } from './buscarOrigen.ts';
+import { buscarOrigen, cuadroBusqueda } from './buscarOrigen.ts';
+import { corregir } from './corregir.ts';
 import { medidasRetoque } from './medidasRetoque.ts';
 import { tonoCPU, type AjusteTono } from './programaTono.ts';
 import { aLinea, montarConPatron, retoque, trazar } from './pruebas/montajeRetoque.ts';
@@ -183,6 +184,63 @@ prueba("spot: by the first frame after the press it has prepared every sample ti
       }
       r.cancelar();
       await hasta(() => !r.calentando, `${nombre}: la preparación acaba`);
+    }
+  } finally {
+    s.m.cerrar();
+  }
+});
+
+prueba("spot: a click's search reads the square painted at the press, a stroke that outgrew it paints its own, and either heals as one that prepared nothing", async () => {
+  const s = montarConPatron();
+  const fotograma = (): Promise<void> => new Promise((listo) => requestAnimationFrame(() => listo()));
+  const sanar = async (tramos: [number, number][][], anticipar: boolean): Promise<{ d: string; teselas: number[][]; delPrensado: boolean }> => {
+    const g = globalThis as { __sinAnticipar?: boolean };
+    g.__sinAnticipar = !anticipar;
+    const r = retoque(s, { k: 'puntual', v: 3 }, { radio: 20, dureza: 0.9 });
+    try {
+      for (const tramo of tramos) {
+        trazar(r, tramo);
+        await r.trazo.listo();
+        await fotograma();
+      }
+      const prensado = await r.adelantado;
+      const d = await buscarOrigen(r);
+      verdadero(d && r.cuadro, 'un origen y su cuadro');
+      const delPrensado = !!prensado && r.cuadro === prensado.cuadro;
+      r.p = { ...r.p, d: d! };
+      await corregir(r);
+      return { d: d!.join(), teselas: [...r.trazo.teselas.values()].map((e) => [...(s.m.g.leer(e.res, 'rgba8') as Uint8Array)]), delPrensado };
+    } finally {
+      r.cancelar();
+      delete g.__sinAnticipar;
+    }
+  };
+  try {
+    // Near the corner of four tiles; the stroke that goes on leaves the press's square well behind.
+    const casos: [string, [number, number][][], boolean][] = [
+      ['clic', [[[L - 40, L - 30]]], true],
+      ['trazo que sigue', [[[L - 40, L - 30]], [[L - 40, L - 30], [L + 60, L + 40]]], false],
+    ];
+    for (const [nombre, tramos, delPrensado] of casos) {
+      const sin = await sanar(tramos, false);
+      const antes = fueraDelPool(s.m);
+      const con = await sanar(tramos, true);
+      igual(con.delPrensado, delPrensado, `${nombre}: el cuadro de la pulsación`);
+      igual(con.d, sin.d, `${nombre}: el mismo origen`);
+      igual(con.teselas.length, sin.teselas.length, `${nombre}: las mismas teselas`);
+      con.teselas.forEach((t, i) => verdadero(t.every((v, j) => v === sin.teselas[i][j]), `${nombre}: tesela ${i} igual`));
+      igual(fueraDelPool(s.m), antes, `${nombre}: los cuadros devueltos`);
+    }
+    // Cancelled before its square is painted and after: the square is handed back either way.
+    const antes = fueraDelPool(s.m);
+    for (const esperar of [false, true]) {
+      const r = retoque(s, { k: 'puntual', v: 3 }, { radio: 20, dureza: 0.9 });
+      trazar(r, [[L - 40, L - 30]]);
+      if (esperar) await fotograma();
+      r.cancelar();
+      await hasta(() => !r.calentando, 'la preparación acaba');
+      await r.adelantado;
+      igual(fueraDelPool(s.m), antes, `cancelado ${esperar ? 'después' : 'antes'}: nada fuera del pool`);
     }
   } finally {
     s.m.cerrar();

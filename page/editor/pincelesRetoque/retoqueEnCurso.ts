@@ -1,8 +1,9 @@
 // One retouch stroke in progress: the brush stroke paints colours that this stroke computes per tile
 // (a copy of a source, a marker, or the picture lightened, darkened or re-saturated), source tiles are
-// composited ahead of the brush (for a spot heal, those of the square its search will read), and on release a heal is corrected into its surroundings (a spot heal
-// first finds its own source), the tiles are committed and the stroke's recipe item is returned.
-import type { DocumentoEditor } from '../../../comun/editor/tipos.ts';
+// composited ahead of the brush (for a spot heal, those of the square its search will read, and at the
+// press that square itself), and on release a heal is corrected into its surroundings (a spot heal first
+// finds its own source), the tiles are committed and the stroke's recipe item is returned.
+import type { DocumentoEditor, Rect } from '../../../comun/editor/tipos.ts';
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { claveTesela } from '../documento/geometria.ts';
 import type { CambioTesela } from '../documento/edicion.ts';
@@ -14,7 +15,7 @@ import { Trazo } from '../trazos/trazo.ts';
 import type { IdNuevo } from '../trazos/tiposTrazo.ts';
 import { buscarOrigen, cuadroBusqueda } from './buscarOrigen.ts';
 import { corregir } from './corregir.ts';
-import { soltarCuadro, type CuadroMuestra } from './cuadroMuestra.ts';
+import { adelantarCuadro, soltarAdelantado, soltarCuadro, type CuadroAdelantado, type CuadroMuestra } from './cuadroMuestra.ts';
 import { FuenteMuestra } from './fuenteMuestra.ts';
 import { itemRetoque } from './itemRetoque.ts';
 import { medidasRetoque, redondear1 } from './medidasRetoque.ts';
@@ -66,6 +67,10 @@ export class RetoqueEnCurso {
   calentando = false;
   /** Until the first tiles prepared ahead are under way: those of the press. */
   private prensa = true;
+  /** The square a spot heal's search would read were it let go now; null once the search has begun. */
+  private cuadroActual: { rect: Rect; nivel: number } | null = null;
+  /** The press's square, painted with its bytes drawn, until the search takes it or the stroke ends. */
+  adelantado: Promise<CuadroAdelantado | null> | null = null;
   error: string | null = null;
   nota: string | null = null;
   soltado = false;
@@ -142,6 +147,7 @@ export class RetoqueEnCurso {
       for (let tx = Math.floor(cx / L); tx <= Math.floor((cx + n - 1) / L); tx++) this.porPreparar(k, tx, ty);
     }
     this.cerca = [(cx + n / 2) / L, (cy + n / 2) / L];
+    this.cuadroActual = { rect: { x: cx, y: cy, w: n, h: n }, nivel: k };
     if (!this.calentando) void this.calentar();
   }
 
@@ -163,9 +169,13 @@ export class RetoqueEnCurso {
     this.calentando = true;
     try {
       while (this.porCalentar.length > 0 && !this.soltado) {
-        const lote = this.p.k === 'puntual' && this.prensa ? this.porCalentar.splice(0) : [this.sacarCercana()];
+        const prensa = this.p.k === 'puntual' && this.prensa;
         this.prensa = false;
+        const lote = prensa ? this.porCalentar.splice(0) : [this.sacarCercana()];
+        const cuadro = prensa ? this.cuadroActual : null;
         await Promise.all(lote.map(([nivel, tx, ty]) => this.preparar(nivel, tx, ty)));
+        // Only while it is still the square the search would read, and the search has not begun.
+        if (cuadro && cuadro === this.cuadroActual && !this.soltado) this.adelantar(cuadro);
         await siguienteFotograma();
       }
     } finally {
@@ -181,6 +191,28 @@ export class RetoqueEnCurso {
       if (dd < dMejor) [mejor, dMejor] = [i, dd];
     });
     return this.porCalentar.splice(mejor, 1)[0];
+  }
+
+  /** The press's square painted and its bytes drawn now, for a click's search to read as it is let go. */
+  private adelantar(c: { rect: Rect; nivel: number }): void {
+    const { g } = this.motor;
+    this.adelantado = adelantarCuadro(g, this.muestra, c.rect, c.nivel).then(
+      (a) => {
+        if (!this.soltado) return a;
+        if (this.vivo()) soltarAdelantado(g, a);
+        return null;
+      },
+      // The search paints the square itself.
+      () => null,
+    );
+  }
+
+  /** The square painted at the press, now the caller's to release; null when there is none. */
+  async tomarAdelantado(): Promise<CuadroAdelantado | null> {
+    const a = this.adelantado;
+    this.adelantado = null;
+    this.cuadroActual = null;
+    return a ? await a : null;
   }
 
   private async preparar(nivel: number, tx: number, ty: number): Promise<void> {
@@ -335,6 +367,11 @@ export class RetoqueEnCurso {
       if (this.provisional) pool.liberar(this.provisional, this.fmt);
       if (this.cuadro) soltarCuadro(this.motor.g, this.cuadro);
     }
+    const adelantado = this.adelantado;
+    this.adelantado = null;
+    void adelantado?.then((a) => {
+      if (a && this.vivo()) soltarAdelantado(this.motor.g, a);
+    });
     this.cuadro = null;
     this.nuevos.clear();
     this.deIA.clear();
