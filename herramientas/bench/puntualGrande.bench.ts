@@ -29,6 +29,8 @@ const PINCEL = { radio: 36, dureza: 0.9, opacidad: 1, flujo: 1, espaciado: 0.1 }
 
 interface MedidaPuntual {
   ms: number;
+  /** From the press to the mark shown, when the clock starts: what the stroke prepares while it is held. */
+  pulsacion: number;
   /** The source search (with its sample read and its ranking of offsets) and the correction, in ms. */
   partes: { buscar: number; lectura: number; origenes: number; correccion: number };
   /** The healed tile holding the blemish, straight RGBA; empty when no source was found. */
@@ -95,6 +97,7 @@ export async function medirEnPagina(astronauta: Uint8Array): Promise<MedidaPuntu
     const sanar = async (): Promise<MedidaPuntual> => {
       const r = new RetoqueEnCurso(m, m.mapaDe({ capa: capa.id })!, m.doc!, capa.id, { ...PARAMS_POR_DEFECTO, k: 'puntual', v: 3 }, PINCEL);
       try {
+        const tp = performance.now();
         r.trazo.anadir(MANCHA.x, MANCHA.y);
         await r.trazo.listo();
         // The user sees the stroke's mark before letting go: it shows at the next display frame, and its
@@ -105,7 +108,7 @@ export async function medirEnPagina(astronauta: Uint8Array): Promise<MedidaPuntu
         const d = await buscarOrigen(r);
         const t1 = performance.now();
         const { lectura, origenes } = medidasRetoque.partes!;
-        if (!d) return { ms: t1 - t0, partes: { buscar: t1 - t0, lectura, origenes, correccion: 0 }, curada: [] };
+        if (!d) return { ms: t1 - t0, pulsacion: t0 - tp, partes: { buscar: t1 - t0, lectura, origenes, correccion: 0 }, curada: [] };
         r.p = { ...r.p, d };
         await corregir(r);
         // One pixel read back, as the release does, so that the time includes the graphics work; the
@@ -114,7 +117,7 @@ export async function medirEnPagina(astronauta: Uint8Array): Promise<MedidaPuntu
         m.g.leer(tex, 'rgba8', 1, 1);
         const t2 = performance.now();
         const leida = m.g.leer(tex, 'rgba8', L, L) as Uint8Array;
-        return { ms: t2 - t0, partes: { buscar: t1 - t0, lectura, origenes, correccion: t2 - t1 }, curada: [...leida] };
+        return { ms: t2 - t0, pulsacion: t0 - tp, partes: { buscar: t1 - t0, lectura, origenes, correccion: t2 - t1 }, curada: [...leida] };
       } finally {
         r.cancelar();
       }
@@ -198,7 +201,8 @@ async function principal(): Promise<void> {
     const { buscar, lectura, origenes, correccion } = r.partes;
     console.log(
       `puntual, por partes: búsqueda del origen ${buscar.toFixed(1)} ms (lectura de la muestra ${lectura.toFixed(1)}, orígenes ${origenes.toFixed(1)}, ` +
-        `textura ${(buscar - lectura - origenes).toFixed(1)}), corrección ${correccion.toFixed(1)} ms`,
+        `textura ${(buscar - lectura - origenes).toFixed(1)}), corrección ${correccion.toFixed(1)} ms; ` +
+        `antes del reloj, de la pulsación a la marca mostrada (lo que el trazo prepara mientras se pulsa) ${r.pulsacion.toFixed(1)} ms`,
     );
     if (r.desglose) console.log(`puntual, en la GPU: ${textoDesglose(r.desglose)}`);
   } finally {

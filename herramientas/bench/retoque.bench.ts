@@ -36,6 +36,8 @@ export interface MedidaRetoque {
   clonar: number;
   corregir: number;
   puntualMs: number;
+  /** From the spot heal's press to its mark shown, when its clock starts: what the stroke prepares while it is held. */
+  pulsacion: number;
   /** Where the spot heal's time went: the source search (the sample read, the ranking of offsets, the
    * re-ranking by texture) and the correction with its read-back. */
   partes: { buscar: number; lectura: number; origenes: number; correccion: number };
@@ -125,10 +127,11 @@ export async function medirEnPagina(foto: Uint8Array): Promise<MedidaRetoque> {
     px.set(enMancha(x, y) ? [...COLOR_MANCHA, 255] : foto.subarray(4 * (y * FOTO + x), 4 * (y * FOTO + x) + 4), i);
   });
   try {
-    const puntual = async (): Promise<{ ms: number; px: Uint8Array | null; partes: MedidaRetoque['partes'] }> => {
+    const puntual = async (): Promise<{ ms: number; pulsacion: number; px: Uint8Array | null; partes: MedidaRetoque['partes'] }> => {
       const { m, capa } = chica;
       const r = new RetoqueEnCurso(m, m.mapaDe({ capa })!, m.doc!, capa, { ...PARAMS_POR_DEFECTO, k: 'puntual', v: 3 }, { ...PINCEL, radio: RADIO_PUNTUAL, dureza: 0.9 });
       try {
+        const tp = performance.now();
         r.trazo.anadir(MANCHA.x, MANCHA.y);
         await r.trazo.listo();
         // The user sees the stroke's mark before letting go: it shows at the next display frame, and its
@@ -141,7 +144,7 @@ export async function medirEnPagina(foto: Uint8Array): Promise<MedidaRetoque> {
         const t1 = performance.now();
         const { lectura, origenes } = medidasRetoque.partes!;
         const partes = { buscar: t1 - t0, lectura, origenes, correccion: 0 };
-        if (!d) return { ms: t1 - t0, px: null, partes };
+        if (!d) return { ms: t1 - t0, pulsacion: t0 - tp, px: null, partes };
         r.p = { ...r.p, d };
         await corregir(r);
         // One pixel read back, as the release does, so that the time includes the graphics work; the
@@ -150,7 +153,7 @@ export async function medirEnPagina(foto: Uint8Array): Promise<MedidaRetoque> {
         m.g.leer(tex, 'rgba8', 1, 1);
         const t2 = performance.now();
         const px = m.g.leer(tex, 'rgba8', L, L) as Uint8Array;
-        return { ms: t2 - t0, px, partes: { ...partes, correccion: t2 - t1 } };
+        return { ms: t2 - t0, pulsacion: t0 - tp, px, partes: { ...partes, correccion: t2 - t1 } };
       } finally {
         r.cancelar();
       }
@@ -161,7 +164,7 @@ export async function medirEnPagina(foto: Uint8Array): Promise<MedidaRetoque> {
     for (let i = 0; i < 5; i++) vueltas.push(await puntual());
     const hecho = vueltas.sort((a, b) => a.ms - b.ms)[2];
     const desglose = await desglosar(chica.m.g, async () => void (await puntual()));
-    return { desglose, sellos, clonar: tiempos.clonar, corregir: tiempos.corregir, puntualMs: hecho.ms, partes: hecho.partes, curada: hecho.px ? [...hecho.px] : [] };
+    return { desglose, sellos, clonar: tiempos.clonar, corregir: tiempos.corregir, puntualMs: hecho.ms, pulsacion: hecho.pulsacion, partes: hecho.partes, curada: hecho.px ? [...hecho.px] : [] };
   } finally {
     chica.m.cerrar();
   }
@@ -236,7 +239,8 @@ async function principal(): Promise<void> {
     const { buscar, lectura, origenes, correccion } = r.partes;
     console.log(
       `retoque: el pincel puntual, por partes: búsqueda del origen ${buscar.toFixed(1)} ms (lectura de la muestra ${lectura.toFixed(1)}, ` +
-        `orígenes ${origenes.toFixed(1)}, textura ${(buscar - lectura - origenes).toFixed(1)}), corrección ${correccion.toFixed(1)} ms`,
+        `orígenes ${origenes.toFixed(1)}, textura ${(buscar - lectura - origenes).toFixed(1)}), corrección ${correccion.toFixed(1)} ms; ` +
+        `antes del reloj, de la pulsación a la marca mostrada (lo que el trazo prepara mientras se pulsa) ${r.pulsacion.toFixed(1)} ms`,
     );
     console.log(`retoque: el pincel puntual, en la GPU: ${textoDesglose(r.desglose)}`);
   } finally {
