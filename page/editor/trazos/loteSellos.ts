@@ -3,13 +3,10 @@
 // as one pass per stamp would.
 import type { Gl } from '../gpu/gl.ts';
 import type { FormatoTextura } from '../gpu/poolGpu.ts';
+import { crearArregloVertices, vigente, type ArregloVertices } from './arregloVertices.ts';
 import { PROGRAMAS_SELLOS, VERTICES_SELLO } from './sello.ts';
 
-interface Geometria {
-  /** The context's quad array they were made beside: a restored context has a new one, and these died. */
-  de: WebGLVertexArrayObject;
-  vao: WebGLVertexArrayObject | null;
-  buf: WebGLBuffer | null;
+interface Geometria extends ArregloVertices {
   /** The vertices as they go up, grown as batches need, kept between passes. */
   vertices: Float32Array;
 }
@@ -18,16 +15,8 @@ const geometrias = new WeakMap<Gl, Geometria>();
 
 function geometria(g: Gl): Geometria {
   const hecha = geometrias.get(g);
-  if (hecha && hecha.de === g.vao) return hecha;
-  const gl = g.gl;
-  const vao = gl.createVertexArray();
-  const buf = gl.createBuffer();
-  gl.bindVertexArray(vao);
-  gl.bindBuffer(gl.ARRAY_BUFFER, buf);
-  gl.enableVertexAttribArray(1);
-  gl.vertexAttribPointer(1, 4, gl.FLOAT, false, 0, 0);
-  gl.bindVertexArray(null);
-  const nueva: Geometria = { de: g.vao, vao, buf, vertices: hecha?.vertices ?? new Float32Array(0) };
+  if (hecha && vigente(hecha, g)) return hecha;
+  const nueva: Geometria = { ...crearArregloVertices(g, 1, 4), vertices: hecha?.vertices ?? new Float32Array(0) };
   geometrias.set(g, nueva);
   return nueva;
 }

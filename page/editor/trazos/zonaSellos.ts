@@ -3,30 +3,16 @@
 // moved, and fewer than the batch's box, most of all when the stroke runs diagonally or bends.
 import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import type { Gl } from '../gpu/gl.ts';
+import { crearArregloVertices, vigente, type ArregloVertices } from './arregloVertices.ts';
 import { LADOS_SELLO } from './sello.ts';
 
-interface Geometria {
-  /** The context's quad array it was made beside: a restored context has a new one, and this died. */
-  de: WebGLVertexArrayObject;
-  vao: WebGLVertexArrayObject | null;
-  buf: WebGLBuffer | null;
-}
-
-const geometrias = new WeakMap<Gl, Geometria>();
+const geometrias = new WeakMap<Gl, ArregloVertices>();
 
 /** A vertex array feeding the passes' own corner attribute, where the quad's corners go, from a buffer of its own. */
-function geometria(g: Gl): Geometria {
+function geometria(g: Gl): ArregloVertices {
   const hecha = geometrias.get(g);
-  if (hecha && hecha.de === g.vao) return hecha;
-  const gl = g.gl;
-  const vao = gl.createVertexArray();
-  const buf = gl.createBuffer();
-  gl.bindVertexArray(vao);
-  gl.bindBuffer(gl.ARRAY_BUFFER, buf);
-  gl.enableVertexAttribArray(0);
-  gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
-  gl.bindVertexArray(null);
-  const nueva: Geometria = { de: g.vao, vao, buf };
+  if (hecha && vigente(hecha, g)) return hecha;
+  const nueva = crearArregloVertices(g, 0, 2);
   geometrias.set(g, nueva);
   return nueva;
 }
