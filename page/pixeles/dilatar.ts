@@ -6,7 +6,7 @@
 // transform. The row distances are kept in bytes, capped past r; a radius that is not whole, or beyond
 // what a byte holds, goes through the distance transform itself.
 import { distancia2 } from './distancia2.ts';
-import { distanciasEnFila } from './distanciasEnFila.ts';
+import { contarFilasCercanas, distanciasEnFila } from './distanciasEnFila.ts';
 
 /** The largest radius whose capped row distances fit in a byte. */
 const MAX_RADIO = 254;
@@ -18,12 +18,8 @@ export function dilatar(mascara: ArrayLike<number>, w: number, h: number, r: num
   const r2 = r * r;
   // Per column, how many of the rows within r of the current one have a set pixel within r along the row.
   const cuenta = new Int32Array(w);
-  for (let y = 0; y < Math.min(r, h); y++) for (let x = 0; x < w; x++) if (enFila[y * w + x] <= r) cuenta[x]++;
   for (let y = 0; y < h; y++) {
-    const entra = y + r;
-    const sale = y - r - 1;
-    if (entra < h) for (let x = 0, i = entra * w; x < w; x++, i++) if (enFila[i] <= r) cuenta[x]++;
-    if (sale >= 0) for (let x = 0, i = sale * w; x < w; x++, i++) if (enFila[i] <= r) cuenta[x]--;
+    contarFilasCercanas(cuenta, enFila, w, h, y, r);
     for (let x = 0, i = y * w; x < w; x++, i++) if (cuenta[x] > 0 && disco(enFila, w, h, i, y, r, r2)) salida[i] = 1;
   }
   return salida;

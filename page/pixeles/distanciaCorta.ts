@@ -3,7 +3,7 @@
 // the rows within r, of its row distance squared plus the rows' gap squared; a column count of the rows
 // holding a pixel of the value within r along the row passes over pixels with none in their square, and
 // the rows are searched outward only while their gap alone could still beat the best so far.
-import { distanciasEnFila } from './distanciasEnFila.ts';
+import { contarFilasCercanas, distanciasEnFila } from './distanciasEnFila.ts';
 
 /** The largest radius whose squared distances, and the mark past them, fit in a byte. */
 const MAX_RADIO = 15;
@@ -18,12 +18,8 @@ export function distanciaCorta2(mascara: ArrayLike<number>, w: number, h: number
   const lejos = r * r + 1;
   const salida = new Uint8Array(w * h);
   const cuenta = new Int32Array(w);
-  for (let y = 0; y < Math.min(r, h); y++) for (let x = 0; x < w; x++) if (enFila[y * w + x] <= r) cuenta[x]++;
   for (let y = 0; y < h; y++) {
-    const entra = y + r;
-    const sale = y - r - 1;
-    if (entra < h) for (let x = 0, i = entra * w; x < w; x++, i++) if (enFila[i] <= r) cuenta[x]++;
-    if (sale >= 0) for (let x = 0, i = sale * w; x < w; x++, i++) if (enFila[i] <= r) cuenta[x]--;
+    contarFilasCercanas(cuenta, enFila, w, h, y, r);
     for (let x = 0, i = y * w; x < w; x++, i++) salida[i] = cuenta[x] > 0 ? cercana(enFila, w, h, i, y, r, lejos) : lejos;
   }
   return salida;

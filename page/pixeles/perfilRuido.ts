@@ -57,10 +57,8 @@ function sumar(p: Planos, w: number, h: number, m: ArrayLike<number>, centro: ((
   let total = 0;
   for (let y = 1; y < h - 1; y++) {
     if (centro && !centro(y)) continue;
-    const arriba = (y - 1) * w;
     const fila = y * w;
-    const abajo = (y + 1) * w;
-    for (let x = 0; x < w; x++) col[x] = m[arriba + x] && m[fila + x] && m[abajo + x] ? 1 : 0;
+    columnasEnMascara(col, m, w, fila);
     for (let x = 1; x < w - 1; x++) {
       if (!(col[x - 1] && col[x] && col[x + 1])) continue;
       const i = fila + x;
@@ -113,10 +111,8 @@ export function nivelRuido(p: Float32Array, w: number, h: number, mascara: Array
   let s = 0;
   let k = 0;
   for (let y = 1; y < h - 1; y++) {
-    const arriba = (y - 1) * w;
     const fila = y * w;
-    const abajo = (y + 1) * w;
-    for (let x = 0; x < w; x++) col[x] = mascara[arriba + x] && mascara[fila + x] && mascara[abajo + x] ? 1 : 0;
+    columnasEnMascara(col, mascara, w, fila);
     for (let x = 1; x < w - 1; x++) {
       if (!(col[x - 1] && col[x] && col[x + 1])) continue;
       s += respuesta(p, fila + x, w);
@@ -124,4 +120,11 @@ export function nivelRuido(p: Float32Array, w: number, h: number, mascara: Array
     }
   }
   return k ? (ESCALA * s) / k : 0;
+}
+
+/** Per column of the row starting at `fila`, whether the mask admits it and the rows above and below. */
+function columnasEnMascara(col: Uint8Array, m: ArrayLike<number>, w: number, fila: number): void {
+  const arriba = fila - w;
+  const abajo = fila + w;
+  for (let x = 0; x < w; x++) col[x] = m[arriba + x] && m[fila + x] && m[abajo + x] ? 1 : 0;
 }
