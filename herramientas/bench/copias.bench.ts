@@ -14,6 +14,7 @@ import { copiarEnCarpeta } from '../../main/proyecto/enCarpeta.ts';
 import { crearColaTarjeta } from '../../main/tarjeta/cola.ts';
 import { crearHiloCopias } from '../../main/tarjeta/hiloCopias.ts';
 import { manejadoresTarjeta } from '../../main/tarjeta/peticiones.ts';
+import { enTurnos } from './enTurnos.ts';
 import { jpegSintetico } from './fotoSintetica.ts';
 import { mediana } from './medianaDe.ts';
 
@@ -134,12 +135,7 @@ try {
       hiloSolo.olvidarCarpetas();
     },
   ];
-  for (let r = 0; r < RONDAS; r++) {
-    for (let i = 0; i < lados.length; i++) {
-      await sincronizar();
-      await lados[(r + i) % lados.length]();
-    }
-  }
+  await enTurnos(lados, RONDAS, sincronizar);
   await cola.cerrar();
   await hiloSolo.cerrar();
   const s = (x: number) => `${(x / 1000).toFixed(2)} s`;
@@ -188,12 +184,7 @@ try {
       await rm(proyectos, { recursive: true });
     },
   ];
-  for (let r = 0; r < RONDAS; r++) {
-    for (let i = 0; i < ladosProyecto.length; i++) {
-      await sincronizar();
-      await ladosProyecto[(r + i) % ladosProyecto.length]();
-    }
-  }
+  await enTurnos(ladosProyecto, RONDAS, sincronizar);
   const mProyecto = mediana(tProyecto);
   console.log(
     `copia de proyecto, ${N} JPEG de 24 Mpx: ${s(mProyecto)} · cp -r: ${s(mediana(tCp2))} · razón ${(mediana(tCp2) / mProyecto).toFixed(2)} (objetivo ≥ 0.9)`,
