@@ -15,8 +15,8 @@ export async function bytesDeLienzo(lienzo: OffscreenCanvas, tipo: Tipo, calidad
 /**
  * A decoded picture's pixels (8-bit RGBA, not premultiplied) put into a canvas of its own, to be
  * encoded by `bytesDeLienzo`. The pixels are read once, before this returns, so that they may be a
- * view that stops being valid right after. The canvas is kept in memory: the pixels go in once and straight out to the encoder,
- * where one on the GPU would upload them and read them back.
+ * view that stops being valid right after. The canvas is kept in memory: the pixels go in once and
+ * straight out to the encoder, where one on the GPU would upload them and read them back.
  */
 export function lienzoDeImagen(img: { ancho: number; alto: number; rgba: Uint8ClampedArray<ArrayBufferLike> }): OffscreenCanvas {
   const lienzo = new OffscreenCanvas(img.ancho, img.alto);
