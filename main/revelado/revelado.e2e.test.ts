@@ -7,9 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { hacerDng } from '../../page/decoders/pruebas/dng.ts';
+import { HEIC_B64 } from '../../page/decoders/test-fixtures/heic.ts';
 import { correrAplicacion, resultadoPrueba } from '../aplicacion/pruebas/correr.ts';
 
-it('a JPEG, a PNG in Display P3, a 16-bit TIFF and a DNG reach the grid with a working image and a thumbnail', async () => {
+it('a JPEG, a PNG in Display P3, a 16-bit TIFF, a DNG and a HEIC reach the grid with a working image and a thumbnail', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-revelado-'));
   const fotos = join(dir, 'fotos');
   mkdirSync(fotos);
@@ -21,6 +22,7 @@ it('a JPEG, a PNG in Display P3, a 16-bit TIFF and a DNG reach the grid with a w
     join(fotos, 'd.dng'),
     hacerDng({ ancho: 256, alto: 160, columnas: 2, parches: [{ rgb: [0.4, 0.2, 0.1] }, { rgb: [0.1, 0.3, 0.5] }] }),
   );
+  writeFileSync(join(fotos, 'e.heic'), Buffer.from(HEIC_B64, 'base64'));
   const guion = join(dir, 'guion.js');
   writeFileSync(
     guion,
@@ -45,14 +47,21 @@ it('a JPEG, a PNG in Display P3, a 16-bit TIFF and a DNG reach the grid with a w
     TALVO_IMPORTAR_PRUEBA: JSON.stringify([[fotos]]),
   });
   const { servidas, ajena } = resultadoPrueba(r);
-  assert.deepEqual(servidas.map((s: { nombre: string }) => s.nombre), ['a.jpg', 'b.png', 'c.tif', 'd.dng']);
+  assert.deepEqual(servidas.map((s: { nombre: string }) => s.nombre), ['a.jpg', 'b.png', 'c.tif', 'd.dng', 'e.heic']);
   for (const s of servidas) {
     assert.equal(s.estado, 200, s.nombre);
     assert.equal(s.tipo, 'image/jpeg', s.nombre);
-    assert.ok(s.ancho <= 400 && s.alto <= 400 && Math.max(s.ancho, s.alto) > 100, `${s.nombre} ${s.ancho}x${s.alto}`);
+    // The HEIC is a small one: its thumbnail is no larger than the photo.
+    const menor = s.nombre === 'e.heic' ? 60 : 100;
+    assert.ok(s.ancho <= 400 && s.alto <= 400 && Math.max(s.ancho, s.alto) > menor, `${s.nombre} ${s.ancho}x${s.alto}`);
     if (s.trabajo) assert.ok(existsSync(s.trabajo), s.nombre);
   }
   const porNombre = Object.fromEntries(servidas.map((s: { nombre: string }) => [s.nombre, s]));
+  // Developed in the page's HEIC worker, which hands back a JPEG of its own.
+  assert.ok(porNombre['e.heic'].trabajo, 'el HEIC se revela');
+  assert.deepEqual(porNombre['e.heic'].medida, [96, 64]);
+  const trabajoHeic = await sharp(porNombre['e.heic'].trabajo).metadata();
+  assert.deepEqual([trabajoHeic.format, trabajoHeic.width, trabajoHeic.height], ['jpeg', 96, 64]);
   assert.equal(porNombre['a.jpg'].trabajo, null, 'un JPEG se muestra tal cual');
   assert.ok(porNombre['c.tif'].trabajo && porNombre['d.dng'].trabajo, 'el TIFF y el DNG se revelan');
   assert.deepEqual(porNombre['d.dng'].medida, [256, 160]);
