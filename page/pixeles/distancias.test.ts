@@ -60,6 +60,18 @@ describe('dilatar', () => {
     }
   });
 
+  test('a zone of long runs (a ring cut by the borders, a bar along an edge) grows as the disc says, to the bit', () => {
+    const [w, h] = [37, 29];
+    const m = new Uint8Array(w * h);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        const d2 = (x - 30) ** 2 + (y - 8) ** 2;
+        if ((d2 < 100 && d2 > 20) || (y === h - 1 && x > 3 && x < 20)) m[y * w + x] = 1;
+      }
+    const b = bruta(m, w, h, 1);
+    for (const r of [0, 1, 2, 3, 7, 16]) assert.deepEqual(Array.from(dilatar(m, w, h, r)), b.map((x) => (x <= r * r ? 1 : 0)), `r ${r}`);
+  });
+
   test('a single pixel grows into a disc, not a square', () => {
     const m = new Uint8Array(11 * 11);
     m[5 * 11 + 5] = 1;
