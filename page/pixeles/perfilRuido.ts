@@ -27,13 +27,6 @@ export interface PerfilRuido {
   total: NivelesRuido;
 }
 
-/** |Immerkær response| at interior pixel i of a w-wide plane. */
-export function respuesta(p: ArrayLike<number>, i: number, w: number): number {
-  const a = p[i - w - 1] + p[i - w + 1] + p[i + w - 1] + p[i + w + 1];
-  const b = p[i - w] + p[i + w] + p[i - 1] + p[i + 1];
-  return Math.abs(a - 2 * b + 4 * p[i]);
-}
-
 /** Sums of the responses over the interior pixels whose whole window lies in the mask, in raster order. */
 interface Sumas {
   sy: number;
@@ -44,37 +37,45 @@ interface Sumas {
 
 /**
  * The responses of the three planes summed over the windows in `m` (rows that `centro` refuses left
- * out); with `tramos`, luma's also per tonal range into `puntos` and `suma`. The window test reads each
- * mask row once per column triple: `col` holds, per column, whether the three rows around the current
- * one are all in the mask there.
+ * out), luma's also per tonal range into `puntos` and `suma`, a row at a time in raster order.
  */
-function sumar(p: Planos, w: number, h: number, m: ArrayLike<number>, centro: ((fila: number) => boolean) | undefined, puntos: Float64Array | null, suma: Float64Array | null): Sumas {
-  const { y: py, cb, cr } = p;
-  const col = new Uint8Array(w);
-  let sy = 0;
-  let scb = 0;
-  let scr = 0;
-  let total = 0;
-  for (let y = 1; y < h - 1; y++) {
-    if (centro && !centro(y)) continue;
-    const fila = y * w;
-    columnasEnMascara(col, m, w, fila);
-    for (let x = 1; x < w - 1; x++) {
-      if (!(col[x - 1] && col[x] && col[x + 1])) continue;
-      const i = fila + x;
-      const ry = respuesta(py, i, w);
-      if (puntos && suma) {
-        const t = Math.min(TRAMOS - 1, Math.max(0, Math.floor(py[i] / ANCHO_TRAMO)));
-        puntos[t]++;
-        suma[t] += ry;
-      }
-      sy += ry;
-      scb += respuesta(cb, i, w);
-      scr += respuesta(cr, i, w);
-      total++;
+function sumar(p: Planos, w: number, h: number, m: ArrayLike<number>, centro: ((fila: number) => boolean) | undefined, puntos: Float64Array, suma: Float64Array): Sumas {
+  const s = new Float64Array(4);
+  for (let y = 1; y < h - 1; y++) if (!centro || centro(y)) sumarFila(p.y, p.cb, p.cr, m, w, y * w, s, puntos, suma);
+  return { sy: s[0], scb: s[1], scr: s[2], total: s[3] };
+}
+
+/**
+ * One row's responses added into `s` (luma, cb, cr, count) and luma's into its tonal range. The window
+ * test counts the run of columns the mask admits in all three rows: a pixel's window lies in the mask
+ * once the run reaches the column right of it. A response is |corners − 2 · edges + 4 · centre|, each
+ * sum taken in the same order everywhere, written out on the typed planes so the loop reads them directly.
+ */
+function sumarFila(py: Float32Array, cb: Float32Array, cr: Float32Array, m: ArrayLike<number>, w: number, fila: number, s: Float64Array, puntos: Float64Array, suma: Float64Array): void {
+  let sy = s[0];
+  let scb = s[1];
+  let scr = s[2];
+  let total = s[3];
+  for (let x = 0, corrida = 0; x < w; x++) {
+    if (!(m[fila - w + x] && m[fila + x] && m[fila + w + x])) {
+      corrida = 0;
+      continue;
     }
+    if (++corrida < 3) continue;
+    const i = fila + x - 1;
+    const ry = Math.abs(py[i - w - 1] + py[i - w + 1] + py[i + w - 1] + py[i + w + 1] - 2 * (py[i - w] + py[i + w] + py[i - 1] + py[i + 1]) + 4 * py[i]);
+    const t = Math.min(TRAMOS - 1, Math.max(0, Math.floor(py[i] / ANCHO_TRAMO)));
+    puntos[t]++;
+    suma[t] += ry;
+    sy += ry;
+    scb += Math.abs(cb[i - w - 1] + cb[i - w + 1] + cb[i + w - 1] + cb[i + w + 1] - 2 * (cb[i - w] + cb[i + w] + cb[i - 1] + cb[i + 1]) + 4 * cb[i]);
+    scr += Math.abs(cr[i - w - 1] + cr[i - w + 1] + cr[i + w - 1] + cr[i + w + 1] - 2 * (cr[i - w] + cr[i + w] + cr[i - 1] + cr[i + 1]) + 4 * cr[i]);
+    total++;
   }
-  return { sy, scb, scr, total };
+  s[0] = sy;
+  s[1] = scb;
+  s[2] = scr;
+  s[3] = total;
 }
 
 /**
@@ -97,7 +98,7 @@ export function perfilRuido(p: Planos, w: number, h: number, mascara: ArrayLike<
 export function nivelesRuido(p: Planos, w: number, h: number, prueba: (i: number) => boolean): NivelesRuido {
   const m = new Uint8Array(w * h);
   for (let i = 0; i < w * h; i++) m[i] = prueba(i) ? 1 : 0;
-  const { sy, scb, scr, total: k } = sumar(p, w, h, m, undefined, null, null);
+  const { sy, scb, scr, total: k } = sumar(p, w, h, m, undefined, new Float64Array(TRAMOS), new Float64Array(TRAMOS));
   const nivel = (s: number) => (k ? (ESCALA * s) / k : 0);
   return { y: nivel(sy), cb: nivel(scb), cr: nivel(scr), puntos: k };
 }
@@ -107,24 +108,25 @@ export function nivelesRuido(p: Planos, w: number, h: number, prueba: (i: number
  * `nivelesRuido` gives for it, without the two other planes' sums.
  */
 export function nivelRuido(p: Float32Array, w: number, h: number, mascara: ArrayLike<number>): number {
-  const col = new Uint8Array(w);
-  let s = 0;
-  let k = 0;
-  for (let y = 1; y < h - 1; y++) {
-    const fila = y * w;
-    columnasEnMascara(col, mascara, w, fila);
-    for (let x = 1; x < w - 1; x++) {
-      if (!(col[x - 1] && col[x] && col[x + 1])) continue;
-      s += respuesta(p, fila + x, w);
-      k++;
-    }
-  }
-  return k ? (ESCALA * s) / k : 0;
+  const s = new Float64Array(2);
+  for (let y = 1; y < h - 1; y++) sumarFilaPlano(p, mascara, w, y * w, s);
+  return s[1] ? (ESCALA * s[0]) / s[1] : 0;
 }
 
-/** Per column of the row starting at `fila`, whether the mask admits it and the rows above and below. */
-function columnasEnMascara(col: Uint8Array, m: ArrayLike<number>, w: number, fila: number): void {
-  const arriba = fila - w;
-  const abajo = fila + w;
-  for (let x = 0; x < w; x++) col[x] = m[arriba + x] && m[fila + x] && m[abajo + x] ? 1 : 0;
+/** `sumarFila` for one plane: its responses over the row's windows added into `s` (sum, count). */
+function sumarFilaPlano(p: Float32Array, m: ArrayLike<number>, w: number, fila: number, s: Float64Array): void {
+  let suma = s[0];
+  let k = s[1];
+  for (let x = 0, corrida = 0; x < w; x++) {
+    if (!(m[fila - w + x] && m[fila + x] && m[fila + w + x])) {
+      corrida = 0;
+      continue;
+    }
+    if (++corrida < 3) continue;
+    const i = fila + x - 1;
+    suma += Math.abs(p[i - w - 1] + p[i - w + 1] + p[i + w - 1] + p[i + w + 1] - 2 * (p[i - w] + p[i + w] + p[i - 1] + p[i + 1]) + 4 * p[i]);
+    k++;
+  }
+  s[0] = suma;
+  s[1] = k;
 }
