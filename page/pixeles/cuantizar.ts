@@ -45,14 +45,20 @@ export function cuantizar(valores: ArrayLike<number>, n: number, tramado: boolea
   return salida;
 }
 
-/** The dithered bytes with the kept offsets: a function of its own, so the engine keeps its loop optimised. */
+/**
+ * The dithered bytes with the kept offsets: a function of its own, so the engine keeps its loop
+ * optimised. A byte store truncates, which is the floor from 0 up; below 0 and from 255 on the byte is
+ * set outright (a value that is not a number stores 0, as its floor would).
+ */
 function conDesplazamientos(valores: ArrayLike<number>, n: number, desp: Float64Array): Uint8Array {
   const salida = new Uint8Array(4 * n);
-  for (let i = 0, j = 0, o = 0; i < n; i++, o += 4) {
-    for (let c = 0; c < 3; c++, j++) {
-      const v = Math.floor(valores[j] + desp[j]);
-      salida[o + c] = v < 0 ? 0 : v > 255 ? 255 : v;
-    }
+  for (let i = 0, j = 0, o = 0; i < n; i++, j += 3, o += 4) {
+    const r = valores[j] + desp[j];
+    const g = valores[j + 1] + desp[j + 1];
+    const b = valores[j + 2] + desp[j + 2];
+    salida[o] = r < 0 ? 0 : r >= 255 ? 255 : r;
+    salida[o + 1] = g < 0 ? 0 : g >= 255 ? 255 : g;
+    salida[o + 2] = b < 0 ? 0 : b >= 255 ? 255 : b;
     salida[o + 3] = 255;
   }
   return salida;

@@ -40,9 +40,9 @@ describe('cuantizar', () => {
   });
 
   // The offsets are kept and grown as larger patches come, and past a size worked out each time: a
-  // pixel's bytes must not depend on which way they were found.
+  // pixel's bytes must not depend on which way they were found, saturated and invalid values included.
   test('dithering gives a pixel the same bytes whatever the size of the patch and the patches before it', () => {
-    const valores = (n: number) => Float32Array.from({ length: 3 * n }, (_, j) => (j % 200) + 0.5);
+    const valores = (n: number) => Float32Array.from({ length: 3 * n }, (_, j) => (j % 97 === 5 ? Number.NaN : (j % 263) - 4 + (j % 4) * 0.3));
     const pequena = cuantizar(valores(300), 300, true);
     const grande = cuantizar(valores(100_000), 100_000, true);
     const enorme = cuantizar(valores(710_000), 710_000, true);
