@@ -8,7 +8,9 @@ import { borrador32 } from '../../pixeles/borrador.ts';
 import { dilatar } from '../../pixeles/dilatar.ts';
 import { gauss } from '../../pixeles/gauss.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
+import { tramosDe } from '../../pixeles/tramosLeidos.ts';
 import { borrosaEn, cajaDe, cajaLeida, type Borrosa, type Caja } from './borrosaEn.ts';
+import { granoFoto, type GranoFoto } from './granoPielFoto.ts';
 
 export interface ResultadoGranoPiel {
   hecho: boolean;
@@ -97,12 +99,12 @@ export function granoPielApp(
   if (!cajaZona || !cajaCrecida) return nada();
   // The fill's low frequencies are read only where the grain would go.
   const bajaR = borrosaEn(R, rw, rh, 3, 3, sB, cajaCrecida);
-  const grano = restarDe(O, gaussReal(O, rw, rh, 3, sF));
+  const grano = granoFoto(O, rw, rh, sF, crecida, crece);
 
-  const { s2, muestras } = granoDePiel(grano, O, limite, crecida, P, N);
+  const { s2, muestras } = granoDePiel(grano.px, O, limite, crecida, P, N);
   if (muestras < MIN_MUESTRAS) return nada();
   const sd = Math.sqrt(s2 / muestras) + 0.001;
-  const estructura = dilatar(marcarEstructura(grano, N, ESTRUCTURA * sd), rw, rh, crece);
+  const estructura = dilatar(marcarEstructura(grano, rw, ESTRUCTURA * sd), rw, rh, crece);
 
   const { sr, nr } = finoEnZona(R, Z, rw, rh, sF, cajaZona);
   const razon = nr ? Math.sqrt(sr / nr) / sd : 0;
@@ -123,6 +125,8 @@ export function granoPielApp(
   const puntos: number[] = [];
   const elegidos: number[] = [];
   const enBaja: number[] = [];
+  // Zone points whose source's grain is not made yet, each with its source.
+  const pendientes: number[] = [];
   for (let ty = 0; ty < rh; ty += T)
     for (let tx = 0; tx < rw; tx += T) {
       puntosDeTesela(crecida, rw, rh, tx, ty, T, puntos);
@@ -132,8 +136,9 @@ export function granoPielApp(
       const mejor = mejorOrigen(rect, candidatos, puntos, paso, elegidos, enBaja);
       if (!mejor) continue;
       copiados++;
-      copiarTesela(puntos, mejor, rw, rh, grano, TOPE * sd, anadir, cubierto);
+      copiarTesela(puntos, mejor, rw, rh, Z, grano, TOPE * sd, anadir, cubierto, pendientes);
     }
+  if (pendientes.length) copiarPendientes(pendientes, grano, TOPE * sd, anadir);
   if (!copiados) return { hecho: false, tramos, copiados: 0, antes: razon, falta, ms: Math.round(performance.now() - inicio) };
 
   // Both are read only in the zone, and the skin weights are worked out only where their blur reads them.
@@ -168,12 +173,6 @@ interface Rect {
   estructura: Uint8Array;
   bajaO: Float32Array;
   bajaR: Borrosa;
-}
-
-/** a − b, value by value, into b. */
-function restarDe(a: Float32Array, b: Float32Array): Float32Array {
-  for (let j = 0; j < a.length; j++) b[j] = a[j] - b[j];
-  return b;
 }
 
 /** The grown zone's pixels in the tile of side T at (tx, ty), in raster order, into `puntos`. */
@@ -258,10 +257,16 @@ function granoDePiel(grano: Float32Array, O: Float32Array, limite: Uint8Array, c
   return { s2, muestras };
 }
 
-/** Pixels whose mean absolute grain passes `umbral`: strong detail, which no copied tile may carry. */
-function marcarEstructura(grano: Float32Array, N: number, umbral: number): Uint8Array {
-  const marca = new Uint8Array(N);
-  for (let k = 0; k < N; k++) marca[k] = (Math.abs(grano[3 * k]) + Math.abs(grano[3 * k + 1]) + Math.abs(grano[3 * k + 2])) / 3 > umbral ? 1 : 0;
+/**
+ * Pixels whose mean absolute grain passes `umbral`: strong detail, which no copied tile may carry. Only
+ * the grain made at once is looked at: the rest lies too deep in the grown zone for any source to reach.
+ */
+function marcarEstructura({ px, leidos }: GranoFoto, rw: number, umbral: number): Uint8Array {
+  const h = leidos.length / 4;
+  const marca = new Uint8Array(rw * h);
+  for (let y = 0; y < h; y++)
+    for (const [x0, x1] of [[leidos[4 * y], leidos[4 * y + 1]], [leidos[4 * y + 2], leidos[4 * y + 3]]])
+      for (let k = y * rw + x0; k < y * rw + x1; k++) marca[k] = (Math.abs(px[3 * k]) + Math.abs(px[3 * k + 1]) + Math.abs(px[3 * k + 2])) / 3 > umbral ? 1 : 0;
   return marca;
 }
 
@@ -332,16 +337,36 @@ function mejorOrigen(rect: Rect, candidatos: readonly Candidato[], puntos: reado
   return mejor && mejorError <= MAX_ERROR ? mejor : null;
 }
 
-/** The grain at the origin copied to every point of the tile, clipped to ±tope. */
-function copiarTesela(puntos: readonly number[], mejor: Candidato, rw: number, rh: number, grano: Float32Array, tope: number, anadir: Float32Array, cubierto: Float32Array): void {
+/**
+ * The grain at the origin copied to every point of the tile, clipped to ±tope; the grain is added in
+ * the zone `Z` alone, so elsewhere only the cover is marked. A zone point whose source's grain is not
+ * made yet goes, with its source, into `pendientes`.
+ */
+function copiarTesela(puntos: readonly number[], mejor: Candidato, rw: number, rh: number, Z: Uint8Array, grano: GranoFoto, tope: number, anadir: Float32Array, cubierto: Float32Array, pendientes: number[]): void {
+  const px = grano.px;
   for (const k of puntos) {
-    // Only sampled points were tested; a point between them may land off the rectangle.
+    // Only sampled points were tested; a point between them may land off the rectangle, or deep in the grown zone.
     const sx = (k % rw) + mejor.dx;
     const sy = Math.floor(k / rw) + mejor.dy;
     if (sx < 0 || sy < 0 || sx >= rw || sy >= rh) continue;
     const s = sy * rw + sx;
-    for (let c = 0; c < 3; c++) anadir[3 * k + c] = Math.min(tope, Math.max(-tope, grano[3 * s + c]));
     cubierto[k] = 1;
+    if (!Z[k]) continue;
+    if (!grano.hecho(s)) {
+      pendientes.push(k, s);
+      continue;
+    }
+    for (let c = 0; c < 3; c++) anadir[3 * k + c] = Math.min(tope, Math.max(-tope, px[3 * s + c]));
+  }
+}
+
+/** The grain of the sources in `pendientes` (point, source, ...), made now, copied to their points. */
+function copiarPendientes(pendientes: readonly number[], grano: GranoFoto, tope: number, anadir: Float32Array): void {
+  grano.completar(pendientes.filter((_, i) => i % 2 === 1));
+  for (let i = 0; i < pendientes.length; i += 2) {
+    const k = pendientes[i];
+    const s = pendientes[i + 1];
+    for (let c = 0; c < 3; c++) anadir[3 * k + c] = Math.min(tope, Math.max(-tope, grano.px[3 * s + c]));
   }
 }
 
@@ -387,18 +412,17 @@ function anadirEnZona(
 
 /**
  * The fill's fine grain over the zone: its sum of squares and how many values it holds. Only the zone
- * is read, so the fill is blurred over the zone's box alone.
+ * is read, so the fill is blurred over the zone alone.
  */
 function finoEnZona(R: Float32Array, Z: Uint8Array, rw: number, rh: number, sigma: number, caja: Caja): { sr: number; nr: number } {
-  const fina = borrosaEn(R, rw, rh, 3, 3, sigma, caja, gaussReal);
+  const fina = gaussReal(R, rw, rh, 3, sigma, tramosDe(Z, rw, rh));
   let sr = 0;
   let nr = 0;
   for (let y = caja.y0; y <= caja.y1; y++)
     for (let x = caja.x0; x <= caja.x1; x++) {
       const k = y * rw + x;
       if (!Z[k]) continue;
-      const j = 3 * ((y - fina.y0) * fina.w + x - fina.x0);
-      for (let c = 0; c < 3; c++) sr += (R[3 * k + c] - fina.px[j + c]) ** 2;
+      for (let c = 3 * k; c < 3 * k + 3; c++) sr += (R[c] - fina[c]) ** 2;
       nr += 3;
     }
   return { sr, nr };
