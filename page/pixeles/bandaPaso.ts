@@ -10,10 +10,14 @@ export interface Banda {
   puntos: number;
 }
 
-/** `mascara` admits the pixels the deviation is taken over (any value but 0). */
-export function bandaPaso(p: ArrayLike<number>, w: number, h: number, s1: number, s2: number, g: Desenfocar, mascara: ArrayLike<number>): Banda {
-  const a = g(p, w, h, s1);
-  const b = g(p, w, h, s2);
+/**
+ * `mascara` admits the pixels the deviation is taken over (any value but 0). With `leidos`, the spans of
+ * each row the band is read at (`tramosDe`, holding every pixel of the mask), the band need hold its
+ * values nowhere else.
+ */
+export function bandaPaso(p: ArrayLike<number>, w: number, h: number, s1: number, s2: number, g: Desenfocar, mascara: ArrayLike<number>, leidos?: Int32Array): Banda {
+  const a = g(p, w, h, s1, leidos);
+  const b = g(p, w, h, s2, leidos);
   const { s, k } = restarYMedir(a, b, mascara);
   return { plano: a, nivel: k ? Math.sqrt(s / k) : 0, puntos: k };
 }

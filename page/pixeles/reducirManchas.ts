@@ -4,6 +4,7 @@
 // down to the ring's level. Luma is left alone.
 import { bandaPaso } from './bandaPaso.ts';
 import type { Desenfocar } from './desenfoques.ts';
+import { tramosDe } from './tramosLeidos.ts';
 import { planosReales, sumarYcc } from './ycc.ts';
 
 const S1 = 2;
@@ -33,12 +34,16 @@ export function reducirManchas(
   const p = planosReales(pf, w * h);
   const factores: number[] = [];
   const bandas = [];
+  // The patch's bands are measured over its inside and taken off where it shows, and read nowhere else.
+  const leidos = new Uint8Array(w * h);
+  for (let i = 0; i < w * h; i++) leidos[i] = ver[i] | dentro[i];
+  const enParche = tramosDe(leidos, w, h);
   for (const [foto, parche] of [
     [fcb, p.cb],
     [fcr, p.cr],
   ]) {
     const ref = bandaPaso(foto, rw, rh, S1, S2, g1, anillo);
-    const mia = bandaPaso(parche, w, h, S1, S2, g1, dentro);
+    const mia = bandaPaso(parche, w, h, S1, S2, g1, dentro, enParche);
     const ok = ref.puntos >= MIN_PUNTOS && mia.puntos >= MIN_PUNTOS && mia.nivel > HOLGURA * ref.nivel;
     factores.push(ok ? ref.nivel / mia.nivel : 1);
     bandas.push(mia.plano);

@@ -183,6 +183,21 @@ describe('reducirManchas', () => {
     for (let i = 0; i < W * H; i++) assert.ok(Math.abs(yDespues[i] - yAntes[i]) < 1e-3);
     assert.equal(reducirManchas(foto.slice(), W, H, todo, todo, fp.y, fp.cb, fp.cr, W, H, todo, g1), null);
   });
+
+  test('blurring the patch only where its bands are read changes no pixel of it', () => {
+    const foto = parche([150, 120, 100], 2, 1);
+    const fp = planosReales(foto, W * H);
+    const disco = (r: number) => Uint8Array.from({ length: W * H }, (_, i) => ((i % W) - 47.5) ** 2 + (Math.floor(i / W) - 47.5) ** 2 < r * r ? 1 : 0);
+    const ver = disco(40);
+    const dentro = disco(36);
+    const pf = parche([150, 120, 100], 1, 2, 6);
+    const entero = pf.slice();
+    const r = reducirManchas(pf, W, H, ver, dentro, fp.y, fp.cb, fp.cr, W, H, todo, g1);
+    const rEntero = reducirManchas(entero, W, H, ver, dentro, fp.y, fp.cb, fp.cr, W, H, todo, (p, w, h, s) => gaussReal(p, w, h, 1, s));
+    assert.ok(r && (r.cb < 1 || r.cr < 1), JSON.stringify(r));
+    assert.deepEqual(r, rEntero);
+    assert.deepEqual(pf, entero);
+  });
 });
 
 describe('granoBandas', () => {
