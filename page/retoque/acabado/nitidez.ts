@@ -195,12 +195,12 @@ export function igualarEn(
   const celdaX = Int32Array.from({ length: tw }, (_, x) => Math.floor(x / c));
   const celdaY = Int32Array.from({ length: th }, (_, y) => Math.floor(y / c) * gx);
   const cuenta = new Float64Array(celdas);
-  sumarCeldas(null, dentro, tw, th, celdaX, celdaY, cuenta);
+  const enDentro = tramosDe(dentro, tw, th);
+  sumarCeldas(null, dentro, enDentro, tw, th, celdaX, celdaY, cuenta);
   const nVersiones = 1 + SIGMAS.length + (enfocar ? ENFOQUES.length : 0);
   const medias: (Float64Array | null)[] = new Array(nVersiones).fill(null);
   const d = bandaFina(Yt, tw, th, f);
   const desenfocada = unaVez(() => gauss(d, tw, th, 1, SIGMA_ENFOQUE / f));
-  const enDentro = tramosDe(dentro, tw, th);
   // A softened version's energy is only read in the judged cells sharper than their target, the only
   // ones that are softened; the others' sums of it are never read.
   let enNitidas: Int32Array | null = null;
@@ -218,7 +218,7 @@ export function igualarEn(
     // The cells sum the energy over the patch's inside alone.
     const e = energiaVersion(d, tw, th, v, f, desenfocada, leidas(v));
     const s = new Float64Array(celdas);
-    sumarCeldas(e, dentro, tw, th, celdaX, celdaY, s);
+    sumarCeldas(e, dentro, enDentro, tw, th, celdaX, celdaY, s);
     for (let k = 0; k < celdas; k++) s[k] = cuenta[k] ? s[k] / cuenta[k] : 0;
     return (medias[v] = s);
   };
@@ -385,17 +385,21 @@ function enCeldas(dentro: Uint8Array, tw: number, th: number, celdaX: Int32Array
 
 /**
  * Per cell, the sum of `e` over the `dentro` pixels, or their count without `e`, added into `s`. Each
- * row's run through a cell is summed in a local, from the cell's sum so far: the same additions in the
- * same order as one by one into `s`, without a store and a load between two of them.
+ * row is walked over its spans of `dentro` alone (`tramos`), which hold all its pixels. Each row's run
+ * through a cell is summed in a local, from the cell's sum so far: the same additions in the same order
+ * as one by one into `s`, without a store and a load between two of them.
  */
-function sumarCeldas(e: Float32Array | null, dentro: Uint8Array, tw: number, th: number, celdaX: Int32Array, celdaY: Int32Array, s: Float64Array): void {
+function sumarCeldas(e: Float32Array | null, dentro: Uint8Array, tramos: Int32Array, tw: number, th: number, celdaX: Int32Array, celdaY: Int32Array, s: Float64Array): void {
   for (let y = 0; y < th; y++) {
     const fila = celdaY[y];
-    for (let x = 0, i = y * tw; x < tw; ) {
-      const cx = celdaX[x];
-      let suma = s[fila + cx];
-      for (; x < tw && celdaX[x] === cx; x++, i++) if (dentro[i]) suma += e ? e[i] : 1;
-      s[fila + cx] = suma;
+    for (let k = 4 * y; k < 4 * y + 4; k += 2) {
+      const hasta = tramos[k + 1];
+      for (let x = tramos[k], i = y * tw + x; x < hasta; ) {
+        const cx = celdaX[x];
+        let suma = s[fila + cx];
+        for (; x < hasta && celdaX[x] === cx; x++, i++) if (dentro[i]) suma += e ? e[i] : 1;
+        s[fila + cx] = suma;
+      }
     }
   }
 }
