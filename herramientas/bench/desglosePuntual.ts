@@ -3,7 +3,13 @@
 // waits), every read-back timed as the page waits for it, and the rest counted as the page's own work.
 // The passes are then replayed with an empty program into targets of the same kind and size, with the
 // same read-backs, without waiting in between: the software renderer's floor for that much work.
+// And where a fill's colour error comes from, for either side of those benches: its ΔE00 to the clean
+// photo split into the light and colour it got wrong (both blurred) and the texture it got wrong (the
+// clean photo's blur with the fill's own detail on it), at a fine and a coarse blur.
 import type { Gl } from '../../page/editor/gpu/gl.ts';
+import { aLab } from '../../page/pixeles/lab.ts';
+import { gaussReal } from '../../page/pixeles/gaussReal.ts';
+import { de00 } from '../../page/retoque/acabado/de00.ts';
 
 /** A target's kind: half or full floats, or bytes; a read's kind is floats or bytes. */
 type Tipo = 'f16' | 'f32' | 'u8';
@@ -187,5 +193,75 @@ export function textoDesglose(d: Desglose): string {
     `una curación más (${d.total.toFixed(1)} ms) con el reloj de la GPU en cada pasada: ${grupos}; ` +
     `lecturas (con la espera a la GPU) ${lecturas}; el resto, en el procesador, ${d.procesador.toFixed(1)} ms; ` +
     `suelo del renderizador por software: las mismas ${d.pasadas} pasadas con un programa vacío y las mismas lecturas, sin esperar entre ellas, ${d.suelo.toFixed(1)} ms`
+  );
+}
+
+/**
+ * The blurs of the error split, σ in pixels: 3, and 10, coarser than the texture of the enlarged photo,
+ * whose own pixels are about 12 pixels wide there.
+ */
+const ESCALAS = [3, 10];
+
+export interface ErrorCurado {
+  /** Mean ΔE00 to the clean photo over the measured pixels. */
+  total: number;
+  /**
+   * For each blur σ: `luz`, the ΔE00 of the fill's blur to the clean photo's (the light and colour it got
+   * wrong); `textura`, that of the clean photo's blur with the fill's own detail added (the texture it got
+   * wrong); `liso`, that of the clean photo's blur to the clean photo, what a fill with the light just
+   * right and no texture at all would score.
+   */
+  escalas: { sigma: number; luz: number; textura: number; liso: number }[];
+  /** The fill's mean Lab over the measured pixels less the clean photo's. */
+  desvio: [number, number, number];
+  /** The pixels of the window that the fill changed. */
+  cambiados: number;
+}
+
+/**
+ * The error of one fill over the pixels marked in `medidos`, in a w × h window of straight RGBA bytes:
+ * the clean photo, the blemished one the fill was given, and the fill. The window reaches far enough past
+ * the blemish for the coarser blur.
+ */
+export function errorCurado(limpia: Uint8Array, manchada: Uint8Array, curada: Uint8Array, w: number, h: number, medidos: Uint8Array): ErrorCurado {
+  const a = [0, 0, 0];
+  const b = [0, 0, 0];
+  const dE = (p: ArrayLike<number>, i: number, q: ArrayLike<number>): number => {
+    aLab(p[i], p[i + 1], p[i + 2], a);
+    aLab(q[i], q[i + 1], q[i + 2], b);
+    return de00(a[0], a[1], a[2], b[0], b[1], b[2]);
+  };
+  const pixeles: number[] = [];
+  for (let j = 0; j < w * h; j++) if (medidos[j]) pixeles.push(4 * j);
+  const media = (f: (i: number) => number): number => pixeles.reduce((s, i) => s + f(i), 0) / pixeles.length;
+  const escalas = ESCALAS.map((sigma) => {
+    const [bL, bC] = [gaussReal(limpia, w, h, 4, sigma), gaussReal(curada, w, h, 4, sigma)];
+    const conDetalle = new Float32Array(4 * w * h);
+    for (const i of pixeles) for (let c = 0; c < 3; c++) conDetalle[i + c] = bL[i + c] + curada[i + c] - bC[i + c];
+    return { sigma, luz: media((i) => dE(bC, i, bL)), textura: media((i) => dE(conDetalle, i, limpia)), liso: media((i) => dE(bL, i, limpia)) };
+  });
+  const desvio: [number, number, number] = [0, 0, 0];
+  for (const i of pixeles) {
+    aLab(curada[i], curada[i + 1], curada[i + 2], a);
+    aLab(limpia[i], limpia[i + 1], limpia[i + 2], b);
+    for (let c = 0; c < 3; c++) desvio[c] += (a[c] - b[c]) / pixeles.length;
+  }
+  let cambiados = 0;
+  for (let i = 0; i < 4 * w * h; i += 4) if (curada[i] !== manchada[i] || curada[i + 1] !== manchada[i + 1] || curada[i + 2] !== manchada[i + 2]) cambiados++;
+  return { total: media((i) => dE(curada, i, limpia)), escalas, desvio, cambiados };
+}
+
+export function textoError(nuestro: ErrorCurado, suyo: ErrorCurado): string {
+  const escalas = nuestro.escalas.map((e, k) => {
+    const s = suyo.escalas[k];
+    return (
+      `desenfocado σ ${e.sigma}: luz y color ${e.luz.toFixed(2)} / ${s.luz.toFixed(2)}, textura ${e.textura.toFixed(2)} / ${s.textura.toFixed(2)} ` +
+      `(el limpio desenfocado, sin textura, ${e.liso.toFixed(2)})`
+    );
+  });
+  const desvio = (e: ErrorCurado): string => e.desvio.map((v) => v.toFixed(2)).join(' ');
+  return (
+    `píxeles cambiados ${nuestro.cambiados} / ${suyo.cambiados}; ${escalas.join('; ')}; ` +
+    `Lab medio menos el del limpio (L a b) ${desvio(nuestro)} / ${desvio(suyo)} (nuestro / Telea)`
   );
 }

@@ -1,8 +1,10 @@
 // The spot healing brush on a 24-megapixel photo: one 60-pixel blemish painted on scikit-image's
 // astronaut enlarged to 6000 × 4000 with a fine grain, healed from release (the source search and the
 // correction) in the editor's engine, beside OpenCV's Telea inpainting of the same hole in the same
-// photo; both sides print their time and their mean ΔE00 to the clean photo inside the blemish, and the
-// ratio of times. On a machine without a GPU the software renderer makes the engine's time a floor.
+// photo; both sides print their time and their mean ΔE00 to the clean photo inside the blemish, that
+// error split into light and colour and texture, and the ratio of times. The spot brush covers the
+// blemish and a two-pixel margin, hard, which is the very hole Telea is given, so that both sides change
+// the same pixels. On a machine without a GPU the software renderer makes the engine's time a floor.
 //
 // Run: npm run bench puntualGrande
 import { LADO_TESELA } from '../../comun/editor/constantes.ts';
@@ -16,7 +18,7 @@ import { corregir } from '../../page/editor/pincelesRetoque/corregir.ts';
 import { PARAMS_POR_DEFECTO } from '../../page/editor/pincelesRetoque/paramsRetoque.ts';
 import { RetoqueEnCurso } from '../../page/editor/pincelesRetoque/retoqueEnCurso.ts';
 import { Compresor, type HiloCodec } from '../../page/editor/teselas/compresor.ts';
-import { desglosar, textoDesglose, type Desglose } from './desglosePuntual.ts';
+import { desglosar, errorCurado, textoDesglose, textoError, type Desglose } from './desglosePuntual.ts';
 
 const L = LADO_TESELA;
 const ANCHO = 6000;
@@ -25,7 +27,9 @@ const LADO_ORIGEN = 512;
 /** On the plain backdrop right of the head, inside one tile. */
 const MANCHA = { x: 3867, y: 625, r: 30 };
 const COLOR_MANCHA = [60, 35, 25];
-const PINCEL = { radio: 36, dureza: 0.9, opacidad: 1, flujo: 1, espaciado: 0.1 };
+/** The margin both sides fill around the blemish. */
+const MARGEN = 2;
+const PINCEL = { radio: MANCHA.r + MARGEN, dureza: 1, opacidad: 1, flujo: 1, espaciado: 0.1 };
 
 interface MedidaPuntual {
   ms: number;
@@ -143,8 +147,6 @@ async function principal(): Promise<void> {
   const { fileURLToPath } = await import('node:url');
   const sharp = (await import('sharp')).default;
   const { medirEnPaginaDe } = await import('./enPagina.ts');
-  const { aLab } = await import('../../page/pixeles/lab.ts');
-  const { de00 } = await import('../../page/retoque/acabado/de00.ts');
   const PYTHON = '/usr/bin/python3';
   const ASTRONAUTA = '/usr/lib/python3/dist-packages/skimage/data/astronaut.png';
   if (!existsSync(ASTRONAUTA)) throw new Error(`Falta ${ASTRONAUTA}: apt-get install python3-skimage`);
@@ -164,8 +166,8 @@ async function principal(): Promise<void> {
   for (let y = MANCHA.y - MANCHA.r - 3; y <= MANCHA.y + MANCHA.r + 3; y++) {
     for (let x = MANCHA.x - MANCHA.r - 3; x <= MANCHA.x + MANCHA.r + 3; x++) {
       if (enMancha(x, y)) manchada.set(COLOR_MANCHA, 4 * (y * ANCHO + x));
-      // Telea is given the spot and a two-pixel margin, as a brush over it would cover.
-      if ((x + 0.5 - MANCHA.x) ** 2 + (y + 0.5 - MANCHA.y) ** 2 <= (MANCHA.r + 2) ** 2) mascara[y * ANCHO + x] = 255;
+      // Telea is given the spot and the margin, the pixels our brush covers.
+      if ((x + 0.5 - MANCHA.x) ** 2 + (y + 0.5 - MANCHA.y) ** 2 <= (MANCHA.r + MARGEN) ** 2) mascara[y * ANCHO + x] = 255;
     }
   }
   const dir = await mkdtemp(join(tmpdir(), 'banco-puntual-'));
@@ -176,28 +178,24 @@ async function principal(): Promise<void> {
     const script = join(dirname(fileURLToPath(import.meta.url)), 'inpaintOpenCv.py');
     const msTelea = Number(execFileSync(PYTHON, [script, foto, masc, 'telea', '3', salida, '3']).toString().trim());
     const telea = new Uint8Array((await sharp(salida).removeAlpha().ensureAlpha().raw().toBuffer()).buffer);
-    const a = [0, 0, 0];
-    const b = [0, 0, 0];
-    const dE = (px: ArrayLike<number>, i: number, j: number): number => {
-      aLab(limpia[i], limpia[i + 1], limpia[i + 2], a);
-      aLab(px[j], px[j + 1], px[j + 2], b);
-      return de00(a[0], a[1], a[2], b[0], b[1], b[2]);
+    // Both sides are measured in the healed tile, whose edges lie far enough from the blemish for the
+    // coarser blur of the error split.
+    const [ox, oy] = [Math.floor(MANCHA.x / L) * L, Math.floor(MANCHA.y / L) * L];
+    const tesela = (px: Uint8Array): Uint8Array => {
+      const t = new Uint8Array(4 * L * L);
+      for (let y = 0; y < L; y++) t.set(px.subarray(4 * ((oy + y) * ANCHO + ox), 4 * ((oy + y) * ANCHO + ox + L)), 4 * y * L);
+      return t;
     };
-    const [tx, ty] = [Math.floor(MANCHA.x / L), Math.floor(MANCHA.y / L)];
-    let [nuestro, suyo, n] = [0, 0, 0];
-    for (let y = MANCHA.y - MANCHA.r; y <= MANCHA.y + MANCHA.r; y++) {
-      for (let x = MANCHA.x - MANCHA.r; x <= MANCHA.x + MANCHA.r; x++) {
-        if (!enMancha(x, y)) continue;
-        const i = 4 * (y * ANCHO + x);
-        nuestro += r.curada.length ? dE(r.curada, i, 4 * ((y - ty * L) * L + (x - tx * L))) : NaN;
-        suyo += dE(telea, i, i);
-        n++;
-      }
-    }
+    const [limpiaT, manchadaT] = [tesela(limpia), tesela(manchada)];
+    const medidos = Uint8Array.from({ length: L * L }, (_, j) => (enMancha(ox + (j % L), oy + Math.floor(j / L)) ? 1 : 0));
+    const nuestro = r.curada.length ? errorCurado(limpiaT, manchadaT, Uint8Array.from(r.curada), L, L, medidos) : null;
+    const suyo = errorCurado(limpiaT, manchadaT, tesela(telea), L, L, medidos);
     console.log(
-      `puntual: una mancha de ${2 * MANCHA.r} px en una foto de ${ANCHO}×${ALTO}: nuestro ${r.ms.toFixed(1)} ms (ΔE00 ${(nuestro / n).toFixed(2)}); ` +
-        `Telea de OpenCV ${msTelea.toFixed(1)} ms (ΔE00 ${(suyo / n).toFixed(2)}); razón de tiempos ${(r.ms / msTelea).toFixed(2)} (nuestro entre Telea)`,
+      `puntual: una mancha de ${2 * MANCHA.r} px en una foto de ${ANCHO}×${ALTO}, con un pincel duro de ${2 * PINCEL.radio} px: ` +
+        `nuestro ${r.ms.toFixed(1)} ms (ΔE00 ${nuestro ? nuestro.total.toFixed(2) : 'sin origen'}); ` +
+        `Telea de OpenCV sobre la mancha y ${MARGEN} px más ${msTelea.toFixed(1)} ms (ΔE00 ${suyo.total.toFixed(2)}); razón de tiempos ${(r.ms / msTelea).toFixed(2)} (nuestro entre Telea)`,
     );
+    if (nuestro) console.log(`puntual: el ΔE00 de cada lado sobre la mancha, por partes (nuestro / Telea): ${textoError(nuestro, suyo)}`);
     const { buscar, lectura, origenes, correccion } = r.partes;
     console.log(
       `puntual, por partes: búsqueda del origen ${buscar.toFixed(1)} ms (lectura de la muestra ${lectura.toFixed(1)}, orígenes ${origenes.toFixed(1)}, ` +

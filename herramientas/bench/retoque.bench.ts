@@ -2,8 +2,11 @@
 // 24-megapixel photo, from the first point to the correction done, in stamps per second, beside the clone
 // stroke of the same path in the same run: the ratio is what the healing correction costs on top. Then
 // the spot heal of one 60-pixel blemish painted on scikit-image's astronaut, from release to healed,
-// beside OpenCV's Telea inpainting of the same spot, each with its ΔE00 to the clean photo. On a machine
-// without a GPU the software renderer makes the engine's figures a floor.
+// beside OpenCV's Telea inpainting of the same spot, each with its ΔE00 to the clean photo over the
+// blemish and that error split into light and colour and texture. The spot brush covers the blemish and
+// a two-pixel margin, hard, which is the very hole Telea is given, so that both sides change the same
+// pixels and neither knows a clean pixel the other has to guess. On a machine without a GPU the software
+// renderer makes the engine's figures a floor.
 //
 // Run: npm run bench retoque
 import { LADO_TESELA } from '../../comun/editor/constantes.ts';
@@ -17,7 +20,7 @@ import { corregir } from '../../page/editor/pincelesRetoque/corregir.ts';
 import { PARAMS_POR_DEFECTO, type ParamsRetoque, type PincelRetoque } from '../../page/editor/pincelesRetoque/paramsRetoque.ts';
 import { RetoqueEnCurso } from '../../page/editor/pincelesRetoque/retoqueEnCurso.ts';
 import { Compresor, type HiloCodec } from '../../page/editor/teselas/compresor.ts';
-import { desglosar, textoDesglose, type Desglose } from './desglosePuntual.ts';
+import { desglosar, errorCurado, textoDesglose, textoError, type Desglose } from './desglosePuntual.ts';
 
 const L = LADO_TESELA;
 const ANCHO = 6000;
@@ -25,10 +28,10 @@ const ALTO = 4000;
 const PUNTOS = 200;
 const PINCEL: PincelRetoque = { radio: 50, dureza: 0.5, opacidad: 1, flujo: 1, espaciado: 0.1 };
 
-/** The astronaut: its side, the blemish's centre and radius, and the spot brush's radius. */
+/** The astronaut: its side, the blemish's centre and radius, and the margin both sides fill around it. */
 export const FOTO = 512;
 export const MANCHA = { x: 70, y: 430, r: 30 };
-const RADIO_PUNTUAL = 36;
+const MARGEN = 2;
 const COLOR_MANCHA = [60, 35, 25];
 
 export interface MedidaRetoque {
@@ -129,7 +132,7 @@ export async function medirEnPagina(foto: Uint8Array): Promise<MedidaRetoque> {
   try {
     const puntual = async (): Promise<{ ms: number; pulsacion: number; px: Uint8Array | null; partes: MedidaRetoque['partes'] }> => {
       const { m, capa } = chica;
-      const r = new RetoqueEnCurso(m, m.mapaDe({ capa })!, m.doc!, capa, { ...PARAMS_POR_DEFECTO, k: 'puntual', v: 3 }, { ...PINCEL, radio: RADIO_PUNTUAL, dureza: 0.9 });
+      const r = new RetoqueEnCurso(m, m.mapaDe({ capa })!, m.doc!, capa, { ...PARAMS_POR_DEFECTO, k: 'puntual', v: 3 }, { ...PINCEL, radio: MANCHA.r + MARGEN, dureza: 1 });
       try {
         const tp = performance.now();
         r.trazo.anadir(MANCHA.x, MANCHA.y);
@@ -179,8 +182,6 @@ async function principal(): Promise<void> {
   const { fileURLToPath } = await import('node:url');
   const sharp = (await import('sharp')).default;
   const { medirEnPaginaDe } = await import('./enPagina.ts');
-  const { aLab } = await import('../../page/pixeles/lab.ts');
-  const { de00 } = await import('../../page/retoque/acabado/de00.ts');
   const PYTHON = '/usr/bin/python3';
   const ASTRONAUTA = '/usr/lib/python3/dist-packages/skimage/data/astronaut.png';
   if (!existsSync(ASTRONAUTA)) throw new Error(`Falta ${ASTRONAUTA}: apt-get install python3-skimage`);
@@ -200,9 +201,9 @@ async function principal(): Promise<void> {
     const mascara = Buffer.alloc(FOTO * FOTO);
     for (let y = 0; y < FOTO; y++) {
       for (let x = 0; x < FOTO; x++) {
-        if (enMancha(x, y)) manchada.set([60, 35, 25], 4 * (y * FOTO + x));
-        // Telea is given the spot and a two-pixel margin, as a brush over it would cover.
-        if ((x + 0.5 - MANCHA.x) ** 2 + (y + 0.5 - MANCHA.y) ** 2 <= (MANCHA.r + 2) ** 2) mascara[y * FOTO + x] = 255;
+        if (enMancha(x, y)) manchada.set(COLOR_MANCHA, 4 * (y * FOTO + x));
+        // Telea is given the spot and the margin, the pixels our brush covers.
+        if ((x + 0.5 - MANCHA.x) ** 2 + (y + 0.5 - MANCHA.y) ** 2 <= (MANCHA.r + MARGEN) ** 2) mascara[y * FOTO + x] = 255;
       }
     }
     const [foto, masc, salida] = ['foto.png', 'mascara.png', 'telea.png'].map((n) => join(dir, n));
@@ -211,31 +212,20 @@ async function principal(): Promise<void> {
     const script = join(dirname(fileURLToPath(import.meta.url)), 'inpaintOpenCv.py');
     const msTelea = Number(execFileSync(PYTHON, [script, foto, masc, 'telea', '3', salida, '5']).toString().trim());
     const telea = new Uint8Array((await sharp(salida).removeAlpha().ensureAlpha().raw().toBuffer()).buffer);
-    const a = [0, 0, 0];
-    const b = [0, 0, 0];
-    const dE = (px: ArrayLike<number>, i: number, j: number): number => {
-      aLab(limpia[i], limpia[i + 1], limpia[i + 2], a);
-      aLab(px[j], px[j + 1], px[j + 2], b);
-      return de00(a[0], a[1], a[2], b[0], b[1], b[2]);
-    };
-    let [nuestro, suyo, n] = [0, 0, 0];
-    for (let y = 0; y < FOTO; y++) {
-      for (let x = 0; x < FOTO; x++) {
-        if (!enMancha(x, y)) continue;
-        const i = 4 * (y * FOTO + x);
-        nuestro += r.curada.length ? dE(r.curada, i, 4 * (y * L + x)) : NaN;
-        suyo += dE(telea, i, i);
-        n++;
-      }
-    }
+    // The healed tile is the whole photo, which is one tile.
+    const medidos = Uint8Array.from({ length: FOTO * FOTO }, (_, j) => (enMancha(j % FOTO, Math.floor(j / FOTO)) ? 1 : 0));
+    const nuestro = r.curada.length ? errorCurado(limpia, manchada, Uint8Array.from(r.curada), FOTO, FOTO, medidos) : null;
+    const suyo = errorCurado(limpia, manchada, telea, FOTO, FOTO, medidos);
     console.log(
       `retoque: corrector de ${PUNTOS} puntos con un pincel de ${2 * PINCEL.radio} px sobre ${ANCHO}×${ALTO}: ${r.sellos} sellos, ` +
         `${r.corregir.toFixed(0)} sellos/s; el tampón del mismo camino ${r.clonar.toFixed(0)} sellos/s; razón ${(r.corregir / r.clonar).toFixed(2)}`,
     );
     console.log(
-      `retoque: pincel puntual de una mancha de ${2 * MANCHA.r} px en el astronauta: ${r.puntualMs.toFixed(1)} ms (ΔE00 ${(nuestro / n).toFixed(2)}); ` +
-        `Telea de OpenCV ${msTelea.toFixed(1)} ms (ΔE00 ${(suyo / n).toFixed(2)}); razón de tiempos ${(r.puntualMs / msTelea).toFixed(2)}`,
+      `retoque: pincel puntual de ${2 * (MANCHA.r + MARGEN)} px, duro, sobre una mancha de ${2 * MANCHA.r} px en el astronauta: ` +
+        `${r.puntualMs.toFixed(1)} ms (ΔE00 ${nuestro ? nuestro.total.toFixed(2) : 'sin origen'}); ` +
+        `Telea de OpenCV sobre la mancha y ${MARGEN} px más ${msTelea.toFixed(1)} ms (ΔE00 ${suyo.total.toFixed(2)}); razón de tiempos ${(r.puntualMs / msTelea).toFixed(2)}`,
     );
+    if (nuestro) console.log(`retoque: el ΔE00 de cada lado sobre la mancha, por partes (nuestro / Telea): ${textoError(nuestro, suyo)}`);
     const { buscar, lectura, origenes, correccion } = r.partes;
     console.log(
       `retoque: el pincel puntual, por partes: búsqueda del origen ${buscar.toFixed(1)} ms (lectura de la muestra ${lectura.toFixed(1)}, ` +
