@@ -97,20 +97,19 @@ export function comprobar(
     cr: razonTotal(pA.total.cr, pD.total.cr),
   };
 
-  const b12 = gauss(Y, rw, rh, 1, 1.2);
-  const b3 = gauss(Y, rw, rh, 1, 3);
-  const nA = mediaDetalle(anillo, grad, b12, b3);
-  const nitidez = nA > MIN_REF ? r2(mediaDetalle(dentro, grad, b12, b3) / nA) : -1;
-
-  // The bands are read over the ring and the patch's inside alone.
+  // The detail and the bands are read over the ring and the patch's inside alone, both in one walk
+  // over the spans of each row that hold them.
   const leidos = new Uint8Array(N);
   for (let i = 0; i < N; i++) leidos[i] = anillo[i] | dentro[i];
-  const borrosas = new Map<number, Float32Array>();
   const enLeidos = tramosDe(leidos, rw, rh);
+  const detalle = mediasDetalle(anillo, dentro, enLeidos, rw, grad, gauss(Y, rw, rh, 1, 1.2), gauss(Y, rw, rh, 1, 3));
+  const nitidez = detalle[0] > MIN_REF ? r2(detalle[1] / detalle[0]) : -1;
+
+  const borrosas = new Map<number, Float32Array>();
   const borrosa = (s: number) => borrosas.get(s) ?? borrosas.set(s, gaussReal(Y, rw, rh, 1, s, enLeidos)).get(s)!;
   const bandas = PARES.map(([s1, s2]) => {
-    const a = energiaBanda(anillo, grad, borrosa(s1), borrosa(s2));
-    return a > MIN_REF ? r2(energiaBanda(dentro, grad, borrosa(s1), borrosa(s2)) / a) : -1;
+    const [a, d] = energiasBanda(anillo, dentro, enLeidos, rw, grad, borrosa(s1), borrosa(s2));
+    return a > MIN_REF ? r2(d / a) : -1;
   });
 
   // The blurred Lab planes are read only across the seam and over the paste's edge.
@@ -184,38 +183,80 @@ function gradientes(Y: Float32Array, rw: number, rh: number): Float32Array {
   return grad;
 }
 
-/** The mean fine-detail energy over the mask's interior pixels, the steepest tenth left out. */
-function mediaDetalle(m: Uint8Array, grad: Float32Array, b12: Float32Array, b3: Float32Array): number {
-  const N = m.length;
-  const hist = new Float64Array(512);
-  let total = 0;
-  for (let i = 0; i < N; i++)
-    if (m[i] && grad[i] >= 0) {
-      hist[Math.min(511, Math.floor(grad[i]))]++;
-      total++;
+/**
+ * The mean fine-detail energy over the interior pixels of the ring and of the inside, each leaving out
+ * its steepest tenth, walking the spans `tramos` of each row (w wide), which hold both masks' pixels.
+ */
+function mediasDetalle(anillo: Uint8Array, dentro: Uint8Array, tramos: Int32Array, w: number, grad: Float32Array, b12: Float32Array, b3: Float32Array): [number, number] {
+  const histA = new Float64Array(512);
+  const histD = new Float64Array(512);
+  let totalA = 0;
+  let totalD = 0;
+  for (let k = 0; k < tramos.length; k += 2) {
+    const fila = (k >> 2) * w;
+    for (let i = fila + tramos[k]; i < fila + tramos[k + 1]; i++) {
+      if (!(grad[i] >= 0)) continue;
+      const bin = Math.min(511, Math.floor(grad[i]));
+      if (anillo[i]) {
+        histA[bin]++;
+        totalA++;
+      }
+      if (dentro[i]) {
+        histD[bin]++;
+        totalD++;
+      }
     }
-  let corte = 0;
-  for (let acum = 0; corte < 512; corte++) if ((acum += hist[corte]) >= 0.9 * total) break;
-  let s = 0;
-  let k = 0;
-  for (let i = 0; i < N; i++)
-    if (m[i] && grad[i] >= 0 && Math.floor(grad[i]) <= corte) {
-      s += Math.abs(b12[i] - b3[i]);
-      k++;
+  }
+  const corte = (hist: Float64Array, total: number) => {
+    let c = 0;
+    for (let acum = 0; c < 512; c++) if ((acum += hist[c]) >= 0.9 * total) break;
+    return c;
+  };
+  const corteA = corte(histA, totalA);
+  const corteD = corte(histD, totalD);
+  let sA = 0;
+  let kA = 0;
+  let sD = 0;
+  let kD = 0;
+  for (let k = 0; k < tramos.length; k += 2) {
+    const fila = (k >> 2) * w;
+    for (let i = fila + tramos[k]; i < fila + tramos[k + 1]; i++) {
+      if (!(grad[i] >= 0)) continue;
+      const g = Math.floor(grad[i]);
+      if (anillo[i] && g <= corteA) {
+        sA += Math.abs(b12[i] - b3[i]);
+        kA++;
+      }
+      if (dentro[i] && g <= corteD) {
+        sD += Math.abs(b12[i] - b3[i]);
+        kD++;
+      }
     }
-  return k > MIN_PIXELES ? s / k : 0;
+  }
+  return [kA > MIN_PIXELES ? sA / kA : 0, kD > MIN_PIXELES ? sD / kD : 0];
 }
 
-/** The mean band energy |a − b| over the mask's smooth interior pixels. */
-function energiaBanda(m: Uint8Array, grad: Float32Array, a: Float32Array, b: Float32Array): number {
-  let s = 0;
-  let k = 0;
-  for (let i = 0; i < m.length; i++)
-    if (m[i] && grad[i] >= 0 && grad[i] < BORDE) {
-      s += Math.abs(a[i] - b[i]);
-      k++;
+/** The mean band energy |a − b| over the smooth interior pixels of the ring and of the inside, walked as `mediasDetalle` walks them. */
+function energiasBanda(anillo: Uint8Array, dentro: Uint8Array, tramos: Int32Array, w: number, grad: Float32Array, a: Float32Array, b: Float32Array): [number, number] {
+  let sA = 0;
+  let kA = 0;
+  let sD = 0;
+  let kD = 0;
+  for (let k = 0; k < tramos.length; k += 2) {
+    const fila = (k >> 2) * w;
+    for (let i = fila + tramos[k]; i < fila + tramos[k + 1]; i++) {
+      if (!(grad[i] >= 0 && grad[i] < BORDE)) continue;
+      if (anillo[i]) {
+        sA += Math.abs(a[i] - b[i]);
+        kA++;
+      }
+      if (dentro[i]) {
+        sD += Math.abs(a[i] - b[i]);
+        kD++;
+      }
     }
-  return k > MIN_PIXELES ? s / k : 0;
+  }
+  return [kA > MIN_PIXELES ? sA / kA : 0, kD > MIN_PIXELES ? sD / kD : 0];
 }
 
 /** CIEDE2000 across the seam: inside against outside, around every sixth seam pixel. */
