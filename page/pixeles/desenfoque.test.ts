@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { gauss } from './gauss.ts';
+import { gauss, gaussVentana, type CajaLeida, type Ventana } from './gauss.ts';
 import { gaussReal, nucleoGauss } from './gaussReal.ts';
 import { tramosDe } from './tramosLeidos.ts';
 
@@ -158,5 +158,42 @@ describe('gauss', () => {
   test('keeps a flat image flat up to its borders', () => {
     const r = gauss(new Float32Array(12 * 7).fill(42), 12, 7, 1, 4);
     for (const v of r) assert.ok(Math.abs(v - 42) < 1e-4);
+  });
+
+  test('a window blurred where it lies, read inside a box, gives the blur of its copy there to the bit, and leaves the plane alone', () => {
+    const [W, H, paso] = [53, 41, 4];
+    const plano = ruido(W * H * paso, 5).map((v, i) => v / 7 + i / 1000);
+    const antes = plano.slice();
+    const ventanas: Ventana[] = [
+      { x0: 0, y0: 0, w: W, h: H },
+      { x0: 9, y0: 6, w: 30, h: 27 },
+      { x0: 40, y0: 30, w: 13, h: 11 },
+    ];
+    for (const v of ventanas) {
+      const copia = new Float32Array(v.w * v.h * 3);
+      for (let y = 0; y < v.h; y++) for (let x = 0; x < v.w; x++) for (let c = 0; c < 3; c++) copia[3 * (y * v.w + x) + c] = plano[paso * ((v.y0 + y) * W + v.x0 + x) + c];
+      // The whole window, one pixel in the middle and at each corner, a strip along the bottom and right borders.
+      const cajas: CajaLeida[] = [
+        { x0: 0, y0: 0, x1: v.w - 1, y1: v.h - 1 },
+        { x0: v.w >> 1, y0: v.h >> 1, x1: v.w >> 1, y1: v.h >> 1 },
+        { x0: 0, y0: 0, x1: 0, y1: 0 },
+        { x0: v.w - 1, y0: v.h - 1, x1: v.w - 1, y1: v.h - 1 },
+        { x0: 2, y0: v.h - 2, x1: v.w - 3, y1: v.h - 1 },
+        { x0: v.w - 1, y0: 1, x1: v.w - 1, y1: v.h - 2 },
+      ];
+      for (const sigma of [0.9, 1.5, 3, 6.5]) {
+        const entero = gauss(copia, v.w, v.h, 3, sigma);
+        for (const caja of cajas) {
+          const b = gaussVentana(plano, W, paso, v, 3, sigma, caja);
+          for (let y = caja.y0; y <= caja.y1; y++)
+            for (let x = caja.x0; x <= caja.x1; x++)
+              for (let c = 0; c < 3; c++) {
+                const j = 3 * (y * v.w + x) + c;
+                assert.equal(b[j], entero[j], `window ${JSON.stringify(v)}, σ ${sigma}, box ${JSON.stringify(caja)}, (${x}, ${y}, ${c})`);
+              }
+        }
+      }
+    }
+    assert.deepEqual(plano, antes);
   });
 });

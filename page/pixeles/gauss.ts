@@ -4,6 +4,10 @@
 // border pixel. It is used where a broad blur is needed and an almost-Gaussian shape is enough. Below
 // σ 1.2 the boxes, at least three pixels wide when they blur at all, miss the variance by more than a
 // tenth, so the sampled kernel serves there.
+// A window of a larger plane is blurred where it lies, as a copy of it would be, and a caller that reads
+// the blur inside a box only names it: the running sums still start where the window's lines start,
+// so each value is the very value of the blur of the whole window, but the columns outside the box are
+// not blurred down, and neither pass runs past what the box's last row and column need.
 import { borrador64 } from './borrador.ts';
 import { gaussReal } from './gaussReal.ts';
 
@@ -24,30 +28,31 @@ const LINEAS = 16;
 
 /**
  * The boxes of radii `radios` along `n` lines of `plano` at once (`largo` samples each, from `bases[k]`,
- * `paso` apart), in place. Each line is padded with its end values by the radii together before the
- * boxes run, so the border behaves as the cascade's kernel over the repeated edge, not as boxes over
- * blurred padding. The padded lines are laid out side by side (`de`, `a`: (largo + 2 · margen) · n
- * samples each), so one running sum per line advances them all in step, as down a strip of columns.
+ * `paso` apart), into the same lines of `salida` (from `destinos[k]`, `canales` apart) from sample `desde`
+ * to `hasta`. Each line is padded with its end values by the radii together before the boxes run, so the
+ * border behaves as the cascade's kernel over the repeated edge, not as boxes over blurred padding. The
+ * padded lines are laid out side by side (`de`, `a`: (largo + 2 · margen) · n samples each), so one
+ * running sum per line advances them all in step, as down a strip of columns.
  */
-function cajasLineas(plano: Float32Array, bases: Int32Array, n: number, paso: number, largo: number, radios: readonly number[], margen: number, de: Float64Array, a: Float64Array, suma: Float64Array): void {
-  const hecho = cajas(plano, bases, n, paso, largo, radios, margen, de, a, suma);
-  if (hecho !== plano) lineasHacia(hecho as Float64Array, plano, bases, n, paso, largo, margen);
+function cajasLineas(plano: Float32Array, bases: Int32Array, salida: Float32Array, destinos: Int32Array, n: number, paso: number, canales: number, largo: number, radios: readonly number[], limites: Int32Array, margen: number, desde: number, hasta: number, de: Float64Array, a: Float64Array, suma: Float64Array): void {
+  const hecho = cajas(plano, bases, n, paso, largo, radios, limites, margen, de, a, suma);
+  lineasHacia(hecho, salida, destinos, n, canales, desde, hasta, margen);
 }
 
 /**
  * The boxes of `radios` over n lanes of `plano` (lane k: `largo` samples from `bases[k]`, `paso` apart),
  * the first box reading the plane itself through the padding's index, the others ping-ponging between
- * `de` and `a`; returns the buffer the last box wrote, or the plane itself when no box blurs.
+ * `de` and `a`, each as far as `limites` says; returns the buffer the last box wrote. From σ 1.2 on, at
+ * least one box blurs.
  */
-function cajas(plano: Float32Array, bases: Int32Array, n: number, paso: number, largo: number, radios: readonly number[], margen: number, de: Float64Array, a: Float64Array, suma: Float64Array): Float64Array | Float32Array {
+function cajas(plano: Float32Array, bases: Int32Array, n: number, paso: number, largo: number, radios: readonly number[], limites: Int32Array, margen: number, de: Float64Array, a: Float64Array, suma: Float64Array): Float64Array {
   const total = largo + 2 * margen;
   let k = 0;
-  while (k < radios.length && radios[k] === 0) k++;
-  if (k === radios.length) return plano;
-  primeraCaja(plano, bases, n, paso, largo, margen, radios[k], de, suma);
+  while (radios[k] === 0) k++;
+  primeraCaja(plano, bases, n, paso, largo, margen, radios[k], limites[k], de, suma);
   for (k++; k < radios.length; k++) {
     if (radios[k] === 0) continue;
-    cajaTira(de, a, n, total, radios[k], suma);
+    cajaTira(de, a, n, total, radios[k], limites[k], suma);
     const t = de;
     de = a;
     a = t;
@@ -56,13 +61,34 @@ function cajas(plano: Float32Array, bases: Int32Array, n: number, paso: number, 
 }
 
 /**
+ * How many padded samples each box of `radios` must give along lines of `total` padded samples, for the
+ * last to give the first `hasta`: each box reads the one before it up to r + 1 samples further on.
+ */
+function limitesDe(radios: readonly number[], total: number, hasta: number): Int32Array {
+  const limites = new Int32Array(radios.length);
+  let lim = Math.min(total, hasta);
+  for (let k = radios.length - 1; k >= 0; k--) {
+    if (radios[k] === 0) continue;
+    limites[k] = lim;
+    lim = Math.min(total, lim + radios[k] + 1);
+  }
+  return limites;
+}
+
+/** The last sample of a line of `largo` (padded by `margen`) that boxes given `limites` read. */
+function ultimoLeido(radios: readonly number[], limites: Int32Array, largo: number, margen: number): number {
+  let k = 0;
+  while (radios[k] === 0) k++;
+  return Math.max(0, Math.min(largo - 1, limites[k] + radios[k] - margen));
+}
+
+/**
  * The first box of radius r over the n lanes of `plano`, padded by `margen` repeated end values, into the
  * rows of n values of `a`: padded sample q of lane k is plano[bases[k] + clamp(q − margen) · paso], read
- * where it lies rather than from a padded copy, the very value the copy would hold. Four lanes' running
- * sums at a time stay in locals.
+ * where it lies rather than from a padded copy, the very value the copy would hold; the first `lim` of
+ * them are given. Four lanes' running sums at a time stay in locals.
  */
-function primeraCaja(plano: Float32Array, bases: Int32Array, n: number, paso: number, largo: number, margen: number, r: number, a: Float64Array, suma: Float64Array): void {
-  const total = largo + 2 * margen;
+function primeraCaja(plano: Float32Array, bases: Int32Array, n: number, paso: number, largo: number, margen: number, r: number, lim: number, a: Float64Array, suma: Float64Array): void {
   const peso = 1 / (2 * r + 1);
   const fila = (q: number) => (q < margen ? 0 : q >= largo + margen ? largo - 1 : q - margen) * paso;
   suma.fill(0, 0, n);
@@ -74,7 +100,7 @@ function primeraCaja(plano: Float32Array, bases: Int32Array, n: number, paso: nu
   for (; k0 + 4 <= n; k0 += 4) {
     const c0 = bases[k0], c1 = bases[k0 + 1], c2 = bases[k0 + 2], c3 = bases[k0 + 3];
     let s0 = suma[k0], s1 = suma[k0 + 1], s2 = suma[k0 + 2], s3 = suma[k0 + 3];
-    for (let i = 0; i < total; i++) {
+    for (let i = 0; i < lim; i++) {
       const e = fila(i + r + 1);
       const f = fila(i - r);
       const o = i * n + k0;
@@ -89,7 +115,7 @@ function primeraCaja(plano: Float32Array, bases: Int32Array, n: number, paso: nu
     }
   }
   if (k0 < n)
-    for (let i = 0; i < total; i++) {
+    for (let i = 0; i < lim; i++) {
       const e = fila(i + r + 1);
       const f = fila(i - r);
       for (let k = k0, o = i * n; k < n; k++) {
@@ -99,11 +125,11 @@ function primeraCaja(plano: Float32Array, bases: Int32Array, n: number, paso: nu
     }
 }
 
-/** The unpadded samples of `de` back into the n lines of `plano`. */
-function lineasHacia(de: Float64Array, plano: Float32Array, bases: Int32Array, n: number, paso: number, largo: number, margen: number): void {
-  for (let i = 0; i < largo; i++) {
+/** The unpadded samples desde..hasta − 1 of `de` into the n lines of `salida`, from `destinos[k]`, `paso` apart. */
+function lineasHacia(de: Float64Array, salida: Float32Array, destinos: Int32Array, n: number, paso: number, desde: number, hasta: number, margen: number): void {
+  for (let i = desde; i < hasta; i++) {
     const j = i * paso;
-    for (let k = 0, o = (i + margen) * n; k < n; k++) plano[bases[k] + j] = de[o + k];
+    for (let k = 0, o = (i + margen) * n; k < n; k++) salida[destinos[k] + j] = de[o + k];
   }
 }
 
@@ -111,25 +137,25 @@ function lineasHacia(de: Float64Array, plano: Float32Array, bases: Int32Array, n
 const TIRA = 128;
 
 /**
- * The same boxes down the columns x0 .. x0 + s − 1 of `plano` (`ancho` values a row), in place: the padded
- * columns are laid out as rows of s values (`de`, `a`: (h + 2 · margen) · s samples each), and each box
- * keeps one running sum per column in `suma`, so every step reads and writes whole rows along memory.
- * The columns are the lanes of `cajas`, one apart along a row and `ancho` apart down a column; each sees
- * the very operations it would alone. Each loop is a function of its own, so the engine keeps every one
- * optimised from one strip to the next.
+ * The same boxes down the columns x0 .. x0 + s − 1 of `plano` (`ancho` values a row), in place for rows
+ * desde..hasta − 1: the padded columns are laid out as rows of s values (`de`, `a`: (h + 2 · margen) · s
+ * samples each), and each box keeps one running sum per column in `suma`, so every step reads and writes
+ * whole rows along memory. The columns are the lanes of `cajas`, one apart along a row and `ancho` apart
+ * down a column; each sees the very operations it would alone. Each loop is a function of its own, so
+ * the engine keeps every one optimised from one strip to the next.
  */
-function cajasColumnas(plano: Float32Array, ancho: number, x0: number, s: number, h: number, radios: readonly number[], margen: number, de: Float64Array, a: Float64Array, suma: Float64Array, bases: Int32Array): void {
+function cajasColumnas(plano: Float32Array, ancho: number, x0: number, s: number, h: number, radios: readonly number[], limites: Int32Array, margen: number, desde: number, hasta: number, de: Float64Array, a: Float64Array, suma: Float64Array, bases: Int32Array): void {
   for (let k = 0; k < s; k++) bases[k] = x0 + k;
-  const hecho = cajas(plano, bases, s, ancho, h, radios, margen, de, a, suma);
-  if (hecho !== plano) tiraHacia(hecho as Float64Array, plano, ancho, x0, s, h, margen);
+  const hecho = cajas(plano, bases, s, ancho, h, radios, limites, margen, de, a, suma);
+  tiraHacia(hecho, plano, ancho, x0, s, desde, hasta, margen);
 }
 
 /**
- * One box of radius r down the `total` rows of s values of `de`, into `a`. The running sums of four
- * columns at a time stay in locals for the whole way down, so each step only reads what enters and
- * leaves the box.
+ * One box of radius r down the `total` rows of s values of `de`, into the first `lim` rows of `a`. The
+ * running sums of four columns at a time stay in locals for the whole way down, so each step only reads
+ * what enters and leaves the box.
  */
-function cajaTira(de: Float64Array, a: Float64Array, s: number, total: number, r: number, suma: Float64Array): void {
+function cajaTira(de: Float64Array, a: Float64Array, s: number, total: number, r: number, lim: number, suma: Float64Array): void {
   const ultimo = total - 1;
   const peso = 1 / (2 * r + 1);
   suma.fill(0, 0, s);
@@ -140,7 +166,7 @@ function cajaTira(de: Float64Array, a: Float64Array, s: number, total: number, r
   let x0 = 0;
   for (; x0 + 4 <= s; x0 += 4) {
     let s0 = suma[x0], s1 = suma[x0 + 1], s2 = suma[x0 + 2], s3 = suma[x0 + 3];
-    for (let i = 0; i < total; i++) {
+    for (let i = 0; i < lim; i++) {
       const entra = i + r + 1, sale = i - r;
       const e = (entra > ultimo ? ultimo : entra) * s + x0;
       const f = (sale < 0 ? 0 : sale) * s + x0;
@@ -156,7 +182,7 @@ function cajaTira(de: Float64Array, a: Float64Array, s: number, total: number, r
     }
   }
   if (x0 < s)
-    for (let i = 0; i < total; i++) {
+    for (let i = 0; i < lim; i++) {
       const entra = i + r + 1, sale = i - r;
       const e = (entra > ultimo ? ultimo : entra) * s;
       const f = (sale < 0 ? 0 : sale) * s;
@@ -167,35 +193,82 @@ function cajaTira(de: Float64Array, a: Float64Array, s: number, total: number, r
     }
 }
 
-/** The unpadded rows of `de` back into columns x0 .. x0 + s − 1 of `plano`. */
-function tiraHacia(de: Float64Array, plano: Float32Array, ancho: number, x0: number, s: number, h: number, margen: number): void {
-  for (let i = 0; i < h; i++) for (let x = 0, o = (i + margen) * s, p = i * ancho + x0; x < s; x++) plano[p + x] = de[o + x];
+/** The unpadded rows desde..hasta − 1 of `de` back into columns x0 .. x0 + s − 1 of `plano`. */
+function tiraHacia(de: Float64Array, plano: Float32Array, ancho: number, x0: number, s: number, desde: number, hasta: number, margen: number): void {
+  for (let i = desde; i < hasta; i++) for (let x = 0, o = (i + margen) * s, p = i * ancho + x0; x < s; x++) plano[p + x] = de[o + x];
 }
 
 /** `plano` holds `canales` interleaved values per pixel of a w × h image; the result is a new plane. */
 export function gauss(plano: ArrayLike<number>, w: number, h: number, canales: number, sigma: number): Float32Array {
   if (!(sigma >= SIGMA_CAJAS)) return gaussReal(plano, w, h, canales, sigma);
-  const salida = Float32Array.from(plano);
+  const entrada = plano instanceof Float32Array ? plano : Float32Array.from(plano);
+  return cascada(entrada, w, canales, { x0: 0, y0: 0, w, h }, canales, sigma, { x0: 0, y0: 0, x1: w - 1, y1: h - 1 });
+}
+
+/** A window of a plane: its top-left pixel and its size. */
+export interface Ventana {
+  x0: number;
+  y0: number;
+  w: number;
+  h: number;
+}
+
+/** A box of pixels, its corners included. */
+export interface CajaLeida {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/**
+ * The first `canales` of the `paso` values per pixel of the window `v` of `plano` (`ancho` pixels a row),
+ * blurred by σ as `gauss` blurs a copy of the window: a new plane of the window's size. It holds the
+ * blur inside `leida` (in the window's pixels); what it holds elsewhere is not to be read.
+ */
+export function gaussVentana(plano: Float32Array, ancho: number, paso: number, v: Ventana, canales: number, sigma: number, leida: CajaLeida): Float32Array {
+  if (sigma >= SIGMA_CAJAS) return cascada(plano, ancho, paso, v, canales, sigma, leida);
+  const copia = new Float32Array(v.w * v.h * canales);
+  for (let y = 0, j = 0; y < v.h; y++)
+    for (let x = 0, i = paso * ((v.y0 + y) * ancho + v.x0); x < v.w; x++, i += paso) for (let c = 0; c < canales; c++) copia[j++] = plano[i + c];
+  return gaussReal(copia, v.w, v.h, canales, sigma);
+}
+
+function cascada(plano: Float32Array, ancho: number, paso: number, { x0, y0, w, h }: Ventana, canales: number, sigma: number, leida: CajaLeida): Float32Array {
+  const salida = new Float32Array(w * h * canales);
   if (w === 0 || h === 0) return salida;
   const radios = anchosCajas(sigma).map((a) => (a - 1) / 2);
   const margen = radios.reduce((a, r) => a + r, 0);
-  const lineas = h * canales;
+  // Down the columns only the box's columns, as far as its last row; along the rows only the rows the
+  // columns read, as far as the box's last column.
+  const limitesC = limitesDe(radios, h + 2 * margen, leida.y1 + margen + 1);
+  const filas = ultimoLeido(radios, limitesC, h, margen) + 1;
+  const limitesF = limitesDe(radios, w + 2 * margen, leida.x1 + margen + 1);
+  const lineas = filas * canales;
   const bases = new Int32Array(LINEAS);
+  const destinos = new Int32Array(LINEAS);
   const deF = borrador64('gauss.filas', (w + 2 * margen) * LINEAS);
   const aF = borrador64('gauss.otrasFilas', (w + 2 * margen) * LINEAS);
   const sumaF = new Float64Array(LINEAS);
   for (let l0 = 0; l0 < lineas; l0 += LINEAS) {
     const n = Math.min(LINEAS, lineas - l0);
     // Line l is channel l mod canales of row ⌊l / canales⌋.
-    for (let k = 0; k < n; k++) bases[k] = Math.floor((l0 + k) / canales) * w * canales + ((l0 + k) % canales);
-    cajasLineas(salida, bases, n, canales, w, radios, margen, deF, aF, sumaF);
+    for (let k = 0; k < n; k++) {
+      const y = Math.floor((l0 + k) / canales);
+      const c = (l0 + k) % canales;
+      bases[k] = ((y0 + y) * ancho + x0) * paso + c;
+      destinos[k] = y * w * canales + c;
+    }
+    cajasLineas(plano, bases, salida, destinos, n, paso, canales, w, radios, limitesF, margen, leida.x0, leida.x1 + 1, deF, aF, sumaF);
   }
-  const ancho = w * canales;
-  const tira = Math.min(TIRA, ancho);
+  const anchoSalida = w * canales;
+  const desde = leida.x0 * canales;
+  const hasta = (leida.x1 + 1) * canales;
+  const tira = Math.min(TIRA, hasta - desde);
   const de = borrador64('gauss.columnas', (h + 2 * margen) * tira);
   const a = borrador64('gauss.otras', (h + 2 * margen) * tira);
   const suma = new Float64Array(tira);
   const basesC = new Int32Array(tira);
-  for (let x0 = 0; x0 < ancho; x0 += tira) cajasColumnas(salida, ancho, x0, Math.min(tira, ancho - x0), h, radios, margen, de, a, suma, basesC);
+  for (let c0 = desde; c0 < hasta; c0 += tira) cajasColumnas(salida, anchoSalida, c0, Math.min(tira, hasta - c0), h, radios, limitesC, margen, leida.y0, leida.y1 + 1, de, a, suma, basesC);
   return salida;
 }

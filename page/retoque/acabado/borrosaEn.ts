@@ -1,25 +1,18 @@
-// A blur read only inside a box: it runs on the box widened by the blur's reach, where both the
-// sampled kernel and the box cascade give what a blur of the whole plane gives (the sampled kernel to
-// the bit; the cascade's running sums may round differently in the last place).
-import { gauss } from '../../pixeles/gauss.ts';
+// A box cascade read only inside a box: it runs on the box widened by the blur's reach, where it gives
+// what a blur of the whole plane gives, but for the cascade's running sums, which start at the widened
+// box's edge and may round differently in the last place.
+import { gaussVentana, type CajaLeida } from '../../pixeles/gauss.ts';
 
-export interface Caja {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
+export type Caja = CajaLeida;
 
 export interface Borrosa {
   x0: number;
   y0: number;
   w: number;
   h: number;
-  /** `canales` values per pixel of the widened box. */
+  /** `canales` values per pixel of the widened box; only those inside the box asked for are to be read. */
   px: Float32Array;
 }
-
-type Desenfocar = (plano: ArrayLike<number>, w: number, h: number, canales: number, sigma: number) => Float32Array;
 
 /** The box holding every set pixel of the w × h mask, null without any. */
 export function cajaDe(m: Uint8Array, w: number, h: number): Caja | null {
@@ -49,15 +42,13 @@ export function cajaLeida(caja: Caja, w: number, h: number, sigma: number): Caja
 }
 
 /**
- * The first `canales` of the `paso` values per pixel of a w × h plane, blurred by σ over `caja`. Both
- * blurs reach less than 4σ + 1 pixels.
+ * The first `canales` of the `paso` values per pixel of a w × h plane, blurred by the box cascade at σ
+ * over `caja`: the widened box's blur, which reaches less than 4σ + 1 pixels, where it lies in the plane.
  */
-export function borrosaEn(plano: ArrayLike<number>, w: number, h: number, paso: number, canales: number, sigma: number, caja: Caja, desenfocar: Desenfocar = gauss): Borrosa {
+export function borrosaEn(plano: Float32Array, w: number, h: number, paso: number, canales: number, sigma: number, caja: Caja): Borrosa {
   const { x0, y0, x1, y1 } = cajaLeida(caja, w, h, sigma);
   const bw = x1 - x0 + 1;
   const bh = y1 - y0 + 1;
-  const v = new Float32Array(canales * bw * bh);
-  for (let y = 0; y < bh; y++)
-    for (let x = 0, j = canales * y * bw, i = paso * ((y0 + y) * w + x0); x < bw; x++, i += paso) for (let c = 0; c < canales; c++) v[j++] = plano[i + c];
-  return { x0, y0, w: bw, h: bh, px: desenfocar(v, bw, bh, canales, sigma) };
+  const leida = { x0: caja.x0 - x0, y0: caja.y0 - y0, x1: caja.x1 - x0, y1: caja.y1 - y0 };
+  return { x0, y0, w: bw, h: bh, px: gaussVentana(plano, w, paso, { x0, y0, w: bw, h: bh }, canales, sigma, leida) };
 }
