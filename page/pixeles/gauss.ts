@@ -35,29 +35,26 @@ const LINEAS = 16;
  * running sum per line advances them all in step, as down a strip of columns.
  */
 function cajasLineas(plano: Float32Array, bases: Int32Array, salida: Float32Array, destinos: Int32Array, n: number, paso: number, canales: number, largo: number, radios: readonly number[], limites: Int32Array, margen: number, desde: number, hasta: number, de: Float64Array, a: Float64Array, suma: Float64Array): void {
-  const hecho = cajas(plano, bases, n, paso, largo, radios, limites, margen, de, a, suma);
-  lineasHacia(hecho, salida, destinos, n, canales, desde, hasta, margen);
+  cajas(plano, bases, n, paso, largo, radios, limites, margen, de, a, suma, salida, destinos, canales, desde, hasta);
 }
 
 /**
- * The boxes of `radios` over n lanes of `plano` (lane k: `largo` samples from `bases[k]`, `paso` apart),
- * the first box reading the plane itself through the padding's index, the others ping-ponging between
- * `de` and `a`, each as far as `limites` says; returns the buffer the last box wrote. From σ 1.2 on, at
- * least one box blurs.
+ * The boxes of `radios` (two or more, none of radius 0) over n lanes of `plano` (lane k: `largo` samples
+ * from `bases[k]`, `paso` apart): the first box reads the plane itself through the padding's index, the
+ * middle ones ping-pong between `de` and `a`, each as far as `limites` says, and the last writes samples
+ * desde..hasta − 1 of lane k into `salida`, from `destinos[k]`, `pasoSalida` apart.
  */
-function cajas(plano: Float32Array, bases: Int32Array, n: number, paso: number, largo: number, radios: readonly number[], limites: Int32Array, margen: number, de: Float64Array, a: Float64Array, suma: Float64Array): Float64Array {
+function cajas(plano: Float32Array, bases: Int32Array, n: number, paso: number, largo: number, radios: readonly number[], limites: Int32Array, margen: number, de: Float64Array, a: Float64Array, suma: Float64Array, salida: Float32Array, destinos: Int32Array, pasoSalida: number, desde: number, hasta: number): void {
   const total = largo + 2 * margen;
-  let k = 0;
-  while (radios[k] === 0) k++;
-  primeraCaja(plano, bases, n, paso, largo, margen, radios[k], limites[k], de, suma);
-  for (k++; k < radios.length; k++) {
-    if (radios[k] === 0) continue;
+  const ultima = radios.length - 1;
+  primeraCaja(plano, bases, n, paso, largo, margen, radios[0], limites[0], de, suma);
+  for (let k = 1; k < ultima; k++) {
     cajaTira(de, a, n, total, radios[k], limites[k], suma);
     const t = de;
     de = a;
     a = t;
   }
-  return de;
+  cajaFinal(de, n, total, radios[ultima], suma, salida, destinos, pasoSalida, desde, hasta, margen);
 }
 
 /**
@@ -68,7 +65,6 @@ function limitesDe(radios: readonly number[], total: number, hasta: number): Int
   const limites = new Int32Array(radios.length);
   let lim = Math.min(total, hasta);
   for (let k = radios.length - 1; k >= 0; k--) {
-    if (radios[k] === 0) continue;
     limites[k] = lim;
     lim = Math.min(total, lim + radios[k] + 1);
   }
@@ -77,9 +73,7 @@ function limitesDe(radios: readonly number[], total: number, hasta: number): Int
 
 /** The last sample of a line of `largo` (padded by `margen`) that boxes given `limites` read. */
 function ultimoLeido(radios: readonly number[], limites: Int32Array, largo: number, margen: number): number {
-  let k = 0;
-  while (radios[k] === 0) k++;
-  return Math.max(0, Math.min(largo - 1, limites[k] + radios[k] - margen));
+  return Math.max(0, Math.min(largo - 1, limites[0] + radios[0] - margen));
 }
 
 /**
@@ -125,14 +119,6 @@ function primeraCaja(plano: Float32Array, bases: Int32Array, n: number, paso: nu
     }
 }
 
-/** The unpadded samples desde..hasta − 1 of `de` into the n lines of `salida`, from `destinos[k]`, `paso` apart. */
-function lineasHacia(de: Float64Array, salida: Float32Array, destinos: Int32Array, n: number, paso: number, desde: number, hasta: number, margen: number): void {
-  for (let i = desde; i < hasta; i++) {
-    const j = i * paso;
-    for (let k = 0, o = (i + margen) * n; k < n; k++) salida[destinos[k] + j] = de[o + k];
-  }
-}
-
 /** Columns blurred together: their padded copies, in doubles, stay within a processor's second-level cache. */
 const TIRA = 128;
 
@@ -146,8 +132,7 @@ const TIRA = 128;
  */
 function cajasColumnas(plano: Float32Array, ancho: number, x0: number, s: number, h: number, radios: readonly number[], limites: Int32Array, margen: number, desde: number, hasta: number, de: Float64Array, a: Float64Array, suma: Float64Array, bases: Int32Array): void {
   for (let k = 0; k < s; k++) bases[k] = x0 + k;
-  const hecho = cajas(plano, bases, s, ancho, h, radios, limites, margen, de, a, suma);
-  tiraHacia(hecho, plano, ancho, x0, s, desde, hasta, margen);
+  cajas(plano, bases, s, ancho, h, radios, limites, margen, de, a, suma, plano, bases, ancho, desde, hasta);
 }
 
 /**
@@ -193,9 +178,61 @@ function cajaTira(de: Float64Array, a: Float64Array, s: number, total: number, r
     }
 }
 
-/** The unpadded rows desde..hasta − 1 of `de` back into columns x0 .. x0 + s − 1 of `plano`. */
-function tiraHacia(de: Float64Array, plano: Float32Array, ancho: number, x0: number, s: number, desde: number, hasta: number, margen: number): void {
-  for (let i = desde; i < hasta; i++) for (let x = 0, o = (i + margen) * s, p = i * ancho + x0; x < s; x++) plano[p + x] = de[o + x];
+/**
+ * The last box of radius r down the `total` rows of s values of `de`, as `cajaTira` runs it, its unpadded
+ * samples desde..hasta − 1 of lane x written straight into `salida` from `destinos[x]`, `paso` apart; the
+ * samples before them only carry the running sums on.
+ */
+function cajaFinal(de: Float64Array, s: number, total: number, r: number, suma: Float64Array, salida: Float32Array, destinos: Int32Array, paso: number, desde: number, hasta: number, margen: number): void {
+  const ultimo = total - 1;
+  const peso = 1 / (2 * r + 1);
+  const inicio = desde + margen;
+  const fin = hasta + margen;
+  suma.fill(0, 0, s);
+  for (let i = -r; i <= r; i++) {
+    const o = (i < 0 ? 0 : i > ultimo ? ultimo : i) * s;
+    for (let x = 0; x < s; x++) suma[x] += de[o + x];
+  }
+  let x0 = 0;
+  for (; x0 + 4 <= s; x0 += 4) {
+    let s0 = suma[x0], s1 = suma[x0 + 1], s2 = suma[x0 + 2], s3 = suma[x0 + 3];
+    let i = 0;
+    for (; i < inicio; i++) {
+      const entra = i + r + 1, sale = i - r;
+      const e = (entra > ultimo ? ultimo : entra) * s + x0;
+      const f = (sale < 0 ? 0 : sale) * s + x0;
+      s0 += de[e] - de[f];
+      s1 += de[e + 1] - de[f + 1];
+      s2 += de[e + 2] - de[f + 2];
+      s3 += de[e + 3] - de[f + 3];
+    }
+    const d0 = destinos[x0] - margen * paso, d1 = destinos[x0 + 1] - margen * paso, d2 = destinos[x0 + 2] - margen * paso, d3 = destinos[x0 + 3] - margen * paso;
+    for (; i < fin; i++) {
+      const entra = i + r + 1, sale = i - r;
+      const e = (entra > ultimo ? ultimo : entra) * s + x0;
+      const f = (sale < 0 ? 0 : sale) * s + x0;
+      const o = i * paso;
+      salida[d0 + o] = s0 * peso;
+      s0 += de[e] - de[f];
+      salida[d1 + o] = s1 * peso;
+      s1 += de[e + 1] - de[f + 1];
+      salida[d2 + o] = s2 * peso;
+      s2 += de[e + 2] - de[f + 2];
+      salida[d3 + o] = s3 * peso;
+      s3 += de[e + 3] - de[f + 3];
+    }
+  }
+  if (x0 < s)
+    for (let i = 0; i < fin; i++) {
+      const entra = i + r + 1, sale = i - r;
+      const e = (entra > ultimo ? ultimo : entra) * s;
+      const f = (sale < 0 ? 0 : sale) * s;
+      const o = (i - margen) * paso;
+      for (let x = x0; x < s; x++) {
+        if (i >= inicio) salida[destinos[x] + o] = suma[x] * peso;
+        suma[x] += de[e + x] - de[f + x];
+      }
+    }
 }
 
 /** `plano` holds `canales` interleaved values per pixel of a w × h image; the result is a new plane. */
@@ -237,7 +274,10 @@ export function gaussVentana(plano: Float32Array, ancho: number, paso: number, v
 function cascada(plano: Float32Array, ancho: number, paso: number, { x0, y0, w, h }: Ventana, canales: number, sigma: number, leida: CajaLeida): Float32Array {
   const salida = new Float32Array(w * h * canales);
   if (w === 0 || h === 0) return salida;
-  const radios = anchosCajas(sigma).map((a) => (a - 1) / 2);
+  // The boxes that blur: two at least from σ 1.2 on.
+  const radios = anchosCajas(sigma)
+    .map((a) => (a - 1) / 2)
+    .filter((r) => r > 0);
   const margen = radios.reduce((a, r) => a + r, 0);
   // Down the columns only the box's columns, as far as its last row; along the rows only the rows the
   // columns read, as far as the box's last column.
