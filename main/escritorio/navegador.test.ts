@@ -22,6 +22,10 @@ describe("the page's browser", () => {
     for (const a of ['--remote-debugging-pipe', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--user-data-dir=/p', '--g']) {
       assert.ok(conPantalla.includes(a), a);
     }
+    // Chromium keeps only the last of repeated feature switches: one list, holding every part turned off.
+    const partes = conPantalla.filter((a) => a.startsWith('--disable-features='));
+    assert.equal(partes.length, 1);
+    for (const p of ['Translate', 'MediaRouter', 'WebUIOmniboxPopup', 'WebUIOmniboxAimPopup']) assert.ok(partes[0].split(/[=,]/).includes(p), p);
     const sinPantalla = argumentosNavegador({ ...base, sinPantalla: true, esRoot: true });
     assert.ok(sinPantalla.includes('--headless') && sinPantalla.includes('--no-sandbox'));
     assert.ok(!sinPantalla.some((a) => a.startsWith('--app=')));

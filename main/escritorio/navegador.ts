@@ -52,6 +52,13 @@ export const PAGINA_INICIAL = `data:text/html;charset=utf-8,${encodeURIComponent
   '<!doctype html><html lang="es" translate="no"><head><meta name="google" content="notranslate"><title>Tessalumen</title></head><body></body></html>',
 )}`;
 
+/**
+ * Parts of the browser the application window never shows, which it would otherwise make at start-up:
+ * the translate offer, casting, and the address bar's suggestion list, which this Chromium builds as a
+ * page of its own in a renderer of its own while the window's first page loads.
+ */
+const SIN_PARTES = '--disable-features=Translate,MediaRouter,WebUIOmniboxPopup,WebUIOmniboxAimPopup';
+
 export interface OpcionesNavegador {
   perfil: string;
   /** The page it starts on, PAGINA_INICIAL unless given. */
@@ -72,7 +79,7 @@ export function argumentosNavegador(o: OpcionesNavegador): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-quic',
-    '--disable-features=Translate,MediaRouter',
+    SIN_PARTES,
     '--password-store=basic',
     `--host-resolver-rules=MAP ${NOMBRE_PAGINA} ${BUCLE_PAGINA}`,
     ...o.interruptores,
