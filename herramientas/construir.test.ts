@@ -2,8 +2,10 @@ import { it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
-import { transform, type Metafile } from 'esbuild';
+import { runInNewContext } from 'node:vm';
+import { build, transform, type Metafile } from 'esbuild';
 import { conPistaDeCarga, conPrecargas, conVersiones, RAIZ, trozosIniciales } from './construir.ts';
+import { fuenteReact, MODULOS_REACT, reactDelGuion } from './reactClasico.ts';
 
 const salida = (bytes: number, ...imports: Array<[string, 'import-statement' | 'dynamic-import', boolean?]>) => ({
   imports: imports.map(([path, kind, external]) => ({ path, kind, ...(external ? { external } : {}) })),
@@ -56,4 +58,25 @@ it("the document names its own files with their versions, its first file's annou
   assert.deepEqual(nombrados.filter((n) => n.startsWith('/anfitrion.js')), ['/anfitrion.js?v=A1', '/anfitrion.js?v=A1']);
   assert.ok(['/puente.js?v=P2', '/anfitrion.css?v=C3', '/editor.css?v=E4'].every((n) => nombrados.includes(n)), nombrados.join(' '));
   assert.throws(() => conVersiones('<html></html>', versiones));
+});
+
+it("the page's modules take React from its classic script, which holds each module they import, and an import it lacks fails the build", async () => {
+  const comun = { bundle: true, write: false, format: 'iife', absWorkingDir: RAIZ, define: { 'process.env.NODE_ENV': '"production"' } } as const;
+  const guion = await build({ ...comun, stdin: { contents: fuenteReact(), resolveDir: RAIZ, loader: 'js' } });
+  const global = runInNewContext(`${guion.outputFiles[0].text}; globalThis.__talvoReact`, { console });
+  assert.ok(Object.isFrozen(global));
+  assert.deepEqual([...Object.keys(global)], MODULOS_REACT);
+  for (const [modulo, nombre] of [['react', 'useState'], ['react/jsx-runtime', 'jsx'], ['react-dom', 'createPortal'], ['react-dom/client', 'createRoot']]) {
+    assert.equal(typeof global[modulo][nombre], 'function', `${modulo} ${nombre}`);
+  }
+  const pagina = `import { useState } from 'react'; import { jsx } from 'react/jsx-runtime'; import { createRoot } from 'react-dom/client'; globalThis.vistos = [useState, jsx, createRoot];`;
+  const modulo = await build({ ...comun, stdin: { contents: pagina, resolveDir: RAIZ, loader: 'js' }, plugins: [reactDelGuion] });
+  const propios = { react: { useState() {} }, 'react/jsx-runtime': { jsx() {} }, 'react-dom/client': { createRoot() {} } };
+  const vistos = runInNewContext(`${modulo.outputFiles[0].text}; globalThis.vistos`, { __talvoReact: propios });
+  // The very functions of the global, not copies: the page and its screens share one React.
+  for (const [i, f] of [propios.react.useState, propios['react/jsx-runtime'].jsx, propios['react-dom/client'].createRoot].entries()) assert.equal(vistos[i], f);
+  await assert.rejects(
+    build({ ...comun, logLevel: 'silent', stdin: { contents: `import 'react-dom/server';`, resolveDir: RAIZ, loader: 'js' }, plugins: [reactDelGuion] }),
+    /react-dom\/server/,
+  );
 });

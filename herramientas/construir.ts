@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { versionArchivo } from '../main/escritorio/versionArchivo.ts';
 import { escribirFuentesIncluidas } from './fuentesIncluidas.ts';
 import { cortarCapaFinal } from './modeloPersonas.ts';
+import { fuenteReact, reactDelGuion } from './reactClasico.ts';
 
 export const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const CARPETA_BUILD = join(RAIZ, 'build');
@@ -133,7 +134,7 @@ export function conPrecargas(html: string, metafile: Metafile): string {
 }
 
 /** The page's own files that its document names, beside the chunks. */
-const NOMBRADOS = ['/anfitrion.js', '/puente.js', '/anfitrion.css', '/editor.css'];
+const NOMBRADOS = ['/anfitrion.js', '/react.js', '/puente.js', '/anfitrion.css', '/editor.css'];
 
 /**
  * The document with each of those files named with the version of its content: the server lets the
@@ -197,6 +198,12 @@ export async function construir(): Promise<void> {
   // The page's code is built as the product runs it: React in its production form, minified.
   const pagina = { ...comun, minify: true, define: { 'process.env.NODE_ENV': '"production"' } };
   await build({ ...pagina, entryPoints: [join(RAIZ, 'bridge/puente.ts')], outfile: join(CARPETA_BUILD, 'puente.js'), format: 'iife' });
+  await build({
+    ...pagina,
+    stdin: { contents: fuenteReact(), resolveDir: RAIZ, sourcefile: 'react.js', loader: 'js' },
+    outfile: join(CARPETA_BUILD, 'react.js'),
+    format: 'iife',
+  });
   // What the page shows at start is one file; the screens it imports lazily (the editor, develop,
   // retouch, export) and what they share are chunks of their own, fetched when first opened.
   await rm(join(CARPETA_BUILD, 'trozos'), { recursive: true, force: true });
@@ -210,8 +217,9 @@ export async function construir(): Promise<void> {
     chunkNames: 'trozos/[name]-[hash]',
     format: 'esm',
     jsx: 'automatic',
+    plugins: [reactDelGuion],
   });
-  await marcarCargaInicial(['/anfitrion.js', ...trozosIniciales(metafile)]);
+  await marcarCargaInicial(['/anfitrion.js', '/react.js', ...trozosIniciales(metafile)]);
   const entradas = await trabajadores();
   for (const clasico of [false, true]) {
     const estas = entradas.filter((r) => CLASICOS.has(basename(r, '.worker.ts')) === clasico);
