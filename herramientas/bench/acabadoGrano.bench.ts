@@ -7,13 +7,16 @@
 // the median of the rounds' ratios, printed with its spread, and beside it the ratio of the two sides'
 // best runs, the least touched by the load of other work on the machine. The floor is the core plus the
 // whole's blurs: each side's share of time in the blur code, measured in the same run by the thread's
-// profiler on runs of their own, applied to its timed runs (the core's own blurs, if any, left to it). Beside it, each step's median time in the worker, and the core's pieces and one noise
-// profile timed alone on this thread, for where the time goes.
+// profiler on runs of their own, applied to its timed runs (the core's own blurs, if any, left to it).
+// A second floor adds what the stages must also compute whatever their blurs: the normal draws of the
+// grain fields (one a pixel, in the seeded order that makes a patch repeatable) and the noise profiles
+// the steps read, each share measured and applied alike. Beside them, each step's median time in the
+// worker, and the core's pieces and one noise profile timed alone on this thread, for where the time goes.
 import { Worker } from 'node:worker_threads';
 import { azarCon } from '../../page/pixeles/azarCon.ts';
 import { normalCon } from '../../page/pixeles/normal.ts';
 import type { RespuestaHiloAcabar } from '../../page/retoque/acabado/mensajesAcabar.ts';
-import type { PedidoBanco } from './acabadoHilo.ts';
+import type { PedidoBanco, Reparto } from './acabadoHilo.ts';
 import type { PedidoAcabado } from '../../page/retoque/acabado/pedidoAcabado.ts';
 import { cuantizar } from '../../page/pixeles/cuantizar.ts';
 import { perfilRuido } from '../../page/pixeles/perfilRuido.ts';
@@ -92,7 +95,7 @@ const hilo = new Worker(
   `import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(new URL('./acabadoHilo.ts', import.meta.url).href)}); });`,
   { eval: true },
 );
-type Respuesta = RespuestaHiloAcabar & { desenfoques?: number };
+type Respuesta = RespuestaHiloAcabar & { reparto?: Reparto };
 let siguiente = 0;
 function pedir(pedido: PedidoAcabado, perfilar = false): Promise<Respuesta> {
   const id = ++siguiente;
@@ -152,13 +155,19 @@ for (let i = 0; i < RONDAS; i++) {
   nucleos.push(nucleo);
   razones.push(todo.ms / nucleo.ms);
 }
-// The blurs' share, on runs of their own: the profiler's sampling would weigh on the timed ones.
-const blurTodo: number[] = [];
-const blurNucleo: number[] = [];
+// The shares, on runs of their own: the profiler's sampling would weigh on the timed ones.
+const NADA: Reparto = { desenfoques: 0, azar: 0, perfiles: 0 };
+const repTodo: Reparto[] = [];
+const repNucleo: Reparto[] = [];
 for (let i = 0; i < PERFILADAS; i++) {
-  blurTodo.push((await pedir(pedidoTodo, true)).desenfoques ?? 0);
-  blurNucleo.push((await pedir(pedidoNucleo, true)).desenfoques ?? 0);
+  repTodo.push((await pedir(pedidoTodo, true)).reparto ?? NADA);
+  repNucleo.push((await pedir(pedidoNucleo, true)).reparto ?? NADA);
 }
+const parte = (rs: Reparto[], p: (r: Reparto) => number) => mediana(rs.map(p));
+const blurTodo = parte(repTodo, (r) => r.desenfoques);
+const blurNucleo = parte(repNucleo, (r) => r.desenfoques);
+const todoMas = parte(repTodo, (r) => r.desenfoques + r.azar + r.perfiles);
+const nucleoMas = parte(repNucleo, (r) => r.desenfoques + r.azar + r.perfiles);
 const ultimo = await pedir(pedidoTodo);
 await hilo.terminate();
 
@@ -167,17 +176,21 @@ const msTodo = todos.map((v) => v.ms);
 const msNucleo = nucleos.map((v) => v.ms);
 const nucleo = mediana(msNucleo);
 const todo0 = mediana(msTodo);
-const bTodo = mediana(blurTodo);
-const bNucleo = mediana(blurNucleo);
-/** The core's time, and the whole's blurs beyond what the core's own take. */
-const suelo = (todo: number, nucleo: number) => nucleo + Math.max(0, bTodo * todo - bNucleo * nucleo);
+/** The core's time, and the whole's share `enTodo` beyond what the core's own `enNucleo` takes. */
+const sueloCon = (enTodo: number, enNucleo: number) => (todo: number, nucleo: number) => nucleo + Math.max(0, enTodo * todo - enNucleo * nucleo);
+const suelo = sueloCon(blurTodo, blurNucleo);
+const sueloMas = sueloCon(todoMas, nucleoMas);
 const mejorTodo = Math.min(...msTodo);
 const mejorNucleo = Math.min(...msNucleo);
 console.log(
   `finishing a ${w}×${h} patch in the worker, ${RONDAS} rounds of one each (median, spread): whole ${tramo(msTodo, ms1)} ms, core alone ${tramo(msNucleo, ms1)} ms, ratio ${tramo(razones, (v) => v.toFixed(2))}; best runs ${ms1(mejorTodo)} against ${ms1(mejorNucleo)} ms, ratio ${(mejorTodo / mejorNucleo).toFixed(2)}`,
 );
+const pc = (v: number) => `${(100 * v).toFixed(0)}%`;
+const lineaSuelo = (f: (todo: number, nucleo: number) => number) =>
+  `median runs ${ms1(nucleo)} + ${ms1(f(todo0, nucleo) - nucleo)} ms = ${(f(todo0, nucleo) / nucleo).toFixed(2)}× the core, best runs ${ms1(mejorNucleo)} + ${ms1(f(mejorTodo, mejorNucleo) - mejorNucleo)} ms = ${(f(mejorTodo, mejorNucleo) / mejorNucleo).toFixed(2)}×`;
+console.log(`floor: the core plus the whole's blurs (${pc(blurTodo)} of the whole's time, profiled; ${pc(blurNucleo)} of the core's), ${lineaSuelo(suelo)}`);
 console.log(
-  `floor: the core plus the whole's blurs (${(100 * bTodo).toFixed(0)}% of the whole's time, profiled; ${(100 * bNucleo).toFixed(0)}% of the core's), median runs ${ms1(nucleo)} + ${ms1(suelo(todo0, nucleo) - nucleo)} ms = ${(suelo(todo0, nucleo) / nucleo).toFixed(2)}× the core, best runs ${ms1(mejorNucleo)} + ${ms1(suelo(mejorTodo, mejorNucleo) - mejorNucleo)} ms = ${(suelo(mejorTodo, mejorNucleo) / mejorNucleo).toFixed(2)}×`,
+  `floor with the draws and the profiles: the core plus the whole's blurs, normal draws (${pc(parte(repTodo, (r) => r.azar))}) and noise profiles (${pc(parte(repTodo, (r) => r.perfiles))}), ${pc(todoMas)} of the whole's time (${pc(nucleoMas)} of the core's), ${lineaSuelo(sueloMas)}`,
 );
 console.log(`noise of the ring ${medidas.anillo}, patch before grain ${medidas.antes}, after ${medidas.despues}`);
 console.log(`median steps in the worker (ms): whole ${JSON.stringify(medianaPasos(todos))}, core alone ${JSON.stringify(medianaPasos(nucleos))}`);

@@ -1,8 +1,8 @@
 // The finishing worker's message wrapper behind a node worker thread, for the finishing bench: the
 // same wrapper the page's worker runs, on a thread of its own. A request marked `perfilar` is run under
 // the thread's sampling profiler, and its answer says what share of the run's time went to the blur
-// code, what the bench's floor is made of: a share holds when the machine's load slows the whole run,
-// where a time would not.
+// code, to the random draws and to the noise profiles, what the bench's floors are made of: a share
+// holds when the machine's load slows the whole run, where a time would not.
 import { Session } from 'node:inspector/promises';
 import { parentPort } from 'node:worker_threads';
 import { atenderAcabar } from '../../page/retoque/acabado/atenderAcabar.ts';
@@ -12,8 +12,21 @@ export interface PedidoBanco extends PedidoHiloAcabar {
   perfilar?: boolean;
 }
 
-/** The files of the blurs: the sampled kernel, the recursive filter, the box cascade and its kernel, the blurred Lab. */
-const DESENFOQUES = /\/(gauss|gaussReal|gaussRecursivo|nucleoCajas|labBorroso)\.ts$/;
+/** Shares of a profiled run's time, 0 to 1. */
+export interface Reparto {
+  desenfoques: number;
+  azar: number;
+  perfiles: number;
+}
+
+const PARTES: Record<keyof Reparto, RegExp> = {
+  /** The blurs: the sampled kernel, the recursive filter, the box cascade and its kernel, the blurred Lab. */
+  desenfoques: /\/(gauss|gaussReal|gaussRecursivo|nucleoCajas|labBorroso)\.ts$/,
+  /** The seeded generator and its normal draws, one a pixel of every grain field, in their fixed order. */
+  azar: /\/(azarCon|normal)\.ts$/,
+  /** The noise profiles' sums over the windows of the ring, the patch and the composite. */
+  perfiles: /\/perfilRuido\.ts$/,
+};
 
 const sesion = new Session();
 sesion.connect();
@@ -30,20 +43,24 @@ parentPort!.on('message', async (m: PedidoBanco) => {
   await sesion.post('Profiler.start');
   const { respuesta, transferir } = atenderAcabar(m);
   const { profile } = await sesion.post('Profiler.stop');
-  parentPort!.postMessage({ ...respuesta, desenfoques: enDesenfoques(profile) }, transferir as ArrayBuffer[]);
+  parentPort!.postMessage({ ...respuesta, reparto: repartir(profile) }, transferir as ArrayBuffer[]);
 });
 
-/** The share of the profile's time its samples spent in functions of the blur files. */
-function enDesenfoques(perfil: { nodes: { id: number; callFrame: { url: string } }[]; samples?: number[]; timeDeltas?: number[] }): number {
-  const deBlur = new Set(perfil.nodes.filter((n) => DESENFOQUES.test(n.callFrame.url)).map((n) => n.id));
+/** The share of the profile's time its samples spent in functions of each part's files. */
+function repartir(perfil: { nodes: { id: number; callFrame: { url: string } }[]; samples?: number[]; timeDeltas?: number[] }): Reparto {
+  const parte = new Map<number, keyof Reparto>();
+  for (const n of perfil.nodes)
+    for (const [nombre, archivos] of Object.entries(PARTES) as [keyof Reparto, RegExp][]) if (archivos.test(n.callFrame.url)) parte.set(n.id, nombre);
   const muestras = perfil.samples ?? [];
   const pasos = perfil.timeDeltas ?? [];
-  let enBlur = 0;
+  const en: Reparto = { desenfoques: 0, azar: 0, perfiles: 0 };
   let total = 0;
   // A sample's delta is the time since the sample before it, charged to the function the sample found.
   for (let i = 0; i < muestras.length; i++) {
     total += pasos[i];
-    if (deBlur.has(muestras[i])) enBlur += pasos[i];
+    const p = parte.get(muestras[i]);
+    if (p) en[p] += pasos[i];
   }
-  return total > 0 ? enBlur / total : 0;
+  for (const p of Object.keys(en) as (keyof Reparto)[]) en[p] = total > 0 ? en[p] / total : 0;
+  return en;
 }
