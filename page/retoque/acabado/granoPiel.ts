@@ -216,30 +216,28 @@ function copiarRect(
   Z: Uint8Array,
   P: Uint8Array | null,
 ): void {
+  const xa = Math.max(0, ox - rx0);
+  const xb = Math.min(rw, ox + pw - rx0);
   for (let y = 0; y < rh; y++) {
-    const by = ry0 + y - oy;
-    const filaEnCaja = by >= 0 && by < ph;
     const i0 = (ry0 + y) * n + rx0;
+    const o0 = 3 * y * rw;
     Z.set(zona.subarray(i0, i0 + rw), y * rw);
     if (P && piel) P.set(piel.subarray(i0, i0 + rw), y * rw);
-    for (let x = 0, o = 3 * y * rw, f = 4 * i0; x < rw; x++, o += 3, f += 4) {
-      const r = foto[f];
-      const g = foto[f + 1];
-      const b = foto[f + 2];
-      O[o] = r;
-      O[o + 1] = g;
-      O[o + 2] = b;
-      const bx = rx0 + x - ox;
-      if (filaEnCaja && bx >= 0 && bx < pw && zona[i0 + x]) {
-        const j = 3 * (by * pw + bx);
-        R[o] = pf[j];
-        R[o + 1] = pf[j + 1];
-        R[o + 2] = pf[j + 2];
-      } else {
-        R[o] = r;
-        R[o + 1] = g;
-        R[o + 2] = b;
-      }
+    for (let o = o0, f = 4 * i0; o < o0 + 3 * rw; o += 3, f += 4) {
+      O[o] = foto[f];
+      O[o + 1] = foto[f + 1];
+      O[o + 2] = foto[f + 2];
+    }
+    R.set(O.subarray(o0, o0 + 3 * rw), o0);
+    const by = ry0 + y - oy;
+    if (by < 0 || by >= ph) continue;
+    for (let x = xa; x < xb; x++) {
+      if (!zona[i0 + x]) continue;
+      const j = 3 * (by * pw + rx0 + x - ox);
+      const o = o0 + 3 * x;
+      R[o] = pf[j];
+      R[o + 1] = pf[j + 1];
+      R[o + 2] = pf[j + 2];
     }
   }
 }
@@ -264,10 +262,15 @@ function granoDePiel(grano: Float32Array, O: Float32Array, limite: Uint8Array, c
 function marcarEstructura({ px, leidos }: GranoFoto, rw: number, umbral: number): Uint8Array {
   const h = leidos.length / 4;
   const marca = new Uint8Array(rw * h);
-  for (let y = 0; y < h; y++)
-    for (const [x0, x1] of [[leidos[4 * y], leidos[4 * y + 1]], [leidos[4 * y + 2], leidos[4 * y + 3]]])
-      for (let k = y * rw + x0; k < y * rw + x1; k++) marca[k] = (Math.abs(px[3 * k]) + Math.abs(px[3 * k + 1]) + Math.abs(px[3 * k + 2])) / 3 > umbral ? 1 : 0;
+  for (let y = 0; y < h; y++) {
+    marcarTramo(px, marca, y * rw + leidos[4 * y], y * rw + leidos[4 * y + 1], umbral);
+    marcarTramo(px, marca, y * rw + leidos[4 * y + 2], y * rw + leidos[4 * y + 3], umbral);
+  }
   return marca;
+}
+
+function marcarTramo(px: Float32Array, marca: Uint8Array, desde: number, hasta: number, umbral: number): void {
+  for (let k = desde; k < hasta; k++) marca[k] = (Math.abs(px[3 * k]) + Math.abs(px[3 * k + 1]) + Math.abs(px[3 * k + 2])) / 3 > umbral ? 1 : 0;
 }
 
 /**
@@ -395,19 +398,24 @@ function anadirEnZona(
   falta: number,
   anadir: Float32Array,
 ): void {
-  for (let by = 0; by < ph; by++)
+  for (let by = 0; by < ph; by++) {
+    const ky = oy + by - ry0;
+    // Pixel bx of the row, in the crop, the rectangle and each blur.
+    const i0 = (oy + by) * n + ox;
+    const k0 = ky * rw + ox - rx0;
+    const c0 = (ky - cob.y0) * cob.w + ox - rx0 - cob.x0;
+    const p0 = (ky - pes.y0) * pes.w + ox - rx0 - pes.x0;
     for (let bx = 0; bx < pw; bx++) {
-      const cx = ox + bx;
-      const cy = oy + by;
-      if (!zona[cy * n + cx]) continue;
-      const kx = cx - rx0;
-      const ky = cy - ry0;
-      const k = ky * rw + kx;
-      const f = cob.px[(ky - cob.y0) * cob.w + kx - cob.x0] * pes.px[(ky - pes.y0) * pes.w + kx - pes.x0] * falta;
+      if (!zona[i0 + bx]) continue;
+      const f = cob.px[c0 + bx] * pes.px[p0 + bx] * falta;
       if (f < MIN_K) continue;
       const j = 3 * (by * pw + bx);
-      for (let c = 0; c < 3; c++) pf[j + c] += anadir[3 * k + c] * f;
+      const k = 3 * (k0 + bx);
+      pf[j] += anadir[k] * f;
+      pf[j + 1] += anadir[k + 1] * f;
+      pf[j + 2] += anadir[k + 2] * f;
     }
+  }
 }
 
 /**

@@ -92,7 +92,12 @@ function fueraDeHondo(m: Uint8Array, w: number, h: number, r: number): Int32Arra
 
 /** a − b into b over the spans of each row (three values a pixel, w pixels a row). */
 function restarEn(a: Float32Array, b: Float32Array, w: number, t: Int32Array): void {
-  for (let y = 0; y < t.length / 4; y++)
-    for (const [x0, x1] of [[t[4 * y], t[4 * y + 1]], [t[4 * y + 2], t[4 * y + 3]]])
-      for (let j = 3 * (y * w + x0); j < 3 * (y * w + x1); j++) b[j] = a[j] - b[j];
+  for (let y = 0; y < t.length / 4; y++) {
+    restarTramo(a, b, 3 * (y * w + t[4 * y]), 3 * (y * w + t[4 * y + 1]));
+    restarTramo(a, b, 3 * (y * w + t[4 * y + 2]), 3 * (y * w + t[4 * y + 3]));
+  }
+}
+
+function restarTramo(a: Float32Array, b: Float32Array, desde: number, hasta: number): void {
+  for (let j = desde; j < hasta; j++) b[j] = a[j] - b[j];
 }
