@@ -6,9 +6,12 @@
 //
 // Public: compararNombres, compararFotos.
 
-const colacion = new Intl.Collator('es', { numeric: true, sensitivity: 'base' });
+// Made at the first comparison: making a collator loads its language's rules, which takes longer than
+// the page's first screen, which compares nothing, can spare.
+let colacion: Intl.Collator | undefined;
 
-export const compararNombres = (a: string, b: string): number => colacion.compare(a, b);
+export const compararNombres = (a: string, b: string): number =>
+  (colacion ??= new Intl.Collator('es', { numeric: true, sensitivity: 'base' })).compare(a, b);
 
 export const compararFotos = (a: { nombre: string; ruta: string }, b: { nombre: string; ruta: string }): number =>
   compararNombres(a.nombre, b.nombre) || compararNombres(a.ruta, b.ruta);
