@@ -5,9 +5,16 @@
 // floor beside them is a bare Node process that starts the application's browser, with its switches,
 // on a blank page and waits for that page's load: what no start of the application can go under.
 // A user's later starts run on a data folder, and so a browser profile, that earlier starts have used:
-// those are timed too, on one folder that two starts have used before the first timed one.
+// those are timed too, on one folder that two starts have used before the first timed one, the start a
+// user sees every day once the browser keeps the page's compiled code (made at the second start, read
+// from the third). The bare browser beside them starts on a profile that as many of its own starts
+// have used. A second floor is the one the page's design sets: the application's browser, with its
+// switches, led from its blank page to a document of a loopback server with the page's isolation
+// headers that loads the application's React script and renders one element (sueloPagina.mjs), on a
+// new profile beside the first start and on a used one beside the later starts.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -16,6 +23,7 @@ import { argumentosNavegador, buscarNavegador, SIN_FRENO } from '../../main/escr
 import { INTERRUPTORES_GRAFICOS } from '../../main/aplicacion/interruptoresGraficos.ts';
 import { RAIZ, construir } from '../construir.ts';
 import { mediana } from './medianaDe.ts';
+import { enTurnos } from './enTurnos.ts';
 
 const VECES = 5;
 
@@ -58,33 +66,55 @@ async function aplicacion(datos?: string): Promise<Arranque> {
   return { total: fin - inicio, hastaNavegar, pagina: dom };
 }
 
-async function navegadorSolo(): Promise<number> {
+const SWITCHES_SOLO = ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--enable-unsafe-swiftshader'];
+
+/** The bare browser to a blank page, on a new profile, or on the profile `perfil` when given. */
+async function navegadorSolo(perfil?: string): Promise<number> {
+  const executablePath = buscarNavegador(process.env);
   const inicio = performance.now();
-  const nav = await chromium.launch({
-    executablePath: buscarNavegador(process.env),
-    args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--enable-unsafe-swiftshader'],
-  });
-  const pagina = await nav.newPage();
+  if (!perfil) {
+    const nav = await chromium.launch({ executablePath, args: SWITCHES_SOLO });
+    const pagina = await nav.newPage();
+    await pagina.goto('about:blank');
+    const t = performance.now() - inicio;
+    await nav.close();
+    return t;
+  }
+  const contexto = await chromium.launchPersistentContext(perfil, { executablePath, args: SWITCHES_SOLO });
+  const pagina = contexto.pages()[0] ?? (await contexto.newPage());
   await pagina.goto('about:blank');
   const t = performance.now() - inicio;
-  await nav.close();
+  await contexto.close();
   return t;
 }
 
-async function suelo(): Promise<number> {
-  const perfil = mkdtempSync(join(tmpdir(), 'talvo-bench-suelo-'));
-  const args = argumentosNavegador({ perfil, sinPantalla: true, interruptores: [...INTERRUPTORES_GRAFICOS, ...SIN_FRENO], esRoot: process.getuid?.() === 0 });
+/**
+ * A floor's script, from Node's start until it writes «cargada», on the profile `perfil` or a new one:
+ * its argument is the browser's path and switches, then `extra`.
+ */
+async function suelo(guion: string, extra: unknown[], perfil?: string): Promise<number> {
+  const dir = perfil ?? mkdtempSync(join(tmpdir(), 'talvo-bench-suelo-'));
+  const args = argumentosNavegador({ perfil: dir, sinPantalla: true, interruptores: [...INTERRUPTORES_GRAFICOS, ...SIN_FRENO], esRoot: process.getuid?.() === 0 });
   const inicio = performance.now();
   const fin = await new Promise<number>((resolver, rechazar) => {
-    const hijo = spawn(process.execPath, [join(RAIZ, 'herramientas/bench/sueloArranque.mjs'), JSON.stringify([buscarNavegador(process.env), args])]);
+    const hijo = spawn(process.execPath, [join(RAIZ, 'herramientas/bench', guion), JSON.stringify([buscarNavegador(process.env), args, ...extra])]);
     let t = 0;
     hijo.stdout.on('data', (d) => {
       if (!t && String(d).includes('cargada')) t = performance.now();
     });
-    hijo.on('exit', () => (t ? resolver(t) : rechazar(new Error('el suelo no cargó su página'))));
+    hijo.on('exit', () => (t ? resolver(t) : rechazar(new Error(`${guion} no cargó su página`))));
   });
-  rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  if (!perfil) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   return fin - inicio;
+}
+
+/** A port no program listens on now, for the design's floor to keep across the starts of one profile. */
+async function puertoLibre(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const { port } = s.address() as { port: number };
+  await new Promise((r) => s.close(r));
+  return port;
 }
 
 function desglose(app: Arranque[]): string {
@@ -98,25 +128,55 @@ function desglose(app: Arranque[]): string {
 }
 
 await construir();
-const usada = mkdtempSync(join(tmpdir(), 'talvo-bench-usada-'));
-for (let i = 0; i < 2; i++) await aplicacion(join(usada, 'datos'));
+const guionReact = /<script defer src="(\/react\.js\?v=[^"]+)"/.exec(readFileSync(join(RAIZ, 'build/index.html'), 'utf8'))?.[1];
+if (!guionReact) throw new Error('El documento de la página no nombra el guion de React');
+const pagina = (puerto: number) => [join(RAIZ, 'build'), guionReact, puerto];
+const usados = mkdtempSync(join(tmpdir(), 'talvo-bench-usada-'));
+const datosUsados = join(usados, 'datos');
+const perfilSolo = join(usados, 'solo');
+const perfilPagina = join(usados, 'pagina');
+const puertoPagina = await puertoLibre();
+for (let i = 0; i < 2; i++) {
+  await aplicacion(datosUsados);
+  await navegadorSolo(perfilSolo);
+  await suelo('sueloPagina.mjs', pagina(puertoPagina), perfilPagina);
+}
 const primeros: Arranque[] = [];
 const siguientes: Arranque[] = [];
 const base: number[] = [];
+const baseUsada: number[] = [];
 const suelos: number[] = [];
-for (let i = 0; i < VECES; i++) {
-  primeros.push(await aplicacion());
-  base.push(await navegadorSolo());
-  siguientes.push(await aplicacion(join(usada, 'datos')));
-  suelos.push(await suelo());
-}
-rmSync(usada, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+const suelosPagina: number[] = [];
+const suelosPaginaUsada: number[] = [];
+await enTurnos(
+  [
+    async () => void primeros.push(await aplicacion()),
+    async () => void base.push(await navegadorSolo()),
+    async () => void siguientes.push(await aplicacion(datosUsados)),
+    async () => void baseUsada.push(await navegadorSolo(perfilSolo)),
+    async () => void suelos.push(await suelo('sueloArranque.mjs', [])),
+    async () => void suelosPagina.push(await suelo('sueloPagina.mjs', pagina(0))),
+    async () => void suelosPaginaUsada.push(await suelo('sueloPagina.mjs', pagina(puertoPagina), perfilPagina)),
+  ],
+  VECES,
+  async () => {},
+);
+rmSync(usados, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 const b = mediana(base);
+const bu = mediana(baseUsada);
 const a = mediana(primeros.map((x) => x.total));
 const siguiente = mediana(siguientes.map((x) => x.total));
 const s = mediana(suelos);
+const sp = mediana(suelosPagina);
+const spu = mediana(suelosPaginaUsada);
 console.log(`arranque hasta la página cargada: ${a.toFixed(0)} ms · navegador solo en blanco: ${b.toFixed(0)} ms · razón ${(a / b).toFixed(2)} (objetivo ≤ 1.3)`);
 console.log(desglose(primeros));
-console.log(`arranque siguiente, con la carpeta de datos de arranques anteriores: ${siguiente.toFixed(0)} ms · razón ${(siguiente / b).toFixed(2)}`);
+console.log(
+  `arranque de cada día, con la carpeta de datos de dos arranques anteriores: ${siguiente.toFixed(0)} ms · navegador solo en blanco con un perfil de dos arranques anteriores: ${bu.toFixed(0)} ms · razón ${(siguiente / bu).toFixed(2)} (objetivo ≤ 1.3)`,
+);
 console.log(desglose(siguientes));
 console.log(`  suelo: Node y el navegador de la aplicación solos hasta su página en blanco cargada ${s.toFixed(0)} ms · razón ${(s / b).toFixed(2)}`);
+console.log(
+  `  suelo del diseño: Node y el navegador de la aplicación, de su página en blanco a un documento aislado de un servidor local que carga el guion de React de la aplicación y pone un elemento, hasta cargado con él ${sp.toFixed(0)} ms · razón ${(sp / b).toFixed(2)}; ` +
+    `con un perfil de dos arranques anteriores ${spu.toFixed(0)} ms · razón ${(spu / bu).toFixed(2)}`,
+);
