@@ -2,7 +2,9 @@
 // value gets a uniform offset in [0, 1) before it is floored (random dithering, whose expected result is
 // the real value itself, so smooth gradients keep their mean instead of banding). The offsets come from
 // a hash of the value's index (Chris Wellons' "lowbias32"), so the same reals always give the same
-// bytes. Alpha is 255; callers that need another set it themselves.
+// bytes. Alpha is 255; callers that need another set it themselves. A caller that only reads the
+// dithered bytes' luma and chroma has them made straight from the reals, without the bytes in between.
+import { planosEn, ponerPixel, type Planos } from './planos.ts';
 
 function mezclar(x: number): number {
   x ^= x >>> 16;
@@ -62,4 +64,23 @@ function conDesplazamientos(valores: ArrayLike<number>, n: number, desp: Float64
     salida[o + 3] = 255;
   }
   return salida;
+}
+
+/**
+ * The planes (`planosEn`) of the dithered bytes of n pixels, into the first n values of the planes of
+ * `destino`, which it returns. Each byte is worked out as `cuantizar` stores it.
+ */
+export function planosTramados(valores: ArrayLike<number>, n: number, destino: Planos): Planos {
+  const desp = desplazamientos(3 * n);
+  if (!desp) return planosEn(cuantizar(valores, n, true), n, 4, destino);
+  const { y, cb, cr } = destino;
+  for (let i = 0, j = 0; i < n; i++, j += 3) {
+    ponerPixel(y, cb, cr, i, byte(valores[j] + desp[j]), byte(valores[j + 1] + desp[j + 1]), byte(valores[j + 2] + desp[j + 2]));
+  }
+  return destino;
+}
+
+/** The byte a dithered sum stores: its floor from 0 up, 0 below (and for a value that is not a number), 255 from 255 on. */
+function byte(v: number): number {
+  return v >= 0 ? (v < 255 ? Math.floor(v) : 255) : 0;
 }

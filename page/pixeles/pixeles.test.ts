@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { azarCon } from './azarCon.ts';
-import { cuantizar } from './cuantizar.ts';
-import { planos } from './planos.ts';
+import { cuantizar, planosTramados } from './cuantizar.ts';
+import { planos, planosEn } from './planos.ts';
 
 describe('planos', () => {
   test('full-range luma and chroma, grey centred on 128', () => {
@@ -49,6 +49,14 @@ describe('cuantizar', () => {
     assert.deepEqual(cuantizar(valores(300), 300, true), pequena);
     assert.deepEqual(grande.subarray(0, pequena.length), pequena);
     assert.deepEqual(enorme.subarray(0, grande.length), grande);
+  });
+
+  test('the planes of the dithered bytes made straight from the reals are those of the bytes, to the bit', () => {
+    for (const n of [300, 710_000]) {
+      const valores = Float32Array.from({ length: 3 * n }, (_, j) => (j % 97 === 5 ? Number.NaN : (j % 263) - 4 + (j % 4) * 0.3));
+      const destino = () => ({ y: new Float32Array(n), cb: new Float32Array(n), cr: new Float32Array(n) });
+      assert.deepEqual(planosTramados(valores, n, destino()), planosEn(cuantizar(valores, n, true), n, 4, destino()), `${n} pixels`);
+    }
   });
 
   test('dithering an integer value leaves it exact', () => {

@@ -19,13 +19,13 @@ export function planosCada(p: ArrayLike<number>, n: number, paso: number): Plano
 /** The planes of `planosCada`, written into the first n values of the planes of `destino`, which it returns. */
 export function planosEn(p: ArrayLike<number>, n: number, paso: number, destino: Planos): Planos {
   const { y, cb, cr } = destino;
-  for (let i = 0; i < n; i++) {
-    const r = p[paso * i];
-    const g = p[paso * i + 1];
-    const b = p[paso * i + 2];
-    y[i] = 0.299 * r + 0.587 * g + 0.114 * b;
-    cb[i] = 128 - 0.168736 * r - 0.331264 * g + 0.5 * b;
-    cr[i] = 128 + 0.5 * r - 0.418688 * g - 0.081312 * b;
-  }
+  for (let i = 0; i < n; i++) ponerPixel(y, cb, cr, i, p[paso * i], p[paso * i + 1], p[paso * i + 2]);
   return destino;
+}
+
+/** Pixel i of the planes y, cb and cr, from its R, G and B. */
+export function ponerPixel(y: Float32Array, cb: Float32Array, cr: Float32Array, i: number, r: number, g: number, b: number): void {
+  y[i] = 0.299 * r + 0.587 * g + 0.114 * b;
+  cb[i] = 128 - 0.168736 * r - 0.331264 * g + 0.5 * b;
+  cr[i] = 128 + 0.5 * r - 0.418688 * g - 0.081312 * b;
 }

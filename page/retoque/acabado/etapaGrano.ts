@@ -11,12 +11,12 @@ import { anadirGrano } from '../../pixeles/anadirGrano.ts';
 import { anadirRuido } from '../../pixeles/anadirRuido.ts';
 import type { Azar } from '../../pixeles/azarCon.ts';
 import { borrador32 } from '../../pixeles/borrador.ts';
-import { cuantizar } from '../../pixeles/cuantizar.ts';
+import { cuantizar, planosTramados } from '../../pixeles/cuantizar.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { granoBandas } from '../../pixeles/granoBandas.ts';
 import { medirRuido } from '../../pixeles/medirRuido.ts';
 import { perfilRuido, type PerfilRuido } from '../../pixeles/perfilRuido.ts';
-import { planos, planosEn, type Planos } from '../../pixeles/planos.ts';
+import { planos, type Planos } from '../../pixeles/planos.ts';
 import { reducirExceso } from '../../pixeles/reducirExceso.ts';
 import { reducirManchas } from '../../pixeles/reducirManchas.ts';
 import { tramosDe } from '../../pixeles/tramosLeidos.ts';
@@ -72,7 +72,7 @@ export function etapaGrano(e: EntradaGrano): PerfilRuido | null {
     if (!muestra) {
       // The profile keeps nothing of the planes it reads, so they are scratch planes.
       const destino: Planos = { y: borrador32('perfilParche.y', n), cb: borrador32('perfilParche.cb', n), cr: borrador32('perfilParche.cr', n) };
-      return perfilRuido(planosEn(cuantizar(pf, n, true), n, 4, destino), w, h, dentro);
+      return perfilRuido(planosTramados(pf, n, destino), w, h, dentro);
     }
     const filas = new Float32Array(muestra.filas.length * w * 3);
     muestra.filas.forEach((y, k) => filas.set(pf.subarray(3 * y * w, 3 * (y + 1) * w), 3 * k * w));
