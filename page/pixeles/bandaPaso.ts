@@ -1,13 +1,18 @@
 // Band-pass deviation: the root mean square of blur(σ1) − blur(σ2) over the pixels a mask admits,
-// the measure that blotch evening and band grain compare between the ring and the patch.
+// the measure that blotch evening and band grain compare between the ring and the patch. A caller that
+// only measures a band has it measured without its plane, and the blurs it hands in are only read, so
+// they may be blurs it keeps; one that takes the band's plane has it made in the first blur's plane.
 import type { Desenfocar } from './desenfoques.ts';
 
-export interface Banda {
-  /** The band-passed plane. */
-  plano: Float32Array;
-  /** Its deviation over the admitted pixels, 0 without any. */
+export interface NivelBanda {
+  /** The deviation over the admitted pixels, 0 without any. */
   nivel: number;
   puntos: number;
+}
+
+export interface Banda extends NivelBanda {
+  /** The band-passed plane. */
+  plano: Float32Array;
 }
 
 /**
@@ -20,6 +25,25 @@ export function bandaPaso(p: ArrayLike<number>, w: number, h: number, s1: number
   const b = g(p, w, h, s2, leidos);
   const { s, k } = restarYMedir(a, b, mascara);
   return { plano: a, nivel: k ? Math.sqrt(s / k) : 0, puntos: k };
+}
+
+/** The deviation of the band over `mascara` (any value but 0), the blurs read at those pixels alone (`leidos`, as for `bandaPaso`). */
+export function nivelBanda(p: ArrayLike<number>, w: number, h: number, s1: number, s2: number, g: Desenfocar, mascara: ArrayLike<number>, leidos?: Int32Array): NivelBanda {
+  const { s, k } = medir(g(p, w, h, s1, leidos), g(p, w, h, s2, leidos), mascara);
+  return { nivel: k ? Math.sqrt(s / k) : 0, puntos: k };
+}
+
+/** The sum of the squares of a − b over the mask and how many it took, each difference in floats as `restarYMedir` stores it. */
+function medir(a: Float32Array, b: Float32Array, mascara: ArrayLike<number>): { s: number; k: number } {
+  let s = 0;
+  let k = 0;
+  for (let i = 0; i < a.length; i++) {
+    if (!mascara[i]) continue;
+    const d = Math.fround(a[i] - b[i]);
+    s += d * d;
+    k++;
+  }
+  return { s, k };
 }
 
 /**

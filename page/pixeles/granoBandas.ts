@@ -5,7 +5,7 @@
 // filtered to the same band. In a noisy photo the noise alone makes gradients, so the smoothness limit
 // rises with the photo's noise level (eight times it), lest the grain itself be taken for edges.
 import type { Azar } from './azarCon.ts';
-import { bandaPaso } from './bandaPaso.ts';
+import { bandaPaso, nivelBanda } from './bandaPaso.ts';
 import type { Desenfocar } from './desenfoques.ts';
 import { normalCon } from './normal.ts';
 import type { PerfilRuido } from './perfilRuido.ts';
@@ -56,7 +56,7 @@ export function granoBandas(
   const enAnillo = liso(fy, rw, rh, anillo, borde);
   const res: ResultadoBandas = { bandas: { anillo: [], parche: [] }, anadido: [] };
   // The patch's luma, its smooth pixels and its blurs hold until a band adds grain: the bands share σ 2.8.
-  // Its band is only measured, over its smooth pixels, so its blurs are made only there.
+  // Its band is only measured, over its smooth pixels, so its blurs are made only there, and only read.
   let y: Float32Array | null = null;
   let enDentro: Uint8Array = new Uint8Array(0);
   let leidos: Int32Array = new Int32Array(0);
@@ -65,7 +65,7 @@ export function granoBandas(
     if (p !== y) return g1(p, pw, ph, sigma);
     let b = deY.get(sigma);
     if (!b) deY.set(sigma, (b = g1(p, pw, ph, sigma, leidos)));
-    return b.slice();
+    return b;
   };
   // The field's band seen through the band-pass again is only measured, over the patch.
   let enVer: Int32Array | null = null;
@@ -77,8 +77,8 @@ export function granoBandas(
       leidos = tramosDe(enDentro, w, h);
       deY.clear();
     }
-    const ref = bandaPaso(fy, rw, rh, s1, s2, g1, enAnillo);
-    const mia = bandaPaso(y, w, h, s1, s2, gY, enDentro);
+    const ref = nivelBanda(fy, rw, rh, s1, s2, g1, enAnillo);
+    const mia = nivelBanda(y, w, h, s1, s2, gY, enDentro);
     res.bandas.anillo.push(redondo(ref.nivel));
     res.bandas.parche.push(redondo(mia.nivel));
     const falta = ref.puntos >= MIN_PUNTOS && mia.puntos >= MIN_PUNTOS ? Math.sqrt(Math.max(0, ref.nivel ** 2 - mia.nivel ** 2)) : 0;
@@ -90,7 +90,7 @@ export function granoBandas(
     const banda = bandaPaso(blanco, w, h, s1, s2, g1, ver);
     // The patch is measured through the same band-pass again, so the field is scaled by what that
     // measure will see of it, not by its own deviation.
-    const visto = bandaPaso(banda.plano, w, h, s1, s2, gVer, ver).nivel;
+    const visto = nivelBanda(banda.plano, w, h, s1, s2, gVer, ver).nivel;
     const k = visto > 0 ? falta / visto : 0;
     for (let i = 0; i < w * h; i++) {
       if (!ver[i]) continue;

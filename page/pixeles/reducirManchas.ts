@@ -2,7 +2,7 @@
 // photo's skin or wall does not. The chroma band between σ 2 and σ 8 is measured in the photo's ring
 // and over the patch; where the patch's exceeds the ring's by a quarter, the patch's band is scaled
 // down to the ring's level. Luma is left alone.
-import { bandaPaso } from './bandaPaso.ts';
+import { bandaPaso, nivelBanda } from './bandaPaso.ts';
 import type { Desenfocar } from './desenfoques.ts';
 import { tramosDe } from './tramosLeidos.ts';
 import { planosReales, sumarYcc } from './ycc.ts';
@@ -42,7 +42,7 @@ export function reducirManchas(
     [fcb, p.cb],
     [fcr, p.cr],
   ]) {
-    const ref = bandaPaso(foto, rw, rh, S1, S2, g1, anillo);
+    const ref = nivelBanda(foto, rw, rh, S1, S2, g1, anillo);
     const mia = bandaPaso(parche, w, h, S1, S2, g1, dentro, enParche);
     const ok = ref.puntos >= MIN_PUNTOS && mia.puntos >= MIN_PUNTOS && mia.nivel > HOLGURA * ref.nivel;
     factores.push(ok ? ref.nivel / mia.nivel : 1);

@@ -4,6 +4,7 @@ import { ajustarAR, VECINOS } from './ajustarAR.ts';
 import { anadirGrano } from './anadirGrano.ts';
 import { anadirRuido } from './anadirRuido.ts';
 import { azarCon } from './azarCon.ts';
+import { bandaPaso, nivelBanda } from './bandaPaso.ts';
 import { cuantizar } from './cuantizar.ts';
 import { gaussReal } from './gaussReal.ts';
 import { granoBandas } from './granoBandas.ts';
@@ -197,6 +198,21 @@ describe('reducirManchas', () => {
     assert.ok(r && (r.cb < 1 || r.cr < 1), JSON.stringify(r));
     assert.deepEqual(r, rEntero);
     assert.deepEqual(pf, entero);
+  });
+});
+
+describe('nivelBanda', () => {
+  test('gives the band-pass its level and leaves the blurs handed in as they were, so kept ones may be shared', () => {
+    const p = planosReales(parche([120, 110, 100], 4, 5), W * H).y;
+    const m = Uint8Array.from({ length: W * H }, (_, i) => (i % 5 ? 1 : 0));
+    const guardadas = new Map<number, Float32Array>();
+    const g = (q: ArrayLike<number>, w: number, h: number, s: number) => guardadas.get(s) ?? guardadas.set(s, gaussReal(q, w, h, 1, s)).get(s)!;
+    const antes = [1.4, 2.8].map((s) => g(p, W, H, s).slice());
+    const r = nivelBanda(p, W, H, 1.4, 2.8, g, m);
+    assert.deepEqual([guardadas.get(1.4), guardadas.get(2.8)], antes);
+    const b = bandaPaso(p, W, H, 1.4, 2.8, g1, m);
+    assert.deepEqual(r, { nivel: b.nivel, puntos: b.puntos });
+    assert.ok(r.nivel > 0.1 && r.puntos > 1000, JSON.stringify(r));
   });
 });
 

@@ -88,8 +88,9 @@ export function etapaGrano(e: EntradaGrano): PerfilRuido | null {
   };
   const suav = (plano: ArrayLike<number>, sigma: number) => gaussReal(plano, w, h, 1, sigma);
   // The photo's planes do not change and band grain blurs luma at σ 2.8 for both its bands, so their
-  // blurs are kept; each caller gets its own copy, since the band-pass writes into it. Every measure
-  // reads the photo's blurs over the ring alone, so they are made only there.
+  // blurs are kept and handed out as they are: the photo's bands are only measured and its grain model
+  // only reads its blur, so none of them is written. Every measure reads the photo's blurs over the
+  // ring alone, so they are made only there.
   const deFoto = new Map<ArrayLike<number>, Map<number, Float32Array>>([rect.planos.y, rect.planos.cb, rect.planos.cr].map((p) => [p, new Map()]));
   const enAnillo = tramosDe(rect.anillo, rect.w, rect.h);
   const g1 = (plano: ArrayLike<number>, pw: number, ph: number, sigma: number, leidos?: Int32Array): Float32Array => {
@@ -97,7 +98,7 @@ export function etapaGrano(e: EntradaGrano): PerfilRuido | null {
     if (!guardadas) return gaussReal(plano, pw, ph, 1, sigma, leidos);
     let b = guardadas.get(sigma);
     if (!b) guardadas.set(sigma, (b = gaussReal(plano, pw, ph, 1, sigma, enAnillo)));
-    return b.slice();
+    return b;
   };
   const revisarExceso = (campo: 'exceso' | 'exceso2' | 'exceso3' | 'exceso4') => {
     if (!usable(fotoP)) return;
