@@ -37,8 +37,12 @@ export function cajaDe(m: Uint8Array, w: number, h: number): Caja | null {
 
 /** The pixels of the w × h plane that a blur by σ over `caja` reads: the box widened by the blur's reach. */
 export function cajaLeida(caja: Caja, w: number, h: number, sigma: number): Caja {
-  const alcance = Math.ceil(4 * sigma) + 1;
-  return { x0: Math.max(0, caja.x0 - alcance), y0: Math.max(0, caja.y0 - alcance), x1: Math.min(w - 1, caja.x1 + alcance), y1: Math.min(h - 1, caja.y1 + alcance) };
+  return cajaEnsanchada(caja, w, h, Math.ceil(4 * sigma) + 1);
+}
+
+/** `caja` widened by r pixels each way, within the w × h plane. */
+export function cajaEnsanchada(caja: Caja, w: number, h: number, r: number): Caja {
+  return { x0: Math.max(0, caja.x0 - r), y0: Math.max(0, caja.y0 - r), x1: Math.min(w - 1, caja.x1 + r), y1: Math.min(h - 1, caja.y1 + r) };
 }
 
 /**

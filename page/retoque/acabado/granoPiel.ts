@@ -9,7 +9,7 @@ import { dilatar } from '../../pixeles/dilatar.ts';
 import { gauss } from '../../pixeles/gauss.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { tramosDe } from '../../pixeles/tramosLeidos.ts';
-import { borrosaEn, cajaDe, cajaLeida, type Borrosa, type Caja } from './borrosaEn.ts';
+import { borrosaEn, cajaDe, cajaEnsanchada, cajaLeida, type Borrosa, type Caja } from './borrosaEn.ts';
 import { granoFoto, type GranoFoto } from './granoPielFoto.ts';
 
 export interface ResultadoGranoPiel {
@@ -101,7 +101,7 @@ export function granoPielApp(
   const bajaR = borrosaEn(R, rw, rh, 3, 3, sB, cajaCrecida);
   const grano = granoFoto(O, rw, rh, sF, crecida, crece);
 
-  const { s2, muestras } = granoDePiel(grano.px, O, limite, crecida, P, N);
+  const { s2, muestras } = granoDePiel(grano.px, O, limite, crecida, P, rw, cajaEnsanchada(cajaCrecida, rw, rh, banda));
   if (muestras < MIN_MUESTRAS) return nada();
   const sd = Math.sqrt(s2 / muestras) + 0.001;
   const estructura = dilatar(marcarEstructura(grano, rw, ESTRUCTURA * sd), rw, rh, crece);
@@ -117,8 +117,9 @@ export function granoPielApp(
       const ang = (a / ANGULOS) * 2 * Math.PI;
       candidatos.push({ dx: redondo(Math.cos(ang) * d * T), dy: redondo(Math.sin(ang) * d * T), d });
     }
-  const anadir = borrador32('granoPiel.anadir', 3 * N).fill(0);
-  const cubierto = borrador32('granoPiel.cubierto', N).fill(0);
+  // The grain added is read in the zone alone, the cover only where its blur reads it.
+  const anadir = aCero(borrador32('granoPiel.anadir', 3 * N), 3, rw, cajaZona);
+  const cubierto = aCero(borrador32('granoPiel.cubierto', N), 1, rw, cajaLeida(cajaZona, rw, rh, 2.5 * escala));
   const rect: Rect = { rw, rh, crecida, P, estructura, bajaO, bajaR };
   let tramos = 0;
   let copiados = 0;
@@ -173,6 +174,12 @@ interface Rect {
   estructura: Uint8Array;
   bajaO: Float32Array;
   bajaR: Borrosa;
+}
+
+/** The plane's values over `caja` (`canales` a pixel, rw pixels a row) set to 0. */
+function aCero(plano: Float32Array, canales: number, rw: number, caja: Caja): Float32Array {
+  for (let y = caja.y0; y <= caja.y1; y++) plano.fill(0, canales * (y * rw + caja.x0), canales * (y * rw + caja.x1 + 1));
+  return plano;
 }
 
 /** The grown zone's pixels in the tile of side T at (tx, ty), in raster order, into `puntos`. */
@@ -242,16 +249,17 @@ function copiarRect(
   }
 }
 
-/** The photo's grain energy over the skin of the band around the grown zone. */
-function granoDePiel(grano: Float32Array, O: Float32Array, limite: Uint8Array, crecida: Uint8Array, P: Uint8Array | null, N: number): { s2: number; muestras: number } {
+/** The photo's grain energy over the skin of the band around the grown zone, which lies in `caja`. */
+function granoDePiel(grano: Float32Array, O: Float32Array, limite: Uint8Array, crecida: Uint8Array, P: Uint8Array | null, rw: number, caja: Caja): { s2: number; muestras: number } {
   let s2 = 0;
   let muestras = 0;
-  for (let k = 0; k < N; k++) {
-    if (!limite[k] || crecida[k] || (P && !P[k])) continue;
-    if (esPiel(O[3 * k], O[3 * k + 1], O[3 * k + 2]) < 0.5) continue;
-    for (let c = 0; c < 3; c++) s2 += grano[3 * k + c] ** 2;
-    muestras += 3;
-  }
+  for (let y = caja.y0; y <= caja.y1; y++)
+    for (let k = y * rw + caja.x0; k <= y * rw + caja.x1; k++) {
+      if (!limite[k] || crecida[k] || (P && !P[k])) continue;
+      if (esPiel(O[3 * k], O[3 * k + 1], O[3 * k + 2]) < 0.5) continue;
+      for (let c = 0; c < 3; c++) s2 += grano[3 * k + c] ** 2;
+      muestras += 3;
+    }
   return { s2, muestras };
 }
 
@@ -349,13 +357,14 @@ function copiarTesela(puntos: readonly number[], mejor: Candidato, rw: number, r
   const px = grano.px;
   for (const k of puntos) {
     // Only sampled points were tested; a point between them may land off the rectangle, or deep in the grown zone.
-    const sx = (k % rw) + mejor.dx;
-    const sy = Math.floor(k / rw) + mejor.dy;
+    const y = (k / rw) | 0;
+    const sx = k - y * rw + mejor.dx;
+    const sy = y + mejor.dy;
     if (sx < 0 || sy < 0 || sx >= rw || sy >= rh) continue;
-    const s = sy * rw + sx;
     cubierto[k] = 1;
     if (!Z[k]) continue;
-    if (!grano.hecho(s)) {
+    const s = sy * rw + sx;
+    if (!grano.hecho(sx, sy)) {
       pendientes.push(k, s);
       continue;
     }

@@ -13,8 +13,8 @@ export interface GranoFoto {
   px: Float32Array;
   /** The spans of each row made at once, as `tramosDe` gives them: [0, a1) and [b0, w). */
   leidos: Int32Array;
-  /** Whether pixel k (of the w-wide plane) holds its grain. */
-  hecho(k: number): boolean;
+  /** Whether pixel (x, y) holds its grain. */
+  hecho(x: number, y: number): boolean;
   /** Makes the grain of the pixels `k`, in a single blur of the photo over them alone. */
   completar(pixeles: readonly number[]): void;
 }
@@ -31,11 +31,7 @@ export function granoFoto(O: Float32Array, w: number, h: number, sigma: number, 
   return {
     px,
     leidos,
-    hecho: (k) => {
-      const y = (k / w) | 0;
-      const x = k - y * w;
-      return x < leidos[4 * y + 1] || x >= leidos[4 * y + 2] || hechos.has(k);
-    },
+    hecho: (x, y) => x < leidos[4 * y + 1] || x >= leidos[4 * y + 2] || hechos.has(y * w + x),
     completar: (pixeles) => {
       if (!pixeles.length) return;
       const marca = new Uint8Array(w * h);
