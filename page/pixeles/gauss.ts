@@ -80,7 +80,7 @@ function ultimoLeido(radios: readonly number[], limites: Int32Array, largo: numb
  * The first box of radius r over the n lanes of `plano`, padded by `margen` repeated end values, into the
  * rows of n values of `a`: padded sample q of lane k is plano[bases[k] + clamp(q − margen) · paso], read
  * where it lies rather than from a padded copy, the very value the copy would hold; the first `lim` of
- * them are given. Four lanes' running sums at a time stay in locals.
+ * them are given. Eight lanes' running sums at a time stay in locals.
  */
 function primeraCaja(plano: Float32Array, bases: Int32Array, n: number, paso: number, largo: number, margen: number, r: number, lim: number, a: Float64Array, suma: Float64Array): void {
   const peso = 1 / (2 * r + 1);
@@ -91,9 +91,9 @@ function primeraCaja(plano: Float32Array, bases: Int32Array, n: number, paso: nu
     for (let k = 0; k < n; k++) suma[k] += plano[bases[k] + o];
   }
   let k0 = 0;
-  for (; k0 + 4 <= n; k0 += 4) {
-    const c0 = bases[k0], c1 = bases[k0 + 1], c2 = bases[k0 + 2], c3 = bases[k0 + 3];
-    let s0 = suma[k0], s1 = suma[k0 + 1], s2 = suma[k0 + 2], s3 = suma[k0 + 3];
+  for (; k0 + 8 <= n; k0 += 8) {
+    const c0 = bases[k0], c1 = bases[k0 + 1], c2 = bases[k0 + 2], c3 = bases[k0 + 3], c4 = bases[k0 + 4], c5 = bases[k0 + 5], c6 = bases[k0 + 6], c7 = bases[k0 + 7];
+    let s0 = suma[k0], s1 = suma[k0 + 1], s2 = suma[k0 + 2], s3 = suma[k0 + 3], s4 = suma[k0 + 4], s5 = suma[k0 + 5], s6 = suma[k0 + 6], s7 = suma[k0 + 7];
     for (let i = 0; i < lim; i++) {
       const e = fila(i + r + 1);
       const f = fila(i - r);
@@ -106,6 +106,14 @@ function primeraCaja(plano: Float32Array, bases: Int32Array, n: number, paso: nu
       s2 += plano[c2 + e] - plano[c2 + f];
       a[o + 3] = s3 * peso;
       s3 += plano[c3 + e] - plano[c3 + f];
+      a[o + 4] = s4 * peso;
+      s4 += plano[c4 + e] - plano[c4 + f];
+      a[o + 5] = s5 * peso;
+      s5 += plano[c5 + e] - plano[c5 + f];
+      a[o + 6] = s6 * peso;
+      s6 += plano[c6 + e] - plano[c6 + f];
+      a[o + 7] = s7 * peso;
+      s7 += plano[c7 + e] - plano[c7 + f];
     }
   }
   if (k0 < n)
@@ -137,7 +145,7 @@ function cajasColumnas(plano: Float32Array, ancho: number, x0: number, s: number
 
 /**
  * One box of radius r down the `total` rows of s values of `de`, into the first `lim` rows of `a`. The
- * running sums of four columns at a time stay in locals for the whole way down, so each step only reads
+ * running sums of eight columns at a time stay in locals for the whole way down, so each step only reads
  * what enters and leaves the box.
  */
 function cajaTira(de: Float64Array, a: Float64Array, s: number, total: number, r: number, lim: number, suma: Float64Array): void {
@@ -149,8 +157,8 @@ function cajaTira(de: Float64Array, a: Float64Array, s: number, total: number, r
     for (let x = 0; x < s; x++) suma[x] += de[o + x];
   }
   let x0 = 0;
-  for (; x0 + 4 <= s; x0 += 4) {
-    let s0 = suma[x0], s1 = suma[x0 + 1], s2 = suma[x0 + 2], s3 = suma[x0 + 3];
+  for (; x0 + 8 <= s; x0 += 8) {
+    let s0 = suma[x0], s1 = suma[x0 + 1], s2 = suma[x0 + 2], s3 = suma[x0 + 3], s4 = suma[x0 + 4], s5 = suma[x0 + 5], s6 = suma[x0 + 6], s7 = suma[x0 + 7];
     for (let i = 0; i < lim; i++) {
       const entra = i + r + 1, sale = i - r;
       const e = (entra > ultimo ? ultimo : entra) * s + x0;
@@ -164,6 +172,14 @@ function cajaTira(de: Float64Array, a: Float64Array, s: number, total: number, r
       s2 += de[e + 2] - de[f + 2];
       a[o + 3] = s3 * peso;
       s3 += de[e + 3] - de[f + 3];
+      a[o + 4] = s4 * peso;
+      s4 += de[e + 4] - de[f + 4];
+      a[o + 5] = s5 * peso;
+      s5 += de[e + 5] - de[f + 5];
+      a[o + 6] = s6 * peso;
+      s6 += de[e + 6] - de[f + 6];
+      a[o + 7] = s7 * peso;
+      s7 += de[e + 7] - de[f + 7];
     }
   }
   if (x0 < s)
@@ -194,8 +210,8 @@ function cajaFinal(de: Float64Array, s: number, total: number, r: number, suma: 
     for (let x = 0; x < s; x++) suma[x] += de[o + x];
   }
   let x0 = 0;
-  for (; x0 + 4 <= s; x0 += 4) {
-    let s0 = suma[x0], s1 = suma[x0 + 1], s2 = suma[x0 + 2], s3 = suma[x0 + 3];
+  for (; x0 + 8 <= s; x0 += 8) {
+    let s0 = suma[x0], s1 = suma[x0 + 1], s2 = suma[x0 + 2], s3 = suma[x0 + 3], s4 = suma[x0 + 4], s5 = suma[x0 + 5], s6 = suma[x0 + 6], s7 = suma[x0 + 7];
     let i = 0;
     for (; i < inicio; i++) {
       const entra = i + r + 1, sale = i - r;
@@ -205,8 +221,13 @@ function cajaFinal(de: Float64Array, s: number, total: number, r: number, suma: 
       s1 += de[e + 1] - de[f + 1];
       s2 += de[e + 2] - de[f + 2];
       s3 += de[e + 3] - de[f + 3];
+      s4 += de[e + 4] - de[f + 4];
+      s5 += de[e + 5] - de[f + 5];
+      s6 += de[e + 6] - de[f + 6];
+      s7 += de[e + 7] - de[f + 7];
     }
     const d0 = destinos[x0] - margen * paso, d1 = destinos[x0 + 1] - margen * paso, d2 = destinos[x0 + 2] - margen * paso, d3 = destinos[x0 + 3] - margen * paso;
+    const d4 = destinos[x0 + 4] - margen * paso, d5 = destinos[x0 + 5] - margen * paso, d6 = destinos[x0 + 6] - margen * paso, d7 = destinos[x0 + 7] - margen * paso;
     for (; i < fin; i++) {
       const entra = i + r + 1, sale = i - r;
       const e = (entra > ultimo ? ultimo : entra) * s + x0;
@@ -220,6 +241,14 @@ function cajaFinal(de: Float64Array, s: number, total: number, r: number, suma: 
       s2 += de[e + 2] - de[f + 2];
       salida[d3 + o] = s3 * peso;
       s3 += de[e + 3] - de[f + 3];
+      salida[d4 + o] = s4 * peso;
+      s4 += de[e + 4] - de[f + 4];
+      salida[d5 + o] = s5 * peso;
+      s5 += de[e + 5] - de[f + 5];
+      salida[d6 + o] = s6 * peso;
+      s6 += de[e + 6] - de[f + 6];
+      salida[d7 + o] = s7 * peso;
+      s7 += de[e + 7] - de[f + 7];
     }
   }
   if (x0 < s)
