@@ -42,7 +42,9 @@ async function haceFalta(): Promise<boolean> {
   } catch {
     return true;
   }
-  const extra = [join(RAIZ, 'package-lock.json'), fileURLToPath(import.meta.url)];
+  // The build itself and the modules of its own it imports: a change to how it builds is a change.
+  const propios = ['construir.ts', 'reactClasico.ts', 'fuentesIncluidas.ts', 'modeloPersonas.ts'].map((a) => join(RAIZ, 'herramientas', a));
+  const extra = [join(RAIZ, 'package-lock.json'), ...propios];
   for (const carpeta of FUENTES) extra.push(...(await archivos(join(RAIZ, carpeta))));
   for (const r of extra) {
     if ((await stat(r)).mtimeMs > sello) return true;
