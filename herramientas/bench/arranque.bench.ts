@@ -180,3 +180,8 @@ console.log(
   `  suelo del diseño: Node y el navegador de la aplicación, de su página en blanco a un documento aislado de un servidor local que carga el guion de React de la aplicación y pone un elemento, hasta cargado con él ${sp.toFixed(0)} ms · razón ${(sp / b).toFixed(2)}; ` +
     `con un perfil de dos arranques anteriores ${spu.toFixed(0)} ms · razón ${(spu / bu).toFixed(2)}`,
 );
+const atados = [
+  ...(sp / b > 1.3 ? ['el primer arranque'] : []),
+  ...(spu / bu > 1.3 ? ['el de cada día'] : []),
+];
+if (atados.length) console.log(`  ${atados.join(' y ')}: por encima de 1.3 ya en el suelo del diseño, que los ata`);

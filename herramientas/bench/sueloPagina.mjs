@@ -35,7 +35,11 @@ const servidor = createServer((peticion, res) => {
     res.end();
   }
 });
-await new Promise((r) => servidor.listen(puerto, '127.0.0.1', r));
+// Taken since the last start on this profile, the port is any free one, as the application's would be.
+await new Promise((r) => {
+  servidor.once('error', () => servidor.listen(0, '127.0.0.1', r));
+  servidor.listen(puerto, '127.0.0.1', r);
+});
 const direccion = `http://talvo.localhost:${servidor.address().port}/`;
 
 const CON_ELEMENTO = `new Promise((r) => {
