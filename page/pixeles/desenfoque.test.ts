@@ -160,7 +160,7 @@ describe('gauss', () => {
     for (const v of r) assert.ok(Math.abs(v - 42) < 1e-4);
   });
 
-  test('a window blurred where it lies, read inside a box, gives the blur of its copy there to the bit, and leaves the plane alone', () => {
+  test('a window blurred where it lies, read inside a box, gives the blur of its copy there to the bit, into a plane of its own or one given, and leaves the plane alone', () => {
     const [W, H, paso] = [53, 41, 4];
     const plano = ruido(W * H * paso, 5).map((v, i) => v / 7 + i / 1000);
     const antes = plano.slice();
@@ -183,8 +183,9 @@ describe('gauss', () => {
       ];
       for (const sigma of [0.9, 1.5, 3, 6.5]) {
         const entero = gauss(copia, v.w, v.h, 3, sigma);
-        for (const caja of cajas) {
-          const b = gaussVentana(plano, W, paso, v, 3, sigma, caja);
+        for (const [n, caja] of cajas.entries()) {
+          // Every other box into a plane already holding something else.
+          const b = n % 2 ? gaussVentana(plano, W, paso, v, 3, sigma, caja, new Float32Array(v.w * v.h * 3).fill(NaN)) : gaussVentana(plano, W, paso, v, 3, sigma, caja);
           for (let y = caja.y0; y <= caja.y1; y++)
             for (let x = caja.x0; x <= caja.x1; x++)
               for (let c = 0; c < 3; c++) {

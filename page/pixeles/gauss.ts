@@ -268,7 +268,7 @@ function cajaFinal(de: Float64Array, s: number, total: number, r: number, suma: 
 export function gauss(plano: ArrayLike<number>, w: number, h: number, canales: number, sigma: number): Float32Array {
   if (!(sigma >= SIGMA_CAJAS)) return gaussReal(plano, w, h, canales, sigma);
   const entrada = plano instanceof Float32Array ? plano : Float32Array.from(plano);
-  return cascada(entrada, w, canales, { x0: 0, y0: 0, w, h }, canales, sigma, { x0: 0, y0: 0, x1: w - 1, y1: h - 1 });
+  return cascada(entrada, w, canales, { x0: 0, y0: 0, w, h }, canales, sigma, { x0: 0, y0: 0, x1: w - 1, y1: h - 1 }, new Float32Array(w * h * canales));
 }
 
 /** A window of a plane: its top-left pixel and its size. */
@@ -289,19 +289,20 @@ export interface CajaLeida {
 
 /**
  * The first `canales` of the `paso` values per pixel of the window `v` of `plano` (`ancho` pixels a row),
- * blurred by σ as `gauss` blurs a copy of the window: a new plane of the window's size. It holds the
- * blur inside `leida` (in the window's pixels); what it holds elsewhere is not to be read.
+ * blurred by σ as `gauss` blurs a copy of the window, into `destino` (of the window's size) when given,
+ * else into a new plane. It holds the blur inside `leida` (in the window's pixels); what it holds
+ * elsewhere is not to be read.
  */
-export function gaussVentana(plano: Float32Array, ancho: number, paso: number, v: Ventana, canales: number, sigma: number, leida: CajaLeida): Float32Array {
-  if (sigma >= SIGMA_CAJAS) return cascada(plano, ancho, paso, v, canales, sigma, leida);
+export function gaussVentana(plano: Float32Array, ancho: number, paso: number, v: Ventana, canales: number, sigma: number, leida: CajaLeida, destino: Float32Array = new Float32Array(v.w * v.h * canales)): Float32Array {
+  if (sigma >= SIGMA_CAJAS) return cascada(plano, ancho, paso, v, canales, sigma, leida, destino);
   const copia = new Float32Array(v.w * v.h * canales);
   for (let y = 0, j = 0; y < v.h; y++)
     for (let x = 0, i = paso * ((v.y0 + y) * ancho + v.x0); x < v.w; x++, i += paso) for (let c = 0; c < canales; c++) copia[j++] = plano[i + c];
-  return gaussReal(copia, v.w, v.h, canales, sigma);
+  destino.set(gaussReal(copia, v.w, v.h, canales, sigma));
+  return destino;
 }
 
-function cascada(plano: Float32Array, ancho: number, paso: number, { x0, y0, w, h }: Ventana, canales: number, sigma: number, leida: CajaLeida): Float32Array {
-  const salida = new Float32Array(w * h * canales);
+function cascada(plano: Float32Array, ancho: number, paso: number, { x0, y0, w, h }: Ventana, canales: number, sigma: number, leida: CajaLeida, salida: Float32Array): Float32Array {
   if (w === 0 || h === 0) return salida;
   // The boxes that blur: two at least from σ 1.2 on.
   const radios = anchosCajas(sigma)

@@ -24,7 +24,7 @@ describe('a blur read inside a box', () => {
     for (const sigma of [1.5, 3, 6.5]) {
       const entero = gauss(rgb, W, H, 3, sigma);
       for (const caja of cajas) {
-        const b = borrosaEn(rgba, W, H, 4, 3, sigma, caja);
+        const b = borrosaEn(rgba, W, H, 4, 3, sigma, caja, 'prueba');
         for (let y = caja.y0; y <= caja.y1; y++)
           for (let x = caja.x0; x <= caja.x1; x++)
             for (let c = 0; c < 3; c++) {

@@ -1,6 +1,7 @@
 // A box cascade read only inside a box: it runs on the box widened by the blur's reach, where it gives
 // what a blur of the whole plane gives, but for the cascade's running sums, which start at the widened
 // box's edge and may round differently in the last place.
+import { borrador32 } from '../../pixeles/borrador.ts';
 import { gaussVentana, type CajaLeida } from '../../pixeles/gauss.ts';
 
 export type Caja = CajaLeida;
@@ -47,12 +48,13 @@ export function cajaEnsanchada(caja: Caja, w: number, h: number, r: number): Caj
 
 /**
  * The first `canales` of the `paso` values per pixel of a w × h plane, blurred by the box cascade at σ
- * over `caja`: the widened box's blur, which reaches less than 4σ + 1 pixels, where it lies in the plane.
+ * over `caja`: the widened box's blur, which reaches less than 4σ + 1 pixels, where it lies in the plane,
+ * into the scratch plane named `uso`.
  */
-export function borrosaEn(plano: Float32Array, w: number, h: number, paso: number, canales: number, sigma: number, caja: Caja): Borrosa {
+export function borrosaEn(plano: Float32Array, w: number, h: number, paso: number, canales: number, sigma: number, caja: Caja, uso: string): Borrosa {
   const { x0, y0, x1, y1 } = cajaLeida(caja, w, h, sigma);
   const bw = x1 - x0 + 1;
   const bh = y1 - y0 + 1;
   const leida = { x0: caja.x0 - x0, y0: caja.y0 - y0, x1: caja.x1 - x0, y1: caja.y1 - y0 };
-  return { x0, y0, w: bw, h: bh, px: gaussVentana(plano, w, paso, { x0, y0, w: bw, h: bh }, canales, sigma, leida) };
+  return { x0, y0, w: bw, h: bh, px: gaussVentana(plano, w, paso, { x0, y0, w: bw, h: bh }, canales, sigma, leida, borrador32(uso, canales * bw * bh)) };
 }

@@ -6,7 +6,7 @@
 // Public: granoPielApp, esPiel, medidasGranoPiel, ResultadoGranoPiel.
 import { borrador32 } from '../../pixeles/borrador.ts';
 import { dilatar } from '../../pixeles/dilatar.ts';
-import { gauss } from '../../pixeles/gauss.ts';
+import { gaussVentana } from '../../pixeles/gauss.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { tramosDe } from '../../pixeles/tramosLeidos.ts';
 import { borrosaEn, cajaDe, cajaEnsanchada, cajaLeida, type Borrosa, type Caja } from './borrosaEn.ts';
@@ -93,12 +93,12 @@ export function granoPielApp(
   copiarRect(pf, pw, ph, ox, oy, foto, n, zona, piel, rx0, ry0, rw, rh, O, R, Z, P);
   const crecida = dilatar(Z, rw, rh, r1);
   const limite = dilatar(crecida, rw, rh, banda);
-  const bajaO = gauss(O, rw, rh, 3, sB);
+  const bajaO = gaussVentana(O, rw, 3, { x0: 0, y0: 0, w: rw, h: rh }, 3, sB, { x0: 0, y0: 0, x1: rw - 1, y1: rh - 1 }, borrador32('granoPiel.bajaFoto', 3 * N));
   const cajaZona = cajaDe(Z, rw, rh);
   const cajaCrecida = cajaDe(crecida, rw, rh);
   if (!cajaZona || !cajaCrecida) return nada();
   // The fill's low frequencies are read only where the grain would go.
-  const bajaR = borrosaEn(R, rw, rh, 3, 3, sB, cajaCrecida);
+  const bajaR = borrosaEn(R, rw, rh, 3, 3, sB, cajaCrecida, 'granoPiel.bajaRelleno');
   const grano = granoFoto(O, rw, rh, sF, crecida, crece);
 
   const { s2, muestras } = granoDePiel(grano.px, O, limite, crecida, P, rw, cajaEnsanchada(cajaCrecida, rw, rh, banda));
@@ -143,8 +143,8 @@ export function granoPielApp(
   if (!copiados) return { hecho: false, tramos, copiados: 0, antes: razon, falta, ms: Math.round(performance.now() - inicio) };
 
   // Both are read only in the zone, and the skin weights are worked out only where their blur reads them.
-  const cob = borrosaEn(cubierto, rw, rh, 1, 1, 2.5 * escala, cajaZona);
-  const pes = borrosaEn(pesosPiel(R, P, rw, cajaLeida(cajaZona, rw, rh, 3 * escala)), rw, rh, 1, 1, 3 * escala, cajaZona);
+  const cob = borrosaEn(cubierto, rw, rh, 1, 1, 2.5 * escala, cajaZona, 'granoPiel.cobertura');
+  const pes = borrosaEn(pesosPiel(R, P, rw, cajaLeida(cajaZona, rw, rh, 3 * escala)), rw, rh, 1, 1, 3 * escala, cajaZona, 'granoPiel.pesosBorrosos');
   anadirEnZona(pf, pw, ph, ox, oy, n, zona, rx0, ry0, rw, cob, pes, falta, anadir);
   return {
     hecho: true,
