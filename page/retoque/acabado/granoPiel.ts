@@ -93,6 +93,7 @@ export function granoPielApp(
   copiarRect(pf, pw, ph, ox, oy, foto, n, zona, piel, rx0, ry0, rw, rh, O, R, Z, P);
   const crecida = dilatar(Z, rw, rh, r1);
   const limite = dilatar(crecida, rw, rh, banda);
+  // The photo's low frequencies are read at sources anywhere off the grown zone: the whole rectangle.
   const bajaO = gaussVentana(O, rw, 3, { x0: 0, y0: 0, w: rw, h: rh }, 3, sB, { x0: 0, y0: 0, x1: rw - 1, y1: rh - 1 }, borrador32('granoPiel.bajaFoto', 3 * N));
   const cajaZona = cajaDe(Z, rw, rh);
   const cajaCrecida = cajaDe(crecida, rw, rh);
