@@ -25,7 +25,7 @@ import { RAIZ, construir } from '../construir.ts';
 import { mediana } from './medianaDe.ts';
 import { enTurnos } from './enTurnos.ts';
 
-const VECES = 5;
+const VECES = 9;
 
 interface Arranque {
   total: number;
