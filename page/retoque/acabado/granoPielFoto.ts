@@ -1,7 +1,7 @@
 // The photo's fine grain for the skin grain transplant: the photo less its sampled blur, made only
 // where the transplant reads it. It reads the grain outside the grown zone and just inside its edge
 // (the band, the sources, the structure that grows onto them); deep inside it reads the grain only at
-// the odd source of a point between the sampled ones, which is made when it is asked for. Each value is
+// the odd source of a zone point between the sampled ones, made when it is asked for. Each value is
 // that of the whole plane's blur, to the bit.
 //
 // Public: granoFoto, GranoFoto.
