@@ -4,7 +4,6 @@
 // A temporary is always a new file: its name has a random part, and it is created exclusively, so a
 // link or file that someone planted at a name they could guess never receives the data (the folders
 // written here include the user's own, where other programs and users may write too).
-import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import { chmod, copyFile, mkdir, open, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
@@ -27,7 +26,10 @@ export interface OpcionesEntero {
  * files skip it), with a random part, ending in ".tmp" (what the cleanups of leftovers look for).
  */
 export function temporalJunto(ruta: string): string {
-  return join(dirname(ruta), `.${basename(ruta)}.${randomBytes(8).toString('hex')}.tmp`);
+  // The global Web Crypto, loaded at its first use: an import of Node's crypto module would load it with
+  // this module, before the browser starts, where it costs start-up some milliseconds.
+  const azar = Buffer.from(globalThis.crypto.getRandomValues(new Uint8Array(8))).toString('hex');
+  return join(dirname(ruta), `.${basename(ruta)}.${azar}.tmp`);
 }
 
 /**

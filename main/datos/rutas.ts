@@ -1,6 +1,6 @@
 // Where everything lives inside the user-data folder. Every path into that folder is built here.
-import { existsSync } from 'node:fs';
-import { mkdir, stat } from 'node:fs/promises';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Foto } from '../../comun/catalogo.ts';
 import { motivoDeError } from './errorSistema.ts';
@@ -86,8 +86,10 @@ export function textoCarpetaAjena(datos: string): string {
 export async function crearCarpetaDatos(datos: string): Promise<void> {
   let duena: number;
   try {
-    await mkdir(datos, { recursive: true, mode: MODO_CARPETA_PRIVADA });
-    duena = (await stat(datos)).uid;
+    // At once, not on Node's thread pool: the browser starts right after, and the pool's first task
+    // would make it wait for the pool's threads to start.
+    mkdirSync(datos, { recursive: true, mode: MODO_CARPETA_PRIVADA });
+    duena = statSync(datos).uid;
   } catch (e) {
     throw new ErrorCarpetaDatos(`No se pudo crear la carpeta de datos ${datos}: ${motivoDeError(e)}`);
   }

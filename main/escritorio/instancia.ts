@@ -1,7 +1,7 @@
 // One instance per user-data folder: a lock file names the running process and its socket, and the
 // Unix socket takes the command line of any later launch.
-import { createHash } from 'node:crypto';
 import { lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,12 @@ import { join } from 'node:path';
 export interface InstanciaUnica {
   soltar(): void;
 }
+
+// Node's crypto module takes start-up some milliseconds to load, before the browser starts, and only a
+// data folder too deep for a socket beside it needs a digest: it loads then.
+const cargarInterno = createRequire(import.meta.url);
+const resumenDe = (texto: string): string =>
+  (cargarInterno('node:crypto') as typeof import('node:crypto')).createHash('sha256').update(texto).digest('hex');
 
 /** Unix socket paths are limited to some 108 bytes. */
 const MAX_RUTA_SOCKET = 100;
@@ -37,7 +43,7 @@ interface LugarSocket {
 export function lugarSocket(datos: string, entorno: NodeJS.ProcessEnv): LugarSocket {
   const junto = join(datos, 'instancia.sock');
   if (junto.length <= MAX_RUTA_SOCKET) return { ruta: junto };
-  const resumen = createHash('sha256').update(datos).digest('hex').slice(0, 16);
+  const resumen = resumenDe(datos).slice(0, 16);
   const runtime = entorno.XDG_RUNTIME_DIR;
   if (runtime && esCarpetaPrivada(runtime)) {
     const ruta = join(runtime, `talvo-${resumen}.sock`);
