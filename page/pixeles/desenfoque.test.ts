@@ -89,7 +89,8 @@ describe('gaussReal', () => {
 
   // The masks a caller reads a blur at: a ring around a hole (two spans a row, one at its top and
   // bottom), scattered pixels (many runs a row, of which only the longest gap is left out), a single
-  // column and the border rows, an empty mask; heights that leave rows outside the groups of four.
+  // column, the border rows, the border columns (spans whose taps run past both ends of the row), an
+  // empty mask; heights that leave rows outside the groups of four.
   const anilloDe = (w: number, h: number) => (i: number) => {
     const d2 = ((i % w) - w / 2) ** 2 + (Math.floor(i / w) - h / 2) ** 2;
     return d2 >= 64 && d2 <= 196 ? 1 : 0;
@@ -99,6 +100,7 @@ describe('gaussReal', () => {
     ['scattered pixels', 29, 23, (i) => ((i * 2654435761) >>> 0) % 11 === 0 ? 1 : 0],
     ['one column', 19, 13, (i) => (i % 19 === 5 ? 1 : 0)],
     ['the border rows', 21, 18, (i) => (i < 21 || i >= 21 * 17 ? 1 : 0)],
+    ['the border columns', 23, 11, (i) => (i % 23 < 2 || i % 23 >= 21 ? 1 : 0)],
     ['no pixel', 12, 9, () => 0],
   ];
   for (const [nombre, w, h, en] of mascaras)
@@ -121,6 +123,15 @@ describe('gaussReal', () => {
     const lee = Uint8Array.from({ length: w * w }, (_, i) => anilloDe(w, w)(i));
     const b = gaussReal(new Float32Array(w * w).fill(5), w, w, 1, 1, tramosDe(lee, w, w));
     assert.equal(b[(w / 2) * w + w / 2], 0);
+  });
+
+  test('blurs a plane of bytes or of doubles as it does the same values in floats, whole and read at a ring', () => {
+    const w = 31;
+    const h = 26;
+    const p = ruido(w * h, 5);
+    const leidos = tramosDe(Uint8Array.from({ length: w * h }, (_, i) => anilloDe(w, h)(i)), w, h);
+    for (const otro of [Uint8Array.from(p), Float64Array.from(p), Array.from(p)])
+      for (const t of [undefined, leidos]) assert.deepEqual(gaussReal(otro, w, h, 1, 1.7, t), gaussReal(p, w, h, 1, 1.7, t));
   });
 
   test('leaves its input alone and gives a copy for σ 0', () => {

@@ -27,8 +27,9 @@ export function nucleoGauss(sigma: number): Float64Array {
 }
 
 /**
- * Every line of `de` along x into `salida`, through `linea`, the line padded by r repeated end values,
- * over the spans `tramos` gives each row.
+ * Every line of `de` along x into `salida`, over the spans `tramos` gives each row. Each span is
+ * copied into `linea` with the r samples either side its taps reach, the image's end values repeated
+ * past its border; the rest of the line is never read.
  */
 function filas(de: ArrayLike<number>, salida: Float32Array, w: number, h: number, canales: number, k: Float64Array, linea: Float64Array, tramos: Int32Array): void {
   const r = (k.length - 1) / 2;
@@ -36,14 +37,32 @@ function filas(de: ArrayLike<number>, salida: Float32Array, w: number, h: number
     if (tramoVacio(tramos, 4 * y)) continue;
     for (let c = 0; c < canales; c++) {
       const base = y * w * canales + c;
-      for (let i = -r; i < w + r; i++) {
-        const j = i < 0 ? 0 : i >= w ? w - 1 : i;
-        linea[i + r] = de[base + j * canales];
+      for (let t = 4 * y; t < 4 * y + 4; t += 2) {
+        const desde = tramos[t];
+        const hasta = tramos[t + 1];
+        if (hasta <= desde) continue;
+        rellenarLinea(de, linea, base, w, canales, desde - r, hasta + r, r);
+        tramoFila(linea, salida, base, canales, desde, hasta, k);
       }
-      tramoFila(linea, salida, base, canales, tramos[4 * y], tramos[4 * y + 1], k);
-      tramoFila(linea, salida, base, canales, tramos[4 * y + 2], tramos[4 * y + 3], k);
     }
   }
+}
+
+/**
+ * Samples desde..hasta of the line from `base` (may run past either end, which repeats the end value)
+ * into `linea`, sample i at i + r. A single-channel typed line is copied natively: the copy converts
+ * each value to a double exactly as reading it one at a time would.
+ */
+function rellenarLinea(de: ArrayLike<number>, linea: Float64Array, base: number, w: number, canales: number, desde: number, hasta: number, r: number): void {
+  const a = Math.max(0, desde);
+  const b = Math.min(w, hasta);
+  if (desde < 0) linea.fill(de[base], desde + r, r);
+  if (hasta > w) linea.fill(de[base + (w - 1) * canales], w + r, hasta + r);
+  if (canales === 1 && ArrayBuffer.isView(de)) {
+    linea.set((de as Float32Array).subarray(base + a, base + b), a + r);
+    return;
+  }
+  for (let i = a; i < b; i++) linea[i + r] = de[base + i * canales];
 }
 
 /**
@@ -110,8 +129,7 @@ function columnas(p: Float32Array, salida: Float32Array, w: number, h: number, c
       arriba[t] = Math.max(0, y - t) * ancho;
       abajo[t] = Math.min(h - 1, y + 3 + t) * ancho;
     }
-    for (const [desde, hasta] of [[grupos[4 * y], grupos[4 * y + 1]], [grupos[4 * y + 2], grupos[4 * y + 3]]])
-      cuatroFilas(p, salida, y * ancho, desde * canales, hasta * canales, ancho, r, centro, k, arriba, abajo);
+    for (let t = 4 * y; t < 4 * y + 4; t += 2) cuatroFilas(p, salida, y * ancho, grupos[t] * canales, grupos[t + 1] * canales, ancho, r, centro, k, arriba, abajo);
   }
   for (; y < h; y++) {
     if (tramoVacio(grupos, 4 * y)) continue;
@@ -119,8 +137,7 @@ function columnas(p: Float32Array, salida: Float32Array, w: number, h: number, c
       arriba[t] = Math.max(0, y - t) * ancho;
       abajo[t] = Math.min(h - 1, y + t) * ancho;
     }
-    for (const [desde, hasta] of [[grupos[4 * y], grupos[4 * y + 1]], [grupos[4 * y + 2], grupos[4 * y + 3]]])
-      unaFila(p, salida, y * ancho, desde * canales, hasta * canales, r, centro, k, arriba, abajo);
+    for (let t = 4 * y; t < 4 * y + 4; t += 2) unaFila(p, salida, y * ancho, grupos[t] * canales, grupos[t + 1] * canales, r, centro, k, arriba, abajo);
   }
 }
 
