@@ -134,6 +134,20 @@ describe('gaussReal', () => {
       for (const t of [undefined, leidos]) assert.deepEqual(gaussReal(otro, w, h, 1, 1.7, t), gaussReal(p, w, h, 1, 1.7, t));
   });
 
+  test('writes into a plane it is given, over whatever it held, the values a new plane gets where they are read', () => {
+    const w = 27;
+    const h = 22;
+    const p = ruido(w * h * 3, 9);
+    const lee = Uint8Array.from({ length: w * h }, (_, i) => anilloDe(w, h)(i));
+    for (const [sigma, t] of [[1.7, tramosDe(lee, w, h)], [1.7, undefined], [6, undefined], [0, undefined]] as const) {
+      const destino = new Float32Array(w * h * 3).fill(NaN);
+      const b = gaussReal(p, w, h, 3, sigma, t, destino);
+      assert.equal(b, destino);
+      const nuevo = gaussReal(p, w, h, 3, sigma, t);
+      for (let i = 0; i < w * h; i++) if (!t || lee[i]) for (let c = 0; c < 3; c++) assert.equal(b[3 * i + c], nuevo[3 * i + c], `σ ${sigma}, pixel ${i}, channel ${c}`);
+    }
+  });
+
   test('leaves its input alone and gives a copy for σ 0', () => {
     const p = ruido(30);
     const antes = p.slice();

@@ -183,21 +183,28 @@ function unaFila(p: Float32Array, salida: Float32Array, c: number, desde: number
 }
 
 /**
- * `plano` holds `canales` interleaved values per pixel of a w × h image; the result is a new plane. With
- * `leidos`, the spans of each row the caller reads (`tramosDe`), the result holds the blur there: what
- * it holds elsewhere is not to be read.
+ * `plano` holds `canales` interleaved values per pixel of a w × h image; the result is written into
+ * `destino` when given (of the plane's size), else into a new plane. With `leidos`, the spans of each
+ * row the caller reads (`tramosDe`), the result holds the blur there: what it holds elsewhere is not to
+ * be read.
  */
-export function gaussReal(plano: ArrayLike<number>, w: number, h: number, canales: number, sigma: number, leidos?: Int32Array): Float32Array {
-  if (sigma >= SIGMA_RECURSIVO) return gaussRecursivo(plano, w, h, canales, sigma);
-  if (!(sigma > 0) || w === 0 || h === 0) return Float32Array.from(plano);
+export function gaussReal(plano: ArrayLike<number>, w: number, h: number, canales: number, sigma: number, leidos?: Int32Array, destino?: Float32Array): Float32Array {
+  if (sigma >= SIGMA_RECURSIVO) return enDestino(gaussRecursivo(plano, w, h, canales, sigma), destino);
+  if (!(sigma > 0) || w === 0 || h === 0) return enDestino(Float32Array.from(plano), destino);
   const k = nucleoGauss(sigma);
   const r = (k.length - 1) / 2;
   const grupos = gruposDe(leidos, w, h);
   const enFilas = borrador32('gaussReal.filas', w * h * canales);
   filas(plano, enFilas, w, h, canales, k, new Float64Array(w + 2 * r), filasLeidas(grupos, h, r));
-  const salida = new Float32Array(w * h * canales);
+  const salida = destino ?? new Float32Array(w * h * canales);
   columnas(enFilas, salida, w, h, canales, k, grupos);
   return salida;
+}
+
+function enDestino(plano: Float32Array, destino: Float32Array | undefined): Float32Array {
+  if (!destino) return plano;
+  destino.set(plano);
+  return destino;
 }
 
 /** The spans of each group of rows the column pass does together (four, then the last ones alone), at its first row. */

@@ -430,10 +430,10 @@ function anadirEnZona(
 
 /**
  * The fill's fine grain over the zone: its sum of squares and how many values it holds. Only the zone
- * is read, so the fill is blurred over the zone alone.
+ * is read, so the fill is blurred over the zone alone, into a scratch plane.
  */
 function finoEnZona(R: Float32Array, Z: Uint8Array, rw: number, rh: number, sigma: number, caja: Caja): { sr: number; nr: number } {
-  const fina = gaussReal(R, rw, rh, 3, sigma, tramosDe(Z, rw, rh));
+  const fina = gaussReal(R, rw, rh, 3, sigma, tramosDe(Z, rw, rh), borrador32('granoPiel.finoEnZona', rw * rh * 3));
   let sr = 0;
   let nr = 0;
   for (let y = caja.y0; y <= caja.y1; y++)

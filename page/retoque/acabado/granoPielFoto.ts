@@ -5,6 +5,7 @@
 // that of the whole plane's blur, to the bit.
 //
 // Public: granoFoto, GranoFoto.
+import { borrador32 } from '../../pixeles/borrador.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { tramosDe } from '../../pixeles/tramosLeidos.ts';
 
@@ -36,7 +37,7 @@ export function granoFoto(O: Float32Array, w: number, h: number, sigma: number, 
       if (!pixeles.length) return;
       const marca = new Uint8Array(w * h);
       for (const k of pixeles) marca[k] = 1;
-      const fina = gaussReal(O, w, h, 3, sigma, tramosDe(marca, w, h));
+      const fina = gaussReal(O, w, h, 3, sigma, tramosDe(marca, w, h), borrador32('granoPielFoto.completar', w * h * 3));
       for (const k of pixeles) {
         for (let c = 3 * k; c < 3 * k + 3; c++) px[c] = O[c] - fina[c];
         hechos.add(k);
