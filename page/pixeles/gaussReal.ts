@@ -50,19 +50,20 @@ function filas(de: ArrayLike<number>, salida: Float32Array, w: number, h: number
 
 /**
  * Samples desde..hasta of the line from `base` (may run past either end, which repeats the end value)
- * into `linea`, sample i at i + r. A single-channel typed line is copied natively: the copy converts
- * each value to a double exactly as reading it one at a time would.
+ * into `linea`, sample i at i + r. A plane of floats is read by a loop of its own, which the engine
+ * keeps to that one kind of array.
  */
 function rellenarLinea(de: ArrayLike<number>, linea: Float64Array, base: number, w: number, canales: number, desde: number, hasta: number, r: number): void {
   const a = Math.max(0, desde);
   const b = Math.min(w, hasta);
   if (desde < 0) linea.fill(de[base], desde + r, r);
   if (hasta > w) linea.fill(de[base + (w - 1) * canales], w + r, hasta + r);
-  if (canales === 1 && ArrayBuffer.isView(de)) {
-    linea.set((de as Float32Array).subarray(base + a, base + b), a + r);
-    return;
-  }
-  for (let i = a; i < b; i++) linea[i + r] = de[base + i * canales];
+  if (de instanceof Float32Array) copiarFloats(de, linea, base, canales, a, b, r);
+  else for (let i = a; i < b; i++) linea[i + r] = de[base + i * canales];
+}
+
+function copiarFloats(de: Float32Array, linea: Float64Array, base: number, canales: number, a: number, b: number, r: number): void {
+  for (let i = a, j = base + a * canales; i < b; i++, j += canales) linea[i + r] = de[j];
 }
 
 /**
@@ -129,7 +130,11 @@ function columnas(p: Float32Array, salida: Float32Array, w: number, h: number, c
       arriba[t] = Math.max(0, y - t) * ancho;
       abajo[t] = Math.min(h - 1, y + 3 + t) * ancho;
     }
-    for (let t = 4 * y; t < 4 * y + 4; t += 2) cuatroFilas(p, salida, y * ancho, grupos[t] * canales, grupos[t + 1] * canales, ancho, r, centro, k, arriba, abajo);
+    const dentro = y >= r && y + 3 + r < h;
+    for (let t = 4 * y; t < 4 * y + 4; t += 2) {
+      if (dentro) cuatroFilasDentro(p, salida, y * ancho, grupos[t] * canales, grupos[t + 1] * canales, ancho, r, centro, k);
+      else cuatroFilas(p, salida, y * ancho, grupos[t] * canales, grupos[t + 1] * canales, ancho, r, centro, k, arriba, abajo);
+    }
   }
   for (; y < h; y++) {
     if (tramoVacio(grupos, 4 * y)) continue;
@@ -161,6 +166,38 @@ function cuatroFilas(p: Float32Array, salida: Float32Array, c: number, desde: nu
       q1 = q2;
       q2 = q3;
       q3 = p[abajo[t] + x];
+      s0 += kt * (l0 + q0);
+      s1 += kt * (l1 + q1);
+      s2 += kt * (l2 + q2);
+      s3 += kt * (l3 + q3);
+    }
+    salida[o] = s0;
+    salida[o + ancho] = s1;
+    salida[o + 2 * ancho] = s2;
+    salida[o + 3 * ancho] = s3;
+  }
+}
+
+/**
+ * `cuatroFilas` for four rows whose taps all lie inside the image: the rows above and below are found by
+ * stepping a row at a time rather than read from a table.
+ */
+function cuatroFilasDentro(p: Float32Array, salida: Float32Array, c: number, desde: number, hasta: number, ancho: number, r: number, centro: number, k: Float64Array): void {
+  for (let x = desde; x < hasta; x++) {
+    const o = c + x;
+    let l0 = p[o], l1 = p[o + ancho], l2 = p[o + 2 * ancho], l3 = p[o + 3 * ancho];
+    let q0 = l0, q1 = l1, q2 = l2, q3 = l3;
+    let s0 = centro * l0, s1 = centro * l1, s2 = centro * l2, s3 = centro * l3;
+    for (let t = 1, arriba = o - ancho, abajo = o + 4 * ancho; t <= r; t++, arriba -= ancho, abajo += ancho) {
+      const kt = k[r + t];
+      l3 = l2;
+      l2 = l1;
+      l1 = l0;
+      l0 = p[arriba];
+      q0 = q1;
+      q1 = q2;
+      q2 = q3;
+      q3 = p[abajo];
       s0 += kt * (l0 + q0);
       s1 += kt * (l1 + q1);
       s2 += kt * (l2 + q2);
