@@ -3,6 +3,7 @@
 // already visited in raster order (left, up-left, up, up-right), the model that film-grain synthesis
 // in video coding uses. Grain drawn from it has the photo's clumping, not the salt of white noise.
 // Coefficients whose absolute sum reaches 0.95 are scaled down so that the recursion stays stable.
+import { borrador64 } from './borrador.ts';
 import type { Desenfocar } from './desenfoques.ts';
 import { gaussReal } from './gaussReal.ts';
 
@@ -45,9 +46,9 @@ export function ajustarAR(
   return { coef: suma >= ESTABLE ? coef.map((c) => (c * ESTABLE) / suma) : coef };
 }
 
-/** plano − b over n values, in doubles. */
+/** plano − b over n values, in doubles, in a scratch plane: the fit reads it only while it sums. */
 function residuo(plano: ArrayLike<number>, b: Float32Array, n: number): Float64Array {
-  const r = new Float64Array(n);
+  const r = borrador64('ajustarAR.residuo', n);
   for (let i = 0; i < n; i++) r[i] = plano[i] - b[i];
   return r;
 }

@@ -6,9 +6,11 @@
 // whatever the model's correlation does to the field's plain deviation.
 import type { ModeloGrano } from './ajustarAR.ts';
 import type { Azar } from './azarCon.ts';
+import { borrador32 } from './borrador.ts';
 import { normalCon } from './normal.ts';
 import { nivelRuido, TRAMOS, type PerfilRuido } from './perfilRuido.ts';
-import { planosReales, sumarYcc } from './ycc.ts';
+import { planosBorrador } from './planos.ts';
+import { sumarYcc } from './ycc.ts';
 
 const MIN_PUNTOS = 64;
 const ANCHO_TRAMO = 256 / TRAMOS;
@@ -17,9 +19,11 @@ function falta(foto: number, parche: number): number {
   return Math.sqrt(Math.max(0, foto * foto - parche * parche));
 }
 
-/** A field of grain over w × h of unit measured level over `ver`. */
-function campo(w: number, h: number, ver: Uint8Array, modelo: ModeloGrano | null, normal: () => number): Float32Array {
-  const f = modelo ? campoAR(w, h, modelo, normal) : campoBlanco(w * h, normal);
+/** A field of grain over w × h of unit measured level over `ver`, in the scratch plane `uso`: it is read only while the grain is added. */
+function campo(w: number, h: number, ver: Uint8Array, modelo: ModeloGrano | null, normal: () => number, uso: string): Float32Array {
+  const f = borrador32(uso, w * h);
+  if (modelo) campoAR(f, w, h, modelo, normal);
+  else campoBlanco(f, normal);
   const nivel = nivelRuido(f, w, h, ver);
   const k = nivel > 0 ? 1 / nivel : 0;
   escalar(f, k);
@@ -29,18 +33,15 @@ function campo(w: number, h: number, ver: Uint8Array, modelo: ModeloGrano | null
 // The fields' loops live in functions of their own, each run whole at every call, so the engine keeps
 // them optimised from one patch to the next.
 
-function campoBlanco(n: number, normal: () => number): Float32Array {
-  const f = new Float32Array(n);
-  for (let i = 0; i < n; i++) f[i] = normal();
-  return f;
+function campoBlanco(f: Float32Array, normal: () => number): void {
+  for (let i = 0; i < f.length; i++) f[i] = normal();
 }
 
 /**
- * A field drawn from the grain model: the model's causal neighbours in its order (left, up-left, up,
- * up-right), each where it lies inside the field.
+ * A field drawn from the grain model into `f`, every value written: the model's causal neighbours in
+ * its order (left, up-left, up, up-right), each where it lies inside the field.
  */
-function campoAR(w: number, h: number, modelo: ModeloGrano, normal: () => number): Float32Array {
-  const f = new Float32Array(w * h);
+function campoAR(f: Float32Array, w: number, h: number, modelo: ModeloGrano, normal: () => number): void {
   const [izq, arribaIzq, arriba, arribaDer] = modelo.coef;
   for (let y = 0; y < h; y++)
     for (let x = 0, i = y * w; x < w; x++, i++) {
@@ -53,7 +54,6 @@ function campoAR(w: number, h: number, modelo: ModeloGrano, normal: () => number
       }
       f[i] = v;
     }
-  return f;
 }
 
 function escalar(f: Float32Array, k: number): void {
@@ -78,10 +78,10 @@ export function anadirGrano(
   const fcb = falta(fotoP.total.cb, parcheP.total.cb);
   const fcr = falta(fotoP.total.cr, parcheP.total.cr);
   const normal = normalCon(azar);
-  const gy = campo(w, h, ver, modeloY, normal);
-  const gcb = fcb > 0 ? campo(w, h, ver, modeloC, normal) : null;
-  const gcr = fcr > 0 ? campo(w, h, ver, modeloC, normal) : null;
-  const { y } = planosReales(pf, w * h);
+  const gy = campo(w, h, ver, modeloY, normal, 'anadirGrano.campoY');
+  const gcb = fcb > 0 ? campo(w, h, ver, modeloC, normal, 'anadirGrano.campoCb') : null;
+  const gcr = fcr > 0 ? campo(w, h, ver, modeloC, normal, 'anadirGrano.campoCr') : null;
+  const { y } = planosBorrador('anadirGrano', pf, w * h, 3);
   for (let i = 0; i < w * h; i++) {
     if (!ver[i]) continue;
     const t = Math.min(TRAMOS - 1, Math.max(0, Math.floor(y[i] / ANCHO_TRAMO)));

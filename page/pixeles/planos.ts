@@ -1,5 +1,6 @@
 // Luma and chroma planes of an RGBA image with the full-range coefficients of JPEG (JFIF, from
 // ITU-R BT.601): chroma centred on 128, so a grey pixel has cb = cr = 128.
+import { borrador32 } from './borrador.ts';
 
 export interface Planos {
   y: Float32Array;
@@ -14,6 +15,14 @@ export function planos(rgba: ArrayLike<number>, w: number, h: number): Planos {
 /** The planes of `n` pixels whose R, G and B start every `paso` values (4 for RGBA, 3 for RGB). */
 export function planosCada(p: ArrayLike<number>, n: number, paso: number): Planos {
   return planosEn(p, n, paso, { y: new Float32Array(n), cb: new Float32Array(n), cr: new Float32Array(n) });
+}
+
+/**
+ * The planes of `planosCada` in scratch planes named after `uso` (`borrador32`), for a caller that
+ * keeps none of them past its own work.
+ */
+export function planosBorrador(uso: string, p: ArrayLike<number>, n: number, paso: number): Planos {
+  return planosEn(p, n, paso, { y: borrador32(`${uso}.y`, n), cb: borrador32(`${uso}.cb`, n), cr: borrador32(`${uso}.cr`, n) });
 }
 
 /** The planes of `planosCada`, written into the first n values of the planes of `destino`, which it returns. */

@@ -6,7 +6,8 @@
 // measurement jitter never softens a patch.
 import type { Suavizar } from './desenfoques.ts';
 import type { PerfilRuido } from './perfilRuido.ts';
-import { planosReales, sumarYcc } from './ycc.ts';
+import { planosBorrador } from './planos.ts';
+import { sumarYcc } from './ycc.ts';
 
 const SIGMA = 1.5;
 const HOLGURA = 1.1;
@@ -39,7 +40,7 @@ export function reducirExceso(
   const fc = factor(Math.max(fotoP.total.cb, fotoP.total.cr), Math.max(parcheP.total.cb, parcheP.total.cr));
   if (!fy && !fc) return { y: 0, c: 0, despues: 0 };
   const n = w * h;
-  const p = planosReales(pf, n);
+  const p = planosBorrador('reducirExceso', pf, n, 3);
   const by = fy ? suav(p.y, SIGMA) : p.y;
   const bcb = fc ? suav(p.cb, SIGMA) : p.cb;
   const bcr = fc ? suav(p.cr, SIGMA) : p.cr;

@@ -5,7 +5,8 @@
 import { bandaPaso, nivelBanda } from './bandaPaso.ts';
 import type { Desenfocar } from './desenfoques.ts';
 import { tramosDe } from './tramosLeidos.ts';
-import { planosReales, sumarYcc } from './ycc.ts';
+import { planosBorrador } from './planos.ts';
+import { sumarYcc } from './ycc.ts';
 
 const S1 = 2;
 const S2 = 8;
@@ -31,7 +32,7 @@ export function reducirManchas(
   anillo: Uint8Array,
   g1: Desenfocar,
 ): ResultadoManchas | null {
-  const p = planosReales(pf, w * h);
+  const p = planosBorrador('reducirManchas', pf, w * h, 3);
   const factores: number[] = [];
   const bandas = [];
   // The patch's bands are measured over its inside and taken off where it shows, and read nowhere else.
