@@ -3,8 +3,9 @@
 // whose impulse responses add up to a sum of two damped cosines fitted to exp(−x²/2σ²). Its DC gain is
 // normalised to 1, and each pass starts from the state an endless run of the end value leaves, so
 // edges behave as repeated border pixels. Each step of a recursion waits on the step before, so lines
-// are filtered four at a time, side by side: four neighbouring columns walked down together (the next
-// four find the same cache lines still near), four rows walked along together.
+// are filtered two at a time, side by side: two neighbouring columns walked down together, two rows
+// walked along together. Two at a time run faster than four, whose states spill from the registers to
+// memory at every step.
 //
 // Public: gaussRecursivo.
 
@@ -74,13 +75,13 @@ function filtroDe(sigma: number): Filtro {
 /**
  * The plane's columns filtered into `salida`: the causal pass leaves its values there and the
  * anticausal pass adds its own on the way back up. A column's recursion waits on its last output at
- * every step, so four neighbouring columns run side by side in one loop, each with its state in locals,
- * and their steps overlap; the columns left over run alone.
+ * every step, so two neighbouring columns run side by side in one loop, each with its state in locals,
+ * and their steps overlap; a column left over runs alone.
  */
 function columnas(p: Float32Array, salida: Float32Array, w: number, h: number, canales: number, f: Filtro): void {
   const ancho = w * canales;
   let x = 0;
-  for (; x + 4 <= ancho; x += 4) cuatroColumnas(p, salida, ancho, h, f, x, x + 1, x + 2, x + 3);
+  for (; x + 2 <= ancho; x += 2) dosColumnas(p, salida, ancho, h, f, x, x + 1);
   for (; x < ancho; x++) unaColumna(p, salida, ancho, h, f, x);
 }
 
@@ -109,78 +110,54 @@ function unaColumna(p: Float32Array, salida: Float32Array, ancho: number, h: num
   }
 }
 
-/** Columns a, b, c and d of rows `ancho` wide, as `columnas` filters each. */
-function cuatroColumnas(p: Float32Array, salida: Float32Array, ancho: number, h: number, f: Filtro, a: number, b: number, c: number, d: number): void {
+/** Columns a and b of rows `ancho` wide, as `columnas` filters each. */
+function dosColumnas(p: Float32Array, salida: Float32Array, ancho: number, h: number, f: Filtro, a: number, b: number): void {
   const [n0, n1, n2, n3] = f.causal;
   const [, m1, m2, m3, m4] = f.anticausal;
   const [, d1, d2, d3, d4] = f.d;
   let ax1 = p[a], ax2 = ax1, ax3 = ax1;
   let bx1 = p[b], bx2 = bx1, bx3 = bx1;
-  let cx1 = p[c], cx2 = cx1, cx3 = cx1;
-  let dx1 = p[d], dx2 = dx1, dx3 = dx1;
   let ay1 = ax1 * f.fijoCausal, ay2 = ay1, ay3 = ay1, ay4 = ay1;
   let by1 = bx1 * f.fijoCausal, by2 = by1, by3 = by1, by4 = by1;
-  let cy1 = cx1 * f.fijoCausal, cy2 = cy1, cy3 = cy1, cy4 = cy1;
-  let dy1 = dx1 * f.fijoCausal, dy2 = dy1, dy3 = dy1, dy4 = dy1;
   for (let y = 0, o = 0; y < h; y++, o += ancho) {
-    const ax0 = p[a + o], bx0 = p[b + o], cx0 = p[c + o], dx0 = p[d + o];
+    const ax0 = p[a + o], bx0 = p[b + o];
     const av = n0 * ax0 + n1 * ax1 + n2 * ax2 + n3 * ax3 - d1 * ay1 - d2 * ay2 - d3 * ay3 - d4 * ay4;
     const bv = n0 * bx0 + n1 * bx1 + n2 * bx2 + n3 * bx3 - d1 * by1 - d2 * by2 - d3 * by3 - d4 * by4;
-    const cv = n0 * cx0 + n1 * cx1 + n2 * cx2 + n3 * cx3 - d1 * cy1 - d2 * cy2 - d3 * cy3 - d4 * cy4;
-    const dv = n0 * dx0 + n1 * dx1 + n2 * dx2 + n3 * dx3 - d1 * dy1 - d2 * dy2 - d3 * dy3 - d4 * dy4;
     salida[a + o] = av;
     salida[b + o] = bv;
-    salida[c + o] = cv;
-    salida[d + o] = dv;
     ax3 = ax2; ax2 = ax1; ax1 = ax0;
     bx3 = bx2; bx2 = bx1; bx1 = bx0;
-    cx3 = cx2; cx2 = cx1; cx1 = cx0;
-    dx3 = dx2; dx2 = dx1; dx1 = dx0;
     ay4 = ay3; ay3 = ay2; ay2 = ay1; ay1 = av;
     by4 = by3; by3 = by2; by2 = by1; by1 = bv;
-    cy4 = cy3; cy3 = cy2; cy2 = cy1; cy1 = cv;
-    dy4 = dy3; dy3 = dy2; dy2 = dy1; dy1 = dv;
   }
   const fin = (h - 1) * ancho;
   ax1 = p[a + fin]; ax2 = ax1; ax3 = ax1; let ax4 = ax1;
   bx1 = p[b + fin]; bx2 = bx1; bx3 = bx1; let bx4 = bx1;
-  cx1 = p[c + fin]; cx2 = cx1; cx3 = cx1; let cx4 = cx1;
-  dx1 = p[d + fin]; dx2 = dx1; dx3 = dx1; let dx4 = dx1;
   ay1 = ax1 * f.fijoAnticausal; ay2 = ay1; ay3 = ay1; ay4 = ay1;
   by1 = bx1 * f.fijoAnticausal; by2 = by1; by3 = by1; by4 = by1;
-  cy1 = cx1 * f.fijoAnticausal; cy2 = cy1; cy3 = cy1; cy4 = cy1;
-  dy1 = dx1 * f.fijoAnticausal; dy2 = dy1; dy3 = dy1; dy4 = dy1;
   for (let o = fin; o >= 0; o -= ancho) {
     const av = m1 * ax1 + m2 * ax2 + m3 * ax3 + m4 * ax4 - d1 * ay1 - d2 * ay2 - d3 * ay3 - d4 * ay4;
     const bv = m1 * bx1 + m2 * bx2 + m3 * bx3 + m4 * bx4 - d1 * by1 - d2 * by2 - d3 * by3 - d4 * by4;
-    const cv = m1 * cx1 + m2 * cx2 + m3 * cx3 + m4 * cx4 - d1 * cy1 - d2 * cy2 - d3 * cy3 - d4 * cy4;
-    const dv = m1 * dx1 + m2 * dx2 + m3 * dx3 + m4 * dx4 - d1 * dy1 - d2 * dy2 - d3 * dy3 - d4 * dy4;
     ax4 = ax3; ax3 = ax2; ax2 = ax1; ax1 = p[a + o];
     bx4 = bx3; bx3 = bx2; bx2 = bx1; bx1 = p[b + o];
-    cx4 = cx3; cx3 = cx2; cx2 = cx1; cx1 = p[c + o];
-    dx4 = dx3; dx3 = dx2; dx2 = dx1; dx1 = p[d + o];
     ay4 = ay3; ay3 = ay2; ay2 = ay1; ay1 = av;
     by4 = by3; by3 = by2; by2 = by1; by1 = bv;
-    cy4 = cy3; cy3 = cy2; cy2 = cy1; cy1 = cv;
-    dy4 = dy3; dy3 = dy2; dy2 = dy1; dy1 = dv;
     salida[a + o] += av;
     salida[b + o] += bv;
-    salida[c + o] += cv;
-    salida[d + o] += dv;
   }
 }
 
 /**
- * Every row filtered in place. A line's recursion waits on its last output at every step, so four lines
+ * Every row filtered in place. A line's recursion waits on its last output at every step, so two lines
  * (rows, or channels of a row) run side by side in one loop, each with its state in locals, and their
- * steps overlap; the lines left over run alone. Each line's arithmetic is the single line's.
+ * steps overlap; a line left over runs alone. Each line's arithmetic is the single line's.
  */
 function filas(p: Float32Array, w: number, h: number, canales: number, f: Filtro): void {
   const lineas = h * canales;
   const base = (l: number) => Math.floor(l / canales) * w * canales + (l % canales);
-  const ida = new Float64Array(4 * w);
+  const ida = new Float64Array(2 * w);
   let l = 0;
-  for (; l + 4 <= lineas; l += 4) cuatroLineas(p, w, canales, f, base(l), base(l + 1), base(l + 2), base(l + 3), ida);
+  for (; l + 2 <= lineas; l += 2) dosLineas(p, w, canales, f, base(l), base(l + 1), ida);
   for (; l < lineas; l++) unaLinea(p, w, canales, f, base(l), ida);
 }
 
@@ -209,64 +186,40 @@ function unaLinea(p: Float32Array, w: number, canales: number, f: Filtro, base: 
   }
 }
 
-/** Four lines from a, b, c and d filtered in place as `unaLinea` filters each; `ida` holds their causal passes, interleaved. */
-function cuatroLineas(p: Float32Array, w: number, canales: number, f: Filtro, a: number, b: number, c: number, d: number, ida: Float64Array): void {
+/** Two lines from a and b filtered in place as `unaLinea` filters each; `ida` holds their causal passes, interleaved. */
+function dosLineas(p: Float32Array, w: number, canales: number, f: Filtro, a: number, b: number, ida: Float64Array): void {
   const [n0, n1, n2, n3] = f.causal;
   const [, m1, m2, m3, m4] = f.anticausal;
   const [, d1, d2, d3, d4] = f.d;
   let ax1 = p[a], ax2 = ax1, ax3 = ax1;
   let bx1 = p[b], bx2 = bx1, bx3 = bx1;
-  let cx1 = p[c], cx2 = cx1, cx3 = cx1;
-  let dx1 = p[d], dx2 = dx1, dx3 = dx1;
   let ay1 = ax1 * f.fijoCausal, ay2 = ay1, ay3 = ay1, ay4 = ay1;
   let by1 = bx1 * f.fijoCausal, by2 = by1, by3 = by1, by4 = by1;
-  let cy1 = cx1 * f.fijoCausal, cy2 = cy1, cy3 = cy1, cy4 = cy1;
-  let dy1 = dx1 * f.fijoCausal, dy2 = dy1, dy3 = dy1, dy4 = dy1;
   for (let i = 0, o = 0; i < w; i++, o += canales) {
-    const ax0 = p[a + o], bx0 = p[b + o], cx0 = p[c + o], dx0 = p[d + o];
+    const ax0 = p[a + o], bx0 = p[b + o];
     const av = n0 * ax0 + n1 * ax1 + n2 * ax2 + n3 * ax3 - d1 * ay1 - d2 * ay2 - d3 * ay3 - d4 * ay4;
     const bv = n0 * bx0 + n1 * bx1 + n2 * bx2 + n3 * bx3 - d1 * by1 - d2 * by2 - d3 * by3 - d4 * by4;
-    const cv = n0 * cx0 + n1 * cx1 + n2 * cx2 + n3 * cx3 - d1 * cy1 - d2 * cy2 - d3 * cy3 - d4 * cy4;
-    const dv = n0 * dx0 + n1 * dx1 + n2 * dx2 + n3 * dx3 - d1 * dy1 - d2 * dy2 - d3 * dy3 - d4 * dy4;
-    ida[4 * i] = av;
-    ida[4 * i + 1] = bv;
-    ida[4 * i + 2] = cv;
-    ida[4 * i + 3] = dv;
+    ida[2 * i] = av;
+    ida[2 * i + 1] = bv;
     ax3 = ax2; ax2 = ax1; ax1 = ax0;
     bx3 = bx2; bx2 = bx1; bx1 = bx0;
-    cx3 = cx2; cx2 = cx1; cx1 = cx0;
-    dx3 = dx2; dx2 = dx1; dx1 = dx0;
     ay4 = ay3; ay3 = ay2; ay2 = ay1; ay1 = av;
     by4 = by3; by3 = by2; by2 = by1; by1 = bv;
-    cy4 = cy3; cy3 = cy2; cy2 = cy1; cy1 = cv;
-    dy4 = dy3; dy3 = dy2; dy2 = dy1; dy1 = dv;
   }
   const fin = (w - 1) * canales;
   ax1 = p[a + fin]; ax2 = ax1; ax3 = ax1; let ax4 = ax1;
   bx1 = p[b + fin]; bx2 = bx1; bx3 = bx1; let bx4 = bx1;
-  cx1 = p[c + fin]; cx2 = cx1; cx3 = cx1; let cx4 = cx1;
-  dx1 = p[d + fin]; dx2 = dx1; dx3 = dx1; let dx4 = dx1;
   ay1 = ax1 * f.fijoAnticausal; ay2 = ay1; ay3 = ay1; ay4 = ay1;
   by1 = bx1 * f.fijoAnticausal; by2 = by1; by3 = by1; by4 = by1;
-  cy1 = cx1 * f.fijoAnticausal; cy2 = cy1; cy3 = cy1; cy4 = cy1;
-  dy1 = dx1 * f.fijoAnticausal; dy2 = dy1; dy3 = dy1; dy4 = dy1;
   for (let i = w - 1, o = fin; i >= 0; i--, o -= canales) {
     const av = m1 * ax1 + m2 * ax2 + m3 * ax3 + m4 * ax4 - d1 * ay1 - d2 * ay2 - d3 * ay3 - d4 * ay4;
     const bv = m1 * bx1 + m2 * bx2 + m3 * bx3 + m4 * bx4 - d1 * by1 - d2 * by2 - d3 * by3 - d4 * by4;
-    const cv = m1 * cx1 + m2 * cx2 + m3 * cx3 + m4 * cx4 - d1 * cy1 - d2 * cy2 - d3 * cy3 - d4 * cy4;
-    const dv = m1 * dx1 + m2 * dx2 + m3 * dx3 + m4 * dx4 - d1 * dy1 - d2 * dy2 - d3 * dy3 - d4 * dy4;
     ax4 = ax3; ax3 = ax2; ax2 = ax1; ax1 = p[a + o];
     bx4 = bx3; bx3 = bx2; bx2 = bx1; bx1 = p[b + o];
-    cx4 = cx3; cx3 = cx2; cx2 = cx1; cx1 = p[c + o];
-    dx4 = dx3; dx3 = dx2; dx2 = dx1; dx1 = p[d + o];
     ay4 = ay3; ay3 = ay2; ay2 = ay1; ay1 = av;
     by4 = by3; by3 = by2; by2 = by1; by1 = bv;
-    cy4 = cy3; cy3 = cy2; cy2 = cy1; cy1 = cv;
-    dy4 = dy3; dy3 = dy2; dy2 = dy1; dy1 = dv;
-    p[a + o] = ida[4 * i] + av;
-    p[b + o] = ida[4 * i + 1] + bv;
-    p[c + o] = ida[4 * i + 2] + cv;
-    p[d + o] = ida[4 * i + 3] + dv;
+    p[a + o] = ida[2 * i] + av;
+    p[b + o] = ida[2 * i + 1] + bv;
   }
 }
 
