@@ -9,9 +9,10 @@
 // user sees every day once the browser keeps the page's compiled code (made at the second start, read
 // from the third). The bare browser beside them starts on a profile that as many of its own starts
 // have used. A second floor is the one the page's design sets: the application's browser, with its
-// switches, led from its blank page to a document of a loopback server with the page's isolation
-// headers that loads the application's React script and renders one element (sueloPagina.mjs), on a
-// new profile beside the first start and on a used one beside the later starts.
+// switches, started on the empty page of a loopback server with the page's isolation headers and led
+// from there to a document of that server that loads the application's React script and renders one
+// element (sueloPagina.mjs), on a new profile beside the first start and on a used one beside the
+// later starts.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -177,7 +178,7 @@ console.log(
 console.log(desglose(siguientes));
 console.log(`  suelo: Node y el navegador de la aplicación solos hasta su página en blanco cargada ${s.toFixed(0)} ms · razón ${(s / b).toFixed(2)}`);
 console.log(
-  `  suelo del diseño: Node y el navegador de la aplicación, de su página en blanco a un documento aislado de un servidor local que carga el guion de React de la aplicación y pone un elemento, hasta cargado con él ${sp.toFixed(0)} ms · razón ${(sp / b).toFixed(2)}; ` +
+  `  suelo del diseño: Node y el navegador de la aplicación, de la página vacía de un servidor local a un documento aislado del mismo que carga el guion de React de la aplicación y pone un elemento, hasta cargado con él ${sp.toFixed(0)} ms · razón ${(sp / b).toFixed(2)}; ` +
     `con un perfil de dos arranques anteriores ${spu.toFixed(0)} ms · razón ${(spu / bu).toFixed(2)}`,
 );
 const atados = [

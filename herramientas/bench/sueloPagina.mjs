@@ -1,13 +1,15 @@
 // The floor the page's design sets: a bare Node process serves, from a loopback server with the page's
 // cross-origin isolation headers, a document that loads the application's React script as the build
 // ships it and renders one element with it; it starts the application's Chromium with the
-// application's switches on their blank first page, leads that page to the document over the DevTools
-// pipe, as the window does, and writes «cargada» once the document has loaded with its element in. The
-// isolated document needs a renderer process of its own, and React compiled or read from the browser's
-// code cache: what the page needs at least before it shows anything. Plain JavaScript, so that Node
-// starts it the way it starts the application's bundle. Its argument, as JSON: the browser's path and
-// switches, the build's folder, React's script as the document names it, and the port to listen on
-// (the browser keeps files by their address, port and all; 0 for any).
+// application's switches on the server's empty first page, as the application starts it, leads that
+// page to the document over the DevTools pipe, as the window does, and writes «cargada» once the
+// document has loaded with its element in. The document needs a renderer of its own origin, made
+// while the browser starts on the empty page, and React compiled or read from the browser's code
+// cache: what the page needs at least before it shows anything. Plain JavaScript, so that Node starts
+// it the way it starts the application's bundle. Its argument, as JSON: the browser's path and
+// switches (the start page last, as the application's list has it: it is replaced by the server's),
+// the build's folder, React's script as the document names it, and the port to listen on (the browser
+// keeps files by their address, port and all; 0 for any).
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -24,7 +26,10 @@ const AISLAMIENTO = {
 const RENDER = `const R = globalThis.__talvoReact; R['react-dom/client'].createRoot(document.getElementById('raiz')).render(R.react.createElement('header', null, 'Tessalumen'));`;
 const DOCUMENTO = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Tessalumen</title><script defer src="${guionReact}"></script><script type="module">${RENDER}</script></head><body><div id="raiz"></div></body></html>`;
 const servidor = createServer((peticion, res) => {
-  if (peticion.url === '/') {
+  if (peticion.url === '/inicio') {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...AISLAMIENTO, 'Cache-Control': 'no-store' });
+    res.end('<!doctype html><html lang="es" translate="no"><head><meta name="google" content="notranslate"><title>Tessalumen</title></head><body></body></html>');
+  } else if (peticion.url === '/') {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...AISLAMIENTO, 'Cache-Control': 'no-store' });
     res.end(DOCUMENTO);
   } else if (peticion.url === guionReact) {
@@ -47,7 +52,7 @@ const CON_ELEMENTO = `new Promise((r) => {
   if (hay()) return r(0);
   new MutationObserver((_, o) => hay() && (o.disconnect(), r(0))).observe(document, { childList: true, subtree: true });
 })`;
-const nav = spawn(ruta, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+const nav = spawn(ruta, [...args.slice(0, -1), `${direccion}inicio`], { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
 const enviar = (id, method, params, sessionId) => nav.stdio[3].write(JSON.stringify({ id, method, params, sessionId }) + '\0');
 let sesion;
 let navegada = false;

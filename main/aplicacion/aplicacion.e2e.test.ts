@@ -155,12 +155,15 @@ describe('single instance', () => {
     try {
       await hasta(() => salida.includes(LINEA_ABIERTA));
       const lineas = lineasDeOrdenesBajo(primera.pid!);
-      // The browser's own process (its helpers carry a --type) starts on an empty page of its own: no
-      // command line names the page's address, its port or its secret (the page's name alone is mapped
-      // to the loopback, with no port).
+      // The browser's own process (its helpers carry a --type) starts on the server's empty page, which
+      // needs no cookie: no command line names any other address of the server, the page's own
+      // included, nor carries a secret (the page's name alone is mapped to the loopback).
       const principal = lineas.find((l) => l.includes('--remote-debugging-pipe') && !l.some((a) => a.startsWith('--type=')));
-      assert.ok(principal?.some((a) => a.startsWith('data:text/html')), JSON.stringify(lineas));
-      for (const l of lineas) assert.ok(!l.some((a) => /talvo\.localhost[:/]|http:/.test(a)), l.join(' '));
+      assert.ok(principal?.some((a) => /^http:\/\/talvo\.localhost:\d+\/inicio$/.test(a)), JSON.stringify(lineas));
+      for (const l of lineas) {
+        const direcciones = l.filter((a) => /talvo\.localhost[:/]|http:/.test(a));
+        assert.ok(direcciones.every((a) => /^http:\/\/talvo\.localhost:\d+\/inicio$/.test(a)), l.join(' '));
+      }
 
       const segunda = await correrAplicacion({ TALVO_DATOS: datos }, [], 20_000);
       assert.equal(segunda.codigo, 0, segunda.error);

@@ -8,7 +8,9 @@ import type { ManejadoresGrupo } from '../../comun/puente/miembros.ts';
 import { cargarCodigoTramas, crearCanal, type CanalPuente } from './canal.ts';
 import { crearDialogos, type Dialogos } from './dialogos.ts';
 import { pedirInstanciaUnica, type InstanciaUnica } from './instancia.ts';
+import { abrirEscucha } from './escuchaPagina.ts';
 import { argumentosNavegador, buscarNavegador, hayPantalla, SIN_FRENO } from './navegador.ts';
+import { direccionInicial } from './paginaInicial.ts';
 import { puertoAnterior, recordarPuerto } from './puertoPagina.ts';
 import type { ManejadorEsquema, ServidorLocal } from './servidor.ts';
 import { abrirVentana, arrancarNavegador, type NavegadorArrancado, type Ventana } from './ventana.ts';
@@ -124,6 +126,8 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
   let servidor: ServidorLocal | undefined;
   let arrancando: Promise<void> | undefined;
   let esquemaPendiente: ManejadorEsquema | undefined;
+  /** The page's port, taken before any browser starts: every browser starts on the server's empty page. */
+  let puertoPagina: number | undefined;
   let datosEnUso = datosEstandar(entorno);
   const ventanas = new Set<Ventana>();
   // The browser started ahead of the first window, with the switches it was started with.
@@ -131,6 +135,7 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
   const argumentosPara = (v: { sinPantalla: boolean; freno: boolean }) =>
     argumentosNavegador({
       perfil: join(datosEnUso, 'navegador'),
+      inicial: puertoPagina === undefined ? undefined : direccionInicial(puertoPagina),
       sinPantalla: v.sinPantalla || !pantalla,
       interruptores: [...interruptores, ...(v.freno ? [] : SIN_FRENO)],
       esRoot: process.getuid?.() === 0,
@@ -181,21 +186,23 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
     },
     listo() {
       if (!arrancando) {
-        // Chromium takes longer to start than the back end takes to load and get ready; its first page
-        // is its own, so it need not wait for the server.
-        adelantarNavegador();
-        void cargarCodigoTramas();
         const datos = datosEnUso;
         const anterior = puertoAnterior(datos);
-        arrancando = import('./servidor.ts')
-          .then(({ iniciarServidor }) =>
-            iniciarServidor({
+        // Chromium takes longer to start than the back end takes to load and get ready: it starts as
+        // soon as the page's port is taken, on the server's empty page, which waits for the server.
+        arrancando = abrirEscucha(anterior)
+          .then(async (escucha) => {
+            puertoPagina = escucha.puerto;
+            adelantarNavegador();
+            void cargarCodigoTramas();
+            const { iniciarServidor } = await import('./servidor.ts');
+            return iniciarServidor({
               carpetaPagina: o.carpetaPagina,
               pruebas: Boolean(entorno.TALVO_PRUEBA),
               alConectar: (s) => canal.conectar(s),
-              puerto: anterior,
-            }),
-          )
+              escucha,
+            });
+          })
           .then((s) => {
             servidor = s;
             if (esquemaPendiente) s.ponerEsquema(esquemaPendiente);

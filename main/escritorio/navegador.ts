@@ -5,6 +5,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { BUCLE_PAGINA, NOMBRE_PAGINA } from './nombrePagina.ts';
+import { DOCUMENTO_INICIAL } from './paginaInicial.ts';
 
 export const NOMBRES_NAVEGADOR = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -42,15 +43,11 @@ export function buscarNavegador(entorno: NodeJS.ProcessEnv): string {
 export const SIN_FRENO = ['--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows'];
 
 /**
- * The page the browser starts on: an empty page of its own, in Spanish and not to be translated, like
- * the application's, so no translate offer covers the window. The application's page is loaded later
- * through the DevTools pipe, after its cookie is set there, so the command line (which every local user
- * can read) holds nothing secret. It needs nothing from the server, so the browser starts before the
- * server listens; `--app=about:blank` would open a tabbed window, a data address an app window.
+ * A first page that needs no server: the initial page's document as a data address (`--app=about:blank`
+ * would open a tabbed window, a data address an app window), for a browser started with nothing to
+ * serve it. The application's windows start on the server's own (paginaInicial.ts).
  */
-export const PAGINA_INICIAL = `data:text/html;charset=utf-8,${encodeURIComponent(
-  '<!doctype html><html lang="es" translate="no"><head><meta name="google" content="notranslate"><title>Tessalumen</title></head><body></body></html>',
-)}`;
+export const PAGINA_INICIAL = `data:text/html;charset=utf-8,${encodeURIComponent(DOCUMENTO_INICIAL)}`;
 
 /**
  * Parts of the browser the application window never shows, which it would otherwise make at start-up:

@@ -9,6 +9,8 @@ import WebSocket from 'ws';
 import { iniciarServidor, type ServidorLocal } from './servidor.ts';
 import { versionArchivo } from './versionArchivo.ts';
 import { crearCanal } from './canal.ts';
+import { abrirEscucha } from './escuchaPagina.ts';
+import { DOCUMENTO_INICIAL, RUTA_INICIAL } from './paginaInicial.ts';
 
 interface Respuesta {
   estado: number;
@@ -16,9 +18,9 @@ interface Respuesta {
   cuerpo: string;
 }
 
-function pedir(puerto: number, camino: string, cabeceras: Record<string, string>): Promise<Respuesta> {
+function pedir(puerto: number, camino: string, cabeceras: Record<string, string>, method = 'GET'): Promise<Respuesta> {
   return new Promise((resolver, rechazar) => {
-    const r = request({ host: '127.0.0.1', port: puerto, path: camino, headers: cabeceras }, (res) => {
+    const r = request({ host: '127.0.0.1', port: puerto, path: camino, headers: cabeceras, method }, (res) => {
       const trozos: Buffer[] = [];
       res.on('data', (t) => trozos.push(t));
       res.on('end', () => resolver({ estado: res.statusCode!, cabeceras: res.headers, cuerpo: Buffer.concat(trozos).toString() }));
@@ -116,7 +118,40 @@ describe('local server', () => {
     await Promise.all([otra.cerrar(), tercera.cerrar()]);
   });
 
+  it("serves the browser's first page, empty, without the cookie and with the page's isolation", async () => {
+    for (const camino of [RUTA_INICIAL, `${RUTA_INICIAL}?x=1`]) {
+      const r = await pedir(servidor.puerto, camino, { Host: host });
+      assert.equal(r.estado, 200, camino);
+      assert.equal(r.cuerpo, DOCUMENTO_INICIAL);
+      assert.equal(r.cabeceras['cross-origin-opener-policy'], 'same-origin');
+      assert.equal(r.cabeceras['cross-origin-embedder-policy'], 'require-corp');
+      assert.equal(r.cabeceras['cache-control'], 'no-store');
+    }
+    // Only to be read, and only that address: anything else still asks for the cookie.
+    assert.equal((await pedir(servidor.puerto, RUTA_INICIAL, { Host: host }, 'POST')).estado, 403);
+    for (const camino of [`${RUTA_INICIAL}/`, `${RUTA_INICIAL}/..%2findex.html`, `${RUTA_INICIAL}.html`]) {
+      const r = await pedir(servidor.puerto, camino, { Host: host });
+      assert.equal(r.estado, 403, camino);
+      assert.doesNotMatch(r.cuerpo, /hola/);
+    }
+  });
+
+  it('answers the connections that came before it had loaded, once it has, and closes its port with it', async () => {
+    const escucha = await abrirEscucha();
+    const host2 = `talvo.localhost:${escucha.puerto}`;
+    const pronto = pedir(escucha.puerto, RUTA_INICIAL, { Host: host2 });
+    await new Promise((r) => setTimeout(r, 50));
+    const tardio = await iniciarServidor({ carpetaPagina: dir, pruebas: false, alConectar: () => undefined, escucha });
+    assert.equal(tardio.puerto, escucha.puerto);
+    assert.equal((await pronto).cuerpo, DOCUMENTO_INICIAL);
+    const g = `${tardio.galleta.nombre}=${tardio.galleta.valor}`;
+    assert.match((await pedir(tardio.puerto, '/', { Host: host2, Cookie: g })).cuerpo, /hola/);
+    await tardio.cerrar();
+    await assert.rejects(pedir(escucha.puerto, '/', { Host: host2, Cookie: g }));
+  });
+
   const rechazadas: Array<[string, string, () => Record<string, string>]> = [
+    ["for the browser's first page, with another Host", RUTA_INICIAL, () => ({ Host: `127.0.0.1:${servidor.puerto}` })],
     ['without the secret', '/', () => ({})],
     ['with a false secret', '/', () => ({ Cookie: 'talvo_s=' + '0'.repeat(64) })],
     ['with another Host', '/', () => ({ Host: `127.0.0.1:${servidor.puerto}`, Cookie: galleta })],

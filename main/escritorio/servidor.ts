@@ -6,10 +6,11 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, relative, sep } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { pipeline, type Readable } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { BUCLE_PAGINA, NOMBRE_PAGINA } from './nombrePagina.ts';
+import { abrirEscucha, type EscuchaPagina } from './escuchaPagina.ts';
+import { NOMBRE_PAGINA } from './nombrePagina.ts';
+import { DOCUMENTO_INICIAL, RUTA_INICIAL } from './paginaInicial.ts';
 import { versionArchivo } from './versionArchivo.ts';
 
 export const NOMBRE_GALLETA = 'talvo_s';
@@ -93,9 +94,12 @@ export interface OpcionesServidor {
   /** The page learns from its own document whether the test harness runs. */
   pruebas: boolean;
   alConectar: (socket: WebSocket) => void;
+  /** The port taken for the page already, when the browser was started on it; else one is taken here. */
+  escucha?: EscuchaPagina;
   /**
-   * The port to listen on when it is free: the browser keeps the page's files by their address, so a
-   * start on the port of the last one finds them in its cache. Taken, it is any free one.
+   * Without `escucha`, the port to listen on when it is free: the browser keeps the page's files by
+   * their address, so a start on the port of the last one finds them in its cache. Taken, it is any
+   * free one.
    */
   puerto?: number;
 }
@@ -168,26 +172,6 @@ function prohibido(res: ServerResponse): void {
   res.end('Prohibido');
 }
 
-/** Listens on loopback at `puerto`, or on any free port when that one is taken or none is given. */
-async function escuchar(servidor: Server, puerto: number | undefined): Promise<void> {
-  const en = (p: number) =>
-    new Promise<void>((resolver, rechazar) => {
-      servidor.once('error', rechazar);
-      servidor.listen(p, BUCLE_PAGINA, () => {
-        servidor.off('error', rechazar);
-        resolver();
-      });
-    });
-  if (puerto) {
-    try {
-      return await en(puerto);
-    } catch {
-      // Taken by another program, or by another run on another data folder.
-    }
-  }
-  await en(0);
-}
-
 export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLocal> {
   const secreto = randomBytes(32).toString('base64url');
   let esquema: ManejadorEsquema | undefined;
@@ -219,8 +203,14 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     try {
       if (peticion.headers.host !== host) return prohibido(res);
       const url = new URL(peticion.url ?? '/', `http://${host}`);
+      const lectura = peticion.method === 'GET' || peticion.method === 'HEAD';
+      // The browser's first page comes before its cookie; it is empty, the same for anyone.
+      if (url.pathname === RUTA_INICIAL && lectura) {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...CABECERAS_AISLAMIENTO });
+        return res.end(peticion.method === 'HEAD' ? undefined : DOCUMENTO_INICIAL);
+      }
       if (!autorizada(peticion)) return prohibido(res);
-      if (peticion.method !== 'GET' && peticion.method !== 'HEAD') {
+      if (!lectura) {
         res.writeHead(405);
         return res.end();
       }
@@ -262,9 +252,13 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     ws.handleUpgrade(peticion, socket, cabeza, (s) => o.alConectar(s));
   });
 
-  await escuchar(servidor, o.puerto);
-  const puerto = (servidor.address() as AddressInfo).port;
+  const escucha = o.escucha ?? (await abrirEscucha(o.puerto));
+  const puerto = escucha.puerto;
   host = `${NOMBRE_PAGINA}:${puerto}`;
+  escucha.entregar((s) => {
+    servidor.emit('connection', s);
+    s.resume();
+  });
 
   return {
     puerto,
@@ -280,8 +274,7 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     async cerrar() {
       for (const c of ws.clients) c.terminate();
       ws.close();
-      servidor.closeAllConnections();
-      await new Promise<void>((r) => servidor.close(() => r()));
+      await escucha.cerrar();
     },
   };
 }
