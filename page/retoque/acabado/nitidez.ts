@@ -8,7 +8,9 @@
 // version instead of three), and only the versions that some cell uses are built from the luma.
 //
 // Public: igualarNitidez, igualarEn, version, energia, mitad, mitadM, luz, SIGMAS, ENFOQUES, C, ResultadoNitidez.
-import { gauss } from '../../pixeles/gauss.ts';
+import { borrador32 } from '../../pixeles/borrador.ts';
+import { cajaDeTramos } from '../../pixeles/cajaDeTramos.ts';
+import { gauss, gaussVentana } from '../../pixeles/gauss.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { tramosDe } from '../../pixeles/tramosLeidos.ts';
 
@@ -69,27 +71,42 @@ function unaVez(hacer: () => Float32Array): () => Float32Array {
 /** With `leidos`, the spans of each row read (`tramosDe`), the energy is only to be read there. */
 export function energia(Y: ArrayLike<number>, w: number, h: number, f = 1, leidos?: Int32Array): Float32Array {
   const a = bandaFina(Y, w, h, f, leidos);
-  for (let i = 0; i < a.length; i++) a[i] = Math.abs(a[i]);
+  if (!leidos) for (let i = 0; i < a.length; i++) a[i] = Math.abs(a[i]);
+  else
+    for (let k = 0; k < leidos.length; k += 2)
+      for (let i = (k >> 2) * w + leidos[k], hasta = (k >> 2) * w + leidos[k + 1]; i < hasta; i++) a[i] = Math.abs(a[i]);
   return a;
 }
 
-/** The signed band-pass whose magnitude is the energy: blur(σ 1.2) − blur(σ 3). */
+/**
+ * The signed band-pass whose magnitude is the energy: blur(σ 1.2) − blur(σ 3). With `leidos`, it is
+ * only made in those spans, and the wide blur only over the box that holds them.
+ */
 function bandaFina(Y: ArrayLike<number>, w: number, h: number, f: number, leidos?: Int32Array): Float32Array {
   const a = gaussReal(Y, w, h, 1, 1.2 / f, leidos);
-  const b = gauss(Y, w, h, 1, 3 / f);
-  for (let i = 0; i < a.length; i++) a[i] -= b[i];
+  if (!leidos) {
+    const b = gauss(Y, w, h, 1, 3 / f);
+    for (let i = 0; i < a.length; i++) a[i] -= b[i];
+    return a;
+  }
+  const caja = cajaDeTramos(leidos, h);
+  if (!caja) return a;
+  const plano = Y instanceof Float32Array ? Y : Float32Array.from(Y);
+  const b = gaussVentana(plano, w, 1, { x0: 0, y0: 0, w, h }, 1, 3 / f, caja, borrador32('nitidez.anchaAnillo', w * h));
+  for (let k = 0; k < leidos.length; k += 2)
+    for (let i = (k >> 2) * w + leidos[k], hasta = (k >> 2) * w + leidos[k + 1]; i < hasta; i++) a[i] -= b[i];
   return a;
 }
 
 /**
  * The energy of version v of a plane, from the plane's signed band-pass `d`: the version's filter
- * applied to `d` instead of to the plane. The sharpened versions all subtract the same blur of `d`,
- * handed in as `desenfocada`. The energy is only to be read in the spans `leidos`.
+ * applied to `d` instead of to the plane, summed per cell over the `dentro` pixels in the spans
+ * `leidos` into `s`. The sharpened versions all subtract the same blur of `d`, handed in as
+ * `desenfocada`; their energy is worked out at each pixel summed, as the stored version would hold it.
  */
-function energiaVersion(d: Float32Array, w: number, h: number, v: number, f: number, desenfocada: () => Float32Array, leidos: Int32Array): Float32Array {
-  const e = v === 0 ? d.slice() : v <= SIGMAS.length ? gaussReal(d, w, h, 1, SIGMAS[v - 1] / f, leidos) : enfocada(d, desenfocada(), ENFOQUES[v - SIGMAS.length - 1]);
-  for (let i = 0; i < e.length; i++) e[i] = Math.abs(e[i]);
-  return e;
+function energiaVersion(d: Float32Array, w: number, h: number, v: number, f: number, desenfocada: () => Float32Array, leidos: Int32Array, dentro: Uint8Array, celdaX: Int32Array, celdaY: Int32Array, s: Float64Array): void {
+  if (v > SIGMAS.length) sumarEnfocada(d, desenfocada(), ENFOQUES[v - SIGMAS.length - 1], dentro, leidos, w, h, celdaX, celdaY, s);
+  else sumarModulo(v === 0 ? d : gaussReal(d, w, h, 1, SIGMAS[v - 1] / f, leidos), dentro, leidos, w, h, celdaX, celdaY, s);
 }
 
 function enfocada(p: Float32Array, b: Float32Array, cantidad: number): Float32Array {
@@ -166,11 +183,12 @@ export function igualarEn(
   f: number,
 ): ResultadoNitidez {
   const c = C / f;
-  // The ring's energy is read over the ring alone.
-  const eRef = energia(ref, rw, rh, f, tramosDe(anillo, rw, rh));
+  // The ring's energy and gradient are read over the ring alone.
+  const enAnillo = tramosDe(anillo, rw, rh);
+  const eRef = energia(ref, rw, rh, f, enAnillo);
   const hist = new Float64Array(512);
   const grad = new Float32Array(rw * rh);
-  const total = gradientes(ref, rw, rh, anillo, grad, hist);
+  const total = gradientes(ref, rw, rh, anillo, enAnillo, grad, hist);
   if (total < MIN_ANILLO) return { ...NADA };
   let corte = 0;
   for (let acum = 0; corte < 512; corte++) if ((acum += hist[corte]) >= 0.9 * total) break;
@@ -179,7 +197,7 @@ export function igualarEn(
   const rcy = Math.ceil(rh / c);
   const rSuma = new Float64Array(rcx * rcy);
   const rCuenta = new Float64Array(rcx * rcy);
-  const { gSuma, gCuenta } = energiaAnillo(eRef, grad, anillo, rw, rh, corte, c, rcx, rSuma, rCuenta);
+  const { gSuma, gCuenta } = energiaAnillo(eRef, grad, anillo, enAnillo, rw, rh, corte, c, rcx, rSuma, rCuenta);
   const global = gCuenta ? gSuma / gCuenta : 0;
   const puntos: { x: number; y: number; e: number }[] = [];
   for (let cy = 0; cy < rcy; cy++)
@@ -196,7 +214,7 @@ export function igualarEn(
   const celdaY = Int32Array.from({ length: th }, (_, y) => Math.floor(y / c) * gx);
   const cuenta = new Float64Array(celdas);
   const enDentro = tramosDe(dentro, tw, th);
-  sumarCeldas(null, dentro, enDentro, tw, th, celdaX, celdaY, cuenta);
+  contarCeldas(dentro, enDentro, tw, th, celdaX, celdaY, cuenta);
   const nVersiones = 1 + SIGMAS.length + (enfocar ? ENFOQUES.length : 0);
   const medias: (Float64Array | null)[] = new Array(nVersiones).fill(null);
   const d = bandaFina(Yt, tw, th, f);
@@ -215,10 +233,9 @@ export function igualarEn(
   const medir = (v: number): Float64Array => {
     const ya = medias[v];
     if (ya) return ya;
-    // The cells sum the energy over the patch's inside alone.
-    const e = energiaVersion(d, tw, th, v, f, desenfocada, leidas(v));
+    // The cells sum the energy over the patch's inside alone, and only where it is read.
     const s = new Float64Array(celdas);
-    sumarCeldas(e, dentro, enDentro, tw, th, celdaX, celdaY, s);
+    energiaVersion(d, tw, th, v, f, desenfocada, leidas(v), dentro, celdaX, celdaY, s);
     for (let k = 0; k < celdas; k++) s[k] = cuenta[k] ? s[k] / cuenta[k] : 0;
     return (medias[v] = s);
   };
@@ -326,18 +343,19 @@ export function igualarEn(
 }
 
 /**
- * The gradient of every interior pixel of `ref` into `grad`, and the histogram of the ring's (by whole
- * units, the last bin taking the rest); returns how many ring pixels it counted. The hot loops of the
- * matching live in functions of their own, each run whole at every call, so the engine keeps them
- * optimised from one patch to the next.
+ * The gradient of the interior pixels of `ref` in the ring's spans `tramos` into `grad`, and the
+ * histogram of the ring's (by whole units, the last bin taking the rest); returns how many ring pixels
+ * it counted. The hot loops of the matching live in functions of their own, each run whole at every
+ * call, so the engine keeps them optimised from one patch to the next.
  */
-function gradientes(ref: Float32Array, rw: number, rh: number, anillo: Uint8Array, grad: Float32Array, hist: Float64Array): number {
+function gradientes(ref: Float32Array, rw: number, rh: number, anillo: Uint8Array, tramos: Int32Array, grad: Float32Array, hist: Float64Array): number {
   let total = 0;
   for (let y = 1; y < rh - 1; y++)
-    for (let x = 1; x < rw - 1; x++) {
-      const i = y * rw + x;
-      grad[i] = Math.abs(ref[i + 1] - ref[i - 1]) + Math.abs(ref[i + rw] - ref[i - rw]);
-      if (anillo[i]) {
+    for (let k = 4 * y; k < 4 * y + 4; k += 2) {
+      const hasta = Math.min(rw - 1, tramos[k + 1]);
+      for (let x = Math.max(1, tramos[k]), i = y * rw + x; x < hasta; x++, i++) {
+        if (!anillo[i]) continue;
+        grad[i] = Math.abs(ref[i + 1] - ref[i - 1]) + Math.abs(ref[i + rw] - ref[i - rw]);
         hist[Math.min(511, Math.floor(grad[i]))]++;
         total++;
       }
@@ -345,11 +363,15 @@ function gradientes(ref: Float32Array, rw: number, rh: number, anillo: Uint8Arra
   return total;
 }
 
-/** The ring's energy over pixels no steeper than `corte`, per cell of side c and over the whole ring. */
+/**
+ * The ring's energy over pixels no steeper than `corte`, per cell of side c and over the whole ring,
+ * walking the ring's spans `tramos`.
+ */
 function energiaAnillo(
   eRef: Float32Array,
   grad: Float32Array,
   anillo: Uint8Array,
+  tramos: Int32Array,
   rw: number,
   rh: number,
   corte: number,
@@ -358,18 +380,23 @@ function energiaAnillo(
   rSuma: Float64Array,
   rCuenta: Float64Array,
 ): { gSuma: number; gCuenta: number } {
+  const celdaX = Int32Array.from({ length: rw }, (_, x) => Math.floor(x / c));
   let gSuma = 0;
   let gCuenta = 0;
-  for (let y = 1; y < rh - 1; y++)
-    for (let x = 1; x < rw - 1; x++) {
-      const i = y * rw + x;
-      if (!anillo[i] || Math.floor(grad[i]) > corte) continue;
-      const k = Math.floor(y / c) * rcx + Math.floor(x / c);
-      rSuma[k] += eRef[i];
-      rCuenta[k]++;
-      gSuma += eRef[i];
-      gCuenta++;
+  for (let y = 1; y < rh - 1; y++) {
+    const fila = Math.floor(y / c) * rcx;
+    for (let k = 4 * y; k < 4 * y + 4; k += 2) {
+      const hasta = Math.min(rw - 1, tramos[k + 1]);
+      for (let x = Math.max(1, tramos[k]), i = y * rw + x; x < hasta; x++, i++) {
+        if (!anillo[i] || Math.floor(grad[i]) > corte) continue;
+        const q = fila + celdaX[x];
+        rSuma[q] += eRef[i];
+        rCuenta[q]++;
+        gSuma += eRef[i];
+        gCuenta++;
+      }
     }
+  }
   return { gSuma, gCuenta };
 }
 
@@ -384,12 +411,12 @@ function enCeldas(dentro: Uint8Array, tw: number, th: number, celdaX: Int32Array
 }
 
 /**
- * Per cell, the sum of `e` over the `dentro` pixels, or their count without `e`, added into `s`. Each
- * row is walked over its spans of `dentro` alone (`tramos`), which hold all its pixels. Each row's run
- * through a cell is summed in a local, from the cell's sum so far: the same additions in the same order
- * as one by one into `s`, without a store and a load between two of them.
+ * Per cell, the count of the `dentro` pixels, added into `s`. Each row is walked over its spans
+ * `tramos`, which hold all its pixels. Each row's run through a cell is summed in a local, from the
+ * cell's sum so far: the same additions in the same order as one by one into `s`, without a store and
+ * a load between two of them. The sums below walk alike.
  */
-function sumarCeldas(e: Float32Array | null, dentro: Uint8Array, tramos: Int32Array, tw: number, th: number, celdaX: Int32Array, celdaY: Int32Array, s: Float64Array): void {
+function contarCeldas(dentro: Uint8Array, tramos: Int32Array, tw: number, th: number, celdaX: Int32Array, celdaY: Int32Array, s: Float64Array): void {
   for (let y = 0; y < th; y++) {
     const fila = celdaY[y];
     for (let k = 4 * y; k < 4 * y + 4; k += 2) {
@@ -397,7 +424,42 @@ function sumarCeldas(e: Float32Array | null, dentro: Uint8Array, tramos: Int32Ar
       for (let x = tramos[k], i = y * tw + x; x < hasta; ) {
         const cx = celdaX[x];
         let suma = s[fila + cx];
-        for (; x < hasta && celdaX[x] === cx; x++, i++) if (dentro[i]) suma += e ? e[i] : 1;
+        for (; x < hasta && celdaX[x] === cx; x++, i++) if (dentro[i]) suma += 1;
+        s[fila + cx] = suma;
+      }
+    }
+  }
+}
+
+/** Per cell, the sum of |e| over the `dentro` pixels in the spans `tramos`, added into `s`. */
+function sumarModulo(e: Float32Array, dentro: Uint8Array, tramos: Int32Array, tw: number, th: number, celdaX: Int32Array, celdaY: Int32Array, s: Float64Array): void {
+  for (let y = 0; y < th; y++) {
+    const fila = celdaY[y];
+    for (let k = 4 * y; k < 4 * y + 4; k += 2) {
+      const hasta = tramos[k + 1];
+      for (let x = tramos[k], i = y * tw + x; x < hasta; ) {
+        const cx = celdaX[x];
+        let suma = s[fila + cx];
+        for (; x < hasta && celdaX[x] === cx; x++, i++) if (dentro[i]) suma += Math.abs(e[i]);
+        s[fila + cx] = suma;
+      }
+    }
+  }
+}
+
+/**
+ * Per cell, the sum over the `dentro` pixels in the spans `tramos` of the energy of `p` sharpened by
+ * `cantidad` against its blur `b`, each value rounded to a float as a stored plane holds it.
+ */
+function sumarEnfocada(p: Float32Array, b: Float32Array, cantidad: number, dentro: Uint8Array, tramos: Int32Array, tw: number, th: number, celdaX: Int32Array, celdaY: Int32Array, s: Float64Array): void {
+  for (let y = 0; y < th; y++) {
+    const fila = celdaY[y];
+    for (let k = 4 * y; k < 4 * y + 4; k += 2) {
+      const hasta = tramos[k + 1];
+      for (let x = tramos[k], i = y * tw + x; x < hasta; ) {
+        const cx = celdaX[x];
+        let suma = s[fila + cx];
+        for (; x < hasta && celdaX[x] === cx; x++, i++) if (dentro[i]) suma += Math.abs(Math.fround(p[i] + cantidad * (p[i] - b[i])));
         s[fila + cx] = suma;
       }
     }
