@@ -46,7 +46,8 @@ export function luz(pf: ArrayLike<number>, n: number): Float32Array {
 /**
  * Version v of a plane; version 0 is the plane itself. The sharpened versions all subtract the same
  * blur of the plane, which a caller building several of them hands in as `desenfocada`. With `leidos`,
- * the spans of each row read (`tramosDe`), a softened version is only to be read there.
+ * the spans of each row read (`tramosDe`), the version is only to be read there (a sharpened one of a
+ * single channel is only made there).
  */
 export function version(
   p: Float32Array,
@@ -60,7 +61,7 @@ export function version(
 ): Float32Array {
   if (v === 0) return p;
   if (v <= SIGMAS.length) return gaussReal(p, w, h, ch, SIGMAS[v - 1] / f, leidos);
-  return enfocada(p, desenfocada(), ENFOQUES[v - SIGMAS.length - 1]);
+  return enfocada(p, desenfocada(), ENFOQUES[v - SIGMAS.length - 1], ch === 1 ? leidos : undefined, w);
 }
 
 function unaVez(hacer: () => Float32Array): () => Float32Array {
@@ -109,9 +110,13 @@ function energiaVersion(d: Float32Array, w: number, h: number, v: number, f: num
   else sumarModulo(v === 0 ? d : gaussReal(d, w, h, 1, SIGMAS[v - 1] / f, leidos), dentro, leidos, w, h, celdaX, celdaY, s);
 }
 
-function enfocada(p: Float32Array, b: Float32Array, cantidad: number): Float32Array {
+/** `p` sharpened against its blur `b`; with `leidos`, the spans of each row of w read, only there. */
+function enfocada(p: Float32Array, b: Float32Array, cantidad: number, leidos?: Int32Array, w = 0): Float32Array {
   const o = new Float32Array(p.length);
-  for (let i = 0; i < p.length; i++) o[i] = p[i] + cantidad * (p[i] - b[i]);
+  if (!leidos) for (let i = 0; i < p.length; i++) o[i] = p[i] + cantidad * (p[i] - b[i]);
+  else
+    for (let k = 0; k < leidos.length; k += 2)
+      for (let i = (k >> 2) * w + leidos[k], hasta = (k >> 2) * w + leidos[k + 1]; i < hasta; i++) o[i] = p[i] + cantidad * (p[i] - b[i]);
   return o;
 }
 
@@ -490,22 +495,26 @@ function pesosLeidos(pesos: Float64Array, ex: Entre, ey: Entre, gx: number, pw: 
   }
 }
 
-/** Version `p` added into `suma` with its bilinear cell weight per pixel, which `base` loses. */
-function mezclarVersion(p: Float32Array, pesos: Float64Array, ex: Entre, ey: Entre, gx: number, pw: number, ph: number, suma: Float32Array, base: Float32Array): void {
+/**
+ * Version `p` added into `suma` with its bilinear cell weight per pixel, which `base` loses, walking the
+ * spans `tramos` of each row, which hold every pixel of some weight.
+ */
+function mezclarVersion(p: Float32Array, pesos: Float64Array, ex: Entre, ey: Entre, gx: number, pw: number, ph: number, tramos: Int32Array, suma: Float32Array, base: Float32Array): void {
   for (let y = 0; y < ph; y++) {
     const ty = ey.t[y];
     const f0 = ey.c0[y] * gx;
     const f1 = ey.c1[y] * gx;
-    for (let x = 0; x < pw; x++) {
-      const tx = ex.t[x];
-      const c0 = ex.c0[x];
-      const c1 = ex.c1[x];
-      const wv = (1 - ty) * ((1 - tx) * pesos[f0 + c0] + tx * pesos[f0 + c1]) + ty * ((1 - tx) * pesos[f1 + c0] + tx * pesos[f1 + c1]);
-      if (wv === 0) continue;
-      const i = y * pw + x;
-      suma[i] += wv * p[i];
-      base[i] -= wv;
-    }
+    for (let k = 4 * y; k < 4 * y + 4; k += 2)
+      for (let x = tramos[k]; x < tramos[k + 1]; x++) {
+        const tx = ex.t[x];
+        const c0 = ex.c0[x];
+        const c1 = ex.c1[x];
+        const wv = (1 - ty) * ((1 - tx) * pesos[f0 + c0] + tx * pesos[f0 + c1]) + ty * ((1 - tx) * pesos[f1 + c0] + tx * pesos[f1 + c1]);
+        if (wv === 0) continue;
+        const i = y * pw + x;
+        suma[i] += wv * p[i];
+        base[i] -= wv;
+      }
   }
 }
 
@@ -551,8 +560,9 @@ function aplicar(
     for (let k = 0; k < va.length; k++) pesos[k] = (va[k] === v ? 1 - vt[k] : 0) + (vb[k] === v ? vt[k] : 0);
     // A version is read only around the cells that take some of it.
     pesosLeidos(pesos, ex, ey, gx, pw, ph, leida);
-    const p = version(Y, pw, ph, 1, v, 1, desenfocada, tramosDe(leida, pw, ph));
-    mezclarVersion(p, pesos, ex, ey, gx, pw, ph, suma, base);
+    const enLeida = tramosDe(leida, pw, ph);
+    const p = version(Y, pw, ph, 1, v, 1, desenfocada, enLeida);
+    mezclarVersion(p, pesos, ex, ey, gx, pw, ph, enLeida, suma, base);
   }
   sumarLuz(pf, Y, base, suma);
 }
