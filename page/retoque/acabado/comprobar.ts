@@ -8,7 +8,9 @@
 // Public: comprobar, Comprobacion, Resumen.
 import { distancia2 } from '../../pixeles/distancia2.ts';
 import { distanciaCorta2 } from '../../pixeles/distanciaCorta.ts';
-import { gauss } from '../../pixeles/gauss.ts';
+import { borrador32 } from '../../pixeles/borrador.ts';
+import { cajaDeTramos } from '../../pixeles/cajaDeTramos.ts';
+import { gaussVentana } from '../../pixeles/gauss.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { perfilRuido, TRAMOS, type PerfilRuido } from '../../pixeles/perfilRuido.ts';
 import { planos } from '../../pixeles/planos.ts';
@@ -39,11 +41,8 @@ const BORDE = 40;
 /** How far into the covered part the measures look: their squared depths go up to 6², here 36. */
 const HONDO = 6;
 const MEDIOS = [10, 18, 26, 34, 42, 50, 58];
-const PARES: readonly (readonly [number, number])[] = [
-  [0.7, 1.4],
-  [1.4, 2.8],
-  [2.8, 5.6],
-];
+/** The band pairs are these σ side by side: 0.7 with 1.4, 1.4 with 2.8, 2.8 with 5.6. */
+const SIGMAS_BANDAS = [0.7, 1.4, 2.8, 5.6];
 
 const r2 = (v: number) => Math.round(v * 100) / 100;
 
@@ -102,15 +101,17 @@ export function comprobar(
   const leidos = new Uint8Array(N);
   for (let i = 0; i < N; i++) leidos[i] = anillo[i] | dentro[i];
   const enLeidos = tramosDe(leidos, rw, rh);
-  const detalle = mediasDetalle(anillo, dentro, enLeidos, rw, grad, gauss(Y, rw, rh, 1, 1.2), gauss(Y, rw, rh, 1, 3));
+  // The detail's box blurs are made over the box that holds those spans alone.
+  const caja = cajaDeTramos(enLeidos, rh) ?? { x0: 0, y0: 0, x1: rw - 1, y1: rh - 1 };
+  const todo = { x0: 0, y0: 0, w: rw, h: rh };
+  const b12 = gaussVentana(Y, rw, 1, todo, 1, 1.2, caja, borrador32('comprobar.detalleFino', N));
+  const b3 = gaussVentana(Y, rw, 1, todo, 1, 3, caja, borrador32('comprobar.detalleAncho', N));
+  const detalle = mediasDetalle(anillo, dentro, enLeidos, rw, grad, b12, b3);
   const nitidez = detalle[0] > MIN_REF ? r2(detalle[1] / detalle[0]) : -1;
 
-  const borrosas = new Map<number, Float32Array>();
-  const borrosa = (s: number) => borrosas.get(s) ?? borrosas.set(s, gaussReal(Y, rw, rh, 1, s, enLeidos)).get(s)!;
-  const bandas = PARES.map(([s1, s2]) => {
-    const [a, d] = energiasBanda(anillo, dentro, enLeidos, rw, grad, borrosa(s1), borrosa(s2));
-    return a > MIN_REF ? r2(d / a) : -1;
-  });
+  const [b07, b14, b28, b56] = SIGMAS_BANDAS.map((s) => gaussReal(Y, rw, rh, 1, s, enLeidos));
+  const e = energiasBandas(anillo, dentro, enLeidos, rw, grad, b07, b14, b28, b56);
+  const bandas = [0, 1, 2].map((k) => (e[2 * k] > MIN_REF ? r2(e[2 * k + 1] / e[2 * k]) : -1));
 
   // The blurred Lab planes are read only across the seam and over the paste's edge.
   // The composite's and the photo's are alive together, so each has its own scratch planes.
@@ -236,27 +237,37 @@ function mediasDetalle(anillo: Uint8Array, dentro: Uint8Array, tramos: Int32Arra
   return [kA > MIN_PIXELES ? sA / kA : 0, kD > MIN_PIXELES ? sD / kD : 0];
 }
 
-/** The mean band energy |a − b| over the smooth interior pixels of the ring and of the inside, walked as `mediasDetalle` walks them. */
-function energiasBanda(anillo: Uint8Array, dentro: Uint8Array, tramos: Int32Array, w: number, grad: Float32Array, a: Float32Array, b: Float32Array): [number, number] {
-  let sA = 0;
+/**
+ * The mean band energies |a − b| of the pairs (b07, b14), (b14, b28) and (b28, b56) over the smooth
+ * interior pixels of the ring and of the inside, walked as `mediasDetalle` walks them, all three in the
+ * one walk: per pair, the ring's and then the inside's.
+ */
+function energiasBandas(anillo: Uint8Array, dentro: Uint8Array, tramos: Int32Array, w: number, grad: Float32Array, b07: Float32Array, b14: Float32Array, b28: Float32Array, b56: Float32Array): number[] {
+  let sA0 = 0, sA1 = 0, sA2 = 0;
+  let sD0 = 0, sD1 = 0, sD2 = 0;
   let kA = 0;
-  let sD = 0;
   let kD = 0;
   for (let k = 0; k < tramos.length; k += 2) {
     const fila = (k >> 2) * w;
     for (let i = fila + tramos[k]; i < fila + tramos[k + 1]; i++) {
       if (!(grad[i] >= 0 && grad[i] < BORDE)) continue;
       if (anillo[i]) {
-        sA += Math.abs(a[i] - b[i]);
+        sA0 += Math.abs(b07[i] - b14[i]);
+        sA1 += Math.abs(b14[i] - b28[i]);
+        sA2 += Math.abs(b28[i] - b56[i]);
         kA++;
       }
       if (dentro[i]) {
-        sD += Math.abs(a[i] - b[i]);
+        sD0 += Math.abs(b07[i] - b14[i]);
+        sD1 += Math.abs(b14[i] - b28[i]);
+        sD2 += Math.abs(b28[i] - b56[i]);
         kD++;
       }
     }
   }
-  return [kA > MIN_PIXELES ? sA / kA : 0, kD > MIN_PIXELES ? sD / kD : 0];
+  const a = kA > MIN_PIXELES;
+  const d = kD > MIN_PIXELES;
+  return [a ? sA0 / kA : 0, d ? sD0 / kD : 0, a ? sA1 / kA : 0, d ? sD1 / kD : 0, a ? sA2 / kA : 0, d ? sD2 / kD : 0];
 }
 
 /** CIEDE2000 across the seam: inside against outside, around every sixth seam pixel. */
