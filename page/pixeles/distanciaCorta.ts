@@ -20,7 +20,8 @@ export function distanciaCorta2(mascara: ArrayLike<number>, w: number, h: number
   const cuenta = new Int32Array(w);
   for (let y = 0; y < h; y++) {
     contarFilasCercanas(cuenta, enFila, w, h, y, r);
-    for (let x = 0, i = y * w; x < w; x++, i++) salida[i] = cuenta[x] > 0 ? cercana(enFila, w, h, i, y, r, lejos) : lejos;
+    // A pixel of the value is at 0 without a search.
+    for (let x = 0, i = y * w; x < w; x++, i++) salida[i] = enFila[i] === 0 ? 0 : cuenta[x] > 0 ? cercana(enFila, w, h, i, y, r, lejos) : lejos;
   }
   return salida;
 }
