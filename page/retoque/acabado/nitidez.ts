@@ -10,7 +10,7 @@
 // Public: igualarNitidez, igualarEn, version, energia, mitad, mitadM, luz, SIGMAS, ENFOQUES, C, ResultadoNitidez.
 import { borrador32 } from '../../pixeles/borrador.ts';
 import { cajaDeTramos } from '../../pixeles/cajaDeTramos.ts';
-import { gauss, gaussVentana } from '../../pixeles/gauss.ts';
+import { gauss, gaussVentana, type CajaLeida } from '../../pixeles/gauss.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { tramosDe } from '../../pixeles/tramosLeidos.ts';
 
@@ -553,18 +553,32 @@ function aplicar(
   };
   const ex = entre(pw, gx);
   const ey = entre(ph, gy);
-  const pesos = new Float64Array(va.length);
-  const desenfocada = unaVez(() => gauss(Y, pw, ph, 1, SIGMA_ENFOQUE));
   const leida = new Uint8Array(pw * ph);
-  for (const v of [...usadas].sort((a, b) => a - b)) {
-    for (let k = 0; k < va.length; k++) pesos[k] = (va[k] === v ? 1 - vt[k] : 0) + (vb[k] === v ? vt[k] : 0);
-    // A version is read only around the cells that take some of it.
-    pesosLeidos(pesos, ex, ey, gx, pw, ph, leida);
-    const enLeida = tramosDe(leida, pw, ph);
-    const p = version(Y, pw, ph, 1, v, 1, desenfocada, enLeida);
-    mezclarVersion(p, pesos, ex, ey, gx, pw, ph, enLeida, suma, base);
-  }
+  // A version is read only around the cells that take some of it: its weights and the spans of the
+  // pixels they reach, worked out for every version first, so that the blur the sharpened ones share is
+  // made over the box that holds their spans alone.
+  const lecturas = [...usadas]
+    .sort((a, b) => a - b)
+    .map((v) => {
+      const pesos = new Float64Array(va.length);
+      for (let k = 0; k < va.length; k++) pesos[k] = (va[k] === v ? 1 - vt[k] : 0) + (vb[k] === v ? vt[k] : 0);
+      pesosLeidos(pesos, ex, ey, gx, pw, ph, leida);
+      return { v, pesos, tramos: tramosDe(leida, pw, ph) };
+    });
+  const caja = unirCajas(lecturas.filter((l) => l.v > SIGMAS.length).map((l) => cajaDeTramos(l.tramos, ph)));
+  const desenfocada = unaVez(() =>
+    caja ? gaussVentana(Y, pw, 1, { x0: 0, y0: 0, w: pw, h: ph }, 1, SIGMA_ENFOQUE, caja) : gauss(Y, pw, ph, 1, SIGMA_ENFOQUE),
+  );
+  for (const { v, pesos, tramos } of lecturas) mezclarVersion(version(Y, pw, ph, 1, v, 1, desenfocada, tramos), pesos, ex, ey, gx, pw, ph, tramos, suma, base);
   sumarLuz(pf, Y, base, suma);
+}
+
+/** The least box holding the boxes given, null when none is. */
+function unirCajas(cajas: (CajaLeida | null)[]): CajaLeida | null {
+  let u: CajaLeida | null = null;
+  for (const c of cajas)
+    if (c) u = u ? { x0: Math.min(u.x0, c.x0), y0: Math.min(u.y0, c.y0), x1: Math.max(u.x1, c.x1), y1: Math.max(u.y1, c.y1) } : c;
+  return u;
 }
 
 /** The blended luma's change from `Y`, added to R, G and B alike. */
