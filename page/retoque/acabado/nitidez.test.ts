@@ -4,6 +4,7 @@ import { azarCon } from '../../pixeles/azarCon.ts';
 import { distancia2 } from '../../pixeles/distancia2.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { normalCon } from '../../pixeles/normal.ts';
+import { tramosDe } from '../../pixeles/tramosLeidos.ts';
 import { energia, igualarNitidez, luz } from './nitidez.ts';
 
 const R = 200;
@@ -87,5 +88,14 @@ describe('igualarNitidez', () => {
     const antes = p.slice();
     assert.equal(igualarNitidez(p, B, B, todo, ref, R, R, O, O, fino).celdas, 0);
     assert.deepEqual(p, antes);
+  });
+
+  test('the energy made over the ring\'s spans alone is the whole plane\'s energy there, to the bit, at full and half resolution', () => {
+    const { anillo, ref } = escena(5);
+    for (const f of [1, 2]) {
+      const entero = energia(ref, R, R, f);
+      const leido = energia(ref, R, R, f, tramosDe(anillo, R, R));
+      for (let i = 0; i < R * R; i++) if (anillo[i]) assert.equal(leido[i], entero[i], `f ${f}, pixel ${i}`);
+    }
   });
 });
