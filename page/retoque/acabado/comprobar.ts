@@ -118,10 +118,11 @@ export function comprobar(
   const labCompuesto = (sigma: number): LabBorroso => labBorroso(comp, rw, rh, sigma, 'comprobar.compuesto');
   const labFoto = (img: Uint8Array, sigma: number): LabBorroso => labBorroso(img, rw, rh, sigma, 'comprobar.foto');
   const medida: Medida = { rw, rh, cubierto, hondo, exterior, grad };
-  const seam: Comprobacion['costura'] = cruzada(medida, costura, labCompuesto(1.5));
+  const ventanas = ventanasCostura(medida, costura);
+  const seam: Comprobacion['costura'] = cruzada(ventanas, labCompuesto(1.5));
   const res: Comprobacion = { grano, nitidez, bandas, costura: seam };
   if (!antes) return res;
-  seam.natural = cruzada(medida, costura, labFoto(antes, 1.5)).media;
+  seam.natural = cruzada(ventanas, labFoto(antes, 1.5)).media;
   res.verdad = resumen(verdad(medida, fuera, alfa, labCompuesto(3), labFoto(antes, 3)));
   return res;
 }
@@ -270,45 +271,93 @@ function energiasBandas(anillo: Uint8Array, dentro: Uint8Array, tramos: Int32Arr
   return [a ? sA0 / kA : 0, d ? sD0 / kD : 0, a ? sA1 / kA : 0, d ? sD1 / kD : 0, a ? sA2 / kA : 0, d ? sD2 / kD : 0];
 }
 
-/** CIEDE2000 across the seam: inside against outside, around every sixth seam pixel. */
-function cruzada(md: Medida, costura: readonly number[], l: LabBorroso): Resumen & { conBorde: number } {
+/**
+ * The windows of the seam measure, around every sixth seam pixel: the covered pixels near the seam
+ * inside the smallest half-width of MEDIOS that holds one, and the outside pixels within 10 of the seam
+ * pixel, each in raster order. Only windows with 8 of each are measured; those that cross an edge of the
+ * photo steeper than BORDE are only counted. The windows depend on the masks alone, so the composite and
+ * the photo share them.
+ */
+interface VentanasCostura {
+  /** Per measured window, its inside pixels and then its outside pixels, from `inicio[k]`. */
+  pixeles: Int32Array;
+  inicio: Int32Array;
+  /** Per measured window, how many of its pixels are inside. */
+  dentro: Int32Array;
+  conBorde: number;
+}
+
+function ventanasCostura(md: Medida, costura: readonly number[]): VentanasCostura {
   const { rw, rh, cubierto, hondo, exterior, grad } = md;
-  const lista: number[] = [];
+  const pixeles: number[] = [];
+  const inicio: number[] = [];
+  const dentro: number[] = [];
+  const si: number[] = [];
+  const so: number[] = [];
   let conBorde = 0;
   for (let p = 0; p < costura.length; p += 6) {
     const c = costura[p];
     const cx = c % rw;
     const cy = (c - cx) / rw;
     for (const r of MEDIOS) {
-      const si = [0, 0, 0];
-      const so = [0, 0, 0];
-      let ni = 0;
-      let no = 0;
+      si.length = 0;
+      so.length = 0;
       let gmax = 0;
       for (let y = Math.max(0, cy - r); y <= Math.min(rh - 1, cy + r); y++)
         for (let x = Math.max(0, cx - r); x <= Math.min(rw - 1, cx + r); x++) {
           const i = y * rw + x;
-          if (cubierto[i] && hondo[i] <= 36) {
-            const lab = labEn(l, i);
-            for (let k = 0; k < 3; k++) si[k] += lab[3 * i + k];
-            ni++;
-          } else if (exterior[i] && (x - cx) ** 2 + (y - cy) ** 2 <= 100) {
-            const lab = labEn(l, i);
-            for (let k = 0; k < 3; k++) so[k] += lab[3 * i + k];
-            no++;
+          if (cubierto[i] && hondo[i] <= 36) si.push(i);
+          else if (exterior[i] && (x - cx) ** 2 + (y - cy) ** 2 <= 100) {
+            so.push(i);
             if (grad[i] >= 0) gmax = Math.max(gmax, grad[i]);
           }
         }
-      if (!ni) continue;
-      if (ni >= 8 && no >= 8) {
-        const d = de00(si[0] / ni, si[1] / ni, si[2] / ni, so[0] / no, so[1] / no, so[2] / no);
+      if (!si.length) continue;
+      if (si.length >= 8 && so.length >= 8) {
         if (gmax > BORDE) conBorde++;
-        else lista.push(d);
+        else {
+          inicio.push(pixeles.length);
+          dentro.push(si.length);
+          for (const i of si) pixeles.push(i);
+          for (const i of so) pixeles.push(i);
+        }
       }
       break;
     }
   }
-  return { ...resumen(lista), conBorde };
+  inicio.push(pixeles.length);
+  return { pixeles: Int32Array.from(pixeles), inicio: Int32Array.from(inicio), dentro: Int32Array.from(dentro), conBorde };
+}
+
+/** CIEDE2000 across the seam over its windows: the mean of the blurred Lab inside against outside. */
+function cruzada(v: VentanasCostura, l: LabBorroso): Resumen & { conBorde: number } {
+  const { pixeles, inicio, dentro } = v;
+  const lista: number[] = [];
+  for (let k = 0; k < dentro.length; k++) {
+    const a = inicio[k];
+    const b = a + dentro[k];
+    const fin = inicio[k + 1];
+    let i0 = 0, i1 = 0, i2 = 0;
+    for (let q = a; q < b; q++) {
+      const i = pixeles[q];
+      const lab = labEn(l, i);
+      i0 += lab[3 * i];
+      i1 += lab[3 * i + 1];
+      i2 += lab[3 * i + 2];
+    }
+    let o0 = 0, o1 = 0, o2 = 0;
+    for (let q = b; q < fin; q++) {
+      const i = pixeles[q];
+      const lab = labEn(l, i);
+      o0 += lab[3 * i];
+      o1 += lab[3 * i + 1];
+      o2 += lab[3 * i + 2];
+    }
+    const ni = b - a;
+    const no = fin - b;
+    lista.push(de00(i0 / ni, i1 / ni, i2 / ni, o0 / no, o1 / no, o2 / no));
+  }
+  return { ...resumen(lista), conBorde: v.conBorde };
 }
 
 /** CIEDE2000 of composite against photo over the soft edge, per cell of 16 with at least 20 pixels. */
