@@ -3,24 +3,16 @@
 // with nothing of the application in between. Plain JavaScript, so that Node starts it the way it
 // starts the application's bundle. Its argument is the browser's path and switches, as JSON; it
 // writes «cargada» once the page has loaded, and ends with the browser.
-import { spawn } from 'node:child_process';
+import { abrirNavegador } from './tuberiaNavegador.mjs';
 
 const [ruta, args] = JSON.parse(process.argv[2]);
 const CARGADA = `new Promise((r) => (document.readyState === 'complete' ? r(0) : addEventListener('load', () => r(0))))`;
-const nav = spawn(ruta, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
-const enviar = (id, method, params, sessionId) => nav.stdio[3].write(JSON.stringify({ id, method, params, sessionId }) + '\0');
-let resto = '';
-nav.stdio[4].on('data', (d) => {
-  resto += d;
-  for (let i = resto.indexOf('\0'); i >= 0; i = resto.indexOf('\0')) {
-    const m = JSON.parse(resto.slice(0, i));
-    resto = resto.slice(i + 1);
-    if (m.method === 'Target.attachedToTarget' && m.params.targetInfo.type === 'page') {
-      enviar(2, 'Runtime.evaluate', { expression: CARGADA, awaitPromise: true }, m.params.sessionId);
-    } else if (m.id === 2) {
-      process.stdout.write('cargada\n');
-      nav.kill();
-    }
+const { nav, enviar } = abrirNavegador(ruta, args, (m) => {
+  if (m.method === 'Target.attachedToTarget' && m.params.targetInfo.type === 'page') {
+    enviar(2, 'Runtime.evaluate', { expression: CARGADA, awaitPromise: true }, m.params.sessionId);
+  } else if (m.id === 2) {
+    process.stdout.write('cargada\n');
+    nav.kill();
   }
 });
 enviar(1, 'Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true });

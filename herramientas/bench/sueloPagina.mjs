@@ -10,10 +10,10 @@
 // switches (the start page last, as the application's list has it: it is replaced by the server's),
 // the build's folder, React's script as the document names it, and the port to listen on (the browser
 // keeps files by their address, port and all; 0 for any).
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
+import { abrirNavegador } from './tuberiaNavegador.mjs';
 
 const [ruta, args, carpeta, guionReact, puerto] = JSON.parse(process.argv[2]);
 const react = readFileSync(join(carpeta, 'react.js'));
@@ -52,29 +52,21 @@ const CON_ELEMENTO = `new Promise((r) => {
   if (hay()) return r(0);
   new MutationObserver((_, o) => hay() && (o.disconnect(), r(0))).observe(document, { childList: true, subtree: true });
 })`;
-const nav = spawn(ruta, [...args.slice(0, -1), `${direccion}inicio`], { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
-const enviar = (id, method, params, sessionId) => nav.stdio[3].write(JSON.stringify({ id, method, params, sessionId }) + '\0');
 let sesion;
 let navegada = false;
-let resto = '';
-nav.stdio[4].on('data', (d) => {
-  resto += d;
-  for (let i = resto.indexOf('\0'); i >= 0; i = resto.indexOf('\0')) {
-    const m = JSON.parse(resto.slice(0, i));
-    resto = resto.slice(i + 1);
-    if (m.method === 'Target.attachedToTarget' && m.params.targetInfo.type === 'page' && !sesion) {
-      sesion = m.params.sessionId;
-      enviar(2, 'Page.enable', {}, sesion);
-      enviar(3, 'Page.navigate', { url: direccion }, sesion);
-    } else if (m.sessionId === sesion && m.method === 'Page.frameNavigated' && !m.params.frame.parentId) {
-      navegada = m.params.frame.url === direccion;
-    } else if (m.sessionId === sesion && m.method === 'Page.loadEventFired' && navegada) {
-      enviar(4, 'Runtime.evaluate', { expression: CON_ELEMENTO, awaitPromise: true }, sesion);
-    } else if (m.id === 4) {
-      process.stdout.write('cargada\n');
-      nav.kill();
-      servidor.close();
-    }
+const { nav, enviar } = abrirNavegador(ruta, [...args.slice(0, -1), `${direccion}inicio`], (m) => {
+  if (m.method === 'Target.attachedToTarget' && m.params.targetInfo.type === 'page' && !sesion) {
+    sesion = m.params.sessionId;
+    enviar(2, 'Page.enable', {}, sesion);
+    enviar(3, 'Page.navigate', { url: direccion }, sesion);
+  } else if (m.sessionId === sesion && m.method === 'Page.frameNavigated' && !m.params.frame.parentId) {
+    navegada = m.params.frame.url === direccion;
+  } else if (m.sessionId === sesion && m.method === 'Page.loadEventFired' && navegada) {
+    enviar(4, 'Runtime.evaluate', { expression: CON_ELEMENTO, awaitPromise: true }, sesion);
+  } else if (m.id === 4) {
+    process.stdout.write('cargada\n');
+    nav.kill();
+    servidor.close();
   }
 });
 enviar(1, 'Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true });
