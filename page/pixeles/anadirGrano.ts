@@ -6,8 +6,8 @@
 // whatever the model's correlation does to the field's plain deviation.
 import type { ModeloGrano } from './ajustarAR.ts';
 import type { Azar } from './azarCon.ts';
-import { borrador32 } from './borrador.ts';
-import { normalCon } from './normal.ts';
+import { borrador32, borrador64 } from './borrador.ts';
+import { normalCon, type Normal } from './normal.ts';
 import { nivelRuido, TRAMOS, type PerfilRuido } from './perfilRuido.ts';
 import { planosBorrador } from './planos.ts';
 import { sumarYcc } from './ycc.ts';
@@ -20,7 +20,7 @@ function falta(foto: number, parche: number): number {
 }
 
 /** A field of grain over w × h of unit measured level over `ver`, in the scratch plane `uso`: it is read only while the grain is added. */
-function campo(w: number, h: number, ver: Uint8Array, modelo: ModeloGrano | null, normal: () => number, uso: string): Float32Array {
+function campo(w: number, h: number, ver: Uint8Array, modelo: ModeloGrano | null, normal: Normal, uso: string): Float32Array {
   const f = borrador32(uso, w * h);
   if (modelo) campoAR(f, w, h, modelo, normal);
   else campoBlanco(f, normal);
@@ -39,21 +39,38 @@ function campoBlanco(f: Float32Array, normal: () => number): void {
 
 /**
  * A field drawn from the grain model into `f`, every value written: the model's causal neighbours in
- * its order (left, up-left, up, up-right), each where it lies inside the field.
+ * its order (left, up-left, up, up-right), each where it lies inside the field. The draws are made
+ * first, in raster order, into a scratch plane, so that the recursion's loop calls nothing.
  */
-function campoAR(f: Float32Array, w: number, h: number, modelo: ModeloGrano, normal: () => number): void {
-  const [izq, arribaIzq, arriba, arribaDer] = modelo.coef;
-  for (let y = 0; y < h; y++)
-    for (let x = 0, i = y * w; x < w; x++, i++) {
-      let v = normal();
-      if (x > 0) v += izq * f[i - 1];
-      if (y > 0) {
-        if (x > 0) v += arribaIzq * f[i - w - 1];
-        v += arriba * f[i - w];
-        if (x + 1 < w) v += arribaDer * f[i - w + 1];
-      }
-      f[i] = v;
+function campoAR(f: Float32Array, w: number, h: number, modelo: ModeloGrano, normal: Normal): void {
+  const g = borrador64('anadirGrano.normales', w * h);
+  normal.llenar(g);
+  recursionAR(f, g, w, h, modelo.coef);
+}
+
+/**
+ * f = g plus the weighted causal neighbours already in f, summed in the model's order. The first row,
+ * a row's first and last pixels and its inside are loops apart, so the inside tests nothing, and the
+ * left neighbour is carried in a local, rounded as `f` stores it.
+ */
+function recursionAR(f: Float32Array, g: Float64Array, w: number, h: number, coef: number[]): void {
+  const [izq, arribaIzq, arriba, arribaDer] = coef;
+  if (w === 0) return;
+  f[0] = g[0];
+  for (let x = 1; x < w; x++) f[x] = g[x] + izq * f[x - 1];
+  for (let y = 1; y < h; y++) {
+    const i0 = y * w;
+    let v = g[i0] + arriba * f[i0 - w];
+    if (w > 1) v += arribaDer * f[i0 - w + 1];
+    let previo = Math.fround(v);
+    f[i0] = previo;
+    const fin = i0 + w - 1;
+    for (let i = i0 + 1; i < fin; i++) {
+      previo = Math.fround(g[i] + izq * previo + arribaIzq * f[i - w - 1] + arriba * f[i - w] + arribaDer * f[i - w + 1]);
+      f[i] = previo;
     }
+    if (w > 1) f[fin] = g[fin] + izq * previo + arribaIzq * f[fin - w - 1] + arriba * f[fin - w];
+  }
 }
 
 function escalar(f: Float32Array, k: number): void {

@@ -2,12 +2,18 @@
 // used), so that every random step of finishing takes its sequence from the one seeded generator.
 import type { Azar } from './azarCon.ts';
 
-export function normalCon(azar: Azar): () => number {
+/** A generator of standard normal draws; `llenar` writes the next `destino.length` draws into it, in order. */
+export interface Normal {
+  (): number;
+  llenar(destino: Float64Array): void;
+}
+
+export function normalCon(azar: Azar): Normal {
   // The second value of a pair waits in a typed slot: a real kept in a closure's own variable would be
   // boxed anew at every draw, and grain fields draw hundreds of thousands.
   const guardado = new Float64Array(1);
   let hay = false;
-  return () => {
+  const normal = () => {
     if (hay) {
       hay = false;
       return guardado[0];
@@ -19,4 +25,29 @@ export function normalCon(azar: Azar): () => number {
     hay = true;
     return r * Math.cos(t);
   };
+  // A field's draws are made a pair at a time in one loop, the very sequence single draws give.
+  const llenar = (destino: Float64Array) => {
+    const n = destino.length;
+    let i = 0;
+    if (hay && n > 0) {
+      hay = false;
+      destino[i++] = guardado[0];
+    }
+    i = pares(azar, destino, i);
+    if (i < n) destino[i] = normal();
+  };
+  return Object.assign(normal, { llenar });
+}
+
+/** Whole pairs of draws into `destino` from `desde`; returns where they stop. */
+function pares(azar: Azar, destino: Float64Array, desde: number): number {
+  let i = desde;
+  for (; i + 1 < destino.length; i += 2) {
+    const u = 1 - azar();
+    const r = Math.sqrt(-2 * Math.log(u));
+    const t = 2 * Math.PI * azar();
+    destino[i] = r * Math.cos(t);
+    destino[i + 1] = r * Math.sin(t);
+  }
+  return i;
 }

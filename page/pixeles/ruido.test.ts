@@ -141,6 +141,22 @@ describe('anadirGrano', () => {
       cerca(perfil(pf).total.cb, fotoP.total.cb, 0.2, 'cb');
     });
 
+  test('a model of no correlation draws the very field white noise gives, on small and odd sizes too', () => {
+    for (const [w, h] of [[3, 3], [4, 5], [7, 4], [5, 9]]) {
+      const n = w * h;
+      const ver = new Uint8Array(n).fill(1);
+      const fotoP = { puntos: Array(TRAMOS).fill(0), y: Array(TRAMOS).fill(0), total: { y: 5, cb: 2, cr: 3, puntos: 100 } };
+      const parcheP = { ...fotoP, total: { y: 1, cb: 1, cr: 1, puntos: 100 } };
+      const base = Float32Array.from({ length: 3 * n }, (_, i) => 100 + (i % 7));
+      const blanco = base.slice();
+      const ceros = base.slice();
+      const modelo = { coef: [0, 0, 0, 0] };
+      anadirGrano(blanco, w, h, ver, fotoP, parcheP, null, azarCon(5), null);
+      anadirGrano(ceros, w, h, ver, fotoP, parcheP, modelo, azarCon(5), modelo);
+      assert.deepEqual(ceros, blanco, `${w}×${h}`);
+    }
+  });
+
   test('a patch already as noisy as the photo gets nothing', () => {
     const pf = parche([90, 90, 90], 6, 7);
     const antes = pf.slice();
@@ -148,6 +164,29 @@ describe('anadirGrano', () => {
     const { anadido } = anadirGrano(pf, W, H, todo, p, p, null, azarCon(1), null);
     assert.ok(anadido.every((a) => a === 0));
     assert.deepEqual(pf, antes);
+  });
+});
+
+describe('normalCon', () => {
+  test('a fill gives the draws single draws would, a pair split across calls included', () => {
+    for (const [antes, largos] of [
+      [0, [6]],
+      [1, [5, 1, 0, 3]],
+      [3, [1, 1, 2]],
+      [2, [7, 4]],
+    ] as [number, number[]][]) {
+      const uno = normalCon(azarCon(9));
+      const esperado = Array.from({ length: antes + largos.reduce((s, n) => s + n, 0) + 1 }, () => uno());
+      const otro = normalCon(azarCon(9));
+      const visto = Array.from({ length: antes }, () => otro());
+      for (const n of largos) {
+        const d = new Float64Array(n);
+        otro.llenar(d);
+        visto.push(...d);
+      }
+      visto.push(otro());
+      assert.deepEqual(visto, esperado, `${antes} then ${largos}`);
+    }
   });
 });
 
