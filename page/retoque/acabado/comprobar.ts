@@ -71,11 +71,10 @@ export function comprobar(
   anilloAntes?: PerfilRuido,
 ): Comprobacion {
   const N = rw * rh;
-  const cubierto = new Uint8Array(N);
-  for (let i = 0; i < N; i++) cubierto[i] = alfa[i] >= CUBIERTO ? 1 : 0;
+  const cubierto = cubiertos(alfa, N);
   // Squared depth into the covered part, compared with 4, 16 and 36 alone: exact up to 36 is enough.
   const hondo = distanciaCorta2(cubierto, rw, rh, 0, HONDO);
-  const { anillo, dentro, exterior, costura } = mascaras(rw, rh, zona, fuera, dZona, cubierto, hondo);
+  const { anillo, dentro, leidos, exterior, costura } = mascaras(rw, rh, zona, fuera, dZona, cubierto, hondo);
   const pl = planos(comp, rw, rh);
   const Y = pl.y;
   const grad = gradientes(Y, rw, rh);
@@ -98,8 +97,6 @@ export function comprobar(
 
   // The detail and the bands are read over the ring and the patch's inside alone, both in one walk
   // over the spans of each row that hold them.
-  const leidos = new Uint8Array(N);
-  for (let i = 0; i < N; i++) leidos[i] = anillo[i] | dentro[i];
   const enLeidos = tramosDe(leidos, rw, rh);
   // The detail's box blurs are made over the box that holds those spans alone.
   const caja = cajaDeTramos(enLeidos, rh) ?? { x0: 0, y0: 0, x1: rw - 1, y1: rh - 1 };
@@ -141,6 +138,14 @@ interface Medida {
   grad: Float32Array;
 }
 
+/** Whether each of the n pixels is covered by the patch outright. */
+function cubiertos(alfa: Float32Array, n: number): Uint8Array {
+  const cubierto = new Uint8Array(n);
+  for (let i = 0; i < n; i++) cubierto[i] = alfa[i] >= CUBIERTO ? 1 : 0;
+  return cubierto;
+}
+
+/** The ring, the inside, both together (`leidos`), the seam's outside band and the seam pixels. */
 function mascaras(
   rw: number,
   rh: number,
@@ -149,22 +154,23 @@ function mascaras(
   dZona: Float32Array,
   cubierto: Uint8Array,
   hondo: Uint8Array,
-): { anillo: Uint8Array; dentro: Uint8Array; exterior: Uint8Array; costura: number[] } {
+): { anillo: Uint8Array; dentro: Uint8Array; leidos: Uint8Array; exterior: Uint8Array; costura: number[] } {
   const N = rw * rh;
   const anillo = new Uint8Array(N);
   const dentro = new Uint8Array(N);
+  const leidos = new Uint8Array(N);
   const exterior = new Uint8Array(N);
   const costura: number[] = [];
   for (let y = 0; y < rh; y++)
     for (let x = 0; x < rw; x++) {
       const i = y * rw + x;
       if (fuera[i]) continue;
-      if (!zona[i] && dZona[i] >= 256 && dZona[i] <= 2304) anillo[i] = 1;
-      if (cubierto[i] && hondo[i] >= 4) dentro[i] = 1;
+      if (!zona[i] && dZona[i] >= 256 && dZona[i] <= 2304) anillo[i] = leidos[i] = 1;
+      if (cubierto[i] && hondo[i] >= 4) dentro[i] = leidos[i] = 1;
       if (!zona[i] && dZona[i] >= 1 && dZona[i] <= 36) exterior[i] = 1;
       if (!zona[i] && dZona[i] <= 1 && x > 0 && y > 0 && x < rw - 1 && y < rh - 1) costura.push(i);
     }
-  return { anillo, dentro, exterior, costura };
+  return { anillo, dentro, leidos, exterior, costura };
 }
 
 /** Whether two RGBA images agree in colour over every pixel of the mask. */
