@@ -9,7 +9,6 @@ import type { Azar } from './azarCon.ts';
 import { borrador32, borrador64 } from './borrador.ts';
 import { normalCon, type Normal } from './normal.ts';
 import { nivelRuido, TRAMOS, type PerfilRuido } from './perfilRuido.ts';
-import { planosBorrador } from './planos.ts';
 import { sumarYcc } from './ycc.ts';
 
 const MIN_PUNTOS = 64;
@@ -98,11 +97,19 @@ export function anadirGrano(
   const gy = campo(w, h, ver, modeloY, normal, 'anadirGrano.campoY');
   const gcb = fcb > 0 ? campo(w, h, ver, modeloC, normal, 'anadirGrano.campoCb') : null;
   const gcr = fcr > 0 ? campo(w, h, ver, modeloC, normal, 'anadirGrano.campoCr') : null;
-  const { y } = planosBorrador('anadirGrano', pf, w * h, 3);
-  for (let i = 0; i < w * h; i++) {
+  sumarCampos(pf, w * h, ver, porTramo, gy, fcb, gcb, fcr, gcr);
+  return { anadido: porTramo };
+}
+
+/**
+ * The grain added where the patch shows, luma's scaled by the tonal range of the pixel's luma as it was,
+ * which is taken (the JFIF luma of `planos`, stored as its plane of floats would hold it) before the pixel is changed.
+ */
+function sumarCampos(pf: Float32Array, n: number, ver: Uint8Array, porTramo: number[], gy: Float32Array, fcb: number, gcb: Float32Array | null, fcr: number, gcr: Float32Array | null): void {
+  for (let i = 0; i < n; i++) {
     if (!ver[i]) continue;
-    const t = Math.min(TRAMOS - 1, Math.max(0, Math.floor(y[i] / ANCHO_TRAMO)));
+    const y = Math.fround(0.299 * pf[3 * i] + 0.587 * pf[3 * i + 1] + 0.114 * pf[3 * i + 2]);
+    const t = Math.min(TRAMOS - 1, Math.max(0, Math.floor(y / ANCHO_TRAMO)));
     sumarYcc(pf, 3 * i, porTramo[t] * gy[i], gcb ? fcb * gcb[i] : 0, gcr ? fcr * gcr[i] : 0);
   }
-  return { anadido: porTramo };
 }

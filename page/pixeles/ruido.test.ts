@@ -126,6 +126,15 @@ describe('ajustarAR', () => {
     poco.fill(1, 0, 3 * W);
     assert.equal(ajustarAR(pl, W, H, poco), null);
   });
+
+  test('a ring with a hole is fitted over its spans as over its every row whole, to the bit', () => {
+    const pl = planosReales(parche([100, 100, 100], 6, 5), W * H).y;
+    const anillo = new Uint8Array(W * H);
+    for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) anillo[y * W + x] = Math.hypot(x - 40, y - 50) < 38 && Math.hypot(x - 40, y - 50) > 20 ? 1 : 0;
+    const enteras = new Int32Array(4 * H).map((_, t) => (t % 4 === 0 ? 0 : W));
+    const g = (p: ArrayLike<number>, w: number, h: number, s: number) => gaussReal(p, w, h, 1, s);
+    assert.deepEqual(ajustarAR(pl, W, H, anillo), ajustarAR(pl, W, H, anillo, g, enteras));
+  });
 });
 
 describe('anadirGrano', () => {

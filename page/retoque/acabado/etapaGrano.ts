@@ -160,8 +160,8 @@ export function etapaGrano(e: EntradaGrano): PerfilRuido | null {
       medidas.antes = r2(parche.total.y);
       if (usable(parche)) {
         // The ring's blurs are kept, and blotch evening has already blurred its chroma at the models' σ.
-        const modeloY = ajustarAR(rect.planos.y, rect.w, rect.h, rect.anillo, g1);
-        const modeloC = ajustarAR(rect.planos.cb, rect.w, rect.h, rect.anillo, g1) ?? modeloY;
+        const modeloY = ajustarAR(rect.planos.y, rect.w, rect.h, rect.anillo, g1, enAnillo);
+        const modeloC = ajustarAR(rect.planos.cb, rect.w, rect.h, rect.anillo, g1, enAnillo) ?? modeloY;
         medidas.ar = !!modeloY;
         const { anadido } = anadirGrano(pf, w, h, ver, fotoP, parche, modeloY, azar, modeloC);
         medidas.tramos = anadido.map(r2);
