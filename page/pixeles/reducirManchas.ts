@@ -34,11 +34,9 @@ export function reducirManchas(
 ): ResultadoManchas | null {
   const p = planosBorrador('reducirManchas', pf, w * h, 3);
   const factores: number[] = [];
-  const bandas = [];
+  const bandas: Float32Array[] = [];
   // The patch's bands are measured over its inside and taken off where it shows, and read nowhere else.
-  const leidos = new Uint8Array(w * h);
-  for (let i = 0; i < w * h; i++) leidos[i] = ver[i] | dentro[i];
-  const enParche = tramosDe(leidos, w, h);
+  const enParche = tramosDe(unidas(ver, dentro, w * h), w, h);
   for (const [foto, parche] of [
     [fcb, p.cb],
     [fcr, p.cr],
@@ -50,7 +48,21 @@ export function reducirManchas(
     bandas.push(mia.plano);
   }
   if (factores[0] === 1 && factores[1] === 1) return null;
-  for (let i = 0; i < w * h; i++)
-    if (ver[i]) sumarYcc(pf, 3 * i, 0, (factores[0] - 1) * bandas[0][i], (factores[1] - 1) * bandas[1][i]);
+  quitarBandas(pf, w * h, ver, factores[0] - 1, bandas[0], factores[1] - 1, bandas[1]);
   return { cb: Math.round(factores[0] * 100) / 100, cr: Math.round(factores[1] * 100) / 100 };
+}
+
+/** The pixels either mask admits. */
+function unidas(a: Uint8Array, b: Uint8Array, n: number): Uint8Array {
+  const m = new Uint8Array(n);
+  for (let i = 0; i < n; i++) m[i] = a[i] | b[i];
+  return m;
+}
+
+/**
+ * kcb times the cb band and kcr times the cr band added where the patch shows: a function of its own,
+ * its planes typed, so the engine keeps its loop optimised from one patch to the next.
+ */
+function quitarBandas(pf: Float32Array, n: number, ver: Uint8Array, kcb: number, bcb: Float32Array, kcr: number, bcr: Float32Array): void {
+  for (let i = 0; i < n; i++) if (ver[i]) sumarYcc(pf, 3 * i, 0, kcb * bcb[i], kcr * bcr[i]);
 }
