@@ -23,13 +23,15 @@ export interface Banda extends NivelBanda {
 export function bandaPaso(p: ArrayLike<number>, w: number, h: number, s1: number, s2: number, g: Desenfocar, mascara: ArrayLike<number>, leidos?: Int32Array): Banda {
   const a = g(p, w, h, s1, leidos);
   const b = g(p, w, h, s2, leidos);
-  const { s, k } = restarYMedir(a, b, mascara);
+  const { s, k } = leidos ? restarYMedirEn(a, b, mascara, w, leidos) : restarYMedir(a, b, mascara);
   return { plano: a, nivel: k ? Math.sqrt(s / k) : 0, puntos: k };
 }
 
 /** The deviation of the band over `mascara` (any value but 0), the blurs read at those pixels alone (`leidos`, as for `bandaPaso`). */
 export function nivelBanda(p: ArrayLike<number>, w: number, h: number, s1: number, s2: number, g: Desenfocar, mascara: ArrayLike<number>, leidos?: Int32Array): NivelBanda {
-  const { s, k } = medir(g(p, w, h, s1, leidos), g(p, w, h, s2, leidos), mascara);
+  const a = g(p, w, h, s1, leidos);
+  const b = g(p, w, h, s2, leidos);
+  const { s, k } = leidos ? medirEn(a, b, mascara, w, leidos) : medir(a, b, mascara);
   return { nivel: k ? Math.sqrt(s / k) : 0, puntos: k };
 }
 
@@ -60,5 +62,36 @@ function restarYMedir(a: Float32Array, b: Float32Array, mascara: ArrayLike<numbe
       k++;
     }
   }
+  return { s, k };
+}
+
+/** `medir` walking only the spans `leidos` gives each row, which hold every pixel of the mask: the same sums in the same order. */
+function medirEn(a: Float32Array, b: Float32Array, mascara: ArrayLike<number>, w: number, leidos: Int32Array): { s: number; k: number } {
+  let s = 0;
+  let k = 0;
+  for (let y = 0; 4 * y < leidos.length; y++)
+    for (let t = 4 * y; t < 4 * y + 4; t += 2)
+      for (let i = y * w + leidos[t], fin = y * w + leidos[t + 1]; i < fin; i++) {
+        if (!mascara[i]) continue;
+        const d = Math.fround(a[i] - b[i]);
+        s += d * d;
+        k++;
+      }
+  return { s, k };
+}
+
+/** `restarYMedir` over the spans `leidos` gives each row alone, which hold every pixel of the mask and every one the band is read at. */
+function restarYMedirEn(a: Float32Array, b: Float32Array, mascara: ArrayLike<number>, w: number, leidos: Int32Array): { s: number; k: number } {
+  let s = 0;
+  let k = 0;
+  for (let y = 0; 4 * y < leidos.length; y++)
+    for (let t = 4 * y; t < 4 * y + 4; t += 2)
+      for (let i = y * w + leidos[t], fin = y * w + leidos[t + 1]; i < fin; i++) {
+        a[i] -= b[i];
+        if (mascara[i]) {
+          s += a[i] * a[i];
+          k++;
+        }
+      }
   return { s, k };
 }

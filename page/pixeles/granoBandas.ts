@@ -50,6 +50,7 @@ export function granoBandas(
   fotoP: PerfilRuido,
   azar: Azar,
   g1: Desenfocar,
+  tramosAnillo: Int32Array = tramosDe(anillo, rw, rh),
 ): ResultadoBandas {
   const normal = normalCon(azar);
   const borde = Math.max(BORDE, RUIDO_BORDE * fotoP.total.y);
@@ -77,8 +78,8 @@ export function granoBandas(
       leidos = tramosDe(enDentro, w, h);
       deY.clear();
     }
-    const ref = nivelBanda(fy, rw, rh, s1, s2, g1, enAnillo);
-    const mia = nivelBanda(y, w, h, s1, s2, gY, enDentro);
+    const ref = nivelBanda(fy, rw, rh, s1, s2, g1, enAnillo, tramosAnillo);
+    const mia = nivelBanda(y, w, h, s1, s2, gY, enDentro, leidos);
     res.bandas.anillo.push(redondo(ref.nivel));
     res.bandas.parche.push(redondo(mia.nivel));
     const falta = ref.puntos >= MIN_PUNTOS && mia.puntos >= MIN_PUNTOS ? Math.sqrt(Math.max(0, ref.nivel ** 2 - mia.nivel ** 2)) : 0;

@@ -31,6 +31,7 @@ export function reducirManchas(
   rh: number,
   anillo: Uint8Array,
   g1: Desenfocar,
+  enAnillo: Int32Array = tramosDe(anillo, rw, rh),
 ): ResultadoManchas | null {
   const p = planosBorrador('reducirManchas', pf, w * h, 3);
   const factores: number[] = [];
@@ -41,7 +42,7 @@ export function reducirManchas(
     [fcb, p.cb],
     [fcr, p.cr],
   ]) {
-    const ref = nivelBanda(foto, rw, rh, S1, S2, g1, anillo);
+    const ref = nivelBanda(foto, rw, rh, S1, S2, g1, anillo, enAnillo);
     const mia = bandaPaso(parche, w, h, S1, S2, g1, dentro, enParche);
     const ok = ref.puntos >= MIN_PUNTOS && mia.puntos >= MIN_PUNTOS && mia.nivel > HOLGURA * ref.nivel;
     factores.push(ok ? ref.nivel / mia.nivel : 1);

@@ -14,6 +14,7 @@ import { perfilRuido, TRAMOS } from './perfilRuido.ts';
 import { planos } from './planos.ts';
 import { reducirExceso } from './reducirExceso.ts';
 import { reducirManchas } from './reducirManchas.ts';
+import { tramosDe } from './tramosLeidos.ts';
 import { planosReales } from './ycc.ts';
 
 const W = 96;
@@ -261,6 +262,20 @@ describe('nivelBanda', () => {
     const b = bandaPaso(p, W, H, 1.4, 2.8, g1, m);
     assert.deepEqual(r, { nivel: b.nivel, puntos: b.puntos });
     assert.ok(r.nivel > 0.1 && r.puntos > 1000, JSON.stringify(r));
+  });
+
+  test('a ring with a hole read over its spans gives the level, and the band where it is read, of the whole planes', () => {
+    const p = planosReales(parche([120, 110, 100], 4, 6), W * H).y;
+    const anillo = Uint8Array.from({ length: W * H }, (_, i) => {
+      const d = Math.hypot((i % W) - 50, Math.floor(i / W) - 44);
+      return d > 18 && d < 40 && i % 7 ? 1 : 0;
+    });
+    const enAnillo = tramosDe(anillo, W, H);
+    assert.deepEqual(nivelBanda(p, W, H, 2, 8, g1, anillo, enAnillo), nivelBanda(p, W, H, 2, 8, g1, anillo));
+    const entera = bandaPaso(p, W, H, 2, 8, g1, anillo);
+    const enTramos = bandaPaso(p, W, H, 2, 8, g1, anillo, enAnillo);
+    assert.deepEqual([enTramos.nivel, enTramos.puntos], [entera.nivel, entera.puntos]);
+    assert.deepEqual(enTramos.plano.filter((_, i) => anillo[i]), entera.plano.filter((_, i) => anillo[i]));
   });
 });
 

@@ -115,7 +115,7 @@ export function etapaGrano(e: EntradaGrano): PerfilRuido | null {
   if (usable(fotoP)) {
     revisarExceso('exceso');
     if (!grande) {
-      const m = reducirManchas(pf, w, h, ver, dentro, rect.planos.y, rect.planos.cb, rect.planos.cr, rect.w, rect.h, rect.anillo, g1);
+      const m = reducirManchas(pf, w, h, ver, dentro, rect.planos.y, rect.planos.cb, rect.planos.cr, rect.w, rect.h, rect.anillo, g1, enAnillo);
       if (m) {
         medidas.manchas = { ...m };
         cambiado();
@@ -141,7 +141,7 @@ export function etapaGrano(e: EntradaGrano): PerfilRuido | null {
   }
 
   if (granoSi && !f0 && usable(fotoP) && !grande) {
-    const r = granoBandas(pf, w, h, ver, dentro, rect.planos.y, rect.w, rect.h, rect.anillo, fotoP, azar, g1);
+    const r = granoBandas(pf, w, h, ver, dentro, rect.planos.y, rect.w, rect.h, rect.anillo, fotoP, azar, g1, enAnillo);
     medidas.bandas = r.bandas;
     if (r.anadido.some((a) => a > 0)) {
       cambiado();
