@@ -124,21 +124,22 @@ export function granoPielApp(
   const rect: Rect = { rw, rh, crecida, P, estructura, bajaO, bajaR };
   let tramos = 0;
   let copiados = 0;
-  const puntos: number[] = [];
-  const elegidos: number[] = [];
-  const enBaja: number[] = [];
+  // Scratch lists of a tile's points, its sampled points and where these lie in the fill's blur.
+  const puntos = new Int32Array(T * T);
+  const elegidos = new Int32Array(T * T);
+  const enBaja = new Int32Array(T * T);
   // Zone points whose source's grain is not made yet, each with its source.
   const pendientes: number[] = [];
   for (let ty = 0; ty < rh; ty += T)
     for (let tx = 0; tx < rw; tx += T) {
-      puntosDeTesela(crecida, rw, rh, tx, ty, T, puntos);
-      if (!puntos.length) continue;
+      const cuantos = puntosDeTesela(crecida, rw, rh, tx, ty, T, puntos);
+      if (!cuantos) continue;
       tramos++;
-      const paso = Math.max(1, redondo(Math.sqrt(puntos.length / 400)));
-      const mejor = mejorOrigen(rect, candidatos, puntos, paso, elegidos, enBaja);
+      const paso = Math.max(1, redondo(Math.sqrt(cuantos / 400)));
+      const mejor = mejorOrigen(rect, candidatos, puntos, cuantos, paso, elegidos, enBaja);
       if (!mejor) continue;
       copiados++;
-      copiarTesela(puntos, mejor, rw, rh, Z, grano, TOPE * sd, anadir, cubierto, pendientes);
+      copiarTesela(puntos, cuantos, mejor, rw, rh, Z, grano, TOPE * sd, anadir, cubierto, pendientes);
     }
   if (pendientes.length) copiarPendientes(pendientes, grano, TOPE * sd, anadir);
   if (!copiados) return { hecho: false, tramos, copiados: 0, antes: razon, falta, ms: Math.round(performance.now() - inicio) };
@@ -183,10 +184,14 @@ function aCero(plano: Float32Array, canales: number, rw: number, caja: Caja): Fl
   return plano;
 }
 
-/** The grown zone's pixels in the tile of side T at (tx, ty), in raster order, into `puntos`. */
-function puntosDeTesela(crecida: Uint8Array, rw: number, rh: number, tx: number, ty: number, T: number, puntos: number[]): void {
-  puntos.length = 0;
-  for (let y = ty; y < Math.min(rh, ty + T); y++) for (let x = tx; x < Math.min(rw, tx + T); x++) if (crecida[y * rw + x]) puntos.push(y * rw + x);
+/** The grown zone's pixels in the tile of side T at (tx, ty), in raster order, into `puntos`: how many. */
+function puntosDeTesela(crecida: Uint8Array, rw: number, rh: number, tx: number, ty: number, T: number, puntos: Int32Array): number {
+  let n = 0;
+  const y1 = Math.min(rh, ty + T);
+  const x1 = Math.min(rw, tx + T);
+  for (let y = ty; y < y1; y++)
+    for (let k = y * rw + tx; k < y * rw + x1; k++) if (crecida[k]) puntos[n++] = k;
+  return n;
 }
 
 /** Zone pixels of the box on a grid of 2, and how many of them the patch shows as skin. */
@@ -283,24 +288,23 @@ function marcarTramo(px: Float32Array, marca: Uint8Array, desde: number, hasta: 
 }
 
 /**
- * The best origin of a tile's points (`puntos`, sampled every `paso`) among the candidates, or null when
- * none is good enough. `elegidos` and `enBaja` are scratch lists.
+ * The best origin of a tile's `cuantos` points (`puntos`, sampled every `paso`) among the candidates, or
+ * null when none is good enough. `elegidos` and `enBaja` are scratch lists.
  */
-function mejorOrigen(rect: Rect, candidatos: readonly Candidato[], puntos: readonly number[], paso: number, elegidos: number[], enBaja: number[]): Candidato | null {
+function mejorOrigen(rect: Rect, candidatos: readonly Candidato[], puntos: Int32Array, cuantos: number, paso: number, elegidos: Int32Array, enBaja: Int32Array): Candidato | null {
   const { rw, rh, crecida, P, estructura, bajaO, bajaR } = rect;
   // The sampled points' box: a candidate that takes any of them off the rectangle takes the box off.
-  elegidos.length = 0;
-  enBaja.length = 0;
+  let vistos = 0;
   let mx0 = rw;
   let my0 = rh;
   let mx1 = -1;
   let my1 = -1;
-  for (let p = 0; p < puntos.length; p += paso) {
+  for (let p = 0; p < cuantos; p += paso) {
     const k = puntos[p];
     const x = k % rw;
     const y = (k - x) / rw;
-    elegidos.push(k);
-    enBaja.push(3 * ((y - bajaR.y0) * bajaR.w + x - bajaR.x0));
+    elegidos[vistos] = k;
+    enBaja[vistos++] = 3 * ((y - bajaR.y0) * bajaR.w + x - bajaR.x0);
     if (x < mx0) mx0 = x;
     if (x > mx1) mx1 = x;
     if (y < my0) my0 = y;
@@ -309,7 +313,6 @@ function mejorOrigen(rect: Rect, candidatos: readonly Candidato[], puntos: reado
   const baja = bajaR.px;
   let mejor: Candidato | null = null;
   let mejorError = Infinity;
-  const vistos = elegidos.length;
   const norma = vistos * 3 * 255;
   for (const cand of candidatos) {
     if (mx0 + cand.dx < 0 || my0 + cand.dy < 0 || mx1 + cand.dx >= rw || my1 + cand.dy >= rh) continue;
@@ -354,9 +357,10 @@ function mejorOrigen(rect: Rect, candidatos: readonly Candidato[], puntos: reado
  * the zone `Z` alone, so elsewhere only the cover is marked. A zone point whose source's grain is not
  * made yet goes, with its source, into `pendientes`.
  */
-function copiarTesela(puntos: readonly number[], mejor: Candidato, rw: number, rh: number, Z: Uint8Array, grano: GranoFoto, tope: number, anadir: Float32Array, cubierto: Float32Array, pendientes: number[]): void {
+function copiarTesela(puntos: Int32Array, cuantos: number, mejor: Candidato, rw: number, rh: number, Z: Uint8Array, grano: GranoFoto, tope: number, anadir: Float32Array, cubierto: Float32Array, pendientes: number[]): void {
   const px = grano.px;
-  for (const k of puntos) {
+  for (let p = 0; p < cuantos; p++) {
+    const k = puntos[p];
     // Only sampled points were tested; a point between them may land off the rectangle, or deep in the grown zone.
     const y = (k / rw) | 0;
     const sx = k - y * rw + mejor.dx;
