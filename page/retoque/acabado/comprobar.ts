@@ -298,34 +298,36 @@ function ventanasCostura(md: Medida, costura: readonly number[]): VentanasCostur
   const pixeles: number[] = [];
   const inicio: number[] = [];
   const dentro: number[] = [];
-  const si: number[] = [];
-  const so: number[] = [];
+  // A window's inside and outside pixels, in scratch lists as long as the widest window.
+  const lado = 2 * MEDIOS[MEDIOS.length - 1] + 1;
+  const si = new Int32Array(lado * lado);
+  const so = new Int32Array(lado * lado);
   let conBorde = 0;
   for (let p = 0; p < costura.length; p += 6) {
     const c = costura[p];
     const cx = c % rw;
     const cy = (c - cx) / rw;
     for (const r of MEDIOS) {
-      si.length = 0;
-      so.length = 0;
+      let ni = 0;
+      let no = 0;
       let gmax = 0;
       for (let y = Math.max(0, cy - r); y <= Math.min(rh - 1, cy + r); y++)
         for (let x = Math.max(0, cx - r); x <= Math.min(rw - 1, cx + r); x++) {
           const i = y * rw + x;
-          if (cubierto[i] && hondo[i] <= 36) si.push(i);
+          if (cubierto[i] && hondo[i] <= 36) si[ni++] = i;
           else if (exterior[i] && (x - cx) ** 2 + (y - cy) ** 2 <= 100) {
-            so.push(i);
+            so[no++] = i;
             if (grad[i] >= 0) gmax = Math.max(gmax, grad[i]);
           }
         }
-      if (!si.length) continue;
-      if (si.length >= 8 && so.length >= 8) {
+      if (!ni) continue;
+      if (ni >= 8 && no >= 8) {
         if (gmax > BORDE) conBorde++;
         else {
           inicio.push(pixeles.length);
-          dentro.push(si.length);
-          for (const i of si) pixeles.push(i);
-          for (const i of so) pixeles.push(i);
+          dentro.push(ni);
+          for (let q = 0; q < ni; q++) pixeles.push(si[q]);
+          for (let q = 0; q < no; q++) pixeles.push(so[q]);
         }
       }
       break;
