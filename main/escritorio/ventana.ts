@@ -215,11 +215,12 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
   alCargarse.add(actuar);
 
   // The guard goes into every document from the page's first one on, ahead of the page's own scripts;
-  // the browser puts it in only while the page domain is on, so that comes first. The page loads while
-  // the other domains are enabled: that takes longer than the empty page needs, and the load's events
-  // come well after. The start page has no guard to ask before it is left.
+  // the browser puts it in only while the page domain is on, so that comes first, and the page is asked
+  // for only once the browser has both: a navigation sent behind them unanswered could commit in a new
+  // renderer, its isolation's, without the guard and without its load's event. The page loads while
+  // the other domains are enabled. The start page has no guard to ask before it is left.
   const guardada = Promise.all([enviar('Page.enable'), enviar('Page.addScriptToEvaluateOnNewDocument', { source: SCRIPT_GUARDA })]);
-  const navegada = enviar('Page.navigate', { url: destino.direccion });
+  const navegada = guardada.then(() => enviar('Page.navigate', { url: destino.direccion }));
   const habilitada = Promise.all([enviar('Runtime.enable'), enviar('Inspector.enable')]);
   const { windowId } = await cliente.enviar('Browser.getWindowForTarget', { targetId: objetivo });
   const posicion = destino.x !== undefined && destino.y !== undefined ? { left: destino.x, top: destino.y } : {};
