@@ -80,6 +80,61 @@ describe('gaussReal', () => {
     });
   }
 
+  // The separable sums written out plainly: along each row, then down each column of the row pass's
+  // floats, every output its centre tap and then its tap pairs outward, as the blur orders them.
+  function separable(p: ArrayLike<number>, w: number, h: number, ch: number, sigma: number): Float32Array {
+    const k = nucleoGauss(sigma);
+    const r = (k.length - 1) / 2;
+    const cl = (v: number, m: number) => Math.min(m - 1, Math.max(0, v));
+    const enFilas = new Float32Array(w * h * ch);
+    const o = new Float32Array(w * h * ch);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++)
+        for (let c = 0; c < ch; c++) {
+          const en = (i: number) => p[(y * w + cl(i, w)) * ch + c];
+          let s = k[r] * en(x);
+          for (let t = 1; t <= r; t++) s += k[r + t] * (en(x - t) + en(x + t));
+          enFilas[(y * w + x) * ch + c] = s;
+        }
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++)
+        for (let c = 0; c < ch; c++) {
+          const en = (j: number) => enFilas[(cl(j, h) * w + x) * ch + c];
+          let s = k[r] * en(y);
+          for (let t = 1; t <= r; t++) s += k[r + t] * (en(y - t) + en(y + t));
+          o[(y * w + x) * ch + c] = s;
+        }
+    return o;
+  }
+
+  /** The first value whose bits differ, or undefined. */
+  const primeraDistinta = (a: Float32Array, b: Float32Array) => {
+    const [x, y] = [new Uint32Array(a.buffer, a.byteOffset, a.length), new Uint32Array(b.buffer, b.byteOffset, b.length)];
+    for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return `${i}: ${a[i]} ≠ ${b[i]}`;
+    return undefined;
+  };
+
+  // Sizes against the blur's vectors of two and runs of eight: one pixel, one row, one column, widths
+  // and heights of every remainder, kernels reaching past both ends of a line; an input of doubles that
+  // no float holds, which the row pass must read as doubles.
+  for (const [w, h, ch, sigma] of [
+    [1, 1, 1, 1.3],
+    [1, 9, 1, 2.2],
+    [9, 1, 3, 0.5],
+    [2, 3, 1, 4.9],
+    [7, 6, 1, 1.1],
+    [17, 13, 1, 2.6],
+    [10, 11, 3, 1.7],
+    [33, 5, 2, 0.9],
+    [5, 40, 1, 3.3],
+  ] as const)
+    test(`gives the plainly written separable sums to the bit (${w}×${h}, ${ch} channels, σ ${sigma})`, () => {
+      const p = ruido(w * h * ch, w + h);
+      assert.equal(primeraDistinta(gaussReal(p, w, h, ch, sigma), separable(p, w, h, ch, sigma)), undefined);
+      const dobles = Float64Array.from(p, (v, i) => v / 3 + i * 1e-9);
+      assert.equal(primeraDistinta(gaussReal(dobles, w, h, ch, sigma), separable(dobles, w, h, ch, sigma)), undefined);
+    });
+
   test('a wide blur keeps an impulse\'s mass and spreads it with variance σ²', () => {
     const n = 161;
     const b = gaussReal(impulso(n), n, n, 1, 12);
