@@ -48,29 +48,46 @@ function sumar(p: Planos, w: number, h: number, m: ArrayLike<number>, centro: ((
 /**
  * One row's responses added into `s` (luma, cb, cr, count) and luma's into its tonal range. The window
  * test counts the run of columns the mask admits in all three rows: a pixel's window lies in the mask
- * once the run reaches the column right of it. A response is |corners − 2 · edges + 4 · centre|, each
- * sum taken in the same order everywhere, written out on the typed planes so the loop reads them directly.
+ * once the run reaches the column right of it. The kernel is the product of [1 −2 1] down and across,
+ * so a response is the second difference across of the columns' second differences down, each column's
+ * worked out once as the run reaches it and carried in locals. The planes are those of 8-bit colours,
+ * every value 0 or a float from 0.114 up (chroma from 0.5) below 256: a multiple of 2⁻²⁷ that a double
+ * sums exactly with a few dozen others, so this order gives each response to the bit that any other
+ * gives, the kernel's nine products summed straight among them.
  */
 function sumarFila(py: Float32Array, cb: Float32Array, cr: Float32Array, m: ArrayLike<number>, w: number, fila: number, s: Float64Array, puntos: Float64Array, suma: Float64Array): void {
   let sy = s[0];
   let scb = s[1];
   let scr = s[2];
   let total = s[3];
+  const arriba = fila - w;
+  const abajo = fila + w;
+  // The second differences down of the two columns before the current one, per plane.
+  let y2 = 0, y1 = 0, cb2 = 0, cb1 = 0, cr2 = 0, cr1 = 0;
   for (let x = 0, corrida = 0; x < w; x++) {
-    if (!(m[fila - w + x] && m[fila + x] && m[fila + w + x])) {
+    if (!(m[arriba + x] && m[fila + x] && m[abajo + x])) {
       corrida = 0;
       continue;
     }
-    if (++corrida < 3) continue;
-    const i = fila + x - 1;
-    const ry = Math.abs(py[i - w - 1] + py[i - w + 1] + py[i + w - 1] + py[i + w + 1] - 2 * (py[i - w] + py[i + w] + py[i - 1] + py[i + 1]) + 4 * py[i]);
-    const t = Math.min(TRAMOS - 1, Math.max(0, Math.floor(py[i] / ANCHO_TRAMO)));
-    puntos[t]++;
-    suma[t] += ry;
-    sy += ry;
-    scb += Math.abs(cb[i - w - 1] + cb[i - w + 1] + cb[i + w - 1] + cb[i + w + 1] - 2 * (cb[i - w] + cb[i + w] + cb[i - 1] + cb[i + 1]) + 4 * cb[i]);
-    scr += Math.abs(cr[i - w - 1] + cr[i - w + 1] + cr[i + w - 1] + cr[i + w + 1] - 2 * (cr[i - w] + cr[i + w] + cr[i - 1] + cr[i + 1]) + 4 * cr[i]);
-    total++;
+    const y0 = py[arriba + x] + py[abajo + x] - 2 * py[fila + x];
+    const cb0 = cb[arriba + x] + cb[abajo + x] - 2 * cb[fila + x];
+    const cr0 = cr[arriba + x] + cr[abajo + x] - 2 * cr[fila + x];
+    if (++corrida >= 3) {
+      const ry = Math.abs(y2 + y0 - 2 * y1);
+      const t = Math.min(TRAMOS - 1, Math.max(0, Math.floor(py[fila + x - 1] / ANCHO_TRAMO)));
+      puntos[t]++;
+      suma[t] += ry;
+      sy += ry;
+      scb += Math.abs(cb2 + cb0 - 2 * cb1);
+      scr += Math.abs(cr2 + cr0 - 2 * cr1);
+      total++;
+    }
+    y2 = y1;
+    y1 = y0;
+    cb2 = cb1;
+    cb1 = cb0;
+    cr2 = cr1;
+    cr1 = cr0;
   }
   s[0] = sy;
   s[1] = scb;
@@ -79,8 +96,9 @@ function sumarFila(py: Float32Array, cb: Float32Array, cr: Float32Array, m: Arra
 }
 
 /**
- * `centro`, when given, admits only windows centred on the rows it accepts: an image stacked from
- * separate bands of rows must not read the jump between two bands as noise.
+ * The profile of the planes of an 8-bit image (`planos` of its bytes). `centro`, when given, admits
+ * only windows centred on the rows it accepts: an image stacked from separate bands of rows must not
+ * read the jump between two bands as noise.
  */
 export function perfilRuido(p: Planos, w: number, h: number, mascara: ArrayLike<number>, centro?: (fila: number) => boolean): PerfilRuido {
   const puntos = new Float64Array(TRAMOS);
@@ -113,7 +131,10 @@ export function nivelRuido(p: Float32Array, w: number, h: number, mascara: Array
   return s[1] ? (ESCALA * s[0]) / s[1] : 0;
 }
 
-/** `sumarFila` for one plane: its responses over the row's windows added into `s` (sum, count). */
+/**
+ * `sumarFila` for one plane of any reals (a grain field): its responses over the row's windows added
+ * into `s` (sum, count), each the kernel's nine products summed straight, corners, edges and centre.
+ */
 function sumarFilaPlano(p: Float32Array, m: ArrayLike<number>, w: number, fila: number, s: Float64Array): void {
   let suma = s[0];
   let k = s[1];

@@ -41,32 +41,41 @@ const perfil = (pf: Float32Array, m: Uint8Array = todo) => perfilRuido(planos(cu
 const cerca = (a: number, b: number, rel: number, que = '') => assert.ok(Math.abs(a - b) <= rel * Math.abs(b), `${que} ${a} vs ${b}`);
 
 describe('perfilRuido', () => {
-  test('equals the Immerkær estimate written out, per tonal range, over windows inside the mask', () => {
-    const pf = parche([0, 0, 0], 0, 3);
-    for (let i = 0; i < W * H; i++) pf[3 * i] = pf[3 * i + 1] = pf[3 * i + 2] = ((i * 2654435761) >>> 24) % 256;
+  test('equals the Immerkær estimate written out, to the bit, per tonal range and plane, over windows inside the mask', () => {
+    // Bytes of every channel apart, many at 0 or 255, where luma and chroma reach their ends.
+    const pf = new Float32Array(W * H * 3).map((_, j) => {
+      const v = (j * 2654435761) >>> 22;
+      return v % 5 === 0 ? 0 : v % 5 === 1 ? 255 : v % 256;
+    });
     const pl = planos(cuantizar(pf, W * H, false), W, H);
     const m = new Uint8Array(W * H).map((_, i) => ((i % W) + Math.floor(i / W)) % 7 ? 1 : 0);
     const p = perfilRuido(pl, W, H, m);
     const k = [1, -2, 1, -2, 4, -2, 1, -2, 1];
     const suma = new Array(TRAMOS).fill(0);
     const cuenta = new Array(TRAMOS).fill(0);
+    const totales = [0, 0, 0];
+    let puntos = 0;
     for (let y = 1; y < H - 1; y++)
       for (let x = 1; x < W - 1; x++) {
-        let s = 0;
+        const s = [0, 0, 0];
         let ok = true;
         for (let j = -1; j <= 1; j++)
           for (let i = -1; i <= 1; i++) {
             const q = (y + j) * W + x + i;
-            s += k[(j + 1) * 3 + i + 1] * pl.y[q];
+            [pl.y, pl.cb, pl.cr].forEach((plano, c) => (s[c] += k[(j + 1) * 3 + i + 1] * plano[q]));
             if (!m[q]) ok = false;
           }
         if (!ok) continue;
         const t = Math.min(TRAMOS - 1, Math.floor(pl.y[y * W + x] / 32));
-        suma[t] += Math.abs(s);
+        suma[t] += Math.abs(s[0]);
         cuenta[t]++;
+        for (let c = 0; c < 3; c++) totales[c] += Math.abs(s[c]);
+        puntos++;
       }
+    const nivel = (s: number, n: number) => (n ? ((Math.sqrt(Math.PI / 2) / 6) * s) / n : 0);
     assert.deepEqual(p.puntos, cuenta);
-    for (let t = 0; t < TRAMOS; t++) cerca(p.y[t], cuenta[t] ? (Math.sqrt(Math.PI / 2) / 6) * (suma[t] / cuenta[t]) : 0, 1e-4, `range ${t}`);
+    assert.deepEqual(p.y, suma.map((s, t) => nivel(s, cuenta[t])));
+    assert.deepEqual(p.total, { y: nivel(totales[0], puntos), cb: nivel(totales[1], puntos), cr: nivel(totales[2], puntos), puntos });
   });
 
   test('reads the deviation of white noise and nothing of smooth shading', () => {
