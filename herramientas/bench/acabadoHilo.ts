@@ -47,10 +47,20 @@ parentPort!.on('message', async (m: PedidoBanco) => {
 });
 
 /** The share of the profile's time its samples spent in functions of each part's files. */
-function repartir(perfil: { nodes: { id: number; callFrame: { url: string } }[]; samples?: number[]; timeDeltas?: number[] }): Reparto {
+function repartir(perfil: { nodes: { id: number; callFrame: { url: string }; children?: number[] }[]; samples?: number[]; timeDeltas?: number[] }): Reparto {
   const parte = new Map<number, keyof Reparto>();
+  const padres = new Map<number, number>();
+  for (const n of perfil.nodes) for (const c of n.children ?? []) padres.set(c, n.id);
   for (const n of perfil.nodes)
     for (const [nombre, archivos] of Object.entries(PARTES) as [keyof Reparto, RegExp][]) if (archivos.test(n.callFrame.url)) parte.set(n.id, nombre);
+  // A WebAssembly kernel's time is its caller's: the module has no file of its own in the profile.
+  const porId = new Map(perfil.nodes.map((n) => [n.id, n]));
+  for (const n of perfil.nodes) {
+    let p: number | undefined = n.id;
+    while (p !== undefined && porId.get(p)!.callFrame.url.startsWith('wasm://')) p = padres.get(p);
+    const suya = p === undefined ? undefined : parte.get(p);
+    if (p !== n.id && suya) parte.set(n.id, suya);
+  }
   const muestras = perfil.samples ?? [];
   const pasos = perfil.timeDeltas ?? [];
   const en: Reparto = { desenfoques: 0, azar: 0, perfiles: 0 };
