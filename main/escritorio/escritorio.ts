@@ -223,6 +223,7 @@ export function crearEscritorio(o: OpcionesEscritorio): Escritorio {
         direccion: servidor.direccion(v.consulta),
         origen: servidor.origen,
         galleta: servidor.galleta,
+        retenerDocumento: servidor.retenerDocumento,
         ancho: v.ancho,
         alto: v.alto,
         x: v.x,

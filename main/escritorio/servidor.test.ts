@@ -77,6 +77,24 @@ describe('local server', () => {
     assert.equal(r.cabeceras['cross-origin-opener-policy'], 'same-origin');
   });
 
+  it('answers the document only once the hold it was given has settled, failed or not, and the other files at once', async () => {
+    for (const falla of [false, true]) {
+      let soltar!: () => void;
+      const hasta = new Promise<void>((resolver, rechazar) => (soltar = falla ? () => rechazar(new Error('cerrado')) : resolver));
+      servidor.retenerDocumento(hasta);
+      let contestado = false;
+      const documento = pedir(servidor.puerto, '/', { Host: host, Cookie: galleta }).then((r) => ((contestado = true), r));
+      assert.equal((await pedir(servidor.puerto, '/anfitrion.js', { Host: host, Cookie: galleta })).estado, 200);
+      assert.equal(contestado, false, falla ? 'retenido hasta fallar' : 'retenido hasta resolver');
+      soltar();
+      const r = await documento;
+      assert.equal(r.estado, 200);
+      assert.match(r.cuerpo, /hola/);
+    }
+    // Settled, the hold delays nothing more.
+    assert.equal((await pedir(servidor.puerto, '/', { Host: host, Cookie: galleta })).estado, 200);
+  });
+
   it('serves the chunks the page loads when a screen first opens from their folder, as scripts of the page', async () => {
     const r = await pedir(servidor.puerto, '/trozos/VentanaEditor-AB12.js', { Host: host, Cookie: galleta });
     assert.equal(r.estado, 200);

@@ -116,6 +116,11 @@ export interface ServidorLocal {
   direccion(consulta?: Record<string, string>): string;
   /** What the page must hold to be served: set in the browser through the DevTools pipe. */
   galleta: GalletaPagina;
+  /**
+   * The page's document is answered only once `hasta` has settled: a window asks for the page while
+   * the browser still sets itself up for it, and the browser shows a document only once it has it.
+   */
+  retenerDocumento(hasta: Promise<unknown>): void;
   ponerEsquema(m: ManejadorEsquema | undefined): void;
   cerrar(): Promise<void>;
 }
@@ -176,6 +181,7 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
   const secreto = randomBytes(32).toString('base64url');
   let esquema: ManejadorEsquema | undefined;
   let host = '';
+  let documentoRetenido: Promise<unknown> = Promise.resolve();
 
   const autorizada = (p: IncomingMessage) =>
     p.headers.host === host && igualSeguro(galletas(p).get(NOMBRE_GALLETA), secreto);
@@ -184,9 +190,11 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     const ruta = normalize(join(base, relativa));
     if (ruta !== base && !ruta.startsWith(base + sep)) return prohibido(res);
     try {
+      const documento = relative(base, ruta) === 'index.html';
+      if (documento) await documentoRetenido;
       const leido = await readFile(ruta);
       let cuerpo: Buffer | string = leido;
-      if (relativa === 'index.html' && o.pruebas) {
+      if (documento && o.pruebas) {
         cuerpo = leido.toString('utf8').replace('data-talvo-pruebas="0"', 'data-talvo-pruebas="1"');
       }
       // Judged by where the address leads on disk: `trozos/..%2Findex.html` is the document.
@@ -268,6 +276,9 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
       return `http://${host}/${q ? `?${q}` : ''}`;
     },
     galleta: { nombre: NOMBRE_GALLETA, valor: secreto },
+    retenerDocumento(hasta) {
+      documentoRetenido = hasta.catch(() => undefined);
+    },
     ponerEsquema(m) {
       esquema = m;
     },

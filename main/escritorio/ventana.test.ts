@@ -40,7 +40,14 @@ describe("the application's window in Chromium", { timeout: 60_000 }, () => {
     servidor = await iniciarServidor({ carpetaPagina: carpeta, pruebas: false, alConectar: () => undefined });
     const args = argumentosNavegador({ perfil, sinPantalla: true, interruptores: [], esRoot: process.getuid?.() === 0 });
     arrancado = arrancarNavegador(buscarNavegador(process.env), args, process.env);
-    ventana = await abrirVentana(arrancado, { direccion: servidor.direccion(), origen: servidor.origen, galleta: servidor.galleta, ancho: 800, alto: 600 });
+    ventana = await abrirVentana(arrancado, {
+      direccion: servidor.direccion(),
+      origen: servidor.origen,
+      galleta: servidor.galleta,
+      retenerDocumento: servidor.retenerDocumento,
+      ancho: 800,
+      alto: 600,
+    });
     ventana.alPedirCerrar(() => pedidasCerrar.push(Date.now()));
     await ventana.cargada();
   });
@@ -92,7 +99,9 @@ describe('a window whose first document the server refused', { timeout: 60_000 }
     const perfil = mkdtempSync(join(tmpdir(), 'talvo-ventana-perfil-'));
     // Refuses the first request for the document, as the server does one that lacks the cookie.
     const pedidas: string[] = [];
-    const servidor = createServer((q, r) => {
+    let retenido: Promise<unknown> = Promise.resolve();
+    const servidor = createServer(async (q, r) => {
+      await retenido;
       pedidas.push(q.url ?? '');
       if (pedidas.length === 1) {
         r.writeHead(403, { 'Content-Type': 'text/plain' });
@@ -109,6 +118,7 @@ describe('a window whose first document the server refused', { timeout: 60_000 }
       direccion: `${origen}/`,
       origen,
       galleta: { nombre: 'g', valor: 'v' },
+      retenerDocumento: (hasta) => void (retenido = hasta.catch(() => undefined)),
       ancho: 800,
       alto: 600,
     });
@@ -150,6 +160,7 @@ describe('a program listening on the IPv6 loopback at the page\'s port', { timeo
         direccion: servidor.direccion(),
         origen: servidor.origen,
         galleta: servidor.galleta,
+        retenerDocumento: servidor.retenerDocumento,
         ancho: 800,
         alto: 600,
       });

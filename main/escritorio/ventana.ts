@@ -128,6 +128,8 @@ export interface DestinoVentana {
   origen: string;
   /** Set in the browser before the page's first request. */
   galleta: GalletaPagina;
+  /** Holds the answer to the page's document until the given promise settles (the server's own). */
+  retenerDocumento(hasta: Promise<unknown>): void;
   ancho: number;
   alto: number;
   x?: number;
@@ -215,12 +217,16 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
   alCargarse.add(actuar);
 
   // The guard goes into every document from the page's first one on, ahead of the page's own scripts;
-  // the browser puts it in only while the page domain is on, so that comes first, and the page is asked
-  // for only once the browser has both: a navigation sent behind them unanswered could commit in a new
-  // renderer, its isolation's, without the guard and without its load's event. The page loads while
-  // the other domains are enabled. The start page has no guard to ask before it is left.
+  // the browser puts it in only while the page domain is on, so that comes first. A document that
+  // came before the browser had both could commit in a new renderer, its isolation's, without the
+  // guard and without its load's event: the server holds the page's document until the browser has
+  // answered them. The page is asked for at once all the same, so that the browser starts the
+  // navigation and its request while the renderer answers (which, on a renderer still starting,
+  // takes a few tens of milliseconds). The page loads while the other domains are enabled. The start
+  // page has no guard to ask before it is left.
   const guardada = Promise.all([enviar('Page.enable'), enviar('Page.addScriptToEvaluateOnNewDocument', { source: SCRIPT_GUARDA })]);
-  const navegada = guardada.then(() => enviar('Page.navigate', { url: destino.direccion }));
+  destino.retenerDocumento(guardada);
+  const navegada = enviar('Page.navigate', { url: destino.direccion });
   const habilitada = Promise.all([enviar('Runtime.enable'), enviar('Inspector.enable')]);
   const { windowId } = await cliente.enviar('Browser.getWindowForTarget', { targetId: objetivo });
   const posicion = destino.x !== undefined && destino.y !== undefined ? { left: destino.x, top: destino.y } : {};
