@@ -14,10 +14,21 @@
 // passes then give just the values those need, each the very value of the whole blur, and the rest of
 // the result is not to be read. The recursive filter reaches the whole line, so it is always whole.
 import { gaussRecursivo } from './gaussRecursivo.ts';
-import { espacioGauss, type NucleosGauss } from './gaussSimd.ts';
+import { BASE64 } from './gaussSimdWasm.ts';
+import { nucleosSimd } from './nucleosSimd.ts';
 import { tramoVacio, unirTramos } from './tramosLeidos.ts';
 
 const SIGMA_RECURSIVO = 5;
+
+/** The kernels of gaussSimd.wat: addresses are in bytes into their memory. */
+interface NucleosGauss {
+  rellenarFloats(de: number, paso: number, w: number, desde: number, hasta: number, r: number, linea: number): void;
+  rellenarDobles(de: number, paso: number, w: number, desde: number, hasta: number, r: number, linea: number): void;
+  tramoFila(linea: number, salida: number, paso: number, desde: number, hasta: number, k: number, r: number): void;
+  filaColumnas(p: number, salida: number, y: number, h: number, ancho: number, desde: number, hasta: number, k: number, r: number): void;
+}
+
+const espacioGauss = nucleosSimd<NucleosGauss>(BASE64);
 
 export function nucleoGauss(sigma: number): Float64Array {
   const r = Math.max(1, Math.ceil(3 * sigma));

@@ -8,7 +8,7 @@
 ;; doubles: k[0] the centre weight, k[t] the weight at ±t. The row pass leaves its values, rounded to
 ;; floats, in a plane of doubles, so that the column pass reads whole vectors straight from memory.
 (module
-  (import "gauss" "memoria" (memory 1))
+  (import "nucleos" "memoria" (memory 1))
 
   ;; Samples desde..hasta − 1 of the line of w floats from `de`, `paso` bytes apart, into the doubles of
   ;; `linea`, sample i at i + r; samples before 0 and from w on repeat the line's end values.
