@@ -1,6 +1,6 @@
 // Standard normal draws from a uniform generator (the Box–Muller transform, both values of each pair
 // used), so that every random step of finishing takes its sequence from the one seeded generator.
-import type { Azar } from './azarCon.ts';
+import { siguiente, type Azar } from './azarCon.ts';
 
 /** A generator of standard normal draws; `llenar` writes the next `destino.length` draws into it, in order. */
 export interface Normal {
@@ -33,19 +33,22 @@ export function normalCon(azar: Azar): Normal {
       hay = false;
       destino[i++] = guardado[0];
     }
-    i = pares(azar, destino, i);
+    i = pares(azar.estado, destino, i);
     if (i < n) destino[i] = normal();
   };
   return Object.assign(normal, { llenar });
 }
 
-/** Whole pairs of draws into `destino` from `desde`; returns where they stop. */
-function pares(azar: Azar, destino: Float64Array, desde: number): number {
+/**
+ * Whole pairs of draws into `destino` from `desde`, from the generator whose state is `estado`; returns
+ * where they stop.
+ */
+function pares(estado: Int32Array, destino: Float64Array, desde: number): number {
   let i = desde;
   for (; i + 1 < destino.length; i += 2) {
-    const u = 1 - azar();
+    const u = 1 - siguiente(estado);
     const r = Math.sqrt(-2 * Math.log(u));
-    const t = 2 * Math.PI * azar();
+    const t = 2 * Math.PI * siguiente(estado);
     destino[i] = r * Math.cos(t);
     destino[i + 1] = r * Math.sin(t);
   }
