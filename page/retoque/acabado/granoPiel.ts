@@ -102,12 +102,14 @@ export function granoPielApp(
   const bajaR = borrosaEn(R, rw, rh, 3, 3, sB, cajaCrecida, 'granoPiel.bajaRelleno');
   const grano = granoFoto(O, rw, rh, sF, crecida, crece);
 
-  const { s2, muestras } = granoDePiel(grano.px, O, limite, crecida, P, rw, cajaEnsanchada(cajaCrecida, rw, rh, banda));
+  granoDePiel(grano.px, O, limite, crecida, P, rw, cajaEnsanchada(cajaCrecida, rw, rh, banda));
+  const [s2, muestras] = sumas;
   if (muestras < MIN_MUESTRAS) return nada();
   const sd = Math.sqrt(s2 / muestras) + 0.001;
   const estructura = dilatar(marcarEstructura(grano, rw, ESTRUCTURA * sd), rw, rh, crece);
 
-  const { sr, nr } = finoEnZona(R, Z, rw, rh, sF, cajaZona);
+  finoEnZona(R, Z, rw, rh, sF, cajaZona);
+  const [sr, nr] = sumas;
   const razon = nr ? Math.sqrt(sr / nr) / sd : 0;
   if (razon >= SUFICIENTE) return nada(razon);
   const falta = Math.sqrt(1 - razon * razon);
@@ -159,7 +161,10 @@ export function granoPielApp(
 }
 
 // The hot loops of the transplant live in functions of their own, each run whole at every call, so the
-// engine keeps them optimised from one patch to the next.
+// engine keeps them optimised from one patch to the next. Those that sum leave their two sums in
+// `sumas`: a fresh object of reals at their end would be met in a compiled loop with no record of it,
+// and throw the compiled code away at every patch.
+const sumas = new Float64Array(2);
 
 interface Candidato {
   dx: number;
@@ -255,8 +260,8 @@ function copiarRect(
   }
 }
 
-/** The photo's grain energy over the skin of the band around the grown zone, which lies in `caja`. */
-function granoDePiel(grano: Float32Array, O: Float32Array, limite: Uint8Array, crecida: Uint8Array, P: Uint8Array | null, rw: number, caja: Caja): { s2: number; muestras: number } {
+/** The photo's grain energy over the skin of the band around the grown zone, which lies in `caja`, into `sumas`: its sum of squares and how many values it holds. */
+function granoDePiel(grano: Float32Array, O: Float32Array, limite: Uint8Array, crecida: Uint8Array, P: Uint8Array | null, rw: number, caja: Caja): void {
   let s2 = 0;
   let muestras = 0;
   for (let y = caja.y0; y <= caja.y1; y++)
@@ -266,7 +271,8 @@ function granoDePiel(grano: Float32Array, O: Float32Array, limite: Uint8Array, c
       for (let c = 0; c < 3; c++) s2 += grano[3 * k + c] ** 2;
       muestras += 3;
     }
-  return { s2, muestras };
+  sumas[0] = s2;
+  sumas[1] = muestras;
 }
 
 /**
@@ -436,7 +442,7 @@ function anadirEnZona(
  * The fill's fine grain over the zone: its sum of squares and how many values it holds. Only the zone
  * is read, so the fill is blurred over the zone alone, into a scratch plane.
  */
-function finoEnZona(R: Float32Array, Z: Uint8Array, rw: number, rh: number, sigma: number, caja: Caja): { sr: number; nr: number } {
+function finoEnZona(R: Float32Array, Z: Uint8Array, rw: number, rh: number, sigma: number, caja: Caja): void {
   const fina = gaussReal(R, rw, rh, 3, sigma, tramosDe(Z, rw, rh), borrador32('granoPiel.finoEnZona', rw * rh * 3));
   let sr = 0;
   let nr = 0;
@@ -447,5 +453,6 @@ function finoEnZona(R: Float32Array, Z: Uint8Array, rw: number, rh: number, sigm
       for (let c = 3 * k; c < 3 * k + 3; c++) sr += (R[c] - fina[c]) ** 2;
       nr += 3;
     }
-  return { sr, nr };
+  sumas[0] = sr;
+  sumas[1] = nr;
 }
