@@ -10,7 +10,7 @@ import { gaussVentana } from '../../pixeles/gauss.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { tramosDe } from '../../pixeles/tramosLeidos.ts';
 import { borrosaEn, cajaDe, cajaEnsanchada, cajaLeida, type Borrosa, type Caja } from './borrosaEn.ts';
-import { granoFoto, type GranoFoto } from './granoPielFoto.ts';
+import { granoFoto, granoHecho, type GranoFoto } from './granoPielFoto.ts';
 
 export interface ResultadoGranoPiel {
   hecho: boolean;
@@ -375,7 +375,7 @@ function copiarTesela(puntos: Int32Array, cuantos: number, mejor: Candidato, rw:
     cubierto[k] = 1;
     if (!Z[k]) continue;
     const s = sy * rw + sx;
-    if (!grano.hecho(sx, sy)) {
+    if (!granoHecho(grano, sx, sy)) {
       pendientes.push(k, s);
       continue;
     }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { azarCon } from '../../pixeles/azarCon.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
-import { granoFoto } from './granoPielFoto.ts';
+import { granoFoto, granoHecho } from './granoPielFoto.ts';
 
 const W = 61;
 const H = 47;
@@ -28,7 +28,7 @@ test("the photo's grain is made near and outside the deep part at once, the rest
         let cerca = false;
         for (let j = Math.max(0, y - r); j <= Math.min(H - 1, y + r); j++)
           for (let i = Math.max(0, x - r); i <= Math.min(W - 1, x + r); i++) if (!hondo[j * W + i] && (i - x) ** 2 + (j - y) ** 2 <= r * r) cerca = true;
-        if (!g.hecho(x, y)) {
+        if (!granoHecho(g, x, y)) {
           assert.ok(!cerca, `σ ${sigma}: (${x}, ${y}) lies within ${r} of the outside`);
           hondos.push(k);
           continue;
@@ -39,7 +39,7 @@ test("the photo's grain is made near and outside the deep part at once, the rest
     const pedidos = hondos.filter((_, i) => i % 7 === 0);
     g.completar(pedidos);
     for (const k of pedidos) {
-      assert.ok(g.hecho(k % W, Math.floor(k / W)));
+      assert.ok(granoHecho(g, k % W, Math.floor(k / W)));
       assert.deepEqual(g.px.subarray(3 * k, 3 * k + 3), entero.subarray(3 * k, 3 * k + 3), `σ ${sigma}: pixel ${k} asked for`);
     }
   }

@@ -4,7 +4,7 @@
 // the odd source of a zone point between the sampled ones, made when it is asked for. Each value is
 // that of the whole plane's blur, to the bit.
 //
-// Public: granoFoto, GranoFoto.
+// Public: granoFoto, granoHecho, GranoFoto.
 import { borrador32 } from '../../pixeles/borrador.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { tramosDe } from '../../pixeles/tramosLeidos.ts';
@@ -14,8 +14,9 @@ export interface GranoFoto {
   px: Float32Array;
   /** The spans of each row made at once, as `tramosDe` gives them: [0, a1) and [b0, w). */
   leidos: Int32Array;
-  /** Whether pixel (x, y) holds its grain. */
-  hecho(x: number, y: number): boolean;
+  /** The pixels made later, by `completar`. */
+  hechos: Set<number>;
+  w: number;
   /** Makes the grain of the pixels `k`, in a single blur of the photo over them alone. */
   completar(pixeles: readonly number[]): void;
 }
@@ -32,7 +33,8 @@ export function granoFoto(O: Float32Array, w: number, h: number, sigma: number, 
   return {
     px,
     leidos,
-    hecho: (x, y) => x < leidos[4 * y + 1] || x >= leidos[4 * y + 2] || hechos.has(y * w + x),
+    hechos,
+    w,
     completar: (pixeles) => {
       if (!pixeles.length) return;
       const marca = new Uint8Array(w * h);
@@ -44,6 +46,14 @@ export function granoFoto(O: Float32Array, w: number, h: number, sigma: number, 
       }
     },
   };
+}
+
+/**
+ * Whether pixel (x, y) holds its grain: one function for every request's grain, so that a loop over a
+ * tile's points that asks it is compiled once, not again for each request's own test.
+ */
+export function granoHecho(g: GranoFoto, x: number, y: number): boolean {
+  return x < g.leidos[4 * y + 1] || x >= g.leidos[4 * y + 2] || g.hechos.has(y * g.w + x);
 }
 
 /**

@@ -202,8 +202,7 @@ export function igualarEn(
   const rcy = Math.ceil(rh / c);
   const rSuma = new Float64Array(rcx * rcy);
   const rCuenta = new Float64Array(rcx * rcy);
-  const { gSuma, gCuenta } = energiaAnillo(eRef, grad, anillo, enAnillo, rw, rh, corte, c, rcx, rSuma, rCuenta);
-  const global = gCuenta ? gSuma / gCuenta : 0;
+  const global = energiaAnillo(eRef, grad, anillo, enAnillo, rw, rh, corte, c, rcx, rSuma, rCuenta);
   const puntos: { x: number; y: number; e: number }[] = [];
   for (let cy = 0; cy < rcy; cy++)
     for (let cx = 0; cx < rcx; cx++) {
@@ -369,8 +368,10 @@ function gradientes(ref: Float32Array, rw: number, rh: number, anillo: Uint8Arra
 }
 
 /**
- * The ring's energy over pixels no steeper than `corte`, per cell of side c and over the whole ring,
- * walking the ring's spans `tramos`.
+ * The ring's energy over pixels no steeper than `corte`, summed and counted per cell of side c into
+ * `rSuma` and `rCuenta`, walking the ring's spans `tramos`; returns its mean over the whole ring, 0 for
+ * none. One real comes back rather than a fresh object of two, which the compiled loop would meet with
+ * no record of it and throw its code away at every patch.
  */
 function energiaAnillo(
   eRef: Float32Array,
@@ -384,7 +385,7 @@ function energiaAnillo(
   rcx: number,
   rSuma: Float64Array,
   rCuenta: Float64Array,
-): { gSuma: number; gCuenta: number } {
+): number {
   const celdaX = Int32Array.from({ length: rw }, (_, x) => Math.floor(x / c));
   let gSuma = 0;
   let gCuenta = 0;
@@ -402,7 +403,7 @@ function energiaAnillo(
       }
     }
   }
-  return { gSuma, gCuenta };
+  return gCuenta ? gSuma / gCuenta : 0;
 }
 
 /** The `dentro` pixels of the cells `celda` marks. */
