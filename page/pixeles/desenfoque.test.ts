@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { gauss, gaussVentana, type CajaLeida, type Ventana } from './gauss.ts';
+import { anchosCajas, gauss, gaussVentana, type CajaLeida, type Ventana } from './gauss.ts';
 import { gaussReal, nucleoGauss } from './gaussReal.ts';
 import { tramosDe } from './tramosLeidos.ts';
 
@@ -234,6 +234,56 @@ describe('gauss', () => {
     for (let i = 0; i < p.length; i++) peor = Math.max(peor, Math.abs(a[i] - b[i]));
     assert.ok(peor < 4, `largest difference ${peor}`);
   });
+
+  // The cascade written out plainly for one line: padded by the radii together with its end values,
+  // then each box's running sum from its first sample on, the padding's ends repeated where a box
+  // reaches past them.
+  function cajasLinea(x: ArrayLike<number>, sigma: number): Float64Array {
+    const radios = anchosCajas(sigma).map((a) => (a - 1) / 2).filter((r) => r > 0);
+    const margen = radios.reduce((a, r) => a + r, 0);
+    const total = x.length + 2 * margen;
+    let p = Float64Array.from({ length: total }, (_, q) => x[Math.min(x.length - 1, Math.max(0, q - margen))]);
+    for (const r of radios) {
+      const o = new Float64Array(total);
+      const en = (q: number) => p[Math.min(total - 1, Math.max(0, q))];
+      let s = 0;
+      for (let q = -r; q <= r; q++) s += en(q);
+      for (let i = 0; i < total; i++) {
+        o[i] = s * (1 / (2 * r + 1));
+        s += en(i + r + 1) - en(i - r);
+      }
+      p = o;
+    }
+    return p.subarray(margen, margen + x.length);
+  }
+
+  /** Rows, then the columns of the rows' floats. */
+  function cascadaPlana(p: Float32Array, w: number, h: number, ch: number, sigma: number): Float32Array {
+    const filas = new Float32Array(p.length);
+    for (let y = 0; y < h; y++)
+      for (let c = 0; c < ch; c++) cajasLinea(Array.from({ length: w }, (_, x) => p[(y * w + x) * ch + c]), sigma).forEach((v, x) => (filas[(y * w + x) * ch + c] = v));
+    const o = new Float32Array(p.length);
+    for (let x = 0; x < w * ch; x++) cajasLinea(Array.from({ length: h }, (_, y) => filas[y * w * ch + x]), sigma).forEach((v, y) => (o[y * w * ch + x] = v));
+    return o;
+  }
+
+  // Against the kernels' lanes: rows by sixteen and columns in strips of 128 with every remainder, one
+  // pixel, lines shorter than the boxes' padding.
+  for (const [w, h, ch, sigma] of [
+    [1, 1, 1, 2],
+    [3, 2, 1, 4],
+    [70, 9, 3, 1.3],
+    [131, 18, 1, 2.7],
+    [17, 35, 2, 6],
+    [9, 40, 1, 1.2],
+  ] as const)
+    test(`gives the plainly written cascade to the bit (${w}×${h}, ${ch} channels, σ ${sigma})`, () => {
+      // Values that no sum holds exactly, so that any change in the order of the sums shows.
+      const p = ruido(w * h * ch, w * h).map((v, i) => v / 7 + i / 997);
+      const a = gauss(p, w, h, ch, sigma);
+      const b = cascadaPlana(p, w, h, ch, sigma);
+      for (let i = 0; i < p.length; i++) assert.ok(Object.is(a[i], b[i]), `${i}: ${a[i]} ≠ ${b[i]}`);
+    });
 
   test('keeps a flat image flat up to its borders', () => {
     const r = gauss(new Float32Array(12 * 7).fill(42), 12, 7, 1, 4);
