@@ -18,15 +18,22 @@ function falta(foto: number, parche: number): number {
   return Math.sqrt(Math.max(0, foto * foto - parche * parche));
 }
 
-/** A field of grain over w × h of unit measured level over `ver`, in the scratch plane `uso`: it is read only while the grain is added. */
-function campo(w: number, h: number, ver: Uint8Array, modelo: ModeloGrano | null, normal: Normal, uso: string): Float32Array {
+/**
+ * A field of grain over w × h in the scratch plane `uso`, and the factor that gives it unit measured
+ * level over `ver`: the field is read only while the grain is added, which scales each value it reads.
+ */
+function campo(w: number, h: number, ver: Uint8Array, modelo: ModeloGrano | null, normal: Normal, uso: string): Campo {
   const f = borrador32(uso, w * h);
   if (modelo) campoAR(f, w, h, modelo, normal);
   else campoBlanco(f, normal);
   const nivel = nivelRuido(f, w, h, ver);
-  const k = nivel > 0 ? 1 / nivel : 0;
-  escalar(f, k);
-  return f;
+  return { f, k: nivel > 0 ? 1 / nivel : 0 };
+}
+
+interface Campo {
+  f: Float32Array;
+  /** The factor each value is scaled by as it is read, the product rounded to a float. */
+  k: number;
 }
 
 // The fields' loops live in functions of their own, each run whole at every call, so the engine keeps
@@ -72,10 +79,6 @@ function recursionAR(f: Float32Array, g: Float64Array, w: number, h: number, coe
   }
 }
 
-function escalar(f: Float32Array, k: number): void {
-  for (let i = 0; i < f.length; i++) f[i] *= k;
-}
-
 export function anadirGrano(
   pf: Float32Array,
   w: number,
@@ -97,19 +100,35 @@ export function anadirGrano(
   const gy = campo(w, h, ver, modeloY, normal, 'anadirGrano.campoY');
   const gcb = fcb > 0 ? campo(w, h, ver, modeloC, normal, 'anadirGrano.campoCb') : null;
   const gcr = fcr > 0 ? campo(w, h, ver, modeloC, normal, 'anadirGrano.campoCr') : null;
-  sumarCampos(pf, w * h, ver, porTramo, gy, fcb, gcb, fcr, gcr);
+  // A missing field reads as one of factor 0; its plane is never read.
+  sumarCampos(pf, w * h, ver, porTramo, gy.f, gy.k, fcb, gcb?.f ?? gy.f, gcb?.k ?? 0, fcr, gcr?.f ?? gy.f, gcr?.k ?? 0);
   return { anadido: porTramo };
 }
 
 /**
  * The grain added where the patch shows, luma's scaled by the tonal range of the pixel's luma as it was,
  * which is taken (the JFIF luma of `planos`, stored as its plane of floats would hold it) before the pixel is changed.
+ * Each field's value is scaled by its factor and rounded to a float as it is read; a chroma field of
+ * factor 0 adds nothing.
  */
-function sumarCampos(pf: Float32Array, n: number, ver: Uint8Array, porTramo: number[], gy: Float32Array, fcb: number, gcb: Float32Array | null, fcr: number, gcr: Float32Array | null): void {
+function sumarCampos(
+  pf: Float32Array,
+  n: number,
+  ver: Uint8Array,
+  porTramo: number[],
+  gy: Float32Array,
+  ky: number,
+  fcb: number,
+  gcb: Float32Array,
+  kcb: number,
+  fcr: number,
+  gcr: Float32Array,
+  kcr: number,
+): void {
   for (let i = 0; i < n; i++) {
     if (!ver[i]) continue;
     const y = Math.fround(0.299 * pf[3 * i] + 0.587 * pf[3 * i + 1] + 0.114 * pf[3 * i + 2]);
     const t = Math.min(TRAMOS - 1, Math.max(0, Math.floor(y / ANCHO_TRAMO)));
-    sumarYcc(pf, 3 * i, porTramo[t] * gy[i], gcb ? fcb * gcb[i] : 0, gcr ? fcr * gcr[i] : 0);
+    sumarYcc(pf, 3 * i, porTramo[t] * Math.fround(gy[i] * ky), kcb ? fcb * Math.fround(gcb[i] * kcb) : 0, kcr ? fcr * Math.fround(gcr[i] * kcr) : 0);
   }
 }
