@@ -70,14 +70,31 @@ function conDesplazamientos(valores: ArrayLike<number>, n: number, desp: Float64
  * The planes (`planosEn`) of the dithered bytes of n pixels, into the first n values of the planes of
  * `destino`, which it returns. Each byte is worked out as `cuantizar` stores it.
  */
-export function planosTramados(valores: ArrayLike<number>, n: number, destino: Planos): Planos {
+export function planosTramados(valores: Float32Array, n: number, destino: Planos): Planos {
   const desp = desplazamientos(3 * n);
   if (!desp) return planosEn(cuantizar(valores, n, true), n, 4, destino);
+  tramoTramado(valores, desp, 0, n, destino);
+  return destino;
+}
+
+/**
+ * `planosTramados` of a w × h image over the spans `tramos` of each row alone (`tramosDe`), for a
+ * caller that reads the planes nowhere else; elsewhere they keep what they held.
+ */
+export function planosTramadosEn(valores: Float32Array, w: number, h: number, tramos: Int32Array, destino: Planos): Planos {
+  const desp = desplazamientos(3 * w * h);
+  if (!desp) return planosTramados(valores, w * h, destino);
+  for (let y = 0; y < h; y++)
+    for (let t = 4 * y; t < 4 * y + 4; t += 2) if (tramos[t + 1] > tramos[t]) tramoTramado(valores, desp, y * w + tramos[t], y * w + tramos[t + 1], destino);
+  return destino;
+}
+
+/** Pixels `desde` to `hasta` of the planes of the dithered bytes, with the kept offsets `desp`. */
+function tramoTramado(valores: Float32Array, desp: Float64Array, desde: number, hasta: number, destino: Planos): void {
   const { y, cb, cr } = destino;
-  for (let i = 0, j = 0; i < n; i++, j += 3) {
+  for (let i = desde, j = 3 * desde; i < hasta; i++, j += 3) {
     ponerPixel(y, cb, cr, i, byte(valores[j] + desp[j]), byte(valores[j + 1] + desp[j + 1]), byte(valores[j + 2] + desp[j + 2]));
   }
-  return destino;
 }
 
 /** The byte a dithered sum stores: its floor from 0 up, 0 below (and for a value that is not a number), 255 from 255 on. */

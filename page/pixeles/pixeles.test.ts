@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { azarCon } from './azarCon.ts';
-import { cuantizar, planosTramados } from './cuantizar.ts';
+import { cuantizar, planosTramados, planosTramadosEn } from './cuantizar.ts';
+import { normalCon } from './normal.ts';
+import { perfilRuido } from './perfilRuido.ts';
 import { planos, planosEn } from './planos.ts';
+import { tramosDe } from './tramosLeidos.ts';
 
 describe('planos', () => {
   test('full-range luma and chroma, grey centred on 128', () => {
@@ -56,6 +59,28 @@ describe('cuantizar', () => {
       const valores = Float32Array.from({ length: 3 * n }, (_, j) => (j % 97 === 5 ? Number.NaN : (j % 263) - 4 + (j % 4) * 0.3));
       const destino = () => ({ y: new Float32Array(n), cb: new Float32Array(n), cr: new Float32Array(n) });
       assert.deepEqual(planosTramados(valores, n, destino()), planosEn(cuantizar(valores, n, true), n, 4, destino()), `${n} pixels`);
+    }
+  });
+
+  test('the dithered planes made over a mask\'s spans alone give the profile over the mask of the whole planes, to the bit', () => {
+    const normal = normalCon(azarCon(4));
+    for (const [w, h, forma] of [
+      [40, 30, 'disc'],
+      [37, 41, 'ring'],
+      [9, 5, 'full'],
+      [31, 3, 'stripes'],
+    ] as const) {
+      const n = w * h;
+      const valores = Float32Array.from({ length: 3 * n }, (_, j) => 120 + (j % 3) * 20 + 9 * normal());
+      const m = Uint8Array.from({ length: n }, (_, i) => {
+        const x = i % w;
+        const y = Math.floor(i / w);
+        const d = Math.hypot(x - w / 2, y - h / 2);
+        return forma === 'disc' ? +(d < w / 3) : forma === 'ring' ? +(d > 5 && d < 15) : forma === 'full' ? 1 : +(x % 7 !== 3);
+      });
+      const destino = () => ({ y: new Float32Array(n).fill(Number.NaN), cb: new Float32Array(n).fill(Number.NaN), cr: new Float32Array(n).fill(Number.NaN) });
+      const entero = perfilRuido(planosTramados(valores, n, destino()), w, h, m);
+      assert.deepEqual(perfilRuido(planosTramadosEn(valores, w, h, tramosDe(m, w, h), destino()), w, h, m), entero, `${forma} ${w} × ${h}`);
     }
   });
 

@@ -11,7 +11,7 @@ import { anadirGrano } from '../../pixeles/anadirGrano.ts';
 import { anadirRuido } from '../../pixeles/anadirRuido.ts';
 import type { Azar } from '../../pixeles/azarCon.ts';
 import { borrador32 } from '../../pixeles/borrador.ts';
-import { cuantizar, planosTramados } from '../../pixeles/cuantizar.ts';
+import { cuantizar, planosTramadosEn } from '../../pixeles/cuantizar.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { granoBandas } from '../../pixeles/granoBandas.ts';
 import { medirRuido } from '../../pixeles/medirRuido.ts';
@@ -67,12 +67,14 @@ export function etapaGrano(e: EntradaGrano): PerfilRuido | null {
   const fotoP = granoSi && !f0 ? perfilRuido(rect.planos, rect.w, rect.h, rect.anillo) : null;
   const muestra = w * h > MUESTREO && !f0 ? filasMuestra(w, h, dentro) : null;
 
+  // A profile reads only the pixels of the windows inside its mask, all of them inside it.
+  const enDentro = muestra ? null : tramosDe(dentro, w, h);
   const perfilar = (): PerfilRuido => {
     const n = w * h;
     if (!muestra) {
-      // The profile keeps nothing of the planes it reads, so they are scratch planes.
+      // The profile keeps nothing of the planes it reads, so they are scratch planes, made only where it reads them.
       const destino: Planos = { y: borrador32('perfilParche.y', n), cb: borrador32('perfilParche.cb', n), cr: borrador32('perfilParche.cr', n) };
-      return perfilRuido(planosTramados(pf, n, destino), w, h, dentro);
+      return perfilRuido(planosTramadosEn(pf, w, h, enDentro!, destino), w, h, dentro);
     }
     const filas = new Float32Array(muestra.filas.length * w * 3);
     muestra.filas.forEach((y, k) => filas.set(pf.subarray(3 * y * w, 3 * (y + 1) * w), 3 * k * w));
