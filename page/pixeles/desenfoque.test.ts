@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { anchosCajas, gauss, gaussVentana, type CajaLeida, type Ventana } from './gauss.ts';
 import { gaussReal, nucleoGauss } from './gaussReal.ts';
+import { filtroDe, gaussRecursivo, type Filtro } from './gaussRecursivo.ts';
 import { tramosDe } from './tramosLeidos.ts';
 
 function ruido(n: number, semilla = 7): Float32Array {
@@ -327,4 +328,63 @@ describe('gauss', () => {
     }
     assert.deepEqual(plano, antes);
   });
+});
+
+describe('gaussRecursivo', () => {
+  /** One line of n values x(i) through the causal pass, each value handed to `causal`, then back through the anticausal pass, written out plainly. */
+  function pasadas(f: Filtro, x: (i: number) => number, n: number, causal: (i: number, v: number) => void, anticausal: (i: number, v: number) => void): void {
+    const [n0, n1, n2, n3] = f.causal;
+    const [, m1, m2, m3, m4] = f.anticausal;
+    const [, d1, d2, d3, d4] = f.d;
+    let xs = [x(0), x(0), x(0), x(0)];
+    let ys = [1, 1, 1, 1].map(() => x(0) * f.fijoCausal);
+    for (let i = 0; i < n; i++) {
+      const v = n0 * x(i) + n1 * xs[0] + n2 * xs[1] + n3 * xs[2] - d1 * ys[0] - d2 * ys[1] - d3 * ys[2] - d4 * ys[3];
+      causal(i, v);
+      xs = [x(i), ...xs.slice(0, 3)];
+      ys = [v, ...ys.slice(0, 3)];
+    }
+    xs = [1, 1, 1, 1].map(() => x(n - 1));
+    ys = [1, 1, 1, 1].map(() => x(n - 1) * f.fijoAnticausal);
+    for (let i = n - 1; i >= 0; i--) {
+      const v = m1 * xs[0] + m2 * xs[1] + m3 * xs[2] + m4 * xs[3] - d1 * ys[0] - d2 * ys[1] - d3 * ys[2] - d4 * ys[3];
+      xs = [x(i), ...xs.slice(0, 3)];
+      ys = [v, ...ys.slice(0, 3)];
+      anticausal(i, v);
+    }
+  }
+
+  /** Columns into a float plane, the causal values kept as floats; then each row in place, its causal pass in doubles. */
+  function recursivoPlano(p: Float32Array, w: number, h: number, ch: number, sigma: number): Float32Array {
+    const f = filtroDe(sigma);
+    const ancho = w * ch;
+    const o = new Float32Array(p.length);
+    for (let x = 0; x < ancho; x++)
+      pasadas(f, (y) => p[y * ancho + x], h, (y, v) => (o[y * ancho + x] = v), (y, v) => (o[y * ancho + x] += v));
+    for (let y = 0; y < h; y++)
+      for (let c = 0; c < ch; c++) {
+        const ida = new Float64Array(w);
+        const en = (x: number) => y * ancho + x * ch + c;
+        pasadas(f, (x) => o[en(x)], w, (x, v) => (ida[x] = v), (x, v) => (o[en(x)] = ida[x] + v));
+      }
+    return o;
+  }
+
+  // Against the kernels' four lines at a time: rows narrower than four values, line counts and widths
+  // of every remainder, one pixel.
+  for (const [w, h, ch, sigma] of [
+    [1, 1, 1, 6],
+    [1, 7, 1, 5],
+    [3, 5, 1, 9],
+    [2, 6, 3, 7],
+    [13, 11, 1, 5.5],
+    [10, 9, 3, 12],
+    [6, 1, 2, 8],
+  ] as const)
+    test(`gives the plainly written recursion to the bit (${w}×${h}, ${ch} channels, σ ${sigma})`, () => {
+      const p = ruido(w * h * ch, w + 3 * h).map((v, i) => v / 7 + i / 997);
+      const a = gaussRecursivo(p, w, h, ch, sigma);
+      const b = recursivoPlano(p, w, h, ch, sigma);
+      for (let i = 0; i < p.length; i++) assert.ok(Object.is(a[i], b[i]), `${i}: ${a[i]} ≠ ${b[i]}`);
+    });
 });

@@ -3,11 +3,13 @@
 // whose impulse responses add up to a sum of two damped cosines fitted to exp(−x²/2σ²). Its DC gain is
 // normalised to 1, and each pass starts from the state an endless run of the end value leaves, so
 // edges behave as repeated border pixels. Each step of a recursion waits on the step before, so lines
-// are filtered two at a time, side by side: two neighbouring columns walked down together, two rows
-// walked along together. Two at a time run faster than four, whose states spill from the registers to
-// memory at every step.
+// are filtered four at a time, side by side, in SIMD kernels (recursivoSimd.wat) that hold two lines to
+// a vector: four neighbouring columns walked down together, four rows walked along together, each line
+// with the very arithmetic it would have alone.
 //
-// Public: gaussRecursivo.
+// Public: gaussRecursivo, filtroDe.
+import { nucleosSimd } from './nucleosSimd.ts';
+import { BASE64 } from './recursivoSimdWasm.ts';
 
 /** The fit of Deriche's order-0 filter at σ = 1: two terms (a cos ωx + b sin ωx) e^(−λx). */
 const TERMINOS = [
@@ -15,7 +17,7 @@ const TERMINOS = [
   { a: -0.6803, b: -0.2598, omega: 1.997, lambda: 1.723 },
 ] as const;
 
-interface Filtro {
+export interface Filtro {
   /** Causal numerator on x(n)..x(n−3), anticausal on x(n+1)..x(n+4), shared denominator on y(n∓1)..y(n∓4). */
   causal: Float64Array;
   anticausal: Float64Array;
@@ -43,7 +45,8 @@ function producto(polos: Complejo[]): Complejo[] {
   return c;
 }
 
-function filtroDe(sigma: number): Filtro {
+/** The causal and anticausal filters whose sum is the Gaussian of σ. */
+export function filtroDe(sigma: number): Filtro {
   // h(n) = Σ Re(A z^n) for n ≥ 0 with z = e^((−λ + iω)/σ) and A = a − ib, split over conjugate poles.
   const polos: Complejo[] = [];
   const residuos: Complejo[] = [];
@@ -72,155 +75,41 @@ function filtroDe(sigma: number): Filtro {
   return { causal, anticausal, d, fijoCausal: suma(causal) / den, fijoAnticausal: suma(anticausal) / den };
 }
 
-/**
- * The plane's columns filtered into `salida`: the causal pass leaves its values there and the
- * anticausal pass adds its own on the way back up. A column's recursion waits on its last output at
- * every step, so two neighbouring columns run side by side in one loop, each with its state in locals,
- * and their steps overlap; a column left over runs alone.
- */
-function columnas(p: Float32Array, salida: Float32Array, w: number, h: number, canales: number, f: Filtro): void {
-  const ancho = w * canales;
-  let x = 0;
-  for (; x + 2 <= ancho; x += 2) dosColumnas(p, salida, ancho, h, f, x, x + 1);
-  for (; x < ancho; x++) unaColumna(p, salida, ancho, h, f, x);
+/** The kernels of recursivoSimd.wat: addresses are in bytes into their memory, lines' starts in values. */
+interface NucleosRecursivo {
+  columnas(p: number, salida: number, ancho: number, h: number, coef: number, x: number): void;
+  lineas(p: number, ida: number, w: number, paso: number, coef: number, a: number, b: number, c: number, d: number): void;
 }
 
-/** Column a of rows `ancho` wide, as `columnas` filters it. */
-function unaColumna(p: Float32Array, salida: Float32Array, ancho: number, h: number, f: Filtro, a: number): void {
-  const [n0, n1, n2, n3] = f.causal;
-  const [, m1, m2, m3, m4] = f.anticausal;
-  const [, d1, d2, d3, d4] = f.d;
-  let x1 = p[a], x2 = x1, x3 = x1;
-  let y1 = x1 * f.fijoCausal, y2 = y1, y3 = y1, y4 = y1;
-  for (let o = a; o < a + h * ancho; o += ancho) {
-    const x0 = p[o];
-    const v = n0 * x0 + n1 * x1 + n2 * x2 + n3 * x3 - d1 * y1 - d2 * y2 - d3 * y3 - d4 * y4;
-    salida[o] = v;
-    x3 = x2; x2 = x1; x1 = x0;
-    y4 = y3; y3 = y2; y2 = y1; y1 = v;
-  }
-  const fin = a + (h - 1) * ancho;
-  x1 = p[fin]; x2 = x1; x3 = x1; let x4 = x1;
-  y1 = x1 * f.fijoAnticausal; y2 = y1; y3 = y1; y4 = y1;
-  for (let o = fin; o >= a; o -= ancho) {
-    const v = m1 * x1 + m2 * x2 + m3 * x3 + m4 * x4 - d1 * y1 - d2 * y2 - d3 * y3 - d4 * y4;
-    x4 = x3; x3 = x2; x2 = x1; x1 = p[o];
-    y4 = y3; y3 = y2; y2 = y1; y1 = v;
-    salida[o] += v;
-  }
-}
+const espacioRecursivo = nucleosSimd<NucleosRecursivo>(BASE64);
 
-/** Columns a and b of rows `ancho` wide, as `columnas` filters each. */
-function dosColumnas(p: Float32Array, salida: Float32Array, ancho: number, h: number, f: Filtro, a: number, b: number): void {
-  const [n0, n1, n2, n3] = f.causal;
-  const [, m1, m2, m3, m4] = f.anticausal;
-  const [, d1, d2, d3, d4] = f.d;
-  let ax1 = p[a], ax2 = ax1, ax3 = ax1;
-  let bx1 = p[b], bx2 = bx1, bx3 = bx1;
-  let ay1 = ax1 * f.fijoCausal, ay2 = ay1, ay3 = ay1, ay4 = ay1;
-  let by1 = bx1 * f.fijoCausal, by2 = by1, by3 = by1, by4 = by1;
-  for (let y = 0, o = 0; y < h; y++, o += ancho) {
-    const ax0 = p[a + o], bx0 = p[b + o];
-    const av = n0 * ax0 + n1 * ax1 + n2 * ax2 + n3 * ax3 - d1 * ay1 - d2 * ay2 - d3 * ay3 - d4 * ay4;
-    const bv = n0 * bx0 + n1 * bx1 + n2 * bx2 + n3 * bx3 - d1 * by1 - d2 * by2 - d3 * by3 - d4 * by4;
-    salida[a + o] = av;
-    salida[b + o] = bv;
-    ax3 = ax2; ax2 = ax1; ax1 = ax0;
-    bx3 = bx2; bx2 = bx1; bx1 = bx0;
-    ay4 = ay3; ay3 = ay2; ay2 = ay1; ay1 = av;
-    by4 = by3; by3 = by2; by2 = by1; by1 = bv;
-  }
-  const fin = (h - 1) * ancho;
-  ax1 = p[a + fin]; ax2 = ax1; ax3 = ax1; let ax4 = ax1;
-  bx1 = p[b + fin]; bx2 = bx1; bx3 = bx1; let bx4 = bx1;
-  ay1 = ax1 * f.fijoAnticausal; ay2 = ay1; ay3 = ay1; ay4 = ay1;
-  by1 = bx1 * f.fijoAnticausal; by2 = by1; by3 = by1; by4 = by1;
-  for (let o = fin; o >= 0; o -= ancho) {
-    const av = m1 * ax1 + m2 * ax2 + m3 * ax3 + m4 * ax4 - d1 * ay1 - d2 * ay2 - d3 * ay3 - d4 * ay4;
-    const bv = m1 * bx1 + m2 * bx2 + m3 * bx3 + m4 * bx4 - d1 * by1 - d2 * by2 - d3 * by3 - d4 * by4;
-    ax4 = ax3; ax3 = ax2; ax2 = ax1; ax1 = p[a + o];
-    bx4 = bx3; bx3 = bx2; bx2 = bx1; bx1 = p[b + o];
-    ay4 = ay3; ay3 = ay2; ay2 = ay1; ay1 = av;
-    by4 = by3; by3 = by2; by2 = by1; by1 = bv;
-    salida[a + o] += av;
-    salida[b + o] += bv;
-  }
+/** Lines filtered side by side. */
+const JUNTAS = 4;
+
+/** The filter's coefficients as the kernels read them. */
+function coeficientes(f: Filtro): Float64Array {
+  return Float64Array.of(...f.causal, ...f.anticausal.subarray(1), ...f.d.subarray(1), f.fijoCausal, f.fijoAnticausal);
 }
 
 /**
- * Every row filtered in place. A line's recursion waits on its last output at every step, so two lines
- * (rows, or channels of a row) run side by side in one loop, each with its state in locals, and their
- * steps overlap; a line left over runs alone. Each line's arithmetic is the single line's.
+ * The plane's columns (rows of `ancho` values, h of them, `ancho` at least four) filtered from `p` into
+ * `salida`, four neighbouring columns at a time; the last four end at the last column, so columns that
+ * two groups share are filtered twice alike.
  */
-function filas(p: Float32Array, w: number, h: number, canales: number, f: Filtro): void {
+function columnas(g: NucleosRecursivo, p: number, salida: number, ancho: number, h: number, coef: number): void {
+  for (let x = 0; x < ancho; x += JUNTAS) g.columnas(p, salida, ancho, h, coef, Math.min(x, ancho - JUNTAS));
+}
+
+/**
+ * Every row filtered in place: lines (rows, or channels of a row) four at a time, the last of them
+ * given again to fill the last four.
+ */
+function filas(g: NucleosRecursivo, p: number, ancho: number, w: number, h: number, canales: number, coef: number, ida: number): void {
   const lineas = h * canales;
-  const base = (l: number) => Math.floor(l / canales) * w * canales + (l % canales);
-  const ida = new Float64Array(2 * w);
-  let l = 0;
-  for (; l + 2 <= lineas; l += 2) dosLineas(p, w, canales, f, base(l), base(l + 1), ida);
-  for (; l < lineas; l++) unaLinea(p, w, canales, f, base(l), ida);
-}
-
-/** One line of w values `canales` apart from `base`, filtered in place; `ida` holds the causal pass. */
-function unaLinea(p: Float32Array, w: number, canales: number, f: Filtro, base: number, ida: Float64Array): void {
-  const [n0, n1, n2, n3] = f.causal;
-  const [, m1, m2, m3, m4] = f.anticausal;
-  const [, d1, d2, d3, d4] = f.d;
-  const fin = base + (w - 1) * canales;
-  let x1 = p[base], x2 = x1, x3 = x1, x4 = x1;
-  let y1 = x1 * f.fijoCausal, y2 = y1, y3 = y1, y4 = y1;
-  for (let i = 0, j = base; i < w; i++, j += canales) {
-    const x0 = p[j];
-    const v = n0 * x0 + n1 * x1 + n2 * x2 + n3 * x3 - d1 * y1 - d2 * y2 - d3 * y3 - d4 * y4;
-    ida[i] = v;
-    x3 = x2; x2 = x1; x1 = x0;
-    y4 = y3; y3 = y2; y2 = y1; y1 = v;
-  }
-  x1 = p[fin]; x2 = x1; x3 = x1; x4 = x1;
-  y1 = x1 * f.fijoAnticausal; y2 = y1; y3 = y1; y4 = y1;
-  for (let i = w - 1, j = fin; i >= 0; i--, j -= canales) {
-    const v = m1 * x1 + m2 * x2 + m3 * x3 + m4 * x4 - d1 * y1 - d2 * y2 - d3 * y3 - d4 * y4;
-    x4 = x3; x3 = x2; x2 = x1; x1 = p[j];
-    y4 = y3; y3 = y2; y2 = y1; y1 = v;
-    p[j] = ida[i] + v;
-  }
-}
-
-/** Two lines from a and b filtered in place as `unaLinea` filters each; `ida` holds their causal passes, interleaved. */
-function dosLineas(p: Float32Array, w: number, canales: number, f: Filtro, a: number, b: number, ida: Float64Array): void {
-  const [n0, n1, n2, n3] = f.causal;
-  const [, m1, m2, m3, m4] = f.anticausal;
-  const [, d1, d2, d3, d4] = f.d;
-  let ax1 = p[a], ax2 = ax1, ax3 = ax1;
-  let bx1 = p[b], bx2 = bx1, bx3 = bx1;
-  let ay1 = ax1 * f.fijoCausal, ay2 = ay1, ay3 = ay1, ay4 = ay1;
-  let by1 = bx1 * f.fijoCausal, by2 = by1, by3 = by1, by4 = by1;
-  for (let i = 0, o = 0; i < w; i++, o += canales) {
-    const ax0 = p[a + o], bx0 = p[b + o];
-    const av = n0 * ax0 + n1 * ax1 + n2 * ax2 + n3 * ax3 - d1 * ay1 - d2 * ay2 - d3 * ay3 - d4 * ay4;
-    const bv = n0 * bx0 + n1 * bx1 + n2 * bx2 + n3 * bx3 - d1 * by1 - d2 * by2 - d3 * by3 - d4 * by4;
-    ida[2 * i] = av;
-    ida[2 * i + 1] = bv;
-    ax3 = ax2; ax2 = ax1; ax1 = ax0;
-    bx3 = bx2; bx2 = bx1; bx1 = bx0;
-    ay4 = ay3; ay3 = ay2; ay2 = ay1; ay1 = av;
-    by4 = by3; by3 = by2; by2 = by1; by1 = bv;
-  }
-  const fin = (w - 1) * canales;
-  ax1 = p[a + fin]; ax2 = ax1; ax3 = ax1; let ax4 = ax1;
-  bx1 = p[b + fin]; bx2 = bx1; bx3 = bx1; let bx4 = bx1;
-  ay1 = ax1 * f.fijoAnticausal; ay2 = ay1; ay3 = ay1; ay4 = ay1;
-  by1 = bx1 * f.fijoAnticausal; by2 = by1; by3 = by1; by4 = by1;
-  for (let i = w - 1, o = fin; i >= 0; i--, o -= canales) {
-    const av = m1 * ax1 + m2 * ax2 + m3 * ax3 + m4 * ax4 - d1 * ay1 - d2 * ay2 - d3 * ay3 - d4 * ay4;
-    const bv = m1 * bx1 + m2 * bx2 + m3 * bx3 + m4 * bx4 - d1 * by1 - d2 * by2 - d3 * by3 - d4 * by4;
-    ax4 = ax3; ax3 = ax2; ax2 = ax1; ax1 = p[a + o];
-    bx4 = bx3; bx3 = bx2; bx2 = bx1; bx1 = p[b + o];
-    ay4 = ay3; ay3 = ay2; ay2 = ay1; ay1 = av;
-    by4 = by3; by3 = by2; by2 = by1; by1 = bv;
-    p[a + o] = ida[2 * i] + av;
-    p[b + o] = ida[2 * i + 1] + bv;
-  }
+  const base = (l: number) => Math.floor(l / canales) * ancho + (l % canales);
+  const ultima = lineas - 1;
+  for (let l = 0; l < lineas; l += JUNTAS)
+    g.lineas(p, ida, w, canales, coef, base(l), base(Math.min(l + 1, ultima)), base(Math.min(l + 2, ultima)), base(Math.min(l + 3, ultima)));
 }
 
 /** `plano` holds `canales` interleaved values per pixel of a w × h image; the result is a new plane. */
@@ -229,7 +118,21 @@ export function gaussRecursivo(plano: ArrayLike<number>, w: number, h: number, c
   const entrada = plano instanceof Float32Array ? plano : Float32Array.from(plano);
   const salida = new Float32Array(entrada.length);
   if (w === 0 || h === 0) return salida;
-  columnas(entrada, salida, w, h, canales, f);
-  filas(salida, w, h, canales, f);
+  // Rows of fewer than four values are laid out four wide, so the columns' groups of four fit; the
+  // values past a row's end are filtered and let go.
+  const ancho = w * canales;
+  const anchoM = Math.max(JUNTAS, ancho);
+  const coef = coeficientes(f);
+  const { nucleos, memoria, direcciones } = espacioRecursivo([8 * coef.length, 4 * anchoM * h, 4 * anchoM * h, 8 * JUNTAS * w]);
+  const [dCoef, dEntrada, dSalida, dIda] = direcciones;
+  new Float64Array(memoria, dCoef, coef.length).set(coef);
+  const enEntrada = new Float32Array(memoria, dEntrada, anchoM * h);
+  const enSalida = new Float32Array(memoria, dSalida, anchoM * h);
+  if (anchoM === ancho) enEntrada.set(entrada);
+  else for (let y = 0; y < h; y++) enEntrada.set(entrada.subarray(y * ancho, (y + 1) * ancho), y * anchoM);
+  columnas(nucleos, dEntrada, dSalida, anchoM, h, dCoef);
+  filas(nucleos, dSalida, anchoM, w, h, canales, dCoef, dIda);
+  if (anchoM === ancho) salida.set(enSalida);
+  else for (let y = 0; y < h; y++) salida.set(enSalida.subarray(y * anchoM, y * anchoM + ancho), y * ancho);
   return salida;
 }
