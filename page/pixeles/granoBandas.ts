@@ -9,7 +9,7 @@ import { bandaPaso, nivelBanda } from './bandaPaso.ts';
 import type { Desenfocar } from './desenfoques.ts';
 import { normalCon } from './normal.ts';
 import type { PerfilRuido } from './perfilRuido.ts';
-import { planosBorrador } from './planos.ts';
+import { lumaBorrador } from './planos.ts';
 import { tramosDe } from './tramosLeidos.ts';
 
 /** Coarse first: each band is measured on the patch as the coarser one left it, which leaks into it. */
@@ -73,7 +73,7 @@ export function granoBandas(
   const gVer: Desenfocar = (p, pw, ph, sigma) => g1(p, pw, ph, sigma, (enVer ??= tramosDe(ver, w, h)));
   for (const [s1, s2] of BANDAS) {
     if (!y) {
-      y = planosBorrador('granoBandas', pf, w * h, 3).y;
+      y = lumaBorrador('granoBandas', pf, w * h);
       enDentro = liso(y, w, h, dentro, borde);
       leidos = tramosDe(enDentro, w, h);
       deY.clear();

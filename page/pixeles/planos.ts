@@ -25,6 +25,30 @@ export function planosBorrador(uso: string, p: ArrayLike<number>, n: number, pas
   return planosEn(p, n, paso, { y: borrador32(`${uso}.y`, n), cb: borrador32(`${uso}.cb`, n), cr: borrador32(`${uso}.cr`, n) });
 }
 
+/**
+ * The luma plane alone of `planosCada` of n RGB triples of reals, in the scratch plane `${uso}.y`, for a
+ * caller that reads no chroma.
+ */
+export function lumaBorrador(uso: string, p: Float32Array, n: number): Float32Array {
+  const y = borrador32(`${uso}.y`, n);
+  for (let i = 0, j = 0; i < n; i++, j += 3) y[i] = luma(p[j], p[j + 1], p[j + 2]);
+  return y;
+}
+
+/**
+ * The two chroma planes alone of `planosCada` of n RGB triples of reals, in the scratch planes
+ * `${uso}.cb` and `${uso}.cr`, for a caller that reads no luma.
+ */
+export function cromaBorrador(uso: string, p: Float32Array, n: number): { cb: Float32Array; cr: Float32Array } {
+  const cb = borrador32(`${uso}.cb`, n);
+  const cr = borrador32(`${uso}.cr`, n);
+  for (let i = 0, j = 0; i < n; i++, j += 3) {
+    cb[i] = azul(p[j], p[j + 1], p[j + 2]);
+    cr[i] = rojo(p[j], p[j + 1], p[j + 2]);
+  }
+  return { cb, cr };
+}
+
 /** The planes of `planosCada`, written into the first n values of the planes of `destino`, which it returns. */
 export function planosEn(p: ArrayLike<number>, n: number, paso: number, destino: Planos): Planos {
   const { y, cb, cr } = destino;
@@ -34,7 +58,11 @@ export function planosEn(p: ArrayLike<number>, n: number, paso: number, destino:
 
 /** Pixel i of the planes y, cb and cr, from its R, G and B. */
 export function ponerPixel(y: Float32Array, cb: Float32Array, cr: Float32Array, i: number, r: number, g: number, b: number): void {
-  y[i] = 0.299 * r + 0.587 * g + 0.114 * b;
-  cb[i] = 128 - 0.168736 * r - 0.331264 * g + 0.5 * b;
-  cr[i] = 128 + 0.5 * r - 0.418688 * g - 0.081312 * b;
+  y[i] = luma(r, g, b);
+  cb[i] = azul(r, g, b);
+  cr[i] = rojo(r, g, b);
 }
+
+const luma = (r: number, g: number, b: number) => 0.299 * r + 0.587 * g + 0.114 * b;
+const azul = (r: number, g: number, b: number) => 128 - 0.168736 * r - 0.331264 * g + 0.5 * b;
+const rojo = (r: number, g: number, b: number) => 128 + 0.5 * r - 0.418688 * g - 0.081312 * b;

@@ -6,7 +6,7 @@
 // measurement jitter never softens a patch.
 import type { Suavizar } from './desenfoques.ts';
 import type { PerfilRuido } from './perfilRuido.ts';
-import { planosBorrador } from './planos.ts';
+import { cromaBorrador, lumaBorrador } from './planos.ts';
 import { sumarYcc } from './ycc.ts';
 
 const SIGMA = 1.5;
@@ -40,15 +40,17 @@ export function reducirExceso(
   const fc = factor(Math.max(fotoP.total.cb, fotoP.total.cr), Math.max(parcheP.total.cb, parcheP.total.cr));
   if (!fy && !fc) return { y: 0, c: 0, despues: 0 };
   const n = w * h;
-  const p = planosBorrador('reducirExceso', pf, n, 3);
-  const by = fy ? suav(p.y, SIGMA) : p.y;
-  const bcb = fc ? suav(p.cb, SIGMA) : p.cb;
-  const bcr = fc ? suav(p.cr, SIGMA) : p.cr;
+  // Only the planes a factor scales are made; the loop reads no other.
+  const y = fy ? lumaBorrador('reducirExceso', pf, n) : pf;
+  const { cb, cr } = fc ? cromaBorrador('reducirExceso', pf, n) : { cb: pf, cr: pf };
+  const by = fy ? suav(y, SIGMA) : y;
+  const bcb = fc ? suav(cb, SIGMA) : cb;
+  const bcr = fc ? suav(cr, SIGMA) : cr;
   for (let i = 0; i < n; i++) {
     if (!ver[i]) continue;
-    const dy = fy ? (fy - 1) * (p.y[i] - by[i]) : 0;
-    const dcb = fc ? (fc - 1) * (p.cb[i] - bcb[i]) : 0;
-    const dcr = fc ? (fc - 1) * (p.cr[i] - bcr[i]) : 0;
+    const dy = fy ? (fy - 1) * (y[i] - by[i]) : 0;
+    const dcb = fc ? (fc - 1) * (cb[i] - bcb[i]) : 0;
+    const dcr = fc ? (fc - 1) * (cr[i] - bcr[i]) : 0;
     sumarYcc(pf, 3 * i, dy, dcb, dcr);
   }
   return { y: round2(fy), c: round2(fc), despues: round2(p8().total.y) };

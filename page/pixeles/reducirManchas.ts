@@ -5,7 +5,7 @@
 import { bandaPaso, nivelBanda } from './bandaPaso.ts';
 import type { Desenfocar } from './desenfoques.ts';
 import { tramosDe } from './tramosLeidos.ts';
-import { planosBorrador } from './planos.ts';
+import { cromaBorrador } from './planos.ts';
 import { sumarYcc } from './ycc.ts';
 
 const S1 = 2;
@@ -33,7 +33,7 @@ export function reducirManchas(
   g1: Desenfocar,
   enAnillo: Int32Array = tramosDe(anillo, rw, rh),
 ): ResultadoManchas | null {
-  const p = planosBorrador('reducirManchas', pf, w * h, 3);
+  const p = cromaBorrador('reducirManchas', pf, w * h);
   const factores: number[] = [];
   const bandas: Float32Array[] = [];
   // The patch's bands are measured over its inside and taken off where it shows, and read nowhere else.
