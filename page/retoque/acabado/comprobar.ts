@@ -13,7 +13,7 @@ import { cajaDeTramos } from '../../pixeles/cajaDeTramos.ts';
 import { gaussVentana } from '../../pixeles/gauss.ts';
 import { gaussReal } from '../../pixeles/gaussReal.ts';
 import { perfilRuido, TRAMOS, type PerfilRuido } from '../../pixeles/perfilRuido.ts';
-import { planos } from '../../pixeles/planos.ts';
+import { planosBorrador } from '../../pixeles/planos.ts';
 import { tramosDe } from '../../pixeles/tramosLeidos.ts';
 import { de00 } from './de00.ts';
 import { labBorroso, labEn, type LabBorroso } from './labBorroso.ts';
@@ -75,7 +75,8 @@ export function comprobar(
   // Squared depth into the covered part, compared with 4, 16 and 36 alone: exact up to 36 is enough.
   const hondo = distanciaCorta2(cubierto, rw, rh, 0, HONDO);
   const { anillo, dentro, leidos, exterior, costura } = mascaras(rw, rh, zona, fuera, dZona, cubierto, hondo);
-  const pl = planos(comp, rw, rh);
+  // The check keeps nothing of the composite's planes and gradient, so they are scratch planes.
+  const pl = planosBorrador('comprobar', comp, N, 4);
   const Y = pl.y;
   const grad = gradientes(Y, rw, rh);
 
@@ -106,7 +107,7 @@ export function comprobar(
   const detalle = mediasDetalle(anillo, dentro, enLeidos, rw, grad, b12, b3);
   const nitidez = detalle[0] > MIN_REF ? r2(detalle[1] / detalle[0]) : -1;
 
-  const [b07, b14, b28, b56] = SIGMAS_BANDAS.map((s) => gaussReal(Y, rw, rh, 1, s, enLeidos));
+  const [b07, b14, b28, b56] = SIGMAS_BANDAS.map((s) => gaussReal(Y, rw, rh, 1, s, enLeidos, borrador32(`comprobar.banda${s}`, N)));
   const e = energiasBandas(anillo, dentro, enLeidos, rw, grad, b07, b14, b28, b56);
   const bandas = [0, 1, 2].map((k) => (e[2 * k] > MIN_REF ? r2(e[2 * k + 1] / e[2 * k]) : -1));
 
@@ -182,7 +183,7 @@ function igualesEn(a: Uint8Array, b: Uint8Array, m: Uint8Array): boolean {
 
 /** The gradient once per pixel, −1 on the border rows and columns, which have none. */
 function gradientes(Y: Float32Array, rw: number, rh: number): Float32Array {
-  const grad = new Float32Array(rw * rh).fill(-1);
+  const grad = borrador32('comprobar.gradientes', rw * rh).fill(-1);
   for (let y = 1; y < rh - 1; y++)
     for (let x = 1; x < rw - 1; x++) {
       const i = y * rw + x;

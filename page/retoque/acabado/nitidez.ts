@@ -192,7 +192,8 @@ export function igualarEn(
   const enAnillo = tramosDe(anillo, rw, rh);
   const eRef = energia(ref, rw, rh, f, enAnillo);
   const hist = new Float64Array(512);
-  const grad = new Float32Array(rw * rh);
+  // Written and read over the ring's interior alone, and kept by nothing past the judging.
+  const grad = borrador32('nitidez.gradientes', rw * rh);
   const total = gradientes(ref, rw, rh, anillo, enAnillo, grad, hist);
   if (total < MIN_ANILLO) return { ...NADA };
   let corte = 0;
@@ -535,8 +536,8 @@ function aplicar(
     if (va[k] !== 0 && vt[k] < 1) usadas.add(va[k]);
     if (vb[k] !== 0 && vt[k] > 0) usadas.add(vb[k]);
   }
-  const suma = new Float32Array(pw * ph);
-  const base = new Float32Array(pw * ph).fill(1);
+  const suma = borrador32('nitidez.suma', pw * ph).fill(0);
+  const base = borrador32('nitidez.base', pw * ph).fill(1);
   const cl = (v: number, m: number) => (v < 0 ? 0 : v >= m ? m - 1 : v);
   // Where each column and row falls between cell centres: the two cells and the weight of the second.
   const entre = (largo: number, celdas: number): Entre => {
