@@ -15,10 +15,10 @@
   ;; The first box of radius r over n lanes of the floats at `plano`, lane k's samples from bases[k],
   ;; `paso` values apart, `largo` of them, padded by `margen` repeats of its end values: padded sample q
   ;; is the sample clamp(q − margen). The first `lim` padded samples of the box go into the doubles
-  ;; of `a`; `suma` holds n doubles of scratch.
+  ;; of `a`; `suma` holds n doubles of scratch. With `seguidos`, lane k starts at bases[0] + k.
   (func (export "primeraCaja")
     (param $plano i32) (param $bases i32) (param $n i32) (param $paso i32) (param $largo i32) (param $margen i32)
-    (param $r i32) (param $lim i32) (param $a i32) (param $suma i32) (param $peso f64)
+    (param $r i32) (param $lim i32) (param $a i32) (param $suma i32) (param $peso f64) (param $seguidos i32)
     (local $i i32) (local $k i32) (local $q i32) (local $e i32) (local $f i32) (local $o i32)
     (local $c0 i32) (local $c1 i32) (local $c2 i32) (local $c3 i32) (local $c4 i32) (local $c5 i32) (local $c6 i32) (local $c7 i32)
     (local $s0 v128) (local $s1 v128) (local $s2 v128) (local $s3 v128) (local $vpeso v128) (local $s f64)
@@ -82,18 +82,34 @@
         (v128.store offset=16 (local.get $o) (f64x2.mul (local.get $s1) (local.get $vpeso)))
         (v128.store offset=32 (local.get $o) (f64x2.mul (local.get $s2) (local.get $vpeso)))
         (v128.store offset=48 (local.get $o) (f64x2.mul (local.get $s3) (local.get $vpeso)))
-        (local.set $s0 (f64x2.add (local.get $s0) (f64x2.replace_lane 1
-          (f64x2.splat (f64.sub (f64.promote_f32 (f32.load (i32.add (local.get $c0) (local.get $e)))) (f64.promote_f32 (f32.load (i32.add (local.get $c0) (local.get $f))))))
-          (f64.sub (f64.promote_f32 (f32.load (i32.add (local.get $c1) (local.get $e)))) (f64.promote_f32 (f32.load (i32.add (local.get $c1) (local.get $f))))))))
-        (local.set $s1 (f64x2.add (local.get $s1) (f64x2.replace_lane 1
-          (f64x2.splat (f64.sub (f64.promote_f32 (f32.load (i32.add (local.get $c2) (local.get $e)))) (f64.promote_f32 (f32.load (i32.add (local.get $c2) (local.get $f))))))
-          (f64.sub (f64.promote_f32 (f32.load (i32.add (local.get $c3) (local.get $e)))) (f64.promote_f32 (f32.load (i32.add (local.get $c3) (local.get $f))))))))
-        (local.set $s2 (f64x2.add (local.get $s2) (f64x2.replace_lane 1
-          (f64x2.splat (f64.sub (f64.promote_f32 (f32.load (i32.add (local.get $c4) (local.get $e)))) (f64.promote_f32 (f32.load (i32.add (local.get $c4) (local.get $f))))))
-          (f64.sub (f64.promote_f32 (f32.load (i32.add (local.get $c5) (local.get $e)))) (f64.promote_f32 (f32.load (i32.add (local.get $c5) (local.get $f))))))))
-        (local.set $s3 (f64x2.add (local.get $s3) (f64x2.replace_lane 1
-          (f64x2.splat (f64.sub (f64.promote_f32 (f32.load (i32.add (local.get $c6) (local.get $e)))) (f64.promote_f32 (f32.load (i32.add (local.get $c6) (local.get $f))))))
-          (f64.sub (f64.promote_f32 (f32.load (i32.add (local.get $c7) (local.get $e)))) (f64.promote_f32 (f32.load (i32.add (local.get $c7) (local.get $f))))))))
+        ;; Lanes side by side in the plane read two at a time; others one by one.
+        (if (local.get $seguidos)
+          (then
+            (local.set $s0 (f64x2.add (local.get $s0) (f64x2.sub
+              (f64x2.promote_low_f32x4 (v128.load64_zero offset=0 (i32.add (local.get $c0) (local.get $e))))
+              (f64x2.promote_low_f32x4 (v128.load64_zero offset=0 (i32.add (local.get $c0) (local.get $f)))))))
+            (local.set $s1 (f64x2.add (local.get $s1) (f64x2.sub
+              (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (i32.add (local.get $c0) (local.get $e))))
+              (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (i32.add (local.get $c0) (local.get $f)))))))
+            (local.set $s2 (f64x2.add (local.get $s2) (f64x2.sub
+              (f64x2.promote_low_f32x4 (v128.load64_zero offset=16 (i32.add (local.get $c0) (local.get $e))))
+              (f64x2.promote_low_f32x4 (v128.load64_zero offset=16 (i32.add (local.get $c0) (local.get $f)))))))
+            (local.set $s3 (f64x2.add (local.get $s3) (f64x2.sub
+              (f64x2.promote_low_f32x4 (v128.load64_zero offset=24 (i32.add (local.get $c0) (local.get $e))))
+              (f64x2.promote_low_f32x4 (v128.load64_zero offset=24 (i32.add (local.get $c0) (local.get $f))))))))
+          (else
+            (local.set $s0 (f64x2.add (local.get $s0) (f64x2.replace_lane 1
+              (f64x2.splat (f64.sub (f64.promote_f32 (f32.load (i32.add (local.get $c0) (local.get $e)))) (f64.promote_f32 (f32.load (i32.add (local.get $c0) (local.get $f))))))
+              (f64.sub (f64.promote_f32 (f32.load (i32.add (local.get $c1) (local.get $e)))) (f64.promote_f32 (f32.load (i32.add (local.get $c1) (local.get $f))))))))
+            (local.set $s1 (f64x2.add (local.get $s1) (f64x2.replace_lane 1
+              (f64x2.splat (f64.sub (f64.promote_f32 (f32.load (i32.add (local.get $c2) (local.get $e)))) (f64.promote_f32 (f32.load (i32.add (local.get $c2) (local.get $f))))))
+              (f64.sub (f64.promote_f32 (f32.load (i32.add (local.get $c3) (local.get $e)))) (f64.promote_f32 (f32.load (i32.add (local.get $c3) (local.get $f))))))))
+            (local.set $s2 (f64x2.add (local.get $s2) (f64x2.replace_lane 1
+              (f64x2.splat (f64.sub (f64.promote_f32 (f32.load (i32.add (local.get $c4) (local.get $e)))) (f64.promote_f32 (f32.load (i32.add (local.get $c4) (local.get $f))))))
+              (f64.sub (f64.promote_f32 (f32.load (i32.add (local.get $c5) (local.get $e)))) (f64.promote_f32 (f32.load (i32.add (local.get $c5) (local.get $f))))))))
+            (local.set $s3 (f64x2.add (local.get $s3) (f64x2.replace_lane 1
+              (f64x2.splat (f64.sub (f64.promote_f32 (f32.load (i32.add (local.get $c6) (local.get $e)))) (f64.promote_f32 (f32.load (i32.add (local.get $c6) (local.get $f))))))
+              (f64.sub (f64.promote_f32 (f32.load (i32.add (local.get $c7) (local.get $e)))) (f64.promote_f32 (f32.load (i32.add (local.get $c7) (local.get $f))))))))))
         (local.set $i (i32.add (local.get $i) (i32.const 1)))
         (br $paso)))
       (local.set $k (i32.add (local.get $k) (i32.const 8)))

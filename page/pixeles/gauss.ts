@@ -34,7 +34,7 @@ const TIRA = 128;
 
 /** The kernels of cajasSimd.wat: addresses are in bytes into their memory, lanes' starts in values. */
 interface NucleosCajas {
-  primeraCaja(plano: number, bases: number, n: number, paso: number, largo: number, margen: number, r: number, lim: number, a: number, suma: number, peso: number): void;
+  primeraCaja(plano: number, bases: number, n: number, paso: number, largo: number, margen: number, r: number, lim: number, a: number, suma: number, peso: number, seguidos: number): void;
   cajaTira(de: number, a: number, s: number, total: number, r: number, lim: number, suma: number, peso: number): void;
   cajaFinal(de: number, s: number, total: number, r: number, suma: number, salida: number, destinos: number, paso: number, desde: number, hasta: number, margen: number, peso: number): void;
 }
@@ -48,6 +48,8 @@ interface Direcciones {
   suma: number;
   bases: number;
   destinos: number;
+  /** Whether lane k starts at lane 0's start plus k, as the columns of a strip do. */
+  seguidos: boolean;
 }
 
 /**
@@ -64,7 +66,7 @@ function cajas(g: NucleosCajas, plano: number, n: number, paso: number, largo: n
   const total = largo + 2 * margen;
   const ultima = radios.length - 1;
   const peso = (r: number) => 1 / (2 * r + 1);
-  g.primeraCaja(plano, d.bases, n, paso, largo, margen, radios[0], limites[0], d.de, d.suma, peso(radios[0]));
+  g.primeraCaja(plano, d.bases, n, paso, largo, margen, radios[0], limites[0], d.de, d.suma, peso(radios[0]), d.seguidos ? 1 : 0);
   let [de, a] = [d.de, d.a];
   for (let k = 1; k < ultima; k++) {
     g.cajaTira(de, a, n, total, radios[k], limites[k], d.suma, peso(radios[k]));
@@ -168,13 +170,13 @@ function cascada(plano: Float32Array, ancho: number, paso: number, { x0, y0, w, 
       bases[k] = y * w * paso + c;
       destinos[k] = y * anchoSalida + c;
     }
-    cajas(nucleos, dVentana, n, paso, w, radios, limitesF, margen, { de, a, suma, bases: dBases, destinos: dDestinos }, dSalida, canales, leida.x0, leida.x1 + 1);
+    cajas(nucleos, dVentana, n, paso, w, radios, limitesF, margen, { de, a, suma, bases: dBases, destinos: dDestinos, seguidos: false }, dSalida, canales, leida.x0, leida.x1 + 1);
   }
   // Down the columns in strips of rows of s values, each column a lane, in place.
   for (let c0 = desde; c0 < hasta; c0 += tira) {
     const s = Math.min(tira, hasta - c0);
     for (let k = 0; k < s; k++) bases[k] = c0 + k;
-    cajas(nucleos, dSalida, s, anchoSalida, h, radios, limitesC, margen, { de, a, suma, bases: dBases, destinos: dBases }, dSalida, anchoSalida, leida.y0, leida.y1 + 1);
+    cajas(nucleos, dSalida, s, anchoSalida, h, radios, limitesC, margen, { de, a, suma, bases: dBases, destinos: dBases, seguidos: true }, dSalida, anchoSalida, leida.y0, leida.y1 + 1);
   }
   // The rows the row pass gave, their blurred columns those the column pass gave.
   const enMemoria = new Float32Array(memoria, dSalida, w * h * canales);

@@ -11,22 +11,48 @@
   (import "nucleos" "memoria" (memory 1))
 
   ;; Samples desde..hasta − 1 of the line of w floats from `de`, `paso` bytes apart, into the doubles of
-  ;; `linea`, sample i at i + r; samples before 0 and from w on repeat the line's end values.
+  ;; `linea`, sample i at i + r; samples before 0 and from w on repeat the line's end values. Floats
+  ;; side by side are read two at a time.
   (func (export "rellenarFloats")
     (param $de i32) (param $paso i32) (param $w i32) (param $desde i32) (param $hasta i32) (param $r i32) (param $linea i32)
-    (local $i i32) (local $j i32) (local $a i32)
-    (local.set $i (local.get $desde))
+    (local $i i32) (local $a i32) (local $b i32) (local $fin i32) (local $v f64)
     (local.set $a (i32.add (local.get $linea) (i32.shl (i32.add (local.get $desde) (local.get $r)) (i32.const 3))))
-    (block $fin
-      (loop $muestra
-        (br_if $fin (i32.ge_s (local.get $i) (local.get $hasta)))
-        (local.set $j (select (i32.const 0) (local.get $i) (i32.lt_s (local.get $i) (i32.const 0))))
-        (local.set $j (select (i32.sub (local.get $w) (i32.const 1)) (local.get $j) (i32.ge_s (local.get $j) (local.get $w))))
-        (f64.store (local.get $a)
-          (f64.promote_f32 (f32.load (i32.add (local.get $de) (i32.mul (local.get $j) (local.get $paso))))))
-        (local.set $a (i32.add (local.get $a) (i32.const 8)))
-        (local.set $i (i32.add (local.get $i) (i32.const 1)))
-        (br $muestra))))
+    ;; Before the line's start, its first value.
+    (local.set $v (f64.promote_f32 (f32.load (local.get $de))))
+    (local.set $i (local.get $desde))
+    (block $fin (loop $antes
+      (br_if $fin (i32.ge_s (local.get $i) (select (local.get $hasta) (i32.const 0) (i32.lt_s (local.get $hasta) (i32.const 0)))))
+      (f64.store (local.get $a) (local.get $v))
+      (local.set $a (i32.add (local.get $a) (i32.const 8)))
+      (local.set $i (i32.add (local.get $i) (i32.const 1)))
+      (br $antes)))
+    ;; The line itself.
+    (local.set $fin (select (local.get $w) (local.get $hasta) (i32.gt_s (local.get $hasta) (local.get $w))))
+    (local.set $b (i32.add (local.get $de) (i32.mul (local.get $i) (local.get $paso))))
+    (if (i32.eq (local.get $paso) (i32.const 4))
+      (then
+        (block $fin (loop $dos
+          (br_if $fin (i32.gt_s (i32.add (local.get $i) (i32.const 2)) (local.get $fin)))
+          (v128.store (local.get $a) (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $b))))
+          (local.set $a (i32.add (local.get $a) (i32.const 16)))
+          (local.set $b (i32.add (local.get $b) (i32.const 8)))
+          (local.set $i (i32.add (local.get $i) (i32.const 2)))
+          (br $dos)))))
+    (block $fin (loop $muestra
+      (br_if $fin (i32.ge_s (local.get $i) (local.get $fin)))
+      (f64.store (local.get $a) (f64.promote_f32 (f32.load (local.get $b))))
+      (local.set $a (i32.add (local.get $a) (i32.const 8)))
+      (local.set $b (i32.add (local.get $b) (local.get $paso)))
+      (local.set $i (i32.add (local.get $i) (i32.const 1)))
+      (br $muestra)))
+    ;; Past its end, its last value.
+    (local.set $v (f64.promote_f32 (f32.load (i32.add (local.get $de) (i32.mul (i32.sub (local.get $w) (i32.const 1)) (local.get $paso))))))
+    (block $fin (loop $despues
+      (br_if $fin (i32.ge_s (local.get $i) (local.get $hasta)))
+      (f64.store (local.get $a) (local.get $v))
+      (local.set $a (i32.add (local.get $a) (i32.const 8)))
+      (local.set $i (i32.add (local.get $i) (i32.const 1)))
+      (br $despues))))
 
   ;; `rellenarFloats` for a line of doubles.
   (func (export "rellenarDobles")
