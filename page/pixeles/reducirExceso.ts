@@ -4,6 +4,7 @@
 // while the shading and the coarse texture stay. Luma is scaled in R, G and B alike; chroma through the
 // inverse JFIF matrix. A level only counts as in excess beyond a tenth above the photo's, so
 // measurement jitter never softens a patch.
+import { borrador32 } from './borrador.ts';
 import type { Suavizar } from './desenfoques.ts';
 import type { PerfilRuido } from './perfilRuido.ts';
 import { cromaBorrador, lumaBorrador } from './planos.ts';
@@ -43,9 +44,10 @@ export function reducirExceso(
   // Only the planes a factor scales are made; the loop reads no other.
   const y = fy ? lumaBorrador('reducirExceso', pf, n) : pf;
   const { cb, cr } = fc ? cromaBorrador('reducirExceso', pf, n) : { cb: pf, cr: pf };
-  const by = fy ? suav(y, SIGMA) : y;
-  const bcb = fc ? suav(cb, SIGMA) : cb;
-  const bcr = fc ? suav(cr, SIGMA) : cr;
+  // The blurs are read in this loop alone, so they are scratch planes too.
+  const by = fy ? suav(y, SIGMA, borrador32('reducirExceso.suave.y', n)) : y;
+  const bcb = fc ? suav(cb, SIGMA, borrador32('reducirExceso.suave.cb', n)) : cb;
+  const bcr = fc ? suav(cr, SIGMA, borrador32('reducirExceso.suave.cr', n)) : cr;
   for (let i = 0; i < n; i++) {
     if (!ver[i]) continue;
     const dy = fy ? (fy - 1) * (y[i] - by[i]) : 0;

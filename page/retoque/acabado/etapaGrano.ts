@@ -88,7 +88,7 @@ export function etapaGrano(e: EntradaGrano): PerfilRuido | null {
   const cambiado = () => {
     perfil = null;
   };
-  const suav = (plano: ArrayLike<number>, sigma: number) => gaussReal(plano, w, h, 1, sigma);
+  const suav = (plano: ArrayLike<number>, sigma: number, destino?: Float32Array) => gaussReal(plano, w, h, 1, sigma, undefined, destino);
   // The photo's planes do not change and band grain blurs luma at σ 2.8 for both its bands, so their
   // blurs are kept and handed out as they are: the photo's bands are only measured and its grain model
   // only reads its blur, so none of them is written. Every measure reads the photo's blurs over the

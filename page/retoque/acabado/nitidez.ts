@@ -107,7 +107,8 @@ function bandaFina(Y: ArrayLike<number>, w: number, h: number, f: number, leidos
  */
 function energiaVersion(d: Float32Array, w: number, h: number, v: number, f: number, desenfocada: () => Float32Array, leidos: Int32Array, dentro: Uint8Array, celdaX: Int32Array, celdaY: Int32Array, s: Float64Array): void {
   if (v > SIGMAS.length) sumarEnfocada(d, desenfocada(), ENFOQUES[v - SIGMAS.length - 1], dentro, leidos, w, h, celdaX, celdaY, s);
-  else sumarModulo(v === 0 ? d : gaussReal(d, w, h, 1, SIGMAS[v - 1] / f, leidos), dentro, leidos, w, h, celdaX, celdaY, s);
+  // A softened version of `d` is summed at once and kept by nothing, so it is a scratch plane.
+  else sumarModulo(v === 0 ? d : gaussReal(d, w, h, 1, SIGMAS[v - 1] / f, leidos, borrador32('nitidez.energiaVersion', w * h)), dentro, leidos, w, h, celdaX, celdaY, s);
 }
 
 /** `p` sharpened against its blur `b`; with `leidos`, the spans of each row of w read, only there. */
