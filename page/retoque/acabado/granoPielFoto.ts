@@ -27,7 +27,8 @@ export interface GranoFoto {
  */
 export function granoFoto(O: Float32Array, w: number, h: number, sigma: number, hondo: Uint8Array, r: number): GranoFoto {
   const leidos = fueraDeHondo(hondo, w, h, r);
-  const px = gaussReal(O, w, h, 3, sigma, leidos);
+  // The grain is read only while the transplant that asked for it runs: a scratch plane.
+  const px = gaussReal(O, w, h, 3, sigma, leidos, borrador32('granoPielFoto.grano', w * h * 3));
   restarEn(O, px, w, leidos);
   const hechos = new Set<number>();
   return {
