@@ -12,7 +12,7 @@ import type { CambioTesela } from '../documento/edicion.ts';
 import { bytesTesela } from '../trazos/pruebas/montaje.ts';
 import { fueraDelPool } from '../trazos/pruebas/montaje.ts';
 import { buscarOrigen } from './buscarOrigen.ts';
-import { corregir } from './corregir.ts';
+import { cajaCorreccion, corregir } from './corregir.ts';
 import { soltarCuadro } from './cuadroMuestra.ts';
 import { medidasRetoque } from './medidasRetoque.ts';
 import type { ParamsRetoque } from './paramsRetoque.ts';
@@ -197,7 +197,7 @@ prueba('healing in luminosity: the copy takes only the light and leaves the tone
   igual(verdes.normal, 0, 'en normal el color viene del borde');
 });
 
-prueba('the correction draws each shown tile again only over its box, and the tiles come out as a whole redraw makes them', async () => {
+prueba("the correction draws each shown tile again only over its box, the tiles come out as a whole redraw makes them, and a spot heal's new colours are transparent outside it", async () => {
   // Strokes across the corner of four tiles, so that every tile holds part of the box and most of each does not.
   const casos: [string, Partial<ParamsRetoque>][] = [
     ['puntual', { k: 'puntual', v: 3, difusion: 5 }],
@@ -210,7 +210,26 @@ prueba('the correction draws each shown tile again only over its box, and the ti
       trazar(r, [[L - 30, L - 20], [L + 25, L + 15]]);
       await r.trazo.listo();
       if (p.k === 'puntual') r.p = { ...r.p, d: [-160, 0] };
+      // The pool's spare tiles hold colours, as tiles given back do.
+      const sucias = [0, 1, 2, 3, 4, 5].map(() => s.m.pool.nueva(r.fmt));
+      for (const t of sucias) s.m.g.limpiar(t, [0.6, 0.3, 0.2, 1]);
+      for (const t of sucias) s.m.pool.liberar(t, r.fmt);
       await corregir(r);
+      // A heal corrects its own copy over the whole tile; a spot heal's copy lies inside the box.
+      const [x0, y0, x1, y1] = cajaCorreccion(r.trazo.caja, r.doc.lienzo)!;
+      for (const [clave, t] of p.k === 'puntual' ? r.nuevos : []) {
+        const [tx, ty] = clave.split(',').map(Number);
+        const px = s.m.g.leer(t, r.fmt);
+        let fuera = 0;
+        for (let y = 0; y < L; y++) {
+          for (let x = 0; x < L; x++) {
+            const [X, Y] = [tx * L + x, ty * L + y];
+            if (X >= x0 && X < x1 && Y >= y0 && Y < y1) continue;
+            for (let k = 0; k < 4; k++) if (px[4 * (y * L + x) + k] !== 0) fuera++;
+          }
+        }
+        igual(fuera, 0, `${nombre}: colores nuevos de ${clave} fuera de la caja`);
+      }
       const estados = [...r.trazo.teselas.values()];
       igual(estados.length, 4, `${nombre}: cuatro teselas`);
       const tras = estados.map((e) => [...(s.m.g.leer(e.res, 'rgba8') as Uint8Array)]);

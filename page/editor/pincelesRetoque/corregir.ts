@@ -10,7 +10,7 @@ import { resolverPoisson, texturaF32 } from '../../retoque/resolutores/poisson.t
 import { PROGRAMA_SELLO } from '../trazos/sello.ts';
 import { enCuadro } from './cuadroMuestra.ts';
 import { medidasRetoque } from './medidasRetoque.ts';
-import { PROGRAMA_CORREGIR, PROGRAMA_VALORES } from './programasCorregir.ts';
+import { PROGRAMA_CORREGIR, PROGRAMA_VACIAR, PROGRAMA_VALORES } from './programasCorregir.ts';
 import type { RetoqueEnCurso } from './retoqueEnCurso.ts';
 
 const L = LADO_TESELA;
@@ -161,9 +161,13 @@ async function aplicar(r: RetoqueEnCurso, D: WebGLTexture, R: Rect, f: number, [
           copia = r.cuadro!.tex;
           ventana = [enS[0] - area![0], enS[1] - area![1]];
         } else {
+          // The pass reads the copy only inside the area, so only the area is cleared.
           temporal = pool.nueva(r.fmt);
-          g.limpiar(temporal, [0, 0, 0, 0]);
-          if (area) await r.muestra.region(temporal, area[0], area[1], { x: ix0, y: iy0, w: area[2], h: area[3] }, 0, r.p.A, r.p.d);
+          if (area) {
+            g.limpiar(temporal, [0, 0, 0, 0], area);
+            g.recortar(null);
+            await r.muestra.region(temporal, area[0], area[1], { x: ix0, y: iy0, w: area[2], h: area[3] }, 0, r.p.A, r.p.d);
+          }
           copia = temporal;
         }
       }
@@ -171,7 +175,10 @@ async function aplicar(r: RetoqueEnCurso, D: WebGLTexture, R: Rect, f: number, [
       if (g.perdido || r.soltado) return;
       const salida = pool.nueva(r.fmt);
       g.mezcla(null);
-      if (!area || area[2] < L || area[3] < L) g.limpiar(salida, [0, 0, 0, 0]);
+      if (!area || area[2] < L || area[3] < L) {
+        g.usar(...PROGRAMA_VACIAR, {});
+        g.dibujar(salida, [0, 0, L, L]);
+      }
       if (area) {
         g.usar(...PROGRAMA_CORREGIR, {
           S: { tex: copia, unidad: 0, filtro: 'vecino' },

@@ -1,7 +1,7 @@
-// The two passes of the healing correction. "valores" measures, on every pixel outside the stroke, how
-// the target differs from the source (a difference or a ratio), releasing or replacing the border
-// pixels that a thin dark thing or a rare point would otherwise let decide; "corregir" applies the
-// solved field to the copied colours of one tile.
+// The passes of the healing correction. "valores" measures, on every pixel outside the stroke, how the
+// target differs from the source (a difference or a ratio), releasing or replacing the border pixels
+// that a thin dark thing or a rare point would otherwise let decide; "corregir" applies the solved field
+// to the copied colours of one tile; "vaciar" empties the rest of that tile beforehand.
 import { GLSL_F16 } from '../gpu/gl.ts';
 
 export const FS_VALORES = `#version 300 es
@@ -207,5 +207,17 @@ void main() {
 }
 `;
 
+/**
+ * Transparent zeros over the pass's rectangle. The software renderer clears a whole half-float tile
+ * several times slower than it draws one, so a tile that the correction fills only in part is emptied
+ * by this pass rather than by a clear.
+ */
+export const FS_VACIAR = `#version 300 es
+precision highp float;
+out vec4 o;
+void main() { o = vec4(0.0); }
+`;
+
 export const PROGRAMA_VALORES = ['valores', FS_VALORES] as const;
 export const PROGRAMA_CORREGIR = ['corregir', FS_CORREGIR] as const;
+export const PROGRAMA_VACIAR = ['vaciar', FS_VACIAR] as const;
