@@ -1,6 +1,6 @@
-// The four passes of the Poisson solver, each as its fragment program beside its processor twin, so that
-// the two cannot drift apart. A field is RGBA floats per pixel: rgb the value, alpha > 0.5 = fixed.
-// Every read is an integer texel fetch; no pass relies on filtering or on the edge mode.
+// The passes of the Poisson solver, each as its fragment program beside its processor twin, so that the
+// two cannot drift apart. A field is RGBA floats per pixel: rgb the value, alpha > 0.5 = fixed. Every
+// read is an integer texel fetch; no pass relies on filtering or on the edge mode.
 
 export const RADIO_MAX_SUAVIZADO = 16;
 export const PESO_JACOBI = 0.9;
@@ -202,6 +202,56 @@ void main() {
 `;
 
 /**
+ * Two of those steps in one pass: the first step's values at the pixel and at its four neighbours are
+ * worked out here from the thirteen pixels around it, each exactly as FS_JACOBI would write it (the same
+ * sums in the same order; a neighbour outside the field adds zero and is not counted), and the second
+ * step is taken from them. The software renderer spends more on each pass than on its pixels, and every
+ * pass waits for the one before it, so half the passes take about two thirds of the time. Its processor
+ * twin is jacobiCpu twice.
+ */
+export const FS_JACOBI_DOBLE = `${CABECERA}
+uniform highp sampler2D campo;
+uniform ivec2 tam;
+vec4 en(ivec2 q) { return texelFetch(campo, clamp(q, ivec2(0), tam - 1), 0); }
+/** The step at q, from its value c and its left, right, upper and lower neighbours. */
+vec4 paso(ivec2 q, vec4 c, vec4 l, vec4 r, vec4 a, vec4 b) {
+  float pl = q.x > 0 ? 1.0 : 0.0;
+  float pr = q.x < tam.x - 1 ? 1.0 : 0.0;
+  float pa = q.y > 0 ? 1.0 : 0.0;
+  float pb = q.y < tam.y - 1 ? 1.0 : 0.0;
+  vec3 suma = vec3(0.0);
+  suma += pl * l.rgb;
+  suma += pr * r.rgb;
+  suma += pa * a.rgb;
+  suma += pb * b.rgb;
+  float n = pl + pr + pa + pb;
+  vec4 movido = vec4(c.rgb + ${PESO_JACOBI.toFixed(1)} * (suma / n - c.rgb), 0.0);
+  return c.a > 0.5 || n == 0.0 ? c : movido;
+}
+void main() {
+  ivec2 p = ivec2(gl_FragCoord.xy);
+  vec4 c = en(p);
+  if (c.a > 0.5) { o = c; return; }
+  ivec2 X = ivec2(1, 0);
+  ivec2 Y = ivec2(0, 1);
+  vec4 l = en(p - X);
+  vec4 r = en(p + X);
+  vec4 a = en(p - Y);
+  vec4 b = en(p + Y);
+  vec4 la = en(p - X - Y);
+  vec4 ra = en(p + X - Y);
+  vec4 lb = en(p - X + Y);
+  vec4 rb = en(p + X + Y);
+  vec4 c1 = paso(p, c, l, r, a, b);
+  vec4 l1 = paso(p - X, l, en(p - 2 * X), c, la, lb);
+  vec4 r1 = paso(p + X, r, c, en(p + 2 * X), ra, rb);
+  vec4 a1 = paso(p - Y, a, la, ra, en(p - 2 * Y), c);
+  vec4 b1 = paso(p + Y, b, lb, rb, c, en(p + 2 * Y));
+  o = paso(p, c1, l1, r1, a1, b1);
+}
+`;
+
+/**
  * The same step from `de` into `a`, two buffers of one field that already agree on the fixed pixels and
  * on every alpha (the passes never change those), so only the free pixels' values are written.
  */
@@ -275,8 +325,9 @@ export interface OpcionesPoisson {
 }
 
 export const LADO_GRUESO_POISSON = 32;
-export const PASADAS_NIVEL_0 = 60;
-export const PASADAS_NIVEL = 40;
+/** Jacobi steps at level 0 and at every coarser level but the coarsest. */
+export const PASOS_NIVEL_0 = 60;
+export const PASOS_NIVEL = 40;
 
 export function radioDifusion(o: OpcionesPoisson): number {
   return Math.floor((o.difusion ?? 0) + 0.5);

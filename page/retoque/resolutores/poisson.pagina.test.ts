@@ -4,7 +4,7 @@ import { prueba } from '../../../herramientas/pruebas/pagina.ts';
 import { igual, igualProfundo, rechaza, verdadero } from '../../../herramientas/pruebas/afirmar.ts';
 import { conGlPropio } from '../../harness/referencias/contexto.ts';
 import type { Gl } from '../../editor/gpu/gl.ts';
-import type { CampoF32 } from './pasosPoisson.ts';
+import { FS_JACOBI, FS_JACOBI_DOBLE, type CampoF32 } from './pasosPoisson.ts';
 import { leerF32, precompilarPoisson, resolverPoisson, texturaF32, type OpcionesPoisson } from './poisson.ts';
 import { resolverPoissonCpu } from './poissonCpu.ts';
 import { campoPoisson } from '../pruebas/campoPoisson.ts';
@@ -89,14 +89,39 @@ prueba('told where the free pixels lie, the relaxation visits only there and giv
   }, { exigirFlotante: true });
 });
 
+prueba('a pass of two Jacobi steps writes bit for bit what two passes of one step write, at the edges too', async () => {
+  await conGlPropio((g) => {
+    const pasar = (nombre: string, fs: string, de: WebGLTexture, hacia: WebGLTexture, w: number, h: number): void => {
+      g.usar(nombre, fs, { campo: { tex: de, unidad: 0, filtro: 'vecino' }, tam: { i2: [w, h] } });
+      g.dibujar(hacia, [0, 0, w, h]);
+    };
+    // Free pixels on the edges, in the corners, beside one another and alone; fields one pixel wide.
+    for (const [w, h] of [[1, 1], [1, 7], [6, 1], [2, 2], [9, 7], [40, 33]]) {
+      const px = new Float32Array(w * h * 4);
+      for (let i = 0; i < w * h; i++) {
+        const x = i % w;
+        const y = (i - x) / w;
+        px.set([Math.sin(i * 1.7) * 3, Math.cos(i * 0.3) - 0.5, (i % 7) / 7, (x * 5 + y * 3 + 4) % 7 < 3 ? 1 : 0], 4 * i);
+      }
+      const [a, b, c, d] = [0, 1, 2, 3].map(() => subir(g, { w, h, px }));
+      pasar('jacobi', FS_JACOBI, a, b, w, h);
+      pasar('jacobi', FS_JACOBI, b, c, w, h);
+      pasar('jacobiDoble', FS_JACOBI_DOBLE, a, d, w, h);
+      const [dos, doble] = [leerF32(g, c, w, h), leerF32(g, d, w, h)];
+      verdadero(dos.every((v, i) => Object.is(v, doble[i])), `${w}×${h}: el mismo campo`);
+      for (const t of [a, b, c, d]) g.gl.deleteTexture(t);
+    }
+  }, { exigirFlotante: true });
+});
+
 prueba('the levels: up to 32 on a side without any pass, 33 × 1 with two levels', async () => {
   await conGlPropio((g) => {
     const casos: Array<[number, number, number]> = [
       [32, 20, 0],
-      // one reduction, one prolongation, 60 Jacobi passes
-      [33, 1, 62],
-      // five levels (512 … 32): four reductions and prolongations, 3 × 40 + 60 passes
-      [512, 512, 4 + 4 + 3 * 40 + 60],
+      // one reduction, one prolongation, 60 Jacobi steps two a pass
+      [33, 1, 32],
+      // five levels (512 … 32): four reductions and prolongations, (3 × 40 + 60) / 2 passes of steps
+      [512, 512, 4 + 4 + (3 * 40 + 60) / 2],
     ];
     for (const [w, h, pasadas] of casos) {
       const c = campoPoisson(w, h);
@@ -146,6 +171,6 @@ prueba('a failure of the graphics processor propagates after deleting everything
 prueba('precompilarPoisson leaves the four programs with their names', async () => {
   await conGlPropio((g) => {
     precompilarPoisson(g);
-    for (const nombre of ['reducirFijo', 'ampliarFijo', 'jacobi', 'suavizarFijo']) verdadero(g.programas.get(nombre)?.p, nombre);
+    for (const nombre of ['reducirFijo', 'ampliarFijo', 'jacobiDoble', 'suavizarFijo']) verdadero(g.programas.get(nombre)?.p, nombre);
   }, { exigirFlotante: true });
 });

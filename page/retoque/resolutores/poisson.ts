@@ -1,18 +1,18 @@
 // The Poisson solver on the engine's graphics context: the fixed pixels of a float field stay, the free
 // ones get the membrane interpolation of them. Coarse-to-fine: the field is halved down to a longer side
 // of 32, that level is solved on the processor, and every finer level starts from the coarser solution
-// and is relaxed by damped Jacobi passes. Every intermediate texture is the solver's and dies before it
-// returns, also when a pass fails; the returned one is the caller's.
+// and is relaxed by damped Jacobi steps, two a pass. Every intermediate texture is the solver's and dies
+// before it returns, also when a pass fails; the returned one is the caller's.
 import type { UniformeGl } from '../../base/uniformeGl.ts';
 import {
   FS_AMPLIAR,
-  FS_JACOBI,
+  FS_JACOBI_DOBLE,
   FS_REDUCIR_FIJO,
   FS_SUAVIZAR_FIJO,
   LADO_GRUESO_POISSON,
   nivelSiguiente,
-  PASADAS_NIVEL,
-  PASADAS_NIVEL_0,
+  PASOS_NIVEL,
+  PASOS_NIVEL_0,
   radioDifusion,
   type OpcionesPoisson,
 } from './pasosPoisson.ts';
@@ -33,7 +33,7 @@ export interface ContextoPoisson {
 const PROGRAMAS: Record<string, string> = {
   reducirFijo: FS_REDUCIR_FIJO,
   ampliarFijo: FS_AMPLIAR,
-  jacobi: FS_JACOBI,
+  jacobiDoble: FS_JACOBI_DOBLE,
   suavizarFijo: FS_SUAVIZAR_FIJO,
 };
 
@@ -82,7 +82,7 @@ function areaLibre(libres: OpcionesPoisson['libres'], l: number, w: number, h: n
   return x1 > x0 && y1 > y0 ? [x0, y0, x1 - x0, y1 - y0] : [0, 0, 1, 1];
 }
 
-/** Jacobi passes queued between two hand-overs to the graphics processor. */
+/** Passes of Jacobi steps queued between two hand-overs to the graphics processor. */
 const ENTREGA = 10;
 
 export function precompilarPoisson(g: ContextoPoisson): void {
@@ -129,11 +129,13 @@ export function resolverPoisson(g: ContextoPoisson, v: WebGLTexture, w: number, 
       const a = nueva(lw, lh);
       const b = nueva(lw, lh);
       pasada('ampliarFijo', a, lw, lh, { campo: muestra(tex), grueso: muestra(solucion, 1), tamGrueso: { i2: [niveles[l + 1].w, niveles[l + 1].h] } });
-      const veces = l === 0 ? PASADAS_NIVEL_0 : PASADAS_NIVEL;
+      // Both step counts are multiples of four: the passes, two steps each, come in pairs, and the last
+      // one writes A.
+      const pasadas = (l === 0 ? PASOS_NIVEL_0 : PASOS_NIVEL) / 2;
       const area = areaLibre(o.libres, l, lw, lh);
-      for (let k = 0; k < veces; k++) {
+      for (let k = 0; k < pasadas; k++) {
         const [de, hacia] = k % 2 === 0 ? [a, b] : [b, a];
-        g.usar('jacobi', PROGRAMAS.jacobi, { campo: muestra(de), tam: { i2: [lw, lh] } });
+        g.usar('jacobiDoble', PROGRAMAS.jacobiDoble, { campo: muestra(de), tam: { i2: [lw, lh] } });
         // The first pass writes all of B, fixed pixels included; later ones only where pixels are free.
         g.dibujar(hacia, k === 0 ? [0, 0, lw, lh] : area);
         // The passes run while the rest are being queued.

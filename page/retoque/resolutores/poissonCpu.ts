@@ -4,8 +4,8 @@ import {
   ampliarFijoCpu,
   jacobiCpu,
   LADO_GRUESO_POISSON,
-  PASADAS_NIVEL,
-  PASADAS_NIVEL_0,
+  PASOS_NIVEL,
+  PASOS_NIVEL_0,
   radioDifusion,
   reducirFijoCpu,
   suavizarFijoCpu,
@@ -24,7 +24,7 @@ export function resolverPoissonCpu(campo: CampoF32, o: OpcionesPoisson = {}): Ca
   for (let l = niveles.length - 2; l >= 0; l--) {
     const a = ampliarFijoCpu(niveles[l], solucion);
     const b = a.px.slice();
-    const veces = l === 0 ? PASADAS_NIVEL_0 : PASADAS_NIVEL;
+    const veces = l === 0 ? PASOS_NIVEL_0 : PASOS_NIVEL;
     for (let k = 0; k < veces; k += 2) {
       jacobiCpu(a.w, a.h, a.px, b);
       jacobiCpu(a.w, a.h, b, a.px);
