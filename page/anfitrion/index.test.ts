@@ -9,3 +9,12 @@ it('the page declares itself in Spanish and asks not to be translated, so no tra
   assert.match(raiz, /\stranslate="no"/);
   assert.match(html, /<meta name="google" content="notranslate"/);
 });
+
+it("the fonts laid out ahead of the first render are the page's own", () => {
+  const html = readFileSync(new URL('./index.html', import.meta.url), 'utf8');
+  const hoja = readFileSync(new URL('./anfitrion.css', import.meta.url), 'utf8');
+  const deLaPagina = /^html, body \{[^}]*font-family: ([^;]+);/m.exec(hoja)?.[1];
+  const adelantadas = /font-family: ([^"]+)"/.exec(html)?.[1];
+  assert.ok(deLaPagina);
+  assert.equal(adelantadas, deLaPagina);
+});
