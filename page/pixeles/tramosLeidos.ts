@@ -12,30 +12,36 @@ export function tramosDe(lee: ArrayLike<number>, w: number, h: number): Int32Arr
   return t;
 }
 
-/** Row from `base`: its first and last read pixel, and its longest unread run between them. */
+/**
+ * Row from `base`: its first and last read pixel, and its longest unread run between them, the first of
+ * the longest where several tie. The row is walked run by run, each run's pixels only tested.
+ */
 function tramosFila(lee: ArrayLike<number>, base: number, w: number, t: Int32Array, o: number): void {
-  let primero = -1;
-  let ultimo = -1;
-  let hueco0 = 0;
-  let hueco1 = 0;
-  for (let x = 0; x < w; x++) {
-    if (!lee[base + x]) continue;
-    if (primero < 0) primero = x;
-    else if (x - ultimo - 1 > hueco1 - hueco0) {
-      hueco0 = ultimo + 1;
-      hueco1 = x;
-    }
-    ultimo = x;
-  }
-  if (primero < 0) {
+  let x = 0;
+  while (x < w && !lee[base + x]) x++;
+  if (x === w) {
     t.fill(0, o, o + 4);
     return;
   }
-  if (hueco1 === hueco0) hueco0 = hueco1 = ultimo + 1;
+  const primero = x;
+  let hueco0 = 0;
+  let hueco1 = 0;
+  let fin: number;
+  for (;;) {
+    while (x < w && lee[base + x]) x++;
+    fin = x;
+    while (x < w && !lee[base + x]) x++;
+    if (x === w) break;
+    if (x - fin > hueco1 - hueco0) {
+      hueco0 = fin;
+      hueco1 = x;
+    }
+  }
+  if (hueco1 === hueco0) hueco0 = hueco1 = fin;
   t[o] = primero;
   t[o + 1] = hueco0;
   t[o + 2] = hueco1;
-  t[o + 3] = ultimo + 1;
+  t[o + 3] = fin;
 }
 
 export function tramoVacio(t: Int32Array, o: number): boolean {
