@@ -16,6 +16,8 @@ export interface EspacioSimd<N> {
 const PAGINA = 65536;
 /** Bytes of memory kept between jobs: a 2000 × 2000 plane's input, output and a pass between. */
 const MAX_GUARDADO = 1 << 26;
+/** The kernels address their memory with signed 32-bit offsets. */
+const MAX_MEMORIA = 2 ** 31;
 
 /**
  * The space of the module in `base64` (whose memory it imports as nucleos.memoria): regions of
@@ -37,6 +39,7 @@ export function nucleosSimd<N>(base64: string): (tamanos: number[]) => EspacioSi
       direcciones.push(total);
       total += Math.ceil(t / 16) * 16;
     }
+    if (total > MAX_MEMORIA) throw new RangeError(`Un plano de ${total} bytes de trabajo es demasiado grande para desenfocarlo de una vez`);
     const paginas = Math.max(1, Math.ceil(total / PAGINA));
     if (total > MAX_GUARDADO) {
       const { nucleos, memoria } = instancia(paginas);
