@@ -227,10 +227,11 @@
 
   ;; The last box of radius r down the `total` padded samples of the s lanes of `de`, as `cajaTira` runs
   ;; it: unpadded samples desde..hasta − 1 of lane x are rounded to floats and written at `salida`, from
-  ;; value destinos[x], `paso` values apart; the samples before them only carry the sums on.
+  ;; value destinos[x], `paso` values apart; the samples before them only carry the sums on. With
+  ;; `seguidos`, lane x lands at destinos[0] + x.
   (func (export "cajaFinal")
     (param $de i32) (param $s i32) (param $total i32) (param $r i32) (param $suma i32) (param $salida i32) (param $destinos i32)
-    (param $paso i32) (param $desde i32) (param $hasta i32) (param $margen i32) (param $peso f64)
+    (param $paso i32) (param $desde i32) (param $hasta i32) (param $margen i32) (param $peso f64) (param $seguidos i32)
     (local $i i32) (local $x i32) (local $e i32) (local $f i32) (local $o i32) (local $ultimo i32) (local $fila i32)
     (local $inicio i32) (local $fin i32) (local $pasoB i32)
     (local $d0 i32) (local $d1 i32) (local $d2 i32) (local $d3 i32) (local $d4 i32) (local $d5 i32) (local $d6 i32) (local $d7 i32)
@@ -273,18 +274,26 @@
         (if (i32.ge_s (local.get $i) (local.get $inicio))
           (then
             (local.set $o (i32.mul (local.get $i) (local.get $pasoB)))
-            (local.set $t (f64x2.mul (local.get $s0) (local.get $vpeso)))
-            (f32.store (i32.add (local.get $d0) (local.get $o)) (f32.demote_f64 (f64x2.extract_lane 0 (local.get $t))))
-            (f32.store (i32.add (local.get $d1) (local.get $o)) (f32.demote_f64 (f64x2.extract_lane 1 (local.get $t))))
-            (local.set $t (f64x2.mul (local.get $s1) (local.get $vpeso)))
-            (f32.store (i32.add (local.get $d2) (local.get $o)) (f32.demote_f64 (f64x2.extract_lane 0 (local.get $t))))
-            (f32.store (i32.add (local.get $d3) (local.get $o)) (f32.demote_f64 (f64x2.extract_lane 1 (local.get $t))))
-            (local.set $t (f64x2.mul (local.get $s2) (local.get $vpeso)))
-            (f32.store (i32.add (local.get $d4) (local.get $o)) (f32.demote_f64 (f64x2.extract_lane 0 (local.get $t))))
-            (f32.store (i32.add (local.get $d5) (local.get $o)) (f32.demote_f64 (f64x2.extract_lane 1 (local.get $t))))
-            (local.set $t (f64x2.mul (local.get $s3) (local.get $vpeso)))
-            (f32.store (i32.add (local.get $d6) (local.get $o)) (f32.demote_f64 (f64x2.extract_lane 0 (local.get $t))))
-            (f32.store (i32.add (local.get $d7) (local.get $o)) (f32.demote_f64 (f64x2.extract_lane 1 (local.get $t))))))
+            ;; Lanes that land side by side are stored two at a time; others one by one.
+            (if (local.get $seguidos)
+              (then
+                (v128.store64_lane offset=0 0 (i32.add (local.get $d0) (local.get $o)) (f32x4.demote_f64x2_zero (f64x2.mul (local.get $s0) (local.get $vpeso))))
+                (v128.store64_lane offset=8 0 (i32.add (local.get $d0) (local.get $o)) (f32x4.demote_f64x2_zero (f64x2.mul (local.get $s1) (local.get $vpeso))))
+                (v128.store64_lane offset=16 0 (i32.add (local.get $d0) (local.get $o)) (f32x4.demote_f64x2_zero (f64x2.mul (local.get $s2) (local.get $vpeso))))
+                (v128.store64_lane offset=24 0 (i32.add (local.get $d0) (local.get $o)) (f32x4.demote_f64x2_zero (f64x2.mul (local.get $s3) (local.get $vpeso)))))
+              (else
+                (local.set $t (f64x2.mul (local.get $s0) (local.get $vpeso)))
+                (f32.store (i32.add (local.get $d0) (local.get $o)) (f32.demote_f64 (f64x2.extract_lane 0 (local.get $t))))
+                (f32.store (i32.add (local.get $d1) (local.get $o)) (f32.demote_f64 (f64x2.extract_lane 1 (local.get $t))))
+                (local.set $t (f64x2.mul (local.get $s1) (local.get $vpeso)))
+                (f32.store (i32.add (local.get $d2) (local.get $o)) (f32.demote_f64 (f64x2.extract_lane 0 (local.get $t))))
+                (f32.store (i32.add (local.get $d3) (local.get $o)) (f32.demote_f64 (f64x2.extract_lane 1 (local.get $t))))
+                (local.set $t (f64x2.mul (local.get $s2) (local.get $vpeso)))
+                (f32.store (i32.add (local.get $d4) (local.get $o)) (f32.demote_f64 (f64x2.extract_lane 0 (local.get $t))))
+                (f32.store (i32.add (local.get $d5) (local.get $o)) (f32.demote_f64 (f64x2.extract_lane 1 (local.get $t))))
+                (local.set $t (f64x2.mul (local.get $s3) (local.get $vpeso)))
+                (f32.store (i32.add (local.get $d6) (local.get $o)) (f32.demote_f64 (f64x2.extract_lane 0 (local.get $t))))
+                (f32.store (i32.add (local.get $d7) (local.get $o)) (f32.demote_f64 (f64x2.extract_lane 1 (local.get $t))))))))
         (local.set $s0 (f64x2.add (local.get $s0) (f64x2.sub (v128.load offset=0 (local.get $e)) (v128.load offset=0 (local.get $f)))))
         (local.set $s1 (f64x2.add (local.get $s1) (f64x2.sub (v128.load offset=16 (local.get $e)) (v128.load offset=16 (local.get $f)))))
         (local.set $s2 (f64x2.add (local.get $s2) (f64x2.sub (v128.load offset=32 (local.get $e)) (v128.load offset=32 (local.get $f)))))

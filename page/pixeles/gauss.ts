@@ -36,7 +36,7 @@ const TIRA = 128;
 interface NucleosCajas {
   primeraCaja(plano: number, bases: number, n: number, paso: number, largo: number, margen: number, r: number, lim: number, a: number, suma: number, peso: number, seguidos: number): void;
   cajaTira(de: number, a: number, s: number, total: number, r: number, lim: number, suma: number, peso: number): void;
-  cajaFinal(de: number, s: number, total: number, r: number, suma: number, salida: number, destinos: number, paso: number, desde: number, hasta: number, margen: number, peso: number): void;
+  cajaFinal(de: number, s: number, total: number, r: number, suma: number, salida: number, destinos: number, paso: number, desde: number, hasta: number, margen: number, peso: number, seguidos: number): void;
 }
 
 const espacioCajas = nucleosSimd<NucleosCajas>(BASE64);
@@ -48,7 +48,7 @@ interface Direcciones {
   suma: number;
   bases: number;
   destinos: number;
-  /** Whether lane k starts at lane 0's start plus k, as the columns of a strip do. */
+  /** Whether lane k starts, and lands, at lane 0's start plus k, as the columns of a strip do. */
   seguidos: boolean;
 }
 
@@ -72,7 +72,7 @@ function cajas(g: NucleosCajas, plano: number, n: number, paso: number, largo: n
     g.cajaTira(de, a, n, total, radios[k], limites[k], d.suma, peso(radios[k]));
     [de, a] = [a, de];
   }
-  g.cajaFinal(de, n, total, radios[ultima], d.suma, salida, d.destinos, pasoSalida, desde, hasta, margen, peso(radios[ultima]));
+  g.cajaFinal(de, n, total, radios[ultima], d.suma, salida, d.destinos, pasoSalida, desde, hasta, margen, peso(radios[ultima]), d.seguidos ? 1 : 0);
 }
 
 /**
