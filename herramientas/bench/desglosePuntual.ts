@@ -5,7 +5,8 @@
 // same read-backs, without waiting in between: the software renderer's floor for that much work.
 // And where a fill's colour error comes from, for either side of those benches: its ΔE00 to the clean
 // photo split into the light and colour it got wrong (both blurred) and the texture it got wrong (the
-// clean photo's blur with the fill's own detail on it), at a fine and a coarse blur.
+// clean photo's blur with the fill's own detail on it), at a fine and a coarse blur; and the floor of a
+// heal that copies texture, one whose light and colour are the clean photo's own.
 import type { Gl } from '../../page/editor/gpu/gl.ts';
 import { aLab } from '../../page/pixeles/lab.ts';
 import { gaussReal } from '../../page/pixeles/gaussReal.ts';
@@ -44,7 +45,8 @@ const GRUPOS: [RegExp, string][] = [
   [/^suavizarFijo/, 'Poisson: suavizado'],
   [/^reducirFijo/, 'Poisson: reducción'],
   [/^ampliarFijo/, 'Poisson: ampliación'],
-  [/^jacobi/, 'Poisson: Jacobi'],
+  [/^jacobi/, 'Poisson: Jacobi, dos pasos por pasada'],
+  [/^vaciar/, 'tesela vaciada'],
   [/^corregir/, 'pegado'],
   [/^trazoNuevo/, 'fotograma'],
   [/^limpiar/, 'limpiezas'],
@@ -264,4 +266,37 @@ export function textoError(nuestro: ErrorCurado, suyo: ErrorCurado): string {
     `píxeles cambiados ${nuestro.cambiados} / ${suyo.cambiados}; ${escalas.join('; ')}; ` +
     `Lab medio menos el del limpio (L a b) ${desvio(nuestro)} / ${desvio(suyo)} (nuestro / Telea)`
   );
+}
+
+/** The coarser blur of the split, where the floor of a texture-copying heal takes its light and colour. */
+export const SIGMA_GRUESO = ESCALAS[ESCALAS.length - 1];
+
+/** A w × h window of straight RGBA less its own blur at the coarser σ: its texture, rgb per pixel. */
+export function detalleDe(px: Uint8Array, w: number, h: number): Float32Array {
+  const b = gaussReal(px, w, h, 4, SIGMA_GRUESO);
+  const d = new Float32Array(4 * w * h);
+  for (let i = 0; i < 4 * w * h; i++) d[i] = px[i] - b[i];
+  return d;
+}
+
+/**
+ * The mean ΔE00 to the clean photo, over the pixels of `medidos`, of a heal made of the light and colour
+ * of `luz` (its blur at the coarser σ) with `detalle` on it, rounded to bytes as a heal's result is. With
+ * the clean photo for `luz`, the heal that copies texture with nothing else wrong.
+ */
+export function errorConLuzDe(luz: Uint8Array, limpia: Uint8Array, w: number, h: number, medidos: Uint8Array, detalle: Float32Array): number {
+  const bL = gaussReal(luz, w, h, 4, SIGMA_GRUESO);
+  const [a, b] = [[0, 0, 0], [0, 0, 0]];
+  const byte = (v: number): number => Math.min(255, Math.max(0, Math.round(v)));
+  let suma = 0;
+  let n = 0;
+  for (let j = 0; j < w * h; j++) {
+    if (!medidos[j]) continue;
+    const i = 4 * j;
+    aLab(byte(bL[i] + detalle[i]), byte(bL[i + 1] + detalle[i + 1]), byte(bL[i + 2] + detalle[i + 2]), a);
+    aLab(limpia[i], limpia[i + 1], limpia[i + 2], b);
+    suma += de00(a[0], a[1], a[2], b[0], b[1], b[2]);
+    n++;
+  }
+  return suma / n;
 }

@@ -4,7 +4,9 @@
 // photo; both sides print their time and their mean ΔE00 to the clean photo inside the blemish, that
 // error split into light and colour and texture, and the ratio of times. The spot brush covers the
 // blemish and a two-pixel margin, hard, which is the very hole Telea is given, so that both sides change
-// the same pixels. On a machine without a GPU the software renderer makes the engine's time a floor.
+// the same pixels. Beside them, the floor of any heal that copies texture: the clean photo's own light and
+// colour under the hole with a copied texture on it, measured over the same pixels. On a machine without
+// a GPU the software renderer makes the engine's time a floor.
 //
 // Run: npm run bench puntualGrande
 import { LADO_TESELA } from '../../comun/editor/constantes.ts';
@@ -18,7 +20,7 @@ import { corregir } from '../../page/editor/pincelesRetoque/corregir.ts';
 import { PARAMS_POR_DEFECTO } from '../../page/editor/pincelesRetoque/paramsRetoque.ts';
 import { RetoqueEnCurso } from '../../page/editor/pincelesRetoque/retoqueEnCurso.ts';
 import { Compresor, type HiloCodec } from '../../page/editor/teselas/compresor.ts';
-import { desglosar, errorCurado, textoDesglose, textoError, type Desglose } from './desglosePuntual.ts';
+import { desglosar, detalleDe, errorConLuzDe, errorCurado, SIGMA_GRUESO, textoDesglose, textoError, type Desglose } from './desglosePuntual.ts';
 
 const L = LADO_TESELA;
 const ANCHO = 6000;
@@ -39,6 +41,8 @@ interface MedidaPuntual {
   partes: { buscar: number; lectura: number; origenes: number; correccion: number };
   /** The healed tile holding the blemish, straight RGBA; empty when no source was found. */
   curada: number[];
+  /** The offset the heal copied from: the pixel at p + d went to p. */
+  origen: [number, number] | null;
   /** One more heal with every graphics call waited for, and the renderer's floor for its passes. */
   desglose?: Desglose;
 }
@@ -112,7 +116,7 @@ export async function medirEnPagina(astronauta: Uint8Array): Promise<MedidaPuntu
         const d = await buscarOrigen(r);
         const t1 = performance.now();
         const { lectura, origenes } = medidasRetoque.partes!;
-        if (!d) return { ms: t1 - t0, pulsacion: t0 - tp, partes: { buscar: t1 - t0, lectura, origenes, correccion: 0 }, curada: [] };
+        if (!d) return { ms: t1 - t0, pulsacion: t0 - tp, partes: { buscar: t1 - t0, lectura, origenes, correccion: 0 }, curada: [], origen: null };
         r.p = { ...r.p, d };
         await corregir(r);
         // One pixel read back, as the release does, so that the time includes the graphics work; the
@@ -121,7 +125,7 @@ export async function medirEnPagina(astronauta: Uint8Array): Promise<MedidaPuntu
         m.g.leer(tex, 'rgba8', 1, 1);
         const t2 = performance.now();
         const leida = m.g.leer(tex, 'rgba8', L, L) as Uint8Array;
-        return { ms: t2 - t0, pulsacion: t0 - tp, partes: { buscar: t1 - t0, lectura, origenes, correccion: t2 - t1 }, curada: [...leida] };
+        return { ms: t2 - t0, pulsacion: t0 - tp, partes: { buscar: t1 - t0, lectura, origenes, correccion: t2 - t1 }, curada: [...leida], origen: [d[0], d[1]] };
       } finally {
         r.cancelar();
       }
@@ -136,6 +140,39 @@ export async function medirEnPagina(astronauta: Uint8Array): Promise<MedidaPuntu
   } finally {
     m.cerrar();
   }
+}
+
+/**
+ * The floor of a heal that copies texture, over the same pixels of the same clean photo: the clean
+ * photo's light and colour under the hole (its blur at the coarser σ) with the texture of the clean photo
+ * at the source our heal chose, and with the texture our heal pasted; then Telea's light and colour with
+ * that pasted texture, which tells whether ours loses anything beyond the texture; beside both sides' ΔE00.
+ */
+function textoSuelo(limpiaT: Uint8Array, teleaT: Uint8Array, medidos: Uint8Array, curada: Uint8Array, [dx, dy]: [number, number], limpia: Uint8Array, nuestro: number, telea: number): string {
+  const [sx, sy] = [Math.floor(MANCHA.x / L) * L + dx, Math.floor(MANCHA.y / L) * L + dy];
+  const enFoto = sx >= 0 && sy >= 0 && sx + L <= ANCHO && sy + L <= ALTO;
+  const pegada = detalleDe(curada, L, L);
+  const delOrigen = enFoto ? errorConLuzDe(limpiaT, limpiaT, L, L, medidos, detalleDe(ventana(limpia, sx, sy), L, L)) : null;
+  const conPegada = errorConLuzDe(limpiaT, limpiaT, L, L, medidos, pegada);
+  const conLuzTelea = errorConLuzDe(teleaT, limpiaT, L, L, medidos, pegada);
+  const suelo = Math.min(delOrigen ?? Infinity, conPegada);
+  const veredicto =
+    suelo >= telea
+      ? 'ni con la luz y el color exactos baja del ΔE00 de Telea una curación que copia textura en esta foto: el grano copiado de otro sitio no coincide con el grano oculto bajo la mancha, y un relleno liso se queda en su media'
+      : 'una curación que copia textura con la luz y el color exactos bajaría del ΔE00 de Telea en esta foto';
+  return (
+    `suelo de una curación que copia textura (la luz y el color del limpio desenfocado a σ ${SIGMA_GRUESO} bajo la mancha, más una textura): ` +
+    `con la textura del limpio en el origen elegido (${dx}, ${dy}) ΔE00 ${delOrigen === null ? 'fuera de la foto' : delOrigen.toFixed(2)}, ` +
+    `con la textura que pegó la nuestra ${conPegada.toFixed(2)}; con la luz y el color de Telea y esa textura ${conLuzTelea.toFixed(2)}; ` +
+    `nuestro ${nuestro.toFixed(2)}, Telea ${telea.toFixed(2)}: ${veredicto}`
+  );
+}
+
+/** The L × L window of a full-size straight RGBA photo whose corner is (x0, y0). */
+function ventana(px: Uint8Array, x0: number, y0: number): Uint8Array {
+  const t = new Uint8Array(4 * L * L);
+  for (let y = 0; y < L; y++) t.set(px.subarray(4 * ((y0 + y) * ANCHO + x0), 4 * ((y0 + y) * ANCHO + x0 + L)), 4 * y * L);
+  return t;
 }
 
 async function principal(): Promise<void> {
@@ -181,21 +218,19 @@ async function principal(): Promise<void> {
     // Both sides are measured in the healed tile, whose edges lie far enough from the blemish for the
     // coarser blur of the error split.
     const [ox, oy] = [Math.floor(MANCHA.x / L) * L, Math.floor(MANCHA.y / L) * L];
-    const tesela = (px: Uint8Array): Uint8Array => {
-      const t = new Uint8Array(4 * L * L);
-      for (let y = 0; y < L; y++) t.set(px.subarray(4 * ((oy + y) * ANCHO + ox), 4 * ((oy + y) * ANCHO + ox + L)), 4 * y * L);
-      return t;
-    };
+    const tesela = (px: Uint8Array): Uint8Array => ventana(px, ox, oy);
     const [limpiaT, manchadaT] = [tesela(limpia), tesela(manchada)];
     const medidos = Uint8Array.from({ length: L * L }, (_, j) => (enMancha(ox + (j % L), oy + Math.floor(j / L)) ? 1 : 0));
     const nuestro = r.curada.length ? errorCurado(limpiaT, manchadaT, Uint8Array.from(r.curada), L, L, medidos) : null;
-    const suyo = errorCurado(limpiaT, manchadaT, tesela(telea), L, L, medidos);
+    const teleaT = tesela(telea);
+    const suyo = errorCurado(limpiaT, manchadaT, teleaT, L, L, medidos);
     console.log(
       `puntual: una mancha de ${2 * MANCHA.r} px en una foto de ${ANCHO}×${ALTO}, con un pincel duro de ${2 * PINCEL.radio} px: ` +
         `nuestro ${r.ms.toFixed(1)} ms (ΔE00 ${nuestro ? nuestro.total.toFixed(2) : 'sin origen'}); ` +
         `Telea de OpenCV sobre la mancha y ${MARGEN} px más ${msTelea.toFixed(1)} ms (ΔE00 ${suyo.total.toFixed(2)}); razón de tiempos ${(r.ms / msTelea).toFixed(2)} (nuestro entre Telea)`,
     );
     if (nuestro) console.log(`puntual: el ΔE00 de cada lado sobre la mancha, por partes (nuestro / Telea): ${textoError(nuestro, suyo)}`);
+    if (nuestro && r.origen) console.log(`puntual: ${textoSuelo(limpiaT, teleaT, medidos, Uint8Array.from(r.curada), r.origen, limpia, nuestro.total, suyo.total)}`);
     const { buscar, lectura, origenes, correccion } = r.partes;
     console.log(
       `puntual, por partes: búsqueda del origen ${buscar.toFixed(1)} ms (lectura de la muestra ${lectura.toFixed(1)}, orígenes ${origenes.toFixed(1)}, ` +
