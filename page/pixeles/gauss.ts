@@ -41,7 +41,7 @@ interface NucleosCajas {
 
 const espacioCajas = nucleosSimd<NucleosCajas>(BASE64);
 
-/** Where a cascade's planes and scratch lie in the kernels' memory. */
+/** Where a cascade's scratch and lane tables lie in the kernels' memory, and how its lanes lie in the plane. */
 interface Direcciones {
   de: number;
   a: number;
