@@ -20,8 +20,16 @@ export function componer(rect: Rectangulo, caja: CajaParche, rgba: Uint8Array, a
       const j = (y - rect.y0) * rect.w + (x - rect.x0);
       const b = by * caja.w + bx;
       alfaR[j] = alfa[y * n + x];
-      const a = rgba[4 * b + 3] / 255;
-      if (!(a > 0)) continue;
+      const a8 = rgba[4 * b + 3];
+      if (a8 === 0) continue;
+      // Fully opaque, the blend is the patch's own bytes.
+      if (a8 === 255) {
+        comp[4 * j] = rgba[4 * b];
+        comp[4 * j + 1] = rgba[4 * b + 1];
+        comp[4 * j + 2] = rgba[4 * b + 2];
+        continue;
+      }
+      const a = a8 / 255;
       for (let c = 0; c < 3; c++) comp[4 * j + c] = Math.round(comp[4 * j + c] * (1 - a) + rgba[4 * b + c] * a);
     }
   return { comp, alfa: alfaR };
