@@ -92,14 +92,17 @@ export function etapaGrano(e: EntradaGrano): PerfilRuido | null {
   // The photo's planes do not change and band grain blurs luma at σ 2.8 for both its bands, so their
   // blurs are kept and handed out as they are: the photo's bands are only measured and its grain model
   // only reads its blur, so none of them is written. Every measure reads the photo's blurs over the
-  // ring alone, so they are made only there.
-  const deFoto = new Map<ArrayLike<number>, Map<number, Float32Array>>([rect.planos.y, rect.planos.cb, rect.planos.cr].map((p) => [p, new Map()]));
+  // ring alone, so they are made only there. None is read past this stage, so each is a scratch plane
+  // named by its plane and σ.
+  const deFoto = new Map<ArrayLike<number>, { nombre: string; blurs: Map<number, Float32Array> }>(
+    (['y', 'cb', 'cr'] as const).map((c) => [rect.planos[c], { nombre: c, blurs: new Map() }]),
+  );
   const enAnillo = tramosDe(rect.anillo, rect.w, rect.h);
   const g1 = (plano: ArrayLike<number>, pw: number, ph: number, sigma: number, leidos?: Int32Array): Float32Array => {
     const guardadas = deFoto.get(plano);
     if (!guardadas) return gaussReal(plano, pw, ph, 1, sigma, leidos);
-    let b = guardadas.get(sigma);
-    if (!b) guardadas.set(sigma, (b = gaussReal(plano, pw, ph, 1, sigma, enAnillo)));
+    let b = guardadas.blurs.get(sigma);
+    if (!b) guardadas.blurs.set(sigma, (b = gaussReal(plano, pw, ph, 1, sigma, enAnillo, borrador32(`etapaGrano.foto.${guardadas.nombre}.${sigma}`, pw * ph))));
     return b;
   };
   const revisarExceso = (campo: 'exceso' | 'exceso2' | 'exceso3' | 'exceso4') => {
