@@ -47,7 +47,7 @@ export function luz(pf: ArrayLike<number>, n: number): Float32Array {
  * Version v of a plane; version 0 is the plane itself. The sharpened versions all subtract the same
  * blur of the plane, which a caller building several of them hands in as `desenfocada`. With `leidos`,
  * the spans of each row read (`tramosDe`), the version is only to be read there (a sharpened one of a
- * single channel is only made there).
+ * single channel is only made there). Any version but 0 is made into `destino` when given.
  */
 export function version(
   p: Float32Array,
@@ -58,10 +58,11 @@ export function version(
   f = 1,
   desenfocada: () => Float32Array = () => gauss(p, w, h, ch, SIGMA_ENFOQUE / f),
   leidos?: Int32Array,
+  destino?: Float32Array,
 ): Float32Array {
   if (v === 0) return p;
-  if (v <= SIGMAS.length) return gaussReal(p, w, h, ch, SIGMAS[v - 1] / f, leidos);
-  return enfocada(p, desenfocada(), ENFOQUES[v - SIGMAS.length - 1], ch === 1 ? leidos : undefined, w);
+  if (v <= SIGMAS.length) return gaussReal(p, w, h, ch, SIGMAS[v - 1] / f, leidos, destino);
+  return enfocada(p, desenfocada(), ENFOQUES[v - SIGMAS.length - 1], ch === 1 ? leidos : undefined, w, destino);
 }
 
 function unaVez(hacer: () => Float32Array): () => Float32Array {
@@ -111,9 +112,9 @@ function energiaVersion(d: Float32Array, w: number, h: number, v: number, f: num
   else sumarModulo(v === 0 ? d : gaussReal(d, w, h, 1, SIGMAS[v - 1] / f, leidos, borrador32('nitidez.energiaVersion', w * h)), dentro, leidos, w, h, celdaX, celdaY, s);
 }
 
-/** `p` sharpened against its blur `b`; with `leidos`, the spans of each row of w read, only there. */
-function enfocada(p: Float32Array, b: Float32Array, cantidad: number, leidos?: Int32Array, w = 0): Float32Array {
-  const o = new Float32Array(p.length);
+/** `p` sharpened against its blur `b`, into `destino` when given; with `leidos`, the spans of each row of w read, only there. */
+function enfocada(p: Float32Array, b: Float32Array, cantidad: number, leidos?: Int32Array, w = 0, destino?: Float32Array): Float32Array {
+  const o = destino ?? new Float32Array(p.length);
   if (!leidos) for (let i = 0; i < p.length; i++) o[i] = p[i] + cantidad * (p[i] - b[i]);
   else
     for (let k = 0; k < leidos.length; k += 2)
@@ -572,7 +573,9 @@ function aplicar(
   const desenfocada = unaVez(() =>
     caja ? gaussVentana(Y, pw, 1, { x0: 0, y0: 0, w: pw, h: ph }, 1, SIGMA_ENFOQUE, caja) : gauss(Y, pw, ph, 1, SIGMA_ENFOQUE),
   );
-  for (const { v, pesos, tramos } of lecturas) mezclarVersion(version(Y, pw, ph, 1, v, 1, desenfocada, tramos), pesos, ex, ey, gx, pw, ph, tramos, suma, base);
+  // Each version is blended in at once and kept by nothing, so all are made in one scratch plane.
+  const plano = borrador32('nitidez.version', pw * ph);
+  for (const { v, pesos, tramos } of lecturas) mezclarVersion(version(Y, pw, ph, 1, v, 1, desenfocada, tramos, plano), pesos, ex, ey, gx, pw, ph, tramos, suma, base);
   sumarLuz(pf, Y, base, suma);
 }
 
