@@ -176,3 +176,49 @@ describe('a program listening on the IPv6 loopback at the page\'s port', { timeo
     }
   });
 });
+
+describe("the page's console", { timeout: 60_000 }, () => {
+  it('reaches a listener with what the page logged during its load, and a later one only from when it was added', async () => {
+    const perfil = mkdtempSync(join(tmpdir(), 'talvo-ventana-perfil-'));
+    // The page logs while its load waits for a slow script.
+    const pagina = `<!doctype html><html data-talvo-pruebas="0"><body><script>setTimeout(() => console.log('PASO durante la carga'), 1000);</script><script src="/lento.js"></script></body></html>`;
+    let retenido: Promise<unknown> = Promise.resolve();
+    const servidor = createServer(async (q, r) => {
+      await retenido;
+      if (q.url === '/lento.js') {
+        await new Promise((x) => setTimeout(x, 2000));
+        r.writeHead(200, { 'Content-Type': 'text/javascript' });
+        r.end("console.log('PASO lento');");
+        return;
+      }
+      r.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      r.end(pagina);
+    });
+    await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
+    const origen = `http://talvo.localhost:${(servidor.address() as AddressInfo).port}`;
+    const args = argumentosNavegador({ perfil, sinPantalla: true, interruptores: [], esRoot: process.getuid?.() === 0 });
+    const ventana = await abrirVentana(arrancarNavegador(buscarNavegador(process.env), args, process.env), {
+      direccion: `${origen}/`,
+      origen,
+      galleta: { nombre: 'g', valor: 'v' },
+      retenerDocumento: (hasta) => void (retenido = hasta.catch(() => undefined)),
+      ancho: 800,
+      alto: 600,
+    });
+    try {
+      const desdeElPrincipio: string[] = [];
+      const desdeLaCarga: string[] = [];
+      ventana.alConsola((_nivel, texto) => desdeElPrincipio.push(texto));
+      await ventana.cargada();
+      ventana.alConsola((_nivel, texto) => desdeLaCarga.push(texto));
+      await ventana.evaluar("console.log('PASO después')");
+      assert.deepEqual(desdeElPrincipio, ['PASO durante la carga', 'PASO lento', 'PASO después']);
+      assert.deepEqual(desdeLaCarga, ['PASO después']);
+    } finally {
+      await ventana.cerrar();
+      servidor.closeAllConnections();
+      await new Promise((r) => servidor.close(r));
+      rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    }
+  });
+});

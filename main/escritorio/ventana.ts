@@ -6,6 +6,7 @@ import { crearLatido } from './latido.ts';
 import { vigilarProcesos, type FinProceso } from './procesos.ts';
 import { GLOBAL_ARCHIVOS_SOLTADOS } from '../../comun/puente/miembros.ts';
 import type { GalletaPagina } from './servidor.ts';
+import { RUTA_INICIAL } from './paginaInicial.ts';
 
 export type TipoRaton = 'abajo' | 'arriba' | 'mover';
 
@@ -64,9 +65,13 @@ export interface Ventana {
    * quit to let it go once it has saved.
    */
   alPedirCerrar(f: () => void): () => void;
+  /** What the page logs from now on, its load's messages too. */
   alConsola(f: (nivel: string, texto: string) => void): () => void;
   cerrar(): Promise<void>;
 }
+
+/** Should the page not load, its console is turned on after this long all the same. */
+const ESPERA_CONSOLA = 10_000;
 
 /** The blank page's target and the session it is driven through. */
 interface PaginaInicial {
@@ -184,10 +189,32 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
     latido.pausar();
     for (const f of alCaerse) f('crashed', -1);
   });
-  const alConsolas = new Set<(n: string, t: string) => void>();
+  // Each listener with the time it was added at: it hears what the page logs from then on, also the
+  // messages of the load that the browser hands over only once the console is on (below).
+  const alConsolas = new Map<(n: string, t: string) => void, number>();
   escucharSesion('Runtime.consoleAPICalled', (p) => {
     const texto = (p.args ?? []).map((a: any) => (a.value !== undefined ? String(a.value) : a.description ?? '')).join(' ');
-    for (const f of alConsolas) f(p.type, texto);
+    for (const [f, desde] of alConsolas) if (!(p.timestamp < desde)) f(p.type, texto);
+  });
+  // The console (the runtime domain) goes on once the page has loaded. While it is on, the browser
+  // keeps a detailed stack of every error the page's scripts make, which on a first start, with no
+  // compiled code kept, has it read React's whole script again as it first runs: some 30 ms of the
+  // page's start. What the page logs before is kept by the browser and handed over as it goes on.
+  let consola = false;
+  const ponerConsola = () => {
+    if (consola) return;
+    consola = true;
+    clearTimeout(relojConsola);
+    void enviar('Runtime.enable').catch(() => undefined);
+  };
+  const relojConsola = setTimeout(ponerConsola, ESPERA_CONSOLA);
+  relojConsola.unref();
+  alCerrarse.add(() => clearTimeout(relojConsola));
+  // The document in the window is the page's, not the browser's start page.
+  let enLaPagina = false;
+  const esDeLaPagina = (url: string) => url.startsWith(`${origen}/`) && !url.startsWith(`${origen}${RUTA_INICIAL}`);
+  alCargarse.add(() => {
+    if (enLaPagina) ponerConsola();
   });
   cliente.escuchar('Target.targetDestroyed', ({ targetId }) => {
     if (targetId === objetivo) marcarCerrada();
@@ -205,7 +232,9 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
     if (!seguir) for (const f of alPedirCerrarse) f();
   });
   escucharSesion('Page.frameNavigated', ({ frame }) => {
-    if (!frame.parentId) navegacionPropia = false;
+    if (frame.parentId) return;
+    navegacionPropia = false;
+    enLaPagina = esDeLaPagina(frame.url);
   });
   const navegarPropio = (metodo: 'Page.navigate' | 'Page.reload', params: object) => {
     navegacionPropia = true;
@@ -222,12 +251,12 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
   // guard and without its load's event: the server holds the page's document until the browser has
   // answered them. The page is asked for at once all the same, so that the browser starts the
   // navigation and its request while the renderer answers (which, on a renderer still starting,
-  // takes a few tens of milliseconds). The page loads while the other domains are enabled. The start
-  // page has no guard to ask before it is left.
+  // takes a few tens of milliseconds). The page loads while the inspector's domain is enabled. The
+  // start page has no guard to ask before it is left.
   const guardada = Promise.all([enviar('Page.enable'), enviar('Page.addScriptToEvaluateOnNewDocument', { source: SCRIPT_GUARDA })]);
   destino.retenerDocumento(guardada);
   const navegada = enviar('Page.navigate', { url: destino.direccion });
-  const habilitada = Promise.all([enviar('Runtime.enable'), enviar('Inspector.enable')]);
+  const habilitada = enviar('Inspector.enable');
   const { windowId } = await cliente.enviar('Browser.getWindowForTarget', { targetId: objetivo });
   const posicion = destino.x !== undefined && destino.y !== undefined ? { left: destino.x, top: destino.y } : {};
   await Promise.all([
@@ -261,7 +290,10 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
         expression: 'document.readyState + " " + location.origin',
         returnByValue: true,
       });
-      return r.result?.value === `complete ${origen}`;
+      const cargadaYa = r.result?.value === `complete ${origen}`;
+      // A load whose event came before the page domain was on turns the console on here.
+      if (cargadaYa && enLaPagina) ponerConsola();
+      return cargadaYa;
     } catch {
       return false;
     }
@@ -399,7 +431,7 @@ export async function abrirVentana(arrancado: NavegadorArrancado, destino: Desti
       return () => alPedirCerrarse.delete(f);
     },
     alConsola(f) {
-      alConsolas.add(f);
+      alConsolas.set(f, Date.now());
       return () => alConsolas.delete(f);
     },
     async cerrar() {
