@@ -58,6 +58,9 @@ const { nav, enviar } = abrirNavegador(ruta, [...args.slice(0, -1), `${direccion
   if (m.method === 'Target.attachedToTarget' && m.params.targetInfo.type === 'page' && !sesion) {
     sesion = m.params.sessionId;
     enviar(2, 'Page.enable', {}, sesion);
+  } else if (m.id === 2) {
+    // Sent only once the page domain is on: a navigation sent behind it unanswered can commit in the
+    // page's new renderer without its load's event, and the floor would wait for ever.
     enviar(3, 'Page.navigate', { url: direccion }, sesion);
   } else if (m.sessionId === sesion && m.method === 'Page.frameNavigated' && !m.params.frame.parentId) {
     navegada = m.params.frame.url === direccion;
