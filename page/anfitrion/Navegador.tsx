@@ -39,11 +39,11 @@ import { PanelNube } from './nube/PanelNube.tsx';
 import { RetoqueIA } from './retoqueIA/RetoqueIA.tsx';
 import { mensajeDeError } from '../../comun/mensajeDeError.ts';
 import { Asistente } from './asistente/Asistente.tsx';
-import { AjustesAsistente } from './asistente/AjustesAsistente.tsx';
 import { crearEntornoNavegador } from './asistente/entornoNavegador.ts';
 import { EnviarBrunaterra } from './brunaterra/EnviarBrunaterra.tsx';
 import { anticiparEditor, DialogoExportar, PantallaRevelado, Retoque, VentanaEditor, pixelesDeFoto } from './pantallasDiferidas.ts';
 import { PantallaDiferida } from './PantallaDiferida.tsx';
+import { AjustesAsistente } from './panelesDiferidos.ts';
 
 /** The local paths of a drop from the system's file manager (file: URIs). */
 export function rutasDeSoltar(uris: string): string[] {

@@ -7,6 +7,7 @@ import { registrarRespuestasPixeles } from './respuestasPixeles.ts';
 import { vigilarContextoGrafico } from './testigoGrafico.ts';
 import { registrarMotorPrueba } from '../harness/motorPrueba.ts';
 import { cerrarEditorAlSalir, precargarPantallas } from './pantallasDiferidas.ts';
+import { precargarPaneles } from './panelesDiferidos.ts';
 
 const talvo = puente();
 const pendientes = crearCambiosPendientes((c) => talvo.guardarCambiosCatalogo(c));
@@ -15,8 +16,9 @@ globalThis.talvoEditor.alSalir(cerrarEditorAlSalir);
 registrarRespuestasPixeles(talvo);
 // Making the witness's context takes a while on a software renderer: once the first paint is out.
 requestIdleCallback(() => vigilarContextoGrafico(talvo), { timeout: 2000 });
-// The screens' code, fetched while the user looks at the catalogue, so that opening one does not wait.
-requestIdleCallback(() => void precargarPantallas(), { timeout: 3000 });
+// The panels' and the screens' code, fetched while the user looks at the catalogue, so that opening one
+// does not wait: the panels' first, a few small files, then the screens'.
+requestIdleCallback(() => void precargarPaneles().then(precargarPantallas), { timeout: 3000 });
 // Coming back to the window is one of the moments the back end looks for updates.
 window.addEventListener('focus', () => talvo.ventanaEnfocada());
 if (globalThis.talvoPruebas) {

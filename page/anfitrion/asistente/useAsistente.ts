@@ -7,7 +7,9 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { Talvo } from '../../base/talvo.ts';
 import { crearColaOrdenes } from './colaOrdenes.ts';
-import { ejecutarOrden, resumenProyectos, type EntornoOrdenes } from './ejecutarOrden.ts';
+import type { EntornoOrdenes } from './ejecutarOrden.ts';
+import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
+import { ordenesAsistente } from '../panelesDiferidos.ts';
 
 export type PuenteAsistente = Pick<Talvo, 'asistente'>;
 
@@ -52,7 +54,12 @@ export function useAsistente(talvo: PuenteAsistente, entorno: RefObject<Omit<Ent
       confirmar: (texto, senal) => preguntar.current(texto, senal),
     };
     const cola = crearColaOrdenes(
-      (o, senal) => ejecutarOrden(o, conConfirmar, senal),
+      // Code that cannot be fetched (the build replaced under a running application) answers the order.
+      (o, senal) =>
+        ordenesAsistente().then(
+          (m) => m.ejecutarOrden(o, conConfirmar, senal),
+          (e: unknown) => ({ id: o.id, estado: 'error', error: mensajeDeError(e) }),
+        ),
       (r) => void asistente.responder(r).catch((e: unknown) => console.warn('Asistente:', e)),
     );
     const quitar = [
@@ -62,7 +69,7 @@ export function useAsistente(talvo: PuenteAsistente, entorno: RefObject<Omit<Ent
         if (!conectado) return;
         void asistente
           .configuracion()
-          .then((c) => (c.resumen ? asistente.resumen(resumenProyectos(entorno.current!.fotos())) : false))
+          .then(async (c) => (c.resumen ? asistente.resumen((await ordenesAsistente()).resumenProyectos(entorno.current!.fotos())) : false))
           .catch((e: unknown) => console.warn('Asistente:', e));
       }),
     ];

@@ -1,9 +1,11 @@
 // The account's entry in the browser's bar: it names who is signed in and opens the account dialog,
-// which reads the state afresh, since any call to the service may have ended the session meanwhile.
+// which reads the state afresh, since any call to the service may have ended the session meanwhile;
+// the dialog's code loads apart from the page's first file.
 import { useState, type ReactNode } from 'react';
 import type { Avisar } from '../avisos.ts';
-import { DialogoCuenta } from './DialogoCuenta.tsx';
-import { quienEs, useCuenta, type PuenteCuenta } from './useCuenta.ts';
+import { PantallaDiferida } from '../PantallaDiferida.tsx';
+import { DialogoCuenta } from '../panelesDiferidos.ts';
+import { AVISO_CUENTA, quienEs, useCuenta, type PuenteCuenta } from './useCuenta.ts';
 
 /** `children`: the settings shown while signed in. */
 export function BotonCuenta(props: { talvo: PuenteCuenta; avisar: Avisar; children?: ReactNode }) {
@@ -22,9 +24,16 @@ export function BotonCuenta(props: { talvo: PuenteCuenta; avisar: Avisar; childr
         {quien ?? 'Cuenta'}
       </button>
       {abierta ? (
-        <DialogoCuenta cuenta={cuenta} alCerrar={() => setAbierta(false)}>
-          {props.children}
-        </DialogoCuenta>
+        <PantallaDiferida
+          alFallar={(t) => {
+            props.avisar(AVISO_CUENTA, `No se ha podido abrir la cuenta: ${t}`, true);
+            setAbierta(false);
+          }}
+        >
+          <DialogoCuenta cuenta={cuenta} alCerrar={() => setAbierta(false)}>
+            {props.children}
+          </DialogoCuenta>
+        </PantallaDiferida>
       ) : null}
     </>
   );

@@ -8,10 +8,10 @@ import type { Avisar } from '../avisos.ts';
 import type { CambiarFotos } from '../cambiarFotos.ts';
 import { conPreset } from '../revelado/conPreset.ts';
 import type { Talvo } from '../../base/talvo.ts';
-import { presetDeAjustes } from './escribirPreset.ts';
 import { crearHiloPresets } from './hiloPresets.ts';
 import type { PresetLeido } from './leerPreset.ts';
 import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
+import { escrituraPresets } from '../panelesDiferidos.ts';
 
 /** `foto` is the chosen photo. */
 export function Presets(props: { talvo: Talvo; foto: Foto | undefined; cambiar: CambiarFotos; avisar: Avisar }) {
@@ -37,7 +37,13 @@ export function Presets(props: { talvo: Talvo; foto: Foto | undefined; cambiar: 
 
   async function exportar() {
     if (!foto) return;
-    const r = presetDeAjustes(foto.nombre.replace(/\.[^.]*$/, ''), foto.ajustes);
+    let r;
+    try {
+      const { presetDeAjustes } = await escrituraPresets();
+      r = presetDeAjustes(foto.nombre.replace(/\.[^.]*$/, ''), foto.ajustes);
+    } catch (e) {
+      return avisar(mensajeDeError(e));
+    }
     const guardado = await talvo.exportarPresetsLightroom([r.archivo]);
     if (!guardado) return;
     avisar(r.sinEscribir.length ? `Preset guardado en ${guardado}. No lleva: ${r.sinEscribir.join(', ')}.` : `Preset guardado en ${guardado}.`);
