@@ -1,16 +1,16 @@
 // The AI retouch of the chosen photo in the browser's bar: the strength of each AI module, sending
 // the photo to the service, the job's progress in the page's notices as the back end reports it, and
 // the layers that came back. One job at a time runs from here, which keeps within any account's limit.
+// The button and the job's progress are here; the panel it opens loads apart.
 import { useEffect, useRef, useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
-import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 import type { Talvo } from '../../base/talvo.ts';
-import { MODULOS } from '../../base/tablasAjustes.ts';
 import type { Avisar } from '../avisos.ts';
 import type { CambiarFotos } from '../cambiarFotos.ts';
-import { conCapas, conFuerza, FUERZA_MAXIMA, fuerzaDe, modulosPedidos } from './fotoRetoqueIA.ts';
+import { PantallaDiferida } from '../PantallaDiferida.tsx';
+import { PanelRetoqueIA } from '../panelesDiferidos.ts';
 
-const AVISO = 'aviso-retoque-ia';
+export const AVISO_RETOQUE_IA = 'aviso-retoque-ia';
 
 /** `foto` is the chosen photo; `buscar` finds a photo of the library by id as it is now. */
 export function RetoqueIA(props: {
@@ -20,7 +20,7 @@ export function RetoqueIA(props: {
   cambiar: CambiarFotos;
   avisar: Avisar;
 }) {
-  const { talvo, foto, cambiar, avisar } = props;
+  const { talvo, foto, avisar } = props;
   const [abierto, setAbierto] = useState(false);
   const [enviada, setEnviada] = useState<string | null>(null);
   const buscar = useRef(props.buscar);
@@ -33,31 +33,14 @@ export function RetoqueIA(props: {
   useEffect(
     () =>
       talvo.alProgreso((id: string, texto: string) => {
-        if (id === enviadaRef.current) avisar(AVISO, texto);
+        if (id === enviadaRef.current) avisar(AVISO_RETOQUE_IA, texto);
       }),
     [talvo, avisar],
   );
-
-  async function enviar(f: Foto) {
-    // A new attempt makes the last one's failure old news.
-    avisar(AVISO, null);
-    const estado = await talvo.estadoMotor().catch((e: unknown) => ({ token: false, error: mensajeDeError(e) }));
-    if (!estado.token) return avisar(AVISO, estado.error ?? null, true);
-    const pedidos = modulosPedidos(f);
-    enviadaRef.current = f.id;
-    setEnviada(f.id);
-    try {
-      const r = await talvo.retocar(f.id, f.rutaTrabajo ?? f.ruta, pedidos);
-      // The record may have changed while the job ran: the newest one gets the layers.
-      const actual = buscar.current(f.id);
-      if (actual) cambiar([conCapas(actual, r.capas, pedidos)]);
-      avisar(AVISO, null);
-    } catch (e) {
-      avisar(AVISO, mensajeDeError(e), true);
-    } finally {
-      setEnviada(null);
-    }
-  }
+  const enviar = (id: string | null) => {
+    enviadaRef.current = id;
+    setEnviada(id);
+  };
 
   return (
     <>
@@ -65,38 +48,14 @@ export function RetoqueIA(props: {
         Retoque IA
       </button>
       {abierto && foto ? (
-        <div className="panel-barra panel-retoque-ia">
-          {MODULOS.map((m) => (
-            <label key={m.plugin}>
-              {m.nombre}
-              <input
-                type="range"
-                name={m.plugin}
-                min={0}
-                max={FUERZA_MAXIMA}
-                value={fuerzaDe(foto, m.plugin)}
-                onChange={(e) => cambiar([conFuerza(foto, m.plugin, Number(e.target.value))])}
-              />
-            </label>
-          ))}
-          <button
-            type="button"
-            className="enviar-retoque-ia"
-            disabled={enviada !== null || modulosPedidos(foto).length === 0}
-            onClick={() => void enviar(foto)}
-          >
-            Retocar con IA
-          </button>
-          {foto.capas?.length ? (
-            <ul className="capas-ia">
-              {foto.capas.map((c) => (
-                <li key={c.archivo} data-archivo={c.archivo}>
-                  {c.mascara ? `${c.plugin} (máscara)` : c.plugin}
-                </li>
-              ))}
-            </ul>
-          ) : null}
-        </div>
+        <PantallaDiferida
+          alFallar={(t) => {
+            avisar(AVISO_RETOQUE_IA, `No se ha podido abrir el retoque IA: ${t}`, true);
+            setAbierto(false);
+          }}
+        >
+          <PanelRetoqueIA {...props} foto={foto} buscar={(id) => buscar.current(id)} enviada={enviada} setEnviada={enviar} />
+        </PantallaDiferida>
       ) : null}
     </>
   );
