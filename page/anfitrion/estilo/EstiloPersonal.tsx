@@ -8,7 +8,7 @@ import type { CambiarFotos } from '../cambiarFotos.ts';
 import { PantallaDiferida } from '../PantallaDiferida.tsx';
 import { TarjetaEstilo } from '../panelesDiferidos.ts';
 
-export const AVISO_ESTILO = 'aviso-estilo';
+const AVISO = 'aviso-estilo';
 
 /** `fotos` is the library in the page's order; `elegidas` the photos chosen in the grid. */
 export function EstiloPersonal(props: { talvo: Talvo; fotos: readonly Foto[]; elegidas: readonly Foto[]; cambiar: CambiarFotos; avisar: Avisar }) {
@@ -22,11 +22,11 @@ export function EstiloPersonal(props: { talvo: Talvo; fotos: readonly Foto[]; el
       {abierto ? (
         <PantallaDiferida
           alFallar={(t) => {
-            props.avisar(AVISO_ESTILO, `No se ha podido abrir el estilo personal: ${t}`, true);
+            props.avisar(AVISO, `No se ha podido abrir el estilo personal: ${t}`, true);
             setAbierto(false);
           }}
         >
-          <TarjetaEstilo {...props} guardando={guardando} setGuardando={setGuardando} />
+          <TarjetaEstilo {...props} avisar={(t, alerta) => props.avisar(AVISO, t, alerta)} guardando={guardando} setGuardando={setGuardando} />
         </PantallaDiferida>
       ) : null}
     </>

@@ -5,10 +5,8 @@ import type { Foto } from '../../../comun/catalogo.ts';
 import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 import type { Talvo } from '../../base/talvo.ts';
 import { conEstilo, FOTOS_ESTILO, proponerEstilo, type PropuestaEstilo } from '../../retoque/detectores/estiloPersonal.ts';
-import type { Avisar } from '../avisos.ts';
 import type { CambiarFotos } from '../cambiarFotos.ts';
 import { conSigno } from '../presets/presetLightroom.ts';
-import { AVISO_ESTILO } from './EstiloPersonal.tsx';
 import { presetDeEstilo } from './presetDeEstilo.ts';
 
 export interface PropiedadesTarjetaEstilo {
@@ -18,7 +16,8 @@ export interface PropiedadesTarjetaEstilo {
   /** The photos chosen in the grid. */
   elegidas: readonly Foto[];
   cambiar: CambiarFotos;
-  avisar: Avisar;
+  /** Tells a notice of its own, or takes it away with null. */
+  avisar: (texto: string | null, alerta?: boolean) => void;
   /** Kept by the card's button, so that a save still running when the card closes is not started twice. */
   guardando: boolean;
   setGuardando: (si: boolean) => void;
@@ -32,21 +31,21 @@ export function TarjetaEstilo(props: PropiedadesTarjetaEstilo) {
   function aplicar(p: PropuestaEstilo) {
     if (!elegidas.length) return;
     props.cambiar(elegidas.map((f) => ({ ...f, ajustes: conEstilo(f.ajustes, p) })));
-    avisar(AVISO_ESTILO, elegidas.length === 1 ? `Estilo aplicado a ${elegidas[0].nombre}.` : `Estilo aplicado a ${elegidas.length} fotos.`);
+    avisar(elegidas.length === 1 ? `Estilo aplicado a ${elegidas[0].nombre}.` : `Estilo aplicado a ${elegidas.length} fotos.`);
   }
 
   async function guardar(p: PropuestaEstilo) {
     const preset = presetDeEstilo(p);
-    if (!preset) return avisar(AVISO_ESTILO, 'Ninguno de estos cambios cabe en un preset de Lightroom.');
+    if (!preset) return avisar('Ninguno de estos cambios cabe en un preset de Lightroom.');
     setGuardando(true);
-    avisar(AVISO_ESTILO, null);
+    avisar(null);
     try {
       const guardado = await talvo.exportarPresetsLightroom([preset.archivo]);
       if (!guardado) return;
       const falta = preset.sinEscribir.length ? ` No lleva: ${preset.sinEscribir.join(', ')}.` : '';
-      avisar(AVISO_ESTILO, `Preset guardado en ${guardado}.${falta}`);
+      avisar(`Preset guardado en ${guardado}.${falta}`);
     } catch (e) {
-      avisar(AVISO_ESTILO, mensajeDeError(e), true);
+      avisar(mensajeDeError(e), true);
     } finally {
       setGuardando(false);
     }

@@ -9,7 +9,7 @@ import { PantallaDiferida } from '../PantallaDiferida.tsx';
 import { PanelProyecto } from '../panelesDiferidos.ts';
 import type { EleccionProyecto } from './PanelProyecto.tsx';
 
-export const AVISO_PROYECTO = 'aviso-proyecto';
+const AVISO = 'aviso-proyecto';
 
 const INICIO: EleccionProyecto = { nombre: '', destino: 'elegir', mantenerRaw: false, copiando: false };
 
@@ -26,11 +26,11 @@ export function CopiaProyecto(props: { talvo: Talvo; elegidas: () => Foto[]; hay
       {abierto ? (
         <PantallaDiferida
           alFallar={(t) => {
-            props.avisar(AVISO_PROYECTO, `No se ha podido abrir la copia del proyecto: ${t}`, true);
+            props.avisar(AVISO, `No se ha podido abrir la copia del proyecto: ${t}`, true);
             setAbierto(false);
           }}
         >
-          <PanelProyecto {...props} eleccion={eleccion} cambiarEleccion={(c) => setEleccion((e) => ({ ...e, ...c }))} cerrar={() => setAbierto(false)} />
+          <PanelProyecto {...props} avisar={(t, alerta) => props.avisar(AVISO, t, alerta)} eleccion={eleccion} cambiarEleccion={(c) => setEleccion((e) => ({ ...e, ...c }))} cerrar={() => setAbierto(false)} />
         </PantallaDiferida>
       ) : null}
     </>

@@ -2,10 +2,8 @@
 // and the copy itself. Its code loads apart from the page's first file; what was typed is kept by the
 // bar's button, so that closing the panel loses nothing.
 import type { Foto } from '../../../comun/catalogo.ts';
-import type { Avisar } from '../avisos.ts';
 import type { Talvo } from '../../base/talvo.ts';
 import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
-import { AVISO_PROYECTO } from './CopiaProyecto.tsx';
 import { registrosCopia } from './registrosCopia.ts';
 
 /** What the user picks, as `copiarProyecto` takes it. */
@@ -31,7 +29,8 @@ export function PanelProyecto(props: {
   elegidas: () => Foto[];
   hay: boolean;
   anadir: (nuevas: Foto[]) => void;
-  avisar: Avisar;
+  /** Tells a notice of its own, or takes it away with null. */
+  avisar: (texto: string | null, alerta?: boolean) => void;
   eleccion: EleccionProyecto;
   cambiarEleccion: (c: Partial<EleccionProyecto>) => void;
   cerrar: () => void;
@@ -46,16 +45,16 @@ export function PanelProyecto(props: {
     const fotos = props.elegidas();
     if (!fotos.length) return;
     cambiarEleccion({ copiando: true });
-    avisar(AVISO_PROYECTO, null);
+    avisar(null);
     try {
       const r = await talvo.copiarProyecto(nombre, fotos, elegido.destino, conRaw && mantenerRaw);
       if (!r) return;
       const nuevas = registrosCopia(fotos, r);
       props.anadir(nuevas);
-      avisar(AVISO_PROYECTO, r.carpeta ? `Proyecto copiado en ${r.carpeta}.` : nuevas.length === 1 ? 'Hecha una copia virtual.' : `Hechas ${nuevas.length} copias virtuales.`);
+      avisar(r.carpeta ? `Proyecto copiado en ${r.carpeta}.` : nuevas.length === 1 ? 'Hecha una copia virtual.' : `Hechas ${nuevas.length} copias virtuales.`);
       props.cerrar();
     } catch (e) {
-      avisar(AVISO_PROYECTO, mensajeDeError(e), true);
+      avisar(mensajeDeError(e), true);
     } finally {
       cambiarEleccion({ copiando: false });
     }

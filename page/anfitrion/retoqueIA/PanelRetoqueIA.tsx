@@ -5,10 +5,8 @@ import type { Foto } from '../../../comun/catalogo.ts';
 import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 import type { Talvo } from '../../base/talvo.ts';
 import { MODULOS } from '../../base/tablasAjustes.ts';
-import type { Avisar } from '../avisos.ts';
 import type { CambiarFotos } from '../cambiarFotos.ts';
 import { conCapas, conFuerza, FUERZA_MAXIMA, fuerzaDe, modulosPedidos } from './fotoRetoqueIA.ts';
-import { AVISO_RETOQUE_IA } from './RetoqueIA.tsx';
 
 export function PanelRetoqueIA(props: {
   talvo: Talvo;
@@ -16,7 +14,8 @@ export function PanelRetoqueIA(props: {
   /** Finds a photo of the library by id as it is now. */
   buscar: (id: string) => Foto | undefined;
   cambiar: CambiarFotos;
-  avisar: Avisar;
+  /** Tells a notice of its own, or takes it away with null. */
+  avisar: (texto: string | null, alerta?: boolean) => void;
   /** The photo whose job runs, null with none. */
   enviada: string | null;
   setEnviada: (id: string | null) => void;
@@ -25,9 +24,9 @@ export function PanelRetoqueIA(props: {
 
   async function enviar(f: Foto) {
     // A new attempt makes the last one's failure old news.
-    avisar(AVISO_RETOQUE_IA, null);
+    avisar(null);
     const estado = await talvo.estadoMotor().catch((e: unknown) => ({ token: false, error: mensajeDeError(e) }));
-    if (!estado.token) return avisar(AVISO_RETOQUE_IA, estado.error ?? null, true);
+    if (!estado.token) return avisar(estado.error ?? null, true);
     const pedidos = modulosPedidos(f);
     props.setEnviada(f.id);
     try {
@@ -35,9 +34,9 @@ export function PanelRetoqueIA(props: {
       // The record may have changed while the job ran: the newest one gets the layers.
       const actual = props.buscar(f.id);
       if (actual) cambiar([conCapas(actual, r.capas, pedidos)]);
-      avisar(AVISO_RETOQUE_IA, null);
+      avisar(null);
     } catch (e) {
-      avisar(AVISO_RETOQUE_IA, mensajeDeError(e), true);
+      avisar(mensajeDeError(e), true);
     } finally {
       props.setEnviada(null);
     }

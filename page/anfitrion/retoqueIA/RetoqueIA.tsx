@@ -10,7 +10,7 @@ import type { CambiarFotos } from '../cambiarFotos.ts';
 import { PantallaDiferida } from '../PantallaDiferida.tsx';
 import { PanelRetoqueIA } from '../panelesDiferidos.ts';
 
-export const AVISO_RETOQUE_IA = 'aviso-retoque-ia';
+const AVISO = 'aviso-retoque-ia';
 
 /** `foto` is the chosen photo; `buscar` finds a photo of the library by id as it is now. */
 export function RetoqueIA(props: {
@@ -33,7 +33,7 @@ export function RetoqueIA(props: {
   useEffect(
     () =>
       talvo.alProgreso((id: string, texto: string) => {
-        if (id === enviadaRef.current) avisar(AVISO_RETOQUE_IA, texto);
+        if (id === enviadaRef.current) avisar(AVISO, texto);
       }),
     [talvo, avisar],
   );
@@ -50,11 +50,11 @@ export function RetoqueIA(props: {
       {abierto && foto ? (
         <PantallaDiferida
           alFallar={(t) => {
-            avisar(AVISO_RETOQUE_IA, `No se ha podido abrir el retoque IA: ${t}`, true);
+            avisar(AVISO, `No se ha podido abrir el retoque IA: ${t}`, true);
             setAbierto(false);
           }}
         >
-          <PanelRetoqueIA {...props} foto={foto} buscar={(id) => buscar.current(id)} enviada={enviada} setEnviada={enviar} />
+          <PanelRetoqueIA {...props} avisar={(t, alerta) => avisar(AVISO, t, alerta)} foto={foto} buscar={(id) => buscar.current(id)} enviada={enviada} setEnviada={enviar} />
         </PantallaDiferida>
       ) : null}
     </>
