@@ -1,7 +1,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +24,37 @@ const declinada = (key: string, mods: { ctrl?: boolean; shift?: boolean; alt?: b
   removeEventListener('keydown', oir);
   return visto;
 })()`;
+
+/**
+ * A window on a plain server of its own whose handler `responder` answers every request, each held as
+ * the application's server holds the page's document; `cerrar` closes all three and removes the profile.
+ */
+async function ventanaSobre(responder: (q: IncomingMessage, r: ServerResponse) => void | Promise<void>) {
+  const perfil = mkdtempSync(join(tmpdir(), 'talvo-ventana-perfil-'));
+  let retenido: Promise<unknown> = Promise.resolve();
+  const servidor = createServer(async (q, r) => {
+    await retenido;
+    await responder(q, r);
+  });
+  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
+  const origen = `http://talvo.localhost:${(servidor.address() as AddressInfo).port}`;
+  const args = argumentosNavegador({ perfil, sinPantalla: true, interruptores: [], esRoot: process.getuid?.() === 0 });
+  const ventana = await abrirVentana(arrancarNavegador(buscarNavegador(process.env), args, process.env), {
+    direccion: `${origen}/`,
+    origen,
+    galleta: { nombre: 'g', valor: 'v' },
+    retenerDocumento: (hasta) => void (retenido = hasta.catch(() => undefined)),
+    ancho: 800,
+    alto: 600,
+  });
+  const cerrar = async () => {
+    await ventana.cerrar();
+    servidor.closeAllConnections();
+    await new Promise((r) => servidor.close(r));
+    rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  };
+  return { ventana, cerrar };
+}
 
 describe("the application's window in Chromium", { timeout: 60_000 }, () => {
   let carpeta: string;
@@ -96,12 +127,9 @@ describe("the application's window in Chromium", { timeout: 60_000 }, () => {
 
 describe('a window whose first document the server refused', { timeout: 60_000 }, () => {
   it('asks for it once more after the cookie is in, and shows the page', async () => {
-    const perfil = mkdtempSync(join(tmpdir(), 'talvo-ventana-perfil-'));
     // Refuses the first request for the document, as the server does one that lacks the cookie.
     const pedidas: string[] = [];
-    let retenido: Promise<unknown> = Promise.resolve();
-    const servidor = createServer(async (q, r) => {
-      await retenido;
+    const { ventana, cerrar } = await ventanaSobre((q, r) => {
       pedidas.push(q.url ?? '');
       if (pedidas.length === 1) {
         r.writeHead(403, { 'Content-Type': 'text/plain' });
@@ -111,27 +139,13 @@ describe('a window whose first document the server refused', { timeout: 60_000 }
       r.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       r.end(PAGINA);
     });
-    await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
-    const origen = `http://talvo.localhost:${(servidor.address() as AddressInfo).port}`;
-    const args = argumentosNavegador({ perfil, sinPantalla: true, interruptores: [], esRoot: process.getuid?.() === 0 });
-    const ventana = await abrirVentana(arrancarNavegador(buscarNavegador(process.env), args, process.env), {
-      direccion: `${origen}/`,
-      origen,
-      galleta: { nombre: 'g', valor: 'v' },
-      retenerDocumento: (hasta) => void (retenido = hasta.catch(() => undefined)),
-      ancho: 800,
-      alto: 600,
-    });
     try {
       await ventana.cargada();
       assert.equal(await ventana.evaluar('document.body.firstChild.textContent'), 'prueba');
       assert.equal(await ventana.evaluar('sessionStorage.cargas'), '1');
       assert.equal(pedidas.filter((p) => p === '/').length, 2);
     } finally {
-      await ventana.cerrar();
-      servidor.closeAllConnections();
-      await new Promise((r) => servidor.close(r));
-      rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      await cerrar();
     }
   });
 });
@@ -179,12 +193,9 @@ describe('a program listening on the IPv6 loopback at the page\'s port', { timeo
 
 describe("the page's console", { timeout: 60_000 }, () => {
   it('reaches a listener with what the page logged during its load, and a later one only from when it was added', async () => {
-    const perfil = mkdtempSync(join(tmpdir(), 'talvo-ventana-perfil-'));
     // The page logs while its load waits for a slow script.
     const pagina = `<!doctype html><html data-talvo-pruebas="0"><body><script>setTimeout(() => console.log('PASO durante la carga'), 1000);</script><script src="/lento.js"></script></body></html>`;
-    let retenido: Promise<unknown> = Promise.resolve();
-    const servidor = createServer(async (q, r) => {
-      await retenido;
+    const { ventana, cerrar } = await ventanaSobre(async (q, r) => {
       if (q.url === '/lento.js') {
         await new Promise((x) => setTimeout(x, 2000));
         r.writeHead(200, { 'Content-Type': 'text/javascript' });
@@ -193,17 +204,6 @@ describe("the page's console", { timeout: 60_000 }, () => {
       }
       r.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       r.end(pagina);
-    });
-    await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
-    const origen = `http://talvo.localhost:${(servidor.address() as AddressInfo).port}`;
-    const args = argumentosNavegador({ perfil, sinPantalla: true, interruptores: [], esRoot: process.getuid?.() === 0 });
-    const ventana = await abrirVentana(arrancarNavegador(buscarNavegador(process.env), args, process.env), {
-      direccion: `${origen}/`,
-      origen,
-      galleta: { nombre: 'g', valor: 'v' },
-      retenerDocumento: (hasta) => void (retenido = hasta.catch(() => undefined)),
-      ancho: 800,
-      alto: 600,
     });
     try {
       const desdeElPrincipio: string[] = [];
@@ -215,10 +215,7 @@ describe("the page's console", { timeout: 60_000 }, () => {
       assert.deepEqual(desdeElPrincipio, ['PASO durante la carga', 'PASO lento', 'PASO después']);
       assert.deepEqual(desdeLaCarga, ['PASO después']);
     } finally {
-      await ventana.cerrar();
-      servidor.closeAllConnections();
-      await new Promise((r) => servidor.close(r));
-      rmSync(perfil, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      await cerrar();
     }
   });
 });
