@@ -338,6 +338,25 @@ function ventanasCostura(md: Medida, costura: readonly number[]): VentanasCostur
   return { pixeles: Int32Array.from(pixeles), inicio: Int32Array.from(inicio), dentro: Int32Array.from(dentro), conBorde };
 }
 
+const MEDIA_DENTRO = new Float64Array(3);
+const MEDIA_FUERA = new Float64Array(3);
+
+/** The mean blurred Lab of the window pixels `pixeles[desde..hasta)`, into `media`. */
+function mediaLab(l: LabBorroso, pixeles: Int32Array, desde: number, hasta: number, media: Float64Array): void {
+  let s0 = 0, s1 = 0, s2 = 0;
+  for (let q = desde; q < hasta; q++) {
+    const i = pixeles[q];
+    const lab = labEn(l, i);
+    s0 += lab[3 * i];
+    s1 += lab[3 * i + 1];
+    s2 += lab[3 * i + 2];
+  }
+  const n = hasta - desde;
+  media[0] = s0 / n;
+  media[1] = s1 / n;
+  media[2] = s2 / n;
+}
+
 /** CIEDE2000 across the seam over its windows: the mean of the blurred Lab inside against outside. */
 function cruzada(v: VentanasCostura, l: LabBorroso): Resumen & { conBorde: number } {
   const { pixeles, inicio, dentro } = v;
@@ -346,25 +365,10 @@ function cruzada(v: VentanasCostura, l: LabBorroso): Resumen & { conBorde: numbe
     const a = inicio[k];
     const b = a + dentro[k];
     const fin = inicio[k + 1];
-    let i0 = 0, i1 = 0, i2 = 0;
-    for (let q = a; q < b; q++) {
-      const i = pixeles[q];
-      const lab = labEn(l, i);
-      i0 += lab[3 * i];
-      i1 += lab[3 * i + 1];
-      i2 += lab[3 * i + 2];
-    }
-    let o0 = 0, o1 = 0, o2 = 0;
-    for (let q = b; q < fin; q++) {
-      const i = pixeles[q];
-      const lab = labEn(l, i);
-      o0 += lab[3 * i];
-      o1 += lab[3 * i + 1];
-      o2 += lab[3 * i + 2];
-    }
-    const ni = b - a;
-    const no = fin - b;
-    lista.push(de00(i0 / ni, i1 / ni, i2 / ni, o0 / no, o1 / no, o2 / no));
+    mediaLab(l, pixeles, a, b, MEDIA_DENTRO);
+    mediaLab(l, pixeles, b, fin, MEDIA_FUERA);
+    const d = MEDIA_DENTRO, f = MEDIA_FUERA;
+    lista.push(de00(d[0], d[1], d[2], f[0], f[1], f[2]));
   }
   return { ...resumen(lista), conBorde: v.conBorde };
 }
