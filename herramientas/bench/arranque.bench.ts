@@ -12,9 +12,11 @@
 // switches, started on the empty page of a loopback server with the page's isolation headers and led
 // from there to a document of that server that loads the application's React script and renders one
 // element (sueloPagina.mjs), on a new profile beside the first start and on a used one beside the
-// later starts.
+// later starts. A machine whose environment names extra certificates (NODE_EXTRA_CA_CERTS) has every
+// Node process read and parse them before its first line, a wait the bare browser beside it never has:
+// there both starts are also timed without that variable, beside Node's own start with and without it.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,15 +41,19 @@ interface Arranque {
 // The page's navigation start as a time of the epoch, and its DOM ready after it.
 const GUION = `(() => { const n = performance.getEntriesByType('navigation')[0]; return [performance.timeOrigin, n.domContentLoadedEventEnd]; })()`;
 
-/** One start on the data folder `datos`, or on a new one when absent. */
-async function aplicacion(datos?: string): Promise<Arranque> {
+/** This machine's environment without the extra certificates it has Node read at its start. */
+const CERTIFICADOS = process.env.NODE_EXTRA_CA_CERTS;
+const SIN_CERTIFICADOS: NodeJS.ProcessEnv = { ...process.env, NODE_EXTRA_CA_CERTS: undefined };
+
+/** One start on the data folder `datos`, or on a new one when absent, in the environment `entorno`. */
+async function aplicacion(datos?: string, entorno: NodeJS.ProcessEnv = process.env): Promise<Arranque> {
   const dir = mkdtempSync(join(tmpdir(), 'talvo-bench-'));
   const guion = join(dir, 'g.js');
   writeFileSync(guion, GUION);
   const inicio = performance.now();
   const { fin, linea } = await new Promise<{ fin: number; linea: string }>((resolver, rechazar) => {
     const hijo = spawn(process.execPath, [join(RAIZ, 'build/arranque.mjs')], {
-      env: { ...process.env, DISPLAY: '', TALVO_DATOS: datos ?? join(dir, 'datos'), TALVO_PRUEBA: guion, TALVO_SALIR: '1' },
+      env: { ...entorno, DISPLAY: '', TALVO_DATOS: datos ?? join(dir, 'datos'), TALVO_PRUEBA: guion, TALVO_SALIR: '1' },
     });
     let t = 0;
     let salida = '';
@@ -65,6 +71,17 @@ async function aplicacion(datos?: string): Promise<Arranque> {
   const [origen, dom] = JSON.parse(linea.slice('PRUEBA: '.length)) as [number, number];
   const hastaNavegar = origen - (performance.timeOrigin + inicio);
   return { total: fin - inicio, hastaNavegar, pagina: dom };
+}
+
+/** Node alone in the environment `entorno`, from its process's start until a script's first line has run. */
+async function nodoSolo(guion: string, entorno: NodeJS.ProcessEnv): Promise<number> {
+  const inicio = performance.now();
+  return new Promise((resolver, rechazar) => {
+    const hijo = spawn(process.execPath, [guion], { env: entorno });
+    let t = 0;
+    hijo.stdout.once('data', () => (t = performance.now()));
+    hijo.on('exit', () => (t ? resolver(t - inicio) : rechazar(new Error('Node no llegó a su primera línea'))));
+  });
 }
 
 const SWITCHES_SOLO = ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--enable-unsafe-swiftshader'];
@@ -144,6 +161,12 @@ for (let i = 0; i < 2; i++) {
 }
 const primeros: Arranque[] = [];
 const siguientes: Arranque[] = [];
+const primerosSin: Arranque[] = [];
+const siguientesSin: Arranque[] = [];
+const nodos: number[] = [];
+const nodosSin: number[] = [];
+const guionNodo = join(usados, 'linea.mjs');
+writeFileSync(guionNodo, `process.stdout.write('lista');`);
 const base: number[] = [];
 const baseUsada: number[] = [];
 const suelos: number[] = [];
@@ -158,6 +181,16 @@ await enTurnos(
     async () => void suelos.push(await suelo('sueloArranque.mjs', [])),
     async () => void suelosPagina.push(await suelo('sueloPagina.mjs', pagina(0))),
     async () => void suelosPaginaUsada.push(await suelo('sueloPagina.mjs', pagina(puertoPagina), perfilPagina)),
+    ...(CERTIFICADOS
+      ? [
+          async () => void primerosSin.push(await aplicacion(undefined, SIN_CERTIFICADOS)),
+          async () => void siguientesSin.push(await aplicacion(datosUsados, SIN_CERTIFICADOS)),
+          async () => {
+            nodos.push(await nodoSolo(guionNodo, process.env));
+            nodosSin.push(await nodoSolo(guionNodo, SIN_CERTIFICADOS));
+          },
+        ]
+      : []),
   ],
   VECES,
   async () => {},
@@ -186,3 +219,25 @@ const atados = [
   ...(spu / bu > 1.3 ? ['el de cada día'] : []),
 ];
 if (atados.length) console.log(`  ${atados.join(' y ')}: por encima de 1.3 ya en el suelo del diseño, que los ata`);
+if (CERTIFICADOS) {
+  const n = mediana(nodos);
+  const ns = mediana(nodosSin);
+  const cuantos = existsSync(CERTIFICADOS) ? (readFileSync(CERTIFICADOS, 'utf8').match(/-----BEGIN CERTIFICATE-----/g) ?? []).length : 0;
+  const aSin = mediana(primerosSin.map((x) => x.total));
+  const siguienteSin = mediana(siguientesSin.map((x) => x.total));
+  console.log(
+    `  Node solo, de su proceso a la primera línea de un guion: ${n.toFixed(0)} ms; sin la variable NODE_EXTRA_CA_CERTS de esta máquina, ` +
+      `que le hace leer ${cuantos} certificados antes de esa línea: ${ns.toFixed(0)} ms`,
+  );
+  console.log(
+    `  sin esa variable, la aplicación: arranque ${aSin.toFixed(0)} ms · razón ${(aSin / b).toFixed(2)}; ` +
+      `de cada día ${siguienteSin.toFixed(0)} ms · razón ${(siguienteSin / bu).toFixed(2)}`,
+  );
+  const porCertificados = [
+    ...(a / b > 1.3 && aSin / b <= 1.3 ? ['el primer arranque'] : []),
+    ...(siguiente / bu > 1.3 && siguienteSin / bu <= 1.3 ? ['el de cada día'] : []),
+  ];
+  if (porCertificados.length) {
+    console.log(`  ${porCertificados.join(' y ')}: por encima de 1.3 solo por los certificados que esta máquina hace leer a Node al arrancar (${(n - ns).toFixed(0)} ms)`);
+  }
+}
