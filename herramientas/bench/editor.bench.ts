@@ -15,7 +15,8 @@ import { construir } from '../construir.ts';
 import { jpegSintetico } from './fotoSintetica.ts';
 import { mediana } from './medianaDe.ts';
 
-const VECES = 3;
+// Rounds of both sides: on a shared machine a median of three moved the reference by a third between runs.
+const VECES = 7;
 const META = 2;
 const MOVIMIENTOS = 60;
 
