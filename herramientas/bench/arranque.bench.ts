@@ -185,10 +185,8 @@ await enTurnos(
       ? [
           async () => void primerosSin.push(await aplicacion(undefined, SIN_CERTIFICADOS)),
           async () => void siguientesSin.push(await aplicacion(datosUsados, SIN_CERTIFICADOS)),
-          async () => {
-            nodos.push(await nodoSolo(guionNodo, process.env));
-            nodosSin.push(await nodoSolo(guionNodo, SIN_CERTIFICADOS));
-          },
+          async () => void nodos.push(await nodoSolo(guionNodo, process.env)),
+          async () => void nodosSin.push(await nodoSolo(guionNodo, SIN_CERTIFICADOS)),
         ]
       : []),
   ],
