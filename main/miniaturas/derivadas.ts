@@ -79,6 +79,7 @@ export function crearDerivadas(d: DependenciasDerivadas): Derivadas {
   const { rutas, cola } = d;
   const { registro } = d;
   const haciendoFuera = new Map<string, Promise<string | null>>();
+  const ultimoPorDestino = new Map<string, Promise<string | null>>();
   let colaFuera: Promise<unknown> = Promise.resolve();
   let colaEntradaIA: Promise<unknown> = Promise.resolve();
   let entradasIA = 0;
@@ -106,7 +107,9 @@ export function crearDerivadas(d: DependenciasDerivadas): Derivadas {
     clave = `${clave}|${firma}`;
     const ya = haciendoFuera.get(clave);
     if (ya) return ya;
-    const p = (async () => {
+    // Requests for one file run in the order they came, so that an older develop never lands last.
+    const antes = ultimoPorDestino.get(destino) ?? Promise.resolve();
+    const p: Promise<string | null> = antes.then(async () => {
       const estado = await tamano(imagen);
       if (!estado) return imagen;
       const hecho = await tamano(destino);
@@ -116,10 +119,14 @@ export function crearDerivadas(d: DependenciasDerivadas): Derivadas {
         await anotarFirma(destino, firma);
         return destino;
       });
-    })()
+    })
       .catch((e) => (alFallar(e), null))
-      .finally(() => haciendoFuera.delete(clave));
+      .finally(() => {
+        haciendoFuera.delete(clave);
+        if (ultimoPorDestino.get(destino) === p) ultimoPorDestino.delete(destino);
+      });
     haciendoFuera.set(clave, p);
+    ultimoPorDestino.set(destino, p);
     return p;
   }
 
