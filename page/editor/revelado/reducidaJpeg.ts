@@ -1,8 +1,8 @@
 // A JPEG decoded straight at a reduced size, in the page or in a worker: the frame decoder is told the size
 // wanted and scales while it decodes (never below it), so the view-level render never decodes every pixel,
-// and a canvas brings that to the exact size.
+// and a canvas brings that to the exact size where the decoder's scale does not land on it.
 //
-// Public: Reducida, reducidaJpeg, tamReducido, tamJpeg, pixelesDe.
+// Public: Reducida, reducidaJpeg, tamReducido, tamJpeg, pixelesDe, copiaConvierteFormato.
 import { segmentos } from '../../../comun/imagen/segmentosJpeg.ts';
 import { etiquetaOrientacion } from '../../decoders/orientacion.ts';
 import type { Original } from './original.ts';
@@ -32,6 +32,52 @@ export function pixelesDe(fuente: CanvasImageSource, ancho: number, alto: number
   return new Uint8Array(d.buffer, d.byteOffset, d.byteLength);
 }
 
+const OPCIONES_RGBA = { format: 'RGBA', colorSpace: 'srgb' } as const;
+
+let copiaConvierte: Promise<boolean> | undefined;
+
+/**
+ * Whether frames copy out in another pixel format than their own: a 1 × 1 BGRX frame asked for as RGBA.
+ * Asked once; the first ask takes a good part of a decode's time, so a worker asks it while idle.
+ */
+export function copiaConvierteFormato(): Promise<boolean> {
+  return (copiaConvierte ??= (async () => {
+    try {
+      const f = new VideoFrame(new Uint8Array([1, 2, 3, 255]), { format: 'BGRX', codedWidth: 1, codedHeight: 1, timestamp: 0 });
+      try {
+        const px = new Uint8Array(4);
+        await f.copyTo(px, OPCIONES_RGBA);
+        return px[0] === 3 && px[1] === 2 && px[2] === 1;
+      } finally {
+        f.close();
+      }
+    } catch {
+      return false;
+    }
+  })());
+}
+
+/**
+ * A decoded frame of exactly `ancho` × `alto` opaque sRGB pixels copied straight out as RGBA, the same bytes a
+ * canvas would give without drawing it; any other frame goes through the canvas.
+ */
+async function rgbaDe(frame: VideoFrame, ancho: number, alto: number): Promise<Uint8Array> {
+  const cs = frame.colorSpace;
+  const directa =
+    (frame.format === 'BGRX' || frame.format === 'RGBX') &&
+    frame.displayWidth === ancho &&
+    frame.displayHeight === alto &&
+    frame.codedWidth === ancho &&
+    frame.codedHeight === alto &&
+    cs.primaries === 'bt709' &&
+    cs.transfer === 'iec61966-2-1' &&
+    (await copiaConvierteFormato());
+  if (!directa) return pixelesDe(frame, ancho, alto);
+  const px = new Uint8Array(frame.allocationSize(OPCIONES_RGBA));
+  await frame.copyTo(px, OPCIONES_RGBA);
+  return px;
+}
+
 /** The frame size a JPEG's start-of-frame segment declares, or null. */
 export function tamJpeg(d: Uint8Array): [number, number] | null {
   const sof = segmentos(d).find((s) => s.marca >= 0xc0 && s.marca <= 0xcf && s.marca !== 0xc4 && s.marca !== 0xc8 && s.marca !== 0xcc);
@@ -53,7 +99,7 @@ export async function reducidaJpeg(o: Original, lado: number, maxTextura: number
   try {
     const { image } = await d.decode({ completeFramesOnly: true });
     try {
-      return { pixeles: pixelesDe(image, w, h), ancho: w, alto: h, transparente: false, completo: tamReducido(tam[0], tam[1], maxTextura) };
+      return { pixeles: await rgbaDe(image, w, h), ancho: w, alto: h, transparente: false, completo: tamReducido(tam[0], tam[1], maxTextura) };
     } finally {
       image.close();
     }

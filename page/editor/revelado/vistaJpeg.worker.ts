@@ -8,7 +8,7 @@ import type { Reducida } from './reducidaJpeg.ts';
 import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 import type { PedidoVista, RespuestaVista } from './mensajesVista.ts';
 import { leerOriginal } from './original.ts';
-import { reducidaJpeg } from './reducidaJpeg.ts';
+import { copiaConvierteFormato, reducidaJpeg } from './reducidaJpeg.ts';
 
 const ambito = globalThis as unknown as {
   onmessage: ((ev: { data: PedidoVista }) => void) | null;
@@ -62,7 +62,10 @@ async function vista(p: Extract<PedidoVista, { tipo: 'vista' }>): Promise<void> 
 
 ambito.onmessage = (ev) => {
   const p = ev.data;
-  if (p.tipo === 'preparar') ambito.postMessage({ id: p.id }, []);
-  else if (p.tipo === 'traer') traer(p);
+  if (p.tipo === 'preparar') {
+    // Asked once while idle, so that the first decode does not pay for it.
+    void copiaConvierteFormato();
+    ambito.postMessage({ id: p.id }, []);
+  } else if (p.tipo === 'traer') traer(p);
   else void vista(p);
 };
