@@ -1,9 +1,22 @@
 // One engine made ahead while the catalogue is idle, on a canvas of its own: the editor opened next finds
 // its graphics context made, the programs of its first frame compiled and its tile codec's workers
-// started, which on a software renderer are most of the time from a double click to the first frame.
+// started, which on a software renderer are most of the time from a double click to the first frame. It
+// also uploads a few tiles once: a context's first uploads cost several times later ones on a software
+// renderer, and the photo's tiles would pay for it.
 //
 // Public: MotorPreparado, prepararMotor, tomarMotor, maxTexturaPreparada.
+import { LADO_TESELA } from '../../../comun/editor/constantes.ts';
 import { MotorEditor } from './motorEditor.ts';
+
+/** Tiles of a first view: an uploaded texture each, left among the pool's spares for the photo's own. */
+const TESELAS_CALENTAR = 6;
+
+function calentarSubidas(m: MotorEditor): void {
+  const px = new Uint8Array(LADO_TESELA * LADO_TESELA * 4);
+  const texturas = Array.from({ length: TESELAS_CALENTAR }, () => m.pool.nueva('rgba8'));
+  for (const t of texturas) m.g.subir(t, px, LADO_TESELA, 0, 0, LADO_TESELA, LADO_TESELA);
+  for (const t of texturas) m.pool.liberar(t, 'rgba8');
+}
 
 export interface MotorPreparado {
   motor: MotorEditor;
@@ -23,7 +36,9 @@ export function prepararMotor(memoriaTotal: () => Promise<number>): Promise<void
   if (listo) return Promise.resolve();
   haciendo ??= (async () => {
     const ramTotal = await memoriaTotal();
-    listo = { motor: new MotorEditor(document.createElement('canvas'), ramTotal), ramTotal };
+    const motor = new MotorEditor(document.createElement('canvas'), ramTotal);
+    calentarSubidas(motor);
+    listo = { motor, ramTotal };
   })().finally(() => (haciendo = null));
   return haciendo;
 }
