@@ -5,8 +5,9 @@
 //
 // The split: the same stroke again with the stamp and result programs swapped for ones that write a
 // constant, which is what the graphics processor costs for these passes whatever they compute (draws,
-// changes of target, rasterizing and blending the same pixels), and the stroke's JavaScript with no draw
-// at all. On a machine without a GPU the software renderer sets that floor, and the ratio with it. Then
+// changes of target, rasterizing and blending the same pixels), and the stroke with no draw at all: the
+// page's own JavaScript up to its last command, and what the graphics process does with the commands that
+// are not draws. On a machine without a GPU the software renderer sets that floor, and the ratio with it. Then
 // what the stamp passes and the result passes each cost (the stroke again without the one or the other),
 // and what one stroke asks of the context: draws, changes of target, clears, uploads and read-backs. The
 // graphics processor works beside the JavaScript, so the parts overlap and do not add up to the whole.
@@ -40,6 +41,8 @@ export interface MedidaTrazos {
   ms: number;
   msSuelo: number;
   msSinDibujar: number;
+  /** Of the stroke without drawing, the page's own JavaScript: up to its last command, before the final read-back. */
+  msJs: number;
   /** The stroke without its stamp passes, and without its result passes. */
   msSinSellos: number;
   msSinResultado: number;
@@ -94,13 +97,13 @@ function programasDe(g: Gl): (constantes: boolean) => void {
 }
 
 /** The engine with a new 24-megapixel layer, and a stroke across it, timed to its last result. */
-function banco(): { m: MotorEditor; trazar: () => Promise<{ t: Trazo; ms: number }> } {
+function banco(): { m: MotorEditor; trazar: () => Promise<{ t: Trazo; ms: number; msJs: number }> } {
   const m = new MotorEditor(new OffscreenCanvas(64, 64), 8 * 2 ** 30, new Compresor(1, hiloQuieto));
   m.sinVista = true;
   const base = docNuevo({ fotoId: 'f', firmaReceta: 'banco', firmaGeometria: '', geometria: { recorte: null, firmaLicuado: '', firmaRemodelado: '' }, tam: [ANCHO, ALTO], transparente: true });
   const capa = capaPixelesNueva(base);
   m.ponerDoc(anadirCapa(base, capa));
-  const trazar = async (): Promise<{ t: Trazo; ms: number }> => {
+  const trazar = async (): Promise<{ t: Trazo; ms: number; msJs: number }> => {
     const t = new Trazo(m, m.mapaDe({ capa: capa.id })!, PINCEL);
     const t0 = performance.now();
     for (let i = 0; i < PUNTOS; i++) {
@@ -108,10 +111,11 @@ function banco(): { m: MotorEditor; trazar: () => Promise<{ t: Trazo; ms: number
       await t.fotograma();
     }
     await t.listo();
+    const msJs = performance.now() - t0;
     m.g.leer([...t.teselas.values()][0].res, 'rgba8', 1, 1);
     const ms = performance.now() - t0;
     t.cancelar();
-    return { t, ms };
+    return { t, ms, msJs };
   };
   return { m, trazar };
 }
@@ -193,14 +197,15 @@ export async function medirEnPagina(): Promise<MedidaTrazos> {
     programas(false);
     pintarLienzo2d(t.listaSellos.slice(0, 20));
     const cuentas = await contar(m.g.gl, trazar);
-    const r = { ms: Infinity, msSuelo: Infinity, msSinDibujar: Infinity, msSinSellos: Infinity, msSinResultado: Infinity, msLienzo2d: Infinity };
+    const r = { ms: Infinity, msSuelo: Infinity, msSinDibujar: Infinity, msJs: Infinity, msSinSellos: Infinity, msSinResultado: Infinity, msLienzo2d: Infinity };
     for (let i = 0; i < VUELTAS; i++) {
       r.ms = Math.min(r.ms, (await trazar()).ms);
       r.msLienzo2d = Math.min(r.msLienzo2d, pintarLienzo2d(t.listaSellos));
       programas(true);
       r.msSuelo = Math.min(r.msSuelo, (await trazar()).ms);
       programas(false);
-      r.msSinDibujar = Math.min(r.msSinDibujar, (await sinDibujar(m.g.gl, trazar)).ms);
+      const sin = await sinDibujar(m.g.gl, trazar);
+      if (sin.ms < r.msSinDibujar) [r.msSinDibujar, r.msJs] = [sin.ms, sin.msJs];
       r.msSinSellos = Math.min(r.msSinSellos, (await sinDibujar(m.g.gl, trazar, ['sellos'])).ms);
       r.msSinResultado = Math.min(r.msSinResultado, (await sinDibujar(m.g.gl, trazar, ['resultado'])).ms);
     }
@@ -221,7 +226,7 @@ async function principal(): Promise<void> {
   );
   const f = (ms: number): string => `${ms.toFixed(0)} ms`;
   console.log(
-    `  reparto: el trazo ${f(r.ms)} = ${f(r.msSinDibujar)} de JavaScript sin dibujar + ${f(r.msSuelo - r.msSinDibujar)} de pasadas que escriben una constante ` +
+    `  reparto: el trazo ${f(r.ms)} = ${f(r.msSinDibujar)} sin dibujar (${f(r.msJs)} del JavaScript de la página; el resto, el proceso gráfico con las demás órdenes: texturas nuevas, destinos, subidas) + ${f(r.msSuelo - r.msSinDibujar)} de pasadas que escriben una constante ` +
       `(dibujos, cambios de destino, rasterizado y mezcla de los mismos píxeles: el suelo del procesador gráfico) + ${f(r.ms - r.msSuelo)} de sombreado; ` +
       `lienzo 2D ${f(r.msLienzo2d)}; razón con el suelo ${(r.msLienzo2d / r.msSuelo).toFixed(2)}`,
   );
