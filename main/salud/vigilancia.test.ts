@@ -20,7 +20,12 @@ interface Banco {
 
 async function banco(t: { after: (f: () => Promise<void>) => void }, plataforma: NodeJS.Platform): Promise<Banco> {
   const datos = await mkdtemp(join(tmpdir(), 'talvo-vigilancia-'));
-  t.after(() => rm(datos, { recursive: true, force: true }));
+  // A start that uses up a counted fall-back rewrites its mark without anyone waiting: the folder goes once it has landed.
+  const escritas: Promise<void>[] = [];
+  t.after(async () => {
+    await Promise.all(escritas);
+    await rm(datos, { recursive: true, force: true });
+  });
   const reloj = relojFalso();
   const b: Banco = {
     reloj,
@@ -30,7 +35,8 @@ async function banco(t: { after: (f: () => Promise<void>) => void }, plataforma:
     caidasGpu: [],
     relanzadas: 0,
     arrancar() {
-      const { sinGpu, angle } = prepararGpu(b.marcas);
+      const { sinGpu, angle, escrita } = prepararGpu(b.marcas);
+      escritas.push(escrita);
       return vigilar({
         marcas: b.marcas,
         sinGpu,
