@@ -24,6 +24,8 @@ const PAQUETES_DEBIAN = [
   'libsecret-tools',
   // Tests check written images with libvips' own tools (vipsheader).
   'libvips-tools',
+  // Tests write PSD files with ImageMagick, as another program would, and read the editor's back with it.
+  'imagemagick',
   // The face mesh's page test reads the astronaut portrait from this package.
   'python3-skimage',
 ];
