@@ -143,7 +143,11 @@ describe('start-up', () => {
       argumentos: [],
       escribirSalida: (l) => void lineas.push(l),
     });
-    await Promise.race([app.arrancada, new Promise((r) => setTimeout(r, 300))]);
+    // The script is missing, so the run stops after the window has loaded and start-up never ends.
+    let fallo: unknown;
+    app.arrancada.catch((e) => (fallo = e));
+    while (!escritorio.registro.includes('ventana:cargada') && fallo === undefined) await new Promise((r) => setImmediate(r));
+    assert.equal(fallo, undefined);
     assert.equal(escritorio.registro.includes('instancia'), false);
     const o = escritorio.ventanas[0].opciones;
     assert.deepEqual([o.x, o.y, o.freno, o.sinPantalla], [-4000, 40, false, true]);

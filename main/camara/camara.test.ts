@@ -134,7 +134,9 @@ test('a watched folder hands over new files once finished, and warns when it dis
   const vigilada = join(dir, 'vigilada');
   await mkdir(vigilada);
   await writeFile(join(vigilada, 'VIEJA.JPG'), 'ya estaba');
-  const c = camara(t, {});
+  // The clock stands still while the file grows: however late the pauses below end, no look sees it settled.
+  let parado: number | undefined = Date.now();
+  const c = camara(t, {}, { ahora: () => new Date(parado ?? Date.now()) });
   await assert.rejects(async () => c.h.vigilar({ carpeta: join(dir, 'no-hay'), nombre: { modo: 'original' } }), { message: 'No se puede leer la carpeta' });
   await c.h.vigilar({ carpeta: vigilada, nombre: { modo: 'propio', texto: 'Boda', siguiente: 1 } });
   assert.deepEqual(c.sucesos.at(-1), { e: 'abierta', modelo: 'vigilada', carpeta: true });
@@ -148,6 +150,7 @@ test('a watched folder hands over new files once finished, and warns when it dis
     assert.ok(!c.sucesos.some((s) => s.e === 'foto'), 'un archivo que crece no se entrega');
     await appendFile(join(vigilada, 'LENTA.JPG'), 'b');
   }
+  parado = undefined;
   const foto = await c.suceso((s) => s.e === 'foto');
   assert.deepEqual(foto, { e: 'foto', ruta: join(vigilada, 'Boda_0001.JPG'), nombre: 'Boda_0001.JPG' });
   assert.equal(await readFile(join(vigilada, 'Boda_0001.JPG'), 'utf8'), 'abbb');

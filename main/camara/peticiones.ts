@@ -154,6 +154,7 @@ export function crearCamara(d: DependenciasCamara): Camara {
       dejarDeVigilar();
       const nueva = await vigilarCarpeta({
         carpeta,
+        ahora: () => ahora().getTime(),
         alDisparo: (ruta) => void entregar(ruta),
         alPerder: () => {
           if (vigilancia === nueva) vigilancia = undefined;

@@ -44,8 +44,9 @@ describe('camera preview', () => {
       for (let i = 0; i < 10_000 && existsSync(m.destino); i++) await asentar();
       assert.ok(!existsSync(m.destino), 'served again at 50 s, still gone at 60 s');
 
+      // The new extraction starts once the removal's promise has settled, which can be a few turns after the file went.
       const c = m.previas.preparar('r.nef', m.destino);
-      await asentar();
+      for (let i = 0; i < 10_000 && m.extraidas.length < 2; i++) await asentar();
       soltarExtraccion();
       assert.equal(await c, true);
       assert.equal(m.extraidas.length, 2);

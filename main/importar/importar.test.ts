@@ -438,9 +438,10 @@ function rawDeCamara(marca: string, modelo: string): Buffer {
 
 /**
  * The system develop of macOS on a fake runner: the raw filter and the image converter write a
- * JPEG where they are told to, unless the program is in `fallan`. Counts the programs running at once.
+ * JPEG where they are told to, unless the program is in `fallan`. Counts the programs running at once;
+ * each one is held by `retener` first.
  */
-function macFalso(fallan: string[] = []) {
+function macFalso(fallan: string[] = [], retener: () => Promise<void> = async () => undefined) {
   const llamadas: string[] = [];
   let ahora = 0;
   let maximo = 0;
@@ -449,6 +450,7 @@ function macFalso(fallan: string[] = []) {
     ahora++;
     maximo = Math.max(maximo, ahora);
     try {
+      await retener();
       await new Promise((r) => setTimeout(r, 5));
       if (fallan.includes(programa)) throw new Error(`${programa} no puede`);
       const destino = programa === 'sips' ? args[args.indexOf('--out') + 1] : args.at(-1)!;
@@ -458,7 +460,7 @@ function macFalso(fallan: string[] = []) {
       ahora--;
     }
   };
-  return { llamadas, maximo: () => maximo, extra: { esMac: true, sistema: crearRevelSistema({ esMac: true, ejecutar, registro: () => {} }) } };
+  return { llamadas, enCurso: () => ahora, maximo: () => maximo, extra: { esMac: true, sistema: crearRevelSistema({ esMac: true, ejecutar, registro: () => {} }) } };
 }
 
 describe('on macOS', () => {
@@ -472,16 +474,26 @@ describe('on macOS', () => {
       }
       const casos: Array<[boolean, number, number]> = [[true, 8, 6], [true, 64, 12], [true, 2, 4], [false, 64, 4]];
       for (const [esMac, procesadores, hilos] of casos) {
-        const mac = macFalso();
+        // A develop waits until the pool is as full as it should get (every worker in one, or no file
+        // left to start), two seconds at most: the count must not hang on how closely the workers get there.
+        const retener = (enCurso: () => number, empezados: () => number) => async () => {
+          const fin = Date.now() + 2000;
+          while (enCurso() < hilos && empezados() < rutas.length && Date.now() < fin) await new Promise((r) => setTimeout(r, 1));
+        };
+        const mac = macFalso([], retener(() => mac.enCurso(), () => mac.llamadas.length));
         // Off macOS the page develops these files; it is timed the same way.
         let ahora = 0;
         let maximo = 0;
+        let empezados = 0;
+        const retenerEnPagina = retener(() => ahora, () => empezados);
         const m = montar(b, {
           ...mac.extra,
           esMac,
           procesadores,
           async revelar(_r, destino) {
+            empezados++;
             maximo = Math.max(maximo, ++ahora);
+            await retenerEnPagina();
             await new Promise((r) => setTimeout(r, 5));
             await writeFile(destino, await jpeg(8, 8, false));
             ahora--;
