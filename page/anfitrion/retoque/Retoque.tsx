@@ -2,7 +2,7 @@
 // it proposes over the photo (a detector that searches from an object first asks the user to mark
 // it with a box), and each proposal is accepted (repaired at once and kept as one of the
 // photo's patches) or rejected (left as it is).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Foto } from '../../../comun/catalogo.ts';
 import { mensajeDeError } from '../../../comun/mensajeDeError.ts';
 import type { Talvo } from '../../base/talvo.ts';
@@ -70,7 +70,9 @@ export function Retoque(props: { talvo: Pick<Talvo, 'guardarParche' | 'estadoMot
     };
   }, [fotoId]);
 
-  useEffect(() => {
+  // The photo takes its size before the panel is painted with its detectors enabled: the dialog grows
+  // with it, and a button clicked as soon as it lights up must not have moved under the pointer.
+  useLayoutEffect(() => {
     const c = lienzo.current;
     if (!c || !imagen) return;
     c.width = imagen.w;
