@@ -146,8 +146,10 @@ describe('start-up', () => {
     // The script is missing, so the run stops after the window has loaded and start-up never ends.
     let fallo: unknown;
     app.arrancada.catch((e) => (fallo = e));
-    while (!escritorio.registro.includes('ventana:cargada') && fallo === undefined) await new Promise((r) => setImmediate(r));
+    const limite = Date.now() + 10_000;
+    while (!escritorio.registro.includes('ventana:cargada') && fallo === undefined && Date.now() < limite) await new Promise((r) => setImmediate(r));
     assert.equal(fallo, undefined);
+    assert.ok(escritorio.registro.includes('ventana:cargada'), 'la ventana no llegó a cargarse');
     assert.equal(escritorio.registro.includes('instancia'), false);
     const o = escritorio.ventanas[0].opciones;
     assert.deepEqual([o.x, o.y, o.freno, o.sinPantalla], [-4000, 40, false, true]);
